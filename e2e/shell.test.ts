@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startSandbox, topRoute, topTitle, type Sandbox } from './harness'
+
+let sb: Sandbox
+beforeAll(async () => {
+  sb = await startSandbox()
+})
+afterAll(() => sb?.close())
+
+describe('app shell', () => {
+  test('home tab, the four tabs, a deep link that survives a reload, and the back button', async () => {
+    const { page, context } = await sb.phone()
+    await page.goto(sb.url + '/')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(await topTitle(page)).toBe('业主版')
+    const tabs = page.locator('nav.tabbar .tab')
+    expect(await tabs.allTextContents()).toEqual(['首页', '服务', '商城', '我的'])
+
+    for (const [text, route] of [
+      ['服务', 'pages/homemaking/homemaking'],
+      ['商城', 'pages/shop/index'],
+      ['我的', 'pages/my/my'],
+      ['首页', 'pages/index/index'],
+    ]) {
+      await tabs.filter({ hasText: text }).click()
+      await expect.poll(() => topRoute(page)).toBe(route)
+    }
+
+    await page.goto(sb.url + '/#/pages/notice/index')
+    await page.reload()
+    await expect.poll(() => topRoute(page)).toBe('pages/notice/index')
+    expect(await topTitle(page)).toBe('公告')
+    await expect.poll(() => page.title()).toBe('公告')
+    await page.reload()
+    await expect.poll(() => topTitle(page)).toBe('公告')
+
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await expect.poll(() => page.locator('nav.tabbar').isVisible()).toBe(true)
+    await context.close()
+  })
+})

@@ -1,0 +1,25 @@
+// npm test: lint, type checks, unit and sandbox tests, then the browser journeys.
+import { ensureDependencies, ensureChromium, chromiumVersion, run } from './setup.mjs'
+
+ensureDependencies()
+const chrome = ensureChromium()
+console.log(`Browser tests use ${chromiumVersion(chrome)}`)
+
+const steps = [
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['type check (sandbox)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']],
+  ['unit and sandbox tests', 'npx', ['vitest', 'run', '--project', 'unit', '--project', 'server']],
+  ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
+]
+
+const failed = []
+for (const [name, cmd, args] of steps) {
+  console.log(`\n== ${name}`)
+  if (run(cmd, args, { env: { ...process.env, CHROME_PATH: chrome } }) !== 0) failed.push(name)
+}
+if (failed.length) {
+  console.error(`\nFailed: ${failed.join(', ')}`)
+  process.exit(1)
+}
+console.log('\nAll checks passed.')

@@ -1,0 +1,227 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type BuildOptions, type BuiltServer } from './app.ts';
+import type { ServerModule } from './lib/api.ts';
+import { DEMO_USER, tokenForDemoUser } from './lib/auth.ts';
+import { storeFile } from './lib/files.ts';
+import { envelope } from './lib/reply.ts';
+import { call, signGet, signPost, TEST_APP_ID, TEST_SUFFIX } from './test/client.ts';
+
+const T0 = Date.UTC(2024, 0, 15, 2, 0, 0);
+const DAY = 24 * 60 * 60 * 1000;
+
+// A route that needs a signed-in user, added the way a domain module would.
+const probe: ServerModule = {
+  name: 'probe',
+  register(api) {
+    api.get('app/probe.whoami', ({ user }) => envelope({ userId: user().userId, userName: user().userName }));
+    api.post('app/probe.echo', ({ body }) => envelope(body));
+  },
+};
+
+async function start(extra: BuildOptions = {}): Promise<BuiltServer & { url: string }> {
+  const s = await buildServer({
+    dbPath: ':memory:',
+    test: true,
+    now: () => T0,
+    modules: [probe],
+    listen: { host: '127.0.0.1', port: 0 },
+    ...extra,
+    // Independent of the developer's environment.
+    env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: '2020112640020036', ...extra.env },
+  });
+  if (!s.url) throw new Error('not listening');
+  return { ...s, url: s.url };
+}
+
+describe('over HTTP', () => {
+  let s: BuiltServer & { url: string };
+  beforeAll(async () => {
+    s = await start();
+  });
+  afterAll(async () => {
+    await s.app.close();
+  });
+  afterEach(async () => {
+    await fetch(`${s.url}/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"now":null}' });
+  });
+
+  it('answers a signed listSystemInfo with the envelope', async () => {
+    const res = await call(s.url, signGet('app/system.listSystemInfo', { page: 1, row: 10 }));
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as { code: number; data: Array<Record<string, unknown>>; total: number; records: number };
+    expect(body).toMatchObject({ code: 0, msg: '成功', total: 1, records: 1 });
+    expect(body.data).toHaveLength(1);
+    expect(body.data[0]).toMatchObject({ imgUrl: '', imgPix: '/files/', mallUrl: '', ownerTitle: '业主版', defaultCommunityId: '2020112640020036' });
+  });
+
+  it('tolerates a doubled leading slash', async () => {
+    const c = signGet('app/system.listSystemInfo', { page: 1, row: 10 });
+    const res = await call(s.url, { ...c, url: '/' + c.url });
+    expect(res.status).toBe(200);
+  });
+
+  describe('signature gate', () => {
+    const good = signGet('app/system.listSystemInfo', { page: 1, row: 10 });
+    it.each([
+      ['wrong sign', { ...good.headers, sign: '0'.repeat(32) }],
+      ['wrong app-id', { ...good.headers, 'app-id': '000000000000000000' }],
+      ['no signature headers', { Accept: 'application/json' }],
+    ])('%s → 403 plain text without the suffix', async (_n, headers) => {
+      const res = await call(s.url, { url: good.url, headers });
+      expect(res.status).toBe(403);
+      expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+      const text = await res.text();
+      expect(text).toBe('签名校验失败');
+      expect(text).not.toContain(TEST_SUFFIX);
+    });
+
+    it('signs POST bodies as received and parses them', async () => {
+      const res = await call(s.url, signPost('app/probe.echo', { name: '张三', n: 1 }));
+      expect(await res.json()).toMatchObject({ code: 0, data: { name: '张三', n: 1 } });
+    });
+
+    it('answers a malformed JSON body with 400, not a crash', async () => {
+      const c = signPost('app/probe.echo', {});
+      const res = await call(s.url, { ...c, body: '{"name":' });
+      expect(res.status).toBe(400);
+      expect(await res.text()).not.toContain(TEST_SUFFIX);
+      const after = await call(s.url, signGet('app/system.listSystemInfo'));
+      expect(after.status).toBe(200);
+    });
+  });
+
+  describe('user()', () => {
+    it('returns the demo user for a fresh token', async () => {
+      const token = tokenForDemoUser(s.db, T0);
+      const res = await call(s.url, signGet('app/probe.whoami', {}, { token }));
+      expect(await res.json()).toMatchObject({ data: { userId: DEMO_USER.userId, userName: '张三' } });
+    });
+
+    it.each([
+      ['no login', undefined],
+      ['unknown token', 'f'.repeat(64)],
+    ])('401 with %s', async (_n, token) => {
+      const res = await call(s.url, signGet('app/probe.whoami', {}, token ? { token } : {}));
+      expect(res.status).toBe(401);
+      expect(await res.text()).toBe('登录已过期');
+    });
+
+    it('401 once the sandbox clock passes the token lifetime', async () => {
+      const token = tokenForDemoUser(s.db, T0);
+      const setClock = (now: number) =>
+        fetch(`${s.url}/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now }) });
+      await setClock(T0 + 30 * DAY - 1);
+      expect((await call(s.url, signGet('app/probe.whoami', {}, { token }))).status).toBe(200);
+      await setClock(T0 + 30 * DAY);
+      expect((await call(s.url, signGet('app/probe.whoami', {}, { token }))).status).toBe(401);
+    });
+  });
+
+  describe('pictures and files (unsigned)', () => {
+    it('serves a placeholder SVG for a missing picture', async () => {
+      const res = await fetch(`${s.url}/h5/images/repair_icon.png`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      const svg = await res.text();
+      expect(svg).toContain('<svg');
+      expect(svg).toContain('repair_icon');
+    });
+
+    it('does not leave the picture folder', async () => {
+      const res = await fetch(`${s.url}/h5/images/..%2F..%2F..%2Fapp.ts`);
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    });
+
+    it('downloads a stored file by id, 404 when missing', async () => {
+      const id = storeFile(s.db, { name: 'a.png', mime: 'image/png', data: Buffer.from([1, 2, 3]), communityId: '1' });
+      const res = await fetch(`${s.url}/callComponent/download/getFile/file?fileId=${id}&communityId=1&time=1`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from([1, 2, 3]));
+      const missing = await fetch(`${s.url}/callComponent/download/getFile/file?fileId=nope`);
+      expect(missing.status).toBe(404);
+    });
+  });
+
+  it('getVersion is empty without an apk name', async () => {
+    expect(await (await call(s.url, signGet('app/apk/getVersion/owner'))).json()).toEqual({});
+  });
+});
+
+describe('getVersion with SANDBOX_APK_NAME', () => {
+  it('names the apk and serves it', async () => {
+    const s = await start({ env: { apkName: '1.0.3.apk' } });
+    try {
+      const body = await (await call(s.url, signGet('app/apk/getVersion/owner'))).json();
+      expect(body).toEqual({ apkName: '1.0.3.apk', apkPath: '/files/apk/1.0.3.apk' });
+      const apk = await fetch(s.url + '/files/apk/1.0.3.apk');
+      expect(apk.status).toBe(200);
+      expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    } finally {
+      await s.app.close();
+    }
+  });
+});
+
+describe('built app', () => {
+  it('serves index.html at "/" without shadowing the API', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>owner</title>');
+    const s = await start({ staticDir: dir });
+    try {
+      expect(await (await fetch(s.url + '/')).text()).toContain('<title>owner</title>');
+      expect((await call(s.url, signGet('app/system.listSystemInfo'))).status).toBe(200);
+      expect((await fetch(s.url + '/h5/images/x.png')).headers.get('content-type')).toMatch(/^image\/svg/);
+    } finally {
+      await s.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('test hooks', () => {
+  it('do not exist outside test mode', async () => {
+    const s = await start({ test: false });
+    try {
+      expect((await fetch(`${s.url}/__test/ping`)).status).toBe(404);
+    } finally {
+      await s.app.close();
+    }
+  });
+});
+
+describe('seeding', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-db-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('runs once per database file, and a module added later still seeds', async () => {
+    const dbPath = join(dir, 'sandbox.db');
+    let seeds = 0;
+    const counter: ServerModule = {
+      name: 'counter',
+      schema: 'CREATE TABLE IF NOT EXISTS counter_rows (id INTEGER PRIMARY KEY)',
+      seed(db) {
+        seeds++;
+        db.prepare('INSERT INTO counter_rows DEFAULT VALUES').run();
+      },
+      register() {},
+    };
+    const first = await buildServer({ dbPath, now: () => T0 });
+    await first.app.close();
+    for (let i = 0; i < 2; i++) {
+      const s = await buildServer({ dbPath, now: () => T0, modules: [counter] });
+      const users = s.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+      const rows = s.db.prepare('SELECT COUNT(*) AS n FROM counter_rows').get() as { n: number };
+      expect([users.n, rows.n]).toEqual([1, 1]);
+      await s.app.close();
+      expect(s.db.open).toBe(false);
+    }
+    expect(seeds).toBe(1);
+  });
+});

@@ -1,0 +1,151 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { loadConfig, type ServerConfig } from './config.ts';
+import { Api, rawQueryOf, type Clock, type ServerModule } from './lib/api.ts';
+import { HttpError, named } from './lib/reply.ts';
+import { verifySignature } from './lib/signature.ts';
+import { applySchemas, discoverModules, seedModules, sortModules } from './routes/index.ts';
+
+export const SIGN_FAILED_TEXT = '签名校验失败';
+
+export interface BuildOptions {
+  dbPath?: string;
+  staticDir?: string;
+  test?: boolean;
+  env?: Partial<ServerConfig>;
+  /** Base clock; test mode can also fix it through POST /__test/clock. */
+  now?: () => number;
+  /** Extra modules after the discovered ones (tests). */
+  modules?: ServerModule[];
+  /** Listen right away (port 0 for a free one) and return the url. */
+  listen?: { host?: string; port?: number };
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  db: Database;
+  config: ServerConfig;
+  clock: Clock;
+  url?: string;
+}
+
+function openDb(path: string): Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new BetterSqlite3(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
+function makeClock(base: () => number): Clock {
+  let fixed: number | undefined;
+  return {
+    now: () => fixed ?? base(),
+    set: (ms) => {
+      fixed = ms;
+    },
+  };
+}
+
+function parseClockBody(body: unknown): number | undefined {
+  const v = (body as { now?: unknown } | null | undefined)?.now;
+  if (v === null || v === undefined) return undefined;
+  const ms = typeof v === 'number' ? v : Date.parse(String(v));
+  if (!Number.isFinite(ms)) throw new HttpError(400, 'now 必须是毫秒数或日期文本');
+  return ms;
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer> {
+  const base = loadConfig();
+  const config: ServerConfig = {
+    ...base,
+    ...opts.env,
+    dbPath: opts.dbPath ?? opts.env?.dbPath ?? base.dbPath,
+    staticDir: opts.staticDir ?? opts.env?.staticDir ?? base.staticDir,
+    test: opts.test ?? opts.env?.test ?? base.test,
+  };
+  const clock = makeClock(opts.now ?? Date.now);
+  const db = openDb(config.dbPath);
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  app.addHook('onClose', async () => {
+    if (db.open) db.close();
+  });
+
+  // Keep the raw text: the signature covers the body exactly as sent.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body);
+    req.rawBody = text;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text) as unknown);
+    } catch {
+      done(new HttpError(400, '请求体不是有效的JSON'), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
+    req.rawBody = String(body);
+    done(null, req.rawBody === '' ? undefined : req.rawBody);
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.status).type('text/plain; charset=utf-8').send(err.text);
+    }
+    const code = (err as { statusCode?: number }).statusCode;
+    if (typeof code === 'number' && code >= 400 && code < 500) {
+      return reply.code(code).type('text/plain; charset=utf-8').send('请求无效');
+    }
+    req.log.error(err);
+    return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误');
+  });
+
+  app.addHook('preHandler', async (req, reply) => {
+    if (!req.routeOptions.config.signed) return;
+    const result = verifySignature(
+      { method: req.method, rawQuery: rawQueryOf(req.url), rawBody: req.rawBody ?? '', headers: req.headers },
+      config,
+    );
+    if (!result.ok) {
+      req.log.warn({ url: req.url, reason: result.reason }, 'signature rejected');
+      return reply.code(403).type('text/plain; charset=utf-8').send(SIGN_FAILED_TEXT);
+    }
+  });
+
+  const modules = sortModules([...(await discoverModules()), ...(opts.modules ?? [])]);
+  applySchemas(db, modules);
+  seedModules(db, modules, { config, now: clock.now() });
+
+  const api = new Api(app, db, config, clock);
+  for (const m of modules) m.register(api);
+
+  api.testHook('GET', 'ping', ({ now }) => named({ ok: true, now: now() }));
+  api.testHook('POST', 'clock', ({ body }) => {
+    clock.set(parseClockBody(body));
+    return named({ now: clock.now() });
+  });
+
+  if (existsSync(join(config.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.staticDir, index: ['index.html'], redirect: false });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('沙箱后端运行中：尚未构建前端（npm run build）'),
+    );
+  }
+
+  let url: string | undefined;
+  if (opts.listen) {
+    url = await app.listen({ host: opts.listen.host ?? config.host, port: opts.listen.port ?? config.port });
+  } else {
+    await app.ready();
+  }
+  return url === undefined ? { app, db, config, clock } : { app, db, config, clock, url };
+}

@@ -1,0 +1,91 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServerConfig {
+  appId: string;
+  /** Signing suffix: never log it or put it in a reply. */
+  signSuffix: string;
+  defaultCommunityId: string;
+  host: string;
+  port: number;
+  /** File path, or ":memory:". */
+  dbPath: string;
+  staticDir: string;
+  test: boolean;
+  apkName?: string;
+  tokenLifetimeMs: number;
+  projectRoot: string;
+}
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const DEFAULTS = {
+  VITE_APP_ID: '992020051967020024',
+  VITE_SIGN_SUFFIX: 'Qz8sA1x9Lm3pW7',
+  VITE_DEFAULT_COMMUNITY_ID: '2020112640020036',
+  HOST: '127.0.0.1',
+  PORT: '8080',
+  SANDBOX_DB: 'data/sandbox.db',
+  SANDBOX_STATIC: 'dist',
+  SANDBOX_TEST: '',
+  SANDBOX_APK_NAME: '',
+  SANDBOX_TOKEN_DAYS: '30',
+} as const;
+
+type Key = keyof typeof DEFAULTS;
+
+/** Simple KEY=VALUE lines; '#' comments; optional surrounding quotes. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const trimmed = line.trim();
+    if (trimmed === '' || trimmed.startsWith('#')) continue;
+    const eq = trimmed.indexOf('=');
+    if (eq <= 0) continue;
+    const key = trimmed.slice(0, eq).replace(/^export\s+/, '').trim();
+    let value = trimmed.slice(eq + 1).trim();
+    const quoted = /^(['"])(.*)\1$/.exec(value);
+    if (quoted) value = quoted[2] ?? '';
+    out[key] = value;
+  }
+  return out;
+}
+
+function readEnvFile(path: string): Record<string, string> {
+  return existsSync(path) ? parseEnvFile(readFileSync(path, 'utf8')) : {};
+}
+
+function fromRoot(root: string, p: string): string {
+  return p === ':memory:' || isAbsolute(p) ? p : resolve(root, p);
+}
+
+/** Environment first, then the project's .env file, then the committed defaults. */
+export function loadConfig(
+  env: Record<string, string | undefined> = process.env,
+  envFile: string = resolve(PROJECT_ROOT, '.env'),
+): ServerConfig {
+  const file = readEnvFile(envFile);
+  const get = (key: Key): string => {
+    const v = env[key] ?? file[key];
+    return v === undefined || v === '' ? DEFAULTS[key] : v;
+  };
+  const port = Number(get('PORT'));
+  const days = Number(get('SANDBOX_TOKEN_DAYS'));
+  const apkName = get('SANDBOX_APK_NAME');
+  return {
+    appId: get('VITE_APP_ID'),
+    signSuffix: get('VITE_SIGN_SUFFIX'),
+    defaultCommunityId: get('VITE_DEFAULT_COMMUNITY_ID'),
+    host: get('HOST'),
+    port: Number.isInteger(port) && port >= 0 ? port : 8080,
+    dbPath: fromRoot(PROJECT_ROOT, get('SANDBOX_DB')),
+    staticDir: fromRoot(PROJECT_ROOT, get('SANDBOX_STATIC')),
+    test: get('SANDBOX_TEST') === '1',
+    ...(apkName ? { apkName } : {}),
+    tokenLifetimeMs: (Number.isFinite(days) && days > 0 ? days : 30) * DAY_MS,
+    projectRoot: PROJECT_ROOT,
+  };
+}

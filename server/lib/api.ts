@@ -1,0 +1,160 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { ServerConfig } from '../config.ts';
+import { issueToken, optionalUser, requireUser, type AuthUser } from './auth.ts';
+import { BinaryResponse, PlainResponse } from './reply.ts';
+import { queryRecord } from './signature.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Request body exactly as received ('' when there is none). */
+    rawBody?: string;
+  }
+  interface FastifyContextConfig {
+    /** Checked by the signature hook; false for plain <img> URLs and test hooks. */
+    signed?: boolean;
+  }
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+
+export interface Clock {
+  now(): number;
+  /** Fix the time (ms since epoch); undefined returns to the base clock. */
+  set(ms: number | undefined): void;
+}
+
+export interface HandlerContext {
+  /** Query fields, percent-decoded ('+' stays a plus); last value wins. */
+  query: Record<string, string>;
+  /** Route parameters (":id", "*"). */
+  params: Record<string, string>;
+  /** Parsed JSON body (raw text for other content types, undefined when empty). */
+  body: unknown;
+  rawBody: string;
+  headers: IncomingHttpHeaders;
+  db: Database;
+  config: ServerConfig;
+  /** Signed-in user; throws 401 "登录已过期" when the token is missing, unknown or expired. */
+  user(): AuthUser;
+  optionalUser(): AuthUser | undefined;
+  /** Sandbox time in ms; tests move it. */
+  now(): number;
+  /** New token for a user, with the configured lifetime. */
+  issueToken(userId: string): string;
+  /** Escape hatches: prefer returning a value. */
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** Return a plain object (sent as JSON), status(...), binary(...), or throw HttpError. */
+export type Handler = (ctx: HandlerContext) => unknown;
+
+export interface RouteOptions {
+  /** Default true: the request must carry a valid signature. */
+  signed?: boolean;
+}
+
+export interface SeedContext {
+  config: ServerConfig;
+  now: number;
+}
+
+export interface ServerModule {
+  name: string;
+  /** Lower runs first (schema and seed); default 100, core is 0. */
+  order?: number;
+  /** CREATE TABLE IF NOT EXISTS ...; runs on every start. */
+  schema?: string;
+  /** Runs once per database file, inside a transaction. */
+  seed?(db: Database, ctx: SeedContext): void;
+  register(api: Api): void;
+}
+
+export function rawQueryOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? '' : url.slice(q + 1);
+}
+
+function normalisePath(path: string): string {
+  return '/' + path.replace(/^\/+/, '');
+}
+
+export function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
+  if (reply.sent) return reply;
+  if (result instanceof PlainResponse) {
+    return reply.code(result.status).type('text/plain; charset=utf-8').send(result.text);
+  }
+  if (result instanceof BinaryResponse) {
+    reply.headers(result.headers);
+    return reply.type(result.mime).send(result.data);
+  }
+  if (result === undefined) throw new Error(`handler for ${reply.request.url} returned nothing`);
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+}
+
+export class Api {
+  readonly fastify: FastifyInstance;
+  readonly db: Database;
+  readonly config: ServerConfig;
+  readonly clock: Clock;
+
+  constructor(fastify: FastifyInstance, db: Database, config: ServerConfig, clock: Clock) {
+    this.fastify = fastify;
+    this.db = db;
+    this.config = config;
+    this.clock = clock;
+  }
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  get(path: string, handler: Handler, opts?: RouteOptions): void {
+    this.route('GET', path, handler, opts);
+  }
+
+  post(path: string, handler: Handler, opts?: RouteOptions): void {
+    this.route('POST', path, handler, opts);
+  }
+
+  /** `path` is the backend path without the leading slash, e.g. "app/system.listSystemInfo". */
+  route(methods: Method | Method[], path: string, handler: Handler, opts: RouteOptions = {}): void {
+    this.fastify.route({
+      method: methods as HTTPMethods | HTTPMethods[],
+      url: normalisePath(path),
+      config: { signed: opts.signed ?? true },
+      handler: async (request, reply) => sendResult(reply, await handler(this.context(request, reply))),
+    });
+  }
+
+  /** Registered only in test mode, unsigned, under /__test/<path>. */
+  testHook(method: Method | Method[], path: string, handler: Handler): void {
+    if (!this.config.test) return;
+    this.route(method, '__test/' + path.replace(/^\/+/, ''), handler, { signed: false });
+  }
+
+  context(request: FastifyRequest, reply: FastifyReply): HandlerContext {
+    const { db, config } = this;
+    const now = (): number => this.clock.now();
+    const auth = request.headers.authorization;
+    let cached: { user: AuthUser | undefined } | undefined;
+    const lookup = (): AuthUser | undefined => (cached ??= { user: optionalUser(db, auth, now()) }).user;
+    return {
+      query: queryRecord(rawQueryOf(request.url)),
+      params: (request.params ?? {}) as Record<string, string>,
+      body: request.body,
+      rawBody: request.rawBody ?? '',
+      headers: request.headers,
+      db,
+      config,
+      user: () => lookup() ?? requireUser(db, auth, now()),
+      optionalUser: lookup,
+      now,
+      issueToken: (userId) => issueToken(db, userId, now(), config.tokenLifetimeMs),
+      request,
+      reply,
+    };
+  }
+}

@@ -1,0 +1,39 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { AUTH_SCHEMA, bearerToken, createUser, hashPassword, issueToken, revokeToken, userFromToken, verifyPassword } from './auth.ts';
+
+describe('passwords', () => {
+  it('hashes with a salt and verifies only the right password', () => {
+    const a = hashPassword('123456');
+    expect(a).not.toContain('123456');
+    expect(a).not.toBe(hashPassword('123456'));
+    expect(verifyPassword('123456', a)).toBe(true);
+    expect(verifyPassword('1234567', a)).toBe(false);
+    expect(verifyPassword('123456', 'plain:123456')).toBe(false);
+  });
+});
+
+describe('tokens', () => {
+  it('live until expiresAt (exclusive) and die when revoked', () => {
+    const db = new BetterSqlite3(':memory:');
+    db.exec(AUTH_SCHEMA);
+    createUser(db, { userId: 'u1', userName: 'A', tel: '1', password: 'p', communityId: 'c' }, 0);
+    const token = issueToken(db, 'u1', 1000, 500);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(userFromToken(db, token, 1499)?.userId).toBe('u1');
+    expect(userFromToken(db, token, 1500)).toBeUndefined();
+    revokeToken(db, token);
+    expect(userFromToken(db, token, 1000)).toBeUndefined();
+  });
+
+  it.each([
+    ['Bearer abc', 'abc'],
+    ['bearer  abc ', 'abc'],
+    ['Bearer no login', undefined],
+    ['Bearer ', undefined],
+    ['abc', undefined],
+    [undefined, undefined],
+  ])('bearerToken(%j) = %j', (header, token) => {
+    expect(bearerToken(header)).toBe(token);
+  });
+});

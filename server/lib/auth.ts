@@ -1,0 +1,127 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { HttpError } from './reply.ts';
+
+export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+export const EXPIRED_TEXT = '登录已过期';
+
+export interface AuthUser {
+  userId: string;
+  userName: string;
+  tel: string;
+  communityId: string;
+  token: string;
+}
+
+export const AUTH_SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  userId TEXT PRIMARY KEY,
+  userName TEXT NOT NULL,
+  tel TEXT NOT NULL UNIQUE,
+  passwordHash TEXT NOT NULL,
+  communityId TEXT NOT NULL,
+  createdAt INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  userId TEXT NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
+  expiresAt INTEGER NOT NULL,
+  createdAt INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(userId);
+`;
+
+export const DEMO_USER = {
+  userId: '302020101500001',
+  userName: '张三',
+  tel: '18909711234',
+  password: '123456',
+} as const;
+
+const KEY_LEN = 32;
+
+/** "scrypt$<salt hex>$<hash hex>" */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LEN);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, saltHex, hashHex] = stored.split('$');
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), expected.length);
+  return expected.length === KEY_LEN && timingSafeEqual(actual, expected);
+}
+
+export interface NewUser {
+  userId: string;
+  userName: string;
+  tel: string;
+  password: string;
+  communityId: string;
+}
+
+export function createUser(db: Database, u: NewUser, now: number): void {
+  db.prepare(
+    'INSERT INTO users (userId, userName, tel, passwordHash, communityId, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(u.userId, u.userName, u.tel, hashPassword(u.password), u.communityId, now);
+}
+
+export function issueToken(db: Database, userId: string, now: number, lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO tokens (token, userId, expiresAt, createdAt) VALUES (?, ?, ?, ?)').run(
+    token,
+    userId,
+    now + lifetimeMs,
+    now,
+  );
+  return token;
+}
+
+interface UserRow {
+  userId: string;
+  userName: string;
+  tel: string;
+  communityId: string;
+}
+
+/** The token's user, or undefined when the token is unknown or expired at `now`. */
+export function userFromToken(db: Database, token: string, now: number): AuthUser | undefined {
+  const row = db
+    .prepare(
+      `SELECT u.userId, u.userName, u.tel, u.communityId FROM tokens t
+       JOIN users u ON u.userId = t.userId WHERE t.token = ? AND t.expiresAt > ?`,
+    )
+    .get(token, now) as UserRow | undefined;
+  return row ? { ...row, token } : undefined;
+}
+
+export function revokeToken(db: Database, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+}
+
+/** Token from "Authorization: Bearer <token>"; "Bearer no login" counts as none. */
+export function bearerToken(authorization: string | undefined): string | undefined {
+  const m = /^Bearer\s+(.+)$/i.exec(authorization?.trim() ?? '');
+  const token = m?.[1]?.trim();
+  return token && token.toLowerCase() !== 'no login' ? token : undefined;
+}
+
+export function optionalUser(db: Database, authorization: string | undefined, now: number): AuthUser | undefined {
+  const token = bearerToken(authorization);
+  return token ? userFromToken(db, token, now) : undefined;
+}
+
+/** Throws 401 "登录已过期" when there is no valid token. */
+export function requireUser(db: Database, authorization: string | undefined, now: number): AuthUser {
+  const user = optionalUser(db, authorization, now);
+  if (!user) throw new HttpError(401, EXPIRED_TEXT);
+  return user;
+}
+
+/** Test helper: a fresh token for the seeded demo user. */
+export function tokenForDemoUser(db: Database, now: number = Date.now(), lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS): string {
+  return issueToken(db, DEMO_USER.userId, now, lifetimeMs);
+}

@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+export const FILES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS files (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  data BLOB NOT NULL,
+  communityId TEXT NOT NULL DEFAULT '',
+  objId TEXT,
+  createdAt INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS files_obj ON files(objId);
+`;
+
+export interface NewFile {
+  name: string;
+  mime: string;
+  data: Buffer;
+  communityId?: string;
+  /** Owning object (e.g. an owner's photo), served by fileByObjId. */
+  objId?: string;
+}
+
+export interface StoredFile {
+  id: string;
+  name: string;
+  mime: string;
+  data: Buffer;
+  communityId: string;
+  objId: string | null;
+  createdAt: number;
+}
+
+export function storeFile(db: Database, f: NewFile, now: number = Date.now()): string {
+  const id = randomBytes(12).toString('hex');
+  db.prepare(
+    'INSERT INTO files (id, name, mime, data, communityId, objId, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(id, f.name, f.mime, f.data, f.communityId ?? '', f.objId ?? null, now);
+  return id;
+}
+
+export function getFile(db: Database, id: string): StoredFile | undefined {
+  return db.prepare('SELECT * FROM files WHERE id = ?').get(id) as StoredFile | undefined;
+}
+
+/** Latest file stored for an object. */
+export function getFileByObjId(db: Database, objId: string): StoredFile | undefined {
+  return db
+    .prepare('SELECT * FROM files WHERE objId = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1')
+    .get(objId) as StoredFile | undefined;
+}

@@ -1,0 +1,130 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+/**
+ * GET calls the client signs in the body form (JSON of the query record).
+ * Verification accepts both forms for every GET, so this list is informative
+ * for tools that sign like the client.
+ */
+export const BODY_SIGNED_GET_PATHS: readonly string[] = [
+  'app/area.listAreas',
+  'app/owner.listAppUserBindingOwners',
+];
+
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+export interface SignParts {
+  transactionId: string;
+  reqTime: string;
+  appId: string;
+  payload: string;
+  suffix: string;
+}
+
+export function computeSign(p: SignParts): string {
+  return md5Hex(p.transactionId + p.reqTime + p.appId + p.payload + p.suffix);
+}
+
+function decode(part: string): string {
+  // The client uses encodeURIComponent, so '+' is a literal plus.
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}
+
+/** Decoded [name, value] pairs in wire order; value is null when the pair has no '='. */
+export function splitQuery(rawQuery: string): Array<[string, string | null]> {
+  const q = rawQuery.startsWith('?') ? rawQuery.slice(1) : rawQuery;
+  if (q === '') return [];
+  return q
+    .split('&')
+    .filter((s) => s !== '')
+    .map((s): [string, string | null] => {
+      const eq = s.indexOf('=');
+      return eq < 0 ? [decode(s), null] : [decode(s.slice(0, eq)), decode(s.slice(eq + 1))];
+    });
+}
+
+/** Query as a record (last value wins), for handlers. */
+export function queryRecord(rawQuery: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of splitQuery(rawQuery)) out[k] = v ?? '';
+  return out;
+}
+
+/** "?a=1&b=2" rebuilt from the decoded pairs; "" when there are none. */
+export function queryPayload(rawQuery: string): string {
+  const pairs = splitQuery(rawQuery);
+  if (pairs.length === 0) return '';
+  return '?' + pairs.map(([k, v]) => (v === null ? k : `${k}=${v}`)).join('&');
+}
+
+const INTEGER = /^-?(0|[1-9]\d*)$/;
+/** Beyond this many integer-looking fields only the all-text and all-number forms are tried. */
+const MAX_MIXED_FIELDS = 8;
+
+/**
+ * JSON.stringify candidates of the query record: values travel as texts, but
+ * the client's record may hold numbers, so integer-looking values are tried
+ * both ways (all texts first, all numbers second, then the mixes).
+ */
+export function bodyFormPayloads(rawQuery: string): string[] {
+  const pairs = splitQuery(rawQuery).map(([k, v]): [string, string] => [k, v ?? '']);
+  const numeric = pairs.map(([, v]) => INTEGER.test(v) && Number.isSafeInteger(Number(v)));
+  const count = numeric.filter(Boolean).length;
+  const render = (asNumber: (fieldIndex: number, numericIndex: number) => boolean): string => {
+    let j = -1;
+    return JSON.stringify(
+      Object.fromEntries(pairs.map(([k, v], i) => [k, numeric[i] && asNumber(i, ++j) ? Number(v) : v])),
+    );
+  };
+  const out = new Set<string>([render(() => false), render(() => true)]);
+  if (count <= MAX_MIXED_FIELDS) {
+    for (let mask = 1; mask < (1 << count) - 1; mask++) out.add(render((_i, j) => ((mask >> j) & 1) === 1));
+  }
+  return [...out];
+}
+
+/** Every payload the client may have signed for this request. */
+export function candidatePayloads(method: string, rawQuery: string, rawBody: string): string[] {
+  if (method.toUpperCase() === 'GET' || method.toUpperCase() === 'HEAD') {
+    return [queryPayload(rawQuery), ...bodyFormPayloads(rawQuery)];
+  }
+  return [rawBody];
+}
+
+export interface SignedRequest {
+  method: string;
+  rawQuery: string;
+  rawBody: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export type SignatureResult = { ok: true } | { ok: false; reason: 'app-id' | 'missing' | 'sign' };
+
+function header(h: SignedRequest['headers'], name: string): string {
+  const v = h[name];
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
+}
+
+function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a.toLowerCase());
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function verifySignature(req: SignedRequest, cfg: { appId: string; signSuffix: string }): SignatureResult {
+  const appId = header(req.headers, 'app-id');
+  if (appId !== cfg.appId) return { ok: false, reason: 'app-id' };
+  const transactionId = header(req.headers, 'transaction-id');
+  const reqTime = header(req.headers, 'req-time');
+  const sign = header(req.headers, 'sign');
+  if (!transactionId || !reqTime || !sign) return { ok: false, reason: 'missing' };
+  const ok = candidatePayloads(req.method, req.rawQuery, req.rawBody).some((payload) =>
+    sameHex(sign, computeSign({ transactionId, reqTime, appId, payload, suffix: cfg.signSuffix })),
+  );
+  return ok ? { ok: true } : { ok: false, reason: 'sign' };
+}

@@ -1,0 +1,38 @@
+import { AUTH_SCHEMA, createUser, DEMO_USER } from '../lib/auth.ts';
+import type { ServerModule } from '../lib/api.ts';
+import { FILES_SCHEMA } from '../lib/files.ts';
+
+export const DEMO_COMMUNITY = {
+  name: 'QZ演示小区',
+  address: '内蒙古自治区呼和浩特市赛罕区演示路1号',
+  tel: '0471-1234567',
+  cityCode: '150105',
+  state: '1100',
+} as const;
+
+const core: ServerModule = {
+  name: 'core',
+  order: 0,
+  schema: `
+    ${AUTH_SCHEMA}
+    ${FILES_SCHEMA}
+    CREATE TABLE IF NOT EXISTS communities (
+      communityId TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      address TEXT NOT NULL DEFAULT '',
+      tel TEXT NOT NULL DEFAULT '',
+      cityCode TEXT NOT NULL DEFAULT '',
+      state TEXT NOT NULL DEFAULT '1100'
+    );
+  `,
+  seed(db, { config, now }) {
+    const c = DEMO_COMMUNITY;
+    db.prepare(
+      'INSERT INTO communities (communityId, name, address, tel, cityCode, state) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(config.defaultCommunityId, c.name, c.address, c.tel, c.cityCode, c.state);
+    createUser(db, { ...DEMO_USER, communityId: config.defaultCommunityId }, now);
+  },
+  register() {},
+};
+
+export default core;

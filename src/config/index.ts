@@ -1,0 +1,44 @@
+import type { LocalStore } from '../platform/types'
+import { buildAppConfig, buildAppConstants, type AppConfigRecord, type AppConstantsRecord } from './AppConfig'
+import { buildUrlCatalog, type UrlCatalog } from './urlCatalog'
+import { mapping } from './mapping'
+import type { Settings } from './settings'
+
+export type { AppConfigRecord, AppConstantsRecord, UrlCatalog, Settings }
+export { mapping }
+
+interface Built {
+  settings: Settings
+  config: AppConfigRecord
+  constants: AppConstantsRecord
+  catalog: UrlCatalog
+}
+
+let built: Built | undefined
+
+/** Builds AppConfig, AppConstants and the endpoint catalog once for this process. */
+export function initConfig(settings: Settings, store: LocalStore): void {
+  const config = buildAppConfig(settings, store)
+  built = { settings, config, constants: buildAppConstants(settings, config), catalog: buildUrlCatalog(config.baseUrl) }
+}
+
+function get(): Built {
+  if (!built) throw new Error('configuration not initialised')
+  return built
+}
+
+export const appConfig = (): AppConfigRecord => get().config
+export const appConstants = (): AppConstantsRecord => get().constants
+export const urls = (): UrlCatalog => get().catalog
+export const settings = (): Settings => get().settings
+
+/** The constant index: app constants, the endpoint catalog and the storage-key names. */
+export const constant = {
+  get app(): AppConstantsRecord {
+    return appConstants()
+  },
+  get url(): UrlCatalog {
+    return urls()
+  },
+  mapping,
+}

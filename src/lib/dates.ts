@@ -1,0 +1,33 @@
+const pad = (n: number, w = 2): string => String(n).padStart(w, '0')
+
+/** YYYYMMDDHHMISS in local time. */
+export function formatReqTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+}
+
+/** The same local time one calendar month later; a missing day carries into the month after. */
+export function oneMonthLater(ms: number): number {
+  const d = new Date(ms)
+  return new Date(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), 0).getTime()
+}
+
+/** Formats a time as text; tokens yyyy MM dd HH mm ss. */
+export function formatDate(value: number | Date | string, pattern = 'yyyy-MM-dd'): string {
+  const d = value instanceof Date ? value : new Date(typeof value === 'string' ? value.replace(/-/g, '/') : value)
+  if (Number.isNaN(d.getTime())) return ''
+  return pattern
+    .replace('yyyy', String(d.getFullYear()))
+    .replace('MM', pad(d.getMonth() + 1))
+    .replace('dd', pad(d.getDate()))
+    .replace('HH', pad(d.getHours()))
+    .replace('mm', pad(d.getMinutes()))
+    .replace('ss', pad(d.getSeconds()))
+}
+
+/** Parses "yyyy-MM-dd[ HH:mm[:ss]]" as local time; NaN when malformed. */
+export function parseDate(text: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(text.trim())
+  if (!m) return NaN
+  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
+}

@@ -1,0 +1,171 @@
+import { platform } from '../../platform'
+import type { PickedFile, StoreValue } from '../../platform/types'
+import { appConfig, constant, urls } from '../../config'
+import { getHeaders, request as signedRequest, requestNoAuth, send, type CallRecord, type Reply } from './quillaRequest'
+import { getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin } from './StorageUtil'
+import { checkSession } from './page/PageMini'
+import { resolveRoute } from '../url'
+
+type Rec = Record<string, StoreValue | undefined>
+
+export interface NavigateRecord {
+  url: string
+}
+
+export interface AreaMap {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+  county_list: Record<string, string>
+}
+
+export interface CommunityRecord {
+  communityId: string
+  communityName: string
+  sCommunityTel?: string
+}
+
+/** The owner of the current binding, or '' when the user has none. */
+export type OwnerValue = Rec | ''
+
+const toast = (title: string, icon?: 'none', duration?: number): void => platform().feedback.toast({ title, icon, duration })
+
+function request(call: CallRecord): void {
+  if (urls().NEED_NOT_LOGIN_URL.includes(call.url)) requestNoAuth(call)
+  else signedRequest(call)
+}
+
+function getOwner(next: (owner: OwnerValue) => void): void {
+  const owner = getRecord<Rec>('ownerInfo')
+  next(owner && owner.ownerId && owner.ownerId !== '-1' ? owner : '')
+}
+
+function ownerOrEmpty(): Promise<OwnerValue> {
+  return new Promise((resolve) => getOwner(resolve))
+}
+
+async function getRooms(): Promise<Reply<{ rooms: Rec[]; owner?: Rec }>> {
+  const owner = await ownerOrEmpty()
+  if (!owner || !owner.ownerId || owner.ownerId === '-1') return { statusCode: 200, data: { rooms: [] } }
+  let res: Reply
+  try {
+    res = await send({
+      url: urls().queryRoomsByOwner,
+      method: 'GET',
+      header: getHeaders(),
+      data: { communityId: owner.communityId, ownerId: owner.ownerId },
+    })
+  } catch (e) {
+    toast('调用接口失败')
+    throw e
+  }
+  if (res.statusCode !== 200) {
+    toast('未查询到房屋信息', 'none', 2000)
+    return new Promise(() => {})
+  }
+  const body = (res.data && typeof res.data === 'object' ? res.data : {}) as { rooms?: Rec[]; owner?: Rec }
+  body.owner = owner
+  if (!body.rooms || body.rooms.length === 0) toast('未查询到房屋信息', 'none', 2000)
+  return { statusCode: res.statusCode, data: { ...body, rooms: body.rooms ?? [] } }
+}
+
+function getCurrentCommunity(): CommunityRecord | '' {
+  return (getRecord<CommunityRecord>('currentCommunityInfo') ?? '') as CommunityRecord | ''
+}
+
+/** The current community, or the default one when none is stored. */
+function getCurCommunity(): Promise<CommunityRecord> {
+  const c = getCurrentCommunity()
+  if (c && c.communityId) return Promise.resolve(c)
+  const cfg = appConfig()
+  return Promise.resolve({ communityId: cfg.DEFAULT_COMMUNITY_ID, communityName: cfg.DEFAULT_COMMUNITY_NAME })
+}
+
+function _loadArea(areaLevel: string, parentAreaCode: string, next: (areas: AreaMap) => void): void {
+  const key = constant.mapping.AREA_INFO
+  const cached = getRecord<AreaMap>(key)
+  if (cached && cached.province_list) {
+    next(cached)
+    return
+  }
+  requestNoAuth({
+    url: urls().areaUrl,
+    data: { areaLevel, parentAreaCode },
+    success: (res) => {
+      const areas = ((res.data as { areas?: Rec[] } | undefined)?.areas ?? []) as Rec[]
+      const table = (level: string): Record<string, string> =>
+        Object.fromEntries(areas.filter((a) => String(a.areaLevel) === level).map((a) => [String(a.areaCode), String(a.areaName)]))
+      const map: AreaMap = { province_list: table('101'), city_list: table('202'), county_list: table('303') }
+      next(map)
+      platform().store.set(key, map as unknown as StoreValue)
+    },
+    fail: () => toast('调用接口失败'),
+  })
+}
+
+/** Opens a route behind the login guard. */
+function navigateTo(nav: NavigateRecord, _second?: (() => void) | true): void {
+  const p = platform()
+  const url = nav.url
+  const q = url.indexOf('?')
+  const route = q <= 0 ? url : url.slice(0, q)
+  if (urls().NEED_NOT_LOGIN_PAGE.includes(route)) {
+    p.navigator.push(url)
+    return
+  }
+  checkSession(url, () => p.navigator.push(url))
+}
+
+function navigateToMall(nav: NavigateRecord, _flag?: boolean): void {
+  const target = appConfig().mallUrl + nav.url.replace(/^\//, '#/')
+  platform().web.openExternal(target)
+}
+
+/** The property company serving the current community: the first store the backend lists for it. */
+async function getProperty(): Promise<Rec> {
+  const c = await getCurCommunity()
+  const res = await send<{ data?: Rec[]; stores?: Rec[] }>({
+    url: urls().listStore,
+    method: 'GET',
+    data: { communityId: c.communityId, page: 1, row: 1 },
+  })
+  const body = res.data && typeof res.data === 'object' ? res.data : {}
+  const list = Array.isArray(body.data) ? body.data : Array.isArray(body.stores) ? body.stores : []
+  return (list[0] ?? {}) as Rec
+}
+
+function urlTobase64(file: PickedFile): Promise<string> {
+  return platform().media.readAsDataUrl(file)
+}
+
+/** The application context that every screen carries as `vc`. */
+export const vc = {
+  get constant() {
+    return constant
+  },
+  factory: { base64: { urlTobase64 } },
+  getHeaders,
+  request,
+  getCurrentCommunity,
+  getUserInfo,
+  getLoginFlag,
+  checkLoginStatus: hasLogin,
+  getLocation: (): StoreValue => platform().store.get('location'),
+  getCurrentLocation: (): StoreValue => platform().store.get('currentLocation'),
+  getOwner,
+  getRooms,
+  getProperty,
+  _loadArea,
+  navigateTo,
+  navigateToMall,
+  loginAuth: hasLogin,
+  getWAppId,
+  getCurCommunity,
+  getStorageSync: (key: string): StoreValue => platform().store.get(key),
+  onLoad(_options: Record<string, string>, next?: () => void): void {
+    next?.()
+  },
+  resolveRoute: (path: string): string => resolveRoute(path, platform().navigator.current()?.route),
+}
+
+export type QuillaContext = typeof vc
+export default vc

@@ -1,0 +1,79 @@
+import { platform } from '../../../platform'
+import { urls } from '../../../config'
+import { requestNoAuth } from '../quillaRequest'
+import { getWAppId, hasLogin, saveOpenId, saveOwnerStorage, saveUserLoginInfo } from '../StorageUtil'
+
+type Rec = Record<string, unknown>
+
+const chooser = (): string => `/pages/login/showlogin?wAppId=${getWAppId()}`
+
+/** Yields a WeChat one-time code, or nothing when the login gives none. */
+export async function getLoginCode(): Promise<string | undefined> {
+  try {
+    const code = await platform().wechat.login()
+    if (code) return code
+  } catch {
+    // falls through to the message
+  }
+  platform().feedback.toast({ title: '微信登录失败', icon: 'none' })
+  return undefined
+}
+
+/** Signs in with a WeChat code; runs the continuation once signed in. */
+export function requsetQzServerToLogin(code: string, next: () => void): void {
+  const appId = getWAppId()
+  requestNoAuth({
+    url: urls().loginUrl,
+    method: 'post',
+    data: {
+      code,
+      userInfo: { nickName: '', gender: 1, language: '', city: '', province: '', country: '', avatarUrl: '' },
+      signature: '',
+      encryptedData: '',
+      iv: '',
+      appId,
+    },
+    success: (res) => {
+      const body = (res.data ?? {}) as Rec
+      if (res.statusCode === 401) {
+        saveOpenId(String(body.openId ?? ''))
+        platform().navigator.relaunch(chooser())
+        return
+      }
+      if (String(body.result) === '0' && body.userInfo && typeof body.userInfo === 'object') {
+        const user = body.userInfo as Rec
+        saveOwnerStorage(user as Parameters<typeof saveOwnerStorage>[0])
+        saveUserLoginInfo(String(user.userId ?? ''), String(body.token ?? ''))
+        next()
+        return
+      }
+      platform().navigator.relaunch(chooser())
+    },
+  })
+}
+
+async function doLogin(next: () => void): Promise<void> {
+  const code = await getLoginCode()
+  if (code) requsetQzServerToLogin(code, next)
+}
+
+/**
+ * The session check behind guarded navigation. Without a WeChat login provider a live session
+ * lets the route open and no session leads to the sign-in chooser.
+ */
+export function checkSession(_url: string, next: () => void): void {
+  const p = platform()
+  if (!p.wechat.available) {
+    if (hasLogin()) next()
+    else p.navigator.push('/pages/login/showlogin')
+    return
+  }
+  if (!hasLogin()) {
+    void doLogin(next)
+    return
+  }
+  p.wechat.checkSession().then(
+    (valid) => (valid ? next() : void doLogin(next)),
+    () => void doLogin(next),
+  )
+}

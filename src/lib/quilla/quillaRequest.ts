@@ -1,0 +1,187 @@
+import { platform } from '../../platform'
+import { appConstants, settings, urls } from '../../config'
+import { formatReqTime } from '../dates'
+import { md5Hex } from './md5'
+import { getToken, getWAppId, hasLogin } from './StorageUtil'
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export interface Reply<T = unknown> {
+  statusCode: number
+  /** The parsed JSON body, or its text when the body is not JSON. */
+  data: T
+}
+
+export type Headers = Record<string, string | boolean>
+
+export interface CallRecord {
+  url: string
+  /** "GET", "POST" or "post"; absent is sent as GET but signed in the body form. */
+  method?: string
+  data?: Record<string, unknown> | unknown[] | string
+  header?: Headers
+  success?: (reply: Reply) => void
+  fail?: (error: Error) => void
+}
+
+let transactionSeq = 0
+let hookInstalled = false
+
+/** For tests: forget the reply hook, as a new process would. */
+export function resetRequestClient(): void {
+  hookInstalled = false
+}
+
+function transactionId(now: number): string {
+  transactionSeq = (transactionSeq + 1) % 1_000_000
+  const rand = Math.floor(Math.random() * 1e8).toString(36)
+  return `${now.toString(36)}${rand}${transactionSeq.toString(36)}`
+}
+
+export function getHeaders(): Headers {
+  const now = platform().clock.now()
+  const token = getToken()
+  return {
+    'app-id': appConstants().appId,
+    'transaction-id': transactionId(now),
+    'req-time': formatReqTime(now),
+    sign: '1234567',
+    sslVerify: false,
+    'user-id': '-1',
+    Accept: '*/*',
+    'w-app-id': getWAppId(),
+    Authorization: `Bearer ${token || 'no login'}`,
+  }
+}
+
+/** The text a GET query field is signed and sent as. */
+export function fieldText(value: unknown): string {
+  if (value === 0 || value === '0') return '0'
+  if (Array.isArray(value)) return value.map((v) => fieldText(v)).join(',')
+  if (value === undefined || value === null || value === '' || value === false) return ''
+  return String(value)
+}
+
+function queryFields(data: CallRecord['data']): [string, string][] {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return []
+  return Object.entries(data).map(([k, v]) => [k, fieldText(v)])
+}
+
+/** The signed payload: the query form for "GET", the JSON body form for anything else. */
+export function payloadText(call: CallRecord): string {
+  if (call.method === 'GET') {
+    let text = '?'
+    for (const [k, v] of queryFields(call.data)) text += `${k}=${v}&`
+    return text.replace(/&$/, '').replace(/\?$/, '')
+  }
+  if (call.data === undefined) return ''
+  return typeof call.data === 'string' ? call.data : JSON.stringify(call.data)
+}
+
+export function createSign(call: CallRecord): void {
+  const h = call.header ?? (call.header = getHeaders())
+  const text = `${h['transaction-id']}${h['req-time']}${h['app-id']}${payloadText(call)}${settings().signSuffix}`
+  h.sign = md5Hex(text)
+}
+
+function fillHeaders(call: CallRecord): void {
+  const fresh = getHeaders()
+  call.header = call.header ? Object.assign(call.header, fresh) : fresh
+}
+
+const isGet = (call: CallRecord): boolean => !call.method || call.method.toUpperCase() === 'GET'
+
+function wireUrl(call: CallRecord): string {
+  if (!isGet(call)) return call.url
+  const fields = queryFields(call.data)
+  if (!fields.length) return call.url
+  const qs = fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  return call.url + (call.url.includes('?') ? '&' : '?') + qs
+}
+
+function onExpired(): void {
+  const p = platform()
+  for (const key of ['loginFlag', 'ownerInfo', 'userInfo', 'token']) p.store.remove(key)
+  p.feedback.toast({ title: '登录已过期，请重新登录', icon: 'none' })
+  p.navigator.push('/pages/login/showlogin')
+}
+
+function transmit(call: CallRecord, loading: boolean): void {
+  createSign(call)
+  const p = platform()
+  const hooked = hookInstalled
+  const method = isGet(call) ? 'GET' : call.method!.toUpperCase()
+  const headers: Record<string, string> = {}
+  for (const [k, v] of Object.entries(call.header ?? {})) headers[k] = String(v)
+  let body: string | undefined
+  if (method !== 'GET') {
+    headers['Content-Type'] = 'application/json'
+    body = payloadText(call)
+  }
+  const done = (): void => {
+    if (loading) p.feedback.hideLoading()
+  }
+  p.http.send({ url: wireUrl(call), method, headers, body, timeoutMs: REQUEST_TIMEOUT_MS }).then(
+    (res) => {
+      const reply: Reply = { statusCode: res.statusCode, data: res.data }
+      try {
+        if (hooked && res.statusCode === 401) onExpired()
+        call.success?.(reply)
+      } finally {
+        done()
+      }
+    },
+    (err: unknown) => {
+      try {
+        call.fail?.(err instanceof Error ? err : new Error(String(err)))
+      } finally {
+        done()
+      }
+    },
+  )
+}
+
+function showLoadingFor(call: CallRecord): boolean {
+  if (call.method !== 'POST') return false
+  platform().feedback.showLoading('加载中')
+  return true
+}
+
+/** Sends without any session check. */
+export function requestNoAuth(call: CallRecord): void {
+  const loading = showLoadingFor(call)
+  fillHeaders(call)
+  transmit(call, loading)
+}
+
+/** Sends when a session is live; otherwise nothing is sent and the sign-in chooser opens 1500 ms later. */
+export function request(call: CallRecord): void {
+  const loading = showLoadingFor(call)
+  fillHeaders(call)
+  if (urls().NEED_NOT_LOGIN_URL.includes(call.url)) {
+    transmit(call, loading)
+    return
+  }
+  const p = platform()
+  if (!hasLogin()) {
+    if (loading) p.feedback.hideLoading()
+    p.clock.setTimeout(() => p.navigator.push('/pages/login/showlogin'), 1500)
+    return
+  }
+  transmit(call, loading)
+  hookInstalled = true
+}
+
+type PromiseCall = Omit<CallRecord, 'success' | 'fail'>
+
+/**
+ * Promise forms for service modules: resolve with any reply, reject when none came. A call that
+ * `request` refuses never settles, as its handlers never run.
+ */
+export function send<T = unknown>(call: PromiseCall): Promise<Reply<T>> {
+  return new Promise((resolve, reject) => request({ ...call, success: (r) => resolve(r as Reply<T>), fail: reject }))
+}
+
+export function sendNoAuth<T = unknown>(call: PromiseCall): Promise<Reply<T>> {
+  return new Promise((resolve, reject) => requestNoAuth({ ...call, success: (r) => resolve(r as Reply<T>), fail: reject }))
+}

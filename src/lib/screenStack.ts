@@ -1,0 +1,244 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { NavigatorPage, Query } from '../platform/types'
+import type { ScreenController } from './screen'
+import { findRoute, type Route, type ScreenModule } from '../routes'
+import { parseUrl, resolveRoute } from './url'
+
+export interface ScreenEntry {
+  id: number
+  route: Route
+  query: Query
+  /** Reactive parts the shell renders. */
+  view: { component?: Component; controller?: ScreenController; title: string; refreshing: boolean; error?: string }
+  closed: boolean
+}
+
+export type ScreenLoader = (route: Route) => Promise<ScreenModule>
+
+export interface StackHooks {
+  /** Called after every change of the top screen. */
+  changed?(top: ScreenEntry | undefined, kind: 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'): void
+  warn?(message: string): void
+}
+
+/**
+ * The screen stack: tab screens stay alive once opened; other screens are stacked above the
+ * current tab and dropped when closed.
+ */
+export class ScreenStack {
+  readonly state = shallowReactive({ tabs: [] as ScreenEntry[], activeTab: undefined as ScreenEntry | undefined, stack: [] as ScreenEntry[] })
+  private nextId = 1
+
+  constructor(
+    private loader: ScreenLoader,
+    private hooks: StackHooks = {},
+  ) {}
+
+  top(): ScreenEntry | undefined {
+    const s = this.state.stack
+    return s.length ? s[s.length - 1] : this.state.activeTab
+  }
+
+  entries(): ScreenEntry[] {
+    return this.state.activeTab ? [this.state.activeTab, ...this.state.stack] : [...this.state.stack]
+  }
+
+  pages(): NavigatorPage[] {
+    return this.entries().map((e) => ({ route: e.route.path, query: e.query }))
+  }
+
+  /** Route and query of a navigation url, resolved against the current screen. */
+  resolve(url: string): { route: Route; query: Query } | undefined {
+    const { path, query } = parseUrl(url)
+    const route = findRoute(resolveRoute(path, this.top()?.route.path))
+    if (!route) {
+      this.hooks.warn?.(`no such route: ${path}`)
+      return undefined
+    }
+    return { route, query }
+  }
+
+  push(url: string): ScreenEntry | undefined {
+    const target = this.resolve(url)
+    if (!target) return undefined
+    if (target.route.isTab) return this.switchTab(url)
+    this.hide(this.top())
+    const entry = this.create(target.route, target.query)
+    this.state.stack = [...this.state.stack, entry]
+    this.hooks.changed?.(entry, 'push')
+    return entry
+  }
+
+  replace(url: string): ScreenEntry | undefined {
+    const target = this.resolve(url)
+    if (!target) return undefined
+    if (target.route.isTab) return this.switchTab(url)
+    const s = [...this.state.stack]
+    const old = s.pop()
+    if (old) this.close(old)
+    else this.hide(this.state.activeTab)
+    const entry = this.create(target.route, target.query)
+    this.state.stack = [...s, entry]
+    this.hooks.changed?.(entry, 'replace')
+    return entry
+  }
+
+  relaunch(url: string): ScreenEntry | undefined {
+    const target = this.resolve(url)
+    if (!target) return undefined
+    for (const e of this.state.stack.slice().reverse()) this.close(e)
+    for (const t of this.state.tabs) this.close(t)
+    const entry = this.create(target.route, target.query)
+    if (target.route.isTab) {
+      this.state.tabs = [entry]
+      this.state.activeTab = entry
+      this.state.stack = []
+    } else {
+      this.state.tabs = []
+      this.state.activeTab = undefined
+      this.state.stack = [entry]
+    }
+    this.hooks.changed?.(entry, 'relaunch')
+    return entry
+  }
+
+  switchTab(url: string): ScreenEntry | undefined {
+    const target = this.resolve(url)
+    if (!target) return undefined
+    if (!target.route.isTab) {
+      this.hooks.warn?.(`not a tab route: ${target.route.path}`)
+      return undefined
+    }
+    const wasTop = this.top()
+    for (const e of this.state.stack.slice().reverse()) this.close(e)
+    this.state.stack = []
+    let tab = this.state.tabs.find((t) => t.route.path === target.route.path)
+    if (tab === wasTop && tab) {
+      this.hooks.changed?.(tab, 'switchTab')
+      return tab
+    }
+    if (wasTop && !wasTop.closed) this.hide(wasTop)
+    if (tab) {
+      this.state.activeTab = tab
+      this.show(tab)
+    } else {
+      tab = this.create(target.route, target.query)
+      this.state.tabs = [...this.state.tabs, tab]
+      this.state.activeTab = tab
+    }
+    this.hooks.changed?.(tab, 'switchTab')
+    return tab
+  }
+
+  /** Closes `delta` screens; a tab screen at the bottom is never closed by back. */
+  back(delta = 1): void {
+    const s = [...this.state.stack]
+    const keep = this.state.activeTab ? 0 : 1
+    let n = Math.min(Math.max(1, delta), s.length - keep)
+    if (n <= 0) return
+    while (n-- > 0) {
+      const e = s.pop()
+      if (e) this.close(e)
+    }
+    this.state.stack = s
+    const top = this.top()
+    if (top) this.show(top)
+    this.hooks.changed?.(top, 'back')
+  }
+
+  setTitle(title: string): void {
+    const top = this.top()
+    if (top) {
+      top.view.title = title
+      this.hooks.changed?.(top, 'replace')
+    }
+  }
+
+  private create(route: Route, query: Query): ScreenEntry {
+    const entry: ScreenEntry = {
+      id: this.nextId++,
+      route,
+      query,
+      view: reactive({ title: route.title, refreshing: false }) as ScreenEntry['view'],
+      closed: false,
+    }
+    void this.load(entry)
+    return entry
+  }
+
+  private async load(entry: ScreenEntry): Promise<void> {
+    let mod: ScreenModule
+    try {
+      mod = await this.loader(entry.route)
+    } catch (e) {
+      entry.view.error = '页面加载失败，请检查网络后重试'
+      this.hooks.warn?.(`screen failed to load: ${entry.route.path}: ${String(e)}`)
+      return
+    }
+    if (entry.closed) return
+    const controller = mod.create ? mod.create() : undefined
+    entry.view.controller = controller ? markRaw(controller) : undefined
+    entry.view.component = markRaw(mod.view)
+    this.call(entry, 'onLoad', entry.query)
+    if (this.top() === entry) this.call(entry, 'onShow')
+  }
+
+  private call(entry: ScreenEntry, step: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', arg?: Query): void {
+    const c = entry.view.controller
+    const fn = c?.[step] as ((q?: Query) => unknown) | undefined
+    if (!fn) return
+    try {
+      const out = fn.call(c, arg)
+      if (out instanceof Promise) out.catch((e: unknown) => this.hooks.warn?.(`${entry.route.path} ${step}: ${String(e)}`))
+    } catch (e) {
+      this.hooks.warn?.(`${entry.route.path} ${step}: ${String(e)}`)
+    }
+  }
+
+  private show(entry: ScreenEntry): void {
+    this.call(entry, 'onShow')
+  }
+
+  private hide(entry: ScreenEntry | undefined): void {
+    if (entry) this.call(entry, 'onHide')
+  }
+
+  private close(entry: ScreenEntry): void {
+    if (entry.closed) return
+    entry.closed = true
+    this.call(entry, 'onUnload')
+  }
+
+  /** The scroll of the top screen came near its end. */
+  reachBottom(entry: ScreenEntry): void {
+    const c = entry.view.controller
+    if (!c?.onReachBottom || entry.closed) return
+    try {
+      c.onReachBottom()
+    } catch (e) {
+      this.hooks.warn?.(`${entry.route.path} onReachBottom: ${String(e)}`)
+    }
+  }
+
+  /** Runs the pull-down step on routes flagged for it; resolves when it is stopped or done. */
+  pullDown(entry: ScreenEntry): void {
+    const c = entry.view.controller
+    if (!entry.route.pullDown || !c?.onPullDownRefresh) {
+      entry.view.refreshing = false
+      return
+    }
+    entry.view.refreshing = true
+    try {
+      const out = c.onPullDownRefresh()
+      if (out instanceof Promise) out.finally(() => (entry.view.refreshing = false)).catch(() => {})
+    } catch (e) {
+      entry.view.refreshing = false
+      this.hooks.warn?.(`${entry.route.path} onPullDownRefresh: ${String(e)}`)
+    }
+  }
+
+  stopPullDownRefresh(): void {
+    const top = this.top()
+    if (top) top.view.refreshing = false
+  }
+}

@@ -1,0 +1,47 @@
+import type { AppUpdater, DownloadTask, QrDrawer, SystemInfoRecord } from '../types'
+import { VERSION_CODE, VERSION_NAME } from '../../config/AppConfig'
+
+export function systemInfo(): SystemInfoRecord {
+  const ua = navigator.userAgent
+  return {
+    statusBarHeight: 0,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    versionName: VERSION_NAME,
+    versionCode: VERSION_CODE,
+    userAgent: ua,
+    platform: 'web',
+  }
+}
+
+/** A browser cannot install packages: it offers the store address instead. */
+export class WebUpdater implements AppUpdater {
+  download(): DownloadTask {
+    return { onProgress: () => {}, done: Promise.reject(new Error('download not supported')) }
+  }
+  install(): Promise<void> {
+    return Promise.reject(new Error('install not supported'))
+  }
+  onInstalled(): () => void {
+    return () => {}
+  }
+  openStore(url: string): void {
+    window.open(url, '_blank', 'noopener')
+  }
+}
+
+export const webQr: QrDrawer = {
+  async toDataUrl(text: string, size: number): Promise<string> {
+    const QR = await import('qrcode')
+    return QR.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })
+  },
+}
+
+export function dial(phone: string): void {
+  window.location.href = `tel:${phone.replace(/[^0-9+*#,;-]/g, '')}`
+}
+
+/** Only http(s) addresses leave the app. */
+export function openExternal(url: string): void {
+  if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+}

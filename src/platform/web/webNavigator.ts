@@ -1,0 +1,145 @@
+import type { Navigator, NavigatorPage } from '../types'
+import { ScreenStack, type ScreenEntry } from '../../lib/screenStack'
+import { loadScreen } from '../../routes'
+import { buildQuery } from '../../lib/url'
+
+const HOME = 'pages/index/index'
+
+function hashOf(entry: ScreenEntry | undefined): string {
+  if (!entry) return '#/'
+  const qs = buildQuery(entry.query)
+  return `#/${entry.route.path}${qs ? `?${qs}` : ''}`
+}
+
+/**
+ * The stack navigator in a browser: the top screen is in the address (/#/pages/...?...), so a
+ * reload shows it again, and the browser's back button is the navigator's back.
+ */
+export class WebNavigator implements Navigator {
+  readonly stack: ScreenStack
+  private depth = 0
+  /** Hash to write once a history reset (after switchTab/relaunch) has landed. */
+  private resetTo: string | undefined
+  private appName: string
+
+  constructor(appName: string) {
+    this.appName = appName
+    this.stack = new ScreenStack(loadScreen, {
+      changed: (top) => this.titleFor(top),
+      warn: (m) => console.warn(m),
+    })
+    window.addEventListener('popstate', (e) => this.onPop(e.state as { d?: number } | null))
+  }
+
+  /** Opens the screen named by the address, with the home tab below it where it is not a tab. */
+  boot(): void {
+    const url = location.hash.replace(/^#\/?/, '')
+    const target = url ? this.stack.resolve(url) : undefined
+    const deep = history.state && typeof (history.state as { d?: number }).d === 'number' ? (history.state as { d: number }).d : 0
+    if (!target || target.route.isTab) {
+      this.stack.switchTab(target ? url : HOME)
+      this.depth = 0
+      history.replaceState({ d: 0 }, '', hashOf(this.stack.top()))
+      return
+    }
+    this.stack.switchTab(HOME)
+    this.stack.push(url)
+    if (deep > 0) {
+      this.depth = deep
+      history.replaceState({ d: deep }, '', hashOf(this.stack.top()))
+    } else {
+      history.replaceState({ d: 0 }, '', '#/' + HOME)
+      this.depth = 1
+      history.pushState({ d: 1 }, '', hashOf(this.stack.top()))
+    }
+  }
+
+  private titleFor(top: ScreenEntry | undefined): void {
+    document.title = top?.view.title || this.appName
+  }
+
+  private onPop(state: { d?: number } | null): void {
+    const d = typeof state?.d === 'number' ? state.d : 0
+    if (this.resetTo !== undefined) {
+      if (d === 0) {
+        history.replaceState({ d: 0 }, '', this.resetTo)
+        this.resetTo = undefined
+      }
+      return
+    }
+    if (d < this.depth) {
+      const n = this.depth - d
+      this.depth = d
+      this.stack.back(n)
+      history.replaceState({ d }, '', hashOf(this.stack.top()))
+    } else if (d > this.depth) {
+      // Forward into screens that were closed: stay where we are.
+      history.go(this.depth - d)
+    }
+  }
+
+  private resetHistory(): void {
+    const hash = hashOf(this.stack.top())
+    if (this.depth > 0) {
+      this.resetTo = hash
+      history.go(-this.depth)
+      this.depth = 0
+    } else {
+      history.replaceState({ d: 0 }, '', hash)
+    }
+  }
+
+  push(url: string): void {
+    const before = this.stack.top()
+    const entry = this.stack.push(url)
+    if (!entry || entry === before) return
+    if (entry.route.isTab) return this.resetHistory()
+    this.depth++
+    history.pushState({ d: this.depth }, '', hashOf(entry))
+  }
+
+  replace(url: string): void {
+    const entry = this.stack.replace(url)
+    if (!entry) return
+    if (entry.route.isTab) return this.resetHistory()
+    if (this.depth === 0) {
+      this.depth = 1
+      history.pushState({ d: 1 }, '', hashOf(entry))
+    } else history.replaceState({ d: this.depth }, '', hashOf(entry))
+  }
+
+  relaunch(url: string): void {
+    if (this.stack.relaunch(url)) this.resetHistory()
+  }
+
+  switchTab(url: string): void {
+    if (this.stack.switchTab(url)) this.resetHistory()
+  }
+
+  back(delta = 1): void {
+    const n = Math.min(Math.max(1, delta), this.stack.state.stack.length - (this.stack.state.activeTab ? 0 : 1))
+    if (n <= 0) return
+    if (this.depth >= n) history.go(-n)
+    else {
+      this.stack.back(n)
+      history.replaceState({ d: this.depth }, '', hashOf(this.stack.top()))
+    }
+  }
+
+  current(): NavigatorPage | undefined {
+    const top = this.stack.top()
+    return top ? { route: top.route.path, query: top.query } : undefined
+  }
+
+  pages(): NavigatorPage[] {
+    return this.stack.pages()
+  }
+
+  setTitle(title: string): void {
+    this.stack.setTitle(title)
+  }
+
+  stopPullDownRefresh(): void {
+    this.stack.stopPullDownRefresh()
+  }
+}
