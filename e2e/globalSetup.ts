@@ -1,16 +1,21 @@
 import { execFileSync } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 
 const root = join(import.meta.dirname, '..')
 
 /** Builds the app once for all journeys, into its own folder so a running `npm start` is untouched. */
-export default function setup(project: TestProject): void {
-  const outDir = join(root, '.tmp', 'e2e-dist')
-  if (!process.env.E2E_SKIP_BUILD) {
+export default function setup(project: TestProject): () => void {
+  // One folder per run, so that runs side by side do not overwrite each other's build.
+  const outDir = process.env.E2E_DIST ?? join(root, '.tmp', `e2e-dist-${process.pid}`)
+  if (!process.env.E2E_DIST) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_OUT_DIR: outDir } })
   }
   project.provide('distDir', outDir)
+  return () => {
+    if (!process.env.E2E_DIST) rmSync(outDir, { recursive: true, force: true })
+  }
 }
 
 declare module 'vitest' {

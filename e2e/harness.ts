@@ -2,6 +2,8 @@ import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer, type BuiltServer } from '../server/app.ts'
 import { findChromium } from '../scripts/setup.mjs'
+import { tokenForDemoUser, DEMO_USER } from '../server/lib/auth.ts'
+import { boundOwner } from '../server/routes/household.ts'
 
 export interface Sandbox {
   server: BuiltServer
@@ -45,4 +47,28 @@ export async function topTitle(page: Page): Promise<string> {
 /** The route of the screen in front. */
 export async function topRoute(page: Page): Promise<string> {
   return (await page.locator('section.screen:visible').first().getAttribute('data-route')) ?? ''
+}
+
+/**
+ * Puts a signed-in session of the demo user (bound owner of the demo community) into the
+ * browser's store before the app starts, as a password sign-in would leave it.
+ */
+export async function signInDemo(sb: Sandbox, context: BrowserContext, options: { owner?: boolean } = {}): Promise<string> {
+  const now = sb.server.clock.now()
+  const token = tokenForDemoUser(sb.server.db, now)
+  const owner = options.owner === false ? undefined : boundOwner(sb.server.db, DEMO_USER.userId)
+  const cid = sb.server.config.defaultCommunityId
+  const values: Record<string, unknown> = {
+    loginFlag: { sessionKey: DEMO_USER.userId, expireTime: now + 30 * 24 * 3600 * 1000 },
+    token,
+    userInfo: { userId: DEMO_USER.userId, userName: DEMO_USER.userName, ownerTel: DEMO_USER.tel, communityId: cid, communityName: 'QZ演示小区', ownerIntegral: 0 },
+    currentCommunityInfo: { communityId: cid, communityName: 'QZ演示小区', sCommunityTel: '0471-1234567' },
+  }
+  if (owner) values.ownerInfo = owner
+  await context.addInitScript((entries: [string, string][]) => {
+    if (sessionStorage.getItem('qz-e2e-seeded')) return
+    sessionStorage.setItem('qz-e2e-seeded', '1')
+    for (const [k, v] of entries) localStorage.setItem('qz:' + k, v)
+  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+  return token
 }

@@ -53,6 +53,11 @@ export const HOUSEHOLD_SCHEMA = `
     roomId TEXT NOT NULL,
     PRIMARY KEY (ownerId, roomId)
   );
+  -- points of an app user, spent in the shops and shown on the My tab
+  CREATE TABLE IF NOT EXISTS integral (
+    userId TEXT PRIMARY KEY,
+    amount INTEGER NOT NULL DEFAULT 0
+  );
   -- state: 10000 under review, 12000 authenticated, 13000 rejected
   CREATE TABLE IF NOT EXISTS owner_bindings (
     appUserId TEXT PRIMARY KEY,
@@ -149,6 +154,7 @@ const household: ServerModule = {
       `INSERT INTO owners (memberId, ownerId, communityId, name, link, idCard, sex, age, ownerTypeCd, address, createTime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '1001', ?, ?)`,
     ).run(DEMO_OWNER_ID, DEMO_OWNER_ID, cid, DEMO_USER.userName, DEMO_USER.tel, '150102198801010011', '1', 38, '1号楼1单元101', '2020-10-15 09:00:00');
+    db.prepare('INSERT INTO integral (userId, amount) VALUES (?, ?)').run(DEMO_USER.userId, 1280);
     for (const roomId of DEMO_ROOMS) db.prepare('INSERT INTO owner_rooms (ownerId, roomId) VALUES (?, ?)').run(DEMO_OWNER_ID, roomId);
     db.prepare(
       `INSERT INTO owner_bindings (appUserId, userId, memberId, communityId, roomId, appUserName, link, idCard, ownerTypeCd, state, remark, createTime)
