@@ -121,23 +121,23 @@ function transmit(call: CallRecord, loading: boolean): void {
   const done = (): void => {
     if (loading) p.feedback.hideLoading()
   }
+  // A handler that throws must not leave the screen masked nor break the app.
+  const guard = (step: () => void): void => {
+    try {
+      step()
+    } catch (e) {
+      p.log.warn('reply handler failed', e)
+    } finally {
+      done()
+    }
+  }
   p.http.send({ url: wireUrl(call), method, headers, body, timeoutMs: REQUEST_TIMEOUT_MS }).then(
-    (res) => {
-      const reply: Reply = { statusCode: res.statusCode, data: res.data }
-      try {
+    (res) =>
+      guard(() => {
         if (hooked && res.statusCode === 401) onExpired()
-        call.success?.(reply)
-      } finally {
-        done()
-      }
-    },
-    (err: unknown) => {
-      try {
-        call.fail?.(err instanceof Error ? err : new Error(String(err)))
-      } finally {
-        done()
-      }
-    },
+        call.success?.({ statusCode: res.statusCode, data: res.data })
+      }),
+    (err: unknown) => guard(() => call.fail?.(err instanceof Error ? err : new Error(String(err)))),
   )
 }
 

@@ -21,11 +21,11 @@ function headersOf(res: Response): Record<string, string> {
 
 async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Promise<HttpResponse>): Promise<HttpResponse> {
   const ctrl = new AbortController()
-  const timer = window.setTimeout(() => ctrl.abort(), timeoutMs)
+  const timer = globalThis.setTimeout(() => ctrl.abort(), timeoutMs)
   try {
     return await run(ctrl.signal)
   } finally {
-    window.clearTimeout(timer)
+    globalThis.clearTimeout(timer)
   }
 }
 

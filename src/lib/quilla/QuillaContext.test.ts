@@ -1,0 +1,81 @@
+import { describe, expect, test } from 'vitest'
+import { setupTestApp } from '../../test/harness'
+import vc from './QuillaContext'
+import { isWxOrAli } from './isWxOrAli'
+import { requsetQzServerToLogin } from './page/PageMini'
+
+describe('navigateTo', () => {
+  test.each([
+    ['a no-login route with a query opens at once', 'pages/my/my?x=1', false, ['push pages/my/my?x=1']],
+    ['the same route with a leading slash is guarded', '/pages/my/my', false, ['push /pages/login/showlogin']],
+    ['a guarded route without a session leads to the chooser', '/pages/repair/repair', false, ['push /pages/login/showlogin']],
+    ['a guarded route with a live session opens once', '/pages/repair/repair?a=1', true, ['push /pages/repair/repair?a=1']],
+  ])('%s', (_n, url, signedIn, nav) => {
+    const app = setupTestApp()
+    if (signedIn) app.signIn()
+    vc.navigateTo({ url })
+    expect(app.navigator.urls()).toEqual(nav)
+    expect(app.http.calls).toHaveLength(0)
+  })
+})
+
+describe('rooms and areas', () => {
+  test('no owner binding gives no rooms and sends nothing', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: '-1' })
+    expect((await vc.getRooms()).data.rooms).toEqual([])
+    expect(app.http.calls).toHaveLength(0)
+  })
+
+  test('rooms of the owner carry the owner record; an empty list is told', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'o1', communityId: 'c1' })
+    app.http.on('app/room.queryRoomsByOwner', { data: { rooms: [] } })
+    const res = await vc.getRooms()
+    expect(app.http.last()!.query).toEqual({ communityId: 'c1', ownerId: 'o1' })
+    expect(res.data.owner).toMatchObject({ ownerId: 'o1' })
+    expect(app.feedback.toasts).toEqual([{ title: '未查询到房屋信息', icon: 'none', duration: 2000 }])
+  })
+
+  test('the area map is fetched once, then read from the store whatever the arguments', async () => {
+    const app = setupTestApp()
+    app.http.on('app/area.listAreas', {
+      data: { areas: [{ areaLevel: '101', areaCode: '150000', areaName: '内蒙古' }, { areaLevel: '202', areaCode: '150100', areaName: '呼和浩特' }] },
+    })
+    const maps: unknown[] = []
+    vc._loadArea('101', '', (m) => maps.push(m))
+    await app.flush()
+    vc._loadArea('303', '150100', (m) => maps.push(m))
+    expect(app.http.calls).toHaveLength(1)
+    expect(app.http.calls[0].request.method).toBe('GET')
+    expect(maps[1]).toEqual({ province_list: { '150000': '内蒙古' }, city_list: { '150100': '呼和浩特' }, county_list: {} })
+  })
+})
+
+describe('WeChat code sign-in', () => {
+  test('401 stores the open id and replaces all screens by the chooser with the app id', async () => {
+    const app = setupTestApp()
+    app.store.set('wAppId', 'wx9')
+    let ran = false
+    requsetQzServerToLogin('code1', () => (ran = true))
+    const call = app.http.last('app/loginWx')!
+    expect(call.body).toMatchObject({ code: 'code1', appId: 'wx9', signature: '' })
+    expect(app.feedback.loadingShown).toBe(0)
+    call.reply({ openId: 'op1' }, 401)
+    await app.flush()
+    expect(app.store.get('openId')).toBe('op1')
+    expect(app.navigator.urls()).toEqual(['relaunch /pages/login/showlogin?wAppId=wx9'])
+    expect(ran).toBe(false)
+  })
+})
+
+test.each([
+  ['Mozilla/5.0 MicroMessenger/8.0', 'WECHAT'],
+  ['Mozilla/5.0 AlipayClient/10', 'ALIPAY'],
+  ['Mozilla/5.0 (Linux; Android 13)', 'OTHER'],
+])('isWxOrAli(%s)', (ua, kind) => {
+  setupTestApp()
+  expect(isWxOrAli(ua)).toBe(kind)
+})

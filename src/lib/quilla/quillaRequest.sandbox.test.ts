@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { buildServer, type BuiltServer } from '../../../server/app.ts'
+import { setupTestApp } from '../../test/harness'
+import { FetchHttp } from '../../platform/web/fetchHttp'
+import { sendNoAuth, send } from './quillaRequest'
+import { urls } from '../../config'
+import { tokenForDemoUser } from '../../../server/lib/auth.ts'
+
+let server: BuiltServer
+
+beforeAll(async () => {
+  server = await buildServer({ dbPath: ':memory:', test: true, listen: { host: '127.0.0.1', port: 0 } })
+})
+afterAll(() => server.app.close())
+
+/** The real client against the sandbox over loopback: each checks the other's signature code. */
+function realClient(suffix = server.config.signSuffix) {
+  const app = setupTestApp({ settings: { baseUrl: `${server.url}/`, appId: server.config.appId, signSuffix: suffix } })
+  app.http = new FetchHttp() as never
+  return app
+}
+
+describe('client and sandbox agree', () => {
+  test.each([
+    ['GET in query form', { method: 'GET', data: { page: 1, row: 1, q: '张 & = ? %', e: '', n: null } }],
+    ['GET without data', { method: 'GET' }],
+    ['POST with non-ASCII', { method: 'POST', data: { page: 1, name: '张三' } }],
+    ['absent method, signed in body form', { data: { page: '1', row: 1 } }],
+  ])('%s is accepted', async (_n, call) => {
+    realClient()
+    const res = await sendNoAuth({ url: urls().listSystemInfo, ...call } as never)
+    // The settings list answers GET only: a POST passing the signature check is not found.
+    if (call.method === 'POST') expect(res.statusCode).toBe(404)
+    else expect(res.data).toMatchObject({ code: 0 })
+  })
+
+  test('a wrong suffix is refused with 403, and the text gives nothing away', async () => {
+    realClient('WRONGSUFFIX000')
+    const res = await sendNoAuth({ url: urls().listSystemInfo, method: 'GET', data: { page: 1 } })
+    expect(res.statusCode).toBe(403)
+    expect(String(res.data)).not.toContain(server.config.signSuffix)
+  })
+
+  test('a signed-in call carries the bearer token the sandbox issued', async () => {
+    const app = realClient()
+    app.signIn()
+    app.store.set('token', tokenForDemoUser(server.db, Date.now()))
+    const res = await send({ url: urls().listSystemInfo, method: 'GET', data: { page: 1, row: 1 } })
+    expect(res.statusCode).toBe(200)
+  })
+})

@@ -1,0 +1,150 @@
+import { describe, expect, test } from 'vitest'
+import { createHash } from 'node:crypto'
+import { setupTestApp, TEST_BASE, testSettings } from '../../test/harness'
+import { createSign, getHeaders, payloadText, request, requestNoAuth, type CallRecord, type Reply } from './quillaRequest'
+import { urls } from '../../config'
+
+const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
+
+describe('signature', () => {
+  test.each([
+    ['GET with page and row', 'GET', { page: 1, row: 10 }, '?page=1&row=10'],
+    ['GET empty, absent, null and false keep their place', 'GET', { a: '', b: undefined, c: null, d: false, e: 'x' }, '?a=&b=&c=&d=&e=x'],
+    ['GET zero as number and text', 'GET', { n: 0, t: '0' }, '?n=0&t=0'],
+    ['GET list joined with commas', 'GET', { ids: ['11', '22'] }, '?ids=11,22'],
+    ['GET without data', 'GET', undefined, ''],
+    ['GET with an empty record', 'GET', {}, ''],
+    ['POST record as compact JSON, non-ASCII as itself', 'POST', { name: '张三', n: 1 }, '{"name":"张三","n":1}'],
+    ['post signs like POST', 'post', { a: 1 }, '{"a":1}'],
+    ['absent method signs the body form', undefined, { areaLevel: '101', parentAreaCode: '' }, '{"areaLevel":"101","parentAreaCode":""}'],
+    ['a text body is signed as it is', 'POST', '{"x":1}', '{"x":1}'],
+  ] as [string, string | undefined, CallRecord['data'], string][])('%s', (_name, method, data, payload) => {
+    setupTestApp()
+    const call: CallRecord = { url: urls().listSystemInfo, method, data }
+    expect(payloadText(call)).toBe(payload)
+    createSign(call)
+    const h = call.header!
+    expect(h.sign).toBe(md5(`${h['transaction-id']}${h['req-time']}${h['app-id']}${payload}${testSettings.signSuffix}`))
+  })
+
+  test('headers in order, fresh per call, and the token or "no login"', () => {
+    const app = setupTestApp({ now: new Date(2026, 11, 23, 8, 5, 9) })
+    const h = getHeaders()
+    expect(Object.keys(h)).toEqual(['app-id', 'transaction-id', 'req-time', 'sign', 'sslVerify', 'user-id', 'Accept', 'w-app-id', 'Authorization'])
+    expect(h).toMatchObject({ 'app-id': testSettings.appId, 'req-time': '20261223080509', sign: '1234567', sslVerify: false, 'user-id': '-1', Accept: '*/*', 'w-app-id': '' })
+    expect(h.Authorization).toBe('Bearer no login')
+    expect(getHeaders()['transaction-id']).not.toBe(h['transaction-id'])
+    app.store.set('token', 'tk1')
+    expect(getHeaders().Authorization).toBe('Bearer tk1')
+  })
+
+  test('a GET carries the signed fields URL-encoded in the same order', () => {
+    const app = setupTestApp()
+    requestNoAuth({ url: urls().listSystemInfo, method: 'GET', data: { q: 'a&b=c', page: 1, e: null } })
+    expect(app.http.calls[0].request.url).toBe(`${TEST_BASE}app/system.listSystemInfo?q=a%26b%3Dc&page=1&e=`)
+    expect(app.http.calls[0].request.body).toBeUndefined()
+  })
+})
+
+describe('sending', () => {
+  test('"POST" masks the screen until the handler ran; "post" shows nothing', async () => {
+    const app = setupTestApp()
+    const seen: (string | undefined)[] = []
+    requestNoAuth({ url: urls().ownerUserLogin, method: 'POST', data: { a: 1 }, success: () => seen.push(app.feedback.loading) })
+    expect(app.feedback.loading).toBe('加载中')
+    app.http.last()!.reply({ code: 0 })
+    await app.flush()
+    expect(seen).toEqual(['加载中'])
+    expect(app.feedback.loading).toBeUndefined()
+    requestNoAuth({ url: urls().ownerUserLogin, method: 'post', data: {} })
+    expect(app.feedback.loadingShown).toBe(1)
+    expect(app.http.last()!.request.headers['Content-Type']).toBe('application/json')
+  })
+
+  test('caller headers are kept, defaults replaced', () => {
+    const app = setupTestApp()
+    requestNoAuth({ url: urls().listSystemInfo, method: 'GET', header: { 'x-extra': 'keep', 'user-id': '99' } })
+    expect(app.http.last()!.request.headers).toMatchObject({ 'x-extra': 'keep', 'user-id': '-1' })
+  })
+
+  test('request without a session sends nothing, calls no handler and opens the chooser 1500 ms later', () => {
+    const app = setupTestApp()
+    let handled = false
+    request({ url: urls().queryOwnerAccount, method: 'POST', success: () => (handled = true), fail: () => (handled = true) })
+    expect(app.http.calls).toHaveLength(0)
+    expect(app.feedback.loading).toBeUndefined()
+    app.clock.advance(1499)
+    expect(app.navigator.urls()).toEqual([])
+    app.clock.advance(1)
+    expect(app.navigator.urls()).toEqual(['push /pages/login/showlogin'])
+    expect(handled).toBe(false)
+  })
+
+  test('the no-login url goes out without a session; with a query appended it does not count', () => {
+    const app = setupTestApp()
+    request({ url: urls().toPayTempCarFee, method: 'POST', data: {} })
+    request({ url: `${urls().toPayTempCarFee}?x=1`, method: 'POST', data: {} })
+    expect(app.http.calls.map((c) => c.request.url)).toEqual([urls().toPayTempCarFee])
+  })
+
+  test('a session that expires exactly now counts as signed out', () => {
+    const app = setupTestApp()
+    app.store.set('loginFlag', { sessionKey: 'u', expireTime: app.clock.now() })
+    request({ url: urls().queryOwnerAccount, method: 'GET' })
+    expect(app.http.calls).toHaveLength(0)
+  })
+
+  test('the 401 hook covers calls after the first authenticated send, not that one', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('owner_key', 'ok')
+    app.store.set('ownerInfo', { ownerId: 'o1' })
+    const replies: Reply[] = []
+    request({ url: urls().queryOwnerAccount, method: 'GET', success: (r) => replies.push(r) })
+    app.http.last()!.reply('expired', 401)
+    await app.flush()
+    expect(app.store.get('token')).toBe('test-token')
+    expect(app.navigator.urls()).toEqual([])
+
+    requestNoAuth({ url: urls().listSystemInfo, method: 'GET', success: (r) => replies.push(r) })
+    app.http.last()!.reply('expired', 401)
+    await app.flush()
+    expect(replies.map((r) => r.statusCode)).toEqual([401, 401])
+    for (const k of ['loginFlag', 'ownerInfo', 'userInfo', 'token']) expect(app.store.get(k)).toBe('')
+    expect(app.store.get('owner_key')).toBe('ok')
+    expect(app.store.get('currentCommunityInfo')).not.toBe('')
+    expect(app.feedback.toasts).toEqual([{ title: '登录已过期，请重新登录', icon: 'none', duration: undefined }])
+    expect(app.navigator.urls()).toEqual(['push /pages/login/showlogin'])
+  })
+
+  test('no reply runs the failure handler only; a non-JSON body reaches the reply handler as text', async () => {
+    const app = setupTestApp()
+    const out: string[] = []
+    requestNoAuth({ url: urls().listSystemInfo, method: 'POST', success: () => out.push('reply'), fail: () => out.push('fail') })
+    app.http.last()!.fail()
+    await app.flush()
+    expect(out).toEqual(['fail'])
+    expect(app.feedback.loading).toBeUndefined()
+    requestNoAuth({ url: urls().listSystemInfo, method: 'GET', success: (r) => out.push(String(r.data)) })
+    app.http.last()!.reply('<html>oops</html>', 502)
+    await app.flush()
+    expect(out).toEqual(['fail', '<html>oops</html>'])
+  })
+
+  test('a throwing reply handler still removes the loading indicator', async () => {
+    const app = setupTestApp()
+    requestNoAuth({
+      url: urls().listSystemInfo,
+      method: 'POST',
+      success: () => {
+        throw new Error('boom')
+      },
+    })
+    const warned: unknown[] = []
+    app.log.warn = (...a) => warned.push(a[0])
+    app.http.last()!.reply({})
+    await app.flush()
+    expect(app.feedback.loading).toBeUndefined()
+    expect(warned).toEqual(['reply handler failed'])
+  })
+})

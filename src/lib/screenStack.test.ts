@@ -1,0 +1,97 @@
+import { describe, expect, test } from 'vitest'
+import { ScreenStack } from './screenStack'
+import type { ScreenController } from './screen'
+import type { Route } from '../routes'
+
+function harness() {
+  const log: string[] = []
+  const stack = new ScreenStack(async (route: Route) => ({
+    view: {},
+    create: (): ScreenController => ({
+      onLoad: (q) => log.push(`load ${route.path} ${JSON.stringify(q)}`),
+      onShow: () => log.push(`show ${route.path}`),
+      onHide: () => log.push(`hide ${route.path}`),
+      onUnload: () => log.push(`unload ${route.path}`),
+      onPullDownRefresh: () => log.push(`pull ${route.path}`),
+    }),
+  }))
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  return { log, stack, settle }
+}
+
+describe('screen stack', () => {
+  test('screens load with their query, tabs stay alive, closed screens drop their state', async () => {
+    const { log, stack, settle } = harness()
+    stack.switchTab('pages/index/index')
+    await settle()
+    stack.push('/pages/notice/index?a=1&b=x%3Dy')
+    await settle()
+    stack.switchTab('/pages/my/my')
+    await settle()
+    stack.switchTab('/pages/index/index')
+    await settle()
+    expect(log).toEqual([
+      'load pages/index/index {}',
+      'show pages/index/index',
+      'hide pages/index/index',
+      'load pages/notice/index {"a":"1","b":"x=y"}',
+      'show pages/notice/index',
+      'unload pages/notice/index',
+      'load pages/my/my {}',
+      'show pages/my/my',
+      'hide pages/my/my',
+      'show pages/index/index',
+    ])
+    expect(stack.state.tabs.map((t) => t.route.path)).toEqual(['pages/index/index', 'pages/my/my'])
+  })
+
+  test('back shows the screen below; relaunch closes everything; unknown routes open nothing', async () => {
+    const { log, stack, settle } = harness()
+    stack.switchTab('pages/index/index')
+    stack.push('pages/notice/index')
+    stack.push('../fee/roomFee')
+    await settle()
+    expect(stack.top()?.route.path).toBe('pages/fee/roomFee')
+    stack.back()
+    expect(stack.top()?.route.path).toBe('pages/notice/index')
+    log.length = 0
+    expect(stack.push('pages/no/such')).toBeUndefined()
+    stack.relaunch('/pages/login/showlogin')
+    expect(log).toEqual(['unload pages/notice/index', 'unload pages/index/index'])
+    expect(stack.entries().map((e) => e.route.path)).toEqual(['pages/login/showlogin'])
+    stack.back()
+    expect(stack.entries()).toHaveLength(1)
+  })
+
+  test('a screen closed before it loaded never gets its controller', async () => {
+    const { log, stack, settle } = harness()
+    stack.switchTab('pages/index/index')
+    stack.push('pages/notice/index')
+    stack.back()
+    await settle()
+    expect(log.filter((l) => l.includes('notice'))).toEqual([])
+  })
+
+  test('pull-down runs only on routes flagged for it', async () => {
+    const { log, stack, settle } = harness()
+    stack.switchTab('pages/index/index')
+    const fee = stack.push('pages/fee/roomFee')!
+    await settle()
+    stack.pullDown(fee)
+    const family = stack.push('pages/family/familyList')!
+    await settle()
+    stack.pullDown(family)
+    expect(log.filter((l) => l.startsWith('pull'))).toEqual(['pull pages/family/familyList'])
+    expect(family.view.refreshing).toBe(true)
+    stack.stopPullDownRefresh()
+    expect(family.view.refreshing).toBe(false)
+  })
+
+  test('titles come from the route table', () => {
+    const { stack } = harness()
+    stack.switchTab('pages/index/index')
+    expect(stack.push('pages/repair/repairList')!.view.title).toBe('业主版')
+    expect(stack.push('pages/order/orderDet')!.view.title).toBe('')
+    expect(stack.push('pages/mall/mall')!.route.isTab).toBe(false)
+  })
+})

@@ -1,0 +1,58 @@
+import { describe, expect, test } from 'vitest'
+import { decodeUrl, encodeUrl, parseUrl, resolveRoute } from './url'
+import { sliceArray } from './sliceArray'
+import { toFixed2 } from './money'
+
+describe('route urls', () => {
+  test.each([
+    ['/pages/a/b?x=1&y=2', 'pages/a/b', { x: '1', y: '2' }],
+    ['pages/a/b?u=a=b?c&v=%E5%BC%A0', 'pages/a/b', { u: 'a=b?c', v: '张' }],
+    ['/pages/a/b?bad=%E5%ZZ&pct=100%', 'pages/a/b', { bad: '%E5%ZZ', pct: '100%' }],
+    ['/pages/a/b', 'pages/a/b', {}],
+    ['/pages/a/b?flag&=v', 'pages/a/b', { flag: '', '': 'v' }],
+  ])('%s', (url, path, query) => {
+    const p = parseUrl(url)
+    expect(p.path.replace(/^\//, '')).toBe(path)
+    expect(p.query).toEqual(query)
+  })
+
+  test.each([
+    ['../login/showlogin', 'pages/my/my', 'pages/login/showlogin'],
+    ['./detail/detail', 'pages/notice/index', 'pages/notice/detail/detail'],
+    ['/pages/x/y', 'pages/my/my', 'pages/x/y'],
+    ['pages/x/y', undefined, 'pages/x/y'],
+  ])('%s from %s resolves to %s', (path, current, expected) => {
+    expect(resolveRoute(path, current)).toBe(expected)
+  })
+})
+
+describe('address codec', () => {
+  test('an address with a query and a fragment survives the round trip', () => {
+    const url = 'https://mall.test/index.html?a=1&b=2#/pages/x'
+    const enc = encodeUrl(url)!
+    expect(enc).toBe('https://mall.test/index.html**a=1@@b=2!!/pages/x')
+    expect(decodeUrl(enc)).toBe(url)
+  })
+
+  test('with a "?" present every "**" decodes to "&"; "$$" reads as "#"', () => {
+    expect(decodeUrl('a?b=1**c=2')).toBe('a?b=1&c=2')
+    expect(decodeUrl('a**b=1$$frag')).toBe('a?b=1#frag')
+    expect(encodeUrl('')).toBe('')
+    expect(decodeUrl(undefined)).toBeUndefined()
+  })
+})
+
+test('sliceArray cuts 17 into 8, 8 and 1, and nothing from an empty list', () => {
+  expect(sliceArray([...Array(17).keys()], 8).map((s) => s.length)).toEqual([8, 8, 1])
+  expect(sliceArray([], 8)).toEqual([])
+})
+
+test.each([
+  [1.005, '1.01'],
+  [0.1 + 0.2, '0.30'],
+  ['12.5', '12.50'],
+  [-2.345, '-2.35'],
+  ['abc', '0.00'],
+])('toFixed2(%s) = %s', (v, out) => {
+  expect(toFixed2(v)).toBe(out)
+})
