@@ -8,11 +8,11 @@ function harness() {
   const stack = new ScreenStack(async (route: Route) => ({
     view: {},
     create: (): ScreenController => ({
-      onLoad: (q) => log.push(`load ${route.path} ${JSON.stringify(q)}`),
-      onShow: () => log.push(`show ${route.path}`),
-      onHide: () => log.push(`hide ${route.path}`),
-      onUnload: () => log.push(`unload ${route.path}`),
-      onPullDownRefresh: () => log.push(`pull ${route.path}`),
+      onLoad: (q) => void log.push(`load ${route.path} ${JSON.stringify(q)}`),
+      onShow: () => void log.push(`show ${route.path}`),
+      onHide: () => void log.push(`hide ${route.path}`),
+      onUnload: () => void log.push(`unload ${route.path}`),
+      onPullDownRefresh: () => void log.push(`pull ${route.path}`),
     }),
   }))
   const settle = () => new Promise((r) => setTimeout(r, 0))

@@ -26,9 +26,9 @@ describe('client and sandbox agree', () => {
     ['GET without data', { method: 'GET' }],
     ['POST with non-ASCII', { method: 'POST', data: { page: 1, name: '张三' } }],
     ['absent method, signed in body form', { data: { page: '1', row: 1 } }],
-  ])('%s is accepted', async (_n, call) => {
+  ] as [string, { method?: string; data?: Record<string, unknown> }][])('%s is accepted', async (_n, call) => {
     realClient()
-    const res = await sendNoAuth({ url: urls().listSystemInfo, ...call } as never)
+    const res = await sendNoAuth({ url: urls().listSystemInfo, ...call })
     // The settings list answers GET only: a POST passing the signature check is not found.
     if (call.method === 'POST') expect(res.statusCode).toBe(404)
     else expect(res.data).toMatchObject({ code: 0 })

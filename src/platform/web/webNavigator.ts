@@ -59,6 +59,21 @@ export class WebNavigator implements Navigator {
   }
 
   private onPop(state: { d?: number } | null): void {
+    if (state === null && this.resetTo === undefined) {
+      // The address was changed by hand or by a link: open that screen.
+      const url = location.hash.replace(/^#\/?/, '')
+      const target = url ? this.stack.resolve(url) : undefined
+      if (!target) {
+        history.replaceState({ d: this.depth }, '', hashOf(this.stack.top()))
+        return
+      }
+      const entry = this.stack.push(url)
+      if (entry && !entry.route.isTab) {
+        this.depth++
+        history.replaceState({ d: this.depth }, '', hashOf(entry))
+      } else if (entry) this.resetHistory()
+      return
+    }
     const d = typeof state?.d === 'number' ? state.d : 0
     if (this.resetTo !== undefined) {
       if (d === 0) {

@@ -1,0 +1,28 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ModalOptions, ToastOptions } from '../types'
+
+export function toast(o: ToastOptions): void {
+  const duration = o.duration ?? 1500
+  if (o.icon === 'none') showToast({ message: o.title, duration })
+  else if (o.icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true })
+  else showToast({ type: o.icon === 'error' ? 'fail' : 'success', message: o.title, duration })
+}
+
+export function loading(title: string): void {
+  showLoadingToast({ message: title, forbidClick: true, duration: 0, overlay: true })
+}
+
+export function close(): void {
+  closeToast()
+}
+
+export function modal(o: ModalOptions): Promise<boolean> {
+  const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定', confirmButtonColor: '#2B7FF0' }
+  const shown = o.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+  return shown.then(
+    () => true,
+    () => false,
+  )
+}
