@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -65,7 +65,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     ...base,
     ...opts.env,
     dbPath: opts.dbPath ?? opts.env?.dbPath ?? base.dbPath,
-    staticDir: opts.staticDir ?? opts.env?.staticDir ?? base.staticDir,
+    staticDir: resolve(opts.staticDir ?? opts.env?.staticDir ?? base.staticDir),
     test: opts.test ?? opts.env?.test ?? base.test,
   };
   const clock = makeClock(opts.now ?? Date.now);

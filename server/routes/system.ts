@@ -62,10 +62,39 @@ const system: ServerModule = {
     api.get('h5/images/*', ({ params }) => fileOrPlaceholder(join(PUBLIC_DIR, 'h5', 'images'), params['*'] ?? ''), {
       signed: false,
     });
+    // The privacy policy (type 1) and the service agreement (type 2) the app links to.
+    api.get('h5/agreement.html', ({ query }) => binary(agreementPage(query.type === '1' ? 'privacy' : 'service'), 'text/html; charset=utf-8'), {
+      signed: false,
+    });
     api.get('files/*', ({ params }) => fileOrPlaceholder(join(PUBLIC_DIR, 'files'), params['*'] ?? ''), {
       signed: false,
     });
   },
 };
+
+const AGREEMENTS = {
+  privacy: {
+    title: '隐私政策',
+    body: [
+      '我们仅为提供物业服务收集必要的信息：手机号、姓名、房屋信息与您主动上传的图片。',
+      '您的信息仅用于身份认证、缴费、报修、访客登记等您主动发起的服务，不会出售给任何第三方。',
+      '您可以在“设置”中修改或注销账户；注销后我们将删除您的个人信息。',
+    ],
+  },
+  service: {
+    title: '用户服务协议',
+    body: [
+      '欢迎使用业主版。注册即表示您同意遵守本协议及小区的物业管理规约。',
+      '请妥善保管账户与密码；通过您的账户进行的操作视为您本人的行为。',
+      '缴费、预约与商城订单以物业服务中心及商家的确认为准；如有疑问请联系物业服务中心。',
+    ],
+  },
+} as const;
+
+function agreementPage(kind: keyof typeof AGREEMENTS): string {
+  const a = AGREEMENTS[kind];
+  const paras = a.body.map((p) => `<p>${p}</p>`).join('');
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${a.title}</title><style>body{font:15px/1.7 -apple-system,'Noto Sans CJK SC',sans-serif;margin:0;padding:20px;color:#323233}h1{font-size:20px}</style></head><body><h1>${a.title}</h1>${paras}</body></html>`;
+}
 
 export default system;
