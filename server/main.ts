@@ -1,8 +1,15 @@
 import { buildServer } from './app.ts';
+import { DEMO_USER } from './lib/auth.ts';
 
-const { app, config } = await buildServer({ logger: { level: 'info' } });
+const { app, config } = await buildServer({ logger: { level: 'warn' } });
 const url = await app.listen({ host: config.host, port: config.port });
-console.log(`sandbox backend listening on ${url}${config.test ? ' (test hooks on)' : ''}`);
+console.log(`
+  业主版 with the sandbox backend${config.test ? ' (test hooks on)' : ''}
+  Open:          ${url}/
+  Demo sign-in:  ${DEMO_USER.tel} / ${DEMO_USER.password}
+  Database:      ${config.dbPath}
+  Ctrl-C stops.
+`);
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

@@ -6,7 +6,11 @@ export interface Route extends RouteDef {
   isTab: boolean
   customBar: boolean
   pullDown: boolean
+  /** Shop, order and address screens wear a light bar with black text. */
+  lightBar: boolean
 }
+
+const LIGHT_BAR_GROUPS = ['pages/shop/', 'pages/order/', 'pages/myAddress/']
 
 export interface ScreenModule {
   view: Component
@@ -20,6 +24,7 @@ export const ROUTES: readonly Route[] = ROUTE_TABLE.map((r) => ({
   isTab: r.flags.includes('T'),
   customBar: r.flags.includes('C'),
   pullDown: r.flags.includes('R'),
+  lightBar: LIGHT_BAR_GROUPS.some((g) => r.path.startsWith(g)),
 }))
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]))

@@ -31,11 +31,12 @@ CREATE TABLE IF NOT EXISTS tokens (
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(userId);
 `;
 
+/** The seeded demo account; its password is a setting (SANDBOX_DEMO_PASSWORD) so that a shared sandbox can change it. */
 export const DEMO_USER = {
   userId: '302020101500001',
   userName: '张三',
   tel: '18909711234',
-  password: '123456',
+  password: process.env.SANDBOX_DEMO_PASSWORD || '123456',
 } as const;
 
 const KEY_LEN = 32;
