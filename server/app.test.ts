@@ -213,12 +213,13 @@ describe('seeding', () => {
       register() {},
     };
     const first = await buildServer({ dbPath, now: () => T0 });
+    const seededUsers = (first.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     await first.app.close();
     for (let i = 0; i < 2; i++) {
       const s = await buildServer({ dbPath, now: () => T0, modules: [counter] });
       const users = s.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
       const rows = s.db.prepare('SELECT COUNT(*) AS n FROM counter_rows').get() as { n: number };
-      expect([users.n, rows.n]).toEqual([1, 1]);
+      expect([users.n, rows.n]).toEqual([seededUsers, 1]);
       await s.app.close();
       expect(s.db.open).toBe(false);
     }
