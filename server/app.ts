@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { loadConfig, type ServerConfig } from './config.ts';
@@ -8,6 +9,7 @@ import { Api, rawQueryOf, type Clock, type ServerModule } from './lib/api.ts';
 import { HttpError, named } from './lib/reply.ts';
 import { verifySignature } from './lib/signature.ts';
 import { applySchemas, discoverModules, seedModules, sortModules } from './routes/index.ts';
+import { UPLOAD_MAX_BYTES } from './routes/upload.ts';
 
 export const SIGN_FAILED_TEXT = '签名校验失败';
 
@@ -95,6 +97,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     req.rawBody = String(body);
     done(null, req.rawBody === '' ? undefined : req.rawBody);
   });
+
+  // Multipart bodies (photo uploads) are read by the handler itself; the limit is checked there too.
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20 } });
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) {

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startSandbox, topRoute, type Sandbox } from './harness'
+
+let sb: Sandbox
+beforeAll(async () => {
+  sb = await startSandbox()
+})
+afterAll(() => sb?.close())
+
+const screen = (page: Page) => page.locator('section.screen:visible').first()
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('qz:' + k) ?? '""'), key)
+const smsCode = async (tel: string): Promise<string> => ((await (await fetch(`${sb.url}/__test/sms?tel=${tel}`)).json()) as { code: string }).code
+
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.goto(`${sb.url}/#/${route}`)
+  await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
+}
+
+async function signIn(page: Page, user: string, password: string): Promise<void> {
+  await openRoute(page, 'pages/login/login')
+  const s = screen(page)
+  await s.locator('input[name="username"]').fill(user)
+  await s.locator('input[name="password"]').fill(password)
+  await s.locator('.van-checkbox').click()
+  await s.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+}
+
+describe('accounts and households', () => {
+  test('a bound owner signs in with a password and lands on the home tab', async () => {
+    const { page, context } = await sb.phone()
+    await openRoute(page, 'pages/login/login')
+    await screen(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('请阅读并同意隐私政策和服务协议')
+    await signIn(page, '18909711234', '123456')
+    expect(await stored(page, 'ownerInfo')).toMatchObject({ ownerId: '772020101500001' })
+    expect(await stored(page, 'currentCommunityInfo')).toMatchObject({ communityName: 'QZ演示小区' })
+    await context.close()
+  })
+
+  test('a wrong password is refused and nothing is stored', async () => {
+    const { page, context } = await sb.phone()
+    await openRoute(page, 'pages/login/login')
+    const s = screen(page)
+    await s.locator('input[name="username"]').fill('18909711234')
+    await s.locator('input[name="password"]').fill('nope')
+    await s.locator('.van-checkbox').click()
+    await s.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('用户名或密码错误')
+    expect(await stored(page, 'loginFlag')).toBe('')
+    expect(await topRoute(page)).toBe('pages/login/login')
+    await context.close()
+  })
+
+  test('signs in by SMS code, with the countdown on the button', async () => {
+    const { page, context } = await sb.phone()
+    await openRoute(page, 'pages/login/login?mode=sms')
+    const s = screen(page)
+    await s.locator('input[name="phone"]').fill('13800000005')
+    await s.getByRole('button', { name: '验证码', exact: true }).click()
+    await expect.poll(() => s.locator('.sms-btn').textContent()).toMatch(/秒后重发/)
+    await s.locator('input[name="smsCode"]').fill(await smsCode('13800000005'))
+    await s.locator('.van-checkbox').click()
+    await s.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(await stored(page, 'userInfo')).toMatchObject({ userName: '孙七' })
+    await context.close()
+  })
+
+  test('registers a new number, then signs in with it', async () => {
+    const { page, context } = await sb.phone()
+    await openRoute(page, 'pages/login/register')
+    const s = screen(page)
+    await s.locator('input[name="link"]').fill('13912345678')
+    await s.locator('input[name="password"]').fill('secret88')
+    await s.locator('input[name="rePassword"]').fill('secret88')
+    await s.getByRole('button', { name: '验证码', exact: true }).click()
+    await expect.poll(() => smsCode('13912345678')).toMatch(/^\d{6}$/)
+    await s.locator('input[name="msgCode"]').fill(await smsCode('13912345678'))
+    await s.locator('.van-checkbox').click()
+    await s.getByRole('button', { name: '绑定', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+    await signIn(page, '13912345678', 'secret88')
+    await context.close()
+  })
+
+  test('an unbound user asks to authenticate a room and sees the request in the log', async () => {
+    const { page, context } = await sb.phone()
+    await signIn(page, '13800000002', '123456')
+    await openRoute(page, 'pages/index/authOwner')
+    let s = screen(page)
+    await s.locator('input[name="community"]').click()
+    await page.locator('.van-popup:visible .van-picker-column__item', { hasText: 'QZ第二小区' }).click()
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await s.locator('input[name="room"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/family/selectRoom')
+    s = screen(page)
+    await s.locator('.van-cell', { hasText: '选择楼栋' }).click()
+    await page.locator('.van-popup:visible .van-picker-column__item', { hasText: '2栋' }).click()
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await s.locator('.van-cell', { hasText: '选择单元' }).click()
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await s.locator('.room', { hasText: '2-1-301' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/authOwner')
+    s = screen(page)
+    await expect.poll(() => s.locator('input[name="room"]').inputValue()).toBe('2-1-301')
+    await s.locator('input[name="ownerName"]').fill('李四')
+    await s.getByRole('button', { name: '提交', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/authOwnerLog')
+    const entry = screen(page).locator('.entry').first()
+    await expect.poll(() => entry.textContent()).toContain('2-1-301')
+    expect(await entry.textContent()).toContain('审核中')
+    expect(await entry.textContent()).toContain('QZ第二小区')
+    await context.close()
+  })
+
+  test('an owner with two households switches community', async () => {
+    const { page, context } = await sb.phone()
+    await signIn(page, '18909711234', '123456')
+    await openRoute(page, 'pages/my/changeOwnerCommunity')
+    await screen(page).locator('.entry', { hasText: 'QZ第二小区' }).click()
+    await expect.poll(() => stored(page, 'currentCommunityInfo')).toMatchObject({ communityId: '2020112640020037', communityName: 'QZ第二小区' })
+    expect(await stored(page, 'ownerInfo')).toMatchObject({ ownerId: '772020112600001' })
+    await context.close()
+  })
+
+  test('changes the password and signs in with the new one', async () => {
+    const { page, context } = await sb.phone()
+    await signIn(page, '13800000004', '123456')
+    await openRoute(page, 'pages/settings/changePassword')
+    const s = screen(page)
+    await s.locator('input[name="pwd"]').fill('newpass9')
+    await s.locator('input[name="newPwd"]').fill('newpass9')
+    await s.getByRole('button', { name: '提交', exact: true }).click()
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('密码已修改')
+    await signIn(page, '13800000004', 'newpass9')
+    await context.close()
+  })
+
+  test('signing out leaves only the WeChat application id', async () => {
+    const { page, context } = await sb.phone()
+    await signIn(page, '18909711234', '123456')
+    await page.evaluate(() => localStorage.setItem('qz:wAppId', JSON.stringify('wx-e2e')))
+    await openRoute(page, 'pages/settings/settings')
+    expect(await screen(page).locator('.version').textContent()).toMatch(/V\d+\.\d+\.\d+/)
+    await screen(page).getByRole('button', { name: '退 出', exact: true }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/login/showlogin')
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qz:')))).toEqual(['qz:wAppId'])
+    await context.close()
+  })
+})

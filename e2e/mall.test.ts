@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+
+let sb: Sandbox
+beforeAll(async () => {
+  sb = await startSandbox()
+})
+afterAll(() => sb?.close())
+
+const screen = (page: Page) => page.locator('section.screen:visible')
+
+describe('mall', () => {
+  test('search a product, book a slot, submit with a coupon, pay and find it paid; refund it', async () => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    await page.goto(sb.url + '/#/pages/shop/searchGoods?housekeepingShopId=HS1&housekeepingShopName=洁净家政')
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/searchGoods')
+    await screen(page).getByPlaceholder('请输入商品名称').fill('保洁')
+    await screen(page).getByText('搜索', { exact: true }).click()
+    await screen(page).getByText('日常保洁3小时').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/goodsDet')
+    await screen(page).getByRole('button', { name: '立即抢购' }).click()
+    const sheet = page.locator('.van-popup:visible')
+    await expect.poll(() => sheet.getByText('QZ演示小区1号楼1单元101').count()).toBeGreaterThan(0)
+    await sheet.locator('.day').nth(1).click()
+    await sheet.getByText('12:00-23:59').click()
+    await sheet.locator('.slot').filter({ hasText: '14:00' }).click()
+    await sheet.getByRole('button', { name: '确认订单' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/order/submitOrder')
+
+    await screen(page).getByLabel('增加').click()
+    await expect.poll(() => screen(page).getByTestId('payable').textContent()).toBe('￥204.00')
+    await screen(page).getByText('商家优惠券').click()
+    await page.locator('.van-popup:visible .coupon').first().click()
+    await page.locator('.van-popup:visible .van-popup__close-icon').click()
+    await expect.poll(() => screen(page).getByTestId('payable').textContent()).toBe('￥194.00')
+    await screen(page).getByRole('button', { name: '立即支付' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/order/billing')
+    await expect.poll(() => screen(page).getByTestId('amount').textContent()).toBe('￥194.00')
+    await screen(page).getByRole('button', { name: '确认交易' }).click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/order/myOrder')
+    const row = screen(page).locator('.order').filter({ hasText: '日常保洁3小时' }).filter({ hasText: '待使用' })
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.first().textContent()).toContain('实付：￥194.00')
+
+    await row.first().getByRole('button', { name: '申请退款' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/order/refund')
+    await expect.poll(() => screen(page).textContent()).toContain('￥194.00')
+    await context.close()
+  })
+
+  test('cancel an unpaid order; add an address with the area pickers', async () => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    await page.goto(sb.url + '/#/pages/shop/goodsDet?housekeepingProductId=HP3')
+    await screen(page).getByRole('button', { name: '立即抢购' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/order/submitOrder2')
+    await expect.poll(() => screen(page).textContent()).toContain('QZ演示小区1号楼1单元101')
+    await screen(page).getByRole('button', { name: '立即支付' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/order/billing')
+    await page.goto(sb.url + '/#/pages/order/myOrder')
+    await screen(page).getByText('待支付', { exact: true }).click()
+    const row = screen(page).locator('.order').filter({ hasText: '家用清洁套装' })
+    await row.first().getByRole('button', { name: '取消订单' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => row.count()).toBe(0)
+
+    await page.goto(sb.url + '/#/pages/myAddress/addressAdd')
+    await screen(page).getByPlaceholder('请输入姓名').fill('王五')
+    await screen(page).getByPlaceholder('请输入电话').fill('13800001111')
+    for (const [id, name] of [['pick-province', '广东省'], ['pick-city', '深圳市'], ['pick-area', '南山区']]) {
+      await screen(page).getByTestId(id).click()
+      const picker = page.locator('.van-popup:visible .van-picker')
+      await picker.getByText(name, { exact: true }).click()
+      await page.waitForTimeout(400)
+      await picker.getByRole('button', { name: '确认' }).click()
+    }
+    await screen(page).getByPlaceholder('请输入详细地址').fill('科技园1号')
+    await screen(page).getByRole('button', { name: '保存' }).click()
+    await page.goto(sb.url + '/#/pages/myAddress/address')
+    await expect.poll(() => screen(page).textContent()).toContain('广东省深圳市南山区科技园1号')
+    await context.close()
+  })
+})

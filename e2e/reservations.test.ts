@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+
+let sb: Sandbox
+beforeAll(async () => {
+  sb = await startSandbox()
+})
+afterAll(() => sb?.close())
+
+const screen = (page: Page) => page.locator('section.screen:visible').first()
+
+async function signedInPhone() {
+  const { context, page } = await sb.phone()
+  await signInDemo(sb, context)
+  return { context, page }
+}
+
+/** Picks tomorrow in the open date picker by tapping its month and day. */
+async function pickTomorrow(page: Page): Promise<string> {
+  const d = new Date(Date.now() + 86400000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  const picker = page.locator('.van-picker:visible', { hasText: '预约日期' })
+  const columns = picker.locator('.van-picker-column')
+  await columns.nth(0).locator('.van-picker-column__item', { hasText: String(d.getFullYear()) }).click()
+  await columns.nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${two(d.getMonth() + 1)}$`) }).click()
+  await columns.nth(2).locator('.van-picker-column__item', { hasText: new RegExp(`^${two(d.getDate())}$`) }).click()
+  await picker.locator('.van-picker__confirm').click()
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
+/** From the order screen: choose tomorrow, pay through the cashier, land on the success screen. */
+async function payTomorrow(page: Page): Promise<void> {
+  await expect.poll(() => topRoute(page)).toBe('pages/reserve/reserveOrder')
+  await screen(page).getByText('预约日期').click()
+  const day = await pickTomorrow(page)
+  await expect.poll(() => screen(page).getByText(day).count()).toBe(1)
+  await screen(page).getByRole('button', { name: '支付' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/fee/cashier')
+  await screen(page).getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/successPage/successPage')
+}
+
+describe('reservations', () => {
+  test('two free hours of a venue for tomorrow are booked and show as taken in another browser', async () => {
+    const { context, page } = await signedInPhone()
+    await page.goto(sb.url + '/#/pages/appointment/appointment')
+    await expect.poll(() => screen(page).locator('.space-col').count()).toBe(3)
+    expect(await screen(page).locator('.van-cell').first().textContent()).toContain('羽毛球馆')
+    await screen(page).getByRole('tab').nth(1).click()
+    const court = screen(page).locator('.space-col[data-space="1号场"]')
+    const slot = (hour: string) => court.locator(`.slot[data-hour="${hour}"]`)
+    await expect.poll(() => slot('08:00').getAttribute('class')).toContain('st-Y')
+    await slot('08:00').click()
+    await slot('09:00').click()
+    await expect.poll(() => screen(page).locator('.chip').allTextContents()).toEqual(['8:00-9:00 1号场', '9:00-10:00 1号场'].map((t) => t.replace(' ', '')))
+    expect(await screen(page).locator('.total').textContent()).toContain('60.00')
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+
+    await expect.poll(() => topRoute(page)).toBe('pages/appointment/appointmentPay')
+    expect(await screen(page).textContent()).toContain('场地信息')
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/appointment/myBoomList')
+    await expect.poll(() => screen(page).locator('.card').filter({ hasText: '8:00-9:00' }).count()).toBe(1)
+
+    const other = await signedInPhone()
+    await other.page.goto(sb.url + '/#/pages/appointment/appointment')
+    await expect.poll(() => screen(other.page).locator('.space-col').count()).toBe(3)
+    await screen(other.page).getByRole('tab').nth(1).click()
+    const otherCourt = screen(other.page).locator('.space-col[data-space="1号场"]')
+    for (const hour of ['08:00', '09:00']) {
+      await expect.poll(() => otherCourt.locator(`.slot[data-hour="${hour}"]`).getAttribute('class')).toContain('st-S')
+    }
+    expect(await otherCourt.locator('.slot[data-hour="10:00"]').getAttribute('class')).toContain('st-Y')
+    await other.context.close()
+    await context.close()
+  })
+
+  test('dining for two hours with quantity 2 is paid through the cashier', async () => {
+    const { context, page } = await signedInPhone()
+    await page.goto(sb.url + '/#/pages/reserve/reserveDining')
+    const row = screen(page).locator('.goods', { hasText: '小笼包套餐' })
+    await row.getByRole('button', { name: '预约' }).click()
+    const dialog = page.locator('.reserve-goods')
+    await expect.poll(() => dialog.locator('.van-checkbox').count()).toBeGreaterThan(2)
+    await dialog.getByText('预约数量').click()
+    const picker = page.locator('.van-popup:visible .van-picker').last()
+    await picker.locator('.van-picker-column__item', { hasText: /^2$/ }).click()
+    await picker.locator('.van-picker__confirm').click()
+    await dialog.getByRole('checkbox', { name: /^\s*9时$/ }).click()
+    await dialog.getByRole('checkbox', { name: /^\s*10时$/ }).click()
+    await expect.poll(() => dialog.locator('.money').textContent()).toBe('￥60.00')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => screen(page).locator('.bottom-bar .total').textContent()).toBe('￥60')
+    await screen(page).getByRole('button', { name: '去下单' }).click()
+    await expect.poll(() => screen(page).textContent()).toContain('小笼包套餐(2次)')
+    expect(await screen(page).textContent()).toContain('9时;10时;')
+    await payTomorrow(page)
+
+    await page.goto(sb.url + '/#/pages/reserve/reserveMyOrder')
+    await expect.poll(() => screen(page).locator('.card', { hasText: '小笼包套餐' }).count()).toBe(1)
+    expect(await screen(page).locator('.card', { hasText: '小笼包套餐' }).textContent()).toContain('9时、10时 × 2')
+    await context.close()
+  })
+
+  test('a service is reserved, cancelled from my reservation orders, and its code opened', async () => {
+    const { context, page } = await signedInPhone()
+    await page.goto(sb.url + '/#/pages/reserve/reserveService')
+    await screen(page).locator('.goods', { hasText: '深度保洁' }).getByRole('button', { name: '预约' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/reserve/reserveServiceGoods')
+    await expect.poll(() => screen(page).textContent()).toContain('50元起')
+    expect(await screen(page).locator('.content li').count()).toBe(3)
+    await screen(page).getByRole('button', { name: '预约下单' }).click()
+    const dialog = page.locator('.service-now')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('未选择时间')
+    await dialog.getByRole('checkbox', { name: /^\s*14时$/ }).click()
+    await dialog.locator('.van-radio', { hasText: '2个' }).click()
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => screen(page).textContent()).toContain('预约服务')
+    expect(await screen(page).textContent()).toContain('￥100.00')
+    await payTomorrow(page)
+
+    await page.goto(sb.url + '/#/pages/reserve/reserveMyOrder')
+    const card = screen(page).locator('.card', { hasText: '深度保洁' })
+    await expect.poll(() => card.count()).toBe(1)
+    await card.getByRole('button', { name: '核销码' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/reserve/reserveQrCode')
+    await expect.poll(() => screen(page).locator('img.qr').count()).toBe(1)
+    expect(await screen(page).textContent()).toContain('深度保洁')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/reserve/reserveMyOrder')
+
+    await card.getByRole('button', { name: '取消预约' }).click()
+    await page.locator('.van-dialog').getByText('是否要退深度保洁的预约').waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => card.count()).toBe(0)
+    await screen(page).getByRole('tab', { name: '已取消' }).click()
+    await expect.poll(() => screen(page).locator('.card', { hasText: '深度保洁' }).count()).toBe(1)
+    await context.close()
+  })
+})

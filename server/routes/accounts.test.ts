@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { buildServer, type BuiltServer } from '../app.ts';
+import { call, signGet, signPost } from '../test/client.ts';
+import { SMS_TTL_MS } from './accounts.ts';
+
+const T0 = Date.parse('2024-06-01T10:00:00+08:00');
+let s: BuiltServer;
+let now = T0;
+
+beforeEach(async () => {
+  now = T0;
+  s = await buildServer({ dbPath: ':memory:', test: true, now: () => now, listen: { port: 0 } });
+});
+afterEach(() => s.app.close());
+
+const post = async (path: string, body: unknown, token?: string) => {
+  const r = await call(s.url!, signPost(path, body, { token }));
+  const t = await r.text();
+  return { status: r.status, body: (t.startsWith('{') || t.startsWith('[') ? JSON.parse(t) : t) };
+};
+const get = async (path: string, q: Record<string, string | number>, token?: string) => {
+  const r = await call(s.url!, signGet(path, q, { token }));
+  const t = await r.text();
+  return { status: r.status, body: (r.status === 200 ? JSON.parse(t) : t) };
+};
+const login = (username: string, password: string, loginByPhone = false) =>
+  post('app/user.ownerUserLogin', { username, password, code: '', appId: '', loginByPhone });
+const smsCode = async (tel: string) => ((await (await fetch(`${s.url}/__test/sms?tel=${tel}`)).json()) as { code: string }).code;
+
+describe('sign-in', () => {
+  test.each([
+    ['18909711234', '123456', 0, '772020101500001'],
+    ['张三', '123456', 0, '772020101500001'],
+    ['18909711234', 'wrong', -1, undefined],
+    ['13999999999', '123456', -1, undefined],
+  ])('%s / %s answers code %s', async (user, pwd, code, memberId) => {
+    const r = await login(user, pwd);
+    expect(r.body.code).toBe(code);
+    if (code === 0) expect(r.body.data).toMatchObject({ userId: '302020101500001', memberId, communityName: 'QZ演示小区' });
+    else expect(r.body.msg).toBe('用户名或密码错误');
+  });
+
+  test('an SMS code signs in once, and not after it expired or with a wrong code', async () => {
+    expect((await post('app/user.userSendSms', { tel: '12345' })).body.msg).toBe('手机号格式不正确');
+    await post('app/user.userSendSms', { tel: '13800000002' });
+    const code = await smsCode('13800000002');
+    expect((await login('13800000002', code === '000000' ? '111111' : '000000', true)).body.msg).toBe('验证码错误');
+    expect((await login('13800000002', code, true)).body.data.userId).toBe('302020101500002');
+    expect((await login('13800000002', code, true)).body.msg).toBe('请先获取验证码');
+    now += 61_000;
+    await post('app/user.userSendSms', { tel: '13800000002' });
+    now += SMS_TTL_MS + 1;
+    expect((await login('13800000002', await smsCode('13800000002'), true)).body.msg).toBe('验证码已过期，请重新获取');
+  });
+
+  test('sign-out ends the token; a new password replaces the old one', async () => {
+    const token = (await login('18909711234', '123456')).body.data.token as string;
+    expect((await post('app/user.changeStaffPwd', { userId: '302020101500009', newPwd: 'abcdef' }, token)).status).toBe(403);
+    expect((await post('app/user.changeStaffPwd', { userId: '', newPwd: 'abcdef' }, token)).status).toBe(200);
+    expect((await login('18909711234', '123456')).body.code).toBe(-1);
+    expect((await login('18909711234', 'abcdef')).body.code).toBe(0);
+    expect((await post('app/user.service.logout', { token }, token)).status).toBe(200);
+    expect((await get('app/owner.queryUserAuthOwner', { page: 1, row: 1 }, token)).status).toBe(401);
+  });
+});
+
+describe('registration', () => {
+  test('a new number registers with its code; a taken number is refused', async () => {
+    await post('app/user.userSendSms', { tel: '13900000001' });
+    const reg = { link: '13900000001', msgCode: await smsCode('13900000001'), password: 'abc123', openId: '', defaultCommunityId: '' };
+    expect((await post('app/owner.ownerRegister', reg)).body.code).toBe(0);
+    expect((await login('13900000001', 'abc123')).body.data).toMatchObject({ communityId: '2020112640020036', memberId: '' });
+    expect((await post('app/owner.ownerRegister', reg)).body.msg).toBe('该手机号已注册，请直接登录');
+  });
+});
+
+describe('households', () => {
+  test('owner check codes follow the state of the request', async () => {
+    const reviewing = (await login('13800000003', '123456')).body.data.token;
+    const unbound = (await login('13800000002', '123456')).body.data.token;
+    expect((await get('app/owner.queryUserAuthOwner', { page: 1, row: 1 }, reviewing)).body.code).toBe(-101);
+    expect((await get('app/owner.queryUserAuthOwner', { page: 1, row: 1 }, unbound)).body.code).not.toBe(0);
+  });
+
+  test('an authentication request shows in the log, can be approved, and then opens the rooms', async () => {
+    const token = (await login('13800000002', '123456')).body.data.token;
+    const req = { communityId: '2020112640020036', roomName: '2-2-201', roomId: '752220100000000', link: '13800000002', ownerName: '李四', ownerTypeCd: '1001' };
+    expect((await post('app/owner.authOwner', req, token)).body.code).toBe(0);
+    expect((await post('app/owner.authOwner', req, token)).body.msg).toBe('该房屋已提交认证，请等待审核');
+    const log = (await get('app/owner.queryAuthOwnerLog', { page: 1, row: 30 }, token)).body.data;
+    expect(log[0]).toMatchObject({ roomName: '2-2-201', state: '10000', communityName: 'QZ演示小区' });
+    await fetch(`${s.url}/__test/owner/approve`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ appUserId: log[0].appUserId }) });
+    const owner = (await get('app/owner.queryUserAuthOwner', { page: 1, row: 1 }, token)).body.data;
+    const rooms = (await get('app/room.queryRoomsByOwner', { communityId: owner.communityId, ownerId: owner.ownerId }, token)).body.rooms;
+    expect(rooms.map((r: { roomName: string }) => r.roomName)).toEqual(['2-2-201']);
+  });
+
+  test("another household's rooms are not listed", async () => {
+    const token = (await login('13800000002', '123456')).body.data.token;
+    expect((await get('app/room.queryRoomsByOwner', { communityId: '2020112640020036', ownerId: '772020101500001' }, token)).body.rooms).toEqual([]);
+  });
+
+  test('the demo owner has two bindings to switch between', async () => {
+    const token = (await login('18909711234', '123456')).body.data.token;
+    const list = (await get('app/owner.ownerCommunity', { link: '18909711234' }, token)).body.data;
+    expect(list.map((c: { communityName: string }) => c.communityName)).toEqual(['QZ演示小区', 'QZ第二小区']);
+  });
+});

@@ -1,0 +1,106 @@
+import type { Database } from 'better-sqlite3';
+import type { ServerModule } from '../lib/api.ts';
+import { DEMO_USER } from '../lib/auth.ts';
+import { envelope, fail, paged } from '../lib/reply.ts';
+import { bodyOf, fileIds, newId, stamp, str, type Row } from '../lib/records.ts';
+import { DEMO_ROOMS, roomRecord } from './household.ts';
+import { downloadPath } from './upload.ts';
+
+// Complaints and enquiries of residents with their handling events and appraisals.
+// complaints.state: W being handled, C finished. complaint_events.eventType: 1000 filed, 1001 handled,
+// 2002 appraised, 3003 replied.
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS complaint_types (communityId TEXT NOT NULL, typeCd TEXT NOT NULL, typeName TEXT NOT NULL, PRIMARY KEY (communityId, typeCd));
+CREATE TABLE IF NOT EXISTS complaints (
+  complaintId TEXT PRIMARY KEY, communityId TEXT NOT NULL, userId TEXT NOT NULL, typeCd TEXT NOT NULL,
+  complaintName TEXT NOT NULL, tel TEXT NOT NULL, roomId TEXT NOT NULL DEFAULT '', context TEXT NOT NULL,
+  photos TEXT NOT NULL DEFAULT '[]', state TEXT NOT NULL, createTime TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS complaint_events (
+  eventId INTEGER PRIMARY KEY AUTOINCREMENT, complaintId TEXT NOT NULL, eventType TEXT NOT NULL,
+  createUserName TEXT NOT NULL, remark TEXT NOT NULL DEFAULT '', createTime TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS complaint_appraisals (complaintId TEXT PRIMARY KEY, score INTEGER NOT NULL, context TEXT NOT NULL, createTime TEXT NOT NULL);
+`;
+
+function addEvent(db: Database, complaintId: string, eventType: string, who: string, remark: string, at: string): void {
+  db.prepare('INSERT INTO complaint_events (complaintId, eventType, createUserName, remark, createTime) VALUES (?, ?, ?, ?, ?)').run(complaintId, eventType, who, remark, at);
+}
+
+function view(db: Database, r: Row): Row {
+  const room = roomRecord(db, str(r.roomId));
+  const type = db.prepare('SELECT typeName FROM complaint_types WHERE communityId = ? AND typeCd = ?').get(str(r.communityId), str(r.typeCd)) as { typeName: string } | undefined;
+  const photos = (JSON.parse(str(r.photos)) as string[]).map((id) => ({ fileId: id, url: downloadPath(id, str(r.communityId)) }));
+  return { ...r, typeName: type?.typeName ?? '', roomName: room ? `${room.floorNum}-${room.unitNum}-${room.roomNum}` : '', photos };
+}
+
+const complaint: ServerModule = {
+  name: 'complaint',
+  order: 120,
+  schema: SCHEMA,
+  seed(db, { config, now }) {
+    const cid = config.defaultCommunityId;
+    const t = db.prepare('INSERT INTO complaint_types VALUES (?, ?, ?)');
+    for (const [cd, name] of [['809001', '投诉'], ['809002', '建议'], ['809003', '咨询']]) t.run(cid, cd, name);
+    const at = stamp(now - 5 * 24 * 3600 * 1000);
+    db.prepare("INSERT INTO complaints VALUES ('872020101500001', ?, ?, '809001', ?, ?, ?, '楼道夜间照明不足', '[]', 'C', ?)").run(cid, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, DEMO_ROOMS[0], at);
+    addEvent(db, '872020101500001', '1000', DEMO_USER.userName, '', at);
+    addEvent(db, '872020101500001', '1001', '物业客服', '已安排电工更换楼道灯', at);
+  },
+  register(api) {
+    api.get('app/complaintType.listComplaintType', ({ db, query, user }) => {
+      user();
+      const rows = db.prepare('SELECT typeCd, typeName FROM complaint_types WHERE communityId = ? ORDER BY typeCd').all(query.communityId ?? '');
+      return paged(rows, query.page, query.row);
+    });
+
+    api.post('app/complaint.saveComplaint', ({ db, body, user, now }) => {
+      const u = user();
+      const b = bodyOf(body);
+      const communityId = str(b.communityId);
+      if (!db.prepare('SELECT 1 FROM complaint_types WHERE communityId = ? AND typeCd = ?').get(communityId, str(b.typeCd))) return fail('请选择投诉类型');
+      for (const [k, msg] of [['complaintName', '请填写投诉人'], ['tel', '请填写手机号'], ['context', '请填写投诉内容']] as const) if (!str(b[k]).trim()) return fail(msg);
+      const id = newId('87', now());
+      const at = stamp(now());
+      db.prepare("INSERT INTO complaints VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)").run(id, communityId, u.userId, str(b.typeCd), str(b.complaintName), str(b.tel), str(b.roomId), str(b.context), JSON.stringify(fileIds(b.photos)), at);
+      addEvent(db, id, '1000', str(b.complaintName), '', at);
+      return envelope({ complaintId: id });
+    });
+
+    api.get('app/complaint.queryUserComplaints', ({ db, query, user }) => {
+      const u = user();
+      const where = ['userId = ?'];
+      const args: string[] = [u.userId];
+      if (query.communityId) (where.push('communityId = ?'), args.push(query.communityId));
+      if (query.complaintId) (where.push('complaintId = ?'), args.push(query.complaintId));
+      if (query.state) (where.push('state = ?'), args.push(query.state));
+      const rows = db.prepare(`SELECT * FROM complaints WHERE ${where.join(' AND ')} ORDER BY createTime DESC, complaintId DESC`).all(...args) as Row[];
+      return paged(rows.map((r) => view(db, r)), query.page, query.row);
+    });
+
+    api.get('app/complaint.listComplaintEvent', ({ db, query, user }) => {
+      const own = db.prepare('SELECT 1 FROM complaints WHERE complaintId = ? AND userId = ?').get(query.complaintId ?? '', user().userId);
+      const rows = own ? db.prepare('SELECT eventType, createUserName, remark, createTime FROM complaint_events WHERE complaintId = ? ORDER BY eventId').all(query.complaintId) : [];
+      return paged(rows, query.page, query.row);
+    });
+
+    api.post('app/complaintAppraise.saveComplaintAppraise', ({ db, body, user, now }) => {
+      const u = user();
+      const b = bodyOf(body);
+      const c = db.prepare('SELECT * FROM complaints WHERE complaintId = ? AND userId = ?').get(str(b.complaintId), u.userId) as Row | undefined;
+      if (!c) return fail('未包含投诉信息');
+      if (c.state !== 'C') return fail('投诉尚未处理完成');
+      const context = str(b.context);
+      if (!context.trim()) return fail('请填写评价内容');
+      if (context.length > 200) return fail('评价内容不能超过200字');
+      if (db.prepare('SELECT 1 FROM complaint_appraisals WHERE complaintId = ?').get(c.complaintId)) return fail('该投诉已评价');
+      const score = Math.min(5, Math.max(1, Math.round(Number(b.score) || 0)));
+      db.prepare('INSERT INTO complaint_appraisals VALUES (?, ?, ?, ?)').run(c.complaintId, score, context, stamp(now()));
+      addEvent(db, str(c.complaintId), '2002', u.userName, context, stamp(now()));
+      return envelope(null);
+    });
+  },
+};
+
+export default complaint;

@@ -1,0 +1,194 @@
+import type { Database } from 'better-sqlite3';
+import type { ServerModule } from '../lib/api.ts';
+import { DEMO_USER } from '../lib/auth.ts';
+import { PaymentRefused, newOrderId } from '../lib/payments.ts';
+import { envelope, fail, paged } from '../lib/reply.ts';
+import { timeText } from './account.ts';
+
+// Property coupons of an app user: toType "1011" pays part of a fee, "3003" is charging time (value in
+// hours). Parking coupons ("停车劵") belong to a user and may be handed to a car plate.
+
+export interface PropertyCoupon {
+  couponId: string;
+  userId: string;
+  tel: string;
+  communityId: string;
+  couponName: string;
+  actualPrice: number;
+  value: string;
+  toType: string;
+  startTime: string;
+  endTime: string;
+  state: string;
+}
+
+export const COUPON_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS property_coupons (
+    couponId TEXT PRIMARY KEY,
+    userId TEXT NOT NULL,
+    tel TEXT NOT NULL,
+    communityId TEXT NOT NULL,
+    couponName TEXT NOT NULL,
+    actualPrice REAL NOT NULL DEFAULT 0,
+    value TEXT NOT NULL DEFAULT '',
+    toType TEXT NOT NULL DEFAULT '1011',
+    startTime TEXT NOT NULL,
+    endTime TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT '1001',
+    usedOrderId TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE IF NOT EXISTS parking_coupons (
+    pccId TEXT PRIMARY KEY,
+    userId TEXT NOT NULL,
+    communityId TEXT NOT NULL,
+    couponName TEXT NOT NULL,
+    typeCd TEXT NOT NULL,
+    value TEXT NOT NULL DEFAULT '',
+    carNum TEXT NOT NULL DEFAULT '',
+    state TEXT NOT NULL DEFAULT '1001',
+    createTime TEXT NOT NULL
+  );
+`;
+
+const DAY = 24 * 3600 * 1000;
+
+/** Fee coupons named by a payment: the user's own, unused, valid now; each at most once. */
+export function feeCouponsFor(db: Database, userId: string, couponIds: string[], now: number): PropertyCoupon[] {
+  const nowText = timeText(now);
+  const seen = new Set<string>();
+  return couponIds.map((id) => {
+    if (seen.has(id)) throw new PaymentRefused('优惠券重复使用');
+    seen.add(id);
+    const c = db.prepare('SELECT * FROM property_coupons WHERE couponId = ?').get(id) as PropertyCoupon | undefined;
+    if (!c || c.userId !== userId || c.toType !== '1011') throw new PaymentRefused('优惠券不存在');
+    if (c.state !== '1001') throw new PaymentRefused(`优惠券「${c.couponName}」已使用`);
+    if (c.endTime < nowText || c.startTime > nowText) throw new PaymentRefused(`优惠券「${c.couponName}」不在有效期内`);
+    return c;
+  });
+}
+
+export function useCoupons(db: Database, coupons: PropertyCoupon[], orderId: string): void {
+  for (const c of coupons) db.prepare("UPDATE property_coupons SET state = '2002', usedOrderId = ? WHERE couponId = ?").run(orderId, c.couponId);
+}
+
+const coupon: ServerModule = {
+  name: 'coupon',
+  order: 40,
+  schema: COUPON_SCHEMA,
+  seed(db, { config, now }) {
+    const cid = config.defaultCommunityId;
+    const add = db.prepare(
+      `INSERT INTO property_coupons (couponId, userId, tel, communityId, couponName, actualPrice, value, toType, startTime, endTime, state)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const u = DEMO_USER;
+    add.run('602020101500001', u.userId, u.tel, cid, '物业费抵扣券', 20, '20', '1011', timeText(now - 30 * DAY), timeText(now + 180 * DAY), '1001');
+    add.run('602020101500002', u.userId, u.tel, cid, '新业主礼券', 10, '10', '1011', timeText(now - 30 * DAY), timeText(now + 90 * DAY), '1001');
+    add.run('602020101500003', u.userId, u.tel, cid, '周年庆抵扣券', 15, '15', '1011', timeText(now - 200 * DAY), timeText(now - 10 * DAY), '1001');
+    add.run('602020101500011', u.userId, u.tel, cid, '充电体验券', 0, '2', '3003', timeText(now - 5 * DAY), timeText(now + 60 * DAY), '1001');
+    add.run('602020101500012', u.userId, u.tel, cid, '夜间充电券', 0, '4', '3003', timeText(now - 5 * DAY), timeText(now + 30 * DAY), '1001');
+    const park = db.prepare(
+      'INSERT INTO parking_coupons (pccId, userId, communityId, couponName, typeCd, value, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    park.run('612020101500001', u.userId, cid, '访客停车券', '1001', '120', timeText(now - DAY));
+    park.run('612020101500002', u.userId, cid, '停车减免券', '2002', '5', timeText(now - DAY));
+    park.run('612020101500003', u.userId, cid, '停车折扣券', '3003', '8', timeText(now - DAY));
+    park.run('612020101500004', u.userId, cid, '停车全免券', '4004', '0', timeText(now - DAY));
+  },
+  register(api) {
+    // The signed-in user's coupons; without a session the phone number picks them.
+    api.get('app/couponProperty.listCouponPropertyUser', ({ db, query, optionalUser, now }) => {
+      const u = optionalUser();
+      const where = ['communityId = ?', u ? 'userId = ?' : 'tel = ?'];
+      const args: unknown[] = [query.communityId || api.config.defaultCommunityId, u ? u.userId : (query.tel ?? '')];
+      if (query.state) {
+        where.push('state = ?');
+        args.push(query.state);
+      }
+      if (query.toType) {
+        where.push('toType = ?');
+        args.push(query.toType);
+      }
+      if (query.isStart === 'Y') {
+        const t = timeText(now());
+        where.push('startTime <= ? AND endTime >= ?');
+        args.push(t, t);
+      }
+      const rows = db.prepare(`SELECT * FROM property_coupons WHERE ${where.join(' AND ')} ORDER BY endTime`).all(...args);
+      return paged(rows, query.page, query.row);
+    });
+
+    api.get('app/couponUser.queryCouponOwnerCount', ({ db, user, now }) => {
+      const t = timeText(now());
+      const { n } = db
+        .prepare("SELECT COUNT(*) AS n FROM property_coupons WHERE userId = ? AND state = '1001' AND endTime >= ?")
+        .get(user().userId, t) as { n: number };
+      const parking = db.prepare("SELECT COUNT(*) AS n FROM parking_coupons WHERE userId = ? AND state = '1001'").get(user().userId) as { n: number };
+      // Shop coupons live in the mall's table; count them when that module is present.
+      let shop = 0;
+      if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'hk_coupon_users'").get()) {
+        shop = (
+          db.prepare("SELECT COUNT(*) AS n FROM hk_coupon_users WHERE userId = ? AND state = '1001' AND endDate >= ?").get(user().userId, t.slice(0, 10)) as {
+            n: number;
+          }
+        ).n;
+      }
+      return envelope(n + parking.n + shop);
+    });
+
+    api.get('app/parkingCoupon.listParkingCouponCar', ({ db, query, optionalUser }) => {
+      const u = optionalUser();
+      if (!u) return fail('请先登录');
+      const rows = db
+        .prepare("SELECT * FROM parking_coupons WHERE userId = ? AND communityId = ? AND state = ? ORDER BY pccId")
+        .all(u.userId, query.communityId || api.config.defaultCommunityId, query.state || '1001');
+      return paged(rows, query.page, query.row);
+    });
+
+    // Hands one of the user's parking coupons to a car: it leaves the user's list.
+    api.post('app/couponProperty.couponPropertyUserGiftCar', ({ db, body, user }) => {
+      const b = (body ?? {}) as Record<string, unknown>;
+      const carNum = String(b.carNum ?? '').trim().toUpperCase();
+      if (!/^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/.test(carNum)) return fail('车牌号格式不正确');
+      const c = db.prepare('SELECT * FROM parking_coupons WHERE pccId = ?').get(String(b.couponId ?? '')) as
+        | { userId: string; state: string }
+        | undefined;
+      if (!c || c.userId !== user().userId) return fail('停车券不存在');
+      if (c.state !== '1001') return fail('停车券已使用');
+      db.prepare("UPDATE parking_coupons SET state = '2002', carNum = ? WHERE pccId = ?").run(carNum, String(b.couponId));
+      return envelope({ carNum }, { msg: '赠送成功' });
+    });
+
+    api.post('app/parkingCoupon.saveParkingCouponCar', ({ db, body, user, now }) => {
+      const b = (body ?? {}) as Record<string, unknown>;
+      const pccId = newOrderId(now(), '61');
+      db.prepare('INSERT INTO parking_coupons (pccId, userId, communityId, couponName, typeCd, value, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        pccId,
+        user().userId,
+        String(b.communityId || api.config.defaultCommunityId),
+        '领取停车券',
+        '1001',
+        '60',
+        timeText(now()),
+      );
+      return envelope({ pccId });
+    });
+
+    // The code a shop scans to take a coupon: only for the user's own unused coupon.
+    api.post('app/couponProperty.generatorCouponQrcode', ({ db, body, user }) => {
+      const couponId = String((body as Record<string, unknown> | undefined)?.couponId ?? '');
+      const c = db.prepare('SELECT * FROM property_coupons WHERE couponId = ?').get(couponId) as PropertyCoupon | undefined;
+      if (c && c.userId === user().userId) {
+        if (c.state !== '1001') return fail('优惠券已使用');
+        return envelope(`COUPON:${c.couponId}:${user().userId}`, { couponName: c.couponName });
+      }
+      const shop = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'hk_coupon_users'").get()
+        ? (db.prepare('SELECT state FROM hk_coupon_users WHERE couponOwnerId = ? AND userId = ?').get(couponId, user().userId) as { state: string } | undefined)
+        : undefined;
+      if (shop) return shop.state === '1001' ? envelope(`SHOPCOUPON:${couponId}:${user().userId}`) : fail('优惠券已使用');
+      return fail('优惠券不存在');
+    });
+  },
+};
+
+export default coupon;

@@ -1,0 +1,56 @@
+import type { ServerModule } from '../lib/api.ts';
+import { envelope, fail, paged } from '../lib/reply.ts';
+import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, stamp, str } from '../lib/records.ts';
+import { downloadPath } from './upload.ts';
+
+// Household members of an owner, kept in the shared owners table (ownerTypeCd 1002 family,
+// 1003 tenant, 1005 other; 1001 is the owner). Only the household's owner adds or removes members.
+// GET  app/owner.queryOwnerMembers  {communityId, ownerId, page, row} -> Envelope data [member]
+// POST app/owner.saveOwnerMember    the member record (memberId "-1") -> Envelope
+// POST app/owner.deleteOwnerMember  {memberId, communityId, ownerId} -> Envelope
+
+const MEMBER_TYPES = new Set(['1002', '1003', '1005']);
+
+const family: ServerModule = {
+  name: 'family',
+  order: 120,
+  register(api) {
+    api.get('app/owner.queryOwnerMembers', ({ db, query, user }) => {
+      const me = ownerOfUser(db, user().userId, query.communityId);
+      if (!me) return paged([], 1, 1);
+      const rows = db
+        .prepare("SELECT * FROM owners WHERE ownerId = ? AND ownerTypeCd <> '1001' ORDER BY createTime, memberId")
+        .all(str(me.ownerId)) as Record<string, unknown>[];
+      const view = rows.map((r) => ({ ...r, age: String(r.age), url: r.photoFileId ? downloadPath(str(r.photoFileId), str(r.communityId)) : '' }));
+      return paged(view, query.page, query.row);
+    });
+
+    api.post('app/owner.saveOwnerMember', ({ db, body, user, now }) => {
+      const b = bodyOf(body);
+      const me = ownerOfUser(db, user().userId, str(b.communityId));
+      if (!me || str(me.ownerId) !== str(b.ownerId)) return fail('请填写业主');
+      if (str(me.ownerTypeCd) !== '1001') return fail('只有业主可以添加成员');
+      if (!str(b.name).trim()) return fail('请填写姓名');
+      const age = Number(str(b.age));
+      if (!Number.isInteger(age) || age < 0 || age > 150) return fail('请填写年龄');
+      if (!MOBILE.test(str(b.link))) return fail('手机号有误');
+      const type = MEMBER_TYPES.has(str(b.ownerTypeCd)) ? str(b.ownerTypeCd) : '1002';
+      const memberId = newId('77', now());
+      db.prepare(
+        `INSERT INTO owners (memberId, ownerId, communityId, name, link, idCard, sex, age, ownerTypeCd, address, remark, photoFileId, createTime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(memberId, str(me.ownerId), str(me.communityId), str(b.name).trim(), str(b.link), str(b.idCard), str(b.sex) === '1' ? '1' : '0', age, type, str(b.address), str(b.remark), fileIds(b.ownerPhoto)[0] ?? '', stamp(now()));
+      return envelope({ memberId });
+    });
+
+    api.post('app/owner.deleteOwnerMember', ({ db, body, user }) => {
+      const b = bodyOf(body);
+      const me = ownerOfUser(db, user().userId, str(b.communityId));
+      if (!me || str(me.ownerTypeCd) !== '1001') return fail('只有业主可以删除成员');
+      const res = db.prepare("DELETE FROM owners WHERE memberId = ? AND ownerId = ? AND ownerTypeCd <> '1001'").run(str(b.memberId), str(me.ownerId));
+      return res.changes ? envelope(null) : fail('成员不存在');
+    });
+  },
+};
+
+export default family;

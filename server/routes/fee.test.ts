@@ -1,0 +1,175 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type BuiltServer } from '../app.ts';
+import { tokenForDemoUser } from '../lib/auth.ts';
+import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+
+// Mid-month local time, so month arithmetic in the seed has no edge.
+const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
+const CID = '2020112640020036';
+const ROOM_FEE = '902020101500001'; // 物业费 of 1-1-101: 98.6 m² × 2.5 = 246.50 a month, paid up to two months ago
+const CASH = '212020101500001';
+const POINTS = '212020101500002';
+
+let s: BuiltServer;
+let token: string;
+
+beforeEach(async () => {
+  await s?.app.close();
+  s = await buildServer({ dbPath: ':memory:', test: true, now: () => T0, env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID } });
+  token = tokenForDemoUser(s.db, T0);
+});
+afterAll(() => s?.app.close());
+
+async function get(path: string, params: Params = {}): Promise<Record<string, unknown>> {
+  const c = signGet(path, params, { token });
+  const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers });
+  expect(r.statusCode).toBe(200);
+  return r.json();
+}
+
+async function post(path: string, data: unknown): Promise<Record<string, unknown>> {
+  const c = signPost(path, data, { token });
+  const r = await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body });
+  expect(r.statusCode).toBe(200);
+  return r.json();
+}
+
+const cashier = (record: Record<string, unknown>): Promise<Record<string, unknown>> =>
+  post('app/reserveOrder.saveReserveGoodsOrder', { communityId: CID, tradeType: 'JSAPI', cashierUserId: '302020101500001', ...record });
+
+const roomFee = async (): Promise<Record<string, unknown>> => {
+  const r = await get('app/fee.listFee', { page: 1, row: 30, payerObjId: '752020101500101', communityId: CID, state: '2008001' });
+  return (r.fees as Record<string, unknown>[]).find((f) => f.feeId === ROOM_FEE)!;
+};
+
+const balance = async (acctId: string): Promise<number> => {
+  const r = await get('app/account/queryOwnerAccount', { page: 1, row: 99, communityId: CID, acctTypes: '2003,2004' });
+  return (r.data as { acctId: string; amount: number }[]).find((a) => a.acctId === acctId)!.amount;
+};
+
+describe('room fee through the cashier', () => {
+  it('prices the months from its own records and moves the end date by the paid months', async () => {
+    const before = await roomFee();
+    expect(before.feePrice).toBe(246.5);
+    expect(before.endTime).toBe('2024-03-01 00:00:00');
+    const total = await get('app/feeApi/listFeeObj', { communityId: CID, feeId: ROOM_FEE, cycle: 3, page: 1, row: 1 });
+    expect((total.data as { feeTotalPrice: string }).feeTotalPrice).toBe('739.50');
+
+    const paid = await cashier({ business: 'payFee', feeId: ROOM_FEE, cycles: 3, receivedAmount: '739.50', payerObjId: '752020101500101', payerObjType: 3333 });
+    expect(paid.code).toBe(100);
+    expect((await roomFee()).endTime).toBe('2024-06-01 00:00:00');
+    const history = await get('app/fee.queryFeeDetail', { communityId: CID, feeId: ROOM_FEE, page: 1, row: 10 });
+    expect(history.data).toEqual([expect.objectContaining({ cycles: 3, receivableAmount: 739.5, receivedAmount: 739.5, startTime: '2024-03-01 00:00:00', endTime: '2024-06-01 00:00:00' })]);
+  });
+
+  it.each([
+    ['an amount that disagrees', { cycles: 3, receivedAmount: '700.00' }, '金额不一致，应付739.50元'],
+    ['no amount', { cycles: 1, receivedAmount: '' }, '金额不一致，应付246.50元'],
+    ['months off the cycle', { cycles: 0, receivedAmount: '0.00' }, '缴费周期错误'],
+    ['a coupon of someone else', { cycles: 1, receivedAmount: '236.50', couponList: [{ couponId: 'nope' }] }, '优惠券不存在'],
+    ['an expired coupon', { cycles: 1, receivedAmount: '231.50', couponList: [{ couponId: '602020101500003' }] }, '优惠券「周年庆抵扣券」不在有效期内'],
+  ])('refuses %s with a message and changes nothing', async (_name, record, msg) => {
+    const r = await cashier({ business: 'payFee', feeId: ROOM_FEE, ...record });
+    expect(r).toMatchObject({ code: -1, msg });
+    expect((await roomFee()).endTime).toBe('2024-03-01 00:00:00');
+  });
+
+  it('refuses a fee that must be paid at the office', async () => {
+    const r = await cashier({ business: 'payFee', feeId: '902020101500005', cycles: '1', receivedAmount: '2000.00' });
+    expect(r).toMatchObject({ code: -1, msg: '暂不支持线上缴费，请到前台缴费' });
+  });
+
+  it('takes accounts off the total first, then coupons; spent coupons and balances stay spent', async () => {
+    // 246.50 − cash 500 → 0; a coupon on top changes nothing and is still used up.
+    // With points only (3 yuan): 246.50 − 3 = 243.50, less coupon 20 = 223.50.
+    const r = await cashier({
+      business: 'payFee',
+      feeId: ROOM_FEE,
+      cycles: 1,
+      receivedAmount: '223.50',
+      selectUserAccount: [{ acctId: POINTS }],
+      accountAmount: 3,
+      deductionAmount: 3,
+      couponList: [{ couponId: '602020101500001' }],
+    });
+    expect(r.code).toBe(100);
+    expect(await balance(POINTS)).toBe(200);
+    const coupons = await get('app/couponProperty.listCouponPropertyUser', { page: 1, row: 50, tel: '18909711234', communityId: CID, state: '1001', isStart: 'Y', toType: '1011' });
+    expect((coupons.data as { couponId: string }[]).map((c) => c.couponId)).toEqual(['602020101500002']);
+    const again = await cashier({ business: 'payFee', feeId: ROOM_FEE, cycles: 1, receivedAmount: '226.50', couponList: [{ couponId: '602020101500001' }] });
+    expect(again).toMatchObject({ code: -1, msg: '优惠券「物业费抵扣券」已使用' });
+    const detail = await get('app/account/queryOwnerAccountDetail', { page: 1, row: 10, acctId: POINTS, communityId: CID });
+    expect(detail.data).toContainEqual(expect.objectContaining({ amount: 300, detailType: '2002', remark: '缴纳物业费' }));
+  });
+});
+
+describe('owed fees', () => {
+  it('lists what is owed per object and pays all of it with part of the cash balance', async () => {
+    const owed = await get('app/feeApi/listOweFees', { ownerId: '772020101500001', page: 1, row: 50, communityId: CID, payObjId: '' });
+    const list = owed.data as { feeId: string; feeTotalPrice: string; payerObjName: string; payOnline: string }[];
+    // Owed up to the period that covers today: 物业费 101 March to May, 水费 15 × 3.5, 物业费 102 April and May
+    // (120.35 × 2 a month), 装修保证金 (office only), the first car's month.
+    expect(list.map((f) => [f.feeId, f.feeTotalPrice])).toEqual([
+      ['902020101500001', '739.50'],
+      ['902020101500003', '52.50'],
+      ['902020101500004', '481.40'],
+      ['902020101500005', '2000.00'],
+      ['902020101500011', '150.00'],
+    ]);
+    const feeIds = list.filter((f) => f.payOnline === 'Y').map((f) => f.feeId);
+    const total = 739.5 + 52.5 + 481.4 + 150;
+    expect(await cashier({ business: 'oweFee', feeIds, receivedAmount: (total - 600).toFixed(2), acctId: CASH })).toMatchObject({
+      code: -1,
+      msg: '账户余额不足',
+    });
+    const r = await cashier({ business: 'oweFee', feeIds, receivedAmount: (total - 500).toFixed(2), acctId: CASH, storeId: '402020101500001' });
+    expect(r.code).toBe(100);
+    expect(await balance(CASH)).toBe(0);
+    const left = await get('app/feeApi/listOweFees', { ownerId: '772020101500001', page: 1, row: 50, communityId: CID, payObjId: '' });
+    expect((left.data as { feeId: string }[]).map((f) => f.feeId)).toEqual(['902020101500005']);
+  });
+});
+
+describe('top-up', () => {
+  it.each(['-5', 'abc', '0', '1.234', ''])('refuses the amount %j', async (amount) => {
+    const r = await cashier({ business: 'preStoreOnline', acctId: CASH, feeName: '账户充值', receivedAmount: amount });
+    expect(r.code).toBe(-1);
+    expect(await balance(CASH)).toBe(500);
+  });
+
+  it('raises the balance and writes an incoming movement', async () => {
+    expect((await cashier({ business: 'preStoreOnline', acctId: CASH, feeName: '账户充值', receivedAmount: '88.80' })).code).toBe(100);
+    expect(await balance(CASH)).toBe(588.8);
+    const detail = await get('app/account/queryOwnerAccountDetail', { page: 1, row: 10, acctId: CASH, communityId: CID });
+    expect((detail.data as unknown[])[0]).toMatchObject({ amount: 88.8, detailType: '1001' });
+  });
+});
+
+describe('provider orders', () => {
+  it('pays nothing at pre-order, pays once on confirmation, and refuses a second confirmation', async () => {
+    const carFee = '902020101500011';
+    const pre = await post('app/payment/toPay', { cycles: 2, communityId: CID, feeId: carFee, feeName: '月租停车费', receivedAmount: '300.00', tradeType: 'APP', appId: '', couponList: [] });
+    expect(pre.code).toBe(0);
+    const info = pre.data as { prepayid: string; orderId: string };
+    expect(info.prepayid).toBe(info.orderId);
+    const endOf = async (): Promise<string> =>
+      ((await get('app/fee.listFee', { page: 1, row: 30, payerObjId: '802020101500001', communityId: CID })).fees as { endTime: string }[])[0].endTime;
+    const before = await endOf();
+
+    const wrong = await post('app/payment/toPay', { cycles: 2, communityId: CID, feeId: carFee, receivedAmount: '150.00', tradeType: 'APP' });
+    expect(wrong).toMatchObject({ code: -1, msg: '金额不一致，应付300.00元' });
+    expect(await endOf()).toBe(before);
+
+    // The sheet may name the order only through the order info it was handed.
+    const ok = await post('sandbox/payment/confirm', { provider: 'wxpay', orderId: '', orderInfo: JSON.stringify(info) });
+    expect(ok.code).toBe(0);
+    expect(await endOf()).toBe('2024-07-12 10:00:00');
+    expect(await post('sandbox/payment/confirm', { provider: 'wxpay', orderId: info.orderId, orderInfo: '' })).toMatchObject({ code: -1, msg: '订单已支付' });
+    expect(await endOf()).toBe('2024-07-12 10:00:00');
+  });
+
+  it('answers an unknown business or order with a message', async () => {
+    expect(await cashier({ business: 'nothing' })).toMatchObject({ code: -1, msg: '不支持的业务类型：nothing' });
+    expect(await post('sandbox/payment/confirm', { provider: 'alipay', orderInfo: 'out_trade_no=123' })).toMatchObject({ code: -1, msg: '订单不存在' });
+  });
+});

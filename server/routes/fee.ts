@@ -1,0 +1,479 @@
+import type { Database } from 'better-sqlite3';
+import type { AuthUser } from '../lib/auth.ts';
+import type { ServerModule } from '../lib/api.ts';
+import { createProviderOrder, newOrderId, onCashierPayment, onProviderPaid, PaymentRefused, wechatOrderInfo } from '../lib/payments.ts';
+import { envelope, fail, named, paged } from '../lib/reply.ts';
+import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomRecord, roomsOfOwner } from './household.ts';
+import { deductFromAccounts, ownAccounts, payValue, round2, timeText } from './account.ts';
+import { feeCouponsFor, useCoupons } from './coupon.ts';
+
+// The fee ledger: periodic fees ("1003006", priced per month) and one-off fees ("2006012") of rooms
+// and cars, and every payment made on them. Amounts always come from these rows, never from the app.
+
+export const FEE_PERIODIC = '1003006';
+export const FEE_ONCE = '2006012';
+const STATE_VALID = '2008001';
+const STATE_DONE = '2009001';
+const PAYER_ROOM = '3333';
+const PAYER_CAR = '6666';
+export const REPAIR_SPEC = '390001';
+
+export interface FeeRow {
+  feeId: string;
+  communityId: string;
+  payerObjId: string;
+  payerObjType: string;
+  feeName: string;
+  feeFlag: string;
+  /** "1001" area × squarePrice + additional, "2002" additional only, "3003" meter reading × mwPrice + additional */
+  formula: string;
+  squarePrice: number;
+  additionalAmount: number;
+  mwPrice: number;
+  paymentCycle: number;
+  startTime: string;
+  endTime: string;
+  state: string;
+  payOnline: string;
+  preDegrees: string;
+  curDegrees: string;
+  preReadingTime: string;
+  curReadingTime: string;
+  incomeObjId: string;
+}
+
+export const FEE_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS fees (
+    feeId TEXT PRIMARY KEY,
+    communityId TEXT NOT NULL,
+    payerObjId TEXT NOT NULL,
+    payerObjType TEXT NOT NULL,
+    feeName TEXT NOT NULL,
+    feeFlag TEXT NOT NULL,
+    formula TEXT NOT NULL,
+    squarePrice REAL NOT NULL DEFAULT 0,
+    additionalAmount REAL NOT NULL DEFAULT 0,
+    mwPrice REAL NOT NULL DEFAULT 0,
+    paymentCycle INTEGER NOT NULL DEFAULT 1,
+    startTime TEXT NOT NULL,
+    endTime TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT '2008001',
+    payOnline TEXT NOT NULL DEFAULT 'Y',
+    preDegrees TEXT NOT NULL DEFAULT '',
+    curDegrees TEXT NOT NULL DEFAULT '',
+    preReadingTime TEXT NOT NULL DEFAULT '',
+    curReadingTime TEXT NOT NULL DEFAULT '',
+    incomeObjId TEXT NOT NULL DEFAULT '402020101500001'
+  );
+  CREATE TABLE IF NOT EXISTS fee_attrs (
+    feeId TEXT NOT NULL,
+    specCd TEXT NOT NULL,
+    value TEXT NOT NULL,
+    PRIMARY KEY (feeId, specCd)
+  );
+  CREATE TABLE IF NOT EXISTS fee_payments (
+    detailId TEXT PRIMARY KEY,
+    orderId TEXT NOT NULL,
+    feeId TEXT NOT NULL,
+    feeName TEXT NOT NULL,
+    communityId TEXT NOT NULL,
+    ownerId TEXT NOT NULL,
+    userId TEXT NOT NULL,
+    payerObjId TEXT NOT NULL,
+    payerObjName TEXT NOT NULL,
+    cycles REAL NOT NULL,
+    receivableAmount REAL NOT NULL,
+    receivedAmount REAL NOT NULL,
+    accountAmount REAL NOT NULL DEFAULT 0,
+    couponAmount REAL NOT NULL DEFAULT 0,
+    startTime TEXT NOT NULL,
+    endTime TEXT NOT NULL,
+    payWay TEXT NOT NULL,
+    createTime TEXT NOT NULL,
+    invoiced TEXT NOT NULL DEFAULT 'N'
+  );
+  CREATE TABLE IF NOT EXISTS parking_spaces (
+    psId TEXT PRIMARY KEY,
+    communityId TEXT NOT NULL,
+    areaNum TEXT NOT NULL,
+    num TEXT NOT NULL,
+    ownerId TEXT NOT NULL,
+    carId TEXT NOT NULL,
+    carNum TEXT NOT NULL
+  );
+`;
+
+
+function parseTime(text: string): Date {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(text);
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)) : new Date(NaN);
+}
+
+/** The same day `months` later; a day the month lacks becomes its last day. */
+export function addMonths(text: string, months: number): string {
+  const d = parseTime(text);
+  const target = new Date(d.getFullYear(), d.getMonth() + months, 1, d.getHours(), d.getMinutes(), d.getSeconds());
+  const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
+  target.setDate(Math.min(d.getDate(), last));
+  return timeText(target.getTime());
+}
+
+function monthStart(ms: number, offset: number): string {
+  const d = new Date(ms);
+  return `${timeText(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime()).slice(0, 10)} 00:00:00`;
+}
+
+function area(db: Database, f: FeeRow): number {
+  return f.payerObjType === PAYER_ROOM ? (roomRecord(db, f.payerObjId)?.builtUpArea ?? 0) : 0;
+}
+
+/** Price of one month of a periodic fee, or of the whole of a one-off fee. */
+export function unitPrice(db: Database, f: FeeRow): number {
+  if (f.formula === '1001') return round2(area(db, f) * f.squarePrice + f.additionalAmount);
+  if (f.formula === '3003') return round2((Number(f.curDegrees) - Number(f.preDegrees)) * f.mwPrice + f.additionalAmount);
+  return round2(f.additionalAmount);
+}
+
+export function totalFor(db: Database, f: FeeRow, cycles: number): number {
+  return f.feeFlag === FEE_PERIODIC ? round2(unitPrice(db, f) * cycles) : unitPrice(db, f);
+}
+
+/** What is owed now: whole months from the paid-up date until now, or the one-off amount. */
+export function owed(db: Database, f: FeeRow, now: number): { amount: number; months: number; until: string } {
+  if (f.state !== STATE_VALID) return { amount: 0, months: 0, until: f.endTime };
+  // A one-off fee covers the month that follows its start (the reading month for a meter fee).
+  if (f.feeFlag !== FEE_PERIODIC) return { amount: unitPrice(db, f), months: 1, until: addMonths(f.endTime, 1) };
+  const nowText = timeText(now);
+  let months = 0;
+  while (addMonths(f.endTime, months) < nowText && months < 600) months++;
+  return { amount: round2(unitPrice(db, f) * months), months, until: addMonths(f.endTime, months) };
+}
+
+export function feeById(db: Database, feeId: string): FeeRow | undefined {
+  return db.prepare('SELECT * FROM fees WHERE feeId = ?').get(feeId) as FeeRow | undefined;
+}
+
+interface Payer {
+  ownerId: string;
+  objects: Map<string, string>;
+}
+
+/** The owner behind the user and the names of everything the owner pays for. */
+function payerOf(db: Database, user: AuthUser, communityId?: string): Payer | undefined {
+  const owner = boundOwner(db, user.userId, communityId || undefined);
+  if (!owner) return undefined;
+  const ownerId = String(owner.ownerId);
+  const objects = new Map<string, string>();
+  for (const r of roomsOfOwner(db, ownerId)) objects.set(r.roomId, `${r.floorNum}栋${r.unitNum}单元${r.roomNum}室`);
+  for (const s of db.prepare('SELECT * FROM parking_spaces WHERE ownerId = ?').all(ownerId) as { carId: string; carNum: string }[]) {
+    objects.set(s.carId, s.carNum);
+  }
+  return { ownerId, objects };
+}
+
+function stateName(f: FeeRow): string {
+  return f.state === STATE_VALID ? '有效' : '已结束';
+}
+
+function feeRecord(db: Database, f: FeeRow, now: number): Record<string, unknown> {
+  const o = owed(db, f, now);
+  return {
+    ...f,
+    feePrice: unitPrice(db, f),
+    amountOwed: o.amount.toFixed(2),
+    deadlineTime: o.until,
+    stateName: stateName(f),
+  };
+}
+
+function writePayment(
+  db: Database,
+  p: { orderId: string; f: FeeRow; payer: Payer; user: AuthUser; cycles: number; receivable: number; received: number; account: number; coupon: number; start: string; end: string; payWay: string; now: number },
+): void {
+  db.prepare(
+    `INSERT INTO fee_payments (detailId, orderId, feeId, feeName, communityId, ownerId, userId, payerObjId, payerObjName, cycles,
+      receivableAmount, receivedAmount, accountAmount, couponAmount, startTime, endTime, payWay, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    newOrderId(p.now, '91'),
+    p.orderId,
+    p.f.feeId,
+    p.f.feeName,
+    p.f.communityId,
+    p.payer.ownerId,
+    p.user.userId,
+    p.f.payerObjId,
+    p.payer.objects.get(p.f.payerObjId) ?? '',
+    p.cycles,
+    p.receivable,
+    p.received,
+    p.account,
+    p.coupon,
+    p.start,
+    p.end,
+    p.payWay,
+    timeText(p.now),
+  );
+}
+
+/** Moves the fee on by the paid months, or closes a one-off fee. Returns the new end. */
+function advanceFee(db: Database, f: FeeRow, cycles: number, now: number): string {
+  if (f.feeFlag === FEE_PERIODIC) {
+    const end = addMonths(f.endTime, cycles);
+    db.prepare('UPDATE fees SET endTime = ? WHERE feeId = ?').run(end, f.feeId);
+    return end;
+  }
+  const end = timeText(now);
+  db.prepare('UPDATE fees SET state = ?, endTime = ? WHERE feeId = ?').run(STATE_DONE, end, f.feeId);
+  return end;
+}
+
+function payableFee(db: Database, user: AuthUser, feeId: string, communityId: string): { f: FeeRow; payer: Payer } {
+  const f = feeById(db, feeId);
+  const payer = payerOf(db, user, communityId);
+  if (!f || !payer || !payer.objects.has(f.payerObjId)) throw new PaymentRefused('费用不存在');
+  if (f.state !== STATE_VALID) throw new PaymentRefused('该费用已结清');
+  if (f.payOnline === 'N') throw new PaymentRefused('暂不支持线上缴费，请到前台缴费');
+  return { f, payer };
+}
+
+function cyclesOf(f: FeeRow, value: unknown): number {
+  if (f.feeFlag !== FEE_PERIODIC) return 1;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0 || n > 120 || n % Math.max(1, f.paymentCycle) !== 0) throw new PaymentRefused('缴费周期错误');
+  return n;
+}
+
+function sameAmount(sent: unknown, expected: number): boolean {
+  const n = Number(sent);
+  return String(sent ?? '').trim() !== '' && Number.isFinite(n) && Math.abs(n - expected) < 0.005;
+}
+
+const ids = (list: unknown, key: string): string[] =>
+  Array.isArray(list) ? list.map((x) => String(x && typeof x === 'object' ? (x as Record<string, unknown>)[key] ?? '' : x)) : [];
+
+/**
+ * One fee for some months: total for the months, less what the chosen accounts cover, less the
+ * chosen coupons. The record's amount must be that figure.
+ */
+function payOneFee(db: Database, user: AuthUser, record: Record<string, unknown>, now: number, payWay: string, orderId: string): Record<string, unknown> {
+  const { f, payer } = payableFee(db, user, String(record.feeId ?? ''), String(record.communityId ?? ''));
+  const cycles = cyclesOf(f, record.cycles);
+  const total = totalFor(db, f, cycles);
+  const accounts = ownAccounts(db, payer.ownerId, ids(record.selectUserAccount, 'acctId'));
+  const accValue = accounts.reduce((s, a) => s + payValue(a), 0);
+  const deduction = round2(Math.min(accValue, total));
+  const afterAccounts = Math.max(0, round2(total - accValue));
+  const coupons = feeCouponsFor(db, user.userId, ids(record.couponList, 'couponId'), now);
+  const couponSum = coupons.reduce((s, c) => s + c.actualPrice, 0);
+  const toPay = Math.max(0, round2(afterAccounts - couponSum));
+  if (!sameAmount(record.receivedAmount, toPay)) throw new PaymentRefused(`金额不一致，应付${toPay.toFixed(2)}元`);
+  deductFromAccounts(db, accounts, deduction, orderId, `缴纳${f.feeName}`, now);
+  useCoupons(db, coupons, orderId);
+  const start = f.endTime;
+  const end = advanceFee(db, f, cycles, now);
+  writePayment(db, { orderId, f, payer, user, cycles, receivable: total, received: toPay, account: deduction, coupon: round2(afterAccounts - toPay), start, end, payWay, now });
+  return { orderId, feeId: f.feeId, endTime: end, receivedAmount: toPay.toFixed(2) };
+}
+
+function payOwedFees(db: Database, user: AuthUser, record: Record<string, unknown>, now: number): Record<string, unknown> {
+  const feeIds = ids(record.feeIds, 'feeId');
+  if (!feeIds.length) throw new PaymentRefused('未选择费用');
+  if (new Set(feeIds).size !== feeIds.length) throw new PaymentRefused('费用重复');
+  const items = feeIds.map((id) => {
+    const { f, payer } = payableFee(db, user, id, String(record.communityId ?? ''));
+    const o = owed(db, f, now);
+    if (o.amount <= 0) throw new PaymentRefused(`${f.feeName}没有欠费`);
+    return { f, payer, o };
+  });
+  const total = round2(items.reduce((s, i) => s + i.o.amount, 0));
+  const received = Number(record.receivedAmount);
+  if (String(record.receivedAmount ?? '').trim() === '' || !Number.isFinite(received) || received < 0 || received - total > 0.005) {
+    throw new PaymentRefused(`金额不一致，应付${total.toFixed(2)}元`);
+  }
+  const fromAccount = round2(total - received);
+  const orderId = newOrderId(now, '10');
+  if (fromAccount > 0) {
+    if (!record.acctId) throw new PaymentRefused(`金额不一致，应付${total.toFixed(2)}元`);
+    const [acct] = ownAccounts(db, items[0].payer.ownerId, [String(record.acctId)]);
+    if (payValue(acct) + 0.005 < fromAccount) throw new PaymentRefused('账户余额不足');
+    deductFromAccounts(db, [acct], fromAccount, orderId, '综合缴费', now);
+  }
+  let accountLeft = fromAccount;
+  for (const { f, payer, o } of items) {
+    const share = round2(Math.min(accountLeft, o.amount));
+    accountLeft = round2(accountLeft - share);
+    const start = f.endTime;
+    const end = advanceFee(db, f, o.months, now);
+    writePayment(db, { orderId, f, payer, user, cycles: o.months, receivable: o.amount, received: round2(o.amount - share), account: share, coupon: 0, start, end, payWay: '综合缴费', now });
+  }
+  return { orderId, receivedAmount: received.toFixed(2) };
+}
+
+function seedFees(db: Database, cid: string, now: number): void {
+  const add = db.prepare(
+    `INSERT INTO fees (feeId, communityId, payerObjId, payerObjType, feeName, feeFlag, formula, squarePrice, additionalAmount, mwPrice,
+      paymentCycle, startTime, endTime, payOnline, preDegrees, curDegrees, preReadingTime, curReadingTime)
+     VALUES (@feeId, @cid, @payer, @type, @name, @flag, @formula, @sq, @add, @mw, @cycle, @start, @end, @online, @pre, @cur, @preT, @curT)`,
+  );
+  const base = { cid, type: PAYER_ROOM, flag: FEE_PERIODIC, formula: '1001', sq: 0, add: 0, mw: 0, cycle: 1, start: '2020-01-01 00:00:00', online: 'Y', pre: '', cur: '', preT: '', curT: '' };
+  const [r101, r102] = DEMO_ROOMS;
+  add.run({ ...base, feeId: '902020101500001', payer: r101, name: '物业费', sq: 2.5, end: monthStart(now, -2) });
+  add.run({ ...base, feeId: '902020101500002', payer: r101, name: '垃圾清运费', formula: '2002', add: 10, cycle: 3, end: monthStart(now, 1) });
+  add.run({
+    ...base,
+    feeId: '902020101500003',
+    payer: r101,
+    name: '水费',
+    flag: FEE_ONCE,
+    formula: '3003',
+    mw: 3.5,
+    end: monthStart(now, -1),
+    pre: '120',
+    cur: '135',
+    preT: monthStart(now, -1),
+    curT: monthStart(now, 0),
+  });
+  add.run({ ...base, feeId: '902020101500004', payer: r102, name: '物业费', sq: 2, end: monthStart(now, -1) });
+  add.run({ ...base, feeId: '902020101500005', payer: r102, name: '装修保证金', flag: FEE_ONCE, formula: '2002', add: 2000, end: monthStart(now, 0), online: 'N' });
+  const space = db.prepare('INSERT INTO parking_spaces (psId, communityId, areaNum, num, ownerId, carId, carNum) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  space.run('792020101500001', cid, 'A区', 'A-001', DEMO_OWNER_ID, '802020101500001', '蒙A12345');
+  space.run('792020101500002', cid, 'A区', 'A-002', DEMO_OWNER_ID, '802020101500002', '蒙A6789K');
+  const day = 24 * 3600 * 1000;
+  add.run({ ...base, feeId: '902020101500011', payer: '802020101500001', type: PAYER_CAR, name: '月租停车费', formula: '2002', add: 150, end: timeText(now - 3 * day) });
+  add.run({ ...base, feeId: '902020101500012', payer: '802020101500002', type: PAYER_CAR, name: '月租停车费', formula: '2002', add: 150, end: monthStart(now, 2) });
+  // The fee of a finished repair, linked by the repair id.
+  add.run({ ...base, feeId: '902020101500021', payer: r101, name: '维修费', flag: FEE_ONCE, formula: '2002', add: 50, end: monthStart(now, 0) });
+  db.prepare('INSERT INTO fee_attrs (feeId, specCd, value) VALUES (?, ?, ?)').run('902020101500021', REPAIR_SPEC, DEMO_REPAIR_ID);
+}
+
+/** Repair fees are paid from the repair, not listed with the room's own fees. */
+function repairFeeIds(db: Database): Set<string> {
+  return new Set((db.prepare('SELECT feeId FROM fee_attrs WHERE specCd = ?').all(REPAIR_SPEC) as { feeId: string }[]).map((r) => r.feeId));
+}
+
+/** The demo repair whose fee is waiting to be paid. */
+export const DEMO_REPAIR_ID = '822020101500009';
+
+const fee: ServerModule = {
+  name: 'fee',
+  order: 50,
+  schema: FEE_SCHEMA,
+  seed(db, { config, now }) {
+    seedFees(db, config.defaultCommunityId, now);
+  },
+  register(api) {
+    api.get('app/fee.listFee', ({ db, query, user, now }) => {
+      const payer = payerOf(db, user(), query.communityId);
+      if (!payer || !payer.objects.has(query.payerObjId ?? '')) return named({ fees: [], total: 0 });
+      const where = ['payerObjId = ?'];
+      const args: string[] = [query.payerObjId!];
+      if (query.state) {
+        where.push('state = ?');
+        args.push(query.state);
+      }
+      const rows = db.prepare(`SELECT * FROM fees WHERE ${where.join(' AND ')} ORDER BY feeId`).all(...args) as FeeRow[];
+      const linked = repairFeeIds(db);
+      const fees = rows.filter((f) => !linked.has(f.feeId)).map((f) => feeRecord(db, f, now()));
+      return named({ fees, total: fees.length });
+    });
+
+    api.get('app/feeApi/listFeeObj', ({ db, query, user }) => {
+      const f = feeById(db, query.feeId ?? '');
+      const payer = payerOf(db, user(), query.communityId);
+      if (!f || !payer || !payer.objects.has(f.payerObjId)) return fail('费用不存在');
+      let cycles: number;
+      try {
+        cycles = cyclesOf(f, query.cycle);
+      } catch (e) {
+        return fail((e as Error).message);
+      }
+      const total = totalFor(db, f, cycles);
+      return envelope({ feeId: f.feeId, cycle: cycles, feePrice: unitPrice(db, f), feeTotalPrice: total.toFixed(2), endTime: f.feeFlag === FEE_PERIODIC ? addMonths(f.endTime, cycles) : f.endTime });
+    });
+
+    // No discount or gift rules are configured in the demo community.
+    api.get('app/feeDiscount/computeFeeDiscount', () => envelope([], { total: 0 }));
+    api.get('app/coupon.computePayFeeCoupon', () => envelope([], { total: 0 }));
+
+    api.get('app/feeApi/listOweFees', ({ db, query, user, now }) => {
+      const payer = payerOf(db, user(), query.communityId);
+      if (!payer) return envelope([], { total: 0 });
+      const objs = [...payer.objects.keys()].filter((id) => !query.payObjId || id === query.payObjId);
+      const list: Record<string, unknown>[] = [];
+      const linked = repairFeeIds(db);
+      for (const id of objs) {
+        for (const f of db.prepare('SELECT * FROM fees WHERE payerObjId = ? AND state = ? ORDER BY feeId').all(id, STATE_VALID) as FeeRow[]) {
+          const o = owed(db, f, now());
+          if (o.amount <= 0 || linked.has(f.feeId)) continue;
+          list.push({ ...f, payerObjName: payer.objects.get(id), feeTotalPrice: o.amount.toFixed(2), deadlineTime: o.until, feePrice: unitPrice(db, f) });
+        }
+      }
+      return paged(list, query.page, query.row);
+    });
+
+    api.get('app/parkingSpace.queryParkingSpacesByOwner', ({ db, query, user }) => {
+      const owner = boundOwner(db, user().userId, query.communityId || undefined);
+      if (!owner) return named({ parkingSpaces: [], total: 0 });
+      const rows = db.prepare('SELECT * FROM parking_spaces WHERE ownerId = ? ORDER BY num').all(String(owner.ownerId));
+      return named({ parkingSpaces: rows, total: rows.length });
+    });
+
+    api.get('app/feeApi/listFeeByAttr', ({ db, query, user, now }) => {
+      const payer = payerOf(db, user(), query.communityId);
+      const rows = db
+        .prepare('SELECT f.* FROM fee_attrs a JOIN fees f ON f.feeId = a.feeId WHERE a.specCd = ? AND a.value = ? ORDER BY f.feeId')
+        .all(query.specCd ?? '', query.value ?? '') as FeeRow[];
+      const list = rows
+        .filter((f) => payer?.objects.has(f.payerObjId))
+        .map((f) => ({ ...feeRecord(db, f, now()), amount: unitPrice(db, f).toFixed(2), feePrice: unitPrice(db, f).toFixed(2) }));
+      return paged(list, query.page, query.row);
+    });
+
+    // Payment history of the owner, or of one fee.
+    api.get('app/fee.queryFeeDetail', ({ db, query, user }) => {
+      const payer = payerOf(db, user(), query.communityId);
+      if (!payer) return envelope([], { total: 0, records: 0 });
+      const rows = query.feeId
+        ? db.prepare('SELECT * FROM fee_payments WHERE ownerId = ? AND feeId = ? ORDER BY createTime DESC, detailId DESC').all(payer.ownerId, query.feeId)
+        : db.prepare('SELECT * FROM fee_payments WHERE ownerId = ? ORDER BY createTime DESC, detailId DESC').all(payer.ownerId);
+      return paged(rows, query.page, query.row);
+    });
+
+    onCashierPayment('payFee', ({ db, user, record, now }) => payOneFee(db, user, record, now, '线上收银台', newOrderId(now, '10')));
+    onCashierPayment('oweFee', ({ db, user, record, now }) => payOwedFees(db, user, record, now));
+
+    // Provider pre-order: checks the record as the cashier would, pays nothing until the provider confirms.
+    api.post('app/payment/toPay', ({ db, body, user, now }) => {
+      const record = (body ?? {}) as Record<string, unknown>;
+      const u = user();
+      try {
+        const probe = db.transaction(() => {
+          const r = payOneFee(db, u, record, now(), 'probe', 'probe');
+          throw new Rollback(r);
+        });
+        probe();
+      } catch (e) {
+        if (!(e instanceof Rollback)) return fail(e instanceof PaymentRefused ? e.message : '下单失败');
+      }
+      const amount = Number(record.receivedAmount);
+      const orderId = createProviderOrder(db, { kind: 'fee', amount, userId: u.userId, payload: { record, userId: u.userId }, now: now() });
+      return envelope({ orderId, amount: amount.toFixed(2), ...wechatOrderInfo(db, orderId) }, { orderId });
+    });
+
+    onProviderPaid('fee', (db, order) => {
+      const { record, userId } = order.payload as { record: Record<string, unknown>; userId: string };
+      const user = db.prepare('SELECT userId, userName, tel, communityId FROM users WHERE userId = ?').get(userId) as AuthUser;
+      payOneFee(db, { ...user, token: '' }, record, order.paidTime ?? Date.now(), '微信支付', order.orderId);
+    });
+  },
+};
+
+/** Lets the pre-order check run the whole payment and undo it. */
+class Rollback extends Error {
+  constructor(readonly result: unknown) {
+    super('rollback');
+  }
+}
+
+export default fee;

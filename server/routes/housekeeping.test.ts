@@ -1,0 +1,97 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type BuiltServer } from '../app.ts';
+import { tokenForDemoUser } from '../lib/auth.ts';
+import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+
+const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
+let s: BuiltServer;
+let token: string;
+
+beforeEach(async () => {
+  await s?.app.close();
+  s = await buildServer({ dbPath: ':memory:', test: true, now: () => T0, env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX } });
+  token = tokenForDemoUser(s.db, T0);
+});
+afterAll(() => s?.app.close());
+
+async function get(path: string, params: Params = {}): Promise<Record<string, unknown>> {
+  const c = signGet(path, params, { token });
+  return (await s.app.inject({ method: 'GET', url: c.url, headers: c.headers })).json();
+}
+async function post(path: string, data: unknown): Promise<Record<string, unknown>> {
+  const c = signPost(path, data, { token });
+  return (await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body })).json();
+}
+
+// 日常保洁3小时: 120.00, sold at 102.00; bookable 08:00-21:00, night surcharge 20.00 after 18:00.
+const booked = (over: Record<string, unknown> = {}) => ({
+  housekeepingProductId: 'HP1', productNum: 2, ownerName: '张三', ownerTel: '18909711234', ownerAddress: '呼和浩特市赛罕区1号楼',
+  housekeepingReservationTime: '2024-5-16 19:00', marketPrice: '240.00', extraPrice: 20, discountPrice: '36.00', realityPrice: '244.00', ...over,
+});
+
+describe('housekeeping orders', () => {
+  it.each([
+    [{ realityPrice: '243.99' }, '商品价格已变动，请重新下单'],
+    [{ realityPrice: 243.99999999999997 }, '商品价格已变动，请重新下单'],
+    [{ productNum: 0 }, '购买数量至少为1'],
+    [{ productNum: 51 }, '库存不足，最多可购买50件'],
+    [{ housekeepingReservationTime: '2024-5-15 09:30' }, '预约时间已过，请重新选择'],
+    [{ housekeepingReservationTime: '2024-5-16 08:00' }, '该时间不在可预约时段内'],
+    [{ ownerAddress: '' }, '请选择上门地址'],
+  ])('refuses %j', async (change, msg) => {
+    expect(await post('app/housekeeping.saveHousekeepingOrder', booked(change))).toMatchObject({ code: -1, msg });
+  });
+
+  it('computes the total with quantity, surcharge and coupon, pays it once and refunds it once', async () => {
+    const saved = await post('app/housekeeping.saveHousekeepingOrder', booked({ couponId: 'CU1', realityPrice: '234.00' }));
+    expect(saved.code).toBe(0);
+    const orderSn = (saved.data as { orderSn: string }).orderSn;
+    const o = (await get('app/housekeeping.queryHousekeepingOrder', { orderSn })).data as Record<string, unknown>;
+    expect(o).toMatchObject({ state: '1000', realityPrice: '234.00', couponPrice: '10.00', productNum: 2 });
+    expect(Number(o.expirationTime) - Number(o.nowTime)).toBe(1800);
+    // The coupon is spent and cannot be used twice.
+    expect(await post('app/housekeeping.saveHousekeepingOrder', booked({ couponId: 'CU1', realityPrice: '234.00' }))).toMatchObject({ msg: '优惠券已使用' });
+
+    expect(await post('app/housekeeping.payHousekeepingOrder', { bizOrderNo: orderSn, channel: 'ali_pay', amountStr: '468.00' })).toMatchObject({ msg: '支付金额与订单金额不符' });
+    const pay = await post('app/housekeeping.payHousekeepingOrder', { bizOrderNo: orderSn, channel: 'wechat_pay', amountStr: '234.00' });
+    const info = JSON.parse((pay.data as { payBody: string }).payBody);
+    expect(await post('sandbox/payment/confirm', { provider: 'wxpay', orderInfo: info })).toMatchObject({ code: 0 });
+    expect(await post('app/housekeeping.payHousekeepingOrder', { bizOrderNo: orderSn, channel: 'ali_pay', amountStr: '234.00' })).toMatchObject({ msg: '订单已支付，请勿重复支付' });
+
+    const refund = (amount: string) => post('app/housekeeping.refundHousekeepingOrder', { bizRefundNo: 'REFUND_1231700000000000', bizOrderNo: orderSn, amount });
+    expect(await refund('468.00')).toMatchObject({ msg: '退款金额与实付金额不符' });
+    expect(await refund('234.00')).toMatchObject({ code: 0 });
+    expect(await refund('234.00')).toMatchObject({ code: -1, msg: '该订单已退款，请勿重复申请' });
+  });
+
+  it('closes an unpaid order at its expiration time, gives its coupon back and refuses to pay it', async () => {
+    const saved = await post('app/housekeeping.saveHousekeepingOrder', booked({ couponId: 'CU1', realityPrice: '234.00' }));
+    const orderSn = (saved.data as { orderSn: string }).orderSn;
+    await s.app.inject({ method: 'POST', url: '/__test/clock', payload: { now: T0 + 30 * 60000 } });
+    expect(await post('app/housekeeping.payHousekeepingOrder', { bizOrderNo: orderSn, channel: 'ali_pay', amountStr: '234.00' })).toMatchObject({ msg: '订单已关闭，无法支付' });
+    const coupons = await get('app/couponUser.queryShopCouponUserList', { housekeepingShopId: 'HS1', state: '1001', statusCd: '0', page: 1, row: 1000 });
+    expect((coupons.data as { couponOwnerId: string }[]).map((c) => c.couponOwnerId)).toEqual(['CU1']);
+  });
+
+  it('buys a shop coupon with points once and refuses an empty review', async () => {
+    const points = () => (s.db.prepare("SELECT amount FROM integral WHERE userId = '302020101500001'").get() as { amount: number }).amount;
+    expect(await post('app/couponUser.saveShopCouponUser', { integralSettingConfigId: 'IC2', payIntegral: 1 })).toMatchObject({ code: 0 });
+    expect(points()).toBe(1280 - 400);
+    expect(await post('app/couponUser.saveShopCouponUser', { integralSettingConfigId: 'IC2' })).toMatchObject({ msg: '您已兑换过该优惠券' });
+    expect(points()).toBe(880);
+    expect(await post('app/housekeeping.saveHousekeepingProductComment', { orderSn: 'HK000000000001', star: '', content: '' })).toMatchObject({ msg: '请为商品评分' });
+    expect(await post('app/housekeeping.saveHousekeepingProductComment', { orderSn: 'HK000000000001', star: 5, content: '' })).toMatchObject({ msg: '请填写评价内容或上传图片' });
+  });
+});
+
+describe('addresses and areas', () => {
+  it('lists three levels and refuses a city of another province', async () => {
+    const provinces = (await get('app/area.listAreas', { areaLevel: '101', parentAreaCode: 0 })).areas as unknown[];
+    expect(provinces.length).toBeGreaterThanOrEqual(3);
+    const body = { ownerName: '李四', ownerTel: '13900000000', provinceCode: '440000', cityCode: '150100', zoneCode: '150105', address: '1号' };
+    expect(await post('app/ownerAddress.saveOwnerAddress', body)).toMatchObject({ msg: '所选城市不属于该省份' });
+    expect(await post('app/ownerAddress.saveOwnerAddress', { ...body, provinceCode: '150000', provinceName: '伪造' })).toMatchObject({ code: 0 });
+    const list = (await get('app/ownerAddress.queryOwnerAddress', { page: 1, row: 20 })).data as { ownerName: string; provinceName: string }[];
+    expect(list.find((a) => a.ownerName === '李四')?.provinceName).toBe('内蒙古自治区');
+  });
+});

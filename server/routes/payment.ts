@@ -1,0 +1,53 @@
+import type { ServerModule, HandlerContext } from '../lib/api.ts';
+import { cashierHandler, orderIdOf, PAYMENT_SCHEMA, payProviderOrder, PaymentRefused } from '../lib/payments.ts';
+import { envelope, fail } from '../lib/reply.ts';
+
+// Where payments end: the cashier record (paid at once in the sandbox, code 100) and the
+// provider sheet's confirmation of a pre-order.
+
+const PAID = 100;
+
+function payCashierRecord({ db, body, user, now }: HandlerContext): unknown {
+  const record = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  if (!record) return fail('支付信息为空');
+  const u = user();
+  const business = String(record.business ?? '');
+  const handler = cashierHandler(business);
+  if (!handler) return fail(`不支持的业务类型${business ? `：${business}` : ''}`);
+  try {
+    const data = db.transaction(() => handler({ db, user: u, record, now: now() }))();
+    return { code: PAID, msg: '支付成功', data: data ?? null };
+  } catch (e) {
+    if (e instanceof PaymentRefused) return fail(e.message);
+    throw e;
+  }
+}
+
+const payment: ServerModule = {
+  name: 'payment',
+  order: 30,
+  schema: PAYMENT_SCHEMA,
+  register(api) {
+    api.post('app/reserveOrder.saveReserveGoodsOrder', payCashierRecord);
+    api.post('app/payment.cashier', payCashierRecord);
+    api.post('app/payment.unifiedPayment', payCashierRecord);
+
+    api.post('sandbox/payment/confirm', ({ db, body, optionalUser, now }) => {
+      const b = (body ?? {}) as Record<string, unknown>;
+      const orderId = orderIdOf(b.orderId, b.orderInfo);
+      if (!orderId) return fail('订单不存在');
+      try {
+        const order = payProviderOrder(db, orderId, optionalUser()?.userId, now());
+        return envelope({ orderId: order.orderId, state: order.state });
+      } catch (e) {
+        if (e instanceof PaymentRefused) return fail(e.message);
+        throw e;
+      }
+    });
+
+    // Native QR payments are not offered by the sandbox's property company.
+    api.get('app/payment.getNativeQrcodePayment', () => fail('该小区暂未开通扫码支付，请使用收银台支付'));
+  },
+};
+
+export default payment;

@@ -1,0 +1,89 @@
+import type { ServerModule } from '../lib/api.ts';
+import { storeFile } from '../lib/files.ts';
+import { envelope, fail, status } from '../lib/reply.ts';
+import { verifySignature } from '../lib/signature.ts';
+
+// Photo uploads of the request forms (repairs, complaints, visitors, family members, room
+// applications, reviews).
+//
+// POST callComponent/upload/uploadFile/uploadImage, multipart/form-data:
+//   text fields first (communityId), then the picture in the file field "uploadFile".
+// Signature: the standard headers, signed like a POST whose body is the compact JSON of the text
+// fields in the order sent, e.g. {"communityId":"2020112640020036"}. The picture itself is not part
+// of the signed text.
+// Reply (Envelope): {code: 0, data: {fileId, url}}; url is the download path of the file.
+// Refusals: code -1 with "图片不能超过5MB", "只能上传图片" or "请选择图片".
+// Files live in the files table and are fetched by id through callComponent/download/getFile/file;
+// no client text ever becomes a file path.
+
+/** Largest picture accepted in one upload. */
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+const SIGN_FAILED_TEXT = '签名校验失败';
+
+export const UPLOAD_PATH = 'callComponent/upload/uploadFile/uploadImage';
+export const TOO_LARGE_TEXT = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`;
+export const NOT_IMAGE_TEXT = '只能上传图片';
+
+/** The picture type told by the file's first bytes, not by what the sender claims. */
+export function sniffImage(data: Buffer): string | undefined {
+  const starts = (...bytes: number[]): boolean => bytes.every((b, i) => data[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x42, 0x4d)) return 'image/bmp';
+  if (starts(0x52, 0x49, 0x46, 0x46) && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/bmp': 'bmp', 'image/webp': 'webp' };
+
+export function downloadPath(fileId: string, communityId: string): string {
+  return `/callComponent/download/getFile/file?fileId=${encodeURIComponent(fileId)}&communityId=${encodeURIComponent(communityId || '-1')}`;
+}
+
+const upload: ServerModule = {
+  name: 'upload',
+  register(api) {
+    api.post(
+      UPLOAD_PATH,
+      async ({ request, db, config, headers, user, now }) => {
+        if (!request.isMultipart()) return fail('请以表单方式上传图片');
+        const fields: Record<string, string> = {};
+        let picture: Buffer | undefined;
+        let tooLarge = false;
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              const data = await part.toBuffer();
+              if (part.fieldname === 'uploadFile' && !picture) picture = data;
+            } else {
+              fields[part.fieldname] = String(part.value ?? '');
+            }
+          }
+        } catch (e) {
+          const code = (e as { code?: string }).code ?? '';
+          if (code === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true;
+          else if (code.startsWith('FST_')) return fail('上传内容无效');
+          else throw e;
+        }
+        const signed = verifySignature(
+          { method: 'POST', rawQuery: '', rawBody: JSON.stringify(fields), headers },
+          config,
+        );
+        if (!signed.ok) return status(403, SIGN_FAILED_TEXT);
+        user();
+        if (tooLarge) return fail(TOO_LARGE_TEXT);
+        if (!picture || picture.length === 0) return fail('请选择图片');
+        const mime = sniffImage(picture);
+        if (!mime) return fail(NOT_IMAGE_TEXT);
+        const communityId = fields.communityId ?? '';
+        const fileId = storeFile(db, { name: `upload.${EXT[mime]}`, mime, data: picture, communityId }, now());
+        return envelope({ fileId, url: downloadPath(fileId, communityId) });
+      },
+      // Multipart bodies are checked in the handler: the signed text is built from the form fields.
+      { signed: false },
+    );
+  },
+};
+
+export default upload;

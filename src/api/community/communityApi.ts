@@ -1,0 +1,196 @@
+import { platform } from '../../platform'
+import { appConfig, mapping, urls } from '../../config'
+import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
+import { codeIs, ServiceError } from '../../lib/quilla/envelope'
+import { getRecord } from '../../lib/quilla/StorageUtil'
+
+export interface CommunityRecord {
+  communityId: string
+  communityName: string
+  sCommunityTel?: string
+}
+
+/** An entry of the community list. */
+export interface CommunityEntry {
+  communityId: string
+  name: string
+  [field: string]: unknown
+}
+
+export interface FloorEntry {
+  floorId: string
+  floorNum: string
+  [field: string]: unknown
+}
+
+export interface UnitEntry {
+  unitId: string
+  unitNum: string
+  [field: string]: unknown
+}
+
+export interface RoomEntry {
+  roomId: string
+  roomName: string
+  [field: string]: unknown
+}
+
+type Rec = Record<string, unknown>
+
+const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+function stored(): Partial<CommunityRecord> | undefined {
+  return getRecord<Partial<CommunityRecord>>('currentCommunityInfo')
+}
+
+export function getCommunityId(): string {
+  return text(stored()?.communityId) || appConfig().DEFAULT_COMMUNITY_ID
+}
+
+export function getCommunityName(): string {
+  return text(stored()?.communityName) || appConfig().DEFAULT_COMMUNITY_NAME
+}
+
+export function getCommunityTel(): string {
+  return text(stored()?.sCommunityTel)
+}
+
+/** The current community, or the default one when none is stored. */
+export function getCurCommunity(): Promise<CommunityRecord> {
+  const c = stored()
+  if (c && c.communityId) return Promise.resolve(c as CommunityRecord)
+  const cfg = appConfig()
+  return Promise.resolve({ communityId: cfg.DEFAULT_COMMUNITY_ID, communityName: cfg.DEFAULT_COMMUNITY_NAME })
+}
+
+/** Puts the current community into the fields of `record` that it already has. */
+export async function recoveryCommunityInfo(record: Rec): Promise<CommunityRecord> {
+  const c = await getCurCommunity()
+  if ('communityId' in record) record.communityId = c.communityId
+  if ('communityName' in record) record.communityName = c.communityName
+  return c
+}
+
+function mallCommunity(): { communityId?: string; name?: string } | undefined {
+  return getRecord(mapping.CURRENT_MALL_COMMUNITY_INFO)
+}
+
+export function getMallCommunityId(): string {
+  return text(mallCommunity()?.communityId) || getCommunityId()
+}
+
+export function getMallCommunityName(): string {
+  return text(mallCommunity()?.name) || getCommunityName()
+}
+
+/** Resolves with a named field of a status-200 body; other statuses leave the caller waiting. */
+function namedField<T>(call: { url: string; data?: Rec; noAuth?: boolean; field: string; onNoReply?: () => void }): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const send = call.noAuth ? requestNoAuth : request
+    send({
+      url: call.url,
+      method: 'GET',
+      data: call.data,
+      success: (res) => {
+        if (res.statusCode === 200) resolve(bodyOf(res.data)[call.field] as T)
+      },
+      fail: (e) => {
+        if (call.onNoReply) call.onNoReply()
+        else reject(e)
+      },
+    })
+  })
+}
+
+export function getCommunitys(data: Rec): Promise<CommunityEntry[]> {
+  return namedField<CommunityEntry[]>({
+    url: urls().listCommunitys,
+    data,
+    noAuth: true,
+    field: 'communitys',
+    onNoReply: () => platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 }),
+  }).then((list) => (Array.isArray(list) ? list : []))
+}
+
+/** The bindings of a mobile number (`link`) in every community. */
+export function getOwnerCommunitys(data: Rec): Promise<Rec[]> {
+  return namedField<Rec[]>({ url: urls().ownerCommunity, data, field: 'data' }).then((list) => (Array.isArray(list) ? list : []))
+}
+
+export function getCommunityPublicity(data: Rec): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    request({
+      url: urls().listCommunityPublicity,
+      method: 'GET',
+      data,
+      success: (res) => {
+        const body = bodyOf(res.data)
+        if (codeIs(body, 0)) resolve(body.data)
+      },
+      fail: reject,
+    })
+  })
+}
+
+export function listParkingAreas(data: Rec): Promise<Rec[]> {
+  return namedField<Rec[]>({ url: urls().listParkingAreas, data, field: 'parkingAreas' }).then((list) => (Array.isArray(list) ? list : []))
+}
+
+/** The floor, unit and room lists are asked without a session; a missing reply is told at once. */
+function pickerList<T>(url: string, data: Rec, take: (body: unknown) => T[] | ServiceError): Promise<T[]> {
+  return new Promise((resolve, reject) => {
+    requestNoAuth({
+      url,
+      method: 'GET',
+      data,
+      success: (res) => {
+        const out = take(res.data)
+        if (out instanceof ServiceError) reject(out)
+        else resolve(out)
+      },
+      fail: () => {
+        const fb = platform().feedback
+        fb.hideLoading()
+        fb.toast({ title: '服务器异常了', icon: 'none' })
+        reject(new ServiceError('服务器异常了'))
+      },
+    })
+  })
+}
+
+const listOrEmpty = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+export function queryFloors(data: Rec): Promise<FloorEntry[]> {
+  return pickerList(urls().queryFloor, data, (body) => listOrEmpty<FloorEntry>(bodyOf(body).apiFloorDataVoList))
+}
+
+/** The reply body is the list of units itself. */
+export function queryUnits(data: Rec): Promise<UnitEntry[]> {
+  return pickerList(urls().queryUnit, data, (body) => listOrEmpty<UnitEntry>(body))
+}
+
+export function queryRoomsByApp(data: Rec): Promise<RoomEntry[]> {
+  return pickerList(urls().queryRoomsByApp, data, (body) => {
+    const b = bodyOf(body)
+    if (!codeIs(b, 0)) return new ServiceError(typeof b.msg === 'string' && b.msg ? b.msg : '未查询到房屋')
+    return listOrEmpty<RoomEntry>(b.data)
+  })
+}
+
+export default {
+  getCommunityId,
+  getCommunityName,
+  getCommunityTel,
+  getCurCommunity,
+  recoveryCommunityInfo,
+  getMallCommunityId,
+  getMallCommunityName,
+  getCommunitys,
+  getOwnerCommunitys,
+  getCommunityPublicity,
+  listParkingAreas,
+  queryFloors,
+  queryUnits,
+  queryRoomsByApp,
+}

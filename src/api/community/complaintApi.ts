@@ -1,0 +1,82 @@
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import { send, type Reply } from '../../lib/quilla/quillaRequest'
+import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+
+type Rec = Record<string, unknown>
+
+export interface ComplaintRecord {
+  typeCd: string
+  complaintName: string
+  tel: string
+  roomId: string
+  photos: string[]
+  context: string
+  userId: string
+  communityId: string
+}
+
+const bodyOf = (r: Reply): Envelope => (r.data && typeof r.data === 'object' ? r.data : { code: -1, data: null }) as Envelope
+const msgOf = (b: Envelope, fallback: string): string => (typeof b.msg === 'string' && b.msg ? b.msg : fallback)
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+/** The first failing check of a complaint, or ''. */
+export function checkComplaint(c: ComplaintRecord): string {
+  if (c.typeCd === '') return '请选择投诉类型'
+  if (c.complaintName === '') return '请填写投诉人'
+  if (c.tel === '') return '请填写手机号'
+  if (c.context === '') return '请填写投诉内容'
+  return ''
+}
+
+export async function complaint(record: ComplaintRecord): Promise<Envelope> {
+  const msg = checkComplaint(record)
+  if (msg) throw new ServiceError(msg)
+  const body = bodyOf(await send({ url: urls().saveComplaint, method: 'POST', data: { ...record } }))
+  if (codeIs(body, 0)) return body
+  throw new ServiceError(msgOf(body, '提交失败'))
+}
+
+/** Checks first; after a check's message the operation neither succeeds nor fails. */
+export async function appraiseComplaint(record: { score: number; context: string; communityId: string; complaintId: string }): Promise<Envelope> {
+  const toast = (title: string): Promise<Envelope> => {
+    platform().feedback.toast({ title, icon: 'none' })
+    return never()
+  }
+  if (!record.context) return toast('请填写评价内容')
+  if (!record.complaintId) return toast('未包含报修信息')
+  const body = bodyOf(await send({ url: urls().saveComplaintAppraise, method: 'POST', data: { ...record } }))
+  if (codeIs(body, 0)) return body
+  throw new ServiceError(msgOf(body, '评价失败'))
+}
+
+/** GET lists: code 0 gives the Envelope; another code is told and the call never settles. */
+async function getList(url: string, data?: Rec): Promise<Envelope<Rec[]>> {
+  const body = bodyOf(await send({ url, method: 'GET', data }))
+  if (codeIs(body, 0)) return body as Envelope<Rec[]>
+  platform().feedback.toast({ title: msgOf(body, '查询失败') })
+  return never()
+}
+
+export const getComplaints = (data: Rec): Promise<Envelope<Rec[]>> => getList(urls().listComplaints, data)
+export const getComplaintType = (data: Rec): Promise<Envelope<Rec[]>> => getList(urls().listComplaintType, data)
+export const getComplaintEvent = (data: Rec): Promise<Envelope<Rec[]>> => getList(urls().listComplaintEvent, data)
+
+/** The two lines a timeline entry shows; undefined for event types the timeline leaves out. */
+export function eventLines(e: { eventType?: unknown; createUserName?: unknown; createTime?: unknown; remark?: unknown }): [string, string?] | undefined {
+  const head = `${String(e.createUserName ?? '')} 于${String(e.createTime ?? '')}`
+  switch (String(e.eventType)) {
+    case '1000':
+      return [head + ' 投诉']
+    case '1001':
+      return [head + '处理', '处理意见：' + String(e.remark ?? '')]
+    case '2002':
+      return [head + '评价', '评价内容：' + String(e.remark ?? '')]
+    case '3003':
+      return [head + '回复', '回复内容：' + String(e.remark ?? '')]
+    default:
+      return undefined
+  }
+}
+
+export default { complaint, appraiseComplaint, getComplaints, getComplaintType, getComplaintEvent }

@@ -1,0 +1,87 @@
+import { describe, expect, test } from 'vitest'
+import { oweFeeCashierRecord, repairCashierRecord, roomFeeAmount, roomFeeCashierRecord, topUpCashierRecord } from './cashierRecord'
+
+describe('amount to pay for a fee', () => {
+  // Coupons come off the total for the chosen months after the accounts, never off one month.
+  test.each([
+    ['months only', { total: '739.50' }, '739.50', 0],
+    ['a discount is signed', { total: '739.50', discount: -36.98 }, '702.52', 0],
+    ['accounts come off first', { total: '739.50', accountAmount: 503 }, '236.50', 503],
+    ['accounts above the total give 0.00 and deduct the total', { total: '246.50', accountAmount: 503 }, '0.00', 246.5],
+    ['coupons off the months total', { total: '739.50', couponAmount: 30 }, '709.50', 0],
+    ['accounts then coupons', { total: '739.50', accountAmount: 3, couponAmount: 20 }, '716.50', 3],
+    ['coupons larger than what is left give 0.00', { total: '246.50', accountAmount: 240, couponAmount: 30 }, '0.00', 240],
+    ['coupon equal to the amount', { total: '20', couponAmount: 20 }, '0.00', 0],
+    ['binary fractions round to cents', { total: 0.1, discount: 0.2 }, '0.30', 0],
+  ])('%s', (_n, input, receivable, deduction) => {
+    expect(roomFeeAmount(input)).toEqual({ receivableAmount: receivable, deductionAmount: deduction })
+  })
+})
+
+describe('cashier record variants', () => {
+  test('room fee: months, room as payer of type number 3333, accounts and coupons', () => {
+    const r = roomFeeCashierRecord({
+      communityId: 'C',
+      feeMonth: 3,
+      feeId: 'F',
+      receivableAmount: '716.50',
+      roomId: 'R',
+      formatEndTime: '2024-03-01',
+      selectUserAccount: [{ acctId: 'A' }],
+      accountAmount: 3,
+      deductionAmount: 3,
+      couponList: [{ couponId: 'K' }],
+    })
+    expect(r).toEqual({
+      business: 'payFee',
+      cycles: 3,
+      communityId: 'C',
+      feeId: 'F',
+      feeName: '物业费',
+      receivedAmount: '716.50',
+      tradeType: 'JSAPI',
+      payerObjId: 'R',
+      payerObjType: 3333,
+      endTime: '2024-03-01',
+      selectUserAccount: [{ acctId: 'A' }],
+      accountAmount: 3,
+      deductionAmount: 3,
+      couponList: [{ couponId: 'K' }],
+    })
+  })
+
+  test('owed fees, repair and top-up carry only their own fields', () => {
+    expect(oweFeeCashierRecord({ communityId: 'C', ownerId: 'O', receivableAmount: '10.00', storeId: 'S', feeIds: ['F1', 'F2'], acctId: '' })).toEqual({
+      business: 'oweFee',
+      communityId: 'C',
+      ownerId: 'O',
+      feeName: '物业费',
+      receivedAmount: '10.00',
+      tradeType: 'JSAPI',
+      storeId: 'S',
+      feeIds: ['F1', 'F2'],
+      acctId: '',
+    })
+    expect(repairCashierRecord({ communityId: 'C', feeId: 'F', feePrice: '50.00', endTime: '2024-05-01', payerObjId: 'R' })).toEqual({
+      business: 'payFee',
+      cycles: '1',
+      communityId: 'C',
+      feeId: 'F',
+      feeName: '报修费',
+      receivedAmount: '50.00',
+      tradeType: 'JSAPI',
+      appId: '',
+      endTime: '2024-05-01',
+      payerObjId: 'R',
+      payerObjType: '3333',
+    })
+    expect(topUpCashierRecord({ communityId: 'C', acctId: 'A', amount: '88' })).toEqual({
+      business: 'preStoreOnline',
+      communityId: 'C',
+      acctId: 'A',
+      feeName: '账户充值',
+      receivedAmount: '88',
+      tradeType: 'JSAPI',
+    })
+  })
+})

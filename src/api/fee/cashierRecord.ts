@@ -1,0 +1,179 @@
+import { toFixed2, toNumber } from '../../lib/money'
+
+type Rec = Record<string, unknown>
+
+/** One fee of a room: a copy of the room record with the fee's fields added. */
+export interface RoomFeeRecord {
+  roomId: string
+  floorNum?: string
+  unitNum?: string
+  roomNum?: string
+  layer?: string | number
+  builtUpArea?: string | number
+  communityId?: string
+  communityName?: string
+  feeId: string
+  feeName: string
+  /** "1003006" periodic by the month, "2006012" no period */
+  feeFlag: string
+  amount: number | string
+  squarePrice: number | string
+  additionalAmount: number | string
+  paymentCycle: number | string
+  startTime: string
+  endTime: string
+  deadlineTime: string
+  amountOwed: number | string
+  feeState: string
+  preDegrees: string
+  curDegrees: string
+  preReadingTime: string
+  curReadingTime: string
+  payOnline: string
+  [field: string]: unknown
+}
+
+interface CashierBase {
+  business: string
+  communityId: string
+  tradeType: 'JSAPI'
+  /** Set by the cashier when it posts. */
+  cashierUserId?: string
+  openId?: string
+}
+
+export interface RoomFeeCashierRecord extends CashierBase {
+  business: 'payFee'
+  cycles: number
+  feeId: string
+  feeName: '物业费'
+  receivedAmount: string
+  payerObjId: string
+  payerObjType: 3333
+  endTime: string
+  selectUserAccount: Rec[]
+  accountAmount: number
+  deductionAmount: number
+  couponList: Rec[]
+}
+
+export interface OweFeeCashierRecord extends CashierBase {
+  business: 'oweFee'
+  ownerId: string
+  feeName: '物业费'
+  receivedAmount: string
+  storeId: string
+  feeIds: string[]
+  acctId: string
+}
+
+export interface RepairCashierRecord extends CashierBase {
+  business: 'payFee'
+  cycles: '1'
+  feeId: string
+  feeName: '报修费'
+  receivedAmount: string | number
+  appId: ''
+  endTime: string
+  payerObjId: string
+  payerObjType: '3333'
+}
+
+export interface TopUpCashierRecord extends CashierBase {
+  business: 'preStoreOnline'
+  acctId: string
+  feeName: '账户充值'
+  receivedAmount: string
+}
+
+export interface ReservationCashierRecord extends CashierBase {
+  business: 'reserveGoods'
+  receivableAmount: string | number
+  appointmentTime: string
+  personName: string
+  personTel: string
+  payWay: '4'
+  type: string
+  goodss: Rec[]
+}
+
+export type CashierRecord = RoomFeeCashierRecord | OweFeeCashierRecord | RepairCashierRecord | TopUpCashierRecord | ReservationCashierRecord
+
+export function roomFeeCashierRecord(f: {
+  communityId: string
+  feeMonth: number
+  feeId: string
+  receivableAmount: string
+  roomId: string
+  formatEndTime: string
+  selectUserAccount: Rec[]
+  accountAmount: number
+  deductionAmount: number
+  couponList: Rec[]
+}): RoomFeeCashierRecord {
+  return {
+    business: 'payFee',
+    cycles: f.feeMonth,
+    communityId: f.communityId,
+    feeId: f.feeId,
+    feeName: '物业费',
+    receivedAmount: f.receivableAmount,
+    tradeType: 'JSAPI',
+    payerObjId: f.roomId,
+    payerObjType: 3333,
+    endTime: f.formatEndTime,
+    selectUserAccount: f.selectUserAccount,
+    accountAmount: f.accountAmount,
+    deductionAmount: f.deductionAmount,
+    couponList: f.couponList,
+  }
+}
+
+export function oweFeeCashierRecord(f: { communityId: string; ownerId: string; receivableAmount: string; storeId: string; feeIds: string[]; acctId: string }): OweFeeCashierRecord {
+  return {
+    business: 'oweFee',
+    communityId: f.communityId,
+    ownerId: f.ownerId,
+    feeName: '物业费',
+    receivedAmount: f.receivableAmount,
+    tradeType: 'JSAPI',
+    storeId: f.storeId,
+    feeIds: [...f.feeIds],
+    acctId: f.acctId,
+  }
+}
+
+export function repairCashierRecord(f: { communityId: string; feeId: string; feePrice: string | number; endTime: string; payerObjId: string }): RepairCashierRecord {
+  return {
+    business: 'payFee',
+    cycles: '1',
+    communityId: f.communityId,
+    feeId: f.feeId,
+    feeName: '报修费',
+    receivedAmount: f.feePrice,
+    tradeType: 'JSAPI',
+    appId: '',
+    endTime: f.endTime,
+    payerObjId: f.payerObjId,
+    payerObjType: '3333',
+  }
+}
+
+export function topUpCashierRecord(f: { communityId: string; acctId: string; amount: string }): TopUpCashierRecord {
+  return { business: 'preStoreOnline', communityId: f.communityId, acctId: f.acctId, feeName: '账户充值', receivedAmount: f.amount, tradeType: 'JSAPI' }
+}
+
+/**
+ * The amount to pay for a fee: the computed total for the chosen months plus the (signed)
+ * discount, less what the chosen accounts cover, then less the coupons. Never below zero.
+ */
+export function roomFeeAmount(a: { total: number | string; discount?: number | string; accountAmount?: number | string; couponAmount?: number | string }): {
+  receivableAmount: string
+  deductionAmount: number
+} {
+  const base = toNumber(toFixed2(toNumber(a.total) + toNumber(a.discount)))
+  const accounts = toNumber(a.accountAmount)
+  const afterAccounts = base - accounts < 0 ? 0 : toNumber(toFixed2(base - accounts))
+  const pay = afterAccounts - toNumber(a.couponAmount)
+  return { receivableAmount: pay <= 0 ? '0.00' : toFixed2(pay), deductionAmount: Math.max(0, Math.min(accounts, base)) }
+}

@@ -1,0 +1,132 @@
+import { describe, expect, test } from 'vitest'
+import { setupTestApp } from '../../test/harness'
+import { cashierPayFee, getRoomFees, payFeeApp, payFeeWechat } from './feeApi'
+
+const SUCCESS = 'push /pages/successPage/successPage?msg=支付成功&objType=3003'
+
+describe('cashierPayFee outcomes', () => {
+  test.each([
+    ['text "100"', { code: '100' }, 200, '支付成功', undefined, true, [SUCCESS]],
+    ['number 100', { code: 100 }, 200, '支付成功', undefined, true, [SUCCESS]],
+    ['code 0 leaves the screen and the button disabled', { code: 0 }, 200, undefined, undefined, true, []],
+    ['a refusal', { code: -1, msg: '金额不一致' }, 200, '缴费失败金额不一致', 'none', false, []],
+    ['"100" with another status', { code: '100', msg: '' }, 500, '缴费失败', 'none', false, []],
+  ])('%s', async (_name, body, status, toast, icon, banned, urls) => {
+    const app = setupTestApp()
+    const screen = { banButton: true }
+    cashierPayFee(screen, { business: 'payFee' })
+    expect(app.feedback.loading).toBe('支付中')
+    app.http.last('app/payment.cashier')!.reply(body, status)
+    await app.flush()
+    expect(app.feedback.loading).toBeUndefined()
+    expect(app.feedback.toasts.at(-1)).toEqual(toast ? { title: toast, icon, duration: 2000 } : undefined)
+    expect(screen.banButton).toBe(banned)
+    // The success screen opens only once the toast has been seen for 2000 ms.
+    app.clock.advance(1999)
+    expect(app.navigator.urls()).toEqual([])
+    app.clock.advance(1)
+    expect(app.navigator.urls()).toEqual(urls)
+  })
+
+  test('a transport failure says so and gives the button back; a custom success route is used', async () => {
+    const app = setupTestApp()
+    const screen = { banButton: true }
+    cashierPayFee(screen, {}, '/pages/x/y')
+    app.http.last('app/payment.cashier')!.fail()
+    await app.flush()
+    expect(app.feedback.lastToast()).toBe('服务器异常了')
+    expect(screen.banButton).toBe(false)
+    cashierPayFee(screen, {}, '/pages/x/y')
+    app.http.last('app/payment.cashier')!.reply({ code: 100 })
+    await app.flush()
+    app.clock.advance(2000)
+    expect(app.navigator.urls()).toEqual(['push /pages/x/y'])
+  })
+})
+
+describe('payFeeApp', () => {
+  test('hands the order to WeChat Pay; cancel shows nothing and allows another try; success opens the success screen', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    const screen = { banButton: false }
+    app.payment.result = { ok: false, cancelled: true, errMsg: 'cancel' }
+    payFeeApp(screen, { feeId: 'F1', receivedAmount: '300.00' })
+    payFeeApp(screen, { feeId: 'F1', receivedAmount: '300.00' })
+    expect(app.http.to('app/payment/toPay')).toHaveLength(1)
+    app.http.last('app/payment/toPay')!.reply({ code: 0, data: { orderId: 'O1', prepayid: 'O1', appid: 'wx1', noncestr: 'n', timestamp: '1', sign: 's' } })
+    await app.flush()
+    expect(app.payment.requests[0]).toMatchObject({ provider: 'wxpay', orderId: 'O1', amount: '300.00' })
+    expect(JSON.parse(app.payment.requests[0].orderInfo as string)).toMatchObject({ prepayid: 'O1', appid: 'wx1', package: 'Sign=WXPay' })
+    expect(app.navigator.urls()).toEqual([])
+    expect(app.feedback.toasts).toEqual([])
+
+    app.payment.result = { ok: true }
+    payFeeApp(screen, { feeId: 'F1' })
+    app.http.last('app/payment/toPay')!.reply({ code: 0, data: { orderId: 'O2' } })
+    await app.flush()
+    expect(app.navigator.urls()).toEqual([SUCCESS])
+  })
+
+  test('code 100 opens the success screen at once; a refusal shows msg alone', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    const screen = { banButton: false }
+    payFeeApp(screen, {})
+    app.http.last('app/payment/toPay')!.reply({ code: '100' })
+    await app.flush()
+    expect(app.navigator.urls()).toEqual([SUCCESS])
+    const again = { banButton: false }
+    payFeeApp(again, {})
+    app.http.last('app/payment/toPay')!.reply({ code: -1, msg: '费用已结清' })
+    await app.flush()
+    expect(app.feedback.lastToast()).toBe('费用已结清')
+    expect(again.banButton).toBe(false)
+  })
+})
+
+test('payFeeWechat goes back one screen 2000 ms after success', async () => {
+  const app = setupTestApp()
+  app.signIn()
+  payFeeWechat({}, {})
+  app.http.last('app/payment.unifiedPayment')!.reply({ code: 100 })
+  await app.flush()
+  app.clock.advance(1999)
+  expect(app.navigator.urls()).toEqual([])
+  app.clock.advance(1)
+  expect(app.navigator.urls()).toEqual(['back 1'])
+})
+
+describe('getRoomFees', () => {
+  test('gives one separate copy of the room per fee, with the fee fields and the date part of endTime', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    const room = { roomId: 'R1', floorNum: '1', extra: { tags: ['a'] } }
+    app.http.on('app/fee.listFee', {
+      data: {
+        fees: [
+          { feeId: 'F1', feeName: '物业费', feeFlag: '1003006', feePrice: 246.5, paymentCycle: 1, endTime: '2024-03-01 00:00:00', state: '2008001', payOnline: 'Y' },
+          { feeId: 'F2', feeName: '水费', feeFlag: '2006012', feePrice: 52.5, endTime: '2024-04-01 00:00:00', state: '2008001', payOnline: 'N' },
+        ],
+      },
+    })
+    const list = await getRoomFees({ payerObjId: 'R1' }, room)
+    expect(list.map((f) => [f.roomId, f.feeId, f.amount, f.endTime, f.feeState, f.payOnline])).toEqual([
+      ['R1', 'F1', 246.5, '2024-03-01', '2008001', 'Y'],
+      ['R1', 'F2', 52.5, '2024-04-01', '2008001', 'N'],
+    ])
+    ;(list[0].extra as { tags: string[] }).tags.push('changed')
+    expect(room.extra.tags).toEqual(['a'])
+    expect((list[1].extra as { tags: string[] }).tags).toEqual(['a'])
+    expect(room).not.toHaveProperty('feeId')
+  })
+
+  test.each([
+    ['no fees', { data: { fees: [] } }],
+    ['another status', { data: 'err', statusCode: 500 }],
+  ])('rejects with %s', async (_n, reply) => {
+    const app = setupTestApp()
+    app.signIn()
+    app.http.on('app/fee.listFee', reply)
+    await expect(getRoomFees({}, {})).rejects.toThrow()
+  })
+})

@@ -1,0 +1,260 @@
+import { platform } from '../../platform'
+import type { StoreValue } from '../../platform/types'
+import { urls } from '../../config'
+import { request, requestNoAuth, type CallRecord, type Reply } from '../../lib/quilla/quillaRequest'
+import { codeIs, ServiceError } from '../../lib/quilla/envelope'
+import { formatDate } from '../../lib/dates'
+import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
+
+export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
+
+type Rec = Record<string, unknown>
+
+export const SUCCESS_ROUTE = '/pages/successPage/successPage?msg=支付成功&objType=3003'
+export const SUCCESS_DELAY_MS = 2000
+
+/** A screen whose pay button the payment operations may disable and enable. */
+export interface PayingScreen {
+  banButton?: boolean
+}
+
+const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
+const msgText = (body: Rec): string => (typeof body.msg === 'string' ? body.msg : '')
+const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
+
+type Client = (call: CallRecord) => void
+
+function call(client: Client, url: string, method: 'GET' | 'POST' | 'post', data: Rec | undefined): Promise<Reply> {
+  return new Promise((resolve, reject) => client({ url, method, data, success: resolve, fail: reject }))
+}
+
+/** Fulfils with `take` of a 200 reply; rejects on any other status or a transport failure. */
+async function on200<T>(client: Client, url: string, method: 'GET' | 'POST', data: Rec | undefined, take: (r: Reply) => T): Promise<T> {
+  const r = await call(client, url, method, data)
+  if (r.statusCode !== 200) throw new ServiceError(typeof r.data === 'string' && r.data ? r.data : '请求失败', r)
+  return take(r)
+}
+
+/** Only the date part of a backend date-time text. */
+export function dateTimeStringToDateString(text: unknown): string {
+  const s = typeof text === 'string' ? text : ''
+  return s ? formatDate(s) || s.slice(0, 10) : ''
+}
+
+const FEE_FIELDS: [keyof RoomFeeRecord, string][] = [
+  ['feeId', 'feeId'],
+  ['feeName', 'feeName'],
+  ['feeFlag', 'feeFlag'],
+  ['amount', 'feePrice'],
+  ['squarePrice', 'squarePrice'],
+  ['additionalAmount', 'additionalAmount'],
+  ['paymentCycle', 'paymentCycle'],
+  ['startTime', 'startTime'],
+  ['deadlineTime', 'deadlineTime'],
+  ['amountOwed', 'amountOwed'],
+  ['feeState', 'state'],
+  ['preDegrees', 'preDegrees'],
+  ['curDegrees', 'curDegrees'],
+  ['preReadingTime', 'preReadingTime'],
+  ['curReadingTime', 'curReadingTime'],
+  ['payOnline', 'payOnline'],
+]
+
+/** One separate record per fee: a copy of the room with the fee's fields set on it. */
+export function toRoomFeeRecords(room: Rec, fees: Rec[]): RoomFeeRecord[] {
+  return fees.map((fee) => {
+    const rec = JSON.parse(JSON.stringify(room)) as Rec
+    for (const [to, from] of FEE_FIELDS) rec[to] = fee[from] as unknown
+    rec.endTime = dateTimeStringToDateString(fee.endTime)
+    return rec as unknown as RoomFeeRecord
+  })
+}
+
+export function getRoomFees(params: Rec, room: Rec): Promise<RoomFeeRecord[]> {
+  return on200(request, urls().queryFeeByOwner, 'GET', params, (r) => {
+    const fees = bodyOf(r.data).fees
+    if (!Array.isArray(fees) || fees.length === 0) throw new ServiceError('没有费用', r)
+    return toRoomFeeRecords(room, fees as Rec[])
+  })
+}
+
+export const computeObjFee = (params: Rec): Promise<Rec> => on200(request, urls().computeObjFee, 'GET', params, (r) => bodyOf(r.data))
+export const getFeeDiscounts = (params: Rec): Promise<unknown> => on200(request, urls().computeFeeDiscount, 'GET', params, (r) => bodyOf(r.data).data)
+export const computePayFeeCoupon = (params: Rec): Promise<Rec> => on200(request, urls().computePayFeeCoupon, 'GET', params, (r) => bodyOf(r.data))
+
+export function getCouponUsers(params: Rec): Promise<Rec> {
+  return on200(requestNoAuth, urls().queryCouponUser, 'GET', params, (r) => {
+    if (Array.isArray(r.data) && r.data.length === 0) throw new ServiceError('没有优惠券', r)
+    return bodyOf(r.data)
+  })
+}
+
+export const generatorCouponQrcode = (record: Rec): Promise<Rec> => on200(request, urls().generatorCouponQrcode, 'POST', record, (r) => bodyOf(r.data))
+
+export async function couponPropertyUserGiftCar(record: Rec): Promise<Rec> {
+  const r = await call(requestNoAuth, urls().couponPropertyUserGiftCar, 'POST', record)
+  const body = bodyOf(r.data)
+  if (!codeIs(body, 0)) throw new ServiceError(msgText(body) || '赠送失败', r)
+  return body
+}
+
+export async function getParkingCarCoupon(params: Rec): Promise<unknown> {
+  const r = await call(requestNoAuth, urls().listParkingCouponCar, 'GET', params)
+  const body = bodyOf(r.data)
+  if (!codeIs(body, 0)) throw new ServiceError(msgText(body) || '查询失败', r)
+  return body.data
+}
+
+export const receiveParkingCoupon = (record: Rec): Promise<Rec> => on200(requestNoAuth, urls().saveParkingCouponCar, 'POST', record, (r) => bodyOf(r.data))
+export const getQrCodeData = (params: Rec): Promise<Rec> => on200(requestNoAuth, urls().getNativeQrcodePayment, 'GET', params, (r) => bodyOf(r.data))
+export const getTempCarFeeOrder = (params: Rec): Promise<Rec> => on200(requestNoAuth, urls().getTempCarFeeOrder, 'GET', params, (r) => bodyOf(r.data))
+export const toPayTempCarFee = (record: Rec): Promise<Rec> => on200(requestNoAuth, urls().cashier, 'POST', record, (r) => bodyOf(r.data))
+export const toAliPayTempCarFee = (record: Rec): Promise<Rec> =>
+  on200(requestNoAuth, `${urls().baseUrl}app/payment.alipayPayTempCarFee`, 'POST', record, (r) => bodyOf(r.data))
+
+/** The owner's owed fees; rejects when there are none. */
+export async function getRoomOweFees(params: Rec): Promise<Rec[]> {
+  const r = await call(request, urls().listOweFees, 'GET', params)
+  const body = bodyOf(r.data)
+  const list = body.data
+  if (r.statusCode !== 200 || !codeIs(body, 0) || !Array.isArray(list) || list.length === 0) throw new ServiceError('没有应缴费用', r)
+  return list as Rec[]
+}
+
+/** The WeChat Pay app SDK's order info from a pre-order reply. */
+export function getPayInfo(body: unknown): Rec {
+  const b = bodyOf(body)
+  const d = { ...bodyOf(b.data), ...b }
+  const pick = (...names: string[]): string => {
+    for (const n of names) if (d[n] !== undefined && d[n] !== null && d[n] !== '') return String(d[n])
+    return ''
+  }
+  return {
+    appid: pick('appid', 'appId'),
+    partnerid: pick('partnerid', 'partnerId', 'mchId'),
+    prepayid: pick('prepayid', 'prepayId', 'orderId'),
+    package: pick('package') || 'Sign=WXPay',
+    noncestr: pick('noncestr', 'nonceStr'),
+    timestamp: pick('timestamp', 'timeStamp'),
+    sign: pick('sign', 'paySign'),
+  }
+}
+
+function postPayment(url: string, record: Rec, noAuth: boolean): Promise<Reply> {
+  return call(noAuth ? requestNoAuth : request, url, 'post', record)
+}
+
+/**
+ * Posts the record to the cashier endpoint. The screen has set its `banButton` before the call;
+ * only a refusal or a transport failure gives the button back.
+ */
+export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Rec, successRoute?: string): void {
+  const p = platform()
+  const route = successRoute || SUCCESS_ROUTE
+  p.feedback.showLoading('支付中')
+  postPayment(urls().cashier, record as Rec, true).then(
+    (r) => {
+      p.feedback.hideLoading()
+      const body = bodyOf(r.data)
+      if (r.statusCode === 200 && codeIs(body, 100)) {
+        p.feedback.toast({ title: '支付成功', duration: 2000 })
+        p.clock.setTimeout(() => p.navigator.push(route), SUCCESS_DELAY_MS)
+      } else if (codeIs(body, 0)) {
+        // An order for a provider: nothing to do here, and the button stays disabled.
+      } else {
+        toastNone('缴费失败' + msgText(body))
+        screen.banButton = false
+      }
+    },
+    () => {
+      p.feedback.hideLoading()
+      toastNone('服务器异常了')
+      screen.banButton = false
+    },
+  )
+}
+
+/**
+ * Pre-order, then hand the order to WeChat Pay. The screen's `banButton` keeps a second tap from
+ * sending another order while this one is with the backend or the provider.
+ */
+export function payFeeApp(screen: PayingScreen, record: Rec): void {
+  if (screen.banButton) return
+  screen.banButton = true
+  const p = platform()
+  p.feedback.showLoading('支付中')
+  postPayment(urls().preOrder, record, false).then(
+    async (r) => {
+      p.feedback.hideLoading()
+      const body = bodyOf(r.data)
+      if (codeIs(body, 0)) {
+        const info = getPayInfo(body)
+        const amount = record.receivedAmount === undefined ? undefined : String(record.receivedAmount)
+        const result = await p.payment.pay({ provider: 'wxpay', orderInfo: JSON.stringify(info), orderId: String(info.prepayid ?? ''), amount })
+        screen.banButton = false
+        if (result.ok) p.navigator.push(SUCCESS_ROUTE)
+      } else if (codeIs(body, 100)) {
+        p.feedback.toast({ title: '支付成功', duration: 2000 })
+        p.navigator.push(SUCCESS_ROUTE)
+      } else {
+        screen.banButton = false
+        toastNone(msgText(body) || '支付失败')
+      }
+    },
+    () => {
+      p.feedback.hideLoading()
+      screen.banButton = false
+      toastNone('服务器异常了')
+    },
+  )
+}
+
+export function payFeeWechat(screen: PayingScreen, record: Rec): void {
+  if (screen.banButton) return
+  screen.banButton = true
+  const p = platform()
+  p.feedback.showLoading('支付中')
+  postPayment(urls().unifiedPayment, record, false).then(
+    (r) => {
+      p.feedback.hideLoading()
+      const body = bodyOf(r.data)
+      if (r.statusCode === 200 && codeIs(body, 100)) {
+        p.feedback.toast({ title: '支付成功', duration: 2000 })
+        p.clock.setTimeout(() => p.navigator.back(), SUCCESS_DELAY_MS)
+      } else if (!codeIs(body, 0)) {
+        screen.banButton = false
+        toastNone('缴费失败' + msgText(body))
+      }
+    },
+    () => {
+      p.feedback.hideLoading()
+      screen.banButton = false
+      toastNone('服务器异常了')
+    },
+  )
+}
+
+/** Stores the record where the cashier reads it; each write replaces the last whole. */
+export function saveDoingCashier(record: CashierRecord): void {
+  platform().store.set('doing_cashier', record as unknown as StoreValue)
+}
+
+export default {
+  getRoomFees,
+  computeObjFee,
+  getFeeDiscounts,
+  computePayFeeCoupon,
+  getCouponUsers,
+  generatorCouponQrcode,
+  couponPropertyUserGiftCar,
+  getParkingCarCoupon,
+  receiveParkingCoupon,
+  getQrCodeData,
+  getTempCarFeeOrder,
+  toPayTempCarFee,
+  toAliPayTempCarFee,
+  getRoomOweFees,
+  cashierPayFee,
+  payFeeApp,
+  payFeeWechat,
+}

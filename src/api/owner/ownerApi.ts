@@ -1,0 +1,289 @@
+import { platform } from '../../platform'
+import type { StoreValue } from '../../platform/types'
+import { urls } from '../../config'
+import { request } from '../../lib/quilla/quillaRequest'
+import { codeIs, envelope, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import { getRecord, getUserInfo, hasLogin } from '../../lib/quilla/StorageUtil'
+
+/** The owner behind the signed-in user, as the owner queries return it. */
+export type OwnerRecord = Record<string, StoreValue | undefined>
+
+/** One entry of the authentication log. */
+export interface AuthOwnerLogEntry {
+  appUserId: string
+  roomName: string
+  state: string
+  remark: string
+  appUserName: string
+  ownerTypeCd: string
+  link: string
+  createTime: string
+  communityName: string
+}
+
+/** The authentication request a user sends for a room. */
+export interface AuthOwnerRecord {
+  communityId: string
+  roomName: string
+  roomId: string
+  link: string
+  ownerName: string
+  ownerTypeCd: string
+}
+
+/** What a host screen offers so that a failed owner check can open its dialog. */
+export interface AuthOwnerDialogHost {
+  authOwnerDialogRef?: { openDialog(code: number | string, msg?: string): void } | null
+}
+
+export const NOT_SIGNED_IN_TEXT = '未登录,请先登录!'
+export const NO_OWNER_TEXT = '未查询到业主房产'
+/** The dialog code of a request still under review. */
+export const UNDER_REVIEW_CODE = -101
+export const CONFIRMED_STATE = '12000'
+
+export const OWNER_TYPES: readonly { value: string; name: string }[] = [
+  { value: '1001', name: '业主' },
+  { value: '1002', name: '家庭成员' },
+  { value: '1003', name: '租客' },
+  { value: '1005', name: '其他' },
+]
+
+const AUTH_STATES: Record<string, string> = { '10000': '审核中', '12000': '认证完成', '13000': '认证失败' }
+
+export function ownerTypeName(code: unknown): string {
+  return OWNER_TYPES.find((t) => t.value === String(code ?? ''))?.name ?? '其他'
+}
+
+export function authStateName(state: unknown): string {
+  return AUTH_STATES[String(state ?? '')] ?? '未知状态'
+}
+
+type Rec = Record<string, unknown>
+
+const toastNone = (title: string, duration?: number): void => platform().feedback.toast({ title, icon: 'none', duration })
+const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
+const msgText = (body: Rec, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
+const isEmpty = (v: unknown): boolean => v === undefined || v === null || String(v) === ''
+
+function storedOwner(): OwnerRecord | undefined {
+  const o = getRecord<OwnerRecord>('ownerInfo')
+  return o && Object.keys(o).length > 0 ? o : undefined
+}
+
+function storeOwnerAndCommunity(owner: OwnerRecord): void {
+  const store = platform().store
+  store.set('ownerInfo', owner as StoreValue)
+  store.set('currentCommunityInfo', { communityId: owner.communityId ?? '', communityName: owner.communityName ?? '' })
+}
+
+/** The stored owner, or an empty record when none is stored. */
+export function getCurOwner(): Promise<OwnerRecord> {
+  return Promise.resolve(storedOwner() ?? {})
+}
+
+const ownerField = (name: string): string => {
+  const owner = storedOwner()
+  return owner ? String(owner[name] ?? '') : '-1'
+}
+
+export const getOwnerId = (): string => ownerField('ownerId')
+export const getMemberId = (): string => ownerField('memberId')
+export const getOwnerName = (): string => ownerField('ownerName')
+export const getOwnerTel = (): string => ownerField('ownerTel')
+
+/**
+ * Guards a step that needs an owner: throws (after the toast) when a signed-in user has no usable
+ * owner stored; returns quietly when nobody is signed in.
+ */
+export function hasOwner(): void {
+  if (!hasLogin()) return
+  const owner = storedOwner()
+  const memberId = owner ? String(owner.memberId ?? '') : ''
+  if (!owner || memberId === '' || memberId === '-1') {
+    toastNone(NO_OWNER_TEXT)
+    throw new Error('业主不存在')
+  }
+}
+
+/**
+ * The owner check that service menus run before an owner-only service. Resolves with the owner;
+ * rejects after telling the user (toast, or the host's dialog with the backend's code).
+ */
+export function hasAuthOwner(host?: AuthOwnerDialogHost | null): Promise<OwnerRecord> {
+  if (!hasLogin()) {
+    toastNone(NOT_SIGNED_IN_TEXT)
+    return Promise.reject(new ServiceError(NOT_SIGNED_IN_TEXT))
+  }
+  const owner = storedOwner()
+  if (owner) return Promise.resolve(owner)
+  return new Promise((resolve, reject) => {
+    request({
+      url: urls().queryUserAuthOwner,
+      method: 'GET',
+      data: { page: 1, row: 1 },
+      success: (res) => {
+        const body = bodyOf(res.data)
+        if (!codeIs(body, 0)) {
+          const code = body.code as number | string | undefined
+          host?.authOwnerDialogRef?.openDialog(code ?? -1, msgText(body, ''))
+          reject(new ServiceError(msgText(body, '未认证房屋'), res))
+          return
+        }
+        const data = bodyOf(body.data) as OwnerRecord
+        storeOwnerAndCommunity(data)
+        resolve(data)
+      },
+      fail: reject,
+    })
+  })
+}
+
+/** The owner of the user in a community (`communityId`, `memberId`). */
+export function loadLoginOwner(data: { communityId: string; memberId: string } & Rec): Promise<OwnerRecord> {
+  return new Promise((resolve, reject) => {
+    request({
+      url: urls().queryCurrentOwner,
+      method: 'GET',
+      data,
+      success: (res) => {
+        const body = bodyOf(res.data)
+        if (codeIs(body, 0)) resolve(bodyOf(body.data) as OwnerRecord)
+        else reject(new ServiceError(msgText(body, '未查询到业主信息'), res))
+      },
+      fail: reject,
+    })
+  })
+}
+
+/** Resolves with the whole Envelope; its `data` is the list of requests. */
+export function queryAuthOwnerLog(data: Rec): Promise<Envelope<AuthOwnerLogEntry[]>> {
+  return new Promise((resolve, reject) => {
+    request({
+      url: urls().queryAuthOwnerLog,
+      method: 'GET',
+      data,
+      success: (res) => {
+        const env = envelope<AuthOwnerLogEntry[]>(res)
+        if (env && codeIs(env, 0)) resolve(env)
+        else reject(new ServiceError(msgText(bodyOf(res.data), '查询失败'), res))
+      },
+      fail: reject,
+    })
+  })
+}
+
+const AUTH_RULES: readonly { test: (r: AuthOwnerRecord) => boolean; text: string }[] = [
+  { test: (r) => isEmpty(r.communityId), text: '请选择小区' },
+  { test: (r) => isEmpty(r.roomId) || isEmpty(r.roomName), text: '请选择房屋' },
+  { test: (r) => isEmpty(r.link), text: '请填写手机号' },
+  { test: (r) => isEmpty(r.ownerName), text: '请填写人员名称' },
+  { test: (r) => isEmpty(r.ownerTypeCd), text: '请选择人员类型' },
+]
+
+/** Checks the request in a fixed order and sends it; the backend's msg is shown either way. */
+export function authOwner(record: AuthOwnerRecord): Promise<Envelope> {
+  const failed = AUTH_RULES.find((rule) => rule.test(record))
+  if (failed) {
+    toastNone(failed.text, 2000)
+    return Promise.reject(new ServiceError(failed.text))
+  }
+  return postShowingMsg(urls().authOwner, record as unknown as Rec)
+}
+
+function postShowingMsg(url: string, data: Rec): Promise<Envelope> {
+  return new Promise((resolve, reject) => {
+    request({
+      url,
+      method: 'POST',
+      data,
+      success: (res) => {
+        const body = bodyOf(res.data)
+        toastNone(msgText(body, codeIs(body, 0) ? '提交成功' : '提交失败'), 2000)
+        if (codeIs(body, 0)) resolve(body as unknown as Envelope)
+        else reject(new ServiceError(msgText(body, '提交失败'), res))
+      },
+      fail: reject,
+    })
+  })
+}
+
+/** Withdraws a request of the log. */
+export function deleteAuthOwner(record: { appUserId?: string } & Rec): Promise<Envelope> {
+  if (isEmpty(record.appUserId)) {
+    toastNone('参数错误', 2000)
+    return Promise.reject(new ServiceError('参数错误'))
+  }
+  return postShowingMsg(urls().deleteAuthOwner, record)
+}
+
+export function getUserAddress(data: Rec): Promise<Envelope> {
+  return new Promise((resolve, reject) => {
+    request({
+      url: urls().queryUserAddress,
+      method: 'GET',
+      data,
+      success: (res) => {
+        const env = envelope(res)
+        if (env && codeIs(env, 0)) resolve(env)
+        else reject(new ServiceError(msgText(bodyOf(res.data), '查询失败'), res))
+      },
+      fail: reject,
+    })
+  })
+}
+
+function storedOpenId(): string {
+  let info: unknown = getUserInfo()
+  if (typeof info === 'string' && info) {
+    try {
+      info = JSON.parse(info)
+    } catch {
+      info = undefined
+    }
+  }
+  return String(bodyOf(info).openId ?? '')
+}
+
+/**
+ * Asks the backend for the user's binding; stores it only when it is confirmed. Resolves with the
+ * first entry whatever its state; a refused reply leaves the caller waiting, as nothing changed.
+ */
+export function refreshOwner(): Promise<OwnerRecord> {
+  const info = getUserInfo()
+  if (!info) return Promise.reject(new ServiceError('未登录'))
+  return new Promise((resolve, reject) => {
+    request({
+      url: urls().queryAppUserBindingOwner,
+      data: { openId: storedOpenId() },
+      success: (res) => {
+        const body = bodyOf(res.data)
+        if (!codeIs(body, 0) || !Array.isArray(body.data) || body.data.length === 0) return
+        const first = body.data[0] as OwnerRecord | null | undefined
+        if (!first || typeof first !== 'object' || Object.keys(first).length === 0) {
+          reject(new ServiceError('未查询到业主'))
+          return
+        }
+        if (String(first.state ?? '') === CONFIRMED_STATE) storeOwnerAndCommunity(first)
+        resolve(first)
+      },
+      fail: reject,
+    })
+  })
+}
+
+export default {
+  getCurOwner,
+  getOwnerId,
+  getMemberId,
+  getOwnerName,
+  getOwnerTel,
+  hasOwner,
+  hasAuthOwner,
+  loadLoginOwner,
+  queryAuthOwnerLog,
+  authOwner,
+  deleteAuthOwner,
+  getUserAddress,
+  refreshOwner,
+}

@@ -1,0 +1,79 @@
+import { urls } from '../../config'
+import { send } from '../../lib/quilla/quillaRequest'
+import { codeIs, ServiceError, msgOf } from '../../lib/quilla/envelope'
+
+type Rec = Record<string, unknown>
+
+/** A questionnaire or vote (qaType "3003") as the backend lists it. */
+export interface Questionnaire {
+  qaId: string
+  qaType: string
+  qaName: string
+  objType: string
+  userQaId: string
+  startTime: string
+  endTime: string
+  userId: string
+  remark: string
+  [field: string]: unknown
+}
+
+export interface QuestionOption {
+  valueId: string
+  qaValue: string
+}
+
+/** titleType "1001" single choice, "2002" multiple choice, "3003" free text. */
+export interface QuestionTitle {
+  titleId: string
+  qaTitle: string
+  titleType: string
+  titleValues: QuestionOption[]
+}
+
+export interface AnswerValue {
+  titleId: string
+  valueId?: string
+  valueContent?: string
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : [])
+
+async function envelopeList(url: string, data: Rec): Promise<Rec[]> {
+  const res = await send({ url, method: 'GET', data })
+  if (res.statusCode !== 200 || !codeIs(res.data, 0)) throw new ServiceError(msgOf(res, '查询失败'), res)
+  return records((res.data as Rec).data)
+}
+
+/** The questionnaires of a community (`page`, `row`, `state`, `communityId`, optionally `qaId`). */
+export async function queryQuestionAnswer(data: Rec): Promise<Questionnaire[]> {
+  return (await envelopeList(urls().queryQuestionAnswer, data)).map((q) => ({
+    ...q,
+    qaId: text(q.qaId),
+    qaType: text(q.qaType),
+    qaName: text(q.qaName),
+    objType: text(q.objType),
+    userQaId: text(q.userQaId),
+    startTime: text(q.startTime),
+    endTime: text(q.endTime),
+    userId: text(q.userId),
+    remark: text(q.remark),
+  }))
+}
+
+export async function queryQuestionTitles(data: Rec): Promise<QuestionTitle[]> {
+  return (await envelopeList(urls().queryQuestionAnswerTitle, data)).map((t) => ({
+    titleId: text(t.titleId),
+    qaTitle: text(t.qaTitle),
+    titleType: text(t.titleType),
+    titleValues: records(t.titleValues).map((v) => ({ valueId: text(v.valueId), qaValue: text(v.qaValue) })),
+  }))
+}
+
+/** Sends the answers; resolves with the backend's message, rejects with it when refused. */
+export async function saveAnswers(data: { qaId: string; objType: string; communityId: string; userQaId: string; answers: AnswerValue[] }): Promise<string> {
+  const res = await send({ url: urls().saveUserQuestionAnswerValue, method: 'POST', data: data as unknown as Rec })
+  if (res.statusCode === 200 && codeIs(res.data, 0)) return msgOf(res, '提交成功')
+  throw new ServiceError(msgOf(res, '提交失败'), res)
+}

@@ -1,0 +1,72 @@
+import { urls } from '../../config'
+import { requestNoAuth } from '../../lib/quilla/quillaRequest'
+import { codeIs } from '../../lib/quilla/envelope'
+
+type Rec = Record<string, unknown>
+
+export interface ReserveCatalog {
+  catalogId: string | number
+  name: string
+}
+
+export interface ReserveGoods {
+  goodsId: string
+  goodsName: string
+  goodsDesc: string
+  /** Yuan for one unit during one hour. */
+  price: number | string
+  imgUrl: string
+  paramsId: string
+  hoursMaxQuantity: number | string
+  content?: string
+  [field: string]: unknown
+}
+
+export interface OpenTime {
+  hours: number | string
+  isOpen: string
+}
+
+export interface ReserveParams {
+  openTimes: OpenTime[]
+}
+
+/** A good with the reservation the user made of it. */
+export interface ChosenGoods extends ReserveGoods {
+  hours: (number | string)[]
+  quantity: string
+  /** hours × quantity × price, two decimals. */
+  money: string
+}
+
+export interface ReservedTime {
+  timeId: string
+  goodsName: string
+  /** W booked, C done, CL cancelled. */
+  state: string
+  [field: string]: unknown
+}
+
+/** The reply's data on code 0; rejects otherwise, even when data came along. */
+function list<T>(url: string, params: Rec): Promise<T> {
+  return new Promise((resolve, reject) => {
+    requestNoAuth({
+      url,
+      method: 'GET',
+      data: params,
+      success: (res) => {
+        const body = res.data as { data?: T } | undefined
+        if (codeIs(body, 0)) resolve(body!.data as T)
+        else reject(new Error('未包含数据'))
+      },
+      fail: reject,
+    })
+  })
+}
+
+export const getCatalogs = (params: Rec): Promise<ReserveCatalog[]> => list(urls().listReserveCatalog, params)
+export const getCatalogGoodss = (params: Rec): Promise<ReserveGoods[]> => list(urls().listReserveGoods, params)
+export const getReserveParams = (params: Rec): Promise<ReserveParams[]> => list(urls().listReserveParams, params)
+export const getReserveGoodsOrderTime = (params: Rec): Promise<ReservedTime[]> => list(urls().listReserveGoodsOrderTime, params)
+
+export default { getCatalogs, getCatalogGoodss, getReserveParams, getReserveGoodsOrderTime }

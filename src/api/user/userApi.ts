@@ -1,0 +1,276 @@
+import { platform } from '../../platform'
+import type { StoreValue, TimerId } from '../../platform/types'
+import { urls } from '../../config'
+import { request, requestNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
+import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import { getUserInfo } from '../../lib/quilla/StorageUtil'
+
+/** The signed-in user as the sign-in reply gives it. */
+export type UserRecord = Record<string, StoreValue | undefined>
+
+export interface LoginRecord {
+  username: string
+  password: string
+  code: string
+  appId: string
+  loginByPhone: boolean
+}
+
+export interface RegisterRecord {
+  link: string
+  msgCode: string
+  password: string
+  openId: string
+  defaultCommunityId: string
+}
+
+/** The fields of a screen that the SMS countdown drives. */
+export interface SmsButtonHost {
+  btnDisabled: boolean
+  btnValue: string
+}
+
+export const SMS_BUTTON_TEXT = '验证码'
+export const SMS_COUNTDOWN_SECONDS = 60
+
+type Rec = Record<string, unknown>
+
+const toastNone = (title: string, duration?: number): void => platform().feedback.toast({ title, icon: 'none', duration })
+const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
+const msgText = (body: Rec, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** Password or SMS-code sign-in; stores the user and the user's community on success. */
+export function ownerLogin(record: LoginRecord): Promise<UserRecord> {
+  const p = platform()
+  p.feedback.showLoading('加载中')
+  return new Promise((resolve, reject) => {
+    requestNoAuth({
+      url: urls().ownerUserLogin,
+      method: 'post',
+      data: record as unknown as Rec,
+      success: (res) => {
+        p.feedback.hideLoading()
+        const body = bodyOf(res.data)
+        if (!codeIs(body, 0) || !body.data || typeof body.data !== 'object') {
+          reject(new ServiceError(msgText(body, '登录失败'), res))
+          return
+        }
+        const user = body.data as UserRecord
+        p.store.set('userInfo', user as StoreValue)
+        p.store.set('currentCommunityInfo', {
+          communityId: text(user.communityId),
+          communityName: text(user.communityName),
+          sCommunityTel: text(user.communityTel),
+        })
+        resolve(user)
+      },
+      fail: (e) => {
+        p.feedback.hideLoading()
+        reject(e)
+      },
+    })
+  })
+}
+
+const countdowns = new WeakMap<object, TimerId>()
+
+/**
+ * The SMS button's countdown: disabled and counting down from 60 s, then back to rest. Returns the
+ * function that stops it early (screens call it when they close).
+ */
+export function timer(screen: SmsButtonHost, seconds = SMS_COUNTDOWN_SECONDS): () => void {
+  const clock = platform().clock
+  const stop = (): void => {
+    const id = countdowns.get(screen)
+    if (id !== undefined) clock.clearInterval(id)
+    countdowns.delete(screen)
+    screen.btnDisabled = false
+    screen.btnValue = SMS_BUTTON_TEXT
+  }
+  if (countdowns.has(screen)) stop()
+  let left = seconds
+  screen.btnDisabled = true
+  screen.btnValue = `${left}秒后重发`
+  countdowns.set(
+    screen,
+    clock.setInterval(() => {
+      left -= 1
+      if (left <= 0) stop()
+      else screen.btnValue = `${left}秒后重发`
+    }, 1000),
+  )
+  return stop
+}
+
+/** Stops a running countdown of a screen and puts its button back to rest. */
+export function stopTimer(screen: SmsButtonHost): void {
+  const id = countdowns.get(screen)
+  if (id === undefined) return
+  platform().clock.clearInterval(id)
+  countdowns.delete(screen)
+  screen.btnDisabled = false
+  screen.btnValue = SMS_BUTTON_TEXT
+}
+
+/** Sends an SMS code to `tel`; on success the backend's confirmation shows and the countdown starts. */
+export function sendSmsCode(tel: string, screen: SmsButtonHost): Promise<void> {
+  if (!tel) {
+    toastNone('请输入手机号', 2000)
+    return Promise.reject(new ServiceError('请输入手机号'))
+  }
+  const p = platform()
+  p.feedback.showLoading('加载中')
+  return new Promise((resolve, reject) => {
+    requestNoAuth({
+      url: urls().userSendSms,
+      method: 'post',
+      data: { tel },
+      success: (res) => {
+        p.feedback.hideLoading()
+        const body = bodyOf(res.data)
+        if (codeIs(body, 0)) {
+          toastNone(text(body.data) || '验证码已发送', 2000)
+          timer(screen)
+          resolve()
+        } else {
+          const msg = msgText(body, typeof res.data === 'string' && res.data ? res.data : '验证码发送失败')
+          toastNone(msg, 2000)
+          reject(new ServiceError(msg, res))
+        }
+      },
+      fail: (e) => {
+        p.feedback.hideLoading()
+        reject(e)
+      },
+    })
+  })
+}
+
+/** Creates an account; a refusal is told here and leaves the caller waiting. */
+export function ownerRegiter(record: RegisterRecord): Promise<Envelope> {
+  const p = platform()
+  return new Promise((resolve, reject) => {
+    requestNoAuth({
+      url: urls().ownerRegiter,
+      method: 'POST',
+      data: record as unknown as Rec,
+      success: (res) => {
+        const body = bodyOf(res.data)
+        if (codeIs(body, 0)) resolve(body as unknown as Envelope)
+        else toastNone(msgText(body, typeof res.data === 'string' && res.data ? res.data : '注册失败'), 2000)
+      },
+      fail: (e) => {
+        p.feedback.hideLoading()
+        reject(e)
+      },
+    })
+  })
+}
+
+/** The stored user; after the owner sign-in it is kept as JSON text, which is read back too. */
+export function storedUser(): Rec | undefined {
+  let info: unknown = getUserInfo()
+  if (typeof info === 'string' && info) {
+    try {
+      info = JSON.parse(info)
+    } catch {
+      return undefined
+    }
+  }
+  return info && typeof info === 'object' && !Array.isArray(info) ? (info as Rec) : undefined
+}
+
+const userField = (name: string): string | undefined => {
+  const u = storedUser()
+  return u ? text(u[name]) : undefined
+}
+
+export const getUserId = (): string | undefined => userField('userId')
+export const getUserName = (): string | undefined => userField('userName')
+export const getUserTel = (): string | undefined => {
+  const u = storedUser()
+  return u ? text(u.ownerTel) || text(u.link) : undefined
+}
+
+function get<T>(url: string, data: Rec | undefined, noAuth: boolean, take: (res: Reply) => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    ;(noAuth ? requestNoAuth : request)({
+      url,
+      method: 'GET',
+      data,
+      success: (res) => {
+        if (res.statusCode === 200) resolve(take(res))
+        else reject(new ServiceError(typeof res.data === 'string' && res.data ? res.data : '请求失败', res))
+      },
+      fail: reject,
+    })
+  })
+}
+
+/** The owner's prepaid accounts: the body's `data`. */
+export const queryOwnerAccount = (data?: Rec): Promise<unknown> => get(urls().queryOwnerAccount, data, false, (r) => bodyOf(r.data).data)
+/** The whole reply of the account detail. */
+export const queryOwnerAccountDetail = (data?: Rec): Promise<Reply> => get(urls().queryOwnerAccountDetail, data, false, (r) => r)
+/** A dictionary (`name` table, `type` column): the reply body, a list of `statusCd`/`name` entries. */
+export const queryDict = (data?: Rec): Promise<unknown> => get(urls().queryDict, data, true, (r) => r.data)
+export const getCommunityWechatAppId = (data?: Rec): Promise<unknown> => get(urls().getCommunityWechatAppId, data, true, (r) => r.data)
+export const getWechatMiniOpenId = (data?: Rec): Promise<unknown> => get(urls().getWechatMiniOpenId, data, true, (r) => r.data)
+export const getOpenIdFromAliPay = (data?: Rec): Promise<unknown> => get(urls().getOpenIdFromAliPay, data, true, (r) => r.data)
+export const refreshUserOpenId = (data?: Rec): Promise<unknown> => get(urls().refreshOpenId, data, true, (r) => r.data)
+
+/** Links a WeChat open id to the owner binding of a community (`openId`, `communityId`). */
+export function refreshAppUserBindingOwnerOpenId(_screen: unknown, record: Rec): Promise<Envelope> {
+  const p = platform()
+  p.feedback.showLoading('加载中')
+  return new Promise((resolve, reject) => {
+    requestNoAuth({
+      url: urls().refreshAppUserBindingOwnerOpenId,
+      method: 'post',
+      data: record,
+      success: (res) => {
+        p.feedback.hideLoading()
+        const body = bodyOf(res.data)
+        if (codeIs(body, 0)) resolve(body as unknown as Envelope)
+        else reject(new ServiceError(msgText(body, '绑定失败'), res))
+      },
+      fail: (e) => {
+        p.feedback.hideLoading()
+        reject(e)
+      },
+    })
+  })
+}
+
+/** The signed-in user's QR code, made for the user's own phone number. */
+export function generatorUserQrCode(): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    request({
+      url: urls().generatorUserQrCode,
+      method: 'POST',
+      data: { tel: getUserTel() ?? '' },
+      success: (res) => resolve(res.data),
+      fail: reject,
+    })
+  })
+}
+
+export default {
+  ownerLogin,
+  sendSmsCode,
+  timer,
+  stopTimer,
+  ownerRegiter,
+  getUserId,
+  getUserName,
+  getUserTel,
+  queryOwnerAccount,
+  queryOwnerAccountDetail,
+  queryDict,
+  getCommunityWechatAppId,
+  getWechatMiniOpenId,
+  getOpenIdFromAliPay,
+  refreshUserOpenId,
+  refreshAppUserBindingOwnerOpenId,
+  generatorUserQrCode,
+}

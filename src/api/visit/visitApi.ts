@@ -1,0 +1,48 @@
+import { urls } from '../../config'
+import { send } from '../../lib/quilla/quillaRequest'
+import type { Envelope } from '../../lib/quilla/envelope'
+
+type Rec = Record<string, unknown>
+
+/** A registration as listed. */
+export interface VisitRecord {
+  vId: string
+  state?: string | number
+  recordState?: string | number
+  vName?: string
+  phoneNumber?: string
+  visitCase?: string
+  entourage?: string | number
+  visitTime?: string
+  departureTime?: string
+  carNum?: string
+  stateName?: string
+  carStateName?: string
+  parkAreaNum?: string
+  parkingSpaceNum?: string
+  stateRemark?: string
+  createTime?: string
+  visitorCode?: string
+}
+
+export interface VisitListReply {
+  visits?: VisitRecord[]
+  total?: number
+  freeTime?: number | string
+  freeTimes?: number | string
+}
+
+/** GET app/visit.listVisits (signed in): named fields visits/total, or freeTime/freeTimes for the settings query. */
+export async function listOwnerVisit(data: Rec): Promise<VisitListReply> {
+  const res = await send<VisitListReply>({ url: urls().listOwnerVisit, method: 'GET', data })
+  if (res.statusCode !== 200 || !res.data || typeof res.data !== 'object') throw new Error('查询失败')
+  return res.data
+}
+
+/** POST app/visit.saveVisit (signed in): the Envelope as it came. */
+export async function saveAddVisit(record: Rec): Promise<Envelope> {
+  const res = await send<Envelope>({ url: urls().saveAddVisit, method: 'POST', data: record })
+  return res.data && typeof res.data === 'object' ? res.data : { code: -1, msg: '服务器异常了', data: null }
+}
+
+export default { listOwnerVisit, saveAddVisit }

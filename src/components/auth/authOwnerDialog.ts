@@ -1,0 +1,28 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { UNDER_REVIEW_CODE } from '../../api/owner/ownerApi'
+
+/** The "认证房屋" dialog that a failed owner check opens on its host screen. */
+export function createAuthOwnerDialog() {
+  const state = reactive({ showAuthOwner: false, code: -1 as number | string })
+  const underReview = (): boolean => String(state.code) === String(UNDER_REVIEW_CODE)
+  return {
+    state,
+    underReview,
+    /** The message is kept by the caller's error; the dialog shows its own texts. */
+    openDialog(code: number | string, _msg?: string): void {
+      state.code = code
+      state.showAuthOwner = true
+    },
+    close(): void {
+      state.showAuthOwner = false
+    },
+    goAuth(): void {
+      state.showAuthOwner = false
+      platform().navigator.push('/pages/index/authOwner')
+    },
+  }
+}
+
+export type AuthOwnerDialog = ReturnType<typeof createAuthOwnerDialog>
+export default createAuthOwnerDialog

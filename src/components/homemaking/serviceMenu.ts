@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { hasAuthOwner } from '../../api/owner/ownerApi'
+import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
+import vc from '../../lib/quilla/QuillaContext'
+import { artUrl } from '../shop/pictures'
+
+export interface ServiceEntry {
+  name: string
+  src: string
+  href: string
+  ownerAuth: boolean
+}
+
+const ENTRIES: [string, string, string, boolean][] = [
+  ['预约服务', 'order4.png', '/pages/reserve/reserveService', false],
+  ['家庭成员', '2.png', '/pages/family/familyList', true],
+  ['访客通行', '3.png', '/pages/visit/visitList', true],
+  ['投诉咨询', '4.png', '/pages/complaint/complaint', true],
+  ['报事维修', '6.png', '/pages/repair/repair', true],
+  ['社区公告', '7.png', '/pages/notice/index', false],
+  ['装修报备', '10.png', '/pages/renovation/roomRenovation', true],
+  ['业主信息', 'my1.png', '/pages/viewBindOwner/viewBindOwner', true],
+  ['车位申请', 'my6.png', '/pages/applyparking/applyparking', true],
+  ['投票问卷', 'my2.png', '/pages/questionAnswer/questionAnswer', true],
+  ['空置房申请', 'my9.png', '/pages/applyRoom/applyRoom', true],
+  ['球场预约', 'order4.png', '/pages/appointment/appointment', false],
+  ['就餐', 'order4.png', '/pages/reserve/reserveDining', false],
+  ['物品放行', 'order4.png', '/pages/itemRelease/itemRelease', true],
+  ['物业打分', 'my9.png', '/pages/complaint/examineStaff', true],
+  ['小区公示', 'my1.png', '/pages/common/communityPublicity', false],
+]
+
+/** The "物业服务" grid: owner-only entries run the owner check first. */
+export function createServiceProperty() {
+  const state = reactive({
+    serviceMenu: ENTRIES.map(([name, file, href, ownerAuth]): ServiceEntry => ({ name, src: artUrl(`serve/${file}`), href, ownerAuth })),
+  })
+  const host = { authOwnerDialogRef: createAuthOwnerDialog() }
+  return {
+    state,
+    authOwnerDialogRef: host.authOwnerDialogRef,
+    async open(entry: ServiceEntry) {
+      if (!entry.href) {
+        platform().feedback.toast({ title: '此功能暂不开放', icon: 'none' })
+        return
+      }
+      if (entry.ownerAuth) {
+        try {
+          await hasAuthOwner(host)
+        } catch {
+          return
+        }
+      }
+      vc.navigateTo({ url: entry.href })
+    },
+  }
+}
+
+export type ServiceProperty = ReturnType<typeof createServiceProperty>

@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { appConfig } from '../../config'
+import { vc } from '../../lib/quilla/QuillaContext'
+import { hasLogin } from '../../lib/quilla/StorageUtil'
+import { hasAuthOwner } from '../../api/owner/ownerApi'
+import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
+
+export interface MenuEntry {
+  name: string
+  src: string
+  /** An app route, "_callPropertyTel", or "" when the service is not open. */
+  href: string
+  ownerAuth: boolean
+  desc?: string
+}
+
+export const CALL_PROPERTY = '_callPropertyTel'
+
+type EntryDef = [name: string, icon: string, href: string, ownerAuth: boolean, desc?: string]
+
+const HOME: EntryDef[] = [
+  ['社区公告', '7.png', '/pages/notice/index', false],
+  ['家庭成员', '2.png', '/pages/family/familyList', true],
+  ['访客通行', '3.png', '/pages/visit/visitList', true],
+]
+const SERVE: EntryDef[] = [
+  ['预约服务', 'order4.png', '/pages/reserve/reserveService', false],
+  ['投诉咨询', '4.png', '/pages/complaint/complaint', true],
+  ['装修报备', '10.png', '/pages/renovation/roomRenovation', true],
+  ['空置房申请', 'my9.png', '/pages/applyRoom/applyRoom', true],
+]
+const NEW: EntryDef[] = [
+  ['报事报修', 'new1.png', '/pages/repair/repair', true, '一键维修'],
+  ['联系物业', 'new2.png', CALL_PROPERTY, false, '一键搞定'],
+]
+
+function entries(defs: EntryDef[]): MenuEntry[] {
+  const prefix = appConfig().imgUrl + '/h5/images/serve/'
+  return defs.map(([name, icon, href, ownerAuth, desc]) => ({ name, src: prefix + icon, href, ownerAuth, ...(desc ? { desc } : {}) }))
+}
+
+/** The home menu: service entries behind the owner check, and the dialog that calls the property. */
+export function createIndexMenu() {
+  const state = reactive({
+    home_list: entries(HOME),
+    serve_list: entries(SERVE),
+    new_list: entries(NEW),
+    notice: '欢迎访问智慧物业',
+    callPropertyModal: false,
+    property: { sCommunityTel: '', communityName: '' },
+  })
+  const authOwnerDialogRef = createAuthOwnerDialog()
+
+  const menu = {
+    state,
+    authOwnerDialogRef,
+    async to(entry: MenuEntry): Promise<void> {
+      if (!entry.href) {
+        platform().feedback.toast({ title: '此功能暂不开放', icon: 'none' })
+        return
+      }
+      if (entry.ownerAuth) {
+        try {
+          await hasAuthOwner(menu)
+        } catch {
+          return
+        }
+      }
+      if (entry.href === CALL_PROPERTY) menu.callPropertyTel()
+      else vc.navigateTo({ url: entry.href })
+    },
+    callPropertyTel(): void {
+      if (!hasLogin()) {
+        vc.navigateTo({ url: '/pages/login/showlogin' })
+        return
+      }
+      const c = vc.getCurrentCommunity()
+      state.property.sCommunityTel = c ? String(c.sCommunityTel ?? '') : ''
+      state.property.communityName = c && c.communityName ? c.communityName : appConfig().DEFAULT_COMMUNITY_NAME
+      state.callPropertyModal = true
+    },
+    _cancleCall(): void {
+      state.callPropertyModal = false
+    },
+    _doCall(): void {
+      if (state.property.sCommunityTel) platform().dialer.call(state.property.sCommunityTel)
+      else platform().feedback.toast({ title: '暂无物业电话', icon: 'none' })
+    },
+    more(): void {
+      platform().navigator.switchTab('/pages/homemaking/homemaking')
+    },
+  }
+  return menu
+}
+
+export type IndexMenu = ReturnType<typeof createIndexMenu>

@@ -1,0 +1,142 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { StoreValue } from '../../platform/types'
+import { appConfig, urls } from '../../config'
+import { vc, type OwnerValue } from '../../lib/quilla/QuillaContext'
+import { request } from '../../lib/quilla/quillaRequest'
+import { codeIs } from '../../lib/quilla/envelope'
+import { getRecord, hasLogin } from '../../lib/quilla/StorageUtil'
+import { toFixed2, toNumber } from '../../lib/money'
+import { hasAuthOwner, loadLoginOwner } from '../../api/owner/ownerApi'
+import { queryOwnerAccount, storedUser } from '../../api/user/userApi'
+import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
+
+type Rec = Record<string, unknown>
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** A figure shown as it came, or the fallback when it is not a number. */
+function figure(v: unknown, fallback: string): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : fallback
+  const t = text(v).trim()
+  return t !== '' && Number.isFinite(Number(t)) ? t : fallback
+}
+
+function ownerNow(): OwnerValue {
+  let owner: OwnerValue = ''
+  vc.getOwner((o) => (owner = o))
+  return owner
+}
+
+/** The user card of the My tab: who is signed in, and the balance, points and coupon count. */
+export function createMyPerson() {
+  const prefix = appConfig().imgUrl + '/h5/images/serve/'
+  const defaultHead = prefix + 'head.png'
+  const state = reactive({
+    login: true,
+    userName: '',
+    userPhone: '',
+    communityName: '',
+    headerImg: defaultHead,
+    topImg: prefix + 'bg.png',
+    blance: '0.00',
+    ownerIntegral: figure(storedUser()?.ownerIntegral, '0'),
+    ka: '0',
+    ownerFlag: false,
+    userInfo: {} as Rec,
+  })
+  const authOwnerDialogRef = createAuthOwnerDialog()
+
+  const person = {
+    state,
+    authOwnerDialogRef,
+    refreshPageLoginInfo(): void {
+      if (!hasLogin()) {
+        state.login = false
+        return
+      }
+      const user = storedUser() ?? {}
+      const community = vc.getCurrentCommunity()
+      state.communityName = community && community.communityName ? community.communityName : appConfig().DEFAULT_COMMUNITY_NAME
+      state.login = true
+      state.userName = text(user.userName)
+      state.userPhone = text(user.ownerTel)
+      state.ownerFlag = !!ownerNow()
+      state.userInfo = user
+      person.queryCouponOwnerCount()
+      person.loadOwnerHeaderImg()
+    },
+    queryCouponOwnerCount(): void {
+      request({
+        url: urls().queryCouponOwnerCount,
+        method: 'GET',
+        data: { memberId: text(storedUser()?.memberId) },
+        success: (res) => {
+          if (codeIs(res.data, 0)) state.ka = figure((res.data as Rec).data, state.ka)
+        },
+      })
+    },
+    queryOwnerIntegral(): void {
+      request({
+        url: urls().queryOwnerIntegral,
+        method: 'GET',
+        data: { memberId: text(storedUser()?.memberId) },
+        success: (res) => {
+          if (!codeIs(res.data, 0)) return
+          const data = (res.data as Rec).data
+          const points = data && typeof data === 'object' ? (data as Rec).ownerIntegral : undefined
+          if (figure(points, '') === '') return
+          state.ownerIntegral = figure(points, state.ownerIntegral)
+          const user = storedUser()
+          if (user) platform().store.set('userInfo', { ...user, ownerIntegral: points } as StoreValue)
+        },
+      })
+    },
+    loadOwnerHeaderImg(): void {
+      const owner = getRecord<Rec>('ownerInfo')
+      const memberId = text(owner?.memberId) || text(storedUser()?.memberId)
+      const community = vc.getCurrentCommunity()
+      const communityId = community ? community.communityId : appConfig().DEFAULT_COMMUNITY_ID
+      loadLoginOwner({ communityId, memberId }).then(
+        (o) => {
+          state.headerImg = text(o.url) || defaultHead
+          person.loadOwnerAccount()
+        },
+        () => {},
+      )
+    },
+    loadOwnerAccount(): void {
+      const owner = ownerNow()
+      if (!owner) return
+      queryOwnerAccount({ page: 1, row: 20, idCard: text(owner.idCard), link: text(owner.link), communityId: text(owner.communityId) }).then(
+        (list) => {
+          const accounts = Array.isArray(list) ? (list as Rec[]) : []
+          const cash = accounts.filter((a) => a && text(a.acctType) === '2003').reduce((sum, a) => sum + toNumber(a.amount), 0)
+          state.blance = toFixed2(cash)
+        },
+        () => {},
+      )
+    },
+    toBalance(): void {
+      hasAuthOwner(person).then(
+        () => vc.navigateTo({ url: '/pages/account/myAccount' }),
+        () => {},
+      )
+    },
+    toCoupon(): void {
+      vc.navigateTo({ url: '/pages/coupon/myCoupons' })
+    },
+    toQrCode(): void {
+      vc.navigateTo({ url: '/pages/my/userQrCode' })
+    },
+    toChangeCommunity(): void {
+      platform().navigator.push('/pages/my/changeOwnerCommunity')
+    },
+    toLogin(): void {
+      vc.navigateTo({ url: '/pages/login/login' }, () => person.refreshPageLoginInfo())
+    },
+  }
+  return person
+}
+
+export type MyPerson = ReturnType<typeof createMyPerson>

@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import { vc } from '../../lib/quilla/QuillaContext'
+import { clearOnSignOut, getToken, hasLogin } from '../../lib/quilla/StorageUtil'
+
+/** Settings, house authentication and sign-out at the foot of the My tab. */
+export function createMySystem(onSignedOut?: () => void) {
+  const state = reactive({ login: hasLogin(), logoutUser: false, signingOut: false })
+  function signedOut(): void {
+    clearOnSignOut()
+    state.logoutUser = false
+    state.login = false
+    onSignedOut?.()
+    vc.navigateTo({ url: '/pages/login/login' })
+  }
+  const sys = {
+    state,
+    _judgeHasLogin(): void {
+      state.login = hasLogin()
+    },
+    toSettings(): void {
+      vc.navigateTo({ url: state.login ? '/pages/settings/settings' : '/pages/login/showlogin' })
+    },
+    toAuthOwner(): void {
+      if (state.login) platform().navigator.push('/pages/index/authOwnerLog')
+      else vc.navigateTo({ url: '/pages/login/showlogin' })
+    },
+    showLogout(): void {
+      state.logoutUser = true
+    },
+    cancelLogout(): void {
+      state.logoutUser = false
+    },
+    /** "确定" of the sign-out dialog. */
+    logout(): void {
+      if (state.signingOut) return
+      if (!hasLogin()) {
+        // The session ran out meanwhile: nothing to tell the backend.
+        signedOut()
+        return
+      }
+      state.signingOut = true
+      vc.request({
+        url: urls().userLogout,
+        method: 'POST',
+        header: vc.getHeaders(),
+        data: { token: getToken() },
+        success: (res) => {
+          state.signingOut = false
+          if (res.statusCode !== 200) {
+            const body = res.data
+            const msg = typeof body === 'string' ? body : body && typeof body === 'object' && typeof (body as { msg?: unknown }).msg === 'string' ? (body as { msg: string }).msg : ''
+            platform().feedback.toast({ title: msg || '退出失败', icon: 'none' })
+            return
+          }
+          signedOut()
+        },
+        fail: () => {
+          state.signingOut = false
+          platform().feedback.toast({ title: '调用接口失败' })
+        },
+      })
+    },
+  }
+  return sys
+}
+
+export type MySystem = ReturnType<typeof createMySystem>

@@ -1,0 +1,27 @@
+import { platform } from '../../platform'
+import { createGoodsChoice } from './reserve-goods'
+import type { ReserveGoods } from '../../api/reserve/reserveApi'
+
+export const RESERVE_ORDER_KEY = '/pages/reserve/reserveOrder'
+
+/** The service dialog: it hands the one chosen service to the order screen itself. */
+export function createReserveServiceNow() {
+  const choice = createGoodsChoice()
+  return {
+    ...choice,
+    open(good: Pick<ReserveGoods, 'goodsId'>): Promise<void> {
+      return choice.open(good)
+    },
+    confirm(): void {
+      const g = choice.chosen()
+      if (!g) return
+      const p = platform()
+      p.store.set(RESERVE_ORDER_KEY, [g] as never)
+      choice.close()
+      p.navigator.push('/pages/reserve/reserveOrder?from=service&&type=2002')
+    },
+  }
+}
+
+export type ReserveServiceNow = ReturnType<typeof createReserveServiceNow>
+export default createReserveServiceNow

@@ -1,0 +1,125 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import vc from '../../lib/quilla/QuillaContext'
+import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { toFixed2, toNumber } from '../../lib/money'
+import type { Query } from '../../platform/types'
+import type { VenueSlot } from '../../api/venue/venueApi'
+import { hourRange, type BookingSummary } from '../../components/appointment/appointment'
+import { storedUserRecord } from '../../api/book/bookApi'
+
+export interface SpaceGroup {
+  spaceId: string
+  openTimes: { hours: number | string }[]
+}
+
+/** The chosen slots grouped by space in order of first appearance, each with its hours in the order chosen. */
+export function groupBySpace(slots: VenueSlot[]): SpaceGroup[] {
+  const groups: SpaceGroup[] = []
+  for (const s of slots) {
+    const id = String(s.spaceId ?? '')
+    let g = groups.find((x) => x.spaceId === id)
+    if (!g) groups.push((g = { spaceId: id, openTimes: [] }))
+    g.openTimes.push({ hours: s.hours })
+  }
+  return groups
+}
+
+/** Adds the slots' prices as the screen shows them: two decimals after each addition. */
+export function slotSum(slots: VenueSlot[]): string {
+  let sum = '0.00'
+  for (const s of slots) sum = toFixed2(toNumber(sum) + toNumber(s.cdMoney))
+  return sum
+}
+
+const FAILED_TEXT = '订单金额有误，请返回重新选择'
+
+/** Shows the chosen slots of a venue booking and submits it. */
+export function createAppointmentPay() {
+  const p = platform()
+  const state = reactive({
+    summary: undefined as BookingSummary | undefined,
+    bookList: [] as VenueSlot[],
+    totalMoney: '0.00',
+    canSubmit: false,
+    userInfo: {} as Record<string, unknown>,
+    /** A submission is on its way; a second tap sends nothing. */
+    submitting: false,
+  })
+
+  function onLoad(query: Query): void {
+    try {
+      const summary = JSON.parse(query.fee ?? '') as BookingSummary
+      const list = JSON.parse(summary.bookList) as VenueSlot[]
+      state.summary = summary
+      state.bookList = Array.isArray(list) ? list : []
+      state.totalMoney = toFixed2(summary.totalMoney)
+      state.canSubmit = state.bookList.length > 0 && slotSum(state.bookList) === toFixed2(summary.totalMoney)
+    } catch {
+      state.canSubmit = false
+    }
+    state.userInfo = storedUserRecord() ?? {}
+  }
+
+  function submit(): void {
+    if (state.submitting) return
+    const summary = state.summary
+    if (!state.canSubmit || !summary) {
+      // The sums disagree: say so instead of leaving a "支付失败" indicator up.
+      p.feedback.hideLoading()
+      p.feedback.toast({ title: FAILED_TEXT, icon: 'none', duration: 2000 })
+      return
+    }
+    // Without a session the request is not sent and the sign-in chooser opens instead.
+    const signedIn = vc.checkLoginStatus()
+    if (signedIn) {
+      p.feedback.showLoading('支付中')
+      state.submitting = true
+    }
+    const spaces = groupBySpace(state.bookList)
+    const last = state.bookList[state.bookList.length - 1]
+    const lastGroup = spaces.find((g) => g.spaceId === String(last.spaceId ?? ''))
+    const u = state.userInfo
+    vc.request({
+      url: urls().saveCommunitySpacePerson,
+      method: 'post',
+      header: vc.getHeaders(),
+      data: {
+        business: 'venueReservation',
+        communityId: u.communityId ?? '',
+        spaces: JSON.stringify(spaces),
+        openTimes: lastGroup?.openTimes ?? [],
+        personName: u.userName ?? '',
+        personTel: u.ownerTel ?? '',
+        payWay: '4',
+        state: 'W',
+        remark: '',
+        spaceId: summary.cgId,
+        receivableAmount: state.totalMoney,
+        appointmentTime: summary.bookDate,
+      },
+      success: (res) => {
+        p.feedback.hideLoading()
+        state.submitting = false
+        if (res.statusCode !== 200) return
+        if (codeIs(res.data, 0)) {
+          p.feedback.toast({ title: '提示:' + msgOf(res, ''), icon: 'none', duration: 2000 })
+          p.navigator.relaunch('/pages/appointment/myBoomList')
+        } else if (codeIs(res.data, 404)) {
+          p.feedback.toast({ title: '异常:' + msgOf(res, ''), icon: 'none', duration: 3000 })
+        }
+      },
+      fail: () => {
+        state.submitting = false
+        p.feedback.hideLoading()
+        p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+      },
+    })
+  }
+
+  return { state, onLoad, onShow() {}, submit, hourRange }
+}
+
+export type AppointmentPay = ReturnType<typeof createAppointmentPay>
+export default createAppointmentPay

@@ -1,0 +1,113 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import vc from '../../lib/quilla/QuillaContext'
+import { pageUrl } from '../../lib/url'
+import { BOOK_STATE_TEXT, getBooks, storedUserRecord, type VenueBooking } from '../../api/book/bookApi'
+import { hourRange } from '../../components/appointment/appointment'
+
+/** One booked hour as the records list shows it. */
+export interface BookedHour {
+  appointmentTime: string
+  spaceId: string
+  spaceName: string
+  timeId: string
+  hours: number | string
+  personName: string
+  personTel: string
+  communityId: string
+  state: string
+  venueName: string
+  venueId: string
+  stateTime: string
+  total: number | string
+}
+
+export const BOOK_TABS = [
+  { name: '已预约', code: '1001', state: 'W' },
+  { name: '已完成', code: '2002', state: 'C' },
+  { name: '已取消', code: '1000', state: 'CL' },
+] as const
+
+/** One entry per booked hour in reply order, keeping only the hours in the given state. */
+export function flattenBooks(bookings: VenueBooking[], state: string): BookedHour[] {
+  const out: BookedHour[] = []
+  for (const b of bookings) {
+    for (const t of b.times ?? []) {
+      if (t.state !== state) continue
+      out.push({
+        appointmentTime: b.appointmentTime,
+        spaceId: b.spaceId,
+        spaceName: b.spaceName,
+        timeId: t.timeId,
+        hours: t.hours,
+        personName: b.personName,
+        personTel: b.personTel,
+        communityId: b.communityId,
+        state: t.state,
+        venueName: b.venueName,
+        venueId: b.venueId,
+        stateTime: t.stateTime,
+        total: t.amount,
+      })
+    }
+  }
+  return out
+}
+
+/** The signed-in user's venue bookings by state. */
+export function createMyBoomList() {
+  const p = platform()
+  const state = reactive({
+    userName: '',
+    userTel: '',
+    curTab: 0,
+    list: [] as BookedHour[],
+    loaded: false,
+  })
+  let seq = 0
+
+  function load(): void {
+    const mine = ++seq
+    p.feedback.showLoading('加载中')
+    getBooks(0).then(
+      (body) => {
+        p.feedback.hideLoading()
+        if (mine !== seq) return
+        state.loaded = true
+        const data = Array.isArray(body?.data) ? body.data : []
+        state.list = flattenBooks(data, BOOK_TABS[state.curTab].state)
+      },
+      () => {
+        p.feedback.hideLoading()
+        if (mine === seq) state.loaded = true
+      },
+    )
+  }
+
+  return {
+    state,
+    tabs: BOOK_TABS,
+    stateText: (s: string): string => BOOK_STATE_TEXT[s] ?? s,
+    hourRange,
+    onLoad() {
+      const u = storedUserRecord() ?? {}
+      state.userName = String(u.userName ?? '')
+      state.userTel = String(u.ownerTel ?? '')
+    },
+    onShow() {
+      load()
+    },
+    changeTab(index: number) {
+      if (!BOOK_TABS[index]) return
+      state.curTab = index
+      state.list = []
+      load()
+    },
+    openDetail(item: BookedHour) {
+      vc.navigateTo({ url: pageUrl('/pages/appointment/myBooksRenovationDetail', { books: JSON.stringify(item) }) })
+    },
+  }
+}
+
+export type MyBoomList = ReturnType<typeof createMyBoomList>
+export default createMyBoomList

@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { getUserId, getUserName } from '../../api/user/userApi'
+import { getCommunityId } from '../../api/community/communityApi'
+import { appraiseComplaint } from '../../api/community/complaintApi'
+
+export function createAppraiseComplaint() {
+  const state = reactive({ complaintId: '', userId: '', userName: '', curAppraise: 2, context: '', submitting: false })
+  return {
+    state,
+    onLoad(query: Query) {
+      vc.onLoad(query)
+      state.complaintId = query.complaintId ?? ''
+      state.userId = getUserId() ?? ''
+      state.userName = getUserName() ?? ''
+    },
+    async submit() {
+      if (state.submitting) return
+      state.submitting = true
+      const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
+      const pending = appraiseComplaint({ score: state.curAppraise, context: state.context.slice(0, 200), communityId: getCommunityId(), complaintId: state.complaintId })
+      // A check's message settles nothing: free the button at once.
+      if (!state.context || !state.complaintId) state.submitting = false
+      try {
+        await pending
+        toast('成功')
+        platform().navigator.back()
+      } catch (e) {
+        toast(e instanceof Error && e.message ? e.message : '服务器异常了')
+      } finally {
+        state.submitting = false
+      }
+    },
+  }
+}
+
+export type AppraiseComplaintPage = ReturnType<typeof createAppraiseComplaint>
+export default createAppraiseComplaint

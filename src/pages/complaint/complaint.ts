@@ -1,0 +1,96 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { getCommunityId } from '../../api/community/communityApi'
+import { complaint, getComplaintType } from '../../api/community/complaintApi'
+import type { PhotoRecord } from '../../api/file/fileApi'
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export function createComplaint() {
+  const state = reactive({
+    roomName: '请选择',
+    roomId: '',
+    roomNames: [] as string[],
+    roomIds: [] as string[],
+    typeName: '请选择',
+    typeCd: '',
+    types: [] as { typeCd: string; typeName: string }[],
+    complaintName: '',
+    tel: '',
+    context: '',
+    photos: [] as string[],
+    userId: '',
+    communityId: '',
+    uploadImage: { maxPhotoNum: 4, imgTitle: '图片上传', canEdit: true },
+    submitting: false,
+  })
+  const record = () => ({
+    typeCd: state.typeCd,
+    complaintName: state.complaintName,
+    tel: state.tel,
+    roomId: state.roomId,
+    photos: [...state.photos],
+    context: state.context,
+    userId: state.userId,
+    communityId: state.communityId,
+  })
+  return {
+    state,
+    record,
+    async onLoad(query: Query) {
+      vc.onLoad(query)
+      const rooms = vc.getRooms().then(
+        (res) => {
+          const list = res.data.rooms ?? []
+          state.roomNames = list.map((r) => `${text(r.floorNum)}-${text(r.unitNum)}-${text(r.roomNum)}`)
+          state.roomIds = list.map((r) => text(r.roomId))
+          const o = res.data.owner ?? {}
+          state.userId = text(o.appUserId)
+          state.communityId = text(o.communityId)
+          state.complaintName = text(o.appUserName) || text(o.ownerName) || text(o.name)
+          state.tel = text(o.link)
+        },
+        () => undefined,
+      )
+      const types = getComplaintType({ page: 1, row: 100, communityId: getCommunityId() }).then(
+        (body) => (state.types = (Array.isArray(body.data) ? body.data : []) as { typeCd: string; typeName: string }[]),
+        () => undefined,
+      )
+      await Promise.all([rooms, types])
+    },
+    async chooseRoom() {
+      if (state.roomNames.length === 0) return
+      const i = await platform().feedback.actionSheet(state.roomNames)
+      if (i < 0) return
+      state.roomName = state.roomNames[i]!
+      state.roomId = state.roomIds[i]!
+    },
+    async chooseType() {
+      if (state.types.length === 0) return
+      const i = await platform().feedback.actionSheet(state.types.map((t) => t.typeName))
+      if (i < 0) return
+      state.typeName = state.types[i]!.typeName
+      state.typeCd = state.types[i]!.typeCd
+    },
+    setPhotos(photos: PhotoRecord[]) {
+      state.photos = photos.map((p) => p.fileId)
+    },
+    async submit() {
+      if (state.submitting) return
+      state.submitting = true
+      try {
+        await complaint(record())
+        platform().navigator.push('/pages/successPage/successPage?msg=提交成功&objType=4004')
+      } catch (e) {
+        platform().feedback.toast({ title: e instanceof Error && e.message ? e.message : '服务器异常了', icon: 'none' })
+      } finally {
+        state.submitting = false
+      }
+    },
+  }
+}
+
+export type ComplaintPage = ReturnType<typeof createComplaint>
+export default createComplaint

@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { eventLines, getComplaintEvent, getComplaints } from '../../api/community/complaintApi'
+
+type Rec = Record<string, unknown>
+
+export function createComplaintDetail() {
+  const state = reactive({ complaintId: '', communityId: '', complaint: null as Rec | null, events: [] as Rec[] })
+  return {
+    state,
+    async onLoad(query: Query) {
+      vc.onLoad(query)
+      state.complaintId = query.complaintId ?? ''
+      state.communityId = query.communityId ?? ''
+      const base = { complaintId: state.complaintId, page: 1, communityId: state.communityId }
+      await Promise.all([
+        getComplaints({ ...base, row: 1 }).then((b) => (state.complaint = (Array.isArray(b.data) ? b.data[0] : undefined) ?? null), () => undefined),
+        getComplaintEvent({ ...base, row: 100 }).then((b) => (state.events = Array.isArray(b.data) ? b.data : []), () => undefined),
+      ])
+    },
+    photos(): string[] {
+      const list = state.complaint?.photos
+      return Array.isArray(list) ? list.map((p) => String((p as Rec).url ?? '')) : []
+    },
+    timeline() {
+      return state.events.map(eventLines).filter((l): l is [string, string?] => !!l)
+    },
+    preview(i: number) {
+      platform().media.previewImage(this.photos(), i)
+    },
+  }
+}
+
+export type ComplaintDetailPage = ReturnType<typeof createComplaintDetail>
+export default createComplaintDetail

@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { StoreValue } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { getCouponUsers } from '../../api/fee/feeApi'
+import { getUserTel } from '../../api/user/userApi'
+
+export interface ChargeCouponRecord {
+  couponId: string
+  couponName: string
+  value: string
+  endTime: string
+  checked?: boolean
+  [field: string]: unknown
+}
+
+export const CHARGE_COUPON_KEY = 'quillaChargeCoupon'
+
+export function createChargeCoupon() {
+  const state = reactive({ coupons: [] as ChargeCouponRecord[], loaded: false })
+  return {
+    state,
+    async onLoad() {
+      const c = await vc.getCurCommunity()
+      try {
+        const body = await getCouponUsers({ page: 1, row: 50, tel: getUserTel() ?? '', communityId: c.communityId, state: '1001', isStart: 'Y', toType: '3003' })
+        state.coupons = (Array.isArray(body.data) ? body.data : []).map((x) => ({ ...(x as ChargeCouponRecord), checked: false }))
+      } catch {
+        state.coupons = []
+      }
+      state.loaded = true
+    },
+    toggle(c: ChargeCouponRecord) {
+      c.checked = !c.checked
+    },
+    count(): number {
+      return state.coupons.filter((c) => c.checked).length
+    },
+    confirm() {
+      const list = state.coupons.filter((c) => c.checked).map(({ checked: _c, ...rest }) => rest)
+      platform().store.set(CHARGE_COUPON_KEY, list as unknown as StoreValue)
+      platform().navigator.back()
+    },
+  }
+}
+
+export type ChargeCoupon = ReturnType<typeof createChargeCoupon>
+export default createChargeCoupon

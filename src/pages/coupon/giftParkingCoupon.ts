@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { couponPropertyUserGiftCar } from '../../api/fee/feeApi'
+import { ServiceError } from '../../lib/quilla/envelope'
+
+const PLATE = /^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/
+
+export function createGiftParkingCoupon() {
+  const state = reactive({ couponId: '', couponName: '', carNum: '', sending: false })
+  const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
+  return {
+    state,
+    onLoad(q: Query) {
+      state.couponId = q.couponId ?? ''
+      state.couponName = q.couponName ?? ''
+    },
+    setCarNum(v: string) {
+      state.carNum = v
+    },
+    async gift() {
+      if (state.sending) return
+      const carNum = state.carNum.trim().toUpperCase()
+      if (!PLATE.test(carNum)) {
+        toastNone('请输入正确的车牌号')
+        return
+      }
+      state.sending = true
+      const c = await vc.getCurCommunity()
+      try {
+        await couponPropertyUserGiftCar({ couponId: state.couponId, carNum, communityId: c.communityId })
+        platform().feedback.toast({ title: '赠送成功', duration: 2000 })
+        platform().navigator.back()
+      } catch (e) {
+        toastNone(e instanceof ServiceError ? e.message : '服务器异常了')
+      }
+      state.sending = false
+    },
+  }
+}
+
+export type GiftParkingCoupon = ReturnType<typeof createGiftParkingCoupon>
+export default createGiftParkingCoupon

@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import { requestNoAuth } from '../../lib/quilla/quillaRequest'
+import { codeIs } from '../../lib/quilla/envelope'
+import { getRecord } from '../../lib/quilla/StorageUtil'
+import { pageUrl } from '../../lib/url'
+
+type Rec = Record<string, unknown>
+
+export const COUPON_TABS = [
+  { name: '未使用', state: '1001', statusCd: '0' },
+  { name: '已使用', state: '2002', statusCd: '' },
+  { name: '已过期', state: '1001', statusCd: '1' },
+] as const
+
+/** "已过期" wins over the use state. */
+export const couponStatus = (c: Rec): string => (String(c.statusCd) === '1' ? '已过期' : String(c.state) === '1001' ? '去使用' : '已使用')
+
+export function createMyCoupons() {
+  const state = reactive({ active: 0, page: 1, records: 0, coupons: [] as Rec[], loaded: false })
+  let seq = 0
+  function loadPage(): void {
+    const p = platform()
+    const mine = ++seq
+    const tab = COUPON_TABS[state.active]
+    const memberId = getRecord<Rec>('userInfo')?.memberId ?? ''
+    p.feedback.showLoading('加载中')
+    requestNoAuth({
+      url: urls().queryShopCouponUserList,
+      method: 'GET',
+      data: { memberId, state: tab.state, statusCd: tab.statusCd, page: state.page, row: 20 },
+      success: (res) => {
+        p.feedback.hideLoading()
+        if (mine !== seq) return
+        const body = (res.data ?? {}) as Rec
+        if (codeIs(body, 0)) {
+          state.records = Number(body.records ?? 0)
+          state.coupons = [...state.coupons, ...((Array.isArray(body.data) ? body.data : []) as Rec[])]
+        } else {
+          p.feedback.toast({ title: String(body.msg ?? '查询失败'), icon: 'none', duration: 1500 })
+        }
+        state.loaded = true
+      },
+      fail: () => {
+        p.feedback.hideLoading()
+        state.loaded = true
+      },
+    })
+  }
+  return {
+    state,
+    onLoad() {
+      loadPage()
+    },
+    onReachBottom() {
+      if (state.page < state.records) {
+        state.page += 1
+        loadPage()
+      }
+    },
+    changeTab(i: number) {
+      state.active = i
+      state.page = 1
+      state.coupons = []
+      loadPage()
+    },
+    couponStatus,
+    use(c: Rec) {
+      if (couponStatus(c) !== '去使用') return
+      platform().navigator.push(pageUrl('/pages/shop/goodList', { housekeepingShopId: String(c.housekeepingShopId ?? '') }))
+    },
+  }
+}
+
+export type MyCoupons = ReturnType<typeof createMyCoupons>
+export default createMyCoupons

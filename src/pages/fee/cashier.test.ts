@@ -1,0 +1,74 @@
+import { describe, expect, test } from 'vitest'
+import { setupTestApp } from '../../test/harness'
+import { createCashier } from './cashier'
+
+const QUERY = { money: '739.5', business: 'payFee', communityId: 'C1', cashierUserId: 'U1' }
+
+function open(stored?: Record<string, unknown>) {
+  const app = setupTestApp()
+  app.signIn()
+  if (stored) app.store.set('doing_cashier', stored as never)
+  app.http.on('app/wechat.getCommunityWechatAppId', { data: { code: 0, data: 'wx1' } })
+  const page = createCashier()
+  page.onLoad(QUERY)
+  return { app, page }
+}
+
+describe('cashier', () => {
+  test('shows the amount as it came and posts the stored record once, however often pay is pressed', async () => {
+    const { app, page } = open({ business: 'payFee', feeId: 'F1', receivedAmount: '739.50', openId: 'stale' })
+    expect(page.state.money).toBe('739.5')
+    await app.flush()
+    expect(app.http.last('app/wechat.getCommunityWechatAppId')!.query).toMatchObject({ communityId: 'C1', objType: '1100' })
+    page.pay()
+    page.pay()
+    const posts = app.http.to('app/reserveOrder.saveReserveGoodsOrder')
+    expect(posts).toHaveLength(1)
+    expect(posts[0].body).toEqual({ business: 'payFee', feeId: 'F1', receivedAmount: '739.50', cashierUserId: 'U1' })
+    posts[0].reply({ code: 100, msg: '支付成功' })
+    await app.flush()
+    expect(app.feedback.toasts.at(-1)).toEqual({ title: '预约成功', icon: undefined, duration: 2000 })
+    app.clock.advance(2000)
+    expect(app.navigator.urls()).toEqual(['push /pages/successPage/successPage?msg=支付成功&objType=3003'])
+  })
+
+  test('a stale record from an earlier payment is what gets posted', async () => {
+    const { app, page } = open({ business: 'oweFee', feeIds: ['OLD'], receivedAmount: '1.00' })
+    await app.flush()
+    page.pay()
+    expect(app.http.last('app/reserveOrder.saveReserveGoodsOrder')!.body).toMatchObject({ feeIds: ['OLD'], business: 'payFee' })
+  })
+
+  test('a refusal lets the user try again; a transport failure keeps the button disabled', async () => {
+    const { app, page } = open({ business: 'payFee' })
+    await app.flush()
+    page.pay()
+    app.http.last('app/reserveOrder.saveReserveGoodsOrder')!.reply({ code: -1, msg: '金额不一致，应付739.50元' })
+    await app.flush()
+    expect(app.feedback.lastToast()).toBe('缴费失败金额不一致，应付739.50元')
+    expect(page.state.banButton).toBe(false)
+    page.pay()
+    app.http.last('app/reserveOrder.saveReserveGoodsOrder')!.fail()
+    await app.flush()
+    expect(app.feedback.lastToast()).toBe('服务器异常了')
+    expect(page.state.banButton).toBe(true)
+  })
+
+  test('nothing stored: a clear message and nothing sent; no app id: nothing can be paid', async () => {
+    const { app, page } = open()
+    await app.flush()
+    page.pay()
+    expect(app.feedback.lastToast()).toBe('没有待支付的订单')
+    expect(app.http.to('app/reserveOrder.saveReserveGoodsOrder')).toHaveLength(0)
+
+    const other = setupTestApp()
+    other.signIn()
+    other.store.set('doing_cashier', { business: 'payFee' })
+    other.http.on('app/wechat.getCommunityWechatAppId', { data: { code: 0, data: '' } })
+    const p2 = createCashier()
+    p2.onLoad(QUERY)
+    await other.flush()
+    p2.pay()
+    expect(other.http.to('app/reserveOrder.saveReserveGoodsOrder')).toHaveLength(0)
+  })
+})

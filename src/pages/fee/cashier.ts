@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { urls } from '../../config'
+import { getHeaders } from '../../lib/quilla/quillaRequest'
+import { codeIs } from '../../lib/quilla/envelope'
+import { getCommunityWechatAppId } from '../../api/user/userApi'
+import { SUCCESS_DELAY_MS, SUCCESS_ROUTE } from '../../api/fee/feeApi'
+
+type Rec = Record<string, unknown>
+
+export function createCashier() {
+  const state = reactive({
+    money: 0 as number | string,
+    business: '',
+    communityId: '',
+    cashierUserId: '',
+    openId: '',
+    appId: '',
+    data: {} as Rec,
+    /** No record was ever stored under "doing_cashier". */
+    noRecord: false,
+    banButton: false,
+  })
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.openId = query.openId ?? ''
+      state.communityId = query.communityId ?? ''
+      state.cashierUserId = query.cashierUserId ?? ''
+      getCommunityWechatAppId({ communityId: state.communityId, objType: '1100' }).then(
+        (body) => {
+          const d = (body as Rec | undefined)?.data
+          state.appId = typeof d === 'string' ? d : ''
+        },
+        () => {},
+      )
+      state.money = query.money ?? 0
+      state.business = query.business ?? ''
+      const stored = platform().store.get('doing_cashier')
+      if (stored && typeof stored === 'object' && !Array.isArray(stored)) state.data = { ...(stored as Rec) }
+      else state.noRecord = true
+    },
+    pay() {
+      const p = platform()
+      if (state.banButton || !state.appId) return
+      if (state.noRecord) {
+        p.feedback.toast({ title: '没有待支付的订单', icon: 'none', duration: 2000 })
+        return
+      }
+      state.banButton = true
+      const record: Rec = { ...state.data, business: state.business, cashierUserId: state.cashierUserId }
+      if (state.openId) record.openId = state.openId
+      else delete record.openId
+      vc.request({
+        url: urls().saveReserveGoodsOrder,
+        method: 'POST',
+        header: getHeaders(),
+        data: record,
+        success: (res) => {
+          const body = res.data
+          if (codeIs(body, 0)) return
+          if (res.statusCode === 200 && codeIs(body, 100)) {
+            p.feedback.toast({ title: '预约成功', duration: 2000 })
+            p.clock.setTimeout(() => p.navigator.push(SUCCESS_ROUTE), SUCCESS_DELAY_MS)
+            return
+          }
+          const msg = body && typeof body === 'object' ? (body as Rec).msg : ''
+          p.feedback.toast({ title: '缴费失败' + (typeof msg === 'string' ? msg : ''), icon: 'none', duration: 2000 })
+          state.banButton = false
+        },
+        fail: () => {
+          p.feedback.hideLoading()
+          p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+        },
+      })
+    },
+  }
+}
+
+export type Cashier = ReturnType<typeof createCashier>
+export default createCashier

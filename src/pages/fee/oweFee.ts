@@ -1,0 +1,175 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { getRecord } from '../../lib/quilla/StorageUtil'
+import { formatDate } from '../../lib/dates'
+import { toFixed2, toNumber } from '../../lib/money'
+import { getRoomOweFees, saveDoingCashier } from '../../api/fee/feeApi'
+import { oweFeeCashierRecord } from '../../api/fee/cashierRecord'
+import { getUserId } from '../../api/user/userApi'
+import { createUserAccount, type OwnerAccount, type UserAmountEvent } from '../../components/fee/vcUserAccount'
+
+export interface OwedFeeRecord {
+  feeId: string
+  feeName: string
+  payerObjId: string
+  payerObjName: string
+  payOnline: string
+  feeTotalPrice: number | string
+  endTime: string
+  startTime?: string
+  deadlineTime?: string
+  feeFlag?: string
+  incomeObjId?: string
+  preDegrees?: string
+  curDegrees?: string
+  preReadingTime?: string
+  curReadingTime?: string
+  mwPrice?: number | string
+  squarePrice?: number | string
+  additionalAmount?: number | string
+  showDetail?: boolean
+  [field: string]: unknown
+}
+
+interface PayerObj {
+  payerObjId: string
+  payerObjName: string
+}
+
+export const ACCOUNT_LIST_DELAY_MS = 1500
+
+/** Calendar date of a reading or deadline time. */
+export const getDate = (t: unknown): string => (typeof t === 'string' && t ? formatDate(t) : '')
+
+/** End of the owed period: the day before the deadline. */
+export function dateSubOneDay(startTime: unknown, deadlineTime: unknown, _feeFlag?: unknown): string {
+  const base = typeof deadlineTime === 'string' && deadlineTime ? deadlineTime : typeof startTime === 'string' ? startTime : ''
+  const d = new Date(base.replace(/-/g, '/'))
+  if (Number.isNaN(d.getTime())) return ''
+  d.setDate(d.getDate() - 1)
+  return formatDate(d)
+}
+
+export function createOweFee() {
+  const state = reactive({
+    communityId: '',
+    communityName: '',
+    ownerId: '',
+    fees: [] as OwedFeeRecord[],
+    feeIds: [] as string[],
+    storeId: '',
+    payerObjs: [] as PayerObj[],
+    payerObjId: '',
+    payerObjIndex: 0,
+    selectUserAccount: [] as OwnerAccount[],
+    accountAmount: 0,
+    receivableAmount: '0.00' as string | number,
+    listed: false,
+    showPayers: false,
+  })
+  const picker = createUserAccount(onUserAmount)
+
+  function computeAmount(): void {
+    const sum = state.fees.filter((f) => state.feeIds.includes(f.feeId)).reduce((s, f) => s + toNumber(f.feeTotalPrice), 0)
+    const left = sum - state.accountAmount
+    state.receivableAmount = toFixed2(left < 0 ? 0 : left)
+  }
+
+  function buildPayers(): void {
+    if (state.payerObjId) return
+    const seen = new Set<string>()
+    const objs: PayerObj[] = [{ payerObjId: '', payerObjName: '全部' }]
+    for (const f of state.fees) {
+      if (seen.has(f.payerObjId)) continue
+      seen.add(f.payerObjId)
+      objs.push({ payerObjId: f.payerObjId, payerObjName: f.payerObjName })
+    }
+    state.payerObjs = objs
+  }
+
+  let seq = 0
+  function listFees(): Promise<void> {
+    const mine = ++seq
+    state.feeIds = []
+    return getRoomOweFees({ ownerId: state.ownerId, page: 1, row: 50, communityId: state.communityId, payObjId: state.payerObjId }).then(
+      (list) => {
+        if (mine !== seq) return
+        const fees = list as OwedFeeRecord[]
+        if (fees.length) state.storeId = String(fees[0].incomeObjId ?? '')
+        state.fees = fees
+        state.feeIds = fees.filter((f) => f.payOnline === 'Y').map((f) => f.feeId)
+        state.listed = true
+        buildPayers()
+        computeAmount()
+      },
+      () => {
+        if (mine === seq) platform().feedback.toast({ title: '没有应缴费用', icon: 'none' })
+      },
+    )
+  }
+
+  function onUserAmount(e: UserAmountEvent): void {
+    state.selectUserAccount = e.selectedAccounts
+    state.accountAmount = e.totalUserAmount
+    computeAmount()
+  }
+
+  return {
+    state,
+    picker,
+    onLoad() {
+      platform().clock.setTimeout(() => void picker._listOwnerAccount(state.communityId), ACCOUNT_LIST_DELAY_MS)
+    },
+    onShow() {
+      const owner = getRecord<Record<string, unknown>>('ownerInfo') ?? {}
+      state.communityId = String(owner.communityId ?? '')
+      state.communityName = String(owner.communityName ?? '')
+      state.ownerId = String(owner.ownerId ?? '')
+      void listFees()
+    },
+    dateSubOneDay,
+    getDate,
+    visibleFees(): OwedFeeRecord[] {
+      return state.fees.filter((f) => f.payOnline === 'Y')
+    },
+    usage(f: OwedFeeRecord): string {
+      return toFixed2(toNumber(f.curDegrees) - toNumber(f.preDegrees)).replace(/\.00$/, '')
+    },
+    unitPrice(f: OwedFeeRecord): string {
+      return `${toNumber(f.mwPrice) > 0 ? f.mwPrice : (f.squarePrice ?? '')}/${f.additionalAmount ?? ''}`
+    },
+    choosePayer(index: number) {
+      state.showPayers = false
+      const obj = state.payerObjs[index]
+      if (!obj) return
+      state.payerObjIndex = index
+      state.payerObjId = obj.payerObjId
+      void listFees()
+    },
+    toggleDetail(feeId: string) {
+      state.fees = state.fees.map((f) => (f.feeId === feeId ? { ...f, showDetail: !f.showDetail } : f))
+    },
+    pay() {
+      const p = platform()
+      if (!state.feeIds.length) {
+        p.feedback.toast({ title: '未选择费用', icon: 'none' })
+        return
+      }
+      const acctId = state.selectUserAccount.length ? String(state.selectUserAccount[0].acctId ?? '') : ''
+      saveDoingCashier(
+        oweFeeCashierRecord({
+          communityId: state.communityId,
+          ownerId: state.ownerId,
+          receivableAmount: String(state.receivableAmount),
+          storeId: state.storeId,
+          feeIds: state.feeIds,
+          acctId,
+        }),
+      )
+      p.navigator.push(`/pages/fee/cashier?money=${state.receivableAmount}&business=oweFee&communityId=${state.communityId}&cashierUserId=${getUserId() ?? ''}`)
+    },
+  }
+}
+
+export type OweFee = ReturnType<typeof createOweFee>
+export default createOweFee

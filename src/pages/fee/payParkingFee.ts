@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { formatDate } from '../../lib/dates'
+import { toFixed2, toNumber } from '../../lib/money'
+import { computeObjFee, payFeeApp } from '../../api/fee/feeApi'
+import { addMonth } from './roomFee'
+
+type Rec = Record<string, unknown>
+
+/** Pays a car's monthly fee for some months through WeChat Pay. */
+export function createPayParkingFee() {
+  const state = reactive({
+    fee: {} as Rec,
+    communityId: '',
+    months: [1, 2, 3, 6, 12],
+    feeMonth: 1,
+    endTime: '',
+    receivableAmount: '0.00',
+    computing: false,
+    banButton: false,
+    invalid: false,
+  })
+  let seq = 0
+  function compute(): void {
+    const mine = ++seq
+    state.computing = true
+    state.receivableAmount = toFixed2(toNumber(state.fee.feePrice) * state.feeMonth)
+    computeObjFee({ communityId: state.communityId, feeId: state.fee.feeId, cycle: state.feeMonth, page: 1, row: 1 }).then(
+      (body) => {
+        if (mine !== seq) return
+        const total = (body.data as Rec | undefined)?.feeTotalPrice
+        if (total !== undefined) state.receivableAmount = toFixed2(total as string)
+        state.computing = false
+      },
+      () => mine === seq && (state.computing = false),
+    )
+  }
+  return {
+    state,
+    onLoad(query: Query) {
+      try {
+        state.fee = JSON.parse(query.fee ?? '') as Rec
+      } catch {
+        state.invalid = true
+        platform().feedback.toast({ title: '费用信息有误', icon: 'none', duration: 2000 })
+        return
+      }
+      const c = vc.getCurrentCommunity()
+      state.communityId = String(state.fee.communityId ?? (c ? c.communityId : ''))
+      this.chooseMonth(1)
+    },
+    chooseMonth(n: number) {
+      state.feeMonth = n
+      state.endTime = formatDate(addMonth(String(state.fee.endTime ?? ''), n))
+      compute()
+    },
+    pay() {
+      if (state.invalid || state.computing) return
+      payFeeApp(state, {
+        cycles: state.feeMonth,
+        communityId: state.communityId,
+        feeId: state.fee.feeId,
+        feeName: state.fee.feeName ?? '停车费',
+        receivedAmount: state.receivableAmount,
+        tradeType: 'APP',
+        appId: '',
+        endTime: state.fee.endTime,
+        couponList: [],
+      })
+    },
+  }
+}
+
+export type PayParkingFee = ReturnType<typeof createPayParkingFee>
+export default createPayParkingFee

@@ -1,0 +1,92 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import vc from '../../lib/quilla/QuillaContext'
+import { urls } from '../../config'
+import { formatDate } from '../../lib/dates'
+import { pageUrl } from '../../lib/url'
+
+type Rec = Record<string, unknown>
+export interface ParkingSpace {
+  psId: string
+  num: string
+  carId: string
+  carNum: string
+  communityId: string
+  [field: string]: unknown
+}
+
+export const spaceLabel = (s: ParkingSpace): string => `${s.carNum}(${s.num}车位)`
+
+export function createPayParkingFeeList() {
+  const state = reactive({ parkingSpaces: [] as ParkingSpace[], curParkingSpace: {} as ParkingSpace, moreParkingSpaces: [] as Rec[], noData: false })
+  const serverDown = (): void => platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+
+  let seq = 0
+  function loadFees(space: ParkingSpace): void {
+    const mine = ++seq
+    state.moreParkingSpaces = []
+    vc.request({
+      url: urls().queryFeeByOwner,
+      method: 'GET',
+      header: vc.getHeaders(),
+      data: { page: 1, row: 30, payerObjId: space.carId, communityId: space.communityId },
+      success: (res) => {
+        if (res.statusCode !== 200 || mine !== seq) return
+        const fees = ((res.data as Rec)?.fees ?? []) as Rec[]
+        const now = platform().clock.now()
+        const list = fees.map((f) => {
+          const end = new Date(String(f.endTime ?? '').replace(/-/g, '/'))
+          return { ...f, endTime: formatDate(end), num: space.num, feeStateName: end.getTime() > now ? '正常' : '欠费' }
+        })
+        state.moreParkingSpaces = list
+        if (!list.length) state.noData = true
+      },
+      fail: serverDown,
+    })
+  }
+
+  return {
+    state,
+    onLoad() {},
+    onShow() {
+      vc.getOwner((owner) => {
+        state.moreParkingSpaces = []
+        if (!owner) {
+          state.noData = true
+          return
+        }
+        vc.request({
+          url: urls().queryParkingSpacesByOwner,
+          method: 'GET',
+          header: vc.getHeaders(),
+          data: { page: 1, row: 10, ownerId: owner.ownerId, communityId: owner.communityId },
+          success: (res) => {
+            if (res.statusCode !== 200) return
+            const spaces = ((res.data as Rec)?.parkingSpaces ?? []) as ParkingSpace[]
+            state.parkingSpaces = spaces
+            if (!spaces.length) {
+              state.noData = true
+              return
+            }
+            state.noData = false
+            state.curParkingSpace = spaces[0]
+            loadFees(spaces[0])
+          },
+          fail: serverDown,
+        })
+      })
+    },
+    spaceLabel,
+    chooseSpace(space: ParkingSpace) {
+      state.curParkingSpace = space
+      state.noData = false
+      loadFees(space)
+    },
+    payFee(fee: Rec) {
+      vc.navigateTo({ url: pageUrl('/pages/fee/payParkingFee', { fee: JSON.stringify({ ...fee, carNum: state.curParkingSpace.carNum }) }) })
+    },
+  }
+}
+
+export type PayParkingFeeList = ReturnType<typeof createPayParkingFeeList>
+export default createPayParkingFeeList

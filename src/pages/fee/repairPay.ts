@@ -1,0 +1,86 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { urls } from '../../config'
+import { codeIs } from '../../lib/quilla/envelope'
+import { saveDoingCashier } from '../../api/fee/feeApi'
+import { repairCashierRecord } from '../../api/fee/cashierRecord'
+import { getUserId } from '../../api/user/userApi'
+import { date2String } from './roomFee'
+
+type Rec = Record<string, unknown>
+const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
+
+export function createRepairPay() {
+  const state = reactive({
+    repairId: '',
+    communityId: '',
+    userId: '',
+    payerObjId: '',
+    payerObjType: '3333',
+    endTime: '',
+    repairTypeName: '',
+    repairObjName: '',
+    repairName: '',
+    remark: '',
+    feeInfo: {} as Rec,
+    repairInfo: {} as Rec,
+  })
+
+  function get(url: string, data: Rec, onOk: (list: Rec[]) => void, failText: string): void {
+    vc.request({
+      url,
+      method: 'GET',
+      header: vc.getHeaders(),
+      data,
+      success: (res) => {
+        const body = (res.data ?? {}) as Rec
+        if (codeIs(body, 0)) onOk(Array.isArray(body.data) ? (body.data as Rec[]) : [])
+        else toastNone(failText)
+      },
+      fail: () => toastNone('服务器异常了'),
+    })
+  }
+
+  return {
+    state,
+    onLoad(q: Query) {
+      state.repairId = q.repairId ?? ''
+      state.communityId = q.communityId ?? ''
+      state.userId = q.userId ?? ''
+      state.payerObjId = q.repairObjId ?? ''
+      state.endTime = date2String((q.appointmentTime ?? '').replace(/-/g, '/'))
+      state.repairTypeName = q.repairTypeName ?? ''
+      state.repairObjName = q.repairObjName ?? ''
+      state.repairName = q.repairName ?? ''
+      state.remark = q.context ?? ''
+      get(
+        urls().listFeeByAttr,
+        { communityId: state.communityId, page: 1, row: 1, specCd: '390001', value: state.repairId },
+        (list) => list[0] && (state.feeInfo = list[0]),
+        '查询费用失败',
+      )
+      get(
+        urls().listStaffFinishRepairs,
+        { communityId: state.communityId, page: 1, row: 1, userId: state.userId, repairId: state.repairId },
+        (list) => list[0] && (state.repairInfo = list[0]),
+        '查询报修单失败',
+      )
+    },
+    submit() {
+      const f = state.feeInfo
+      if (!f.feeId) {
+        toastNone('费用未加载，请稍后再试')
+        return
+      }
+      saveDoingCashier(
+        repairCashierRecord({ communityId: state.communityId, feeId: String(f.feeId), feePrice: f.feePrice as string, endTime: state.endTime, payerObjId: state.payerObjId }),
+      )
+      platform().navigator.push(`/pages/fee/cashier?money=${f.feePrice}&business=payFee&communityId=${state.communityId}&cashierUserId=${getUserId() ?? ''}`)
+    },
+  }
+}
+
+export type RepairPay = ReturnType<typeof createRepairPay>
+export default createRepairPay

@@ -1,0 +1,101 @@
+import { describe, expect, test } from 'vitest'
+import { setupTestApp } from '../../test/harness'
+import { createRoomFee } from './roomFee'
+import { createPreStoreAccount } from '../account/preStoreAccount'
+
+const FEE = {
+  roomId: 'R1', floorNum: '1', unitNum: '1', roomNum: '101', builtUpArea: 98.6, feeId: 'F1', feeName: '物业费', feeFlag: '1003006',
+  amount: 246.5, paymentCycle: 1, endTime: '2024-03-31', payOnline: 'Y',
+}
+
+function open(fee: Record<string, unknown> = FEE) {
+  const app = setupTestApp({ now: new Date(2024, 4, 15) })
+  app.signIn()
+  app.store.set('ownerInfo', { ownerId: 'O1', ownerTel: 't', communityId: '2020112640020036' })
+  app.http.on('app/feeApi/listFeeObj', (c) => ({ data: { code: 0, data: { feeTotalPrice: (246.5 * Number(c.query.cycle)).toFixed(2) } } }))
+  app.http.on('app/feeDiscount/computeFeeDiscount', { data: { code: 0, data: [] } })
+  app.http.on('app/coupon.computePayFeeCoupon', { data: { code: 0, data: [] } })
+  app.http.on('app/account/queryOwnerAccount', { data: { code: 0, data: [{ acctId: 'P', acctType: '2004', amount: 500, maximumNumber: 300, deductionProportion: 100 }] } })
+  const page = createRoomFee()
+  page.onLoad({ fee: JSON.stringify(fee) })
+  return { app, page }
+}
+
+describe('room fee', () => {
+  test('coupons come off the months total after accounts, and stay applied when months or accounts change', async () => {
+    const { app, page } = open()
+    await app.flush()
+    expect(page.state.feeMonthList).toEqual(['1个月', '2个月', '3个月', '4个月', '5个月', '6个月'])
+    expect(page.state.endTime).toBe('2024-04-30')
+    expect(page.state.receivableAmount).toBe('246.50')
+
+    page.chooseMonth('3个月')
+    await app.flush()
+    expect(page.state.endTime).toBe('2024-06-30')
+    expect(page.state.receivableAmount).toBe('739.50')
+
+    app.store.set('quillaCouponUser', { couponAmount: 30, couponList: [{ couponId: 'K1' }, { couponId: 'K2' }] })
+    page.onShow()
+    expect(app.store.get('quillaCouponUser')).toBe('')
+    expect(page.state.receivableAmount).toBe('709.50')
+
+    page.picker.checkboxChange(['P'])
+    await app.flush()
+    expect(page.state.receivableAmount).toBe('706.50')
+    expect(page.state.deductionAmount).toBe(3)
+
+    page.chooseMonth('6个月')
+    await app.flush()
+    expect(page.state.receivableAmount).toBe('1446.00')
+    page.submit()
+    expect(app.store.get('doing_cashier')).toMatchObject({ cycles: 6, receivedAmount: '1446.00', accountAmount: 3, deductionAmount: 3, couponList: [{ couponId: 'K1' }, { couponId: 'K2' }], payerObjType: 3333, endTime: '2024-03-31' })
+    expect(app.navigator.urls().at(-1)).toBe('push /pages/fee/cashier?money=1446.00&business=payFee&communityId=2020112640020036&cashierUserId=302020101500001')
+  })
+
+  test('a late answer for earlier months does not overwrite the latest', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    const page = createRoomFee()
+    page.onLoad({ fee: JSON.stringify(FEE) })
+    page.chooseMonth('2个月')
+    const [first, second] = app.http.to('app/feeApi/listFeeObj')
+    second.reply({ code: 0, data: { feeTotalPrice: '493.00' } })
+    await app.flush()
+    app.http.last('app/feeDiscount/computeFeeDiscount')!.reply({ code: 0, data: [] })
+    await app.flush()
+    first.reply({ code: 0, data: { feeTotalPrice: '246.50' } })
+    await app.flush()
+    expect(page.state.receivableAmount).toBe('493.00')
+    expect(page.state.computing).toBe(false)
+  })
+
+  test('a fee paid at the office can be viewed but not submitted', async () => {
+    const { app, page } = open({ ...FEE, feeFlag: '2006012', payOnline: 'N', amount: 2000 })
+    await app.flush()
+    expect(page.state.feeMonthList).toEqual([])
+    expect(page.state.receivableAmount).toBe(2000)
+    page.submit()
+    expect(app.feedback.lastToast()).toBe('暂不支持线上缴费，请到前台缴费')
+    expect(app.store.get('doing_cashier')).toBe('')
+  })
+})
+
+describe('top-up amount', () => {
+  test.each([
+    ['', '未填写金额'],
+    ['-5', '请输入正确的金额，最多两位小数'],
+    ['abc', '请输入正确的金额，最多两位小数'],
+    ['0', '请输入正确的金额，最多两位小数'],
+    ['60000', '单次充值不能超过50000元'],
+  ])('%j is refused with a message and nothing is stored', (amount, msg) => {
+    const app = setupTestApp()
+    app.signIn()
+    const page = createPreStoreAccount()
+    page.onLoad({ communityId: 'C1' })
+    page.setAmount(amount)
+    page.pay()
+    expect(app.feedback.lastToast()).toBe(msg)
+    expect(app.store.get('doing_cashier')).toBe('')
+    expect(app.navigator.urls()).toEqual([])
+  })
+})

@@ -1,0 +1,253 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { constant } from '../../config'
+import { formatDate } from '../../lib/dates'
+import { toNumber } from '../../lib/money'
+import { pageUrl } from '../../lib/url'
+import { computeObjFee, computePayFeeCoupon, getFeeDiscounts, saveDoingCashier, type RoomFeeRecord } from '../../api/fee/feeApi'
+import { roomFeeAmount, roomFeeCashierRecord } from '../../api/fee/cashierRecord'
+import { getUserId } from '../../api/user/userApi'
+import { createUserAccount, type UserAmountEvent, type OwnerAccount } from '../../components/fee/vcUserAccount'
+
+type Rec = Record<string, unknown>
+
+export const FEE_PERIODIC = '1003006'
+export const FEE_ONCE = '2006012'
+
+/** Date text of a backend date or date-time ("2024/03/01" and "2024-03-01 00:00:00" alike). */
+export function date2String(text: string): string {
+  return text ? formatDate(text.replace(/\//g, '-')) : ''
+}
+
+/** The same day `months` later; a day the month lacks becomes its last day. */
+export function addMonth(text: string, months: number): Date {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text ?? '')
+  if (!m) return new Date(NaN)
+  const target = new Date(+m[1], +m[2] - 1 + months, 1)
+  const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
+  target.setDate(Math.min(+m[3], last))
+  return target
+}
+
+const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export function createRoomFee() {
+  const state = reactive({
+    communityId: '',
+    communityName: '',
+    roomId: '',
+    floorNum: '',
+    unitNum: '',
+    roomNum: '',
+    layer: '',
+    builtUpArea: '',
+    feeId: '',
+    feeName: '',
+    feeFlag: '',
+    amount: 0 as number | string,
+    additionalAmount: '',
+    squarePrice: 0 as number | string,
+    feeState: '',
+    startTime: '',
+    deadlineTime: '',
+    amountOwed: '',
+    payOnline: 'Y',
+    preDegrees: '',
+    curDegrees: '',
+    preReadingTime: '',
+    curReadingTime: '',
+    ordEndTime: '',
+    formatEndTime: '',
+    paymentCycle: 1,
+    feeMonthList: [] as string[],
+    feeMonth: 1,
+    feeMonthName: '',
+    endTime: '',
+    receivableAmount: 0 as number | string,
+    amountCount: 0 as number | string,
+    selectUserAccount: [] as OwnerAccount[],
+    accountAmount: 0,
+    deductionAmount: 0,
+    couponList: [] as Rec[],
+    couponAmount: 0,
+    /** The backend's total for the chosen months and the discount on it, as last computed. */
+    total: 0 as number | string,
+    discount: 0,
+    discounts: [] as Rec[],
+    giftCoupons: [] as Rec[],
+    computing: false,
+    showMonths: false,
+  })
+
+  const picker = createUserAccount(onUserAmount)
+  let seq = 0
+
+  function applyAmount(): void {
+    const r = roomFeeAmount({ total: state.total, discount: state.discount, accountAmount: state.accountAmount, couponAmount: state.couponAmount })
+    state.deductionAmount = r.deductionAmount
+    state.receivableAmount = r.receivableAmount
+  }
+
+  /** Discounts for the months; the signed sum they give goes on the total before any deduction. */
+  function loadDiscounts(mine: number): Promise<void> {
+    const params = { payerObjType: '3333', payerObjId: state.roomId, endTime: state.formatEndTime, feeId: state.feeId, cycles: state.feeMonth, communityId: state.communityId }
+    return getFeeDiscounts(params).then(
+      (data) => {
+        if (mine !== seq) return
+        const list = Array.isArray(data) ? (data as Rec[]) : []
+        state.discounts = list
+        state.discount = list.reduce((s, d) => s + toNumber(d.discountPrice), 0)
+      },
+      () => {
+        if (mine !== seq) return
+        state.discounts = []
+        state.discount = 0
+      },
+    )
+  }
+
+  function listGiftCoupon(): void {
+    computePayFeeCoupon({ feeId: state.feeId, communityId: state.communityId, cycles: state.feeMonth }).then(
+      (body) => (state.giftCoupons = Array.isArray(body.data) ? (body.data as Rec[]) : []),
+      () => (state.giftCoupons = []),
+    )
+  }
+
+  /** Fetches the total for the chosen months; only the latest request counts. */
+  function compute(): void {
+    const mine = ++seq
+    state.computing = true
+    computeObjFee({ communityId: state.communityId, feeId: state.feeId, cycle: state.feeMonth, page: 1, row: 1 }).then(
+      async (body) => {
+        if (mine !== seq) return
+        const data = (body.data ?? {}) as Rec
+        if (data.feeTotalPrice === undefined) {
+          state.computing = false
+          return
+        }
+        state.total = data.feeTotalPrice as string
+        await loadDiscounts(mine)
+        if (mine !== seq) return
+        state.computing = false
+        applyAmount()
+        listGiftCoupon()
+      },
+      () => {
+        if (mine === seq) state.computing = false
+      },
+    )
+  }
+
+  function onUserAmount(e: UserAmountEvent): void {
+    state.selectUserAccount = e.selectedAccounts
+    state.accountAmount = e.totalUserAmount
+    compute()
+  }
+
+  function readCoupons(): void {
+    const p = platform()
+    const key = constant.mapping.COUPON_USER_KEY
+    const stored = p.store.get(key)
+    if (!stored || typeof stored !== 'object') return
+    p.store.remove(key)
+    const sel = stored as { couponAmount?: unknown; couponList?: unknown }
+    state.couponAmount = toNumber(sel.couponAmount)
+    state.couponList = Array.isArray(sel.couponList) ? (sel.couponList as Rec[]) : []
+    applyAmount()
+  }
+
+  return {
+    state,
+    picker,
+    onLoad(query: Query) {
+      const c = vc.getCurrentCommunity()
+      state.communityId = c ? c.communityId : ''
+      state.communityName = c ? c.communityName : ''
+      let fee: RoomFeeRecord
+      try {
+        fee = JSON.parse(query.fee ?? '') as RoomFeeRecord
+      } catch {
+        platform().feedback.toast({ title: '费用信息有误', icon: 'none', duration: 2000 })
+        return
+      }
+      for (const k of ['roomId', 'floorNum', 'unitNum', 'roomNum', 'layer', 'builtUpArea', 'feeId', 'feeName', 'feeFlag', 'additionalAmount', 'feeState', 'startTime', 'deadlineTime', 'amountOwed', 'preDegrees', 'curDegrees', 'preReadingTime', 'curReadingTime'] as const) {
+        ;(state as Rec)[k] = fieldText(fee[k])
+      }
+      state.payOnline = fee.payOnline ? String(fee.payOnline) : 'Y'
+      state.squarePrice = (fee.squarePrice as number) ?? 0
+      state.amount = (fee.amount as number) ?? 0
+      state.receivableAmount = state.amount
+      state.amountCount = state.amount
+      state.total = state.amount
+      state.ordEndTime = fieldText(fee.endTime)
+      state.formatEndTime = date2String(state.ordEndTime)
+      if (state.feeFlag !== FEE_ONCE) {
+        const p = Math.max(1, Math.trunc(toNumber(fee.paymentCycle)) || 1)
+        state.paymentCycle = p
+        state.feeMonthList = [1, 2, 3, 4, 5, 6].map((i) => `${i * p}个月`)
+        state.feeMonth = p
+        state.feeMonthName = `${p}个月`
+        state.endTime = formatDate(addMonth(state.ordEndTime, p))
+        compute()
+      }
+      void picker._listOwnerAccount(state.communityId)
+    },
+    onShow() {
+      readCoupons()
+    },
+    openMonths() {
+      if (state.feeFlag === FEE_PERIODIC) state.showMonths = true
+    },
+    chooseMonth(text: string) {
+      state.showMonths = false
+      const n = parseInt(text.replace('个月', ''), 10)
+      if (!Number.isFinite(n)) return
+      state.feeMonth = n
+      state.feeMonthName = `${n}个月`
+      state.endTime = formatDate(addMonth(state.ordEndTime, n))
+      compute()
+    },
+    openCoupons() {
+      platform().navigator.push('/pages/coupon/ownerCoupon')
+    },
+    openHistory() {
+      vc.navigateTo({ url: pageUrl('/pages/fee/payFeeDetail', { fee: JSON.stringify({ feeId: state.feeId, feeName: state.feeName }) }) })
+    },
+    submit() {
+      const p = platform()
+      if (state.payOnline === 'N') {
+        p.feedback.toast({ title: '暂不支持线上缴费，请到前台缴费', icon: 'none' })
+        return
+      }
+      if (state.computing) {
+        // The amount shown is about to change; sending it now would name the wrong months or accounts.
+        p.feedback.toast({ title: '金额计算中，请稍候', icon: 'none' })
+        return
+      }
+      if (toNumber(state.receivableAmount) < 0) {
+        p.feedback.toast({ title: '金额为负数，可能用于减免，请到柜台缴费', icon: 'none' })
+        return
+      }
+      const record = roomFeeCashierRecord({
+        communityId: state.communityId,
+        feeMonth: state.feeMonth,
+        feeId: state.feeId,
+        receivableAmount: String(state.receivableAmount),
+        roomId: state.roomId,
+        formatEndTime: state.formatEndTime,
+        selectUserAccount: state.selectUserAccount as unknown as Rec[],
+        accountAmount: state.accountAmount,
+        deductionAmount: state.deductionAmount,
+        couponList: state.couponList,
+      })
+      saveDoingCashier(record)
+      const userId = getUserId() ?? null
+      p.navigator.push(`/pages/fee/cashier?money=${state.receivableAmount}&business=payFee&communityId=${state.communityId}&cashierUserId=${userId}`)
+    },
+  }
+}
+
+export type RoomFee = ReturnType<typeof createRoomFee>
+export default createRoomFee

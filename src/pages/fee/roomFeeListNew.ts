@@ -1,0 +1,79 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import vc from '../../lib/quilla/QuillaContext'
+import { getRoomFees, type RoomFeeRecord } from '../../api/fee/feeApi'
+import { pageUrl } from '../../lib/url'
+
+type Room = Record<string, unknown> & { roomId: string }
+
+/** "1栋101室": the floor number, "栋", the room number and "室". */
+export const roomLabel = (r: Record<string, unknown>): string => `${r.floorNum ?? ''}栋${r.roomNum ?? ''}室`
+
+export function createRoomFeeListNew() {
+  const state = reactive({ rooms: [] as Room[], curRoom: {} as Room, moreRooms: [] as RoomFeeRecord[], noData: false, loading: false })
+
+  let seq = 0
+  function loadFees(room: Room): void {
+    const mine = ++seq
+    state.moreRooms = []
+    state.loading = true
+    getRoomFees({ page: 1, row: 30, payerObjId: room.roomId, communityId: room.communityId, state: '2008001' }, room).then(
+      (list) => {
+        if (mine !== seq) return
+        state.moreRooms = list
+        state.noData = false
+        state.loading = false
+      },
+      () => {
+        if (mine !== seq) return
+        state.noData = true
+        state.loading = false
+      },
+    )
+  }
+
+  async function load(): Promise<void> {
+    state.noData = false
+    let rooms: Room[] = []
+    let owner: Record<string, unknown> = {}
+    try {
+      const r = await vc.getRooms()
+      rooms = (r.data.rooms ?? []) as Room[]
+      owner = (r.data.owner ?? {}) as Record<string, unknown>
+    } catch {
+      rooms = []
+    }
+    state.moreRooms = []
+    if (!rooms.length) {
+      state.rooms = []
+      state.noData = true
+      return
+    }
+    state.rooms = rooms.map((r) => ({ ...r, communityId: owner.communityId, communityName: owner.communityName })) as Room[]
+    state.curRoom = state.rooms[0]
+    loadFees(state.curRoom)
+  }
+
+  return {
+    state,
+    onLoad() {},
+    onShow() {
+      void load()
+    },
+    roomLabel,
+    chooseRoom(room: Room) {
+      state.curRoom = room
+      state.noData = false
+      loadFees(room)
+    },
+    openFee(fee: RoomFeeRecord) {
+      platform().navigator.push(pageUrl('/pages/fee/roomFee', { fee: JSON.stringify(fee) }))
+    },
+    openHistory() {
+      vc.navigateTo({ url: '/pages/fee/payFeeDetail' })
+    },
+  }
+}
+
+export type RoomFeeListNew = ReturnType<typeof createRoomFeeListNew>
+export default createRoomFeeListNew

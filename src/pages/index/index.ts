@@ -1,0 +1,69 @@
+import { reactive, shallowRef } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { settings } from '../../config'
+import { vc } from '../../lib/quilla/QuillaContext'
+import { getRecord } from '../../lib/quilla/StorageUtil'
+import { autoLogin } from '../../api/user/sessionApi'
+import { checkVersion, type ApkRecord } from '../../lib/upgrade/upgrade'
+import { createIndexAds } from '../../components/index/indexAds'
+import { createIndexMenu } from '../../components/index/index-menu'
+import { createIndexNotice } from '../../components/index/indexNotice'
+import { createUpdatePouop, type UpdatePouop } from '../../components/updatePouop/updatePouop'
+
+export const DEFAULT_TITLE = '业主版'
+
+/** The home tab: banner, service menu, community activities, filing footer, and the upgrade panel. */
+export function createIndex() {
+  const state = reactive({
+    apk: '' as ApkRecord | '',
+    apkShow: false,
+    filingNumber: settings().filingNumber,
+  })
+  const ads = createIndexAds()
+  const menu = createIndexMenu()
+  const notice = createIndexNotice()
+  const pouop = shallowRef<UpdatePouop>()
+
+  const page = {
+    state,
+    ads,
+    menu,
+    notice,
+    pouop,
+    onLoad(query: Query): void {
+      void checkVersion().then((apk) => {
+        if (!apk) return
+        state.apk = apk
+        pouop.value = createUpdatePouop(apk, (show) => page.closeApk(show))
+        state.apkShow = true
+      })
+      const title = getRecord<{ ownerTitle?: unknown }>('quillaSystemConfig')?.ownerTitle
+      platform().navigator.setTitle(typeof title === 'string' && title ? title : DEFAULT_TITLE)
+      vc.onLoad(query)
+      autoLogin(query)
+      void ads.init()
+    },
+    /** The activities start over from the type list every time the tab comes to the front. */
+    onShow(): void {
+      void notice._loadData()
+    },
+    onReachBottom(): void {
+      void notice.loadMore()
+    },
+    closeApk(show: boolean): void {
+      state.apkShow = show
+    },
+    onShareAppMessage(): { title: string; path: string } {
+      return { title: '首页', path: `/pages/index/index?wAppId=${vc.getWAppId()}` }
+    },
+    openFiling(): void {
+      const url = settings().filingRegisterUrl
+      if (url) platform().web.openExternal(url)
+    },
+  }
+  return page
+}
+
+export type IndexPage = ReturnType<typeof createIndex>
+export default createIndex

@@ -1,0 +1,20 @@
+import vc from '../../lib/quilla/QuillaContext'
+
+export const INVOICE_MENU = [
+  { name: '申请开票', icon: 'records-o', url: '/pages/invoice/addInvoiceApply' },
+  { name: '发票记录', icon: 'orders-o', url: '/pages/invoice/invoiceApply' },
+  { name: '发票设置', icon: 'setting-o', url: '/pages/invoice/setting' },
+] as const
+
+export function createInvoice() {
+  return {
+    state: {},
+    menu: INVOICE_MENU,
+    open(url: string) {
+      vc.navigateTo({ url })
+    },
+  }
+}
+
+export type Invoice = ReturnType<typeof createInvoice>
+export default createInvoice

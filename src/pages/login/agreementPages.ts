@@ -1,0 +1,12 @@
+import { appConfig, settings } from '../../config'
+import { pageUrl } from '../../lib/url'
+
+/** The backend's page for the privacy policy (type 1) and the service agreement (type 2). */
+export function agreementPage(type: 1 | 2): string {
+  const s = settings()
+  const base = (type === 1 ? s.privacyUrl || s.agreementUrl : s.agreementUrl || s.privacyUrl) || `${appConfig().imgUrl}/h5/protocol.html`
+  return `${base}${base.includes('?') ? '&' : '?'}type=${type}`
+}
+
+/** The embedded web screen showing an agreement page. */
+export const agreementScreenUrl = (type: 1 | 2): string => pageUrl('/pages/login/webView2', { url: agreementPage(type) })

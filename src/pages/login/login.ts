@@ -1,0 +1,115 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { settings } from '../../config'
+import { removeUserLoginInfo, saveUserLoginInfo, getRecord, getWAppId, hasLogin } from '../../lib/quilla/StorageUtil'
+import { ownerLogin, sendSmsCode, stopTimer, SMS_BUTTON_TEXT } from '../../api/user/userApi'
+import { loadLoginOwner } from '../../api/owner/ownerApi'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { getCommunityId } from '../../api/community/communityApi'
+import { agreementScreenUrl } from './agreementPages'
+
+const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none' })
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+function signOutLocally(): void {
+  const store = platform().store
+  for (const key of ['ownerInfo', 'userInfo', 'QUILLA_USER_INFO', 'currentCommunityInfo']) store.remove(key)
+  removeUserLoginInfo()
+}
+
+/** Password and SMS-code sign-in. */
+export function createLogin() {
+  const state = reactive({
+    username: '',
+    password: '',
+    code: '',
+    loginByPhone: false,
+    btnDisabled: false,
+    btnValue: SMS_BUTTON_TEXT,
+    phoneLoginName: '验证码登录',
+    isChecked: false,
+    systemName: settings().appName,
+  })
+  let busy = false
+
+  return {
+    state,
+    /** Opening the screen always ends the session, whether or not the user signs in again. */
+    onLoad(query: Query = {}) {
+      if (query.mode === 'sms') {
+        state.loginByPhone = true
+        state.phoneLoginName = '密码登录'
+      }
+      signOutLocally()
+    },
+    onShow() {},
+    onUnload() {
+      stopTimer(state)
+    },
+    switchMode() {
+      state.loginByPhone = !state.loginByPhone
+      state.phoneLoginName = state.loginByPhone ? '密码登录' : '验证码登录'
+      state.username = ''
+      state.password = ''
+    },
+    toggleAgreement() {
+      state.isChecked = !state.isChecked
+    },
+    openPrivacy() {
+      platform().navigator.push(agreementScreenUrl(1))
+    },
+    openAgreement() {
+      platform().navigator.push(agreementScreenUrl(2))
+    },
+    sendCode(): Promise<void> {
+      return sendSmsCode(state.username.trim(), state).catch(() => {})
+    },
+    async login(): Promise<void> {
+      if (!state.isChecked) return toastNone('请阅读并同意隐私政策和服务协议')
+      if (!state.username) return toastNone('请填写用户名')
+      if (!state.password) return toastNone('请填写密码')
+      if (busy) return
+      busy = true
+      try {
+        let user
+        try {
+          user = await ownerLogin({
+            username: state.username.trim(),
+            password: state.password,
+            code: state.code,
+            appId: getWAppId(),
+            loginByPhone: state.loginByPhone,
+          })
+        } catch (e) {
+          toastNone(e instanceof Error && e.message ? e.message : '登录失败')
+          return
+        }
+        saveUserLoginInfo(text(user.userId), text(user.token), text(user.key))
+        stopTimer(state)
+        const owner = getRecord<Record<string, unknown>>('ownerInfo')
+        const memberId = text(owner?.memberId) || text(user.memberId)
+        try {
+          const found = await loadLoginOwner({ communityId: getCommunityId(), memberId })
+          platform().store.set('ownerInfo', found)
+        } catch (e) {
+          // A 401 meanwhile has ended the session and opened the sign-in chooser: stay there.
+          if (!hasLogin()) return
+          // The new token was refused at once: undo the half-made sign-in.
+          if (e instanceof ServiceError && e.reply?.statusCode === 401) {
+            signOutLocally()
+            toastNone('登录已过期，请重新登录')
+            return
+          }
+          // Signed in without a confirmed household: the owner check asks again where it matters.
+        }
+        platform().navigator.switchTab('/pages/index/index')
+      } finally {
+        busy = false
+      }
+    },
+  }
+}
+
+export type Login = ReturnType<typeof createLogin>
+export default createLogin

@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { saveOpenId } from '../../lib/quilla/StorageUtil'
+import { codeIs } from '../../lib/quilla/envelope'
+import { getCommunityWechatAppId, getWechatMiniOpenId, refreshAppUserBindingOwnerOpenId } from '../../api/user/userApi'
+
+const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none' })
+const errText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback)
+
+/** Links the user's WeChat open id to the owner binding of a community, then opens the home tab. */
+export function createLoginInitWechat() {
+  const state = reactive({ communityId: '', appId: '', openId: '' })
+
+  const bind = async (): Promise<void> => {
+    try {
+      await refreshAppUserBindingOwnerOpenId(undefined, { openId: state.openId, communityId: state.communityId })
+      platform().navigator.switchTab('/pages/index/index')
+    } catch (e) {
+      toastNone(errText(e, '绑定失败'))
+    }
+  }
+
+  const obtainOpenId = async (): Promise<void> => {
+    let code: string | undefined
+    try {
+      code = await platform().wechat.login()
+    } catch {
+      code = undefined
+    }
+    if (!code) return
+    const body = (await getWechatMiniOpenId({ code, appId: 'MALL' }).catch(() => undefined)) as { msg?: string; data?: unknown } | undefined
+    if (!body) return
+    if (!codeIs(body, 0)) return toastNone(body.msg || '获取微信身份失败')
+    state.openId = String(body.data ?? '')
+    await bind()
+  }
+
+  return {
+    state,
+    async onLoad(query: Query = {}): Promise<void> {
+      state.communityId = query.communityId ?? ''
+      if (query.openId) {
+        state.openId = query.openId
+        saveOpenId(query.openId)
+        return bind()
+      }
+      const reply = (await getCommunityWechatAppId({ communityId: state.communityId, objType: '1000' }).catch(() => undefined)) as
+        | { data?: unknown }
+        | undefined
+      state.appId = reply && typeof reply.data === 'string' ? reply.data : ''
+      await obtainOpenId()
+    },
+    onShow() {},
+  }
+}
+
+export type LoginInitWechat = ReturnType<typeof createLoginInitWechat>
+export default createLoginInitWechat

@@ -1,0 +1,45 @@
+import { describe, expect, test } from 'vitest'
+import { setupTestApp } from '../../test/harness'
+import { createRegister } from './register'
+
+const filled = { readme: true, link: '13900000001', password: 'abc123', rePassword: 'abc123', msgCode: '123456' }
+
+describe('registration', () => {
+  test.each([
+    [{ readme: false }, '未选择我已阅读《用户须知》'],
+    [{ password: '', rePassword: '', link: '' }, '密码和重置密码不一致'],
+    [{ rePassword: 'abc124' }, '密码和重置密码不一致'],
+    [{ link: '' }, '请填写手机号'],
+    [{ msgCode: '' }, '请填写验证码'],
+  ])('%o is refused with %s', async (change, text) => {
+    const app = setupTestApp()
+    const page = createRegister()
+    Object.assign(page.state, filled, change)
+    await page.register()
+    expect(app.feedback.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }])
+    expect(app.http.calls).toHaveLength(0)
+  })
+
+  test('sends the default community and replaces the form by the sign-in', async () => {
+    const app = setupTestApp()
+    app.http.on('app/owner.ownerRegister', { data: { code: 0, msg: '注册成功' } })
+    const page = createRegister()
+    Object.assign(page.state, filled)
+    await page.register()
+    expect(app.http.last()!.body).toEqual({ link: '13900000001', msgCode: '123456', password: 'abc123', openId: '', defaultCommunityId: '2020112640020036' })
+    expect(app.navigator.urls()).toEqual(['replace /pages/login/login'])
+    expect(app.feedback.loading).toBeUndefined()
+  })
+
+  test("a refusal shows the backend's msg and the form stays", async () => {
+    const app = setupTestApp()
+    app.http.on('app/owner.ownerRegister', { data: { code: -1, msg: '该手机号已注册，请直接登录' } })
+    const page = createRegister()
+    Object.assign(page.state, filled)
+    void page.register()
+    await app.flush()
+    expect(app.feedback.lastToast()).toBe('该手机号已注册，请直接登录')
+    expect(app.navigator.urls()).toEqual([])
+    expect(page.state.link).toBe('13900000001')
+  })
+})

@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { appConfig, mapping } from '../../config'
+import { ownerRegiter, sendSmsCode, stopTimer, SMS_BUTTON_TEXT } from '../../api/user/userApi'
+
+const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
+const storedText = (key: string): string => {
+  const v = platform().store.get(key)
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+/** Creates an account in the default community, then leads to the password sign-in. */
+export function createRegister() {
+  const state = reactive({
+    link: '',
+    password: '',
+    rePassword: '',
+    msgCode: '',
+    readme: false,
+    btnValue: SMS_BUTTON_TEXT,
+    btnDisabled: false,
+  })
+  let busy = false
+
+  return {
+    state,
+    onLoad() {},
+    onShow() {},
+    onUnload() {
+      stopTimer(state)
+    },
+    sendCode(): Promise<void> {
+      return sendSmsCode(state.link.trim(), state).catch(() => {})
+    },
+    openProtocol() {
+      platform().navigator.push('/pages/login/registerProtocol')
+    },
+    async register(): Promise<void> {
+      if (!state.readme) return toastNone('未选择我已阅读《用户须知》')
+      if (!state.password || state.password !== state.rePassword) return toastNone('密码和重置密码不一致')
+      if (!state.link) return toastNone('请填写手机号')
+      if (!state.msgCode) return toastNone('请填写验证码')
+      if (busy) return
+      busy = true
+      try {
+        await ownerRegiter({
+          link: state.link.trim(),
+          msgCode: state.msgCode.trim(),
+          password: state.password,
+          openId: storedText(mapping.CURRENT_OPEN_ID),
+          defaultCommunityId: storedText('DEFAULT_COMMUNITY_ID') || appConfig().DEFAULT_COMMUNITY_ID,
+        })
+        stopTimer(state)
+        platform().feedback.toast({ title: '注册成功', duration: 1500 })
+        platform().navigator.replace('/pages/login/login')
+      } catch {
+        // No reply: the indicator is gone and the form stays as typed.
+      } finally {
+        busy = false
+      }
+    },
+  }
+}
+
+export type Register = ReturnType<typeof createRegister>
+export default createRegister

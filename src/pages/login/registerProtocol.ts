@@ -1,0 +1,45 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import { requestNoAuth } from '../../lib/quilla/quillaRequest'
+import { codeIs } from '../../lib/quilla/envelope'
+
+/** The user notice that registration asks to read. */
+export function createRegisterProtocol() {
+  const state = reactive({ title: '用户须知', paragraphs: [] as string[], loading: true, failed: false })
+  const load = (): void => {
+    state.loading = true
+    state.failed = false
+    requestNoAuth({
+      url: urls().listRegisterProtocol,
+      method: 'GET',
+      data: { page: 1, row: 1 },
+      success: (res) => {
+        state.loading = false
+        const body = res.data as { code?: unknown; data?: unknown }
+        const first = codeIs(body, 0) && Array.isArray(body.data) ? (body.data[0] as Record<string, unknown> | undefined) : undefined
+        const content = String(first?.content ?? first?.context ?? '')
+        if (!content) {
+          state.failed = true
+          return
+        }
+        if (first?.title) state.title = String(first.title)
+        platform().navigator.setTitle(state.title)
+        state.paragraphs = content.split(/\r?\n/).map((p) => p.trim()).filter(Boolean)
+      },
+      fail: () => {
+        state.loading = false
+        state.failed = true
+      },
+    })
+  }
+  return {
+    state,
+    onLoad: load,
+    onShow() {},
+    reload: load,
+  }
+}
+
+export type RegisterProtocol = ReturnType<typeof createRegisterProtocol>
+export default createRegisterProtocol

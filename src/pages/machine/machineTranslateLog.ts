@@ -1,0 +1,83 @@
+import { reactive } from 'vue'
+import type { Query } from '../../platform/types'
+import { urls } from '../../config'
+import { vc } from '../../lib/quilla/QuillaContext'
+import { send } from '../../lib/quilla/quillaRequest'
+import { codeIs, msgOf } from '../../lib/quilla/envelope'
+
+export interface TranslateEntry {
+  machineTranslateId: string
+  machineName: string
+  machineCode: string
+  typeCdName: string
+  state: string
+  stateName: string
+  remark: string
+  updateTime: string
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const ROW = 20
+
+/** Whether the owner's face and card reached each door machine. */
+export function createMachineTranslateLog() {
+  const state = reactive({ communityId: '', list: [] as TranslateEntry[], page: 1, total: 0, loading: false, loaded: false, error: '' })
+  const screen = {
+    state,
+    onLoad(query: Query): void {
+      vc.onLoad(query)
+      let owner: Record<string, unknown> | '' = ''
+      vc.getOwner((o) => (owner = o))
+      state.communityId = owner ? text((owner as Record<string, unknown>).communityId) : ''
+      void screen.load()
+    },
+    onReachBottom(): void {
+      if (state.list.length < state.total) void screen.load()
+    },
+    async load(): Promise<void> {
+      if (state.loading) return
+      state.loading = true
+      try {
+        const res = await send({ url: urls().listMachineTranslates, method: 'GET', data: { communityId: state.communityId, page: state.page, row: ROW } })
+        if (res.statusCode !== 200 || !codeIs(res.data, 0)) {
+          if (!state.list.length) state.error = msgOf(res, '查询失败')
+          return
+        }
+        const body = res.data as { data?: unknown; total?: unknown }
+        const rows = (Array.isArray(body.data) ? body.data : []) as Record<string, unknown>[]
+        const known = new Set(state.list.map((e) => e.machineTranslateId))
+        const page = rows
+          .filter((r) => r && typeof r === 'object')
+          .map((r) => ({
+            machineTranslateId: text(r.machineTranslateId),
+            machineName: text(r.machineName) || text(r.machineCode),
+            machineCode: text(r.machineCode),
+            typeCdName: text(r.typeCdName),
+            state: text(r.state),
+            stateName: text(r.stateName),
+            remark: text(r.remark),
+            updateTime: text(r.updateTime),
+          }))
+          .filter((e) => !known.has(e.machineTranslateId))
+        state.list = [...state.list, ...page]
+        const total = Number(body.total)
+        state.total = Number.isFinite(total) ? total : state.list.length
+        if (page.length) state.page += 1
+        else state.total = state.list.length
+        state.error = ''
+      } catch {
+        if (!state.list.length) state.error = '服务器异常了'
+      } finally {
+        state.loading = false
+        state.loaded = true
+      }
+    },
+    tagType(entry: TranslateEntry): 'success' | 'danger' | 'warning' {
+      return entry.state === '20000' ? 'success' : entry.state === '10000' ? 'warning' : 'danger'
+    },
+  }
+  return screen
+}
+
+export type MachineTranslateLog = ReturnType<typeof createMachineTranslateLog>
+export default createMachineTranslateLog

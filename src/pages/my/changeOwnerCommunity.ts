@@ -1,0 +1,52 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { StoreValue } from '../../platform/types'
+import { hasAuthOwner } from '../../api/owner/ownerApi'
+import { getCommunityId, getOwnerCommunitys } from '../../api/community/communityApi'
+import { getUserTel } from '../../api/user/userApi'
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** Switches between the owner bindings of the user's mobile number. */
+export function createChangeOwnerCommunity() {
+  const state = reactive({ communityName: '', communitys: [] as Record<string, unknown>[], currentId: '', loaded: false })
+  return {
+    state,
+    onLoad() {
+      state.currentId = getCommunityId()
+      hasAuthOwner().then(
+        () =>
+          getOwnerCommunitys({ link: getUserTel() ?? '' }).then(
+            (list) => {
+              state.communitys = list
+              state.loaded = true
+            },
+            () => {
+              state.loaded = true
+            },
+          ),
+        () => {
+          state.loaded = true
+        },
+      )
+    },
+    onShow() {},
+    choose(entry: Record<string, unknown>) {
+      const store = platform().store
+      store.set('currentCommunityInfo', entry as StoreValue)
+      store.set('ownerInfo', {
+        memberId: text(entry.memberId),
+        ownerName: text(entry.name),
+        ownerId: text(entry.ownerId),
+        ownerTel: text(entry.link),
+        communityId: text(entry.communityId),
+        ownerTypeCd: text(entry.ownerTypeCd),
+        link: text(entry.link),
+      })
+      platform().navigator.back()
+    },
+  }
+}
+
+export type ChangeOwnerCommunity = ReturnType<typeof createChangeOwnerCommunity>
+export default createChangeOwnerCommunity

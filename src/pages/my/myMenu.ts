@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import type { Query } from '../../platform/types'
+import { vc } from '../../lib/quilla/QuillaContext'
+import { hasAuthOwner } from '../../api/owner/ownerApi'
+import { createAuthOwnerDialog } from '../../components/auth/authOwnerDialog'
+
+export interface MenuLink {
+  name: string
+  icon: string
+  href: string
+}
+
+export const MENUS: Record<string, MenuLink[]> = {
+  myAssets: [
+    { name: '业主信息', icon: 'user-o', href: '/pages/viewBindOwner/viewBindOwner' },
+    { name: '我的房屋', icon: 'home-o', href: '/pages/my/myHouse' },
+    { name: '我的物业', icon: 'shop-o', href: '/pages/my/myProperty' },
+  ],
+  myServices: [
+    { name: '缴费历史', icon: 'balance-list-o', href: '/pages/fee/payFeeDetail' },
+    { name: '空置房申请历史', icon: 'notes-o', href: '/pages/applyRoom/myRoomList' },
+    { name: '我的投诉单', icon: 'comment-o', href: '/pages/complaint/complaintList' },
+    { name: '我的报修单', icon: 'setting-o', href: '/pages/repair/myRepair' },
+    { name: '门禁同步日志', icon: 'records-o', href: '/pages/machine/machineTranslateLog' },
+    { name: '房屋装修', icon: 'brush-o', href: '/pages/renovation/myRoomList' },
+    { name: '车位申请进度', icon: 'logistics', href: '/pages/applyparking/parkingInfo' },
+  ],
+}
+
+/** A list of the owner's records or assets, chosen by `pageSign` ("myAssets" or "myServices"). */
+export function createMyMenuPage() {
+  const state = reactive({ pageSign: 'myAssets', entries: MENUS.myAssets })
+  const authOwnerDialogRef = createAuthOwnerDialog()
+  const page = {
+    state,
+    authOwnerDialogRef,
+    onLoad(query: Query): void {
+      vc.onLoad(query)
+      const sign = query.pageSign && MENUS[query.pageSign] ? query.pageSign : 'myAssets'
+      state.pageSign = sign
+      state.entries = MENUS[sign]
+    },
+    /** Every entry is a record of the owner: the owner check runs first. */
+    async open(entry: MenuLink): Promise<void> {
+      try {
+        await hasAuthOwner(page)
+      } catch {
+        return
+      }
+      vc.navigateTo({ url: entry.href })
+    },
+  }
+  return page
+}
+
+export type MyMenuPage = ReturnType<typeof createMyMenuPage>
+export default createMyMenuPage

@@ -1,0 +1,52 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { appConfig } from '../../config'
+import { vc } from '../../lib/quilla/QuillaContext'
+
+type Rec = Record<string, unknown>
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** "我的物业": the property company serving the owner's community. */
+export function createMyProperty() {
+  const state = reactive({
+    communityId: '',
+    communityName: '',
+    property: {} as Rec,
+    hasOwner: true,
+    loading: false,
+  })
+  return {
+    state,
+    async onLoad(query: Query): Promise<void> {
+      vc.onLoad(query)
+      let owner: Rec | '' = ''
+      vc.getOwner((o) => (owner = o))
+      if (!owner) {
+        state.hasOwner = false
+        return
+      }
+      state.communityId = text((owner as Rec).communityId)
+      const c = vc.getCurrentCommunity()
+      state.communityName = c && c.communityName ? c.communityName : appConfig().DEFAULT_COMMUNITY_NAME
+      state.loading = true
+      try {
+        state.property = await vc.getProperty()
+      } catch {
+        platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+      } finally {
+        state.loading = false
+      }
+    },
+    field(name: string): string {
+      return text(state.property[name])
+    },
+    call(): void {
+      const tel = text(state.property.tel)
+      if (tel) platform().dialer.call(tel)
+    },
+  }
+}
+
+export type MyProperty = ReturnType<typeof createMyProperty>
+export default createMyProperty

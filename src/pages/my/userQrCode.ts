@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { vc } from '../../lib/quilla/QuillaContext'
+import { codeIs } from '../../lib/quilla/envelope'
+import { generatorUserQrCode, getUserName, getUserTel } from '../../api/user/userApi'
+
+/** The signed-in user's QR code, shown to the property staff to identify the user. */
+export function createUserQrCode() {
+  const state = reactive({ userName: '', userTel: '', qrImg: '', loading: false, error: '' })
+  const page = {
+    state,
+    onLoad(query: Query): void {
+      vc.onLoad(query)
+      state.userName = getUserName() ?? ''
+      state.userTel = getUserTel() ?? ''
+      void page.refresh()
+    },
+    async refresh(): Promise<void> {
+      if (state.loading) return
+      state.loading = true
+      state.error = ''
+      try {
+        const body = (await generatorUserQrCode()) as { code?: unknown; msg?: unknown; data?: unknown } | undefined
+        const code = body && codeIs(body, 0) && typeof body.data === 'string' ? body.data : ''
+        if (!code) {
+          state.error = typeof body?.msg === 'string' && body.msg ? body.msg : '二维码生成失败'
+          return
+        }
+        state.qrImg = await platform().qr.toDataUrl(code, 480)
+      } catch {
+        state.error = '二维码生成失败，请稍后重试'
+      } finally {
+        state.loading = false
+      }
+    },
+  }
+  return page
+}
+
+export type UserQrCode = ReturnType<typeof createUserQrCode>
+export default createUserQrCode

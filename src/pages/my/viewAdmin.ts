@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { appConfig, urls } from '../../config'
+import { vc } from '../../lib/quilla/QuillaContext'
+
+type Rec = Record<string, unknown>
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export const SUPPORT_MEMBER_TYPE = '390001200000'
+
+/** "技术支持": who runs the app for the property company, and how to call them. */
+export function createViewAdmin() {
+  const state = reactive({ communityId: '', communityName: '', admin: {} as Rec, hasOwner: true, callShow: false })
+  const serverDown = (): void => platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+  return {
+    state,
+    onLoad(query: Query): void {
+      vc.onLoad(query)
+      let owner: Rec | '' = ''
+      vc.getOwner((o) => (owner = o))
+      if (!owner) {
+        state.hasOwner = false
+        return
+      }
+      state.communityId = text((owner as Rec).communityId)
+      const c = vc.getCurrentCommunity()
+      state.communityName = c && c.communityName ? c.communityName : appConfig().DEFAULT_COMMUNITY_NAME
+      vc.request({
+        url: urls().listStore,
+        method: 'GET',
+        data: { page: 1, row: 1, communityId: state.communityId, memberTypeCd: SUPPORT_MEMBER_TYPE },
+        success: (res) => {
+          if (res.statusCode !== 200) return serverDown()
+          const stores = (res.data as { stores?: unknown } | undefined)?.stores
+          const first = Array.isArray(stores) ? stores[0] : undefined
+          state.admin = first && typeof first === 'object' ? (first as Rec) : {}
+        },
+        fail: serverDown,
+      })
+    },
+    field(name: string): string {
+      return text(state.admin[name])
+    },
+    /** Asks first; the dialog closes when the call starts or is cancelled. */
+    async showCall(): Promise<void> {
+      const tel = text(state.admin.tel)
+      if (!tel || state.callShow) return
+      state.callShow = true
+      const ok = await platform().feedback.modal({ title: '拨打电话', content: `确认拨打技术支持电话 ${tel}？`, confirmText: '拨号' })
+      state.callShow = false
+      if (ok) platform().dialer.call(tel)
+    },
+  }
+}
+
+export type ViewAdmin = ReturnType<typeof createViewAdmin>
+export default createViewAdmin

@@ -1,0 +1,34 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query, StoreValue } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { getCommunitys, type CommunityEntry } from '../../api/community/communityApi'
+
+/** Community search: the choice is left under `_selectCommunity` for the screen below. */
+export function createViewCommunitys() {
+  const state = reactive({ appUserName: '', areaCode: '', searchValue: '', communityName: '', communitys: [] as CommunityEntry[] })
+  let ask = 0
+  const search = (): void => {
+    const mine = ++ask
+    getCommunitys({ page: 1, row: 15, cityCode: state.areaCode, state: '1100', name: state.searchValue.trim() }).then((list) => {
+      if (mine === ask) state.communitys = list.slice(0, 15)
+    })
+  }
+  return {
+    state,
+    onLoad(query: Query = {}) {
+      vc.onLoad(query)
+      state.areaCode = query.areaCode ?? ''
+    },
+    onShow: search,
+    search,
+    choose(c: CommunityEntry) {
+      platform().store.set('_selectCommunity', c as StoreValue)
+      state.communityName = String(c.name)
+      platform().navigator.back()
+    },
+  }
+}
+
+export type ViewCommunitys = ReturnType<typeof createViewCommunitys>
+export default createViewCommunitys

@@ -1,0 +1,4 @@
+import { createAddressBook } from './addressBook'
+
+/** The address book. */
+export default () => createAddressBook('book')

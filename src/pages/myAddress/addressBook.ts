@@ -1,0 +1,110 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import type { Query } from '../../platform/types'
+import { codeIs } from '../../lib/quilla/envelope'
+import { request } from '../../lib/quilla/quillaRequest'
+import { pageUrl } from '../../lib/url'
+import { userField } from '../shop/userInfo'
+import { addressText, type OwnerAddress } from '../shop/addressLoad'
+
+/**
+ * The address book; as a chooser ("choose") it marks the chosen address and, when it closes,
+ * announces exactly one "addressChange": the chosen id, else the default's, else "".
+ */
+export function createAddressBook(mode: 'book' | 'choose') {
+  const state = reactive({
+    address: [] as OwnerAddress[],
+    query: { ownerId: userField('memberId'), page: 1, row: mode === 'choose' ? 50 : 20 },
+    pageZong: 1,
+    addressId: '',
+  })
+  const p = () => platform()
+  let announced = false
+
+  const load = (): void => {
+    p().feedback.showLoading()
+    request({
+      url: urls().queryOwnerAddress,
+      method: 'GET',
+      data: { ...state.query },
+      success: (res) => {
+        p().feedback.hideLoading()
+        if (!codeIs(res.data, 0)) return
+        const b = res.data as { data?: OwnerAddress[]; records?: number }
+        state.address.push(...(b.data ?? []))
+        state.pageZong = Number(b.records) || 0
+      },
+      fail: () => p().feedback.hideLoading(),
+    })
+  }
+  const restart = (): void => {
+    state.query.page = 1
+    state.address = []
+    load()
+  }
+  const announce = (): void => {
+    if (mode !== 'choose' || announced) return
+    announced = true
+    const id = state.addressId || state.address.find((a) => String(a.defaultFlag) === '0')?.ownerAddressId || ''
+    p().events.emit('addressChange', id)
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      if (query.id) state.addressId = query.id
+    },
+    onShow: restart,
+    onUnload: announce,
+    onReachBottom() {
+      if (state.query.page < state.pageZong) {
+        state.query.page++
+        load()
+      }
+    },
+    text: addressText,
+    line: (a: OwnerAddress): string => `${a.ownerName}${a.sexName ?? ''}\u00a0\u00a0\u00a0\u00a0\u00a0${a.ownerTel}`,
+    edit(a: OwnerAddress) {
+      p().navigator.push(pageUrl('pages/myAddress/addressAdd', { id: a.ownerAddressId }))
+    },
+    add() {
+      p().navigator.push('/pages/myAddress/addressAdd')
+    },
+    setDefault(i: number) {
+      const a = state.address[i]
+      if (!a || String(a.defaultFlag) === '0') return
+      request({
+        url: urls().updateeOwnerAddressFlag,
+        method: 'POST',
+        data: { memberId: userField('memberId'), ownerAddressId: a.ownerAddressId, defaultFlag: '0' },
+        success: (res) => {
+          if (!codeIs(res.data, 0)) return
+          state.address.forEach((x, j) => (x.defaultFlag = j === i ? '0' : '1'))
+        },
+      })
+    },
+    async remove(i: number) {
+      const a = state.address[i]
+      if (!a) return
+      if (!(await p().feedback.modal({ title: '提示', content: '确定删除？', cancelText: '取消', confirmText: '确认' }))) return
+      request({
+        url: urls().deleteOwnerAddress,
+        method: 'POST',
+        data: { ownerAddressId: a.ownerAddressId },
+        success: (res) => {
+          if (!codeIs(res.data, 0)) return
+          if (state.addressId === a.ownerAddressId) state.addressId = ''
+          restart()
+        },
+      })
+    },
+    choose(a: OwnerAddress) {
+      if (mode !== 'choose') return
+      state.addressId = a.ownerAddressId
+      p().navigator.back()
+    },
+  }
+}
+
+export type AddressBookPage = ReturnType<typeof createAddressBook>

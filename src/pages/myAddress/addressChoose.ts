@@ -1,0 +1,4 @@
+import { createAddressBook } from './addressBook'
+
+/** Choosing the address of an order. */
+export default () => createAddressBook('choose')

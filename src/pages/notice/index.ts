@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import type { Query } from '../../platform/types'
+import { urls } from '../../config'
+import { vc } from '../../lib/quilla/QuillaContext'
+import { storedUser } from '../../api/user/userApi'
+import { pageUrl } from '../../lib/url'
+
+export interface Notice {
+  noticeId: string
+  title: string
+  startTime: string
+  timeStr: string
+}
+
+export type LoadingStatus = 'more' | 'loading' | 'noMore'
+
+export const LOAD_TEXT: Record<LoadingStatus, string> = { more: '上拉加载更多', loading: '加载中', noMore: '没有更多' }
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** "2024-05-01 10:30:00" is listed as "2024-05-01 10:30 ": the seconds give way to a space. */
+export function dropSeconds(time: string): string {
+  return time.replace(/:\d{1,2}$/, ' ')
+}
+
+/** The notices of the user's community, ten at a time. */
+export function createNoticeIndex() {
+  const state = reactive({
+    communityId: '',
+    notices: [] as Notice[],
+    page: 1,
+    loadingStatus: 'loading' as LoadingStatus,
+    /** A page is on its way; the list asks for no other meanwhile. */
+    busy: false,
+    loaded: false,
+  })
+
+  const screen = {
+    state,
+    loadText(): string {
+      return LOAD_TEXT[state.loadingStatus]
+    },
+    onLoad(query: Query): void {
+      vc.onLoad(query)
+      const user = storedUser()
+      const community = vc.getCurrentCommunity()
+      state.communityId = text(user?.communityId) || (community ? community.communityId : '')
+      screen.loadNotices()
+    },
+    onReachBottom(): void {
+      if (state.loadingStatus !== 'noMore') screen.loadNotices()
+    },
+    loadNotices(): void {
+      if (state.busy) return
+      state.busy = true
+      state.loadingStatus = 'more'
+      vc.request({
+        url: urls().GetNoticeListUrl,
+        method: 'GET',
+        header: vc.getHeaders(),
+        data: { communityId: state.communityId, page: state.page, row: 10, noticeTypeCd: '1000,1003', clientType: 'H5' },
+        success: (res) => {
+          state.busy = false
+          state.loaded = true
+          const body = res.data && typeof res.data === 'object' ? (res.data as { notices?: unknown; total?: unknown }) : {}
+          // A refused page keeps what is shown; the next scroll asks for it again.
+          if (res.statusCode !== 200 || !Array.isArray(body.notices)) return
+          const known = new Set(state.notices.map((n) => n.noticeId))
+          const page = (body.notices as Record<string, unknown>[])
+            .filter((n) => n && typeof n === 'object')
+            .map((n) => {
+              const startTime = text(n.startTime)
+              return { noticeId: text(n.noticeId), title: text(n.title), startTime, timeStr: dropSeconds(startTime) }
+            })
+            .filter((n) => !known.has(n.noticeId))
+          state.notices = [...state.notices, ...page]
+          state.page += 1
+          const total = Number(body.total)
+          if (page.length === 0 || (Number.isFinite(total) && state.notices.length >= total)) state.loadingStatus = 'noMore'
+        },
+        fail: () => {
+          state.busy = false
+          state.loaded = true
+        },
+      })
+    },
+    open(notice: Notice): void {
+      vc.navigateTo({ url: pageUrl('/pages/notice/detail/detail', { noticeId: notice.noticeId, communityId: state.communityId }) })
+    },
+  }
+  return screen
+}
+
+export type NoticeIndex = ReturnType<typeof createNoticeIndex>
+export default createNoticeIndex

@@ -1,0 +1,108 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import type { Query } from '../../platform/types'
+import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { request } from '../../lib/quilla/quillaRequest'
+import { userField } from '../shop/userInfo'
+import type { OrderRecord } from './orderStates'
+
+export const MAX_REVIEW_PICTURES = 5
+
+/** Every picture is sent inline as a JPEG data text, whatever its actual format. */
+export function asJpegDataText(dataUrl: string): string {
+  const i = dataUrl.indexOf('base64,')
+  return i < 0 ? '' : `data:image/jpeg;base64,${dataUrl.slice(i + 7)}`
+}
+
+/** Reviewing a served order: stars, text and up to five pictures. */
+export function createAppraise() {
+  const state = reactive({
+    arr: [] as string[],
+    form: {
+      housekeepingShopId: '',
+      housekeepingProductId: '',
+      housekeepingOrderId: '',
+      orderSn: '',
+      memberId: userField('memberId'),
+      star: '' as number | '',
+      content: '',
+      pics1: '',
+    },
+    orderSn: '',
+    orderInfo: {} as OrderRecord | Record<string, never>,
+    saving: false,
+  })
+  const p = () => platform()
+  return {
+    state,
+    onLoad(query: Query) {
+      if (!query.orderSn) return
+      state.orderSn = query.orderSn
+      request({
+        url: urls().queryHousekeepingOrder,
+        method: 'GET',
+        data: { orderSn: state.orderSn },
+        success: (res) => {
+          if (codeIs(res.data, 0)) state.orderInfo = (res.data as { data: OrderRecord }).data
+        },
+      })
+    },
+    remove(i: number) {
+      state.arr.splice(i, 1)
+    },
+    async addPictures() {
+      const held = state.arr.length
+      if (held >= MAX_REVIEW_PICTURES) {
+        p().feedback.toast({ title: '最多传五张图片', icon: 'none' })
+        return
+      }
+      let files
+      try {
+        files = await p().media.chooseImage({ count: MAX_REVIEW_PICTURES - held, sourceType: ['album'] })
+      } catch {
+        return
+      }
+      // Each picture is appended as soon as its reading completes; unreadable ones are left out.
+      for (const f of files.slice(0, MAX_REVIEW_PICTURES - held)) {
+        void p()
+          .media.readAsDataUrl(f)
+          .then((d) => {
+            const text = asJpegDataText(d)
+            if (text && state.arr.length < MAX_REVIEW_PICTURES) state.arr.push(text)
+          }, () => {})
+      }
+    },
+    submit() {
+      if (state.saving) return
+      const o = state.orderInfo
+      Object.assign(state.form, {
+        housekeepingShopId: String(o.housekeepingShopId ?? ''),
+        housekeepingProductId: String(o.housekeepingProductId ?? ''),
+        housekeepingOrderId: String(o.housekeepingOrderId ?? ''),
+        orderSn: String(o.orderSn ?? state.orderSn),
+        pics1: state.arr.join('|'),
+      })
+      state.saving = true
+      request({
+        url: urls().saveHousekeepingProductComment,
+        method: 'POST',
+        data: { ...state.form, star: state.form.star === '' ? '' : state.form.star },
+        success: (res) => {
+          state.saving = false
+          if (!codeIs(res.data, 0)) {
+            p().feedback.toast({ title: msgOf(res, '评价失败'), icon: 'none' })
+            return
+          }
+          p().feedback.toast({ title: '评价成功', icon: 'none' })
+          p().events.emit('updateState', { state: '8000' })
+          p().clock.setTimeout(() => p().navigator.back(), 1500)
+        },
+        fail: () => (state.saving = false),
+      })
+    },
+  }
+}
+
+export type AppraisePage = ReturnType<typeof createAppraise>
+export default createAppraise

@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import type { Query } from '../../platform/types'
+import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { request } from '../../lib/quilla/quillaRequest'
+import { splitPics } from '../../components/shop/pictures'
+import type { CommentRecord } from '../../components/shop/types'
+import type { OrderRecord } from './orderStates'
+
+/** The user's review of an order, with its deletion. */
+export function createAppraiseInfo() {
+  const state = reactive({ orderSn: '', orderDet: '' as OrderRecord | '', plDet: '' as CommentRecord | '' })
+  const p = () => platform()
+  return {
+    state,
+    onLoad(query: Query) {
+      if (!query.orderSn) return
+      state.orderSn = query.orderSn
+      request({
+        url: urls().queryHousekeepingOrder,
+        method: 'GET',
+        data: { orderSn: state.orderSn },
+        success: (res) => {
+          if (!codeIs(res.data, 0)) return
+          const o = (res.data as { data: OrderRecord }).data
+          state.orderDet = o
+          p().feedback.showLoading()
+          request({
+            url: urls().queryHousekeepingProductComment,
+            method: 'GET',
+            data: { housekeepingProductCommentId: o.housekeepingProductCommentId ?? '' },
+            success: (r) => {
+              p().feedback.hideLoading()
+              const first = codeIs(r.data, 0) ? (r.data as { data?: CommentRecord[] }).data?.[0] : undefined
+              if (first) state.plDet = { ...first, imgArr: splitPics(first.pics1) }
+            },
+            fail: () => p().feedback.hideLoading(),
+          })
+        },
+      })
+    },
+    async remove() {
+      const o = state.orderDet
+      if (!o) return
+      if (!(await p().feedback.modal({ title: '提示', content: '确认删除该条信息吗？' }))) return
+      request({
+        url: urls().deleteHousekeepingProductComment,
+        method: 'POST',
+        data: { housekeepingProductCommentId: o.housekeepingProductCommentId ?? '' },
+        success: (res) => {
+          if (!codeIs(res.data, 0)) {
+            p().feedback.toast({ title: msgOf(res, '删除失败'), icon: 'none' })
+            return
+          }
+          p().feedback.toast({ title: '删除成功', icon: 'none' })
+          p().events.emit('updateState', { state: '' })
+          p().clock.setTimeout(() => p().navigator.back(), 1500)
+        },
+      })
+    },
+  }
+}
+
+export type AppraiseInfoPage = ReturnType<typeof createAppraiseInfo>
+export default createAppraiseInfo

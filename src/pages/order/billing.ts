@@ -1,0 +1,161 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import type { Query, TimerId } from '../../platform/types'
+import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { request } from '../../lib/quilla/quillaRequest'
+import { pageUrl } from '../../lib/url'
+import { toFixed2 } from '../../lib/money'
+import { secondsLeft, type OrderRecord } from './orderStates'
+
+export const PAY_WAYS = [
+  { name: '支付宝支付', img: 'payZf.png', value: 'ali_pay' },
+  { name: '微信支付', img: 'payWx.png', value: 'wechat_pay' },
+] as const
+
+/** A version 4 UUID as 32 lower-case hex digits. */
+export function nonceStr(): string {
+  const b = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(b)
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+}
+
+/** Paying a saved order: its countdown, the two providers and the hand-off to the PaymentBridge. */
+export function createBilling() {
+  const state = reactive({
+    payWay: PAY_WAYS,
+    payInd: 0,
+    orderSn: '',
+    orderDet: '' as OrderRecord | '',
+    form: {
+      typeCd: '',
+      bizOrderNo: '',
+      channel: 'ali_pay',
+      title: '',
+      method: 'jsapi',
+      amountStr: '',
+      clientIp: '127.0.0.1',
+      nonceStr: '',
+      reqTime: '',
+    },
+    paying: false,
+  })
+  const p = () => platform()
+  let timer: TimerId | undefined
+
+  const stop = (): void => {
+    if (timer !== undefined) p().clock.clearInterval(timer)
+    timer = undefined
+  }
+
+  const timeOver = (): void => {
+    request({
+      url: urls().updateHousekeepingOrder,
+      method: 'POST',
+      data: { orderSn: state.orderSn, state: '2000' },
+      success: () => {
+        if (state.orderDet) state.orderDet.isExpired = -1
+        p().feedback.toast({ title: '交易关闭', icon: 'none', duration: 1500 })
+        p().clock.setTimeout(() => p().navigator.relaunch('/pages/order/myOrder'), 1500)
+      },
+    })
+  }
+
+  const startCountdown = (): void => {
+    stop()
+    timer = p().clock.setInterval(() => {
+      const o = state.orderDet
+      if (!o || (o.isExpired ?? -1) <= 0) return stop()
+      o.isExpired = (o.isExpired ?? 0) - 1
+      if (o.isExpired <= 0) {
+        stop()
+        timeOver()
+      }
+    }, 1000)
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      if (!query.orderSn) return
+      state.orderSn = query.orderSn
+      p().feedback.showLoading()
+      request({
+        url: urls().queryHousekeepingOrder,
+        method: 'GET',
+        data: { orderSn: state.orderSn },
+        success: (res) => {
+          p().feedback.hideLoading()
+          if (!codeIs(res.data, 0)) return
+          const o = (res.data as { data: OrderRecord }).data
+          if (String(o.state) === '1000') o.isExpired = secondsLeft(o)
+          state.orderDet = o
+          if ((o.isExpired ?? -1) > 0) startCountdown()
+        },
+        fail: () => p().feedback.hideLoading(),
+      })
+    },
+    onUnload: stop,
+    /** The order's total; it is paid once, whatever the quantity. */
+    amount(): string {
+      return state.orderDet ? toFixed2(state.orderDet.realityPrice) : ''
+    },
+    choose(i: number) {
+      const way = PAY_WAYS[i]
+      if (!way) return
+      state.payInd = i
+      state.form.channel = way.value
+    },
+    async pay() {
+      const o = state.orderDet
+      if (!o || state.paying) return
+      Object.assign(state.form, {
+        typeCd: String(o.typeCd ?? ''),
+        bizOrderNo: o.orderSn,
+        title: String(o.productName ?? ''),
+        amountStr: toFixed2(o.realityPrice),
+        nonceStr: nonceStr(),
+        method: 'app',
+      })
+      state.paying = true
+      request({
+        url: urls().payHousekeepingOrder,
+        method: 'POST',
+        data: { ...state.form },
+        success: (res) => {
+          if (!codeIs(res.data, 0)) {
+            state.paying = false
+            p().feedback.toast({ title: msgOf(res, '支付失败'), icon: 'none' })
+            return
+          }
+          const payBody = String((res.data as { data?: { payBody?: unknown } }).data?.payBody ?? '')
+          let orderInfo: string | Record<string, unknown> = payBody
+          if (state.form.channel !== 'ali_pay') {
+            try {
+              orderInfo = JSON.parse(payBody) as Record<string, unknown>
+            } catch {
+              state.paying = false
+              p().feedback.toast({ title: '支付信息有误', icon: 'none' })
+              return
+            }
+          }
+          void p()
+            .payment.pay({ provider: state.form.channel === 'ali_pay' ? 'alipay' : 'wxpay', orderInfo, amount: state.form.amountStr })
+            .then((r) => {
+              state.paying = false
+              if (!r.ok) return
+              stop()
+              p().feedback.toast({ title: '支付成功', icon: 'none' })
+              p().clock.setTimeout(() => p().navigator.relaunch(pageUrl('pages/order/myOrder', { state: '4001' })), 2000)
+            })
+        },
+        fail: () => (state.paying = false),
+      })
+    },
+  }
+}
+
+export type BillingPage = ReturnType<typeof createBilling>
+export default createBilling

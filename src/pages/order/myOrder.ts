@@ -1,0 +1,135 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import type { Query, TimerId } from '../../platform/types'
+import { codeIs } from '../../lib/quilla/envelope'
+import { request } from '../../lib/quilla/quillaRequest'
+import { pageUrl } from '../../lib/url'
+import { ownerField } from '../shop/userInfo'
+import { ACTION_LABELS, listActions, ORDER_TABS, secondsLeft, stateLabel, tabForState, timeUp, type OrderAction, type OrderRecord } from './orderStates'
+import { cancelOrder, deleteOrder, openBilling, openDetail, openShop, refundOrder } from './orderActions'
+
+/** My housekeeping orders by state, with the actions each state allows. */
+export function createMyOrder() {
+  const state = reactive({
+    tabs: ORDER_TABS,
+    tabInd: 0,
+    query: { ownerId: ownerField('ownerId'), row: 20, page: 1, state: '', stateStr: '' },
+    orderList: [] as OrderRecord[],
+    pageZong: 1,
+  })
+  const p = () => platform()
+  let timer: TimerId | undefined
+  let stopListening: (() => void) | undefined
+
+  // One ticking clock for every unpaid order's invisible countdown.
+  const tick = (): void => {
+    for (const o of state.orderList) {
+      if (String(o.state) === '1000' && (o.isExpired ?? -1) > 0) {
+        o.isExpired = (o.isExpired ?? 0) - 1
+        if (o.isExpired <= 0) o.isExpired = -1
+      }
+    }
+  }
+
+  const load = (): void => {
+    p().feedback.showLoading()
+    const page = state.query.page
+    request({
+      url: urls().queryHousekeepingOrderList,
+      method: 'GET',
+      data: { ...state.query },
+      success: (res) => {
+        p().feedback.hideLoading()
+        if (!codeIs(res.data, 0)) return
+        const b = res.data as { data?: OrderRecord[]; records?: number }
+        const list = (b.data ?? []).map((o) => ({ ...o, isExpired: secondsLeft(o) }))
+        state.orderList = page === 1 ? list : [...state.orderList, ...list]
+        state.pageZong = Number(b.records) || 0
+      },
+      fail: () => p().feedback.hideLoading(),
+    })
+  }
+  const restart = (): void => {
+    state.query.page = 1
+    state.orderList = []
+    load()
+  }
+  const setTab = (i: number): void => {
+    const t = ORDER_TABS[i]
+    state.tabInd = i
+    state.query.state = t.state
+    state.query.stateStr = t.stateStr
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      const i = query.state === '' ? undefined : tabForState(query.state)
+      if (i !== undefined) setTab(i)
+      load()
+      timer = p().clock.setInterval(tick, 1000)
+    },
+    onShow() {
+      stopListening ??= p().events.on('updateState', (payload) => {
+        const s = (payload as { state?: unknown } | undefined)?.state
+        const i = tabForState(s === undefined || s === null ? undefined : String(s))
+        if (i !== undefined) setTab(i)
+        restart()
+      })
+    },
+    onUnload() {
+      stopListening?.()
+      if (timer !== undefined) p().clock.clearInterval(timer)
+    },
+    /** The orders shown: unpaid ones out of time are hidden on 待支付. */
+    shown(): OrderRecord[] {
+      return state.tabInd === 1 ? state.orderList.filter((o) => !timeUp(o)) : state.orderList
+    },
+    label: stateLabel,
+    actions: (o: OrderRecord): { action: OrderAction; label: string }[] => listActions(o).map((a) => ({ action: a, label: ACTION_LABELS[a] })),
+    selectTab(i: number) {
+      setTab(i)
+      restart()
+    },
+    onPullDownRefresh() {
+      restart()
+      p().clock.setTimeout(() => p().navigator.stopPullDownRefresh(), 1000)
+    },
+    onReachBottom() {
+      if (state.query.page < state.pageZong) {
+        state.query.page++
+        load()
+      }
+    },
+    run(action: OrderAction, o: OrderRecord) {
+      switch (action) {
+        case 'cancel':
+          return cancelOrder(o, true, restart)
+        case 'delete':
+          return deleteOrder(o, () => (state.orderList = state.orderList.filter((x) => x !== o)))
+        case 'pay':
+          return openBilling(o)
+        case 'appraise':
+          return p().navigator.push(pageUrl('pages/order/appraise', { orderSn: o.orderSn }))
+        case 'refund':
+          return refundOrder(o)
+        case 'viewAppraise':
+          return p().navigator.push(pageUrl('pages/order/appraiseInfo', { orderSn: o.orderSn }))
+        default:
+          return undefined
+      }
+    },
+    openDetail,
+    openShop,
+    openSearch() {
+      p().navigator.push('/pages/order/orderSearch')
+    },
+    back() {
+      p().navigator.back()
+    },
+  }
+}
+
+export type MyOrderPage = ReturnType<typeof createMyOrder>
+export default createMyOrder

@@ -1,0 +1,53 @@
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { request } from '../../lib/quilla/quillaRequest'
+import { pageUrl } from '../../lib/url'
+import { toFixed2 } from '../../lib/money'
+import { refundNo, type OrderRecord } from './orderStates'
+
+const p = () => platform()
+const confirm = (content: string): Promise<boolean> => p().feedback.modal({ title: '提示', content })
+
+/** "取消订单": any reply reloads the list. */
+export async function cancelOrder(order: OrderRecord, withCoupon: boolean, reload: () => void): Promise<void> {
+  if (!(await confirm('是否要取消该订单?'))) return
+  const data: Record<string, unknown> = { orderSn: order.orderSn, state: '2000' }
+  if (withCoupon) data.couponId = order.couponId ?? ''
+  request({ url: urls().updateHousekeepingOrder, method: 'POST', data, success: reload, fail: reload })
+}
+
+export async function deleteOrder(order: OrderRecord, removed: () => void): Promise<void> {
+  if (!(await confirm('是否要删除该订单?'))) return
+  request({
+    url: urls().deleteHousekeepingOrder,
+    method: 'POST',
+    data: { orderSn: order.orderSn },
+    success: (res) => {
+      if (codeIs(res.data, 0)) {
+        removed()
+        p().feedback.toast({ title: '删除成功' })
+      } else p().feedback.toast({ title: msgOf(res, '删除失败'), icon: 'none' })
+    },
+  })
+}
+
+/** Refunds the order's total, which is what was paid. */
+export async function refundOrder(order: OrderRecord): Promise<void> {
+  if (!(await confirm('是否确认退款？'))) return
+  request({
+    url: urls().refundHousekeepingOrder,
+    method: 'POST',
+    data: { bizRefundNo: refundNo(p().clock.now()), bizOrderNo: order.orderSn, amount: toFixed2(order.realityPrice) },
+    success: (res) => {
+      if (codeIs(res.data, 0)) p().navigator.push(pageUrl('pages/order/refund', { orderSn: order.orderSn, state: '4001' }))
+      else p().feedback.toast({ title: msgOf(res, '退款失败'), icon: 'none' })
+    },
+  })
+}
+
+export const openBilling = (order: OrderRecord): void => p().navigator.push(pageUrl('pages/order/billing', { orderSn: order.orderSn }))
+export const openDetail = (order: OrderRecord): void =>
+  p().navigator.push(pageUrl('pages/order/orderDet', { housekeepingOrderId: order.housekeepingOrderId ?? '' }))
+export const openShop = (order: OrderRecord): void =>
+  p().navigator.push(pageUrl('pages/shop/goodList', { housekeepingShopId: String(order.housekeepingShopId ?? '') }))

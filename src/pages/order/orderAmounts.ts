@@ -1,0 +1,49 @@
+import { toFixed2, toNumber } from '../../lib/money'
+
+/** Unit amounts of an order form; they may arrive as text. */
+export interface UnitAmounts {
+  marketPrice?: unknown
+  extraPrice?: unknown
+  discountPrice?: unknown
+}
+
+export interface ShopCoupon {
+  couponOwnerId: string
+  actualPrice: string | number
+  limitAmount: string | number
+  endDate: string
+  [k: string]: unknown
+}
+
+const cents = (v: unknown): number => Math.round(toNumber(v) * 100)
+
+/** Subtotal S = n × (list + surcharge − discount), computed in cents so that it is exact. */
+export function subtotal(form: UnitAmounts, n: number): number {
+  return (n * (cents(form.marketPrice) + cents(form.extraPrice) - cents(form.discountPrice))) / 100
+}
+
+/** Payable P = S − the chosen coupon (never below zero). */
+export function payable(form: UnitAmounts, n: number, coupon?: ShopCoupon | ''): number {
+  const s = cents(subtotal(form, n))
+  const off = coupon ? cents(coupon.actualPrice) : 0
+  return Math.max(0, s - off) / 100
+}
+
+export function couponUsable(coupon: ShopCoupon, s: number): boolean {
+  return cents(s) >= cents(coupon.limitAmount)
+}
+
+/** The body of saveHousekeepingOrder: every amount is the order's total as two-decimal text. */
+export function orderBody(form: Record<string, unknown>, n: number, coupon?: ShopCoupon | ''): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    ...form,
+    productNum: n,
+    realityPrice: toFixed2(payable(form, n, coupon)),
+    marketPrice: toFixed2((n * cents(form.marketPrice)) / 100),
+    discountPrice: toFixed2((n * cents(form.discountPrice)) / 100),
+    extraPrice: form.extraPrice,
+  }
+  if (coupon) body.couponId = coupon.couponOwnerId
+  else delete body.couponId
+  return body
+}

@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import type { Query, TimerId } from '../../platform/types'
+import { codeIs } from '../../lib/quilla/envelope'
+import { request } from '../../lib/quilla/quillaRequest'
+import { toFixed2, toNumber } from '../../lib/money'
+import { secondsLeft, timeUp, type OrderRecord } from './orderStates'
+import { openBilling } from './orderActions'
+
+/** One order: its amounts, contact, the verification QR code of a paid order and the shop's phone. */
+export function createOrderDet() {
+  const state = reactive({ orderDet: {} as OrderRecord | Record<string, never>, qrcode: '' })
+  const p = () => platform()
+  let timer: TimerId | undefined
+  const order = (): OrderRecord | undefined => (state.orderDet.orderSn ? (state.orderDet as OrderRecord) : undefined)
+  const stop = (): void => {
+    if (timer !== undefined) p().clock.clearInterval(timer)
+    timer = undefined
+  }
+  const close = (): void => {
+    const o = order()
+    if (!o) return
+    request({
+      url: urls().updateHousekeepingOrder,
+      method: 'POST',
+      data: { orderSn: o.orderSn, state: '2000' },
+      success: () => (o.isExpired = -1),
+    })
+  }
+  return {
+    state,
+    onLoad(query: Query) {
+      if (!query.housekeepingOrderId) return
+      p().feedback.showLoading()
+      request({
+        url: urls().queryHousekeepingOrder,
+        method: 'GET',
+        data: { housekeepingOrderId: query.housekeepingOrderId },
+        success: (res) => {
+          p().feedback.hideLoading()
+          if (!codeIs(res.data, 0)) return
+          const o = (res.data as { data: OrderRecord }).data
+          state.orderDet = o
+          const live = state.orderDet as OrderRecord
+          if (String(o.state) === '1000') {
+            live.isExpired = secondsLeft(o)
+            if (live.isExpired <= 0) close()
+            else
+              timer = p().clock.setInterval(() => {
+                live.isExpired = (live.isExpired ?? 0) - 1
+                if (live.isExpired <= 0) {
+                  stop()
+                  close()
+                }
+              }, 1000)
+          }
+          void p()
+            .qr.toDataUrl(o.orderSn, 150)
+            .then((url) => (state.qrcode = url), () => {})
+        },
+        fail: () => p().feedback.hideLoading(),
+      })
+    },
+    onUnload: stop,
+    label(): string {
+      const o = order()
+      if (!o) return ''
+      return timeUp(o) ? '订单已取消' : (o.stateName ?? '')
+    },
+    canPay(): boolean {
+      const o = order()
+      return !!o && String(o.state) === '1000' && (o.isExpired ?? -1) > 0
+    },
+    /** The unit list price: the saved amounts are the order's totals. */
+    unitPrice(): string {
+      const o = order()
+      return o ? toFixed2(toNumber(o.marketPrice) / (toNumber(o.productNum) || 1)) : ''
+    },
+    money: (v: unknown): string => toFixed2(toNumber(v)),
+    call() {
+      const link = order()?.housekeepingShopLink
+      if (link) p().dialer.call(String(link))
+    },
+    pay() {
+      const o = order()
+      if (o) openBilling(o)
+    },
+  }
+}
+
+export type OrderDetPage = ReturnType<typeof createOrderDet>
+export default createOrderDet

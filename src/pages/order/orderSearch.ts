@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import { codeIs } from '../../lib/quilla/envelope'
+import { request } from '../../lib/quilla/quillaRequest'
+import { ownerField } from '../shop/userInfo'
+import { ACTION_LABELS, searchActions, type OrderAction, type OrderRecord } from './orderStates'
+import { cancelOrder, openBilling, openDetail, openShop } from './orderActions'
+
+/** Search of my orders by text. */
+export function createOrderSearch() {
+  const state = reactive({
+    orderList: [] as OrderRecord[],
+    query: { ownerId: ownerField('ownerId'), page: 1, row: 20, searchText: '' },
+    pageZong: 1,
+    searched: false,
+  })
+  const p = () => platform()
+  const load = (): void => {
+    p().feedback.showLoading()
+    request({
+      url: urls().queryHousekeepingOrderList,
+      method: 'GET',
+      data: { ...state.query },
+      success: (res) => {
+        p().feedback.hideLoading()
+        if (!codeIs(res.data, 0)) return
+        const b = res.data as { data?: OrderRecord[]; records?: number }
+        state.orderList.push(...(b.data ?? []))
+        state.pageZong = Number(b.records) || 0
+        state.searched = true
+      },
+      fail: () => p().feedback.hideLoading(),
+    })
+  }
+  const search = (): void => {
+    state.query.page = 1
+    state.orderList = []
+    load()
+  }
+  return {
+    state,
+    onLoad() {},
+    search,
+    onReachBottom() {
+      if (state.query.page < state.pageZong) {
+        state.query.page++
+        load()
+      }
+    },
+    actions: (o: OrderRecord): { action: OrderAction; label: string }[] => searchActions(o).map((a) => ({ action: a, label: ACTION_LABELS[a] })),
+    run(action: OrderAction, o: OrderRecord) {
+      if (action === 'cancel') return cancelOrder(o, false, search)
+      if (action === 'pay') return openBilling(o)
+      return undefined
+    },
+    openDetail,
+    openShop,
+    back() {
+      p().navigator.back()
+    },
+  }
+}
+
+export type OrderSearchPage = ReturnType<typeof createOrderSearch>
+export default createOrderSearch

@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import type { Query } from '../../platform/types'
+import { codeIs } from '../../lib/quilla/envelope'
+import { request } from '../../lib/quilla/quillaRequest'
+import { toFixed2 } from '../../lib/money'
+import type { OrderRecord } from './orderStates'
+
+/** The refund result of an order. */
+export function createRefund() {
+  const state = reactive({ state: '', orderSn: '', orderDet: '' as OrderRecord | '' })
+  const p = () => platform()
+  return {
+    state,
+    onLoad(query: Query) {
+      state.state = query.state ?? ''
+      state.orderSn = query.orderSn ?? ''
+      if (!state.orderSn) return
+      p().feedback.showLoading()
+      request({
+        url: urls().queryHousekeepingOrder,
+        method: 'GET',
+        data: { orderSn: state.orderSn },
+        success: (res) => {
+          p().feedback.hideLoading()
+          if (codeIs(res.data, 0)) state.orderDet = (res.data as { data: OrderRecord }).data
+        },
+        fail: () => p().feedback.hideLoading(),
+      })
+    },
+    onUnload() {
+      if (state.state === '4001') p().events.emit('updateState', { state: '4001' })
+    },
+    amount: (): string => (state.orderDet ? toFixed2(state.orderDet.realityPrice) : ''),
+  }
+}
+
+export type RefundPage = ReturnType<typeof createRefund>
+export default createRefund

@@ -1,0 +1,4 @@
+import { createSubmitOrder } from './submitOrderBase'
+
+/** Submission of a product booked for a visit. */
+export default () => createSubmitOrder('booked')

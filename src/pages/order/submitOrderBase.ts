@@ -1,0 +1,159 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import type { Query } from '../../platform/types'
+import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
+import { pageUrl } from '../../lib/url'
+import { toFixed2, toNumber } from '../../lib/money'
+import { couponUsable, orderBody, payable, subtotal, type ShopCoupon } from './orderAmounts'
+import { addressText, listenAddressChange, loadDefaultAddress, type OwnerAddress } from '../shop/addressLoad'
+import { userField } from '../shop/userInfo'
+
+type Form = Record<string, unknown> & { housekeepingShopId?: string; ownerAddress?: string; marketPrice?: unknown; extraPrice?: unknown; discountPrice?: unknown }
+
+/**
+ * The order submission screens. "booked": address and time were chosen on the product detail;
+ * "delivery": the screen chooses the delivery address itself.
+ */
+export function createSubmitOrder(kind: 'booked' | 'delivery') {
+  const state = reactive({
+    form: {} as Form,
+    productNum: 1,
+    couponList: [] as ShopCoupon[],
+    useCoupon: [] as ShopCoupon[],
+    checkedInd: '' as number | '',
+    checkedCoupon: '' as ShopCoupon | '',
+    address: '' as OwnerAddress | '',
+    showCoupons: false,
+    saving: false,
+  })
+  const p = () => platform()
+  let stopListening: (() => void) | undefined
+
+  const s = (): number => subtotal(state.form, state.productNum)
+
+  const loadCoupons = (): void => {
+    p().feedback.showLoading()
+    requestNoAuth({
+      url: urls().queryShopCouponUserList,
+      method: 'GET',
+      data: { housekeepingShopId: state.form.housekeepingShopId ?? '', memberId: userField('memberId'), page: 1, row: 1000, state: '1001', statusCd: '0' },
+      success: (res) => {
+        p().feedback.hideLoading()
+        if (!codeIs(res.data, 0)) {
+          p().feedback.toast({ title: msgOf(res, '优惠券查询失败'), icon: 'none', duration: 1500 })
+          return
+        }
+        const list = (res.data as { data?: ShopCoupon[] }).data
+        state.couponList = Array.isArray(list) ? list : []
+        state.useCoupon = state.couponList.filter((c) => couponUsable(c, s()))
+      },
+      fail: () => p().feedback.hideLoading(),
+    })
+  }
+
+  const setAddress = (a: OwnerAddress): void => {
+    state.address = a
+    state.form.ownerName = a.ownerName
+    state.form.ownerTel = a.ownerTel
+    state.form.ownerAddress = addressText(a)
+  }
+  const clearAddress = (): void => {
+    state.address = ''
+    state.form.ownerName = ''
+    state.form.ownerTel = ''
+    state.form.ownerAddress = ''
+  }
+
+  const afterQuantity = (): void => {
+    if (state.checkedCoupon && !couponUsable(state.checkedCoupon, s())) {
+      state.checkedCoupon = ''
+      state.checkedInd = ''
+    }
+    if (kind === 'delivery') loadCoupons()
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      if (query.form) {
+        try {
+          state.form = JSON.parse(query.form) as Form
+        } catch {
+          state.form = {}
+        }
+        state.productNum = 1
+      }
+      loadCoupons()
+      if (kind === 'delivery') loadDefaultAddress(setAddress)
+    },
+    onShow() {
+      if (kind === 'delivery') stopListening ??= listenAddressChange(setAddress, clearAddress)
+    },
+    onUnload() {
+      stopListening?.()
+      stopListening = undefined
+    },
+    subtotal: s,
+    payable: (): number => payable(state.form, state.productNum, state.checkedCoupon),
+    money: (v: unknown): string => toFixed2(toNumber(v)),
+    lineTotal: (field: 'marketPrice' | 'extraPrice' | 'discountPrice'): string =>
+      toFixed2((Math.round(toNumber(state.form[field]) * 100) * state.productNum) / 100),
+    usable: (c: ShopCoupon): boolean => couponUsable(c, s()),
+    minus() {
+      if (state.productNum <= 1) return
+      state.productNum--
+      afterQuantity()
+    },
+    plus() {
+      state.productNum++
+      afterQuantity()
+    },
+    openCoupons() {
+      state.showCoupons = true
+    },
+    closeCoupons() {
+      state.showCoupons = false
+    },
+    pickCoupon(i: number) {
+      const c = state.couponList[i]
+      if (!c || !couponUsable(c, s())) return
+      if (state.checkedInd === i) {
+        state.checkedInd = ''
+        state.checkedCoupon = ''
+      } else {
+        state.checkedInd = i
+        state.checkedCoupon = c
+      }
+    },
+    chooseAddress() {
+      p().navigator.push(pageUrl('pages/myAddress/addressChoose', { id: state.address ? state.address.ownerAddressId : '' }))
+    },
+    openChooseCoupon() {
+      p().navigator.push(pageUrl('pages/order/chooseCoupon', { shopId: String(state.form.housekeepingShopId ?? '') }))
+    },
+    save() {
+      if (kind === 'delivery' && !state.address) {
+        p().feedback.toast({ title: '请先选择地址', icon: 'none' })
+        return
+      }
+      if (state.saving) return
+      state.saving = true
+      request({
+        url: urls().saveHousekeepingOrder,
+        method: 'POST',
+        data: orderBody(state.form, state.productNum, state.checkedCoupon),
+        success: (res) => {
+          state.saving = false
+          const orderSn = (res.data as { data?: { orderSn?: string } } | undefined)?.data?.orderSn
+          if (codeIs(res.data, 0) && orderSn) p().navigator.push(pageUrl('pages/order/billing', { orderSn }))
+          else p().feedback.toast({ title: msgOf(res, '下单失败，请稍后再试'), icon: 'none' })
+        },
+        fail: () => (state.saving = false),
+      })
+    },
+  }
+}
+
+export type SubmitOrderPage = ReturnType<typeof createSubmitOrder>

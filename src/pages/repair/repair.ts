@@ -1,0 +1,262 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { urls } from '../../config'
+import vc from '../../lib/quilla/QuillaContext'
+import { request } from '../../lib/quilla/quillaRequest'
+import { codeIs } from '../../lib/quilla/envelope'
+import { getRecord } from '../../lib/quilla/StorageUtil'
+import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
+import { getOwnerName, getOwnerTel } from '../../api/owner/ownerApi'
+import { listRepairSettings } from '../../api/repair/repairApi'
+import { checkPhoneNumber, checkStrLength, localTime } from '../../lib/checks'
+import { formatDate } from '../../lib/dates'
+import type { PhotoRecord } from '../../api/file/fileApi'
+
+export const REPAIR_SCOPES = [
+  { code: '001', name: '小区', publicArea: 'T' },
+  { code: '002', name: '楼栋', publicArea: 'T' },
+  { code: '003', name: '单元', publicArea: 'T' },
+  { code: '004', name: '房屋', publicArea: 'F' },
+] as const
+
+export interface RepairSetting {
+  repairType: string
+  repairTypeName?: string
+  payFeeFlag?: string
+  priceScope?: string
+}
+
+const NOT_CHOSEN = '请选择'
+const HALF_HOUR = 1_800_000
+
+type Rec = Record<string, unknown>
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
+
+export function createRepair() {
+  const now = platform().clock.now()
+  const state = reactive({
+    scopeIndex: 3,
+    repairObjType: '004',
+    repairTypes: [] as RepairSetting[],
+    typeIndex: 0,
+    repairType: '',
+    priceScope: '',
+    bindDate: NOT_CHOSEN,
+    bindTime: NOT_CHOSEN,
+    minDate: now,
+    todayDate: '',
+    todayDateTime: '',
+    roomNames: [] as string[],
+    roomIds: [] as string[],
+    roomName: '',
+    roomId: '',
+    floorId: '',
+    floorNum: '',
+    unitId: '',
+    unitNum: '',
+    context: '',
+    photos: [] as string[],
+    repairName: '',
+    tel: '',
+    userId: '',
+    userName: '',
+    communityId: '',
+    communityName: '',
+    uploadImage: { maxPhotoNum: 4, imgTitle: '图片上传', canEdit: true },
+    submitting: false,
+  })
+
+  function loadRepairTypes(): Promise<void> {
+    const publicArea = REPAIR_SCOPES[state.scopeIndex]!.publicArea
+    state.typeIndex = 0
+    return listRepairSettings({ page: 1, row: 50, communityId: state.communityId, publicArea }).then(
+      (body) => {
+        const list = Array.isArray(body.data) ? (body.data as unknown as RepairSetting[]) : []
+        if (codeIs(body, 0) && list.length > 0) {
+          state.repairTypes = list
+          pickType(0)
+        } else {
+          toast('未配置报修设置')
+        }
+      },
+      () => toast('服务器异常了'),
+    )
+  }
+
+  function pickType(index: number): void {
+    const t = state.repairTypes[index]
+    if (!t) return
+    state.typeIndex = index
+    state.repairType = t.repairType
+    state.priceScope = t.payFeeFlag === 'T' ? text(t.priceScope) : ''
+  }
+
+  function repairObj(): { id: string; name: string } {
+    switch (state.repairObjType) {
+      case '001':
+        return { id: state.communityId, name: state.communityName }
+      case '002':
+        return { id: state.floorId, name: state.floorNum }
+      case '003':
+        return { id: state.unitId, name: state.floorNum + state.unitNum }
+      default:
+        return { id: state.roomId, name: state.roomName }
+    }
+  }
+
+  /** The first failing check's message, or '' when the form may be sent. */
+  function check(): string {
+    if (state.repairType === '') return '请选择报修类型'
+    if (state.repairName === '') return '请填写报修人'
+    if (checkStrLength(state.repairName) > 30) return '报修人长度不能超过15位'
+    if (state.tel === '') return '请填写手机号'
+    if (!checkPhoneNumber(state.tel)) return '手机号有误'
+    if (state.bindDate === NOT_CHOSEN) return '请选择预约日期'
+    if (state.bindTime === NOT_CHOSEN) return '请选择预约时间'
+    if (localTime(appointmentTime()) < platform().clock.now() - HALF_HOUR) return '预约时间有误'
+    if (state.context === '') return '请填写报修内容'
+    if (repairObj().id === '') return '请选择报修位置'
+    return ''
+  }
+
+  const appointmentTime = (): string => `${state.bindDate} ${state.bindTime}:00`
+
+  function report(): Rec {
+    const obj = repairObj()
+    return {
+      repairName: state.repairName,
+      repairType: state.repairType,
+      appointmentTime: appointmentTime(),
+      tel: state.tel,
+      roomId: state.roomId,
+      photos: [...state.photos],
+      context: state.context,
+      userId: state.userId,
+      userName: state.userName,
+      communityId: state.communityId,
+      bindDate: state.bindDate,
+      bindTime: state.bindTime,
+      repairObjType: state.repairObjType,
+      repairChannel: 'Z',
+      repairObjId: obj.id,
+      repairObjName: obj.name,
+    }
+  }
+
+  const nowHourMinute = (): string => formatDate(platform().clock.now(), 'HH:mm')
+
+  return {
+    state,
+    async onLoad(query: Query) {
+      vc.onLoad(query)
+      const c = await vc.getCurCommunity()
+      state.communityId = c.communityId || getCommunityId()
+      state.communityName = c.communityName || getCommunityName()
+      state.userName = getOwnerName()
+      state.repairName = state.userName === '-1' ? '' : state.userName
+      state.tel = getOwnerTel() === '-1' ? '' : getOwnerTel()
+      state.todayDate = formatDate(platform().clock.now())
+      state.todayDateTime = nowHourMinute()
+      const types = loadRepairTypes()
+      const rooms = vc.getRooms().then(
+        (res) => {
+          const rooms = res.data.rooms ?? []
+          state.roomNames = rooms.map((r) => `${text(r.floorNum)}号楼${text(r.unitNum)}单元${text(r.roomNum)}室`)
+          state.roomIds = rooms.map((r) => text(r.roomId))
+          state.userId = text(res.data.owner?.userId)
+        },
+        () => undefined,
+      )
+      await Promise.all([types, rooms])
+    },
+    onShow() {
+      const floor = getRecord<Rec>('_selectFloor')
+      if (floor) {
+        state.floorNum = text(floor.floorNum) + '栋'
+        state.floorId = text(floor.floorId)
+      }
+      const unit = getRecord<Rec>('_selectUnit')
+      if (unit) {
+        state.unitNum = text(unit.unitNum) + '单元'
+        state.unitId = text(unit.unitId)
+      }
+    },
+    onUnload() {
+      platform().store.remove('_selectFloor')
+      platform().store.remove('_selectUnit')
+    },
+    async chooseScope() {
+      const i = await platform().feedback.actionSheet(REPAIR_SCOPES.map((s) => s.name))
+      if (i < 0) return
+      state.scopeIndex = i
+      state.repairObjType = REPAIR_SCOPES[i]!.code
+      await loadRepairTypes()
+    },
+    async chooseType() {
+      if (state.repairTypes.length === 0) return
+      const i = await platform().feedback.actionSheet(state.repairTypes.map((t) => text(t.repairTypeName) || t.repairType))
+      if (i >= 0) pickType(i)
+    },
+    pickType,
+    async chooseRoom() {
+      if (state.roomNames.length === 0) return
+      const i = await platform().feedback.actionSheet(state.roomNames)
+      if (i < 0) return
+      state.roomId = state.roomIds[i]!
+      state.roomName = state.roomNames[i]!
+    },
+    chooseDate(date: string) {
+      state.bindDate = date
+      state.todayDateTime = date === state.todayDate ? nowHourMinute() : '8:30'
+    },
+    chooseTime(time: string) {
+      state.bindTime = time
+    },
+    chooseFloor() {
+      vc.navigateTo({ url: '/pages/selectFloor/selectFloor' })
+    },
+    chooseUnit() {
+      if (!state.floorId) {
+        platform().feedback.toast({ title: '请先选择楼栋' })
+        return
+      }
+      vc.navigateTo({ url: '/pages/selectUnit/selectUnit?floorId=' + encodeURIComponent(state.floorId) })
+    },
+    setPhotos(photos: PhotoRecord[]) {
+      state.photos = photos.map((p) => p.fileId)
+    },
+    check,
+    report,
+    submit() {
+      if (state.submitting) return
+      const msg = check()
+      if (msg) {
+        toast(msg)
+        return
+      }
+      state.submitting = true
+      request({
+        url: urls().saveOwnerRepair,
+        method: 'POST',
+        data: report(),
+        success: (res) => {
+          state.submitting = false
+          const body = res.data as { msg?: string }
+          if (codeIs(body, 0)) platform().navigator.push('/pages/successPage/successPage?msg=提交成功&objType=4004')
+          else toast(text(body?.msg) || '提交失败')
+        },
+        fail: () => {
+          state.submitting = false
+          toast('服务器异常了')
+        },
+      })
+      // request sends nothing without a session; the guard then opens sign-in, so free the button.
+      if (!vc.checkLoginStatus()) state.submitting = false
+    },
+  }
+}
+
+export type RepairPage = ReturnType<typeof createRepair>
+export default createRepair

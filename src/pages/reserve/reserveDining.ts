@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { toFixed2, toNumber } from '../../lib/money'
+import { createReserveCatalog } from '../../components/reserve/reserveCatalog'
+import { createReserveGoods } from '../../components/reserve/reserve-goods'
+import { RESERVE_ORDER_KEY } from '../../components/reserve/reserve-service-now'
+import type { ChosenGoods, ReserveGoods } from '../../api/reserve/reserveApi'
+
+/** Adds a chosen good to the basket; choosing a good again replaces its earlier choice. */
+export function addToBasket(basket: ChosenGoods[], good: ChosenGoods): ChosenGoods[] {
+  const i = basket.findIndex((g) => g.goodsId === good.goodsId)
+  return i < 0 ? [...basket, good] : basket.map((g, k) => (k === i ? good : g))
+}
+
+export function basketTotal(basket: ChosenGoods[]): number {
+  return toNumber(toFixed2(basket.reduce((n, g) => n + toNumber(g.money), 0)))
+}
+
+/** Dining by catalog: goods are collected in a basket, then ordered together. */
+export function createReserveDining() {
+  const p = platform()
+  const list = createReserveCatalog('1001')
+  const state = reactive({
+    selectGoods: [] as ChosenGoods[],
+    receivableAmount: 0,
+    showBasket: false,
+  })
+
+  function setBasket(next: ChosenGoods[]): void {
+    state.selectGoods = next
+    state.receivableAmount = basketTotal(next)
+  }
+
+  const dialog = createReserveGoods((good) => setBasket(addToBasket(state.selectGoods, good)))
+
+  return {
+    state,
+    list,
+    dialog,
+    onLoad() {
+      void list.load()
+    },
+    onShow() {},
+    reserve(good: ReserveGoods) {
+      void dialog.open(good)
+    },
+    deleteGoods(good: ChosenGoods) {
+      setBasket(state.selectGoods.filter((g) => g.goodsId !== good.goodsId))
+      if (!state.selectGoods.length) state.showBasket = false
+    },
+    toggleBasket(show?: boolean) {
+      state.showBasket = show ?? !state.showBasket
+    },
+    goOrder() {
+      if (!state.selectGoods.length) {
+        p.feedback.toast({ title: '请先选择商品', icon: 'none' })
+        return
+      }
+      // The order screen gets its own copy; the basket stays as it is.
+      p.store.set(RESERVE_ORDER_KEY, state.selectGoods as never)
+      p.navigator.push('/pages/reserve/reserveOrder?type=1001')
+    },
+  }
+}
+
+export type ReserveDining = ReturnType<typeof createReserveDining>
+export default createReserveDining

@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import vc from '../../lib/quilla/QuillaContext'
+import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { pageUrl } from '../../lib/url'
+import { getReserveGoodsOrderTime, type ReservedTime } from '../../api/reserve/reserveApi'
+
+export const ORDER_TABS = [
+  { name: '已预约', state: 'W' },
+  { name: '已完成', state: 'C' },
+  { name: '已取消', state: 'CL' },
+] as const
+
+/** The user's reserved times by state, with their code and cancellation. */
+export function createReserveMyOrder() {
+  const p = platform()
+  const state = reactive({ curTab: 0, list: [] as ReservedTime[], loaded: false })
+  let seq = 0
+
+  function load(): Promise<void> {
+    const mine = ++seq
+    return getReserveGoodsOrderTime({ page: 1, row: 100, state: ORDER_TABS[state.curTab].state }).then(
+      (data) => {
+        if (mine !== seq) return
+        state.list = Array.isArray(data) ? data : []
+        state.loaded = true
+      },
+      () => {
+        if (mine === seq) state.loaded = true
+      },
+    )
+  }
+
+  async function cancel(item: ReservedTime): Promise<void> {
+    const ok = await p.feedback.modal({ title: '申请取消', content: `是否要退${item.goodsName}的预约` })
+    if (!ok) return
+    vc.request({
+      url: urls().deleteReserveGoodsOrderTime,
+      method: 'POST',
+      header: vc.getHeaders(),
+      data: { timeId: item.timeId },
+      success: (res) => {
+        if (res.statusCode !== 200) return
+        if (codeIs(res.data, 0)) {
+          p.feedback.toast({ title: '提示:' + msgOf(res, ''), icon: 'none', duration: 2000 })
+          void load()
+        } else if (codeIs(res.data, 404)) {
+          p.feedback.toast({ title: '异常:' + msgOf(res, ''), icon: 'none', duration: 3000 })
+        }
+      },
+      fail: () => {
+        p.feedback.hideLoading()
+        p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+      },
+    })
+  }
+
+  return {
+    state,
+    tabs: ORDER_TABS,
+    onLoad() {
+      void load()
+    },
+    onShow() {},
+    changeTab(index: number) {
+      if (!ORDER_TABS[index]) return
+      state.curTab = index
+      state.list = []
+      state.loaded = false
+      void load()
+    },
+    cancel,
+    openCode(item: ReservedTime) {
+      vc.navigateTo({ url: pageUrl('/pages/reserve/reserveQrCode', { timeId: item.timeId }) })
+    },
+  }
+}
+
+export type ReserveMyOrder = ReturnType<typeof createReserveMyOrder>
+export default createReserveMyOrder

@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { getCommunityId, queryFloors, type FloorEntry } from '../../api/community/communityApi'
+import { getRecord } from '../../lib/quilla/StorageUtil'
+
+/** Building picker: stores the choice under "_selectFloor" and goes back. */
+export function createSelectFloor() {
+  const state = reactive({ floors: [] as FloorEntry[], loaded: false, keyword: '' })
+  return {
+    state,
+    async onLoad(query: Query) {
+      try {
+        state.floors = await queryFloors({ page: 1, row: 50, communityId: query.communityId || getCommunityId() })
+      } catch {
+        // the list call has told the user already
+      } finally {
+        state.loaded = true
+      }
+    },
+    shown(): FloorEntry[] {
+      const k = state.keyword.trim()
+      return k ? state.floors.filter((f) => String(f.floorNum).includes(k)) : state.floors
+    },
+    choose(floor: FloorEntry) {
+      const store = platform().store
+      // A unit of another building no longer fits.
+      if (getRecord<{ floorId?: string }>('_selectFloor')?.floorId !== floor.floorId) store.remove('_selectUnit')
+      store.set('_selectFloor', { floorId: String(floor.floorId), floorNum: String(floor.floorNum) })
+      platform().navigator.back()
+    },
+  }
+}
+
+export type SelectFloorPage = ReturnType<typeof createSelectFloor>
+export default createSelectFloor

@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { StoreValue } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { urls } from '../../config'
+import { codeIs } from '../../lib/quilla/envelope'
+import { getUserTel } from '../../api/user/userApi'
+
+const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** Changes the mobile number of the account. */
+export function createChangeOwnerPhone() {
+  const state = reactive({ phone: '', current: '', submitting: false })
+  return {
+    state,
+    onLoad() {
+      state.current = getUserTel() ?? ''
+    },
+    onShow() {},
+    submit() {
+      const phone = state.phone.trim()
+      if (!phone) return toastNone('请输入手机号')
+      if (!MOBILE.test(phone)) return toastNone('手机号格式不正确')
+      if (state.submitting) return
+      state.submitting = true
+      vc.request({
+        url: urls().changeOwnerPhone,
+        method: 'POST',
+        header: vc.getHeaders(),
+        data: { phone },
+        success: (res) => {
+          state.submitting = false
+          const body = (res.data ?? {}) as { msg?: string }
+          if (res.statusCode !== 200 || !codeIs(body, 0)) return toastNone(body.msg || (typeof res.data === 'string' && res.data) || '修改失败')
+          // The stored user shows the new number at once.
+          const store = platform().store
+          const user = store.get('userInfo')
+          if (user && typeof user === 'object' && !Array.isArray(user)) store.set('userInfo', { ...user, ownerTel: phone } as StoreValue)
+          platform().feedback.toast({ title: body.msg || '手机号修改成功' })
+          platform().navigator.back()
+        },
+        fail: () => {
+          state.submitting = false
+          platform().feedback.toast({ title: '调用接口失败' })
+        },
+      })
+    },
+  }
+}
+
+export type ChangeOwnerPhone = ReturnType<typeof createChangeOwnerPhone>
+export default createChangeOwnerPhone

@@ -1,0 +1,47 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import vc from '../../lib/quilla/QuillaContext'
+import { urls } from '../../config'
+import { getRecord } from '../../lib/quilla/StorageUtil'
+import { getUserId } from '../../api/user/userApi'
+
+const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none' })
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** Sets a new password for the signed-in user. */
+export function createChangePassword() {
+  const state = reactive({ pwd: '', newPwd: '', submitting: false })
+  return {
+    state,
+    onLoad() {},
+    onShow() {},
+    submit() {
+      if (!state.pwd) return toastNone('新密码不能为空')
+      if (!state.newPwd) return toastNone('确认密码不能为空')
+      if (state.pwd !== state.newPwd) return toastNone('确认密码和新密码不一致')
+      if (state.submitting) return
+      state.submitting = true
+      // The owner record carries the account's id; a record from the community switch does not.
+      const userId = text(getRecord<Record<string, unknown>>('ownerInfo')?.userId) || (getUserId() ?? '')
+      vc.request({
+        url: urls().changeStaffPwd,
+        method: 'POST',
+        header: vc.getHeaders(),
+        data: { userId, newPwd: state.newPwd },
+        success: (res) => {
+          state.submitting = false
+          if (res.statusCode !== 200) return toastNone(typeof res.data === 'string' && res.data ? res.data : '修改失败')
+          platform().feedback.toast({ title: '密码已修改' })
+          platform().navigator.back()
+        },
+        fail: () => {
+          state.submitting = false
+          platform().feedback.toast({ title: '调用接口失败' })
+        },
+      })
+    },
+  }
+}
+
+export type ChangePassword = ReturnType<typeof createChangePassword>
+export default createChangePassword

@@ -1,0 +1,95 @@
+import { describe, expect, test } from 'vitest'
+import { setupTestApp } from '../../test/harness'
+import { VERSION_NAME } from '../../config/AppConfig'
+import { createSettings } from './settings'
+import { createChangePassword } from './changePassword'
+import { generatorUserQrCode } from '../../api/user/userApi'
+
+describe('settings', () => {
+  test('without a stored owner the sign-out row is hidden; the version row shows the app version', () => {
+    const app = setupTestApp()
+    app.signIn()
+    const page = createSettings()
+    page.onLoad({})
+    expect(page.state.login).toBe(false)
+    expect(page.state.versionName).toBe(`V${VERSION_NAME}`)
+    expect(page.state.headerImg).toBe('http://img.test/h5/images/serve/head.png')
+  })
+
+  test('sign-out empties the store but the WeChat application id', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1' })
+    app.store.set('wAppId', 'wx123')
+    app.http.on('app/user.service.logout', { data: {} })
+    const page = createSettings()
+    page.onLoad({})
+    await page.logout()
+    await app.flush()
+    expect(app.http.last()!.body).toEqual({ token: 'test-token' })
+    expect(app.store.keys()).toEqual(['wAppId'])
+    expect(app.navigator.urls()).toEqual(['push /pages/login/showlogin'])
+  })
+
+  test('a refused sign-out shows the body text and keeps the store', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1' })
+    app.http.on('app/user.service.logout', { data: '退出失败', statusCode: 500 })
+    const before = app.store.keys().sort()
+    const page = createSettings()
+    page.onLoad({})
+    await page.logout()
+    await app.flush()
+    expect(app.feedback.lastToast()).toBe('退出失败')
+    expect(app.store.keys().sort()).toEqual(before)
+  })
+
+  test('cancelling the confirmation sends nothing', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.feedback.modalAnswers.push(false)
+    await createSettings().logout()
+    expect(app.http.calls).toHaveLength(0)
+  })
+})
+
+describe('password form', () => {
+  test.each([
+    ['', 'x', '新密码不能为空'],
+    ['abc123', '', '确认密码不能为空'],
+    ['abc123', 'abc124', '确认密码和新密码不一致'],
+  ])('%s / %s is refused with %s', (pwd, newPwd, text) => {
+    const app = setupTestApp()
+    const page = createChangePassword()
+    Object.assign(page.state, { pwd, newPwd })
+    page.submit()
+    expect(app.feedback.lastToast()).toBe(text)
+    expect(app.http.calls).toHaveLength(0)
+  })
+
+  test('sends the account id and goes back; a refusal shows the body text', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1', userId: 'U9' })
+    app.http.on('app/user.changeStaffPwd', { data: '密码长度为6到32位', statusCode: 400 })
+    const page = createChangePassword()
+    Object.assign(page.state, { pwd: 'abc', newPwd: 'abc' })
+    page.submit()
+    await app.flush()
+    expect(app.http.last()!.body).toEqual({ userId: 'U9', newPwd: 'abc' })
+    expect(app.feedback.lastToast()).toBe('密码长度为6到32位')
+    app.http.on('app/user.changeStaffPwd', { data: {} })
+    page.submit()
+    await app.flush()
+    expect(app.navigator.log.at(-1)).toEqual({ kind: 'back', delta: 1 })
+  })
+})
+
+test("the user's QR code is asked for the user's own phone", async () => {
+  const app = setupTestApp()
+  app.signIn()
+  app.http.on('app/user.generatorUserQrCode', { data: { code: 0, data: 'QZU1' } })
+  await expect(generatorUserQrCode()).resolves.toMatchObject({ data: 'QZU1' })
+  expect(app.http.last()!.body).toEqual({ tel: '18909711234' })
+})

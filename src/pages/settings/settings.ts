@@ -1,0 +1,142 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { appConfig } from '../../config'
+import { VERSION_NAME } from '../../config/AppConfig'
+import vc from '../../lib/quilla/QuillaContext'
+import { clearOnSignOut, getRecord, getToken } from '../../lib/quilla/StorageUtil'
+import { urls } from '../../config'
+import { refreshOwner } from '../../api/owner/ownerApi'
+import { agreementScreenUrl } from '../login/agreementPages'
+
+const toastNone = (title: string, duration?: number): void => platform().feedback.toast({ title, icon: 'none', duration })
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const bodyText = (data: unknown, fallback: string): string => (typeof data === 'string' && data ? data : fallback)
+
+export const defaultHead = (): string => `${appConfig().imgUrl}/h5/images/serve/head.png`
+
+/** Settings: head picture, phone and password forms, agreements, sign-out. */
+export function createSettings() {
+  const state = reactive({
+    headerImg: '',
+    logoutUser: false,
+    login: true,
+    ownerId: '',
+    versionName: `V${VERSION_NAME}`,
+  })
+  const nav = () => platform().navigator
+
+  const upload = (photo: string): Promise<void> =>
+    new Promise((resolve) => {
+      vc.getOwner((owner) => {
+        const o = owner || {}
+        vc.request({
+          url: urls().uploadOwnerPhoto,
+          method: 'POST',
+          header: vc.getHeaders(),
+          data: {
+            memberId: text(o.memberId),
+            communityId: text(o.communityId),
+            photo,
+            ownerId: text(getRecord<Record<string, unknown>>('ownerInfo')?.ownerId),
+          },
+          success: (res) => {
+            if (res.statusCode !== 200) {
+              toastNone('头像上传失败', 2000)
+              return resolve()
+            }
+            refreshOwner().then(
+              (entry) => {
+                state.headerImg = text(entry.headImgUrl) || defaultHead()
+                resolve()
+              },
+              () => resolve(),
+            )
+          },
+          fail: () => {
+            toastNone('服务器异常了', 2000)
+            resolve()
+          },
+        })
+      })
+    })
+
+  return {
+    state,
+    onLoad(query: Query = {}) {
+      vc.onLoad(query)
+      const owner = getRecord<Record<string, unknown>>('ownerInfo')
+      state.headerImg = text(owner?.url) || defaultHead()
+      state.ownerId = text(owner?.ownerId)
+      if (!owner) state.login = false
+    },
+    onShow() {},
+    async changeHead(): Promise<void> {
+      const p = platform()
+      let files
+      try {
+        files = await p.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+      } catch {
+        return
+      }
+      const file = files[0]
+      if (!file) return
+      p.feedback.toast({ title: '正在上传', icon: 'loading', duration: 1000 })
+      let photo: string
+      try {
+        photo = await vc.factory.base64.urlTobase64(file)
+      } catch {
+        toastNone('头像上传失败', 2000)
+        return
+      }
+      state.headerImg = photo
+      await upload(photo)
+    },
+    openPhone() {
+      vc.navigateTo({ url: '/pages/settings/changeOwnerPhone' })
+    },
+    openPassword() {
+      vc.navigateTo({ url: '/pages/settings/changePassword' })
+    },
+    openAddress() {
+      vc.navigateTo({ url: '/pages/myAddress/address' })
+    },
+    openPrivacy() {
+      nav().push(agreementScreenUrl(1))
+    },
+    openAgreement() {
+      nav().push(agreementScreenUrl(2))
+    },
+    openSupport() {
+      vc.navigateTo({ url: '/pages/my/viewAdmin' })
+    },
+    closeAccount(): Promise<boolean> {
+      return platform().feedback.modal({
+        title: '注销流程',
+        content: '为防止您错误操作,请联系物业管理人员为您进行注销流程。注销后该物业信息不可恢复！',
+        showCancel: false,
+      })
+    },
+    async logout(): Promise<void> {
+      state.logoutUser = true
+      const ok = await platform().feedback.modal({ title: '退出系统', content: '您确认退出系统吗？', showCancel: true, confirmText: '确定', cancelText: '取消' })
+      state.logoutUser = false
+      if (!ok) return
+      vc.request({
+        url: urls().userLogout,
+        method: 'POST',
+        header: vc.getHeaders(),
+        data: { token: getToken() },
+        success: (res) => {
+          if (res.statusCode !== 200) return toastNone(bodyText(res.data, '退出失败'))
+          clearOnSignOut()
+          vc.navigateTo({ url: '/pages/login/login' })
+        },
+        fail: () => platform().feedback.toast({ title: '调用接口失败' }),
+      })
+    },
+  }
+}
+
+export type Settings = ReturnType<typeof createSettings>
+export default createSettings

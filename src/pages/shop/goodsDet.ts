@@ -1,0 +1,268 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { urls } from '../../config'
+import type { Query } from '../../platform/types'
+import { codeIs } from '../../lib/quilla/envelope'
+import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
+import { pageUrl } from '../../lib/url'
+import { toNumber } from '../../lib/money'
+import { pictureList, pixUrl, splitPics } from '../../components/shop/pictures'
+import type { CommentRecord } from '../../components/shop/types'
+import { buildDays, reservationTime, slotsForDay, type BookingDay, type TimeSlot } from './booking'
+import { addressText, listenAddressChange, loadDefaultAddress, type OwnerAddress } from './addressLoad'
+import { ownerField } from './userInfo'
+
+export interface HousekeepingProduct {
+  housekeepingProductId: string
+  housekeepingShopId: string
+  productName: string
+  productLogo: string
+  typeCd: string
+  productPrice: string | number
+  isDis: number | string
+  discountPrice: string | number
+  discount: string | number
+  orderNum: number
+  productImg1?: string
+  productImg2?: string
+  productImg3?: string
+  productImg4?: string
+  productImg5?: string
+  listProductServInfoDto?: { servInfoName: string; servInfoDesc: string }[]
+  listProductNoteInfoDto?: { noteInfoName: string; noteInfoDesc: string }[]
+  textAndImageDetails?: string
+  listPurchaseNoteDto?: { purchaseNoteName: string; purchaseNoteDesc: string }[]
+  reservationOff?: string
+  reservationStartTime?: string
+  reservationEndTime?: string
+  reservationNightOff?: string
+  reservationNightTime?: string
+  reservationNightPrice?: string | number
+}
+
+export interface OrderForm {
+  housekeepingProductId: string
+  housekeepingShopId: string
+  productName: string
+  productLogo: string
+  ownerId: string
+  ownerName: string
+  ownerTel: string
+  ownerAddress: string
+  marketPrice: string | number
+  realityPrice: string | number
+  shopAddressId: string
+  housekeepingShopName: string
+  housekeepingShopLink: string
+  typeCd: string
+  housekeepingReservationTime: string
+  extraPrice: string | number
+  discountPrice: string | number
+}
+
+export const SECTION_TABS = [
+  { name: '团购详情', id: 'fwsm' },
+  { name: '购买须知', id: 'gmxz' },
+  { name: '评价', id: 'pj' },
+] as const
+
+export const withImgArr = (c: Omit<CommentRecord, 'imgArr'>): CommentRecord => ({ ...c, imgArr: splitPics(c.pics1) })
+
+/** A product of a shop, its comments and the service-time booking sheet. */
+export function createGoodsDet() {
+  const state = reactive({
+    goodsId: '',
+    goodsInfo: {} as HousekeepingProduct | Record<string, never>,
+    tabs: SECTION_TABS,
+    tabInd: 0,
+    toView: '',
+    isTop: false,
+    week: [] as BookingDay[],
+    weekInd: 0,
+    time: ['00:00-11:59', '12:00-23:59'],
+    timeInd: 0,
+    time1: [] as TimeSlot[],
+    time2: [] as TimeSlot[],
+    timeVal: { val: '', isNight: '' as boolean | '' },
+    address: '' as OwnerAddress | '',
+    form: {
+      housekeepingProductId: '',
+      housekeepingShopId: '',
+      productName: '',
+      productLogo: '',
+      ownerId: ownerField('memberId'),
+      ownerName: '',
+      ownerTel: '',
+      ownerAddress: '',
+      marketPrice: '',
+      realityPrice: '',
+      shopAddressId: '',
+      housekeepingShopName: '',
+      housekeepingShopLink: '',
+      typeCd: '',
+      housekeepingReservationTime: '',
+      extraPrice: '',
+      discountPrice: '',
+    } as OrderForm,
+    plArr: [] as CommentRecord[],
+    total: 0,
+    showBooking: false,
+    remark: '',
+  })
+  const p = () => platform()
+  let stopListening: (() => void) | undefined
+
+  const product = (): HousekeepingProduct | undefined => (state.goodsInfo.housekeepingProductId ? (state.goodsInfo as HousekeepingProduct) : undefined)
+
+  const buildSlots = (dayIndex: number): void => {
+    const g = product()
+    if (!g) return
+    const { time1, time2 } = slotsForDay(dayIndex, p().clock.now(), g)
+    state.time1 = time1
+    state.time2 = time2
+  }
+
+  const setAddress = (a: OwnerAddress): void => {
+    state.address = a
+    state.form.ownerName = a.ownerName
+    state.form.ownerTel = a.ownerTel
+    state.form.ownerAddress = addressText(a)
+  }
+  const clearAddress = (): void => {
+    state.address = ''
+    state.form.ownerName = ''
+    state.form.ownerTel = ''
+    state.form.ownerAddress = ''
+  }
+
+  const loadComments = (): void => {
+    request({
+      url: urls().queryHousekeepingProductComment,
+      method: 'GET',
+      data: { housekeepingProductId: state.goodsId, page: 1, row: 2 },
+      success: (res) => {
+        if (!codeIs(res.data, 0)) return
+        const body = res.data as { data?: CommentRecord[]; total?: number }
+        state.plArr = (body.data ?? []).map(withImgArr)
+        state.total = Number(body.total) || 0
+      },
+    })
+  }
+
+  const fillProductFields = (extraPrice: number): void => {
+    const g = product()
+    if (!g) return
+    const dis = String(g.isDis) === '1'
+    Object.assign(state.form, {
+      housekeepingProductId: g.housekeepingProductId,
+      housekeepingShopId: g.housekeepingShopId,
+      productName: g.productName,
+      productLogo: g.productLogo,
+      marketPrice: g.productPrice,
+      realityPrice: dis ? g.discountPrice : g.productPrice,
+      typeCd: g.typeCd,
+      extraPrice,
+      // On the form this is the amount taken off one unit, not the discounted price.
+      discountPrice: dis ? (Math.round(toNumber(g.productPrice) * 100) - Math.round(toNumber(g.discountPrice) * 100)) / 100 : 0,
+    })
+  }
+
+  const page = {
+    state,
+    onLoad(query: Query) {
+      if (query.housekeepingProductId) {
+        state.goodsId = query.housekeepingProductId
+        requestNoAuth({
+          url: urls().queryHousekeepingProduct,
+          method: 'GET',
+          data: { housekeepingProductId: state.goodsId, page: 1, row: 20 },
+          success: (res) => {
+            if (!codeIs(res.data, 0)) return
+            state.goodsInfo = (res.data as { data: HousekeepingProduct }).data
+            loadComments()
+            buildSlots(0)
+          },
+        })
+      }
+      if (query.housekeepingShopName) state.form.housekeepingShopName = query.housekeepingShopName
+      if (query.housekeepingShopLink) state.form.housekeepingShopLink = query.housekeepingShopLink
+      state.week = buildDays(p().clock.now())
+    },
+    onShow() {
+      stopListening ??= listenAddressChange(setAddress, clearAddress)
+    },
+    onUnload() {
+      stopListening?.()
+      stopListening = undefined
+    },
+    pictures(): string[] {
+      const g = product()
+      return g ? pictureList([g.productImg1, g.productImg2, g.productImg3, g.productImg4, g.productImg5]) : []
+    },
+    preview(i: number) {
+      p().media.previewImage(page.pictures(), i)
+    },
+    previewDetail() {
+      const url = pixUrl(product()?.textAndImageDetails)
+      if (url) p().media.previewImage([url], 0)
+    },
+    selectTab(i: number) {
+      state.tabInd = i
+      state.toView = SECTION_TABS[i]?.id ?? ''
+    },
+    onScroll(top: number) {
+      state.isTop = top >= 300
+    },
+    openComments() {
+      p().navigator.push(pageUrl('pages/shop/commentsList', { housekeepingProductId: state.goodsId }))
+    },
+    buy() {
+      const g = product()
+      if (!g) return
+      if (g.reservationOff === '0') {
+        loadDefaultAddress(setAddress)
+        state.showBooking = true
+        return
+      }
+      fillProductFields(0)
+      p().navigator.push(pageUrl('pages/order/submitOrder2', { form: JSON.stringify(state.form) }))
+    },
+    closeBooking() {
+      state.showBooking = false
+    },
+    chooseAddress() {
+      p().navigator.push(pageUrl('pages/myAddress/addressChoose', { id: state.address ? state.address.ownerAddressId : '' }))
+    },
+    selectDay(i: number) {
+      state.timeVal.val = ''
+      state.timeInd = 0
+      if (!(i > 0 && state.weekInd > 0)) buildSlots(i)
+      state.weekInd = i
+    },
+    selectHalf(i: number) {
+      state.timeInd = i
+    },
+    selectSlot(slot: TimeSlot) {
+      state.timeVal.val = slot.time
+      state.timeVal.isNight = slot.isNight
+    },
+    confirm() {
+      if (!state.timeVal.val) {
+        p().feedback.toast({ title: '请选择预约时间', icon: 'none' })
+        return
+      }
+      if (!state.form.ownerAddress) {
+        p().feedback.toast({ title: '请选择上门地址', icon: 'none' })
+        return
+      }
+      const g = product()
+      fillProductFields(state.timeVal.isNight === true ? toNumber(g?.reservationNightPrice) : 0)
+      state.form.housekeepingReservationTime = reservationTime(state.week[state.weekInd], state.timeVal.val)
+      p().navigator.push(pageUrl('pages/order/submitOrder', { form: JSON.stringify(state.form) }))
+    },
+  }
+  return page
+}
+
+export type GoodsDetPage = ReturnType<typeof createGoodsDet>
+export default createGoodsDet

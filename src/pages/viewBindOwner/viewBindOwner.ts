@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import vc from '../../lib/quilla/QuillaContext'
+import type { Query } from '../../platform/types'
+import { getRecord, getUserInfo } from '../../lib/quilla/StorageUtil'
+import { loadLoginOwner } from '../../api/owner/ownerApi'
+import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The owner record behind the account. */
+export function createViewBindOwner() {
+  const state = reactive({ communityId: '', communityName: '', name: '', link: '', loaded: false })
+  return {
+    state,
+    onLoad(query: Query = {}) {
+      vc.onLoad(query, () => {
+        const owner = getRecord<Record<string, unknown>>('ownerInfo')
+        const user = getUserInfo()
+        const userMember = user && typeof user === 'object' && !Array.isArray(user) ? text(user.memberId) : ''
+        state.communityName = getCommunityName()
+        loadLoginOwner({ communityId: getCommunityId(), memberId: text(owner?.memberId) || userMember }).then(
+          (o) => {
+            state.communityId = text(o.communityId)
+            state.name = text(o.name ?? o.ownerName)
+            state.link = text(o.link ?? o.ownerTel)
+            state.loaded = true
+          },
+          () => {
+            state.loaded = true
+          },
+        )
+      })
+    },
+    onShow() {},
+  }
+}
+
+export type ViewBindOwner = ReturnType<typeof createViewBindOwner>
+export default createViewBindOwner

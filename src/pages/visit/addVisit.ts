@@ -1,0 +1,165 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { codeIs } from '../../lib/quilla/envelope'
+import { queryDict } from '../../api/user/userApi'
+import { listOwnerVisit, saveAddVisit } from '../../api/visit/visitApi'
+import { checkPhoneNumber, checkStrLength, localTime } from '../../lib/checks'
+import { formatDate } from '../../lib/dates'
+import type { PhotoRecord } from '../../api/file/fileApi'
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
+const HALF_HOUR = 1_800_000
+
+export interface ReasonType {
+  name: string
+  statusCd: string
+}
+
+export function createAddVisit() {
+  const state = reactive({
+    roomId: '',
+    roomName: '',
+    roomNames: [] as string[],
+    roomIds: [] as string[],
+    vName: '',
+    visitGender: 0 as number | string,
+    phoneNumber: '',
+    carNum: '',
+    entourage: '0',
+    visitTime: '',
+    departureTime: '',
+    reasonTypes: [{ name: '请选择', statusCd: '' }] as ReasonType[],
+    reasonIndex: 0,
+    reasonType: '',
+    visitCase: '',
+    photo: [] as string[] | string,
+    ownerId: '',
+    userId: '',
+    communityId: '',
+    freeInfo: { freeTime: 0 as number | string, freeTimes: 0 as number | string },
+    uploadImage: { maxPhotoNum: 1, imgTitle: '图片上传', canEdit: true },
+    submitting: false,
+  })
+
+  function check(): string {
+    if (state.roomId === '') return '请选择房屋'
+    if (state.vName === '') return '请填写访客姓名'
+    if (checkStrLength(state.vName) > 10) return '访客姓名过长'
+    if (state.phoneNumber === '') return '请填写手机号'
+    if (!checkPhoneNumber(state.phoneNumber)) return '手机号有误'
+    const ent = String(state.entourage)
+    if (ent === '') return '请填写随行人数'
+    if (!/^\d+$/.test(ent)) return '随行人数有误'
+    if (state.departureTime === '') return '请选择结束时间'
+    if (state.reasonType === '') return '请选择事由类型'
+    if (state.visitCase === '') return '请填写拜访事由'
+    const start = localTime(state.visitTime)
+    if (Number.isNaN(start) || start < platform().clock.now() - HALF_HOUR) return '开始时间有误'
+    if (!(localTime(state.departureTime) > start)) return '结束时间有误'
+    return ''
+  }
+
+  const record = () => ({
+    roomId: state.roomId,
+    roomName: state.roomName,
+    vName: state.vName,
+    visitGender: state.visitGender,
+    phoneNumber: state.phoneNumber,
+    carNum: state.carNum,
+    entourage: String(state.entourage),
+    visitTime: state.visitTime.replace(/\//g, '-'),
+    departureTime: state.departureTime,
+    reasonType: state.reasonType,
+    visitCase: state.visitCase,
+    photo: state.photo,
+    videoPlaying: false,
+    ownerId: state.ownerId,
+    userId: state.userId,
+    communityId: state.communityId,
+  })
+
+  return {
+    state,
+    check,
+    record,
+    async onLoad(query: Query) {
+      vc.onLoad(query)
+      state.visitTime = formatDate(platform().clock.now(), 'yyyy-MM-dd HH:mm')
+      try {
+        const res = await vc.getRooms()
+        const rooms = res.data.rooms ?? []
+        state.roomNames = rooms.map((r) => `${text(r.floorNum)}号楼${text(r.unitNum)}单元${text(r.roomNum)}室`)
+        state.roomIds = rooms.map((r) => text(r.roomId))
+        const o = res.data.owner ?? {}
+        state.ownerId = text(o.ownerId)
+        state.userId = text(o.userId)
+        state.communityId = text(o.communityId)
+        if (rooms.length === 1) {
+          state.roomId = state.roomIds[0]!
+          state.roomName = state.roomNames[0]!
+        }
+      } catch {
+        // the room query has told the user
+      }
+      await Promise.all([
+        listOwnerVisit({ page: 1, row: 1, communityId: state.communityId, addVisitType: 'initAddVisitParameter' }).then(
+          (r) => (state.freeInfo = { freeTime: r.freeTime ?? 0, freeTimes: r.freeTimes ?? 0 }),
+          () => undefined,
+        ),
+        queryDict({ name: 's_visit_info', type: 'reason_type' }).then(
+          (list) => (state.reasonTypes = [{ name: '请选择', statusCd: '' }, ...(Array.isArray(list) ? (list as ReasonType[]) : [])]),
+          () => undefined,
+        ),
+      ])
+    },
+    async chooseRoom() {
+      if (state.roomNames.length === 0) return
+      const i = await platform().feedback.actionSheet(state.roomNames)
+      if (i < 0) return
+      state.roomId = state.roomIds[i]!
+      state.roomName = state.roomNames[i]!
+    },
+    async chooseGender() {
+      const i = await platform().feedback.actionSheet(['男', '女'])
+      if (i >= 0) state.visitGender = String(i)
+    },
+    async chooseReason() {
+      const i = await platform().feedback.actionSheet(state.reasonTypes.map((r) => r.name))
+      if (i < 0) return
+      state.reasonIndex = i
+      state.reasonType = state.reasonTypes[i]!.statusCd
+    },
+    setVisitTime(t: string) {
+      state.visitTime = t
+    },
+    setDepartureTime(t: string) {
+      state.departureTime = t
+    },
+    setPhotos(photos: PhotoRecord[]) {
+      state.photo = photos.length ? photos[0]!.fileId : []
+    },
+    async submit() {
+      if (state.submitting) return
+      const msg = check()
+      if (msg) return toast(msg)
+      state.submitting = true
+      try {
+        const body = await saveAddVisit(record())
+        if (!codeIs(body, 0)) return toast(text(body.msg) || '登记失败')
+        const newest = await listOwnerVisit({ page: 1, row: 1, ownerId: state.ownerId, userId: state.userId, communityId: state.communityId })
+        const vId = newest.visits?.[0]?.vId
+        if (vId) platform().navigator.push('/pages/visit/visitDetail?vId=' + encodeURIComponent(vId))
+      } catch {
+        toast('服务器异常了')
+      } finally {
+        state.submitting = false
+      }
+    },
+  }
+}
+
+export type AddVisitPage = ReturnType<typeof createAddVisit>
+export default createAddVisit

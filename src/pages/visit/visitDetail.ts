@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
+import { cardHeight, cardOps, type DrawOp } from './visitCard'
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * The registration as a card picture: the QR code of the vId first, then the card composed from it;
+ * the view draws the composition and hands the exported JPG back. Saving waits for that picture.
+ */
+export function createVisitDetail() {
+  const state = reactive({
+    visit: null as VisitRecord | null,
+    qrImage: '',
+    width: 0,
+    height: 450,
+    /** Bumped when a new composition is ready to be drawn. */
+    drawSeq: 0,
+    cardImage: '',
+  })
+  return {
+    state,
+    async onLoad(query: Query) {
+      vc.onLoad(query)
+      const owner = await new Promise<Record<string, unknown>>((resolve) => vc.getOwner((o) => resolve(o || {})))
+      let reply
+      try {
+        reply = await listOwnerVisit({ page: 1, row: 1, vId: query.vId ?? '', ownerId: text(owner.ownerId), userId: text(owner.userId), communityId: text(owner.communityId) })
+      } catch {
+        platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+        return
+      }
+      const v = reply.visits?.[0]
+      if (!v) return
+      state.visit = v
+      state.width = platform().system.info().windowWidth
+      state.height = cardHeight(v)
+      state.qrImage = await platform().qr.toDataUrl(v.vId, 400)
+      state.drawSeq++
+    },
+    compose(measure: (t: string) => number): DrawOp[] {
+      return state.visit ? cardOps(state.visit, state.width, state.qrImage, measure) : []
+    },
+    cardExported(dataUrl: string) {
+      state.cardImage = dataUrl
+    },
+    async save() {
+      if (!state.cardImage) {
+        platform().feedback.toast({ title: '图片未生成', icon: 'none' })
+        return
+      }
+      await platform().media.saveImage(state.cardImage, `visitor-${state.visit?.vId ?? 'card'}.jpg`)
+      platform().feedback.toast({ title: '已保存至相册', icon: 'none' })
+    },
+  }
+}
+
+export type VisitDetailPage = ReturnType<typeof createVisitDetail>
+export default createVisitDetail

@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
+import { visitState } from './visitCard'
+
+type Rec = Record<string, unknown>
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export const LOAD_TEXTS = { more: '上拉加载更多', loading: '加载中', noMore: '没有更多' } as const
+
+export function createVisitList() {
+  const state = reactive({ visits: [] as VisitRecord[], ownerInfo: {} as Rec, noData: false, page: 1, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
+
+  async function loadPage(): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    state.loadingStatus = 'more'
+    const o = state.ownerInfo
+    try {
+      const reply = await listOwnerVisit({ page: state.page, row: 10, ownerId: text(o.ownerId), userId: text(o.userId), communityId: text(o.communityId) })
+      if (Array.isArray(reply.visits)) {
+        state.visits.push(...reply.visits)
+        state.page += 1
+        state.noData = state.visits.length === 0
+        if (state.visits.length >= Number(reply.total ?? 0)) state.loadingStatus = 'noMore'
+      }
+    } catch {
+      // a failed page leaves the list as it was
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      vc.onLoad(query)
+      return new Promise<void>((resolve) =>
+        vc.getOwner((owner) => {
+          state.ownerInfo = owner || {}
+          void loadPage().then(resolve)
+        }),
+      )
+    },
+    onReachBottom() {
+      if (state.loadingStatus !== 'noMore') void loadPage()
+    },
+    loadText: () => (state.loadingStatus === 'noMore' ? LOAD_TEXTS.noMore : state.busy ? LOAD_TEXTS.loading : LOAD_TEXTS.more),
+    stateOf: visitState,
+    add() {
+      platform().navigator.push('/pages/visit/addVisit')
+    },
+    open(v: VisitRecord) {
+      platform().navigator.push('/pages/visit/visitDetail?vId=' + encodeURIComponent(v.vId))
+    },
+  }
+}
+
+export type VisitListPage = ReturnType<typeof createVisitList>
+export default createVisitList
