@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
-import { bearerToken, createUser, hashPassword, revokeToken, verifyPassword, type AuthUser } from '../lib/auth.ts';
+import { bearerToken, createUser, DEMO_USER, hashPassword, revokeToken, verifyPassword, type AuthUser } from '../lib/auth.ts';
 import { envelope, fail, named, status } from '../lib/reply.ts';
 import { boundOwner } from './household.ts';
 import { registerOnce, SECOND_COMMUNITY } from './community.ts';
@@ -17,13 +17,13 @@ const MOBILE = /^1[3-9]\d{9}$/;
 
 export const DEMO_ACCOUNTS = {
   /** Signed up, no room authenticated. */
-  unbound: { userId: '302020101500002', userName: '李四', tel: '13800000002', password: '123456' },
+  unbound: { userId: '302020101500002', userName: '李四', tel: '13800000002', password: DEMO_USER.password },
   /** Authentication of a room sent, under review. */
-  reviewing: { userId: '302020101500003', userName: '王五', tel: '13800000003', password: '123456' },
+  reviewing: { userId: '302020101500003', userName: '王五', tel: '13800000003', password: DEMO_USER.password },
   /** Authentication rejected by the property manager. */
-  rejected: { userId: '302020101500004', userName: '赵六', tel: '13800000004', password: '123456' },
+  rejected: { userId: '302020101500004', userName: '赵六', tel: '13800000004', password: DEMO_USER.password },
   /** Bound owner of the second community. */
-  second: { userId: '302020101500005', userName: '孙七', tel: '13800000005', password: '123456' },
+  second: { userId: '302020101500005', userName: '孙七', tel: '13800000005', password: DEMO_USER.password },
 } as const;
 
 export const ACCOUNTS_SCHEMA = `
