@@ -62,7 +62,7 @@ describe('mall', () => {
     await screen(page).getByRole('button', { name: '立即支付' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/order/billing')
     await page.goto(sb.url + '/#/pages/order/myOrder')
-    await screen(page).getByText('待支付', { exact: true }).click()
+    await screen(page).locator('.tabs .tab').filter({ hasText: '待支付' }).click()
     const row = screen(page).locator('.order').filter({ hasText: '家用清洁套装' })
     await row.first().getByRole('button', { name: '取消订单' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()

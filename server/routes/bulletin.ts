@@ -53,14 +53,13 @@ export const BULLETIN_SCHEMA = `
   );
 `;
 
-function coverSvg(title: string, hue: number): Buffer {
-  const esc = title.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+function coverSvg(hue: number): Buffer {
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320" viewBox="0 0 640 320">` +
       `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,60%)"/>` +
       `<stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,45%)"/></linearGradient></defs>` +
       `<rect width="640" height="320" fill="url(#g)"/><circle cx="540" cy="70" r="90" fill="#fff" fill-opacity=".12"/>` +
-      `<text x="40" y="180" font-size="40" font-family="sans-serif" fill="#fff">${esc}</text></svg>`,
+      `<circle cx="320" cy="160" r="64" fill="#fff" fill-opacity=".22"/><path d="M290 190l30-60 30 60z" fill="#fff" fill-opacity=".7"/></svg>`,
   );
 }
 
@@ -130,7 +129,7 @@ function seedBulletin(db: Database, communityId: string, now: number): void {
     'INSERT INTO activities (activitiesId, communityId, typeCd, title, headerImg, userName, context, startTime, endTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   ACTIVITIES.forEach((a, i) => {
-    const fileId = storeFile(db, { name: `activity${i + 1}.svg`, mime: 'image/svg+xml', data: coverSvg(a.title, 200 + i * 37), communityId }, now);
+    const fileId = storeFile(db, { name: `activity${i + 1}.svg`, mime: 'image/svg+xml', data: coverSvg(200 + i * 37), communityId }, now);
     const start = now + a.days * DAY;
     act.run(`1020230101000${10 + i}`, communityId, ACTIVITY_TYPES[a.type][0], a.title, fileId, a.user, a.context, timeText(start), timeText(start + 7 * DAY));
   });

@@ -1,0 +1,57 @@
+import { createHash } from 'node:crypto';
+import type { ServerModule } from '../lib/api.ts';
+import { envelope, fail } from '../lib/reply.ts';
+import { bodyOf, ownerOfUser, stamp, str } from '../lib/records.ts';
+
+// Access-controlled doors of a community and the owner's use of them.
+// GET  app/owner.listOwnerMachines {memberId, communityId, page, row} -> Envelope data [door]
+// POST app/iot.openAccessControlDoor {communityId, userRole, machineCode, memberId} -> Envelope (the open is recorded)
+// POST app/machine/getQRcode {communityId, userRole, machineCode, userId} -> Envelope data = the QR text
+
+const machine: ServerModule = {
+  name: 'machine',
+  order: 120,
+  schema: `
+    CREATE TABLE IF NOT EXISTS machines (machineCode TEXT PRIMARY KEY, communityId TEXT NOT NULL, machineName TEXT NOT NULL, locationName TEXT NOT NULL, online TEXT NOT NULL DEFAULT 'Y');
+    CREATE TABLE IF NOT EXISTS machine_opens (openId INTEGER PRIMARY KEY AUTOINCREMENT, machineCode TEXT NOT NULL, memberId TEXT NOT NULL, userId TEXT NOT NULL, createTime TEXT NOT NULL);
+  `,
+  seed(db, { config }) {
+    const put = db.prepare('INSERT INTO machines VALUES (?, ?, ?, ?, ?)');
+    put.run('101010101', config.defaultCommunityId, '东门人行门禁', '小区东门', 'Y');
+    put.run('101010102', config.defaultCommunityId, '1号楼1单元门禁', '1号楼1单元', 'Y');
+    put.run('101010103', config.defaultCommunityId, '地库电梯门禁', '地下车库', 'N');
+  },
+  register(api) {
+    api.get('app/owner.listOwnerMachines', ({ db, query, user }) => {
+      const owner = ownerOfUser(db, user().userId, query.communityId);
+      if (!owner || str(owner.memberId) !== (query.memberId ?? '')) return envelope([]);
+      const rows = db.prepare('SELECT * FROM machines WHERE communityId = ? ORDER BY machineCode').all(str(owner.communityId));
+      return envelope(rows, { total: rows.length });
+    });
+
+    api.post('app/iot.openAccessControlDoor', ({ db, body, user, now }) => {
+      const u = user();
+      const b = bodyOf(body);
+      const owner = ownerOfUser(db, u.userId, str(b.communityId));
+      if (!owner || str(owner.memberId) !== str(b.memberId)) return fail('您没有开门权限');
+      const m = db.prepare('SELECT * FROM machines WHERE machineCode = ? AND communityId = ?').get(str(b.machineCode), str(owner.communityId)) as { online: string } | undefined;
+      if (!m) return fail('门禁设备不存在');
+      if (m.online !== 'Y') return fail('门禁设备离线，请稍后再试');
+      db.prepare('INSERT INTO machine_opens (machineCode, memberId, userId, createTime) VALUES (?, ?, ?, ?)').run(str(b.machineCode), str(owner.memberId), u.userId, stamp(now()));
+      return envelope(null);
+    });
+
+    api.post('app/machine/getQRcode', ({ db, body, user, now }) => {
+      const b = bodyOf(body);
+      const owner = ownerOfUser(db, user().userId, str(b.communityId));
+      if (!owner || str(owner.memberId) !== str(b.userId)) return fail('您没有开门权限');
+      if (!db.prepare('SELECT 1 FROM machines WHERE machineCode = ? AND communityId = ?').get(str(b.machineCode), str(owner.communityId))) return envelope('');
+      // A short-lived pass: member, door and minute, bound together by a digest the readers can check.
+      const minute = Math.floor(now() / 60000);
+      const digest = createHash('sha256').update(`${str(owner.memberId)}|${str(b.machineCode)}|${minute}`).digest('hex').slice(0, 16);
+      return envelope(`QZDOOR:${str(owner.memberId)}:${str(b.machineCode)}:${minute}:${digest}`);
+    });
+  },
+};
+
+export default machine;

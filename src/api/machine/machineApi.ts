@@ -1,0 +1,33 @@
+import { urls } from '../../config'
+import { send, type Reply } from '../../lib/quilla/quillaRequest'
+
+type Rec = Record<string, unknown>
+
+/** A door the owner may open. */
+export interface MachineRecord {
+  machineCode: string
+  machineName?: string
+  locationName?: string
+  [field: string]: unknown
+}
+
+/** The owner's doors: the reply's data on status 200; otherwise it fails with the reply. */
+export async function listOwnerMachines(data: Rec): Promise<MachineRecord[]> {
+  const res = await send<{ data?: MachineRecord[] }>({ url: urls().listOwnerMachines, method: 'GET', data })
+  if (res.statusCode !== 200) throw res
+  return Array.isArray(res.data?.data) ? res.data.data : []
+}
+
+/** The access QR text: the whole reply on status 200 (its body an Envelope); otherwise it fails with the reply. */
+export async function getQrCode(record: Rec): Promise<Reply<{ code?: unknown; msg?: string; data?: unknown }>> {
+  const res = await send<{ code?: unknown; msg?: string; data?: unknown }>({ url: urls().getQrCode, method: 'POST', data: record })
+  if (res.statusCode !== 200) throw res
+  return res
+}
+
+/** Asks the backend to open a door (POST, without the masked indicator: the screen shows its own). */
+export function openDoor(record: Rec): Promise<Reply<{ code?: unknown; msg?: string }>> {
+  return send<{ code?: unknown; msg?: string }>({ url: urls().openDoor, method: 'post', data: record })
+}
+
+export default { listOwnerMachines, getQrCode, openDoor }

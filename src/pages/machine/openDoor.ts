@@ -1,0 +1,72 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { appConfig } from '../../config'
+import vc from '../../lib/quilla/QuillaContext'
+import { codeIs } from '../../lib/quilla/envelope'
+import { getCurOwner } from '../../api/owner/ownerApi'
+import { listOwnerMachines, openDoor, type MachineRecord } from '../../api/machine/machineApi'
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export function createOpenDoor() {
+  const state = reactive({
+    machines: [] as MachineRecord[],
+    loaded: false,
+    communityName: '',
+    communityId: '',
+    memberId: '',
+    openDoorFlag: false,
+    curMachine: null as MachineRecord | null,
+    topImg: appConfig().imgUrl + '/h5/images/openDoorTop.png',
+    opening: false,
+  })
+  return {
+    state,
+    async onLoad(query: Query) {
+      vc.onLoad(query)
+      const owner = await getCurOwner()
+      state.communityName = text(owner.communityName)
+      state.communityId = text(owner.communityId)
+      state.memberId = text(owner.memberId)
+      try {
+        state.machines = await listOwnerMachines({ memberId: state.memberId, communityId: state.communityId, page: 1, row: 300 })
+      } catch {
+        // the empty list shows
+      } finally {
+        state.loaded = true
+      }
+    },
+    showOpenDoor(m: MachineRecord) {
+      state.curMachine = m
+      state.openDoorFlag = true
+    },
+    cancel() {
+      state.openDoorFlag = false
+      state.curMachine = null
+    },
+    async _doOpenDoor() {
+      const m = state.curMachine
+      if (!m || state.opening) return
+      const fb = platform().feedback
+      state.opening = true
+      fb.showLoading('请求中')
+      let title: string
+      try {
+        const res = await openDoor({ communityId: state.communityId, userRole: 'owner', machineCode: m.machineCode, memberId: state.memberId })
+        const body = res.data
+        title = codeIs(body, 0) ? '请求发送至门禁' : text(body?.msg) || '开门失败'
+      } catch {
+        title = '开门失败'
+      }
+      fb.hideLoading()
+      fb.toast({ title, icon: 'none', duration: 2000 })
+      state.opening = false
+      state.openDoorFlag = false
+      state.curMachine = null
+    },
+  }
+}
+
+export type OpenDoorPage = ReturnType<typeof createOpenDoor>
+export default createOpenDoor

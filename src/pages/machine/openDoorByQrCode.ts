@@ -1,0 +1,46 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { codeIs } from '../../lib/quilla/envelope'
+import { getRecord } from '../../lib/quilla/StorageUtil'
+import { getCurOwner } from '../../api/owner/ownerApi'
+import { getQrCode, listOwnerMachines } from '../../api/machine/machineApi'
+
+export const NO_DEVICE_TEXT = '当前没有绑定门禁设备，暂时无法使用'
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
+
+export function createOpenDoorByQrCode() {
+  const state = reactive({ memberId: '', communityId: '', communityName: '', qrText: '', qrImage: '', loading: true })
+  return {
+    state,
+    async onLoad(query: Query) {
+      vc.onLoad(query)
+      const owner = await getCurOwner()
+      const user = getRecord<Record<string, unknown>>('userInfo') ?? {}
+      state.memberId = text(user.memberId) || text(owner.memberId)
+      state.communityId = text(user.communityId) || text(owner.communityId)
+      state.communityName = text(user.communityName) || text(owner.communityName)
+      try {
+        const doors = await listOwnerMachines({ memberId: state.memberId, communityId: state.communityId, page: 1, row: 300 })
+        if (doors.length === 0) return toast('当前没有权限开门')
+        const res = await getQrCode({ communityId: state.communityId, userRole: 'owner', machineCode: doors[0]!.machineCode, userId: state.memberId })
+        if (!codeIs(res.data, 0)) return toast(text(res.data?.msg) || '获取二维码失败')
+        state.qrText = text(res.data.data)
+        state.qrImage = await platform().qr.toDataUrl(state.qrText || NO_DEVICE_TEXT, 250)
+      } catch (e) {
+        platform().feedback.hideLoading()
+        toast(e instanceof Error && e.message ? e.message : '获取二维码失败')
+      } finally {
+        state.loading = false
+      }
+    },
+    _closeModal() {
+      platform().navigator.back()
+    },
+  }
+}
+
+export type OpenDoorByQrCodePage = ReturnType<typeof createOpenDoorByQrCode>
+export default createOpenDoorByQrCode
