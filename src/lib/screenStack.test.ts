@@ -87,6 +87,17 @@ describe('screen stack', () => {
     expect(family.view.refreshing).toBe(false)
   })
 
+  test('a title set while a screen below loads stays on that screen', async () => {
+    const stack = new ScreenStack(async (route: Route) => ({
+      view: {},
+      create: (): ScreenController => ({ onLoad: () => (route.isTab ? stack.setTitle('幸福家园') : undefined) }),
+    }))
+    const home = stack.switchTab('pages/index/index')!
+    const notice = stack.push('pages/notice/index')!
+    await new Promise((r) => setTimeout(r, 0))
+    expect([home.view.title, notice.view.title]).toEqual(['幸福家园', '公告'])
+  })
+
   test('titles come from the route table', () => {
     const { stack } = harness()
     stack.switchTab('pages/index/index')

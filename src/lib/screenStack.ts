@@ -26,6 +26,8 @@ export interface StackHooks {
  * current tab and dropped when closed.
  */
 export class ScreenStack {
+  /** The screen whose lifecycle step is running now: a title it sets is its own. */
+  private caller: ScreenEntry | undefined
   readonly state = shallowReactive({ tabs: [] as ScreenEntry[], activeTab: undefined as ScreenEntry | undefined, stack: [] as ScreenEntry[] })
   private nextId = 1
 
@@ -146,12 +148,12 @@ export class ScreenStack {
     this.hooks.changed?.(top, 'back')
   }
 
+  /** Sets the bar title of the screen whose step is running, else of the screen in front. */
   setTitle(title: string): void {
-    const top = this.top()
-    if (top) {
-      top.view.title = title
-      this.hooks.changed?.(top, 'replace')
-    }
+    const target = this.caller ?? this.top()
+    if (!target) return
+    target.view.title = title
+    if (target === this.top()) this.hooks.changed?.(target, 'replace')
   }
 
   private create(route: Route, query: Query): ScreenEntry {
@@ -187,11 +189,15 @@ export class ScreenStack {
     const c = entry.view.controller
     const fn = c?.[step] as ((q?: Query) => unknown) | undefined
     if (!fn) return
+    const outer = this.caller
+    this.caller = entry
     try {
       const out = fn.call(c, arg)
       if (out instanceof Promise) out.catch((e: unknown) => this.hooks.warn?.(`${entry.route.path} ${step}: ${String(e)}`))
     } catch (e) {
       this.hooks.warn?.(`${entry.route.path} ${step}: ${String(e)}`)
+    } finally {
+      this.caller = outer
     }
   }
 
