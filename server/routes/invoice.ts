@@ -126,7 +126,8 @@ const invoice: ServerModule = {
       if (!TYPE_NAMES[invoiceType]) return fail('请选择发票类型');
       if (!invoiceName) return fail('请填写发票抬头');
       if (invoiceType === '2002' && !/^[0-9A-Z]{15,20}$/.test(invoiceNum)) return fail('请填写正确的纳税人识别号');
-      const ids = Array.isArray(b.detailIds) ? b.detailIds.map((x) => str(x)).filter(Boolean) : [];
+      // A payment named twice is counted once.
+      const ids = Array.isArray(b.detailIds) ? [...new Set(b.detailIds.map((x) => str(x)).filter(Boolean))] : [];
       if (!ids.length) return fail('请选择开票的缴费记录');
       let amount = 0;
       for (const id of ids) {
@@ -135,6 +136,8 @@ const invoice: ServerModule = {
         if (p.invoiced !== 'N') return fail('所选缴费记录已开票');
         amount += p.receivedAmount;
       }
+      // The amount is the sandbox's own sum; a caller that names another one is refused.
+      if (b.invoiceAmount !== undefined && b.invoiceAmount !== '' && !(Math.abs(Number(b.invoiceAmount) - round2(amount)) < 0.005)) return fail('开票金额与缴费记录不符');
       const applyId = newOrderId(now(), '85');
       db.transaction(() => {
         db.prepare(

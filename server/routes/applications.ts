@@ -1,0 +1,188 @@
+import type { ServerModule } from '../lib/api.ts';
+import { envelope, fail, named, paged } from '../lib/reply.ts';
+import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../lib/records.ts';
+import { roomsOfOwner } from './household.ts';
+
+// Residents' applications to the property: parking spaces, renovation, vacant-room discounts,
+// item release passes and return reports. Each request and reply:
+//
+// GET  app/parkingSpace.queryParkingSpaces {page, row, communityId, state "F"} -> {parkingSpaces: [{psId, areaNum, num}], total}
+// POST app/parkingSpaceApply.saveParkingSpaceApply  the application (carNum ... userId, psId) -> Envelope {applyId}
+// GET  app/parkingSpaceApply.listParkingSpaceApply {page, row, communityId} -> Envelope data [application] + total
+// POST app/roomRenovation/saveRoomRenovation  the renovation application -> Envelope {rId}
+// GET  app/roomRenovation/queryRoomRenovation {roomId, communityId, page, row} -> Envelope data + total
+// GET  app/applyRoomDiscount/queryApplyRoomDiscountType {communityId} -> Envelope data [{applyType, typeName}]
+// POST app/applyRoomDiscount/saveApplyRoomDiscount  the application -> Envelope {ardId}
+// GET  app/applyRoomDiscount/queryApplyRoomDiscount {roomId, communityId, page, row} -> Envelope data + total
+// GET  app/itemRelease.listItemReleaseType {communityId} -> Envelope data [{typeId, typeName, flowId}]
+// GET  app/oaWorkflow.queryFirstAuditStaff {communityId, flowId} -> Envelope data [{assignee, staffName}]
+// POST app/itemRelease.saveItemRelease  the application with resNames and audit.staffId -> Envelope {irId}
+// GET  app/itemRelease.listMyItemRelease {communityId, page, row} -> Envelope data + total
+// POST app/reportInfoBackCity/saveReportInfoBackCity  the report (no sign-in needed) -> Envelope
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS apply_parking_spaces (psId TEXT PRIMARY KEY, communityId TEXT NOT NULL, areaNum TEXT NOT NULL, num TEXT NOT NULL, state TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS parking_applies (applyId TEXT PRIMARY KEY, userId TEXT NOT NULL, communityId TEXT NOT NULL, body TEXT NOT NULL, psId TEXT NOT NULL DEFAULT '', state TEXT NOT NULL, createTime TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS renovations (rId TEXT PRIMARY KEY, userId TEXT NOT NULL, communityId TEXT NOT NULL, roomId TEXT NOT NULL, body TEXT NOT NULL, state TEXT NOT NULL, createTime TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS room_discount_types (communityId TEXT NOT NULL, applyType TEXT NOT NULL, typeName TEXT NOT NULL, PRIMARY KEY (communityId, applyType));
+CREATE TABLE IF NOT EXISTS room_discounts (ardId TEXT PRIMARY KEY, userId TEXT NOT NULL, communityId TEXT NOT NULL, roomId TEXT NOT NULL, body TEXT NOT NULL, state TEXT NOT NULL, createTime TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS item_release_types (typeId TEXT PRIMARY KEY, communityId TEXT NOT NULL, typeName TEXT NOT NULL, flowId TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS workflow_first_staff (flowId TEXT PRIMARY KEY, assignee TEXT NOT NULL, staffName TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS item_releases (irId TEXT PRIMARY KEY, userId TEXT NOT NULL, communityId TEXT NOT NULL, body TEXT NOT NULL, state TEXT NOT NULL, createTime TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS report_backs (reportId TEXT PRIMARY KEY, communityId TEXT NOT NULL, body TEXT NOT NULL, createTime TEXT NOT NULL);
+`;
+
+const STATE_NAMES: Record<string, string> = { '1001': '申请中', '2002': '审核通过', '3003': '审核不通过' };
+
+function rowsOf(list: Row[]): Row[] {
+  return list.map((r) => ({ ...(JSON.parse(str(r.body)) as Row), ...r, body: undefined, stateName: STATE_NAMES[str(r.state)] ?? str(r.state) }));
+}
+
+const applications: ServerModule = {
+  name: 'applications',
+  order: 120,
+  schema: SCHEMA,
+  seed(db, { config }) {
+    const cid = config.defaultCommunityId;
+    const ps = db.prepare("INSERT INTO apply_parking_spaces VALUES (?, ?, ?, ?, 'F')");
+    for (let i = 1; i <= 6; i++) ps.run(`7920201015001${String(i).padStart(2, '0')}`, cid, i <= 3 ? 'B区' : 'C区', `${i <= 3 ? 'B' : 'C'}-${String(i).padStart(3, '0')}`);
+    const dt = db.prepare('INSERT INTO room_discount_types VALUES (?, ?, ?)');
+    dt.run(cid, '1001', '空置房物业费八折');
+    dt.run(cid, '1002', '空置房物业费五折');
+    const it = db.prepare('INSERT INTO item_release_types VALUES (?, ?, ?, ?)');
+    it.run('IR01', cid, '搬家放行', 'FLOW01');
+    it.run('IR02', cid, '大件物品放行', 'FLOW02');
+    it.run('IR03', cid, '装修材料出场', 'FLOW03');
+    const wf = db.prepare('INSERT INTO workflow_first_staff VALUES (?, ?, ?)');
+    wf.run('FLOW01', '302020101599003', '赵管家');
+    wf.run('FLOW02', '302020101599003', '赵管家');
+    wf.run('FLOW03', '-2', '');
+  },
+  register(api) {
+    api.get('app/parkingSpace.queryParkingSpaces', ({ db, query, user }) => {
+      user();
+      const rows = db.prepare('SELECT psId, areaNum, num, state FROM apply_parking_spaces WHERE communityId = ? AND state = ? ORDER BY psId').all(query.communityId ?? '', query.state || 'F');
+      const page = paged(rows, query.page, query.row);
+      return named({ parkingSpaces: page.data, total: page.total });
+    });
+
+    api.post('app/parkingSpaceApply.saveParkingSpaceApply', ({ db, body, user, now }) => {
+      const u = user();
+      const b = bodyOf(body);
+      const owner = ownerOfUser(db, u.userId, str(b.communityId));
+      if (!owner) return fail('请先认证房屋');
+      for (const [k, msg] of [['carNum', '请填写车牌号'], ['carBrand', '请填写车辆品牌'], ['carColor', '请填写车辆颜色'], ['startTime', '请选择起租日期'], ['endTime', '请选择结租日期']] as const) if (!str(b[k]).trim()) return fail(msg);
+      if (!['9901', '9902', '9903'].includes(str(b.carType))) return fail('请选择车辆类型');
+      if (!(parseLocal(str(b.endTime)) > parseLocal(str(b.startTime)))) return fail('结租日期须晚于起租日期');
+      const psId = str(b.psId);
+      if (psId) {
+        const space = db.prepare("SELECT state FROM apply_parking_spaces WHERE psId = ? AND communityId = ?").get(psId, str(owner.communityId)) as { state: string } | undefined;
+        if (!space || space.state !== 'F') return fail('该车位已被占用，请重新选择');
+      }
+      const applyId = newId('79', now());
+      const record = { ...b, communityId: str(owner.communityId), state: '1001' };
+      db.prepare("INSERT INTO parking_applies VALUES (?, ?, ?, ?, ?, '1001', ?)").run(applyId, u.userId, str(owner.communityId), JSON.stringify(record), psId, stamp(now()));
+      return envelope({ applyId });
+    });
+
+    api.get('app/parkingSpaceApply.listParkingSpaceApply', ({ db, query, user }) => {
+      const rows = db.prepare('SELECT * FROM parking_applies WHERE userId = ? ORDER BY createTime DESC, applyId DESC').all(user().userId) as Row[];
+      const view = rowsOf(rows).map((r) => {
+        const s = db.prepare('SELECT areaNum, num FROM apply_parking_spaces WHERE psId = ?').get(str(r.psId)) as { areaNum: string; num: string } | undefined;
+        return { ...r, parkingSpaceName: s ? `${s.areaNum}停车场  ${s.num}车位` : '' };
+      });
+      return paged(view, query.page, query.row);
+    });
+
+    api.post('app/roomRenovation/saveRoomRenovation', ({ db, body, user, now }) => {
+      const u = user();
+      const b = bodyOf(body);
+      const owner = ownerOfUser(db, u.userId, str(b.communityId));
+      if (!owner || !roomsOfOwner(db, str(owner.ownerId)).some((r) => r.roomId === str(b.roomId))) return fail('请选择您的房屋');
+      if (!(parseLocal(str(b.endTime)) > parseLocal(str(b.startTime)))) return fail('时间范围有误');
+      for (const [k, msg] of [['renovationCompany', '请填写装修单位'], ['personMain', '请填写装修负责人'], ['remark', '请填写装修详情']] as const) if (!str(b[k]).trim()) return fail(msg);
+      if (!MOBILE.test(str(b.personMainTel))) return fail('负责人电话有误');
+      const rId = newId('85', now());
+      db.prepare("INSERT INTO renovations VALUES (?, ?, ?, ?, ?, '1001', ?)").run(rId, u.userId, str(b.communityId), str(b.roomId), JSON.stringify({ ...b, rId }), stamp(now()));
+      return envelope({ rId });
+    });
+
+    api.get('app/roomRenovation/queryRoomRenovation', ({ db, query, user }) => {
+      const rows = db.prepare('SELECT * FROM renovations WHERE userId = ? AND roomId = ? ORDER BY createTime DESC, rId DESC').all(user().userId, query.roomId ?? '') as Row[];
+      return paged(rowsOf(rows), query.page, query.row);
+    });
+
+    api.get('app/applyRoomDiscount/queryApplyRoomDiscountType', ({ db, query, user }) => {
+      user();
+      return paged(db.prepare('SELECT applyType, typeName FROM room_discount_types WHERE communityId = ? ORDER BY applyType').all(query.communityId ?? ''), query.page, query.row);
+    });
+
+    api.post('app/applyRoomDiscount/saveApplyRoomDiscount', ({ db, body, user, now }) => {
+      const u = user();
+      const b = bodyOf(body);
+      const owner = ownerOfUser(db, u.userId, str(b.communityId));
+      if (!owner || !roomsOfOwner(db, str(owner.ownerId)).some((r) => r.roomId === str(b.roomId))) return fail('请选择您的房屋');
+      if (!db.prepare('SELECT 1 FROM room_discount_types WHERE communityId = ? AND applyType = ?').get(str(owner.communityId), str(b.applyType))) return fail('请选择优惠类型');
+      if (!str(b.feeId)) return fail('请选择费用项目');
+      if (!(parseLocal(str(b.endTime)) > parseLocal(str(b.startTime)))) return fail('时间范围有误');
+      if (!str(b.createRemark).trim()) return fail('请填写申请说明');
+      const ardId = newId('86', now());
+      db.prepare("INSERT INTO room_discounts VALUES (?, ?, ?, ?, ?, '1001', ?)").run(ardId, u.userId, str(b.communityId), str(b.roomId), JSON.stringify({ ...b, ardId, photos: fileIds(b.photos) }), stamp(now()));
+      return envelope({ ardId });
+    });
+
+    api.get('app/applyRoomDiscount/queryApplyRoomDiscount', ({ db, query, user }) => {
+      const rows = db.prepare("SELECT * FROM room_discounts WHERE userId = ? AND (? = '' OR roomId = ?) ORDER BY createTime DESC, ardId DESC").all(user().userId, query.roomId ?? '', query.roomId ?? '') as Row[];
+      return paged(rowsOf(rows), query.page, query.row);
+    });
+
+    api.get('app/itemRelease.listItemReleaseType', ({ db, query, user }) => {
+      user();
+      return paged(db.prepare('SELECT typeId, typeName, flowId FROM item_release_types WHERE communityId = ? ORDER BY typeId').all(query.communityId ?? ''), query.page, query.row);
+    });
+
+    api.get('app/oaWorkflow.queryFirstAuditStaff', ({ db, query, user }) => {
+      user();
+      const r = db.prepare('SELECT assignee, staffName FROM workflow_first_staff WHERE flowId = ?').get(query.flowId ?? '');
+      return envelope(r ? [r] : []);
+    });
+
+    api.post('app/itemRelease.saveItemRelease', ({ db, body, user, now }) => {
+      const u = user();
+      const b = bodyOf(body);
+      const type = db.prepare('SELECT * FROM item_release_types WHERE typeId = ? AND communityId = ?').get(str(b.typeId), str(b.communityId)) as Row | undefined;
+      if (!type) return fail('请选择放行类型');
+      const first = db.prepare('SELECT assignee FROM workflow_first_staff WHERE flowId = ?').get(str(type.flowId)) as { assignee: string } | undefined;
+      const staffId = str(bodyOf(b.audit).staffId);
+      if (!first || first.assignee === '-2' || staffId !== first.assignee) return fail('审批流程设置错误，手机端提交，第一个审核人必须指定相应的员工');
+      for (const [k, msg] of [['applyCompany', '请填写申请单位'], ['applyPerson', '请填写申请人'], ['applyTel', '请填写手机号']] as const) if (!str(b[k]).trim()) return fail(msg);
+      const items = Array.isArray(b.resNames) ? (b.resNames as Row[]) : [];
+      if (items.length === 0) return fail('请添加放行物品');
+      if (items.some((i) => !str(i.resName).trim() || !/^[1-9]\d*$/.test(str(i.amount)))) return fail('物品名称或数量有误');
+      if (Number.isNaN(parseLocal(str(b.passTime)))) return fail('请选择放行时间');
+      const irId = newId('89', now());
+      db.prepare("INSERT INTO item_releases VALUES (?, ?, ?, ?, '1001', ?)").run(irId, u.userId, str(b.communityId), JSON.stringify({ ...b, irId, typeName: type.typeName }), stamp(now()));
+      return envelope({ irId });
+    });
+
+    api.get('app/itemRelease.listMyItemRelease', ({ db, query, user }) => {
+      const rows = db.prepare('SELECT * FROM item_releases WHERE userId = ? ORDER BY createTime DESC, irId DESC').all(user().userId) as Row[];
+      return paged(rowsOf(rows), query.page, query.row);
+    });
+
+    api.post('app/reportInfoBackCity/saveReportInfoBackCity', ({ db, body, now }) => {
+      const b = bodyOf(body);
+      const communityId = str(b.communityId);
+      if (!communityId || !db.prepare('SELECT 1 FROM communities WHERE communityId = ?').get(communityId)) return fail('请重新扫码');
+      if (!str(b.name).trim()) return fail('请填写姓名');
+      if (str(b.idCard).length !== 18) return fail('请正确填写身份证号');
+      if (str(b.tel).length !== 11) return fail('请正确填写的手机号');
+      if (!str(b.sourceCityName).trim()) return fail('请填写城市名称');
+      if (Number.isNaN(parseLocal(str(b.backTime)))) return fail('请选择返回时间');
+      db.prepare('INSERT INTO report_backs VALUES (?, ?, ?, ?)').run(newId('90', now()), communityId, JSON.stringify(b), stamp(now()));
+      return envelope(null);
+    });
+  },
+};
+
+export default applications;

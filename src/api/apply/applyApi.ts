@@ -1,0 +1,50 @@
+import { urls } from '../../config'
+import { send, sendNoAuth } from '../../lib/quilla/quillaRequest'
+import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+
+// Residents' applications: parking space, renovation, vacant-room discount, item release, return report.
+
+type Rec = Record<string, unknown>
+
+/** Endpoints the catalog lacks: the parking application and its free spaces. */
+export const PARKING_PATHS = {
+  queryParkingSpaces: 'app/parkingSpace.queryParkingSpaces',
+  saveOwnerCar: 'app/parkingSpaceApply.saveParkingSpaceApply',
+} as const
+
+export const parkingUrl = (name: keyof typeof PARKING_PATHS): string => urls().baseUrl + PARKING_PATHS[name]
+
+const msgOf = (b: Envelope | undefined, fallback: string): string => (b && typeof b.msg === 'string' && b.msg ? b.msg : fallback)
+
+/** GET an Envelope list: code 0 gives it, anything else fails with its msg. */
+async function getEnvelope(url: string, data: Rec, fallback = '查询失败'): Promise<Envelope<Rec[]>> {
+  const res = await send<Envelope<Rec[]>>({ url, method: 'GET', data })
+  if (res.statusCode === 200 && codeIs(res.data, 0)) return { ...res.data, data: Array.isArray(res.data.data) ? res.data.data : [] }
+  throw new ServiceError(msgOf(res.data, fallback), res)
+}
+
+async function postEnvelope(url: string, data: Rec, noAuth = false): Promise<Envelope> {
+  const res = await (noAuth ? sendNoAuth : send)<Envelope>({ url, method: 'POST', data })
+  if (res.statusCode === 200 && codeIs(res.data, 0)) return res.data
+  throw new ServiceError(msgOf(res.data, '提交失败'), res)
+}
+
+export const saveRoomRenovation = (r: Rec): Promise<Envelope> => postEnvelope(urls().saveRoomRenovation, r)
+export const queryRoomRenovation = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().queryRoomRenovation, d)
+export const queryApplyRoomDiscountType = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().queryApplyRoomDiscountType, d)).data
+export const saveApplyRoomDiscount = (r: Rec): Promise<Envelope> => postEnvelope(urls().saveApplyRoomDiscount, r)
+export const queryApplyRoomDiscount = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().queryApplyRoomDiscount, d)
+export const getItemReleaseType = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().listItemReleaseType, d)).data
+export const getFirstAuditStaff = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().queryFirstAuditStaff, d)).data
+export const saveItemRelease = (r: Rec): Promise<Envelope> => postEnvelope(urls().saveItemRelease, r)
+export const listMyItemRelease = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().listMyItemRelease, d)
+/** Opened from a community's QR code, possibly before sign-in. */
+export const saveReportInfoBackCity = (r: Rec): Promise<Envelope> => postEnvelope(urls().saveReportInfoBackCity, r, true)
+export const listParkingApplies = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().queryOwnerCars, d)
+
+/** The room's fees (named fields: fees). */
+export async function listRoomFee(d: Rec): Promise<Rec[]> {
+  const res = await send<{ fees?: Rec[] }>({ url: urls().listRoomFee, method: 'GET', data: d })
+  if (res.statusCode !== 200) throw new ServiceError('查询费用失败', res)
+  return Array.isArray(res.data?.fees) ? res.data.fees : []
+}

@@ -1,0 +1,45 @@
+import { reactive } from 'vue'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { pageUrl } from '../../lib/url'
+
+export type RoomRecord = Record<string, unknown> & { roomId: string }
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export const roomLabel = (r: Record<string, unknown>): string => `${text(r.floorNum)}号楼${text(r.unitNum)}单元${text(r.roomNum)}室`
+
+/** The owner's rooms; choosing one opens `next` with the room record as JSON in `room`. */
+export function createRoomSelector(next: string) {
+  const state = reactive({ rooms: [] as RoomRecord[], loaded: false })
+  return {
+    state,
+    async onLoad(query: Query) {
+      vc.onLoad(query)
+      try {
+        const res = await vc.getRooms()
+        state.rooms = (res.data.rooms ?? []) as RoomRecord[]
+      } catch {
+        // the room query has told the user
+      } finally {
+        state.loaded = true
+      }
+    },
+    label: roomLabel,
+    choose(room: RoomRecord) {
+      vc.navigateTo({ url: pageUrl(next, { room: JSON.stringify(room) }) })
+    },
+  }
+}
+
+export type RoomSelectorPage = ReturnType<typeof createRoomSelector>
+
+/** The room record a screen was opened with; undefined when the query holds none. */
+export function roomFromQuery(query: Query): RoomRecord | undefined {
+  try {
+    const r = JSON.parse(query.room ?? '') as unknown
+    return r && typeof r === 'object' ? (r as RoomRecord) : undefined
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,105 @@
+import { describe, expect, test } from 'vitest'
+import { setupTestApp } from '../../test/harness'
+import { apkVersionCode, checkVersion } from '../../lib/upgrade/upgrade'
+import { createUpdatePouop, progressText } from './updatePouop'
+
+const VERSION = 'app/apk/getVersion/owner'
+const APK = { apkName: '1.0.3.apk', apkPath: 'http://sandbox.test/files/apk/1.0.3.apk' }
+
+describe('version check', () => {
+  test.each([
+    ['1.0.3.apk', true],
+    ['1.0.2.apk', false],
+    ['1.0.10.apk', true],
+    ['1.0.1.apk', false],
+    ['', false],
+    ['beta.apk', false],
+  ])('installed 102, offered %s: panel %s', async (apkName, shown) => {
+    const app = setupTestApp()
+    app.http.on(VERSION, { data: { apkName, apkPath: 'p' } })
+    expect(!!(await checkVersion())).toBe(shown)
+  })
+
+  test('1.0.10.apk reads as 1010; an empty record, another status or no reply offer nothing', async () => {
+    expect(apkVersionCode('1.0.10.apk')).toBe(1010)
+    const app = setupTestApp()
+    app.http.on(VERSION, { data: {} })
+    expect(await checkVersion()).toBeUndefined()
+    app.http.on(VERSION, () => 'fail')
+    expect(await checkVersion()).toBeUndefined()
+    expect(app.feedback.toasts).toEqual([])
+  })
+
+  test('the home screen shows the panel over itself and hides it on closeApk', async () => {
+    const app = setupTestApp()
+    app.http.on(VERSION, { data: APK })
+    const { createIndex } = await import('../../pages/index/index')
+    const page = createIndex()
+    page.onLoad({})
+    await app.flush()
+    expect(page.state).toMatchObject({ apkShow: true, apk: APK })
+    page.closeApk(false)
+    expect(page.state.apkShow).toBe(false)
+  })
+})
+
+describe('upgrade panel', () => {
+  test('progress texts', () => {
+    expect([NaN, undefined, 0, 42, 99, 100].map(progressText)).toEqual(['下载中...', '下载中...', '下载中0%', '下载中42%', '下载中99%', '立即安装'])
+  })
+
+  test('Android: download with progress, install, and close once the system reports the package added', async () => {
+    const app = setupTestApp()
+    const closed: boolean[] = []
+    const panel = createUpdatePouop(APK, (v) => closed.push(v))
+    panel.update()
+    expect(panel.state.isStartDownload).toBe(true)
+    expect(panel.label()).toBe('下载中...')
+    const dl = app.updater.downloads[0]
+    expect(dl.url).toBe(APK.apkPath)
+    dl.progress(37.8)
+    expect(panel.state).toMatchObject({ hasProgress: true, currentPercent: 37 })
+    expect(panel.label()).toBe('下载中37%')
+    dl.progress(100)
+    dl.finish('/sdcard/1.0.3.apk')
+    await app.flush()
+    expect(panel.state).toMatchObject({ isDownloadFinish: true, fileName: '/sdcard/1.0.3.apk' })
+    expect(app.updater.installed).toEqual(['/sdcard/1.0.3.apk'])
+    expect(closed).toEqual([])
+    app.updater.announceInstalled()
+    app.updater.announceInstalled()
+    expect(closed).toEqual([false])
+  })
+
+  test('a failed download keeps the panel as it was and can be tried again; an installer error is told', async () => {
+    const app = setupTestApp()
+    app.updater.installFails = true
+    const panel = createUpdatePouop(APK, () => {})
+    panel.update()
+    app.updater.downloads[0].progress(20)
+    app.updater.downloads[0].fail(new Error('404'))
+    await app.flush()
+    expect(app.feedback.toasts).toEqual([{ title: '下载失败', icon: 'none', duration: 1500 }])
+    expect(panel.label()).toBe('下载中20%')
+    panel.tapLabel()
+    app.updater.downloads[1].finish('/sdcard/a.apk')
+    await app.flush()
+    expect(app.feedback.lastToast()).toBe('安装失败')
+  })
+
+  test('without a download address nothing starts; other platforms open the store', () => {
+    const app = setupTestApp({ settings: { storeUrl: 'https://apps.apple.com/cn/app/id1' } })
+    createUpdatePouop({ apkName: '1.0.3.apk' }, () => {}).update()
+    createUpdatePouop('', () => {}).update()
+    expect(app.feedback.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['下载链接不存在', 'none'],
+      ['下载链接不存在', 'none'],
+    ])
+    app.systemInfo.platform = 'web'
+    const panel = createUpdatePouop(APK, () => {})
+    panel.update()
+    expect(app.updater.downloads).toEqual([])
+    expect(app.updater.stores).toEqual(['https://apps.apple.com/cn/app/id1'])
+    expect(panel.state.isStartDownload).toBe(false)
+  })
+})

@@ -1,0 +1,30 @@
+import { reactive } from 'vue'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { queryApplyRoomDiscount } from '../../api/apply/applyApi'
+import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
+
+/** The vacant-room applications of one room. */
+export function createMyApplyRoomList() {
+  const state = reactive({ room: null as RoomRecord | null, list: [] as Record<string, unknown>[], loaded: false })
+  return {
+    state,
+    onLoad(query: Query) {
+      vc.onLoad(query)
+      state.room = roomFromQuery(query) ?? null
+    },
+    async onShow() {
+      try {
+        const body = await queryApplyRoomDiscount({ roomId: state.room?.roomId ?? '', communityId: String(state.room?.communityId ?? ''), page: 1, row: 50 })
+        state.list = body.data
+      } catch {
+        // keeps what it shows
+      } finally {
+        state.loaded = true
+      }
+    },
+  }
+}
+
+export type MyApplyRoomListPage = ReturnType<typeof createMyApplyRoomList>
+export default createMyApplyRoomList

@@ -1,0 +1,110 @@
+import { describe, expect, test } from 'vitest'
+import { setupTestApp, type TestApp } from '../../test/harness'
+import { createIndex } from './index'
+
+const TYPES = 'app/activitiesType/queryActivitiesType'
+const ACTS = 'app/activities.listActivitiess'
+const ADS = 'app/advert.listAdvertPhoto'
+
+function home(app: TestApp) {
+  app.http.on('app/apk/getVersion/owner', { data: {} })
+  const page = createIndex()
+  page.onLoad({})
+  return page
+}
+
+describe('home screen', () => {
+  test('title from the stored system settings, "业主版" without them', async () => {
+    for (const [stored, title] of [
+      [{ ownerTitle: 'QZ业主' }, 'QZ业主'],
+      [{ imgUrl: '' }, '业主版'],
+      [undefined, '业主版'],
+    ] as const) {
+      const app = setupTestApp({ stored: stored ? { quillaSystemConfig: stored } : {} })
+      home(app)
+      expect(app.navigator.title).toBe(title)
+    }
+  })
+
+  test('activities reload from the type list on every show; a type change empties the list at once', async () => {
+    const app = setupTestApp()
+    app.http.on(TYPES, { data: { code: 0, data: [{ typeCd: 't1', typeName: '活动' }, { typeCd: 't2', typeName: '互助' }] } })
+    app.http.on(ACTS, (c) => ({ data: { activitiess: c.query.typeCd === 't1' ? [{ activitiesId: 'a1', title: '包粽子', headerImg: 'f1', startTime: '2024-05-01 10:30:00' }] : [] } }))
+    const page = home(app)
+    page.onShow()
+    await app.flush()
+    const a = page.notice.state.notices[0]
+    expect(a).toMatchObject({ title: '包粽子', startTime: '2024-05-01' })
+    expect(a.src).toMatch(/^http:\/\/sandbox\.test\/callComponent\/download\/getFile\/file\?fileId=f1&communityId=2020112640020036&time=/)
+    expect(app.http.last(ACTS)!.query).toMatchObject({ page: '1', row: '7', typeCd: 't1', defaultShow: 'Y', clientType: 'H5' })
+
+    page.notice.selectActiviti({ typeCd: 't2', typeName: '互助' })
+    expect(page.notice.state.notices).toEqual([])
+    await app.flush()
+    expect(page.notice.state.curTypeCd).toBe('t2')
+
+    page.onShow()
+    await app.flush()
+    expect(app.http.to(TYPES)).toHaveLength(2)
+    expect(page.notice.state.curTypeCd).toBe('t1')
+  })
+
+  test('no activity types: nothing else is asked for; failures keep what is shown', async () => {
+    const app = setupTestApp()
+    app.http.on(TYPES, { data: { code: 0, data: [] } })
+    const page = home(app)
+    page.onShow()
+    await app.flush()
+    expect(app.http.to(ACTS)).toHaveLength(0)
+    expect(page.notice.state.notices).toEqual([])
+
+    const shown = [{ activitiesId: 'a1', title: 'x' }] as never
+    page.notice.state.notices = shown
+    page.notice.state.curTypeCd = 't1'
+    app.http.on(TYPES, { data: 'oops', statusCode: 500 })
+    page.onShow()
+    await app.flush()
+    app.http.on(ACTS, { data: 'oops', statusCode: 500 })
+    await page.notice._loadActivites()
+    expect(page.notice.state.notices).toEqual(shown)
+  })
+
+  test('banner: adverts as given, the fixed pictures when there are none, nothing on a failure', async () => {
+    for (const [reply, expected] of [
+      [{ data: { code: 0, data: [{ url: '/h5/images/a.svg', advertType: 1, pageUrl: '/pages/notice/index' }, { pageUrl: 'x' }] } }, ['http://img.test/h5/images/a.svg']],
+      [{ data: { code: 0, data: [] } }, ['http://img.test/h5/images/serve/banner3.png', 'http://img.test/h5/images/serve/banner1.jpg']],
+      [{ data: 'down', statusCode: 502 }, []],
+    ] as const) {
+      const app = setupTestApp()
+      app.http.on(ADS, reply)
+      const page = home(app)
+      await app.flush()
+      expect(page.ads.state.ad.map((a) => a.url)).toEqual(expected)
+      expect(app.http.last(ADS)!.query).toEqual({ page: '1', row: '5', locationTypeCd: '2000', viewType: '8888', clientType: 'H5' })
+    }
+  })
+
+  test('advert taps: route, web page with the whole address encoded, nothing for pictures', () => {
+    const app = setupTestApp()
+    const page = home(app)
+    page.ads._advertJump({ url: 'u', advertType: '1', pageUrl: '/pages/notice/index' })
+    page.ads._advertJump({ url: 'u', advertType: 2, pageUrl: 'https://a.cn/p?x=1&y=%2' })
+    page.ads._advertJump({ url: 'u', advertType: 3, pageUrl: '/pages/notice/index' })
+    page.ads._advertJump({ url: 'u' })
+    expect(app.navigator.urls()).toEqual(['push /pages/notice/index', 'push /pages/qzWebView/qzWebView?url=https%3A%2F%2Fa.cn%2Fp%3Fx%3D1%26y%3D%252'])
+    expect(app.navigator.stack[1].query.url).toBe('https://a.cn/p?x=1&y=%2')
+  })
+
+  test('an activity title with "&", "=", "%" and "?" reaches the detail intact', () => {
+    const app = setupTestApp()
+    app.signIn()
+    const page = home(app)
+    page.notice._toDetail({ activitiesId: 'a1', title: 'A&B=C%D?', communityId: 'c1' } as never)
+    expect(app.navigator.stack.at(-1)).toEqual({ route: 'pages/activites/activitesDetail', query: { activitiesId: 'a1', title: 'A&B=C%D?', communityId: 'c1' } })
+  })
+
+  test('share record', () => {
+    const app = setupTestApp({ stored: { wAppId: 'wx123' } })
+    expect(home(app).onShareAppMessage()).toEqual({ title: '首页', path: '/pages/index/index?wAppId=wx123' })
+  })
+})

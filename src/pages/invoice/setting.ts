@@ -1,0 +1,126 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import vc from '../../lib/quilla/QuillaContext'
+import { getRecord } from '../../lib/quilla/StorageUtil'
+import { codeIs } from '../../lib/quilla/envelope'
+import { listOwnerInvoice, saveOwnerInvoice, updateOwnerInvoice } from '../../api/invoice/invoiceApi'
+
+type Rec = Record<string, unknown>
+
+export const INVOICE_TYPES = [
+  { value: '1001', name: '个人' },
+  { value: '2002', name: '企业' },
+] as const
+
+/** Unified social credit code or older taxpayer number: 15 to 20 digits or capital letters. */
+export const TAX_NUM = /^[0-9A-Z]{15,20}$/
+
+export interface InvoiceTitleForm {
+  oiId: string
+  invoiceType: string
+  invoiceName: string
+  invoiceNum: string
+  invoiceAddress: string
+}
+
+const emptyForm = (): InvoiceTitleForm => ({ oiId: '', invoiceType: '1001', invoiceName: '', invoiceNum: '', invoiceAddress: '' })
+
+/** The first failing check of a title form, or '' when it may be sent. */
+export function checkTitle(f: InvoiceTitleForm): string {
+  if (!INVOICE_TYPES.some((t) => t.value === f.invoiceType)) return '请选择发票类型'
+  if (!f.invoiceName.trim()) return '请填写发票抬头'
+  if (f.invoiceType === '2002') {
+    if (!f.invoiceNum.trim()) return '请填写纳税人识别号'
+    if (!TAX_NUM.test(f.invoiceNum.trim().toUpperCase())) return '纳税人识别号格式不正确'
+  }
+  return ''
+}
+
+export const typeName = (t: unknown): string => INVOICE_TYPES.find((x) => x.value === String(t))?.name ?? ''
+
+/** The owner's invoice titles: list, add and edit. */
+export function createSetting() {
+  const state = reactive({
+    communityId: '',
+    titles: [] as Rec[],
+    loaded: false,
+    failed: false,
+    editing: false,
+    saving: false,
+    form: emptyForm(),
+  })
+
+  async function list(): Promise<void> {
+    try {
+      state.titles = await listOwnerInvoice({ page: 1, row: 50, communityId: state.communityId })
+      state.failed = false
+    } catch {
+      state.failed = true
+    }
+    state.loaded = true
+  }
+
+  return {
+    state,
+    async onLoad() {
+      const owner = getRecord<Rec>('ownerInfo')
+      state.communityId = owner?.communityId ? String(owner.communityId) : (await vc.getCurCommunity()).communityId
+      return list()
+    },
+    reload: list,
+    add() {
+      state.form = emptyForm()
+      state.editing = true
+    },
+    edit(t: Rec) {
+      state.form = {
+        oiId: String(t.oiId ?? ''),
+        invoiceType: String(t.invoiceType ?? '1001'),
+        invoiceName: String(t.invoiceName ?? ''),
+        invoiceNum: String(t.invoiceNum ?? ''),
+        invoiceAddress: String(t.invoiceAddress ?? ''),
+      }
+      state.editing = true
+    },
+    close() {
+      state.editing = false
+    },
+    async save() {
+      if (state.saving) return
+      const fb = platform().feedback
+      const f = state.form
+      const problem = checkTitle(f)
+      if (problem) {
+        fb.toast({ title: problem, icon: 'none' })
+        return
+      }
+      const data = {
+        communityId: state.communityId,
+        invoiceType: f.invoiceType,
+        invoiceName: f.invoiceName.trim(),
+        // A personal title carries no taxpayer number.
+        invoiceNum: f.invoiceType === '2002' ? f.invoiceNum.trim().toUpperCase() : '',
+        invoiceAddress: f.invoiceAddress.trim(),
+        ...(f.oiId ? { oiId: f.oiId } : {}),
+      }
+      state.saving = true
+      try {
+        const body = await (f.oiId ? updateOwnerInvoice(data) : saveOwnerInvoice(data))
+        if (codeIs(body, 0)) {
+          fb.toast({ title: '保存成功' })
+          state.editing = false
+          await list()
+        } else {
+          fb.toast({ title: String(body.msg || '保存失败'), icon: 'none' })
+        }
+      } catch {
+        fb.toast({ title: '服务器异常了', icon: 'none' })
+      } finally {
+        state.saving = false
+      }
+    },
+  }
+}
+
+export type Setting = ReturnType<typeof createSetting>
+export default createSetting

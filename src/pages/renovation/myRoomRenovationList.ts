@@ -1,0 +1,52 @@
+import { reactive } from 'vue'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { queryRoomRenovation } from '../../api/apply/applyApi'
+import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
+import { pageUrl } from '../../lib/url'
+
+type Rec = Record<string, unknown>
+
+export function createMyRoomRenovationList() {
+  const state = reactive({ roomDetail: null as RoomRecord | null, renovationList: [] as Rec[], noData: false, page: 1, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
+
+  async function loadPage(): Promise<void> {
+    if (state.busy || !state.roomDetail) return
+    state.busy = true
+    state.loadingStatus = 'more'
+    try {
+      const body = await queryRoomRenovation({ roomId: state.roomDetail.roomId, communityId: state.roomDetail.communityId, page: state.page, row: 10 })
+      state.renovationList.push(...body.data)
+      state.page += 1
+      if (state.renovationList.length === 0) state.noData = true
+      else if (state.renovationList.length >= Number(body.total ?? 0)) state.loadingStatus = 'noMore'
+    } catch {
+      // the list keeps what it shows
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      vc.onLoad(query)
+      state.roomDetail = roomFromQuery(query) ?? null
+    },
+    onShow() {
+      state.page = 1
+      state.renovationList = []
+      state.noData = false
+      return loadPage()
+    },
+    onReachBottom() {
+      if (state.loadingStatus !== 'noMore') void loadPage()
+    },
+    open(r: Rec) {
+      vc.navigateTo({ url: pageUrl('/pages/renovation/myRoomRenovationDetail', { room: JSON.stringify(r) }) })
+    },
+  }
+}
+
+export type MyRoomRenovationListPage = ReturnType<typeof createMyRoomRenovationList>
+export default createMyRoomRenovationList
