@@ -77,7 +77,7 @@ describe('home tab', () => {
         cid,
         '1000',
         '【置顶】停水通知',
-        '<p id="body">明日停水</p><img src="x" onerror="window.__xss=1"><script>window.__xss=2</script><a id="bad" href="javascript:window.__xss=3">详情</a>',
+        '<p id="water">明日停水</p><img src="x" onerror="window.__xss=1"><script>window.__xss=2</script><a id="bad" href="javascript:window.__xss=3">详情</a>',
         '2099-01-01 08:00:00',
       )
     const { page, context } = await sb.phone()
@@ -101,7 +101,7 @@ describe('home tab', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/notice/detail/detail')
     expect(await topTitle(page)).toBe('公告详情')
     const detail = screen(page)
-    await expect.poll(() => detail.locator('#body').textContent()).toBe('明日停水')
+    await expect.poll(() => detail.locator('#water').textContent()).toBe('明日停水')
     expect(await detail.locator('.title').textContent()).toBe('【置顶】停水通知')
     expect(await detail.locator('.rich-text script, .rich-text [onerror]').count()).toBe(0)
     expect(await detail.locator('#bad').getAttribute('href')).toBeNull()

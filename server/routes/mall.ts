@@ -1,5 +1,5 @@
 import type { ServerModule } from '../lib/api.ts';
-import { envelope, paged } from '../lib/reply.ts';
+import { paged } from '../lib/reply.ts';
 
 /*
  * The goods mall's landing data: shop types (the 商圈 strip, also the flea-market types), the index
@@ -126,4 +126,3 @@ const mall: ServerModule = {
 };
 
 export default mall;
-export { envelope };

@@ -85,6 +85,9 @@ export function createSetting() {
     close() {
       state.editing = false
     },
+    setField(k: Exclude<keyof InvoiceTitleForm, 'oiId'>, v: string) {
+      state.form[k] = v
+    },
     async save() {
       if (state.saving) return
       const fb = platform().feedback

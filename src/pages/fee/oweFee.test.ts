@@ -1,0 +1,67 @@
+import { describe, expect, test } from 'vitest'
+import { setupTestApp } from '../../test/harness'
+import { createOweFee } from './oweFee'
+
+const FEES = [
+  { feeId: 'F1', feeName: '物业费', payerObjId: 'R1', payerObjName: '1-1-101', payOnline: 'Y', feeTotalPrice: '100.10', endTime: '2024-01-01', incomeObjId: 'S1' },
+  { feeId: 'F2', feeName: '水费', payerObjId: 'R2', payerObjName: '1-1-102', payOnline: 'Y', feeTotalPrice: 20.2, endTime: '2024-01-01', incomeObjId: 'S1' },
+  { feeId: 'F3', feeName: '电费', payerObjId: 'R1', payerObjName: '1-1-101', payOnline: 'N', feeTotalPrice: 5, endTime: '2024-01-01' },
+]
+
+function open() {
+  const app = setupTestApp()
+  app.signIn()
+  app.store.set('ownerInfo', { ownerId: 'O1', communityId: 'C1', communityName: 'QZ演示小区' })
+  // The backend narrows by payer object as the sandbox does.
+  app.http.on('app/feeApi/listOweFees', (c) => ({ data: { code: 0, data: FEES.filter((f) => !c.query.payObjId || f.payerObjId === c.query.payObjId) } }))
+  const page = createOweFee()
+  page.onShow()
+  return { app, page }
+}
+
+const payerNames = (page: ReturnType<typeof createOweFee>) => page.state.payerObjs.map((o) => o.payerObjName)
+
+describe('owed fees', () => {
+  test('the payer filter offers each room once, narrows the list, and keeps its choices until "全部" again', async () => {
+    const { app, page } = open()
+    await app.flush()
+    expect(payerNames(page)).toEqual(['全部', '1-1-101', '1-1-102'])
+    expect(page.state.feeIds).toEqual(['F1', 'F2'])
+    expect(page.state.receivableAmount).toBe('120.30')
+
+    page.choosePayer(2)
+    await app.flush()
+    expect(app.http.calls.at(-1)?.query.payObjId).toBe('R2')
+    expect(page.state.fees.map((f) => f.feeId)).toEqual(['F2'])
+    expect(payerNames(page)).toEqual(['全部', '1-1-101', '1-1-102'])
+    expect(page.state.payerObjIndex).toBe(2)
+    expect(page.state.receivableAmount).toBe('20.20')
+
+    page.choosePayer(0)
+    await app.flush()
+    expect(app.http.calls.at(-1)?.query.payObjId).toBe('')
+    expect(page.state.fees).toHaveLength(3)
+    expect(payerNames(page)).toEqual(['全部', '1-1-101', '1-1-102'])
+  })
+
+  test('a balance above the sum pays 0.00; a rejected reload keeps the rows but pays nothing', async () => {
+    const { app, page } = open()
+    await app.flush()
+    app.http.on('app/account/queryOwnerAccount', { data: { code: 0, data: [{ acctId: 'A1', acctType: '2003', amount: 500 }] } })
+    page.onLoad()
+    app.clock.advance(1500)
+    await app.flush()
+    expect(page.picker.state.accounts).toHaveLength(1)
+    page.picker.checkboxChange(['A1'])
+    expect(page.state.receivableAmount).toBe('0.00')
+
+    app.http.on('app/feeApi/listOweFees', { data: { code: 0, data: [] } })
+    page.onShow()
+    await app.flush()
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '没有应缴费用', icon: 'none' })
+    expect(page.state.fees).toHaveLength(3)
+    page.pay()
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '未选择费用', icon: 'none' })
+    expect(app.store.get('doing_cashier')).toBeFalsy()
+  })
+})

@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import { vc } from '../../lib/quilla/QuillaContext'
+import { pageUrl } from '../../lib/url'
+import { sliceArray } from '../../lib/sliceArray'
+import { getMallCommunityName } from '../../api/community/communityApi'
+import { getMallIndexCategoryList, queryShopType, type MallCategory, type ShopType } from '../../api/mall/mallApi'
+import { createRecommend } from '../../components/mall/vcRecommend'
+
+export const HOME_TYPE: ShopType = { shopTypeId: '0', typeName: '首页' }
+
+/** 商圈: the landing screen of the goods mall; everything it opens lives in the mall web application. */
+export function createMall() {
+  const state = reactive({
+    navList: [] as ShopType[],
+    shopTypeId: '0',
+    selectCommunityName: '',
+    categoryList: [] as MallCategory[][],
+  })
+  const recommend = createRecommend()
+
+  function loadLists(): void {
+    getMallIndexCategoryList({ page: 1, row: 100, isShow: 'Y', shopId: '9999', typeCd: '2002' })
+      .then((res) => (state.categoryList = sliceArray(res.data, 8)))
+      .catch(() => undefined)
+    queryShopType({ page: 1, row: 100 })
+      .then((res) => (state.navList = [{ ...HOME_TYPE }, ...res.data.map((t) => ({ shopTypeId: String(t.shopTypeId), typeName: String(t.typeName ?? '') }))]))
+      .catch(() => (state.navList = [{ ...HOME_TYPE }]))
+  }
+
+  return {
+    state,
+    recommend,
+    onLoad(query: Record<string, string> = {}) {
+      vc.onLoad(query, loadLists)
+      void recommend.mount()
+    },
+    onShow() {
+      state.selectCommunityName = getMallCommunityName()
+      recommend.loadNext()
+      state.shopTypeId = '0'
+    },
+    onReachBottom() {
+      recommend.loadNext()
+    },
+    openSearch() {
+      vc.navigateToMall({ url: '/pages/goods/HM-search?searchType=3' })
+    },
+    openCommunity() {
+      vc.navigateToMall({ url: '/pages/selectcommunity/selectcommunity' })
+    },
+    selectNav(i: number) {
+      const t = state.navList[i]
+      if (!t) return
+      state.shopTypeId = t.shopTypeId
+      if (t.shopTypeId !== '0') vc.navigateToMall({ url: pageUrl('/pages/market/market', { typeId: t.shopTypeId }) })
+    },
+    openCategory(c: MallCategory) {
+      vc.navigateToMall({ url: pageUrl('/pages/goods/HM-search', { searchType: 3, categoryId: c.categoryId }) })
+    },
+  }
+}
+
+export type MallPage = ReturnType<typeof createMall>
+export default createMall
