@@ -12,6 +12,8 @@ export default defineConfig({
     outDir: process.env.VITE_OUT_DIR || 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // The route table lazy-loads ~150 screens; a preload list per screen would fill the entry chunk.
+    modulePreload: false,
   },
   server: { host: '127.0.0.1', proxy: { '/app': 'http://127.0.0.1:8080', '/callComponent': 'http://127.0.0.1:8080', '/h5': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
 })
