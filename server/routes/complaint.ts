@@ -72,9 +72,18 @@ const complaint: ServerModule = {
       const u = user();
       const where = ['userId = ?'];
       const args: string[] = [u.userId];
-      if (query.communityId) (where.push('communityId = ?'), args.push(query.communityId));
-      if (query.complaintId) (where.push('complaintId = ?'), args.push(query.complaintId));
-      if (query.state) (where.push('state = ?'), args.push(query.state));
+      if (query.communityId) {
+        where.push('communityId = ?');
+        args.push(query.communityId);
+      }
+      if (query.complaintId) {
+        where.push('complaintId = ?');
+        args.push(query.complaintId);
+      }
+      if (query.state) {
+        where.push('state = ?');
+        args.push(query.state);
+      }
       const rows = db.prepare(`SELECT * FROM complaints WHERE ${where.join(' AND ')} ORDER BY createTime DESC, complaintId DESC`).all(...args) as Row[];
       return paged(rows.map((r) => view(db, r)), query.page, query.row);
     });

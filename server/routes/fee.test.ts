@@ -173,3 +173,20 @@ describe('provider orders', () => {
     expect(await post('sandbox/payment/confirm', { provider: 'alipay', orderInfo: 'out_trade_no=123' })).toMatchObject({ code: -1, msg: '订单不存在' });
   });
 });
+
+describe('invoice applications on paid fees', () => {
+  it('invoices a payment once, for the sandbox sum, and refuses a disagreeing amount', async () => {
+    await cashier({ business: 'payFee', feeId: ROOM_FEE, cycles: 1, receivedAmount: '246.50', payerObjId: '752020101500101', payerObjType: 3333 });
+    const [payment] = (await get('app/fee.queryFeeDetail', { communityId: CID, feeId: ROOM_FEE, page: 1, row: 10 })).data as { detailId: string; invoiced: string }[];
+    expect(payment.invoiced).toBe('N');
+    const title = { communityId: CID, invoiceType: '1001', invoiceName: '张三' };
+
+    expect(await post('app/invoice.saveInvoiceApply', { ...title, invoiceAmount: '300.00', detailIds: [payment.detailId] })).toMatchObject({ code: -1, msg: '开票金额与缴费记录不符' });
+    const ok = await post('app/invoice.saveInvoiceApply', { ...title, invoiceAmount: '246.50', detailIds: [payment.detailId, payment.detailId] });
+    expect(ok).toMatchObject({ code: 0, data: { invoiceAmount: '246.50' } });
+    expect(await post('app/invoice.saveInvoiceApply', { ...title, detailIds: [payment.detailId] })).toMatchObject({ code: -1, msg: '所选缴费记录已开票' });
+
+    const list = await get('app/invoice.listInvoiceApply', { page: 1, row: 30, communityId: CID, ownerTel: '18909711234', state: 'W' });
+    expect(list.data).toContainEqual(expect.objectContaining({ applyId: (ok.data as { applyId: string }).applyId, invoiceAmount: 246.5, stateName: '待开票' }));
+  });
+});

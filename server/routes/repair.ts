@@ -179,10 +179,19 @@ const repair: ServerModule = {
       const u = user();
       const where = ['userId = ?'];
       const args: string[] = [u.userId];
-      if (query.communityId) (where.push('communityId = ?'), args.push(query.communityId));
-      if (query.repairId) (where.push('repairId = ?'), args.push(query.repairId));
+      if (query.communityId) {
+        where.push('communityId = ?');
+        args.push(query.communityId);
+      }
+      if (query.repairId) {
+        where.push('repairId = ?');
+        args.push(query.repairId);
+      }
       const states = (query.repairStates ?? '').split(',').filter(Boolean);
-      if (states.length) (where.push(`state IN (${states.map(() => '?').join(',')})`), args.push(...states));
+      if (states.length) {
+        where.push(`state IN (${states.map(() => '?').join(',')})`);
+        args.push(...states);
+      }
       const rows = db.prepare(`SELECT * FROM repairs WHERE ${where.join(' AND ')} ORDER BY createTime DESC, repairId DESC`).all(...args) as RepairRow[];
       return paged(rows.map(repairView), query.page, query.row);
     });

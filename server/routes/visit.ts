@@ -32,8 +32,14 @@ const visit: ServerModule = {
       if (query.addVisitType === 'initAddVisitParameter') return named({ freeTime: FREE_TIME_MINUTES, freeTimes: FREE_TIMES_PER_DAY });
       const where = ['userId = ?'];
       const args: string[] = [u.userId];
-      if (query.communityId) (where.push('communityId = ?'), args.push(query.communityId));
-      if (query.vId) (where.push('vId = ?'), args.push(query.vId));
+      if (query.communityId) {
+        where.push('communityId = ?');
+        args.push(query.communityId);
+      }
+      if (query.vId) {
+        where.push('vId = ?');
+        args.push(query.vId);
+      }
       const rows = db.prepare(`SELECT * FROM visits WHERE ${where.join(' AND ')} ORDER BY createTime DESC, vId DESC`).all(...args) as Row[];
       const { items } = pageSlice(rows, query.page, query.row);
       const visits = items.map((r) => {

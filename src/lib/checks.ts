@@ -3,7 +3,7 @@
 /** Length of a text where a Chinese character counts 2 and any other character 1. */
 export function checkStrLength(text: string): number {
   let n = 0
-  for (const ch of text) n += /[\u0000-\u00ff]/.test(ch) ? 1 : 2
+  for (const ch of text) n += ch.charCodeAt(0) <= 0xff ? 1 : 2
   return n
 }
 

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+
+let sb: Sandbox
+beforeAll(async () => {
+  sb = await startSandbox()
+})
+afterAll(() => sb?.close())
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f1c2f10000000049454e44ae426082', 'hex')
+const screen = (page: Page) => page.locator('section.screen:visible')
+
+async function open(route: string) {
+  const { page, context } = await sb.phone()
+  await signInDemo(sb, context)
+  await page.goto(`${sb.url}/#/${route}`)
+  await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
+  return { page, context }
+}
+
+async function addPhoto(page: Page, name: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await screen(page).locator('[data-test="add-photo"]').click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+}
+
+async function sheet(page: Page, text: string) {
+  await page.locator('.van-action-sheet__item', { hasText: text }).first().click()
+}
+
+describe('service requests', () => {
+  test('file a repair with two photos, see it in my repairs and its photos in the detail', async () => {
+    const { page, context } = await open('pages/repair/repair')
+    const s = screen(page)
+    await expect.poll(() => s.locator('[data-test="repair-type"]').textContent()).toContain('水电维修')
+    await s.locator('[data-test="repair-room"]').click()
+    await sheet(page, '1号楼1单元101室')
+    // next year, so that any time of day lies ahead
+    await s.locator('[data-test="repair-date"]').click()
+    await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) }).click()
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await s.locator('[data-test="repair-time"]').click()
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await s.locator('[data-test="repair-context"] textarea').fill('厨房下水道堵塞')
+    await addPhoto(page, 'a.png')
+    await addPhoto(page, 'b.png')
+    await expect.poll(() => s.locator('[data-test="thumb"] .mask').count()).toBe(0)
+    await s.locator('[data-test="submit"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/successPage/successPage')
+
+    await page.goto(`${sb.url}/#/pages/repair/myRepair`)
+    await expect.poll(() => topRoute(page)).toBe('pages/repair/myRepair')
+    const card = screen(page).locator('[data-test="repair-card"]', { hasText: '厨房下水道堵塞' })
+    await expect.poll(() => card.count()).toBe(1)
+    await card.getByText('详情').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/repair/repairDetail')
+    const photos = screen(page).locator('[data-test="repair-photo"]')
+    await expect.poll(() => photos.count()).toBe(2)
+    await expect.poll(() => photos.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  test('return an order being handled, then rate a finished one', async () => {
+    const { page, context } = await open('pages/repair/myRepair')
+    const s = screen(page)
+    await s.locator('.van-tab', { hasText: '处理中' }).click()
+    const card = s.locator('[data-test="repair-card"]', { hasText: '卧室窗户关不严' })
+    await card.locator('.van-button', { hasText: '退单' }).click()
+    await page.locator('[data-test="return-context"] textarea').fill('已自行修好')
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('处理成功')
+
+    await s.locator('.van-tab', { hasText: '已完成' }).click()
+    await s.locator('[data-test="repair-card"]', { hasText: '卫生间灯不亮' }).locator('.van-button', { hasText: '评价' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/repair/appraiseRepair')
+    await screen(page).locator('[data-test="appraise-context"] textarea').fill('师傅很专业')
+    await screen(page).locator('[data-test="submit"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/repair/myRepair')
+    const state = sb.server.db.prepare("SELECT state FROM repairs WHERE repairId = '822020101500003'").get() as { state: string }
+    expect(state.state).toBe('1900')
+    await context.close()
+  })
+
+  test('file a complaint, and appraise a finished one', async () => {
+    const { page, context } = await open('pages/complaint/complaint')
+    const s = screen(page)
+    await s.locator('[data-test="complaint-type"]').click()
+    await sheet(page, '建议')
+    await s.locator('[data-test="complaint-context"] textarea').fill('希望增加快递柜')
+    await s.locator('[data-test="submit"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/successPage/successPage')
+
+    await page.goto(`${sb.url}/#/pages/complaint/complaintList`)
+    await expect.poll(() => screen(page).locator('[data-test="complaint-card"]', { hasText: '希望增加快递柜' }).count()).toBe(1)
+    await screen(page).locator('.van-tab', { hasText: '处理完成' }).click()
+    await screen(page).locator('[data-test="appraise"]').first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/complaint/appraiseComplaint')
+    await screen(page).locator('[data-test="appraise-context"] textarea').fill('处理及时')
+    await screen(page).locator('[data-test="submit"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/complaint/complaintList')
+    expect(sb.server.db.prepare("SELECT score FROM complaint_appraisals WHERE complaintId = '872020101500001'").get()).toEqual({ score: 2 })
+    await context.close()
+  })
+
+  test('register a visitor and see the pass card with its QR code', async () => {
+    const { page, context } = await open('pages/visit/addVisit')
+    const s = screen(page)
+    await s.locator('[data-test="visit-room"]').click()
+    await sheet(page, '1号楼1单元101室')
+    await s.locator('[data-test="visit-name"] input').fill('李四')
+    await s.locator('[data-test="visit-phone"] input').fill('13800000000')
+    await s.locator('[data-test="visit-end"]').click()
+    await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) }).click()
+    await page.locator('.van-picker-group:visible').getByText('下一步').click()
+    await page.locator('.van-picker-group:visible .van-picker__confirm').click()
+    await s.locator('[data-test="visit-reason"]').click()
+    await page.locator('.van-action-sheet__item').nth(1).click()
+    await s.locator('[data-test="visit-case"] input').fill('探亲')
+    await s.locator('[data-test="submit"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/visit/visitDetail')
+    await expect.poll(() => screen(page).locator('[data-test="save-card"]').count()).toBe(1)
+    await screen(page).locator('[data-test="save-card"]').click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('已保存至相册')
+    await context.close()
+  })
+
+  test('add a family member with a photo', async () => {
+    const { page, context } = await open('pages/family/familyList')
+    await screen(page).locator('[data-test="add-member"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/family/family')
+    const s = screen(page)
+    await s.locator('[data-test="member-name"] input').fill('张小明')
+    await s.locator('[data-test="member-age"] input').fill('10')
+    await s.locator('[data-test="member-link"] input').fill('13900000000')
+    await addPhoto(page, 'm.png')
+    await expect.poll(() => s.locator('[data-test="thumb"] .mask').count()).toBe(0)
+    await s.locator('[data-test="submit"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/family/familyList')
+    await expect.poll(() => screen(page).locator('[data-test="member-card"]', { hasText: '张小明' }).count()).toBe(1)
+    const row = sb.server.db.prepare("SELECT photoFileId FROM owners WHERE name = '张小明'").get() as { photoFileId: string }
+    expect(row.photoFileId).toMatch(/^[0-9a-f]{24}$/)
+    await context.close()
+  })
+
+  test('open a door and show the access QR code', async () => {
+    const { page, context } = await open('pages/machine/openDoor')
+    await screen(page).locator('[data-test="door"]', { hasText: '东门人行门禁' }).click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('请求发送至门禁')
+    expect(sb.server.db.prepare("SELECT COUNT(*) AS n FROM machine_opens WHERE machineCode = '101010101'").get()).toEqual({ n: 1 })
+    await page.goto(`${sb.url}/#/pages/machine/openDoorByQrCode`)
+    await expect.poll(() => screen(page).locator('[data-test="door-qr"]').count()).toBe(1)
+    await context.close()
+  })
+
+  test('apply for a vacant-room discount', async () => {
+    const { page, context } = await open('pages/applyRoom/applyRoom')
+    await screen(page).locator('[data-test="room"]').first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/applyRoom/applyRoomDetail')
+    const s = screen(page)
+    await s.locator('[data-test="discount-type"]').click()
+    await sheet(page, '空置房物业费八折')
+    await s.locator('[data-test="discount-fee"]').click()
+    await page.locator('.van-action-sheet__item').first().click()
+    await s.locator('[data-test="discount-start"]').click()
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await s.locator('[data-test="discount-end"]').click()
+    await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: '2030' }).click()
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await s.locator('[data-test="discount-remark"] textarea').fill('长期出国')
+    await s.locator('[data-test="submit"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/applyRoom/applyRoom')
+    expect(sb.server.db.prepare('SELECT COUNT(*) AS n FROM room_discounts').get()).toEqual({ n: 1 })
+    await context.close()
+  })
+})
