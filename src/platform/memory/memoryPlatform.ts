@@ -1,5 +1,6 @@
 import type {
   AppUpdater,
+  ChooseImageOptions,
   DownloadTask,
   Feedback,
   HttpClient,
@@ -240,7 +241,10 @@ export class ScriptedMedia implements MediaPicker {
   picks: PickedFile[][] = []
   previews: { urls: string[]; current?: number }[] = []
   saved: string[] = []
-  chooseImage(): Promise<PickedFile[]> {
+  /** What each chooseImage call asked for. */
+  asked: ChooseImageOptions[] = []
+  chooseImage(options: ChooseImageOptions): Promise<PickedFile[]> {
+    this.asked.push(options)
     return Promise.resolve(this.picks.shift() ?? [])
   }
   previewImage(urls: string[], current?: number): void {
