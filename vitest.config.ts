@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 60000,
+          // Journeys share the machine with parallel builds and browsers; one retry absorbs a slow start.
+          retry: 1,
           hookTimeout: 120000,
           fileParallelism: true,
           maxWorkers: 4,

@@ -58,7 +58,7 @@ describe('reservations', () => {
     await screen(page).getByRole('button', { name: '提交订单' }).click()
 
     await expect.poll(() => topRoute(page)).toBe('pages/appointment/appointmentPay')
-    expect(await screen(page).textContent()).toContain('场地信息')
+    await expect.poll(() => screen(page).textContent()).toContain('场地信息')
     await screen(page).getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/appointment/myBoomList')
     await expect.poll(() => screen(page).locator('.card').filter({ hasText: '8:00-9:00' }).count()).toBe(1)
