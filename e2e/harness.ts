@@ -61,7 +61,15 @@ export async function signInDemo(sb: Sandbox, context: BrowserContext, options: 
   const values: Record<string, unknown> = {
     loginFlag: { sessionKey: DEMO_USER.userId, expireTime: now + 30 * 24 * 3600 * 1000 },
     token,
-    userInfo: { userId: DEMO_USER.userId, userName: DEMO_USER.userName, ownerTel: DEMO_USER.tel, communityId: cid, communityName: 'QZ演示小区', ownerIntegral: 0 },
+    userInfo: {
+      userId: DEMO_USER.userId,
+      userName: DEMO_USER.userName,
+      ownerTel: DEMO_USER.tel,
+      memberId: owner ? String(owner.memberId) : '',
+      communityId: cid,
+      communityName: 'QZ演示小区',
+      ownerIntegral: 0,
+    },
     currentCommunityInfo: { communityId: cid, communityName: 'QZ演示小区', sCommunityTel: '0471-1234567' },
   }
   if (owner) values.ownerInfo = owner
