@@ -1,4 +1,6 @@
+import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
+import { storeFile } from '../lib/files.ts';
 import { envelope, fail, named, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../lib/records.ts';
 import { roomsOfOwner } from './household.ts';
@@ -13,12 +15,25 @@ import { roomsOfOwner } from './household.ts';
 // GET  app/roomRenovation/queryRoomRenovation {roomId, communityId, page, row} -> Envelope data + total
 // GET  app/applyRoomDiscount/queryApplyRoomDiscountType {communityId} -> Envelope data [{applyType, typeName}]
 // POST app/applyRoomDiscount/saveApplyRoomDiscount  the application -> Envelope {ardId}
-// GET  app/applyRoomDiscount/queryApplyRoomDiscount {roomId, communityId, page, row} -> Envelope data + total
+// GET  app/applyRoomDiscount/queryApplyRoomDiscount {roomId, communityId, page, row} -> Envelope data (with applyTypeName, feeName) + total
 // GET  app/itemRelease.listItemReleaseType {communityId} -> Envelope data [{typeId, typeName, flowId}]
 // GET  app/oaWorkflow.queryFirstAuditStaff {communityId, flowId} -> Envelope data [{assignee, staffName}]
 // POST app/itemRelease.saveItemRelease  the application with resNames and audit.staffId -> Envelope {irId}
 // GET  app/itemRelease.listMyItemRelease {communityId, page, row} -> Envelope data + total
 // POST app/reportInfoBackCity/saveReportInfoBackCity  the report (no sign-in needed) -> Envelope
+//
+// Follow-up records, kept by the property for a renovation or a vacant-room application (a filed
+// application gets its first record at once: the applicant's submission with the attached photos):
+// GET  app/roomRenovation/queryRoomRenovationRecord {rId, communityId, page, row}
+//      -> Envelope data [{recordId, rId, state, stateName, staffName, remark, createTime, photoCount}] + total
+// GET  app/roomRenovation/queryRoomRenovationRecordDetail {recordId, communityId, page, row}
+//      -> Envelope data [{detailId, recordId, relTypeCd "19000" (picture), url (file id)}] + total
+// GET  app/applyRoomDiscountRecord/queryApplyRoomDiscountRecord {ardId, communityId, page, row}
+//      -> Envelope data [{ardrId, ardId, state, stateName, staffName, remark, createTime, photoCount}] + total
+// GET  app/applyRoomDiscountRecord/queryApplyRoomDiscountRecordDetail {ardrId, communityId, page, row}
+//      -> Envelope data [{detailId, ardrId, relTypeCd "19000", url (file id)}] + total
+// GET  app/itemRelease.listItemReleaseRes {irId, communityId, page, row} -> Envelope data [{resId, irId, resName, amount}] + total
+// Only the applicant sees the records of an application; anyone else gets an empty list.
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS apply_parking_spaces (psId TEXT PRIMARY KEY, communityId TEXT NOT NULL, areaNum TEXT NOT NULL, num TEXT NOT NULL, state TEXT NOT NULL);
@@ -29,6 +44,8 @@ CREATE TABLE IF NOT EXISTS room_discounts (ardId TEXT PRIMARY KEY, userId TEXT N
 CREATE TABLE IF NOT EXISTS item_release_types (typeId TEXT PRIMARY KEY, communityId TEXT NOT NULL, typeName TEXT NOT NULL, flowId TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS workflow_first_staff (flowId TEXT PRIMARY KEY, assignee TEXT NOT NULL, staffName TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS item_releases (irId TEXT PRIMARY KEY, userId TEXT NOT NULL, communityId TEXT NOT NULL, body TEXT NOT NULL, state TEXT NOT NULL, createTime TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS follow_records (recordId TEXT PRIMARY KEY, objType TEXT NOT NULL, objId TEXT NOT NULL, state TEXT NOT NULL, staffName TEXT NOT NULL, remark TEXT NOT NULL, photos TEXT NOT NULL DEFAULT '[]', createTime TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS follow_records_obj ON follow_records(objType, objId);
 CREATE TABLE IF NOT EXISTS report_backs (reportId TEXT PRIMARY KEY, communityId TEXT NOT NULL, body TEXT NOT NULL, createTime TEXT NOT NULL);
 `;
 
@@ -37,6 +54,35 @@ const STATE_NAMES: Record<string, string> = { '1001': '申请中', '2002': '审�
 function rowsOf(list: Row[]): Row[] {
   return list.map((r) => ({ ...(JSON.parse(str(r.body)) as Row), ...r, body: undefined, stateName: STATE_NAMES[str(r.state)] ?? str(r.state) }));
 }
+
+const RECORD_STATES: Record<string, string> = { '1001': '提交申请', '2002': '物业跟进', '3003': '审核通过', '4004': '审核不通过' };
+type FollowType = 'renovation' | 'discount';
+const FOLLOW_OWNER = { renovation: 'SELECT 1 FROM renovations WHERE rId = ? AND userId = ?', discount: 'SELECT 1 FROM room_discounts WHERE ardId = ? AND userId = ?' } as const;
+
+function addRecord(db: Database, objType: FollowType, objId: string, r: { state: string; staffName: string; remark: string; photos?: string[] }, at: string): string {
+  const recordId = newId('87', parseLocal(at));
+  db.prepare('INSERT INTO follow_records VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(recordId, objType, objId, r.state, r.staffName, r.remark, JSON.stringify(r.photos ?? []), at);
+  return recordId;
+}
+
+/** The records of an application, oldest first; empty unless the user filed it. */
+function recordsOf(db: Database, objType: FollowType, objId: string, userId: string): Row[] {
+  if (!db.prepare(FOLLOW_OWNER[objType]).get(objId, userId)) return [];
+  const rows = db.prepare('SELECT * FROM follow_records WHERE objType = ? AND objId = ? ORDER BY createTime, recordId').all(objType, objId) as Row[];
+  return rows.map((r) => ({ recordId: r.recordId, state: r.state, stateName: RECORD_STATES[str(r.state)] ?? '', staffName: r.staffName, remark: r.remark, createTime: r.createTime, photoCount: (JSON.parse(str(r.photos)) as string[]).length }));
+}
+
+/** The pictures of one record, when the user filed its application. */
+function recordPhotos(db: Database, objType: FollowType, recordId: string, userId: string): Row[] {
+  const r = db.prepare('SELECT objId, photos FROM follow_records WHERE recordId = ? AND objType = ?').get(recordId, objType) as Row | undefined;
+  if (!r || !db.prepare(FOLLOW_OWNER[objType]).get(str(r.objId), userId)) return [];
+  return (JSON.parse(str(r.photos)) as string[]).map((url, i) => ({ detailId: `${recordId}-${i + 1}`, relTypeCd: '19000', url }));
+}
+
+/** A site photo for the seeded records. */
+const SITE_PHOTO = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240"><rect width="320" height="240" fill="#e8f0fa"/><rect x="40" y="60" width="240" height="140" fill="#c9d9ee"/><path d="M40 200 L120 120 L180 170 L230 130 L280 200 Z" fill="#8fb1da"/><circle cx="230" cy="90" r="18" fill="#f5c451"/></svg>',
+);
 
 const applications: ServerModule = {
   name: 'applications',
@@ -57,6 +103,18 @@ const applications: ServerModule = {
     wf.run('FLOW01', '302020101599003', '赵管家');
     wf.run('FLOW02', '302020101599003', '赵管家');
     wf.run('FLOW03', '-2', '');
+    // A past renovation of the demo user's first room, already followed up by the property.
+    const room = db.prepare("SELECT r.roomId, r.roomNum, u.unitNum, b.floorNum FROM rooms r JOIN units u ON u.unitId = r.unitId JOIN floors b ON b.floorId = u.floorId WHERE r.roomId = ?").get('752020101500101') as Row | undefined;
+    if (room) {
+      const rId = '852020101500001';
+      const at = '2024-03-01 09:30:00';
+      const app = { startTime: '2024-03-10', endTime: '2024-04-30', roomName: `${str(room.floorNum)}-${str(room.unitNum)}-${str(room.roomNum)}`, roomId: room.roomId, communityId: cid, personName: '张三', personTel: '18909711234', remark: '厨房和卫生间翻新，更换地砖', rId, userId: '', isPostpone: 'N', renovationCompany: '好家装饰', personMain: '王师傅', personMainTel: '13912345678', storeId: '' };
+      db.prepare("INSERT INTO renovations VALUES (?, ?, ?, ?, ?, '2002', ?)").run(rId, '302020101500001', cid, str(room.roomId), JSON.stringify(app), at);
+      addRecord(db, 'renovation', rId, { state: '1001', staffName: '张三', remark: '提交装修申请' }, at);
+      const photo = storeFile(db, { name: 'site.svg', mime: 'image/svg+xml', data: SITE_PHOTO, communityId: cid }, parseLocal('2024-03-20 15:00:00'));
+      addRecord(db, 'renovation', rId, { state: '2002', staffName: '赵管家', remark: '现场检查：水电改造符合要求，请注意垃圾清运时间', photos: [photo] }, '2024-03-20 15:00:00');
+      addRecord(db, 'renovation', rId, { state: '3003', staffName: '赵管家', remark: '验收通过' }, '2024-05-02 10:00:00');
+    }
   },
   register(api) {
     api.get('app/parkingSpace.queryParkingSpaces', ({ db, query, user }) => {
@@ -104,6 +162,7 @@ const applications: ServerModule = {
       if (!MOBILE.test(str(b.personMainTel))) return fail('负责人电话有误');
       const rId = newId('85', now());
       db.prepare("INSERT INTO renovations VALUES (?, ?, ?, ?, ?, '1001', ?)").run(rId, u.userId, str(b.communityId), str(b.roomId), JSON.stringify({ ...b, rId }), stamp(now()));
+      addRecord(db, 'renovation', rId, { state: '1001', staffName: str(b.personName) || u.userName, remark: '提交装修申请' }, stamp(now()));
       return envelope({ rId });
     });
 
@@ -127,14 +186,37 @@ const applications: ServerModule = {
       if (!(parseLocal(str(b.endTime)) > parseLocal(str(b.startTime)))) return fail('时间范围有误');
       if (!str(b.createRemark).trim()) return fail('请填写申请说明');
       const ardId = newId('86', now());
-      db.prepare("INSERT INTO room_discounts VALUES (?, ?, ?, ?, ?, '1001', ?)").run(ardId, u.userId, str(b.communityId), str(b.roomId), JSON.stringify({ ...b, ardId, photos: fileIds(b.photos) }), stamp(now()));
+      const photos = fileIds(b.photos);
+      db.prepare("INSERT INTO room_discounts VALUES (?, ?, ?, ?, ?, '1001', ?)").run(ardId, u.userId, str(b.communityId), str(b.roomId), JSON.stringify({ ...b, ardId, photos }), stamp(now()));
+      addRecord(db, 'discount', ardId, { state: '1001', staffName: str(b.createUserName) || u.userName, remark: str(b.createRemark), photos }, stamp(now()));
       return envelope({ ardId });
     });
 
     api.get('app/applyRoomDiscount/queryApplyRoomDiscount', ({ db, query, user }) => {
       const rows = db.prepare("SELECT * FROM room_discounts WHERE userId = ? AND (? = '' OR roomId = ?) ORDER BY createTime DESC, ardId DESC").all(user().userId, query.roomId ?? '', query.roomId ?? '') as Row[];
-      return paged(rowsOf(rows), query.page, query.row);
+      // The names of the chosen type and fee item, so the records need no second look-up.
+      const typeName = db.prepare('SELECT typeName FROM room_discount_types WHERE communityId = ? AND applyType = ?');
+      const feeName = db.prepare('SELECT feeName FROM fees WHERE feeId = ?');
+      const view = rowsOf(rows).map((r) => ({
+        ...r,
+        applyTypeName: str((typeName.get(str(r.communityId), str(r.applyType)) as Row | undefined)?.typeName),
+        feeName: str((feeName.get(str(r.feeId)) as Row | undefined)?.feeName),
+      }));
+      return paged(view, query.page, query.row);
     });
+
+    api.get('app/roomRenovation/queryRoomRenovationRecord', ({ db, query, user }) =>
+      paged(recordsOf(db, 'renovation', query.rId ?? '', user().userId).map((r) => ({ ...r, rId: query.rId })), query.page, query.row),
+    );
+    api.get('app/roomRenovation/queryRoomRenovationRecordDetail', ({ db, query, user }) =>
+      paged(recordPhotos(db, 'renovation', query.recordId ?? '', user().userId).map((p) => ({ ...p, recordId: query.recordId })), query.page, query.row),
+    );
+    api.get('app/applyRoomDiscountRecord/queryApplyRoomDiscountRecord', ({ db, query, user }) =>
+      paged(recordsOf(db, 'discount', query.ardId ?? '', user().userId).map(({ recordId, ...r }) => ({ ...r, ardrId: recordId, ardId: query.ardId })), query.page, query.row),
+    );
+    api.get('app/applyRoomDiscountRecord/queryApplyRoomDiscountRecordDetail', ({ db, query, user }) =>
+      paged(recordPhotos(db, 'discount', query.ardrId ?? '', user().userId).map((p) => ({ ...p, ardrId: query.ardrId })), query.page, query.row),
+    );
 
     api.get('app/itemRelease.listItemReleaseType', ({ db, query, user }) => {
       user();
@@ -168,6 +250,12 @@ const applications: ServerModule = {
     api.get('app/itemRelease.listMyItemRelease', ({ db, query, user }) => {
       const rows = db.prepare('SELECT * FROM item_releases WHERE userId = ? ORDER BY createTime DESC, irId DESC').all(user().userId) as Row[];
       return paged(rowsOf(rows), query.page, query.row);
+    });
+
+    api.get('app/itemRelease.listItemReleaseRes', ({ db, query, user }) => {
+      const row = db.prepare('SELECT body FROM item_releases WHERE irId = ? AND userId = ?').get(query.irId ?? '', user().userId) as Row | undefined;
+      const items = row ? ((JSON.parse(str(row.body)) as Row).resNames as Row[]) ?? [] : [];
+      return paged(items.map((i, k) => ({ resId: `${str(query.irId)}-${k + 1}`, irId: query.irId, resName: str(i.resName), amount: str(i.amount) })), query.page, query.row);
     });
 
     api.post('app/reportInfoBackCity/saveReportInfoBackCity', ({ db, body, now }) => {

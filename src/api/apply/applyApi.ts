@@ -48,3 +48,10 @@ export async function listRoomFee(d: Rec): Promise<Rec[]> {
   if (res.statusCode !== 200) throw new ServiceError('查询费用失败', res)
   return Array.isArray(res.data?.fees) ? res.data.fees : []
 }
+
+// Follow-up records of an application and their pictures, and the items of a release pass.
+export const queryRoomRenovationRecord = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().queryRoomRenovationRecord, d)
+export const queryRoomRenovationRecordDetail = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().queryRoomRenovationRecordDetail, d)).data
+export const queryApplyRoomDiscountRecord = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().listApplyRoomDiscountRecord, d)
+export const queryApplyRoomDiscountRecordDetail = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().listApplyRoomDiscountRecordDetail, d)).data
+export const listItemReleaseRes = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().listItemReleaseRes, d)).data

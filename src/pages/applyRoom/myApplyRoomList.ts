@@ -3,6 +3,7 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { queryApplyRoomDiscount } from '../../api/apply/applyApi'
 import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
+import { pageUrl } from '../../lib/url'
 
 /** The vacant-room applications of one room. */
 export function createMyApplyRoomList() {
@@ -22,6 +23,9 @@ export function createMyApplyRoomList() {
       } finally {
         state.loaded = true
       }
+    },
+    open(a: Record<string, unknown>) {
+      vc.navigateTo({ url: pageUrl('/pages/applyRoom/myApplyRoomDetail', { apply: JSON.stringify(a) }) })
     },
   }
 }

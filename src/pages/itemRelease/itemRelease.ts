@@ -65,6 +65,8 @@ export function createItemRelease() {
     record,
     async onLoad(query: Query) {
       vc.onLoad(query)
+      // the route has no title of its own
+      platform().navigator.setTitle('物品放行')
       const owner = await getCurOwner()
       state.applyCompany = text(owner.appUserName) || text(owner.ownerName)
       state.applyPerson = text(owner.appUserName) || text(owner.ownerName)

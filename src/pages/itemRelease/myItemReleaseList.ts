@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
+import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listMyItemRelease } from '../../api/apply/applyApi'
 import { _computeResAmount, type ReleaseItem } from './itemRelease'
+import { pageUrl } from '../../lib/url'
 
 /** The user's item release applications. */
 export function createMyItemReleaseList() {
@@ -12,6 +14,8 @@ export function createMyItemReleaseList() {
     state,
     onLoad(query: Query) {
       vc.onLoad(query)
+      // the route has no title of its own
+      platform().navigator.setTitle('放行记录')
     },
     async onShow() {
       try {
@@ -21,6 +25,11 @@ export function createMyItemReleaseList() {
       } finally {
         state.loaded = true
       }
+    },
+    open(r: Record<string, unknown>) {
+      // the items are fetched by the detail; the list's copy would only make the URL long
+      const { resNames: _items, ...release } = r
+      vc.navigateTo({ url: pageUrl('/pages/itemRelease/myItemReleaseDetail', { irId: String(r.irId ?? ''), release: JSON.stringify(release) }) })
     },
     amount: (r: Record<string, unknown>): number => _computeResAmount((Array.isArray(r.resNames) ? r.resNames : []) as ReleaseItem[]),
   }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { roomFromQuery } from '../../components/rooms/roomSelector'
+import { pageUrl } from '../../lib/url'
 
 /** One renovation application, as the list handed it over. */
 export function createMyRoomRenovationDetail() {
@@ -11,6 +12,11 @@ export function createMyRoomRenovationDetail() {
     onLoad(query: Query) {
       vc.onLoad(query)
       state.record = roomFromQuery(query) ?? null
+    },
+    openRecords() {
+      const r = state.record
+      if (!r?.rId) return
+      vc.navigateTo({ url: pageUrl('/pages/renovation/myRoomRenovationRecord', { rId: String(r.rId), communityId: String(r.communityId ?? '') }) })
     },
   }
 }

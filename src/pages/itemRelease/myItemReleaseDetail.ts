@@ -1,0 +1,45 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { getCommunityId } from '../../api/community/communityApi'
+import { listItemReleaseRes } from '../../api/apply/applyApi'
+import { _computeResAmount, type ReleaseItem } from './itemRelease'
+
+type Rec = Record<string, unknown>
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** One item release application (query irId, and the list's record as JSON in `release`) with its items. */
+export function createMyItemReleaseDetail() {
+  const state = reactive({ irId: '', release: null as Rec | null, items: [] as ReleaseItem[], loaded: false })
+  return {
+    state,
+    async onLoad(query: Query) {
+      vc.onLoad(query)
+      platform().navigator.setTitle('放行详情')
+      try {
+        const r = JSON.parse(query.release ?? '') as unknown
+        state.release = r && typeof r === 'object' ? (r as Rec) : null
+      } catch {
+        state.release = null
+      }
+      state.irId = query.irId || text(state.release?.irId)
+      if (!state.irId) {
+        state.loaded = true
+        return
+      }
+      try {
+        const list = await listItemReleaseRes({ irId: state.irId, communityId: text(state.release?.communityId) || getCommunityId(), page: 1, row: 100 })
+        state.items = list.map((i) => ({ resName: text(i.resName), amount: text(i.amount) }))
+      } catch (e) {
+        platform().feedback.toast({ title: e instanceof Error && e.message ? e.message : '服务器异常了', icon: 'none', duration: 2000 })
+      } finally {
+        state.loaded = true
+      }
+    },
+    total: (): number => _computeResAmount(state.items),
+  }
+}
+
+export type MyItemReleaseDetailPage = ReturnType<typeof createMyItemReleaseDetail>
+export default createMyItemReleaseDetail
