@@ -127,7 +127,16 @@ describe('over HTTP', () => {
       expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
       const svg = await res.text();
       expect(svg).toContain('<svg');
-      expect(svg).toContain('repair_icon');
+      // No file name printed on the picture; the colour still tells pictures apart.
+      expect(svg).not.toContain('repair_icon');
+      const other = await (await fetch(`${s.url}/h5/images/notice_icon.png`)).text();
+      expect(other).not.toBe(svg);
+    });
+
+    it('serves drawn artwork for a raster name', async () => {
+      const res = await fetch(`${s.url}/h5/images/serve/my3.png`);
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      expect(await res.text()).toContain('linearGradient');
     });
 
     it('does not leave the picture folder', async () => {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { basename, extname, resolve, sep } from 'node:path';
+import { extname, resolve, sep } from 'node:path';
 import { binary, type BinaryResponse } from './reply.ts';
 
 const MIME: Record<string, string> = {
@@ -21,20 +21,17 @@ export function mimeOf(name: string): string {
   return MIME[extname(name).toLowerCase()] ?? 'application/octet-stream';
 }
 
-function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A picture for a missing file: colour from the name, label from the file name. */
+/** A picture for a missing file: a soft gradient, its colour from the name, with a picture mark. */
 export function placeholderSvg(name: string): string {
   const hue = createHash('md5').update(name).digest().readUInt16BE(0) % 360;
-  const base = basename(name, extname(name)) || 'image';
-  const label = [...base].slice(0, 12).join('');
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
-    `<rect width="200" height="200" fill="hsl(${hue},55%,62%)"/>` +
-    `<text x="100" y="108" font-size="20" font-family="sans-serif" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>` +
-    `</svg>`
+    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200" preserveAspectRatio="xMidYMid slice">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,72%)"/>` +
+    `<stop offset="1" stop-color="hsl(${(hue + 30) % 360},55%,58%)"/></linearGradient></defs>` +
+    `<rect width="200" height="200" fill="url(#g)"/>` +
+    `<g fill="none" stroke="#fff" stroke-opacity=".85" stroke-width="6" stroke-linejoin="round">` +
+    `<rect x="62" y="70" width="76" height="60" rx="8"/><path d="M66 124l22-24 16 16 10-10 20 18"/></g>` +
+    `<circle cx="118" cy="88" r="7" fill="#fff" fill-opacity=".85"/></svg>`
   );
 }
 
@@ -45,6 +42,11 @@ export function fileOrPlaceholder(root: string, relative: string): BinaryRespons
   const inside = target.startsWith(base + sep);
   if (inside && existsSync(target) && statSync(target).isFile()) {
     return binary(readFileSync(target), mimeOf(target));
+  }
+  // Artwork drawn as SVG stands in for the raster file of the same name.
+  const svg = target.slice(0, target.length - extname(target).length) + '.svg';
+  if (inside && extname(target) !== '.svg' && existsSync(svg) && statSync(svg).isFile()) {
+    return binary(readFileSync(svg), mimeOf(svg));
   }
   return binary(placeholderSvg(relative), 'image/svg+xml; charset=utf-8');
 }
