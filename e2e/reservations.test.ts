@@ -73,6 +73,10 @@ describe('reservations', () => {
     }
     expect(await otherCourt.locator('.slot[data-hour="10:00"]').getAttribute('class')).toContain('st-Y')
     await other.context.close()
+
+    // The records were opened alone, in place of every screen: the bar leads back to the home tab.
+    await screen(page).getByRole('button', { name: '首页' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await context.close()
   })
 
