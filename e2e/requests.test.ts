@@ -171,7 +171,7 @@ describe('service requests', () => {
     await s.locator('[data-test="discount-remark"] textarea').fill('长期出国')
     await s.locator('[data-test="submit"]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/applyRoom/applyRoom')
-    expect(sb.server.db.prepare('SELECT COUNT(*) AS n FROM room_discounts').get()).toEqual({ n: 1 })
+    expect(sb.server.db.prepare("SELECT COUNT(*) AS n FROM room_discounts WHERE roomId = '752020101500101'").get()).toEqual({ n: 1 })
     await context.close()
   })
 })

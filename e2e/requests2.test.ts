@@ -83,10 +83,10 @@ describe('renovation, item release and report-back', () => {
     await cell(page, '放行时间').click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await screen(page).getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => sb.server.db.prepare('SELECT COUNT(*) AS n FROM item_releases').get()).toEqual({ n: 1 })
+    await expect.poll(() => sb.server.db.prepare("SELECT COUNT(*) AS n FROM item_releases WHERE body LIKE '%搬家放行%'").get()).toEqual({ n: 1 })
 
     await page.goto(`${sb.url}/#/pages/itemRelease/myItemReleaseList`)
-    const card = screen(page).locator('[data-test="release-card"]')
+    const card = screen(page).locator('[data-test="release-card"]', { hasText: '搬家放行' })
     await expect.poll(() => card.count()).toBe(1)
     expect(await card.textContent()).toContain('3件')
     await card.click()

@@ -103,6 +103,15 @@ const applications: ServerModule = {
     wf.run('FLOW01', '302020101599003', '赵管家');
     wf.run('FLOW02', '302020101599003', '赵管家');
     wf.run('FLOW03', '-2', '');
+    // The demo user's parking application, waiting for the property.
+    const apply = { carNum: '蒙A88888', carBrand: '大众', carColor: '白色', carType: '9901', startTime: '2025-01-01', endTime: '2025-12-31', applyPersonName: '张三', applyPersonLink: '18909711234', applyPersonId: '772020101500001', remark: '', psId: '792020101500101', communityId: cid, userId: '302020101500001' };
+    db.prepare("INSERT INTO parking_applies VALUES (?, ?, ?, ?, ?, '1001', ?)").run('792020101509001', '302020101500001', cid, JSON.stringify(apply), apply.psId, '2024-12-20 10:15:00');
+    // A vacant-room discount for the second room, and a release pass for a sofa, both waiting.
+    const discount = { startTime: '2025-02-01', endTime: '2025-07-31', roomName: '1-1-102', roomId: '752020101500102', communityId: cid, createUserName: '张三', createUserTel: '18909711234', createRemark: '房屋出租前空置半年', ardId: '862020101509001', applyType: '1001', feeId: '902020101500004', photos: [] };
+    db.prepare("INSERT INTO room_discounts VALUES (?, ?, ?, ?, ?, '1001', ?)").run(discount.ardId, '302020101500001', cid, discount.roomId, JSON.stringify(discount), '2025-01-15 09:00:00');
+    addRecord(db, 'discount', discount.ardId, { state: '1001', staffName: '张三', remark: discount.createRemark }, '2025-01-15 09:00:00');
+    const release = { typeId: 'IR02', typeName: '大件物品放行', applyCompany: '个人', applyPerson: '张三', idCard: '', applyTel: '18909711234', carNum: '', passTime: '2025-03-08 10:00:00', remark: '旧沙发搬出', resNames: [{ resName: '三人沙发', amount: '1' }, { resName: '茶几', amount: '1' }], communityId: cid, irId: '892020101509001' };
+    db.prepare("INSERT INTO item_releases VALUES (?, ?, ?, ?, '1001', ?)").run(release.irId, '302020101500001', cid, JSON.stringify(release), '2025-03-06 18:20:00');
     // A past renovation of the demo user's first room, already followed up by the property.
     const room = db.prepare("SELECT r.roomId, r.roomNum, u.unitNum, b.floorNum FROM rooms r JOIN units u ON u.unitId = r.unitId JOIN floors b ON b.floorId = u.floorId WHERE r.roomId = ?").get('752020101500101') as Row | undefined;
     if (room) {

@@ -47,6 +47,10 @@ const complaint: ServerModule = {
     db.prepare("INSERT INTO complaints VALUES ('872020101500001', ?, ?, '809001', ?, ?, ?, '楼道夜间照明不足', '[]', 'C', ?)").run(cid, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, DEMO_ROOMS[0], at);
     addEvent(db, '872020101500001', '1000', DEMO_USER.userName, '', at);
     addEvent(db, '872020101500001', '1001', '物业客服', '已安排电工更换楼道灯', at);
+    const at2 = stamp(now - 2 * 24 * 3600 * 1000);
+    db.prepare("INSERT INTO complaints VALUES ('872020101500002', ?, ?, '809003', ?, ?, ?, '小区快递柜什么时候开放使用？', '[]', 'W', ?)").run(cid, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, DEMO_ROOMS[1], at2);
+    addEvent(db, '872020101500002', '1000', DEMO_USER.userName, '', at2);
+    addEvent(db, '872020101500002', '3003', '物业客服', '快递柜正在调试，预计下周开放', at2);
   },
   register(api) {
     api.get('app/complaintType.listComplaintType', ({ db, query, user }) => {

@@ -1,6 +1,8 @@
 import type { ServerModule } from '../lib/api.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, stamp, str } from '../lib/records.ts';
+import { storeFile } from '../lib/files.ts';
+import { DEMO_OWNER_ID } from './household.ts';
 import { downloadPath } from './upload.ts';
 
 // Household members of an owner, kept in the shared owners table (ownerTypeCd 1002 family,
@@ -14,6 +16,16 @@ const MEMBER_TYPES = new Set(['1002', '1003', '1005']);
 const family: ServerModule = {
   name: 'family',
   order: 120,
+  seed(db, { config, now }) {
+    // The demo owner's household: a spouse with a photo and a tenant of the second room.
+    const photo = storeFile(db, { name: 'member.svg', mime: 'image/svg+xml', data: MEMBER_PHOTO, communityId: config.defaultCommunityId }, now);
+    const put = db.prepare(
+      `INSERT INTO owners (memberId, ownerId, communityId, name, link, idCard, sex, age, ownerTypeCd, address, remark, photoFileId, createTime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    put.run('772020101500011', DEMO_OWNER_ID, config.defaultCommunityId, '李梅', '13912340001', '150102199003030022', '1', 35, '1002', '1号楼1单元101', '', photo, '2020-10-16 10:00:00');
+    put.run('772020101500012', DEMO_OWNER_ID, config.defaultCommunityId, '赵磊', '13712340002', '', '0', 29, '1003', '1号楼1单元102', '租住102室', '', '2021-03-01 14:30:00');
+  },
   register(api) {
     api.get('app/owner.queryOwnerMembers', ({ db, query, user }) => {
       const me = ownerOfUser(db, user().userId, query.communityId);
@@ -52,5 +64,9 @@ const family: ServerModule = {
     });
   },
 };
+
+const MEMBER_PHOTO = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="#f3e9e4"/><circle cx="100" cy="80" r="38" fill="#d9a98f"/><path d="M30 200 q70 -110 140 0z" fill="#c5886b"/><path d="M62 74 q38 -60 76 0 q-10 -30 -38 -32 q-28 2 -38 32z" fill="#4a3328"/></svg>',
+);
 
 export default family;

@@ -153,7 +153,7 @@ const household: ServerModule = {
     db.prepare(
       `INSERT INTO owners (memberId, ownerId, communityId, name, link, idCard, sex, age, ownerTypeCd, address, createTime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '1001', ?, ?)`,
-    ).run(DEMO_OWNER_ID, DEMO_OWNER_ID, cid, DEMO_USER.userName, DEMO_USER.tel, '150102198801010011', '1', 38, '1号楼1单元101', '2020-10-15 09:00:00');
+    ).run(DEMO_OWNER_ID, DEMO_OWNER_ID, cid, DEMO_USER.userName, DEMO_USER.tel, '150102198801010011', '0', 38, '1号楼1单元101', '2020-10-15 09:00:00');
     db.prepare('INSERT INTO integral (userId, amount) VALUES (?, ?)').run(DEMO_USER.userId, 1280);
     for (const roomId of DEMO_ROOMS) db.prepare('INSERT INTO owner_rooms (ownerId, roomId) VALUES (?, ?)').run(DEMO_OWNER_ID, roomId);
     db.prepare(

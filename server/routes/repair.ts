@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
+import { storeFile } from '../lib/files.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, newId, parseLocal, stamp, str, type Row } from '../lib/records.ts';
 import { DEMO_ROOMS, roomRecord } from './household.ts';
@@ -108,16 +109,30 @@ function seed(db: Database, communityId: string, now: number): void {
     [DEMO_REPAIR_ID, '104', '家电维修', 'T', '空调不制冷', 1400],
     ['822020101500003', '102', '水电维修', 'F', '卫生间灯不亮', 1700],
   ];
+  orders.push(['822020101500004', '102', '水电维修', 'F', '阳台地漏返水', 1900]);
+  // The resident's photo of the leaking tap, as an upload would have stored it.
+  const photo = storeFile(db, { name: 'tap.svg', mime: 'image/svg+xml', data: TAP_PHOTO, communityId }, now - 10 * day);
   orders.forEach(([id, type, typeName, pay, context, state], i) => {
     const created = stamp(now - (10 - i) * day);
+    const photos = i === 0 ? [photo] : [];
     put.run(id, communityId, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, type, typeName, pay, DEMO_ROOMS[0], roomName, DEMO_ROOMS[0], context, stamp(now - (9 - i) * day), String(state), created);
-    addStep(db, id, { staffId: DEMO_USER.userId, staffName: DEMO_USER.userName, state: 10005, context }, created);
+    db.prepare('UPDATE repairs SET photos = ? WHERE repairId = ?').run(JSON.stringify(photos), id);
+    addStep(db, id, { staffId: DEMO_USER.userId, staffName: DEMO_USER.userName, state: 10005, context, photos }, created);
     if (state >= 1100) {
       addStep(db, id, { staffId: DISPATCHER.id, staffName: DISPATCHER.name, state: 10006, context: '已派单给' + REPAIRMAN.name }, created);
       addStep(db, id, { staffId: REPAIRMAN.id, staffName: REPAIRMAN.name, preStaffId: DISPATCHER.id, preStaffName: DISPATCHER.name, state: 10001, context: state > 1300 ? '已维修完成' : '师傅已接单，正在处理' }, created);
     }
+    if (state === 1900) {
+      const at = stamp(now - (8 - i) * day);
+      db.prepare('INSERT INTO repair_appraisals VALUES (?, 5, 5, 4, ?, ?, ?, ?)').run(id, '上门及时，修得很好', DEMO_USER.userId, DEMO_USER.userName, at);
+      addStep(db, id, { staffId: DEMO_USER.userId, staffName: DEMO_USER.userName, state: 10009, context: '上门及时，修得很好' }, at);
+    }
   });
 }
+
+const TAP_PHOTO = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240"><rect width="320" height="240" fill="#eef3f8"/><rect x="60" y="40" width="140" height="28" rx="6" fill="#9aa9b8"/><rect x="170" y="40" width="30" height="80" rx="6" fill="#9aa9b8"/><rect x="110" y="24" width="40" height="16" rx="4" fill="#6f7f8f"/><path d="M185 130 q-8 16 0 22 q8 -6 0 -22z" fill="#4a9de0"/><path d="M185 170 q-8 16 0 22 q8 -6 0 -22z" fill="#4a9de0"/><rect x="40" y="200" width="240" height="14" rx="4" fill="#c9d3dd"/></svg>',
+);
 
 type RepairRow = Row & { repairId: string; userId: string; state: string; photos: string; communityId: string };
 

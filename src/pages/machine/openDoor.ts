@@ -41,13 +41,13 @@ export function createOpenDoor() {
       state.curMachine = m
       state.openDoorFlag = true
     },
+    // The door stays chosen after the dialog closes, so its name does not vanish while it fades out.
     cancel() {
       state.openDoorFlag = false
-      state.curMachine = null
     },
     async _doOpenDoor() {
       const m = state.curMachine
-      if (!m || state.opening) return
+      if (!m || !state.openDoorFlag || state.opening) return
       const fb = platform().feedback
       state.opening = true
       fb.showLoading('请求中')
@@ -63,7 +63,6 @@ export function createOpenDoor() {
       fb.toast({ title, icon: 'none', duration: 2000 })
       state.opening = false
       state.openDoorFlag = false
-      state.curMachine = null
     },
   }
 }
