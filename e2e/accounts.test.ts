@@ -145,7 +145,7 @@ describe('accounts and households', () => {
     await openRoute(page, 'pages/settings/settings')
     expect(await screen(page).locator('.version').textContent()).toMatch(/V\d+\.\d+\.\d+/)
     await screen(page).getByRole('button', { name: '退 出', exact: true }).click()
-    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.logout-dialog').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/login/showlogin')
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qz:')))).toEqual(['qz:wAppId'])
     await context.close()

@@ -46,6 +46,19 @@ export function createMyPerson() {
     userInfo: {} as Rec,
   })
   const authOwnerDialogRef = createAuthOwnerDialog()
+  // Whose figures the card shows: another user's balance or coupons must never linger after a sign-out.
+  let shownUserId = text(storedUser()?.userId)
+
+  function resetCard(): void {
+    state.userName = ''
+    state.userPhone = ''
+    state.headerImg = defaultHead
+    state.blance = '0.00'
+    state.ownerIntegral = figure(storedUser()?.ownerIntegral, '0')
+    state.ka = '0'
+    state.ownerFlag = false
+    state.userInfo = {}
+  }
 
   const person = {
     state,
@@ -53,9 +66,15 @@ export function createMyPerson() {
     refreshPageLoginInfo(): void {
       if (!hasLogin()) {
         state.login = false
+        if (shownUserId !== '') resetCard()
+        shownUserId = ''
         return
       }
       const user = storedUser() ?? {}
+      if (text(user.userId) !== shownUserId) {
+        resetCard()
+        shownUserId = text(user.userId)
+      }
       const community = vc.getCurrentCommunity()
       state.communityName = community && community.communityName ? community.communityName : appConfig().DEFAULT_COMMUNITY_NAME
       state.login = true

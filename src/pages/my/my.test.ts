@@ -67,20 +67,23 @@ describe('My tab', () => {
     expect(app.feedback.lastToast()).toBe('未登录,请先登录!')
   })
 
-  test('sign-out empties the store but the WeChat app id, and the card asks to sign in', async () => {
+  test('sign-out empties the store but the WeChat app id, and the card asks to sign in without the old figures', async () => {
     const app = setupTestApp({ stored: { wAppId: 'wx1' } })
     app.signIn()
     app.store.set('ownerInfo', OWNER)
+    answerCard(app, [{ acctType: '2003', amount: 500 }], 'http://pix.test/head/1.png')
     app.http.on('app/user.service.logout', { data: { code: 0 } })
     const my = createMy()
     my.onShow()
+    await app.flush()
+    expect(my.person.state).toMatchObject({ blance: '500.00', ka: '3' })
     my.system.showLogout()
     my.system.logout()
     await app.flush()
     expect(app.http.last('app/user.service.logout')!.body).toEqual({ token: 'test-token' })
     expect(app.store.keys()).toEqual(['wAppId'])
     expect(my.system.state).toMatchObject({ login: false, logoutUser: false })
-    expect(my.person.state.login).toBe(false)
+    expect(my.person.state).toMatchObject({ login: false, userName: '', blance: '0.00', ka: '0', ownerIntegral: '0', headerImg: 'http://img.test/h5/images/serve/head.png' })
     expect(app.navigator.urls().at(-1)).toMatch(/^push \/pages\/login\//)
   })
 

@@ -20,6 +20,7 @@ export function createSettings() {
   const state = reactive({
     headerImg: '',
     logoutUser: false,
+    signingOut: false,
     login: true,
     ownerId: '',
     versionName: `V${VERSION_NAME}`,
@@ -117,22 +118,32 @@ export function createSettings() {
         showCancel: false,
       })
     },
-    async logout(): Promise<void> {
+    /** "退 出": the confirmation with its close mark; "确定" is `confirmLogout`. */
+    logout(): void {
       state.logoutUser = true
-      const ok = await platform().feedback.modal({ title: '退出系统', content: '您确认退出系统吗？', showCancel: true, confirmText: '确定', cancelText: '取消' })
+    },
+    cancelLogout(): void {
       state.logoutUser = false
-      if (!ok) return
+    },
+    confirmLogout(): void {
+      if (state.signingOut) return
+      state.signingOut = true
       vc.request({
         url: urls().userLogout,
         method: 'POST',
         header: vc.getHeaders(),
         data: { token: getToken() },
         success: (res) => {
+          state.signingOut = false
           if (res.statusCode !== 200) return toastNone(bodyText(res.data, '退出失败'))
           clearOnSignOut()
+          state.logoutUser = false
           vc.navigateTo({ url: '/pages/login/login' })
         },
-        fail: () => platform().feedback.toast({ title: '调用接口失败' }),
+        fail: () => {
+          state.signingOut = false
+          platform().feedback.toast({ title: '调用接口失败' })
+        },
       })
     },
   }
