@@ -25,6 +25,7 @@ describe('client and sandbox agree', () => {
     ['GET in query form', { method: 'GET', data: { page: 1, row: 1, q: '张 & = ? %', e: '', n: null } }],
     ['GET without data', { method: 'GET' }],
     ['POST with non-ASCII', { method: 'POST', data: { page: 1, name: '张三' } }],
+    ['POST without data', { method: 'POST' }],
     ['absent method, signed in body form', { data: { page: '1', row: 1 } }],
   ] as [string, { method?: string; data?: Record<string, unknown> }][])('%s is accepted', async (_n, call) => {
     realClient()
