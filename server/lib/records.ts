@@ -41,3 +41,16 @@ export function ownerOfUser(db: Database, userId: string, communityId?: string):
 }
 
 export const MOBILE = /^1[3-9]\d{9}$/;
+
+/** Conditions and bound arguments for a user's own rows, narrowed by each of the given query fields that is set. */
+export function ownRowsWhere(userId: string, query: Record<string, string | undefined>, fields: readonly string[]): { where: string[]; args: string[] } {
+  const where = ['userId = ?'];
+  const args = [userId];
+  for (const f of fields) {
+    const v = query[f];
+    if (!v) continue;
+    where.push(`${f} = ?`);
+    args.push(v);
+  }
+  return { where, args };
+}

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
-import { bodyOf, fileIds, newId, stamp, str, type Row } from '../lib/records.ts';
+import { bodyOf, fileIds, newId, ownRowsWhere, stamp, str, type Row } from '../lib/records.ts';
 import { DEMO_ROOMS, roomRecord } from './household.ts';
 import { downloadPath } from './upload.ts';
 
@@ -73,21 +73,7 @@ const complaint: ServerModule = {
     });
 
     api.get('app/complaint.queryUserComplaints', ({ db, query, user }) => {
-      const u = user();
-      const where = ['userId = ?'];
-      const args: string[] = [u.userId];
-      if (query.communityId) {
-        where.push('communityId = ?');
-        args.push(query.communityId);
-      }
-      if (query.complaintId) {
-        where.push('complaintId = ?');
-        args.push(query.complaintId);
-      }
-      if (query.state) {
-        where.push('state = ?');
-        args.push(query.state);
-      }
+      const { where, args } = ownRowsWhere(user().userId, query, ['communityId', 'complaintId', 'state']);
       const rows = db.prepare(`SELECT * FROM complaints WHERE ${where.join(' AND ')} ORDER BY createTime DESC, complaintId DESC`).all(...args) as Row[];
       return paged(rows.map((r) => view(db, r)), query.page, query.row);
     });

@@ -3,7 +3,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { storeFile } from '../lib/files.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
-import { bodyOf, fileIds, newId, parseLocal, stamp, str, type Row } from '../lib/records.ts';
+import { bodyOf, fileIds, newId, ownRowsWhere, parseLocal, stamp, str, type Row } from '../lib/records.ts';
 import { DEMO_ROOMS, roomRecord } from './household.ts';
 import { DEMO_REPAIR_ID } from './fee.ts';
 
@@ -191,17 +191,7 @@ const repair: ServerModule = {
     });
 
     api.get('app/ownerRepair.listStaffFinishRepairs', ({ db, query, user }) => {
-      const u = user();
-      const where = ['userId = ?'];
-      const args: string[] = [u.userId];
-      if (query.communityId) {
-        where.push('communityId = ?');
-        args.push(query.communityId);
-      }
-      if (query.repairId) {
-        where.push('repairId = ?');
-        args.push(query.repairId);
-      }
+      const { where, args } = ownRowsWhere(user().userId, query, ['communityId', 'repairId']);
       const states = (query.repairStates ?? '').split(',').filter(Boolean);
       if (states.length) {
         where.push(`state IN (${states.map(() => '?').join(',')})`);

@@ -6,6 +6,7 @@ import { codeIs, msgOf } from '../../lib/quilla/envelope'
 import { request } from '../../lib/quilla/quillaRequest'
 import { userField } from '../shop/userInfo'
 import type { OrderRecord } from './orderStates'
+import { loadOrderBySn, reviewDone } from './orderActions'
 
 export const MAX_REVIEW_PICTURES = 5
 
@@ -39,14 +40,7 @@ export function createAppraise() {
     onLoad(query: Query) {
       if (!query.orderSn) return
       state.orderSn = query.orderSn
-      request({
-        url: urls().queryHousekeepingOrder,
-        method: 'GET',
-        data: { orderSn: state.orderSn },
-        success: (res) => {
-          if (codeIs(res.data, 0)) state.orderInfo = (res.data as { data: OrderRecord }).data
-        },
-      })
+      loadOrderBySn(state.orderSn, (o) => (state.orderInfo = o))
     },
     remove(i: number) {
       state.arr.splice(i, 1)
@@ -94,9 +88,7 @@ export function createAppraise() {
             p().feedback.toast({ title: msgOf(res, '评价失败'), icon: 'none' })
             return
           }
-          p().feedback.toast({ title: '评价成功', icon: 'none' })
-          p().events.emit('updateState', { state: '8000' })
-          p().clock.setTimeout(() => p().navigator.back(), 1500)
+          reviewDone('评价成功', '8000')
         },
         fail: () => (state.saving = false),
       })

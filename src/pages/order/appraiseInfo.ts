@@ -7,6 +7,7 @@ import { request } from '../../lib/quilla/quillaRequest'
 import { splitPics } from '../../components/shop/pictures'
 import type { CommentRecord } from '../../components/shop/types'
 import type { OrderRecord } from './orderStates'
+import { loadOrderBySn, reviewDone } from './orderActions'
 
 /** The user's review of an order, with its deletion. */
 export function createAppraiseInfo() {
@@ -17,27 +18,20 @@ export function createAppraiseInfo() {
     onLoad(query: Query) {
       if (!query.orderSn) return
       state.orderSn = query.orderSn
-      request({
-        url: urls().queryHousekeepingOrder,
-        method: 'GET',
-        data: { orderSn: state.orderSn },
-        success: (res) => {
-          if (!codeIs(res.data, 0)) return
-          const o = (res.data as { data: OrderRecord }).data
-          state.orderDet = o
-          p().feedback.showLoading()
-          request({
-            url: urls().queryHousekeepingProductComment,
-            method: 'GET',
-            data: { housekeepingProductCommentId: o.housekeepingProductCommentId ?? '' },
-            success: (r) => {
-              p().feedback.hideLoading()
-              const first = codeIs(r.data, 0) ? (r.data as { data?: CommentRecord[] }).data?.[0] : undefined
-              if (first) state.plDet = { ...first, imgArr: splitPics(first.pics1) }
-            },
-            fail: () => p().feedback.hideLoading(),
-          })
-        },
+      loadOrderBySn(state.orderSn, (o) => {
+        state.orderDet = o
+        p().feedback.showLoading()
+        request({
+          url: urls().queryHousekeepingProductComment,
+          method: 'GET',
+          data: { housekeepingProductCommentId: o.housekeepingProductCommentId ?? '' },
+          success: (r) => {
+            p().feedback.hideLoading()
+            const first = codeIs(r.data, 0) ? (r.data as { data?: CommentRecord[] }).data?.[0] : undefined
+            if (first) state.plDet = { ...first, imgArr: splitPics(first.pics1) }
+          },
+          fail: () => p().feedback.hideLoading(),
+        })
       })
     },
     async remove() {
@@ -53,9 +47,7 @@ export function createAppraiseInfo() {
             p().feedback.toast({ title: msgOf(res, '删除失败'), icon: 'none' })
             return
           }
-          p().feedback.toast({ title: '删除成功', icon: 'none' })
-          p().events.emit('updateState', { state: '' })
-          p().clock.setTimeout(() => p().navigator.back(), 1500)
+          reviewDone('删除成功', '')
         },
       })
     },

@@ -46,6 +46,25 @@ export async function refundOrder(order: OrderRecord): Promise<void> {
   })
 }
 
+/** GET queryHousekeepingOrder by its number; `found` runs only on code 0. */
+export function loadOrderBySn(orderSn: string, found: (order: OrderRecord) => void): void {
+  request({
+    url: urls().queryHousekeepingOrder,
+    method: 'GET',
+    data: { orderSn },
+    success: (res) => {
+      if (codeIs(res.data, 0)) found((res.data as { data: OrderRecord }).data)
+    },
+  })
+}
+
+/** A review saved or deleted: says so, tells the order lists the new state, and goes back shortly after. */
+export function reviewDone(title: string, orderState: string): void {
+  p().feedback.toast({ title, icon: 'none' })
+  p().events.emit('updateState', { state: orderState })
+  p().clock.setTimeout(() => p().navigator.back(), 1500)
+}
+
 export const openBilling = (order: OrderRecord): void => p().navigator.push(pageUrl('pages/order/billing', { orderSn: order.orderSn }))
 export const openDetail = (order: OrderRecord): void =>
   p().navigator.push(pageUrl('pages/order/orderDet', { housekeepingOrderId: order.housekeepingOrderId ?? '' }))

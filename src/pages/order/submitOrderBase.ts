@@ -7,7 +7,7 @@ import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
 import { toFixed2, toNumber } from '../../lib/money'
 import { couponUsable, orderBody, payable, subtotal, type ShopCoupon } from './orderAmounts'
-import { addressText, listenAddressChange, loadDefaultAddress, type OwnerAddress } from '../shop/addressLoad'
+import { emptyAddress, fillAddress, listenAddressChange, loadDefaultAddress, type OwnerAddress } from '../shop/addressLoad'
 import { userField } from '../shop/userInfo'
 
 type Form = Record<string, unknown> & { housekeepingShopId?: string; ownerAddress?: string; marketPrice?: unknown; extraPrice?: unknown; discountPrice?: unknown }
@@ -53,18 +53,8 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
     })
   }
 
-  const setAddress = (a: OwnerAddress): void => {
-    state.address = a
-    state.form.ownerName = a.ownerName
-    state.form.ownerTel = a.ownerTel
-    state.form.ownerAddress = addressText(a)
-  }
-  const clearAddress = (): void => {
-    state.address = ''
-    state.form.ownerName = ''
-    state.form.ownerTel = ''
-    state.form.ownerAddress = ''
-  }
+  const setAddress = (a: OwnerAddress): void => fillAddress(state, a)
+  const clearAddress = (): void => emptyAddress(state)
 
   const afterQuantity = (): void => {
     if (state.checkedCoupon && !couponUsable(state.checkedCoupon, s())) {

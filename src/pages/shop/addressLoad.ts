@@ -22,6 +22,26 @@ export interface OwnerAddress {
 
 export const addressText = (a: Partial<OwnerAddress>): string => `${a.provinceName ?? ''}${a.cityName ?? ''}${a.zoneName ?? ''}${a.address ?? ''}`
 
+/** An order screen's chosen address and the contact fields of its form that follow it. */
+export interface AddressHolder {
+  address: OwnerAddress | ''
+  form: { ownerName?: unknown; ownerTel?: unknown; ownerAddress?: unknown }
+}
+
+export function fillAddress(holder: AddressHolder, a: OwnerAddress): void {
+  holder.address = a
+  holder.form.ownerName = a.ownerName
+  holder.form.ownerTel = a.ownerTel
+  holder.form.ownerAddress = addressText(a)
+}
+
+export function emptyAddress(holder: AddressHolder): void {
+  holder.address = ''
+  holder.form.ownerName = ''
+  holder.form.ownerTel = ''
+  holder.form.ownerAddress = ''
+}
+
 /** GET queryOwnerAddress; `found` runs with the first address when there is one. */
 export function loadAddress(data: Record<string, unknown>, found: (a: OwnerAddress) => void): void {
   request({

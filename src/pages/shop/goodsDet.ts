@@ -9,7 +9,7 @@ import { toNumber } from '../../lib/money'
 import { pictureList, pixUrl, splitPics } from '../../components/shop/pictures'
 import type { CommentRecord } from '../../components/shop/types'
 import { buildDays, reservationTime, slotsForDay, type BookingDay, type TimeSlot } from './booking'
-import { addressText, listenAddressChange, loadDefaultAddress, type OwnerAddress } from './addressLoad'
+import { emptyAddress, fillAddress, listenAddressChange, loadDefaultAddress, type OwnerAddress } from './addressLoad'
 import { ownerField } from './userInfo'
 
 export interface HousekeepingProduct {
@@ -122,18 +122,8 @@ export function createGoodsDet() {
     state.time2 = time2
   }
 
-  const setAddress = (a: OwnerAddress): void => {
-    state.address = a
-    state.form.ownerName = a.ownerName
-    state.form.ownerTel = a.ownerTel
-    state.form.ownerAddress = addressText(a)
-  }
-  const clearAddress = (): void => {
-    state.address = ''
-    state.form.ownerName = ''
-    state.form.ownerTel = ''
-    state.form.ownerAddress = ''
-  }
+  const setAddress = (a: OwnerAddress): void => fillAddress(state, a)
+  const clearAddress = (): void => emptyAddress(state)
 
   const loadComments = (): void => {
     request({

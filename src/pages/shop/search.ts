@@ -3,7 +3,7 @@ import { platform } from '../../platform'
 import { urls } from '../../config'
 import { pageUrl } from '../../lib/url'
 import type { ShopRowRecord } from '../../components/shop/types'
-import { loadShops } from './shopLists'
+import { loadShops, nameSearch } from './shopLists'
 
 /** Search of shops by name. */
 export function createShopSearch() {
@@ -22,21 +22,7 @@ export function createShopSearch() {
   return {
     state,
     onLoad() {},
-    search() {
-      if (!state.query.housekeepingShopName.trim()) {
-        platform().feedback.toast({ title: '请输入店铺名称', icon: 'none' })
-        return
-      }
-      state.query.page = 1
-      state.shopList = []
-      load()
-    },
-    onReachBottom() {
-      if (state.query.page < state.pageZong) {
-        state.query.page++
-        load()
-      }
-    },
+    ...nameSearch(state, () => state.query.housekeepingShopName, '请输入店铺名称', load),
     openShop(shop: ShopRowRecord) {
       platform().navigator.push(pageUrl('pages/shop/goodList', { housekeepingShopId: shop.housekeepingShopId }))
     },

@@ -4,7 +4,7 @@ import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { pageUrl } from '../../lib/url'
 import type { ProductRowRecord } from '../../components/shop/types'
-import { listNoAuth } from './shopLists'
+import { listNoAuth, nameSearch } from './shopLists'
 
 /** Search of one shop's products by name. */
 export function createSearchGoods() {
@@ -29,21 +29,7 @@ export function createSearchGoods() {
       if (query.housekeepingShopName) state.housekeepingShopName = query.housekeepingShopName
       if (query.housekeepingShopLink) state.housekeepingShopLink = query.housekeepingShopLink
     },
-    search() {
-      if (!state.query.productName.trim()) {
-        platform().feedback.toast({ title: '请输入商品名称', icon: 'none' })
-        return
-      }
-      state.query.page = 1
-      state.shopList = []
-      load()
-    },
-    onReachBottom() {
-      if (state.query.page < state.pageZong) {
-        state.query.page++
-        load()
-      }
-    },
+    ...nameSearch(state, () => state.query.productName, '请输入商品名称', load),
     openProduct(item: ProductRowRecord) {
       platform().navigator.push(
         pageUrl('pages/shop/goodsDet', {

@@ -1,4 +1,5 @@
 import { urls } from '../../config'
+import { platform } from '../../platform'
 import { codeIs } from '../../lib/quilla/envelope'
 import { requestNoAuth } from '../../lib/quilla/quillaRequest'
 import type { ShopRowRecord } from '../../components/shop/types'
@@ -29,6 +30,37 @@ export function listNoAuth<T>(url: string, data: Record<string, unknown>, ok: (b
     },
     fail: () => done?.(),
   })
+}
+
+/** The state a name search pages through: `shopList` grows by a page while `query.page` is below `pageZong`. */
+export interface NameSearchState {
+  shopList: unknown[]
+  query: { page: number }
+  pageZong: number
+}
+
+/**
+ * "搜索" and the next page of a search by name: an empty term only shows `emptyTip`;
+ * a new term starts again from the first page.
+ */
+export function nameSearch(state: NameSearchState, term: () => string, emptyTip: string, load: () => void) {
+  return {
+    search(): void {
+      if (!term().trim()) {
+        platform().feedback.toast({ title: emptyTip, icon: 'none' })
+        return
+      }
+      state.query.page = 1
+      state.shopList = []
+      load()
+    },
+    onReachBottom(): void {
+      if (state.query.page < state.pageZong) {
+        state.query.page++
+        load()
+      }
+    },
+  }
 }
 
 export function loadServs(data: Record<string, unknown>, ok: (list: HousekeepingServ[]) => void): void {
