@@ -29,6 +29,12 @@ const ENTRIES: [string, string, string, boolean][] = [
   ['物品放行', 'order4.png', '/pages/itemRelease/itemRelease', true],
   ['物业打分', 'my9.png', '/pages/complaint/examineStaff', true],
   ['小区公示', 'my1.png', '/pages/common/communityPublicity', false],
+  // Fees and doors, the jobs residents come for most, follow the property services.
+  ['物业缴费', 'fee1.png', '/pages/fee/roomFeeListNew', true],
+  ['欠费缴费', 'fee2.png', '/pages/fee/oweFee', true],
+  ['停车缴费', 'fee3.png', '/pages/fee/payParkingFeeList', true],
+  ['开门', 'door1.png', '/pages/machine/openDoor', true],
+  ['二维码开门', 'door2.png', '/pages/machine/openDoorByQrCode', true],
 ]
 
 /** The "物业服务" grid: owner-only entries run the owner check first. */

@@ -68,6 +68,23 @@ describe('home menu', () => {
     expect(app.dialed).toEqual([])
   })
 
+  test('quick cards open the fee list and the doors for a bound owner, the fixed entries unchanged', async () => {
+    const app = setupTestApp()
+    const menu = createIndexMenu()
+    expect(menu.state.new_list.map((e) => e.name)).toEqual(['报事报修', '联系物业'])
+    expect(menu.state.quick_list.map((e) => [e.name, e.ownerAuth])).toEqual([
+      ['物业缴费', true],
+      ['开门', true],
+    ])
+    await menu.to(menu.state.quick_list[1])
+    expect(app.navigator.urls()).toEqual([])
+
+    app.signIn()
+    app.store.set('ownerInfo', OWNER)
+    for (const e of menu.state.quick_list) await menu.to(e)
+    expect(app.navigator.urls()).toEqual(['push /pages/fee/roomFeeListNew', 'push /pages/machine/openDoor'])
+  })
+
   test('"更多" shows the services tab', () => {
     const app = setupTestApp()
     createIndexMenu().more()

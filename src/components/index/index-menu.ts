@@ -34,6 +34,11 @@ const NEW: EntryDef[] = [
   ['报事报修', 'new1.png', '/pages/repair/repair', true, '一键维修'],
   ['联系物业', 'new2.png', CALL_PROPERTY, false, '一键搞定'],
 ]
+// Quick cards under the two large entries: the fee and the doors one tap from home.
+const QUICK: EntryDef[] = [
+  ['物业缴费', 'fee1.png', '/pages/fee/roomFeeListNew', true, '在线缴费'],
+  ['开门', 'door1.png', '/pages/machine/openDoor', true, '手机开门'],
+]
 
 function entries(defs: EntryDef[]): MenuEntry[] {
   const prefix = appConfig().imgUrl + '/h5/images/serve/'
@@ -46,6 +51,7 @@ export function createIndexMenu() {
     home_list: entries(HOME),
     serve_list: entries(SERVE),
     new_list: entries(NEW),
+    quick_list: entries(QUICK),
     notice: '欢迎访问智慧物业',
     callPropertyModal: false,
     property: { sCommunityTel: '', communityName: '' },
