@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { Api, rawQueryOf, type Clock, type ServerModule } from './lib/api.ts';
+import { resolvePassSecret } from './lib/passes.ts';
 import { HttpError, named } from './lib/reply.ts';
 import { verifySignature } from './lib/signature.ts';
 import { applySchemas, discoverModules, seedModules, sortModules } from './routes/index.ts';
@@ -72,6 +73,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   };
   const clock = makeClock(opts.now ?? Date.now);
   const db = openDb(config.dbPath);
+  config.passSecret = resolvePassSecret(config.passSecret, config.dbPath);
 
   const app = Fastify({
     logger: opts.logger ?? false,

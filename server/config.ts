@@ -16,6 +16,8 @@ export interface ServerConfig {
   apkName?: string;
   tokenLifetimeMs: number;
   projectRoot: string;
+  /** Key of the door passes and coupon codes; empty until the server resolves it. Never log it, never send it. */
+  passSecret: string;
 }
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,6 +35,7 @@ const DEFAULTS = {
   SANDBOX_TEST: '',
   SANDBOX_APK_NAME: '',
   SANDBOX_TOKEN_DAYS: '30',
+  SANDBOX_PASS_SECRET: '',
 } as const;
 
 type Key = keyof typeof DEFAULTS;
@@ -87,5 +90,6 @@ export function loadConfig(
     ...(apkName ? { apkName } : {}),
     tokenLifetimeMs: (Number.isFinite(days) && days > 0 ? days : 30) * DAY_MS,
     projectRoot: PROJECT_ROOT,
+    passSecret: get('SANDBOX_PASS_SECRET'),
   };
 }

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
+import { actingMember, actingMemberOfRoom } from '../lib/membership.ts';
 import { storeFile } from '../lib/files.ts';
 import { envelope, fail, named, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../lib/records.ts';
-import { roomsOfOwner } from './household.ts';
 
 // Residents' applications to the property: parking spaces, renovation, vacant-room discounts,
 // item release passes and return reports. Each request and reply:
@@ -164,8 +164,8 @@ const applications: ServerModule = {
     api.post('app/roomRenovation/saveRoomRenovation', ({ db, body, user, now }) => {
       const u = user();
       const b = bodyOf(body);
-      const owner = ownerOfUser(db, u.userId, str(b.communityId));
-      if (!owner || !roomsOfOwner(db, str(owner.ownerId)).some((r) => r.roomId === str(b.roomId))) return fail('请选择您的房屋');
+      const owner = actingMemberOfRoom(db, u.userId, str(b.communityId), str(b.roomId));
+      if (typeof owner === 'string') return fail(owner);
       if (!(parseLocal(str(b.endTime)) > parseLocal(str(b.startTime)))) return fail('时间范围有误');
       for (const [k, msg] of [['renovationCompany', '请填写装修单位'], ['personMain', '请填写装修负责人'], ['remark', '请填写装修详情']] as const) if (!str(b[k]).trim()) return fail(msg);
       if (!MOBILE.test(str(b.personMainTel))) return fail('负责人电话有误');
@@ -188,8 +188,8 @@ const applications: ServerModule = {
     api.post('app/applyRoomDiscount/saveApplyRoomDiscount', ({ db, body, user, now }) => {
       const u = user();
       const b = bodyOf(body);
-      const owner = ownerOfUser(db, u.userId, str(b.communityId));
-      if (!owner || !roomsOfOwner(db, str(owner.ownerId)).some((r) => r.roomId === str(b.roomId))) return fail('请选择您的房屋');
+      const owner = actingMemberOfRoom(db, u.userId, str(b.communityId), str(b.roomId));
+      if (typeof owner === 'string') return fail(owner);
       if (!db.prepare('SELECT 1 FROM room_discount_types WHERE communityId = ? AND applyType = ?').get(str(owner.communityId), str(b.applyType))) return fail('请选择优惠类型');
       if (!str(b.feeId)) return fail('请选择费用项目');
       if (!(parseLocal(str(b.endTime)) > parseLocal(str(b.startTime)))) return fail('时间范围有误');
@@ -241,6 +241,8 @@ const applications: ServerModule = {
     api.post('app/itemRelease.saveItemRelease', ({ db, body, user, now }) => {
       const u = user();
       const b = bodyOf(body);
+      const member = actingMember(db, u.userId, str(b.communityId));
+      if (typeof member === 'string') return fail(member);
       const type = db.prepare('SELECT * FROM item_release_types WHERE typeId = ? AND communityId = ?').get(str(b.typeId), str(b.communityId)) as Row | undefined;
       if (!type) return fail('请选择放行类型');
       const first = db.prepare('SELECT assignee FROM workflow_first_staff WHERE flowId = ?').get(str(type.flowId)) as { assignee: string } | undefined;

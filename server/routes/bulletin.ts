@@ -3,6 +3,8 @@ import type { ServerModule } from '../lib/api.ts';
 import { storeFile } from '../lib/files.ts';
 import { envelope, named, pageSlice, paged } from '../lib/reply.ts';
 
+const STAFF_NOTICE_TYPE = '1001';
+
 // What the property manager publishes: banner adverts, activities by type, notices.
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -183,7 +185,9 @@ const bulletin: ServerModule = {
     });
 
     api.get('app/notice.listNotices', ({ db, query }) => {
-      const types = (query.noticeTypeCd || '1000,1003').split(',').filter(Boolean);
+      // Staff-only notices are for the property company's staff, who never sign in to this app.
+      const types = (query.noticeTypeCd || '1000,1003').split(',').filter((t) => t && t !== STAFF_NOTICE_TYPE);
+      if (!types.length) return named({ notices: [], total: 0, records: 0 });
       const where = ['communityId = ?', `noticeTypeCd IN (${types.map(() => '?').join(',')})`];
       const args: string[] = [query.communityId ?? '', ...types];
       if (query.noticeId) {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
+import { actingMember, actingMemberOfRoom } from '../lib/membership.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, newId, ownRowsWhere, stamp, str, type Row } from '../lib/records.ts';
@@ -63,6 +64,9 @@ const complaint: ServerModule = {
       const u = user();
       const b = bodyOf(body);
       const communityId = str(b.communityId);
+      // A complaint may name a room only of the complainant's own household.
+      const member = str(b.roomId) ? actingMemberOfRoom(db, u.userId, communityId, str(b.roomId)) : actingMember(db, u.userId, communityId);
+      if (typeof member === 'string') return fail(member);
       if (!db.prepare('SELECT 1 FROM complaint_types WHERE communityId = ? AND typeCd = ?').get(communityId, str(b.typeCd))) return fail('请选择投诉类型');
       for (const [k, msg] of [['complaintName', '请填写投诉人'], ['tel', '请填写手机号'], ['context', '请填写投诉内容']] as const) if (!str(b[k]).trim()) return fail(msg);
       const id = newId('87', now());

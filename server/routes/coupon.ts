@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { PaymentRefused, newOrderId } from '../lib/payments.ts';
+import { readSignedCode, signedCode } from '../lib/passes.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { timeText } from './account.ts';
 
@@ -96,11 +97,10 @@ const coupon: ServerModule = {
     park.run('612020101500004', u.userId, cid, '停车全免券', '4004', '0', timeText(now - DAY));
   },
   register(api) {
-    // The signed-in user's coupons; without a session the phone number picks them.
-    api.get('app/couponProperty.listCouponPropertyUser', ({ db, query, optionalUser, now }) => {
-      const u = optionalUser();
-      const where = ['communityId = ?', u ? 'userId = ?' : 'tel = ?'];
-      const args: unknown[] = [query.communityId || api.config.defaultCommunityId, u ? u.userId : (query.tel ?? '')];
+    // Only the signed-in user's own coupons, whatever phone number the query names.
+    api.get('app/couponProperty.listCouponPropertyUser', ({ db, query, user, now }) => {
+      const where = ['communityId = ?', 'userId = ?'];
+      const args: unknown[] = [query.communityId || api.config.defaultCommunityId, user().userId];
       if (query.state) {
         where.push('state = ?');
         args.push(query.state);
@@ -175,18 +175,36 @@ const coupon: ServerModule = {
     });
 
     // The code a shop scans to take a coupon: only for the user's own unused coupon.
-    api.post('app/couponProperty.generatorCouponQrcode', ({ db, body, user }) => {
+    api.post('app/couponProperty.generatorCouponQrcode', ({ db, body, user, config }) => {
       const couponId = String((body as Record<string, unknown> | undefined)?.couponId ?? '');
       const c = db.prepare('SELECT * FROM property_coupons WHERE couponId = ?').get(couponId) as PropertyCoupon | undefined;
       if (c && c.userId === user().userId) {
         if (c.state !== '1001') return fail('优惠券已使用');
-        return envelope(`COUPON:${c.couponId}:${user().userId}`, { couponName: c.couponName });
+        return envelope(signedCode(config.passSecret, ['COUPON', c.couponId, user().userId]), { couponName: c.couponName });
       }
       const shop = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'hk_coupon_users'").get()
         ? (db.prepare('SELECT state FROM hk_coupon_users WHERE couponOwnerId = ? AND userId = ?').get(couponId, user().userId) as { state: string } | undefined)
         : undefined;
-      if (shop) return shop.state === '1001' ? envelope(`SHOPCOUPON:${couponId}:${user().userId}`) : fail('优惠券已使用');
+      if (shop) return shop.state === '1001' ? envelope(signedCode(config.passSecret, ['SHOPCOUPON', couponId, user().userId])) : fail('优惠券已使用');
       return fail('优惠券不存在');
+    });
+
+    // What a shop's scanner asks of a coupon code: only a code the sandbox signed names a coupon.
+    api.post('sandbox/coupon/checkCode', ({ db, body, config }) => {
+      const code = String((body as Record<string, unknown> | undefined)?.code ?? '');
+      const property = readSignedCode(config.passSecret, code, 'COUPON', 2);
+      if (property) {
+        const c = db.prepare('SELECT * FROM property_coupons WHERE couponId = ? AND userId = ?').get(property[1], property[2]) as PropertyCoupon | undefined;
+        if (!c) return fail('优惠券不存在');
+        return c.state === '1001' ? envelope({ couponId: c.couponId, couponName: c.couponName, actualPrice: c.actualPrice }) : fail('优惠券已使用');
+      }
+      const shop = readSignedCode(config.passSecret, code, 'SHOPCOUPON', 2);
+      if (shop && db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'hk_coupon_users'").get()) {
+        const c = db.prepare('SELECT state FROM hk_coupon_users WHERE couponOwnerId = ? AND userId = ?').get(shop[1], shop[2]) as { state: string } | undefined;
+        if (!c) return fail('优惠券不存在');
+        return c.state === '1001' ? envelope({ couponId: shop[1] }) : fail('优惠券已使用');
+      }
+      return fail('优惠券码无效');
     });
   },
 };

@@ -1,4 +1,5 @@
 import type { ServerModule } from '../lib/api.ts';
+import { actingMember } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 
 /*
@@ -86,6 +87,8 @@ const examine: ServerModule = {
     api.post('app/examine.saveExamineStaffValue', ({ db, body, user, now }) => {
       const me = user();
       const b = (body ?? {}) as SaveBody;
+      const member = actingMember(db, me.userId, String(b.communityId ?? ''));
+      if (typeof member === 'string') return fail(member);
       const staff = db
         .prepare('SELECT esId FROM examine_staff WHERE esId = ? AND communityId = ?')
         .get(String(b.esId ?? ''), String(b.communityId ?? ''));

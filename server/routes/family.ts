@@ -1,4 +1,5 @@
 import type { ServerModule } from '../lib/api.ts';
+import { may } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, stamp, str } from '../lib/records.ts';
 import { storeFile } from '../lib/files.ts';
@@ -41,7 +42,7 @@ const family: ServerModule = {
       const b = bodyOf(body);
       const me = ownerOfUser(db, user().userId, str(b.communityId));
       if (!me || str(me.ownerId) !== str(b.ownerId)) return fail('请填写业主');
-      if (str(me.ownerTypeCd) !== '1001') return fail('只有业主可以添加成员');
+      if (!may(me, 'manageHousehold')) return fail('只有业主可以添加成员');
       if (!str(b.name).trim()) return fail('请填写姓名');
       const age = Number(str(b.age));
       if (!Number.isInteger(age) || age < 0 || age > 150) return fail('请填写年龄');
@@ -58,7 +59,7 @@ const family: ServerModule = {
     api.post('app/owner.deleteOwnerMember', ({ db, body, user }) => {
       const b = bodyOf(body);
       const me = ownerOfUser(db, user().userId, str(b.communityId));
-      if (!me || str(me.ownerTypeCd) !== '1001') return fail('只有业主可以删除成员');
+      if (!me || !may(me, 'manageHousehold')) return fail('只有业主可以删除成员');
       const res = db.prepare("DELETE FROM owners WHERE memberId = ? AND ownerId = ? AND ownerTypeCd <> '1001'").run(str(b.memberId), str(me.ownerId));
       return res.changes ? envelope(null) : fail('成员不存在');
     });

@@ -1,6 +1,7 @@
 import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { newOrderId } from '../lib/payments.ts';
+import { actingMember } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { boundOwner, DEMO_OWNER_ID } from './household.ts';
 import { round2, timeText } from './account.ts';
@@ -100,6 +101,8 @@ const invoice: ServerModule = {
       const applyId = str((body as Record<string, unknown> | undefined)?.applyId);
       const row = db.prepare('SELECT * FROM invoice_applies WHERE applyId = ?').get(applyId) as { ownerId: string; state: string; communityId: string } | undefined;
       if (!row || row.ownerId !== ownerOf(db, user().userId, row.communityId)) return fail('申请不存在');
+      const member = actingMember(db, user().userId, row.communityId, 'manageHousehold');
+      if (typeof member === 'string') return fail(member);
       if (row.state !== 'W') return fail('已开票的申请不能删除');
       db.prepare('DELETE FROM invoice_applies WHERE applyId = ?').run(applyId);
       db.prepare('DELETE FROM invoice_events WHERE applyId = ?').run(applyId);
@@ -120,6 +123,8 @@ const invoice: ServerModule = {
       const communityId = str(b.communityId) || api.config.defaultCommunityId;
       const ownerId = ownerOf(db, u.userId, communityId);
       if (!ownerId) return fail('未绑定业主');
+      const member = actingMember(db, u.userId, communityId, 'manageHousehold');
+      if (typeof member === 'string') return fail(member);
       const invoiceType = str(b.invoiceType);
       const invoiceName = str(b.invoiceName);
       const invoiceNum = str(b.invoiceNum);
@@ -169,6 +174,8 @@ const invoice: ServerModule = {
         const communityId = str(b.communityId) || api.config.defaultCommunityId;
         const ownerId = ownerOf(db, user().userId, communityId);
         if (!ownerId) return fail('未绑定业主');
+        const member = actingMember(db, user().userId, communityId, 'manageHousehold');
+        if (typeof member === 'string') return fail(member);
         const invoiceType = str(b.invoiceType);
         if (!TYPE_NAMES[invoiceType]) return fail('请选择发票类型');
         if (!str(b.invoiceName)) return fail('请填写发票抬头');

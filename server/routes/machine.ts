@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { ServerModule } from '../lib/api.ts';
+import { readSignedCode, signedCode } from '../lib/passes.ts';
 import { envelope, fail } from '../lib/reply.ts';
 import { bodyOf, ownerOfUser, stamp, str } from '../lib/records.ts';
 import { DEMO_USER } from '../lib/auth.ts';
@@ -9,6 +9,11 @@ import { DEMO_OWNER_ID } from './household.ts';
 // GET  app/owner.listOwnerMachines {memberId, communityId, page, row} -> Envelope data [door]
 // POST app/iot.openAccessControlDoor {communityId, userRole, machineCode, memberId} -> Envelope (the open is recorded)
 // POST app/machine/getQRcode {communityId, userRole, machineCode, userId} -> Envelope data = the QR text
+// POST sandbox/door/checkPass {machineCode, qrCode} -> Envelope (a reader's check of a scanned pass)
+
+const PASS_PREFIX = 'QZDOOR';
+/** A pass opens its door during the minute it was made and the four after it. */
+export const PASS_VALID_MINUTES = 5;
 
 const machine: ServerModule = {
   name: 'machine',
@@ -46,15 +51,29 @@ const machine: ServerModule = {
       return envelope(null);
     });
 
-    api.post('app/machine/getQRcode', ({ db, body, user, now }) => {
+    api.post('app/machine/getQRcode', ({ db, body, user, now, config }) => {
       const b = bodyOf(body);
       const owner = ownerOfUser(db, user().userId, str(b.communityId));
       if (!owner || str(owner.memberId) !== str(b.userId)) return fail('您没有开门权限');
       if (!db.prepare('SELECT 1 FROM machines WHERE machineCode = ? AND communityId = ?').get(str(b.machineCode), str(owner.communityId))) return envelope('');
-      // A short-lived pass: member, door and minute, bound together by a digest the readers can check.
-      const minute = Math.floor(now() / 60000);
-      const digest = createHash('sha256').update(`${str(owner.memberId)}|${str(b.machineCode)}|${minute}`).digest('hex').slice(0, 16);
-      return envelope(`QZDOOR:${str(owner.memberId)}:${str(b.machineCode)}:${minute}:${digest}`);
+      return envelope(signedCode(config.passSecret, [PASS_PREFIX, str(owner.memberId), str(b.machineCode), String(Math.floor(now() / 60000))]));
+    });
+
+    // What a door's reader asks when it scans a pass: the door opens only for a pass signed by the
+    // sandbox, made for this door, within its validity, for a member who may still use the door.
+    api.post('sandbox/door/checkPass', ({ db, body, config, now }) => {
+      const b = bodyOf(body);
+      const machineCode = str(b.machineCode);
+      const fields = readSignedCode(config.passSecret, str(b.qrCode), PASS_PREFIX, 4);
+      if (!fields) return fail('通行码无效');
+      const [, memberId = '', door = '', minuteText = ''] = fields;
+      if (door !== machineCode) return fail('通行码不是本门禁的');
+      const age = Math.floor(now() / 60000) - Number(minuteText);
+      if (!(age >= 0 && age < PASS_VALID_MINUTES)) return fail('通行码已过期，请刷新');
+      const m = db.prepare('SELECT m.communityId FROM machines m JOIN owners o ON o.communityId = m.communityId WHERE m.machineCode = ? AND o.memberId = ?').get(machineCode, memberId);
+      if (!m) return fail('您没有开门权限');
+      db.prepare('INSERT INTO machine_opens (machineCode, memberId, userId, createTime) VALUES (?, ?, ?, ?)').run(machineCode, memberId, '', stamp(now()));
+      return envelope(null, { msg: '门已打开' });
     });
   },
 };

@@ -69,6 +69,6 @@ describe('staff rating', () => {
     const list = await get('app/examine.listExamineStaff', { communityId: CID, page: 1, row: 100 });
     expect(list.data.find((x) => x.esId === 'ES5')).toMatchObject({ examined: 'Y', score: '4.0', scoreCount: 1 });
     expect(list.data.find((x) => x.esId === 'ES1')).toMatchObject({ examined: 'N' });
-    expect(await post('app/examine.saveExamineStaffValue', { communityId: 'other', esId: 'ES5', values: all(4) })).toMatchObject({ msg: '员工不存在' });
+    expect(await post('app/examine.saveExamineStaffValue', { communityId: 'other', esId: 'ES5', values: all(4) })).toMatchObject({ msg: '您不是该小区的业主或住户' });
   });
 });

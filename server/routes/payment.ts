@@ -32,12 +32,13 @@ const payment: ServerModule = {
     api.post('app/payment.cashier', payCashierRecord);
     api.post('app/payment.unifiedPayment', payCashierRecord);
 
-    api.post('sandbox/payment/confirm', ({ db, body, optionalUser, now }) => {
+    // Only the signed-in payer of an order confirms it.
+    api.post('sandbox/payment/confirm', ({ db, body, user, now }) => {
       const b = (body ?? {}) as Record<string, unknown>;
       const orderId = orderIdOf(b.orderId, b.orderInfo);
       if (!orderId) return fail('订单不存在');
       try {
-        const order = payProviderOrder(db, orderId, optionalUser()?.userId, now());
+        const order = payProviderOrder(db, orderId, user().userId, now());
         return envelope({ orderId: order.orderId, state: order.state });
       } catch (e) {
         if (e instanceof PaymentRefused) return fail(e.message);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
+import { actingMember } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { timeText } from './bulletin.ts';
 
@@ -180,9 +181,11 @@ const question: ServerModule = {
       const me = user();
       const b = (body && typeof body === 'object' ? body : {}) as { qaId?: unknown; answers?: unknown };
       const qa = db.prepare('SELECT * FROM questionnaires WHERE qaId = ?').get(String(b.qaId ?? '')) as
-        | { qaId: string; qaType: string; startTime: string; endTime: string }
+        | { qaId: string; communityId: string; qaType: string; startTime: string; endTime: string }
         | undefined;
       if (!qa) return fail('问卷不存在');
+      const member = actingMember(db, me.userId, qa.communityId);
+      if (typeof member === 'string') return fail(member);
       const label = qa.qaType === '3003' ? '投票' : '问卷';
       const t = timeText(now());
       if (qa.startTime > t) return fail(`${label}尚未开始`);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
+import { actingMember, householdHoldsRoom, NOT_ROOM_TEXT } from '../lib/membership.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { storeFile } from '../lib/files.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
@@ -165,6 +166,8 @@ const repair: ServerModule = {
       const u = user();
       const b = bodyOf(body);
       const communityId = str(b.communityId);
+      const member = actingMember(db, u.userId, communityId);
+      if (typeof member === 'string') return fail(member);
       const setting = db.prepare('SELECT * FROM repair_settings WHERE communityId = ? AND repairType = ?').get(communityId, str(b.repairType)) as Row | undefined;
       if (!setting) return fail('请选择报修类型');
       const need: [string, string][] = [['repairName', '请填写报修人'], ['tel', '请填写手机号'], ['context', '请填写报修内容'], ['repairObjId', '请选择报修位置']];
@@ -174,10 +177,8 @@ const repair: ServerModule = {
       const appointment = str(b.appointmentTime);
       if (Number.isNaN(parseLocal(appointment))) return fail('请选择预约时间');
       const roomId = str(b.roomId);
-      if (objType === '004') {
-        const allowed = db.prepare('SELECT 1 FROM owner_rooms r JOIN owners o ON o.ownerId = r.ownerId JOIN owner_bindings b ON b.memberId = o.memberId WHERE b.userId = ? AND b.state = ? AND r.roomId = ?').get(u.userId, '12000', str(b.repairObjId));
-        if (!allowed) return fail('请选择您的房屋');
-      }
+      if (objType === '004' && !householdHoldsRoom(db, member, str(b.repairObjId))) return fail(NOT_ROOM_TEXT);
+      if (roomId && !householdHoldsRoom(db, member, roomId)) return fail(NOT_ROOM_TEXT);
       const repairId = newId('82', now());
       const created = stamp(now());
       const photos = fileIds(b.photos);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
+import { actingMember } from '../lib/membership.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { onCashierPayment, PaymentRefused } from '../lib/payments.ts';
 import { fail, paged } from '../lib/reply.ts';
@@ -115,6 +116,8 @@ export function saveReservation(db: Database, record: Rec, userId: string, now: 
   const type = text(record.type);
   if (!TYPES.includes(type)) throw new PaymentRefused('预约类型有误');
   const communityId = text(record.communityId);
+  const member = actingMember(db, userId, communityId);
+  if (typeof member === 'string') throw new PaymentRefused(member);
   const day = text(record.appointmentTime);
   const start = dayStart(day);
   if (Number.isNaN(start)) throw new PaymentRefused('请选择预约日期');

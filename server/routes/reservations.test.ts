@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { createUser, issueToken, tokenForDemoUser } from '../lib/auth.ts';
 import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { addMember } from '../test/members.ts';
 
 // 10:20 local time: the 10 o'clock hour of today has begun, 11 has not.
 const T0 = new Date(2024, 4, 15, 10, 20, 0).getTime();
@@ -24,6 +25,7 @@ beforeEach(async () => {
   token = tokenForDemoUser(s.db, T0);
   createUser(s.db, { userId: '302020101500077', userName: '王五', tel: '13900000077', password: 'x12345', communityId: CID }, T0);
   other = issueToken(s.db, '302020101500077', T0);
+  addMember(s.db, { userId: '302020101500077', communityId: CID, roomId: '753110100000000' });
 });
 afterAll(() => s?.app.close());
 

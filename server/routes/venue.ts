@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
+import { actingMember } from '../lib/membership.ts';
 import { fail, paged } from '../lib/reply.ts';
 
 /*
@@ -63,6 +64,10 @@ const SCHEMA = `
 
 /** How many days ahead a space can be booked, today included. */
 export const BOOKABLE_DAYS = 7;
+/** Open (not yet verified) hours one user may hold at one venue on one day. */
+export const MAX_OPEN_HOURS_PER_VENUE_DAY = 4;
+/** A booked hour is paid when verified at the venue; unverified this long after it begins, it lapses. */
+export const UNVERIFIED_LAPSE_MS = 30 * 60 * 1000;
 
 type Rec = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
@@ -198,11 +203,25 @@ function parseSpaces(raw: unknown): SpaceGroup[] | undefined {
   return groups;
 }
 
+/** Booked hours left unverified past their lapse time are cancelled and free their slots. */
+export function lapseUnverifiedHours(db: Database, now: number): void {
+  const open = db.prepare("SELECT timeId, appointmentTime, hours FROM venue_booking_times WHERE state = 'W'").all() as { timeId: string; appointmentTime: string; hours: number }[];
+  const cancel = db.prepare("UPDATE venue_booking_times SET state = 'CL', stateTime = ? WHERE timeId = ? AND state = 'W'");
+  const at = dateTimeText(now);
+  for (const t of open) {
+    const start = dayStart(t.appointmentTime) + t.hours * 3600000;
+    if (start + UNVERIFIED_LAPSE_MS <= now) cancel.run(at, t.timeId);
+  }
+}
+
 /** Refusals the booking screen shows as "异常:" + msg. */
 const refuse = (msg: string) => fail(msg, 404);
 
 export function saveBooking(db: Database, b: Rec, user: { userId: string; userName: string; tel: string }, now: number): Rec {
   const communityId = text(b.communityId);
+  const member = actingMember(db, user.userId, communityId);
+  if (typeof member === 'string') return refuse(member);
+  lapseUnverifiedHours(db, now);
   const day = text(b.appointmentTime);
   const groups = parseSpaces(b.spaces);
   if (!groups) return refuse('场地信息有误');
@@ -243,6 +262,16 @@ export function saveBooking(db: Database, b: Rec, user: { userId: string; userNa
   const amount = checked.reduce((n, c) => n + c.space.feeMoney * c.hours.length, 0);
   const asked = Number.parseFloat(text(b.receivableAmount));
   if (!Number.isFinite(asked) || Math.abs(asked - amount) > 0.005) return refuse('订单金额有误，请重新选择');
+
+  if (venue) {
+    const { n } = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM venue_booking_times t JOIN venue_bookings k ON k.bookingId = t.bookingId
+         WHERE k.userId = ? AND k.venueId = ? AND t.appointmentTime = ? AND t.state = 'W'`,
+      )
+      .get(user.userId, venue.venueId, day) as { n: number };
+    if (n + total > MAX_OPEN_HOURS_PER_VENUE_DAY) return refuse(`同一场馆每人每天最多预约${MAX_OPEN_HOURS_PER_VENUE_DAY}个时段`);
+  }
 
   const personName = text(b.personName) || user.userName;
   const personTel = text(b.personTel) || user.tel;
@@ -341,7 +370,8 @@ const venueModule: ServerModule = {
 
     // Own bookings when the caller asks with a phone (always the signed-in user's own, whatever
     // phone is sent); otherwise the community's taken slots, anonymous.
-    api.get('app/communitySpace.listCommunitySpacePerson', ({ db, query, user }) => {
+    api.get('app/communitySpace.listCommunitySpacePerson', ({ db, query, user, now }) => {
+      lapseUnverifiedHours(db, now());
       const communityId = text(query.communityId);
       if (text(query.personTel)) return paged(bookingRecords(db, communityId, user().userId), query.page, query.row);
       return paged(bookingRecords(db, communityId), query.page, query.row);
