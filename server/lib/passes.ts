@@ -40,7 +40,7 @@ export function signedCode(secret: string, fields: string[]): string {
   return `${text}:${passSignature(secret, text)}`;
 }
 
-/** The fields of a signed code, or undefined when it was not signed with this key. */
+/** The fields (prefix included, `count` of them) of a signed code, or undefined when this key did not sign it. */
 export function readSignedCode(secret: string, code: string, prefix: string, count: number): string[] | undefined {
   const parts = code.trim().split(':');
   if (parts.length !== count + 1 || parts[0] !== prefix) return undefined;

@@ -36,6 +36,12 @@ describe('bulletin, questionnaires, stores', () => {
     expect(all.some((n) => n.title.includes('员工'))).toBe(false);
     const one = (await get('app/notice.listNotices', { ...q, page: 1, row: 1, noticeId: all[4].noticeId })).body;
     expect(one).toMatchObject({ total: 1, notices: [{ noticeId: all[4].noticeId }] });
+    // Asking for staff notices by their type shows none, signed in or not.
+    for (const auth of ['', token]) {
+      expect((await get('app/notice.listNotices', { ...q, noticeTypeCd: '1001', page: 1, row: 100 }, auth)).body).toMatchObject({ total: 0, notices: [] });
+      const mixed = (await get('app/notice.listNotices', { ...q, noticeTypeCd: '1000,1001,1003', page: 1, row: 100 }, auth)).body;
+      expect(mixed.total).toBe(25);
+    }
   });
 
   it('activities carry a cover served by the file address', async () => {

@@ -192,13 +192,13 @@ const coupon: ServerModule = {
     // What a shop's scanner asks of a coupon code: only a code the sandbox signed names a coupon.
     api.post('sandbox/coupon/checkCode', ({ db, body, config }) => {
       const code = String((body as Record<string, unknown> | undefined)?.code ?? '');
-      const property = readSignedCode(config.passSecret, code, 'COUPON', 2);
+      const property = readSignedCode(config.passSecret, code, 'COUPON', 3);
       if (property) {
         const c = db.prepare('SELECT * FROM property_coupons WHERE couponId = ? AND userId = ?').get(property[1], property[2]) as PropertyCoupon | undefined;
         if (!c) return fail('优惠券不存在');
         return c.state === '1001' ? envelope({ couponId: c.couponId, couponName: c.couponName, actualPrice: c.actualPrice }) : fail('优惠券已使用');
       }
-      const shop = readSignedCode(config.passSecret, code, 'SHOPCOUPON', 2);
+      const shop = readSignedCode(config.passSecret, code, 'SHOPCOUPON', 3);
       if (shop && db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'hk_coupon_users'").get()) {
         const c = db.prepare('SELECT state FROM hk_coupon_users WHERE couponOwnerId = ? AND userId = ?').get(shop[1], shop[2]) as { state: string } | undefined;
         if (!c) return fail('优惠券不存在');

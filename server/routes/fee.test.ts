@@ -168,6 +168,16 @@ describe('provider orders', () => {
     expect(await endOf()).toBe('2024-07-12 10:00:00');
   });
 
+  it('confirms an order only for its signed-in payer', async () => {
+    const pre = await post('app/payment/toPay', { cycles: 1, communityId: CID, feeId: '902020101500011', feeName: '月租停车费', receivedAmount: '150.00', tradeType: 'APP' });
+    const { orderId } = pre.data as { orderId: string };
+    const confirm = signPost('sandbox/payment/confirm', { provider: 'wxpay', orderId, orderInfo: '' });
+    const anonymous = await s.app.inject({ method: 'POST', url: confirm.url, headers: confirm.headers, payload: confirm.body });
+    expect(anonymous.statusCode).toBe(401);
+    expect(s.db.prepare('SELECT state FROM provider_orders WHERE orderId = ?').get(orderId)).not.toEqual({ state: 'C' });
+    expect((await post('sandbox/payment/confirm', { provider: 'wxpay', orderId, orderInfo: '' })).code).toBe(0);
+  });
+
   it('answers an unknown business or order with a message', async () => {
     expect(await cashier({ business: 'nothing' })).toMatchObject({ code: -1, msg: '不支持的业务类型：nothing' });
     expect(await post('sandbox/payment/confirm', { provider: 'alipay', orderInfo: 'out_trade_no=123' })).toMatchObject({ code: -1, msg: '订单不存在' });

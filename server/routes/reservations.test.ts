@@ -3,6 +3,8 @@ import { buildServer, type BuiltServer } from '../app.ts';
 import { createUser, issueToken, tokenForDemoUser } from '../lib/auth.ts';
 import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
 import { addMember } from '../test/members.ts';
+import { NOT_MEMBER_TEXT } from '../lib/membership.ts';
+import { MAX_OPEN_HOURS_PER_VENUE_DAY } from './venue.ts';
 
 // 10:20 local time: the 10 o'clock hour of today has begun, 11 has not.
 const T0 = new Date(2024, 4, 15, 10, 20, 0).getTime();
@@ -112,6 +114,36 @@ describe('venue booking', () => {
 
   it('books an hour of today that has not begun', async () => {
     expect(await book([[COURT1, [11]]], { appointmentTime: TODAY })).toMatchObject({ code: 0 });
+  });
+
+  it(`holds at most ${MAX_OPEN_HOURS_PER_VENUE_DAY} open hours per user, venue and day`, async () => {
+    const limit = `同一场馆每人每天最多预约${MAX_OPEN_HOURS_PER_VENUE_DAY}个时段`;
+    expect(await book([[COURT1, [8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21]]])).toMatchObject({ code: 404, msg: limit });
+    expect(await book([[COURT1, [8, 9, 10]]])).toMatchObject({ code: 0 });
+    expect(await book([[COURT1, [14]], [COURT3, [15]]])).toMatchObject({ code: 404, msg: limit });
+    expect(await book([[COURT3, [15]]])).toMatchObject({ code: 0 });
+    expect(await book([[COURT1, [16]]], { appointmentTime: '2024-05-17' })).toMatchObject({ code: 0 });
+    expect(await book([[COURT1, [16]]], {}, other)).toMatchObject({ code: 0 });
+  });
+
+  it('lets an hour left unverified lapse half an hour after it begins, freeing the slot', async () => {
+    expect(await book([[COURT1, [11]]], { appointmentTime: TODAY })).toMatchObject({ code: 0 });
+    const stateOf = (): unknown => s.db.prepare("SELECT state FROM venue_booking_times WHERE spaceId = ? AND appointmentTime = ? AND hours = 11").get(COURT1, TODAY);
+    s.clock.set(T0 + 69 * 60000); // 11:29
+    await communityBookings();
+    expect(stateOf()).toEqual({ state: 'W' });
+    s.clock.set(T0 + 70 * 60000); // 11:30
+    expect((await communityBookings()).some((b) => b.appointmentTime === TODAY && b.spaceId === COURT1)).toBe(false);
+    expect(stateOf()).toEqual({ state: 'CL' });
+    // The lapsed hour no longer counts against the user's limit.
+    expect(await book([[COURT1, [12, 13, 14, 15]]], { appointmentTime: TODAY })).toMatchObject({ code: 0 });
+  });
+
+  it('refuses a user with no room in the community, for a booking and for a paid reservation', async () => {
+    const outsider = issueToken(s.db, '302020101500002', T0); // signed up, no room
+    expect(await book([[COURT1, [9]]], {}, outsider)).toMatchObject({ code: 404, msg: NOT_MEMBER_TEXT });
+    const order = { business: 'reserveGoods', appointmentTime: TOMORROW, communityId: CID, tradeType: 'JSAPI', payWay: '4', type: '1001', receivableAmount: 15, goodss: [{ goodsId: BUN, hours: [11], quantity: '1' }] };
+    expect(await post('app/reserveOrder.saveReserveGoodsOrder', order, outsider)).toMatchObject({ code: -1, msg: NOT_MEMBER_TEXT });
   });
 });
 

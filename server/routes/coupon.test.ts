@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type BuiltServer } from '../app.ts';
+import { DEMO_USER, issueToken, tokenForDemoUser } from '../lib/auth.ts';
+import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { DEMO_ACCOUNTS } from './accounts.ts';
+
+const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
+const CID = '2020112640020036';
+const FEE_COUPON = '602020101500001';
+
+type Body = Record<string, unknown>;
+let s: BuiltServer;
+let token: string;
+
+beforeAll(async () => {
+  s = await buildServer({ dbPath: ':memory:', test: true, now: () => T0, env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID } });
+  token = tokenForDemoUser(s.db, T0);
+});
+afterAll(() => s?.app.close());
+
+async function get(path: string, params: Params, as?: string): Promise<{ status: number; body: Body }> {
+  const c = signGet(path, params, as ? { token: as } : {});
+  const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers });
+  return { status: r.statusCode, body: r.statusCode === 200 ? r.json() : {} };
+}
+
+async function post(path: string, data: unknown, as?: string): Promise<Body> {
+  const c = signPost(path, data, as ? { token: as } : {});
+  return (await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body })).json();
+}
+
+describe('property coupons', () => {
+  const query = { page: 1, row: 50, tel: DEMO_USER.tel, communityId: CID, state: '1001' };
+
+  it('are listed only to their signed-in holder, whatever phone is asked for', async () => {
+    expect((await get('app/couponProperty.listCouponPropertyUser', query)).status).toBe(401);
+    const stranger = await get('app/couponProperty.listCouponPropertyUser', query, issueToken(s.db, DEMO_ACCOUNTS.unbound.userId, T0));
+    expect(stranger.body).toMatchObject({ code: 0, data: [] });
+    const mine = (await get('app/couponProperty.listCouponPropertyUser', query, token)).body.data as Body[];
+    expect(mine.length).toBeGreaterThan(0);
+    expect(mine.every((c) => c.userId === DEMO_USER.userId)).toBe(true);
+  });
+
+  it('carry a code that a scanner accepts only as signed by the sandbox', async () => {
+    const code = (await post('app/couponProperty.generatorCouponQrcode', { couponId: FEE_COUPON }, token)).data as string;
+    expect(await post('sandbox/coupon/checkCode', { code })).toMatchObject({ code: 0, data: { couponId: FEE_COUPON } });
+    for (const forged of [`COUPON:${FEE_COUPON}:${DEMO_USER.userId}`, code.replace(FEE_COUPON, '602020101500002'), `${code.slice(0, -1)}${code.endsWith("0") ? "1" : "0"}`]) {
+      expect(await post('sandbox/coupon/checkCode', { code: forged })).toMatchObject({ code: -1, msg: '优惠券码无效' });
+    }
+  });
+});
