@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { call, signPost } from '../server/test/client'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -149,8 +150,13 @@ describe('service requests', () => {
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('请求发送至门禁')
     expect(sb.server.db.prepare("SELECT COUNT(*) AS n FROM machine_opens WHERE machineCode = '101010101'").get()).toEqual({ n: 1 })
+    const qrReply = page.waitForResponse((r) => r.url().includes('/app/machine/getQRcode'))
     await page.goto(`${sb.url}/#/pages/machine/openDoorByQrCode`)
     await expect.poll(() => screen(page).locator('[data-test="door-qr"]').count()).toBe(1)
+    // The pass the screen shows opens the first door when its reader scans it.
+    const qrCode = ((await (await qrReply).json()) as { data: string }).data
+    const scan = signPost('sandbox/door/checkPass', { machineCode: '101010101', qrCode })
+    expect(await (await call(sb.url, scan)).json()).toMatchObject({ code: 0 })
     await context.close()
   })
 
