@@ -188,12 +188,12 @@ export function orderIdOf(orderId: unknown, orderInfo: unknown): string {
 }
 
 /** Marks the order paid and runs its kind's handler, all or nothing. */
-export function payProviderOrder(db: Database, orderId: string, userId: string | undefined, now: number): ProviderOrder {
+export function payProviderOrder(db: Database, orderId: string, userId: string, now: number): ProviderOrder {
   ensureSchema(db);
   return db.transaction(() => {
     const order = getProviderOrder(db, orderId);
     if (!order) throw new PaymentRefused('订单不存在');
-    if (userId && order.userId && order.userId !== userId) throw new PaymentRefused('订单不属于当前用户');
+    if (order.userId !== userId) throw new PaymentRefused('订单不属于当前用户');
     if (order.state === 'C') throw new PaymentRefused('订单已支付');
     const handler = paidHandlers.get(order.kind);
     if (!handler) throw new PaymentRefused('不支持的订单类型');

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
-import { tokenForDemoUser } from '../lib/auth.ts';
+import { issueToken, tokenForDemoUser } from '../lib/auth.ts';
 import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
 
 // Mid-month local time, so month arithmetic in the seed has no edge.
@@ -174,6 +174,8 @@ describe('provider orders', () => {
     const confirm = signPost('sandbox/payment/confirm', { provider: 'wxpay', orderId, orderInfo: '' });
     const anonymous = await s.app.inject({ method: 'POST', url: confirm.url, headers: confirm.headers, payload: confirm.body });
     expect(anonymous.statusCode).toBe(401);
+    const stranger = signPost('sandbox/payment/confirm', { provider: 'wxpay', orderId, orderInfo: '' }, { token: issueToken(s.db, '302020101500002', T0) });
+    expect((await s.app.inject({ method: 'POST', url: stranger.url, headers: stranger.headers, payload: stranger.body })).json()).toMatchObject({ code: -1, msg: '订单不属于当前用户' });
     expect(s.db.prepare('SELECT state FROM provider_orders WHERE orderId = ?').get(orderId)).not.toEqual({ state: 'C' });
     expect((await post('sandbox/payment/confirm', { provider: 'wxpay', orderId, orderInfo: '' })).code).toBe(0);
   });
