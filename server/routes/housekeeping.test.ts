@@ -47,7 +47,7 @@ describe('housekeeping orders', () => {
     expect(saved.code).toBe(0);
     const orderSn = (saved.data as { orderSn: string }).orderSn;
     const o = (await get('app/housekeeping.queryHousekeepingOrder', { orderSn })).data as Record<string, unknown>;
-    expect(o).toMatchObject({ state: '1000', realityPrice: '234.00', couponPrice: '10.00', productNum: 2 });
+    expect(o).toMatchObject({ state: '1000', realityPrice: '234.00', couponPrice: '10.00', productNum: 2, marketPrice: '240.00', extraPrice: '20.00' });
     expect(Number(o.expirationTime) - Number(o.nowTime)).toBe(1800);
     // The coupon is spent and cannot be used twice.
     expect(await post('app/housekeeping.saveHousekeepingOrder', booked({ couponId: 'CU1', realityPrice: '234.00' }))).toMatchObject({ msg: '优惠券已使用' });
@@ -93,5 +93,17 @@ describe('addresses and areas', () => {
     expect(await post('app/ownerAddress.saveOwnerAddress', { ...body, provinceCode: '150000', provinceName: '伪造' })).toMatchObject({ code: 0 });
     const list = (await get('app/ownerAddress.queryOwnerAddress', { page: 1, row: 20 })).data as { ownerName: string; provinceName: string }[];
     expect(list.find((a) => a.ownerName === '李四')?.provinceName).toBe('内蒙古自治区');
+  });
+
+  it.each([
+    ['a landline without area code', '6661001', 0],
+    ['a landline with area code', '0471-6661001', 0],
+    ['a 400 line', '400-812-3123', 0],
+    ['a mobile with +86', '+8618909711234', 0],
+    ['letters', '1390000abcd', -1],
+    ['too short', '12345', -1],
+  ])('takes %s as a contact phone: %s', async (_n, ownerTel, code) => {
+    const body = { ownerName: '李四', ownerTel, provinceCode: '150000', cityCode: '150100', zoneCode: '150105', address: '1号' };
+    expect(await post('app/ownerAddress.saveOwnerAddress', body)).toMatchObject({ code });
   });
 });

@@ -276,7 +276,8 @@ function saveOrder(ctx: HandlerContext): unknown {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '1000')`,
     ).run(
       newId('87', created), orderSn, userId, str(b.ownerId), p.housekeepingShopId, p.housekeepingProductId, n,
-      market, extra, off, couponPrice, reality, couponId, str(b.ownerName).slice(0, 30), str(b.ownerTel).slice(0, 20),
+      // The surcharge is kept per unit, as the app sends it; the other amounts are the order's totals.
+      market, t.extra, off, couponPrice, reality, couponId, str(b.ownerName).slice(0, 30), str(b.ownerTel).slice(0, 20),
       str(b.ownerAddress).slice(0, 200), str(b.housekeepingReservationTime), created, created + PAY_MINUTES * 60000,
     );
     return envelope({ orderSn });

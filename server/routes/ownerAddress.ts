@@ -47,6 +47,12 @@ function record(db: Database, r: AddressRow): Record<string, unknown> {
   };
 }
 
+/** Any telephone a courier can dial: mobiles (also +86), landlines with or without area code, 400/800 lines. */
+export function isPhoneText(tel: string): boolean {
+  const digits = tel.replace(/[\s-]/g, '');
+  return /^(\+?86)?\d{7,12}$/.test(digits) && /^[+\d][\d\s-]*$/.test(tel);
+}
+
 /** Checks an address body against the area table; names always come from the table. */
 function checked(db: Database, b: Body): { ok: true; v: Omit<AddressRow, 'ownerAddressId' | 'userId' | 'defaultFlag'> } | { ok: false; msg: string } {
   const ownerName = text(b.ownerName);
@@ -54,7 +60,7 @@ function checked(db: Database, b: Body): { ok: true; v: Omit<AddressRow, 'ownerA
   const address = text(b.address);
   if (!ownerName) return { ok: false, msg: '请输入姓名' };
   if (ownerName.length > 30) return { ok: false, msg: '姓名过长' };
-  if (!/^1\d{10}$/.test(ownerTel) && !/^0\d{2,3}-?\d{7,8}$/.test(ownerTel)) return { ok: false, msg: '请输入正确的电话' };
+  if (!isPhoneText(ownerTel)) return { ok: false, msg: '请输入正确的电话' };
   const province = areaByCode(db, text(b.provinceCode));
   const city = areaByCode(db, text(b.cityCode));
   const zone = areaByCode(db, text(b.zoneCode));

@@ -133,12 +133,9 @@ export function saveReservation(db: Database, record: Rec, userId: string, now: 
      WHERE h.goodsId = ? AND h.appointmentTime = ? AND h.hours = ? AND t.state IN ('W', 'C')`,
   );
   const lines: { g: GoodsRow; hours: number[]; quantity: number; amount: number }[] = [];
-  const seen = new Set<string>();
   for (const item of goodss) {
     const g = goodsOf.get(text(item?.goodsId)) as GoodsRow | undefined;
     if (!g || g.communityId !== communityId || g.type !== type) throw new PaymentRefused('预约商品不存在');
-    if (seen.has(g.goodsId)) throw new PaymentRefused(`${g.goodsName}重复`);
-    seen.add(g.goodsId);
     const hours = (Array.isArray(item.hours) ? item.hours : []).map(hourValue);
     if (!hours.length) throw new PaymentRefused('未选择时间');
     if (hours.some(Number.isNaN) || new Set(hours).size !== hours.length) throw new PaymentRefused('预约时间有误');
@@ -161,9 +158,13 @@ export function saveReservation(db: Database, record: Rec, userId: string, now: 
   const timeIds: string[] = [];
   db.transaction(() => {
     // The limit is checked inside the transaction that takes the hours, so two orders cannot both fit.
+    // A basket may hold the same good twice: its earlier lines count against the limit too.
+    const inOrder = new Map<string, number>();
     for (const l of lines) {
       for (const h of l.hours) {
-        const n = (taken.get(l.g.goodsId, day, h) as { n: number }).n;
+        const key = `${l.g.goodsId}|${h}`;
+        const n = (taken.get(l.g.goodsId, day, h) as { n: number }).n + (inOrder.get(key) ?? 0);
+        inOrder.set(key, (inOrder.get(key) ?? 0) + l.quantity);
         if (n + l.quantity > l.g.hoursMaxQuantity) {
           const left = Math.max(0, l.g.hoursMaxQuantity - n);
           throw new PaymentRefused(left ? `${l.g.goodsName} ${h}时仅剩${left}个可预约` : `${l.g.goodsName} ${h}时已约满`);

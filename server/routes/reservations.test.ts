@@ -184,6 +184,16 @@ describe('reservation orders', () => {
     expect(await myTimes('W')).toEqual([]);
   });
 
+  it('takes the same good twice in one basket, the two entries counted together against the hour limit', async () => {
+    const twice = [
+      { goodsId: BUN, hours: [11], quantity: '2' },
+      { goodsId: BUN, hours: [11, 12], quantity: '2' },
+    ];
+    expect(await reserve(twice, { receivableAmount: 90 })).toMatchObject({ msg: '小笼包套餐 11时仅剩1个可预约' });
+    expect(await reserve([twice[0]!, { goodsId: BUN, hours: [11, 12], quantity: '1' }], { receivableAmount: 60 })).toMatchObject({ code: 100 });
+    expect((await myTimes('W')).map((t) => t.hours)).toEqual(expect.arrayContaining(['11', '11,12']))
+  });
+
   it('refuses a past day', async () => {
     expect(await reserve([{ goodsId: BUN, hours: [11], quantity: '1' }], { receivableAmount: 15, appointmentTime: '2024-05-14' })).toMatchObject({
       msg: '不能预约过去的日期',

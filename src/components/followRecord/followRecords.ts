@@ -6,6 +6,7 @@ import type { Envelope } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../../api/community/communityApi'
 import { fileUrl } from '../../api/file/fileApi'
 import { pageUrl } from '../../lib/url'
+import { loadMoreText } from '../common/loadMore'
 
 type Rec = Record<string, unknown>
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -58,6 +59,7 @@ export function createFollowRecordList(o: FollowListOptions) {
     onReachBottom() {
       if (state.loadingStatus !== 'noMore') void loadPage()
     },
+    loadText: () => loadMoreText(state.loadingStatus, state.busy),
     open(r: Rec) {
       vc.navigateTo({ url: pageUrl(o.detailRoute, { record: JSON.stringify({ ...r, communityId: state.communityId }) }) })
     },

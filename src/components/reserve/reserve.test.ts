@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { goodsMoney, quantityChoices } from './reserve-goods'
 import { createReserveServiceNow } from './reserve-service-now'
-import { addToBasket, basketTotal, createReserveDining } from '../../pages/reserve/reserveDining'
+import { basketTotal, createReserveDining } from '../../pages/reserve/reserveDining'
 import { createReserveOrder } from '../../pages/reserve/reserveOrder'
 import { createReserveMyOrder } from '../../pages/reserve/reserveMyOrder'
 import type { ChosenGoods } from '../../api/reserve/reserveApi'
@@ -91,11 +91,24 @@ describe('dining', () => {
     expect(a.http.calls.some((c) => c.path === 'app/reserve.listReserveGoods')).toBe(false)
   })
 
-  test('the basket replaces a good chosen again', () => {
-    const g = (money: string) => ({ ...good('G1', 15, 3), hours: [9], quantity: '1', money })
-    const basket = addToBasket(addToBasket([], g('15.00')), g('30.00'))
-    expect(basket.map((x) => x.money)).toEqual(['30.00'])
-    expect(basketTotal([g('0.10'), { ...g('0.20'), goodsId: 'G9' }])).toBe(0.3)
+  test('a good confirmed twice is two entries; removing it takes both; "支付" waits for a total', async () => {
+    const a = app()
+    const page = createReserveDining()
+    expect(page.canPay()).toBe(false)
+    page.goOrder()
+    expect(a.navigator.urls()).toEqual([])
+    for (const hours of [[9], [9, 10]]) {
+      await page.dialog.open(good('G1', 15, 3))
+      page.dialog.setHours(hours)
+      page.dialog.confirm()
+    }
+    expect(page.state.selectGoods.map((g) => g.money)).toEqual(['15.00', '30.00'])
+    expect(page.state.receivableAmount).toBe(45)
+    expect(page.canPay()).toBe(true)
+    page.deleteGoods(page.state.selectGoods[0]!)
+    expect(page.state.selectGoods).toEqual([])
+    expect(page.canPay()).toBe(false)
+    expect(basketTotal([{ ...good('G1', 15, 3), hours: [9], quantity: '1', money: '0.10' }, { ...good('G9', 15, 3), hours: [9], quantity: '1', money: '0.20' }])).toBe(0.3)
   })
 })
 

@@ -10,7 +10,6 @@ export function createAddItemReleaseResource() {
     state,
     onLoad() {
       // the route has no title of its own
-      platform().navigator.setTitle('放行物品')
       const stored = platform().store.get(ITEM_KEY)
       state.items = Array.isArray(stored) ? (stored as unknown as ReleaseItem[]).map((i) => ({ ...i })) : []
     },

@@ -30,6 +30,18 @@ describe('item release', () => {
     expect(app.http.calls.filter((c) => c.path === 'app/itemRelease.saveItemRelease')).toHaveLength(0)
   })
 
+  test('items and time are the backend\'s to check: the form sends without them and shows its refusal; no title of its own', async () => {
+    const { app, page } = await form('S1')
+    app.feedback.sheetAnswers = [0]
+    await page.chooseType()
+    app.http.on('app/itemRelease.saveItemRelease', { data: { code: -1, msg: '请添加放行物品' } })
+    await page.submit()
+    expect(app.http.last('app/itemRelease.saveItemRelease')!.body).toMatchObject({ resNames: [], passTime: '请选择 请选择:00' })
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '请添加放行物品', icon: 'none' })
+    expect(app.navigator.title).toBe('')
+    expect(app.navigator.urls()).toEqual([])
+  })
+
   test('the item editor hands its list over; a sent application clears it', async () => {
     const { app, page } = await form('S1')
     const editor = createAddItemReleaseResource()

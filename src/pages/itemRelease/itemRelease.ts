@@ -65,8 +65,6 @@ export function createItemRelease() {
     record,
     async onLoad(query: Query) {
       vc.onLoad(query)
-      // the route has no title of its own
-      platform().navigator.setTitle('物品放行')
       const owner = await getCurOwner()
       state.applyCompany = text(owner.appUserName) || text(owner.ownerName)
       state.applyPerson = text(owner.appUserName) || text(owner.ownerName)
@@ -112,8 +110,6 @@ export function createItemRelease() {
     async submit() {
       if (state.submitting) return
       if (!state.audit.assignee || state.audit.assignee === '-2') return toast(WORKFLOW_TEXT)
-      if (state.resNames.length === 0) return toast('请添加放行物品')
-      if (state.bindDate === NOT_CHOSEN || state.bindTime === NOT_CHOSEN) return toast('请选择放行时间')
       state.submitting = true
       try {
         await saveItemRelease(record())

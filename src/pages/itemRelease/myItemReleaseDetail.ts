@@ -16,7 +16,6 @@ export function createMyItemReleaseDetail() {
     state,
     async onLoad(query: Query) {
       vc.onLoad(query)
-      platform().navigator.setTitle('放行详情')
       try {
         const r = JSON.parse(query.release ?? '') as unknown
         state.release = r && typeof r === 'object' ? (r as Rec) : null

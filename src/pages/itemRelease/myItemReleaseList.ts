@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
@@ -15,7 +14,6 @@ export function createMyItemReleaseList() {
     onLoad(query: Query) {
       vc.onLoad(query)
       // the route has no title of its own
-      platform().navigator.setTitle('放行记录')
     },
     async onShow() {
       try {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
-import { addressFormError, createAddressAdd, type AddressForm } from './addressAdd'
+import { createAddressAdd, type AddressForm } from './addressAdd'
 
 const areas: Record<string, { areaCode: string; areaName: string; areaLevel: string }[]> = {
   '0': [
@@ -24,15 +24,32 @@ describe('address form', () => {
     memberId: 'M1', ownerName: '张三', ownerTel: '18909711234', ownerSex: '1', provinceCode: '150000', provinceName: '', cityCode: '150100',
     cityName: '', zoneCode: '150105', zoneName: '', address: '1号楼',
   }
-  test.each([
-    [{ ownerName: ' ' }, '请输入姓名'],
-    [{ ownerTel: '' }, '请输入电话'],
-    [{ ownerTel: '12345' }, '请输入正确的电话'],
-    [{ zoneCode: '' }, '请选择省市区'],
-    [{ address: '' }, '请输入详细地址'],
-    [{ ownerTel: '0471-6661001' }, ''],
-  ])('%j gives %j', (change, msg) => {
-    expect(addressFormError({ ...ok, ...change })).toBe(msg)
+  test('the screen requires nothing: an empty form is sent and the backend says what is missing', async () => {
+    const app = setup()
+    app.http.on('app/ownerAddress.saveOwnerAddress', { data: { code: -1, msg: '请输入姓名' } })
+    const page = createAddressAdd()
+    page.onLoad({})
+    await app.flush()
+    page.save()
+    await app.flush()
+    expect(app.http.last('app/ownerAddress.saveOwnerAddress')!.body).toMatchObject({ ownerName: '', ownerTel: '', provinceCode: '' })
+    expect(app.feedback.lastToast()).toBe('请输入姓名')
+    expect(page.state.saving).toBe(false)
+  })
+
+  test('a new address opens the province picker at the current community\'s province', async () => {
+    const app = setup()
+    app.store.set('currentCommunityInfo', { communityId: 'C2', communityName: '示范小区' })
+    app.http.on('app/community.listCommunitys', { data: { communitys: [{ communityId: 'C1', name: '示范小区一期', cityCode: '150102' }, { communityId: 'C2', name: '示范小区', cityCode: '440105' }] } })
+    const page = createAddressAdd()
+    expect(page.provinceStart()).toBe(0)
+    page.onLoad({})
+    await app.flush()
+    expect(app.http.last('app/community.listCommunitys')!.query).toMatchObject({ name: '示范小区', state: '1100' })
+    expect(page.provinceStart()).toBe(1)
+    expect(page.state.provinceInd).toBe('')
+    page.chooseProvince(0)
+    expect(page.provinceStart()).toBe(0)
   })
 
   test('an edited address comes up with all three pickers; a new province clears the city and district', async () => {
@@ -42,12 +59,11 @@ describe('address form', () => {
     page.onLoad({ id: 'A1' })
     await app.flush()
     expect([page.state.provinceInd, page.state.cityInd, page.state.areaInd]).toEqual([0, 0, 0])
+    // Editing keeps the route's own title.
+    expect(app.navigator.title).toBe('')
     page.chooseProvince(1)
     expect(page.state.form).toMatchObject({ provinceCode: '440000', provinceName: '广东省', cityCode: '', cityName: '', zoneCode: '', zoneName: '' })
     expect([page.state.cityInd, page.state.areaInd]).toEqual(['', ''])
-    page.save()
-    expect(app.feedback.lastToast()).toBe('请选择省市区')
-    expect(app.http.to('app/ownerAddress.updateeOwnerAddress')).toHaveLength(0)
     await app.flush()
     page.chooseCity(0)
     expect(page.state.form.cityName).toBe('广州市')

@@ -5,6 +5,7 @@ import type { Query } from '../../platform/types'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
 import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { userField } from '../shop/userInfo'
+import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
 
 export interface Area {
   areaCode: string
@@ -33,16 +34,6 @@ export const SEXES = [
   { name: '女士', value: '0' },
 ] as const
 
-/** The first failing check of the form, in screen order; "" when it may be saved. */
-export function addressFormError(f: AddressForm): string {
-  if (!f.ownerName.trim()) return '请输入姓名'
-  if (!f.ownerTel.trim()) return '请输入电话'
-  if (!/^1\d{10}$/.test(f.ownerTel.trim()) && !/^0\d{2,3}-?\d{7,8}$/.test(f.ownerTel.trim())) return '请输入正确的电话'
-  if (!f.provinceCode || !f.cityCode || !f.zoneCode) return '请选择省市区'
-  if (!f.address.trim()) return '请输入详细地址'
-  return ''
-}
-
 /** Adding or editing an address, with the province, city and district pickers. */
 export function createAddressAdd() {
   const state = reactive({
@@ -67,6 +58,8 @@ export function createAddressAdd() {
       address: '',
     } as AddressForm,
     addressId: '',
+    /** Area code of the current community, where the province picker opens while none is chosen. */
+    homeAreaCode: '',
     sexes: SEXES,
     saving: false,
   })
@@ -115,6 +108,21 @@ export function createAddressAdd() {
     if (i >= 0) loadCities(state.form.provinceCode)
   }
 
+  // The community list is the one place that tells where the current community lies.
+  const loadHomeArea = (): void => {
+    const communityId = getCommunityId()
+    requestNoAuth({
+      url: urls().listCommunitys,
+      method: 'GET',
+      data: { page: 1, row: 15, state: '1100', name: getCommunityName() },
+      success: (res) => {
+        const list = (res.data as { communitys?: Record<string, unknown>[] } | undefined)?.communitys
+        const mine = Array.isArray(list) ? list.find((c) => String(c.communityId) === communityId) : undefined
+        if (res.statusCode === 200 && mine) state.homeAreaCode = String(mine.cityCode ?? mine.areaCode ?? '')
+      },
+    })
+  }
+
   return {
     state,
     onLoad(query: Query) {
@@ -122,9 +130,11 @@ export function createAddressAdd() {
         state.province = areas
         selectLoadedProvince()
       })
-      if (!query.id) return
+      if (!query.id) {
+        loadHomeArea()
+        return
+      }
       state.addressId = query.id
-      p().navigator.setTitle('编辑地址')
       request({
         url: urls().queryOwnerAddress,
         method: 'GET',
@@ -137,6 +147,14 @@ export function createAddressAdd() {
           selectLoadedProvince()
         },
       })
+    },
+    /** Where the province picker opens: the chosen province, else the current community's, else the first. */
+    provinceStart(): number {
+      if (state.provinceInd !== '') return state.provinceInd
+      // Area codes share the province's first two digits.
+      const prefix = state.homeAreaCode.slice(0, 2)
+      const i = prefix.length === 2 ? state.province.findIndex((a) => a.areaCode.slice(0, 2) === prefix) : -1
+      return i < 0 ? 0 : i
     },
     chooseProvince(i: number) {
       const a = state.province[i]
@@ -166,11 +184,7 @@ export function createAddressAdd() {
       Object.assign(state.form, { zoneCode: a.areaCode, zoneName: a.areaName })
     },
     save() {
-      const error = addressFormError(state.form)
-      if (error) {
-        p().feedback.toast({ title: error, icon: 'none' })
-        return
-      }
+      // The screen requires no field: the backend's refusal says what is missing.
       if (state.saving) return
       const editing = !!state.addressId
       const data: AddressForm = { ...state.form }

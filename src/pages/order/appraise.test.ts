@@ -35,6 +35,21 @@ describe('order review', () => {
     expect(app.feedback.lastToast()).toBe('评价成功')
   })
 
+  test('a saved review holds the button until the screen has closed', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.http.on('app/housekeeping.saveHousekeepingProductComment', { data: { code: 0 } })
+    const page = createAppraise()
+    page.submit()
+    await app.flush()
+    app.clock.advance(1000)
+    page.submit()
+    await app.flush()
+    expect(app.http.to('app/housekeeping.saveHousekeepingProductComment')).toHaveLength(1)
+    app.clock.advance(500)
+    expect(app.navigator.urls()).toEqual(['back 1'])
+  })
+
   test('a refused review shows the message and sends no updateState', async () => {
     const app = setupTestApp()
     app.signIn()

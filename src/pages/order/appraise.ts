@@ -83,11 +83,12 @@ export function createAppraise() {
         method: 'POST',
         data: { ...state.form, star: state.form.star === '' ? '' : state.form.star },
         success: (res) => {
-          state.saving = false
           if (!codeIs(res.data, 0)) {
+            state.saving = false
             p().feedback.toast({ title: msgOf(res, '评价失败'), icon: 'none' })
             return
           }
+          // Held until the screen closes: a second tap meanwhile would send a second review.
           reviewDone('评价成功', '8000')
         },
         fail: () => (state.saving = false),

@@ -78,6 +78,11 @@ export function createOrderDet() {
       return o ? toFixed2(toNumber(o.marketPrice) / (toNumber(o.productNum) || 1)) : ''
     },
     money: (v: unknown): string => toFixed2(toNumber(v)),
+    /** The night surcharge of the whole order: it is saved per unit. */
+    nightCharge(): string {
+      const o = order()
+      return o ? toFixed2((Math.round(toNumber(o.extraPrice) * 100) * (toNumber(o.productNum) || 1)) / 100) : ''
+    },
     call() {
       const link = order()?.housekeepingShopLink
       if (link) p().dialer.call(String(link))

@@ -4,6 +4,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { queryRoomRenovation } from '../../api/apply/applyApi'
 import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
 import { pageUrl } from '../../lib/url'
+import { loadMoreText } from '../../components/common/loadMore'
 
 type Rec = Record<string, unknown>
 
@@ -42,6 +43,7 @@ export function createMyRoomRenovationList() {
     onReachBottom() {
       if (state.loadingStatus !== 'noMore') void loadPage()
     },
+    loadText: () => loadMoreText(state.loadingStatus, state.busy),
     open(r: Rec) {
       vc.navigateTo({ url: pageUrl('/pages/renovation/myRoomRenovationDetail', { room: JSON.stringify(r) }) })
     },

@@ -52,6 +52,22 @@ describe('renovation application', () => {
     expect(page.state.loadingStatus).toBe('noMore')
     expect(app.http.calls.map((c) => c.query.page)).toEqual(['1', '1'])
   })
+
+  test('the load-more line reads "加载中" only while a page is on its way', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    const page = createMyRoomRenovationList()
+    page.onLoad({ room: ROOM })
+    const first = page.onShow()
+    expect(page.loadText()).toBe('加载中')
+    app.http.last('app/roomRenovation/queryRoomRenovation')!.reply({ code: 0, data: [{ rId: 'A' }], total: 2 })
+    await first
+    expect(page.loadText()).toBe('上拉加载更多')
+    page.onReachBottom()
+    app.http.last('app/roomRenovation/queryRoomRenovation')!.reply({ code: 0, data: [{ rId: 'B' }], total: 2 })
+    await app.flush()
+    expect(page.loadText()).toBe('没有更多')
+  })
 })
 
 describe('vacant-room discount application', () => {

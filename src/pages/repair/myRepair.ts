@@ -54,7 +54,7 @@ export function createMyRepair() {
     })
   }
 
-  /** Sends one of the two dialog actions; on success the first tab is shown fresh. */
+  /** Sends one of the two dialog actions; on success the first tab and the shown one are loaded afresh. */
   function act(url: string, data: Record<string, unknown>, close: () => void): void {
     if (state.busy) return
     state.busy = true
@@ -68,8 +68,8 @@ export function createMyRepair() {
         if (codeIs(body, 0)) {
           toastNone('处理成功')
           close()
-          state.active = 0
           loadTab(0)
+          if (state.active !== 0) loadTab(state.active)
         } else toastNone(text(body?.msg) || '处理失败')
       },
       fail: () => {

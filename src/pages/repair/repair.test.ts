@@ -78,6 +78,11 @@ describe('repair form', () => {
     app.store.set('_selectUnit', { unitId: 'U2', unitNum: '2' })
     page.onShow()
     expect(page.report()).toMatchObject({ repairObjType: '003', repairObjId: 'U2', repairObjName: '5栋2单元' })
+    // Another building: the unit of the old one is gone from the form, not only from the picker.
+    app.store.set('_selectFloor', { floorId: 'F6', floorNum: '6' })
+    page.onShow()
+    expect(page.report()).toMatchObject({ repairObjId: '', repairObjName: '6栋' })
+    expect(app.store.keys()).not.toContain('_selectUnit')
     page.onUnload()
     expect(app.store.keys()).not.toContain('_selectFloor')
   })
@@ -93,6 +98,20 @@ describe('repair form', () => {
     await page.chooseScope()
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '未配置报修设置' })
     expect(page.state.repairType).toBe('102')
+    app.http.on('app/repair.listRepairSettings', () => 'fail')
+    await page.chooseScope()
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '未配置报修设置', icon: 'none' })
+    expect(page.state.repairType).toBe('102')
+  })
+
+  test('the time choice starts now today and at 8:30 on a later day', async () => {
+    const { app, page } = await openForm()
+    app.clock.advance(25 * 60_000)
+    expect(page.state.todayDateTime).toBe('10:00')
+    page.chooseDate('2024-05-16')
+    expect(page.state.todayDateTime).toBe('8:30')
+    page.chooseDate('2024-05-15')
+    expect(page.state.todayDateTime).toBe('10:25')
   })
 })
 
@@ -120,7 +139,7 @@ describe('my repairs', () => {
     return { app, page }
   }
 
-  test('a return goes to the earlier handler, named by his id, and reloads the first tab', async () => {
+  test('a return goes to the earlier handler, named by his id, and reloads the first tab and the shown one', async () => {
     const { app, page } = await openList()
     page.tabSelect(1)
     app.http.on('app/ownerRepair.listRepairStaffs', { data: { code: 0, data: [{ preStaffId: 'S9', preStaffName: '王调度' }] } })
@@ -134,8 +153,9 @@ describe('my repairs', () => {
     await app.flush()
     const sent = app.http.calls.find((c) => c.path === 'app/ownerRepair.repairDispatch')!
     expect(sent.body).toMatchObject({ staffId: 'S9', staffName: '王调度', action: 'BACK', repairId: 'R7', context: '不修了' })
-    expect(page.state.active).toBe(0)
-    expect(app.http.calls.filter((c) => c.path === 'app/ownerRepair.listStaffFinishRepairs').at(-1)!.query.repairStates).toBe('1000')
+    // The first tab is loaded afresh, and so is the one shown, which stays.
+    expect(page.state.active).toBe(1)
+    expect(app.http.to('app/ownerRepair.listStaffFinishRepairs').slice(-2).map((c) => c.query.repairStates)).toEqual(['1000', '1100,1200,1300'])
   })
 
   test('an order without an earlier handler cannot be returned', async () => {

@@ -81,7 +81,8 @@ export function createRepair() {
           toast('未配置报修设置')
         }
       },
-      () => toast('服务器异常了'),
+      // No settings reachable is the same to the user as none configured.
+      () => toast('未配置报修设置'),
     )
   }
 
@@ -174,14 +175,16 @@ export function createRepair() {
     onShow() {
       const floor = getRecord<Rec>('_selectFloor')
       if (floor) {
+        if (state.floorId && text(floor.floorId) !== state.floorId) {
+          // A unit of the old building must not be filed under the new one.
+          platform().store.remove('_selectUnit')
+        }
         state.floorNum = text(floor.floorNum) + '栋'
         state.floorId = text(floor.floorId)
       }
       const unit = getRecord<Rec>('_selectUnit')
-      if (unit) {
-        state.unitNum = text(unit.unitNum) + '单元'
-        state.unitId = text(unit.unitId)
-      }
+      state.unitNum = unit ? text(unit.unitNum) + '单元' : ''
+      state.unitId = unit ? text(unit.unitId) : ''
     },
     onUnload() {
       platform().store.remove('_selectFloor')

@@ -6,10 +6,9 @@ import { createReserveGoods } from '../../components/reserve/reserve-goods'
 import { RESERVE_ORDER_KEY } from '../../components/reserve/reserve-service-now'
 import type { ChosenGoods, ReserveGoods } from '../../api/reserve/reserveApi'
 
-/** Adds a chosen good to the basket; choosing a good again replaces its earlier choice. */
+/** Appends a chosen good; a good confirmed twice is two entries. */
 export function addToBasket(basket: ChosenGoods[], good: ChosenGoods): ChosenGoods[] {
-  const i = basket.findIndex((g) => g.goodsId === good.goodsId)
-  return i < 0 ? [...basket, good] : basket.map((g, k) => (k === i ? good : g))
+  return [...basket, good]
 }
 
 export function basketTotal(basket: ChosenGoods[]): number {
@@ -51,11 +50,10 @@ export function createReserveDining() {
     toggleBasket(show?: boolean) {
       state.showBasket = show ?? !state.showBasket
     },
+    /** "支付" is offered only while the basket is worth something. */
+    canPay: (): boolean => state.receivableAmount > 0,
     goOrder() {
-      if (!state.selectGoods.length) {
-        p.feedback.toast({ title: '请先选择商品', icon: 'none' })
-        return
-      }
+      if (!(state.receivableAmount > 0)) return
       // The order screen gets its own copy; the basket stays as it is.
       p.store.set(RESERVE_ORDER_KEY, state.selectGoods as never)
       p.navigator.push('/pages/reserve/reserveOrder?type=1001')

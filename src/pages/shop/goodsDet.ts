@@ -122,6 +122,20 @@ export function createGoodsDet() {
     state.time2 = time2
   }
 
+  const firstFreeHalf = (): number => (state.time1.length ? 0 : state.time2.length ? 1 : -1)
+
+  // The sheet opens where something can still be booked: late in the day that is the afternoon, or tomorrow.
+  const openOnFirstFree = (): void => {
+    if (state.weekInd === 0) buildSlots(0)
+    let half = firstFreeHalf()
+    if (half < 0 && state.weekInd === 0) {
+      page.selectDay(1)
+      half = firstFreeHalf()
+      if (half < 0) page.selectDay(0)
+    }
+    state.timeInd = Math.max(half, 0)
+  }
+
   const setAddress = (a: OwnerAddress): void => fillAddress(state, a)
   const clearAddress = (): void => emptyAddress(state)
 
@@ -211,6 +225,7 @@ export function createGoodsDet() {
       if (!g) return
       if (g.reservationOff === '0') {
         loadDefaultAddress(setAddress)
+        if (!state.timeVal.val) openOnFirstFree()
         state.showBooking = true
         return
       }

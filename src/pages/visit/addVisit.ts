@@ -42,7 +42,30 @@ export function createAddVisit() {
     freeInfo: { freeTime: 0 as number | string, freeTimes: 0 as number | string },
     uploadImage: { maxPhotoNum: 1, imgTitle: '图片上传', canEdit: true },
     submitting: false,
+    /** The save answered code 0. */
+    saved: false,
   })
+  let savedVId = ''
+
+  /** After the save: the newest registration's pass, else the records with a word why. */
+  async function openPass(): Promise<void> {
+    state.submitting = true
+    let vId = ''
+    try {
+      const newest = await listOwnerVisit({ page: 1, row: 1, ownerId: state.ownerId, userId: state.userId, communityId: state.communityId })
+      vId = text(newest.visits?.[0]?.vId) || savedVId
+    } catch {
+      // the records screen loads the list itself
+    } finally {
+      state.submitting = false
+    }
+    if (vId) {
+      platform().navigator.push('/pages/visit/visitDetail?vId=' + encodeURIComponent(vId))
+      return
+    }
+    platform().feedback.toast({ title: '登记成功，通行证暂时无法打开，请在登记记录中查看', icon: 'none', duration: 3000 })
+    platform().navigator.replace('/pages/visit/visitList')
+  }
 
   function check(): string {
     if (state.roomId === '') return '请选择房屋'
@@ -143,20 +166,22 @@ export function createAddVisit() {
     },
     async submit() {
       if (state.submitting) return
+      if (state.saved) return openPass()
       const msg = check()
       if (msg) return toast(msg)
       state.submitting = true
       try {
         const body = await saveAddVisit(record())
         if (!codeIs(body, 0)) return toast(text(body.msg) || '登记失败')
-        const newest = await listOwnerVisit({ page: 1, row: 1, ownerId: state.ownerId, userId: state.userId, communityId: state.communityId })
-        const vId = newest.visits?.[0]?.vId
-        if (vId) platform().navigator.push('/pages/visit/visitDetail?vId=' + encodeURIComponent(vId))
+        // From here on the registration exists: this form never sends it again.
+        state.saved = true
+        savedVId = text((body.data as { vId?: unknown } | null)?.vId)
       } catch {
-        toast('服务器异常了')
+        return toast('服务器异常了')
       } finally {
         state.submitting = false
       }
+      await openPass()
     },
   }
 }

@@ -50,6 +50,18 @@ describe('visitor registration', () => {
     expect(app.http.calls[0]!.body).toMatchObject({ entourage: '03', photo: [], videoPlaying: false, visitGender: 0 })
     expect(app.navigator.urls()).toEqual(['push /pages/visit/visitDetail?vId=V9'])
   })
+
+  test('saved but the pass cannot be found: the records open with a word why, and the registration is never sent again', async () => {
+    const { app, page } = filledForm()
+    app.http.on('app/visit.saveVisit', { data: { code: 0 } })
+    app.http.on('app/visit.listVisits', () => 'fail')
+    await page.submit()
+    expect(page.state.submitting).toBe(false)
+    expect(app.feedback.toasts.at(-1)!.title).toContain('登记成功')
+    expect(app.navigator.urls()).toEqual(['replace /pages/visit/visitList'])
+    await page.submit()
+    expect(app.http.to('app/visit.saveVisit')).toHaveLength(1)
+  })
 })
 
 describe('visitor card', () => {

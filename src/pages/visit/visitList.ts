@@ -4,11 +4,11 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
 import { visitState } from './visitCard'
+import { loadMoreText } from '../../components/common/loadMore'
 
 type Rec = Record<string, unknown>
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-export const LOAD_TEXTS = { more: '上拉加载更多', loading: '加载中', noMore: '没有更多' } as const
 
 export function createVisitList() {
   const state = reactive({ visits: [] as VisitRecord[], ownerInfo: {} as Rec, noData: false, page: 1, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
@@ -47,7 +47,7 @@ export function createVisitList() {
     onReachBottom() {
       if (state.loadingStatus !== 'noMore') void loadPage()
     },
-    loadText: () => (state.loadingStatus === 'noMore' ? LOAD_TEXTS.noMore : state.busy ? LOAD_TEXTS.loading : LOAD_TEXTS.more),
+    loadText: () => loadMoreText(state.loadingStatus, state.busy),
     stateOf: visitState,
     add() {
       platform().navigator.push('/pages/visit/addVisit')
