@@ -42,7 +42,13 @@ describe('service requests', () => {
     await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) }).click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await s.locator('[data-test="repair-time"]').click()
+    // A later day is offered from 8:30 on.
+    const hours = page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item')
+    await expect.poll(() => hours.first().textContent()).toBe('08')
+    await hours.first().click()
+    await expect.poll(() => page.locator('.van-popup:visible .van-picker-column').nth(1).locator('.van-picker-column__item').first().textContent()).toBe('30')
     await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await expect.poll(() => s.locator('[data-test="repair-time"]').textContent()).toContain('08:30')
     await s.locator('[data-test="repair-context"] textarea').fill('厨房下水道堵塞')
     await addPhoto(page, 'a.png')
     await addPhoto(page, 'b.png')
@@ -71,6 +77,8 @@ describe('service requests', () => {
     await page.locator('[data-test="return-context"] textarea').fill('已自行修好')
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('处理成功')
+    // The tab shown stays.
+    expect(await s.locator('.van-tab--active').textContent()).toContain('处理中')
 
     await s.locator('.van-tab', { hasText: '已完成' }).click()
     await s.locator('[data-test="repair-card"]', { hasText: '卫生间灯不亮' }).locator('.van-button', { hasText: '评价' }).click()
@@ -141,6 +149,19 @@ describe('service requests', () => {
     await expect.poll(() => screen(page).locator('[data-test="member-card"]', { hasText: '张小明' }).count()).toBe(1)
     const row = sb.server.db.prepare("SELECT photoFileId FROM owners WHERE name = '张小明'").get() as { photoFileId: string }
     expect(row.photoFileId).toMatch(/^[0-9a-f]{24}$/)
+
+    // The delete popup closes by its mark and by the overlay, and deletes on "确认".
+    const member = screen(page).locator('[data-test="member-card"]', { hasText: '张小明' })
+    const popup = page.locator('.confirm-popup', { hasText: '您确认删除该成员？' })
+    await member.getByRole('button', { name: '删除' }).click()
+    await popup.locator('.close').click()
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await member.getByRole('button', { name: '删除' }).click()
+    await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await member.getByRole('button', { name: '删除' }).click()
+    await popup.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => member.count()).toBe(0)
     await context.close()
   })
 
