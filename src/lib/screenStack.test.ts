@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { ScreenStack } from './screenStack'
 import type { ScreenController } from './screen'
-import type { Route } from '../routes'
+import { findRoute, type Route } from '../routes'
+import { REQUIRED_QUERY } from '../config/requiredQuery'
 
 function harness() {
   const log: string[] = []
@@ -59,8 +60,40 @@ describe('screen stack', () => {
     stack.relaunch('/pages/login/showlogin')
     expect(log).toEqual(['unload pages/notice/index', 'unload pages/index/index'])
     expect(stack.entries().map((e) => e.route.path)).toEqual(['pages/login/showlogin'])
+  })
+
+  test('back from the bottom of a relaunch opens the home tab; above a tab it never closes the tab', async () => {
+    const { log, stack, settle } = harness()
+    stack.relaunch('/pages/order/myOrder?state=4001')
+    stack.push('/pages/order/orderDet?housekeepingOrderId=1')
+    await settle()
     stack.back()
-    expect(stack.entries()).toHaveLength(1)
+    expect(stack.entries().map((e) => e.route.path)).toEqual(['pages/order/myOrder'])
+    log.length = 0
+    stack.back()
+    await settle()
+    expect(log).toEqual(['unload pages/order/myOrder', 'load pages/index/index {}', 'show pages/index/index'])
+    expect(stack.state.activeTab?.route.path).toBe('pages/index/index')
+    expect(stack.state.stack).toEqual([])
+
+    stack.relaunch('/pages/order/myOrder')
+    stack.push('/pages/order/orderDet')
+    stack.back(5)
+    expect(stack.entries().map((e) => e.route.path)).toEqual(['pages/index/index'])
+    stack.back()
+    expect(stack.entries().map((e) => e.route.path)).toEqual(['pages/index/index'])
+  })
+
+  test('a screen opened without the record it shows is not loaded and names what is missing', async () => {
+    const { log, stack, settle } = harness()
+    stack.switchTab('pages/index/index')
+    const bare = stack.push('/pages/order/refund?state=4001')!
+    const blank = stack.push('/pages/itemRelease/myItemReleaseDetail?release=%20')!
+    const other = stack.push('/pages/itemRelease/myItemReleaseDetail?irId=IR1')!
+    await settle()
+    expect([bare.view.missing, blank.view.missing, other.view.missing]).toEqual(['订单', '放行记录', undefined])
+    expect(log.filter((l) => l.startsWith('load'))).toEqual(['load pages/index/index {}', 'load pages/itemRelease/myItemReleaseDetail {"irId":"IR1"}'])
+    expect(Object.keys(REQUIRED_QUERY).filter((r) => !findRoute(r) || findRoute(r)!.isTab)).toEqual([])
   })
 
   test('a screen closed before it loaded never gets its controller', async () => {

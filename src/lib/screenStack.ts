@@ -3,15 +3,27 @@ import type { NavigatorPage, Query } from '../platform/types'
 import type { ScreenController } from './screen'
 import { findRoute, type Route, type ScreenModule } from '../routes'
 import { parseUrl, resolveRoute } from './url'
+import { missingFor } from '../config/requiredQuery'
 
 export interface ScreenEntry {
   id: number
   route: Route
   query: Query
   /** Reactive parts the shell renders. */
-  view: { component?: Component; controller?: ScreenController; title: string; refreshing: boolean; error?: string }
+  view: {
+    component?: Component
+    controller?: ScreenController
+    title: string
+    refreshing: boolean
+    error?: string
+    /** What the screen was opened without; it is then not loaded at all. */
+    missing?: string
+  }
   closed: boolean
 }
+
+/** The first tab: where a stack without a tab below it goes back to. */
+export const HOME_ROUTE = 'pages/index/index'
 
 export type ScreenLoader = (route: Route) => Promise<ScreenModule>
 
@@ -132,11 +144,17 @@ export class ScreenStack {
     return tab
   }
 
-  /** Closes `delta` screens; a tab screen at the bottom is never closed by back. */
+  /**
+   * Closes `delta` screens; a tab screen at the bottom is never closed by back. Going back from
+   * the bottom of a relaunch (no tab below) opens the home tab: back never leaves the app.
+   */
   back(delta = 1): void {
     const s = [...this.state.stack]
-    const keep = this.state.activeTab ? 0 : 1
-    let n = Math.min(Math.max(1, delta), s.length - keep)
+    if (!this.state.activeTab && Math.max(1, delta) >= s.length) {
+      this.switchTab(HOME_ROUTE)
+      return
+    }
+    let n = Math.min(Math.max(1, delta), s.length)
     if (n <= 0) return
     while (n-- > 0) {
       const e = s.pop()
@@ -169,6 +187,11 @@ export class ScreenStack {
   }
 
   private async load(entry: ScreenEntry): Promise<void> {
+    const missing = missingFor(entry.route.path, entry.query)
+    if (missing) {
+      entry.view.missing = missing
+      return
+    }
     let mod: ScreenModule
     try {
       mod = await this.loader(entry.route)

@@ -200,8 +200,23 @@ export interface WeChatLogin {
   login(): Promise<string | undefined>
 }
 
+export interface QrOptions {
+  /** Width and height of the picture, in pixels. */
+  size: number
+  /** Dark and light colours as "#RRGGBB"; black on white when absent. */
+  dark?: string
+  light?: string
+  /** Error correction level; "M" when absent. */
+  errorCorrection?: 'L' | 'M' | 'Q' | 'H'
+  /** Quiet zone in modules; 1 when absent. */
+  margin?: number
+  /** Picture format; PNG when absent. */
+  type?: 'image/png' | 'image/jpeg'
+}
+
 export interface QrDrawer {
-  toDataUrl(text: string, size: number): Promise<string>
+  /** A picture of `text` as a data URL; a size alone draws with the defaults of QrOptions. */
+  toDataUrl(text: string, options: number | QrOptions): Promise<string>
 }
 
 export interface Logger {

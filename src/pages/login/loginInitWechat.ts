@@ -10,7 +10,8 @@ const errText = (e: unknown, fallback: string): string => (e instanceof Error &&
 
 /** Links the user's WeChat open id to the owner binding of a community, then opens the home tab. */
 export function createLoginInitWechat() {
-  const state = reactive({ communityId: '', appId: '', openId: '' })
+  // unavailable: no WeChat login on this phone or in this browser; the password sign-in is offered.
+  const state = reactive({ communityId: '', appId: '', openId: '', unavailable: false })
 
   const bind = async (): Promise<void> => {
     try {
@@ -45,6 +46,10 @@ export function createLoginInitWechat() {
         saveOpenId(query.openId)
         return bind()
       }
+      if (!platform().wechat.available) {
+        state.unavailable = true
+        return
+      }
       const reply = (await getCommunityWechatAppId({ communityId: state.communityId, objType: '1000' }).catch(() => undefined)) as
         | { data?: unknown }
         | undefined
@@ -52,6 +57,9 @@ export function createLoginInitWechat() {
       await obtainOpenId()
     },
     onShow() {},
+    toPasswordLogin() {
+      platform().navigator.replace('/pages/login/login')
+    },
   }
 }
 

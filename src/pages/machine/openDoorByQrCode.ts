@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import type { Query } from '../../platform/types'
+import type { QrOptions, Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getCurOwner } from '../../api/owner/ownerApi'
 import { getQrCode, listOwnerMachines } from '../../api/machine/machineApi'
 
+// Door readers are tuned to this size, contrast and level.
+const DOOR_QR: QrOptions = { size: 250, dark: '#333333', light: '#FFFFFF', errorCorrection: 'L' }
 export const NO_DEVICE_TEXT = '当前没有绑定门禁设备，暂时无法使用'
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
@@ -28,7 +30,7 @@ export function createOpenDoorByQrCode() {
         const res = await getQrCode({ communityId: state.communityId, userRole: 'owner', machineCode: doors[0]!.machineCode, userId: state.memberId })
         if (!codeIs(res.data, 0)) return toast(text(res.data?.msg) || '获取二维码失败')
         state.qrText = text(res.data.data)
-        state.qrImage = await platform().qr.toDataUrl(state.qrText || NO_DEVICE_TEXT, 250)
+        state.qrImage = await platform().qr.toDataUrl(state.qrText || NO_DEVICE_TEXT, DOOR_QR)
       } catch (e) {
         platform().feedback.hideLoading()
         toast(e instanceof Error && e.message ? e.message : '获取二维码失败')

@@ -96,4 +96,17 @@ describe('商圈 screen', () => {
     expect(app.http.to(PRODUCTS)).toHaveLength(2)
     expect(app.http.last(PRODUCTS)!.query.page).toBe('1')
   })
+
+  test('with no mall address stored the screen says the mall is not open and asks for nothing', async () => {
+    const app = setupTestApp({ stored: { quillaSystemConfig: { imgUrl: 'http://img.test', mallUrl: '' } } })
+    const page = createMall()
+    page.onLoad({})
+    page.onShow()
+    page.onReachBottom()
+    await app.flush()
+    expect(page.state.closed).toBe(true)
+    expect(app.http.calls).toEqual([])
+    page.home()
+    expect(app.navigator.urls()).toEqual(['switchTab /pages/index/index'])
+  })
 })

@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { platform } from '../../platform'
+import { appConfig } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { pageUrl } from '../../lib/url'
 import { sliceArray } from '../../lib/sliceArray'
@@ -15,6 +17,8 @@ export function createMall() {
     shopTypeId: '0',
     selectCommunityName: '',
     categoryList: [] as MallCategory[][],
+    /** No external mall is configured: nothing here could open. */
+    closed: !appConfig().mallUrl,
   })
   const recommend = createRecommend()
 
@@ -31,16 +35,24 @@ export function createMall() {
     state,
     recommend,
     onLoad(query: Record<string, string> = {}) {
+      if (state.closed) return vc.onLoad(query)
       vc.onLoad(query, loadLists)
       void recommend.mount()
     },
     onShow() {
+      if (state.closed) return
       state.selectCommunityName = getMallCommunityName()
       recommend.loadNext()
       state.shopTypeId = '0'
     },
     onReachBottom() {
-      recommend.loadNext()
+      if (!state.closed) recommend.loadNext()
+    },
+    back() {
+      platform().navigator.back()
+    },
+    home() {
+      platform().navigator.switchTab('/pages/index/index')
     },
     openSearch() {
       vc.navigateToMall({ url: '/pages/goods/HM-search?searchType=3' })

@@ -1,12 +1,15 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { urls } from '../../config'
-import type { Query, TimerId } from '../../platform/types'
+import type { QrOptions, Query, TimerId } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
 import { request } from '../../lib/quilla/quillaRequest'
 import { toFixed2, toNumber } from '../../lib/money'
 import { secondsLeft, timeUp, type OrderRecord } from './orderStates'
 import { openBilling } from './orderActions'
+
+// Verification codes are scanned from worn screens: highest correction, no quiet zone, as JPEG.
+const ORDER_QR: QrOptions = { size: 150, errorCorrection: 'H', margin: 0, dark: '#000000', light: '#FFFFFF', type: 'image/jpeg' }
 
 /** One order: its amounts, contact, the verification QR code of a paid order and the shop's phone. */
 export function createOrderDet() {
@@ -56,7 +59,7 @@ export function createOrderDet() {
               }, 1000)
           }
           void p()
-            .qr.toDataUrl(o.orderSn, 150)
+            .qr.toDataUrl(o.orderSn, ORDER_QR)
             .then((url) => (state.qrcode = url), () => {})
         },
         fail: () => p().feedback.hideLoading(),

@@ -16,6 +16,7 @@ import type {
   PaymentResult,
   PickedFile,
   Platform,
+  QrOptions,
   StoreValue,
   SystemInfoRecord,
   ToastOptions,
@@ -24,6 +25,7 @@ import type {
 } from '../types'
 import { FakeClock } from './fakeClock'
 import { SimpleEventBus } from '../eventBus'
+import { qrOptions } from '../qrOptions'
 import { parseUrl } from '../../lib/url'
 
 export class MemoryStore implements LocalStore {
@@ -305,12 +307,15 @@ export interface MemoryPlatform extends Platform {
   updater: ScriptedUpdater
   dialed: string[]
   opened: string[]
+  /** Every QR picture asked for, with the options the drawer applied. */
+  qrDrawn: { text: string; options: Required<QrOptions> }[]
   systemInfo: SystemInfoRecord
 }
 
 export function createMemoryPlatform(options: { base?: string; now?: number | Date } = {}): MemoryPlatform {
   const dialed: string[] = []
   const opened: string[] = []
+  const qrDrawn: MemoryPlatform['qrDrawn'] = []
   const systemInfo: SystemInfoRecord = {
     statusBarHeight: 20,
     windowWidth: 375,
@@ -334,11 +339,18 @@ export function createMemoryPlatform(options: { base?: string; now?: number | Da
     system: { info: () => systemInfo },
     updater: new ScriptedUpdater(),
     wechat: { available: false, checkSession: () => Promise.resolve(false), login: () => Promise.resolve(undefined) },
-    qr: { toDataUrl: (text) => Promise.resolve(`data:image/png;qr,${encodeURIComponent(text)}`) },
+    qr: {
+      toDataUrl: (text, options) => {
+        const o = qrOptions(options)
+        qrDrawn.push({ text, options: o })
+        return Promise.resolve(`data:${o.type};qr,${encodeURIComponent(text)}`)
+      },
+    },
     log: { debug: () => {}, warn: () => {} },
     web: { openExternal: (url) => opened.push(url) },
     dialed,
     opened,
+    qrDrawn,
     systemInfo,
   }
 }

@@ -1,4 +1,5 @@
-import type { AppUpdater, DownloadTask, QrDrawer, SystemInfoRecord } from '../types'
+import type { AppUpdater, DownloadTask, QrDrawer, QrOptions, SystemInfoRecord } from '../types'
+import { qrOptions } from '../qrOptions'
 import { VERSION_CODE, VERSION_NAME } from '../../config/AppConfig'
 
 export function systemInfo(): SystemInfoRecord {
@@ -31,9 +32,16 @@ export class WebUpdater implements AppUpdater {
 }
 
 export const webQr: QrDrawer = {
-  async toDataUrl(text: string, size: number): Promise<string> {
+  async toDataUrl(text: string, options: number | QrOptions): Promise<string> {
+    const o = qrOptions(options)
     const QR = await import('qrcode')
-    return QR.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })
+    return QR.toDataURL(text, {
+      width: o.size,
+      margin: o.margin,
+      errorCorrectionLevel: o.errorCorrection,
+      color: { dark: o.dark, light: o.light },
+      type: o.type,
+    })
   },
 }
 

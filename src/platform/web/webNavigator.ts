@@ -1,9 +1,9 @@
 import type { Navigator, NavigatorPage } from '../types'
-import { ScreenStack, type ScreenEntry } from '../../lib/screenStack'
+import { HOME_ROUTE, ScreenStack, type ScreenEntry } from '../../lib/screenStack'
 import { loadScreen } from '../../routes'
 import { buildQuery } from '../../lib/url'
 
-const HOME = 'pages/index/index'
+const HOME = HOME_ROUTE
 
 function hashOf(entry: ScreenEntry | undefined): string {
   if (!entry) return '#/'
@@ -18,8 +18,8 @@ function hashOf(entry: ScreenEntry | undefined): string {
 export class WebNavigator implements Navigator {
   readonly stack: ScreenStack
   private depth = 0
-  /** Hash to write once a history reset (after switchTab/relaunch) has landed. */
-  private resetTo: string | undefined
+  /** What to write once a history reset (after switchTab/relaunch) has landed at its first entry. */
+  private landing: (() => void) | undefined
   private appName: string
 
   constructor(appName: string) {
@@ -59,7 +59,7 @@ export class WebNavigator implements Navigator {
   }
 
   private onPop(state: { d?: number } | null): void {
-    if (state === null && this.resetTo === undefined) {
+    if (state === null && this.landing === undefined) {
       // The address was changed by hand or by a link: open that screen.
       const url = location.hash.replace(/^#\/?/, '')
       const target = url ? this.stack.resolve(url) : undefined
@@ -75,10 +75,11 @@ export class WebNavigator implements Navigator {
       return
     }
     const d = typeof state?.d === 'number' ? state.d : 0
-    if (this.resetTo !== undefined) {
+    if (this.landing !== undefined) {
       if (d === 0) {
-        history.replaceState({ d: 0 }, '', this.resetTo)
-        this.resetTo = undefined
+        const land = this.landing
+        this.landing = undefined
+        land()
       }
       return
     }
@@ -93,15 +94,25 @@ export class WebNavigator implements Navigator {
     }
   }
 
+  /**
+   * Rewrites the history after switchTab/relaunch. A screen relaunched alone gets the home tab's
+   * address below it, so that the browser's back lands on home instead of leaving the app.
+   */
   private resetHistory(): void {
-    const hash = hashOf(this.stack.top())
-    if (this.depth > 0) {
-      this.resetTo = hash
-      history.go(-this.depth)
-      this.depth = 0
-    } else {
-      history.replaceState({ d: 0 }, '', hash)
+    const top = this.stack.top()
+    const alone = !!top && !top.route.isTab
+    const land = (): void => {
+      if (alone) {
+        history.replaceState({ d: 0 }, '', '#/' + HOME)
+        history.pushState({ d: 1 }, '', hashOf(top))
+      } else history.replaceState({ d: 0 }, '', hashOf(top))
     }
+    const from = this.depth
+    this.depth = alone ? 1 : 0
+    if (from > 0) {
+      this.landing = land
+      history.go(-from)
+    } else land()
   }
 
   push(url: string): void {
@@ -132,12 +143,14 @@ export class WebNavigator implements Navigator {
   }
 
   back(delta = 1): void {
-    const n = Math.min(Math.max(1, delta), this.stack.state.stack.length - (this.stack.state.activeTab ? 0 : 1))
+    const n = Math.min(Math.max(1, delta), this.stack.state.stack.length)
     if (n <= 0) return
     if (this.depth >= n) history.go(-n)
     else {
       this.stack.back(n)
-      history.replaceState({ d: this.depth }, '', hashOf(this.stack.top()))
+      const top = this.stack.top()
+      if (top?.route.isTab) this.resetHistory()
+      else history.replaceState({ d: this.depth }, '', hashOf(top))
     }
   }
 

@@ -1,0 +1,36 @@
+import { describe, expect, test } from 'vitest'
+import { setupTestApp } from '../../test/harness'
+import { createOpenDoorByQrCode, NO_DEVICE_TEXT } from './openDoorByQrCode'
+
+const DOORS = 'app/owner.listOwnerMachines'
+const QR = 'app/machine/getQRcode'
+
+async function open(doors: unknown[], qr: unknown) {
+  const app = setupTestApp()
+  app.signIn({ memberId: '772020101500001' })
+  app.http.on(DOORS, { data: { data: doors } })
+  app.http.on(QR, { data: qr })
+  const screen = createOpenDoorByQrCode()
+  await screen.onLoad({})
+  await app.flush()
+  return { app, screen }
+}
+
+describe('door QR code', () => {
+  test('the first door only, drawn 250 square, #333333 on white, level L', async () => {
+    const { app, screen } = await open([{ machineCode: 'M1' }, { machineCode: 'M2' }], { code: 0, data: 'QR-TEXT' })
+    expect(app.http.last(QR)?.body).toEqual({ communityId: '2020112640020036', userRole: 'owner', machineCode: 'M1', userId: '772020101500001' })
+    expect(app.qrDrawn).toEqual([{ text: 'QR-TEXT', options: { size: 250, dark: '#333333', light: '#FFFFFF', errorCorrection: 'L', margin: 1, type: 'image/png' } }])
+    expect(screen.state.qrImage).toContain('QR-TEXT')
+  })
+
+  test.each([
+    ['an empty code text draws the notice', [{ machineCode: 'M1' }], { code: 0, data: '' }, NO_DEVICE_TEXT, undefined],
+    ['no doors: no code, told so', [], { code: 0, data: 'x' }, undefined, '当前没有权限开门'],
+    ['a refusal shows its message', [{ machineCode: 'M1' }], { code: -1, msg: '门禁离线' }, undefined, '门禁离线'],
+  ])('%s', async (_name, doors, qr, drawn, toast) => {
+    const { app } = await open(doors, qr)
+    expect(app.qrDrawn.map((d) => d.text)).toEqual(drawn ? [drawn] : [])
+    if (toast) expect(app.feedback.lastToast()).toBe(toast)
+  })
+})
