@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
-import { apkVersionCode, checkVersion } from '../../lib/upgrade/upgrade'
+import { apkVersion, checkVersion, compareVersions } from '../../lib/upgrade/upgrade'
 import { createUpdatePouop, progressText } from './updatePouop'
 
 const VERSION = 'app/apk/getVersion/owner'
@@ -12,16 +12,25 @@ describe('version check', () => {
     ['1.0.2.apk', false],
     ['1.0.10.apk', true],
     ['1.0.1.apk', false],
+    ['1.1.apk', true],
+    ['2.0.apk', true],
+    ['1.0.apk', false],
+    ['1.0.2.0.apk', false],
+    ['0.9.99.apk', false],
     ['', false],
     ['beta.apk', false],
-  ])('installed 102, offered %s: panel %s', async (apkName, shown) => {
+  ])('installed 1.0.2, offered %s: panel %s', async (apkName, shown) => {
     const app = setupTestApp()
     app.http.on(VERSION, { data: { apkName, apkPath: 'p' } })
     expect(!!(await checkVersion())).toBe(shown)
   })
 
-  test('1.0.10.apk reads as 1010; an empty record, another status or no reply offer nothing', async () => {
-    expect(apkVersionCode('1.0.10.apk')).toBe(1010)
+  test('versions compare part by part as numbers; an empty record, another status or no reply offer nothing', async () => {
+    const v = (n: string) => apkVersion(n)!
+    expect(v('1.0.10.apk')).toEqual([1, 0, 10])
+    expect(compareVersions(v('1.1.apk'), v('1.1.0.apk'))).toBe(0)
+    expect(compareVersions(v('1.0.10.apk'), v('1.1.apk'))).toBeLessThan(0)
+    expect(compareVersions(v('2.0.apk'), v('1.10.apk'))).toBeGreaterThan(0)
     const app = setupTestApp()
     app.http.on(VERSION, { data: {} })
     expect(await checkVersion()).toBeUndefined()
@@ -101,5 +110,20 @@ describe('upgrade panel', () => {
     expect(app.updater.downloads).toEqual([])
     expect(app.updater.stores).toEqual(['https://apps.apple.com/cn/app/id1'])
     expect(panel.state.isStartDownload).toBe(false)
+  })
+
+  test('in a browser the panel points to the store and can be closed; on a phone it cannot', () => {
+    const app = setupTestApp({ settings: { storeUrl: 'https://apps.apple.com/cn/app/id1' } })
+    const closed: boolean[] = []
+    const phone = createUpdatePouop(APK, (v) => closed.push(v))
+    phone.close()
+    expect(phone.state.closable).toBe(false)
+    app.systemInfo.platform = 'web'
+    const web = createUpdatePouop(APK, (v) => closed.push(v))
+    expect(web.state.closable).toBe(true)
+    web.update()
+    expect(app.updater.stores).toEqual(['https://apps.apple.com/cn/app/id1'])
+    web.close()
+    expect(closed).toEqual([false])
   })
 })

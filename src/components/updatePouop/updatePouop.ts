@@ -14,7 +14,7 @@ export function progressText(percent: unknown): string {
 
 /**
  * The blocking upgrade panel over the home screen. `closeApk(false)` is raised once the package
- * has been installed.
+ * has been installed, or in a browser when the user closes it.
  */
 export function createUpdatePouop(apk: ApkRecord | '', closeApk: (show: boolean) => void) {
   const state = reactive({
@@ -26,6 +26,8 @@ export function createUpdatePouop(apk: ApkRecord | '', closeApk: (show: boolean)
     fileName: '',
     /** The last download failed: the label offers another try. */
     failed: false,
+    /** In a browser nothing can be installed: the panel points to the store and may be closed. */
+    closable: platform().system.info().platform === 'web',
   })
 
   function startDownload(): void {
@@ -69,6 +71,10 @@ export function createUpdatePouop(apk: ApkRecord | '', closeApk: (show: boolean)
       state.downloadUrl = String(apk.apkPath)
       if (platform().system.info().platform === 'android') startDownload()
       else platform().updater.openStore(settings().storeUrl)
+    },
+    /** Closes the panel where it may be closed. */
+    close(): void {
+      if (state.closable) closeApk(false)
     },
     /** A tap on the label: install a finished download again, or retry a failed one. */
     tapLabel(): void {

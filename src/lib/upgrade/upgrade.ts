@@ -9,12 +9,19 @@ export interface ApkRecord {
   [field: string]: unknown
 }
 
-/** "1.0.3.apk" reads as 103, "1.0.10.apk" as 1010; NaN when nothing numeric is left. */
-export function apkVersionCode(apkName: unknown): number {
-  const text = String(apkName ?? '').split('.').join('')
-  const i = text.indexOf('apk')
-  const digits = (i < 0 ? text : text.slice(0, i)).trim()
-  return digits === '' ? NaN : Number(digits)
+/** The version in a package name, part by part: "1.0.10.apk" gives [1, 0, 10]; undefined when it holds none. */
+export function apkVersion(apkName: unknown): number[] | undefined {
+  const m = /(\d+(?:\.\d+)*)\.?apk/i.exec(String(apkName ?? '')) ?? /^\s*(\d+(?:\.\d+)*)\s*$/.exec(String(apkName ?? ''))
+  return m ? m[1].split('.').map(Number) : undefined
+}
+
+/** Compares two versions part by part as numbers, missing parts read as 0: negative when `a` is older. */
+export function compareVersions(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0)
+    if (d !== 0) return d
+  }
+  return 0
 }
 
 /** The offered package when it is newer than the installed one; undefined otherwise or on any failure. */
@@ -27,8 +34,10 @@ export async function checkVersion(): Promise<ApkRecord | undefined> {
   }
   if (!body || typeof body !== 'object' || Array.isArray(body) || Object.keys(body).length === 0) return undefined
   const apk = body as ApkRecord
-  const offered = apkVersionCode(apk.apkName)
-  return platform().system.info().versionCode < offered ? apk : undefined
+  const offered = apkVersion(apk.apkName)
+  const installed = apkVersion(platform().system.info().versionName)
+  if (!offered || !installed) return undefined
+  return compareVersions(installed, offered) < 0 ? apk : undefined
 }
 
 const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 1500 })
