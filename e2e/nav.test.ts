@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+
+let sb: Sandbox
+beforeAll(async () => {
+  sb = await startSandbox()
+})
+afterAll(() => sb?.close())
+
+const screen = (page: Page) => page.locator('section.screen:visible')
+const tab = (page: Page, text: string) => page.locator('nav.tabbar .tab').filter({ hasText: text })
+const patient = { timeout: 15000 }
+
+describe('from the home tab by tapping', () => {
+  test('open a door from home, then show the door QR from the services tab', async () => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    await page.goto(sb.url + '/')
+    await screen(page).locator('.quick').filter({ hasText: '开门' }).click()
+    await expect.poll(() => topRoute(page), patient).toBe('pages/machine/openDoor')
+    await screen(page).locator('[data-test=door]').first().click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '开门' }).click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent(), patient).toContain('请求发送至门禁')
+
+    await screen(page).getByLabel('返回').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await tab(page, '服务').click()
+    await screen(page).getByText('二维码开门', { exact: true }).click()
+    await expect.poll(() => topRoute(page), patient).toBe('pages/machine/openDoorByQrCode')
+    const qr = screen(page).locator('[data-test=door-qr]')
+    await expect.poll(() => qr.getAttribute('src'), patient).toMatch(/^data:image\/png;base64,/)
+    // The code is drawn at its own size.
+    expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(250)
+    await context.close()
+  })
+
+  test('pay a shop order; from the relaunched 我的订单 the browser back and the back arrow lead home', async () => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    await page.goto(sb.url + '/')
+    await payKitFromShopTab(page)
+    // The browser's back from the only screen lands on home, inside the app.
+    await page.goBack()
+    await expect.poll(() => topRoute(page), patient).toBe('pages/index/index')
+    expect(page.url().startsWith(sb.url)).toBe(true)
+    await expect.poll(() => page.locator('nav.tabbar').isVisible()).toBe(true)
+
+    await payKitFromShopTab(page)
+    await screen(page).getByLabel('返回').click()
+    await expect.poll(() => topRoute(page), patient).toBe('pages/index/index')
+    await expect.poll(() => page.locator('nav.tabbar').isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
+/** 商城 → 洁净家政 → 家用清洁套装 → 立即抢购 → pay; ends on the relaunched order list. */
+async function payKitFromShopTab(page: Page): Promise<void> {
+  await tab(page, '商城').click()
+  await screen(page).getByText('洁净家政', { exact: true }).first().click()
+  await expect.poll(() => topRoute(page), patient).toBe('pages/shop/goodList')
+  await screen(page).getByText('家用清洁套装').first().click()
+  await expect.poll(() => topRoute(page), patient).toBe('pages/shop/goodsDet')
+  await screen(page).getByRole('button', { name: '立即抢购' }).click()
+  await expect.poll(() => topRoute(page), patient).toBe('pages/order/submitOrder2')
+  await expect.poll(() => screen(page).textContent(), patient).toContain('QZ演示小区1号楼1单元101')
+  await screen(page).getByRole('button', { name: '立即支付' }).click()
+  await expect.poll(() => topRoute(page), patient).toBe('pages/order/billing')
+  await screen(page).getByRole('button', { name: '确认交易' }).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(() => topRoute(page), patient).toBe('pages/order/myOrder')
+  await expect.poll(() => screen(page).locator('.order').filter({ hasText: '家用清洁套装' }).count(), patient).toBeGreaterThan(0)
+  expect(await page.locator('section.screen').count()).toBe(1)
+}
