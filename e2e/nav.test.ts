@@ -54,6 +54,24 @@ describe('from the home tab by tapping', () => {
   })
 })
 
+describe('addresses typed or kept from elsewhere', () => {
+  test('a screen without its record says what is missing and leads home; WeChat sign-in offers the password sign-in', async () => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    await page.goto(sb.url + '/#/pages/order/refund?state=4001')
+    await expect.poll(() => screen(page).textContent(), patient).toContain('缺少订单信息')
+    expect(await screen(page).textContent()).not.toContain('退款成功')
+    await screen(page).getByRole('button', { name: '返回首页' }).click()
+    await expect.poll(() => topRoute(page), patient).toBe('pages/index/index')
+
+    await page.goto(sb.url + '/#/pages/login/loginInitWechat?communityId=2020112640020036')
+    await expect.poll(() => screen(page).textContent(), patient).toContain('当前环境不支持微信登录')
+    await screen(page).getByRole('button', { name: '使用密码登录' }).click()
+    await expect.poll(() => topRoute(page), patient).toBe('pages/login/login')
+    await context.close()
+  })
+})
+
 /** 商城 → 洁净家政 → 家用清洁套装 → 立即抢购 → pay; ends on the relaunched order list. */
 async function payKitFromShopTab(page: Page): Promise<void> {
   await tab(page, '商城').click()
