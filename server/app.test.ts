@@ -7,7 +7,8 @@ import type { ServerModule } from './lib/api.ts';
 import { DEMO_USER, tokenForDemoUser } from './lib/auth.ts';
 import { storeFile } from './lib/files.ts';
 import { envelope } from './lib/reply.ts';
-import { call, signGet, signPost, TEST_APP_ID, TEST_SUFFIX } from './test/client.ts';
+import { REPLAYED_TEXT, STALE_TEXT } from './lib/replay.ts';
+import { call, reqTime, signGet, signPost, TEST_APP_ID, TEST_SUFFIX } from './test/client.ts';
 
 const T0 = Date.UTC(2024, 0, 15, 2, 0, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -90,6 +91,47 @@ describe('over HTTP', () => {
       expect(await res.text()).not.toContain(TEST_SUFFIX);
       const after = await call(s.url, signGet('app/system.listSystemInfo'));
       expect(after.status).toBe(200);
+    });
+  });
+
+  describe('replayed and stale requests', () => {
+    const HOUR = 60 * 60 * 1000;
+    // req-time is the phone's local time: the server's zone must not matter, so dates are built in UTC terms.
+    const utcStamp = (ms: number): string => reqTime(new Date(ms + new Date(ms).getTimezoneOffset() * 60_000));
+
+    it('accepts a transaction id once', async () => {
+      const c = signGet('app/system.listSystemInfo', { page: 1, row: 10 });
+      expect((await call(s.url, c)).status).toBe(200);
+      const again = await call(s.url, c);
+      expect(again.status).toBe(403);
+      expect(await again.text()).toBe(REPLAYED_TEXT);
+      // The same id under a new signature is still a replay.
+      const other = signPost('app/probe.echo', { a: 1 }, { transactionId: c.headers['transaction-id'] });
+      expect(await (await call(s.url, other)).text()).toBe(REPLAYED_TEXT);
+    });
+
+    it('does not use up an id on a request whose signature fails', async () => {
+      const c = signGet('app/system.listSystemInfo');
+      expect((await call(s.url, { ...c, headers: { ...c.headers, sign: '0'.repeat(32) } })).status).toBe(403);
+      expect((await call(s.url, c)).status).toBe(200);
+    });
+
+    it.each([
+      ['dated 2001', '20010101120000', STALE_TEXT],
+      ['27 hours behind', utcStamp(Date.now() - 27 * HOUR), STALE_TEXT],
+      ['27 hours ahead', utcStamp(Date.now() + 27 * HOUR), STALE_TEXT],
+      ['not a real date', '20240231120000', STALE_TEXT],
+      ['a phone at UTC-12', utcStamp(Date.now() - 12 * HOUR - 5 * 60_000), ''],
+      ['a phone at UTC+14', utcStamp(Date.now() + 14 * HOUR + 5 * 60_000), ''],
+    ])('req-time %s', async (_n, time, refusal) => {
+      const res = await call(s.url, signGet('app/system.listSystemInfo', {}, { reqTime: time }));
+      expect(res.status).toBe(refusal ? 403 : 200);
+      if (refusal) expect(await res.text()).toBe(refusal);
+    });
+
+    it('dates requests by the real time, not by a sandbox clock moved years away', async () => {
+      await fetch(`${s.url}/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: T0 + 400 * DAY }) });
+      expect((await call(s.url, signGet('app/system.listSystemInfo'))).status).toBe(200);
     });
   });
 

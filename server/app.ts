@@ -5,14 +5,14 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { loadConfig, type ServerConfig } from './config.ts';
-import { Api, rawQueryOf, type Clock, type ServerModule } from './lib/api.ts';
+import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts';
 import { resolvePassSecret } from './lib/passes.ts';
+import { replayGuard } from './lib/replay.ts';
 import { HttpError, named } from './lib/reply.ts';
-import { verifySignature } from './lib/signature.ts';
 import { applySchemas, discoverModules, seedModules, sortModules } from './routes/index.ts';
 import { UPLOAD_MAX_BYTES } from './routes/upload.ts';
 
-export const SIGN_FAILED_TEXT = '签名校验失败';
+export { SIGN_FAILED_TEXT };
 
 export interface BuildOptions {
   dbPath?: string;
@@ -21,6 +21,8 @@ export interface BuildOptions {
   env?: Partial<ServerConfig>;
   /** Base clock; test mode can also fix it through POST /__test/clock. */
   now?: () => number;
+  /** Real time for dating signed requests (default Date.now); never the movable sandbox clock. */
+  wallNow?: () => number;
   /** Extra modules after the discovered ones (tests). */
   modules?: ServerModule[];
   /** Listen right away (port 0 for a free one) and return the url. */
@@ -115,23 +117,21 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误');
   });
 
-  app.addHook('preHandler', async (req, reply) => {
-    if (!req.routeOptions.config.signed) return;
-    const result = verifySignature(
-      { method: req.method, rawQuery: rawQueryOf(req.url), rawBody: req.rawBody ?? '', headers: req.headers },
-      config,
-    );
-    if (!result.ok) {
-      req.log.warn({ url: req.url, reason: result.reason }, 'signature rejected');
-      return reply.code(403).type('text/plain; charset=utf-8').send(SIGN_FAILED_TEXT);
-    }
-  });
-
   const modules = sortModules([...(await discoverModules()), ...(opts.modules ?? [])]);
   applySchemas(db, modules);
   seedModules(db, modules, { config, now: clock.now() });
 
-  const api = new Api(app, db, config, clock);
+  const api = new Api(app, db, config, clock, replayGuard(db, opts.wallNow));
+
+  app.addHook('preHandler', async (req, reply) => {
+    if (!req.routeOptions.config.signed) return;
+    const refusal = api.signatureRefusal(req.headers, { method: req.method, rawQuery: rawQueryOf(req.url), rawBody: req.rawBody ?? '' });
+    if (refusal) {
+      req.log.warn({ url: req.url, refusal }, 'signed request refused');
+      return reply.code(403).type('text/plain; charset=utf-8').send(refusal);
+    }
+  });
+
   for (const m of modules) m.register(api);
 
   api.testHook('GET', 'ping', ({ now }) => named({ ok: true, now: now() }));

@@ -4,7 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 
 import type { ServerConfig } from '../config.ts';
 import { issueToken, optionalUser, requireUser, type AuthUser } from './auth.ts';
 import { BinaryResponse, PlainResponse } from './reply.ts';
-import { queryRecord } from './signature.ts';
+import type { ReplayGuard } from './replay.ts';
+import { queryRecord, verifySignature } from './signature.ts';
+
+export const SIGN_FAILED_TEXT = '签名校验失败';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -43,6 +46,11 @@ export interface HandlerContext {
   now(): number;
   /** New token for a user, with the configured lifetime. */
   issueToken(userId: string): string;
+  /**
+   * For routes that check their own signature (multipart bodies): '' when the headers sign `payload`
+   * and the request is fresh, else the 403 text.
+   */
+  signatureRefusal(payload: { method: string; rawQuery?: string; rawBody: string }): string;
   /** Escape hatches: prefer returning a value. */
   request: FastifyRequest;
   reply: FastifyReply;
@@ -99,12 +107,25 @@ export class Api {
   readonly db: Database;
   readonly config: ServerConfig;
   readonly clock: Clock;
+  readonly replay: ReplayGuard;
 
-  constructor(fastify: FastifyInstance, db: Database, config: ServerConfig, clock: Clock) {
+  constructor(fastify: FastifyInstance, db: Database, config: ServerConfig, clock: Clock, replay: ReplayGuard) {
     this.fastify = fastify;
     this.db = db;
     this.config = config;
     this.clock = clock;
+    this.replay = replay;
+  }
+
+  /** Signature first, then freshness: a forged request must not use up a transaction id. */
+  signatureRefusal(headers: IncomingHttpHeaders, payload: { method: string; rawQuery?: string; rawBody: string }): string {
+    const result = verifySignature({ method: payload.method, rawQuery: payload.rawQuery ?? '', rawBody: payload.rawBody, headers }, this.config);
+    if (!result.ok) return SIGN_FAILED_TEXT;
+    const one = (name: string): string => {
+      const v = headers[name];
+      return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
+    };
+    return this.replay.admit(one('transaction-id'), one('req-time'));
   }
 
   now(): number {
@@ -153,6 +174,7 @@ export class Api {
       optionalUser: lookup,
       now,
       issueToken: (userId) => issueToken(db, userId, now(), config.tokenLifetimeMs),
+      signatureRefusal: (payload) => this.signatureRefusal(request.headers, payload),
       request,
       reply,
     };

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { tokenForDemoUser } from '../lib/auth.ts';
 import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { REPLAYED_TEXT } from '../lib/replay.ts';
 import { UPLOAD_MAX_BYTES, UPLOAD_PATH } from './upload.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
@@ -33,8 +34,8 @@ export async function post(path: string, data: unknown): Promise<Record<string, 
 }
 
 /** Uploads like the app: the text fields signed as their JSON, the picture in "uploadFile". */
-async function upload(data: Buffer, fields: Record<string, string> = { communityId: CID }, sign = fields): Promise<Response> {
-  const { 'Content-Type': _json, ...headers } = signPost(UPLOAD_PATH, sign, { token }).headers;
+async function upload(data: Buffer, fields: Record<string, string> = { communityId: CID }, sign = fields, signed = signPost(UPLOAD_PATH, sign, { token })): Promise<Response> {
+  const { 'Content-Type': _json, ...headers } = signed.headers;
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append('uploadFile', new Blob([data]), 'a.png');
@@ -63,6 +64,13 @@ describe('photo upload', () => {
   it('refuses form fields that differ from the signed ones', async () => {
     const res = await upload(PNG, { communityId: 'other' }, { communityId: CID });
     expect(res.status).toBe(403);
+  });
+
+  it('refuses an upload sent again with the same headers', async () => {
+    const signed = signPost(UPLOAD_PATH, { communityId: CID }, { token });
+    expect(((await (await upload(PNG, undefined, undefined, signed)).json()) as { code: number }).code).toBe(0);
+    const again = await upload(PNG, undefined, undefined, signed);
+    expect([again.status, await again.text()]).toEqual([403, REPLAYED_TEXT]);
   });
 
   it('answers an unknown or malformed file id with 404, never a path', async () => {

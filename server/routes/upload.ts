@@ -1,7 +1,6 @@
 import type { ServerModule } from '../lib/api.ts';
 import { storeFile } from '../lib/files.ts';
 import { envelope, fail, status } from '../lib/reply.ts';
-import { verifySignature } from '../lib/signature.ts';
 
 // Photo uploads of the request forms (repairs, complaints, visitors, family members, room
 // applications, reviews).
@@ -18,7 +17,6 @@ import { verifySignature } from '../lib/signature.ts';
 
 /** Largest picture accepted in one upload. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
-const SIGN_FAILED_TEXT = '签名校验失败';
 
 export const UPLOAD_PATH = 'callComponent/upload/uploadFile/uploadImage';
 export const TOO_LARGE_TEXT = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`;
@@ -46,7 +44,7 @@ const upload: ServerModule = {
   register(api) {
     api.post(
       UPLOAD_PATH,
-      async ({ request, db, config, headers, user, now }) => {
+      async ({ request, db, signatureRefusal, user, now }) => {
         if (!request.isMultipart()) return fail('请以表单方式上传图片');
         const fields: Record<string, string> = {};
         let picture: Buffer | undefined;
@@ -66,11 +64,8 @@ const upload: ServerModule = {
           else if (code.startsWith('FST_')) return fail('上传内容无效');
           else throw e;
         }
-        const signed = verifySignature(
-          { method: 'POST', rawQuery: '', rawBody: JSON.stringify(fields), headers },
-          config,
-        );
-        if (!signed.ok) return status(403, SIGN_FAILED_TEXT);
+        const refusal = signatureRefusal({ method: 'POST', rawBody: JSON.stringify(fields) });
+        if (refusal) return status(403, refusal);
         user();
         if (tooLarge) return fail(TOO_LARGE_TEXT);
         if (!picture || picture.length === 0) return fail('请选择图片');

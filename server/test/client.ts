@@ -1,6 +1,6 @@
 // Signs requests the way the app does, independently of lib/signature.ts,
 // so server tests catch a verifier that drifts from the client.
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 
 export const TEST_APP_ID = '992020051967020024';
 export const TEST_SUFFIX = 'Qz8sA1x9Lm3pW7';
@@ -14,7 +14,8 @@ function text(v: Params[string]): string {
   return Array.isArray(v) ? v.join(',') : String(v);
 }
 
-function reqTime(d: Date): string {
+/** The phone's local time as "YYYYMMDDHHMISS". */
+export function reqTime(d: Date): string {
   const p = (n: number): string => String(n).padStart(2, '0');
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
 }
@@ -25,7 +26,10 @@ export interface SignOptions {
   token?: string;
   /** Sign a GET with JSON.stringify(params) instead of the query form. */
   bodyForm?: boolean;
+  /** Only for tests of the replay refusal: every other call gets a new id. */
   transactionId?: string;
+  /** Only for tests of the time window: the real time otherwise (never the sandbox clock). */
+  reqTime?: string;
 }
 
 export interface SignedCall {
@@ -37,8 +41,8 @@ export interface SignedCall {
 
 function headers(payload: string, o: SignOptions): Record<string, string> {
   const appId = o.appId ?? TEST_APP_ID;
-  const transactionId = o.transactionId ?? `${appId}${Date.now()}${Math.floor(Math.random() * 1e6)}`;
-  const time = reqTime(new Date());
+  const transactionId = o.transactionId ?? randomUUID();
+  const time = o.reqTime ?? reqTime(new Date());
   return {
     'app-id': appId,
     'transaction-id': transactionId,
