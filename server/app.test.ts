@@ -233,6 +233,56 @@ describe('built app', () => {
   });
 });
 
+describe('security headers', () => {
+  const GIF_HTML = Buffer.from('GIF89a<html><script>alert(1)</script></html>');
+
+  it('go with every kind of answer, the built app, errors and stored pictures included', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>owner</title>');
+    const s = await start({ staticDir: dir, env: { imgUrl: 'https://pics.example.com/root', imgPix: 'https://oss.example.com/' } });
+    try {
+      const id = storeFile(s.db, { name: 'x.gif', mime: 'image/gif', data: GIF_HTML });
+      const answers = await Promise.all([
+        fetch(s.url + '/'),
+        call(s.url, signGet('app/system.listSystemInfo')),
+        fetch(`${s.url}/callComponent/download/getFile/file?fileId=${id}`),
+        fetch(`${s.url}/no/such/path`),
+        call(s.url, { url: '/app/system.listSystemInfo', headers: {} }),
+        fetch(`${s.url}/h5/images/x.png`),
+      ]);
+      expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 404, 403, 200]);
+      for (const r of answers) {
+        expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+        expect(r.headers.get('x-frame-options')).toBe('DENY');
+        expect(r.headers.get('strict-transport-security')).toBeNull();
+      }
+      const csp = answers[0]!.headers.get('content-security-policy') ?? '';
+      const directive = (name: string): string[] => (csp.split('; ').find((d) => d.startsWith(name + ' ')) ?? '').split(' ').slice(1);
+      expect(directive('script-src')).toEqual(["'self'"]);
+      expect(directive('frame-ancestors')).toEqual(["'none'"]);
+      expect(directive('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://pics.example.com', 'https://oss.example.com']);
+      expect(directive('worker-src')).toEqual(["'self'"]);
+      expect(directive('manifest-src')).toEqual(["'self'"]);
+      expect(answers[2]!.headers.get('content-type')).toBe('image/gif');
+    } finally {
+      await s.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('add HSTS only for a request that arrived over HTTPS', async () => {
+    const s = await start({ env: { trustProxy: true } });
+    try {
+      const over = (proto: string) => s.app.inject({ method: 'GET', url: '/h5/images/x.png', headers: { 'x-forwarded-proto': proto } });
+      expect((await over('https')).headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+      expect((await over('http')).headers['strict-transport-security']).toBeUndefined();
+    } finally {
+      await s.app.close();
+    }
+  });
+});
+
 describe('test hooks', () => {
   it('do not exist outside test mode', async () => {
     const s = await start({ test: false });

@@ -8,6 +8,7 @@ import { loadConfig, type ServerConfig } from './config.ts';
 import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts';
 import { resolvePassSecret } from './lib/passes.ts';
 import { replayGuard } from './lib/replay.ts';
+import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts';
 import { HttpError, named } from './lib/reply.ts';
 import { applySchemas, discoverModules, seedModules, sortModules } from './routes/index.ts';
 import { UPLOAD_MAX_BYTES } from './routes/upload.ts';
@@ -80,7 +81,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: config.trustProxy,
   });
+  const origins = (...urls: string[]): string[] => urls.map(originOf).filter((o): o is string => o !== undefined);
+  registerSecurityHeaders(app, { pictureRoots: origins(config.imgUrl, config.imgPix), apiOrigins: origins(config.baseUrl) });
   app.addHook('onClose', async () => {
     if (db.open) db.close();
   });

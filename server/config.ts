@@ -18,6 +18,13 @@ export interface ServerConfig {
   projectRoot: string;
   /** Key of the door passes and coupon codes; empty until the server resolves it. Never log it, never send it. */
   passSecret: string;
+  /** The app's picture roots (VITE_IMG_URL, VITE_IMG_PIX), allowed as image sources. */
+  imgUrl: string;
+  imgPix: string;
+  /** The app's backend base URL (VITE_BASE_URL) when it is another origin. */
+  baseUrl: string;
+  /** Behind a proxy that terminates HTTPS: trust its X-Forwarded-* headers (SANDBOX_TRUST_PROXY=1). */
+  trustProxy: boolean;
 }
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +43,10 @@ const DEFAULTS = {
   SANDBOX_APK_NAME: '',
   SANDBOX_TOKEN_DAYS: '30',
   SANDBOX_PASS_SECRET: '',
+  VITE_IMG_URL: '',
+  VITE_IMG_PIX: '/files/',
+  VITE_BASE_URL: '',
+  SANDBOX_TRUST_PROXY: '',
 } as const;
 
 type Key = keyof typeof DEFAULTS;
@@ -91,5 +102,9 @@ export function loadConfig(
     tokenLifetimeMs: (Number.isFinite(days) && days > 0 ? days : 30) * DAY_MS,
     projectRoot: PROJECT_ROOT,
     passSecret: get('SANDBOX_PASS_SECRET'),
+    imgUrl: get('VITE_IMG_URL'),
+    imgPix: get('VITE_IMG_PIX'),
+    baseUrl: get('VITE_BASE_URL'),
+    trustProxy: get('SANDBOX_TRUST_PROXY') === '1',
   };
 }

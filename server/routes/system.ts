@@ -64,6 +64,7 @@ const system: ServerModule = {
     });
     // The external mall is another web application; the sandbox stands in with a page that says so.
     api.get('mall/', () => binary(MALL_PAGE, 'text/html; charset=utf-8'), { signed: false });
+    api.get('mall/mall.js', () => binary(MALL_SCRIPT, 'text/javascript; charset=utf-8'), { signed: false });
     // The privacy policy (type 1) and the service agreement (type 2) the app links to.
     api.get('h5/agreement.html', ({ query }) => binary(agreementPage(query.type === '1' ? 'privacy' : 'service'), 'text/html; charset=utf-8'), {
       signed: false,
@@ -74,7 +75,9 @@ const system: ServerModule = {
   },
 };
 
-const MALL_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>商城</title><style>body{font:15px/1.7 -apple-system,'Noto Sans CJK SC',sans-serif;margin:0;padding:48px 24px;color:#323233;text-align:center}h1{font-size:20px}p{color:#969799}</style></head><body><h1>商城</h1><p>商城是独立的网页应用，沙箱环境中未提供。</p><p id="r"></p><script>document.getElementById('r').textContent=decodeURIComponent(location.hash.slice(1))</script></body></html>`;
+const MALL_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>商城</title><style>body{font:15px/1.7 -apple-system,'Noto Sans CJK SC',sans-serif;margin:0;padding:48px 24px;color:#323233;text-align:center}h1{font-size:20px}p{color:#969799}</style></head><body><h1>商城</h1><p>商城是独立的网页应用，沙箱环境中未提供。</p><p id="r"></p><script src="/mall/mall.js"></script></body></html>`;
+// A file of its own: the pages' policy runs no inline script.
+const MALL_SCRIPT = `document.getElementById('r').textContent = decodeURIComponent(location.hash.slice(1));\n`;
 
 const AGREEMENTS = {
   privacy: {
