@@ -19,7 +19,7 @@ export interface NewFile {
   mime: string;
   data: Buffer;
   communityId?: string;
-  /** Owning object (e.g. an owner's photo), served by fileByObjId. */
+  /** Owning object (e.g. an owner's photo), for bookkeeping only: files are served by their random id. */
   objId?: string;
 }
 
@@ -33,6 +33,7 @@ export interface StoredFile {
   createdAt: number;
 }
 
+/** The id is random (96 bits), as an object store's keys are: it is all that guards a public picture. */
 export function storeFile(db: Database, f: NewFile, now: number = Date.now()): string {
   const id = randomBytes(12).toString('hex');
   db.prepare(
@@ -43,11 +44,4 @@ export function storeFile(db: Database, f: NewFile, now: number = Date.now()): s
 
 export function getFile(db: Database, id: string): StoredFile | undefined {
   return db.prepare('SELECT * FROM files WHERE id = ?').get(id) as StoredFile | undefined;
-}
-
-/** Latest file stored for an object. */
-export function getFileByObjId(db: Database, objId: string): StoredFile | undefined {
-  return db
-    .prepare('SELECT * FROM files WHERE objId = ? ORDER BY createdAt DESC, rowid DESC LIMIT 1')
-    .get(objId) as StoredFile | undefined;
 }

@@ -106,3 +106,24 @@ describe('households', () => {
     expect(list.map((c: { communityName: string }) => c.communityName)).toEqual(['QZ演示小区', 'QZ第二小区']);
   });
 });
+
+describe('head photos', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+  test('are served by a random file id only, never by the member id', async () => {
+    const token = (await login('18909711234', '123456')).body.data.token as string;
+    const memberId = '772020101500001';
+    const photo = (data: Buffer) =>
+      post('app/owner.uploadOwnerPhoto', { memberId, communityId: '2020112640020036', photo: `data:image/png;base64,${data.toString('base64')}`, ownerId: '' }, token);
+    const up = await photo(PNG);
+    expect(up.status).toBe(200);
+    expect(up.body.fileId).toMatch(/^[0-9a-f]{24}$/);
+    const owner = (await get('app/owner.queryUserAuthOwner', { page: 1, row: 1 }, token)).body.data;
+    const shown = await fetch(s.url + owner.headImgUrl);
+    expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const byMember = await fetch(`${s.url}/callComponent/download/getFile/fileByObjId?objId=${memberId}`);
+    expect(byMember.status).toBe(404);
+    // A page dressed as a picture is refused by its bytes.
+    expect((await photo(Buffer.from('<html><script>alert(1)</script></html>'))).status).toBe(400);
+  });
+});

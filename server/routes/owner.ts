@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { storeFile } from '../lib/files.ts';
+import { sniffImage } from './upload.ts';
 import { envelope, fail, named, paged, status } from '../lib/reply.ts';
 import { DEMO_OWNER_ID, roomRecord } from './household.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
@@ -211,7 +212,9 @@ const owner: ServerModule = {
       if (!m) return status(400, '头像格式不正确');
       const data = Buffer.from(m[2]!.replace(/\s/g, ''), 'base64');
       if (data.length === 0 || data.length > MAX_PHOTO_BYTES) return status(400, '头像大小需在2MB以内');
-      const mime = m[1] === 'image/jpg' ? 'image/jpeg' : (m[1] ?? 'image/jpeg');
+      // The bytes decide the type, not the data-URL head the sender wrote.
+      const mime = sniffImage(data);
+      if (!mime) return status(400, '头像必须是图片');
       const fileId = storeFile(db, { name: 'head', mime, data, communityId: str(member.communityId), objId: str(member.memberId) }, now());
       db.prepare('UPDATE owners SET photoFileId = ? WHERE memberId = ?').run(fileId, str(member.memberId));
       return named({ fileId });

@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerModule } from '../lib/api.ts';
-import { getFile, getFileByObjId, type StoredFile } from '../lib/files.ts';
+import { getFile, type StoredFile } from '../lib/files.ts';
 import { fileOrPlaceholder } from '../lib/placeholder.ts';
 import { binary, named, paged, status } from '../lib/reply.ts';
 import { DEMO_COMMUNITY } from './core.ts';
@@ -49,15 +49,14 @@ const system: ServerModule = {
       { signed: false },
     );
 
-    // Fetched as plain <img> URLs, so unsigned.
+    // Fetched as plain <img> URLs, which cannot sign: public, so only ever by the file's random id.
     api.get('callComponent/download/getFile/file', ({ db, query }) => sendStored(getFile(db, query.fileId ?? '')), {
       signed: false,
     });
-    api.get(
-      'callComponent/download/getFile/fileByObjId',
-      ({ db, query }) => sendStored(getFileByObjId(db, query.objId ?? '')),
-      { signed: false },
-    );
+    // The object form takes a file id too: by member or order id anyone could walk through the head photos.
+    api.get('callComponent/download/getFile/fileByObjId', ({ db, query }) => sendStored(getFile(db, query.objId ?? '')), {
+      signed: false,
+    });
 
     api.get('h5/images/*', ({ params }) => fileOrPlaceholder(join(PUBLIC_DIR, 'h5', 'images'), params['*'] ?? ''), {
       signed: false,
