@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { AUTH_SCHEMA, bearerToken, createUser, hashPassword, issueToken, revokeToken, userFromToken, verifyPassword } from './auth.ts';
 
 describe('passwords', () => {
-  it('hashes with a salt and verifies only the right password', () => {
-    const a = hashPassword('123456');
+  it('hashes with a salt and verifies only the right password', async () => {
+    const a = await hashPassword('123456');
     expect(a).not.toContain('123456');
-    expect(a).not.toBe(hashPassword('123456'));
-    expect(verifyPassword('123456', a)).toBe(true);
-    expect(verifyPassword('1234567', a)).toBe(false);
-    expect(verifyPassword('123456', 'plain:123456')).toBe(false);
+    expect(a).not.toBe(await hashPassword('123456'));
+    expect(await verifyPassword('123456', a)).toBe(true);
+    expect(await verifyPassword('1234567', a)).toBe(false);
+    expect(await verifyPassword('123456', 'plain:123456')).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { Database } from 'better-sqlite3';
 import { HttpError } from './reply.ts';
 
@@ -41,33 +42,46 @@ export const DEMO_USER = {
 
 const KEY_LEN = 32;
 
-/** "scrypt$<salt hex>$<hash hex>" */
-export function hashPassword(password: string): string {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+
+const encode = (salt: Buffer, hash: Buffer): string => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+
+/** "scrypt$<salt hex>$<hash hex>". Runs off the main thread: a hash takes tens of milliseconds. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LEN);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+  return encode(salt, await scryptAsync(password.normalize('NFC'), salt, KEY_LEN));
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** For seeding at start-up only, before any request is served. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(password.normalize('NFC'), salt, KEY_LEN));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), expected.length);
-  return expected.length === KEY_LEN && timingSafeEqual(actual, expected);
+  if (expected.length !== KEY_LEN) return false;
+  const actual = await scryptAsync(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(actual, expected);
 }
 
 export interface NewUser {
   userId: string;
   userName: string;
   tel: string;
-  password: string;
+  /** Hashed here, synchronously: seeds only. Requests pass `passwordHash` from hashPassword. */
+  password?: string;
+  passwordHash?: string;
   communityId: string;
 }
 
 export function createUser(db: Database, u: NewUser, now: number): void {
+  const hash = u.passwordHash ?? hashPasswordSync(u.password ?? '');
   db.prepare(
     'INSERT INTO users (userId, userName, tel, passwordHash, communityId, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(u.userId, u.userName, u.tel, hashPassword(u.password), u.communityId, now);
+  ).run(u.userId, u.userName, u.tel, hash, u.communityId, now);
 }
 
 export function issueToken(db: Database, userId: string, now: number, lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS): string {

@@ -127,3 +127,63 @@ describe('head photos', () => {
     expect((await photo(Buffer.from('<html><script>alert(1)</script></html>'))).status).toBe(400);
   });
 });
+
+describe('limits on guessing', () => {
+  const wrongFrom = (remoteAddress: string, username: string, password = 'wrong1') => {
+    const c = signPost('app/user.ownerUserLogin', { username, password, code: '', appId: '', loginByPhone: false });
+    return s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body, remoteAddress }).then((r) => r.json().msg as string);
+  };
+
+  test('an account waits after five wrong passwords, longer each time, and the wait is stated', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(i % 2 ? '张三' : '18909711234', 'wrong1')).body.msg).toBe('用户名或密码错误');
+    // Locked: even the right password is not checked.
+    expect((await login('18909711234', '123456')).body.msg).toBe('密码错误次数过多，请1分钟后再试');
+    now += 30_000;
+    expect((await login('张三', '123456')).body.msg).toBe('密码错误次数过多，请30秒后再试');
+    now += 31_000;
+    expect((await login('18909711234', 'wrong1')).body.msg).toBe('用户名或密码错误');
+    expect((await login('18909711234', '123456')).body.msg).toBe('密码错误次数过多，请2分钟后再试');
+    // Another account from the same address is not held up.
+    expect((await login('13800000002', '123456')).body.code).toBe(0);
+    now += 2 * 60_000;
+    expect((await login('18909711234', '123456')).body.code).toBe(0);
+    // A success starts the count afresh.
+    expect((await login('18909711234', 'wrong1')).body.msg).toBe('用户名或密码错误');
+    expect((await login('18909711234', '123456')).body.code).toBe(0);
+  });
+
+  test('an address that guesses across many accounts waits, other addresses do not', async () => {
+    for (let i = 0; i < 20; i++) expect(await wrongFrom('10.0.0.7', `1370000${String(i).padStart(4, '0')}`)).toBe('用户名或密码错误');
+    expect(await wrongFrom('10.0.0.7', '18909711234', '123456')).toBe('密码错误次数过多，请1分钟后再试');
+    expect(await wrongFrom('10.0.0.8', '18909711234', '123456')).toBe('成功');
+  });
+
+  test('checking a password does not hold up other requests', async () => {
+    const done: string[] = [];
+    const users = ['18909711234', '13800000002', '13800000003', '13800000004', '13800000005'];
+    const logins = [...users, ...users].map((u) => wrongFrom('10.0.0.9', u).then(() => done.push('login')));
+    // Let the sign-ins reach their password checks before the cheap request starts.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    const c = signGet('app/system.listSystemInfo');
+    const cheap = s.app.inject({ method: 'GET', url: c.url, headers: c.headers }).then(() => done.push('cheap'));
+    await Promise.all([...logins, cheap]);
+    expect(done[0]).toBe('cheap');
+  });
+
+  test('SMS codes are capped per number and per address in a day', async () => {
+    const send = async (tel: string) => {
+      const { body } = await post('app/user.userSendSms', { tel });
+      return String(body.code === 0 ? body.data : body.msg);
+    };
+    for (let i = 0; i < 10; i++) {
+      expect(await send('13800000002')).toMatch(/^验证码已发送/);
+      now += 61_000;
+    }
+    expect(await send('13800000002')).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+    for (let i = 0; i < 10; i++) expect(await send(`1390000${String(i).padStart(4, '0')}`)).toMatch(/^验证码已发送/);
+    expect(await send('13900009999')).toBe('今日获取验证码次数已达上限，请明天再试');
+    now += 24 * 60 * 60 * 1000;
+    expect(await send('13900009999')).toMatch(/^验证码已发送/);
+    expect(await send('13800000002')).toMatch(/^验证码已发送/);
+  });
+});

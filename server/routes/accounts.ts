@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { bearerToken, createUser, DEMO_USER, hashPassword, revokeToken, verifyPassword, type AuthUser } from '../lib/auth.ts';
+import { ACCOUNT_POLICY, ADDRESS_POLICY, AttemptLimiter, waitText } from '../lib/attempts.ts';
 import { envelope, fail, named, status } from '../lib/reply.ts';
 import { boundOwner } from './household.ts';
 import { registerOnce, SECOND_COMMUNITY } from './community.ts';
@@ -13,6 +14,10 @@ import { registerOnce, SECOND_COMMUNITY } from './community.ts';
 export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 const SMS_MAX_TRIES = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Codes sent in any 24 hours, per number and per source address. */
+export const SMS_PER_NUMBER_DAY = 10;
+export const SMS_PER_ADDRESS_DAY = 20;
 const MOBILE = /^1[3-9]\d{9}$/;
 
 export const DEMO_ACCOUNTS = {
@@ -34,6 +39,13 @@ export const ACCOUNTS_SCHEMA = `
     expiresAt INTEGER NOT NULL,
     tries INTEGER NOT NULL DEFAULT 0
   );
+  CREATE TABLE IF NOT EXISTS sms_sends (
+    tel TEXT NOT NULL,
+    source TEXT NOT NULL,
+    sentAt INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sms_sends_tel ON sms_sends(tel, sentAt);
+  CREATE INDEX IF NOT EXISTS sms_sends_source ON sms_sends(source, sentAt);
   CREATE TABLE IF NOT EXISTS user_profiles (
     userId TEXT PRIMARY KEY,
     openId TEXT NOT NULL DEFAULT '',
@@ -136,12 +148,23 @@ const accounts: ServerModule = {
     seedUsers(db, config.defaultCommunityId, now);
   },
   register(api) {
-    api.post('app/user.userSendSms', ({ db, body, now }) => {
+    // Per server: a restart forgets the failures, as it would forget a lock held in memory anyway.
+    const accountTries = new AttemptLimiter(ACCOUNT_POLICY);
+    const addressTries = new AttemptLimiter(ADDRESS_POLICY);
+
+    api.post('app/user.userSendSms', ({ db, body, now, request }) => {
       const tel = str(bodyOf(body).tel).trim();
       if (!MOBILE.test(tel)) return fail('手机号格式不正确');
       const last = db.prepare('SELECT sentAt FROM sms_codes WHERE tel = ?').get(tel) as { sentAt: number } | undefined;
       if (last && now() - last.sentAt < SMS_RESEND_MS) return fail('验证码发送过于频繁，请稍后再试');
+      const since = now() - DAY_MS;
+      db.prepare('DELETE FROM sms_sends WHERE sentAt <= ?').run(since);
+      const sent = (column: 'tel' | 'source', value: string): number =>
+        (db.prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND sentAt > ?`).get(value, since) as { n: number }).n;
+      if (sent('tel', tel) >= SMS_PER_NUMBER_DAY) return fail('该手机号今日获取验证码次数已达上限，请明天再试');
+      if (sent('source', request.ip) >= SMS_PER_ADDRESS_DAY) return fail('今日获取验证码次数已达上限，请明天再试');
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      db.prepare('INSERT INTO sms_sends (tel, source, sentAt) VALUES (?, ?, ?)').run(tel, request.ip, now());
       db.prepare('INSERT OR REPLACE INTO sms_codes (tel, code, sentAt, expiresAt, tries) VALUES (?, ?, ?, ?, 0)').run(tel, code, now(), now() + SMS_TTL_MS);
       console.log(`[sandbox sms] ${tel}: ${code}`);
       return envelope(`验证码已发送至${tel.slice(0, 3)}****${tel.slice(7)}`);
@@ -152,7 +175,7 @@ const accounts: ServerModule = {
       return named({ code: row?.code ?? '', expiresAt: row?.expiresAt ?? 0 });
     });
 
-    api.post('app/user.ownerUserLogin', ({ db, body, now, issueToken }) => {
+    api.post('app/user.ownerUserLogin', async ({ db, body, now, issueToken, request }) => {
       const b = bodyOf(body);
       const username = str(b.username).trim();
       const password = str(b.password);
@@ -166,24 +189,36 @@ const accounts: ServerModule = {
         return envelope(userRecord(db, u, issueToken(u.userId)));
       }
       const u = userByName(db, username);
-      if (!u || !verifyPassword(password, u.passwordHash)) return fail('用户名或密码错误');
+      // A name and a phone number of the same account share one count.
+      const account = u ? `user:${u.userId}` : `name:${username}`;
+      const address = request.ip;
+      const wait = Math.max(accountTries.wait(account, now()), addressTries.wait(address, now()));
+      if (wait > 0) return fail(`密码错误次数过多，请${waitText(wait)}后再试`);
+      if (!u || !(await verifyPassword(password, u.passwordHash))) {
+        accountTries.fail(account, now());
+        addressTries.fail(address, now());
+        return fail('用户名或密码错误');
+      }
+      accountTries.clear(account);
       return envelope(userRecord(db, u, issueToken(u.userId)));
     });
 
-    api.post('app/owner.ownerRegister', ({ db, body, now, config }) => {
+    api.post('app/owner.ownerRegister', async ({ db, body, now, config }) => {
       const b = bodyOf(body);
       const link = str(b.link).trim();
       const password = str(b.password);
       if (!MOBILE.test(link)) return fail('手机号格式不正确');
       const weak = passwordProblem(password);
       if (weak) return fail(weak);
+      // Hashed first, so that the checks and the insert below run without a pause between them.
+      const passwordHash = await hashPassword(password);
       if (db.prepare('SELECT 1 FROM users WHERE tel = ?').get(link)) return fail('该手机号已注册，请直接登录');
       const refused = useSmsCode(db, link, str(b.msgCode).trim(), now());
       if (refused) return fail(refused);
       const wanted = str(b.defaultCommunityId);
       const communityId = db.prepare('SELECT 1 FROM communities WHERE communityId = ?').get(wanted) ? wanted : config.defaultCommunityId;
       const userId = newUserId(db);
-      createUser(db, { userId, userName: `用户${link.slice(7)}`, tel: link, password, communityId }, now());
+      createUser(db, { userId, userName: `用户${link.slice(7)}`, tel: link, passwordHash, communityId }, now());
       const openId = str(b.openId);
       if (openId) setOpenId(db, userId, openId);
       return { code: 0, msg: '注册成功', data: { userId } };
@@ -198,7 +233,7 @@ const accounts: ServerModule = {
     });
 
     // Answers plain texts on refusal: the form shows the body.
-    api.post('app/user.changeStaffPwd', ({ db, body, user }) => {
+    api.post('app/user.changeStaffPwd', async ({ db, body, user }) => {
       const me: AuthUser = user();
       const b = bodyOf(body);
       const target = str(b.userId);
@@ -206,7 +241,8 @@ const accounts: ServerModule = {
       const pwd = str(b.newPwd);
       const weak = passwordProblem(pwd);
       if (weak) return status(400, weak);
-      db.prepare('UPDATE users SET passwordHash = ? WHERE userId = ?').run(hashPassword(pwd), me.userId);
+      const passwordHash = await hashPassword(pwd);
+      db.prepare('UPDATE users SET passwordHash = ? WHERE userId = ?').run(passwordHash, me.userId);
       // Other sessions of the account end with the old password.
       db.prepare('DELETE FROM tokens WHERE userId = ? AND token <> ?').run(me.userId, me.token);
       return named({ msg: '密码修改成功' });
