@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -6,6 +7,7 @@ import { buildServer, type BuildOptions, type BuiltServer } from './app.ts';
 import type { ServerModule } from './lib/api.ts';
 import { DEMO_USER, tokenForDemoUser } from './lib/auth.ts';
 import { storeFile } from './lib/files.ts';
+import { StartupError } from './lib/database.ts';
 import { envelope } from './lib/reply.ts';
 import { REPLAYED_TEXT, STALE_TEXT } from './lib/replay.ts';
 import { call, reqTime, signGet, signPost, TEST_APP_ID, TEST_SUFFIX } from './test/client.ts';
@@ -325,5 +327,72 @@ describe('seeding', () => {
       expect(s.db.open).toBe(false);
     }
     expect(seeds).toBe(1);
+  });
+});
+
+describe('database at start', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-db-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  async function refusal(dbPath: string): Promise<string> {
+    const err = await buildServer({ dbPath, now: () => T0 }).then(
+      (s) => s.app.close().then(() => undefined),
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(StartupError);
+    const text = (err as Error).message;
+    expect(text).not.toContain('\n');
+    return text;
+  }
+
+  it('writes each commit through to the disk', async () => {
+    const s = await buildServer({ dbPath: join(dir, 'full.db'), now: () => T0 });
+    expect(s.db.pragma('synchronous', { simple: true })).toBe(2);
+    await s.app.close();
+  });
+
+  it('refuses a file with a broken header, naming it and how to start afresh', async () => {
+    const path = join(dir, 'header.db');
+    writeFileSync(path, 'this is not a database, just text that is long enough to hold a header'.repeat(20));
+    const text = await refusal(path);
+    expect(text).toContain(path);
+    expect(text).toMatch(/not a sound SQLite database.*start afresh/);
+  });
+
+  it('refuses a file whose pages are damaged', async () => {
+    const path = join(dir, 'pages.db');
+    await (await buildServer({ dbPath: path, now: () => T0 })).app.close();
+    const fd = openSync(path, 'r+');
+    for (const page of [2, 3, 4, 5]) writeSync(fd, Buffer.alloc(64, 0xee), 0, 64, (page - 1) * 4096);
+    closeSync(fd);
+    expect(await refusal(path)).toMatch(/damaged|not a sound SQLite database/);
+  });
+
+  it('refuses a folder that cannot be made', async () => {
+    writeFileSync(join(dir, 'plain-file'), '');
+    expect(await refusal(join(dir, 'plain-file', 'sandbox.db'))).toMatch(/^Database folder .* cannot be written/);
+  });
+
+  // Permissions do not bind the superuser, so this one needs an ordinary account.
+  it.skipIf(process.getuid?.() === 0)('refuses a read-only file', async () => {
+    const path = join(dir, 'readonly.db');
+    await (await buildServer({ dbPath: path, now: () => T0 })).app.close();
+    chmodSync(path, 0o444);
+    expect(await refusal(path)).toMatch(/read-only/);
+  });
+
+  it('the sandbox says what is wrong in one line, without a stack trace', async () => {
+    const path = join(dir, 'cli.db');
+    writeFileSync(path, 'garbage'.repeat(200));
+    const { code, stderr } = await new Promise<{ code: number | null; stderr: string }>((done) => {
+      execFile(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], { env: { ...process.env, SANDBOX_DB: path, PORT: '0' } }, (err, _out, stderr) =>
+        done({ code: err ? ((err as { code?: number }).code ?? 1) : 0, stderr }),
+      );
+    });
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Sandbox not started: Database .*cli\.db is not a sound SQLite database/)]);
   });
 });

@@ -1,11 +1,12 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Database } from 'better-sqlite3';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts';
+import { openDatabase } from './lib/database.ts';
 import { resolvePassSecret } from './lib/passes.ts';
 import { replayGuard } from './lib/replay.ts';
 import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts';
@@ -39,14 +40,6 @@ export interface BuiltServer {
   url?: string;
 }
 
-function openDb(path: string): Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new BetterSqlite3(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  return db;
-}
-
 function makeClock(base: () => number): Clock {
   let fixed: number | undefined;
   return {
@@ -75,7 +68,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     test: opts.test ?? opts.env?.test ?? base.test,
   };
   const clock = makeClock(opts.now ?? Date.now);
-  const db = openDb(config.dbPath);
+  const db = openDatabase(config.dbPath);
   config.passSecret = resolvePassSecret(config.passSecret, config.dbPath);
 
   const app = Fastify({

@@ -1,7 +1,17 @@
-import { buildServer } from './app.ts';
+import { buildServer, type BuiltServer } from './app.ts';
 import { DEMO_USER } from './lib/auth.ts';
+import { StartupError } from './lib/database.ts';
 
-const { app, config } = await buildServer({ logger: { level: 'warn' } });
+let built: BuiltServer;
+try {
+  built = await buildServer({ logger: { level: 'warn' } });
+} catch (e) {
+  // What is wrong and what to do, without a stack trace.
+  if (!(e instanceof StartupError)) throw e;
+  console.error(`Sandbox not started: ${e.message}`);
+  process.exit(1);
+}
+const { app, config } = built;
 const url = await app.listen({ host: config.host, port: config.port });
 console.log(`
   业主版 with the sandbox backend${config.test ? ' (test hooks on)' : ''}

@@ -62,6 +62,12 @@ export type Handler = (ctx: HandlerContext) => unknown;
 export interface RouteOptions {
   /** Default true: the request must carry a valid signature. */
   signed?: boolean;
+  /**
+   * Default: true for a synchronous handler, which then writes all or nothing. An async handler
+   * cannot hold one (other requests' statements would join it while it waits) and keeps its
+   * writes after its last await.
+   */
+  transaction?: boolean;
 }
 
 export interface SeedContext {
@@ -142,11 +148,16 @@ export class Api {
 
   /** `path` is the backend path without the leading slash, e.g. "app/system.listSystemInfo". */
   route(methods: Method | Method[], path: string, handler: Handler, opts: RouteOptions = {}): void {
+    const inTransaction = opts.transaction ?? handler.constructor.name !== 'AsyncFunction';
     this.fastify.route({
       method: methods as HTTPMethods | HTTPMethods[],
       url: normalisePath(path),
       config: { signed: opts.signed ?? true },
-      handler: async (request, reply) => sendResult(reply, await handler(this.context(request, reply))),
+      handler: async (request, reply) => {
+        const ctx = this.context(request, reply);
+        const result = inTransaction ? this.db.transaction(() => handler(ctx))() : await handler(ctx);
+        return sendResult(reply, result);
+      },
     });
   }
 

@@ -123,3 +123,37 @@ describe('repairs', () => {
     expect(await post('app/ownerRepair.deleteOwnerRepair', { repairId: '822020101500001' })).toMatchObject({ code: 0 });
   });
 });
+
+describe('writes of several statements', () => {
+  const repair = {
+    repairName: '张三', repairType: '102', appointmentTime: '2024-05-16 09:00:00', tel: '18909711234', roomId: ROOM, photos: [], context: '灯不亮',
+    communityId: CID, repairObjType: '004', repairChannel: 'Z', repairObjId: ROOM, repairObjName: '1号楼1单元101室',
+  };
+  const complaint = { typeCd: '809001', complaintName: '张三', tel: '18909711234', roomId: ROOM, context: '电梯异响', communityId: CID, photos: [] };
+  const count = (sql: string): number => (s.db.prepare(sql).get() as { n: number }).n;
+  const send = (path: string, data: unknown) => {
+    const c = signPost(path, data, { token });
+    return s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body });
+  };
+
+  it.each([
+    ['a complaint and its filing event', 'complaint_events', 'INSERT', 'app/complaint.saveComplaint', () => complaint, 'SELECT COUNT(*) AS n FROM complaints'],
+    ['a repair and its first step', 'repair_steps', 'INSERT', 'app/ownerRepair.saveOwnerRepair', () => repair, 'SELECT COUNT(*) AS n FROM repairs'],
+    ['deleting a repair and its steps', 'repairs', 'DELETE', 'app/ownerRepair.deleteOwnerRepair', () => ({ repairId: waiting }), 'SELECT COUNT(*) AS n FROM repair_steps'],
+  ])('%s: all or nothing when the second statement fails', async (_n, table, op, path, body, counted) => {
+    const before = count(counted);
+    // Stands in for a disk that fills up half-way.
+    s.db.exec(`CREATE TEMP TRIGGER fail_second BEFORE ${op} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    try {
+      expect((await send(path, body())).statusCode).toBe(500);
+    } finally {
+      s.db.exec('DROP TRIGGER fail_second');
+    }
+    expect(count(counted)).toBe(before);
+  });
+
+  let waiting = '';
+  beforeAll(async () => {
+    waiting = (JSON.parse((await send('app/ownerRepair.saveOwnerRepair', repair)).body) as { data: { repairId: string } }).data.repairId;
+  });
+});
