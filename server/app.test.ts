@@ -10,7 +10,7 @@ import { storeFile } from './lib/files.ts';
 import { StartupError } from './lib/database.ts';
 import { envelope } from './lib/reply.ts';
 import { REPLAYED_TEXT, STALE_TEXT } from './lib/replay.ts';
-import { call, reqTime, signGet, signPost, TEST_APP_ID, TEST_SUFFIX } from './test/client.ts';
+import { call, reqTime, signGet, signPost, signPostText, TEST_APP_ID, TEST_SUFFIX } from './test/client.ts';
 
 const T0 = Date.UTC(2024, 0, 15, 2, 0, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -134,6 +134,26 @@ describe('over HTTP', () => {
     it('dates requests by the real time, not by a sandbox clock moved years away', async () => {
       await fetch(`${s.url}/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: T0 + 400 * DAY }) });
       expect((await call(s.url, signGet('app/system.listSystemInfo'))).status).toBe(200);
+    });
+  });
+
+  describe('hostile input', () => {
+    const deep = (n: number): string => '['.repeat(n) + '1' + ']'.repeat(n);
+    it.each([
+      ['a list nested 20,000 deep', `{"name":${deep(20000)}}`, 400, '请求内容嵌套超过32层'],
+      ['a list nested 32 deep', `{"name":${deep(31)}}`, 200, ''],
+      ['a text of 2,001 characters', JSON.stringify({ items: [{ name: 'x'.repeat(2001) }] }), 400, '字段name过长，最多2000个字符'],
+      ['a text of 2,000 characters', JSON.stringify({ name: 'x'.repeat(2000) }), 200, ''],
+      ['a body over 1 MiB', JSON.stringify({ list: Array.from({ length: 700 }, () => 'x'.repeat(1600)) }), 413, '请求内容过大'],
+    ])('%s answers %s', async (_n, body, statusCode, text) => {
+      const res = await call(s.url, signPostText('app/probe.echo', body));
+      expect(res.status).toBe(statusCode);
+      if (text) expect(await res.text()).toBe(text);
+    });
+
+    it('a query text over the limit answers 400', async () => {
+      const res = await call(s.url, signGet('app/system.listSystemInfo', { name: 'x'.repeat(2001) }));
+      expect([res.status, await res.text()]).toEqual([400, '字段name过长，最多2000个字符']);
     });
   });
 

@@ -8,6 +8,8 @@ import { loadConfig, type ServerConfig } from './config.ts';
 import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts';
 import { openDatabase } from './lib/database.ts';
 import { resolvePassSecret } from './lib/passes.ts';
+import { inputProblem } from './lib/input.ts';
+import { queryRecord } from './lib/signature.ts';
 import { replayGuard } from './lib/replay.ts';
 import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts';
 import { HttpError, named } from './lib/reply.ts';
@@ -88,11 +90,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     const text = String(body);
     req.rawBody = text;
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text) as unknown);
+      parsed = JSON.parse(text) as unknown;
     } catch {
-      done(new HttpError(400, '请求体不是有效的JSON'), undefined);
+      return done(new HttpError(400, '请求体不是有效的JSON'), undefined);
     }
+    const problem = inputProblem(parsed);
+    if (problem) return done(new HttpError(400, problem), undefined);
+    done(null, parsed);
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
     req.rawBody = String(body);
@@ -107,6 +113,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
       return reply.code(err.status).type('text/plain; charset=utf-8').send(err.text);
     }
     const code = (err as { statusCode?: number }).statusCode;
+    if (code === 413) return reply.code(413).type('text/plain; charset=utf-8').send('请求内容过大');
     if (typeof code === 'number' && code >= 400 && code < 500) {
       return reply.code(code).type('text/plain; charset=utf-8').send('请求无效');
     }
@@ -121,6 +128,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   const api = new Api(app, db, config, clock, replayGuard(db, opts.wallNow));
 
   app.addHook('preHandler', async (req, reply) => {
+    const problem = inputProblem(queryRecord(rawQueryOf(req.url)));
+    if (problem) return reply.code(400).type('text/plain; charset=utf-8').send(problem);
     if (!req.routeOptions.config.signed) return;
     const refusal = api.signatureRefusal(req.headers, { method: req.method, rawQuery: rawQueryOf(req.url), rawBody: req.rawBody ?? '' });
     if (refusal) {

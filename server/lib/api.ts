@@ -68,6 +68,8 @@ export interface RouteOptions {
    * writes after its last await.
    */
   transaction?: boolean;
+  /** Bytes of body accepted, for routes whose bodies carry pictures (default Fastify's 1 MiB). */
+  bodyLimit?: number;
 }
 
 export interface SeedContext {
@@ -153,6 +155,7 @@ export class Api {
       method: methods as HTTPMethods | HTTPMethods[],
       url: normalisePath(path),
       config: { signed: opts.signed ?? true },
+      ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
       handler: async (request, reply) => {
         const ctx = this.context(request, reply);
         const result = inTransaction ? this.db.transaction(() => handler(ctx))() : await handler(ctx);

@@ -123,6 +123,9 @@ describe('head photos', () => {
     expect([shown.status, shown.headers.get('content-type')]).toEqual([200, 'image/png']);
     const byMember = await fetch(`${s.url}/callComponent/download/getFile/fileByObjId?objId=${memberId}`);
     expect(byMember.status).toBe(404);
+    // A photo near the allowed 2 MB fits the body limit.
+    expect((await photo(Buffer.concat([PNG, Buffer.alloc(1900 * 1024)]))).status).toBe(200);
+    expect((await photo(Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]))).status).toBe(400);
     // A page dressed as a picture is refused by its bytes.
     expect((await photo(Buffer.from('<html><script>alert(1)</script></html>'))).status).toBe(400);
   });

@@ -78,4 +78,11 @@ describe('follow-up records', () => {
     const items = await get('app/itemRelease.listItemReleaseRes', { irId: String(saved.data.irId), communityId: CID, page: 1, row: 100 });
     expect(items.data).toMatchObject([{ resName: '沙发', amount: '2' }, { resName: '冰箱', amount: '1' }]);
   });
+
+  it('refuses items that are not records with a message', async () => {
+    for (const resNames of [[null], [7], ['沙发']]) {
+      const saved = await post('app/itemRelease.saveItemRelease', { typeId: 'IR01', applyCompany: '张三', applyPerson: '张三', applyTel: '18909711234', resNames, communityId: CID, passTime: '2024-05-20 09:00:00', audit: { staffId: '302020101599003' } });
+      expect(saved).toMatchObject({ code: -1, msg: '物品名称或数量有误' });
+    }
+  });
 });

@@ -249,9 +249,9 @@ const applications: ServerModule = {
       const staffId = str(bodyOf(b.audit).staffId);
       if (!first || first.assignee === '-2' || staffId !== first.assignee) return fail('审批流程设置错误，手机端提交，第一个审核人必须指定相应的员工');
       for (const [k, msg] of [['applyCompany', '请填写申请单位'], ['applyPerson', '请填写申请人'], ['applyTel', '请填写手机号']] as const) if (!str(b[k]).trim()) return fail(msg);
-      const items = Array.isArray(b.resNames) ? (b.resNames as Row[]) : [];
+      const items = Array.isArray(b.resNames) ? (b.resNames as unknown[]) : [];
       if (items.length === 0) return fail('请添加放行物品');
-      if (items.some((i) => !str(i.resName).trim() || !/^[1-9]\d*$/.test(str(i.amount)))) return fail('物品名称或数量有误');
+      if (items.map(bodyOf).some((i) => !str(i.resName).trim() || !/^[1-9]\d*$/.test(str(i.amount)))) return fail('物品名称或数量有误');
       if (Number.isNaN(parseLocal(str(b.passTime)))) return fail('请选择放行时间');
       const irId = newId('89', now());
       db.prepare("INSERT INTO item_releases VALUES (?, ?, ?, ?, '1001', ?)").run(irId, u.userId, str(b.communityId), JSON.stringify({ ...b, irId, typeName: type.typeName }), stamp(now()));

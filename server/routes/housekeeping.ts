@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { REVIEW_BODY_LIMIT, REVIEW_PICTURE_MAX_BYTES, REVIEW_PICTURES_MAX } from '../lib/input.ts';
 import type { Api, HandlerContext, ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { storeFile } from '../lib/files.ts';
@@ -306,14 +307,14 @@ function saveComment(ctx: HandlerContext): unknown {
   const pics = str(b.pics1) ? str(b.pics1).split('|') : [];
   if (!content && pics.length === 0) return fail('请填写评价内容或上传图片');
   if (content.length > 500) return fail('评价内容不能超过500字');
-  if (pics.length > 5) return fail('最多传五张图片');
+  if (pics.length > REVIEW_PICTURES_MAX) return fail('最多传五张图片');
   const files: { data: Buffer; mime: string }[] = [];
   for (const pic of pics) {
     const m = DATA_IMAGE.exec(pic);
     const data = m ? Buffer.from(m[1], 'base64') : Buffer.alloc(0);
     const mime = MAGIC.find(([sig]) => sig.every((x, i) => data[i] === x))?.[1];
     if (!mime) return fail('图片格式不正确');
-    if (data.length > 5 * 1024 * 1024) return fail('图片不能超过5MB');
+    if (data.length > REVIEW_PICTURE_MAX_BYTES) return fail('图片不能超过5MB');
     files.push({ data, mime });
   }
   const user = ctx.user();
@@ -651,7 +652,7 @@ const housekeeping: ServerModule = {
       return r.changes ? envelope({ refundAmount: yuan(o.realityPrice as number) }) : fail('该订单当前不能退款');
     });
 
-    api.post('app/housekeeping.saveHousekeepingProductComment', saveComment);
+    api.post('app/housekeeping.saveHousekeepingProductComment', saveComment, { bodyLimit: REVIEW_BODY_LIMIT });
 
     api.post('app/housekeeping.deleteHousekeepingProductComment', (ctx) => {
       const id = str((ctx.body as Body | undefined)?.housekeepingProductCommentId);

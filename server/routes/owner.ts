@@ -3,6 +3,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { storeFile } from '../lib/files.ts';
 import { sniffImage } from './upload.ts';
+import { HEAD_PHOTO_BODY_LIMIT, HEAD_PHOTO_MAX_BYTES } from '../lib/input.ts';
 import { envelope, fail, named, paged, status } from '../lib/reply.ts';
 import { DEMO_OWNER_ID, roomRecord } from './household.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
@@ -12,7 +13,7 @@ import { registerOnce, SECOND_COMMUNITY, secondCommunityRoomId } from './communi
 // their log, the bindings of a user, the head picture.
 
 export const UNDER_REVIEW_CODE = -101;
-const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+const MAX_PHOTO_BYTES = HEAD_PHOTO_MAX_BYTES;
 const OWNER_TYPES = new Set(['1001', '1002', '1003', '1005']);
 const MOBILE = /^1[3-9]\d{9}$/;
 
@@ -218,7 +219,7 @@ const owner: ServerModule = {
       const fileId = storeFile(db, { name: 'head', mime, data, communityId: str(member.communityId), objId: str(member.memberId) }, now());
       db.prepare('UPDATE owners SET photoFileId = ? WHERE memberId = ?').run(fileId, str(member.memberId));
       return named({ fileId });
-    });
+    }, { bodyLimit: HEAD_PHOTO_BODY_LIMIT });
 
     registerOnce(api, 'GET', 'app/userAddress/queryUserAddress', ({ query }) => paged([], query.page, query.row));
 

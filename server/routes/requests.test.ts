@@ -66,6 +66,12 @@ describe('photo upload', () => {
     expect(res.status).toBe(403);
   });
 
+  it('answers a form with too many fields with 400 and a message', async () => {
+    const fields = Object.fromEntries(Array.from({ length: 25 }, (_, i) => [`f${i}`, 'x']));
+    const res = await upload(PNG, fields);
+    expect([res.status, await res.text()]).toEqual([400, '上传内容无效：表单格式有误或字段过多']);
+  });
+
   it('refuses an upload sent again with the same headers', async () => {
     const signed = signPost(UPLOAD_PATH, { communityId: CID }, { token });
     expect(((await (await upload(PNG, undefined, undefined, signed)).json()) as { code: number }).code).toBe(0);

@@ -1,5 +1,6 @@
 import type { ServerModule } from '../lib/api.ts';
 import { storeFile } from '../lib/files.ts';
+import { inputProblem } from '../lib/input.ts';
 import { envelope, fail, status } from '../lib/reply.ts';
 
 // Photo uploads of the request forms (repairs, complaints, visitors, family members, room
@@ -61,9 +62,11 @@ const upload: ServerModule = {
         } catch (e) {
           const code = (e as { code?: string }).code ?? '';
           if (code === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true;
-          else if (code.startsWith('FST_')) return fail('上传内容无效');
-          else throw e;
+          // Too many fields or files, or a broken form: the parser stops reading.
+          else return status(400, '上传内容无效：表单格式有误或字段过多');
         }
+        const problem = inputProblem(fields);
+        if (problem) return status(400, problem);
         const refusal = signatureRefusal({ method: 'POST', rawBody: JSON.stringify(fields) });
         if (refusal) return status(403, refusal);
         user();

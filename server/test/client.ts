@@ -68,7 +68,11 @@ export function signGet(path: string, params: Params = {}, o: SignOptions = {}):
 }
 
 export function signPost(path: string, data: unknown, o: SignOptions = {}): SignedCall {
-  const body = JSON.stringify(data);
+  return signPostText(path, JSON.stringify(data), o);
+}
+
+/** A POST of a body text given as is (for bodies that JSON.stringify cannot write). */
+export function signPostText(path: string, body: string, o: SignOptions = {}): SignedCall {
   return {
     url: `/${path}`,
     headers: { ...headers(body, o), 'Content-Type': 'application/json;charset=UTF-8' },
