@@ -13,9 +13,12 @@ beforeAll(async () => {
 })
 afterAll(() => server.app.close())
 
-/** The real client against the sandbox over loopback: each checks the other's signature code. */
+/**
+ * The real client against the sandbox over loopback: each checks the other's signature code.
+ * The app's clock starts at the real time, since the sandbox refuses requests dated far from it.
+ */
 function realClient(suffix = server.config.signSuffix) {
-  const app = setupTestApp({ settings: { baseUrl: `${server.url}/`, appId: server.config.appId, signSuffix: suffix } })
+  const app = setupTestApp({ now: Date.now(), settings: { baseUrl: `${server.url}/`, appId: server.config.appId, signSuffix: suffix } })
   app.http = new FetchHttp() as never
   return app
 }
