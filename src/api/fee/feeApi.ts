@@ -5,6 +5,7 @@ import { request, requestNoAuth, type CallRecord, type Reply } from '../../lib/q
 import { codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { formatDate } from '../../lib/dates'
 import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
+import { holdBusy } from '../../lib/submitGuard'
 
 export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 
@@ -179,8 +180,7 @@ export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Rec,
  * sending another order while this one is with the backend or the provider.
  */
 export function payFeeApp(screen: PayingScreen, record: Rec): void {
-  if (screen.banButton) return
-  screen.banButton = true
+  if (!holdBusy(screen, 'banButton')) return
   const p = platform()
   p.feedback.showLoading('支付中')
   postPayment(urls().preOrder, record, false).then(
@@ -210,8 +210,7 @@ export function payFeeApp(screen: PayingScreen, record: Rec): void {
 }
 
 export function payFeeWechat(screen: PayingScreen, record: Rec): void {
-  if (screen.banButton) return
-  screen.banButton = true
+  if (!holdBusy(screen, 'banButton')) return
   const p = platform()
   p.feedback.showLoading('支付中')
   postPayment(urls().unifiedPayment, record, false).then(

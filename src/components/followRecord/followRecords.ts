@@ -7,6 +7,7 @@ import { getCommunityId } from '../../api/community/communityApi'
 import { fileUrl } from '../../api/file/fileApi'
 import { pageUrl } from '../../lib/url'
 import { loadMoreText } from '../common/loadMore'
+import { holdBusy } from '../../lib/submitGuard'
 
 type Rec = Record<string, unknown>
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -25,7 +26,7 @@ export function createFollowRecordList(o: FollowListOptions) {
 
   async function loadPage(): Promise<void> {
     if (state.busy || !state.objId) return
-    state.busy = true
+    if (!holdBusy(state, 'busy')) return
     state.loadingStatus = 'more'
     try {
       const body = await o.load({ [o.objKey]: state.objId, communityId: state.communityId, page: state.page, row: 10 })

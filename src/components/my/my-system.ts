@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import { urls } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { clearOnSignOut, getToken, hasLogin } from '../../lib/quilla/StorageUtil'
+import { holdBusy } from '../../lib/submitGuard'
 
 /** Settings, house authentication and sign-out at the foot of the My tab. */
 export function createMySystem(onSignedOut?: () => void) {
@@ -40,7 +41,7 @@ export function createMySystem(onSignedOut?: () => void) {
         signedOut()
         return
       }
-      state.signingOut = true
+      if (!holdBusy(state, 'signingOut')) return
       vc.request({
         url: urls().userLogout,
         method: 'POST',

@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { queryQuestionAnswer, queryQuestionTitles, saveAnswers, type AnswerValue, type QuestionTitle } from '../../api/question/questionApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 export const SINGLE = '1001'
 export const MULTIPLE = '2002'
@@ -93,7 +94,7 @@ export function createAnswerForm(kind: 'questionnaire' | 'vote') {
         }
         for (const valueId of chosen) answers.push({ titleId: t.titleId, valueId })
       }
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       try {
         await saveAnswers({ qaId: state.qaId, objType: state.objType, communityId: state.communityId, userQaId: state.userQaId, answers })
         state.done = true

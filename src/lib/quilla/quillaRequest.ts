@@ -2,6 +2,7 @@ import { platform } from '../../platform'
 import { appConstants, settings, urls } from '../../config'
 import { formatReqTime } from '../dates'
 import { md5Hex } from './md5'
+import { releaseAllBusy } from '../submitGuard'
 import { getToken, getWAppId, hasLogin } from './StorageUtil'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -164,7 +165,9 @@ export function request(call: CallRecord): void {
   }
   const p = platform()
   if (!hasLogin()) {
-    if (loading) p.feedback.hideLoading()
+    // Never answered: nothing a caller raised for this call may stay busy.
+    p.feedback.hideLoading()
+    releaseAllBusy()
     p.clock.setTimeout(() => p.navigator.push('/pages/login/showlogin'), 1500)
     return
   }

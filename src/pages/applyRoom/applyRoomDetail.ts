@@ -8,6 +8,7 @@ import { listRoomFee, queryApplyRoomDiscountType, saveApplyRoomDiscount } from '
 import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
 import { compareDate } from '../../lib/checks'
 import type { PhotoRecord } from '../../api/file/fileApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 const NOT_CHOSEN = '请选择'
 type Rec = Record<string, unknown>
@@ -101,7 +102,7 @@ export function createApplyRoomDetail() {
       const fb = platform().feedback
       const msg = check()
       if (msg) return fb.toast({ title: msg, icon: 'none' })
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       try {
         await saveApplyRoomDiscount(record())
         fb.toast({ title: '申请成功' })

@@ -4,6 +4,7 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { parkingUrl } from '../../api/apply/applyApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 export const CAR_TYPES = [
   { name: '家用小汽车', code: '9901' },
@@ -115,7 +116,7 @@ export function createApplyParking() {
       if (state.submitting) return
       const msg = check()
       if (msg) return toast(msg)
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       vc.request({
         url: parkingUrl('saveOwnerCar'),
         method: 'POST',
@@ -131,7 +132,6 @@ export function createApplyParking() {
           toast('服务器异常了')
         },
       })
-      if (!vc.checkLoginStatus()) state.submitting = false
     },
   }
 }

@@ -8,6 +8,7 @@ import type { Query } from '../../platform/types'
 import type { VenueSlot } from '../../api/venue/venueApi'
 import { hourRange, type BookingSummary } from '../../components/appointment/appointment'
 import { storedUserRecord } from '../../api/book/bookApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 export interface SpaceGroup {
   spaceId: string
@@ -71,12 +72,8 @@ export function createAppointmentPay() {
       p.feedback.toast({ title: FAILED_TEXT, icon: 'none', duration: 2000 })
       return
     }
-    // Without a session the request is not sent and the sign-in chooser opens instead.
-    const signedIn = vc.checkLoginStatus()
-    if (signedIn) {
-      p.feedback.showLoading('支付中')
-      state.submitting = true
-    }
+    if (!holdBusy(state, 'submitting')) return
+    p.feedback.showLoading('支付中')
     const spaces = groupBySpace(state.bookList)
     const last = state.bookList[state.bookList.length - 1]
     const lastGroup = spaces.find((g) => g.spaceId === String(last.spaceId ?? ''))

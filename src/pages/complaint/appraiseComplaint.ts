@@ -5,6 +5,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { getUserId, getUserName } from '../../api/user/userApi'
 import { getCommunityId } from '../../api/community/communityApi'
 import { appraiseComplaint } from '../../api/community/complaintApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 export function createAppraiseComplaint() {
   const state = reactive({ complaintId: '', userId: '', userName: '', curAppraise: 2, context: '', submitting: false })
@@ -17,8 +18,7 @@ export function createAppraiseComplaint() {
       state.userName = getUserName() ?? ''
     },
     async submit() {
-      if (state.submitting) return
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
       const pending = appraiseComplaint({ score: state.curAppraise, context: state.context.slice(0, 200), communityId: getCommunityId(), complaintId: state.complaintId })
       // A check's message settles nothing: free the button at once.

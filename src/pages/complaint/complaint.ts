@@ -5,6 +5,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
 import { complaint, getComplaintType } from '../../api/community/complaintApi'
 import type { PhotoRecord } from '../../api/file/fileApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -78,8 +79,7 @@ export function createComplaint() {
       state.photos = photos.map((p) => p.fileId)
     },
     async submit() {
-      if (state.submitting) return
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       try {
         await complaint(record())
         platform().navigator.push('/pages/successPage/successPage?msg=提交成功&objType=4004')

@@ -4,6 +4,7 @@ import { ServiceError } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listExamineStaff, saveExamineStaffValue, type ExamineStaff } from '../../api/examine/examineApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 const why = (e: unknown, fallback: string): string => (e instanceof ServiceError ? e.message : fallback)
@@ -68,7 +69,7 @@ export function createExamineStaff() {
         return
       }
       const owner = getRecord<{ ownerId?: unknown; memberId?: unknown; ownerName?: unknown }>('ownerInfo') ?? {}
-      state.saving = true
+      if (!holdBusy(state, 'saving')) return
       try {
         await saveExamineStaffValue({
           communityId: state.communityId,

@@ -4,6 +4,7 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { couponPropertyUserGiftCar } from '../../api/fee/feeApi'
 import { ServiceError } from '../../lib/quilla/envelope'
+import { holdBusy } from '../../lib/submitGuard'
 
 const PLATE = /^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/
 
@@ -26,7 +27,7 @@ export function createGiftParkingCoupon() {
         toastNone('请输入正确的车牌号')
         return
       }
-      state.sending = true
+      if (!holdBusy(state, 'sending')) return
       const c = await vc.getCurCommunity()
       try {
         await couponPropertyUserGiftCar({ couponId: state.couponId, carNum, communityId: c.communityId })

@@ -6,6 +6,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { checkPhoneNumber, idCardInfo } from '../../lib/checks'
 import type { PhotoRecord } from '../../api/file/fileApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 export const MEMBER_TYPES = [
   { code: '1002', name: '家庭成员' },
@@ -100,7 +101,7 @@ export function createFamily() {
       const msg = check()
       if (msg) return toast(msg)
       const p = platform()
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       p.feedback.showLoading('提交中')
       const done = (): void => {
         state.submitting = false
@@ -122,7 +123,6 @@ export function createFamily() {
           toast('服务器异常了')
         },
       })
-      if (!vc.checkLoginStatus()) done()
     },
   }
 }

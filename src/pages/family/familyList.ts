@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { deleteOwnerMember, queryOwnerMembers } from '../../api/owner/familyApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 type Rec = Record<string, unknown>
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -55,7 +56,7 @@ export function createFamilyList() {
     async confirmDelete() {
       const m = state.curMember
       if (!m || state.busy) return
-      state.busy = true
+      if (!holdBusy(state, 'busy')) return
       try {
         await deleteOwnerMember({ memberId: text(m.memberId), ownerId: state.ownerId, communityId: state.communityId })
         state.showDelete = false

@@ -7,6 +7,7 @@ import { getHeaders } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getCommunityWechatAppId } from '../../api/user/userApi'
 import { SUCCESS_DELAY_MS, SUCCESS_ROUTE } from '../../api/fee/feeApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 type Rec = Record<string, unknown>
 
@@ -50,7 +51,7 @@ export function createCashier() {
         p.feedback.toast({ title: '没有待支付的订单', icon: 'none', duration: 2000 })
         return
       }
-      state.banButton = true
+      if (!holdBusy(state, 'banButton')) return
       const record: Rec = { ...state.data, business: state.business, cashierUserId: state.cashierUserId }
       if (state.openId) record.openId = state.openId
       else delete record.openId

@@ -5,6 +5,7 @@ import { authOwner, OWNER_TYPES } from '../../api/owner/ownerApi'
 import { getCommunitys, type CommunityEntry } from '../../api/community/communityApi'
 import { getUserTel } from '../../api/user/userApi'
 import { pageUrl } from '../../lib/url'
+import { holdBusy } from '../../lib/submitGuard'
 
 const PLACEHOLDER: CommunityEntry = { communityId: '', name: '请选择小区' }
 
@@ -63,8 +64,7 @@ export function createAuthOwner() {
       platform().navigator.push(pageUrl('/pages/family/selectRoom', { communityId: state.communityId }))
     },
     async submit(): Promise<void> {
-      if (state.submitting) return
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       try {
         await authOwner({
           communityId: state.communityId,

@@ -5,6 +5,7 @@ import { getRecord } from '../../lib/quilla/StorageUtil'
 import { codeIs } from '../../lib/quilla/envelope'
 import { toFixed2, toNumber } from '../../lib/money'
 import { listOwnerInvoice, listPaidFees, saveInvoiceApply } from '../../api/invoice/invoiceApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 type Rec = Record<string, unknown>
 
@@ -94,7 +95,7 @@ export function createAddInvoiceApply() {
         fb.toast({ title: '请选择发票抬头', icon: 'none' })
         return
       }
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       try {
         const body = await saveInvoiceApply({
           communityId: state.communityId,

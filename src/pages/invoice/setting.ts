@@ -4,6 +4,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { codeIs } from '../../lib/quilla/envelope'
 import { listOwnerInvoice, saveOwnerInvoice, updateOwnerInvoice } from '../../api/invoice/invoiceApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 type Rec = Record<string, unknown>
 
@@ -106,7 +107,7 @@ export function createSetting() {
         invoiceAddress: f.invoiceAddress.trim(),
         ...(f.oiId ? { oiId: f.oiId } : {}),
       }
-      state.saving = true
+      if (!holdBusy(state, 'saving')) return
       try {
         const body = await (f.oiId ? updateOwnerInvoice(data) : saveOwnerInvoice(data))
         if (codeIs(body, 0)) {

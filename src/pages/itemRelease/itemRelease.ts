@@ -5,6 +5,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { getCurOwner } from '../../api/owner/ownerApi'
 import { getFirstAuditStaff, getItemReleaseType, saveItemRelease } from '../../api/apply/applyApi'
 import { formatDate } from '../../lib/dates'
+import { holdBusy } from '../../lib/submitGuard'
 
 export const ITEM_KEY = '_tempItemReleaseResource'
 export const WORKFLOW_TEXT = '审批流程设置错误，手机端提交，第一个审核人必须指定相应的员工'
@@ -110,7 +111,7 @@ export function createItemRelease() {
     async submit() {
       if (state.submitting) return
       if (!state.audit.assignee || state.audit.assignee === '-2') return toast(WORKFLOW_TEXT)
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       try {
         await saveItemRelease(record())
         platform().store.remove(ITEM_KEY)

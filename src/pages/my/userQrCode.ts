@@ -4,6 +4,7 @@ import type { Query } from '../../platform/types'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { generatorUserQrCode, getUserName, getUserTel } from '../../api/user/userApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 /** The signed-in user's QR code, shown to the property staff to identify the user. */
 export function createUserQrCode() {
@@ -17,8 +18,7 @@ export function createUserQrCode() {
       void page.refresh()
     },
     async refresh(): Promise<void> {
-      if (state.loading) return
-      state.loading = true
+      if (!holdBusy(state, 'loading')) return
       state.error = ''
       try {
         const body = (await generatorUserQrCode()) as { code?: unknown; msg?: unknown; data?: unknown } | undefined

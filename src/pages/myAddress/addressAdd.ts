@@ -6,6 +6,7 @@ import { codeIs, msgOf } from '../../lib/quilla/envelope'
 import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { userField } from '../shop/userInfo'
 import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 export interface Area {
   areaCode: string
@@ -190,7 +191,7 @@ export function createAddressAdd() {
       const data: AddressForm = { ...state.form }
       if (editing) data.ownerAddressId = state.addressId
       else delete data.ownerAddressId
-      state.saving = true
+      if (!holdBusy(state, 'saving')) return
       request({
         url: editing ? urls().updateeOwnerAddress : urls().saveOwnerAddress,
         method: 'POST',

@@ -4,6 +4,7 @@ import { urls } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { storedUser } from '../../api/user/userApi'
 import { pageUrl } from '../../lib/url'
+import { holdBusy } from '../../lib/submitGuard'
 
 export interface Notice {
   noticeId: string
@@ -51,8 +52,7 @@ export function createNoticeIndex() {
       if (state.loadingStatus !== 'noMore') screen.loadNotices()
     },
     loadNotices(): void {
-      if (state.busy) return
-      state.busy = true
+      if (!holdBusy(state, 'busy')) return
       state.loadingStatus = 'more'
       vc.request({
         url: urls().GetNoticeListUrl,

@@ -7,6 +7,7 @@ import { request } from '../../lib/quilla/quillaRequest'
 import { userField } from '../shop/userInfo'
 import type { OrderRecord } from './orderStates'
 import { loadOrderBySn, reviewDone } from './orderActions'
+import { holdBusy } from '../../lib/submitGuard'
 
 export const MAX_REVIEW_PICTURES = 5
 
@@ -77,7 +78,7 @@ export function createAppraise() {
         orderSn: String(o.orderSn ?? state.orderSn),
         pics1: state.arr.join('|'),
       })
-      state.saving = true
+      if (!holdBusy(state, 'saving')) return
       request({
         url: urls().saveHousekeepingProductComment,
         method: 'POST',

@@ -7,6 +7,7 @@ import { request } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
 import { toFixed2 } from '../../lib/money'
 import { secondsLeft, type OrderRecord } from './orderStates'
+import { holdBusy } from '../../lib/submitGuard'
 
 export const PAY_WAYS = [
   { name: '支付宝支付', img: 'payZf.png', value: 'ali_pay' },
@@ -119,7 +120,7 @@ export function createBilling() {
         nonceStr: nonceStr(),
         method: 'app',
       })
-      state.paying = true
+      if (!holdBusy(state, 'paying')) return
       request({
         url: urls().payHousekeepingOrder,
         method: 'POST',

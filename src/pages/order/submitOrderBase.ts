@@ -9,6 +9,7 @@ import { toFixed2, toNumber } from '../../lib/money'
 import { couponUsable, orderBody, payable, subtotal, type ShopCoupon } from './orderAmounts'
 import { emptyAddress, fillAddress, listenAddressChange, loadDefaultAddress, type OwnerAddress } from '../shop/addressLoad'
 import { userField } from '../shop/userInfo'
+import { holdBusy } from '../../lib/submitGuard'
 
 type Form = Record<string, unknown> & { housekeepingShopId?: string; ownerAddress?: string; marketPrice?: unknown; extraPrice?: unknown; discountPrice?: unknown }
 
@@ -128,8 +129,7 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
         p().feedback.toast({ title: '请先选择地址', icon: 'none' })
         return
       }
-      if (state.saving) return
-      state.saving = true
+      if (!holdBusy(state, 'saving')) return
       request({
         url: urls().saveHousekeepingOrder,
         method: 'POST',

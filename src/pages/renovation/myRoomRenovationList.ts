@@ -5,6 +5,7 @@ import { queryRoomRenovation } from '../../api/apply/applyApi'
 import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
 import { pageUrl } from '../../lib/url'
 import { loadMoreText } from '../../components/common/loadMore'
+import { holdBusy } from '../../lib/submitGuard'
 
 type Rec = Record<string, unknown>
 
@@ -13,7 +14,7 @@ export function createMyRoomRenovationList() {
 
   async function loadPage(): Promise<void> {
     if (state.busy || !state.roomDetail) return
-    state.busy = true
+    if (!holdBusy(state, 'busy')) return
     state.loadingStatus = 'more'
     try {
       const body = await queryRoomRenovation({ roomId: state.roomDetail.roomId, communityId: state.roomDetail.communityId, page: state.page, row: 10 })

@@ -7,6 +7,7 @@ import { getCommunityId } from '../../api/community/communityApi'
 import { saveRoomRenovation } from '../../api/apply/applyApi'
 import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
 import { checkPhoneNumber, compareDate } from '../../lib/checks'
+import { holdBusy } from '../../lib/submitGuard'
 
 const NOT_CHOSEN = '请选择'
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -77,7 +78,7 @@ export function createRoomRenovationDetail() {
       const msg = check()
       const fb = platform().feedback
       if (msg) return fb.toast({ title: msg, icon: 'none' })
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       try {
         await saveRoomRenovation(record())
         fb.toast({ title: '申请成功' })

@@ -4,6 +4,7 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { getUserId, getUserName } from '../../api/user/userApi'
 import { appraiseRepair } from '../../api/repair/repairApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
@@ -30,7 +31,7 @@ export function createAppraiseRepair() {
       if (state.submitting) return
       if (!state.context) return toastNone('请填写评价内容')
       if (!state.repairId) return toastNone('未包含报修信息')
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       try {
         await appraiseRepair({
           appraiseScore: state.appraiseScore,

@@ -10,6 +10,7 @@ import { getCommunityId } from '../../api/community/communityApi'
 import { listRepairStaffs } from '../../api/repair/repairApi'
 import { pageUrl } from '../../lib/url'
 import { REPAIR_TABS } from './repairStates'
+import { holdBusy } from '../../lib/submitGuard'
 
 export type RepairOrder = Record<string, unknown> & { repairId: string }
 
@@ -56,8 +57,7 @@ export function createMyRepair() {
 
   /** Sends one of the two dialog actions; on success the first tab and the shown one are loaded afresh. */
   function act(url: string, data: Record<string, unknown>, close: () => void): void {
-    if (state.busy) return
-    state.busy = true
+    if (!holdBusy(state, 'busy')) return
     request({
       url,
       method: 'POST',

@@ -12,6 +12,7 @@ import { listRepairSettings } from '../../api/repair/repairApi'
 import { checkPhoneNumber, checkStrLength, localTime } from '../../lib/checks'
 import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 export const REPAIR_SCOPES = [
   { code: '001', name: '小区', publicArea: 'T' },
@@ -239,7 +240,7 @@ export function createRepair() {
         toast(msg)
         return
       }
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       request({
         url: urls().saveOwnerRepair,
         method: 'POST',
@@ -255,8 +256,6 @@ export function createRepair() {
           toast('服务器异常了')
         },
       })
-      // request sends nothing without a session; the guard then opens sign-in, so free the button.
-      if (!vc.checkLoginStatus()) state.submitting = false
     },
   }
 }

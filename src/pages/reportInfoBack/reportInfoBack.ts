@@ -4,6 +4,7 @@ import type { Query } from '../../platform/types'
 import { getCommunityId } from '../../api/community/communityApi'
 import { saveReportInfoBackCity } from '../../api/apply/applyApi'
 import { formatDate } from '../../lib/dates'
+import { holdBusy } from '../../lib/submitGuard'
 
 export const SOURCES = [
   { name: '国内', code: '1001' },
@@ -61,7 +62,7 @@ export function createReportInfoBack() {
       const fb = platform().feedback
       const msg = check()
       if (msg) return fb.toast({ title: msg, icon: 'none', duration: 2000 })
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       fb.showLoading('提交中')
       try {
         await saveReportInfoBackCity(record())

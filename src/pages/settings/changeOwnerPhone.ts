@@ -5,6 +5,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { urls } from '../../config'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getUserTel } from '../../api/user/userApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 const MOBILE = /^1[3-9]\d{9}$/
@@ -22,8 +23,7 @@ export function createChangeOwnerPhone() {
       const phone = state.phone.trim()
       if (!phone) return toastNone('请输入手机号')
       if (!MOBILE.test(phone)) return toastNone('手机号格式不正确')
-      if (state.submitting) return
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       vc.request({
         url: urls().changeOwnerPhone,
         method: 'POST',

@@ -4,6 +4,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { urls } from '../../config'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getUserId } from '../../api/user/userApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none' })
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -19,8 +20,7 @@ export function createChangePassword() {
       if (!state.pwd) return toastNone('新密码不能为空')
       if (!state.newPwd) return toastNone('确认密码不能为空')
       if (state.pwd !== state.newPwd) return toastNone('确认密码和新密码不一致')
-      if (state.submitting) return
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       // The owner record carries the account's id; a record from the community switch does not.
       const userId = text(getRecord<Record<string, unknown>>('ownerInfo')?.userId) || (getUserId() ?? '')
       vc.request({

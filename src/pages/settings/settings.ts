@@ -8,6 +8,7 @@ import { clearOnSignOut, getRecord, getToken } from '../../lib/quilla/StorageUti
 import { urls } from '../../config'
 import { refreshOwner } from '../../api/owner/ownerApi'
 import { agreementScreenUrl } from '../login/agreementPages'
+import { holdBusy } from '../../lib/submitGuard'
 
 const toastNone = (title: string, duration?: number): void => platform().feedback.toast({ title, icon: 'none', duration })
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -126,8 +127,7 @@ export function createSettings() {
       state.logoutUser = false
     },
     confirmLogout(): void {
-      if (state.signingOut) return
-      state.signingOut = true
+      if (!holdBusy(state, 'signingOut')) return
       vc.request({
         url: urls().userLogout,
         method: 'POST',

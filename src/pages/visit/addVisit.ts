@@ -8,6 +8,7 @@ import { listOwnerVisit, saveAddVisit } from '../../api/visit/visitApi'
 import { checkPhoneNumber, checkStrLength, localTime } from '../../lib/checks'
 import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
+import { holdBusy } from '../../lib/submitGuard'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
@@ -169,7 +170,7 @@ export function createAddVisit() {
       if (state.saved) return openPass()
       const msg = check()
       if (msg) return toast(msg)
-      state.submitting = true
+      if (!holdBusy(state, 'submitting')) return
       try {
         const body = await saveAddVisit(record())
         if (!codeIs(body, 0)) return toast(text(body.msg) || '登记失败')

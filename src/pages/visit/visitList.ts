@@ -5,6 +5,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
 import { visitState } from './visitCard'
 import { loadMoreText } from '../../components/common/loadMore'
+import { holdBusy } from '../../lib/submitGuard'
 
 type Rec = Record<string, unknown>
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -14,8 +15,7 @@ export function createVisitList() {
   const state = reactive({ visits: [] as VisitRecord[], ownerInfo: {} as Rec, noData: false, page: 1, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
 
   async function loadPage(): Promise<void> {
-    if (state.busy) return
-    state.busy = true
+    if (!holdBusy(state, 'busy')) return
     state.loadingStatus = 'more'
     const o = state.ownerInfo
     try {
