@@ -147,7 +147,10 @@ export function sendSmsCode(tel: string, screen: SmsButtonHost): Promise<void> {
   })
 }
 
-/** Creates an account; a refusal is told here and leaves the caller waiting. */
+/**
+ * Creates an account. A refusal is told here and then rejects, so that the form can be sent again;
+ * callers show nothing more for it.
+ */
 export function ownerRegiter(record: RegisterRecord): Promise<Envelope> {
   const p = platform()
   return new Promise((resolve, reject) => {
@@ -157,8 +160,10 @@ export function ownerRegiter(record: RegisterRecord): Promise<Envelope> {
       data: record as unknown as Rec,
       success: (res) => {
         const body = bodyOf(res.data)
-        if (codeIs(body, 0)) resolve(body as unknown as Envelope)
-        else toastNone(msgText(body, typeof res.data === 'string' && res.data ? res.data : '注册失败'), 2000)
+        if (codeIs(body, 0)) return resolve(body as unknown as Envelope)
+        const msg = msgText(body, typeof res.data === 'string' && res.data ? res.data : '注册失败')
+        toastNone(msg, 2000)
+        reject(new ServiceError(msg, res))
       },
       fail: (e) => {
         p.feedback.hideLoading()

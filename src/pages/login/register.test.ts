@@ -31,15 +31,23 @@ describe('registration', () => {
     expect(app.feedback.loading).toBeUndefined()
   })
 
-  test("a refusal shows the backend's msg and the form stays", async () => {
+  test("a refusal shows the backend's msg, the form stays and can be sent again", async () => {
     const app = setupTestApp()
-    app.http.on('app/owner.ownerRegister', { data: { code: -1, msg: '该手机号已注册，请直接登录' } })
+    app.http.on('app/owner.ownerRegister', { data: { code: -1, msg: '验证码错误' } })
     const page = createRegister()
     Object.assign(page.state, filled)
     void page.register()
     await app.flush()
-    expect(app.feedback.lastToast()).toBe('该手机号已注册，请直接登录')
+    expect(app.feedback.lastToast()).toBe('验证码错误')
+    expect(app.feedback.loading).toBeUndefined()
     expect(app.navigator.urls()).toEqual([])
     expect(page.state.link).toBe('13900000001')
+
+    app.http.on('app/owner.ownerRegister', { data: { code: 0, msg: '成功' } })
+    page.state.msgCode = '654321'
+    void page.register()
+    await app.flush()
+    expect(app.http.calls).toHaveLength(2)
+    expect(app.navigator.urls()).toEqual(['replace /pages/login/login'])
   })
 })

@@ -54,7 +54,7 @@ export function createRegister() {
         platform().feedback.toast({ title: '注册成功', duration: 1500 })
         platform().navigator.replace('/pages/login/login')
       } catch {
-        // No reply: the indicator is gone and the form stays as typed.
+        // Refused (already told) or no reply: the form stays as typed and can be sent again.
       } finally {
         busy = false
       }
