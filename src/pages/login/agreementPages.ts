@@ -5,7 +5,10 @@ import { pageUrl } from '../../lib/url'
 export function agreementPage(type: 1 | 2): string {
   const s = settings()
   const base = (type === 1 ? s.privacyUrl || s.agreementUrl : s.agreementUrl || s.privacyUrl) || `${appConfig().imgUrl}/h5/protocol.html`
-  return `${base}${base.includes('?') ? '&' : '?'}type=${type}`
+  // A configured address may already carry its type; the page gets exactly one.
+  const [path, query = ''] = base.split(/\?(.*)/s, 2)
+  const kept = query.split('&').filter((pair) => pair && !/^type(=|$)/.test(pair))
+  return `${path}?${[...kept, `type=${type}`].join('&')}`
 }
 
 /** The embedded web screen showing an agreement page. */

@@ -42,6 +42,7 @@ describe('sign-in', () => {
   test.each([
     [{ isChecked: false }, '请阅读并同意隐私政策和服务协议'],
     [{ username: '' }, '请填写用户名'],
+    [{ username: '   ' }, '请填写用户名'],
     [{ password: '' }, '请填写密码'],
     [{ loginByPhone: true, password: '' }, '请填写密码'],
   ])('%o is refused with %s before anything is sent', async (change, text) => {
@@ -62,6 +63,30 @@ describe('sign-in', () => {
     expect(app.store.keys()).toEqual([])
     expect(app.navigator.urls()).toEqual([])
     expect(app.feedback.loading).toBeUndefined()
+  })
+
+  test('a sign-in that gets no reply says so in the app\'s words', async () => {
+    const app = setupTestApp()
+    app.http.on('app/user.ownerUserLogin', () => 'fail')
+    const page = open(app)
+    await page.login()
+    expect(app.feedback.lastToast()).toBe('服务器异常了')
+    expect(app.feedback.loading).toBeUndefined()
+  })
+
+  test.each([
+    ['/h5/agreement.html?type=1', '/h5/agreement.html?type=2', 1, '/h5/agreement.html?type=1'],
+    ['/h5/agreement.html?type=1', '/h5/agreement.html?type=2', 2, '/h5/agreement.html?type=2'],
+    ['https://pm.test/p.html?lang=zh&type=9', '', 1, 'https://pm.test/p.html?lang=zh&type=1'],
+    ['https://pm.test/policy.html', '', 2, 'https://pm.test/policy.html?type=2'],
+  ] as const)('agreement link with %s / %s, type %i, opens %s', (privacyUrl, agreementUrl, type, page) => {
+    const app = setupTestApp({ settings: { privacyUrl, agreementUrl } })
+    const screen = createLogin()
+    if (type === 1) screen.openPrivacy()
+    else screen.openAgreement()
+    const url = app.navigator.urls()[0]!
+    expect(url.startsWith('push /pages/login/webView2?url=')).toBe(true)
+    expect(decodeURIComponent(url.slice(url.indexOf('url=') + 4))).toBe(page)
   })
 
   test('a reply without key leaves no owner key; a user without a household still reaches home', async () => {

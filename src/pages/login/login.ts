@@ -67,7 +67,7 @@ export function createLogin() {
     },
     async login(): Promise<void> {
       if (!state.isChecked) return toastNone('请阅读并同意隐私政策和服务协议')
-      if (!state.username) return toastNone('请填写用户名')
+      if (!state.username.trim()) return toastNone('请填写用户名')
       if (!state.password) return toastNone('请填写密码')
       if (busy) return
       busy = true
@@ -82,7 +82,8 @@ export function createLogin() {
             loginByPhone: state.loginByPhone,
           })
         } catch (e) {
-          toastNone(e instanceof Error && e.message ? e.message : '登录失败')
+          // A refusal carries the backend's text; no reply carries only the browser's own words.
+          toastNone(e instanceof ServiceError ? e.message || '登录失败' : '服务器异常了')
           return
         }
         saveUserLoginInfo(text(user.userId), text(user.token), text(user.key))
