@@ -1,5 +1,5 @@
 import { urls } from '../../config'
-import { request } from '../../lib/quilla/quillaRequest'
+import { request, requestOrGuest } from '../../lib/quilla/quillaRequest'
 import type { Envelope } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../community/communityApi'
 import { getUserTel } from '../user/userApi'
@@ -35,12 +35,12 @@ export const BOOK_STATE_TEXT: Readonly<Record<string, string>> = Object.freeze({
   CL: '',
 })
 
-/** Kind 0: the signed-in user's own bookings; kind 1: the community's. */
+/** Kind 0: the signed-in user's own bookings; kind 1: the community's, which a guest may see too. */
 export function getBooks(kind: 0 | 1): Promise<Envelope<VenueBooking[]>> {
   const data: Record<string, string> = { page: '1', row: '1000', communityId: getCommunityId() }
   if (kind === 0) data.personTel = getUserTel() ?? ''
   return new Promise((resolve, reject) => {
-    request({
+    ;(kind === 0 ? request : requestOrGuest)({
       url: urls().querySpacePerson,
       method: 'GET',
       data,

@@ -16,9 +16,9 @@ const SPACES = [
   { spaceId: 'S2', name: '2号场', feeMoney: '45.5', openTimes: slots([9, 10, 11, 12], [12]) },
 ]
 
-async function open(bookings: unknown[] = []) {
+async function open(bookings: unknown[] = [], guest = false) {
   const app = setupTestApp({ now: NOW })
-  app.signIn()
+  if (!guest) app.signIn()
   app.http.on('app/communityVenue.listCommunityVenue', { data: { code: 0, data: VENUES } })
   app.http.on('app/communitySpace.listCommunitySpace', { data: { code: 0, data: SPACES } })
   app.http.on('app/communitySpace.listCommunitySpacePerson', { data: { code: 0, data: bookings } })
@@ -44,7 +44,7 @@ describe('hour rows', () => {
 })
 
 describe('free slots of a day', () => {
-  test('keeps the hours the venue is open, closes begun hours today, and greys out slots others hold unless refunded', async () => {
+  test('keeps the hours the venue is open, closes begun hours today, and greys out slots others hold unless refunded or cancelled', async () => {
     const tomorrow = '2024-05-16'
     const { app, comp } = await open([
       { appointmentTime: '2024-05-15', spaceId: 'S1', times: [{ hours: 11, state: 'W' }] },
@@ -59,7 +59,17 @@ describe('free slots of a day', () => {
     comp.chooseDay(1)
     await app.flush()
     expect(comp.state.selectDate).toBe(tomorrow)
-    expect(states(comp)).toEqual(['8Y 9S 10Y 11Y 21Y', '9Y 10S 11Y 12N'])
+    expect(states(comp)).toEqual(['8Y 9S 10Y 11Y 21Y', '9Y 10Y 11Y 12N'])
+  })
+
+  test('a guest sees the taken hours and is not sent to sign in', async () => {
+    const tomorrow = '2024-05-16'
+    const { app, comp } = await open([{ appointmentTime: tomorrow, spaceId: 'S1', times: [{ hours: 9, state: 'W' }] }], true)
+    comp.chooseDay(1)
+    await app.flush()
+    expect(states(comp)[0]).toBe('8Y 9S 10Y 11Y 21Y')
+    app.clock.advance(5000)
+    expect(app.navigator.urls()).toEqual([])
   })
 
   test('slots stay bookable when the bookings query fails, and an empty day shows no spaces', async () => {

@@ -59,13 +59,16 @@ export function markStarted(spaces: VenueSpace[], date: string, now: number): vo
   }
 }
 
-/** Whether a booking other than a refunded one holds this space's hour on the date. */
+// A refunded or cancelled hour is free again.
+const FREED_STATES: readonly string[] = ['Y', 'CL']
+
+/** Whether a booking that is neither refunded nor cancelled holds this space's hour on the date. */
 export function isTaken(bookings: VenueBooking[], spaceId: string, hours: number | string, date: string): boolean {
   return bookings.some(
     (b) =>
       b.appointmentTime === date &&
       String(b.spaceId) === String(spaceId) &&
-      (b.times ?? []).some((t) => toNumber(t.hours) === toNumber(hours) && t.state !== 'Y'),
+      (b.times ?? []).some((t) => toNumber(t.hours) === toNumber(hours) && !FREED_STATES.includes(t.state)),
   )
 }
 

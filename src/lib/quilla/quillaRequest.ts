@@ -175,6 +175,15 @@ export function request(call: CallRecord): void {
   hookInstalled = true
 }
 
+/**
+ * For what a guest may look at (reviews, taken hours): signed in it goes through `request`; signed
+ * out it is sent without a session instead of being refused, so no sign-in opens by itself.
+ */
+export function requestOrGuest(call: CallRecord): void {
+  if (hasLogin()) request(call)
+  else requestNoAuth(call)
+}
+
 type PromiseCall = Omit<CallRecord, 'success' | 'fail'>
 
 /**

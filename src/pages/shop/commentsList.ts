@@ -3,7 +3,7 @@ import { platform } from '../../platform'
 import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
-import { request } from '../../lib/quilla/quillaRequest'
+import { requestOrGuest } from '../../lib/quilla/quillaRequest'
 import type { CommentRecord } from '../../components/shop/types'
 import { withImgArr } from './goodsDet'
 
@@ -18,7 +18,7 @@ export function createCommentsList() {
   const load = (): void => {
     const f = platform().feedback
     f.showLoading()
-    request({
+    requestOrGuest({
       url: urls().queryHousekeepingProductComment,
       method: 'GET',
       data: { ...state.query },

@@ -3,7 +3,7 @@ import { platform } from '../../platform'
 import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
-import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
+import { requestNoAuth, requestOrGuest } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
 import { toNumber } from '../../lib/money'
 import { pictureList, pixUrl, splitPics } from '../../components/shop/pictures'
@@ -140,7 +140,7 @@ export function createGoodsDet() {
   const clearAddress = (): void => emptyAddress(state)
 
   const loadComments = (): void => {
-    request({
+    requestOrGuest({
       url: urls().queryHousekeepingProductComment,
       method: 'GET',
       data: { housekeepingProductId: state.goodsId, page: 1, row: 2 },
