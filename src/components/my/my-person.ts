@@ -54,7 +54,8 @@ export function createMyPerson() {
     state.userPhone = ''
     state.headerImg = defaultHead
     state.blance = '0.00'
-    state.ownerIntegral = figure(storedUser()?.ownerIntegral, '0')
+    // A user record left behind by an ended session is nobody's to show.
+    state.ownerIntegral = hasLogin() ? figure(storedUser()?.ownerIntegral, '0') : '0'
     state.ka = '0'
     state.ownerFlag = false
     state.userInfo = {}
@@ -96,6 +97,8 @@ export function createMyPerson() {
       })
     },
     queryOwnerIntegral(): void {
+      // Without a live session the call would be refused and open the sign-in by itself.
+      if (!hasLogin()) return
       request({
         url: urls().queryOwnerIntegral,
         method: 'GET',

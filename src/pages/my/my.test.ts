@@ -67,6 +67,21 @@ describe('My tab', () => {
     expect(app.feedback.lastToast()).toBe('未登录,请先登录!')
   })
 
+  test('an expired session shows the signed-out card, sends nothing and opens nothing by itself', async () => {
+    const app = setupTestApp()
+    app.signIn({ memberId: 'M1', ownerIntegral: 88 })
+    app.clock.advance(32 * 24 * 3600 * 1000)
+    const my = createMy()
+    my.onShow()
+    await app.flush()
+    my.onShow()
+    app.clock.advance(5000)
+    expect(my.person.state).toMatchObject({ login: false, userName: '', ownerIntegral: '0', ka: '0' })
+    expect(my.system.state.login).toBe(false)
+    expect(app.http.calls).toEqual([])
+    expect(app.navigator.urls()).toEqual([])
+  })
+
   test('sign-out empties the store but the WeChat app id, and the card asks to sign in without the old figures', async () => {
     const app = setupTestApp({ stored: { wAppId: 'wx1' } })
     app.signIn()
