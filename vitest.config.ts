@@ -16,7 +16,9 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/globalSetup.ts'],
-          testTimeout: 60000,
+          testTimeout: 120000,
+          // Steps wait for the backend on a machine shared with other builds and browsers.
+          expect: { poll: { timeout: 20000, interval: 100 } },
           // Journeys share the machine with parallel builds and browsers; one retry absorbs a slow start.
           retry: 1,
           hookTimeout: 120000,

@@ -1,4 +1,4 @@
-import { inject } from 'vitest'
+import { beforeEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer, type BuiltServer } from '../server/app.ts'
 import { findChromium } from '../scripts/setup.mjs'
@@ -16,14 +16,61 @@ export interface Sandbox {
 
 const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
+/** `from`: the database and the pass key of an earlier sandbox, whose signed records must stay valid. */
+const serve = (from?: { dbImage: Buffer; passSecret: string }): Promise<BuiltServer> =>
+  buildServer({
+    dbPath: ':memory:',
+    dbImage: from?.dbImage,
+    env: from ? { passSecret: from.passSecret } : undefined,
+    staticDir: inject('distDir'),
+    test: true,
+    listen: { host: '127.0.0.1', port: 0 },
+  })
+
+async function stopServer(server: BuiltServer): Promise<void> {
+  await server.app.close()
+  if (server.db.open) server.db.close()
+}
+
+/**
+ * A failed journey is retried (see the e2e project's `retry`). The retry must meet the data its first
+ * attempt started from, not what that attempt left half done, so the database is kept as it was
+ * before each test, and after a failure the sandbox is started again from that copy, with the open
+ * browser windows closed. The next test after a failure is served the same way.
+ */
+interface Journeys {
+  sandbox: Sandbox
+  before?: Buffer
+  failed: boolean
+}
+
+const running = new Set<Journeys>()
+
+async function restore(j: Journeys): Promise<void> {
+  for (const context of j.sandbox.browser.contexts()) await context.close()
+  const { passSecret } = j.sandbox.server.config
+  await stopServer(j.sandbox.server)
+  j.sandbox.server = await serve({ dbImage: j.before!, passSecret })
+  j.sandbox.url = j.sandbox.server.url!
+}
+
+beforeEach(async ({ onTestFailed }) => {
+  for (const j of running) {
+    if (j.failed && j.before) await restore(j)
+    j.failed = false
+    j.before = j.sandbox.server.db.serialize()
+  }
+  onTestFailed(() => {
+    for (const j of running) j.failed = true
+  })
+})
+
 /** A sandbox of its own (in-memory database) serving the built app, and a headless Chromium. */
 export async function startSandbox(): Promise<Sandbox> {
-  const server = await buildServer({ dbPath: ':memory:', staticDir: inject('distDir'), test: true, listen: { host: '127.0.0.1', port: 0 } })
-  const url = server.url!
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs })
-  return {
-    server,
-    url,
+  const sandbox: Sandbox = {
+    server: await serve(),
+    url: '',
     browser,
     async phone() {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -32,11 +79,15 @@ export async function startSandbox(): Promise<Sandbox> {
       return { context, page }
     },
     async close() {
+      running.delete(journeys)
       await browser.close()
-      await server.app.close()
-      server.db.close()
+      await stopServer(sandbox.server)
     },
   }
+  sandbox.url = sandbox.server.url!
+  const journeys: Journeys = { sandbox, failed: false }
+  running.add(journeys)
+  return sandbox
 }
 
 /** The bar title of the screen in front. */

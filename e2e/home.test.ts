@@ -171,7 +171,7 @@ describe('home tab', () => {
     await form.getByRole('checkbox', { name: '快递代收' }).click()
     await form.getByRole('checkbox', { name: '老人助餐' }).click()
     await form.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/questionAnswer/questionAnswer')
+    await expect.poll(() => topRoute(page)).toBe('pages/questionAnswer/questionAnswer')
     await expect.poll(() => screen(page).locator('.item', { hasText: '满意度调查' }).locator('.state').textContent()).toBe('已参与')
     await context.close()
   })

@@ -40,7 +40,7 @@ describe('mall', () => {
     await expect.poll(() => screen(page).getByTestId('amount').textContent()).toBe('￥194.00')
     await screen(page).getByRole('button', { name: '确认交易' }).click()
     await page.getByRole('button', { name: '确认支付' }).click()
-    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/order/myOrder')
+    await expect.poll(() => topRoute(page)).toBe('pages/order/myOrder')
     const row = screen(page).locator('.order').filter({ hasText: '日常保洁3小时' }).filter({ hasText: '待使用' })
     await expect.poll(() => row.count()).toBe(1)
     expect(await row.first().textContent()).toContain('实付：￥194.00')
@@ -80,7 +80,7 @@ describe('mall', () => {
       // The provinces open at the current community's.
       if (id === 'pick-province') await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe('内蒙古自治区')
       await picker.getByText(name, { exact: true }).click()
-      await page.waitForTimeout(400)
+      await expect.poll(() => picker.locator('.van-picker-column__item--selected', { hasText: name }).count()).toBe(1)
       await picker.getByRole('button', { name: '确认' }).click()
     }
     await screen(page).getByPlaceholder('请输入详细地址').fill('科技园1号')

@@ -33,7 +33,7 @@ describe('mall: reviews and addresses', () => {
     await (await chooser).setFiles({ name: 'kitchen.png', mimeType: 'image/png', buffer: PNG })
     await expect.poll(() => screen(page).locator('.pics .pic img').count()).toBe(1)
     await screen(page).getByRole('button', { name: '提交评价' }).click()
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/order/myOrder')
+    await expect.poll(() => topRoute(page)).toBe('pages/order/myOrder')
 
     await page.goto(sb.url + '/#/pages/shop/goodsDet?housekeepingProductId=HP1')
     const review = screen(page).locator('.comment').filter({ hasText: '阿姨很细心，厨房擦得很干净' })
@@ -56,7 +56,7 @@ describe('mall: reviews and addresses', () => {
     await expect.poll(() => detail.inputValue()).toBe('新华大街18号')
     await detail.fill('新华大街20号3单元')
     await screen(page).getByRole('button', { name: '保存' }).click()
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/myAddress/address')
+    await expect.poll(() => topRoute(page)).toBe('pages/myAddress/address')
     await expect.poll(() => card('李梅').textContent()).toContain('新华大街20号3单元')
 
     await card('李梅').getByText('设为默认').click()

@@ -38,7 +38,7 @@ async function payTomorrow(page: Page): Promise<void> {
   await screen(page).getByRole('button', { name: '支付' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/fee/cashier')
   await screen(page).getByRole('button', { name: '确认支付' }).click()
-  await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/successPage/successPage')
+  await expect.poll(() => topRoute(page)).toBe('pages/successPage/successPage')
 }
 
 describe('reservations', () => {

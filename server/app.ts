@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -20,6 +20,8 @@ export { SIGN_FAILED_TEXT };
 
 export interface BuildOptions {
   dbPath?: string;
+  /** Start from this serialized database instead of `dbPath` (tests: a snapshot taken earlier). */
+  dbImage?: Buffer;
   staticDir?: string;
   test?: boolean;
   env?: Partial<ServerConfig>;
@@ -40,6 +42,16 @@ export interface BuiltServer {
   config: ServerConfig;
   clock: Clock;
   url?: string;
+}
+
+/** A copy of a database image (journal retries) or the database file, checked before use. */
+function openDb(path: string, image?: Buffer): Database {
+  if (image) {
+    const copy = new BetterSqlite3(image);
+    copy.pragma('foreign_keys = ON');
+    return copy;
+  }
+  return openDatabase(path);
 }
 
 function makeClock(base: () => number): Clock {
@@ -70,7 +82,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     test: opts.test ?? opts.env?.test ?? base.test,
   };
   const clock = makeClock(opts.now ?? Date.now);
-  const db = openDatabase(config.dbPath);
+  const db = openDb(config.dbPath, opts.dbImage);
   config.passSecret = resolvePassSecret(config.passSecret, config.dbPath);
 
   const app = Fastify({
