@@ -117,18 +117,18 @@ describe('sending', () => {
     expect(app.navigator.urls()).toEqual(['push /pages/login/showlogin'])
   })
 
-  test('no reply runs the failure handler only; a non-JSON body reaches the reply handler as text', async () => {
+  test('no reply runs the failure handler only, with the app\'s text; a non-JSON body reaches the reply handler as text', async () => {
     const app = setupTestApp()
     const out: string[] = []
-    requestNoAuth({ url: urls().listSystemInfo, method: 'POST', success: () => out.push('reply'), fail: () => out.push('fail') })
-    app.http.last()!.fail()
+    requestNoAuth({ url: urls().listSystemInfo, method: 'POST', success: () => out.push('reply'), fail: (e) => out.push('fail ' + e.message) })
+    app.http.last()!.fail('Failed to fetch')
     await app.flush()
-    expect(out).toEqual(['fail'])
+    expect(out).toEqual(['fail 服务器异常了'])
     expect(app.feedback.loading).toBeUndefined()
     requestNoAuth({ url: urls().listSystemInfo, method: 'GET', success: (r) => out.push(String(r.data)) })
     app.http.last()!.reply('<html>oops</html>', 502)
     await app.flush()
-    expect(out).toEqual(['fail', '<html>oops</html>'])
+    expect(out).toEqual(['fail 服务器异常了', '<html>oops</html>'])
   })
 
   test('a throwing reply handler still removes the loading indicator', async () => {

@@ -25,6 +25,16 @@ export interface CallRecord {
   fail?: (error: Error) => void
 }
 
+/**
+ * No reply came (network, refused connection, time-out). Its text is the app's own: screens that show
+ * a failure's message must never show the browser's words ("Failed to fetch").
+ */
+export class NoReplyError extends Error {
+  constructor(cause: unknown) {
+    super('服务器异常了', { cause })
+  }
+}
+
 let transactionSeq = 0
 let hookInstalled = false
 
@@ -138,7 +148,7 @@ function transmit(call: CallRecord, loading: boolean): void {
         if (hooked && res.statusCode === 401) onExpired()
         call.success?.({ statusCode: res.statusCode, data: res.data })
       }),
-    (err: unknown) => guard(() => call.fail?.(err instanceof Error ? err : new Error(String(err)))),
+    (err: unknown) => guard(() => call.fail?.(new NoReplyError(err))),
   )
 }
 
