@@ -50,7 +50,7 @@ export function createAddVisit() {
 
   /** After the save: the newest registration's pass, else the records with a word why. */
   async function openPass(): Promise<void> {
-    state.submitting = true
+    if (!holdBusy(state, 'submitting')) return
     let vId = ''
     try {
       const newest = await listOwnerVisit({ page: 1, row: 1, ownerId: state.ownerId, userId: state.userId, communityId: state.communityId })
