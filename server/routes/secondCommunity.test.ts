@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type BuiltServer } from '../app.ts';
+import { tokenForDemoUser } from '../lib/auth.ts';
+import { signGet, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { secondCommunityRoomId } from './community.ts';
+import { DEMO_SECOND_OWNER_ID } from './owner.ts';
+
+const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
+const C2 = '2020112640020037';
+
+let s: BuiltServer;
+let token: string;
+
+beforeAll(async () => {
+  s = await buildServer({ dbPath: ':memory:', test: true, now: () => T0, env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: '2020112640020036' } });
+  token = tokenForDemoUser(s.db, T0);
+});
+afterAll(() => s?.app.close());
+
+async function get(path: string, params: Params): Promise<Record<string, unknown>> {
+  const c = signGet(path, params, { token });
+  const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers });
+  expect(r.statusCode).toBe(200);
+  return r.json();
+}
+
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+describe('the second community serves every service', () => {
+  it.each([
+    ['repair types of a room', 'app/repair.listRepairSettings', { page: 1, row: 50, communityId: C2, publicArea: 'F' }, 'data'],
+    ['repair types of the public area', 'app/repair.listRepairSettings', { page: 1, row: 50, communityId: C2, publicArea: 'T' }, 'data'],
+    ['notices', 'app/notice.listNotices', { page: 1, row: 10, communityId: C2, noticeTypeCd: '1000,1003', clientType: 'H5' }, 'notices'],
+    ['room fees', 'app/fee.listFee', { page: 1, row: 50, communityId: C2, payerObjId: secondCommunityRoomId(1, 1, '201') }, 'fees'],
+    ['doors', 'app/owner.listOwnerMachines', { page: 1, row: 50, communityId: C2, memberId: DEMO_SECOND_OWNER_ID }, 'data'],
+    ['venues', 'app/communityVenue.listCommunityVenue', { page: 1, row: 50, communityId: C2 }, 'data'],
+    ['dining', 'app/reserve.listReserveCatalog', { page: 1, row: 50, communityId: C2, type: '1001' }, 'data'],
+    ['mall goods', 'app/product.queryPhoneMainCategoryProduct', { page: 1, row: 50, communityId: C2, mainCategoryId: '-1' }, 'data'],
+    ['property office', 'app/store.listStoresByCommunity', { page: 1, row: 10, communityId: C2 }, 'stores'],
+    ['complaint types', 'app/complaintType.listComplaintType', { page: 1, row: 50, communityId: C2 }, 'data'],
+  ])('%s', async (_name, path, params, field) => {
+    const body = await get(path, params);
+    expect(listOf(body[field]).length).toBeGreaterThan(0);
+    expect(JSON.stringify(body)).not.toContain('2020112640020036');
+  });
+});
