@@ -3,7 +3,7 @@ import type { StoreValue } from '../../platform/types'
 import { urls } from '../../config'
 import { request } from '../../lib/quilla/quillaRequest'
 import { codeIs, envelope, ServiceError, type Envelope } from '../../lib/quilla/envelope'
-import { getRecord, getUserInfo, hasLogin } from '../../lib/quilla/StorageUtil'
+import { currentOwner, getRecord, getUserInfo, hasLogin } from '../../lib/quilla/StorageUtil'
 
 /** The owner behind the signed-in user, as the owner queries return it. */
 export type OwnerRecord = Record<string, StoreValue | undefined>
@@ -79,7 +79,7 @@ function storeOwnerAndCommunity(owner: OwnerRecord): void {
 
 /** The stored owner, or an empty record when none is stored. */
 export function getCurOwner(): Promise<OwnerRecord> {
-  return Promise.resolve(storedOwner() ?? {})
+  return Promise.resolve(storedOwner() ? (currentOwner() as OwnerRecord) : {})
 }
 
 const ownerField = (name: string): string => {

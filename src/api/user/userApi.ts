@@ -3,7 +3,7 @@ import type { StoreValue, TimerId } from '../../platform/types'
 import { urls } from '../../config'
 import { request, requestNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
-import { getUserInfo } from '../../lib/quilla/StorageUtil'
+import { storedUserRecord } from '../../lib/quilla/StorageUtil'
 
 /** The signed-in user as the sign-in reply gives it. */
 export type UserRecord = Record<string, StoreValue | undefined>
@@ -175,15 +175,7 @@ export function ownerRegiter(record: RegisterRecord): Promise<Envelope> {
 
 /** The stored user; after the owner sign-in it is kept as JSON text, which is read back too. */
 export function storedUser(): Rec | undefined {
-  let info: unknown = getUserInfo()
-  if (typeof info === 'string' && info) {
-    try {
-      info = JSON.parse(info)
-    } catch {
-      return undefined
-    }
-  }
-  return info && typeof info === 'object' && !Array.isArray(info) ? (info as Rec) : undefined
+  return storedUserRecord() as Rec | undefined
 }
 
 const userField = (name: string): string | undefined => {

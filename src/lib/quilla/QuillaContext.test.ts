@@ -32,6 +32,7 @@ describe('rooms and areas', () => {
     const app = setupTestApp()
     app.signIn()
     app.store.set('ownerInfo', { ownerId: 'o1', communityId: 'c1' })
+    app.store.set('currentCommunityInfo', { communityId: 'c1', communityName: '第二小区' })
     app.http.on('app/room.queryRoomsByOwner', { data: { rooms: [] } })
     const res = await vc.getRooms()
     expect(app.http.last()!.query).toEqual({ communityId: 'c1', ownerId: 'o1' })

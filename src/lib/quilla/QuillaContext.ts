@@ -2,7 +2,7 @@ import { platform } from '../../platform'
 import type { PickedFile, StoreValue } from '../../platform/types'
 import { appConfig, constant, urls } from '../../config'
 import { getHeaders, request as signedRequest, requestNoAuth, send, type CallRecord, type Reply } from './quillaRequest'
-import { getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin } from './StorageUtil'
+import { currentOwner, getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin } from './StorageUtil'
 import { checkSession } from './page/PageMini'
 import { resolveRoute } from '../url'
 
@@ -35,7 +35,7 @@ function request(call: CallRecord): void {
 }
 
 function getOwner(next: (owner: OwnerValue) => void): void {
-  const owner = getRecord<Rec>('ownerInfo')
+  const owner = currentOwner()
   next(owner && owner.ownerId && owner.ownerId !== '-1' ? owner : '')
 }
 

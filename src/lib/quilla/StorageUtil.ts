@@ -1,6 +1,7 @@
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
 import { oneMonthLater } from '../dates'
+import { appConfig } from '../../config'
 
 export interface LoginFlag {
   sessionKey: string
@@ -78,6 +79,38 @@ export function removeUserLoginInfo(): void {
 export function hasLogin(): boolean {
   const flag = getRecord<Partial<LoginFlag>>('loginFlag')
   return !!flag && typeof flag.expireTime === 'number' && flag.expireTime > platform().clock.now()
+}
+
+/** The stored user record; sign-in through an owner stores it as JSON text. */
+export function storedUserRecord(): Rec | undefined {
+  let info: unknown = getUserInfo()
+  if (typeof info === 'string' && info) {
+    try {
+      info = JSON.parse(info)
+    } catch {
+      return undefined
+    }
+  }
+  return info && typeof info === 'object' && !Array.isArray(info) ? (info as Rec) : undefined
+}
+
+/** The current community's id, the default community when none is stored. */
+export function currentCommunityId(): string {
+  const c = getRecord<Rec>('currentCommunityInfo')
+  const id = c?.communityId
+  return id === undefined || id === null || id === '' ? appConfig().DEFAULT_COMMUNITY_ID : String(id)
+}
+
+/**
+ * The stored owner as screens use it, or undefined when none is stored. A community switch stores a
+ * shorter owner record than sign-in does (no `userId`), so the user id comes from the signed-in user
+ * and the community is always the current one: every screen then asks for the same community.
+ */
+export function currentOwner(): Rec | undefined {
+  const owner = getRecord<Rec>('ownerInfo')
+  if (!owner) return undefined
+  const userId = owner.userId || storedUserRecord()?.userId || getRecord<Partial<LoginFlag>>('loginFlag')?.sessionKey || ''
+  return { ...owner, communityId: currentCommunityId(), userId: String(userId) }
 }
 
 export function saveOwnerStorage(owner: Rec): void {

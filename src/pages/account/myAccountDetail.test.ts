@@ -8,6 +8,7 @@ test('movements load page by page until the total, and a failed page can be aske
   const app = setupTestApp()
   app.signIn()
   app.store.set('ownerInfo', { ownerId: 'O1', communityId: 'C1' })
+  app.store.set('currentCommunityInfo', { communityId: 'C1', communityName: '第二小区' })
   let broken = false
   app.http.on(PATH, (c) => {
     if (broken) return 'fail'

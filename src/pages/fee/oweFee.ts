@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { getRecord } from '../../lib/quilla/StorageUtil'
+import { currentOwner } from '../../lib/quilla/StorageUtil'
+import { getCommunityName } from '../../api/community/communityApi'
 import { formatDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { getRoomOweFees, saveDoingCashier } from '../../api/fee/feeApi'
@@ -121,9 +122,9 @@ export function createOweFee() {
       platform().clock.setTimeout(() => void picker._listOwnerAccount(state.communityId), ACCOUNT_LIST_DELAY_MS)
     },
     onShow() {
-      const owner = getRecord<Record<string, unknown>>('ownerInfo') ?? {}
+      const owner = currentOwner() ?? {}
       state.communityId = String(owner.communityId ?? '')
-      state.communityName = String(owner.communityName ?? '')
+      state.communityName = getCommunityName()
       state.ownerId = String(owner.ownerId ?? '')
       void listFees()
     },

@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
 import { getRoomFees, type RoomFeeRecord } from '../../api/fee/feeApi'
 import { pageUrl } from '../../lib/url'
+import { getCommunityName } from '../../api/community/communityApi'
 
 type Room = Record<string, unknown> & { roomId: string }
 
@@ -49,7 +50,7 @@ export function createRoomFeeListNew() {
       state.noData = true
       return
     }
-    state.rooms = rooms.map((r) => ({ ...r, communityId: owner.communityId, communityName: owner.communityName })) as Room[]
+    state.rooms = rooms.map((r) => ({ ...r, communityId: owner.communityId, communityName: getCommunityName() })) as Room[]
     state.curRoom = state.rooms[0]
     loadFees(state.curRoom)
   }

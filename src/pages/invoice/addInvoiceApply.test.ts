@@ -17,6 +17,7 @@ async function open(titles: unknown[] = TITLES) {
   const app = setupTestApp()
   app.signIn()
   app.store.set('ownerInfo', { ownerId: 'O1', ownerTel: '18909711234', communityId: 'C1' })
+  app.store.set('currentCommunityInfo', { communityId: 'C1', communityName: '第二小区' })
   app.http.on('app/fee.queryFeeDetail', { data: { code: 0, data: PAYMENTS, total: PAYMENTS.length } })
   app.http.on('app/invoice.listOwnerInvoice', { data: { code: 0, data: titles } })
   const page = createAddInvoiceApply()

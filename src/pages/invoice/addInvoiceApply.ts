@@ -57,7 +57,7 @@ export function createAddInvoiceApply() {
       const owner = getRecord<Rec>('ownerInfo')
       state.ownerId = owner?.ownerId ? String(owner.ownerId) : '-1'
       ready = (async () => {
-        state.communityId = owner?.communityId ? String(owner.communityId) : (await vc.getCurCommunity()).communityId
+        state.communityId = (await vc.getCurCommunity()).communityId
       })()
       return ready.then(loadPayments)
     },

@@ -21,6 +21,7 @@ function open() {
   const app = setupTestApp()
   app.signIn()
   app.store.set('ownerInfo', { ownerId: 'O1', ownerTel: '18909711234', communityId: 'C1' })
+  app.store.set('currentCommunityInfo', { communityId: 'C1', communityName: '第二小区' })
   let titles = [{ oiId: 'T1', invoiceType: '1001', invoiceName: '张三', invoiceNum: '', invoiceAddress: '' }]
   app.http.on('app/invoice.listOwnerInvoice', () => ({ data: { code: 0, data: titles } }))
   const page = createSetting()

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
-import { getRecord } from '../../lib/quilla/StorageUtil'
 import { codeIs } from '../../lib/quilla/envelope'
 import { listOwnerInvoice, saveOwnerInvoice, updateOwnerInvoice } from '../../api/invoice/invoiceApi'
 import { holdBusy } from '../../lib/submitGuard'
@@ -64,8 +63,7 @@ export function createSetting() {
   return {
     state,
     async onLoad() {
-      const owner = getRecord<Rec>('ownerInfo')
-      state.communityId = owner?.communityId ? String(owner.communityId) : (await vc.getCurCommunity()).communityId
+      state.communityId = (await vc.getCurCommunity()).communityId
       return list()
     },
     reload: list,

@@ -5,6 +5,7 @@ import { appConfig } from '../../config'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getCurOwner } from '../../api/owner/ownerApi'
+import { getCommunityName } from '../../api/community/communityApi'
 import { listOwnerMachines, openDoor, type MachineRecord } from '../../api/machine/machineApi'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -26,7 +27,7 @@ export function createOpenDoor() {
     async onLoad(query: Query) {
       vc.onLoad(query)
       const owner = await getCurOwner()
-      state.communityName = text(owner.communityName)
+      state.communityName = getCommunityName()
       state.communityId = text(owner.communityId)
       state.memberId = text(owner.memberId)
       try {

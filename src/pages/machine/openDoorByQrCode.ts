@@ -5,6 +5,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getCurOwner } from '../../api/owner/ownerApi'
+import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
 import { getQrCode, listOwnerMachines } from '../../api/machine/machineApi'
 
 // Door readers are tuned to this size, contrast and level.
@@ -21,9 +22,10 @@ export function createOpenDoorByQrCode() {
       vc.onLoad(query)
       const owner = await getCurOwner()
       const user = getRecord<Record<string, unknown>>('userInfo') ?? {}
-      state.memberId = text(user.memberId) || text(owner.memberId)
-      state.communityId = text(user.communityId) || text(owner.communityId)
-      state.communityName = text(user.communityName) || text(owner.communityName)
+      // The user record keeps the community of the sign-in; after a switch the owner's member id holds.
+      state.memberId = text(owner.memberId) || text(user.memberId)
+      state.communityId = getCommunityId()
+      state.communityName = getCommunityName()
       try {
         const doors = await listOwnerMachines({ memberId: state.memberId, communityId: state.communityId, page: 1, row: 300 })
         if (doors.length === 0) return toast('当前没有权限开门')

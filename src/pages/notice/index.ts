@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import { urls } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
-import { storedUser } from '../../api/user/userApi'
+import { getCommunityId } from '../../api/community/communityApi'
 import { pageUrl } from '../../lib/url'
 import { holdBusy } from '../../lib/submitGuard'
 
@@ -43,9 +43,8 @@ export function createNoticeIndex() {
     },
     onLoad(query: Query): void {
       vc.onLoad(query)
-      const user = storedUser()
-      const community = vc.getCurrentCommunity()
-      state.communityId = text(user?.communityId) || (community ? community.communityId : '')
+      // The current community, not the user record's: that one keeps the community of the sign-in.
+      state.communityId = getCommunityId()
       screen.loadNotices()
     },
     onReachBottom(): void {
