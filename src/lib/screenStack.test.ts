@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { reactive } from 'vue'
 import { ScreenStack } from './screenStack'
 import type { ScreenController } from './screen'
 import { findRoute, type Route } from '../routes'
@@ -129,6 +130,16 @@ describe('screen stack', () => {
     const notice = stack.push('pages/notice/index')!
     await new Promise((r) => setTimeout(r, 0))
     expect([home.view.title, notice.view.title]).toEqual(['幸福家园', '公告'])
+  })
+
+  test('values handed down reach only fields that the screen below already has', async () => {
+    const stack = new ScreenStack(async () => ({ view: {}, create: () => ({ state: reactive({ communityName: '', other: 1 }), onLoad() {} }) }))
+    const form = stack.push('pages/index/authOwner')!
+    stack.push('pages/my/viewCommunitys')
+    await new Promise((r) => setTimeout(r, 0))
+    stack.setPreviousData({ communityName: 'QZ第二小区', stray: 'x' })
+    expect((form.view.controller as unknown as { state: object }).state).toEqual({ communityName: 'QZ第二小区', other: 1 })
+    expect((stack.top()!.view.controller as unknown as { state: object }).state).toEqual({ communityName: '', other: 1 })
   })
 
   test('titles come from the route table', () => {

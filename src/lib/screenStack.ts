@@ -167,6 +167,15 @@ export class ScreenStack {
   }
 
   /** Sets the bar title of the screen whose step is running, else of the screen in front. */
+  /** Hands values to the screen below the top one: only fields its state already has are set. */
+  setPreviousData(data: Record<string, unknown>): void {
+    const entries = this.entries()
+    const below = entries.length > 1 ? entries[entries.length - 2] : undefined
+    const state = (below?.view.controller as { state?: unknown } | undefined)?.state
+    if (!state || typeof state !== 'object') return
+    for (const [key, value] of Object.entries(data)) if (key in state) (state as Record<string, unknown>)[key] = value
+  }
+
   setTitle(title: string): void {
     const target = this.caller ?? this.top()
     if (!target) return

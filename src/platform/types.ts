@@ -33,6 +33,8 @@ export interface Navigator {
   pages(): NavigatorPage[]
   setTitle(title: string): void
   stopPullDownRefresh(): void
+  /** Sets fields that the state of the screen below the current one already has (the screen a back returns to). */
+  setPreviousData(data: Record<string, unknown>): void
 }
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'

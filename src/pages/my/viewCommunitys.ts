@@ -23,9 +23,11 @@ export function createViewCommunitys() {
     onShow: search,
     search,
     choose(c: CommunityEntry) {
+      const nav = platform().navigator
       platform().store.set('_selectCommunity', c as StoreValue)
       state.communityName = String(c.name)
-      platform().navigator.back()
+      nav.setPreviousData({ communityName: String(c.name) })
+      nav.back()
     },
   }
 }

@@ -95,6 +95,11 @@ export class RecordingNavigator implements Navigator {
   stopPullDownRefresh(): void {
     this.pullDownStopped++
   }
+  /** Values handed to the screen below, in order. */
+  readonly previousData: Record<string, unknown>[] = []
+  setPreviousData(data: Record<string, unknown>): void {
+    this.previousData.push(data)
+  }
   /** Urls of the navigation calls so far, e.g. ['push /pages/x?y=1']. */
   urls(): string[] {
     return this.log.map((a) => (a.kind === 'back' ? `back ${a.delta}` : `${a.kind} ${a.url}`))

@@ -170,4 +170,8 @@ export class WebNavigator implements Navigator {
   stopPullDownRefresh(): void {
     this.stack.stopPullDownRefresh()
   }
+
+  setPreviousData(data: Record<string, unknown>): void {
+    this.stack.setPreviousData(data)
+  }
 }
