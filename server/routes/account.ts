@@ -76,6 +76,34 @@ export function writeMovement(db: Database, a: AccountRow, amount: number, detai
   ).run(`8${now}${String(detailSeq).padStart(4, '0')}`, a.acctId, orderId, a.acctName, amount, detailType, timeText(now), remark);
 }
 
+/**
+ * The points account that a user's points live in: that of the household the user is confirmed in
+ * (in `communityId`, else the first). Every screen that shows points reads it, so the figures agree.
+ */
+export function pointsAccount(db: Database, userId: string, communityId?: string): AccountRow | undefined {
+  const owner = boundOwner(db, userId, communityId || undefined);
+  if (!owner) return undefined;
+  return accountsOfOwner(db, String(owner.ownerId), String(owner.communityId)).find((a) => a.acctType === '2004');
+}
+
+/** A user's points: the household's points account, or the user's own points without a household. */
+export function userPoints(db: Database, userId: string, communityId?: string): number {
+  const acct = pointsAccount(db, userId, communityId);
+  if (acct) return acct.amount;
+  return (db.prepare('SELECT amount FROM integral WHERE userId = ?').get(userId) as { amount: number } | undefined)?.amount ?? 0;
+}
+
+/** Takes points from where `userPoints` reads them; the caller has checked that enough are there. */
+export function spendPoints(db: Database, userId: string, points: number, orderId: string, remark: string, now: number): void {
+  const acct = pointsAccount(db, userId);
+  if (!acct) {
+    db.prepare('UPDATE integral SET amount = amount - ? WHERE userId = ?').run(points, userId);
+    return;
+  }
+  db.prepare('UPDATE owner_accounts SET amount = round(amount - ?, 2) WHERE acctId = ?').run(points, acct.acctId);
+  writeMovement(db, acct, points, '2002', orderId, remark, now);
+}
+
 /** The owner's own accounts among the given ids, in the order given; an unknown or foreign id is refused. */
 export function ownAccounts(db: Database, ownerId: string, acctIds: string[]): AccountRow[] {
   return acctIds.map((id) => {

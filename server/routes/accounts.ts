@@ -5,6 +5,7 @@ import { bearerToken, createUser, DEMO_USER, hashPassword, revokeToken, verifyPa
 import { ACCOUNT_POLICY, ADDRESS_POLICY, AttemptLimiter, waitText } from '../lib/attempts.ts';
 import { envelope, fail, named, status } from '../lib/reply.ts';
 import { boundOwner } from './household.ts';
+import { userPoints } from './account.ts';
 import { registerOnce, SECOND_COMMUNITY } from './community.ts';
 
 // App users: password and SMS sign-in, registration, sign-out, password and phone changes.
@@ -86,7 +87,6 @@ export function userRecord(db: Database, u: Pick<UserRow, 'userId' | 'userName' 
   const owner = boundOwner(db, u.userId);
   const communityId = owner ? str(owner.communityId) : u.communityId;
   const c = db.prepare('SELECT name, tel FROM communities WHERE communityId = ?').get(communityId) as { name: string; tel: string } | undefined;
-  const points = db.prepare('SELECT amount FROM integral WHERE userId = ?').get(u.userId) as { amount: number } | undefined;
   const p = profile(db, u.userId);
   return {
     userId: u.userId,
@@ -98,7 +98,7 @@ export function userRecord(db: Database, u: Pick<UserRow, 'userId' | 'userName' 
     communityId,
     communityName: c?.name ?? '',
     communityTel: c?.tel ?? '',
-    ownerIntegral: points?.amount ?? 0,
+    ownerIntegral: userPoints(db, u.userId, owner ? communityId : undefined),
     openId: p.openId,
     token,
     key: p.ownerKey,

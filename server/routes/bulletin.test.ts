@@ -26,6 +26,17 @@ async function post(path: string, data: unknown): Promise<Record<string, unknown
   return (await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body })).json();
 }
 
+describe('the My tab figures', () => {
+  it('come from the records the account and coupon screens list', async () => {
+    const accounts = (await get('app/account/queryOwnerAccount', { page: 1, row: 20, communityId: CID })).body.data as { acctType: string; amount: number }[];
+    const points = accounts.find((a) => a.acctType === '2004')!;
+    expect((await get('app/owner.queryOwnerIntegral', { memberId: '772020101500001' })).body.data).toEqual({ ownerIntegral: Number(points.amount) });
+    const unused = (await get('app/couponUser.queryShopCouponUserList', { state: '1001', statusCd: '0', page: 1, row: 100 })).body.data as unknown[];
+    expect(unused.length).toBeGreaterThan(0);
+    expect((await get('app/couponUser.queryCouponOwnerCount', { memberId: '772020101500001' })).body.data).toBe(unused.length);
+  });
+});
+
 describe('bulletin, questionnaires, stores', () => {
   it('notices: three pages for residents, staff notices left out, one by id', async () => {
     const q = { communityId: CID, row: 10, noticeTypeCd: '1000,1003', clientType: 'H5' };
@@ -73,7 +84,7 @@ describe('bulletin, questionnaires, stores', () => {
     expect((support.stores as { tel: string }[])[0].tel).toBe('400-800-1234');
     const property = (await get('app/store.listStoresByCommunity', { communityId: CID, page: 1, row: 1 })).body;
     expect((property.stores as { name: string }[])[0].name).toBe('QZ物业服务有限公司');
-    expect((await get('app/owner.queryOwnerIntegral', { memberId: 'someone-else' })).body.data).toEqual({ ownerIntegral: 1280 });
+    expect((await get('app/owner.queryOwnerIntegral', { memberId: 'someone-else' })).body.data).toEqual({ ownerIntegral: 500 });
     expect((await get('app/owner.queryOwnerIntegral', { memberId: '' }, 'no login')).status).toBe(401);
     const log = (await get('app/machineTranslate.listMachineTranslates', { communityId: CID, page: 1, row: 20 })).body;
     expect(log.total).toBe(4);

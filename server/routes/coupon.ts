@@ -118,22 +118,14 @@ const coupon: ServerModule = {
       return paged(rows, query.page, query.row);
     });
 
+    // The figure leads to the list of the user's shop coupons, so it counts what that list shows as unused.
     api.get('app/couponUser.queryCouponOwnerCount', ({ db, user, now }) => {
-      const t = timeText(now());
+      if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'hk_coupon_users'").get()) return envelope(0);
+      const today = timeText(now()).slice(0, 10);
       const { n } = db
-        .prepare("SELECT COUNT(*) AS n FROM property_coupons WHERE userId = ? AND state = '1001' AND endTime >= ?")
-        .get(user().userId, t) as { n: number };
-      const parking = db.prepare("SELECT COUNT(*) AS n FROM parking_coupons WHERE userId = ? AND state = '1001'").get(user().userId) as { n: number };
-      // Shop coupons live in the mall's table; count them when that module is present.
-      let shop = 0;
-      if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'hk_coupon_users'").get()) {
-        shop = (
-          db.prepare("SELECT COUNT(*) AS n FROM hk_coupon_users WHERE userId = ? AND state = '1001' AND endDate >= ?").get(user().userId, t.slice(0, 10)) as {
-            n: number;
-          }
-        ).n;
-      }
-      return envelope(n + parking.n + shop);
+        .prepare("SELECT COUNT(*) AS n FROM hk_coupon_users WHERE userId = ? AND state = '1001' AND endDate >= ?")
+        .get(user().userId, today) as { n: number };
+      return envelope(n);
     });
 
     api.get('app/parkingCoupon.listParkingCouponCar', ({ db, query, optionalUser }) => {

@@ -74,11 +74,12 @@ describe('housekeeping orders', () => {
   });
 
   it('buys a shop coupon with points once and refuses an empty review', async () => {
-    const points = () => (s.db.prepare("SELECT amount FROM integral WHERE userId = '302020101500001'").get() as { amount: number }).amount;
+    const points = async () => ((await get('app/owner.queryOwnerIntegral', {})).data as { ownerIntegral: number }).ownerIntegral;
+    const before = await points();
     expect(await post('app/couponUser.saveShopCouponUser', { integralSettingConfigId: 'IC2', payIntegral: 1 })).toMatchObject({ code: 0 });
-    expect(points()).toBe(1280 - 400);
+    expect(await points()).toBe(before - 400);
     expect(await post('app/couponUser.saveShopCouponUser', { integralSettingConfigId: 'IC2' })).toMatchObject({ msg: '您已兑换过该优惠券' });
-    expect(points()).toBe(880);
+    expect(await points()).toBe(before - 400);
     expect(await post('app/housekeeping.saveHousekeepingProductComment', { orderSn: 'HK000000000001', star: '', content: '' })).toMatchObject({ msg: '请为商品评分' });
     expect(await post('app/housekeeping.saveHousekeepingProductComment', { orderSn: 'HK000000000001', star: 5, content: '' })).toMatchObject({ msg: '请填写评价内容或上传图片' });
   });

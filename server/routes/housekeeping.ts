@@ -5,6 +5,7 @@ import { DEMO_USER } from '../lib/auth.ts';
 import { storeFile } from '../lib/files.ts';
 import { alipayOrderString, createProviderOrder, onProviderPaid, PaymentRefused, wechatOrderInfo } from '../lib/payments.ts';
 import { binary, envelope, fail, HttpError, paged } from '../lib/reply.ts';
+import { spendPoints, userPoints } from './account.ts';
 
 /*
  * Housekeeping shops, products, shop coupons bought with points, orders, refunds and reviews.
@@ -570,10 +571,10 @@ const housekeeping: ServerModule = {
         if (!offer || (offer.endDate as string) < dateOnly(now())) return fail('优惠券不存在或已下架');
         const held = db.prepare('SELECT 1 FROM hk_coupon_users WHERE userId = ? AND integralSettingConfigId = ?').get(userId, id);
         if (held) return fail('您已兑换过该优惠券');
-        const points = (db.prepare('SELECT amount FROM integral WHERE userId = ?').get(userId) as { amount: number } | undefined)?.amount ?? 0;
+        const points = userPoints(db, userId);
         if (points < (offer.payIntegral as number)) return fail('您的积分不够');
-        db.prepare('UPDATE integral SET amount = amount - ? WHERE userId = ?').run(offer.payIntegral, userId);
         const couponOwnerId = newId('CU', now());
+        spendPoints(db, userId, offer.payIntegral as number, couponOwnerId, '兑换优惠券', now());
         db.prepare(
           `INSERT INTO hk_coupon_users (couponOwnerId, userId, integralSettingConfigId, housekeepingShopId, actualPrice, limitAmount, endDate, state, createTime)
            VALUES (?, ?, ?, ?, ?, ?, ?, '1001', ?)`,

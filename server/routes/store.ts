@@ -1,6 +1,7 @@
 import type { ServerModule } from '../lib/api.ts';
 import { envelope, fail, named, pageSlice, paged } from '../lib/reply.ts';
 import { boundOwner } from './household.ts';
+import { userPoints } from './account.ts';
 import { timeText } from './bulletin.ts';
 
 // The companies behind the app (the property company of a community, the technical support),
@@ -73,10 +74,12 @@ const store: ServerModule = {
       return named({ stores: items, total, records });
     });
 
-    // Points belong to the signed-in app user, whatever member id the query names.
-    api.get('app/owner.queryOwnerIntegral', ({ db, user }) => {
-      const row = db.prepare('SELECT amount FROM integral WHERE userId = ?').get(user().userId) as { amount: number } | undefined;
-      return envelope({ ownerIntegral: row?.amount ?? 0 });
+    // Points belong to the signed-in app user: the member id only picks which of the user's households.
+    api.get('app/owner.queryOwnerIntegral', ({ db, query, user }) => {
+      const me = user().userId;
+      const member = db.prepare('SELECT communityId FROM owners WHERE memberId = ?').get(query.memberId ?? '') as { communityId: string } | undefined;
+      const inCommunity = member && boundOwner(db, me, member.communityId) ? member.communityId : undefined;
+      return envelope({ ownerIntegral: userPoints(db, me, inCommunity) });
     });
 
     api.get('app/machineTranslate.listMachineTranslates', ({ db, query, user }) => {

@@ -28,6 +28,11 @@ function ownerNow(): OwnerValue {
   return owner
 }
 
+/** The member of the current community: the user record keeps the one of the sign-in. */
+function memberNow(): string {
+  return text(getRecord<Rec>('ownerInfo')?.memberId) || text(storedUser()?.memberId)
+}
+
 /** The user card of the My tab: who is signed in, and the balance, points and coupon count. */
 export function createMyPerson() {
   const prefix = appConfig().imgUrl + '/h5/images/serve/'
@@ -90,7 +95,7 @@ export function createMyPerson() {
       request({
         url: urls().queryCouponOwnerCount,
         method: 'GET',
-        data: { memberId: text(storedUser()?.memberId) },
+        data: { memberId: memberNow() },
         success: (res) => {
           if (codeIs(res.data, 0)) state.ka = figure((res.data as Rec).data, state.ka)
         },
@@ -102,7 +107,7 @@ export function createMyPerson() {
       request({
         url: urls().queryOwnerIntegral,
         method: 'GET',
-        data: { memberId: text(storedUser()?.memberId) },
+        data: { memberId: memberNow() },
         success: (res) => {
           if (!codeIs(res.data, 0)) return
           const data = (res.data as Rec).data
@@ -115,8 +120,7 @@ export function createMyPerson() {
       })
     },
     loadOwnerHeaderImg(): void {
-      const owner = getRecord<Rec>('ownerInfo')
-      const memberId = text(owner?.memberId) || text(storedUser()?.memberId)
+      const memberId = memberNow()
       const community = vc.getCurrentCommunity()
       const communityId = community ? community.communityId : appConfig().DEFAULT_COMMUNITY_ID
       loadLoginOwner({ communityId, memberId }).then(
