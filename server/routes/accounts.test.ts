@@ -84,15 +84,15 @@ describe('households', () => {
 
   test('an authentication request shows in the log, can be approved, and then opens the rooms', async () => {
     const token = (await login('13800000002', '123456')).body.data.token;
-    const req = { communityId: '2020112640020036', roomName: '2-2-201', roomId: '752220100000000', link: '13800000002', ownerName: '李四', ownerTypeCd: '1001' };
+    const req = { communityId: '2020112640020036', roomName: '2栋2单元201室', roomId: '752220100000000', link: '13800000002', ownerName: '李四', ownerTypeCd: '1001' };
     expect((await post('app/owner.authOwner', req, token)).body.code).toBe(0);
     expect((await post('app/owner.authOwner', req, token)).body.msg).toBe('该房屋已提交认证，请等待审核');
     const log = (await get('app/owner.queryAuthOwnerLog', { page: 1, row: 30 }, token)).body.data;
-    expect(log[0]).toMatchObject({ roomName: '2-2-201', state: '10000', communityName: 'QZ演示小区' });
+    expect(log[0]).toMatchObject({ roomName: '2栋2单元201室', state: '10000', communityName: 'QZ演示小区' });
     await fetch(`${s.url}/__test/owner/approve`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ appUserId: log[0].appUserId }) });
     const owner = (await get('app/owner.queryUserAuthOwner', { page: 1, row: 1 }, token)).body.data;
     const rooms = (await get('app/room.queryRoomsByOwner', { communityId: owner.communityId, ownerId: owner.ownerId }, token)).body.rooms;
-    expect(rooms.map((r: { roomName: string }) => r.roomName)).toEqual(['2-2-201']);
+    expect(rooms.map((r: { roomName: string }) => r.roomName)).toEqual(['2栋2单元201室']);
   });
 
   test("another household's rooms are not listed", async () => {

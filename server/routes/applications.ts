@@ -4,6 +4,7 @@ import { actingMember, actingMemberOfRoom } from '../lib/membership.ts';
 import { storeFile } from '../lib/files.ts';
 import { envelope, fail, named, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../lib/records.ts';
+import { roomLabel } from './household.ts';
 
 // Residents' applications to the property: parking spaces, renovation, vacant-room discounts,
 // item release passes and return reports. Each request and reply:
@@ -107,7 +108,7 @@ const applications: ServerModule = {
     const apply = { carNum: '蒙A88888', carBrand: '大众', carColor: '白色', carType: '9901', startTime: '2025-01-01', endTime: '2025-12-31', applyPersonName: '张三', applyPersonLink: '18909711234', applyPersonId: '772020101500001', remark: '', psId: '792020101500101', communityId: cid, userId: '302020101500001' };
     db.prepare("INSERT INTO parking_applies VALUES (?, ?, ?, ?, ?, '1001', ?)").run('792020101509001', '302020101500001', cid, JSON.stringify(apply), apply.psId, '2024-12-20 10:15:00');
     // A vacant-room discount for the second room, and a release pass for a sofa, both waiting.
-    const discount = { startTime: '2025-02-01', endTime: '2025-07-31', roomName: '1-1-102', roomId: '752020101500102', communityId: cid, createUserName: '张三', createUserTel: '18909711234', createRemark: '房屋出租前空置半年', ardId: '862020101509001', applyType: '1001', feeId: '902020101500004', photos: [] };
+    const discount = { startTime: '2025-02-01', endTime: '2025-07-31', roomName: '1栋1单元102室', roomId: '752020101500102', communityId: cid, createUserName: '张三', createUserTel: '18909711234', createRemark: '房屋出租前空置半年', ardId: '862020101509001', applyType: '1001', feeId: '902020101500004', photos: [] };
     db.prepare("INSERT INTO room_discounts VALUES (?, ?, ?, ?, ?, '1001', ?)").run(discount.ardId, '302020101500001', cid, discount.roomId, JSON.stringify(discount), '2025-01-15 09:00:00');
     addRecord(db, 'discount', discount.ardId, { state: '1001', staffName: '张三', remark: discount.createRemark }, '2025-01-15 09:00:00');
     const release = { typeId: 'IR02', typeName: '大件物品放行', applyCompany: '个人', applyPerson: '张三', idCard: '', applyTel: '18909711234', carNum: '', passTime: '2025-03-08 10:00:00', remark: '旧沙发搬出', resNames: [{ resName: '三人沙发', amount: '1' }, { resName: '茶几', amount: '1' }], communityId: cid, irId: '892020101509001' };
@@ -117,7 +118,7 @@ const applications: ServerModule = {
     if (room) {
       const rId = '852020101500001';
       const at = '2024-03-01 09:30:00';
-      const app = { startTime: '2024-03-10', endTime: '2024-04-30', roomName: `${str(room.floorNum)}-${str(room.unitNum)}-${str(room.roomNum)}`, roomId: room.roomId, communityId: cid, personName: '张三', personTel: '18909711234', remark: '厨房和卫生间翻新，更换地砖', rId, userId: '', isPostpone: 'N', renovationCompany: '好家装饰', personMain: '王师傅', personMainTel: '13912345678', storeId: '' };
+      const app = { startTime: '2024-03-10', endTime: '2024-04-30', roomName: roomLabel(room.floorNum, room.unitNum, room.roomNum), roomId: room.roomId, communityId: cid, personName: '张三', personTel: '18909711234', remark: '厨房和卫生间翻新，更换地砖', rId, userId: '', isPostpone: 'N', renovationCompany: '好家装饰', personMain: '王师傅', personMainTel: '13912345678', storeId: '' };
       db.prepare("INSERT INTO renovations VALUES (?, ?, ?, ?, ?, '2002', ?)").run(rId, '302020101500001', cid, str(room.roomId), JSON.stringify(app), at);
       addRecord(db, 'renovation', rId, { state: '1001', staffName: '张三', remark: '提交装修申请' }, at);
       const photo = storeFile(db, { name: 'site.svg', mime: 'image/svg+xml', data: SITE_PHOTO, communityId: cid }, parseLocal('2024-03-20 15:00:00'));

@@ -15,6 +15,9 @@ export const SECOND_COMMUNITY = {
   state: '1100',
 } as const;
 
+/** Only open communities are ever listed, whatever state a caller asks for. */
+const OPEN_STATE = '1100';
+
 /** Listed nowhere: a community that is not yet open (state other than 1100). */
 const CLOSED_COMMUNITY = { communityId: '2020112640020038', name: 'QZ筹建小区', cityCode: '150105', state: '1000' } as const;
 
@@ -111,10 +114,10 @@ const community: ServerModule = {
       const rows = db
         .prepare(
           `SELECT communityId, name, address, tel, cityCode, state FROM communities
-           WHERE (? = '' OR cityCode = ?) AND (? = '' OR state = ?) AND (? = '' OR name LIKE ? ESCAPE '\\')
+           WHERE state = ? AND (? = '' OR cityCode = ?) AND (? = '' OR state = ?) AND (? = '' OR name LIKE ? ESCAPE '\\')
            ORDER BY communityId`,
         )
-        .all(query.cityCode ?? '', query.cityCode ?? '', query.state ?? '', query.state ?? '', query.name ?? '', likeText(query.name ?? ''));
+        .all(OPEN_STATE, query.cityCode ?? '', query.cityCode ?? '', query.state ?? '', query.state ?? '', query.name ?? '', likeText(query.name ?? ''));
       return named({ communitys: pageSlice(rows, query.page, query.row).items });
     });
 
@@ -140,7 +143,7 @@ const community: ServerModule = {
       const rows = db
         .prepare(
           `SELECT r.roomId, r.roomNum, r.layer, r.builtUpArea, r.apartment, r.state, u.unitNum, f.floorNum,
-                  f.floorNum || '-' || u.unitNum || '-' || r.roomNum AS roomName
+                  f.floorNum || '栋' || u.unitNum || '单元' || r.roomNum || '室' AS roomName
            FROM rooms r JOIN units u ON u.unitId = r.unitId JOIN floors f ON f.floorId = u.floorId
            WHERE r.unitId = ? AND r.communityId = ? ORDER BY r.layer, r.roomNum`,
         )

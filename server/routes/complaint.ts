@@ -33,7 +33,7 @@ function view(db: Database, r: Row): Row {
   const room = roomRecord(db, str(r.roomId));
   const type = db.prepare('SELECT typeName FROM complaint_types WHERE communityId = ? AND typeCd = ?').get(str(r.communityId), str(r.typeCd)) as { typeName: string } | undefined;
   const photos = (JSON.parse(str(r.photos)) as string[]).map((id) => ({ fileId: id, url: downloadPath(id, str(r.communityId)) }));
-  return { ...r, typeName: type?.typeName ?? '', roomName: room ? `${room.floorNum}-${room.unitNum}-${room.roomNum}` : '', photos };
+  return { ...r, typeName: type?.typeName ?? '', roomName: room ? room.roomName : '', photos };
 }
 
 const complaint: ServerModule = {

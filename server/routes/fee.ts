@@ -164,7 +164,7 @@ function payerOf(db: Database, user: AuthUser, communityId?: string): Payer | un
   if (!owner) return undefined;
   const ownerId = String(owner.ownerId);
   const objects = new Map<string, string>();
-  for (const r of roomsOfOwner(db, ownerId)) objects.set(r.roomId, `${r.floorNum}栋${r.unitNum}单元${r.roomNum}室`);
+  for (const r of roomsOfOwner(db, ownerId)) objects.set(r.roomId, r.roomName);
   for (const s of db.prepare('SELECT * FROM parking_spaces WHERE ownerId = ?').all(ownerId) as { carId: string; carNum: string }[]) {
     objects.set(s.carId, s.carNum);
   }

@@ -91,6 +91,11 @@ export interface RoomRow {
 }
 
 /** A room with its building and unit, as room lists show it. */
+/** The one label a room has in every reply: "1栋1单元101室". */
+export function roomLabel(floorNum: unknown, unitNum: unknown, roomNum: unknown): string {
+  return `${String(floorNum ?? '')}栋${String(unitNum ?? '')}单元${String(roomNum ?? '')}室`;
+}
+
 export function roomRecord(db: Database, roomId: string): (RoomRow & { roomName: string }) | undefined {
   const r = db
     .prepare(
@@ -98,7 +103,7 @@ export function roomRecord(db: Database, roomId: string): (RoomRow & { roomName:
        JOIN units u ON u.unitId = r.unitId JOIN floors f ON f.floorId = u.floorId WHERE r.roomId = ?`,
     )
     .get(roomId) as RoomRow | undefined;
-  return r && { ...r, roomName: `${r.floorNum}-${r.unitNum}-${r.roomNum}` };
+  return r && { ...r, roomName: roomLabel(r.floorNum, r.unitNum, r.roomNum) };
 }
 
 /** The rooms of an owner, with building and unit. */

@@ -98,7 +98,7 @@ function seed(db: Database, communityId: string, now: number): void {
 
   const day = 24 * 3600 * 1000;
   const room = roomRecord(db, DEMO_ROOMS[0]);
-  const roomName = room ? `${room.floorNum}号楼${room.unitNum}单元${room.roomNum}室` : '1号楼1单元101室';
+  const roomName = room ? room.roomName : '1栋1单元101室';
   const put = db.prepare(
     `INSERT INTO repairs (repairId, communityId, userId, repairName, tel, repairType, repairTypeName, payFeeFlag, repairObjType,
        repairObjId, repairObjName, roomId, context, appointmentTime, photos, state, repairChannel, createTime)

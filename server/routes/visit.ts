@@ -41,7 +41,7 @@ const visit: ServerModule = {
       ['882020101500003', '陈静', '0', '13511112222', '', '2', -72, -70, '2', '送生日蛋糕', '1', '1', '', -74],
     ];
     for (const [vId, name, gender, phone, car, entourage, from, to, reason, why, state, recordState, carState, created] of rows) {
-      put.run(vId, DEMO_USER.userId, DEMO_OWNER_ID, config.defaultCommunityId, '752020101500101', '1-1-101', name, gender, phone, car, entourage, stamp(now + from * hour).slice(0, 16) + ':00', stamp(now + to * hour).slice(0, 16) + ':00', reason, why, state, recordState, carState, stamp(now + created * hour));
+      put.run(vId, DEMO_USER.userId, DEMO_OWNER_ID, config.defaultCommunityId, '752020101500101', '1栋1单元101室', name, gender, phone, car, entourage, stamp(now + from * hour).slice(0, 16) + ':00', stamp(now + to * hour).slice(0, 16) + ':00', reason, why, state, recordState, carState, stamp(now + created * hour));
     }
   },
   register(api) {

@@ -2,12 +2,11 @@ import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { pageUrl } from '../../lib/url'
+import { roomLabel } from '../../lib/rooms'
 
 export type RoomRecord = Record<string, unknown> & { roomId: string }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-export const roomLabel = (r: Record<string, unknown>): string => `${text(r.floorNum)}号楼${text(r.unitNum)}单元${text(r.roomNum)}室`
+export { roomLabel }
 
 /** The owner's rooms; choosing one opens `next` with the room record as JSON in `room`. */
 export function createRoomSelector(next: string) {

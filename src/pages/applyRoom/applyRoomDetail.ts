@@ -9,6 +9,7 @@ import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelec
 import { compareDate } from '../../lib/checks'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { roomLabel } from '../../lib/rooms'
 
 const NOT_CHOSEN = '请选择'
 type Rec = Record<string, unknown>
@@ -49,7 +50,7 @@ export function createApplyRoomDetail() {
     return {
       startTime: state.bindStartDate,
       endTime: state.bindEndDate,
-      roomName: `${text(r.floorNum)}-${text(r.unitNum)}-${text(r.roomNum)}`,
+      roomName: roomLabel(r),
       roomId: text(r.roomId),
       communityId: getCommunityId(),
       createUserName: state.userName,

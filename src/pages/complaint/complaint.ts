@@ -6,6 +6,7 @@ import { getCommunityId } from '../../api/community/communityApi'
 import { complaint, getComplaintType } from '../../api/community/complaintApi'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { roomLabel } from '../../lib/rooms'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -45,7 +46,7 @@ export function createComplaint() {
       const rooms = vc.getRooms().then(
         (res) => {
           const list = res.data.rooms ?? []
-          state.roomNames = list.map((r) => `${text(r.floorNum)}-${text(r.unitNum)}-${text(r.roomNum)}`)
+          state.roomNames = list.map(roomLabel)
           state.roomIds = list.map((r) => text(r.roomId))
           const o = res.data.owner ?? {}
           state.userId = text(o.appUserId)

@@ -4,6 +4,12 @@ import type { Query } from '../../platform/types'
 import { queryFloors, queryRoomsByApp, queryUnits, type FloorEntry, type RoomEntry, type UnitEntry } from '../../api/community/communityApi'
 
 /** Building, then unit, then room; the chosen room goes back to the form under `selectRoom`. */
+/** What tells rooms apart besides their label: floor, layout and area; never the internal id. */
+export function roomDetail(r: RoomEntry): string {
+  const parts = [r.layer ? `${String(r.layer)}层` : '', r.apartment ? String(r.apartment) : '', r.builtUpArea ? `${String(r.builtUpArea)}平方米` : '']
+  return parts.filter(Boolean).join(' · ')
+}
+
 export function createSelectRoom() {
   const state = reactive({
     communityId: '',
@@ -31,6 +37,7 @@ export function createSelectRoom() {
       )
     },
     onShow() {},
+    roomDetail,
     floorLabel(): string {
       return state.floors[state.floorIndex]?.floorNum ?? '请选择'
     },

@@ -4,11 +4,10 @@ import vc from '../../lib/quilla/QuillaContext'
 import { getRoomFees, type RoomFeeRecord } from '../../api/fee/feeApi'
 import { pageUrl } from '../../lib/url'
 import { getCommunityName } from '../../api/community/communityApi'
+import { roomLabel } from '../../lib/rooms'
 
 type Room = Record<string, unknown> & { roomId: string }
 
-/** "1栋101室": the floor number, "栋", the room number and "室". */
-export const roomLabel = (r: Record<string, unknown>): string => `${r.floorNum ?? ''}栋${r.roomNum ?? ''}室`
 
 export function createRoomFeeListNew() {
   const state = reactive({ rooms: [] as Room[], curRoom: {} as Room, moreRooms: [] as RoomFeeRecord[], noData: false, loading: false })

@@ -8,6 +8,7 @@ import { saveRoomRenovation } from '../../api/apply/applyApi'
 import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
 import { checkPhoneNumber, compareDate } from '../../lib/checks'
 import { holdBusy } from '../../lib/submitGuard'
+import { roomLabel } from '../../lib/rooms'
 
 const NOT_CHOSEN = '请选择'
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -42,7 +43,7 @@ export function createRoomRenovationDetail() {
     return {
       startTime: state.startTime,
       endTime: state.endTime,
-      roomName: `${text(r.floorNum)}-${text(r.unitNum)}-${text(r.roomNum)}`,
+      roomName: roomLabel(r),
       roomId: text(r.roomId),
       communityId: getCommunityId(),
       personName: state.userName,

@@ -13,6 +13,7 @@ import { checkPhoneNumber, checkStrLength, localTime } from '../../lib/checks'
 import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { roomLabel } from '../../lib/rooms'
 
 export const REPAIR_SCOPES = [
   { code: '001', name: '小区', publicArea: 'T' },
@@ -165,7 +166,7 @@ export function createRepair() {
       const rooms = vc.getRooms().then(
         (res) => {
           const rooms = res.data.rooms ?? []
-          state.roomNames = rooms.map((r) => `${text(r.floorNum)}号楼${text(r.unitNum)}单元${text(r.roomNum)}室`)
+          state.roomNames = rooms.map(roomLabel)
           state.roomIds = rooms.map((r) => text(r.roomId))
           state.userId = text(res.data.owner?.userId)
         },

@@ -9,6 +9,7 @@ import { checkPhoneNumber, checkStrLength, localTime } from '../../lib/checks'
 import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { roomLabel } from '../../lib/rooms'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
@@ -115,7 +116,7 @@ export function createAddVisit() {
       try {
         const res = await vc.getRooms()
         const rooms = res.data.rooms ?? []
-        state.roomNames = rooms.map((r) => `${text(r.floorNum)}号楼${text(r.unitNum)}单元${text(r.roomNum)}室`)
+        state.roomNames = rooms.map(roomLabel)
         state.roomIds = rooms.map((r) => text(r.roomId))
         const o = res.data.owner ?? {}
         state.ownerId = text(o.ownerId)
