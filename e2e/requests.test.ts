@@ -36,7 +36,7 @@ describe('service requests', () => {
     const s = screen(page)
     await expect.poll(() => s.locator('[data-test="repair-type"]').textContent()).toContain('水电维修')
     await s.locator('[data-test="repair-room"]').click()
-    await sheet(page, '1号楼1单元101室')
+    await sheet(page, '1栋1单元101室')
     // next year, so that any time of day lies ahead
     await s.locator('[data-test="repair-date"]').click()
     await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) }).click()
@@ -116,7 +116,7 @@ describe('service requests', () => {
     const { page, context } = await open('pages/visit/addVisit')
     const s = screen(page)
     await s.locator('[data-test="visit-room"]').click()
-    await sheet(page, '1号楼1单元101室')
+    await sheet(page, '1栋1单元101室')
     await s.locator('[data-test="visit-name"] input').fill('李四')
     await s.locator('[data-test="visit-phone"] input').fill('13800000000')
     await s.locator('[data-test="visit-end"]').click()

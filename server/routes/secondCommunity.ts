@@ -20,7 +20,7 @@ function monthStart(ms: number, offset: number): string {
 function seedRepairSettings(db: Database): void {
   const put = db.prepare('INSERT OR IGNORE INTO repair_settings VALUES (?, ?, ?, ?, ?, ?)');
   for (const [type, name, pay, price, area] of [
-    ['102', '水电维修', 'F', '', 'F'],
+    ['102', '给排水维修', 'F', '', 'F'],
     ['103', '门窗维修', 'T', '60-220元', 'F'],
     ['201', '公共照明', 'F', '', 'T'],
     ['202', '电梯故障', 'F', '', 'T'],
