@@ -31,3 +31,19 @@ export function parseDate(text: string): number {
   if (!m) return NaN
   return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
 }
+
+const STAMP = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?)?$/
+
+/**
+ * The one way a date or a moment is shown: "2026-12-24" for a day, "2026-12-24 13:23" for a
+ * moment (seconds dropped, slashes made dashes). A number is read as Unix milliseconds; any other
+ * text (a time range, a free note) is shown as it is.
+ */
+export function dateTimeText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return formatDate(value, 'yyyy-MM-dd HH:mm')
+  if (typeof value !== 'string') return ''
+  const m = STAMP.exec(value.trim())
+  if (!m) return value
+  const day = `${m[1]}-${pad(+m[2])}-${pad(+m[3])}`
+  return m[4] === undefined ? day : `${day} ${pad(+m[4])}:${m[5]}`
+}
