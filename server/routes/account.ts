@@ -88,8 +88,7 @@ export function pointsAccount(db: Database, userId: string, communityId?: string
 
 /** A user's points: the household's points account, or the user's own points without a household. */
 export function userPoints(db: Database, userId: string, communityId?: string): number {
-  const acct = pointsAccount(db, userId, communityId);
-  if (acct) return acct.amount;
+  if (boundOwner(db, userId, communityId || undefined)) return pointsAccount(db, userId, communityId)?.amount ?? 0;
   return (db.prepare('SELECT amount FROM integral WHERE userId = ?').get(userId) as { amount: number } | undefined)?.amount ?? 0;
 }
 

@@ -44,3 +44,12 @@ describe('the second community serves every service', () => {
     expect(JSON.stringify(body)).not.toContain('2020112640020036');
   });
 });
+
+describe('the second household', () => {
+  it('has points of its own, read from its points account', async () => {
+    const accounts = (await get('app/account/queryOwnerAccount', { page: 1, row: 20, communityId: C2 })).data as { acctType: string; amount: number }[];
+    const points = accounts.find((a) => a.acctType === '2004');
+    expect(points).toBeDefined();
+    expect((await get('app/owner.queryOwnerIntegral', { memberId: DEMO_SECOND_OWNER_ID })).data).toEqual({ ownerIntegral: Number(points!.amount) });
+  });
+});

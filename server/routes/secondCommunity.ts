@@ -106,7 +106,8 @@ function seedAccounts(db: Database): void {
   const add = db.prepare(
     'INSERT INTO owner_accounts (acctId, ownerId, communityId, acctType, acctName, amount, maximumNumber, deductionProportion) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  add.run('212020112600001', DEMO_SECOND_OWNER_ID, CID, '2003', '现金账户', 0, 0, 0);
+  add.run('212020112600001', DEMO_SECOND_OWNER_ID, CID, '2003', '现金账户', 200, 0, 0);
+  add.run('212020112600002', DEMO_SECOND_OWNER_ID, CID, '2004', '积分账户', 120, 300, 100);
 }
 
 const secondCommunity: ServerModule = {
