@@ -37,6 +37,8 @@ describe('the second community serves every service', () => {
     ['dining', 'app/reserve.listReserveCatalog', { page: 1, row: 50, communityId: C2, type: '1001' }, 'data'],
     ['mall goods', 'app/product.queryPhoneMainCategoryProduct', { page: 1, row: 50, communityId: C2, mainCategoryId: '-1' }, 'data'],
     ['property office', 'app/store.listStoresByCommunity', { page: 1, row: 10, communityId: C2 }, 'stores'],
+    ['visitors', 'app/visit.listVisits', { page: 1, row: 10, communityId: C2, ownerId: DEMO_SECOND_OWNER_ID, userId: '302020101500001' }, 'visits'],
+    ['repair orders', 'app/ownerRepair.listStaffFinishRepairs', { page: 1, row: 10, communityId: C2, userId: '302020101500001', repairStates: '1000' }, 'data'],
     ['complaint types', 'app/complaintType.listComplaintType', { page: 1, row: 50, communityId: C2 }, 'data'],
   ])('%s', async (_name, path, params, field) => {
     const body = await get(path, params);

@@ -4,6 +4,8 @@ import { FEE_PERIODIC, FEE_ONCE } from './fee.ts';
 import { timeText } from './bulletin.ts';
 import { SECOND_COMMUNITY, secondCommunityRoomId } from './community.ts';
 import { DEMO_SECOND_OWNER_ID } from './owner.ts';
+import { DEMO_USER } from '../lib/auth.ts';
+import { stamp } from '../lib/records.ts';
 
 // The second demo community gets its own data for every service, so that a resident who switches
 // to it finds repair types, notices, fees, doors, venues, bookable goods and shops as in the first.
@@ -11,6 +13,7 @@ import { DEMO_SECOND_OWNER_ID } from './owner.ts';
 const CID = SECOND_COMMUNITY.communityId;
 const DAY = 24 * 3600 * 1000;
 const PAYER_ROOM = '3333';
+const ROOM_NAME = '1栋1单元201室';
 
 function monthStart(ms: number, offset: number): string {
   const d = new Date(ms);
@@ -102,6 +105,25 @@ function seedShops(db: Database): void {
   for (const [cd, name] of [['809001', '投诉'], ['809002', '建议'], ['809003', '咨询']]) complaint.run(CID, cd, name);
 }
 
+/** A visitor and a repair order of 张三's flat here, so that the lists have something to show. */
+function seedRequests(db: Database, now: number): void {
+  const room = secondCommunityRoomId(1, 1, '201');
+  const hour = 3600 * 1000;
+  db.prepare(
+    `INSERT INTO visits (vId, userId, ownerId, communityId, roomId, roomName, vName, visitGender, phoneNumber, carNum, entourage,
+       visitTime, departureTime, reasonType, visitCase, state, recordState, carState, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '0', ?, '', '0', ?, ?, '1', ?, '1', '0', '', ?)`,
+  ).run('882020112600001', DEMO_USER.userId, DEMO_SECOND_OWNER_ID, CID, room, ROOM_NAME, '周敏', '13912345670', stamp(now + 2 * hour).slice(0, 16) + ':00', stamp(now + 5 * hour).slice(0, 16) + ':00', '看望朋友', stamp(now - hour));
+  db.prepare(
+    `INSERT INTO repairs (repairId, communityId, userId, repairName, tel, repairType, repairTypeName, payFeeFlag, repairObjType,
+       repairObjId, repairObjName, roomId, context, appointmentTime, photos, state, repairChannel, createTime)
+     VALUES (?, ?, ?, ?, ?, '102', '给排水维修', 'F', '004', ?, ?, ?, ?, ?, '[]', '1000', 'Z', ?)`,
+  ).run('822020112600001', CID, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, room, ROOM_NAME, room, '卫生间地漏返味', stamp(now + 24 * hour), stamp(now - 2 * hour));
+  db.prepare(
+    'INSERT INTO repair_steps (repairId, staffId, staffName, preStaffId, preStaffName, state, context, photos, startTime, endTime) VALUES (?, ?, ?, \'\', \'\', 10005, ?, \'[]\', ?, ?)',
+  ).run('822020112600001', DEMO_USER.userId, DEMO_USER.userName, '卫生间地漏返味', stamp(now - 2 * hour), stamp(now - 2 * hour));
+}
+
 function seedAccounts(db: Database): void {
   const add = db.prepare(
     'INSERT INTO owner_accounts (acctId, ownerId, communityId, acctType, acctName, amount, maximumNumber, deductionProportion) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -123,6 +145,7 @@ const secondCommunity: ServerModule = {
     seedReserve(db);
     seedShops(db);
     seedAccounts(db);
+    seedRequests(db, now);
   },
   register() {},
 };
