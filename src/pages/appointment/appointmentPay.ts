@@ -9,6 +9,7 @@ import type { VenueSlot } from '../../api/venue/venueApi'
 import { hourRange, type BookingSummary } from '../../components/appointment/appointment'
 import { storedUserRecord } from '../../api/book/bookApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { getCommunityId } from '../../api/community/communityApi'
 
 export interface SpaceGroup {
   spaceId: string
@@ -84,7 +85,7 @@ export function createAppointmentPay() {
       header: vc.getHeaders(),
       data: {
         business: 'venueReservation',
-        communityId: u.communityId ?? '',
+        communityId: getCommunityId(),
         spaces: JSON.stringify(spaces),
         openTimes: lastGroup?.openTimes ?? [],
         personName: u.userName ?? '',

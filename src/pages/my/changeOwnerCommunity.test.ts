@@ -7,6 +7,12 @@ import { createRepair } from '../repair/repair'
 import { createOpenDoor } from '../machine/openDoor'
 import { createOpenDoorByQrCode } from '../machine/openDoorByQrCode'
 import { createOweFee } from '../fee/oweFee'
+import { createAppointmentPay } from '../appointment/appointmentPay'
+
+const venueFee = JSON.stringify({
+  bookDate: '2099-05-16', cgName: '健身房', cgIndex: 0, cgId: 'S1', totalMoney: '20.00',
+  bookList: JSON.stringify([{ hours: 9, spaceId: 'S1', changdiName: '器械区', cdMoney: 20 }]),
+})
 
 const FIRST = '2020112640020036'
 const SECOND = { communityId: '2020112640020037', name: '张三', memberId: 'M2', ownerId: 'O2', link: '18909711234', ownerTypeCd: '1001', communityName: 'QZ第二小区' }
@@ -33,6 +39,11 @@ describe('after a community switch every screen asks for the new community', () 
     ['doors', 'app/owner.listOwnerMachines', () => void createOpenDoor().onLoad({}), { memberId: 'M2' }],
     ['door QR code', 'app/owner.listOwnerMachines', () => void createOpenDoorByQrCode().onLoad({}), { memberId: 'M2' }],
     ['owed fees', 'app/feeApi/listOweFees', () => createOweFee().onShow(), { ownerId: 'O2' }],
+    ['venue booking', 'app/communitySpace.saveCommunitySpacePerson', () => {
+      const pay = createAppointmentPay()
+      pay.onLoad({ fee: venueFee })
+      pay.submit()
+    }, {}],
   ])('%s', async (_name, path, open, expected) => {
     const app = await switched()
     open()
