@@ -103,28 +103,40 @@ export function spendPoints(db: Database, userId: string, points: number, orderI
   writeMovement(db, acct, points, '2002', orderId, remark, now);
 }
 
-/** The owner's own accounts among the given ids, in the order given; an unknown or foreign id is refused. */
+/** The owner's own accounts among the given ids, each once, in the order first named; an unknown or foreign id is refused. */
 export function ownAccounts(db: Database, ownerId: string, acctIds: string[]): AccountRow[] {
-  return acctIds.map((id) => {
+  return [...new Set(acctIds)].map((id) => {
     const a = accountById(db, id);
     if (!a || a.ownerId !== ownerId) throw new PaymentRefused('账户不存在');
     return a;
   });
 }
 
-/** Takes `yuan` from the accounts in order and writes a movement for each one used. */
+/**
+ * Takes `yuan` from the accounts in order and writes a movement for each one used. Each account is
+ * taken once however often it is named, and its balance is read again here, inside the payment's
+ * transaction, so an earlier step of the same payment is seen; no balance goes below zero.
+ */
 export function deductFromAccounts(db: Database, accounts: AccountRow[], yuan: number, orderId: string, remark: string, now: number): void {
-  let left = round2(yuan);
-  for (const a of accounts) {
-    if (left <= 0) break;
-    const take = round2(Math.min(left, payValue(a)));
-    if (take <= 0) continue;
-    const spent = a.acctType === '2004' ? round2(take * a.deductionProportion) : take;
-    db.prepare('UPDATE owner_accounts SET amount = round(amount - ?, 2) WHERE acctId = ?').run(spent, a.acctId);
-    writeMovement(db, a, spent, '2002', orderId, remark, now);
-    left = round2(left - take);
-  }
-  if (left > 0.001) throw new PaymentRefused('账户余额不足');
+  db.transaction(() => {
+    let left = round2(yuan);
+    const seen = new Set<string>();
+    for (const named of accounts) {
+      if (left <= 0) break;
+      if (seen.has(named.acctId)) continue;
+      seen.add(named.acctId);
+      const a = accountById(db, named.acctId);
+      if (!a) continue;
+      const take = round2(Math.min(left, payValue(a)));
+      if (take <= 0) continue;
+      const spent = a.acctType === '2004' ? round2(take * a.deductionProportion) : take;
+      const r = db.prepare('UPDATE owner_accounts SET amount = round(amount - ?, 2) WHERE acctId = ? AND amount - ? > -0.001').run(spent, a.acctId, spent);
+      if (!r.changes) throw new PaymentRefused('账户余额不足');
+      writeMovement(db, a, spent, '2002', orderId, remark, now);
+      left = round2(left - take);
+    }
+    if (left > 0.001) throw new PaymentRefused('账户余额不足');
+  })();
 }
 
 function ownerOf(db: Database, userId: string, communityId?: string): string | undefined {

@@ -49,7 +49,17 @@ export const COUPON_SCHEMA = `
     state TEXT NOT NULL DEFAULT '1001',
     createTime TEXT NOT NULL
   );
+  -- Who received a coupon of which offer: one per user per offer.
+  CREATE TABLE IF NOT EXISTS parking_coupon_receipts (
+    userId TEXT NOT NULL,
+    offerId TEXT NOT NULL,
+    pccId TEXT NOT NULL,
+    PRIMARY KEY (userId, offerId)
+  );
 `;
+
+/** The parking coupons a resident can receive for free; `pcId` of the receive call names one. */
+export const PARKING_OFFERS = [{ offerId: '632020101500001', couponName: '领取停车券', typeCd: '1001', value: '60' }] as const;
 
 const DAY = 24 * 3600 * 1000;
 
@@ -95,6 +105,7 @@ const coupon: ServerModule = {
     park.run('612020101500002', u.userId, cid, '停车减免券', '2002', '5', timeText(now - DAY));
     park.run('612020101500003', u.userId, cid, '停车折扣券', '3003', '8', timeText(now - DAY));
     park.run('612020101500004', u.userId, cid, '停车全免券', '4004', '0', timeText(now - DAY));
+
   },
   register(api) {
     // Only the signed-in user's own coupons, whatever phone number the query names.
@@ -151,19 +162,28 @@ const coupon: ServerModule = {
       return envelope({ carNum }, { msg: '赠送成功' });
     });
 
+    // Receives a parking coupon of an offer (`pcId`, or the first offer): one per user per offer.
     api.post('app/parkingCoupon.saveParkingCouponCar', ({ db, body, user, now }) => {
       const b = (body ?? {}) as Record<string, unknown>;
+      const u = user();
+      const offer = b.pcId ? PARKING_OFFERS.find((o) => o.offerId === String(b.pcId)) : PARKING_OFFERS[0];
+      if (!offer) return fail('暂无可领取的停车券');
       const pccId = newOrderId(now(), '61');
-      db.prepare('INSERT INTO parking_coupons (pccId, userId, communityId, couponName, typeCd, value, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        pccId,
-        user().userId,
-        String(b.communityId || api.config.defaultCommunityId),
-        '领取停车券',
-        '1001',
-        '60',
-        timeText(now()),
-      );
-      return envelope({ pccId });
+      const received = db.transaction(() => {
+        const r = db.prepare('INSERT OR IGNORE INTO parking_coupon_receipts (userId, offerId, pccId) VALUES (?, ?, ?)').run(u.userId, offer.offerId, pccId);
+        if (!r.changes) return false;
+        db.prepare('INSERT INTO parking_coupons (pccId, userId, communityId, couponName, typeCd, value, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+          pccId,
+          u.userId,
+          String(b.communityId || api.config.defaultCommunityId),
+          offer.couponName,
+          offer.typeCd,
+          offer.value,
+          timeText(now()),
+        );
+        return true;
+      })();
+      return received ? envelope({ pccId }) : fail('您已领取过该停车券');
     });
 
     // The code a shop scans to take a coupon: only for the user's own unused coupon.

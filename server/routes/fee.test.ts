@@ -79,27 +79,51 @@ describe('room fee through the cashier', () => {
     expect(r).toMatchObject({ code: -1, msg: '暂不支持线上缴费，请到前台缴费' });
   });
 
-  it('takes accounts off the total first, then coupons; spent coupons and balances stay spent', async () => {
-    // 246.50 − cash 500 → 0; a coupon on top changes nothing and is still used up.
-    // With points only (3 yuan): 246.50 − 3 = 243.50, less coupon 20 = 223.50.
-    const r = await cashier({
-      business: 'payFee',
-      feeId: ROOM_FEE,
-      cycles: 1,
-      receivedAmount: '223.50',
-      selectUserAccount: [{ acctId: POINTS }],
-      accountAmount: 3,
-      deductionAmount: 3,
-      couponList: [{ couponId: '602020101500001' }],
-    });
-    expect(r.code).toBe(100);
-    expect(await balance(POINTS)).toBe(200);
+  it('takes coupons off the total first, then accounts cover the rest; spent coupons and balances stay spent', async () => {
+    // 246.50 − coupon 10 = 236.50, all of it from the 500 cash account.
+    const mismatch = { business: 'payFee', feeId: ROOM_FEE, cycles: 1, selectUserAccount: [{ acctId: CASH }], accountAmount: 500, couponList: [{ couponId: '602020101500002' }] };
+    expect(await cashier({ ...mismatch, receivedAmount: '0.00', deductionAmount: 246.5 })).toMatchObject({ code: -1, msg: '抵扣金额不一致，应抵扣236.50元' });
+    const r = await cashier({ ...mismatch, receivedAmount: '0.00', deductionAmount: 236.5 });
+    expect(r).toMatchObject({ code: 100, data: { receivedAmount: '0.00', accountAmount: '236.50', couponAmount: '10.00', payerObjName: '1栋1单元101室' } });
+    expect(await balance(CASH)).toBe(263.5);
     const coupons = await get('app/couponProperty.listCouponPropertyUser', { page: 1, row: 50, tel: '18909711234', communityId: CID, state: '1001', isStart: 'Y', toType: '1011' });
-    expect((coupons.data as { couponId: string }[]).map((c) => c.couponId)).toEqual(['602020101500002']);
-    const again = await cashier({ business: 'payFee', feeId: ROOM_FEE, cycles: 1, receivedAmount: '226.50', couponList: [{ couponId: '602020101500001' }] });
-    expect(again).toMatchObject({ code: -1, msg: '优惠券「物业费抵扣券」已使用' });
-    const detail = await get('app/account/queryOwnerAccountDetail', { page: 1, row: 10, acctId: POINTS, communityId: CID });
-    expect(detail.data).toContainEqual(expect.objectContaining({ amount: 300, detailType: '2002', remark: '缴纳物业费' }));
+    expect((coupons.data as { couponId: string }[]).map((c) => c.couponId)).toEqual(['602020101500001']);
+    const again = await cashier({ business: 'payFee', feeId: ROOM_FEE, cycles: 1, receivedAmount: '236.50', couponList: [{ couponId: '602020101500002' }] });
+    expect(again).toMatchObject({ code: -1, msg: '优惠券「新业主礼券」已使用' });
+    const detail = await get('app/account/queryOwnerAccountDetail', { page: 1, row: 10, acctId: CASH, communityId: CID });
+    expect(detail.data).toContainEqual(expect.objectContaining({ amount: 236.5, detailType: '2002', remark: '缴纳物业费' }));
+  });
+
+  it('refuses a coupon that would take nothing off, and spends nothing', async () => {
+    s.db
+      .prepare("INSERT INTO property_coupons (couponId, userId, tel, communityId, couponName, actualPrice, value, toType, startTime, endTime) VALUES ('BIG', '302020101500001', '18909711234', ?, '大额券', 300, '300', '1011', '2024-01-01 00:00:00', '2024-12-31 00:00:00')")
+      .run(CID);
+    const both = { business: 'payFee', feeId: ROOM_FEE, cycles: 1, receivedAmount: '0.00', couponList: [{ couponId: 'BIG' }, { couponId: '602020101500002' }] };
+    expect(await cashier(both)).toMatchObject({ code: -1, msg: '优惠券「新业主礼券」无可抵扣金额，请勿使用' });
+    expect(await cashier({ ...both, couponList: [{ couponId: 'BIG' }] })).toMatchObject({ code: 100, data: { couponAmount: '246.50' } });
+  });
+
+  it.each([
+    ['twice', 2],
+    ['152 times', 152],
+  ])('an account named %s is taken once and never below zero', async (_n, times) => {
+    // Three months (739.50) from the 500 cash account: 239.50 is left to pay, not 0.
+    const named = Array.from({ length: times }, () => ({ acctId: CASH }));
+    const over = await cashier({ business: 'payFee', feeId: ROOM_FEE, cycles: 3, receivedAmount: '0.00', selectUserAccount: named });
+    expect(over).toMatchObject({ code: -1, msg: '金额不一致，应付239.50元' });
+    expect(await balance(CASH)).toBe(500);
+    const ok = await cashier({ business: 'payFee', feeId: ROOM_FEE, cycles: 3, receivedAmount: '239.50', selectUserAccount: named, deductionAmount: 500 });
+    expect(ok.code).toBe(100);
+    expect(await balance(CASH)).toBe(0);
+    const detail = await get('app/account/queryOwnerAccountDetail', { page: 1, row: 10, acctId: CASH, communityId: CID });
+    expect((detail.data as { orderId: string }[]).filter((d) => d.orderId === (ok.data as { orderId: string }).orderId)).toHaveLength(1);
+  });
+
+  it('refuses a record made for an end date the fee has left behind', async () => {
+    const record = { business: 'payFee', feeId: ROOM_FEE, cycles: 1, receivedAmount: '246.50', endTime: '2024-03-01' };
+    expect((await cashier(record)).code).toBe(100);
+    expect(await cashier(record)).toMatchObject({ code: -1, msg: '该费用已缴至2024-04-01，本单已失效，请返回重新打开缴费页面' });
+    expect((await roomFee()).endTime).toBe('2024-04-01 00:00:00');
   });
 });
 
@@ -127,6 +151,24 @@ describe('owed fees', () => {
     expect(await balance(CASH)).toBe(0);
     const left = await get('app/feeApi/listOweFees', { ownerId: '772020101500001', page: 1, row: 50, communityId: CID, payObjId: '' });
     expect((left.data as { feeId: string }[]).map((f) => f.feeId)).toEqual(['902020101500005']);
+  });
+
+  it('pays with the one account the owed-fee screen sends, deducting what that account covers', async () => {
+    const owed = await get('app/feeApi/listOweFees', { ownerId: '772020101500001', page: 1, row: 50, communityId: CID, payObjId: '802020101500001' });
+    const feeIds = (owed.data as { feeId: string }[]).map((f) => f.feeId);
+    // The points account covers 3 yuan (300 points) of the car's 150.00.
+    const r = await cashier({ business: 'oweFee', feeIds, receivedAmount: '147.00', acctId: POINTS });
+    expect(r).toMatchObject({ code: 100, data: { accountAmount: '3.00', receivedAmount: '147.00' } });
+    expect(await balance(POINTS)).toBe(200);
+  });
+});
+
+describe('pre-order with an account named twice', () => {
+  it('is priced with the account once', async () => {
+    const named = [{ acctId: CASH }, { acctId: CASH }];
+    const pre = await post('app/payment/toPay', { cycles: 3, communityId: CID, feeId: ROOM_FEE, receivedAmount: '0.00', tradeType: 'APP', selectUserAccount: named });
+    expect(pre).toMatchObject({ code: -1, msg: '金额不一致，应付239.50元' });
+    expect(await balance(CASH)).toBe(500);
   });
 });
 
@@ -200,5 +242,17 @@ describe('invoice applications on paid fees', () => {
 
     const list = await get('app/invoice.listInvoiceApply', { page: 1, row: 30, communityId: CID, ownerTel: '18909711234', state: 'W' });
     expect(list.data).toContainEqual(expect.objectContaining({ applyId: (ok.data as { applyId: string }).applyId, invoiceAmount: 246.5, stateName: '待开票' }));
+  });
+});
+
+describe('receiving a parking coupon', () => {
+  it('mints one coupon per user per offer, however often it is asked', async () => {
+    const listed = async (): Promise<number> => ((await get('app/parkingCoupon.listParkingCouponCar', { communityId: CID, page: 1, row: 50 })).data as unknown[]).length;
+    const before = await listed();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => post('app/parkingCoupon.saveParkingCouponCar', { communityId: CID })));
+    expect(answers.map((a) => a.code)).toEqual([0, -1, -1, -1, -1]);
+    expect(answers[1]).toMatchObject({ msg: '您已领取过该停车券' });
+    expect(await listed()).toBe(before + 1);
+    expect(await post('app/parkingCoupon.saveParkingCouponCar', { communityId: CID, pcId: 'made-up' })).toMatchObject({ code: -1, msg: '暂无可领取的停车券' });
   });
 });

@@ -252,28 +252,65 @@ function sameAmount(sent: unknown, expected: number): boolean {
 const ids = (list: unknown, key: string): string[] =>
   Array.isArray(list) ? list.map((x) => String(x && typeof x === 'object' ? (x as Record<string, unknown>)[key] ?? '' : x)) : [];
 
+const dateOf = (text: unknown): string => String(text ?? '').trim().replace(/\//g, '-').slice(0, 10);
+
 /**
- * One fee for some months: total for the months, less what the chosen accounts cover, less the
- * chosen coupons. The record's amount must be that figure.
+ * A record made for a periodic fee names the end date it was shown with; once the fee has moved on,
+ * the record is stale (a screen left open, or a provider order made before another payment).
+ */
+function checkNotStale(f: FeeRow, record: Record<string, unknown>): void {
+  if (f.feeFlag !== FEE_PERIODIC || record.endTime === undefined || record.endTime === '') return;
+  if (dateOf(record.endTime) !== dateOf(f.endTime)) {
+    throw new PaymentRefused(`该费用已缴至${dateOf(f.endTime)}，本单已失效，请返回重新打开缴费页面`);
+  }
+}
+
+/**
+ * One fee for some months, settled in this order: the total for the months, then the chosen coupons
+ * one after another, then the chosen accounts cover what remains. The record must agree: its amount,
+ * its deduction when it states one, and no coupon that takes nothing off.
  */
 function payOneFee(db: Database, user: AuthUser, record: Record<string, unknown>, now: number, payWay: string, orderId: string): Record<string, unknown> {
   const { f, payer } = payableFee(db, user, String(record.feeId ?? ''), String(record.communityId ?? ''));
+  checkNotStale(f, record);
   const cycles = cyclesOf(f, record.cycles);
   const total = totalFor(db, f, cycles);
+  let left = total;
+  const coupons = feeCouponsFor(db, user.userId, ids(record.couponList, 'couponId'), now);
+  for (const c of coupons) {
+    const take = round2(Math.min(left, Math.max(0, c.actualPrice)));
+    if (take <= 0) throw new PaymentRefused(`优惠券「${c.couponName}」无可抵扣金额，请勿使用`);
+    left = round2(left - take);
+  }
+  const couponOff = round2(total - left);
   const accounts = ownAccounts(db, payer.ownerId, ids(record.selectUserAccount, 'acctId'));
   const accValue = accounts.reduce((s, a) => s + payValue(a), 0);
-  const deduction = round2(Math.min(accValue, total));
-  const afterAccounts = Math.max(0, round2(total - accValue));
-  const coupons = feeCouponsFor(db, user.userId, ids(record.couponList, 'couponId'), now);
-  const couponSum = coupons.reduce((s, c) => s + c.actualPrice, 0);
-  const toPay = Math.max(0, round2(afterAccounts - couponSum));
+  const deduction = round2(Math.min(accValue, left));
+  const toPay = Math.max(0, round2(left - deduction));
   if (!sameAmount(record.receivedAmount, toPay)) throw new PaymentRefused(`金额不一致，应付${toPay.toFixed(2)}元`);
+  if (record.deductionAmount !== undefined && !sameAmount(record.deductionAmount, deduction)) {
+    throw new PaymentRefused(`抵扣金额不一致，应抵扣${deduction.toFixed(2)}元`);
+  }
   deductFromAccounts(db, accounts, deduction, orderId, `缴纳${f.feeName}`, now);
   useCoupons(db, coupons, orderId);
   const start = f.endTime;
   const end = advanceFee(db, f, cycles, now);
-  writePayment(db, { orderId, f, payer, user, cycles, receivable: total, received: toPay, account: deduction, coupon: round2(afterAccounts - toPay), start, end, payWay, now });
-  return { orderId, feeId: f.feeId, endTime: end, receivedAmount: toPay.toFixed(2) };
+  writePayment(db, { orderId, f, payer, user, cycles, receivable: total, received: toPay, account: deduction, coupon: couponOff, start, end, payWay, now });
+  return {
+    orderId,
+    feeId: f.feeId,
+    feeName: f.feeName,
+    payerObjName: payer.objects.get(f.payerObjId) ?? '',
+    cycles,
+    startTime: f.feeFlag === FEE_PERIODIC ? start : '',
+    endTime: f.feeFlag === FEE_PERIODIC ? end : '',
+    receivableAmount: total.toFixed(2),
+    accountAmount: deduction.toFixed(2),
+    couponAmount: couponOff.toFixed(2),
+    receivedAmount: toPay.toFixed(2),
+    payWay,
+    payTime: timeText(now),
+  };
 }
 
 function payOwedFees(db: Database, user: AuthUser, record: Record<string, unknown>, now: number): Record<string, unknown> {
@@ -307,7 +344,18 @@ function payOwedFees(db: Database, user: AuthUser, record: Record<string, unknow
     const end = advanceFee(db, f, o.months, now);
     writePayment(db, { orderId, f, payer, user, cycles: o.months, receivable: o.amount, received: round2(o.amount - share), account: share, coupon: 0, start, end, payWay: '综合缴费', now });
   }
-  return { orderId, receivedAmount: received.toFixed(2) };
+  const names = [...new Set(items.map((i) => i.f.feeName))].join('、');
+  const objects = [...new Set(items.map((i) => i.payer.objects.get(i.f.payerObjId) ?? ''))].filter(Boolean).join('、');
+  return {
+    orderId,
+    feeName: names,
+    payerObjName: objects,
+    receivableAmount: total.toFixed(2),
+    accountAmount: fromAccount.toFixed(2),
+    receivedAmount: received.toFixed(2),
+    payWay: '综合缴费',
+    payTime: timeText(now),
+  };
 }
 
 function seedFees(db: Database, cid: string, now: number): void {

@@ -2,19 +2,26 @@ import { describe, expect, test } from 'vitest'
 import { oweFeeCashierRecord, repairCashierRecord, roomFeeAmount, roomFeeCashierRecord, topUpCashierRecord } from './cashierRecord'
 
 describe('amount to pay for a fee', () => {
-  // Coupons come off the total for the chosen months after the accounts, never off one month.
+  // The months total and its discount, then the coupons in the order chosen, then the accounts cover the rest.
+  const k = (actualPrice: number | string, couponId = 'K') => ({ couponId, actualPrice })
   test.each([
-    ['months only', { total: '739.50' }, '739.50', 0],
-    ['a discount is signed', { total: '739.50', discount: -36.98 }, '702.52', 0],
-    ['accounts come off first', { total: '739.50', accountAmount: 503 }, '236.50', 503],
-    ['accounts above the total give 0.00 and deduct the total', { total: '246.50', accountAmount: 503 }, '0.00', 246.5],
-    ['coupons off the months total', { total: '739.50', couponAmount: 30 }, '709.50', 0],
-    ['accounts then coupons', { total: '739.50', accountAmount: 3, couponAmount: 20 }, '716.50', 3],
-    ['coupons larger than what is left give 0.00', { total: '246.50', accountAmount: 240, couponAmount: 30 }, '0.00', 240],
-    ['coupon equal to the amount', { total: '20', couponAmount: 20 }, '0.00', 0],
-    ['binary fractions round to cents', { total: 0.1, discount: 0.2 }, '0.30', 0],
-  ])('%s', (_n, input, receivable, deduction) => {
-    expect(roomFeeAmount(input)).toEqual({ receivableAmount: receivable, deductionAmount: deduction })
+    ['months only', { total: '739.50' }, '739.50', 0, 0],
+    ['a discount is signed', { total: '739.50', discount: -36.98 }, '702.52', 0, 0],
+    ['accounts cover what is left', { total: '739.50', accountAmount: 503 }, '236.50', 503, 0],
+    ['accounts above the total give 0.00 and deduct the total', { total: '246.50', accountAmount: 503 }, '0.00', 246.5, 0],
+    ['coupons off the months total', { total: '739.50', coupons: [k(10), k('20')] }, '709.50', 0, 30],
+    ['coupons before accounts', { total: '246.50', accountAmount: 500, coupons: [k(10)] }, '0.00', 236.5, 10],
+    ['coupons larger than the total take the total', { total: '246.50', accountAmount: 240, coupons: [k(300)] }, '0.00', 0, 246.5],
+    ['coupon equal to the amount', { total: '20', coupons: [k(20)] }, '0.00', 0, 20],
+    ['binary fractions round to cents', { total: 0.1, discount: 0.2 }, '0.30', 0, 0],
+  ])('%s', (_n, input, receivable, deduction, couponOff) => {
+    expect(roomFeeAmount(input)).toMatchObject({ receivableAmount: receivable, deductionAmount: deduction, couponOff })
+  })
+
+  test('a coupon that takes nothing off is left out of what is sent', () => {
+    const r = roomFeeAmount({ total: '246.50', coupons: [k(200, 'A'), k(0, 'Z'), k(50, 'B'), k(10, 'C')] })
+    expect(r.usedCoupons.map((c) => c.couponId)).toEqual(['A', 'B'])
+    expect(r.couponOff).toBe(246.5)
   })
 })
 

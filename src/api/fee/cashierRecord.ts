@@ -163,17 +163,31 @@ export function topUpCashierRecord(f: { communityId: string; acctId: string; amo
   return { business: 'preStoreOnline', communityId: f.communityId, acctId: f.acctId, feeName: '账户充值', receivedAmount: f.amount, tradeType: 'JSAPI' }
 }
 
-/**
- * The amount to pay for a fee: the computed total for the chosen months plus the (signed)
- * discount, less what the chosen accounts cover, then less the coupons. Never below zero.
- */
-export function roomFeeAmount(a: { total: number | string; discount?: number | string; accountAmount?: number | string; couponAmount?: number | string }): {
+export interface RoomFeeAmount {
   receivableAmount: string
+  /** What the accounts pay: the smaller of their sum and what the coupons leave. */
   deductionAmount: number
-} {
-  const base = toNumber(toFixed2(toNumber(a.total) + toNumber(a.discount)))
-  const accounts = toNumber(a.accountAmount)
-  const afterAccounts = base - accounts < 0 ? 0 : toNumber(toFixed2(base - accounts))
-  const pay = afterAccounts - toNumber(a.couponAmount)
-  return { receivableAmount: pay <= 0 ? '0.00' : toFixed2(pay), deductionAmount: Math.max(0, Math.min(accounts, base)) }
+  /** What the coupons take off together. */
+  couponOff: number
+  /** The coupons that take something off, in the order chosen; the others are not sent. */
+  usedCoupons: Rec[]
+}
+
+/**
+ * The amount to pay for a fee, in the order the backend settles it: the total for the chosen months
+ * plus the (signed) discount, then the coupons one after another, then the accounts cover what remains.
+ */
+export function roomFeeAmount(a: { total: number | string; discount?: number | string; accountAmount?: number | string; coupons?: Rec[] }): RoomFeeAmount {
+  let left = Math.max(0, toNumber(toFixed2(toNumber(a.total) + toNumber(a.discount))))
+  const base = left
+  const usedCoupons: Rec[] = []
+  for (const c of a.coupons ?? []) {
+    const take = Math.min(left, Math.max(0, toNumber(c.actualPrice)))
+    if (take <= 0) continue
+    usedCoupons.push(c)
+    left = toNumber(toFixed2(left - take))
+  }
+  const deductionAmount = toNumber(toFixed2(Math.min(Math.max(0, toNumber(a.accountAmount)), left)))
+  const pay = toNumber(toFixed2(left - deductionAmount))
+  return { receivableAmount: toFixed2(pay), deductionAmount, couponOff: toNumber(toFixed2(base - left)), usedCoupons }
 }

@@ -36,9 +36,14 @@ export function totalUserAmount(accounts: OwnerAccount[], selected: string[]): n
   return total
 }
 
+export interface UserAccountOptions {
+  /** One account at a time: ticking another unticks the first (for payments that send one account). */
+  single?: boolean
+}
+
 /** The owner-account picker; the host receives `getUserAmount` after every change of the ticks. */
-export function createUserAccount(onGetUserAmount: (e: UserAmountEvent) => void) {
-  const state = reactive({ accounts: [] as OwnerAccount[], selectedAccounts: [] as string[], loaded: false, failed: false })
+export function createUserAccount(onGetUserAmount: (e: UserAmountEvent) => void, options: UserAccountOptions = {}) {
+  const state = reactive({ accounts: [] as OwnerAccount[], selectedAccounts: [] as string[], loaded: false, failed: false, single: !!options.single })
   return {
     state,
     _listOwnerAccount(communityId: string): Promise<void> {
@@ -65,8 +70,13 @@ export function createUserAccount(onGetUserAmount: (e: UserAmountEvent) => void)
         })
       })
     },
-    checkboxChange(ids: string[]) {
-      state.selectedAccounts = [...ids]
+    checkboxChange(ticked: string[]) {
+      let ids = [...ticked]
+      if (state.single && ids.length > 1) {
+        const added = ids.filter((id) => !state.selectedAccounts.includes(id))
+        ids = [added.length ? added[added.length - 1] : ids[ids.length - 1]]
+      }
+      state.selectedAccounts = ids
       for (const a of state.accounts) a.checked = ids.includes(a.acctId)
       onGetUserAmount({
         totalUserAmount: totalUserAmount(state.accounts, ids),

@@ -64,4 +64,21 @@ describe('owed fees', () => {
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '未选择费用', icon: 'none' })
     expect(app.store.get('doing_cashier')).toBeFalsy()
   })
+
+  test('one account at a time: ticking a second replaces the first, and what is deducted is what is sent', async () => {
+    const { app, page } = open()
+    await app.flush()
+    app.http.on('app/account/queryOwnerAccount', {
+      data: { code: 0, data: [{ acctId: 'CASH', acctType: '2003', amount: 100 }, { acctId: 'PTS', acctType: '2004', amount: 500, maximumNumber: 300, deductionProportion: 100 }] },
+    })
+    page.onLoad()
+    app.clock.advance(1500)
+    await app.flush()
+    page.picker.checkboxChange(['CASH'])
+    page.picker.checkboxChange(['CASH', 'PTS'])
+    expect(page.picker.state.selectedAccounts).toEqual(['PTS'])
+    expect(page.state.receivableAmount).toBe('117.30')
+    page.pay()
+    expect(app.store.get('doing_cashier')).toMatchObject({ acctId: 'PTS', receivedAmount: '117.30' })
+  })
 })

@@ -68,7 +68,8 @@ export function createOweFee() {
     listed: false,
     showPayers: false,
   })
-  const picker = createUserAccount(onUserAmount)
+  // Owed fees are paid with one account (the record carries a single `acctId`), so only one can be ticked.
+  const picker = createUserAccount(onUserAmount, { single: true })
 
   function computeAmount(): void {
     const sum = state.fees.filter((f) => state.feeIds.includes(f.feeId)).reduce((s, f) => s + toNumber(f.feeTotalPrice), 0)

@@ -70,8 +70,12 @@ export function createRoomFee() {
     selectUserAccount: [] as OwnerAccount[],
     accountAmount: 0,
     deductionAmount: 0,
+    /** The coupons chosen on the coupon screen; `couponList` holds those that take something off. */
+    chosenCoupons: [] as Rec[],
     couponList: [] as Rec[],
     couponAmount: 0,
+    /** Chosen coupons that would take nothing off: kept for a later change, not sent. */
+    unusedCoupons: 0,
     /** The backend's total for the chosen months and the discount on it, as last computed. */
     total: 0 as number | string,
     discount: 0,
@@ -85,9 +89,12 @@ export function createRoomFee() {
   let seq = 0
 
   function applyAmount(): void {
-    const r = roomFeeAmount({ total: state.total, discount: state.discount, accountAmount: state.accountAmount, couponAmount: state.couponAmount })
+    const r = roomFeeAmount({ total: state.total, discount: state.discount, accountAmount: state.accountAmount, coupons: state.chosenCoupons })
     state.deductionAmount = r.deductionAmount
     state.receivableAmount = r.receivableAmount
+    state.couponList = r.usedCoupons
+    state.couponAmount = r.couponOff
+    state.unusedCoupons = state.chosenCoupons.length - r.usedCoupons.length
   }
 
   /** Discounts for the months; the signed sum they give goes on the total before any deduction. */
@@ -153,8 +160,7 @@ export function createRoomFee() {
     if (!stored || typeof stored !== 'object') return
     p.store.remove(key)
     const sel = stored as { couponAmount?: unknown; couponList?: unknown }
-    state.couponAmount = toNumber(sel.couponAmount)
-    state.couponList = Array.isArray(sel.couponList) ? (sel.couponList as Rec[]) : []
+    state.chosenCoupons = Array.isArray(sel.couponList) ? (sel.couponList as Rec[]) : []
     applyAmount()
   }
 
