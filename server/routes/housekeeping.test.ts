@@ -60,8 +60,23 @@ describe('housekeeping orders', () => {
 
     const refund = (amount: string) => post('app/housekeeping.refundHousekeepingOrder', { bizRefundNo: 'REFUND_1231700000000000', bizOrderNo: orderSn, amount });
     expect(await refund('468.00')).toMatchObject({ msg: '退款金额与实付金额不符' });
-    expect(await refund('234.00')).toMatchObject({ code: 0 });
+    expect(await refund('234.00')).toMatchObject({ code: 0, data: { couponReturned: 'Y', couponPrice: '10.00' } });
     expect(await refund('234.00')).toMatchObject({ code: -1, msg: '该订单已退款，请勿重复申请' });
+    // The refund gives the unexpired coupon back, and the refunded order says so.
+    const unused = await get('app/couponUser.queryShopCouponUserList', { state: '1001', statusCd: '0', page: 1, row: 1000 });
+    expect((unused.data as { couponOwnerId: string }[]).map((c) => c.couponOwnerId)).toContain('CU1');
+    expect((await get('app/housekeeping.queryHousekeepingOrder', { orderSn })).data).toMatchObject({ state: '7000', couponReturned: 'Y' });
+  });
+
+  it('keeps an expired coupon spent when its order is refunded', async () => {
+    const saved = await post('app/housekeeping.saveHousekeepingOrder', booked({ couponId: 'CU1', realityPrice: '234.00' }));
+    const orderSn = (saved.data as { orderSn: string }).orderSn;
+    const pay = await post('app/housekeeping.payHousekeepingOrder', { bizOrderNo: orderSn, channel: 'wechat_pay', amountStr: '234.00' });
+    await post('sandbox/payment/confirm', { provider: 'wxpay', orderInfo: JSON.parse((pay.data as { payBody: string }).payBody) });
+    s.db.prepare("UPDATE hk_coupon_users SET endDate = '2024-05-14' WHERE couponOwnerId = 'CU1'").run();
+    const r = await post('app/housekeeping.refundHousekeepingOrder', { bizRefundNo: 'REFUND_1231700000000001', bizOrderNo: orderSn, amount: '234.00' });
+    expect(r).toMatchObject({ code: 0, data: { couponReturned: 'N' } });
+    expect((s.db.prepare("SELECT state FROM hk_coupon_users WHERE couponOwnerId = 'CU1'").get() as { state: string }).state).toBe('2002');
   });
 
   it('closes an unpaid order at its expiration time, gives its coupon back and refuses to pay it', async () => {

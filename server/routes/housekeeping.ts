@@ -77,6 +77,10 @@ CREATE TABLE IF NOT EXISTS hk_orders (
   createTime INTEGER NOT NULL, expiresAt INTEGER NOT NULL, state TEXT NOT NULL, payTime INTEGER,
   refundNo TEXT NOT NULL DEFAULT '', refundDate INTEGER, commentId TEXT NOT NULL DEFAULT '', deleted INTEGER NOT NULL DEFAULT 0
 );
+-- What became of the shop coupon of a refunded order: returned "Y" (unexpired) or kept "N" (expired).
+CREATE TABLE IF NOT EXISTS hk_refund_coupons (
+  orderSn TEXT PRIMARY KEY, couponId TEXT NOT NULL, returned TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS hk_comments (
   housekeepingProductCommentId TEXT PRIMARY KEY, housekeepingProductId TEXT NOT NULL, housekeepingShopId TEXT NOT NULL,
   orderSn TEXT NOT NULL, userId TEXT NOT NULL, ownerName TEXT NOT NULL, ownerHeadImg TEXT NOT NULL DEFAULT '',
@@ -206,7 +210,14 @@ function orderRecord(db: Database, o: Row, now: number): Row {
     nowTime: Math.floor(now / 1000),
     refundDate: o.refundDate ? dateTime(o.refundDate as number) : '',
     housekeepingProductCommentId: o.commentId,
+    ...refundCoupon(db, String(o.orderSn)),
   };
+}
+
+/** `couponReturned` "Y"/"N" on a refunded order that used a coupon; nothing otherwise. */
+function refundCoupon(db: Database, orderSn: string): Row {
+  const r = db.prepare('SELECT returned FROM hk_refund_coupons WHERE orderSn = ?').get(orderSn) as { returned: string } | undefined;
+  return r ? { couponReturned: r.returned } : {};
 }
 
 function ownOrder(ctx: HandlerContext, orderSn: unknown): Row | undefined {
@@ -647,10 +658,23 @@ const housekeeping: ServerModule = {
       if (centsOf(b.amount) !== o.realityPrice) return fail('退款金额与实付金额不符');
       const refundNo = str(b.bizRefundNo);
       if (!/^REFUND_\d{1,30}$/.test(refundNo)) return fail('退款单号不正确');
-      const r = ctx.db
-        .prepare("UPDATE hk_orders SET state = '7000', refundNo = ?, refundDate = ? WHERE orderSn = ? AND state = '4001'")
-        .run(refundNo, ctx.now(), o.orderSn);
-      return r.changes ? envelope({ refundAmount: yuan(o.realityPrice as number) }) : fail('该订单当前不能退款');
+      const db = ctx.db;
+      return db.transaction(() => {
+        const r = db
+          .prepare("UPDATE hk_orders SET state = '7000', refundNo = ?, refundDate = ? WHERE orderSn = ? AND state = '4001'")
+          .run(refundNo, ctx.now(), o.orderSn);
+        if (!r.changes) return fail('该订单当前不能退款');
+        // The shop coupon spent on the order comes back with the refund while it is still valid.
+        let couponReturned: string | undefined;
+        if (o.couponId) {
+          const back = db
+            .prepare("UPDATE hk_coupon_users SET state = '1001' WHERE couponOwnerId = ? AND state = '2002' AND endDate >= ?")
+            .run(o.couponId, dateOnly(ctx.now())).changes;
+          couponReturned = back ? 'Y' : 'N';
+          db.prepare('INSERT OR REPLACE INTO hk_refund_coupons (orderSn, couponId, returned) VALUES (?, ?, ?)').run(o.orderSn, o.couponId, couponReturned);
+        }
+        return envelope({ refundAmount: yuan(o.realityPrice as number), ...(couponReturned ? { couponReturned, couponPrice: yuan(o.couponPrice as number) } : {}) });
+      })();
     });
 
     api.post('app/housekeeping.saveHousekeepingProductComment', saveComment, { bodyLimit: REVIEW_BODY_LIMIT });

@@ -79,6 +79,12 @@ const SCHEMA = `
   );
   CREATE INDEX IF NOT EXISTS reserve_time_hours_slot ON reserve_time_hours (goodsId, appointmentTime, hours);
   CREATE INDEX IF NOT EXISTS reserve_orders_user ON reserve_orders (userId);
+  -- The amount paid for a time that was cancelled, returned the way it was paid.
+  CREATE TABLE IF NOT EXISTS reserve_time_refunds (
+    timeId TEXT PRIMARY KEY REFERENCES reserve_order_times(timeId),
+    amount REAL NOT NULL,
+    refundTime TEXT NOT NULL
+  );
 `;
 
 /** How many days ahead a reservation may be made, today included. */
@@ -290,8 +296,9 @@ const reservation: ServerModule = {
       const state = text(query.state);
       const rows = db
         .prepare(
-          `SELECT t.timeId, t.goodsId, t.goodsName, t.appointmentTime, t.hours, t.quantity, t.amount, t.state, t.stateTime, o.orderId, o.type, o.personName, o.personTel
-           FROM reserve_order_times t JOIN reserve_orders o ON o.orderId = t.orderId
+          `SELECT t.timeId, t.goodsId, t.goodsName, t.appointmentTime, t.hours, t.quantity, t.amount, t.state, t.stateTime, o.orderId, o.type, o.personName, o.personTel,
+             r.amount AS refundAmount, r.refundTime
+           FROM reserve_order_times t JOIN reserve_orders o ON o.orderId = t.orderId LEFT JOIN reserve_time_refunds r ON r.timeId = t.timeId
            WHERE o.userId = ? AND (? = '' OR t.state = ?) ORDER BY t.appointmentTime DESC, o.createTime DESC, t.timeId`,
         )
         .all(u.userId, state, state);
@@ -302,15 +309,21 @@ const reservation: ServerModule = {
       const u = user();
       const timeId = text((body as Rec | undefined)?.timeId);
       const row = db
-        .prepare('SELECT t.state, t.appointmentTime, t.hours FROM reserve_order_times t JOIN reserve_orders o ON o.orderId = t.orderId WHERE t.timeId = ? AND o.userId = ?')
-        .get(timeId, u.userId) as { state: string } | undefined;
+        .prepare('SELECT t.state, t.appointmentTime, t.hours, t.amount FROM reserve_order_times t JOIN reserve_orders o ON o.orderId = t.orderId WHERE t.timeId = ? AND o.userId = ?')
+        .get(timeId, u.userId) as { state: string; amount: number } | undefined;
       if (!row) return fail('预约不存在', 404);
       if (row.state === 'CL') return fail('该预约已取消', 404);
       if (row.state !== 'W') return fail('该预约已完成，不能取消', 404);
-      const changed = db
-        .prepare("UPDATE reserve_order_times SET state = 'CL', stateTime = ? WHERE timeId = ? AND state = 'W'")
-        .run(dateTimeText(now()), timeId).changes;
-      return changed ? { code: 0, msg: '取消成功', data: null } : fail('该预约已取消', 404);
+      const stamp = dateTimeText(now());
+      const changed = db.transaction(() => {
+        const n = db.prepare("UPDATE reserve_order_times SET state = 'CL', stateTime = ? WHERE timeId = ? AND state = 'W'").run(stamp, timeId).changes;
+        if (n) db.prepare('INSERT INTO reserve_time_refunds (timeId, amount, refundTime) VALUES (?, ?, ?)').run(timeId, row.amount, stamp);
+        return n;
+      })();
+      if (!changed) return fail('该预约已取消', 404);
+      const paid = Number(row.amount);
+      const msg = paid > 0 ? `取消成功，已支付的${paid.toFixed(2)}元将原路退回` : '取消成功';
+      return { code: 0, msg, data: { timeId, refundAmount: paid.toFixed(2) } };
     });
 
     onCashierPayment('reserveGoods', ({ db, user, record, now }) => saveReservation(db, record, user.userId, now));

@@ -204,8 +204,8 @@ describe('reservation orders', () => {
     expect(await reserve([{ goodsId: BUN, hours: [11], quantity: '2' }], { receivableAmount: 30 })).toMatchObject({ code: 100 });
     expect(await reserve([{ goodsId: BUN, hours: [11], quantity: '2' }], { receivableAmount: 30 })).toMatchObject({ msg: '小笼包套餐 11时仅剩1个可预约' });
     const [time] = await myTimes('W');
-    expect(await post('app/reserveOrder.deleteReserveGoodsOrderTime', { timeId: time.timeId })).toMatchObject({ code: 0, msg: '取消成功' });
-    expect(await myTimes('CL')).toEqual(expect.arrayContaining([expect.objectContaining({ timeId: time.timeId })]));
+    expect(await post('app/reserveOrder.deleteReserveGoodsOrderTime', { timeId: time.timeId })).toMatchObject({ code: 0, msg: '取消成功，已支付的30.00元将原路退回' });
+    expect(await myTimes('CL')).toEqual(expect.arrayContaining([expect.objectContaining({ timeId: time.timeId, refundAmount: 30 })]));
     expect(await reserve([{ goodsId: BUN, hours: [11], quantity: '3' }], { receivableAmount: 45 })).toMatchObject({ code: 100 });
   });
 

@@ -44,7 +44,21 @@ export interface ReservedTime {
   goodsName: string
   /** W booked, C done, CL cancelled. */
   state: string
+  amount?: number | string
+  /** On a cancelled time: what is returned of the amount paid. */
+  refundAmount?: number | string | null
   [field: string]: unknown
+}
+
+export const TIME_BOOKED = 'W'
+export const TIME_CANCELLED = 'CL'
+
+/** What a cancelled time says about the money paid for it. */
+export function cancelledNote(t: ReservedTime): string {
+  const paid = t.refundAmount ?? t.amount
+  const n = Number(paid)
+  if (paid === undefined || paid === null || paid === '' || !Number.isFinite(n)) return '已取消，已支付的金额将原路退回'
+  return n > 0 ? `已取消，已支付的￥${n.toFixed(2)}将原路退回` : '已取消，未产生费用'
 }
 
 /** The reply's data on code 0; rejects otherwise, even when data came along. */

@@ -11,6 +11,9 @@ export interface OrderRecord {
   nowTime?: number | string
   housekeepingProductCommentId?: string
   couponId?: string
+  couponPrice?: string | number
+  /** On a refunded order that used a shop coupon: "Y" it came back, "N" it had expired. */
+  couponReturned?: string
   isExpired?: number
   [k: string]: unknown
 }

@@ -33,6 +33,17 @@ export function createRefund() {
       if (state.state === '4001') p().events.emit('updateState', { state: '4001' })
     },
     amount: (): string => (state.orderDet ? toFixed2(state.orderDet.realityPrice) : ''),
+    /** What became of the shop coupon the order used; "" when it used none. */
+    couponNote(): string {
+      const o = state.orderDet
+      if (!o || !o.couponReturned) return ''
+      return o.couponReturned === 'Y'
+        ? `订单使用的优惠券（￥${toFixed2(o.couponPrice)}）已退回，可再次使用`
+        : '订单使用的优惠券已过期，未退回'
+    },
+    openCoupons() {
+      p().navigator.push('/pages/coupon/myCoupons')
+    },
   }
 }
 

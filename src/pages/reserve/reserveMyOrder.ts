@@ -4,7 +4,7 @@ import { urls } from '../../config'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
-import { getReserveGoodsOrderTime, type ReservedTime } from '../../api/reserve/reserveApi'
+import { cancelledNote, getReserveGoodsOrderTime, TIME_CANCELLED, type ReservedTime } from '../../api/reserve/reserveApi'
 
 export const ORDER_TABS = [
   { name: '已预约', state: 'W' },
@@ -71,7 +71,11 @@ export function createReserveMyOrder() {
       void load()
     },
     cancel,
+    cancelledNote,
+    /** A cancelled time has no code to show. */
+    hasCode: (item: ReservedTime): boolean => item.state !== TIME_CANCELLED,
     openCode(item: ReservedTime) {
+      if (item.state === TIME_CANCELLED) return
       vc.navigateTo({ url: pageUrl('/pages/reserve/reserveQrCode', { timeId: item.timeId }) })
     },
   }

@@ -1,26 +1,39 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { getReserveGoodsOrderTime, type ReservedTime } from '../../api/reserve/reserveApi'
+import { cancelledNote, getReserveGoodsOrderTime, TIME_BOOKED, TIME_CANCELLED, type ReservedTime } from '../../api/reserve/reserveApi'
 
-/** The verification code of a reserved time: a QR code of its timeId for the staff to scan. */
+const STATE_TEXT: Record<string, string> = { C: '已完成', CL: '已取消' }
+
+/**
+ * The verification code of a reserved time: a QR code of its timeId for the staff to scan. Only a
+ * booked time has a usable code; a cancelled or finished one shows its state instead.
+ */
 export function createReserveQrCode() {
-  const state = reactive({ timeId: '', qr: '', time: undefined as ReservedTime | undefined })
+  const state = reactive({ timeId: '', qr: '', time: undefined as ReservedTime | undefined, checked: false })
   return {
     state,
     async onLoad(query: Query) {
       state.timeId = query.timeId ?? ''
       if (!state.timeId) return
       const p = platform()
-      const [qr] = await Promise.allSettled([
-        p.qr.toDataUrl(state.timeId, 480),
-        // The booked entry, for its name and hours beside the code; the code shows without it.
-        getReserveGoodsOrderTime({ page: 1, row: 100, state: 'W' }).then((list) => {
-          state.time = (list ?? []).find((t) => String(t.timeId) === state.timeId)
-        }),
-      ])
-      if (qr.status === 'fulfilled') state.qr = qr.value
+      try {
+        const list = await getReserveGoodsOrderTime({ page: 1, row: 100, state: '' })
+        state.time = (list ?? []).find((t) => String(t.timeId) === state.timeId)
+      } catch {
+        // Without the entry the code still shows; the staff's scan checks it.
+      }
+      state.checked = true
+      if (state.time && state.time.state !== TIME_BOOKED) return
+      try {
+        state.qr = await p.qr.toDataUrl(state.timeId, 480)
+      } catch {
+        state.qr = ''
+      }
     },
+    /** "已取消" or "已完成" for a time whose code can no longer be used; "" for a booked one. */
+    stateText: (): string => (state.time && state.time.state !== TIME_BOOKED ? (STATE_TEXT[state.time.state] ?? state.time.state) : ''),
+    note: (): string => (state.time?.state === TIME_CANCELLED ? cancelledNote(state.time) : state.time?.state === 'C' ? '该预约已完成核销' : ''),
     onShow() {},
   }
 }
