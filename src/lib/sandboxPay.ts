@@ -3,12 +3,14 @@ import { sendNoAuth } from './quilla/quillaRequest'
 import { codeIs } from './quilla/envelope'
 import type { PaymentRequest } from '../platform/types'
 
-/** What the sandbox's provider sheet does when the user pays: the sandbox marks the order paid. */
-export async function confirmSandboxPayment(request: PaymentRequest): Promise<boolean> {
+/** What the sandbox's provider sheet does when the user pays: the sandbox marks the order paid, or says why not. */
+export async function confirmSandboxPayment(request: PaymentRequest): Promise<true | string> {
   const res = await sendNoAuth({
     url: `${urls().baseUrl}sandbox/payment/confirm`,
     method: 'post',
     data: { provider: request.provider, orderId: request.orderId ?? '', orderInfo: request.orderInfo },
   })
-  return res.statusCode === 200 && codeIs(res.data, 0)
+  if (res.statusCode === 200 && codeIs(res.data, 0)) return true
+  const msg = res.data && typeof res.data === 'object' ? (res.data as { msg?: unknown }).msg : ''
+  return typeof msg === 'string' && msg ? msg : '支付失败，请稍后再试'
 }

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { cashierPayFee, getRoomFees, payFeeApp, payFeeWechat } from './feeApi'
 
-const SUCCESS = 'push /pages/successPage/successPage?msg=支付成功&objType=3003'
+// After a payment the paying screens are closed: the success screen (with its receipt) is relaunched.
+const SUCCESS = expect.stringMatching(/^relaunch \/pages\/successPage\/successPage\?msg=%E6%94%AF%E4%BB%98%E6%88%90%E5%8A%9F&objType=3003&receipt=/)
 
 describe('cashierPayFee outcomes', () => {
   test.each([

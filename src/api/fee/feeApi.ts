@@ -6,6 +6,7 @@ import { codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { formatDate } from '../../lib/dates'
 import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 import { holdBusy } from '../../lib/submitGuard'
+import { paymentReceipt, successUrl } from './receipt'
 
 export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 
@@ -159,7 +160,8 @@ export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Rec,
       const body = bodyOf(r.data)
       if (r.statusCode === 200 && codeIs(body, 100)) {
         p.feedback.toast({ title: '支付成功', duration: 2000 })
-        p.clock.setTimeout(() => p.navigator.push(route), SUCCESS_DELAY_MS)
+        const receipt = paymentReceipt(record as Rec, (body as Rec).data, p.clock.now(), '线上收银台')
+        p.clock.setTimeout(() => (successRoute ? p.navigator.push(route) : p.navigator.relaunch(successUrl(receipt))), SUCCESS_DELAY_MS)
       } else if (codeIs(body, 0)) {
         // An order for a provider: nothing to do here, and the button stays disabled.
       } else {
@@ -179,6 +181,12 @@ export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Rec,
  * Pre-order, then hand the order to WeChat Pay. The screen's `banButton` keeps a second tap from
  * sending another order while this one is with the backend or the provider.
  */
+function providerReceipt(record: Rec, body: unknown, now: number) {
+  const data = body && typeof body === 'object' ? (body as Rec).data : undefined
+  const orderId = data && typeof data === 'object' ? (data as Rec).orderId : undefined
+  return paymentReceipt({ business: 'payFee', ...record }, { orderId }, now, '微信支付')
+}
+
 export function payFeeApp(screen: PayingScreen, record: Rec): void {
   if (!holdBusy(screen, 'banButton')) return
   const p = platform()
@@ -192,10 +200,11 @@ export function payFeeApp(screen: PayingScreen, record: Rec): void {
         const amount = record.receivedAmount === undefined ? undefined : String(record.receivedAmount)
         const result = await p.payment.pay({ provider: 'wxpay', orderInfo: JSON.stringify(info), orderId: String(info.prepayid ?? ''), amount })
         screen.banButton = false
-        if (result.ok) p.navigator.push(SUCCESS_ROUTE)
+        // Relaunch after a payment: the screens behind showed what was just paid.
+        if (result.ok) p.navigator.relaunch(successUrl(providerReceipt(record, body, p.clock.now())))
       } else if (codeIs(body, 100)) {
         p.feedback.toast({ title: '支付成功', duration: 2000 })
-        p.navigator.push(SUCCESS_ROUTE)
+        p.navigator.relaunch(successUrl(providerReceipt(record, body, p.clock.now())))
       } else {
         screen.banButton = false
         toastNone(msgText(body) || '支付失败')

@@ -28,8 +28,37 @@ describe('cashier', () => {
     posts[0].reply({ code: 100, msg: '支付成功' })
     await app.flush()
     expect(app.feedback.toasts.at(-1)).toEqual({ title: '预约成功', icon: undefined, duration: 2000 })
+    app.clock.advance(1999)
+    expect(app.navigator.urls()).toEqual([])
+    app.clock.advance(1)
+    expect(app.navigator.urls()).toEqual([expect.stringMatching(/^relaunch \/pages\/successPage\/successPage\?msg=%E6%94%AF%E4%BB%98%E6%88%90%E5%8A%9F&objType=3003&receipt=/)])
+  })
+
+  test('a paid record is spent: the receipt says what was paid, and the cashier opened again has nothing to pay', async () => {
+    const { app, page } = open({ business: 'payFee', feeId: 'F1', feeName: '物业费', receivedAmount: '0.00', cycles: 3 })
+    await app.flush()
+    page.pay()
+    app.http.last('app/reserveOrder.saveReserveGoodsOrder')!.reply({
+      code: 100,
+      msg: '支付成功',
+      data: { orderId: '10123', feeName: '物业费', payerObjName: '1栋1单元101室', startTime: '2024-03-01 00:00:00', endTime: '2024-06-01 00:00:00', receivedAmount: '0.00', accountAmount: '729.50', couponAmount: '10.00', payWay: '线上收银台', payTime: '2024-05-15 10:03:09' },
+    })
+    await app.flush()
     app.clock.advance(2000)
-    expect(app.navigator.urls()).toEqual(['push /pages/successPage/successPage?msg=支付成功&objType=3003'])
+    const url = app.navigator.urls()[0].replace(/^relaunch /, '')
+    const query = Object.fromEntries(new URLSearchParams(url.split('?')[1]))
+    expect(JSON.parse(query.receipt)).toEqual({
+      business: 'payFee', item: '物业费', target: '1栋1单元101室', period: '2024-03-01 至 2024-06-01', amount: '0.00',
+      deductions: '账户抵扣￥729.50，优惠券￥10.00', payWay: '线上收银台', time: '2024-05-15 10:03', orderId: '10123',
+    })
+    expect(app.store.get('doing_cashier')).toBe('')
+
+    const again = createCashier()
+    again.onLoad(QUERY)
+    await app.flush()
+    again.pay()
+    expect(app.feedback.lastToast()).toBe('没有待支付的订单')
+    expect(app.http.to('app/reserveOrder.saveReserveGoodsOrder')).toHaveLength(1)
   })
 
   test('a stale record from an earlier payment is what gets posted', async () => {

@@ -6,8 +6,9 @@ import { urls } from '../../config'
 import { getHeaders } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getCommunityWechatAppId } from '../../api/user/userApi'
-import { SUCCESS_DELAY_MS, SUCCESS_ROUTE } from '../../api/fee/feeApi'
+import { SUCCESS_DELAY_MS } from '../../api/fee/feeApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { paymentReceipt, successUrl } from '../../api/fee/receipt'
 
 type Rec = Record<string, unknown>
 
@@ -65,7 +66,11 @@ export function createCashier() {
           if (codeIs(body, 0)) return
           if (res.statusCode === 200 && codeIs(body, 100)) {
             p.feedback.toast({ title: '预约成功', duration: 2000 })
-            p.clock.setTimeout(() => p.navigator.push(SUCCESS_ROUTE), SUCCESS_DELAY_MS)
+            // The record is spent: a cashier opened again from it has nothing to pay.
+            p.store.remove('doing_cashier')
+            const receipt = paymentReceipt(record, (body as Rec).data, p.clock.now(), '线上收银台')
+            // Relaunch: the screens behind showed what was just paid and must not offer it again.
+            p.clock.setTimeout(() => p.navigator.relaunch(successUrl(receipt)), SUCCESS_DELAY_MS)
             return
           }
           const msg = body && typeof body === 'object' ? (body as Rec).msg : ''

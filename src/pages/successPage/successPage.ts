@@ -1,19 +1,62 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
+import { parseReceipt, RECORDS_OF, type PaymentReceipt, type RecordsScreen } from '../../api/fee/receipt'
 
-/** The screen shown after a payment ("3003") or a submitted request ("4004"). */
+export const OBJ_PAYMENT = '3003'
+export const OBJ_REQUEST = '4004'
+const HOME = '/pages/index/index'
+const MY_TAB = '/pages/my/my'
+
+/** One line of the receipt: label and text. */
+export interface ReceiptRow {
+  label: string
+  value: string
+}
+
+function receiptRows(r: PaymentReceipt): ReceiptRow[] {
+  const rows: [string, string][] = [
+    ['缴费项目', r.item],
+    [r.business === 'reserveGoods' ? '预约人' : '缴费对象', r.target],
+    [r.business === 'reserveGoods' ? '预约日期' : '缴费周期', r.period],
+    ['实付金额', r.amount ? `￥${r.amount}` : ''],
+    ['抵扣', r.deductions],
+    ['支付方式', r.payWay],
+    ['支付时间', r.time],
+    ['订单编号', r.orderId],
+  ]
+  return rows.filter(([, v]) => v).map(([label, value]) => ({ label, value }))
+}
+
+/**
+ * The screen shown after a payment ("3003", with its receipt) or a submitted request ("4004").
+ * After a payment it is the only screen (the paying screens were closed), so it offers the way home
+ * and to the records that now list the payment.
+ */
 export function createSuccessPage() {
-  const state = reactive({ msg: '处理成功', objType: '' })
+  const state = reactive({ msg: '处理成功', objType: '', receipt: undefined as PaymentReceipt | undefined, rows: [] as ReceiptRow[] })
   return {
     state,
     onLoad(query: Query) {
       state.msg = query.msg || '处理成功'
       state.objType = query.objType ?? ''
+      state.receipt = state.objType === OBJ_PAYMENT ? parseReceipt(query.receipt) : undefined
+      state.rows = state.receipt ? receiptRows(state.receipt) : []
     },
-    /** Payments lead to the home tab; requests back to where the user came from. */
+    /** The records screen of the payment's kind; undefined when there is no payment to find. */
+    records(): RecordsScreen | undefined {
+      return state.receipt ? RECORDS_OF[state.receipt.business] : undefined
+    },
     goHome() {
-      platform().navigator.switchTab('/pages/index/index')
+      platform().navigator.switchTab(HOME)
+    },
+    /** The records hang off the My tab, so back from them lands there. */
+    openRecords() {
+      const r = this.records()
+      if (!r) return
+      const nav = platform().navigator
+      nav.switchTab(MY_TAB)
+      nav.push(r.url)
     },
     goBack() {
       platform().navigator.back()

@@ -1,4 +1,4 @@
-import type { PaymentRequest, Platform } from '../types'
+import type { Platform } from '../types'
 import { SimpleEventBus } from '../eventBus'
 import { webClock } from './webClock'
 import { WebStore } from './webStore'
@@ -6,14 +6,14 @@ import { FetchHttp, FetchUploader } from './fetchHttp'
 import { VantFeedback } from './vantFeedback'
 import { WebNavigator } from './webNavigator'
 import { WebMedia } from './webMedia'
-import { WebPayment } from './webPayment'
+import { WebPayment, type ConfirmPayment } from './webPayment'
 import { WebUpdater, dial, openExternal, systemInfo, webQr } from './webDevice'
 
 export interface WebPlatform extends Platform {
   navigator: WebNavigator
 }
 
-export function createWebPlatform(options: { appName: string; confirmPayment: (r: PaymentRequest) => Promise<boolean> }): WebPlatform {
+export function createWebPlatform(options: { appName: string; confirmPayment: ConfirmPayment }): WebPlatform {
   return {
     clock: webClock,
     navigator: new WebNavigator(options.appName),

@@ -1,0 +1,109 @@
+import { formatDate, parseDate } from '../../lib/dates'
+import { toFixed2, toNumber } from '../../lib/money'
+import { pageUrl } from '../../lib/url'
+
+type Rec = Record<string, unknown>
+
+/** What the success screen shows after money moved; every field is display text, "" when unknown. */
+export interface PaymentReceipt {
+  business: string
+  /** What was paid: the fee's name, the top-up, the reserved goods. */
+  item: string
+  /** Whom it was for: the room or other payer, or the booking's person. */
+  target: string
+  /** The period paid ("2026-12-01 至 2027-03-01"), or the booked date. */
+  period: string
+  /** What left the payer's hand, two decimals. */
+  amount: string
+  /** Account and coupon parts of the payment, when any. */
+  deductions: string
+  payWay: string
+  time: string
+  orderId: string
+}
+
+export interface RecordsScreen {
+  name: string
+  url: string
+}
+
+/** The records screen that lists a payment of each kind. */
+export const RECORDS_OF: Record<string, RecordsScreen> = {
+  payFee: { name: '缴费记录', url: '/pages/fee/payFeeDetail' },
+  oweFee: { name: '缴费记录', url: '/pages/fee/payFeeDetail' },
+  parkingFee: { name: '缴费记录', url: '/pages/fee/payFeeDetail' },
+  preStoreOnline: { name: '我的账户', url: '/pages/account/myAccount' },
+  reserveGoods: { name: '预约记录', url: '/pages/reserve/reserveMyOrder' },
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const dateText = (v: unknown): string => text(v).slice(0, 10)
+
+/** "2026-12-23 13:23", the one form of a time of day on the receipt. */
+export function receiptTime(value: unknown, fallbackMs: number): string {
+  const ms = typeof value === 'string' && value ? parseDate(value) : NaN
+  return formatDate(Number.isNaN(ms) ? fallbackMs : ms, 'yyyy-MM-dd HH:mm')
+}
+
+function deductionsText(account: unknown, coupon: unknown): string {
+  const parts: string[] = []
+  if (toNumber(account) > 0) parts.push(`账户抵扣￥${toFixed2(toNumber(account))}`)
+  if (toNumber(coupon) > 0) parts.push(`优惠券￥${toFixed2(toNumber(coupon))}`)
+  return parts.join('，')
+}
+
+function goodsNames(record: Rec): string {
+  const goods = Array.isArray(record.goodss) ? (record.goodss as Rec[]) : []
+  return goods.map((g) => text(g.goodsName)).filter(Boolean).join('、')
+}
+
+/**
+ * The receipt of a payment: the backend's answer (`data` of the paid reply) where it says what was
+ * paid, else what the record that was sent says.
+ */
+export function paymentReceipt(record: Rec, data: unknown, now: number, payWay: string): PaymentReceipt {
+  const d = data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {}
+  const business = text(record.business)
+  const start = dateText(d.startTime)
+  const end = dateText(d.endTime)
+  const base: PaymentReceipt = {
+    business,
+    item: text(d.feeName) || text(record.feeName),
+    target: text(d.payerObjName),
+    period: start && end ? `${start} 至 ${end}` : '',
+    amount: toFixed2(toNumber(d.receivedAmount ?? record.receivedAmount ?? record.receivableAmount)),
+    deductions: deductionsText(d.accountAmount, d.couponAmount),
+    payWay: text(d.payWay) || payWay,
+    time: receiptTime(d.payTime, now),
+    orderId: text(d.orderId),
+  }
+  if (business === 'reserveGoods') {
+    return {
+      ...base,
+      item: goodsNames(record) ? `预约：${goodsNames(record)}` : '预约',
+      target: [text(record.personName), text(record.personTel)].filter(Boolean).join(' '),
+      period: text(record.appointmentTime),
+      amount: toFixed2(toNumber(record.receivableAmount)),
+    }
+  }
+  if (business === 'preStoreOnline') return { ...base, item: base.item || '账户充值' }
+  return base
+}
+
+/** The success screen with its receipt. */
+export function successUrl(receipt: PaymentReceipt): string {
+  return pageUrl('/pages/successPage/successPage', { msg: '支付成功', objType: '3003', receipt: JSON.stringify(receipt) })
+}
+
+export function parseReceipt(textValue: string | undefined): PaymentReceipt | undefined {
+  if (!textValue) return undefined
+  try {
+    const r = JSON.parse(textValue) as unknown
+    if (!r || typeof r !== 'object' || Array.isArray(r)) return undefined
+    const o = r as Rec
+    const keys: (keyof PaymentReceipt)[] = ['business', 'item', 'target', 'period', 'amount', 'deductions', 'payWay', 'time', 'orderId']
+    return Object.fromEntries(keys.map((k) => [k, text(o[k])])) as unknown as PaymentReceipt
+  } catch {
+    return undefined
+  }
+}
