@@ -186,7 +186,7 @@ describe('money', () => {
     await screen(page).locator('.van-tab', { hasText: '已取消' }).click()
     const cancelled = screen(page).locator(`.card[data-time="${timeId}"]`)
     await expect.poll(() => cancelled.count(), WAIT).toBe(1)
-    expect(await cancelled.textContent()).toContain('已取消，已支付的￥15.00将原路退回')
+    expect(await cancelled.textContent()).toContain('已支付的￥15.00将原路退回')
     expect(await cancelled.getByRole('button', { name: '核销码' }).count()).toBe(0)
     await context.close()
   })

@@ -222,6 +222,16 @@ describe('provider orders', () => {
     expect((await post('sandbox/payment/confirm', { provider: 'wxpay', orderId, orderInfo: '' })).code).toBe(0);
   });
 
+  it('refuses to confirm a pre-order made before the fee was paid another way', async () => {
+    const carFee = '902020101500011';
+    const fee = ((await get('app/fee.listFee', { page: 1, row: 30, payerObjId: '802020101500001', communityId: CID })).fees as { endTime: string }[])[0];
+    const record = { cycles: 1, communityId: CID, feeId: carFee, feeName: '月租停车费', receivedAmount: '150.00', tradeType: 'APP', appId: '', endTime: fee.endTime.slice(0, 10), couponList: [] };
+    const pre = await post('app/payment/toPay', record);
+    expect((await cashier({ ...record, business: 'payFee' })).code).toBe(100);
+    const stale = await post('sandbox/payment/confirm', { provider: 'wxpay', orderId: (pre.data as { orderId: string }).orderId });
+    expect(stale).toMatchObject({ code: -1, msg: expect.stringContaining('本单已失效') });
+  });
+
   it('answers an unknown business or order with a message', async () => {
     expect(await cashier({ business: 'nothing' })).toMatchObject({ code: -1, msg: '不支持的业务类型：nothing' });
     expect(await post('sandbox/payment/confirm', { provider: 'alipay', orderInfo: 'out_trade_no=123' })).toMatchObject({ code: -1, msg: '订单不存在' });

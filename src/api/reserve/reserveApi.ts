@@ -57,8 +57,8 @@ export const TIME_CANCELLED = 'CL'
 export function cancelledNote(t: ReservedTime): string {
   const paid = t.refundAmount ?? t.amount
   const n = Number(paid)
-  if (paid === undefined || paid === null || paid === '' || !Number.isFinite(n)) return '已取消，已支付的金额将原路退回'
-  return n > 0 ? `已取消，已支付的￥${n.toFixed(2)}将原路退回` : '已取消，未产生费用'
+  if (paid === undefined || paid === null || paid === '' || !Number.isFinite(n)) return '已支付的金额将原路退回'
+  return n > 0 ? `已支付的￥${n.toFixed(2)}将原路退回` : '未产生费用'
 }
 
 /** The reply's data on code 0; rejects otherwise, even when data came along. */

@@ -27,7 +27,7 @@ test('a cancelled time shows "已取消" and what happens to the amount paid, wi
   const { page, loaded } = open('T2')
   await loaded
   expect(page.stateText()).toBe('已取消')
-  expect(page.note()).toBe('已取消，已支付的￥20.00将原路退回')
+  expect(page.note()).toBe('已支付的￥20.00将原路退回')
   expect(page.state.qr).toBe('')
 })
 
