@@ -120,8 +120,21 @@ export class WebNavigator implements Navigator {
     const entry = this.stack.push(url)
     if (!entry || entry === before) return
     if (entry.route.isTab) return this.resetHistory()
-    this.depth++
-    history.pushState({ d: this.depth }, '', hashOf(entry))
+    const d = ++this.depth
+    this.afterLanding(() => history.pushState({ d }, '', hashOf(entry)))
+  }
+
+  /**
+   * Runs a history write now, or after a reset still travelling back (history.go is
+   * asynchronous): a push right after switchTab must land above the tab, not be undone by it.
+   */
+  private afterLanding(write: () => void): void {
+    const pending = this.landing
+    if (pending === undefined) return write()
+    this.landing = () => {
+      pending()
+      write()
+    }
   }
 
   replace(url: string): void {
@@ -130,8 +143,11 @@ export class WebNavigator implements Navigator {
     if (entry.route.isTab) return this.resetHistory()
     if (this.depth === 0) {
       this.depth = 1
-      history.pushState({ d: 1 }, '', hashOf(entry))
-    } else history.replaceState({ d: this.depth }, '', hashOf(entry))
+      this.afterLanding(() => history.pushState({ d: 1 }, '', hashOf(entry)))
+    } else {
+      const d = this.depth
+      this.afterLanding(() => history.replaceState({ d }, '', hashOf(entry)))
+    }
   }
 
   relaunch(url: string): void {
@@ -145,7 +161,14 @@ export class WebNavigator implements Navigator {
   back(delta = 1): void {
     const n = Math.min(Math.max(1, delta), this.stack.state.stack.length)
     if (n <= 0) return
-    if (this.depth >= n) history.go(-n)
+    if (this.landing !== undefined && this.depth >= n) {
+      // A reset is still travelling back: close the screens now and write their address after it.
+      this.depth -= n
+      this.stack.back(n)
+      const d = this.depth
+      const top = this.stack.top()
+      this.afterLanding(() => history.replaceState({ d }, '', hashOf(top)))
+    } else if (this.depth >= n) history.go(-n)
     else {
       this.stack.back(n)
       const top = this.stack.top()
