@@ -35,6 +35,10 @@ import type { AuthUser } from './auth.ts';
  *   });
  *
  * "payFee", "oweFee" and "preStoreOnline" are handled by the fee and account modules.
+ *
+ * A business that a visitor pays without an account (a temporary car's parking fee) registers with
+ * onOpenCashierPayment: its handler gets the signed-in user only when there is one, and must check the
+ * record against its own data in full, since anyone may post it.
  */
 
 export interface ProviderOrder {
@@ -68,6 +72,12 @@ export interface CashierContext {
 
 export type CashierHandler = (ctx: CashierContext) => Record<string, unknown> | void;
 
+export interface OpenCashierContext extends Omit<CashierContext, 'user'> {
+  user: AuthUser | undefined;
+}
+
+export type OpenCashierHandler = (ctx: OpenCashierContext) => Record<string, unknown> | void;
+
 /** A refusal with the text the app shows. */
 export class PaymentRefused extends Error {
   constructor(message: string) {
@@ -91,6 +101,7 @@ export const PAYMENT_SCHEMA = `
 
 const paidHandlers = new Map<string, ProviderPaidHandler>();
 const cashierHandlers = new Map<string, CashierHandler>();
+const openCashierHandlers = new Map<string, OpenCashierHandler>();
 const schemaReady = new WeakSet<Database>();
 
 function ensureSchema(db: Database): void {
@@ -109,6 +120,14 @@ export function onCashierPayment(business: string, handler: CashierHandler): voi
 
 export function cashierHandler(business: string): CashierHandler | undefined {
   return cashierHandlers.get(business);
+}
+
+export function onOpenCashierPayment(business: string, handler: OpenCashierHandler): void {
+  openCashierHandlers.set(business, handler);
+}
+
+export function openCashierHandler(business: string): OpenCashierHandler | undefined {
+  return openCashierHandlers.get(business);
 }
 
 let seq = 0;

@@ -1,5 +1,5 @@
 import type { ServerModule, HandlerContext } from '../lib/api.ts';
-import { cashierHandler, orderIdOf, PAYMENT_SCHEMA, payProviderOrder, PaymentRefused } from '../lib/payments.ts';
+import { cashierHandler, openCashierHandler, orderIdOf, PAYMENT_SCHEMA, payProviderOrder, PaymentRefused } from '../lib/payments.ts';
 import { envelope, fail } from '../lib/reply.ts';
 
 // Where payments end: the cashier record (paid at once in the sandbox, code 100) and the
@@ -7,20 +7,27 @@ import { envelope, fail } from '../lib/reply.ts';
 
 const PAID = 100;
 
-function payCashierRecord({ db, body, user, now }: HandlerContext): unknown {
-  const record = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
-  if (!record) return fail('支付信息为空');
-  const u = user();
-  const business = String(record.business ?? '');
-  const handler = cashierHandler(business);
-  if (!handler) return fail(`不支持的业务类型${business ? `：${business}` : ''}`);
+/** Runs a cashier handler in one transaction; a refusal becomes the failure the app shows. */
+function settle(db: HandlerContext['db'], run: () => Record<string, unknown> | void): unknown {
   try {
-    const data = db.transaction(() => handler({ db, user: u, record, now: now() }))();
+    const data = db.transaction(run)();
     return { code: PAID, msg: '支付成功', data: data ?? null };
   } catch (e) {
     if (e instanceof PaymentRefused) return fail(e.message);
     throw e;
   }
+}
+
+function payCashierRecord({ db, body, user, optionalUser, now }: HandlerContext): unknown {
+  const record = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  if (!record) return fail('支付信息为空');
+  const business = String(record.business ?? '');
+  const open = openCashierHandler(business);
+  if (open) return settle(db, () => open({ db, user: optionalUser(), record, now: now() }));
+  const u = user();
+  const handler = cashierHandler(business);
+  if (!handler) return fail(`不支持的业务类型${business ? `：${business}` : ''}`);
+  return settle(db, () => handler({ db, user: u, record, now: now() }));
 }
 
 const payment: ServerModule = {
