@@ -1,0 +1,170 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { hasLogin } from '../../lib/quilla/StorageUtil'
+import { formatDate, parseDate } from '../../lib/dates'
+import { getCommunityId, listParkingAreas } from '../../api/community/communityApi'
+import {
+  isPlate,
+  normalisePlate,
+  payTempCarFee,
+  queryTempCarFee,
+  stopTimeText,
+  type TempCarFeeOrder,
+  type TempCarReceipt,
+} from '../../api/fee/tempCarFeeApi'
+
+export interface ParkingAreaChoice {
+  paId: string
+  areaName: string
+}
+
+/** input: typing the plate; order: the fee to pay; free: within the free minutes; paid: the receipt. */
+export type TempCarPhase = 'input' | 'order' | 'free' | 'paid'
+
+const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
+const failureText = (e: unknown, fallback: string): string => (e instanceof ServiceError ? e.message : fallback)
+
+/**
+ * A temporary car's parking fee at the exit: the code there opens this screen with the parking area and
+ * community; the driver types the plate, sees the stay and the fee, pays, and gets a receipt with the
+ * time to leave by. No account is needed at any step.
+ */
+export function createTempCarFee() {
+  const state = reactive({
+    paId: '',
+    communityId: '',
+    carNum: '',
+    areas: [] as ParkingAreaChoice[],
+    phase: 'input' as TempCarPhase,
+    order: undefined as TempCarFeeOrder | undefined,
+    receipt: undefined as TempCarReceipt | undefined,
+    /** What went wrong with the last question, shown under the plate. */
+    message: '',
+    querying: false,
+    banButton: false,
+  })
+
+  function show(order: TempCarFeeOrder): void {
+    state.order = order
+    state.message = ''
+    if (order.paid) {
+      state.receipt = { orderId: order.orderId, carNum: order.carNum, areaName: order.areaName, payCharge: order.payCharge, payTime: order.payTime, leaveTime: order.leaveTime }
+      state.phase = 'paid'
+    } else {
+      state.phase = order.payCharge === '0.00' ? 'free' : 'order'
+    }
+  }
+
+  function checked(): string {
+    if (!state.paId) return state.areas.length ? '请选择停车场' : '请扫描停车场出口的二维码'
+    if (!state.carNum) return '请输入车牌号'
+    if (!isPlate(state.carNum)) return '车牌号格式不正确'
+    return ''
+  }
+
+  const page = {
+    state,
+    onLoad(query: Query) {
+      state.paId = query.paId ?? ''
+      state.communityId = query.communityId || (hasLogin() ? getCommunityId() : '')
+      state.carNum = normalisePlate(query.carNum ?? '')
+      if (!state.paId && state.communityId && hasLogin()) {
+        listParkingAreas({ communityId: state.communityId, page: 1, row: 50 }).then(
+          (list) => {
+            state.areas = list.map((a) => ({ paId: String(a.paId ?? ''), areaName: String(a.areaName ?? a.num ?? '') })).filter((a) => a.paId)
+            if (state.areas.length === 1) state.paId = state.areas[0].paId
+          },
+          () => undefined,
+        )
+      }
+      if (state.carNum && state.paId) page.query()
+    },
+    chooseArea(paId: string) {
+      state.paId = paId
+      state.phase = 'input'
+      state.order = undefined
+    },
+    setPlate(carNum: string) {
+      state.carNum = normalisePlate(carNum)
+      if (state.phase !== 'paid') {
+        state.phase = 'input'
+        state.order = undefined
+        state.message = ''
+      }
+    },
+    /** Asks for the car's stay and fee now. */
+    query(): Promise<void> {
+      const wrong = checked()
+      if (wrong) {
+        state.message = wrong
+        toastNone(wrong)
+        return Promise.resolve()
+      }
+      state.querying = true
+      return queryTempCarFee({ paId: state.paId, communityId: state.communityId, carNum: state.carNum }).then(
+        (order) => {
+          state.querying = false
+          show(order)
+        },
+        (e: unknown) => {
+          state.querying = false
+          state.phase = 'input'
+          state.order = undefined
+          state.message = failureText(e, '服务器异常了')
+          toastNone(state.message)
+        },
+      )
+    },
+    /** The fee is asked again first: time passes while the screen is open, and only the fee now is paid. */
+    async pay(): Promise<void> {
+      const shown = state.order
+      if (!shown || state.banButton || state.phase !== 'order') return
+      state.banButton = true
+      let now: TempCarFeeOrder
+      try {
+        now = await queryTempCarFee({ paId: state.paId, communityId: state.communityId, carNum: shown.carNum })
+      } catch (e) {
+        state.banButton = false
+        toastNone(failureText(e, '服务器异常了'))
+        return
+      }
+      if (now.paid || now.payCharge !== shown.payCharge || now.orderId !== shown.orderId) {
+        show(now)
+        state.banButton = false
+        if (!now.paid) toastNone(`停车费已更新为${now.payCharge}元，请确认后支付`)
+        return
+      }
+      try {
+        state.receipt = await payTempCarFee(now)
+        state.phase = 'paid'
+        platform().feedback.toast({ title: '支付成功', duration: 2000 })
+      } catch (e) {
+        state.banButton = false
+        toastNone(e instanceof ServiceError ? `缴费失败${e.message}` : '服务器异常了')
+      }
+    },
+    /** Another car: back to the plate. */
+    again() {
+      state.phase = 'input'
+      state.order = undefined
+      state.receipt = undefined
+      state.carNum = ''
+      state.banButton = false
+    },
+  }
+  return page
+}
+
+/** "2小时15分钟" for the view. */
+export const parkedText = (order: TempCarFeeOrder): string => stopTimeText(order.stopTimeTotal)
+
+/** Within the free minutes, the car leaves free until entry plus those minutes. */
+export function freeUntil(order: TempCarFeeOrder): string {
+  const t = parseDate(order.inTime)
+  return Number.isNaN(t) ? '' : formatDate(t + order.freeMin * 60_000, 'yyyy-MM-dd HH:mm')
+}
+
+export type TempCarFee = ReturnType<typeof createTempCarFee>
+export default createTempCarFee
