@@ -77,6 +77,10 @@ export function createPayParkingFeeList() {
       })
     },
     spaceLabel,
+    /** A visiting car of the household pays as any temporary car does. */
+    openTempParking() {
+      platform().navigator.push(pageUrl('/pages/fee/tempParkingFee', { communityId: state.curParkingSpace.communityId || undefined }))
+    },
     chooseSpace(space: ParkingSpace) {
       state.curParkingSpace = space
       state.noData = false
