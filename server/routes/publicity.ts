@@ -46,9 +46,9 @@ const publicity: ServerModule = {
       const rows = db
         .prepare(
           `SELECT pubId, title, pubType, headerImg, context, createUserName, createTime FROM publicities
-           WHERE communityId = ? ORDER BY createTime DESC, pubId`,
+           WHERE communityId = ? AND (? = '' OR pubId = ?) ORDER BY createTime DESC, pubId`,
         )
-        .all(query.communityId ?? '') as { pubType: string; createTime: number }[];
+        .all(query.communityId ?? '', query.pubId ?? '', query.pubId ?? '') as { pubType: string; createTime: number }[];
       const list = rows.map((r) => ({ ...r, pubTypeName: TYPES[r.pubType] ?? '', createTime: timeText(r.createTime) }));
       return paged(list, query.page, query.row);
     });

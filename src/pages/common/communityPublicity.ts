@@ -20,7 +20,7 @@ const ROW = 10
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
-function publicityOf(raw: Record<string, unknown>): Publicity {
+export function publicityOf(raw: Record<string, unknown>): Publicity {
   return {
     pubId: text(raw.pubId),
     title: text(raw.title),

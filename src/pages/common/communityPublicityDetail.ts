@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { urls } from '../../config'
+import { codeIs } from '../../lib/quilla/envelope'
+import { send } from '../../lib/quilla/quillaRequest'
+import { getCommunityId } from '../../api/community/communityApi'
+import { publicityOf, type Publicity } from './communityPublicity'
+
+/** One publicity entry by its id; the bar shows the entry's title unless the route brought one. */
+export function createCommunityPublicityDetail() {
+  const state = reactive({ pubId: '', communityId: '', entry: null as Publicity | null, loading: true, error: '' })
+  return {
+    state,
+    async onLoad(query: Query = {}): Promise<void> {
+      state.pubId = query.pubId ?? ''
+      state.communityId = query.communityId || getCommunityId()
+      if (query.title) platform().navigator.setTitle(query.title)
+      if (!state.pubId) {
+        state.loading = false
+        state.error = '公示不存在'
+        return
+      }
+      try {
+        const res = await send<{ code?: unknown; data?: unknown }>({
+          url: urls().listCommunityPublicity,
+          method: 'GET',
+          data: { communityId: state.communityId, pubId: state.pubId, page: 1, row: 100 },
+        })
+        const list = res.statusCode === 200 && codeIs(res.data, 0) && Array.isArray(res.data?.data) ? (res.data.data as Record<string, unknown>[]) : []
+        const found = list.map(publicityOf).find((p) => p.pubId === state.pubId)
+        if (!found) {
+          state.error = '公示不存在或已撤下'
+          return
+        }
+        state.entry = found
+        if (!query.title) platform().navigator.setTitle(found.title)
+      } catch {
+        state.error = '服务器异常了'
+      } finally {
+        state.loading = false
+      }
+    },
+  }
+}
+
+export type CommunityPublicityDetail = ReturnType<typeof createCommunityPublicityDetail>
+export default createCommunityPublicityDetail

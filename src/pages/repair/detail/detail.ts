@@ -1,0 +1,2 @@
+// One repair by its id, read only.
+export { createRepairDetail as default, type RepairDetailPage } from '../repairDetail'

@@ -1,0 +1,2 @@
+// The repair list under its other route.
+export { createMyRepair as default, type MyRepairPage } from './myRepair'
