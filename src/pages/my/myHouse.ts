@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
 import { getCommunityName } from '../../api/community/communityApi'
+import { pageUrl } from '../../lib/url'
 
 export interface HouseRow {
   roomId: string
@@ -12,7 +13,7 @@ export interface HouseRow {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-function houseRow(r: Record<string, unknown>): HouseRow {
+export function houseRow(r: Record<string, unknown>): HouseRow {
   const name = text(r.roomName) || [r.floorNum, r.unitNum, r.roomNum].filter((x) => text(x)).map(text).join('-')
   const area = Number(r.builtUpArea)
   return { roomId: text(r.roomId), roomName: name, area: Number.isFinite(area) && area > 0 ? `${area.toFixed(2)}㎡` : '', apartment: text(r.apartment) }
@@ -43,6 +44,9 @@ export function createMyHouse() {
     onPullDownRefresh: load,
     goAuth() {
       platform().navigator.push('/pages/index/authOwner')
+    },
+    openRoom(r: HouseRow) {
+      platform().navigator.push(pageUrl('/pages/my/myHouseDetail', { roomId: r.roomId }))
     },
   }
 }

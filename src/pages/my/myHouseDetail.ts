@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import vc from '../../lib/quilla/QuillaContext'
+import { pageUrl } from '../../lib/url'
+import { getRoomFees, type RoomFeeRecord } from '../../api/fee/feeApi'
+import { houseRow, type HouseRow } from './myHouse'
+
+type Rec = Record<string, unknown>
+const PERIODIC_FEE = '1003006'
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** 我的房屋明细: one of the owner's rooms with the fees charged on it. */
+export function createMyHouseDetail() {
+  const state = reactive({
+    roomId: '',
+    room: null as HouseRow | null,
+    ownerName: '',
+    communityName: '',
+    fees: [] as RoomFeeRecord[],
+    loading: true,
+    /** Set when the room is not one of the owner's. */
+    error: '',
+    noFees: false,
+  })
+  return {
+    state,
+    async onLoad(query: Query = {}): Promise<void> {
+      state.roomId = query.roomId ?? ''
+      let rooms: Rec[] = []
+      let owner: Rec = {}
+      try {
+        const reply = await vc.getRooms()
+        rooms = reply.data.rooms
+        owner = reply.data.owner ?? {}
+      } catch {
+        state.loading = false
+        state.error = '服务器异常了'
+        return
+      }
+      const raw = rooms.find((r) => text(r.roomId) === state.roomId)
+      if (!raw) {
+        state.loading = false
+        state.error = '未找到该房屋'
+        return
+      }
+      state.room = houseRow(raw)
+      state.ownerName = text(owner.ownerName ?? owner.name)
+      state.communityName = text(owner.communityName)
+      const room = { ...raw, communityId: owner.communityId, communityName: owner.communityName }
+      try {
+        state.fees = await getRoomFees({ page: 1, row: 30, payerObjId: state.roomId, communityId: text(owner.communityId), state: '2008001' }, room)
+      } catch {
+        state.noFees = true
+      } finally {
+        state.loading = false
+      }
+    },
+    onShow() {},
+    /** A periodic fee is priced by the month. */
+    priceText(f: RoomFeeRecord): string {
+      return f.feeFlag === PERIODIC_FEE ? `${text(f.amount)}元/月` : `${text(f.amount)}元`
+    },
+    openFee(fee: RoomFeeRecord) {
+      platform().navigator.push(pageUrl('/pages/fee/roomFee', { fee: JSON.stringify(fee) }))
+    },
+  }
+}
+
+export type MyHouseDetail = ReturnType<typeof createMyHouseDetail>
+export default createMyHouseDetail
