@@ -3,6 +3,7 @@ import { buildServer, type BuiltServer } from '../app.ts';
 import { DEMO_USER, issueToken, tokenForDemoUser } from '../lib/auth.ts';
 import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
+import { PARKING_OFFERS } from './coupon.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
 const CID = '2020112640020036';
@@ -47,5 +48,19 @@ describe('property coupons', () => {
     for (const forged of [`COUPON:${FEE_COUPON}:${DEMO_USER.userId}`, code.replace(FEE_COUPON, '602020101500002'), `${code.slice(0, -1)}${code.endsWith("0") ? "1" : "0"}`]) {
       expect(await post('sandbox/coupon/checkCode', { code: forged })).toMatchObject({ code: -1, msg: '优惠券码无效' });
     }
+  });
+});
+
+describe('parking coupon offers', () => {
+  const offer = PARKING_OFFERS[0].offerId;
+  const receive = (pcId: string, as: string) => post('app/parkingCoupon.saveParkingCouponCar', { pcId, communityId: CID }, as);
+
+  it("give each user one coupon of an offer, listed with the offer among the user's parking coupons", async () => {
+    const other = issueToken(s.db, DEMO_ACCOUNTS.unbound.userId, T0);
+    expect(await receive(offer, token)).toMatchObject({ code: 0, data: { offerId: offer, couponName: PARKING_OFFERS[0].couponName, typeCd: '1001' } });
+    expect(await receive(offer, token)).toMatchObject({ code: -1, msg: '您已领取过该停车券' });
+    expect(await receive(offer, other)).toMatchObject({ code: 0 });
+    const mine = (await get('app/parkingCoupon.listParkingCouponCar', { communityId: CID, page: 1, row: 100, state: '1001' }, token)).body.data as Body[];
+    expect(mine.filter((c) => c.offerId === offer)).toHaveLength(1);
   });
 });

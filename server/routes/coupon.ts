@@ -143,7 +143,10 @@ const coupon: ServerModule = {
       const u = optionalUser();
       if (!u) return fail('请先登录');
       const rows = db
-        .prepare("SELECT * FROM parking_coupons WHERE userId = ? AND communityId = ? AND state = ? ORDER BY pccId")
+        .prepare(
+          `SELECT c.*, COALESCE(r.offerId, '') AS offerId FROM parking_coupons c LEFT JOIN parking_coupon_receipts r ON r.pccId = c.pccId
+           WHERE c.userId = ? AND c.communityId = ? AND c.state = ? ORDER BY c.pccId`,
+        )
         .all(u.userId, query.communityId || api.config.defaultCommunityId, query.state || '1001');
       return paged(rows, query.page, query.row);
     });
@@ -183,7 +186,9 @@ const coupon: ServerModule = {
         );
         return true;
       })();
-      return received ? envelope({ pccId }) : fail('您已领取过该停车券');
+      return received
+        ? envelope({ pccId, offerId: offer.offerId, couponName: offer.couponName, typeCd: offer.typeCd, value: offer.value }, { msg: '领取成功' })
+        : fail('您已领取过该停车券');
     });
 
     // The code a shop scans to take a coupon: only for the user's own unused coupon.

@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+import { platform } from '../../platform'
+import type { Query } from '../../platform/types'
+import { codeIs } from '../../lib/quilla/envelope'
+import { hasLogin } from '../../lib/quilla/StorageUtil'
+import { getCommunityId } from '../../api/community/communityApi'
+import { getParkingCarCoupon, receiveParkingCoupon } from '../../api/fee/feeApi'
+import { parkingCouponText, type ParkingCoupon } from './tempCarCoupon'
+
+const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
+
+/**
+ * 领取优惠券: the link of a parking-coupon offer (`pcId`, `communityId`, `couponName`) lets a
+ * signed-in user receive one coupon of it; the coupon then shows among the user's parking coupons.
+ */
+export function createGetParkingCoupon() {
+  const state = reactive({
+    pcId: '',
+    communityId: '',
+    couponName: '',
+    needLogin: false,
+    received: null as ParkingCoupon | null,
+    receiving: false,
+    loaded: false,
+  })
+  return {
+    state,
+    async onLoad(q: Query = {}): Promise<void> {
+      state.pcId = q.pcId ?? ''
+      state.communityId = q.communityId || getCommunityId()
+      state.couponName = q.couponName ?? ''
+      state.needLogin = !hasLogin()
+      if (state.needLogin || !state.pcId) {
+        state.loaded = true
+        return
+      }
+      try {
+        const mine = await getParkingCarCoupon({ communityId: state.communityId, page: 1, row: 100, state: '1001' })
+        const list = (Array.isArray(mine) ? mine : []) as ParkingCoupon[]
+        state.received = list.find((c) => String(c.offerId ?? '') === state.pcId) ?? null
+      } catch {
+        // Not knowing the user's coupons only means the button stays; the backend refuses a second one.
+      }
+      state.loaded = true
+    },
+    onShow() {
+      if (state.needLogin && hasLogin()) state.needLogin = false
+    },
+    parkingCouponText,
+    async receive(): Promise<void> {
+      if (state.needLogin) {
+        platform().navigator.push('/pages/login/showlogin')
+        return
+      }
+      if (!state.pcId) {
+        toastNone('优惠券不存在')
+        return
+      }
+      if (state.receiving || state.received) return
+      state.receiving = true
+      try {
+        const body = await receiveParkingCoupon({ pcId: state.pcId, communityId: state.communityId })
+        if (codeIs(body, 0) && body.data && typeof body.data === 'object') {
+          state.received = body.data as ParkingCoupon
+          platform().feedback.toast({ title: '领取成功', duration: 2000 })
+        } else {
+          toastNone(typeof body.msg === 'string' && body.msg ? body.msg : '领取失败')
+        }
+      } catch {
+        toastNone('服务器异常了')
+      }
+      state.receiving = false
+    },
+    openMine() {
+      platform().navigator.push('/pages/coupon/tempCarCoupon')
+    },
+  }
+}
+
+export type GetParkingCoupon = ReturnType<typeof createGetParkingCoupon>
+export default createGetParkingCoupon
