@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startSandbox, topRoute, type Sandbox } from './harness'
+import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 import { DEMO_PARKING_AREAS } from '../server/routes/tempCarFee.ts'
 
 let sb: Sandbox
@@ -82,6 +82,23 @@ describe('a visitor pays a temporary car at the exit with no account', () => {
     await typePlate(page, carNum)
     await expect.poll(() => screen(page).locator('[data-test="free"]').textContent(), { timeout: 15000 }).toContain('免费时段内，无需缴费')
     expect(await screen(page).getByRole('button', { name: '立即支付' }).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('a resident pays a temporary car from the parking fees', () => {
+  test('picks the car park and one of the own plates, and sees the same fee', async () => {
+    const r = await fetch(`${sb.url}/__test/tempCar/enter`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ paId: PA, carNum: '蒙A6789K', minutesAgo: 135 }) })
+    expect(r.status).toBe(200)
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    await page.goto(`${sb.url}/#/pages/fee/payParkingFeeList`)
+    await screen(page).locator('[data-test="temp-parking"]').click()
+    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/fee/tempParkingFee')
+    await screen(page).locator('[data-test="areas"] .van-cell', { hasText: 'P1地面停车场' }).click()
+    await screen(page).locator('[data-test="my-plates"] .van-tag', { hasText: '蒙A6789K' }).click()
+    await screen(page).locator('[data-test="query"]').click()
+    await expect.poll(() => screen(page).locator('[data-test="charge"]').textContent(), { timeout: 15000 }).toBe('15.00元')
     await context.close()
   })
 })

@@ -3,6 +3,9 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { hasLogin } from '../../lib/quilla/StorageUtil'
+import { send } from '../../lib/quilla/quillaRequest'
+import vc from '../../lib/quilla/QuillaContext'
+import { urls } from '../../config'
 import { formatDate, parseDate } from '../../lib/dates'
 import { getCommunityId, listParkingAreas } from '../../api/community/communityApi'
 import {
@@ -42,6 +45,8 @@ export function createTempCarFee() {
     receipt: undefined as TempCarReceipt | undefined,
     /** What went wrong with the last question, shown under the plate. */
     message: '',
+    /** The signed-in owner's car plates, to pick instead of typing. */
+    myPlates: [] as string[],
     querying: false,
     banButton: false,
   })
@@ -64,6 +69,23 @@ export function createTempCarFee() {
     return ''
   }
 
+  function loadMyPlates(): void {
+    vc.getOwner((owner) => {
+      if (!owner) return
+      send<{ parkingSpaces?: { carNum?: unknown }[] }>({
+        url: urls().queryParkingSpacesByOwner,
+        method: 'GET',
+        data: { page: 1, row: 10, ownerId: owner.ownerId, communityId: owner.communityId },
+      }).then(
+        (res) => {
+          const spaces = res.statusCode === 200 && Array.isArray(res.data?.parkingSpaces) ? res.data.parkingSpaces : []
+          state.myPlates = [...new Set(spaces.map((sp) => normalisePlate(String(sp.carNum ?? ''))).filter(isPlate))]
+        },
+        () => undefined,
+      )
+    })
+  }
+
   const page = {
     state,
     onLoad(query: Query) {
@@ -79,7 +101,8 @@ export function createTempCarFee() {
           () => undefined,
         )
       }
-      if (state.carNum && state.paId) page.query()
+      if (hasLogin()) loadMyPlates()
+      if (state.carNum && state.paId) void page.query()
     },
     chooseArea(paId: string) {
       state.paId = paId
