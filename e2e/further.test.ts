@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import type { BrowserContext, Page } from 'playwright-core'
 import { signInDemo, startSandbox, topRoute, topTitle, type Sandbox } from './harness'
 import { DEMO_USER } from '../server/lib/auth.ts'
-import { PARKING_COUPON_OFFERS } from '../server/routes/coupon.ts'
+import { PARKING_OFFERS } from '../server/routes/coupon.ts'
 
 let sb: Sandbox
 let page: Page
@@ -93,16 +93,17 @@ describe('screens reached by their own routes, with the demo data', () => {
 
   test('a parking coupon of an offer is received once and then listed among my parking coupons', async () => {
     // A retry starts from a user who has not received it yet.
-    sb.server.db.prepare('DELETE FROM parking_coupon_receipts WHERE offerId = ? AND userId = ?').run(PARKING_COUPON_OFFERS.visitor, DEMO_USER.userId)
-    await open(`pages/coupon/getParkingCoupon?couponId=${PARKING_COUPON_OFFERS.visitor}&couponName=业主访客停车券`)
+    const { offerId, couponName } = PARKING_OFFERS[0]
+    sb.server.db.prepare('DELETE FROM parking_coupon_receipts WHERE offerId = ? AND userId = ?').run(offerId, DEMO_USER.userId)
+    await open(`pages/coupon/getParkingCoupon?pcId=${offerId}&couponName=${couponName}`)
     await screen().getByRole('button', { name: '立即领取' }).click()
-    await expect.poll(() => screen().locator('[data-test="ticket"]').textContent(), SLOW).toContain('业主访客停车券-120分钟')
+    await expect.poll(() => screen().locator('[data-test="ticket"]').textContent(), SLOW).toContain(`${couponName}-60分钟`)
     await shot('getParkingCoupon')
-    await open(`pages/coupon/getParkingCoupon?couponId=${PARKING_COUPON_OFFERS.visitor}`)
+    await open(`pages/coupon/getParkingCoupon?pcId=${offerId}`)
     await expect.poll(() => screen().locator('[data-test="ticket"]').textContent(), SLOW).toContain('已领取')
     await screen().getByRole('button', { name: '查看我的停车劵' }).click()
     await expect.poll(() => topRoute(page), SLOW).toBe('pages/coupon/tempCarCoupon')
-    await expect.poll(() => screen().textContent(), SLOW).toContain('业主访客停车券-120分钟')
+    await expect.poll(() => screen().textContent(), SLOW).toContain(`${couponName}-60分钟`)
   })
 
   test('选择小区 makes the chosen community the current one', async () => {
