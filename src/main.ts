@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './styles/theme.css'
 import './styles/app.css'
 import App from './App.vue'
 import { installPlatform } from './platform'
