@@ -33,14 +33,14 @@ interface Finding {
 async function audit(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE)
   return page.evaluate(async () => {
-    type Node = { target: string[]; any: { message: string }[]; all: { message: string }[]; none: { message: string }[] }
+    type Node = { target: string[]; html: string; any: { message: string }[]; all: { message: string }[]; none: { message: string }[] }
     const w = window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }
     const r = await w.axe.run(document, { resultTypes: ['violations'] })
     return r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       nodes: v.nodes.length,
-      where: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${[...n.any, ...n.all, ...n.none].map((c) => c.message).join('; ')}`),
+      where: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}: ${[...n.any, ...n.all, ...n.none].map((c) => c.message).join('; ')}`),
     }))
   })
 }

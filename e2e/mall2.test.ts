@@ -39,7 +39,7 @@ describe('mall: reviews and addresses', () => {
     const review = screen(page).locator('.comment').filter({ hasText: '阿姨很细心，厨房擦得很干净' })
     await expect.poll(() => review.count()).toBe(1)
     await expect.poll(() => review.locator('.pics img').count()).toBe(1)
-    expect(await review.locator('.van-rate__item--full, .van-rate__icon--full').count()).toBeGreaterThan(0)
+    await expect.poll(() => review.locator('.star-text').textContent()).toContain('4 星')
     await context.close()
   })
 

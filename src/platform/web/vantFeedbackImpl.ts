@@ -1,17 +1,20 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ToastOptions } from '../types'
 
+// A toast is announced as a status message, not a dialog without a name; Vant passes the attribute through.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as unknown as VantToastOptions
+
 export function toast(o: ToastOptions): void {
   const duration = o.duration ?? 1500
-  if (o.icon === 'none') showToast({ message: o.title, duration })
-  else if (o.icon === 'loading') showLoadingToast({ message: o.title, duration, forbidClick: true })
-  else showToast({ type: o.icon === 'error' ? 'fail' : 'success', message: o.title, duration })
+  if (o.icon === 'none') showToast({ ...STATUS, message: o.title, duration })
+  else if (o.icon === 'loading') showLoadingToast({ ...STATUS, message: o.title, duration, forbidClick: true })
+  else showToast({ ...STATUS, type: o.icon === 'error' ? 'fail' : 'success', message: o.title, duration })
 }
 
 export function loading(title: string): void {
-  showLoadingToast({ message: title, forbidClick: true, duration: 0, overlay: true })
+  showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0, overlay: true })
 }
 
 export function close(): void {
