@@ -40,6 +40,9 @@ const QUICK: EntryDef[] = [
   ['开门', 'door1.png', '/pages/machine/openDoor', true, '手机开门'],
 ]
 
+// The elder interface keeps the services older residents use most, in this order.
+const ELDER_NAMES = ['物业缴费', '报事报修', '访客通行', '社区公告', '联系物业', '开门']
+
 function entries(defs: EntryDef[]): MenuEntry[] {
   const prefix = appConfig().imgUrl + '/h5/images/serve/'
   return defs.map(([name, icon, href, ownerAuth, desc]) => ({ name, src: prefix + icon, href, ownerAuth, ...(desc ? { desc } : {}) }))
@@ -52,6 +55,7 @@ export function createIndexMenu() {
     serve_list: entries(SERVE),
     new_list: entries(NEW),
     quick_list: entries(QUICK),
+    elder_list: ELDER_NAMES.map((n) => entries([...HOME, ...NEW, ...QUICK]).find((e) => e.name === n) as MenuEntry),
     notice: '欢迎访问智慧物业',
     callPropertyModal: false,
     property: { sCommunityTel: '', communityName: '' },

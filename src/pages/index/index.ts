@@ -1,10 +1,11 @@
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { settings } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { autoLogin } from '../../api/user/sessionApi'
+import { dismissElderOffer, elderMode, elderOfferPending, setElderMode } from '../../lib/elderMode'
 import { checkVersion, type ApkRecord } from '../../lib/upgrade/upgrade'
 import { createIndexAds } from '../../components/index/indexAds'
 import { createIndexMenu } from '../../components/index/index-menu'
@@ -19,6 +20,7 @@ export function createIndex() {
     apk: '' as ApkRecord | '',
     apkShow: false,
     filingNumber: settings().filingNumber,
+    elderOffer: false,
   })
   const ads = createIndexAds()
   const menu = createIndexMenu()
@@ -31,7 +33,9 @@ export function createIndex() {
     menu,
     notice,
     pouop,
+    elder: computed(() => elderMode()),
     onLoad(query: Query): void {
+      state.elderOffer = elderOfferPending()
       void checkVersion().then((apk) => {
         if (!apk) return
         state.apk = apk
@@ -50,6 +54,12 @@ export function createIndex() {
     },
     onReachBottom(): void {
       void notice.loadMore()
+    },
+    /** The home tab's one-time offer of the elder interface. */
+    answerElderOffer(accept: boolean): void {
+      if (accept) setElderMode(true)
+      else dismissElderOffer()
+      state.elderOffer = false
     },
     closeApk(show: boolean): void {
       state.apkShow = show

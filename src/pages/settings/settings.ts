@@ -9,6 +9,7 @@ import { urls } from '../../config'
 import { refreshOwner } from '../../api/owner/ownerApi'
 import { agreementScreenUrl } from '../login/agreementPages'
 import { holdBusy } from '../../lib/submitGuard'
+import { elderMode, setElderMode } from '../../lib/elderMode'
 
 const toastNone = (title: string, duration?: number): void => platform().feedback.toast({ title, icon: 'none', duration })
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -25,6 +26,7 @@ export function createSettings() {
     login: true,
     ownerId: '',
     versionName: `V${VERSION_NAME}`,
+    elder: elderMode(),
   })
   const nav = () => platform().navigator
 
@@ -65,6 +67,11 @@ export function createSettings() {
 
   return {
     state,
+    /** 长辈版: larger text and tap areas, a shorter home menu; remembered on this phone. */
+    setElder(on: boolean): void {
+      state.elder = on
+      setElderMode(on)
+    },
     onLoad(query: Query = {}) {
       vc.onLoad(query)
       const owner = getRecord<Record<string, unknown>>('ownerInfo')

@@ -1,0 +1,39 @@
+import { ref, type Ref } from 'vue'
+import { platform } from '../platform'
+
+/** Local-store keys of the elder interface (长辈版): the switch, and whether home has offered it. */
+export const ELDER_MODE_KEY = 'qzElderMode'
+export const ELDER_OFFERED_KEY = 'qzElderModeOffered'
+
+// One switch per installed platform, read from its store the first time it is asked for.
+const switches = new WeakMap<object, Ref<boolean>>()
+
+function current(): Ref<boolean> {
+  const p = platform()
+  let r = switches.get(p)
+  if (!r) {
+    r = ref(p.store.get(ELDER_MODE_KEY) === '1')
+    switches.set(p, r)
+  }
+  return r
+}
+
+/** Whether the elder interface is on. */
+export function elderMode(): boolean {
+  return current().value
+}
+
+export function setElderMode(value: boolean): void {
+  current().value = value
+  platform().store.set(ELDER_MODE_KEY, value ? '1' : '0')
+  platform().store.set(ELDER_OFFERED_KEY, '1')
+}
+
+/** Home offers the elder interface until the user has answered once. */
+export function elderOfferPending(): boolean {
+  return !elderMode() && platform().store.get(ELDER_OFFERED_KEY) !== '1'
+}
+
+export function dismissElderOffer(): void {
+  platform().store.set(ELDER_OFFERED_KEY, '1')
+}
