@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, startSandbox, type Sandbox } from './harness'
+import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 import { DEMO_USER } from '../server/lib/auth.ts'
 import { boundOwner } from '../server/routes/household.ts'
 
@@ -18,8 +18,7 @@ function builtRoutes(dir = PAGES): string[] {
   })
 }
 
-// The query a screen's flow hands it, with records of the sandbox's demo data. Screens handed a whole
-// record as JSON text by the screen before them are visited without it and show what is missing.
+// The query a screen's flow hands it, with records of the sandbox's demo data.
 function demoQueries(sb: Sandbox): Record<string, string> {
   const db = sb.server.db
   const cid = sb.server.config.defaultCommunityId
@@ -70,6 +69,39 @@ function demoQueries(sb: Sandbox): Record<string, string> {
   return Object.fromEntries(Object.entries(table).filter(([, v]) => v))
 }
 
+// Screens handed a whole record by the screen before them are reached through that screen:
+// open `from`, then tap each selector in turn in the screen in front.
+function demoFlows(sb: Sandbox): Record<string, { from: string; taps: string[] }> {
+  const db = sb.server.db
+  const user = DEMO_USER.userId
+  const roomOf = (table: string): string =>
+    String((db.prepare(`select r.roomNum from ${table} t join rooms r on r.roomId = t.roomId where t.userId = ? order by 1`).get(user) as { roomNum?: string } | undefined)?.roomNum ?? '')
+  const firstId = (sql: string): string => String(Object.values((db.prepare(sql).get(user) as Record<string, unknown> | undefined) ?? {})[0] ?? '')
+  const discountRoom = `[data-test="room"]:has-text("${roomOf('room_discounts')}")`
+  const renovationRoom = `[data-test="room"]:has-text("${roomOf('renovations')}")`
+  return {
+    'pages/fee/roomFee': { from: 'pages/fee/roomFeeListNew', taps: ['.van-cell.van-cell--clickable'] },
+    'pages/fee/cashier': { from: 'pages/fee/roomFeeListNew', taps: ['.van-cell.van-cell--clickable', '.van-submit-bar__button'] },
+    'pages/fee/payParkingFee': { from: 'pages/fee/payParkingFeeList', taps: ['.card-foot .van-button'] },
+    'pages/applyRoom/applyRoomDetail': { from: 'pages/applyRoom/applyRoom', taps: ['[data-test="room"]'] },
+    'pages/applyRoom/myApplyRoomList': { from: 'pages/applyRoom/myRoomList', taps: [discountRoom] },
+    'pages/applyRoom/myApplyRoomDetail': { from: 'pages/applyRoom/myRoomList', taps: [discountRoom, '[data-test="discount-card"]'] },
+    'pages/applyRoom/myApplyRoomRecordDetail': {
+      from: 'pages/applyRoom/myApplyRoomRecord?ardId=' + firstId('select ardId from room_discounts where userId = ? order by 1'),
+      taps: ['[data-test="follow-record"]'],
+    },
+    'pages/renovation/roomRenovationDetail': { from: 'pages/renovation/roomRenovation', taps: ['[data-test="room"]'] },
+    'pages/renovation/myRoomRenovationList': { from: 'pages/renovation/myRoomList', taps: [renovationRoom] },
+    'pages/renovation/myRoomRenovationDetail': { from: 'pages/renovation/myRoomList', taps: [renovationRoom, '[data-test="renovation-card"]'] },
+    'pages/renovation/myRoomRenovationRecordDetail': {
+      from: 'pages/renovation/myRoomRenovationRecord?rId=' + firstId('select rId from renovations where userId = ? order by 1'),
+      taps: ['[data-test="follow-record"]'],
+    },
+    'pages/appointment/myBooksRenovationDetail': { from: 'pages/appointment/myBoomList', taps: ['.van-button:has-text("详情")'] },
+    'pages/appointment/appointmentPay': { from: 'pages/appointment/appointment', taps: ['.day >> nth=1', '.slot.st-Y', '.van-button:has-text("提交订单")'] },
+  }
+}
+
 interface Finding {
   id: string
   impact: string
@@ -79,6 +111,8 @@ interface Finding {
 }
 
 async function audit(page: Page): Promise<Finding[]> {
+  // Colours are measured at rest: fades and button transitions finish first; endless spinners are left.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))))
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE)
   return page.evaluate(async () => {
     type Node = { target: string[]; html: string; any: { message: string }[]; all: { message: string }[]; none: { message: string }[] }
@@ -93,6 +127,18 @@ async function audit(page: Page): Promise<Finding[]> {
   })
 }
 
+async function settle(page: Page): Promise<void> {
+  await page.locator('section.screen:visible .screen-loading').waitFor({ state: 'detached', timeout: 30000 })
+  await page.waitForLoadState('networkidle')
+}
+
+async function open(page: Page, url: string, n: number): Promise<void> {
+  const route = url.split('?')[0]
+  await page.goto(`${sb.url}/?a=${n}#/${url}`)
+  await page.locator(`section.screen[data-route="${route}"]`).waitFor({ state: 'attached', timeout: 30000 })
+  await settle(page)
+}
+
 let sb: Sandbox
 beforeAll(async () => {
   sb = await startSandbox()
@@ -103,29 +149,55 @@ describe('accessibility', () => {
   test('every built screen has no critical or serious axe finding', async () => {
     const { context } = await sb.phone()
     await signInDemo(sb, context)
-    const routes = builtRoutes().sort()
+    // A11Y_ONLY (a pattern) narrows the run to some screens while mending them.
+    const only = process.env.A11Y_ONLY ? new RegExp(process.env.A11Y_ONLY) : undefined
+    const routes = builtRoutes()
+      .sort()
+      .filter((r) => !only || only.test(r))
     const queries = demoQueries(sb)
+    const flows = demoFlows(sb)
     const report: { route: string; counts: Record<string, number>; findings: Finding[] }[] = []
+    const visit = async (page: Page, route: string, n: number): Promise<void> => {
+      const q = queries[route]
+      const flow = flows[route]
+      await open(page, flow ? flow.from : `${route}${q ? '?' + q : ''}`, n)
+      for (const tap of flow?.taps ?? []) {
+        await page
+          .locator('section.screen:visible')
+          .first()
+          .locator(tap)
+          .first()
+          .click({ timeout: 15000 })
+          .catch(async (e: unknown) => {
+            if (process.env.A11Y_REPORT) await page.screenshot({ path: `.tmp/a11y-${route.replace(/\//g, '_')}.png` })
+            throw e
+          })
+        await settle(page)
+      }
+      if (flow) expect(await topRoute(page), `${route} reached from ${flow.from}`).toBe(route)
+      if ((await page.locator('section.screen:visible').getByText('此功能暂不开放').count()) > 0) return
+      const findings = await audit(page)
+      const counts: Record<string, number> = {}
+      for (const f of findings) counts[f.impact] = (counts[f.impact] ?? 0) + f.nodes
+      report.push({ route, counts, findings })
+    }
+    // Sign-in screens may end the session they find, so each gets a browser of its own, after the rest.
+    const alone = routes.filter((r) => r.startsWith('pages/login/'))
+    const shared = routes.filter((r) => !alone.includes(r))
     const pool = await Promise.all([context.newPage(), context.newPage(), context.newPage()])
     let next = 0
     await Promise.all(
       pool.map(async (page) => {
-        while (next < routes.length) {
-          const route = routes[next++]
-          const q = queries[route]
-          await page.goto(`${sb.url}/?a=${next}#/${route}${q ? '?' + q : ''}`)
-          const screen = page.locator(`section.screen[data-route="${route}"]`)
-          await screen.waitFor({ state: 'attached', timeout: 30000 }).catch(() => undefined)
-          await page.locator('section.screen:visible .screen-loading').waitFor({ state: 'detached', timeout: 30000 })
-          await page.waitForLoadState('networkidle')
-          if ((await page.locator('section.screen:visible').getByText('此功能暂不开放').count()) > 0) continue
-          const findings = await audit(page)
-          const counts: Record<string, number> = {}
-          for (const f of findings) counts[f.impact] = (counts[f.impact] ?? 0) + f.nodes
-          report.push({ route, counts, findings })
-        }
+        while (next < shared.length) await visit(page, shared[next++], next)
       }),
     )
+    await context.close()
+    for (const route of alone) {
+      const own = await sb.phone()
+      await signInDemo(sb, own.context)
+      await visit(own.page, route, 0)
+      await own.context.close()
+    }
     report.sort((a, b) => a.route.localeCompare(b.route))
     if (process.env.A11Y_REPORT) {
       console.log('queries', JSON.stringify(queries))
@@ -133,7 +205,6 @@ describe('accessibility', () => {
     }
     const failing = report.flatMap((r) => r.findings.filter((f) => f.impact === 'critical' || f.impact === 'serious').map((f) => `${r.route}: ${f.id} (${f.impact}, ${f.nodes} nodes) at ${f.where.join(' | ')}`))
     expect(failing).toEqual([])
-    expect(report.length).toBeGreaterThan(100)
-    await context.close()
+    if (!only) expect(report.length).toBeGreaterThan(100)
   }, 600000)
 })

@@ -2,6 +2,10 @@ import type { VisitRecord } from '../../api/visit/visitApi'
 
 // The registration state and the composition of the visitor card picture.
 
+// The list shows the card's state hues dark enough to read as text on white; the drawn card keeps its own.
+const SCREEN_COLOR: Record<string, string> = { '#808080': 'var(--qz-text-3)', '#41A863': 'var(--qz-success)', '#DD5044': 'var(--qz-danger)' }
+export const screenColor = (color: string): string => SCREEN_COLOR[color] ?? color
+
 export function visitState(v: Pick<VisitRecord, 'state' | 'recordState'>): { text: string; color: string } {
   const st = String(v.state ?? '')
   if (st === '0' || st === '2' || st === '3') return { text: '未生效', color: '#808080' }
