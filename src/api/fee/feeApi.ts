@@ -181,13 +181,20 @@ export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Rec,
  * Pre-order, then hand the order to WeChat Pay. The screen's `banButton` keeps a second tap from
  * sending another order while this one is with the backend or the provider.
  */
-function providerReceipt(record: Rec, body: unknown, now: number) {
-  const data = body && typeof body === 'object' ? (body as Rec).data : undefined
-  const orderId = data && typeof data === 'object' ? (data as Rec).orderId : undefined
-  return paymentReceipt({ business: 'payFee', ...record }, { orderId }, now, '微信支付')
+/** What the screen knows of a provider payment that its reply does not say: whom and which period it was for. */
+export interface ReceiptExtras {
+  target?: string
+  period?: string
 }
 
-export function payFeeApp(screen: PayingScreen, record: Rec): void {
+function providerReceipt(record: Rec, body: unknown, now: number, extras: ReceiptExtras) {
+  const data = body && typeof body === 'object' ? (body as Rec).data : undefined
+  const orderId = data && typeof data === 'object' ? (data as Rec).orderId : undefined
+  const receipt = paymentReceipt({ business: 'payFee', ...record }, { orderId }, now, '微信支付')
+  return { ...receipt, target: receipt.target || (extras.target ?? ''), period: receipt.period || (extras.period ?? '') }
+}
+
+export function payFeeApp(screen: PayingScreen, record: Rec, extras: ReceiptExtras = {}): void {
   if (!holdBusy(screen, 'banButton')) return
   const p = platform()
   p.feedback.showLoading('支付中')
@@ -201,10 +208,10 @@ export function payFeeApp(screen: PayingScreen, record: Rec): void {
         const result = await p.payment.pay({ provider: 'wxpay', orderInfo: JSON.stringify(info), orderId: String(info.prepayid ?? ''), amount })
         screen.banButton = false
         // Relaunch after a payment: the screens behind showed what was just paid.
-        if (result.ok) p.navigator.relaunch(successUrl(providerReceipt(record, body, p.clock.now())))
+        if (result.ok) p.navigator.relaunch(successUrl(providerReceipt(record, body, p.clock.now(), extras)))
       } else if (codeIs(body, 100)) {
         p.feedback.toast({ title: '支付成功', duration: 2000 })
-        p.navigator.relaunch(successUrl(providerReceipt(record, body, p.clock.now())))
+        p.navigator.relaunch(successUrl(providerReceipt(record, body, p.clock.now(), extras)))
       } else {
         screen.banButton = false
         toastNone(msgText(body) || '支付失败')

@@ -68,7 +68,7 @@ export function createPayParkingFee() {
         appId: '',
         endTime: state.fee.endTime,
         couponList: [],
-      })
+      }, { target: String(state.fee.carNum ?? ''), period: `${formatDate(String(state.fee.endTime ?? ''))} 至 ${state.endTime}` })
     },
   }
 }
