@@ -5,6 +5,7 @@ import type { Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
 import { request } from '../../lib/quilla/quillaRequest'
 import { toFixed2 } from '../../lib/money'
+import { dateTimeText } from '../../lib/dates'
 import type { OrderRecord } from './orderStates'
 
 /** The refund result of an order. */
@@ -33,6 +34,7 @@ export function createRefund() {
       if (state.state === '4001') p().events.emit('updateState', { state: '4001' })
     },
     amount: (): string => (state.orderDet ? toFixed2(state.orderDet.realityPrice) : ''),
+    applyTime: (): string => (state.orderDet ? dateTimeText(state.orderDet.refundDate) : ''),
     /** What became of the shop coupon the order used; "" when it used none. */
     couponNote(): string {
       const o = state.orderDet

@@ -74,10 +74,11 @@ describe('visitor card', () => {
   ])('state %j reads %s', (v, text) => expect(visitState(v).text).toBe(text))
 
   test('with a pass code the QR stands under the time and the rows follow; no car shows 无', () => {
-    const ops = cardOps({ vId: 'V1', visitorCode: 'true', state: '1', recordState: '0', vName: '李四', createTime: 't' }, 375, 'qr.png', measure)
+    const ops = cardOps({ vId: 'V1', visitorCode: 'true', state: '1', recordState: '0', vName: '李四', createTime: '2026-12-23 16:27:48' }, 375, 'qr.png', measure)
     expect(ops.find((o) => o.kind === 'image')).toEqual({ kind: 'image', src: 'qr.png', x: 25, y: 80, w: 325, h: 325 })
     const texts = ops.filter((o) => o.kind === 'text') as Extract<(typeof ops)[number], { kind: 'text' }>[]
     expect(texts[0]!.text).toBe('访客二维码')
+    expect(texts[1]!.text).toBe('创建时间:2026-12-23 16:27')
     expect(texts.find((t) => t.text === '预约状态')!.y).toBe(60 + 325 + 20)
     const car = texts.findIndex((t) => t.text === '车牌号:')
     expect([texts[car + 1]!.text, texts[car + 3]!.text]).toEqual(['无', '无'])

@@ -1,4 +1,5 @@
 import type { VisitRecord } from '../../api/visit/visitApi'
+import { dateTimeText } from '../../lib/dates'
 
 // The registration state and the composition of the visitor card picture.
 
@@ -49,7 +50,7 @@ export function cardOps(v: VisitRecord, w: number, qrImage: string, measure: (t:
   let y = 40
   text(hasCode ? '访客二维码' : '访客信息', y, '#494949', CARD_FONT.title)
   y += 20
-  text('创建时间:' + (v.createTime ?? ''), y, '#A0A0A0', CARD_FONT.time)
+  text('创建时间:' + dateTimeText(v.createTime), y, '#A0A0A0', CARD_FONT.time)
   const size = w - 50
   if (hasCode) {
     ops.push({ kind: 'image', src: qrImage, x: mid - size / 2, y: y + 20, w: size, h: size })
