@@ -51,6 +51,10 @@ describe('reservations', () => {
     const court = screen(page).locator('.space-col[data-space="1号场"]')
     const slot = (hour: string) => court.locator(`.slot[data-hour="${hour}"]`)
     await expect.poll(() => slot('08:00').getAttribute('class')).toContain('st-Y')
+    // Each hour's label stays level with its row down to the last one.
+    const label = screen(page).locator('.hour-label', { hasText: '21:00' })
+    const [labelBox, rowBox] = [await label.boundingBox(), await slot('21:00').boundingBox()]
+    expect(Math.abs(labelBox!.y + 7 - rowBox!.y)).toBeLessThan(3)
     await slot('08:00').click()
     await slot('09:00').click()
     await expect.poll(() => screen(page).locator('.chip').allTextContents()).toEqual(['8:00-9:00 1号场', '9:00-10:00 1号场'].map((t) => t.replace(' ', '')))
