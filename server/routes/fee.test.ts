@@ -151,6 +151,10 @@ describe('owed fees', () => {
     expect(await balance(CASH)).toBe(0);
     const left = await get('app/feeApi/listOweFees', { ownerId: '772020101500001', page: 1, row: 50, communityId: CID, payObjId: '' });
     expect((left.data as { feeId: string }[]).map((f) => f.feeId)).toEqual(['902020101500005']);
+    // The water fee's record keeps the period it was listed for (the reading month), not the day it was paid.
+    const listed = list.find((f) => f.feeId === '902020101500003') as unknown as { endTime: string; deadlineTime: string };
+    const paid = await get('app/fee.queryFeeDetail', { page: 1, row: 10, feeId: '902020101500003', communityId: CID });
+    expect(paid.data).toMatchObject([{ startTime: listed.endTime, endTime: listed.deadlineTime }]);
   });
 
   it('pays with the one account the owed-fee screen sends, deducting what that account covers', async () => {

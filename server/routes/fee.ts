@@ -223,7 +223,8 @@ function advanceFee(db: Database, f: FeeRow, cycles: number, now: number): strin
     db.prepare('UPDATE fees SET endTime = ? WHERE feeId = ?').run(end, f.feeId);
     return end;
   }
-  const end = timeText(now);
+  // A one-off fee is closed; its record keeps the period it was owed for.
+  const end = owed(db, f, now).until;
   db.prepare('UPDATE fees SET state = ?, endTime = ? WHERE feeId = ?').run(STATE_DONE, end, f.feeId);
   return end;
 }
