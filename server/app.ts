@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts';
@@ -13,6 +12,8 @@ import { queryRecord } from './lib/signature.ts';
 import { replayGuard } from './lib/replay.ts';
 import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts';
 import { HttpError, named } from './lib/reply.ts';
+import { hasBuild, StaticFiles } from './lib/staticFiles.ts';
+import { cachedStatements } from './lib/statements.ts';
 import { applySchemas, discoverModules, seedModules, sortModules } from './routes/index.ts';
 import { UPLOAD_MAX_BYTES } from './routes/upload.ts';
 
@@ -49,9 +50,9 @@ function openDb(path: string, image?: Buffer): Database {
   if (image) {
     const copy = new BetterSqlite3(image);
     copy.pragma('foreign_keys = ON');
-    return copy;
+    return cachedStatements(copy);
   }
-  return openDatabase(path);
+  return cachedStatements(openDatabase(path));
 }
 
 function makeClock(base: () => number): Clock {
@@ -133,6 +134,25 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误');
   });
 
+  // Backend replies are never stored by a cache; pictures carry validators so a repeat visit reuses them.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.routeOptions.config.signed) {
+      reply.header('cache-control', 'no-store');
+      return payload;
+    }
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (req.method !== 'GET' || reply.statusCode !== 200 || !type.startsWith('image/') || reply.hasHeader('etag')) return payload;
+    if (!(Buffer.isBuffer(payload) || typeof payload === 'string')) return payload;
+    const etag = `"${createHash('sha1').update(payload).digest('base64url').slice(0, 22)}"`;
+    reply.header('etag', etag);
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'public, max-age=86400');
+    if (req.headers['if-none-match']?.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+      reply.code(304);
+      return '';
+    }
+    return payload;
+  });
+
   const modules = sortModules([...(await discoverModules()), ...(opts.modules ?? [])]);
   applySchemas(db, modules);
   seedModules(db, modules, { config, now: clock.now() });
@@ -158,8 +178,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     return named({ now: clock.now() });
   });
 
-  if (existsSync(join(config.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.staticDir, index: ['index.html'], redirect: false });
+  if (hasBuild(config.staticDir)) {
+    new StaticFiles(config.staticDir).register(app);
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('沙箱后端运行中：尚未构建前端（npm run build）'),

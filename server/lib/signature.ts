@@ -67,33 +67,45 @@ const INTEGER = /^-?(0|[1-9]\d*)$/;
 const MAX_MIXED_FIELDS = 8;
 
 /**
- * JSON.stringify candidates of the query record: values travel as texts, but
- * the client's record may hold numbers, so integer-looking values are tried
+ * JSON.stringify candidates of the query record, made one at a time: values travel as
+ * texts, but the client's record may hold numbers, so integer-looking values are tried
  * both ways (all texts first, all numbers second, then the mixes).
  */
-export function bodyFormPayloads(rawQuery: string): string[] {
+export function* bodyFormCandidates(rawQuery: string): Generator<string> {
   const pairs = splitQuery(rawQuery).map(([k, v]): [string, string] => [k, v ?? '']);
   const numeric = pairs.map(([, v]) => INTEGER.test(v) && Number.isSafeInteger(Number(v)));
   const count = numeric.filter(Boolean).length;
-  const render = (asNumber: (fieldIndex: number, numericIndex: number) => boolean): string => {
+  const render = (asNumber: (numericIndex: number) => boolean): string => {
     let j = -1;
-    return JSON.stringify(
-      Object.fromEntries(pairs.map(([k, v], i) => [k, numeric[i] && asNumber(i, ++j) ? Number(v) : v])),
-    );
+    return JSON.stringify(Object.fromEntries(pairs.map(([k, v], i) => [k, numeric[i] && asNumber(++j) ? Number(v) : v])));
   };
-  const out = new Set<string>([render(() => false), render(() => true)]);
-  if (count <= MAX_MIXED_FIELDS) {
-    for (let mask = 1; mask < (1 << count) - 1; mask++) out.add(render((_i, j) => ((mask >> j) & 1) === 1));
+  const seen = new Set<string>();
+  const fresh = (text: string): boolean => !seen.has(text) && seen.add(text) !== undefined;
+  const allText = render(() => false);
+  if (fresh(allText)) yield allText;
+  if (count === 0) return;
+  const allNumber = render(() => true);
+  if (fresh(allNumber)) yield allNumber;
+  if (count > MAX_MIXED_FIELDS) return;
+  for (let mask = 1; mask < (1 << count) - 1; mask++) {
+    const mixed = render((j) => ((mask >> j) & 1) === 1);
+    if (fresh(mixed)) yield mixed;
   }
-  return [...out];
 }
 
-/** Every payload the client may have signed for this request. */
-export function candidatePayloads(method: string, rawQuery: string, rawBody: string): string[] {
+/** Every body-form candidate, for tools that want the whole list. */
+export function bodyFormPayloads(rawQuery: string): string[] {
+  return [...new Set(bodyFormCandidates(rawQuery))];
+}
+
+/** Every payload the client may have signed for this request, most likely first. */
+export function* candidatePayloads(method: string, rawQuery: string, rawBody: string): Generator<string> {
   if (method.toUpperCase() === 'GET' || method.toUpperCase() === 'HEAD') {
-    return [queryPayload(rawQuery), ...bodyFormPayloads(rawQuery)];
+    yield queryPayload(rawQuery);
+    yield* bodyFormCandidates(rawQuery);
+    return;
   }
-  return [rawBody];
+  yield rawBody;
 }
 
 export interface SignedRequest {
@@ -123,8 +135,10 @@ export function verifySignature(req: SignedRequest, cfg: { appId: string; signSu
   const reqTime = header(req.headers, 'req-time');
   const sign = header(req.headers, 'sign');
   if (!transactionId || !reqTime || !sign) return { ok: false, reason: 'missing' };
-  const ok = candidatePayloads(req.method, req.rawQuery, req.rawBody).some((payload) =>
-    sameHex(sign, computeSign({ transactionId, reqTime, appId, payload, suffix: cfg.signSuffix })),
-  );
-  return ok ? { ok: true } : { ok: false, reason: 'sign' };
+  const wanted = sign.toLowerCase();
+  // Stops at the first form that matches; the others are never built.
+  for (const payload of candidatePayloads(req.method, req.rawQuery, req.rawBody)) {
+    if (sameHex(wanted, computeSign({ transactionId, reqTime, appId, payload, suffix: cfg.signSuffix }))) return { ok: true };
+  }
+  return { ok: false, reason: 'sign' };
 }
