@@ -3,6 +3,37 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
+import { pwa } from './build/pwa.ts'
+import { groupOfVirtual, screenGroups } from './build/screens.ts'
+
+const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/')
+
+/** pages/<group>/… : the screens of one group travel together, so a screen's first load is one file. */
+function screenGroup(id: string): string | null {
+  const virtual = groupOfVirtual(id)
+  if (virtual !== null) return `p-${virtual}`
+  const path = id.replace(/\\/g, '/').split('?')[0] ?? ''
+  if (!path.startsWith(SRC + 'pages/')) return null
+  const rel = path.slice(SRC.length + 'pages/'.length)
+  // The home tab is part of the entry.
+  if (/^index\/index\.(vue|ts)$/.test(rel)) return null
+  const group = rel.split('/')[0]
+  return group ? `p-${group}` : null
+}
+
+// Each toolkit component from its own folder rather than the package's index, so that the
+// module graph says which screens use which components (the index reaches all of them).
+const vantResolver = VantResolver()
+const vantDirect: ComponentResolver = {
+  type: 'component',
+  resolve(name) {
+    const hit = typeof vantResolver.resolve === 'function' ? vantResolver.resolve(name) : undefined
+    if (!hit || typeof hit !== 'object' || !('from' in hit) || !name.startsWith('Van')) return hit
+    const dir = name.slice(3).replace(/([A-Z])/g, (_m, c: string, i: number) => (i ? '-' : '') + c.toLowerCase())
+    return { name: 'default', from: `vant/es/${dir}`, sideEffects: hit.sideEffects }
+  },
+}
 
 /**
  * Vant's icon font is embedded in its CSS, with a fallback on a public CDN. The app loads fonts from
@@ -19,16 +50,56 @@ function vantIconFontLocal(): Plugin {
   }
 }
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+// Modules the entry imports statically: they load at every start and form one chunk.
+let startup: Set<string> | undefined
+function inEntry(id: string, ctx: ModuleGraph): boolean {
+  if (!startup) {
+    startup = new Set()
+    const todo = [SRC + 'main.ts']
+    while (todo.length) {
+      const m = todo.pop() as string
+      if (startup.has(m)) continue
+      startup.add(m)
+      for (const dep of ctx.getModuleInfo(m)?.importedIds ?? []) todo.push(dep)
+    }
+  }
+  return startup.has(id)
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontLocal(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFontLocal(),
+    vue(),
+    screenGroups(fileURLToPath(new URL('./src', import.meta.url))),
+    Components({ resolvers: [vantDirect], dts: false }),
+    pwa({ name: process.env.VITE_APP_NAME || '业主版', themeColor: '#2B7FF0', backgroundColor: '#F5F6F8' }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.VITE_OUT_DIR || 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
-    // The route table lazy-loads ~150 screens; a preload list per screen would fill the entry chunk.
-    modulePreload: false,
+    // Preload each lazy chunk's imports with it, so a screen's files arrive in one round trip.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: (id, ctx) => (inEntry(id, ctx) || id.includes('rolldown/runtime') ? 'index' : null), debugName: 'entry', priority: 30 },
+            { name: screenGroup, debugName: 'screens', priority: 20 },
+            // Toolkit parts and shared screen parts used by several groups: one file each, not dozens of small ones.
+            { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 3, priority: 10 },
+            { name: 'common', test: (id) => id.replace(/\\/g, '/').startsWith(SRC), minShareCount: 3, priority: 5 },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', proxy: { '/app': 'http://127.0.0.1:8080', '/callComponent': 'http://127.0.0.1:8080', '/h5': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
 })

@@ -25,3 +25,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:screen-groups' {
+  import type { Component } from 'vue'
+  import type { ScreenFactory } from './lib/screen'
+  /** One loader per folder under pages/: the group's screens by route path. */
+  export const groups: Record<string, () => Promise<{ default: Record<string, { view: Component; create?: ScreenFactory }> }>>
+}

@@ -9,6 +9,7 @@ import { initConfig } from './config'
 import { readSettings } from './config/settings'
 import { onLaunch } from './lib/quilla/launch'
 import { confirmSandboxPayment } from './lib/sandboxPay'
+import { registerWorker } from './platform/web/worker'
 
 const settings = readSettings()
 const platform = createWebPlatform({ appName: settings.appName, confirmPayment: confirmSandboxPayment })
@@ -18,3 +19,4 @@ initConfig(settings, platform.store)
 createApp(App).mount('#app')
 platform.navigator.boot()
 onLaunch()
+registerWorker()

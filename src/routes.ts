@@ -32,19 +32,3 @@ const byPath = new Map(ROUTES.map((r) => [r.path, r]))
 export function findRoute(path: string): Route | undefined {
   return byPath.get(path)
 }
-
-// A screen is pages/<group>/<name>.vue with its controller beside it in <name>.ts.
-const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-const controllers = import.meta.glob<{ default?: ScreenFactory }>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
-
-/** Lazy-loads a route's view and controller; routes not built yet show the closed-feature screen. */
-export async function loadScreen(route: Route): Promise<ScreenModule> {
-  const view = views[`./${route.path}.vue`]
-  if (!view) {
-    const placeholder = await import('./components/common/notOpen.vue')
-    return { view: placeholder.default }
-  }
-  const ctrl = controllers[`./${route.path}.ts`]
-  const [v, c] = await Promise.all([view(), ctrl ? ctrl() : Promise.resolve(undefined)])
-  return { view: v.default, create: c?.default }
-}

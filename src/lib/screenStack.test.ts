@@ -149,4 +149,26 @@ describe('screen stack', () => {
     expect(stack.push('pages/order/orderDet')!.view.title).toBe('')
     expect(stack.push('pages/mall/mall')!.route.isTab).toBe(false)
   })
+
+  test('a screen whose code is loaded has its view at once; its steps follow in the usual order', async () => {
+    const log: string[] = []
+    const view = {}
+    const stack = new ScreenStack((route: Route) => ({
+      view,
+      create: (): ScreenController => ({
+        onLoad: () => void log.push(`load ${route.path}`),
+        onShow: () => void log.push(`show ${route.path}`),
+      }),
+    }))
+    const home = stack.switchTab('pages/index/index')!
+    expect(home.view.component).toBe(view)
+    expect(log).toEqual([])
+    await Promise.resolve()
+    const notice = stack.push('pages/notice/index')!
+    expect(notice.view.component).toBe(view)
+    stack.back()
+    await new Promise((r) => setTimeout(r, 0))
+    // The closed screen never ran its steps.
+    expect(log).toEqual(['load pages/index/index', 'show pages/index/index', 'show pages/index/index'])
+  })
 })

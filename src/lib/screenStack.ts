@@ -25,7 +25,8 @@ export interface ScreenEntry {
 /** The first tab: where a stack without a tab below it goes back to. */
 export const HOME_ROUTE = 'pages/index/index'
 
-export type ScreenLoader = (route: Route) => Promise<ScreenModule>
+/** Gives the module at once when its code is already loaded, so the screen shows in the same frame. */
+export type ScreenLoader = (route: Route) => ScreenModule | Promise<ScreenModule>
 
 export interface StackHooks {
   /** Called after every change of the top screen. */
@@ -203,16 +204,33 @@ export class ScreenStack {
     }
     let mod: ScreenModule
     try {
-      mod = await this.loader(entry.route)
+      const got = this.loader(entry.route)
+      if (!(got instanceof Promise)) {
+        this.attach(entry, got)
+        // The steps run once the caller has put the entry in place, as after a fetched module.
+        await Promise.resolve()
+        this.start(entry)
+        return
+      }
+      mod = await got
     } catch (e) {
       entry.view.error = '页面加载失败，请检查网络后重试'
       this.hooks.warn?.(`screen failed to load: ${entry.route.path}: ${String(e)}`)
       return
     }
     if (entry.closed) return
+    this.attach(entry, mod)
+    this.start(entry)
+  }
+
+  private attach(entry: ScreenEntry, mod: ScreenModule): void {
     const controller = mod.create ? mod.create() : undefined
     entry.view.controller = controller ? markRaw(controller) : undefined
     entry.view.component = markRaw(mod.view)
+  }
+
+  private start(entry: ScreenEntry): void {
+    if (entry.closed) return
     this.call(entry, 'onLoad', entry.query)
     if (this.top() === entry) this.call(entry, 'onShow')
   }

@@ -102,8 +102,11 @@ export interface HttpResponse {
   headers: Record<string, string>
 }
 
+/** Name of the error an HttpClient rejects with when the phone has no network at all. */
+export const NO_NETWORK = 'NoNetwork'
+
 export interface HttpClient {
-  /** Resolves with any HTTP reply; rejects when no reply arrives. */
+  /** Resolves with any HTTP reply; rejects when no reply arrives (with an error named NO_NETWORK when offline). */
   send(request: HttpRequest): Promise<HttpResponse>
 }
 

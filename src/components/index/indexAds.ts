@@ -10,6 +10,8 @@ export function createIndexAds() {
   const state = reactive({
     banner: [prefix + 'banner3.png', prefix + 'banner1.jpg'],
     ad: [] as Advert[],
+    /** Until the adverts answer, the banner's place is kept so the menu below does not jump. */
+    loading: true,
   })
   return {
     state,
@@ -19,9 +21,11 @@ export function createIndexAds() {
       try {
         list = await loadAdverts({ page: 1, row: 5, locationTypeCd: '2000', viewType: '8888', clientType: 'H5' })
       } catch {
+        state.loading = false
         return
       }
       state.ad = list.length ? list : state.banner.map((url) => ({ url }))
+      state.loading = false
     },
     _advertJump(ad: Advert): void {
       const type = String(ad.advertType ?? '')

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { setupTestApp, TEST_BASE, testSettings } from '../../test/harness'
 import { createSign, getHeaders, payloadText, request, requestNoAuth, type CallRecord, type Reply } from './quillaRequest'
 import { urls } from '../../config'
+import { NO_NETWORK } from '../../platform/types'
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 
@@ -129,6 +130,22 @@ describe('sending', () => {
     app.http.last()!.reply('<html>oops</html>', 502)
     await app.flush()
     expect(out).toEqual(['fail 服务器异常了', '<html>oops</html>'])
+  })
+
+  test('without a network the failure handler runs and the network message has the last word', async () => {
+    const app = setupTestApp()
+    const out: string[] = []
+    requestNoAuth({ url: urls().listSystemInfo, method: 'POST', fail: () => (out.push('fail'), app.feedback.toast({ title: '服务器异常了', icon: 'none' })) })
+    app.http.last()!.fail('no network', NO_NETWORK)
+    await app.flush()
+    expect(out).toEqual(['fail'])
+    expect(app.feedback.lastToast()).toBe('网络不可用，请检查网络设置')
+    expect(app.feedback.loading).toBeUndefined()
+    // A refused connection while online stays the caller's business.
+    requestNoAuth({ url: urls().listSystemInfo, method: 'GET', fail: () => out.push('fail') })
+    app.http.last()!.fail()
+    await app.flush()
+    expect(app.feedback.toasts).toHaveLength(2)
   })
 
   test('a throwing reply handler still removes the loading indicator', async () => {

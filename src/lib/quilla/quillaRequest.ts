@@ -1,4 +1,5 @@
 import { platform } from '../../platform'
+import { NO_NETWORK } from '../../platform/types'
 import { appConstants, settings, urls } from '../../config'
 import { formatReqTime } from '../dates'
 import { md5Hex } from './md5'
@@ -110,6 +111,8 @@ function wireUrl(call: CallRecord): string {
   return call.url + (call.url.includes('?') ? '&' : '?') + qs
 }
 
+export const NO_NETWORK_TEXT = '网络不可用，请检查网络设置'
+
 function onExpired(): void {
   const p = platform()
   for (const key of ['loginFlag', 'ownerInfo', 'userInfo', 'token']) p.store.remove(key)
@@ -148,7 +151,16 @@ function transmit(call: CallRecord, loading: boolean): void {
         if (hooked && res.statusCode === 401) onExpired()
         call.success?.({ statusCode: res.statusCode, data: res.data })
       }),
-    (err: unknown) => guard(() => call.fail?.(new NoReplyError(err))),
+    (err: unknown) =>
+      guard(() => {
+        const offline = err instanceof Error && err.name === NO_NETWORK
+        try {
+          call.fail?.(new NoReplyError(err))
+        } finally {
+          // Said last, so that it stands over whatever the caller showed for the failure.
+          if (offline) p.feedback.toast({ title: NO_NETWORK_TEXT, icon: 'none', duration: 2000 })
+        }
+      }),
   )
 }
 

@@ -69,7 +69,7 @@ describe('home screen', () => {
     expect(page.notice.state.notices).toEqual(shown)
   })
 
-  test('banner: adverts as given, the fixed pictures when there are none, nothing on a failure', async () => {
+  test('banner: adverts as given, the fixed pictures when there are none, nothing on a failure; its place is kept until then', async () => {
     for (const [reply, expected] of [
       [{ data: { code: 0, data: [{ url: '/h5/images/a.svg', advertType: 1, pageUrl: '/pages/notice/index' }, { pageUrl: 'x' }] } }, ['http://img.test/h5/images/a.svg']],
       [{ data: { code: 0, data: [] } }, ['http://img.test/h5/images/serve/banner3.png', 'http://img.test/h5/images/serve/banner1.jpg']],
@@ -78,7 +78,9 @@ describe('home screen', () => {
       const app = setupTestApp()
       app.http.on(ADS, reply)
       const page = home(app)
+      expect(page.ads.state.loading).toBe(true)
       await app.flush()
+      expect(page.ads.state.loading).toBe(false)
       expect(page.ads.state.ad.map((a) => a.url)).toEqual(expected)
       expect(app.http.last(ADS)!.query).toEqual({ page: '1', row: '5', locationTypeCd: '2000', viewType: '8888', clientType: 'H5' })
     }

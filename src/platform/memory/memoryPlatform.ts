@@ -148,7 +148,8 @@ export interface PendingCall {
   query: Record<string, string>
   body: unknown
   reply(data: unknown, statusCode?: number): void
-  fail(message?: string): void
+  /** No reply; `name` NO_NETWORK stands for a phone without a network. */
+  fail(message?: string, name?: string): void
 }
 
 type Responder = (call: PendingCall) => { data: unknown; statusCode?: number } | 'fail' | undefined
@@ -196,10 +197,12 @@ export class ScriptedHttp implements HttpClient {
           settled = true
           resolve({ statusCode, data, headers: {} })
         },
-        fail: (message = 'request:fail') => {
+        fail: (message = 'request:fail', name?: string) => {
           if (settled) return
           settled = true
-          reject(new Error(message))
+          const e = new Error(message)
+          if (name) e.name = name
+          reject(e)
         },
       }
       this.calls.push(call)

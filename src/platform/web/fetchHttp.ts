@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse, UploadRequest, Uploader } from '../types'
+import { NO_NETWORK, type HttpClient, type HttpRequest, type HttpResponse, type UploadRequest, type Uploader } from '../types'
 
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text()
@@ -29,10 +29,27 @@ async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Prom
   }
 }
 
+function offline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+function noNetwork(): Error {
+  const e = new Error('no network')
+  e.name = NO_NETWORK
+  return e
+}
+
 export class FetchHttp implements HttpClient {
   send(req: HttpRequest): Promise<HttpResponse> {
+    // Without a network a call fails at once rather than waiting for its time-out.
+    if (offline()) return Promise.reject(noNetwork())
     return withTimeout(req.timeoutMs, async (signal) => {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+      let res: Response
+      try {
+        res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+      } catch (e) {
+        throw offline() ? noNetwork() : e
+      }
       return { statusCode: res.status, data: await readBody(res), headers: headersOf(res) }
     })
   }

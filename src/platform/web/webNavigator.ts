@@ -1,6 +1,6 @@
 import type { Navigator, NavigatorPage } from '../types'
 import { HOME_ROUTE, ScreenStack, type ScreenEntry } from '../../lib/screenStack'
-import { loadScreen } from '../../routes'
+import { loadScreen } from '../../screenLoader'
 import { buildQuery } from '../../lib/url'
 
 const HOME = HOME_ROUTE

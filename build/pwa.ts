@@ -1,0 +1,202 @@
+// Installable app: a web app manifest, its icons, and a service worker that keeps the built app
+// for starts without a network. Everything is made from the build output, nothing is fetched.
+import { createHash } from 'node:crypto'
+import { deflateSync, crc32 } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+export interface PwaOptions {
+  name: string
+  themeColor: string
+  backgroundColor: string
+}
+
+/** Draws the app icon: a rounded tile in the theme colour with a white house. */
+export function iconPng(size: number, rgb: [number, number, number]): Buffer {
+  const px = Buffer.alloc(size * size * 4)
+  const r = size * 0.2
+  const inTile = (x: number, y: number): boolean => {
+    const cx = Math.min(Math.max(x, r), size - r)
+    const cy = Math.min(Math.max(y, r), size - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }
+  const s = size / 24
+  // House: roof triangle (4,11)-(12,4)-(20,11) and body rectangle 6..18 x 10..20, in a 24-unit grid.
+  const inHouse = (x: number, y: number): boolean => {
+    const u = x / s
+    const v = y / s
+    const roof = v >= 4 && v <= 11.5 && Math.abs(u - 12) <= (v - 4) * (8 / 7)
+    const body = u >= 6.5 && u <= 17.5 && v >= 10 && v <= 19.5
+    const door = u >= 10.5 && u <= 13.5 && v >= 14 && v <= 19.5
+    return (roof || body) && !door
+  }
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const i = (y * size + x) * 4
+      if (!inTile(x + 0.5, y + 0.5)) continue
+      const white = inHouse(x + 0.5, y + 0.5)
+      px[i] = white ? 255 : rgb[0]
+      px[i + 1] = white ? 255 : rgb[1]
+      px[i + 2] = white ? 255 : rgb[2]
+      px[i + 3] = 255
+    }
+  }
+  const raw = Buffer.alloc(size * (size * 4 + 1))
+  for (let y = 0; y < size; y++) px.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4)
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body) >>> 0)
+    return Buffer.concat([len, body, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 6 // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function hexRgb(hex: string): [number, number, number] {
+  const n = parseInt(hex.replace('#', ''), 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
+}
+
+/**
+ * The worker's code. `version` changes with every build whose files change, so a new build
+ * installs beside the old one and takes over at the next start; the old cache is then dropped.
+ */
+export function workerSource(version: string, precache: string[]): string {
+  return `// Generated at build time.
+const VERSION = ${JSON.stringify(version)}
+const SHELL = 'shell-' + VERSION
+const PICTURES = 'pictures'
+const PRECACHE = ${JSON.stringify(precache)}
+const PICTURE_LIMIT = 200
+const NAVIGATION_WAIT_MS = 4000
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(SHELL).then((cache) => cache.addAll(PRECACHE.map((p) => new Request(p, { cache: 'reload' })))).then(() => self.skipWaiting()),
+  )
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('shell-') && k !== SHELL).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  )
+})
+
+const scope = new URL(self.registration.scope)
+const inScope = (url) => url.origin === scope.origin && url.pathname.startsWith(scope.pathname)
+const rel = (url) => url.pathname.slice(scope.pathname.length)
+
+// The page itself: the network's when it answers, so a new build shows at once; the kept one without a network.
+async function page(request) {
+  const cache = await caches.open(SHELL)
+  const kept = await cache.match('index.html')
+  const network = fetch(request).then((res) => {
+    if (res.ok) cache.put('index.html', res.clone())
+    return res
+  })
+  if (!kept) return network
+  let timer
+  const late = new Promise((resolve) => (timer = setTimeout(() => resolve(kept), NAVIGATION_WAIT_MS)))
+  try {
+    return await Promise.race([network, late])
+  } catch {
+    return kept
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+// Hashed build files never change under their name.
+async function asset(request) {
+  const cache = await caches.open(SHELL)
+  const hit = await cache.match(request, { ignoreSearch: true })
+  if (hit) return hit
+  const res = await fetch(request)
+  if (res.ok) cache.put(request, res.clone())
+  return res
+}
+
+// A stored file never changes under its id; the time in its address only defeats caches, so it is left out of the key.
+async function storedPicture(request, url) {
+  const key = new URL(url)
+  key.searchParams.delete('time')
+  const cache = await caches.open(PICTURES)
+  const hit = await cache.match(key.href)
+  if (hit) return hit
+  const res = await fetch(request)
+  if (res.ok && (res.headers.get('content-type') || '').startsWith('image/')) {
+    await cache.put(key.href, res.clone())
+    const keys = await cache.keys()
+    for (const old of keys.slice(0, Math.max(0, keys.length - PICTURE_LIMIT))) await cache.delete(old)
+  }
+  return res
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request
+  if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  if (!inScope(url)) return
+  const path = rel(url)
+  if (request.mode === 'navigate' && (path === '' || path === 'index.html')) {
+    event.respondWith(page(request))
+  } else if (path.startsWith('assets/')) {
+    event.respondWith(asset(request))
+  } else if (path === 'callComponent/download/getFile/file' && url.searchParams.get('fileId')) {
+    event.respondWith(storedPicture(request, url))
+  }
+  // Everything else, the backend's replies above all, goes to the network untouched and is never kept.
+})
+`
+}
+
+export function pwa(opts: PwaOptions): Plugin {
+  return {
+    name: 'owner-pwa',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const icons = [192, 512].map((size) => {
+        const fileName = `icons/icon-${size}.png`
+        this.emitFile({ type: 'asset', fileName, source: iconPng(size, hexRgb(opts.themeColor)) })
+        return { src: fileName, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' }
+      })
+      const manifest = {
+        name: opts.name,
+        short_name: opts.name,
+        lang: 'zh-CN',
+        start_url: './#/pages/index/index',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: opts.themeColor,
+        background_color: opts.backgroundColor,
+        icons,
+      }
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) })
+      const files = Object.keys(bundle)
+        .filter((f) => f.startsWith('assets/') && !f.endsWith('.map'))
+        .sort()
+      const precache = ['index.html', ...files, 'manifest.webmanifest', ...icons.map((i) => i.src)]
+      const version = createHash('sha256')
+        .update(files.join('\n'))
+        .update(JSON.stringify(manifest))
+        .digest('hex')
+        .slice(0, 16)
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(version, precache) })
+    },
+  }
+}

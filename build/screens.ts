@@ -1,0 +1,56 @@
+// The lazy-screen table: one loader per screen group (pages/<group>/), each a module that
+// imports the group's views and controllers. The entry then carries a few dozen loaders
+// instead of one per file.
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import type { Plugin } from 'vite'
+
+export const TABLE_ID = 'virtual:screen-groups'
+const GROUP_PREFIX = 'virtual:screen-group:'
+
+function vueFiles(dir: string): string[] {
+  const out: string[] = []
+  for (const name of readdirSync(dir).sort()) {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) out.push(...vueFiles(p))
+    else if (name.endsWith('.vue')) out.push(p)
+  }
+  return out
+}
+
+/** The group a resolved module id stands for, or null. */
+export function groupOfVirtual(id: string): string | null {
+  return id.startsWith('\0' + GROUP_PREFIX) ? id.slice(GROUP_PREFIX.length + 1) : null
+}
+
+export function screenGroups(srcDir: string): Plugin {
+  const pages = join(srcDir, 'pages')
+  return {
+    name: 'owner-screen-groups',
+    resolveId(id) {
+      if (id === TABLE_ID || id.startsWith(GROUP_PREFIX)) return '\0' + id
+      return null
+    },
+    load(id) {
+      if (id === '\0' + TABLE_ID) {
+        const groups = readdirSync(pages)
+          .filter((g) => statSync(join(pages, g)).isDirectory())
+          .sort()
+        const rows = groups.map((g) => `  ${JSON.stringify(g)}: () => import(${JSON.stringify(GROUP_PREFIX + g)}),`)
+        return `export const groups = {\n${rows.join('\n')}\n}\n`
+      }
+      const group = groupOfVirtual(id)
+      if (group === null) return null
+      const lines: string[] = []
+      const rows: string[] = []
+      vueFiles(join(pages, group)).forEach((file, i) => {
+        const route = relative(srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')
+        const ctrl = file.replace(/\.vue$/, '.ts')
+        lines.push(`import v${i} from ${JSON.stringify(file)}`)
+        if (existsSync(ctrl)) lines.push(`import c${i} from ${JSON.stringify(ctrl)}`)
+        rows.push(`  ${JSON.stringify(route)}: { view: v${i}${existsSync(ctrl) ? `, create: c${i}` : ''} },`)
+      })
+      return `${lines.join('\n')}\nexport default {\n${rows.join('\n')}\n}\n`
+    },
+  }
+}

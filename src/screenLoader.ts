@@ -1,0 +1,27 @@
+import { groups } from 'virtual:screen-groups'
+import type { Route, ScreenModule } from './routes'
+// The home tab opens at every start: its code travels in the entry chunk.
+import HomeView from './pages/index/index.vue'
+import createHome from './pages/index/index'
+
+type GroupTable = Record<string, ScreenModule>
+
+const loaded = new Map<string, ScreenModule>([['pages/index/index', { view: HomeView, create: createHome }]])
+
+/**
+ * A route's view and controller: at once when they are loaded already, else with the rest of
+ * its screen group (pages/<group>/); routes not built yet show the closed-feature screen.
+ */
+export function loadScreen(route: Route): ScreenModule | Promise<ScreenModule> {
+  return loaded.get(route.path) ?? fetchScreen(route)
+}
+
+async function fetchScreen(route: Route): Promise<ScreenModule> {
+  const group = route.path.split('/')[1] ?? ''
+  const load = (groups as Record<string, (() => Promise<{ default: GroupTable }>) | undefined>)[group]
+  const table = load ? (await load()).default : {}
+  for (const [path, mod] of Object.entries(table)) if (!loaded.has(path)) loaded.set(path, mod)
+  const mod = loaded.get(route.path) ?? { view: (await import('./components/common/notOpen.vue')).default }
+  loaded.set(route.path, mod)
+  return mod
+}
