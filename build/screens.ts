@@ -20,7 +20,8 @@ function vueFiles(dir: string): string[] {
 
 /** The group a resolved module id stands for, or null. */
 export function groupOfVirtual(id: string): string | null {
-  return id.startsWith('\0' + GROUP_PREFIX) ? id.slice(GROUP_PREFIX.length + 1) : null
+  const bare = id.replace(/^\0/, '')
+  return bare.startsWith(GROUP_PREFIX) ? bare.slice(GROUP_PREFIX.length) : null
 }
 
 export function screenGroups(srcDir: string): Plugin {

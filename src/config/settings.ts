@@ -21,7 +21,8 @@ function origin(): string {
 
 // Only the declared settings are built in: each is named on its own, so a stray VITE_* variable of
 // the build machine never reaches the published code.
-const BUILT_IN: Partial<ImportMetaEnv> = {
+function builtIn(): Partial<ImportMetaEnv> {
+  return {
   VITE_BASE_URL: import.meta.env.VITE_BASE_URL,
   VITE_MALL_URL: import.meta.env.VITE_MALL_URL,
   VITE_IMG_URL: import.meta.env.VITE_IMG_URL,
@@ -35,9 +36,10 @@ const BUILT_IN: Partial<ImportMetaEnv> = {
   VITE_PRIVACY_URL: import.meta.env.VITE_PRIVACY_URL,
   VITE_AGREEMENT_URL: import.meta.env.VITE_AGREEMENT_URL,
   VITE_STORE_URL: import.meta.env.VITE_STORE_URL,
+  }
 }
 
-export function readSettings(env: Partial<ImportMetaEnv> = BUILT_IN): Settings {
+export function readSettings(env: Partial<ImportMetaEnv> = builtIn()): Settings {
   const o = origin()
   const base = env.VITE_BASE_URL || `${o}/`
   return {

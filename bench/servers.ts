@@ -1,0 +1,29 @@
+// Child process of the bench: the sandbox and a bare Fastify route, on loopback, so that the load
+// generator in the parent does not share their event loop. Prints one JSON line when ready.
+import Fastify from 'fastify'
+import { buildServer } from '../server/app.ts'
+import { tokenForDemoUser } from '../server/lib/auth.ts'
+
+const sandbox = await buildServer({ dbPath: ':memory:', test: false, listen: { host: '127.0.0.1', port: 0 } })
+const token = tokenForDemoUser(sandbox.db, Date.now())
+
+// The bare route answers with the very JSON text the sandbox's fee list gives for the demo room.
+let feeJson = '{}'
+const bare = Fastify({ logger: false })
+bare.get('/app/fee.listFee', async (_req, reply) => reply.type('application/json; charset=utf-8').send(feeJson))
+const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 })
+
+process.stdout.write(JSON.stringify({ sandbox: sandbox.url, bare: bareUrl, token, appId: sandbox.config.appId, suffix: sandbox.config.signSuffix }) + '\n')
+
+process.stdin.setEncoding('utf8')
+process.stdin.on('data', (line: string) => {
+  const text = line.trim()
+  if (text.startsWith('fee ')) feeJson = text.slice(4)
+  // Server CPU time so far, so the parent can tell the servers' cost from its own.
+  if (text === 'cpu') {
+    const u = process.cpuUsage()
+    process.stdout.write(JSON.stringify({ cpuUs: u.user + u.system }) + '\n')
+  }
+  if (text === 'quit') void Promise.all([sandbox.app.close(), bare.close()]).then(() => process.exit(0))
+})
+process.stdin.on('end', () => process.exit(0))
