@@ -2,6 +2,8 @@
 // for starts without a network. Everything is made from the build output, nothing is fetched.
 import { createHash } from 'node:crypto'
 import { deflateSync, crc32 } from 'node:zlib'
+import { readdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 export interface PwaOptions {
@@ -165,10 +167,12 @@ self.addEventListener('fetch', (event) => {
 }
 
 export function pwa(opts: PwaOptions): Plugin {
+  let manifestText = ''
+  let iconFiles: string[] = []
   return {
     name: 'owner-pwa',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    generateBundle() {
       const icons = [192, 512].map((size) => {
         const fileName = `icons/icon-${size}.png`
         this.emitFile({ type: 'asset', fileName, source: iconPng(size, hexRgb(opts.themeColor)) })
@@ -187,16 +191,19 @@ export function pwa(opts: PwaOptions): Plugin {
         icons,
       }
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) })
-      const files = Object.keys(bundle)
-        .filter((f) => f.startsWith('assets/') && !f.endsWith('.map'))
+      manifestText = JSON.stringify(manifest)
+      iconFiles = icons.map((i) => i.src)
+    },
+    // The worker lists what was written: the bundle also holds chunks that never reach the disk.
+    writeBundle(options) {
+      const dir = options.dir as string
+      const files = readdirSync(join(dir, 'assets'))
+        .filter((f) => !f.endsWith('.map'))
         .sort()
-      const precache = ['index.html', ...files, 'manifest.webmanifest', ...icons.map((i) => i.src)]
-      const version = createHash('sha256')
-        .update(files.join('\n'))
-        .update(JSON.stringify(manifest))
-        .digest('hex')
-        .slice(0, 16)
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(version, precache) })
+        .map((f) => `assets/${f}`)
+      const precache = ['index.html', ...files, 'manifest.webmanifest', ...iconFiles]
+      const version = createHash('sha256').update(files.join('\n')).update(manifestText).digest('hex').slice(0, 16)
+      writeFileSync(join(dir, 'sw.js'), workerSource(version, precache))
     },
   }
 }

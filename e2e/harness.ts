@@ -9,20 +9,23 @@ export interface Sandbox {
   server: BuiltServer
   url: string
   browser: Browser
-  /** A fresh browser context at a phone's size. */
-  phone(): Promise<{ context: BrowserContext; page: Page }>
+  /**
+   * A fresh browser context at a phone's size. Service workers are off unless asked for: a
+   * journey then sees only what it loads itself, never a worker's precaching in the background.
+   */
+  phone(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<{ context: BrowserContext; page: Page }>
   close(): Promise<void>
 }
 
 const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 /** `from`: the database and the pass key of an earlier sandbox, whose signed records must stay valid. */
-const serve = (from?: { dbImage: Buffer; passSecret: string }): Promise<BuiltServer> =>
+const serve = (from?: { dbImage: Buffer; passSecret: string }, staticDir?: string): Promise<BuiltServer> =>
   buildServer({
     dbPath: ':memory:',
     dbImage: from?.dbImage,
     env: from ? { passSecret: from.passSecret } : undefined,
-    staticDir: inject('distDir'),
+    staticDir: staticDir ?? inject('distDir'),
     test: true,
     listen: { host: '127.0.0.1', port: 0 },
   })
@@ -42,6 +45,7 @@ interface Journeys {
   sandbox: Sandbox
   before?: Buffer
   failed: boolean
+  staticDir?: string
 }
 
 const running = new Set<Journeys>()
@@ -50,7 +54,7 @@ async function restore(j: Journeys): Promise<void> {
   for (const context of j.sandbox.browser.contexts()) await context.close()
   const { passSecret } = j.sandbox.server.config
   await stopServer(j.sandbox.server)
-  j.sandbox.server = await serve({ dbImage: j.before!, passSecret })
+  j.sandbox.server = await serve({ dbImage: j.before!, passSecret }, j.staticDir)
   j.sandbox.url = j.sandbox.server.url!
 }
 
@@ -66,14 +70,21 @@ beforeEach(async ({ onTestFailed }) => {
 })
 
 /** A sandbox of its own (in-memory database) serving the built app, and a headless Chromium. */
-export async function startSandbox(): Promise<Sandbox> {
+export async function startSandbox(options: { staticDir?: string } = {}): Promise<Sandbox> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs })
   const sandbox: Sandbox = {
-    server: await serve(),
+    server: await serve(undefined, options.staticDir),
     url: '',
     browser,
-    async phone() {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    async phone(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        serviceWorkers: options.serviceWorkers ?? 'block',
+      })
       const page = await context.newPage()
       page.on('pageerror', (e) => console.error('page error:', e.message))
       return { context, page }
@@ -85,7 +96,7 @@ export async function startSandbox(): Promise<Sandbox> {
     },
   }
   sandbox.url = sandbox.server.url!
-  const journeys: Journeys = { sandbox, failed: false }
+  const journeys: Journeys = { sandbox, failed: false, staticDir: options.staticDir }
   running.add(journeys)
   return sandbox
 }

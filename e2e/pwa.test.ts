@@ -1,0 +1,106 @@
+import { execFileSync } from 'node:child_process'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test, inject } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startSandbox, topRoute, type Sandbox } from './harness'
+
+// The app is served from a folder of this file's own, so that a second build can replace it.
+let sb: Sandbox
+let site: string
+beforeAll(async () => {
+  site = mkdtempSync(join(tmpdir(), 'owner-pwa-'))
+  cpSync(inject('distDir'), site, { recursive: true })
+  sb = await startSandbox({ staticDir: site })
+})
+afterAll(async () => {
+  await sb?.close()
+  rmSync(site, { recursive: true, force: true })
+})
+
+/** Waits until a worker controls the page (it takes over the open page when it activates). */
+async function workerInCharge(page: Page): Promise<string> {
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 60000 }).toBe(true)
+  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')
+}
+
+const homeShown = (page: Page) => page.locator('section.screen[data-route="pages/index/index"] .index-menu').waitFor({ state: 'visible', timeout: 60000 })
+
+describe('installable app', () => {
+  test('links a manifest for the home tab and registers a worker', async () => {
+    const { page, context } = await sb.phone({ serviceWorkers: 'allow' })
+    await page.goto(sb.url + '/')
+    await homeShown(page)
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifestUrl = new URL(href ?? '', sb.url + '/').href
+    const manifest = (await (await fetch(manifestUrl)).json()) as Record<string, unknown>
+    expect(manifest).toMatchObject({ name: '业主版', display: 'standalone', orientation: 'portrait', theme_color: '#2B7FF0' })
+    expect(new URL(String(manifest.start_url), manifestUrl).hash).toBe('#/pages/index/index')
+    const icons = manifest.icons as { src: string; sizes: string; type: string }[]
+    expect(icons.map((i) => i.sizes)).toEqual(['192x192', '512x512'])
+    for (const icon of icons) {
+      const res = await fetch(new URL(icon.src, manifestUrl))
+      expect(res.headers.get('content-type')).toBe('image/png')
+      const png = Buffer.from(await res.arrayBuffer())
+      expect(png.readUInt32BE(16)).toBe(Number(icon.sizes.split('x')[0]))
+    }
+    expect(await workerInCharge(page)).toBe(sb.url + '/sw.js')
+    await context.close()
+  })
+
+  test('starts without a network on the home tab, and a backend call then says the network is missing', async () => {
+    const { page, context } = await sb.phone({ serviceWorkers: 'allow' })
+    await page.goto(sb.url + '/')
+    await homeShown(page)
+    await workerInCharge(page)
+    await context.setOffline(true)
+    await page.reload()
+    await homeShown(page)
+    expect(await topRoute(page)).toBe('pages/index/index')
+    await expect.poll(() => page.locator('.van-toast').allTextContents(), { timeout: 30000 }).toContain('网络不可用，请检查网络设置')
+    // A screen that was never opened still opens: its code was kept with the rest of the app.
+    await page.locator('.tabbar').getByText('我的', { exact: true }).click()
+    await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe('pages/my/my')
+    await page.locator('section.screen[data-route="pages/my/my"] .screen-body > *:not(.screen-loading)').first().waitFor({ timeout: 30000 })
+    await context.close()
+  })
+
+  test('a new build replaces the old one at the next start', async () => {
+    const { page, context } = await sb.phone({ serviceWorkers: 'allow' })
+    await page.goto(sb.url + '/')
+    await homeShown(page)
+    await workerInCharge(page)
+    const before = await page.locator('.filing-link').textContent()
+    const shells = () => page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('shell-')))
+    await expect.poll(shells, { timeout: 60000 }).toHaveLength(1)
+    const [oldShell] = await shells()
+
+    // The next build differs in a built-in setting, so its code and its worker differ too.
+    const next = mkdtempSync(join(tmpdir(), 'owner-pwa-next-'))
+    try {
+      execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', next], {
+        cwd: join(import.meta.dirname, '..'),
+        stdio: 'inherit',
+        env: { ...process.env, VITE_FILING_NUMBER: '蒙ICP备2099000002号-2' },
+      })
+      rmSync(site, { recursive: true, force: true })
+      cpSync(next, site, { recursive: true })
+    } finally {
+      rmSync(next, { recursive: true, force: true })
+    }
+
+    await page.reload()
+    await homeShown(page)
+    expect(before).not.toBe('蒙ICP备2099000002号-2')
+    await expect.poll(() => page.locator('.filing-link').textContent(), { timeout: 30000 }).toBe('蒙ICP备2099000002号-2')
+    // The new worker takes over and the old build's kept files are dropped.
+    await expect.poll(async () => { const k = await shells(); return k.length === 1 && k[0] !== oldShell }, { timeout: 60000 }).toBe(true)
+    await context.setOffline(true)
+    await page.reload()
+    await homeShown(page)
+    expect(await page.locator('.filing-link').textContent()).toBe('蒙ICP备2099000002号-2')
+    await context.close()
+  }, 180000)
+})
