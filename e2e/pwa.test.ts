@@ -21,7 +21,8 @@ afterAll(async () => {
 
 /** Waits until a worker controls the page (it takes over the open page when it activates). */
 async function workerInCharge(page: Page): Promise<string> {
-  await page.evaluate(() => navigator.serviceWorker.ready)
+  // Bounded in the page too, so that a worker that never registers fails the journey instead of stalling it.
+  await page.evaluate(() => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((_, no) => setTimeout(() => no(new Error('no service worker registered')), 45000))]))
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 60000 }).toBe(true)
   return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')
 }

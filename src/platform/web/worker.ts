@@ -4,7 +4,8 @@
  * a newer build's worker takes over at the next start.
  */
 export function registerWorker(): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  // Not under the dev server (it has hot reload); a build made with any NODE_ENV registers.
+  if (import.meta.hot || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const register = (): void => {
     navigator.serviceWorker.register('./sw.js').catch(() => {
       // Without a worker the app still runs; it only cannot start offline.
