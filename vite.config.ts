@@ -77,7 +77,7 @@ export default defineConfig({
     vue(),
     screenGroups(fileURLToPath(new URL('./src', import.meta.url))),
     Components({ resolvers: [vantDirect], dts: false }),
-    pwa({ name: process.env.VITE_APP_NAME || '业主版', themeColor: '#2B7FF0', backgroundColor: '#F5F6F8' }),
+    pwa({ name: process.env.VITE_APP_NAME || '业主版', themeColor: '#1668D9', backgroundColor: '#F5F6F8' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
