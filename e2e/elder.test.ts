@@ -33,7 +33,7 @@ describe('长辈版', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     const home = screen(page)
     await expect.poll(() => home.locator('.index-ads').count()).toBe(1)
-    await expect.poll(() => home.locator('.van-notice-bar').count()).toBe(1)
+    await expect.poll(() => home.locator('.notice-line').count()).toBe(1)
     const smallBody = await fontPx(page.locator('body'))
 
     await openSettings(page)
@@ -47,7 +47,7 @@ describe('长辈版', () => {
       const entries = screen(page).locator('.elder-entry')
       await expect.poll(() => entries.allTextContents()).toEqual(ELDER_MENU)
       expect(await screen(page).locator('.index-ads').count()).toBe(0)
-      expect(await screen(page).locator('.van-notice-bar').count()).toBe(0)
+      expect(await screen(page).locator('.notice-line').count()).toBe(0)
       expect(await fontPx(page.locator('body'))).toBeGreaterThanOrEqual(20)
       for (const e of await entries.all()) {
         const b = await box(e)
@@ -83,7 +83,7 @@ describe('长辈版', () => {
     await page.goto(sb.url + '/')
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expect.poll(() => screen(page).locator('.index-ads').count()).toBe(1)
-    expect(await screen(page).locator('.van-notice-bar').count()).toBe(1)
+    expect(await screen(page).locator('.notice-line').count()).toBe(1)
     expect(await screen(page).locator('.elder-entry').count()).toBe(0)
     expect(await fontPx(page.locator('body'))).toBe(smallBody)
     await context.close()

@@ -37,7 +37,7 @@ describe('installable app', () => {
     const href = await page.locator('link[rel="manifest"]').getAttribute('href')
     const manifestUrl = new URL(href ?? '', sb.url + '/').href
     const manifest = (await (await fetch(manifestUrl)).json()) as Record<string, unknown>
-    expect(manifest).toMatchObject({ name: '业主版', display: 'standalone', orientation: 'portrait', theme_color: '#2B7FF0' })
+    expect(manifest).toMatchObject({ name: '业主版', display: 'standalone', orientation: 'portrait', theme_color: '#1668D9' })
     expect(new URL(String(manifest.start_url), manifestUrl).hash).toBe('#/pages/index/index')
     const icons = manifest.icons as { src: string; sizes: string; type: string }[]
     expect(icons.map((i) => i.sizes)).toEqual(['192x192', '512x512'])
