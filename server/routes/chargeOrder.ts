@@ -1,7 +1,7 @@
 import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { paged } from '../lib/reply.ts';
-import { timeText } from './account.ts';
+import { timeText } from './ownerAccount.ts';
 
 // The user's orders at the community's charging machines.
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { DEMO_USER, issueToken, tokenForDemoUser } from '../lib/auth.ts';
 import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
-import { DEMO_ACCOUNTS } from './accounts.ts';
+import { DEMO_ACCOUNTS } from './signIn.ts';
 import { PARKING_OFFERS } from './coupon.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();

@@ -4,7 +4,7 @@ import { DEMO_USER } from '../lib/auth.ts';
 import { PaymentRefused, newOrderId } from '../lib/payments.ts';
 import { readSignedCode, signedCode } from '../lib/passes.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
-import { timeText } from './account.ts';
+import { timeText } from './ownerAccount.ts';
 
 // Property coupons of an app user: toType "1011" pays part of a fee, "3003" is charging time (value in
 // hours). Parking coupons ("停车劵") belong to a user and may be handed to a car plate.

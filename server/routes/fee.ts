@@ -4,7 +4,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { createProviderOrder, newOrderId, onCashierPayment, onProviderPaid, PaymentRefused, wechatOrderInfo } from '../lib/payments.ts';
 import { envelope, fail, named, paged } from '../lib/reply.ts';
 import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomRecord, roomsOfOwner } from './household.ts';
-import { deductFromAccounts, ownAccounts, payValue, round2, timeText } from './account.ts';
+import { deductFromAccounts, ownAccounts, payValue, round2, timeText } from './ownerAccount.ts';
 import { feeCouponsFor, useCoupons } from './coupon.ts';
 
 // The fee ledger: periodic fees ("1003006", priced per month) and one-off fees ("2006012") of rooms

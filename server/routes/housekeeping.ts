@@ -5,7 +5,7 @@ import { DEMO_USER } from '../lib/auth.ts';
 import { storeFile } from '../lib/files.ts';
 import { alipayOrderString, createProviderOrder, onProviderPaid, PaymentRefused, wechatOrderInfo } from '../lib/payments.ts';
 import { binary, envelope, fail, HttpError, paged } from '../lib/reply.ts';
-import { spendPoints, userPoints } from './account.ts';
+import { spendPoints, userPoints } from './ownerAccount.ts';
 
 /*
  * Housekeeping shops, products, shop coupons bought with points, orders, refunds and reviews.

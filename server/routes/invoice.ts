@@ -4,7 +4,7 @@ import { newOrderId } from '../lib/payments.ts';
 import { actingMember } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { boundOwner, DEMO_OWNER_ID } from './household.ts';
-import { round2, timeText } from './account.ts';
+import { round2, timeText } from './ownerAccount.ts';
 
 // Invoice applications ("W" waiting, "G" issued) on the owner's own fee payments, and the owner's
 // saved invoice titles. The invoiced amount is the sum of the named payments.

@@ -1,7 +1,7 @@
 import type { ServerModule } from '../lib/api.ts';
 import { envelope, fail, named, pageSlice, paged } from '../lib/reply.ts';
 import { boundOwner } from './household.ts';
-import { userPoints } from './account.ts';
+import { userPoints } from './ownerAccount.ts';
 import { timeText } from './bulletin.ts';
 
 // The companies behind the app (the property company of a community, the technical support),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { call, signGet, signPost } from '../test/client.ts';
-import { SMS_TTL_MS } from './accounts.ts';
+import { SMS_TTL_MS } from './signIn.ts';
 
 const T0 = Date.parse('2024-06-01T10:00:00+08:00');
 let s: BuiltServer;

@@ -5,7 +5,7 @@ import { bearerToken, createUser, DEMO_USER, hashPassword, revokeToken, verifyPa
 import { ACCOUNT_POLICY, ADDRESS_POLICY, AttemptLimiter, waitText } from '../lib/attempts.ts';
 import { envelope, fail, named, status } from '../lib/reply.ts';
 import { boundOwner } from './household.ts';
-import { userPoints } from './account.ts';
+import { userPoints } from './ownerAccount.ts';
 import { registerOnce, SECOND_COMMUNITY } from './community.ts';
 
 // App users: password and SMS sign-in, registration, sign-out, password and phone changes.
