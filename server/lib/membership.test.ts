@@ -4,7 +4,8 @@ import { issueToken, tokenForDemoUser } from './auth.ts';
 import { NOT_MEMBER_TEXT, NOT_ROOM_TEXT, OWNER_ONLY_TEXT } from './membership.ts';
 import { DEMO_ACCOUNTS } from '../routes/signIn.ts';
 import { DEMO_OWNER_ID, DEMO_ROOMS } from '../routes/household.ts';
-import { signPost, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { callsOf } from '../test/calls.ts';
 import { addMember } from '../test/members.ts';
 import { createUser } from './auth.ts';
 
@@ -32,12 +33,8 @@ beforeAll(async () => {
 });
 afterAll(() => s?.app.close());
 
-async function post(path: string, data: unknown, as: keyof typeof tokens): Promise<Body> {
-  const c = signPost(path, data, { token: tokens[as] });
-  const r = await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body });
-  expect(r.statusCode).toBe(200);
-  return r.json();
-}
+const calls = callsOf(() => s);
+const post = (path: string, data: unknown, as: keyof typeof tokens): Promise<Body> => calls.post(path, data, tokens[as]);
 
 const count = (sql: string, ...args: unknown[]): number => (s.db.prepare(sql).get(...args) as { n: number }).n;
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { createUser, issueToken, tokenForDemoUser } from '../lib/auth.ts';
-import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { callsOf } from '../test/calls.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
 const CID = '2020112640020036';
@@ -18,19 +19,7 @@ afterAll(() => s?.app.close());
 
 type Body = { code: number; msg: string; data: Record<string, unknown>[] & Record<string, unknown>; total: number };
 
-async function get(path: string, params: Params, as = token): Promise<Body> {
-  const c = signGet(path, params, { token: as });
-  const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers });
-  expect(r.statusCode).toBe(200);
-  return r.json();
-}
-async function post(path: string, data: unknown): Promise<Body> {
-  const c = signPost(path, data, { token });
-  const r = await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body });
-  expect(r.statusCode).toBe(200);
-  return r.json();
-}
-
+const { get, post } = callsOf<Body>(() => s, () => token);
 describe('follow-up records', () => {
   it('the seeded renovation has its records in order, and a record gives its pictures, served as files', async () => {
     const list = await get('app/roomRenovation/queryRoomRenovation', { roomId: ROOM, communityId: CID, page: 1, row: 10 });

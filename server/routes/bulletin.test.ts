@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { tokenForDemoUser } from '../lib/auth.ts';
-import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { callsOf } from '../test/calls.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
 const CID = '2020112640020036';
@@ -15,16 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => s?.app.close());
 
-async function get(path: string, params: Params = {}, auth = token): Promise<{ status: number; body: Record<string, unknown> }> {
-  const c = signGet(path, params, { token: auth });
-  const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers });
-  return { status: r.statusCode, body: r.statusCode === 200 ? r.json() : {} };
-}
-
-async function post(path: string, data: unknown): Promise<Record<string, unknown>> {
-  const c = signPost(path, data, { token });
-  return (await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body })).json();
-}
+const { replyOfGet: get, post } = callsOf(() => s, () => token);
 
 describe('the My tab figures', () => {
   it('come from the records the account and coupon screens list', async () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { DEMO_USER, issueToken, tokenForDemoUser } from '../lib/auth.ts';
-import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { callsOf } from '../test/calls.ts';
 import { DEMO_ACCOUNTS } from './signIn.ts';
 import { PARKING_OFFERS } from './coupon.ts';
 
@@ -19,16 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => s?.app.close());
 
-async function get(path: string, params: Params, as?: string): Promise<{ status: number; body: Body }> {
-  const c = signGet(path, params, as ? { token: as } : {});
-  const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers });
-  return { status: r.statusCode, body: r.statusCode === 200 ? r.json() : {} };
-}
-
-async function post(path: string, data: unknown, as?: string): Promise<Body> {
-  const c = signPost(path, data, as ? { token: as } : {});
-  return (await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body })).json();
-}
+const { replyOfGet: get, post } = callsOf(() => s);
 
 describe('property coupons', () => {
   const query = { page: 1, row: 50, tel: DEMO_USER.tel, communityId: CID, state: '1001' };

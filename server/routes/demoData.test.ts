@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { tokenForDemoUser } from '../lib/auth.ts';
-import { signGet, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { callsOf } from '../test/calls.ts';
 
 // The demo data agrees with itself: one label per room, only open communities listed.
 
@@ -18,11 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => s?.app.close());
 
-async function get(path: string, params: Params): Promise<Record<string, unknown>> {
-  const c = signGet(path, params, { token });
-  const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers });
-  return r.json();
-}
+const { get } = callsOf(() => s, () => token);
 
 type Row = Record<string, string>;
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { issueToken, tokenForDemoUser } from '../lib/auth.ts';
-import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { signPost, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { callsOf } from '../test/calls.ts';
 
 // Mid-month local time, so month arithmetic in the seed has no edge.
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
@@ -20,19 +21,7 @@ beforeEach(async () => {
 });
 afterAll(() => s?.app.close());
 
-async function get(path: string, params: Params = {}): Promise<Record<string, unknown>> {
-  const c = signGet(path, params, { token });
-  const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers });
-  expect(r.statusCode).toBe(200);
-  return r.json();
-}
-
-async function post(path: string, data: unknown): Promise<Record<string, unknown>> {
-  const c = signPost(path, data, { token });
-  const r = await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body });
-  expect(r.statusCode).toBe(200);
-  return r.json();
-}
+const { get, post } = callsOf(() => s, () => token);
 
 const cashier = (record: Record<string, unknown>): Promise<Record<string, unknown>> =>
   post('app/reserveOrder.saveReserveGoodsOrder', { communityId: CID, tradeType: 'JSAPI', cashierUserId: '302020101500001', ...record });

@@ -1,7 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { tokenForDemoUser } from '../lib/auth.ts';
-import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { callsOf } from '../test/calls.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
 let s: BuiltServer;
@@ -14,15 +15,7 @@ beforeEach(async () => {
 });
 afterAll(() => s?.app.close());
 
-async function get(path: string, params: Params = {}): Promise<Record<string, unknown>> {
-  const c = signGet(path, params, { token });
-  return (await s.app.inject({ method: 'GET', url: c.url, headers: c.headers })).json();
-}
-async function post(path: string, data: unknown): Promise<Record<string, unknown>> {
-  const c = signPost(path, data, { token });
-  return (await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body })).json();
-}
-
+const { get, post } = callsOf(() => s, () => token);
 // 日常保洁3小时: 120.00, sold at 102.00; bookable 08:00-21:00, night surcharge 20.00 after 18:00.
 const booked = (over: Record<string, unknown> = {}) => ({
   housekeepingProductId: 'HP1', productNum: 2, ownerName: '张三', ownerTel: '18909711234', ownerAddress: '呼和浩特市赛罕区1号楼',

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { tokenForDemoUser } from '../lib/auth.ts';
 import { secretPathFor } from '../lib/passes.ts';
-import { signPost, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { signedPost } from '../test/calls.ts';
 import { DEMO_OWNER_ID } from './household.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
@@ -17,12 +18,7 @@ const env = { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: C
 
 type Body = Record<string, unknown>;
 
-async function post(s: BuiltServer, path: string, data: unknown, token?: string): Promise<Body> {
-  const c = signPost(path, data, token ? { token } : {});
-  const r = await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body });
-  expect(r.statusCode).toBe(200);
-  return r.json();
-}
+const post = signedPost;
 
 async function passFor(s: BuiltServer, machineCode: string): Promise<string> {
   const r = await post(s, 'app/machine/getQRcode', { communityId: CID, userRole: 'owner', machineCode, userId: DEMO_OWNER_ID }, tokenForDemoUser(s.db, T0));

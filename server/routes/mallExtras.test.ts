@@ -1,7 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { tokenForDemoUser } from '../lib/auth.ts';
-import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { callsOf } from '../test/calls.ts';
 
 // The 商圈 lists, the flea market, community publicity and the staff rating.
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
@@ -17,15 +18,7 @@ beforeEach(async () => {
 afterAll(() => s?.app.close());
 
 type Body = { code: number | string; msg: string; data: Record<string, unknown>[]; records: number; total: number };
-async function get(path: string, params: Params = {}): Promise<Body> {
-  const c = signGet(path, params, { token });
-  return (await s.app.inject({ method: 'GET', url: c.url, headers: c.headers })).json();
-}
-async function post(path: string, data: unknown): Promise<Body> {
-  const c = signPost(path, data, { token });
-  return (await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body })).json();
-}
-
+const { get, post } = callsOf<Body>(() => s, () => token);
 describe('mall landing and community lists', () => {
   it('index categories are only the shown ones; products filter by community and main category with two-decimal prices', async () => {
     const cats = await get('app/productCategory/queryMainCategoryAllGoods', { page: 1, row: 100, isShow: 'Y', shopId: '9999', typeCd: '2002' });

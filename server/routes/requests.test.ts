@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { tokenForDemoUser } from '../lib/auth.ts';
-import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { signPost, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { callsOf } from '../test/calls.ts';
 import { REPLAYED_TEXT } from '../lib/replay.ts';
 import { UPLOAD_MAX_BYTES, UPLOAD_PATH } from './upload.ts';
 
@@ -19,12 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => s?.app.close());
 
-async function get(path: string, params: Params = {}): Promise<Record<string, unknown>> {
-  const c = signGet(path, params, { token });
-  const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers });
-  expect(r.statusCode).toBe(200);
-  return r.json();
-}
+const { get } = callsOf(() => s, () => token);
 
 export async function post(path: string, data: unknown): Promise<Record<string, unknown>> {
   const c = signPost(path, data, { token });

@@ -1,7 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { createUser, issueToken, tokenForDemoUser } from '../lib/auth.ts';
-import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { callsOf } from '../test/calls.ts';
 import { addMember } from '../test/members.ts';
 import { NOT_MEMBER_TEXT } from '../lib/membership.ts';
 import { MAX_OPEN_HOURS_PER_VENUE_DAY } from './venue.ts';
@@ -31,19 +32,7 @@ beforeEach(async () => {
 });
 afterAll(() => s?.app.close());
 
-async function get(path: string, params: Params = {}, as = token): Promise<Body> {
-  const c = signGet(path, params, { token: as });
-  const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers });
-  expect(r.statusCode).toBe(200);
-  return r.json();
-}
-
-async function post(path: string, data: unknown, as = token): Promise<Body> {
-  const c = signPost(path, data, { token: as });
-  const r = await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body });
-  expect(r.statusCode).toBe(200);
-  return r.json();
-}
+const { get, post } = callsOf(() => s, () => token);
 
 const book = (groups: [string, number[]][], extra: Body = {}, as = token): Promise<Body> => {
   const amount = groups.reduce((n, [id, hs]) => n + (id === COURT3 ? 45.5 : 30) * hs.length, 0);

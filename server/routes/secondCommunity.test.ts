@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { tokenForDemoUser } from '../lib/auth.ts';
-import { signGet, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
+import { callsOf } from '../test/calls.ts';
 import { secondCommunityRoomId } from './community.ts';
 import { DEMO_SECOND_OWNER_ID } from './owner.ts';
 
@@ -17,12 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => s?.app.close());
 
-async function get(path: string, params: Params): Promise<Record<string, unknown>> {
-  const c = signGet(path, params, { token });
-  const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers });
-  expect(r.statusCode).toBe(200);
-  return r.json();
-}
+const { get } = callsOf(() => s, () => token);
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
