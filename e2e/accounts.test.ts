@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startSandbox, topRoute, type Sandbox } from './harness'
+import { firstScreen, startSandbox, topRoute, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -8,7 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-const screen = (page: Page) => page.locator('section.screen:visible').first()
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('qz:' + k) ?? '""'), key)
 const smsCode = async (tel: string): Promise<string> => ((await (await fetch(`${sb.url}/__test/sms?tel=${tel}`)).json()) as { code: string }).code
 
@@ -19,7 +18,7 @@ async function openRoute(page: Page, route: string): Promise<void> {
 
 async function signIn(page: Page, user: string, password: string): Promise<void> {
   await openRoute(page, 'pages/login/login')
-  const s = screen(page)
+  const s = firstScreen(page)
   await s.locator('input[name="username"]').fill(user)
   await s.locator('input[name="password"]').fill(password)
   await s.locator('.van-checkbox').click()
@@ -31,7 +30,7 @@ describe('accounts and households', () => {
   test('a bound owner signs in with a password and lands on the home tab', async () => {
     const { page, context } = await sb.phone()
     await openRoute(page, 'pages/login/login')
-    await screen(page).getByRole('button', { name: '登录', exact: true }).click()
+    await firstScreen(page).getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('请阅读并同意隐私政策和服务协议')
     await signIn(page, '18909711234', '123456')
     expect(await stored(page, 'ownerInfo')).toMatchObject({ ownerId: '772020101500001' })
@@ -42,7 +41,7 @@ describe('accounts and households', () => {
   test('a wrong password is refused and nothing is stored', async () => {
     const { page, context } = await sb.phone()
     await openRoute(page, 'pages/login/login')
-    const s = screen(page)
+    const s = firstScreen(page)
     await s.locator('input[name="username"]').fill('18909711234')
     await s.locator('input[name="password"]').fill('nope')
     await s.locator('.van-checkbox').click()
@@ -56,7 +55,7 @@ describe('accounts and households', () => {
   test('signs in by SMS code, with the countdown on the button', async () => {
     const { page, context } = await sb.phone()
     await openRoute(page, 'pages/login/login?mode=sms')
-    const s = screen(page)
+    const s = firstScreen(page)
     await s.locator('input[name="phone"]').fill('13800000005')
     await s.getByRole('button', { name: '验证码', exact: true }).click()
     await expect.poll(() => s.locator('.sms-btn').textContent()).toMatch(/秒后重发/)
@@ -71,7 +70,7 @@ describe('accounts and households', () => {
   test('registers a new number, then signs in with it', async () => {
     const { page, context } = await sb.phone()
     await openRoute(page, 'pages/login/register')
-    const s = screen(page)
+    const s = firstScreen(page)
     await s.locator('input[name="link"]').fill('13912345678')
     await s.locator('input[name="password"]').fill('secret88')
     await s.locator('input[name="rePassword"]').fill('secret88')
@@ -89,13 +88,13 @@ describe('accounts and households', () => {
     const { page, context } = await sb.phone()
     await signIn(page, '13800000002', '123456')
     await openRoute(page, 'pages/index/authOwner')
-    let s = screen(page)
+    let s = firstScreen(page)
     await s.locator('input[name="community"]').click()
     await page.locator('.van-popup:visible .van-picker-column__item', { hasText: 'QZ第二小区' }).click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await s.locator('input[name="room"]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/family/selectRoom')
-    s = screen(page)
+    s = firstScreen(page)
     await s.locator('.van-cell', { hasText: '选择楼栋' }).click()
     await page.locator('.van-popup:visible .van-picker-column__item', { hasText: '2栋' }).click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
@@ -103,12 +102,12 @@ describe('accounts and households', () => {
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await s.locator('.room', { hasText: '2栋1单元301室' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/authOwner')
-    s = screen(page)
+    s = firstScreen(page)
     await expect.poll(() => s.locator('input[name="room"]').inputValue()).toBe('2栋1单元301室')
     await s.locator('input[name="ownerName"]').fill('李四')
     await s.getByRole('button', { name: '提交', exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/authOwnerLog')
-    const entry = screen(page).locator('.entry').first()
+    const entry = firstScreen(page).locator('.entry').first()
     await expect.poll(() => entry.textContent()).toContain('2栋1单元301室')
     expect(await entry.textContent()).toContain('审核中')
     expect(await entry.textContent()).toContain('QZ第二小区')
@@ -119,7 +118,7 @@ describe('accounts and households', () => {
     const { page, context } = await sb.phone()
     await signIn(page, '18909711234', '123456')
     await openRoute(page, 'pages/my/changeOwnerCommunity')
-    await screen(page).locator('.entry', { hasText: 'QZ第二小区' }).click()
+    await firstScreen(page).locator('.entry', { hasText: 'QZ第二小区' }).click()
     await expect.poll(() => stored(page, 'currentCommunityInfo')).toMatchObject({ communityId: '2020112640020037', communityName: 'QZ第二小区' })
     expect(await stored(page, 'ownerInfo')).toMatchObject({ ownerId: '772020112600001' })
     await context.close()
@@ -129,7 +128,7 @@ describe('accounts and households', () => {
     const { page, context } = await sb.phone()
     await signIn(page, '13800000004', '123456')
     await openRoute(page, 'pages/settings/changePassword')
-    const s = screen(page)
+    const s = firstScreen(page)
     await s.locator('input[name="pwd"]').fill('newpass9')
     await s.locator('input[name="newPwd"]').fill('newpass9')
     await s.getByRole('button', { name: '提交', exact: true }).click()
@@ -143,8 +142,8 @@ describe('accounts and households', () => {
     await signIn(page, '18909711234', '123456')
     await page.evaluate(() => localStorage.setItem('qz:wAppId', JSON.stringify('wx-e2e')))
     await openRoute(page, 'pages/settings/settings')
-    expect(await screen(page).locator('.version').textContent()).toMatch(/V\d+\.\d+\.\d+/)
-    await screen(page).getByRole('button', { name: '退 出', exact: true }).click()
+    expect(await firstScreen(page).locator('.version').textContent()).toMatch(/V\d+\.\d+\.\d+/)
+    await firstScreen(page).getByRole('button', { name: '退 出', exact: true }).click()
     await page.locator('.logout-dialog').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/login/showlogin')
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qz:')))).toEqual(['qz:wAppId'])

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -9,7 +9,6 @@ beforeAll(async () => {
 afterAll(() => sb?.close())
 
 const SECOND = '2020112640020037'
-const screen = (page: Page) => page.locator('section.screen:visible')
 const tab = (page: Page, name: string) => page.locator('nav.tabbar .tab', { hasText: name })
 
 describe('the second community', () => {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { open, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -8,18 +7,12 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-const screen = (page: Page) => page.locator('section.screen:visible')
-
-async function open(page: Page, route: string): Promise<void> {
-  await page.goto(`${sb.url}/#/${route}`)
-  await expect.poll(() => topRoute(page)).toBe(route)
-}
 
 describe('fees and payment', () => {
   test('three months of a room fee through the cashier move the end date and show in the history', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
-    await open(page, 'pages/fee/roomFeeListNew')
+    await open(sb, page, 'pages/fee/roomFeeListNew')
     await screen(page).getByText('物业费', { exact: true }).first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/fee/roomFee')
     const before = await screen(page).locator('.van-cell', { hasText: '缴费后时间' }).locator('.van-cell__value').textContent()
@@ -35,7 +28,7 @@ describe('fees and payment', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/successPage/successPage')
     await expect.poll(() => screen(page).textContent()).toContain('支付成功')
 
-    await open(page, 'pages/fee/payFeeDetail')
+    await open(sb, page, 'pages/fee/payFeeDetail')
     await expect.poll(() => screen(page).textContent()).toContain('739.50')
     expect(await screen(page).textContent()).toContain(`至 ${after}`)
     await context.close()
@@ -44,7 +37,7 @@ describe('fees and payment', () => {
   test('owed fees paid with part of the prepaid balance lower the balance', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
-    await open(page, 'pages/fee/oweFee')
+    await open(sb, page, 'pages/fee/oweFee')
     await expect.poll(() => screen(page).textContent()).toContain('应缴费用')
     await expect.poll(() => screen(page).locator('.vc-user-account .van-cell').count()).toBeGreaterThan(0)
     await screen(page).locator('.vc-user-account .van-cell', { hasText: '现金账户' }).first().click()
@@ -52,7 +45,7 @@ describe('fees and payment', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/fee/cashier')
     await screen(page).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/successPage/successPage')
-    await open(page, 'pages/account/myAccount')
+    await open(sb, page, 'pages/account/myAccount')
     await expect.poll(() => screen(page).locator('.acct.cash .acct-amount').textContent()).toBe('￥0.00')
     await context.close()
   })
@@ -60,7 +53,7 @@ describe('fees and payment', () => {
   test('a top-up raises the cash balance', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
-    await open(page, 'pages/account/myAccount')
+    await open(sb, page, 'pages/account/myAccount')
     const before = Number((await screen(page).locator('.acct.cash .acct-amount').textContent())!.replace('￥', ''))
     await screen(page).getByText('账户充值').click()
     await expect.poll(() => topRoute(page)).toBe('pages/account/preStoreAccount')
@@ -71,7 +64,7 @@ describe('fees and payment', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/fee/cashier')
     await screen(page).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/successPage/successPage')
-    await open(page, 'pages/account/myAccount')
+    await open(sb, page, 'pages/account/myAccount')
     await expect.poll(() => screen(page).locator('.acct.cash .acct-amount').textContent()).toBe(`￥${(before + 100).toFixed(2)}`)
     await context.close()
   })
@@ -79,7 +72,7 @@ describe('fees and payment', () => {
   test('a property coupon comes off the room fee', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
-    await open(page, 'pages/fee/roomFeeListNew')
+    await open(sb, page, 'pages/fee/roomFeeListNew')
     await page.locator('.van-tab', { hasText: '102' }).click()
     await screen(page).getByText('物业费', { exact: true }).first().click()
     await expect.poll(() => screen(page).locator('.van-submit-bar__price').textContent()).toContain('240.70')
@@ -95,7 +88,7 @@ describe('fees and payment', () => {
   test('a parking fee through the provider sheet: cancel once, then pay', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
-    await open(page, 'pages/fee/payParkingFeeList')
+    await open(sb, page, 'pages/fee/payParkingFeeList')
     await screen(page).getByRole('button', { name: '缴费' }).first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/fee/payParkingFee')
     await expect.poll(() => screen(page).locator('.van-submit-bar__price').textContent()).toContain('150.00')
@@ -113,7 +106,7 @@ describe('fees and payment', () => {
   test('an invoice title is set, a paid fee is applied for, and the application shows in the list and its detail', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
-    await open(page, 'pages/fee/roomFeeListNew')
+    await open(sb, page, 'pages/fee/roomFeeListNew')
     await screen(page).getByText('物业费', { exact: true }).first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/fee/roomFee')
     await screen(page).getByRole('button', { name: '提交订单' }).click()
@@ -122,7 +115,7 @@ describe('fees and payment', () => {
     await screen(page).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/successPage/successPage')
 
-    await open(page, 'pages/invoice/invoice')
+    await open(sb, page, 'pages/invoice/invoice')
     await screen(page).getByText('发票设置').click()
     await expect.poll(() => topRoute(page)).toBe('pages/invoice/setting')
     await screen(page).getByRole('button', { name: '新增发票抬头' }).click()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startSandbox, topRoute, type Sandbox } from './harness'
+import { firstScreen, open, startSandbox, topRoute, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -8,13 +8,11 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-const screen = (page: Page) => page.locator('section.screen:visible').first()
 
 /** Opens a route with the page's timers under the test's hand. */
-async function open(page: Page, route: string): Promise<void> {
+async function openOnHeldClock(page: Page, route: string): Promise<void> {
   await page.clock.install()
-  await page.goto(`${sb.url}/#/${route}`)
-  await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
+  await open(sb, page, route)
 }
 
 /** Well past the moment a refused call would open the sign-in chooser. */
@@ -27,14 +25,14 @@ async function nothingOpens(page: Page, route: string): Promise<void> {
 describe('looking around without signing in', () => {
   test('a guest reads a product with its reviews, and sees the venue grid', async () => {
     const { context, page } = await sb.phone()
-    await open(page, 'pages/shop/goodsDet?housekeepingProductId=HP1')
-    await expect.poll(() => screen(page).textContent()).toContain('评价(3)')
-    await expect.poll(() => screen(page).textContent()).toContain('准时上门，服务专业。')
+    await openOnHeldClock(page, 'pages/shop/goodsDet?housekeepingProductId=HP1')
+    await expect.poll(() => firstScreen(page).textContent()).toContain('评价(3)')
+    await expect.poll(() => firstScreen(page).textContent()).toContain('准时上门，服务专业。')
     await nothingOpens(page, 'pages/shop/goodsDet')
 
     await page.goto(`${sb.url}/#/pages/appointment/appointment`)
     await expect.poll(() => topRoute(page)).toBe('pages/appointment/appointment')
-    await expect.poll(() => screen(page).locator('.slot:not(.empty)').count()).toBeGreaterThan(0)
+    await expect.poll(() => firstScreen(page).locator('.slot:not(.empty)').count()).toBeGreaterThan(0)
     await nothingOpens(page, 'pages/appointment/appointment')
     await context.close()
   })
@@ -51,10 +49,10 @@ describe('looking around without signing in', () => {
     await context.addInitScript((entries: [string, string][]) => {
       for (const [k, v] of entries) localStorage.setItem('qz:' + k, v)
     }, Object.entries(stale).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
-    await open(page, 'pages/my/my')
-    await expect.poll(() => screen(page).getByText('请登录').isVisible()).toBe(true)
+    await openOnHeldClock(page, 'pages/my/my')
+    await expect.poll(() => firstScreen(page).getByText('请登录').isVisible()).toBe(true)
     await nothingOpens(page, 'pages/my/my')
-    expect(await screen(page).textContent()).not.toContain('88')
+    expect(await firstScreen(page).textContent()).not.toContain('88')
     await context.close()
   })
 })

@@ -1,5 +1,5 @@
-import { beforeEach, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { beforeEach, expect, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildServer, type BuiltServer } from '../server/app.ts'
 import { findChromium } from '../scripts/setup.mjs'
 import { tokenForDemoUser, DEMO_USER } from '../server/lib/auth.ts'
@@ -99,6 +99,29 @@ export async function startSandbox(options: { staticDir?: string } = {}): Promis
   const journeys: Journeys = { sandbox, failed: false, staticDir: options.staticDir }
   running.add(journeys)
   return sandbox
+}
+
+/** The visible screens: the one in front, and while a screen slides in, the one it covers. */
+export const screen = (page: Page): Locator => page.locator('section.screen:visible')
+
+/** The first visible screen in the document. */
+export const firstScreen = (page: Page): Locator => screen(page).first()
+
+/** The first cell of the visible screens whose text holds `title`. */
+export const cell = (page: Page, title: string): Locator => screen(page).locator('.van-cell', { hasText: title }).first()
+
+/** Opens a route (with its query) and waits until its screen is in front. */
+export async function open(sb: Sandbox, page: Page, route: string): Promise<void> {
+  await page.goto(`${sb.url}/#/${route}`)
+  await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
+}
+
+/** A new phone with the demo user signed in, at a route. */
+export async function openSignedIn(sb: Sandbox, route: string): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await sb.phone()
+  await signInDemo(sb, context)
+  await open(sb, page, route)
+  return { page, context }
 }
 
 /** The bar title of the screen in front. */

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, topTitle, type Sandbox } from './harness'
+import { firstScreen, signInDemo, startSandbox, topRoute, topTitle, type Sandbox } from './harness'
 import { call, signGet } from '../server/test/client'
 
 let sb: Sandbox
@@ -9,7 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-const screen = (page: Page) => page.locator('section.screen:visible').first()
 
 async function setAdverts(list: unknown[]): Promise<void> {
   const res = await fetch(sb.url + '/__test/bulletin/adverts', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(list) })
@@ -26,7 +24,7 @@ describe('home tab', () => {
     const { page, context } = await sb.phone()
     await page.goto(sb.url + '/')
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-    const home = screen(page)
+    const home = firstScreen(page)
 
     const banners = home.locator('.index-ads .van-swipe-item img')
     await expect.poll(() => banners.count()).toBe(2)
@@ -60,11 +58,11 @@ describe('home tab', () => {
     ])
     const { page, context } = await sb.phone()
     await page.goto(sb.url + '/')
-    const slides = screen(page).locator('.index-ads .van-swipe-item')
+    const slides = firstScreen(page).locator('.index-ads .van-swipe-item')
     await expect.poll(() => slides.count()).toBe(2)
     await slides.first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/qzWebView/qzWebView')
-    expect(await screen(page).locator('iframe').getAttribute('src')).toBe('https://example.com/a?x=1&y=2')
+    expect(await firstScreen(page).locator('iframe').getAttribute('src')).toBe('https://example.com/a?x=1&y=2')
     await context.close()
   })
 
@@ -83,24 +81,24 @@ describe('home tab', () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
     await page.goto(sb.url + '/')
-    await screen(page).getByRole('button', { name: '社区公告' }).click()
+    await firstScreen(page).getByRole('button', { name: '社区公告' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/notice/index')
-    const rows = screen(page).locator('.row .title')
+    const rows = firstScreen(page).locator('.row .title')
     await expect.poll(() => rows.count()).toBe(10)
-    expect(await screen(page).locator('.time').first().textContent()).toBe('发布时间：2099-01-01 08:00 ')
+    expect(await firstScreen(page).locator('.time').first().textContent()).toBe('发布时间：2099-01-01 08:00 ')
 
     for (const n of [20, 26]) {
-      await screen(page).locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await firstScreen(page).locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       // A short first page does not scroll: the load-more line asks for the next one too.
-      if ((await rows.count()) < n) await screen(page).locator('.load-more').click()
+      if ((await rows.count()) < n) await firstScreen(page).locator('.load-more').click()
       await expect.poll(() => rows.count()).toBe(n)
     }
-    await expect.poll(() => screen(page).locator('.load-more').textContent()).toContain('没有更多')
+    await expect.poll(() => firstScreen(page).locator('.load-more').textContent()).toContain('没有更多')
 
     await rows.first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/notice/detail/detail')
     expect(await topTitle(page)).toBe('公告详情')
-    const detail = screen(page)
+    const detail = firstScreen(page)
     await expect.poll(() => detail.locator('#water').textContent()).toBe('明日停水')
     expect(await detail.locator('.title').textContent()).toBe('【置顶】停水通知')
     expect(await detail.locator('.rich-text script, .rich-text [onerror]').count()).toBe(0)
@@ -123,7 +121,7 @@ describe('home tab', () => {
 
     await page.goto(sb.url + '/#/pages/my/my')
     await expect.poll(() => topRoute(page)).toBe('pages/my/my')
-    const my = screen(page)
+    const my = firstScreen(page)
     await expect.poll(() => my.locator('.figure .value').first().textContent()).toBe(`￥${balance.toFixed(2)}`)
     await expect.poll(() => my.locator('.figure .value').nth(2).textContent()).toBe(String(count))
     expect(await my.locator('.my-person .name').first().textContent()).toBe('张三')
@@ -135,8 +133,8 @@ describe('home tab', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qz:loginFlag') || k.startsWith('qz:token')))).toEqual([])
     await page.locator('section.screen:visible .bar-back').click()
     await expect.poll(() => topRoute(page)).toBe('pages/my/my')
-    await expect.poll(() => screen(page).getByText('请登录').isVisible()).toBe(true)
-    expect(await screen(page).getByText('退出登录').count()).toBe(0)
+    await expect.poll(() => firstScreen(page).getByText('请登录').isVisible()).toBe(true)
+    expect(await firstScreen(page).getByText('退出登录').count()).toBe(0)
     await context.close()
   })
 
@@ -144,9 +142,9 @@ describe('home tab', () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
     await page.goto(sb.url + '/')
-    await screen(page).locator('.activity', { hasText: '亲子读书会' }).click()
+    await firstScreen(page).locator('.activity', { hasText: '亲子读书会' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/activites/activitesDetail')
-    const detail = screen(page)
+    const detail = firstScreen(page)
     await expect.poll(() => detail.locator('.title').textContent()).toBe('亲子读书会 & 绘本漂流')
     await expect.poll(() => detail.locator('.rich-text li').count()).toBe(2)
     expect(await detail.locator('img.cover').getAttribute('src')).toContain('callComponent/download/getFile/file?fileId=')
@@ -157,14 +155,14 @@ describe('home tab', () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
     await page.goto(sb.url + '/#/pages/questionAnswer/questionAnswer')
-    const list = screen(page)
+    const list = firstScreen(page)
     await expect.poll(() => list.locator('.item').count()).toBe(4)
     await list.locator('.item', { hasText: '健身器材' }).click()
     await expect.poll(() => page.getByText('问卷尚未开始').isVisible()).toBe(true)
 
     await list.locator('.item', { hasText: '满意度调查' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/questionAnswer/questionAnswerDetail')
-    const form = screen(page)
+    const form = firstScreen(page)
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.getByText('请回答第1题').isVisible()).toBe(true)
     await form.getByRole('checkbox', { name: '满意', exact: true }).click()
@@ -172,7 +170,7 @@ describe('home tab', () => {
     await form.getByRole('checkbox', { name: '老人助餐' }).click()
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/questionAnswer/questionAnswer')
-    await expect.poll(() => screen(page).locator('.item', { hasText: '满意度调查' }).locator('.state').textContent()).toBe('已参与')
+    await expect.poll(() => firstScreen(page).locator('.item', { hasText: '满意度调查' }).locator('.state').textContent()).toBe('已参与')
     await context.close()
   })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import type { Page } from 'playwright-core'
+import { screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 import { call, signGet, signPost } from '../server/test/client'
 import { tokenForDemoUser } from '../server/lib/auth.ts'
 
@@ -14,7 +14,6 @@ beforeAll(async () => {
 afterAll(() => sb?.close())
 
 const WAIT = { timeout: 20000 }
-const screen = (page: Page): Locator => page.locator('section.screen:visible')
 
 async function home(page: Page): Promise<void> {
   await page.goto(sb.url + '/')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -8,7 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-const screen = (page: Page) => page.locator('section.screen:visible')
 const tab = (page: Page, text: string) => page.locator('nav.tabbar .tab').filter({ hasText: text })
 const patient = { timeout: 15000 }
 

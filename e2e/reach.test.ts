@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 
 // Every screen a menu opens is reached by taps alone from the home tab, and is a built screen.
 let sb: Sandbox
@@ -10,7 +10,6 @@ beforeAll(async () => {
 afterAll(() => sb?.close())
 
 const patient = { timeout: 15000 }
-const screen = (page: Page) => page.locator('section.screen:visible')
 
 type Entry = [label: string, route: string]
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, topTitle, type Sandbox } from './harness'
+import { cell, openSignedIn, screen, startSandbox, topRoute, topTitle, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -8,16 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-const screen = (page: Page) => page.locator('section.screen:visible')
-const cell = (page: Page, title: string) => screen(page).locator('.van-cell', { hasText: title }).first()
-
-async function open(route: string) {
-  const { page, context } = await sb.phone()
-  await signInDemo(sb, context)
-  await page.goto(`${sb.url}/#/${route}`)
-  await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
-  return { page, context }
-}
 
 async function pickYear(page: Page, year: string) {
   await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: year }).click()
@@ -26,7 +16,7 @@ async function pickYear(page: Page, year: string) {
 
 describe('renovation, item release and report-back', () => {
   test('apply for a renovation, then follow it from the records to its follow-up', async () => {
-    const { page, context } = await open('pages/renovation/roomRenovation')
+    const { page, context } = await openSignedIn(sb, 'pages/renovation/roomRenovation')
     await screen(page).locator('[data-test="room"]', { hasText: '102' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/renovation/roomRenovationDetail')
     const s = screen(page)
@@ -63,7 +53,7 @@ describe('renovation, item release and report-back', () => {
   })
 
   test('compose items in the editor, submit a release pass and see it with its items', async () => {
-    const { page, context } = await open('pages/itemRelease/itemRelease')
+    const { page, context } = await openSignedIn(sb, 'pages/itemRelease/itemRelease')
     await expect.poll(() => screen(page).textContent()).toContain('放行类型')
     // The route has no title, and the screen sets none.
     expect(await topTitle(page)).toBe('')
@@ -101,7 +91,7 @@ describe('renovation, item release and report-back', () => {
 
   test('a report-back is saved once; the second needs a new scan', async () => {
     const cid = sb.server.config.defaultCommunityId
-    const { page, context } = await open(`pages/reportInfoBack/reportInfoBack?communityId=${cid}`)
+    const { page, context } = await openSignedIn(sb, `pages/reportInfoBack/reportInfoBack?communityId=${cid}`)
     const s = screen(page)
     await s.getByPlaceholder('请输入姓名').fill('李四')
     await s.getByPlaceholder('请输入身份证号').fill('11010519491231002X')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { openSignedIn, screen, startSandbox, topRoute, type Sandbox } from './harness'
 import { call, signPost } from '../server/test/client'
 
 let sb: Sandbox
@@ -10,15 +10,6 @@ beforeAll(async () => {
 afterAll(() => sb?.close())
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f1c2f10000000049454e44ae426082', 'hex')
-const screen = (page: Page) => page.locator('section.screen:visible')
-
-async function open(route: string) {
-  const { page, context } = await sb.phone()
-  await signInDemo(sb, context)
-  await page.goto(`${sb.url}/#/${route}`)
-  await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
-  return { page, context }
-}
 
 async function addPhoto(page: Page, name: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -32,7 +23,7 @@ async function sheet(page: Page, text: string) {
 
 describe('service requests', () => {
   test('file a repair with two photos, see it in my repairs and its photos in the detail', async () => {
-    const { page, context } = await open('pages/repair/repair')
+    const { page, context } = await openSignedIn(sb, 'pages/repair/repair')
     const s = screen(page)
     await expect.poll(() => s.locator('[data-test="repair-type"]').textContent()).toContain('水电维修')
     await s.locator('[data-test="repair-room"]').click()
@@ -69,7 +60,7 @@ describe('service requests', () => {
   })
 
   test('return an order being handled, then rate a finished one', async () => {
-    const { page, context } = await open('pages/repair/myRepair')
+    const { page, context } = await openSignedIn(sb, 'pages/repair/myRepair')
     const s = screen(page)
     await s.locator('.van-tab', { hasText: '处理中' }).click()
     const card = s.locator('[data-test="repair-card"]', { hasText: '卧室窗户关不严' })
@@ -92,7 +83,7 @@ describe('service requests', () => {
   })
 
   test('file a complaint, and appraise a finished one', async () => {
-    const { page, context } = await open('pages/complaint/complaint')
+    const { page, context } = await openSignedIn(sb, 'pages/complaint/complaint')
     const s = screen(page)
     await s.locator('[data-test="complaint-type"]').click()
     await sheet(page, '建议')
@@ -113,7 +104,7 @@ describe('service requests', () => {
   })
 
   test('register a visitor and see the pass card with its QR code', async () => {
-    const { page, context } = await open('pages/visit/addVisit')
+    const { page, context } = await openSignedIn(sb, 'pages/visit/addVisit')
     const s = screen(page)
     await s.locator('[data-test="visit-room"]').click()
     await sheet(page, '1栋1单元101室')
@@ -135,7 +126,7 @@ describe('service requests', () => {
   })
 
   test('add a family member with a photo', async () => {
-    const { page, context } = await open('pages/family/familyList')
+    const { page, context } = await openSignedIn(sb, 'pages/family/familyList')
     await screen(page).locator('[data-test="add-member"]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/family/family')
     const s = screen(page)
@@ -166,7 +157,7 @@ describe('service requests', () => {
   })
 
   test('open a door and show the access QR code', async () => {
-    const { page, context } = await open('pages/machine/openDoor')
+    const { page, context } = await openSignedIn(sb, 'pages/machine/openDoor')
     await screen(page).locator('[data-test="door"]', { hasText: '东门人行门禁' }).click()
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('请求发送至门禁')
@@ -182,7 +173,7 @@ describe('service requests', () => {
   })
 
   test('apply for a vacant-room discount', async () => {
-    const { page, context } = await open('pages/applyRoom/applyRoom')
+    const { page, context } = await openSignedIn(sb, 'pages/applyRoom/applyRoom')
     await screen(page).locator('[data-test="room"]').first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/applyRoom/applyRoomDetail')
     const s = screen(page)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 import { DEMO_PARKING_AREAS } from '../server/routes/tempCarFee.ts'
 
 let sb: Sandbox
@@ -10,7 +10,6 @@ beforeAll(async () => {
 afterAll(() => sb?.close())
 
 const PA = DEMO_PARKING_AREAS[0].paId
-const screen = (page: Page) => page.locator('section.screen:visible')
 
 /** A car of this run's own drives in `minutesAgo` minutes before now. */
 async function carEnters(minutesAgo: number): Promise<string> {
