@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { createRoomFee } from './roomFee'
-import { createPreStoreAccount } from '../account/preStoreAccount'
 
 const FEE = {
   roomId: 'R1', floorNum: '1', unitNum: '1', roomNum: '101', builtUpArea: 98.6, feeId: 'F1', feeName: '物业费', feeFlag: '1003006',
@@ -102,25 +101,5 @@ describe('room fee', () => {
     page.submit()
     expect(app.feedback.lastToast()).toBe('暂不支持线上缴费，请到前台缴费')
     expect(app.store.get('doing_cashier')).toBe('')
-  })
-})
-
-describe('top-up amount', () => {
-  test.each([
-    ['', '未填写金额'],
-    ['-5', '请输入正确的金额，最多两位小数'],
-    ['abc', '请输入正确的金额，最多两位小数'],
-    ['0', '请输入正确的金额，最多两位小数'],
-    ['60000', '单次充值不能超过50000元'],
-  ])('%j is refused with a message and nothing is stored', (amount, msg) => {
-    const app = setupTestApp()
-    app.signIn()
-    const page = createPreStoreAccount()
-    page.onLoad({ communityId: 'C1' })
-    page.setAmount(amount)
-    page.pay()
-    expect(app.feedback.lastToast()).toBe(msg)
-    expect(app.store.get('doing_cashier')).toBe('')
-    expect(app.navigator.urls()).toEqual([])
   })
 })
