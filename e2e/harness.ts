@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { buildServer, type BuiltServer } from '../server/app.ts'
 import { findChromium } from '../scripts/setup.mjs'
 import { tokenForDemoUser, DEMO_USER } from '../server/lib/auth.ts'
-import { boundOwner } from '../server/routes/household.ts'
+import { boundOwner } from '../server/lib/household.ts'
 
 export interface Sandbox {
   server: BuiltServer

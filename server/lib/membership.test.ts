@@ -3,7 +3,7 @@ import { buildServer, type BuiltServer } from '../app.ts';
 import { issueToken, tokenForDemoUser } from './auth.ts';
 import { NOT_MEMBER_TEXT, NOT_ROOM_TEXT, OWNER_ONLY_TEXT } from './membership.ts';
 import { DEMO_ACCOUNTS } from '../routes/signIn.ts';
-import { DEMO_OWNER_ID, DEMO_ROOMS } from '../routes/household.ts';
+import { DEMO_OWNER_ID, DEMO_ROOMS } from './household.ts';
 import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
 import { callsOf } from '../test/calls.ts';
 import { addMember } from '../test/members.ts';

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { boundOwner } from '../routes/household.ts';
+import { boundOwner } from './household.ts';
 import { str, type Row } from './records.ts';
 
 // Who may act for a community or a room, decided here and nowhere else. An app user belongs to a

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { boundOwner } from '../routes/household.ts';
+import { boundOwner } from './household.ts';
 
 // Small helpers of the request domains (repairs, complaints, visitors, doors, applications).
 

@@ -4,7 +4,7 @@ import { actingMember, actingMemberOfRoom } from '../lib/membership.ts';
 import { storeFile } from '../lib/files.ts';
 import { envelope, fail, named, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../lib/records.ts';
-import { roomLabel } from './household.ts';
+import { roomLabel } from '../lib/household.ts';
 
 // Residents' applications to the property: parking spaces, renovation, vacant-room discounts,
 // item release passes and return reports. Each request and reply:

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Api, Handler, Method, ServerModule } from '../lib/api.ts';
 import { binary, envelope, named, pageSlice, paged } from '../lib/reply.ts';
-import { roomsOfOwner } from './household.ts';
+import { roomsOfOwner } from '../lib/household.ts';
 
 // Communities and their buildings, units and rooms; the dictionary that forms read their choices
 // from; the rooms of an owner.

@@ -4,7 +4,7 @@ import { actingMember, actingMemberOfRoom } from '../lib/membership.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, newId, ownRowsWhere, stamp, str, type Row } from '../lib/records.ts';
-import { DEMO_ROOMS, roomRecord } from './household.ts';
+import { DEMO_ROOMS, roomRecord } from '../lib/household.ts';
 import { downloadPath } from './upload.ts';
 
 // Complaints and enquiries of residents with their handling events and appraisals.

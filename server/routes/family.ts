@@ -3,7 +3,7 @@ import { may } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, stamp, str } from '../lib/records.ts';
 import { storeFile } from '../lib/files.ts';
-import { DEMO_OWNER_ID } from './household.ts';
+import { DEMO_OWNER_ID } from '../lib/household.ts';
 import { downloadPath } from './upload.ts';
 
 // Household members of an owner, kept in the shared owners table (ownerTypeCd 1002 family,

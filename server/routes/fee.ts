@@ -3,7 +3,7 @@ import type { AuthUser } from '../lib/auth.ts';
 import type { ServerModule } from '../lib/api.ts';
 import { createProviderOrder, newOrderId, onCashierPayment, onProviderPaid, PaymentRefused, wechatOrderInfo } from '../lib/payments.ts';
 import { envelope, fail, named, paged } from '../lib/reply.ts';
-import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomRecord, roomsOfOwner } from './household.ts';
+import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomRecord, roomsOfOwner } from '../lib/household.ts';
 import { deductFromAccounts, ownAccounts, payValue, round2, timeText } from './ownerAccount.ts';
 import { feeCouponsFor, useCoupons } from './coupon.ts';
 

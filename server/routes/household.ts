@@ -1,14 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
+import { DEMO_OWNER_ID, DEMO_ROOMS } from '../lib/household.ts';
 
 // The shared household records: buildings, units, rooms, owners and the bindings of app users
-// to owners. Every domain that needs a room or an owner reads these tables.
+// to owners, with the demo household; the readers of these tables are in lib/household.ts.
 
-export const DEMO_OWNER_ID = '772020101500001';
-export const DEMO_ROOMS = ['752020101500101', '752020101500102'] as const;
-
-export const HOUSEHOLD_SCHEMA = `
+const HOUSEHOLD_SCHEMA = `
   CREATE TABLE IF NOT EXISTS floors (
     floorId TEXT PRIMARY KEY,
     communityId TEXT NOT NULL,
@@ -74,56 +72,6 @@ export const HOUSEHOLD_SCHEMA = `
     createTime TEXT NOT NULL
   );
 `;
-
-export interface RoomRow {
-  roomId: string;
-  communityId: string;
-  unitId: string;
-  roomNum: string;
-  layer: number;
-  builtUpArea: number;
-  roomType: string;
-  apartment: string;
-  state: string;
-  unitNum: string;
-  floorId: string;
-  floorNum: string;
-}
-
-/** A room with its building and unit, as room lists show it. */
-/** The one label a room has in every reply: "1栋1单元101室". */
-export function roomLabel(floorNum: unknown, unitNum: unknown, roomNum: unknown): string {
-  return `${String(floorNum ?? '')}栋${String(unitNum ?? '')}单元${String(roomNum ?? '')}室`;
-}
-
-export function roomRecord(db: Database, roomId: string): (RoomRow & { roomName: string }) | undefined {
-  const r = db
-    .prepare(
-      `SELECT r.*, u.unitNum, f.floorId, f.floorNum FROM rooms r
-       JOIN units u ON u.unitId = r.unitId JOIN floors f ON f.floorId = u.floorId WHERE r.roomId = ?`,
-    )
-    .get(roomId) as RoomRow | undefined;
-  return r && { ...r, roomName: roomLabel(r.floorNum, r.unitNum, r.roomNum) };
-}
-
-/** The rooms of an owner, with building and unit. */
-export function roomsOfOwner(db: Database, ownerId: string): (RoomRow & { roomName: string })[] {
-  const ids = db.prepare('SELECT roomId FROM owner_rooms WHERE ownerId = ? ORDER BY roomId').all(ownerId) as { roomId: string }[];
-  return ids.map((i) => roomRecord(db, i.roomId)).filter((r): r is RoomRow & { roomName: string } => !!r);
-}
-
-/** The owner record an app user is bound to (state 12000) in a community, or the first bound one. */
-export function boundOwner(db: Database, userId: string, communityId?: string): Record<string, unknown> | undefined {
-  const row = db
-    .prepare(
-      `SELECT b.appUserId, b.userId, b.state, o.*, c.name AS communityName, c.tel AS communityTel
-       FROM owner_bindings b JOIN owners o ON o.memberId = b.memberId JOIN communities c ON c.communityId = o.communityId
-       WHERE b.userId = ? AND b.state = '12000' AND (? IS NULL OR o.communityId = ?) ORDER BY b.createTime LIMIT 1`,
-    )
-    .get(userId, communityId ?? null, communityId ?? null) as Record<string, unknown> | undefined;
-  if (!row) return undefined;
-  return { ...row, ownerName: row.name, ownerTel: row.link };
-}
 
 function seedBuildings(db: Database, communityId: string): void {
   const floor = db.prepare('INSERT INTO floors (floorId, communityId, floorNum, floorName) VALUES (?, ?, ?, ?)');

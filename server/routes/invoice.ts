@@ -3,7 +3,7 @@ import { DEMO_USER } from '../lib/auth.ts';
 import { newOrderId } from '../lib/payments.ts';
 import { actingMember } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
-import { boundOwner, DEMO_OWNER_ID } from './household.ts';
+import { boundOwner, DEMO_OWNER_ID } from '../lib/household.ts';
 import { round2, timeText } from './ownerAccount.ts';
 
 // Invoice applications ("W" waiting, "G" issued) on the owner's own fee payments, and the owner's

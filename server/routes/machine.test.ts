@@ -8,7 +8,7 @@ import { tokenForDemoUser } from '../lib/auth.ts';
 import { secretPathFor } from '../lib/passes.ts';
 import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
 import { signedPost } from '../test/calls.ts';
-import { DEMO_OWNER_ID } from './household.ts';
+import { DEMO_OWNER_ID } from '../lib/household.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
 const CID = '2020112640020036';

@@ -3,7 +3,7 @@ import { readSignedCode, signedCode } from '../lib/passes.ts';
 import { envelope, fail } from '../lib/reply.ts';
 import { bodyOf, ownerOfUser, stamp, str } from '../lib/records.ts';
 import { DEMO_USER } from '../lib/auth.ts';
-import { DEMO_OWNER_ID } from './household.ts';
+import { DEMO_OWNER_ID } from '../lib/household.ts';
 
 // Access-controlled doors of a community and the owner's use of them.
 // GET  app/owner.listOwnerMachines {memberId, communityId, page, row} -> Envelope data [door]

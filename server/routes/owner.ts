@@ -5,7 +5,7 @@ import { storeFile } from '../lib/files.ts';
 import { sniffImage } from './upload.ts';
 import { HEAD_PHOTO_BODY_LIMIT, HEAD_PHOTO_MAX_BYTES } from '../lib/input.ts';
 import { envelope, fail, named, paged, status } from '../lib/reply.ts';
-import { DEMO_OWNER_ID, roomRecord } from './household.ts';
+import { DEMO_OWNER_ID, roomRecord } from '../lib/household.ts';
 import { DEMO_ACCOUNTS } from './signIn.ts';
 import { registerOnce, SECOND_COMMUNITY, secondCommunityRoomId } from './community.ts';
 

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { onCashierPayment, PaymentRefused, newOrderId } from '../lib/payments.ts';
 import { envelope, paged } from '../lib/reply.ts';
-import { boundOwner, DEMO_OWNER_ID } from './household.ts';
+import { boundOwner, DEMO_OWNER_ID } from '../lib/household.ts';
 
 // Owner accounts with the property company: "2003" cash (yuan), "2004" points. Every movement is
 // written beside the balance so the detail list always adds up.

@@ -4,7 +4,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { bearerToken, createUser, DEMO_USER, hashPassword, revokeToken, verifyPassword, type AuthUser } from '../lib/auth.ts';
 import { ACCOUNT_POLICY, ADDRESS_POLICY, AttemptLimiter, waitText } from '../lib/attempts.ts';
 import { envelope, fail, named, status } from '../lib/reply.ts';
-import { boundOwner } from './household.ts';
+import { boundOwner } from '../lib/household.ts';
 import { userPoints } from './ownerAccount.ts';
 import { registerOnce, SECOND_COMMUNITY } from './community.ts';
 

@@ -1,6 +1,6 @@
 import type { ServerModule } from '../lib/api.ts';
 import { envelope, fail, named, pageSlice, paged } from '../lib/reply.ts';
-import { boundOwner } from './household.ts';
+import { boundOwner } from '../lib/household.ts';
 import { userPoints } from './ownerAccount.ts';
 import { timeText } from './bulletin.ts';
 

@@ -2,7 +2,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { envelope, fail, named, pageSlice } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../lib/records.ts';
 import { DEMO_USER } from '../lib/auth.ts';
-import { DEMO_OWNER_ID, roomsOfOwner } from './household.ts';
+import { DEMO_OWNER_ID, roomsOfOwner } from '../lib/household.ts';
 import { dictEntries } from './community.ts';
 
 // Visitor registrations.
