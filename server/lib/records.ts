@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { boundOwner } from './household.ts';
 
-// Small helpers of the request domains (repairs, complaints, visitors, doors, applications).
+// Small helpers every domain module shares: field readers, times, ids.
 
 export type Row = Record<string, unknown>;
 
 export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** A field as trimmed text: a finite number in figures, anything else empty. */
+export const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 export const bodyOf = (b: unknown): Row => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Row) : {});
 
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
@@ -14,6 +16,28 @@ export function stamp(ms: number): string {
   const p = (n: number): string => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
+
+/** "yyyy-MM-dd" in local time. */
+export const dayText = (ms: number): string => stamp(ms).slice(0, 10);
+
+/** Local midnight of a "YYYY-MM-DD" text that names a real day, else NaN. */
+export function dayStart(day: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return NaN;
+  const d = new Date(+m[1], +m[2] - 1, +m[3]);
+  return d.getMonth() === +m[2] - 1 && d.getDate() === +m[3] ? d.getTime() : NaN;
+}
+
+/** A whole hour of the day given as number or text, else NaN. */
+export function hourValue(v: unknown): number {
+  const s = text(v);
+  if (!/^\d{1,2}$/.test(s)) return NaN;
+  const n = Number(s);
+  return n <= 23 ? n : NaN;
+}
+
+/** Cents-safe rounding to two decimals. */
+export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
 
 /** Reads "yyyy-MM-dd[ HH:mm[:ss]]" (dashes or slashes) as local time; NaN when malformed. */
 export function parseLocal(text: string): number {
@@ -27,6 +51,13 @@ let seq = 0;
 export function newId(prefix: string, now: number): string {
   seq = (seq + 1) % 1000;
   return `${prefix}${String(now).slice(-10)}${String(seq).padStart(3, '0')}`;
+}
+
+let serialSeq = 0;
+/** The prefix, the whole millisecond time and a counter of `digits` figures: ids of the shop, venue and address records. */
+export function serialId(prefix: string, now: number, digits = 4): string {
+  serialSeq += 1;
+  return `${prefix}${now}${String(serialSeq % 10 ** digits).padStart(digits, '0')}`;
 }
 
 /** The list of file ids of a request body field: a list, one id, or nothing. */

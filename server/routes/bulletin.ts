@@ -2,16 +2,12 @@ import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { storeFile } from '../lib/files.ts';
 import { envelope, named, pageSlice, paged } from '../lib/reply.ts';
+import { stamp } from '../lib/records.ts';
 
 const STAFF_NOTICE_TYPE = '1001';
 
 // What the property manager publishes: banner adverts, activities by type, notices.
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 const DAY = 24 * 3600 * 1000;
 
@@ -133,7 +129,7 @@ function seedBulletin(db: Database, communityId: string, now: number): void {
   ACTIVITIES.forEach((a, i) => {
     const fileId = storeFile(db, { name: `activity${i + 1}.svg`, mime: 'image/svg+xml', data: coverSvg(200 + i * 37), communityId }, now);
     const start = now + a.days * DAY;
-    act.run(`1020230101000${10 + i}`, communityId, ACTIVITY_TYPES[a.type][0], a.title, fileId, a.user, a.context, timeText(start), timeText(start + 7 * DAY));
+    act.run(`1020230101000${10 + i}`, communityId, ACTIVITY_TYPES[a.type][0], a.title, fileId, a.user, a.context, stamp(start), stamp(start + 7 * DAY));
   });
 
   // 25 notices: three pages of ten.
@@ -141,9 +137,9 @@ function seedBulletin(db: Database, communityId: string, now: number): void {
   for (let i = 0; i < 25; i++) {
     const title = NOTICE_TITLES[i % NOTICE_TITLES.length] + (i >= NOTICE_TITLES.length ? `（${Math.floor(i / NOTICE_TITLES.length) + 1}）` : '');
     const context = `<p>尊敬的各位业主：</p><p>${title.replace(/（.*）$/, '')}，具体安排如下，请相互转告。</p><p style="text-align:right">QZ物业服务中心</p>`;
-    notice.run(`96202301010${String(100 + i)}`, communityId, i % 3 === 2 ? '1003' : '1000', title, context, timeText(now - i * DAY - i * 3600 * 1000));
+    notice.run(`96202301010${String(100 + i)}`, communityId, i % 3 === 2 ? '1003' : '1000', title, context, stamp(now - i * DAY - i * 3600 * 1000));
   }
-  notice.run('962023010109999', communityId, '1001', '员工内部培训安排', '<p>仅员工可见</p>', timeText(now));
+  notice.run('962023010109999', communityId, '1001', '员工内部培训安排', '<p>仅员工可见</p>', stamp(now));
 }
 
 const bulletin: ServerModule = {

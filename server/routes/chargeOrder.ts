@@ -1,7 +1,7 @@
 import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { paged } from '../lib/reply.ts';
-import { timeText } from './ownerAccount.ts';
+import { stamp } from '../lib/records.ts';
 
 // The user's orders at the community's charging machines.
 
@@ -39,9 +39,9 @@ const chargeOrder: ServerModule = {
     const h = 3600 * 1000;
     const u = DEMO_USER;
     const cid = config.defaultCommunityId;
-    add.run('882020101500001', cid, u.userId, u.userName, u.tel, '1号充电桩', 'CD0001', '1号插座', 4, 1.2, 4.8, 12.6, timeText(now - 50 * h), timeText(now - 46 * h), '2002', '已完成', '充满自停');
-    add.run('882020101500002', cid, u.userId, u.userName, u.tel, '2号充电桩', 'CD0002', '3号插座', 2, 1.2, 2.4, 5.1, timeText(now - 26 * h), timeText(now - 24 * h), '2002', '已完成', '');
-    add.run('882020101500003', cid, u.userId, u.userName, u.tel, '1号充电桩', 'CD0001', '2号插座', 6, 1.2, 7.2, 0, timeText(now - h), timeText(now + 5 * h), '1001', '充电中', '');
+    add.run('882020101500001', cid, u.userId, u.userName, u.tel, '1号充电桩', 'CD0001', '1号插座', 4, 1.2, 4.8, 12.6, stamp(now - 50 * h), stamp(now - 46 * h), '2002', '已完成', '充满自停');
+    add.run('882020101500002', cid, u.userId, u.userName, u.tel, '2号充电桩', 'CD0002', '3号插座', 2, 1.2, 2.4, 5.1, stamp(now - 26 * h), stamp(now - 24 * h), '2002', '已完成', '');
+    add.run('882020101500003', cid, u.userId, u.userName, u.tel, '1号充电桩', 'CD0001', '2号插座', 6, 1.2, 7.2, 0, stamp(now - h), stamp(now + 5 * h), '1001', '充电中', '');
   },
   register(api) {
     // Listed by the signed-in user's own phone, whatever the query names.

@@ -4,7 +4,7 @@ import { DEMO_USER } from '../lib/auth.ts';
 import { PaymentRefused, newOrderId } from '../lib/payments.ts';
 import { readSignedCode, signedCode } from '../lib/passes.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
-import { timeText } from './ownerAccount.ts';
+import { stamp } from '../lib/records.ts';
 
 // Property coupons of an app user: toType "1011" pays part of a fee, "3003" is charging time (value in
 // hours). Parking coupons ("停车劵") belong to a user and may be handed to a car plate.
@@ -65,7 +65,7 @@ const DAY = 24 * 3600 * 1000;
 
 /** Fee coupons named by a payment: the user's own, unused, valid now; each at most once. */
 export function feeCouponsFor(db: Database, userId: string, couponIds: string[], now: number): PropertyCoupon[] {
-  const nowText = timeText(now);
+  const nowText = stamp(now);
   const seen = new Set<string>();
   return couponIds.map((id) => {
     if (seen.has(id)) throw new PaymentRefused('优惠券重复使用');
@@ -93,18 +93,18 @@ const coupon: ServerModule = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const u = DEMO_USER;
-    add.run('602020101500001', u.userId, u.tel, cid, '物业费抵扣券', 20, '20', '1011', timeText(now - 30 * DAY), timeText(now + 180 * DAY), '1001');
-    add.run('602020101500002', u.userId, u.tel, cid, '新业主礼券', 10, '10', '1011', timeText(now - 30 * DAY), timeText(now + 90 * DAY), '1001');
-    add.run('602020101500003', u.userId, u.tel, cid, '周年庆抵扣券', 15, '15', '1011', timeText(now - 200 * DAY), timeText(now - 10 * DAY), '1001');
-    add.run('602020101500011', u.userId, u.tel, cid, '充电体验券', 0, '2', '3003', timeText(now - 5 * DAY), timeText(now + 60 * DAY), '1001');
-    add.run('602020101500012', u.userId, u.tel, cid, '夜间充电券', 0, '4', '3003', timeText(now - 5 * DAY), timeText(now + 30 * DAY), '1001');
+    add.run('602020101500001', u.userId, u.tel, cid, '物业费抵扣券', 20, '20', '1011', stamp(now - 30 * DAY), stamp(now + 180 * DAY), '1001');
+    add.run('602020101500002', u.userId, u.tel, cid, '新业主礼券', 10, '10', '1011', stamp(now - 30 * DAY), stamp(now + 90 * DAY), '1001');
+    add.run('602020101500003', u.userId, u.tel, cid, '周年庆抵扣券', 15, '15', '1011', stamp(now - 200 * DAY), stamp(now - 10 * DAY), '1001');
+    add.run('602020101500011', u.userId, u.tel, cid, '充电体验券', 0, '2', '3003', stamp(now - 5 * DAY), stamp(now + 60 * DAY), '1001');
+    add.run('602020101500012', u.userId, u.tel, cid, '夜间充电券', 0, '4', '3003', stamp(now - 5 * DAY), stamp(now + 30 * DAY), '1001');
     const park = db.prepare(
       'INSERT INTO parking_coupons (pccId, userId, communityId, couponName, typeCd, value, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    park.run('612020101500001', u.userId, cid, '访客停车券', '1001', '120', timeText(now - DAY));
-    park.run('612020101500002', u.userId, cid, '停车减免券', '2002', '5', timeText(now - DAY));
-    park.run('612020101500003', u.userId, cid, '停车折扣券', '3003', '8', timeText(now - DAY));
-    park.run('612020101500004', u.userId, cid, '停车全免券', '4004', '0', timeText(now - DAY));
+    park.run('612020101500001', u.userId, cid, '访客停车券', '1001', '120', stamp(now - DAY));
+    park.run('612020101500002', u.userId, cid, '停车减免券', '2002', '5', stamp(now - DAY));
+    park.run('612020101500003', u.userId, cid, '停车折扣券', '3003', '8', stamp(now - DAY));
+    park.run('612020101500004', u.userId, cid, '停车全免券', '4004', '0', stamp(now - DAY));
 
   },
   register(api) {
@@ -121,7 +121,7 @@ const coupon: ServerModule = {
         args.push(query.toType);
       }
       if (query.isStart === 'Y') {
-        const t = timeText(now());
+        const t = stamp(now());
         where.push('startTime <= ? AND endTime >= ?');
         args.push(t, t);
       }
@@ -132,7 +132,7 @@ const coupon: ServerModule = {
     // The figure leads to the list of the user's shop coupons, so it counts what that list shows as unused.
     api.get('app/couponUser.queryCouponOwnerCount', ({ db, user, now }) => {
       if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'hk_coupon_users'").get()) return envelope(0);
-      const today = timeText(now()).slice(0, 10);
+      const today = stamp(now()).slice(0, 10);
       const { n } = db
         .prepare("SELECT COUNT(*) AS n FROM hk_coupon_users WHERE userId = ? AND state = '1001' AND endDate >= ?")
         .get(user().userId, today) as { n: number };
@@ -182,7 +182,7 @@ const coupon: ServerModule = {
           offer.couponName,
           offer.typeCd,
           offer.value,
-          timeText(now()),
+          stamp(now()),
         );
         return true;
       })();

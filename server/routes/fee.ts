@@ -4,8 +4,9 @@ import type { ServerModule } from '../lib/api.ts';
 import { createProviderOrder, newOrderId, onCashierPayment, onProviderPaid, PaymentRefused, wechatOrderInfo } from '../lib/payments.ts';
 import { envelope, fail, named, paged } from '../lib/reply.ts';
 import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomRecord, roomsOfOwner } from '../lib/household.ts';
-import { deductFromAccounts, ownAccounts, payValue, round2, timeText } from './ownerAccount.ts';
+import { deductFromAccounts, ownAccounts, payValue } from './ownerAccount.ts';
 import { feeCouponsFor, useCoupons } from './coupon.ts';
+import { round2, stamp } from '../lib/records.ts';
 
 // The fee ledger: periodic fees ("1003006", priced per month) and one-off fees ("2006012") of rooms
 // and cars, and every payment made on them. Amounts always come from these rows, never from the app.
@@ -115,12 +116,12 @@ export function addMonths(text: string, months: number): string {
   const target = new Date(d.getFullYear(), d.getMonth() + months, 1, d.getHours(), d.getMinutes(), d.getSeconds());
   const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
   target.setDate(Math.min(d.getDate(), last));
-  return timeText(target.getTime());
+  return stamp(target.getTime());
 }
 
 function monthStart(ms: number, offset: number): string {
   const d = new Date(ms);
-  return `${timeText(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime()).slice(0, 10)} 00:00:00`;
+  return `${stamp(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime()).slice(0, 10)} 00:00:00`;
 }
 
 function area(db: Database, f: FeeRow): number {
@@ -143,7 +144,7 @@ export function owed(db: Database, f: FeeRow, now: number): { amount: number; mo
   if (f.state !== STATE_VALID) return { amount: 0, months: 0, until: f.endTime };
   // A one-off fee covers the month that follows its start (the reading month for a meter fee).
   if (f.feeFlag !== FEE_PERIODIC) return { amount: unitPrice(db, f), months: 1, until: addMonths(f.endTime, 1) };
-  const nowText = timeText(now);
+  const nowText = stamp(now);
   let months = 0;
   while (addMonths(f.endTime, months) < nowText && months < 600) months++;
   return { amount: round2(unitPrice(db, f) * months), months, until: addMonths(f.endTime, months) };
@@ -212,7 +213,7 @@ function writePayment(
     p.start,
     p.end,
     p.payWay,
-    timeText(p.now),
+    stamp(p.now),
   );
 }
 
@@ -310,7 +311,7 @@ function payOneFee(db: Database, user: AuthUser, record: Record<string, unknown>
     couponAmount: couponOff.toFixed(2),
     receivedAmount: toPay.toFixed(2),
     payWay,
-    payTime: timeText(now),
+    payTime: stamp(now),
   };
 }
 
@@ -355,7 +356,7 @@ function payOwedFees(db: Database, user: AuthUser, record: Record<string, unknow
     accountAmount: fromAccount.toFixed(2),
     receivedAmount: received.toFixed(2),
     payWay: '综合缴费',
-    payTime: timeText(now),
+    payTime: stamp(now),
   };
 }
 
@@ -389,7 +390,7 @@ function seedFees(db: Database, cid: string, now: number): void {
   space.run('792020101500001', cid, 'A区', 'A-001', DEMO_OWNER_ID, '802020101500001', '蒙A12345');
   space.run('792020101500002', cid, 'A区', 'A-002', DEMO_OWNER_ID, '802020101500002', '蒙A6789K');
   const day = 24 * 3600 * 1000;
-  add.run({ ...base, feeId: '902020101500011', payer: '802020101500001', type: PAYER_CAR, name: '月租停车费', formula: '2002', add: 150, end: timeText(now - 3 * day) });
+  add.run({ ...base, feeId: '902020101500011', payer: '802020101500001', type: PAYER_CAR, name: '月租停车费', formula: '2002', add: 150, end: stamp(now - 3 * day) });
   add.run({ ...base, feeId: '902020101500012', payer: '802020101500002', type: PAYER_CAR, name: '月租停车费', formula: '2002', add: 150, end: monthStart(now, 2) });
   // The fee of a finished repair, linked by the repair id.
   add.run({ ...base, feeId: '902020101500021', payer: r101, name: '维修费', flag: FEE_ONCE, formula: '2002', add: 50, end: monthStart(now, 0) });

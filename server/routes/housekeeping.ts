@@ -6,6 +6,7 @@ import { storeFile } from '../lib/files.ts';
 import { alipayOrderString, createProviderOrder, onProviderPaid, PaymentRefused, wechatOrderInfo } from '../lib/payments.ts';
 import { binary, envelope, fail, HttpError, paged } from '../lib/reply.ts';
 import { spendPoints, userPoints } from './ownerAccount.ts';
+import { dayText, type Row, serialId, stamp, text } from '../lib/records.ts';
 
 /*
  * Housekeeping shops, products, shop coupons bought with points, orders, refunds and reviews.
@@ -88,43 +89,33 @@ CREATE TABLE IF NOT EXISTS hk_comments (
 );
 `;
 
-type Row = Record<string, unknown>;
 type Body = Record<string, unknown>;
 
 const yuan = (cents: number): string => (cents / 100).toFixed(2);
-const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 /** Cents of an amount sent as a number or text with at most two decimals; NaN otherwise. */
 export function centsOf(v: unknown): number {
-  const t = str(v);
+  const t = text(v);
   if (!/^-?\d+(\.\d{1,2})?$/.test(t)) return NaN;
   const [i, f = ''] = t.replace('-', '').split('.');
   const c = Number(i) * 100 + Number(f.padEnd(2, '0'));
   return t.startsWith('-') ? -c : c;
 }
-const pad = (n: number): string => String(n).padStart(2, '0');
-function dateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-const dateOnly = (ms: number): string => dateTime(ms).slice(0, 10);
 const minutes = (hm: string): number => {
   const m = /^(\d{1,2}):(\d{1,2})$/.exec(hm);
   return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
 };
 const likeText = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
-let seq = 0;
-const newId = (prefix: string, now: number): string => `${prefix}${now}${String(++seq % 10000).padStart(4, '0')}`;
 
 function product(db: Database, id: unknown): Row | undefined {
-  return db.prepare('SELECT * FROM hk_products WHERE housekeepingProductId = ?').get(str(id)) as Row | undefined;
+  return db.prepare('SELECT * FROM hk_products WHERE housekeepingProductId = ?').get(text(id)) as Row | undefined;
 }
 
 function shopRecord(db: Database, s: Row, now: number): Row {
   const star = db.prepare('SELECT AVG(star) AS a FROM hk_comments WHERE housekeepingShopId = ?').get(s.housekeepingShopId) as { a: number | null };
   const coupons = db
     .prepare("SELECT COUNT(*) AS n FROM hk_coupon_offers WHERE housekeepingShopId = ? AND statusCd = '0' AND endDate >= ?")
-    .get(s.housekeepingShopId, dateOnly(now)) as { n: number };
+    .get(s.housekeepingShopId, dayText(now)) as { n: number };
   const serv = db.prepare('SELECT servName FROM hk_servs WHERE servId = ?').get(s.servId) as { servName: string } | undefined;
   const { seq: _s, ...rest } = s;
   return { ...rest, starAvg: star.a === null ? 5 : Math.round(star.a * 10) / 10, couponsCount: coupons.n, servName: serv?.servName ?? '' };
@@ -204,11 +195,11 @@ function orderRecord(db: Database, o: Row, now: number): Row {
     ownerTel: o.ownerTel,
     ownerAddress: o.ownerAddress,
     housekeepingReservationTime: o.housekeepingReservationTime,
-    createTime: dateTime(o.createTime as number),
+    createTime: stamp(o.createTime as number),
     // seconds, so that their difference is the time left to pay
     expirationTime: Math.floor((o.expiresAt as number) / 1000),
     nowTime: Math.floor(now / 1000),
-    refundDate: o.refundDate ? dateTime(o.refundDate as number) : '',
+    refundDate: o.refundDate ? stamp(o.refundDate as number) : '',
     housekeepingProductCommentId: o.commentId,
     ...refundCoupon(db, String(o.orderSn)),
   };
@@ -223,7 +214,7 @@ function refundCoupon(db: Database, orderSn: string): Row {
 function ownOrder(ctx: HandlerContext, orderSn: unknown): Row | undefined {
   const userId = ctx.user().userId;
   sweep(ctx.db, ctx.now());
-  return ctx.db.prepare('SELECT * FROM hk_orders WHERE orderSn = ? AND userId = ? AND deleted = 0').get(str(orderSn), userId) as Row | undefined;
+  return ctx.db.prepare('SELECT * FROM hk_orders WHERE orderSn = ? AND userId = ? AND deleted = 0').get(text(orderSn), userId) as Row | undefined;
 }
 
 /** Checks a booked time "2025-3-7 14:30" against the product's settings; the night surcharge in cents, or a refusal. */
@@ -253,9 +244,9 @@ function saveOrder(ctx: HandlerContext): unknown {
   const n = Number(b.productNum);
   if (!Number.isInteger(n) || n < 1) return fail('购买数量至少为1');
   if (n > (p.stock as number)) return fail(`库存不足，最多可购买${p.stock}件`);
-  const t = bookedTime(p, str(b.housekeepingReservationTime), now());
+  const t = bookedTime(p, text(b.housekeepingReservationTime), now());
   if ('msg' in t) return fail(t.msg);
-  if (!str(b.ownerAddress) || !str(b.ownerTel)) return fail(p.reservationOff === '0' ? '请选择上门地址' : '请先选择地址');
+  if (!text(b.ownerAddress) || !text(b.ownerTel)) return fail(p.reservationOff === '0' ? '请选择上门地址' : '请先选择地址');
   const unitList = p.productPrice as number;
   const unitOff = p.isDis ? unitList - (p.discountPrice as number) : 0;
   const market = n * unitList;
@@ -263,13 +254,13 @@ function saveOrder(ctx: HandlerContext): unknown {
   const off = n * unitOff;
   const subtotal = market + extra - off;
   let couponPrice = 0;
-  const couponId = str(b.couponId);
+  const couponId = text(b.couponId);
   sweep(db, now());
   if (couponId) {
     const c = db.prepare('SELECT * FROM hk_coupon_users WHERE couponOwnerId = ? AND userId = ?').get(couponId, userId) as Row | undefined;
     if (!c || c.housekeepingShopId !== p.housekeepingShopId) return fail('优惠券不可用于该店铺');
     if (c.state !== '1001') return fail('优惠券已使用');
-    if ((c.endDate as string) < dateOnly(now())) return fail('优惠券已过期');
+    if ((c.endDate as string) < dayText(now())) return fail('优惠券已过期');
     if (subtotal < (c.limitAmount as number)) return fail(`订单未满${yuan(c.limitAmount as number)}元，不能使用该优惠券`);
     couponPrice = Math.min(c.actualPrice as number, subtotal);
   }
@@ -279,7 +270,7 @@ function saveOrder(ctx: HandlerContext): unknown {
     centsOf(b.realityPrice) === reality && centsOf(b.marketPrice) === market && centsOf(b.discountPrice) === off && centsOf(b.extraPrice) === t.extra;
   if (!agrees) return fail('商品价格已变动，请重新下单');
   const created = now();
-  const orderSn = newId('HK', created);
+  const orderSn = serialId('HK', created);
   return db.transaction(() => {
     if (couponId) db.prepare("UPDATE hk_coupon_users SET state = '2002' WHERE couponOwnerId = ?").run(couponId);
     db.prepare(
@@ -288,10 +279,10 @@ function saveOrder(ctx: HandlerContext): unknown {
         housekeepingReservationTime, createTime, expiresAt, state)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '1000')`,
     ).run(
-      newId('87', created), orderSn, userId, str(b.ownerId), p.housekeepingShopId, p.housekeepingProductId, n,
+      serialId('87', created), orderSn, userId, text(b.ownerId), p.housekeepingShopId, p.housekeepingProductId, n,
       // The surcharge is kept per unit, as the app sends it; the other amounts are the order's totals.
-      market, t.extra, off, couponPrice, reality, couponId, str(b.ownerName).slice(0, 30), str(b.ownerTel).slice(0, 20),
-      str(b.ownerAddress).slice(0, 200), str(b.housekeepingReservationTime), created, created + PAY_MINUTES * 60000,
+      market, t.extra, off, couponPrice, reality, couponId, text(b.ownerName).slice(0, 30), text(b.ownerTel).slice(0, 20),
+      text(b.ownerAddress).slice(0, 200), text(b.housekeepingReservationTime), created, created + PAY_MINUTES * 60000,
     );
     return envelope({ orderSn });
   })();
@@ -313,10 +304,10 @@ function saveComment(ctx: HandlerContext): unknown {
   if (!o) return fail('订单不存在');
   if (o.commentId || o.state === '9000') return fail('该订单已评价');
   if (o.state !== '8000') return fail('订单完成后才能评价');
-  const star = Number(str(b.star));
-  if (!str(b.star) || !Number.isFinite(star) || star < 0.5 || star > 5) return fail('请为商品评分');
-  const content = str(b.content);
-  const pics = str(b.pics1) ? str(b.pics1).split('|') : [];
+  const star = Number(text(b.star));
+  if (!text(b.star) || !Number.isFinite(star) || star < 0.5 || star > 5) return fail('请为商品评分');
+  const content = text(b.content);
+  const pics = text(b.pics1) ? text(b.pics1).split('|') : [];
   if (!content && pics.length === 0) return fail('请填写评价内容或上传图片');
   if (content.length > 500) return fail('评价内容不能超过500字');
   if (pics.length > REVIEW_PICTURES_MAX) return fail('最多传五张图片');
@@ -332,7 +323,7 @@ function saveComment(ctx: HandlerContext): unknown {
   const user = ctx.user();
   return db.transaction(() => {
     const paths = files.map((f) => `${REVIEW_PICTURE_DIR}/${storeFile(db, { name: 'review', mime: f.mime, data: f.data, objId: String(o.orderSn) }, now())}`);
-    const id = newId('88', now());
+    const id = serialId('88', now());
     db.prepare(
       `INSERT INTO hk_comments (housekeepingProductCommentId, housekeepingProductId, housekeepingShopId, orderSn, userId, ownerName, star, content, pics1, createTime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -348,7 +339,7 @@ function commentRecord(c: Row): Row {
     housekeepingProductId: c.housekeepingProductId,
     ownerHeadImg: c.ownerHeadImg,
     ownerName: c.ownerName,
-    createTime: dateTime(c.createTime as number),
+    createTime: stamp(c.createTime as number),
     star: c.star,
     content: c.content,
     pics1: c.pics1,
@@ -420,7 +411,7 @@ function seed(db: Database, now: number): void {
   prod.run('HP5', 'HS3', 'S3', '小型搬家', 'hk/p-move.svg', '一车两人，同城5公里内', '1001', 30000, 0, 0, 1, 40, 8,
     j([]), j([]), j([]), notes, '', '0', '07:00', '19:00', '1', '20:00', 0, 1);
 
-  const endDate = dateOnly(now + 90 * DAY_MS);
+  const endDate = dayText(now + 90 * DAY_MS);
   const offer = db.prepare(
     `INSERT INTO hk_coupon_offers (integralSettingConfigId, housekeepingShopId, useModeDesc, subAmount, limitAmount, endDate, payIntegral) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -541,7 +532,7 @@ const housekeeping: ServerModule = {
     api.get('app/integral.queryIntegralSettingConfigList', ({ db, query, now }) => {
       const rows = db
         .prepare("SELECT * FROM hk_coupon_offers WHERE housekeepingShopId = ? AND statusCd = '0' AND endDate >= ?")
-        .all(query.housekeepingShopId ?? '', dateOnly(now())) as Row[];
+        .all(query.housekeepingShopId ?? '', dayText(now())) as Row[];
       const list = rows.map((r) => ({ ...r, subAmount: yuan(r.subAmount as number), limitAmount: yuan(r.limitAmount as number) }));
       return paged(list, query.page, query.row);
     });
@@ -549,7 +540,7 @@ const housekeeping: ServerModule = {
     api.get('app/couponUser.queryShopCouponUserList', ({ db, query, now, optionalUser }) => {
       const user = optionalUser();
       if (!user) return paged([], query.page, query.row);
-      const today = dateOnly(now());
+      const today = dayText(now());
       const shopId = query.housekeepingShopId ?? '';
       const state = query.state ?? '';
       const rows = db
@@ -576,15 +567,15 @@ const housekeeping: ServerModule = {
 
     api.post('app/couponUser.saveShopCouponUser', ({ db, body, user, now }) => {
       const userId = user().userId;
-      const id = str((body as Body | undefined)?.integralSettingConfigId);
+      const id = text((body as Body | undefined)?.integralSettingConfigId);
       return db.transaction(() => {
         const offer = db.prepare("SELECT * FROM hk_coupon_offers WHERE integralSettingConfigId = ? AND statusCd = '0'").get(id) as Row | undefined;
-        if (!offer || (offer.endDate as string) < dateOnly(now())) return fail('优惠券不存在或已下架');
+        if (!offer || (offer.endDate as string) < dayText(now())) return fail('优惠券不存在或已下架');
         const held = db.prepare('SELECT 1 FROM hk_coupon_users WHERE userId = ? AND integralSettingConfigId = ?').get(userId, id);
         if (held) return fail('您已兑换过该优惠券');
         const points = userPoints(db, userId);
         if (points < (offer.payIntegral as number)) return fail('您的积分不够');
-        const couponOwnerId = newId('CU', now());
+        const couponOwnerId = serialId('CU', now());
         spendPoints(db, userId, offer.payIntegral as number, couponOwnerId, '兑换优惠券', now());
         db.prepare(
           `INSERT INTO hk_coupon_users (couponOwnerId, userId, integralSettingConfigId, housekeepingShopId, actualPrice, limitAmount, endDate, state, createTime)
@@ -614,7 +605,7 @@ const housekeeping: ServerModule = {
       const b = (ctx.body ?? {}) as Body;
       const o = ownOrder(ctx, b.orderSn);
       if (!o) return fail('订单不存在');
-      if (str(b.state) !== '2000') return fail('不支持的订单操作');
+      if (text(b.state) !== '2000') return fail('不支持的订单操作');
       if (o.state === '2000') return envelope(null);
       if (o.state !== '1000') return fail('订单已支付，不能取消');
       ctx.db.transaction(() => closeOrder(ctx.db, String(o.orderSn)))();
@@ -636,7 +627,7 @@ const housekeeping: ServerModule = {
       if (o.state === '2000') return fail('订单已关闭，无法支付');
       if (o.state !== '1000') return fail('订单已支付，请勿重复支付');
       if (centsOf(b.amountStr) !== o.realityPrice) return fail('支付金额与订单金额不符');
-      const channel = str(b.channel);
+      const channel = text(b.channel);
       if (channel !== 'ali_pay' && channel !== 'wechat_pay') return fail('请选择支付方式');
       const orderId = createProviderOrder(ctx.db, {
         kind: 'goods',
@@ -656,7 +647,7 @@ const housekeeping: ServerModule = {
       if (o.state === '7000' || o.refundNo) return fail('该订单已退款，请勿重复申请');
       if (o.state !== '4001') return fail('该订单当前不能退款');
       if (centsOf(b.amount) !== o.realityPrice) return fail('退款金额与实付金额不符');
-      const refundNo = str(b.bizRefundNo);
+      const refundNo = text(b.bizRefundNo);
       if (!/^REFUND_\d{1,30}$/.test(refundNo)) return fail('退款单号不正确');
       const db = ctx.db;
       return db.transaction(() => {
@@ -669,7 +660,7 @@ const housekeeping: ServerModule = {
         if (o.couponId) {
           const back = db
             .prepare("UPDATE hk_coupon_users SET state = '1001' WHERE couponOwnerId = ? AND state = '2002' AND endDate >= ?")
-            .run(o.couponId, dateOnly(ctx.now())).changes;
+            .run(o.couponId, dayText(ctx.now())).changes;
           couponReturned = back ? 'Y' : 'N';
           db.prepare('INSERT OR REPLACE INTO hk_refund_coupons (orderSn, couponId, returned) VALUES (?, ?, ?)').run(o.orderSn, o.couponId, couponReturned);
         }
@@ -680,7 +671,7 @@ const housekeeping: ServerModule = {
     api.post('app/housekeeping.saveHousekeepingProductComment', saveComment, { bodyLimit: REVIEW_BODY_LIMIT });
 
     api.post('app/housekeeping.deleteHousekeepingProductComment', (ctx) => {
-      const id = str((ctx.body as Body | undefined)?.housekeepingProductCommentId);
+      const id = text((ctx.body as Body | undefined)?.housekeepingProductCommentId);
       const userId = ctx.user().userId;
       return ctx.db.transaction(() => {
         const r = ctx.db.prepare('DELETE FROM hk_comments WHERE housekeepingProductCommentId = ? AND userId = ?').run(id, userId);
@@ -692,7 +683,7 @@ const housekeeping: ServerModule = {
 
     // Moves a paid order on to "served" as the shop would after the visit.
     api.testHook('POST', 'housekeeping/serve', ({ db, body }) => {
-      const r = db.prepare("UPDATE hk_orders SET state = '8000' WHERE orderSn = ? AND state = '4001'").run(str((body as Body | undefined)?.orderSn));
+      const r = db.prepare("UPDATE hk_orders SET state = '8000' WHERE orderSn = ? AND state = '4001'").run(text((body as Body | undefined)?.orderSn));
       return envelope({ changed: r.changes });
     });
   },

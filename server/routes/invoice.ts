@@ -4,7 +4,7 @@ import { newOrderId } from '../lib/payments.ts';
 import { actingMember } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { boundOwner, DEMO_OWNER_ID } from '../lib/household.ts';
-import { round2, timeText } from './ownerAccount.ts';
+import { round2, stamp, text } from '../lib/records.ts';
 
 // Invoice applications ("W" waiting, "G" issued) on the owner's own fee payments, and the owner's
 // saved invoice titles. The invoiced amount is the sum of the named payments.
@@ -52,7 +52,6 @@ function withNames(r: Record<string, unknown>): Record<string, unknown> {
   return { ...r, stateName: STATE_NAMES[String(r.state)] ?? '', invoiceTypeName: TYPE_NAMES[String(r.invoiceType)] ?? '' };
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 const invoice: ServerModule = {
   name: 'invoice',
@@ -65,12 +64,12 @@ const invoice: ServerModule = {
       `INSERT INTO invoice_applies (applyId, ownerId, userId, ownerTel, communityId, invoiceType, invoiceName, invoiceNum, invoiceAmount, state, createTime, invoiceCode)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    add.run('852020101500001', DEMO_OWNER_ID, DEMO_USER.userId, DEMO_USER.tel, cid, '1001', '张三', '', 246.5, 'G', timeText(now - 40 * day), '04400210011112345678');
-    add.run('852020101500002', DEMO_OWNER_ID, DEMO_USER.userId, DEMO_USER.tel, cid, '2002', '青竹科技有限公司', '91150100MA0Q12345X', 120, 'W', timeText(now - 2 * day), '');
+    add.run('852020101500001', DEMO_OWNER_ID, DEMO_USER.userId, DEMO_USER.tel, cid, '1001', '张三', '', 246.5, 'G', stamp(now - 40 * day), '04400210011112345678');
+    add.run('852020101500002', DEMO_OWNER_ID, DEMO_USER.userId, DEMO_USER.tel, cid, '2002', '青竹科技有限公司', '91150100MA0Q12345X', 120, 'W', stamp(now - 2 * day), '');
     const ev = db.prepare('INSERT INTO invoice_events (eventId, applyId, eventType, createUserName, remark, createTime) VALUES (?, ?, ?, ?, ?, ?)');
-    ev.run('862020101500001', '852020101500001', '1001', '张三', '提交开票申请', timeText(now - 40 * day));
-    ev.run('862020101500002', '852020101500001', '2002', '物业财务', '发票已开具', timeText(now - 38 * day));
-    ev.run('862020101500003', '852020101500002', '1001', '青竹科技有限公司', '提交开票申请', timeText(now - 2 * day));
+    ev.run('862020101500001', '852020101500001', '1001', '张三', '提交开票申请', stamp(now - 40 * day));
+    ev.run('862020101500002', '852020101500001', '2002', '物业财务', '发票已开具', stamp(now - 38 * day));
+    ev.run('862020101500003', '852020101500002', '1001', '青竹科技有限公司', '提交开票申请', stamp(now - 2 * day));
     db.prepare('INSERT INTO owner_invoices (oiId, ownerId, communityId, invoiceType, invoiceName) VALUES (?, ?, ?, ?, ?)').run(
       '872020101500001',
       DEMO_OWNER_ID,
@@ -98,7 +97,7 @@ const invoice: ServerModule = {
     });
 
     api.post('app/invoice.deleteInvoiceApply', ({ db, body, user }) => {
-      const applyId = str((body as Record<string, unknown> | undefined)?.applyId);
+      const applyId = text((body as Record<string, unknown> | undefined)?.applyId);
       const row = db.prepare('SELECT * FROM invoice_applies WHERE applyId = ?').get(applyId) as { ownerId: string; state: string; communityId: string } | undefined;
       if (!row || row.ownerId !== ownerOf(db, user().userId, row.communityId)) return fail('申请不存在');
       const member = actingMember(db, user().userId, row.communityId, 'manageHousehold');
@@ -120,19 +119,19 @@ const invoice: ServerModule = {
     api.post('app/invoice.saveInvoiceApply', ({ db, body, user, now }) => {
       const b = (body ?? {}) as Record<string, unknown>;
       const u = user();
-      const communityId = str(b.communityId) || api.config.defaultCommunityId;
+      const communityId = text(b.communityId) || api.config.defaultCommunityId;
       const ownerId = ownerOf(db, u.userId, communityId);
       if (!ownerId) return fail('未绑定业主');
       const member = actingMember(db, u.userId, communityId, 'manageHousehold');
       if (typeof member === 'string') return fail(member);
-      const invoiceType = str(b.invoiceType);
-      const invoiceName = str(b.invoiceName);
-      const invoiceNum = str(b.invoiceNum);
+      const invoiceType = text(b.invoiceType);
+      const invoiceName = text(b.invoiceName);
+      const invoiceNum = text(b.invoiceNum);
       if (!TYPE_NAMES[invoiceType]) return fail('请选择发票类型');
       if (!invoiceName) return fail('请填写发票抬头');
       if (invoiceType === '2002' && !/^[0-9A-Z]{15,20}$/.test(invoiceNum)) return fail('请填写正确的纳税人识别号');
       // A payment named twice is counted once.
-      const ids = Array.isArray(b.detailIds) ? [...new Set(b.detailIds.map((x) => str(x)).filter(Boolean))] : [];
+      const ids = Array.isArray(b.detailIds) ? [...new Set(b.detailIds.map((x) => text(x)).filter(Boolean))] : [];
       if (!ids.length) return fail('请选择开票的缴费记录');
       let amount = 0;
       for (const id of ids) {
@@ -148,7 +147,7 @@ const invoice: ServerModule = {
         db.prepare(
           `INSERT INTO invoice_applies (applyId, ownerId, userId, ownerTel, communityId, invoiceType, invoiceName, invoiceNum, invoiceAddress, invoiceAmount, detailIds, state, createTime)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)`,
-        ).run(applyId, ownerId, u.userId, u.tel, communityId, invoiceType, invoiceName, invoiceNum, str(b.invoiceAddress), round2(amount), JSON.stringify(ids), timeText(now()));
+        ).run(applyId, ownerId, u.userId, u.tel, communityId, invoiceType, invoiceName, invoiceNum, text(b.invoiceAddress), round2(amount), JSON.stringify(ids), stamp(now()));
         for (const id of ids) db.prepare("UPDATE fee_payments SET invoiced = 'Y' WHERE detailId = ?").run(id);
         db.prepare('INSERT INTO invoice_events (eventId, applyId, eventType, createUserName, remark, createTime) VALUES (?, ?, ?, ?, ?, ?)').run(
           newOrderId(now(), '86'),
@@ -156,7 +155,7 @@ const invoice: ServerModule = {
           '1001',
           invoiceName,
           '提交开票申请',
-          timeText(now()),
+          stamp(now()),
         );
       })();
       return envelope({ applyId, invoiceAmount: round2(amount).toFixed(2) });
@@ -171,24 +170,24 @@ const invoice: ServerModule = {
     const saveTitle = (update: boolean) =>
       (({ db, body, user, now }) => {
         const b = (body ?? {}) as Record<string, unknown>;
-        const communityId = str(b.communityId) || api.config.defaultCommunityId;
+        const communityId = text(b.communityId) || api.config.defaultCommunityId;
         const ownerId = ownerOf(db, user().userId, communityId);
         if (!ownerId) return fail('未绑定业主');
         const member = actingMember(db, user().userId, communityId, 'manageHousehold');
         if (typeof member === 'string') return fail(member);
-        const invoiceType = str(b.invoiceType);
+        const invoiceType = text(b.invoiceType);
         if (!TYPE_NAMES[invoiceType]) return fail('请选择发票类型');
-        if (!str(b.invoiceName)) return fail('请填写发票抬头');
-        if (invoiceType === '2002' && !/^[0-9A-Z]{15,20}$/.test(str(b.invoiceNum))) return fail('请填写正确的纳税人识别号');
-        const oiId = update ? str(b.oiId) : newOrderId(now(), '87');
+        if (!text(b.invoiceName)) return fail('请填写发票抬头');
+        if (invoiceType === '2002' && !/^[0-9A-Z]{15,20}$/.test(text(b.invoiceNum))) return fail('请填写正确的纳税人识别号');
+        const oiId = update ? text(b.oiId) : newOrderId(now(), '87');
         if (update) {
           const row = db.prepare('SELECT ownerId FROM owner_invoices WHERE oiId = ?').get(oiId) as { ownerId: string } | undefined;
           if (!row || row.ownerId !== ownerId) return fail('发票信息不存在');
           db.prepare('UPDATE owner_invoices SET invoiceType = ?, invoiceName = ?, invoiceNum = ?, invoiceAddress = ? WHERE oiId = ?').run(
             invoiceType,
-            str(b.invoiceName),
-            str(b.invoiceNum),
-            str(b.invoiceAddress),
+            text(b.invoiceName),
+            text(b.invoiceNum),
+            text(b.invoiceAddress),
             oiId,
           );
         } else {
@@ -197,9 +196,9 @@ const invoice: ServerModule = {
             ownerId,
             communityId,
             invoiceType,
-            str(b.invoiceName),
-            str(b.invoiceNum),
-            str(b.invoiceAddress),
+            text(b.invoiceName),
+            text(b.invoiceNum),
+            text(b.invoiceAddress),
           );
         }
         return envelope({ oiId });

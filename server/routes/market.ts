@@ -1,6 +1,6 @@
 import type { ServerModule } from '../lib/api.ts';
 import { paged } from '../lib/reply.ts';
-import { timeText } from './bulletin.ts';
+import { stamp } from '../lib/records.ts';
 
 /*
  * The community flea market: second-hand goods residents offer, by shop type, and the market's banner pictures.
@@ -69,7 +69,7 @@ const market: ServerModule = {
         ...r,
         typeName: TYPE_NAMES[r.typeId] ?? '',
         price: (r.price / 100).toFixed(2),
-        createTime: timeText(r.createTime),
+        createTime: stamp(r.createTime),
       }));
       return paged(list, query.page, query.row);
     });

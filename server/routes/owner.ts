@@ -8,6 +8,7 @@ import { envelope, fail, named, paged, status } from '../lib/reply.ts';
 import { DEMO_OWNER_ID, roomRecord } from '../lib/household.ts';
 import { DEMO_ACCOUNTS } from './signIn.ts';
 import { registerOnce, SECOND_COMMUNITY, secondCommunityRoomId } from './community.ts';
+import { bodyOf, MOBILE, newId, type Row, stamp, str } from '../lib/records.ts';
 
 // Owners behind app users: the owner check, the current owner, authentication requests and
 // their log, the bindings of a user, the head picture.
@@ -15,21 +16,12 @@ import { registerOnce, SECOND_COMMUNITY, secondCommunityRoomId } from './communi
 export const UNDER_REVIEW_CODE = -101;
 const MAX_PHOTO_BYTES = HEAD_PHOTO_MAX_BYTES;
 const OWNER_TYPES = new Set(['1001', '1002', '1003', '1005']);
-const MOBILE = /^1[3-9]\d{9}$/;
 
 /** 张三's household in the second community, so that he has two bindings to switch between. */
 export const DEMO_SECOND_OWNER_ID = '772020112600001';
 const SECOND_OWNER_ID = '772020112600005';
 
-type Row = Record<string, unknown>;
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const bodyOf = (b: unknown): Row => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Row) : {});
 
-function stamp(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 function photoUrl(fileId: string, communityId: string): string {
   return fileId ? `/callComponent/download/getFile/file?fileId=${encodeURIComponent(fileId)}&communityId=${encodeURIComponent(communityId)}` : '';
@@ -71,11 +63,6 @@ function logEntries(db: Database, userId: string): Row[] {
   return rows.map((r) => ({ ...r, roomName: roomRecord(db, str(r.roomId))?.roomName ?? '' }));
 }
 
-let seq = 0;
-function newId(prefix: string, now: number): string {
-  seq = (seq + 1) % 1000;
-  return `${prefix}${String(now).slice(-10)}${String(seq).padStart(3, '0')}`;
-}
 
 function seedOwners(db: Database, defaultCommunityId: string): void {
   const owner = db.prepare(

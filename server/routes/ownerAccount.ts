@@ -3,6 +3,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { onCashierPayment, PaymentRefused, newOrderId } from '../lib/payments.ts';
 import { envelope, paged } from '../lib/reply.ts';
 import { boundOwner, DEMO_OWNER_ID } from '../lib/household.ts';
+import { round2, stamp } from '../lib/records.ts';
 
 // Owner accounts with the property company: "2003" cash (yuan), "2004" points. Every movement is
 // written beside the balance so the detail list always adds up.
@@ -41,13 +42,7 @@ export const ACCOUNT_SCHEMA = `
   );
 `;
 
-export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** The yuan an account can pay: a points account is capped per payment and converted. */
 export function payValue(a: AccountRow): number {
@@ -73,7 +68,7 @@ export function writeMovement(db: Database, a: AccountRow, amount: number, detai
   detailSeq = (detailSeq + 1) % 10000;
   db.prepare(
     'INSERT INTO owner_account_details (detailId, acctId, orderId, acctName, amount, detailType, createTime, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(`8${now}${String(detailSeq).padStart(4, '0')}`, a.acctId, orderId, a.acctName, amount, detailType, timeText(now), remark);
+  ).run(`8${now}${String(detailSeq).padStart(4, '0')}`, a.acctId, orderId, a.acctName, amount, detailType, stamp(now), remark);
 }
 
 /**

@@ -3,6 +3,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { areaByCode } from './area.ts';
+import { serialId, text } from '../lib/records.ts';
 
 // defaultFlag: "0" the user's default address, "1" any other. Addresses belong to the signed-in user.
 const SCHEMA = `CREATE TABLE IF NOT EXISTS owner_addresses (
@@ -20,7 +21,6 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS owner_addresses (
 )`;
 
 type Body = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 interface AddressRow {
   ownerAddressId: string;
@@ -73,8 +73,6 @@ function checked(db: Database, b: Body): { ok: true; v: Omit<AddressRow, 'ownerA
   return { ok: true, v: { ownerName, ownerSex, ownerTel, provinceCode: province.areaCode, cityCode: city.areaCode, zoneCode: zone.areaCode, address } };
 }
 
-let seq = 0;
-const newId = (now: number): string => `86${now}${String(++seq % 1000).padStart(3, '0')}`;
 
 const ownerAddress: ServerModule = {
   name: 'ownerAddress',
@@ -106,7 +104,7 @@ const ownerAddress: ServerModule = {
       if (!c.ok) return fail(c.msg);
       const count = (db.prepare('SELECT COUNT(*) AS n FROM owner_addresses WHERE userId = ?').get(userId) as { n: number }).n;
       if (count >= 20) return fail('最多保存20个地址');
-      const id = newId(now());
+      const id = serialId('86', now());
       db.prepare(
         `INSERT INTO owner_addresses (ownerAddressId, userId, ownerName, ownerSex, ownerTel, provinceCode, cityCode, zoneCode, address, defaultFlag, createTime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

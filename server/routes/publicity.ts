@@ -1,6 +1,6 @@
 import type { ServerModule } from '../lib/api.ts';
 import { paged } from '../lib/reply.ts';
-import { timeText } from './bulletin.ts';
+import { stamp } from '../lib/records.ts';
 
 /*
  * What the property office must make public in a community: fee standards, accounts of the shared
@@ -49,7 +49,7 @@ const publicity: ServerModule = {
            WHERE communityId = ? AND (? = '' OR pubId = ?) ORDER BY createTime DESC, pubId`,
         )
         .all(query.communityId ?? '', query.pubId ?? '', query.pubId ?? '') as { pubType: string; createTime: number }[];
-      const list = rows.map((r) => ({ ...r, pubTypeName: TYPES[r.pubType] ?? '', createTime: timeText(r.createTime) }));
+      const list = rows.map((r) => ({ ...r, pubTypeName: TYPES[r.pubType] ?? '', createTime: stamp(r.createTime) }));
       return paged(list, query.page, query.row);
     });
   },

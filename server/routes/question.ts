@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { actingMember } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
-import { timeText } from './bulletin.ts';
+import { stamp } from '../lib/records.ts';
 
 // Questionnaires and votes of a community, their questions, and the residents' answers.
 
@@ -115,7 +115,7 @@ function seedQuestions(db: Database, communityId: string, now: number): void {
   const title = db.prepare('INSERT INTO question_titles (titleId, qaId, qaTitle, titleType, seq) VALUES (?, ?, ?, ?, ?)');
   const value = db.prepare('INSERT INTO question_values (valueId, titleId, qaValue, seq) VALUES (?, ?, ?, ?)');
   for (const q of SEED) {
-    qa.run(q.qaId, communityId, q.qaType, q.name, q.remark, timeText(now + q.startDays * DAY), timeText(now + q.endDays * DAY));
+    qa.run(q.qaId, communityId, q.qaType, q.name, q.remark, stamp(now + q.startDays * DAY), stamp(now + q.endDays * DAY));
     q.titles.forEach((t, i) => {
       const titleId = `${q.qaId}T${i + 1}`;
       title.run(titleId, q.qaId, t.title, t.type, i + 1);
@@ -187,7 +187,7 @@ const question: ServerModule = {
       const member = actingMember(db, me.userId, qa.communityId);
       if (typeof member === 'string') return fail(member);
       const label = qa.qaType === '3003' ? '投票' : '问卷';
-      const t = timeText(now());
+      const t = stamp(now());
       if (qa.startTime > t) return fail(`${label}尚未开始`);
       if (qa.endTime <= t) return fail(`${label}已结束`);
       if (db.prepare('SELECT 1 FROM user_questionnaires WHERE qaId = ? AND userId = ?').get(qa.qaId, me.userId)) return fail(`${label}已投票`);

@@ -4,7 +4,7 @@ import { actingMember } from '../lib/membership.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { onCashierPayment, PaymentRefused } from '../lib/payments.ts';
 import { fail, paged } from '../lib/reply.ts';
-import { dateTimeText, dayStart, dayText, hourValue } from './venue.ts';
+import { dayStart, dayText, hourValue, serialId, stamp, text } from '../lib/records.ts';
 
 /*
  * Reservable goods: dining (type 1001) and services (type 2002) in catalogs, each good with a price
@@ -91,11 +91,8 @@ const SCHEMA = `
 const RESERVABLE_DAYS = 60;
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const TYPES = ['1001', '2002'];
 
-let seq = 0;
-const newId = (prefix: string, now: number): string => `${prefix}${now}${String(++seq % 10000).padStart(4, '0')}`;
 
 interface GoodsRow {
   goodsId: string;
@@ -159,8 +156,8 @@ export function saveReservation(db: Database, record: Rec, userId: string, now: 
   const asked = Number.parseFloat(text(record.receivableAmount));
   if (!Number.isFinite(asked) || Math.abs(asked - total) > 0.005) throw new PaymentRefused('订单金额有误');
 
-  const orderId = newId('81', now);
-  const stamp = dateTimeText(now);
+  const orderId = serialId('81', now);
+  const at = stamp(now);
   const timeIds: string[] = [];
   db.transaction(() => {
     // The limit is checked inside the transaction that takes the hours, so two orders cannot both fit.
@@ -187,9 +184,9 @@ export function saveReservation(db: Database, record: Rec, userId: string, now: 
     );
     const insHour = db.prepare('INSERT INTO reserve_time_hours (timeId, goodsId, appointmentTime, hours, quantity) VALUES (?, ?, ?, ?, ?)');
     for (const l of lines) {
-      const timeId = newId('82', now);
+      const timeId = serialId('82', now);
       timeIds.push(timeId);
-      insTime.run(timeId, orderId, l.g.goodsId, l.g.goodsName, day, l.hours.join(','), l.quantity, l.amount, stamp);
+      insTime.run(timeId, orderId, l.g.goodsId, l.g.goodsName, day, l.hours.join(','), l.quantity, l.amount, at);
       for (const h of l.hours) insHour.run(timeId, l.g.goodsId, day, h, l.quantity);
     }
   })();
@@ -245,9 +242,9 @@ function seedReserve(db: Database, communityId: string, now: number): void {
   );
   const yesterday = dayText(now - 86400000);
   order.run('8120239001', DEMO_USER.userId, communityId, '1001', yesterday, DEMO_USER.userName, DEMO_USER.tel, 30, now);
-  time.run('8220239001', '8120239001', '8220230001', '小笼包套餐', yesterday, '8', 2, 30, 'C', dateTimeText(now));
+  time.run('8220239001', '8120239001', '8220230001', '小笼包套餐', yesterday, '8', 2, 30, 'C', stamp(now));
   order.run('8120239002', DEMO_USER.userId, communityId, '2002', yesterday, DEMO_USER.userName, DEMO_USER.tel, 20, now);
-  time.run('8220239002', '8120239002', '8220230011', '日常保洁', yesterday, '9,10', 1, 20, 'CL', dateTimeText(now));
+  time.run('8220239002', '8120239002', '8220230011', '日常保洁', yesterday, '9,10', 1, 20, 'CL', stamp(now));
 }
 
 const reservation: ServerModule = {
@@ -314,10 +311,10 @@ const reservation: ServerModule = {
       if (!row) return fail('预约不存在', 404);
       if (row.state === 'CL') return fail('该预约已取消', 404);
       if (row.state !== 'W') return fail('该预约已完成，不能取消', 404);
-      const stamp = dateTimeText(now());
+      const at = stamp(now());
       const changed = db.transaction(() => {
-        const n = db.prepare("UPDATE reserve_order_times SET state = 'CL', stateTime = ? WHERE timeId = ? AND state = 'W'").run(stamp, timeId).changes;
-        if (n) db.prepare('INSERT INTO reserve_time_refunds (timeId, amount, refundTime) VALUES (?, ?, ?)').run(timeId, row.amount, stamp);
+        const n = db.prepare("UPDATE reserve_order_times SET state = 'CL', stateTime = ? WHERE timeId = ? AND state = 'W'").run(at, timeId).changes;
+        if (n) db.prepare('INSERT INTO reserve_time_refunds (timeId, amount, refundTime) VALUES (?, ?, ?)').run(timeId, row.amount, at);
         return n;
       })();
       if (!changed) return fail('该预约已取消', 404);

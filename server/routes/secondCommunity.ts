@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { FEE_PERIODIC, FEE_ONCE } from './fee.ts';
-import { timeText } from './bulletin.ts';
 import { SECOND_COMMUNITY, secondCommunityRoomId } from './community.ts';
 import { DEMO_SECOND_OWNER_ID } from './owner.ts';
 import { DEMO_USER } from '../lib/auth.ts';
@@ -17,7 +16,7 @@ const ROOM_NAME = '1栋1单元201室';
 
 function monthStart(ms: number, offset: number): string {
   const d = new Date(ms);
-  return `${timeText(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime()).slice(0, 10)} 00:00:00`;
+  return `${stamp(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime()).slice(0, 10)} 00:00:00`;
 }
 
 function seedRepairSettings(db: Database): void {
@@ -36,7 +35,7 @@ function seedBulletin(db: Database, now: number): void {
   const notice = db.prepare('INSERT INTO notices (noticeId, communityId, noticeTypeCd, title, context, startTime) VALUES (?, ?, ?, ?, ?, ?)');
   NOTICES.forEach((title, i) => {
     const context = `<p>尊敬的各位业主：</p><p>${title}，具体安排如下，请相互转告。</p><p style="text-align:right">第二小区物业服务中心</p>`;
-    notice.run(`962023020100${10 + i}`, CID, i % 2 ? '1003' : '1000', title, context, timeText(now - i * DAY - 2 * 3600 * 1000));
+    notice.run(`962023020100${10 + i}`, CID, i % 2 ? '1003' : '1000', title, context, stamp(now - i * DAY - 2 * 3600 * 1000));
   });
   db.prepare('INSERT INTO activity_types (typeCd, communityId, typeName, defaultShow, seq) VALUES (?, ?, ?, ?, ?)').run('2023020101', CID, '邻里活动', 'Y', 0);
   const cover = db.prepare('SELECT headerImg FROM activities ORDER BY activitiesId LIMIT 1').get() as { headerImg: string } | undefined;
@@ -44,7 +43,7 @@ function seedBulletin(db: Database, now: number): void {
     'INSERT INTO activities (activitiesId, communityId, typeCd, title, headerImg, userName, context, startTime, endTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const start = now + 3 * DAY;
-  act.run('102023020100010', CID, '2023020101', '第二小区迎新春联欢会', cover?.headerImg ?? '', '第二小区物业', '<p>欢迎各位业主携家人参加。</p>', timeText(start), timeText(start + 7 * DAY));
+  act.run('102023020100010', CID, '2023020101', '第二小区迎新春联欢会', cover?.headerImg ?? '', '第二小区物业', '<p>欢迎各位业主携家人参加。</p>', stamp(start), stamp(start + 7 * DAY));
 }
 
 function seedFees(db: Database, now: number): void {

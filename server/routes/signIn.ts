@@ -7,6 +7,7 @@ import { envelope, fail, named, status } from '../lib/reply.ts';
 import { boundOwner } from '../lib/household.ts';
 import { userPoints } from './ownerAccount.ts';
 import { registerOnce, SECOND_COMMUNITY } from './community.ts';
+import { bodyOf, MOBILE, str } from '../lib/records.ts';
 
 // App users: password and SMS sign-in, registration, sign-out, password and phone changes.
 // There is no SMS gateway: each code is printed on the console and, in test mode, readable
@@ -19,7 +20,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Codes sent in any 24 hours, per number and per source address. */
 export const SMS_PER_NUMBER_DAY = 10;
 export const SMS_PER_ADDRESS_DAY = 20;
-const MOBILE = /^1[3-9]\d{9}$/;
 
 export const DEMO_ACCOUNTS = {
   /** Signed up, no room authenticated. */
@@ -62,8 +62,6 @@ interface UserRow {
   communityId: string;
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const bodyOf = (b: unknown): Record<string, unknown> => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {});
 
 function userByName(db: Database, name: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE tel = ? OR userName = ? ORDER BY tel = ? DESC LIMIT 1').get(name, name, name) as UserRow | undefined;

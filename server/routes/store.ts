@@ -2,7 +2,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { envelope, fail, named, pageSlice, paged } from '../lib/reply.ts';
 import { boundOwner } from '../lib/household.ts';
 import { userPoints } from './ownerAccount.ts';
-import { timeText } from './bulletin.ts';
+import { stamp } from '../lib/records.ts';
 
 // The companies behind the app (the property company of a community, the technical support),
 // the residents' points, and the log of owners' faces and cards synced to the door machines.
@@ -59,7 +59,7 @@ const store: ServerModule = {
       ['101010104', '小区北门', '10000', '', 1 * H],
     ] as const;
     entries.forEach(([code, name, state, remark, ago], i) =>
-      log.run(`11202301010000${i + 1}`, cid, '772020101500001', '张三', code, name, '8899', state, remark, timeText(now - ago)),
+      log.run(`11202301010000${i + 1}`, cid, '772020101500001', '张三', code, name, '8899', state, remark, stamp(now - ago)),
     );
   },
   register(api) {

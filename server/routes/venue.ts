@@ -3,6 +3,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { actingMember } from '../lib/membership.ts';
 import { fail, paged } from '../lib/reply.ts';
+import { dayStart, dayText, hourValue, serialId, stamp, text } from '../lib/records.ts';
 
 /*
  * Venues with opening hours, their bookable spaces with an hourly price and hourly slots, and
@@ -70,39 +71,13 @@ export const MAX_OPEN_HOURS_PER_VENUE_DAY = 4;
 export const UNVERIFIED_LAPSE_MS = 30 * 60 * 1000;
 
 type Rec = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
-const pad = (n: number): string => String(n).padStart(2, '0');
 
-export function dayText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
-/** Local midnight of a "YYYY-MM-DD" text that names a real day, else NaN. */
-export function dayStart(day: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) return NaN;
-  const d = new Date(+m[1], +m[2] - 1, +m[3]);
-  return d.getMonth() === +m[2] - 1 && d.getDate() === +m[3] ? d.getTime() : NaN;
-}
 
 const hourOf = (hhmm: string): number => Number.parseInt(hhmm.split(':')[0] ?? '', 10);
 
-/** A whole hour of the day given as number or text, else NaN. */
-export function hourValue(v: unknown): number {
-  const s = text(v);
-  if (!/^\d{1,2}$/.test(s)) return NaN;
-  const n = Number(s);
-  return n <= 23 ? n : NaN;
-}
 
-let seq = 0;
-const newId = (prefix: string, now: number): string => `${prefix}${now}${String(++seq % 10000).padStart(4, '0')}`;
 
 interface SpaceRow {
   spaceId: string;
@@ -207,7 +182,7 @@ function parseSpaces(raw: unknown): SpaceGroup[] | undefined {
 export function lapseUnverifiedHours(db: Database, now: number): void {
   const open = db.prepare("SELECT timeId, appointmentTime, hours FROM venue_booking_times WHERE state = 'W'").all() as { timeId: string; appointmentTime: string; hours: number }[];
   const cancel = db.prepare("UPDATE venue_booking_times SET state = 'CL', stateTime = ? WHERE timeId = ? AND state = 'W'");
-  const at = dateTimeText(now);
+  const at = stamp(now);
   for (const t of open) {
     const start = dayStart(t.appointmentTime) + t.hours * 3600000;
     if (start + UNVERIFIED_LAPSE_MS <= now) cancel.run(at, t.timeId);
@@ -275,7 +250,7 @@ export function saveBooking(db: Database, b: Rec, user: { userId: string; userNa
 
   const personName = text(b.personName) || user.userName;
   const personTel = text(b.personTel) || user.tel;
-  const stamp = dateTimeText(now);
+  const bookedAt = stamp(now);
   const insBooking = db.prepare(
     `INSERT INTO venue_bookings (bookingId, communityId, venueId, spaceId, appointmentTime, userId, personName, personTel, receivableAmount, payWay, remark, createTime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '4', ?, ?)`,
@@ -286,9 +261,9 @@ export function saveBooking(db: Database, b: Rec, user: { userId: string; userNa
   try {
     db.transaction(() => {
       for (const c of checked) {
-        const bookingId = newId('91', now);
+        const bookingId = serialId('91', now);
         insBooking.run(bookingId, communityId, c.space.venueId, c.space.spaceId, day, user.userId, personName.slice(0, 30), personTel.slice(0, 20), c.space.feeMoney * c.hours.length, text(b.remark).slice(0, 200), now);
-        for (const h of c.hours) insTime.run(newId('92', now), bookingId, c.space.spaceId, day, h, stamp, c.space.feeMoney);
+        for (const h of c.hours) insTime.run(serialId('92', now), bookingId, c.space.spaceId, day, h, bookedAt, c.space.feeMoney);
       }
     })();
   } catch (e) {
@@ -343,7 +318,7 @@ function seedVenues(db: Database, communityId: string, now: number): void {
   for (const [bookingId, venueId, spaceId, offset, userId, name, tel, times] of rows) {
     const fee = (db.prepare('SELECT feeMoney FROM venue_spaces WHERE spaceId = ?').get(spaceId) as { feeMoney: number }).feeMoney;
     book.run(bookingId, communityId, venueId, spaceId, day(offset), userId, name, tel, fee * times.length, now);
-    for (const [timeId, h, state] of times) time.run(timeId, bookingId, spaceId, day(offset), h, state, dateTimeText(now), fee);
+    for (const [timeId, h, state] of times) time.run(timeId, bookingId, spaceId, day(offset), h, state, stamp(now), fee);
   }
 }
 
