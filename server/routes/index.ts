@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Database } from 'better-sqlite3';
@@ -20,11 +20,16 @@ export function sortModules(modules: ServerModule[]): ServerModule[] {
   return [...modules].sort((a, b) => (a.order ?? 100) - (b.order ?? 100) || a.name.localeCompare(b.name));
 }
 
-/** Every server/routes/*.ts (default export), so a new domain needs no shared edit. */
+/**
+ * Every server/routes/*.ts and server/routes/<domain>/index.ts (default export), so a new domain
+ * needs no shared edit.
+ */
 export async function discoverModules(dir: string = ROUTES_DIR): Promise<ServerModule[]> {
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts') && f !== 'index.ts')
-    .sort();
+  const entries = readdirSync(dir, { withFileTypes: true });
+  const files = [
+    ...entries.filter((e) => e.isFile() && e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') && !e.name.endsWith('.d.ts') && e.name !== 'index.ts').map((e) => e.name),
+    ...entries.filter((e) => e.isDirectory() && existsSync(join(dir, e.name, 'index.ts'))).map((e) => `${e.name}/index.ts`),
+  ].sort();
   const modules: ServerModule[] = [];
   for (const f of files) {
     const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: unknown };
