@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type BuiltServer } from '../app.ts';
-import { createUser, issueToken, tokenForDemoUser } from '../lib/auth.ts';
-import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
-import { callsOf } from '../test/calls.ts';
+import { buildServer, type BuiltServer } from '../../app.ts';
+import { createUser, issueToken, tokenForDemoUser } from '../../lib/auth.ts';
+import { TEST_APP_ID, TEST_SUFFIX } from '../../test/client.ts';
+import { callsOf } from '../../test/calls.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
 const CID = '2020112640020036';
