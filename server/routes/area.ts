@@ -45,25 +45,29 @@ export function areaByCode(db: Database, code: unknown): AreaRow | undefined {
   return db.prepare('SELECT areaCode, areaName, areaLevel, parentAreaCode FROM areas WHERE areaCode = ?').get(code) as AreaRow | undefined;
 }
 
-const area: ServerModule = {
-  name: 'area',
-  schema: `CREATE TABLE IF NOT EXISTS areas (
+const SCHEMA = `CREATE TABLE IF NOT EXISTS areas (
     areaCode TEXT PRIMARY KEY,
     areaName TEXT NOT NULL,
     areaLevel TEXT NOT NULL,
     parentAreaCode TEXT NOT NULL
-  )`,
-  seed(db) {
-    const ins = db.prepare('INSERT INTO areas (areaCode, areaName, areaLevel, parentAreaCode) VALUES (?, ?, ?, ?)');
-    const levels = ['101', '202', '303'];
-    const walk = (list: AreaSeed[], depth: number, parent: string): void => {
-      for (const [code, name, children] of list) {
-        ins.run(code, name, levels[depth], parent);
-        if (children) walk(children, depth + 1, code);
-      }
-    };
-    walk(AREAS, 0, '0');
-  },
+  )`;
+
+function seedDemo(db: Database): void {
+  const ins = db.prepare('INSERT INTO areas (areaCode, areaName, areaLevel, parentAreaCode) VALUES (?, ?, ?, ?)');
+  const levels = ['101', '202', '303'];
+  const walk = (list: AreaSeed[], depth: number, parent: string): void => {
+    for (const [code, name, children] of list) {
+      ins.run(code, name, levels[depth], parent);
+      if (children) walk(children, depth + 1, code);
+    }
+  };
+  walk(AREAS, 0, '0');
+}
+
+const area: ServerModule = {
+  name: 'area',
+  schema: SCHEMA,
+  seed: seedDemo,
   register(api) {
     // Also reached as areaUrl, which is sent without a method (GET signed in the body form).
     api.get('app/area.listAreas', ({ db, query }) => {

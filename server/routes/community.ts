@@ -92,23 +92,25 @@ function seedBuildings(db: Database, communityId: string, prefix: string): void 
 export const secondCommunityRoomId = (floor: number, unit: number, roomNum: string): string => `75${SECOND_PREFIX}${floor}${unit}${roomNum}`;
 const SECOND_PREFIX = '2020112637';
 
+function seedDemo(db: Database): void {
+  const put = db.prepare('INSERT INTO communities (communityId, name, address, tel, cityCode, state) VALUES (?, ?, ?, ?, ?, ?)');
+  const c = SECOND_COMMUNITY;
+  put.run(c.communityId, c.name, c.address, c.tel, c.cityCode, c.state);
+  put.run(CLOSED_COMMUNITY.communityId, CLOSED_COMMUNITY.name, '', '', CLOSED_COMMUNITY.cityCode, CLOSED_COMMUNITY.state);
+  seedBuildings(db, c.communityId, SECOND_PREFIX);
+  seedDict(db, 's_visit_info', 'reason_type', [
+    { statusCd: '1', name: '探亲访友' },
+    { statusCd: '2', name: '快递外卖' },
+    { statusCd: '3', name: '装修施工' },
+    { statusCd: '4', name: '其他' },
+  ]);
+}
+
 const community: ServerModule = {
   name: 'community',
   order: 900,
   schema: DICT_SCHEMA,
-  seed(db) {
-    const put = db.prepare('INSERT INTO communities (communityId, name, address, tel, cityCode, state) VALUES (?, ?, ?, ?, ?, ?)');
-    const c = SECOND_COMMUNITY;
-    put.run(c.communityId, c.name, c.address, c.tel, c.cityCode, c.state);
-    put.run(CLOSED_COMMUNITY.communityId, CLOSED_COMMUNITY.name, '', '', CLOSED_COMMUNITY.cityCode, CLOSED_COMMUNITY.state);
-    seedBuildings(db, c.communityId, SECOND_PREFIX);
-    seedDict(db, 's_visit_info', 'reason_type', [
-      { statusCd: '1', name: '探亲访友' },
-      { statusCd: '2', name: '快递外卖' },
-      { statusCd: '3', name: '装修施工' },
-      { statusCd: '4', name: '其他' },
-    ]);
-  },
+  seed: seedDemo,
   register(api) {
     api.get('app/community.listCommunitys', ({ db, query }) => {
       const rows = db

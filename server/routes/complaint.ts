@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ServerModule } from '../lib/api.ts';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { actingMember, actingMemberOfRoom } from '../lib/membership.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
@@ -36,23 +36,25 @@ function view(db: Database, r: Row): Row {
   return { ...r, typeName: type?.typeName ?? '', roomName: room ? room.roomName : '', photos };
 }
 
+function seedDemo(db: Database, { config, now }: SeedContext): void {
+  const cid = config.defaultCommunityId;
+  const t = db.prepare('INSERT INTO complaint_types VALUES (?, ?, ?)');
+  for (const [cd, name] of [['809001', '投诉'], ['809002', '建议'], ['809003', '咨询']]) t.run(cid, cd, name);
+  const at = stamp(now - 5 * 24 * 3600 * 1000);
+  db.prepare("INSERT INTO complaints VALUES ('872020101500001', ?, ?, '809001', ?, ?, ?, '楼道夜间照明不足', '[]', 'C', ?)").run(cid, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, DEMO_ROOMS[0], at);
+  addEvent(db, '872020101500001', '1000', DEMO_USER.userName, '', at);
+  addEvent(db, '872020101500001', '1001', '物业客服', '已安排电工更换楼道灯', at);
+  const at2 = stamp(now - 2 * 24 * 3600 * 1000);
+  db.prepare("INSERT INTO complaints VALUES ('872020101500002', ?, ?, '809003', ?, ?, ?, '小区快递柜什么时候开放使用？', '[]', 'W', ?)").run(cid, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, DEMO_ROOMS[1], at2);
+  addEvent(db, '872020101500002', '1000', DEMO_USER.userName, '', at2);
+  addEvent(db, '872020101500002', '3003', '物业客服', '快递柜正在调试，预计下周开放', at2);
+}
+
 const complaint: ServerModule = {
   name: 'complaint',
   order: 120,
   schema: SCHEMA,
-  seed(db, { config, now }) {
-    const cid = config.defaultCommunityId;
-    const t = db.prepare('INSERT INTO complaint_types VALUES (?, ?, ?)');
-    for (const [cd, name] of [['809001', '投诉'], ['809002', '建议'], ['809003', '咨询']]) t.run(cid, cd, name);
-    const at = stamp(now - 5 * 24 * 3600 * 1000);
-    db.prepare("INSERT INTO complaints VALUES ('872020101500001', ?, ?, '809001', ?, ?, ?, '楼道夜间照明不足', '[]', 'C', ?)").run(cid, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, DEMO_ROOMS[0], at);
-    addEvent(db, '872020101500001', '1000', DEMO_USER.userName, '', at);
-    addEvent(db, '872020101500001', '1001', '物业客服', '已安排电工更换楼道灯', at);
-    const at2 = stamp(now - 2 * 24 * 3600 * 1000);
-    db.prepare("INSERT INTO complaints VALUES ('872020101500002', ?, ?, '809003', ?, ?, ?, '小区快递柜什么时候开放使用？', '[]', 'W', ?)").run(cid, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, DEMO_ROOMS[1], at2);
-    addEvent(db, '872020101500002', '1000', DEMO_USER.userName, '', at2);
-    addEvent(db, '872020101500002', '3003', '物业客服', '快递柜正在调试，预计下周开放', at2);
-  },
+  seed: seedDemo,
   register(api) {
     api.get('app/complaintType.listComplaintType', ({ db, query, user }) => {
       user();

@@ -1,5 +1,6 @@
+import type { Database } from 'better-sqlite3';
 import { AUTH_SCHEMA, createUser, DEMO_USER } from '../lib/auth.ts';
-import type { ServerModule } from '../lib/api.ts';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { FILES_SCHEMA } from '../lib/files.ts';
 
 export const DEMO_COMMUNITY = {
@@ -10,10 +11,7 @@ export const DEMO_COMMUNITY = {
   state: '1100',
 } as const;
 
-const core: ServerModule = {
-  name: 'core',
-  order: 0,
-  schema: `
+const SCHEMA = `
     ${AUTH_SCHEMA}
     ${FILES_SCHEMA}
     CREATE TABLE IF NOT EXISTS communities (
@@ -24,14 +22,21 @@ const core: ServerModule = {
       cityCode TEXT NOT NULL DEFAULT '',
       state TEXT NOT NULL DEFAULT '1100'
     );
-  `,
-  seed(db, { config, now }) {
-    const c = DEMO_COMMUNITY;
-    db.prepare(
-      'INSERT INTO communities (communityId, name, address, tel, cityCode, state) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(config.defaultCommunityId, c.name, c.address, c.tel, c.cityCode, c.state);
-    createUser(db, { ...DEMO_USER, communityId: config.defaultCommunityId }, now);
-  },
+  `;
+
+function seedDemo(db: Database, { config, now }: SeedContext): void {
+  const c = DEMO_COMMUNITY;
+  db.prepare(
+    'INSERT INTO communities (communityId, name, address, tel, cityCode, state) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(config.defaultCommunityId, c.name, c.address, c.tel, c.cityCode, c.state);
+  createUser(db, { ...DEMO_USER, communityId: config.defaultCommunityId }, now);
+}
+
+const core: ServerModule = {
+  name: 'core',
+  order: 0,
+  schema: SCHEMA,
+  seed: seedDemo,
   register() {},
 };
 

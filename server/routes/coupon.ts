@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ServerModule } from '../lib/api.ts';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { PaymentRefused, newOrderId } from '../lib/payments.ts';
 import { readSignedCode, signedCode } from '../lib/passes.ts';
@@ -82,31 +82,33 @@ export function useCoupons(db: Database, coupons: PropertyCoupon[], orderId: str
   for (const c of coupons) db.prepare("UPDATE property_coupons SET state = '2002', usedOrderId = ? WHERE couponId = ?").run(orderId, c.couponId);
 }
 
+function seedDemo(db: Database, { config, now }: SeedContext): void {
+  const cid = config.defaultCommunityId;
+  const add = db.prepare(
+    `INSERT INTO property_coupons (couponId, userId, tel, communityId, couponName, actualPrice, value, toType, startTime, endTime, state)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const u = DEMO_USER;
+  add.run('602020101500001', u.userId, u.tel, cid, '物业费抵扣券', 20, '20', '1011', stamp(now - 30 * DAY), stamp(now + 180 * DAY), '1001');
+  add.run('602020101500002', u.userId, u.tel, cid, '新业主礼券', 10, '10', '1011', stamp(now - 30 * DAY), stamp(now + 90 * DAY), '1001');
+  add.run('602020101500003', u.userId, u.tel, cid, '周年庆抵扣券', 15, '15', '1011', stamp(now - 200 * DAY), stamp(now - 10 * DAY), '1001');
+  add.run('602020101500011', u.userId, u.tel, cid, '充电体验券', 0, '2', '3003', stamp(now - 5 * DAY), stamp(now + 60 * DAY), '1001');
+  add.run('602020101500012', u.userId, u.tel, cid, '夜间充电券', 0, '4', '3003', stamp(now - 5 * DAY), stamp(now + 30 * DAY), '1001');
+  const park = db.prepare(
+    'INSERT INTO parking_coupons (pccId, userId, communityId, couponName, typeCd, value, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  park.run('612020101500001', u.userId, cid, '访客停车券', '1001', '120', stamp(now - DAY));
+  park.run('612020101500002', u.userId, cid, '停车减免券', '2002', '5', stamp(now - DAY));
+  park.run('612020101500003', u.userId, cid, '停车折扣券', '3003', '8', stamp(now - DAY));
+  park.run('612020101500004', u.userId, cid, '停车全免券', '4004', '0', stamp(now - DAY));
+
+}
+
 const coupon: ServerModule = {
   name: 'coupon',
   order: 40,
   schema: COUPON_SCHEMA,
-  seed(db, { config, now }) {
-    const cid = config.defaultCommunityId;
-    const add = db.prepare(
-      `INSERT INTO property_coupons (couponId, userId, tel, communityId, couponName, actualPrice, value, toType, startTime, endTime, state)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const u = DEMO_USER;
-    add.run('602020101500001', u.userId, u.tel, cid, '物业费抵扣券', 20, '20', '1011', stamp(now - 30 * DAY), stamp(now + 180 * DAY), '1001');
-    add.run('602020101500002', u.userId, u.tel, cid, '新业主礼券', 10, '10', '1011', stamp(now - 30 * DAY), stamp(now + 90 * DAY), '1001');
-    add.run('602020101500003', u.userId, u.tel, cid, '周年庆抵扣券', 15, '15', '1011', stamp(now - 200 * DAY), stamp(now - 10 * DAY), '1001');
-    add.run('602020101500011', u.userId, u.tel, cid, '充电体验券', 0, '2', '3003', stamp(now - 5 * DAY), stamp(now + 60 * DAY), '1001');
-    add.run('602020101500012', u.userId, u.tel, cid, '夜间充电券', 0, '4', '3003', stamp(now - 5 * DAY), stamp(now + 30 * DAY), '1001');
-    const park = db.prepare(
-      'INSERT INTO parking_coupons (pccId, userId, communityId, couponName, typeCd, value, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    park.run('612020101500001', u.userId, cid, '访客停车券', '1001', '120', stamp(now - DAY));
-    park.run('612020101500002', u.userId, cid, '停车减免券', '2002', '5', stamp(now - DAY));
-    park.run('612020101500003', u.userId, cid, '停车折扣券', '3003', '8', stamp(now - DAY));
-    park.run('612020101500004', u.userId, cid, '停车全免券', '4004', '0', stamp(now - DAY));
-
-  },
+  seed: seedDemo,
   register(api) {
     // Only the signed-in user's own coupons, whatever phone number the query names.
     api.get('app/couponProperty.listCouponPropertyUser', ({ db, query, user, now }) => {

@@ -1,4 +1,5 @@
-import type { ServerModule } from '../lib/api.ts';
+import type { Database } from 'better-sqlite3';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { actingMember } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 
@@ -48,19 +49,21 @@ interface SaveBody {
   values?: unknown;
 }
 
+function seedDemo(db: Database, { now }: SeedContext): void {
+  const s = db.prepare('INSERT INTO examine_staff VALUES (?, ?, ?, ?, ?, ?, ?)');
+  STAFF.forEach(([esId, name, post], i) => s.run(esId, COMMUNITY, `30${esId}`, name, post, `examine/staff${i + 1}.png`, i));
+  const p = db.prepare('INSERT INTO examine_projects VALUES (?, ?, ?)');
+  PROJECTS.forEach(([id, name], i) => p.run(id, name, i));
+  // Earlier ratings by other residents, so averages show.
+  const v = db.prepare('INSERT INTO examine_values (esId, userId, year, projectId, examineValue, remark, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const year = new Date(now).getFullYear();
+  [5, 4, 5, 3].forEach((score, i) => PROJECTS.forEach(([pid]) => v.run(`ES${i + 1}`, `other${i}`, year, pid, score, '', now)));
+}
+
 const examine: ServerModule = {
   name: 'examine',
   schema: SCHEMA,
-  seed(db, { now }) {
-    const s = db.prepare('INSERT INTO examine_staff VALUES (?, ?, ?, ?, ?, ?, ?)');
-    STAFF.forEach(([esId, name, post], i) => s.run(esId, COMMUNITY, `30${esId}`, name, post, `examine/staff${i + 1}.png`, i));
-    const p = db.prepare('INSERT INTO examine_projects VALUES (?, ?, ?)');
-    PROJECTS.forEach(([id, name], i) => p.run(id, name, i));
-    // Earlier ratings by other residents, so averages show.
-    const v = db.prepare('INSERT INTO examine_values (esId, userId, year, projectId, examineValue, remark, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    const year = new Date(now).getFullYear();
-    [5, 4, 5, 3].forEach((score, i) => PROJECTS.forEach(([pid]) => v.run(`ES${i + 1}`, `other${i}`, year, pid, score, '', now)));
-  },
+  seed: seedDemo,
   register(api) {
     api.get('app/examine.listExamineStaff', ({ db, query, optionalUser, now }) => {
       const me = optionalUser()?.userId ?? '';

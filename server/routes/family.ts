@@ -1,4 +1,5 @@
-import type { ServerModule } from '../lib/api.ts';
+import type { Database } from 'better-sqlite3';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { may } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, stamp, str } from '../lib/records.ts';
@@ -14,19 +15,21 @@ import { downloadPath } from './upload.ts';
 
 const MEMBER_TYPES = new Set(['1002', '1003', '1005']);
 
+function seedDemo(db: Database, { config, now }: SeedContext): void {
+  // The demo owner's household: a spouse with a photo and a tenant of the second room.
+  const photo = storeFile(db, { name: 'member.svg', mime: 'image/svg+xml', data: MEMBER_PHOTO, communityId: config.defaultCommunityId }, now);
+  const put = db.prepare(
+    `INSERT INTO owners (memberId, ownerId, communityId, name, link, idCard, sex, age, ownerTypeCd, address, remark, photoFileId, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  put.run('772020101500011', DEMO_OWNER_ID, config.defaultCommunityId, '李梅', '13912340001', '150102199003030022', '1', 35, '1002', '1号楼1单元101', '', photo, '2020-10-16 10:00:00');
+  put.run('772020101500012', DEMO_OWNER_ID, config.defaultCommunityId, '赵磊', '13712340002', '', '0', 29, '1003', '1号楼1单元102', '租住102室', '', '2021-03-01 14:30:00');
+}
+
 const family: ServerModule = {
   name: 'family',
   order: 120,
-  seed(db, { config, now }) {
-    // The demo owner's household: a spouse with a photo and a tenant of the second room.
-    const photo = storeFile(db, { name: 'member.svg', mime: 'image/svg+xml', data: MEMBER_PHOTO, communityId: config.defaultCommunityId }, now);
-    const put = db.prepare(
-      `INSERT INTO owners (memberId, ownerId, communityId, name, link, idCard, sex, age, ownerTypeCd, address, remark, photoFileId, createTime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    put.run('772020101500011', DEMO_OWNER_ID, config.defaultCommunityId, '李梅', '13912340001', '150102199003030022', '1', 35, '1002', '1号楼1单元101', '', photo, '2020-10-16 10:00:00');
-    put.run('772020101500012', DEMO_OWNER_ID, config.defaultCommunityId, '赵磊', '13712340002', '', '0', 29, '1003', '1号楼1单元102', '租住102室', '', '2021-03-01 14:30:00');
-  },
+  seed: seedDemo,
   register(api) {
     api.get('app/owner.queryOwnerMembers', ({ db, query, user }) => {
       const me = ownerOfUser(db, user().userId, query.communityId);

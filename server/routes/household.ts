@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ServerModule } from '../lib/api.ts';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { DEMO_OWNER_ID, DEMO_ROOMS } from '../lib/household.ts';
 
@@ -96,24 +96,26 @@ function seedBuildings(db: Database, communityId: string): void {
   }
 }
 
+function seedDemo(db: Database, { config }: SeedContext): void {
+  const cid = config.defaultCommunityId;
+  seedBuildings(db, cid);
+  db.prepare(
+    `INSERT INTO owners (memberId, ownerId, communityId, name, link, idCard, sex, age, ownerTypeCd, address, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '1001', ?, ?)`,
+  ).run(DEMO_OWNER_ID, DEMO_OWNER_ID, cid, DEMO_USER.userName, DEMO_USER.tel, '150102198801010011', '0', 38, '1号楼1单元101', '2020-10-15 09:00:00');
+  db.prepare('INSERT INTO integral (userId, amount) VALUES (?, ?)').run(DEMO_USER.userId, 1280);
+  for (const roomId of DEMO_ROOMS) db.prepare('INSERT INTO owner_rooms (ownerId, roomId) VALUES (?, ?)').run(DEMO_OWNER_ID, roomId);
+  db.prepare(
+    `INSERT INTO owner_bindings (appUserId, userId, memberId, communityId, roomId, appUserName, link, idCard, ownerTypeCd, state, remark, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '1001', '12000', '审核通过', ?)`,
+  ).run('782020101500001', DEMO_USER.userId, DEMO_OWNER_ID, cid, DEMO_ROOMS[0], DEMO_USER.userName, DEMO_USER.tel, '150102198801010011', '2020-10-15 09:30:00');
+}
+
 const household: ServerModule = {
   name: 'household',
   order: 10,
   schema: HOUSEHOLD_SCHEMA,
-  seed(db, { config }) {
-    const cid = config.defaultCommunityId;
-    seedBuildings(db, cid);
-    db.prepare(
-      `INSERT INTO owners (memberId, ownerId, communityId, name, link, idCard, sex, age, ownerTypeCd, address, createTime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '1001', ?, ?)`,
-    ).run(DEMO_OWNER_ID, DEMO_OWNER_ID, cid, DEMO_USER.userName, DEMO_USER.tel, '150102198801010011', '0', 38, '1号楼1单元101', '2020-10-15 09:00:00');
-    db.prepare('INSERT INTO integral (userId, amount) VALUES (?, ?)').run(DEMO_USER.userId, 1280);
-    for (const roomId of DEMO_ROOMS) db.prepare('INSERT INTO owner_rooms (ownerId, roomId) VALUES (?, ?)').run(DEMO_OWNER_ID, roomId);
-    db.prepare(
-      `INSERT INTO owner_bindings (appUserId, userId, memberId, communityId, roomId, appUserName, link, idCard, ownerTypeCd, state, remark, createTime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '1001', '12000', '审核通过', ?)`,
-    ).run('782020101500001', DEMO_USER.userId, DEMO_OWNER_ID, cid, DEMO_ROOMS[0], DEMO_USER.userName, DEMO_USER.tel, '150102198801010011', '2020-10-15 09:30:00');
-  },
+  seed: seedDemo,
   register() {},
 };
 

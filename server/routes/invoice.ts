@@ -1,4 +1,5 @@
-import type { ServerModule } from '../lib/api.ts';
+import type { Database } from 'better-sqlite3';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { newOrderId } from '../lib/payments.ts';
 import { actingMember } from '../lib/membership.ts';
@@ -53,31 +54,33 @@ function withNames(r: Record<string, unknown>): Record<string, unknown> {
 }
 
 
+function seedDemo(db: Database, { config, now }: SeedContext): void {
+  const cid = config.defaultCommunityId;
+  const day = 24 * 3600 * 1000;
+  const add = db.prepare(
+    `INSERT INTO invoice_applies (applyId, ownerId, userId, ownerTel, communityId, invoiceType, invoiceName, invoiceNum, invoiceAmount, state, createTime, invoiceCode)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  add.run('852020101500001', DEMO_OWNER_ID, DEMO_USER.userId, DEMO_USER.tel, cid, '1001', '张三', '', 246.5, 'G', stamp(now - 40 * day), '04400210011112345678');
+  add.run('852020101500002', DEMO_OWNER_ID, DEMO_USER.userId, DEMO_USER.tel, cid, '2002', '青竹科技有限公司', '91150100MA0Q12345X', 120, 'W', stamp(now - 2 * day), '');
+  const ev = db.prepare('INSERT INTO invoice_events (eventId, applyId, eventType, createUserName, remark, createTime) VALUES (?, ?, ?, ?, ?, ?)');
+  ev.run('862020101500001', '852020101500001', '1001', '张三', '提交开票申请', stamp(now - 40 * day));
+  ev.run('862020101500002', '852020101500001', '2002', '物业财务', '发票已开具', stamp(now - 38 * day));
+  ev.run('862020101500003', '852020101500002', '1001', '青竹科技有限公司', '提交开票申请', stamp(now - 2 * day));
+  db.prepare('INSERT INTO owner_invoices (oiId, ownerId, communityId, invoiceType, invoiceName) VALUES (?, ?, ?, ?, ?)').run(
+    '872020101500001',
+    DEMO_OWNER_ID,
+    cid,
+    '1001',
+    '张三',
+  );
+}
+
 const invoice: ServerModule = {
   name: 'invoice',
   order: 60,
   schema: SCHEMA,
-  seed(db, { config, now }) {
-    const cid = config.defaultCommunityId;
-    const day = 24 * 3600 * 1000;
-    const add = db.prepare(
-      `INSERT INTO invoice_applies (applyId, ownerId, userId, ownerTel, communityId, invoiceType, invoiceName, invoiceNum, invoiceAmount, state, createTime, invoiceCode)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    add.run('852020101500001', DEMO_OWNER_ID, DEMO_USER.userId, DEMO_USER.tel, cid, '1001', '张三', '', 246.5, 'G', stamp(now - 40 * day), '04400210011112345678');
-    add.run('852020101500002', DEMO_OWNER_ID, DEMO_USER.userId, DEMO_USER.tel, cid, '2002', '青竹科技有限公司', '91150100MA0Q12345X', 120, 'W', stamp(now - 2 * day), '');
-    const ev = db.prepare('INSERT INTO invoice_events (eventId, applyId, eventType, createUserName, remark, createTime) VALUES (?, ?, ?, ?, ?, ?)');
-    ev.run('862020101500001', '852020101500001', '1001', '张三', '提交开票申请', stamp(now - 40 * day));
-    ev.run('862020101500002', '852020101500001', '2002', '物业财务', '发票已开具', stamp(now - 38 * day));
-    ev.run('862020101500003', '852020101500002', '1001', '青竹科技有限公司', '提交开票申请', stamp(now - 2 * day));
-    db.prepare('INSERT INTO owner_invoices (oiId, ownerId, communityId, invoiceType, invoiceName) VALUES (?, ?, ?, ?, ?)').run(
-      '872020101500001',
-      DEMO_OWNER_ID,
-      cid,
-      '1001',
-      '张三',
-    );
-  },
+  seed: seedDemo,
   register(api) {
     const ownerOf = (db: Parameters<typeof boundOwner>[0], userId: string, cid?: string): string | undefined =>
       boundOwner(db, userId, cid || undefined)?.ownerId as string | undefined;

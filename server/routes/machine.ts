@@ -1,4 +1,5 @@
-import type { ServerModule } from '../lib/api.ts';
+import type { Database } from 'better-sqlite3';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { readSignedCode, signedCode } from '../lib/passes.ts';
 import { envelope, fail } from '../lib/reply.ts';
 import { bodyOf, ownerOfUser, stamp, str } from '../lib/records.ts';
@@ -15,22 +16,26 @@ const PASS_PREFIX = 'QZDOOR';
 /** A pass opens its door during the minute it was made and the four after it. */
 export const PASS_VALID_MINUTES = 5;
 
+const SCHEMA = `
+    CREATE TABLE IF NOT EXISTS machines (machineCode TEXT PRIMARY KEY, communityId TEXT NOT NULL, machineName TEXT NOT NULL, locationName TEXT NOT NULL, online TEXT NOT NULL DEFAULT 'Y');
+    CREATE TABLE IF NOT EXISTS machine_opens (openId INTEGER PRIMARY KEY AUTOINCREMENT, machineCode TEXT NOT NULL, memberId TEXT NOT NULL, userId TEXT NOT NULL, createTime TEXT NOT NULL);
+  `;
+
+function seedDemo(db: Database, { config, now }: SeedContext): void {
+  const put = db.prepare('INSERT INTO machines VALUES (?, ?, ?, ?, ?)');
+  put.run('101010101', config.defaultCommunityId, '东门人行门禁', '小区东门', 'Y');
+  put.run('101010102', config.defaultCommunityId, '1号楼1单元门禁', '1号楼1单元', 'Y');
+  put.run('101010103', config.defaultCommunityId, '地库电梯门禁', '地下车库', 'N');
+  // The demo owner's recent opens of the building door.
+  const open = db.prepare('INSERT INTO machine_opens (machineCode, memberId, userId, createTime) VALUES (?, ?, ?, ?)');
+  for (const h of [50, 26, 3]) open.run('101010102', DEMO_OWNER_ID, DEMO_USER.userId, stamp(now - h * 3600 * 1000));
+}
+
 const machine: ServerModule = {
   name: 'machine',
   order: 120,
-  schema: `
-    CREATE TABLE IF NOT EXISTS machines (machineCode TEXT PRIMARY KEY, communityId TEXT NOT NULL, machineName TEXT NOT NULL, locationName TEXT NOT NULL, online TEXT NOT NULL DEFAULT 'Y');
-    CREATE TABLE IF NOT EXISTS machine_opens (openId INTEGER PRIMARY KEY AUTOINCREMENT, machineCode TEXT NOT NULL, memberId TEXT NOT NULL, userId TEXT NOT NULL, createTime TEXT NOT NULL);
-  `,
-  seed(db, { config, now }) {
-    const put = db.prepare('INSERT INTO machines VALUES (?, ?, ?, ?, ?)');
-    put.run('101010101', config.defaultCommunityId, '东门人行门禁', '小区东门', 'Y');
-    put.run('101010102', config.defaultCommunityId, '1号楼1单元门禁', '1号楼1单元', 'Y');
-    put.run('101010103', config.defaultCommunityId, '地库电梯门禁', '地下车库', 'N');
-    // The demo owner's recent opens of the building door.
-    const open = db.prepare('INSERT INTO machine_opens (machineCode, memberId, userId, createTime) VALUES (?, ?, ?, ?)');
-    for (const h of [50, 26, 3]) open.run('101010102', DEMO_OWNER_ID, DEMO_USER.userId, stamp(now - h * 3600 * 1000));
-  },
+  schema: SCHEMA,
+  seed: seedDemo,
   register(api) {
     api.get('app/owner.listOwnerMachines', ({ db, query, user }) => {
       const owner = ownerOfUser(db, user().userId, query.communityId);

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { paged } from '../lib/reply.ts';
 
@@ -71,22 +72,24 @@ const PRODUCTS: [string, string, string, string, number, string, number][] = [
 
 const cents = (n: number): string => (n / 100).toFixed(2);
 
+function seedDemo(db: Database): void {
+  const t = db.prepare('INSERT INTO mall_shop_types VALUES (?, ?, ?)');
+  SHOP_TYPES.forEach(([id, name], i) => t.run(id, name, i));
+  const c = db.prepare('INSERT INTO mall_categories VALUES (?, ?, ?, ?, ?, ?, ?)');
+  CATEGORIES.forEach((name, i) => c.run(`CAT${String(i + 1).padStart(2, '0')}`, '9999', '2002', 'Y', name, `mall/category${i + 1}.png`, i));
+  c.run('CAT99', '9999', '2002', 'N', '下架分类', 'mall/category99.png', 99);
+  const m = db.prepare('INSERT INTO mall_main_categories VALUES (?, ?, ?)');
+  MAIN_CATEGORIES.forEach(([id, name], i) => m.run(id, name, i));
+  const p = db.prepare('INSERT INTO mall_products VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  PRODUCTS.forEach(([id, mc, name, shop, price, unit, sales], i) =>
+    p.run(id, `MS-${shop}`, shop, mc, DEFAULT_COMMUNITY, name, `mall/${id}.png`, price, unit, sales, i),
+  );
+}
+
 const mall: ServerModule = {
   name: 'mall',
   schema: SCHEMA,
-  seed(db) {
-    const t = db.prepare('INSERT INTO mall_shop_types VALUES (?, ?, ?)');
-    SHOP_TYPES.forEach(([id, name], i) => t.run(id, name, i));
-    const c = db.prepare('INSERT INTO mall_categories VALUES (?, ?, ?, ?, ?, ?, ?)');
-    CATEGORIES.forEach((name, i) => c.run(`CAT${String(i + 1).padStart(2, '0')}`, '9999', '2002', 'Y', name, `mall/category${i + 1}.png`, i));
-    c.run('CAT99', '9999', '2002', 'N', '下架分类', 'mall/category99.png', 99);
-    const m = db.prepare('INSERT INTO mall_main_categories VALUES (?, ?, ?)');
-    MAIN_CATEGORIES.forEach(([id, name], i) => m.run(id, name, i));
-    const p = db.prepare('INSERT INTO mall_products VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
-    PRODUCTS.forEach(([id, mc, name, shop, price, unit, sales], i) =>
-      p.run(id, `MS-${shop}`, shop, mc, DEFAULT_COMMUNITY, name, `mall/${id}.png`, price, unit, sales, i),
-    );
-  },
+  seed: seedDemo,
   register(api) {
     api.get('app/shopType/queryShopType', ({ db, query }) => {
       const rows = db.prepare('SELECT shopTypeId, typeName FROM mall_shop_types ORDER BY seq').all();

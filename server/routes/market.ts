@@ -1,4 +1,5 @@
-import type { ServerModule } from '../lib/api.ts';
+import type { Database } from 'better-sqlite3';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { paged } from '../lib/reply.ts';
 import { stamp } from '../lib/records.ts';
 
@@ -44,18 +45,20 @@ const GOODS: [string, string, number, string, string, string][] = [
 
 const TYPE_NAMES: Record<string, string> = { '1001': '生鲜果蔬', '1002': '家居百货', '1003': '二手闲置', '1004': '母婴玩具' };
 
+function seedDemo(db: Database, { now }: SeedContext): void {
+  const g = db.prepare('INSERT INTO market_goods VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  GOODS.forEach(([type, title, price, desc, user, link], i) =>
+    g.run(`MG${String(i + 1).padStart(3, '0')}`, COMMUNITY, type, title, price, desc, `market/goods${i + 1}.png`, user, link, now - i * 5 * HOUR),
+  );
+  const p = db.prepare('INSERT INTO market_pics VALUES (?, ?, ?, ?, ?)');
+  p.run('MPIC1', COMMUNITY, 'market/banner1.png', '闲置好物 邻里流转', 0);
+  p.run('MPIC2', COMMUNITY, 'market/banner2.png', '每周六 小区广场跳蚤市集', 1);
+}
+
 const market: ServerModule = {
   name: 'market',
   schema: SCHEMA,
-  seed(db, { now }) {
-    const g = db.prepare('INSERT INTO market_goods VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
-    GOODS.forEach(([type, title, price, desc, user, link], i) =>
-      g.run(`MG${String(i + 1).padStart(3, '0')}`, COMMUNITY, type, title, price, desc, `market/goods${i + 1}.png`, user, link, now - i * 5 * HOUR),
-    );
-    const p = db.prepare('INSERT INTO market_pics VALUES (?, ?, ?, ?, ?)');
-    p.run('MPIC1', COMMUNITY, 'market/banner1.png', '闲置好物 邻里流转', 0);
-    p.run('MPIC2', COMMUNITY, 'market/banner2.png', '每周六 小区广场跳蚤市集', 1);
-  },
+  seed: seedDemo,
   register(api) {
     api.get('app/marketGoods.listCommunityMarketGoods', ({ db, query }) => {
       const typeId = query.typeId ?? '';

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ServerModule } from '../lib/api.ts';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { onCashierPayment, PaymentRefused, newOrderId } from '../lib/payments.ts';
 import { envelope, paged } from '../lib/reply.ts';
 import { boundOwner, DEMO_OWNER_ID } from '../lib/household.ts';
@@ -140,24 +140,26 @@ function ownerOf(db: Database, userId: string, communityId?: string): string | u
 
 const MAX_TOP_UP = 50000;
 
+function seedDemo(db: Database, { config, now }: SeedContext): void {
+  const cid = config.defaultCommunityId;
+  const add = db.prepare(
+    'INSERT INTO owner_accounts (acctId, ownerId, communityId, acctType, acctName, amount, maximumNumber, deductionProportion) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  add.run('212020101500001', DEMO_OWNER_ID, cid, '2003', '现金账户', 500, 0, 0);
+  add.run('212020101500002', DEMO_OWNER_ID, cid, '2004', '积分账户', 500, 300, 100);
+  const cash = accountById(db, '212020101500001')!;
+  const points = accountById(db, '212020101500002')!;
+  const day = 24 * 3600 * 1000;
+  writeMovement(db, cash, 600, '1001', '102020101500001', '线上预存', now - 30 * day);
+  writeMovement(db, cash, 100, '2002', '102020101500002', '缴纳物业费', now - 20 * day);
+  writeMovement(db, points, 500, '1001', '102020101500003', '签到送积分', now - 10 * day);
+}
+
 const account: ServerModule = {
   name: 'account',
   order: 40,
   schema: ACCOUNT_SCHEMA,
-  seed(db, { config, now }) {
-    const cid = config.defaultCommunityId;
-    const add = db.prepare(
-      'INSERT INTO owner_accounts (acctId, ownerId, communityId, acctType, acctName, amount, maximumNumber, deductionProportion) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    add.run('212020101500001', DEMO_OWNER_ID, cid, '2003', '现金账户', 500, 0, 0);
-    add.run('212020101500002', DEMO_OWNER_ID, cid, '2004', '积分账户', 500, 300, 100);
-    const cash = accountById(db, '212020101500001')!;
-    const points = accountById(db, '212020101500002')!;
-    const day = 24 * 3600 * 1000;
-    writeMovement(db, cash, 600, '1001', '102020101500001', '线上预存', now - 30 * day);
-    writeMovement(db, cash, 100, '2002', '102020101500002', '缴纳物业费', now - 20 * day);
-    writeMovement(db, points, 500, '1001', '102020101500003', '签到送积分', now - 10 * day);
-  },
+  seed: seedDemo,
   register(api) {
     // Only the accounts of the owner the signed-in user is bound to, whatever phone the query names.
     api.get('app/account/queryOwnerAccount', ({ db, query, user }) => {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ServerModule } from '../lib/api.ts';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { areaByCode } from './area.ts';
@@ -74,18 +74,20 @@ function checked(db: Database, b: Body): { ok: true; v: Omit<AddressRow, 'ownerA
 }
 
 
+function seedDemo(db: Database, { now }: SeedContext): void {
+  const ins = db.prepare(
+    `INSERT INTO owner_addresses (ownerAddressId, userId, ownerName, ownerSex, ownerTel, provinceCode, cityCode, zoneCode, address, defaultFlag, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  ins.run('861000000000001', DEMO_USER.userId, '张三', '1', DEMO_USER.tel, '150000', '150100', '150105', 'QZ演示小区1号楼1单元101', '0', now - 2000);
+  ins.run('861000000000002', DEMO_USER.userId, '李梅', '0', '13912345678', '150000', '150100', '150102', '新华大街18号', '1', now - 1000);
+}
+
 const ownerAddress: ServerModule = {
   name: 'ownerAddress',
   order: 120,
   schema: SCHEMA,
-  seed(db, { now }) {
-    const ins = db.prepare(
-      `INSERT INTO owner_addresses (ownerAddressId, userId, ownerName, ownerSex, ownerTel, provinceCode, cityCode, zoneCode, address, defaultFlag, createTime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    ins.run('861000000000001', DEMO_USER.userId, '张三', '1', DEMO_USER.tel, '150000', '150100', '150105', 'QZ演示小区1号楼1单元101', '0', now - 2000);
-    ins.run('861000000000002', DEMO_USER.userId, '李梅', '0', '13912345678', '150000', '150100', '150102', '新华大街18号', '1', now - 1000);
-  },
+  seed: seedDemo,
   register(api) {
     api.get('app/ownerAddress.queryOwnerAddress', ({ db, query, user }) => {
       const userId = user().userId;

@@ -1,4 +1,5 @@
-import type { ServerModule } from '../lib/api.ts';
+import type { Database } from 'better-sqlite3';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { paged } from '../lib/reply.ts';
 import { stamp } from '../lib/records.ts';
 
@@ -32,15 +33,17 @@ const ITEMS: [string, string, string][] = [
   ['1004', '小区绿化改造方案', '<p>计划对1号楼至2号楼之间的绿地进行补植，并增设两处休息座椅。</p><img src="publicity/green.png" alt="方案示意"><p>施工期间请绕行。</p>'],
 ];
 
+function seedDemo(db: Database, { now }: SeedContext): void {
+  const put = db.prepare('INSERT INTO publicities VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  ITEMS.forEach(([type, title, html], i) =>
+    put.run(`PUB${i + 1}`, COMMUNITY, title, type, i === 3 ? 'publicity/green.png' : '', html, '物业服务中心', now - i * 3 * DAY),
+  );
+}
+
 const publicity: ServerModule = {
   name: 'publicity',
   schema: SCHEMA,
-  seed(db, { now }) {
-    const put = db.prepare('INSERT INTO publicities VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-    ITEMS.forEach(([type, title, html], i) =>
-      put.run(`PUB${i + 1}`, COMMUNITY, title, type, i === 3 ? 'publicity/green.png' : '', html, '物业服务中心', now - i * 3 * DAY),
-    );
-  },
+  seed: seedDemo,
   register(api) {
     api.get('app/publicity.listCommunityPublicity', ({ db, query }) => {
       const rows = db

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ServerModule } from '../lib/api.ts';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { FEE_PERIODIC, FEE_ONCE } from './fee.ts';
 import { SECOND_COMMUNITY, secondCommunityRoomId } from './community.ts';
 import { DEMO_SECOND_OWNER_ID } from './owner.ts';
@@ -131,21 +131,23 @@ function seedAccounts(db: Database): void {
   add.run('212020112600002', DEMO_SECOND_OWNER_ID, CID, '2004', '积分账户', 120, 300, 100);
 }
 
+function seedDemo(db: Database, { now }: SeedContext): void {
+  seedRepairSettings(db);
+  seedBulletin(db, now);
+  seedFees(db, now);
+  seedDoors(db);
+  seedVenues(db);
+  seedReserve(db);
+  seedShops(db);
+  seedAccounts(db);
+  seedRequests(db, now);
+}
+
 const secondCommunity: ServerModule = {
   name: 'secondCommunity',
   // After the community, its owners and every service's own tables.
   order: 950,
-  seed(db, { now }) {
-    seedRepairSettings(db);
-    seedBulletin(db, now);
-    seedFees(db, now);
-    seedDoors(db);
-    seedVenues(db);
-    seedReserve(db);
-    seedShops(db);
-    seedAccounts(db);
-    seedRequests(db, now);
-  },
+  seed: seedDemo,
   register() {},
 };
 

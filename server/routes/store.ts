@@ -1,4 +1,5 @@
-import type { ServerModule } from '../lib/api.ts';
+import type { Database } from 'better-sqlite3';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { envelope, fail, named, pageSlice, paged } from '../lib/reply.ts';
 import { boundOwner } from '../lib/household.ts';
 import { userPoints } from './ownerAccount.ts';
@@ -11,10 +12,7 @@ import { stamp } from '../lib/records.ts';
 export const PROPERTY_TYPE = '390001200003';
 export const SUPPORT_TYPE = '390001200000';
 
-const store: ServerModule = {
-  name: 'store',
-  order: 20,
-  schema: `
+const SCHEMA = `
     CREATE TABLE IF NOT EXISTS stores (
       storeId TEXT PRIMARY KEY,
       name TEXT NOT NULL,
@@ -38,30 +36,37 @@ const store: ServerModule = {
       remark TEXT NOT NULL DEFAULT '',
       updateTime TEXT NOT NULL
     );
-  `,
-  seed(db, { config, now }) {
-    const cid = config.defaultCommunityId;
-    const ins = db.prepare(
-      'INSERT INTO stores (storeId, name, memberTypeCd, communityId, tel, address, nearByLandmarks, corporation) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    ins.run('402020101500001', 'QZ物业服务有限公司', PROPERTY_TYPE, cid, '0471-1234567', '呼和浩特市赛罕区演示路1号物业服务中心', '小区南门东侧', '王经理');
-    ins.run('402020101500000', 'QZ智慧社区技术支持', SUPPORT_TYPE, '', '400-800-1234', '呼和浩特市新城区科技园8号', '', '');
+  `;
 
-    const log = db.prepare(
-      `INSERT INTO machine_translates (machineTranslateId, communityId, objId, objName, machineCode, machineName, typeCd, state, remark, updateTime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const H = 3600 * 1000;
-    const entries = [
-      ['101010101', '小区南大门', '20000', '同步成功', 30 * H],
-      ['101010102', '1号楼1单元门', '20000', '同步成功', 30 * H],
-      ['101010103', '地下车库入口', '30000', '设备离线，稍后重试', 5 * H],
-      ['101010104', '小区北门', '10000', '', 1 * H],
-    ] as const;
-    entries.forEach(([code, name, state, remark, ago], i) =>
-      log.run(`11202301010000${i + 1}`, cid, '772020101500001', '张三', code, name, '8899', state, remark, stamp(now - ago)),
-    );
-  },
+function seedDemo(db: Database, { config, now }: SeedContext): void {
+  const cid = config.defaultCommunityId;
+  const ins = db.prepare(
+    'INSERT INTO stores (storeId, name, memberTypeCd, communityId, tel, address, nearByLandmarks, corporation) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  ins.run('402020101500001', 'QZ物业服务有限公司', PROPERTY_TYPE, cid, '0471-1234567', '呼和浩特市赛罕区演示路1号物业服务中心', '小区南门东侧', '王经理');
+  ins.run('402020101500000', 'QZ智慧社区技术支持', SUPPORT_TYPE, '', '400-800-1234', '呼和浩特市新城区科技园8号', '', '');
+
+  const log = db.prepare(
+    `INSERT INTO machine_translates (machineTranslateId, communityId, objId, objName, machineCode, machineName, typeCd, state, remark, updateTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const H = 3600 * 1000;
+  const entries = [
+    ['101010101', '小区南大门', '20000', '同步成功', 30 * H],
+    ['101010102', '1号楼1单元门', '20000', '同步成功', 30 * H],
+    ['101010103', '地下车库入口', '30000', '设备离线，稍后重试', 5 * H],
+    ['101010104', '小区北门', '10000', '', 1 * H],
+  ] as const;
+  entries.forEach(([code, name, state, remark, ago], i) =>
+    log.run(`11202301010000${i + 1}`, cid, '772020101500001', '张三', code, name, '8899', state, remark, stamp(now - ago)),
+  );
+}
+
+const store: ServerModule = {
+  name: 'store',
+  order: 20,
+  schema: SCHEMA,
+  seed: seedDemo,
   register(api) {
     // Without memberTypeCd: the property company serving the community.
     api.get('app/store.listStoresByCommunity', ({ db, query }) => {

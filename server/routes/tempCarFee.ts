@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ServerModule } from '../lib/api.ts';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { onOpenCashierPayment, PaymentRefused } from '../lib/payments.ts';
 import { bodyOf, newId, stamp, str, type Row } from '../lib/records.ts';
 import { envelope, fail, named } from '../lib/reply.ts';
@@ -144,18 +144,20 @@ export const DEMO_TEMP_CARS: [string, number][] = [
   ['京N8K2M7', 50],
 ];
 
+function seedDemo(db: Database, { config, now }: SeedContext): void {
+  const area = db.prepare('INSERT INTO parking_areas VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const a of DEMO_PARKING_AREAS) area.run(a.paId, config.defaultCommunityId, a.num, a.name, a.freeMin, a.hourPrice, a.dayCap, a.leaveMin);
+  const a = SECOND_PARKING_AREA;
+  area.run(a.paId, SECOND_COMMUNITY.communityId, a.num, a.name, a.freeMin, a.hourPrice, a.dayCap, a.leaveMin);
+  const stay = db.prepare('INSERT INTO temp_car_stays (stayId, paId, carNum, inTime) VALUES (?, ?, ?, ?)');
+  DEMO_TEMP_CARS.forEach(([carNum, minutes], i) => stay.run(`TC${String(i + 1).padStart(6, '0')}`, DEMO_PARKING_AREAS[0].paId, carNum, now - minutes * MINUTE));
+}
+
 const tempCarFeeModule: ServerModule = {
   name: 'tempCarFee',
   order: 40,
   schema: SCHEMA,
-  seed(db, { config, now }) {
-    const area = db.prepare('INSERT INTO parking_areas VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-    for (const a of DEMO_PARKING_AREAS) area.run(a.paId, config.defaultCommunityId, a.num, a.name, a.freeMin, a.hourPrice, a.dayCap, a.leaveMin);
-    const a = SECOND_PARKING_AREA;
-    area.run(a.paId, SECOND_COMMUNITY.communityId, a.num, a.name, a.freeMin, a.hourPrice, a.dayCap, a.leaveMin);
-    const stay = db.prepare('INSERT INTO temp_car_stays (stayId, paId, carNum, inTime) VALUES (?, ?, ?, ?)');
-    DEMO_TEMP_CARS.forEach(([carNum, minutes], i) => stay.run(`TC${String(i + 1).padStart(6, '0')}`, DEMO_PARKING_AREAS[0].paId, carNum, now - minutes * MINUTE));
-  },
+  seed: seedDemo,
   register(api) {
     api.get('app/tempCarFee.getTempCarFeeOrder', ({ db, query, now }) => {
       const found = findStay(db, query);

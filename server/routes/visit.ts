@@ -1,4 +1,5 @@
-import type { ServerModule } from '../lib/api.ts';
+import type { Database } from 'better-sqlite3';
+import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { envelope, fail, named, pageSlice } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../lib/records.ts';
 import { DEMO_USER } from '../lib/auth.ts';
@@ -16,34 +17,38 @@ import { dictEntries } from './community.ts';
 const FREE_TIME_MINUTES = 120;
 const FREE_TIMES_PER_DAY = 3;
 
-const visit: ServerModule = {
-  name: 'visit',
-  order: 120,
-  schema: `CREATE TABLE IF NOT EXISTS visits (
+const SCHEMA = `CREATE TABLE IF NOT EXISTS visits (
     vId TEXT PRIMARY KEY, userId TEXT NOT NULL, ownerId TEXT NOT NULL, communityId TEXT NOT NULL, roomId TEXT NOT NULL,
     roomName TEXT NOT NULL, vName TEXT NOT NULL, visitGender TEXT NOT NULL, phoneNumber TEXT NOT NULL, carNum TEXT NOT NULL DEFAULT '',
     entourage TEXT NOT NULL, visitTime TEXT NOT NULL, departureTime TEXT NOT NULL, reasonType TEXT NOT NULL, visitCase TEXT NOT NULL,
     photo TEXT NOT NULL DEFAULT '', state TEXT NOT NULL, recordState TEXT NOT NULL, carState TEXT NOT NULL DEFAULT '',
     stateRemark TEXT NOT NULL DEFAULT '', parkAreaNum TEXT NOT NULL DEFAULT '', parkingSpaceNum TEXT NOT NULL DEFAULT '',
     createTime TEXT NOT NULL
-  )`,
-  seed(db, { config, now }) {
-    // The demo owner's visitors: one expected today on foot, one by car waiting for review, one gone.
-    const hour = 3600 * 1000;
-    const put = db.prepare(
-      `INSERT INTO visits (vId, userId, ownerId, communityId, roomId, roomName, vName, visitGender, phoneNumber, carNum, entourage,
-         visitTime, departureTime, reasonType, visitCase, state, recordState, carState, createTime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const rows: [string, string, string, string, string, string, number, number, string, string, string, string, string, number][] = [
-      ['882020101500001', '王芳', '0', '13812345678', '', '1', 1, 5, '1', '看望父母', '1', '0', '', -1],
-      ['882020101500002', '刘强', '1', '13698765432', '蒙A12345', '0', 24, 28, '3', '上门安装橱柜', '0', '0', '0', -2],
-      ['882020101500003', '陈静', '0', '13511112222', '', '2', -72, -70, '2', '送生日蛋糕', '1', '1', '', -74],
-    ];
-    for (const [vId, name, gender, phone, car, entourage, from, to, reason, why, state, recordState, carState, created] of rows) {
-      put.run(vId, DEMO_USER.userId, DEMO_OWNER_ID, config.defaultCommunityId, '752020101500101', '1栋1单元101室', name, gender, phone, car, entourage, stamp(now + from * hour).slice(0, 16) + ':00', stamp(now + to * hour).slice(0, 16) + ':00', reason, why, state, recordState, carState, stamp(now + created * hour));
-    }
-  },
+  )`;
+
+function seedDemo(db: Database, { config, now }: SeedContext): void {
+  // The demo owner's visitors: one expected today on foot, one by car waiting for review, one gone.
+  const hour = 3600 * 1000;
+  const put = db.prepare(
+    `INSERT INTO visits (vId, userId, ownerId, communityId, roomId, roomName, vName, visitGender, phoneNumber, carNum, entourage,
+       visitTime, departureTime, reasonType, visitCase, state, recordState, carState, createTime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const rows: [string, string, string, string, string, string, number, number, string, string, string, string, string, number][] = [
+    ['882020101500001', '王芳', '0', '13812345678', '', '1', 1, 5, '1', '看望父母', '1', '0', '', -1],
+    ['882020101500002', '刘强', '1', '13698765432', '蒙A12345', '0', 24, 28, '3', '上门安装橱柜', '0', '0', '0', -2],
+    ['882020101500003', '陈静', '0', '13511112222', '', '2', -72, -70, '2', '送生日蛋糕', '1', '1', '', -74],
+  ];
+  for (const [vId, name, gender, phone, car, entourage, from, to, reason, why, state, recordState, carState, created] of rows) {
+    put.run(vId, DEMO_USER.userId, DEMO_OWNER_ID, config.defaultCommunityId, '752020101500101', '1栋1单元101室', name, gender, phone, car, entourage, stamp(now + from * hour).slice(0, 16) + ':00', stamp(now + to * hour).slice(0, 16) + ':00', reason, why, state, recordState, carState, stamp(now + created * hour));
+  }
+}
+
+const visit: ServerModule = {
+  name: 'visit',
+  order: 120,
+  schema: SCHEMA,
+  seed: seedDemo,
   register(api) {
     api.get('app/visit.listVisits', ({ db, query, user }) => {
       const u = user();
