@@ -4,7 +4,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { createProviderOrder, newOrderId, onCashierPayment, onProviderPaid, PaymentRefused, wechatOrderInfo } from '../lib/payments.ts';
 import { envelope, fail, named, paged } from '../lib/reply.ts';
 import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomRecord, roomsOfOwner } from '../lib/household.ts';
-import { deductFromAccounts, ownAccounts, payValue } from './ownerAccount.ts';
+import { deductFromAccounts, ownAccounts, payValue } from '../lib/accounts.ts';
 import { feeCouponsFor, useCoupons } from './coupon.ts';
 import { round2, stamp } from '../lib/records.ts';
 

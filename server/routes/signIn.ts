@@ -5,7 +5,7 @@ import { bearerToken, createUser, DEMO_USER, hashPassword, revokeToken, verifyPa
 import { ACCOUNT_POLICY, ADDRESS_POLICY, AttemptLimiter, waitText } from '../lib/attempts.ts';
 import { envelope, fail, named, status } from '../lib/reply.ts';
 import { boundOwner } from '../lib/household.ts';
-import { userPoints } from './ownerAccount.ts';
+import { userPoints } from '../lib/accounts.ts';
 import { registerOnce, SECOND_COMMUNITY } from './community.ts';
 import { bodyOf, MOBILE, str } from '../lib/records.ts';
 

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { envelope, fail, named, pageSlice, paged } from '../lib/reply.ts';
 import { boundOwner } from '../lib/household.ts';
-import { userPoints } from './ownerAccount.ts';
+import { userPoints } from '../lib/accounts.ts';
 import { stamp } from '../lib/records.ts';
 
 // The companies behind the app (the property company of a community, the technical support),

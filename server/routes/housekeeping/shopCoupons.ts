@@ -1,6 +1,6 @@
 import type { Api } from '../../lib/api.ts';
 import { envelope, fail, paged } from '../../lib/reply.ts';
-import { spendPoints, userPoints } from '../ownerAccount.ts';
+import { spendPoints, userPoints } from '../../lib/accounts.ts';
 import { dayText, type Row, serialId, text } from '../../lib/records.ts';
 import { type Body, yuan } from './shared.ts';
 
