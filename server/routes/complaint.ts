@@ -5,7 +5,7 @@ import { DEMO_USER } from '../lib/auth.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, newId, ownRowsWhere, stamp, str, type Row } from '../lib/records.ts';
 import { DEMO_ROOMS, roomRecord } from '../lib/household.ts';
-import { downloadPath } from './upload.ts';
+import { downloadPath } from '../lib/files.ts';
 
 // Complaints and enquiries of residents with their handling events and appraisals.
 // complaints.state: W being handled, C finished. complaint_events.eventType: 1000 filed, 1001 handled,

@@ -1,27 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
-import { PaymentRefused, newOrderId } from '../lib/payments.ts';
+import { newOrderId } from '../lib/payments.ts';
+import type { PropertyCoupon } from '../lib/feeCoupons.ts';
 import { readSignedCode, signedCode } from '../lib/passes.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { stamp } from '../lib/records.ts';
 
 // Property coupons of an app user: toType "1011" pays part of a fee, "3003" is charging time (value in
 // hours). Parking coupons ("停车劵") belong to a user and may be handed to a car plate.
-
-export interface PropertyCoupon {
-  couponId: string;
-  userId: string;
-  tel: string;
-  communityId: string;
-  couponName: string;
-  actualPrice: number;
-  value: string;
-  toType: string;
-  startTime: string;
-  endTime: string;
-  state: string;
-}
 
 export const COUPON_SCHEMA = `
   CREATE TABLE IF NOT EXISTS property_coupons (
@@ -62,25 +49,6 @@ export const COUPON_SCHEMA = `
 export const PARKING_OFFERS = [{ offerId: '632020101500001', couponName: '领取停车券', typeCd: '1001', value: '60' }] as const;
 
 const DAY = 24 * 3600 * 1000;
-
-/** Fee coupons named by a payment: the user's own, unused, valid now; each at most once. */
-export function feeCouponsFor(db: Database, userId: string, couponIds: string[], now: number): PropertyCoupon[] {
-  const nowText = stamp(now);
-  const seen = new Set<string>();
-  return couponIds.map((id) => {
-    if (seen.has(id)) throw new PaymentRefused('优惠券重复使用');
-    seen.add(id);
-    const c = db.prepare('SELECT * FROM property_coupons WHERE couponId = ?').get(id) as PropertyCoupon | undefined;
-    if (!c || c.userId !== userId || c.toType !== '1011') throw new PaymentRefused('优惠券不存在');
-    if (c.state !== '1001') throw new PaymentRefused(`优惠券「${c.couponName}」已使用`);
-    if (c.endTime < nowText || c.startTime > nowText) throw new PaymentRefused(`优惠券「${c.couponName}」不在有效期内`);
-    return c;
-  });
-}
-
-export function useCoupons(db: Database, coupons: PropertyCoupon[], orderId: string): void {
-  for (const c of coupons) db.prepare("UPDATE property_coupons SET state = '2002', usedOrderId = ? WHERE couponId = ?").run(orderId, c.couponId);
-}
 
 function seedDemo(db: Database, { config, now }: SeedContext): void {
   const cid = config.defaultCommunityId;

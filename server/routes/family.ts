@@ -5,7 +5,7 @@ import { envelope, fail, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, stamp, str } from '../lib/records.ts';
 import { storeFile } from '../lib/files.ts';
 import { DEMO_OWNER_ID } from '../lib/household.ts';
-import { downloadPath } from './upload.ts';
+import { downloadPath } from '../lib/files.ts';
 
 // Household members of an owner, kept in the shared owners table (ownerTypeCd 1002 family,
 // 1003 tenant, 1005 other; 1001 is the owner). Only the household's owner adds or removes members.

@@ -5,7 +5,7 @@ import { createProviderOrder, newOrderId, onCashierPayment, onProviderPaid, Paym
 import { envelope, fail, named, paged } from '../lib/reply.ts';
 import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomRecord, roomsOfOwner } from '../lib/household.ts';
 import { deductFromAccounts, ownAccounts, payValue } from '../lib/accounts.ts';
-import { feeCouponsFor, useCoupons } from './coupon.ts';
+import { feeCouponsFor, useCoupons } from '../lib/feeCoupons.ts';
 import { round2, stamp } from '../lib/records.ts';
 
 // The fee ledger: periodic fees ("1003006", priced per month) and one-off fees ("2006012") of rooms

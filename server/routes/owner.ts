@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { storeFile } from '../lib/files.ts';
-import { sniffImage } from './upload.ts';
+import { sniffImage } from '../lib/files.ts';
 import { HEAD_PHOTO_BODY_LIMIT, HEAD_PHOTO_MAX_BYTES } from '../lib/input.ts';
 import { envelope, fail, named, paged, status } from '../lib/reply.ts';
 import { DEMO_OWNER_ID, roomRecord } from '../lib/household.ts';

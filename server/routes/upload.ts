@@ -1,5 +1,5 @@
 import type { ServerModule } from '../lib/api.ts';
-import { storeFile } from '../lib/files.ts';
+import { downloadPath, sniffImage, storeFile } from '../lib/files.ts';
 import { inputProblem } from '../lib/input.ts';
 import { envelope, fail, status } from '../lib/reply.ts';
 
@@ -23,22 +23,7 @@ export const UPLOAD_PATH = 'callComponent/upload/uploadFile/uploadImage';
 export const TOO_LARGE_TEXT = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`;
 export const NOT_IMAGE_TEXT = '只能上传图片';
 
-/** The picture type told by the file's first bytes, not by what the sender claims. */
-export function sniffImage(data: Buffer): string | undefined {
-  const starts = (...bytes: number[]): boolean => bytes.every((b, i) => data[i] === b);
-  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (starts(0x42, 0x4d)) return 'image/bmp';
-  if (starts(0x52, 0x49, 0x46, 0x46) && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  return undefined;
-}
-
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/bmp': 'bmp', 'image/webp': 'webp' };
-
-export function downloadPath(fileId: string, communityId: string): string {
-  return `/callComponent/download/getFile/file?fileId=${encodeURIComponent(fileId)}&communityId=${encodeURIComponent(communityId || '-1')}`;
-}
 
 const upload: ServerModule = {
   name: 'upload',
