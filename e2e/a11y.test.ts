@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 import { DEMO_USER } from '../server/lib/auth.ts'
-import { boundOwner } from '../server/routes/household.ts'
+import { boundOwner } from '../server/lib/household.ts'
 
 // axe-core checks every built screen in one browser; the serious and critical findings must be none.
 const AXE = readFileSync(join(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js'), 'utf8')

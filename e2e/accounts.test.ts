@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { firstScreen, startSandbox, topRoute, type Sandbox } from './harness'
+import { firstScreen, open, startSandbox, topRoute, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -11,13 +11,8 @@ afterAll(() => sb?.close())
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('qz:' + k) ?? '""'), key)
 const smsCode = async (tel: string): Promise<string> => ((await (await fetch(`${sb.url}/__test/sms?tel=${tel}`)).json()) as { code: string }).code
 
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.goto(`${sb.url}/#/${route}`)
-  await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
-}
-
 async function signIn(page: Page, user: string, password: string): Promise<void> {
-  await openRoute(page, 'pages/login/login')
+  await open(sb, page, 'pages/login/login')
   const s = firstScreen(page)
   await s.locator('input[name="username"]').fill(user)
   await s.locator('input[name="password"]').fill(password)
@@ -29,7 +24,7 @@ async function signIn(page: Page, user: string, password: string): Promise<void>
 describe('accounts and households', () => {
   test('a bound owner signs in with a password and lands on the home tab', async () => {
     const { page, context } = await sb.phone()
-    await openRoute(page, 'pages/login/login')
+    await open(sb, page, 'pages/login/login')
     await firstScreen(page).getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('请阅读并同意隐私政策和服务协议')
     await signIn(page, '18909711234', '123456')
@@ -40,7 +35,7 @@ describe('accounts and households', () => {
 
   test('a wrong password is refused and nothing is stored', async () => {
     const { page, context } = await sb.phone()
-    await openRoute(page, 'pages/login/login')
+    await open(sb, page, 'pages/login/login')
     const s = firstScreen(page)
     await s.locator('input[name="username"]').fill('18909711234')
     await s.locator('input[name="password"]').fill('nope')
@@ -54,7 +49,7 @@ describe('accounts and households', () => {
 
   test('signs in by SMS code, with the countdown on the button', async () => {
     const { page, context } = await sb.phone()
-    await openRoute(page, 'pages/login/login?mode=sms')
+    await open(sb, page, 'pages/login/login?mode=sms')
     const s = firstScreen(page)
     await s.locator('input[name="phone"]').fill('13800000005')
     await s.getByRole('button', { name: '验证码', exact: true }).click()
@@ -69,7 +64,7 @@ describe('accounts and households', () => {
 
   test('registers a new number, then signs in with it', async () => {
     const { page, context } = await sb.phone()
-    await openRoute(page, 'pages/login/register')
+    await open(sb, page, 'pages/login/register')
     const s = firstScreen(page)
     await s.locator('input[name="link"]').fill('13912345678')
     await s.locator('input[name="password"]').fill('secret88')
@@ -87,7 +82,7 @@ describe('accounts and households', () => {
   test('an unbound user asks to authenticate a room and sees the request in the log', async () => {
     const { page, context } = await sb.phone()
     await signIn(page, '13800000002', '123456')
-    await openRoute(page, 'pages/index/authOwner')
+    await open(sb, page, 'pages/index/authOwner')
     let s = firstScreen(page)
     await s.locator('input[name="community"]').click()
     await page.locator('.van-popup:visible .van-picker-column__item', { hasText: 'QZ第二小区' }).click()
@@ -117,7 +112,7 @@ describe('accounts and households', () => {
   test('an owner with two households switches community', async () => {
     const { page, context } = await sb.phone()
     await signIn(page, '18909711234', '123456')
-    await openRoute(page, 'pages/my/changeOwnerCommunity')
+    await open(sb, page, 'pages/my/changeOwnerCommunity')
     await firstScreen(page).locator('.entry', { hasText: 'QZ第二小区' }).click()
     await expect.poll(() => stored(page, 'currentCommunityInfo')).toMatchObject({ communityId: '2020112640020037', communityName: 'QZ第二小区' })
     expect(await stored(page, 'ownerInfo')).toMatchObject({ ownerId: '772020112600001' })
@@ -127,7 +122,7 @@ describe('accounts and households', () => {
   test('changes the password and signs in with the new one', async () => {
     const { page, context } = await sb.phone()
     await signIn(page, '13800000004', '123456')
-    await openRoute(page, 'pages/settings/changePassword')
+    await open(sb, page, 'pages/settings/changePassword')
     const s = firstScreen(page)
     await s.locator('input[name="pwd"]').fill('newpass9')
     await s.locator('input[name="newPwd"]').fill('newpass9')
@@ -141,7 +136,7 @@ describe('accounts and households', () => {
     const { page, context } = await sb.phone()
     await signIn(page, '18909711234', '123456')
     await page.evaluate(() => localStorage.setItem('qz:wAppId', JSON.stringify('wx-e2e')))
-    await openRoute(page, 'pages/settings/settings')
+    await open(sb, page, 'pages/settings/settings')
     expect(await firstScreen(page).locator('.version').textContent()).toMatch(/V\d+\.\d+\.\d+/)
     await firstScreen(page).getByRole('button', { name: '退 出', exact: true }).click()
     await page.locator('.logout-dialog').getByRole('button', { name: '确定' }).click()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { firstScreen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -8,7 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-const screen = (page: Page) => page.locator('section.screen:visible').first()
 const ELDER_MENU = ['物业缴费', '报事报修', '访客通行', '社区公告', '联系物业', '开门']
 
 async function fontPx(l: Locator): Promise<number> {
@@ -31,23 +30,23 @@ describe('长辈版', () => {
     await signInDemo(sb, context)
     await page.goto(sb.url + '/')
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-    const home = screen(page)
+    const home = firstScreen(page)
     await expect.poll(() => home.locator('.index-ads').count()).toBe(1)
     await expect.poll(() => home.locator('.notice-line').count()).toBe(1)
     const smallBody = await fontPx(page.locator('body'))
 
     await openSettings(page)
-    const toggle = screen(page).getByRole('switch', { name: '长辈版' })
+    const toggle = firstScreen(page).getByRole('switch', { name: '长辈版' })
     await toggle.click()
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
 
     const checkHome = async () => {
       await page.goto(sb.url + '/')
       await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-      const entries = screen(page).locator('.elder-entry')
+      const entries = firstScreen(page).locator('.elder-entry')
       await expect.poll(() => entries.allTextContents()).toEqual(ELDER_MENU)
-      expect(await screen(page).locator('.index-ads').count()).toBe(0)
-      expect(await screen(page).locator('.notice-line').count()).toBe(0)
+      expect(await firstScreen(page).locator('.index-ads').count()).toBe(0)
+      expect(await firstScreen(page).locator('.notice-line').count()).toBe(0)
       expect(await fontPx(page.locator('body'))).toBeGreaterThanOrEqual(20)
       for (const e of await entries.all()) {
         const b = await box(e)
@@ -61,9 +60,9 @@ describe('长辈版', () => {
     await page.reload()
     await checkHome()
 
-    await screen(page).locator('.elder-entry').filter({ hasText: '报事报修' }).click()
+    await firstScreen(page).locator('.elder-entry').filter({ hasText: '报事报修' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/repair/repair')
-    const form = screen(page)
+    const form = firstScreen(page)
     await expect.poll(() => form.locator('.van-field').count()).toBeGreaterThanOrEqual(3)
     for (const field of await form.locator('.van-field').all()) {
       expect((await box(field)).height).toBeGreaterThanOrEqual(60)
@@ -79,12 +78,12 @@ describe('长辈版', () => {
     expect((await box(submit)).height).toBeGreaterThanOrEqual(60)
 
     await openSettings(page)
-    await screen(page).getByRole('switch', { name: '长辈版' }).click()
+    await firstScreen(page).getByRole('switch', { name: '长辈版' }).click()
     await page.goto(sb.url + '/')
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-    await expect.poll(() => screen(page).locator('.index-ads').count()).toBe(1)
-    expect(await screen(page).locator('.notice-line').count()).toBe(1)
-    expect(await screen(page).locator('.elder-entry').count()).toBe(0)
+    await expect.poll(() => firstScreen(page).locator('.index-ads').count()).toBe(1)
+    expect(await firstScreen(page).locator('.notice-line').count()).toBe(1)
+    expect(await firstScreen(page).locator('.elder-entry').count()).toBe(0)
     expect(await fontPx(page.locator('body'))).toBe(smallBody)
     await context.close()
   })
@@ -94,16 +93,16 @@ describe('长辈版', () => {
       const { page, context } = await sb.phone()
       await signInDemo(sb, context)
       await page.goto(sb.url + '/')
-      const offer = screen(page).locator('.elder-offer')
+      const offer = firstScreen(page).locator('.elder-offer')
       await expect.poll(() => offer.count()).toBe(1)
       await offer.getByRole('button', { name: accept ? '开启长辈版' : '暂不开启' }).click()
       await expect.poll(() => offer.count()).toBe(0)
-      await expect.poll(() => screen(page).locator('.elder-entry').count()).toBe(accept ? ELDER_MENU.length : 0)
+      await expect.poll(() => firstScreen(page).locator('.elder-entry').count()).toBe(accept ? ELDER_MENU.length : 0)
       await page.reload()
       await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-      await expect.poll(() => screen(page).locator('.index-menu').count()).toBe(1)
-      expect(await screen(page).locator('.elder-offer').count()).toBe(0)
-      expect(await screen(page).locator('.elder-entry').count()).toBe(accept ? ELDER_MENU.length : 0)
+      await expect.poll(() => firstScreen(page).locator('.index-menu').count()).toBe(1)
+      expect(await firstScreen(page).locator('.elder-offer').count()).toBe(0)
+      expect(await firstScreen(page).locator('.elder-entry').count()).toBe(accept ? ELDER_MENU.length : 0)
       await context.close()
     }
   })
