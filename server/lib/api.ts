@@ -194,3 +194,12 @@ export class Api {
     };
   }
 }
+
+/**
+ * Registers a route unless another module already answers it: some endpoints here are shared with
+ * other domains, and a second registration would stop the server.
+ */
+export function registerOnce(api: Api, method: Method, path: string, handler: Handler): void {
+  if (api.fastify.hasRoute({ method, url: '/' + path })) return;
+  api.route(method, path, handler);
+}

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app.ts';
 import { issueToken, tokenForDemoUser } from './auth.ts';
 import { NOT_MEMBER_TEXT, NOT_ROOM_TEXT, OWNER_ONLY_TEXT } from './membership.ts';
-import { DEMO_ACCOUNTS } from '../routes/signIn.ts';
 import { DEMO_OWNER_ID, DEMO_ROOMS } from './household.ts';
 import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
 import { callsOf } from '../test/calls.ts';
 import { addMember } from '../test/members.ts';
 import { createUser } from './auth.ts';
+import { DEMO_ACCOUNTS } from './demo.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
 const CID = '2020112640020036';

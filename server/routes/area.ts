@@ -33,18 +33,6 @@ const AREAS: AreaSeed[] = [
   ],
 ];
 
-export interface AreaRow {
-  areaCode: string;
-  areaName: string;
-  areaLevel: string;
-  parentAreaCode: string;
-}
-
-export function areaByCode(db: Database, code: unknown): AreaRow | undefined {
-  if (typeof code !== 'string' || !code) return undefined;
-  return db.prepare('SELECT areaCode, areaName, areaLevel, parentAreaCode FROM areas WHERE areaCode = ?').get(code) as AreaRow | undefined;
-}
-
 const SCHEMA = `CREATE TABLE IF NOT EXISTS areas (
     areaCode TEXT PRIMARY KEY,
     areaName TEXT NOT NULL,

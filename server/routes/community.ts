@@ -1,19 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import type { Api, Handler, Method, ServerModule } from '../lib/api.ts';
+import { registerOnce, type ServerModule } from '../lib/api.ts';
 import { binary, envelope, named, pageSlice, paged } from '../lib/reply.ts';
 import { roomsOfOwner } from '../lib/household.ts';
+import { SECOND_COMMUNITY, SECOND_PREFIX } from '../lib/demo.ts';
+import { dictEntries, seedDict } from '../lib/dict.ts';
 
 // Communities and their buildings, units and rooms; the dictionary that forms read their choices
 // from; the rooms of an owner.
-
-export const SECOND_COMMUNITY = {
-  communityId: '2020112640020037',
-  name: 'QZ第二小区',
-  address: '内蒙古自治区呼和浩特市新城区示范街8号',
-  tel: '0471-7654321',
-  cityCode: '150102',
-  state: '1100',
-} as const;
 
 /** Only open communities are ever listed, whatever state a caller asks for. */
 const OPEN_STATE = '1100';
@@ -32,36 +25,6 @@ export const DICT_SCHEMA = `
     PRIMARY KEY (name, type, statusCd)
   );
 `;
-
-export interface DictEntry {
-  statusCd: string;
-  name: string;
-  description?: string;
-}
-
-/**
- * Adds entries to a dictionary (table `name`, column `type`), as other modules' seeds do. Entries
- * already present are kept, so two seeds of the same dictionary do not clash.
- */
-export function seedDict(db: Database, name: string, type: string, entries: readonly DictEntry[]): void {
-  const put = db.prepare('INSERT OR IGNORE INTO dicts (name, type, statusCd, label, description, seq) VALUES (?, ?, ?, ?, ?, ?)');
-  entries.forEach((e, i) => put.run(name, type, e.statusCd, e.name, e.description ?? '', i));
-}
-
-export function dictEntries(db: Database, name: string, type: string): DictEntry[] {
-  return db
-    .prepare('SELECT statusCd, label AS name, description FROM dicts WHERE name = ? AND type = ? ORDER BY seq, statusCd')
-    .all(name, type) as DictEntry[];
-}
-
-/**
- * Registers a route unless another module already answers it: some endpoints here are shared with
- * other domains, and a second registration would stop the server.
- */
-export function registerOnce(api: Api, method: Method, path: string, handler: Handler): void {
-  if (api.fastify.hasRoute({ method, url: '/' + path })) return;
-  api.route(method, path, handler);
-}
 
 const likeText = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
@@ -87,10 +50,6 @@ function seedBuildings(db: Database, communityId: string, prefix: string): void 
     }
   }
 }
-
-/** The room ids that the second community's seed creates: building-unit-room. */
-export const secondCommunityRoomId = (floor: number, unit: number, roomNum: string): string => `75${SECOND_PREFIX}${floor}${unit}${roomNum}`;
-const SECOND_PREFIX = '2020112637';
 
 function seedDemo(db: Database): void {
   const put = db.prepare('INSERT INTO communities (communityId, name, address, tel, cityCode, state) VALUES (?, ?, ?, ?, ?, ?)');

@@ -2,14 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { AUTH_SCHEMA, createUser, DEMO_USER } from '../lib/auth.ts';
 import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { FILES_SCHEMA } from '../lib/files.ts';
-
-export const DEMO_COMMUNITY = {
-  name: 'QZ演示小区',
-  address: '内蒙古自治区呼和浩特市赛罕区演示路1号',
-  tel: '0471-1234567',
-  cityCode: '150105',
-  state: '1100',
-} as const;
+import { DEMO_COMMUNITY } from '../lib/demo.ts';
 
 const SCHEMA = `
     ${AUTH_SCHEMA}

@@ -3,8 +3,8 @@ import { buildServer, type BuiltServer } from '../app.ts';
 import { DEMO_USER, issueToken, tokenForDemoUser } from '../lib/auth.ts';
 import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
 import { callsOf } from '../test/calls.ts';
-import { DEMO_ACCOUNTS } from './signIn.ts';
 import { PARKING_OFFERS } from './coupon.ts';
+import { DEMO_ACCOUNTS } from '../lib/demo.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
 const CID = '2020112640020036';

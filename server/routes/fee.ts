@@ -7,12 +7,12 @@ import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomRecord, roomsOfOwner } from 
 import { deductFromAccounts, ownAccounts, payValue } from '../lib/accounts.ts';
 import { feeCouponsFor, useCoupons } from '../lib/feeCoupons.ts';
 import { round2, stamp } from '../lib/records.ts';
+import { DEMO_REPAIR_ID } from '../lib/demo.ts';
+import { FEE_ONCE, FEE_PERIODIC } from '../lib/feeFlags.ts';
 
 // The fee ledger: periodic fees ("1003006", priced per month) and one-off fees ("2006012") of rooms
 // and cars, and every payment made on them. Amounts always come from these rows, never from the app.
 
-export const FEE_PERIODIC = '1003006';
-export const FEE_ONCE = '2006012';
 const STATE_VALID = '2008001';
 const STATE_DONE = '2009001';
 const PAYER_ROOM = '3333';
@@ -103,7 +103,6 @@ export const FEE_SCHEMA = `
     carNum TEXT NOT NULL
   );
 `;
-
 
 function parseTime(text: string): Date {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(text);
@@ -401,9 +400,6 @@ function seedFees(db: Database, cid: string, now: number): void {
 function repairFeeIds(db: Database): Set<string> {
   return new Set((db.prepare('SELECT feeId FROM fee_attrs WHERE specCd = ?').all(REPAIR_SPEC) as { feeId: string }[]).map((r) => r.feeId));
 }
-
-/** The demo repair whose fee is waiting to be paid. */
-export const DEMO_REPAIR_ID = '822020101500009';
 
 const fee: ServerModule = {
   name: 'fee',

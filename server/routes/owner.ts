@@ -1,14 +1,13 @@
 import type { Database } from 'better-sqlite3';
-import type { ServerModule } from '../lib/api.ts';
+import { registerOnce, type ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { storeFile } from '../lib/files.ts';
 import { sniffImage } from '../lib/files.ts';
 import { HEAD_PHOTO_BODY_LIMIT, HEAD_PHOTO_MAX_BYTES } from '../lib/input.ts';
 import { envelope, fail, named, paged, status } from '../lib/reply.ts';
 import { DEMO_OWNER_ID, roomRecord } from '../lib/household.ts';
-import { DEMO_ACCOUNTS } from './signIn.ts';
-import { registerOnce, SECOND_COMMUNITY, secondCommunityRoomId } from './community.ts';
 import { bodyOf, MOBILE, newId, type Row, stamp, str } from '../lib/records.ts';
+import { DEMO_ACCOUNTS, DEMO_SECOND_OWNER_ID, SECOND_COMMUNITY, secondCommunityRoomId } from '../lib/demo.ts';
 
 // Owners behind app users: the owner check, the current owner, authentication requests and
 // their log, the bindings of a user, the head picture.
@@ -17,11 +16,7 @@ export const UNDER_REVIEW_CODE = -101;
 const MAX_PHOTO_BYTES = HEAD_PHOTO_MAX_BYTES;
 const OWNER_TYPES = new Set(['1001', '1002', '1003', '1005']);
 
-/** 张三's household in the second community, so that he has two bindings to switch between. */
-export const DEMO_SECOND_OWNER_ID = '772020112600001';
 const SECOND_OWNER_ID = '772020112600005';
-
-
 
 function photoUrl(fileId: string, communityId: string): string {
   return fileId ? `/callComponent/download/getFile/file?fileId=${encodeURIComponent(fileId)}&communityId=${encodeURIComponent(communityId)}` : '';
@@ -62,7 +57,6 @@ function logEntries(db: Database, userId: string): Row[] {
     .all(userId) as Row[];
   return rows.map((r) => ({ ...r, roomName: roomRecord(db, str(r.roomId))?.roomName ?? '' }));
 }
-
 
 function seedOwners(db: Database, defaultCommunityId: string): void {
   const owner = db.prepare(

@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
-import { areaByCode } from './area.ts';
 import { serialId, text } from '../lib/records.ts';
+import { areaByCode } from '../lib/areas.ts';
 
 // defaultFlag: "0" the user's default address, "1" any other. Addresses belong to the signed-in user.
 const SCHEMA = `CREATE TABLE IF NOT EXISTS owner_addresses (

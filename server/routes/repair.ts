@@ -6,7 +6,7 @@ import { storeFile } from '../lib/files.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
 import { bodyOf, fileIds, newId, ownRowsWhere, parseLocal, stamp, str, type Row } from '../lib/records.ts';
 import { DEMO_ROOMS, roomRecord } from '../lib/household.ts';
-import { DEMO_REPAIR_ID } from './fee.ts';
+import { DEMO_REPAIR_ID } from '../lib/demo.ts';
 
 // Repair orders of residents, their handling steps and appraisals.
 //

@@ -3,8 +3,7 @@ import { buildServer, type BuiltServer } from '../app.ts';
 import { tokenForDemoUser } from '../lib/auth.ts';
 import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
 import { callsOf } from '../test/calls.ts';
-import { secondCommunityRoomId } from './community.ts';
-import { DEMO_SECOND_OWNER_ID } from './owner.ts';
+import { DEMO_SECOND_OWNER_ID, secondCommunityRoomId } from '../lib/demo.ts';
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
 const C2 = '2020112640020037';

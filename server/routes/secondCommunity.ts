@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule, SeedContext } from '../lib/api.ts';
-import { FEE_PERIODIC, FEE_ONCE } from './fee.ts';
-import { SECOND_COMMUNITY, secondCommunityRoomId } from './community.ts';
-import { DEMO_SECOND_OWNER_ID } from './owner.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { stamp } from '../lib/records.ts';
+import { DEMO_SECOND_OWNER_ID, SECOND_COMMUNITY, secondCommunityRoomId } from '../lib/demo.ts';
+import { FEE_ONCE, FEE_PERIODIC } from '../lib/feeFlags.ts';
 
 // The second demo community gets its own data for every service, so that a resident who switches
 // to it finds repair types, notices, fees, doors, venues, bookable goods and shops as in the first.

@@ -1,13 +1,13 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { ServerModule } from '../lib/api.ts';
-import { bearerToken, createUser, DEMO_USER, hashPassword, revokeToken, verifyPassword, type AuthUser } from '../lib/auth.ts';
+import { registerOnce, type ServerModule } from '../lib/api.ts';
+import { bearerToken, createUser, hashPassword, revokeToken, verifyPassword, type AuthUser } from '../lib/auth.ts';
 import { ACCOUNT_POLICY, ADDRESS_POLICY, AttemptLimiter, waitText } from '../lib/attempts.ts';
 import { envelope, fail, named, status } from '../lib/reply.ts';
 import { boundOwner } from '../lib/household.ts';
 import { userPoints } from '../lib/accounts.ts';
-import { registerOnce, SECOND_COMMUNITY } from './community.ts';
 import { bodyOf, MOBILE, str } from '../lib/records.ts';
+import { DEMO_ACCOUNTS, SECOND_COMMUNITY } from '../lib/demo.ts';
 
 // App users: password and SMS sign-in, registration, sign-out, password and phone changes.
 // There is no SMS gateway: each code is printed on the console and, in test mode, readable
@@ -20,17 +20,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Codes sent in any 24 hours, per number and per source address. */
 export const SMS_PER_NUMBER_DAY = 10;
 export const SMS_PER_ADDRESS_DAY = 20;
-
-export const DEMO_ACCOUNTS = {
-  /** Signed up, no room authenticated. */
-  unbound: { userId: '302020101500002', userName: '李四', tel: '13800000002', password: DEMO_USER.password },
-  /** Authentication of a room sent, under review. */
-  reviewing: { userId: '302020101500003', userName: '王五', tel: '13800000003', password: DEMO_USER.password },
-  /** Authentication rejected by the property manager. */
-  rejected: { userId: '302020101500004', userName: '赵六', tel: '13800000004', password: DEMO_USER.password },
-  /** Bound owner of the second community. */
-  second: { userId: '302020101500005', userName: '孙七', tel: '13800000005', password: DEMO_USER.password },
-} as const;
 
 export const ACCOUNTS_SCHEMA = `
   CREATE TABLE IF NOT EXISTS sms_codes (
@@ -61,7 +50,6 @@ interface UserRow {
   passwordHash: string;
   communityId: string;
 }
-
 
 function userByName(db: Database, name: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE tel = ? OR userName = ? ORDER BY tel = ? DESC LIMIT 1').get(name, name, name) as UserRow | undefined;

@@ -4,7 +4,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { getFile, type StoredFile } from '../lib/files.ts';
 import { fileOrPlaceholder } from '../lib/placeholder.ts';
 import { binary, named, paged, status } from '../lib/reply.ts';
-import { DEMO_COMMUNITY } from './core.ts';
+import { DEMO_COMMUNITY } from '../lib/demo.ts';
 
 const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 export const FILES_URL = '/files/';

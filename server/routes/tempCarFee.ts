@@ -3,7 +3,7 @@ import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { onOpenCashierPayment, PaymentRefused } from '../lib/payments.ts';
 import { bodyOf, newId, stamp, str, type Row } from '../lib/records.ts';
 import { envelope, fail, named } from '../lib/reply.ts';
-import { SECOND_COMMUNITY } from './community.ts';
+import { SECOND_COMMUNITY } from '../lib/demo.ts';
 
 /*
  * Temporary cars: a visitor pays the parking fee at the car park's exit without an account.

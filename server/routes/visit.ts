@@ -4,7 +4,7 @@ import { envelope, fail, named, pageSlice } from '../lib/reply.ts';
 import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../lib/records.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { DEMO_OWNER_ID, roomsOfOwner } from '../lib/household.ts';
-import { dictEntries } from './community.ts';
+import { dictEntries } from '../lib/dict.ts';
 
 // Visitor registrations.
 // GET app/visit.listVisits: named fields {visits, total} of the user's registrations, newest first
