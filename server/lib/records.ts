@@ -17,6 +17,17 @@ export function stamp(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+export const DAY_MS = 24 * 3600 * 1000;
+
+/** Midnight starting the month `offset` months from the one of `ms`, as "yyyy-MM-dd 00:00:00". */
+export function monthStart(ms: number, offset: number): string {
+  const d = new Date(ms);
+  return `${stamp(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime()).slice(0, 10)} 00:00:00`;
+}
+
+/** A LIKE pattern that finds `s` anywhere, its wildcards taken literally (with ESCAPE '\\'). */
+export const likeText = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+
 /** "yyyy-MM-dd" in local time. */
 export const dayText = (ms: number): string => stamp(ms).slice(0, 10);
 

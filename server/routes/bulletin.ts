@@ -2,14 +2,11 @@ import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { storeFile } from '../lib/files.ts';
 import { envelope, named, pageSlice, paged } from '../lib/reply.ts';
-import { stamp } from '../lib/records.ts';
+import { DAY_MS, stamp } from '../lib/records.ts';
 
 const STAFF_NOTICE_TYPE = '1001';
 
 // What the property manager publishes: banner adverts, activities by type, notices.
-
-
-const DAY = 24 * 3600 * 1000;
 
 export const BULLETIN_SCHEMA = `
   -- advertType: 1 app route, 2 web page, 3 picture only
@@ -128,8 +125,8 @@ function seedBulletin(db: Database, communityId: string, now: number): void {
   );
   ACTIVITIES.forEach((a, i) => {
     const fileId = storeFile(db, { name: `activity${i + 1}.svg`, mime: 'image/svg+xml', data: coverSvg(200 + i * 37), communityId }, now);
-    const start = now + a.days * DAY;
-    act.run(`1020230101000${10 + i}`, communityId, ACTIVITY_TYPES[a.type][0], a.title, fileId, a.user, a.context, stamp(start), stamp(start + 7 * DAY));
+    const start = now + a.days * DAY_MS;
+    act.run(`1020230101000${10 + i}`, communityId, ACTIVITY_TYPES[a.type][0], a.title, fileId, a.user, a.context, stamp(start), stamp(start + 7 * DAY_MS));
   });
 
   // 25 notices: three pages of ten.
@@ -137,7 +134,7 @@ function seedBulletin(db: Database, communityId: string, now: number): void {
   for (let i = 0; i < 25; i++) {
     const title = NOTICE_TITLES[i % NOTICE_TITLES.length] + (i >= NOTICE_TITLES.length ? `（${Math.floor(i / NOTICE_TITLES.length) + 1}）` : '');
     const context = `<p>尊敬的各位业主：</p><p>${title.replace(/（.*）$/, '')}，具体安排如下，请相互转告。</p><p style="text-align:right">QZ物业服务中心</p>`;
-    notice.run(`96202301010${String(100 + i)}`, communityId, i % 3 === 2 ? '1003' : '1000', title, context, stamp(now - i * DAY - i * 3600 * 1000));
+    notice.run(`96202301010${String(100 + i)}`, communityId, i % 3 === 2 ? '1003' : '1000', title, context, stamp(now - i * DAY_MS - i * 3600 * 1000));
   }
   notice.run('962023010109999', communityId, '1001', '员工内部培训安排', '<p>仅员工可见</p>', stamp(now));
 }

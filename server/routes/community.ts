@@ -4,6 +4,7 @@ import { binary, envelope, named, pageSlice, paged } from '../lib/reply.ts';
 import { roomsOfOwner } from '../lib/household.ts';
 import { SECOND_COMMUNITY, SECOND_PREFIX } from '../lib/demo.ts';
 import { dictEntries, seedDict } from '../lib/dict.ts';
+import { likeText } from '../lib/records.ts';
 
 // Communities and their buildings, units and rooms; the dictionary that forms read their choices
 // from; the rooms of an owner.
@@ -25,8 +26,6 @@ export const DICT_SCHEMA = `
     PRIMARY KEY (name, type, statusCd)
   );
 `;
-
-const likeText = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
 /** Buildings 1-2, units 1-2, rooms 101-302 of a community; ids start with `prefix`. */
 function seedBuildings(db: Database, communityId: string, prefix: string): void {

@@ -5,7 +5,7 @@ import { newOrderId } from '../lib/payments.ts';
 import type { PropertyCoupon } from '../lib/feeCoupons.ts';
 import { readSignedCode, signedCode } from '../lib/passes.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
-import { stamp } from '../lib/records.ts';
+import { DAY_MS, stamp } from '../lib/records.ts';
 
 // Property coupons of an app user: toType "1011" pays part of a fee, "3003" is charging time (value in
 // hours). Parking coupons ("停车劵") belong to a user and may be handed to a car plate.
@@ -48,8 +48,6 @@ export const COUPON_SCHEMA = `
 /** The parking coupons a resident can receive for free; `pcId` of the receive call names one. */
 export const PARKING_OFFERS = [{ offerId: '632020101500001', couponName: '领取停车券', typeCd: '1001', value: '60' }] as const;
 
-const DAY = 24 * 3600 * 1000;
-
 function seedDemo(db: Database, { config, now }: SeedContext): void {
   const cid = config.defaultCommunityId;
   const add = db.prepare(
@@ -57,18 +55,18 @@ function seedDemo(db: Database, { config, now }: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const u = DEMO_USER;
-  add.run('602020101500001', u.userId, u.tel, cid, '物业费抵扣券', 20, '20', '1011', stamp(now - 30 * DAY), stamp(now + 180 * DAY), '1001');
-  add.run('602020101500002', u.userId, u.tel, cid, '新业主礼券', 10, '10', '1011', stamp(now - 30 * DAY), stamp(now + 90 * DAY), '1001');
-  add.run('602020101500003', u.userId, u.tel, cid, '周年庆抵扣券', 15, '15', '1011', stamp(now - 200 * DAY), stamp(now - 10 * DAY), '1001');
-  add.run('602020101500011', u.userId, u.tel, cid, '充电体验券', 0, '2', '3003', stamp(now - 5 * DAY), stamp(now + 60 * DAY), '1001');
-  add.run('602020101500012', u.userId, u.tel, cid, '夜间充电券', 0, '4', '3003', stamp(now - 5 * DAY), stamp(now + 30 * DAY), '1001');
+  add.run('602020101500001', u.userId, u.tel, cid, '物业费抵扣券', 20, '20', '1011', stamp(now - 30 * DAY_MS), stamp(now + 180 * DAY_MS), '1001');
+  add.run('602020101500002', u.userId, u.tel, cid, '新业主礼券', 10, '10', '1011', stamp(now - 30 * DAY_MS), stamp(now + 90 * DAY_MS), '1001');
+  add.run('602020101500003', u.userId, u.tel, cid, '周年庆抵扣券', 15, '15', '1011', stamp(now - 200 * DAY_MS), stamp(now - 10 * DAY_MS), '1001');
+  add.run('602020101500011', u.userId, u.tel, cid, '充电体验券', 0, '2', '3003', stamp(now - 5 * DAY_MS), stamp(now + 60 * DAY_MS), '1001');
+  add.run('602020101500012', u.userId, u.tel, cid, '夜间充电券', 0, '4', '3003', stamp(now - 5 * DAY_MS), stamp(now + 30 * DAY_MS), '1001');
   const park = db.prepare(
     'INSERT INTO parking_coupons (pccId, userId, communityId, couponName, typeCd, value, createTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  park.run('612020101500001', u.userId, cid, '访客停车券', '1001', '120', stamp(now - DAY));
-  park.run('612020101500002', u.userId, cid, '停车减免券', '2002', '5', stamp(now - DAY));
-  park.run('612020101500003', u.userId, cid, '停车折扣券', '3003', '8', stamp(now - DAY));
-  park.run('612020101500004', u.userId, cid, '停车全免券', '4004', '0', stamp(now - DAY));
+  park.run('612020101500001', u.userId, cid, '访客停车券', '1001', '120', stamp(now - DAY_MS));
+  park.run('612020101500002', u.userId, cid, '停车减免券', '2002', '5', stamp(now - DAY_MS));
+  park.run('612020101500003', u.userId, cid, '停车折扣券', '3003', '8', stamp(now - DAY_MS));
+  park.run('612020101500004', u.userId, cid, '停车全免券', '4004', '0', stamp(now - DAY_MS));
 
 }
 

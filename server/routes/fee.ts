@@ -6,7 +6,7 @@ import { envelope, fail, named, paged } from '../lib/reply.ts';
 import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomRecord, roomsOfOwner } from '../lib/household.ts';
 import { deductFromAccounts, ownAccounts, payValue } from '../lib/accounts.ts';
 import { feeCouponsFor, useCoupons } from '../lib/feeCoupons.ts';
-import { round2, stamp } from '../lib/records.ts';
+import { monthStart, round2, stamp } from '../lib/records.ts';
 import { DEMO_REPAIR_ID } from '../lib/demo.ts';
 import { FEE_ONCE, FEE_PERIODIC } from '../lib/feeFlags.ts';
 
@@ -116,11 +116,6 @@ export function addMonths(text: string, months: number): string {
   const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
   target.setDate(Math.min(d.getDate(), last));
   return stamp(target.getTime());
-}
-
-function monthStart(ms: number, offset: number): string {
-  const d = new Date(ms);
-  return `${stamp(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime()).slice(0, 10)} 00:00:00`;
 }
 
 function area(db: Database, f: FeeRow): number {

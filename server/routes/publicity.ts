@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { paged } from '../lib/reply.ts';
-import { stamp } from '../lib/records.ts';
+import { DAY_MS, stamp } from '../lib/records.ts';
 
 /*
  * What the property office must make public in a community: fee standards, accounts of the shared
@@ -21,7 +21,6 @@ CREATE TABLE IF NOT EXISTS publicities (
 `;
 
 const COMMUNITY = '2020112640020036';
-const DAY = 24 * 3600 * 1000;
 
 const TYPES: Record<string, string> = { '1001': '收费公示', '1002': '财务公示', '1003': '合同公示', '1004': '其他公示' };
 
@@ -36,7 +35,7 @@ const ITEMS: [string, string, string][] = [
 function seedDemo(db: Database, { now }: SeedContext): void {
   const put = db.prepare('INSERT INTO publicities VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   ITEMS.forEach(([type, title, html], i) =>
-    put.run(`PUB${i + 1}`, COMMUNITY, title, type, i === 3 ? 'publicity/green.png' : '', html, '物业服务中心', now - i * 3 * DAY),
+    put.run(`PUB${i + 1}`, COMMUNITY, title, type, i === 3 ? 'publicity/green.png' : '', html, '物业服务中心', now - i * 3 * DAY_MS),
   );
 }
 

@@ -2,11 +2,9 @@ import type { Database } from 'better-sqlite3';
 import type { ServerModule } from '../lib/api.ts';
 import { actingMember } from '../lib/membership.ts';
 import { envelope, fail, paged } from '../lib/reply.ts';
-import { stamp } from '../lib/records.ts';
+import { DAY_MS, stamp } from '../lib/records.ts';
 
 // Questionnaires and votes of a community, their questions, and the residents' answers.
-
-const DAY = 24 * 3600 * 1000;
 
 /** qaType 3003 is a vote; titleType 1001 single choice, 2002 multiple choice, 3003 free text. */
 export const QUESTION_SCHEMA = `
@@ -115,7 +113,7 @@ function seedQuestions(db: Database, communityId: string, now: number): void {
   const title = db.prepare('INSERT INTO question_titles (titleId, qaId, qaTitle, titleType, seq) VALUES (?, ?, ?, ?, ?)');
   const value = db.prepare('INSERT INTO question_values (valueId, titleId, qaValue, seq) VALUES (?, ?, ?, ?)');
   for (const q of SEED) {
-    qa.run(q.qaId, communityId, q.qaType, q.name, q.remark, stamp(now + q.startDays * DAY), stamp(now + q.endDays * DAY));
+    qa.run(q.qaId, communityId, q.qaType, q.name, q.remark, stamp(now + q.startDays * DAY_MS), stamp(now + q.endDays * DAY_MS));
     q.titles.forEach((t, i) => {
       const titleId = `${q.qaId}T${i + 1}`;
       title.run(titleId, q.qaId, t.title, t.type, i + 1);

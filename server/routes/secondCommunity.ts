@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerModule, SeedContext } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
-import { stamp } from '../lib/records.ts';
+import { DAY_MS, monthStart, stamp } from '../lib/records.ts';
 import { DEMO_SECOND_OWNER_ID, SECOND_COMMUNITY, secondCommunityRoomId } from '../lib/demo.ts';
 import { FEE_ONCE, FEE_PERIODIC } from '../lib/feeFlags.ts';
 
@@ -9,14 +9,8 @@ import { FEE_ONCE, FEE_PERIODIC } from '../lib/feeFlags.ts';
 // to it finds repair types, notices, fees, doors, venues, bookable goods and shops as in the first.
 
 const CID = SECOND_COMMUNITY.communityId;
-const DAY = 24 * 3600 * 1000;
 const PAYER_ROOM = '3333';
 const ROOM_NAME = '1栋1单元201室';
-
-function monthStart(ms: number, offset: number): string {
-  const d = new Date(ms);
-  return `${stamp(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime()).slice(0, 10)} 00:00:00`;
-}
 
 function seedRepairSettings(db: Database): void {
   const put = db.prepare('INSERT OR IGNORE INTO repair_settings VALUES (?, ?, ?, ?, ?, ?)');
@@ -34,15 +28,15 @@ function seedBulletin(db: Database, now: number): void {
   const notice = db.prepare('INSERT INTO notices (noticeId, communityId, noticeTypeCd, title, context, startTime) VALUES (?, ?, ?, ?, ?, ?)');
   NOTICES.forEach((title, i) => {
     const context = `<p>尊敬的各位业主：</p><p>${title}，具体安排如下，请相互转告。</p><p style="text-align:right">第二小区物业服务中心</p>`;
-    notice.run(`962023020100${10 + i}`, CID, i % 2 ? '1003' : '1000', title, context, stamp(now - i * DAY - 2 * 3600 * 1000));
+    notice.run(`962023020100${10 + i}`, CID, i % 2 ? '1003' : '1000', title, context, stamp(now - i * DAY_MS - 2 * 3600 * 1000));
   });
   db.prepare('INSERT INTO activity_types (typeCd, communityId, typeName, defaultShow, seq) VALUES (?, ?, ?, ?, ?)').run('2023020101', CID, '邻里活动', 'Y', 0);
   const cover = db.prepare('SELECT headerImg FROM activities ORDER BY activitiesId LIMIT 1').get() as { headerImg: string } | undefined;
   const act = db.prepare(
     'INSERT INTO activities (activitiesId, communityId, typeCd, title, headerImg, userName, context, startTime, endTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const start = now + 3 * DAY;
-  act.run('102023020100010', CID, '2023020101', '第二小区迎新春联欢会', cover?.headerImg ?? '', '第二小区物业', '<p>欢迎各位业主携家人参加。</p>', stamp(start), stamp(start + 7 * DAY));
+  const start = now + 3 * DAY_MS;
+  act.run('102023020100010', CID, '2023020101', '第二小区迎新春联欢会', cover?.headerImg ?? '', '第二小区物业', '<p>欢迎各位业主携家人参加。</p>', stamp(start), stamp(start + 7 * DAY_MS));
 }
 
 function seedFees(db: Database, now: number): void {

@@ -1,7 +1,7 @@
 import type { Api } from '../../lib/api.ts';
 import { envelope, fail, paged } from '../../lib/reply.ts';
-import { type Row } from '../../lib/records.ts';
-import { likeText, product, productListEntry, productRecord, shopRecord } from './shared.ts';
+import { likeText, type Row } from '../../lib/records.ts';
+import { product, productListEntry, productRecord, shopRecord } from './shared.ts';
 
 /** Services, shops and products. */
 export function registerCatalog(api: Api): void {

@@ -2,10 +2,8 @@ import type { Database } from 'better-sqlite3';
 import type { Api, HandlerContext } from '../../lib/api.ts';
 import { alipayOrderString, createProviderOrder, onProviderPaid, PaymentRefused, wechatOrderInfo } from '../../lib/payments.ts';
 import { envelope, fail, paged } from '../../lib/reply.ts';
-import { dayText, type Row, serialId, stamp, text } from '../../lib/records.ts';
-import { type Body, centsOf, likeText, minutes, PAY_MINUTES, product, STATE_NAMES, yuan } from './shared.ts';
-
-const DAY_MS = 24 * 3600 * 1000;
+import { DAY_MS, dayText, likeText, type Row, serialId, stamp, text } from '../../lib/records.ts';
+import { type Body, centsOf, minutes, PAY_MINUTES, product, STATE_NAMES, yuan } from './shared.ts';
 
 /** Closes unpaid orders whose time is over and gives their coupons back. */
 export function sweep(db: Database, now: number): void {

@@ -1,11 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { DEMO_USER } from '../../lib/auth.ts';
-import { dayText } from '../../lib/records.ts';
+import { DAY_MS, dayText } from '../../lib/records.ts';
 import { PAY_MINUTES } from './shared.ts';
 
 // Demo services, shops, products, shop coupons and reviews.
-
-const DAY_MS = 24 * 3600 * 1000;
 
 export function seed(db: Database, now: number): void {
   const serv = db.prepare('INSERT INTO hk_servs (servId, servName, servIcon, parentId, seq) VALUES (?, ?, ?, ?, ?)');

@@ -41,7 +41,6 @@ export const minutes = (hm: string): number => {
   const m = /^(\d{1,2}):(\d{1,2})$/.exec(hm);
   return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
 };
-export const likeText = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
 export function product(db: Database, id: unknown): Row | undefined {
   return db.prepare('SELECT * FROM hk_products WHERE housekeepingProductId = ?').get(text(id)) as Row | undefined;
