@@ -51,7 +51,7 @@ describe('reservations', () => {
     const slot = (hour: string) => court.locator(`.slot[data-hour="${hour}"]`)
     await expect.poll(() => slot('08:00').getAttribute('class')).toContain('st-Y')
     // Each hour's label stays level with its row down to the last one.
-    const label = screen(page).locator('.hour-label', { hasText: '21:00' })
+    const label = firstScreen(page).locator('.hour-label', { hasText: '21:00' })
     const [labelBox, rowBox] = [await label.boundingBox(), await slot('21:00').boundingBox()]
     expect(Math.abs(labelBox!.y + 7 - rowBox!.y)).toBeLessThan(3)
     await slot('08:00').click()
