@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { ROUTE_TABLE, type RouteDef } from './config/routeTable'
+import { ROUTE_TABLE, type RouteDef, type RoutePath } from './config/routeTable'
 import type { ScreenFactory } from './lib/screen'
 
 export interface Route extends RouteDef {
@@ -17,7 +17,7 @@ export interface ScreenModule {
   create?: ScreenFactory
 }
 
-export const TAB_ROUTES = ['pages/index/index', 'pages/homemaking/homemaking', 'pages/shop/index', 'pages/my/my'] as const
+export const TAB_ROUTES = ['pages/index/index', 'pages/homemaking/homemaking', 'pages/shop/index', 'pages/my/my'] as const satisfies readonly RoutePath[]
 
 export const ROUTES: readonly Route[] = ROUTE_TABLE.map((r) => ({
   ...r,

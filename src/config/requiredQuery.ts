@@ -1,4 +1,5 @@
 import type { Query } from '../platform/types'
+import type { RoutePath } from './routeTable'
 
 /** What a screen cannot be shown without: one of `anyOf` must be in its query; `what` names it to the user. */
 export interface QueryNeed {
@@ -12,7 +13,7 @@ const need = (what: string, ...anyOf: string[]): QueryNeed => ({ anyOf, what })
  * Screens that show one record passed in their query. Opened without it (a typed or stale
  * address) they would show an empty record, or act on none, so the shell says what is missing.
  */
-export const REQUIRED_QUERY: Readonly<Record<string, QueryNeed>> = {
+export const REQUIRED_QUERY: Readonly<Partial<Record<RoutePath, QueryNeed>>> = {
   'pages/order/refund': need('订单', 'orderSn'),
   'pages/order/orderDet': need('订单', 'housekeepingOrderId'),
   'pages/order/billing': need('订单', 'orderSn'),
@@ -62,7 +63,7 @@ export const REQUIRED_QUERY: Readonly<Record<string, QueryNeed>> = {
 
 /** The name of what `route` lacks in `query`, or undefined when it can be shown. */
 export function missingFor(route: string, query: Query): string | undefined {
-  const n = REQUIRED_QUERY[route]
+  const n = REQUIRED_QUERY[route as RoutePath]
   if (!n) return undefined
   return n.anyOf.some((k) => (query[k] ?? '').trim() !== '') ? undefined : n.what
 }

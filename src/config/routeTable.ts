@@ -6,7 +6,7 @@ export interface RouteDef {
   flags: string
 }
 
-export const ROUTE_TABLE: readonly RouteDef[] = [
+export const ROUTE_TABLE = [
   { path: 'pages/index/index', title: '业主版', flags: 'T' },
   { path: 'pages/shop/sjrz', title: '商家入驻', flags: '' },
   { path: 'pages/order/refund', title: '退款详情', flags: '' },
@@ -177,4 +177,7 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
   { path: 'pages/index/authOwner', title: '房屋认证', flags: '' },
   { path: 'pages/family/selectRoom', title: '选择房屋', flags: '' },
   { path: 'pages/index/authOwnerLog', title: '认证记录', flags: '' },
-]
+] as const satisfies readonly RouteDef[]
+
+/** A screen's path as the route table names it, e.g. 'pages/fee/roomFee'. */
+export type RoutePath = (typeof ROUTE_TABLE)[number]['path']

@@ -1,3 +1,4 @@
+import type { RoutePath } from './routeTable'
 import { ENDPOINT_PATHS, UNPREFIXED, type EndpointName } from './endpointPaths'
 
 export type { EndpointName }
@@ -26,7 +27,7 @@ export function buildUrlCatalog(baseUrl: string): UrlCatalog {
     'pages/mall/mall',
     'pages/appointment/appointment',
     'pages/appointment/appointmentPay',
-  ])
+  ] satisfies RoutePath[])
   entries.NEED_NOT_LOGIN_URL = Object.freeze([`${baseUrl}app/payment/toPayTempCarFee`])
   return Object.freeze(entries) as UrlCatalog
 }

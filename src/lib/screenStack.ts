@@ -3,6 +3,7 @@ import type { NavigatorPage, Query } from '../platform/types'
 import type { ScreenController } from './screen'
 import { findRoute, type Route, type ScreenModule } from '../routes'
 import { parseUrl, resolveRoute } from './url'
+import type { RoutePath } from '../config/routeTable'
 import { missingFor } from '../config/requiredQuery'
 
 export interface ScreenEntry {
@@ -23,7 +24,7 @@ export interface ScreenEntry {
 }
 
 /** The first tab: where a stack without a tab below it goes back to. */
-export const HOME_ROUTE = 'pages/index/index'
+export const HOME_ROUTE: RoutePath = 'pages/index/index'
 
 /** Gives the module at once when its code is already loaded, so the screen shows in the same frame. */
 export type ScreenLoader = (route: Route) => ScreenModule | Promise<ScreenModule>

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { decodeUrl, encodeUrl, parseUrl, resolveRoute } from './url'
+import { decodeUrl, encodeUrl, pageUrl, parseUrl, resolveRoute } from './url'
 import { sliceArray } from './sliceArray'
 import { toFixed2 } from './money'
 
@@ -14,6 +14,16 @@ describe('route urls', () => {
     const p = parseUrl(url)
     expect(p.path.replace(/^\//, '')).toBe(path)
     expect(p.query).toEqual(query)
+  })
+
+  test('pageUrl encodes each query value once, drops absent ones, and parses back to the same query', () => {
+    const form = JSON.stringify({ name: '张 三&', n: 1 })
+    const url = pageUrl('pages/order/submitOrder', { form, skip: undefined, none: null, shopId: 7 })
+    expect(url).toBe(`/pages/order/submitOrder?form=${encodeURIComponent(form)}&shopId=7`)
+    expect(parseUrl(url).query).toEqual({ form, shopId: '7' })
+    expect(pageUrl('pages/my/my')).toBe('/pages/my/my')
+    // @ts-expect-error a route outside the route table does not type-check
+    pageUrl('pages/my/mine')
   })
 
   test.each([

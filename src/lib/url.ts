@@ -1,4 +1,5 @@
-import type { Query } from '../platform/types'
+import type { RoutePath } from '../config/routeTable'
+import type { PageUrl, Query } from '../platform/types'
 
 /** Percent-decoding that keeps a malformed escape as written instead of throwing. */
 export function safeDecode(text: string): string {
@@ -31,15 +32,41 @@ export function parseUrl(url: string): { path: string; query: Query } {
 }
 
 /** Builds "name=value&..." with each part URL-encoded, fields in the given order. */
-export function buildQuery(query: Record<string, string | number | boolean | undefined | null>): string {
+export function buildQuery(query: QueryValues): string {
   return Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&')
 }
 
-/** "/pages/x/y" with an optional query record: the url form the navigator takes. */
-export function pageUrl(route: string, query?: Record<string, string | number | boolean | undefined | null>): string {
+export type QueryValues = Record<string, string | number | boolean | undefined | null>
+
+/** "/pages/x/y" with an optional query record, each value encoded here: the url form the navigator takes. */
+export function pageUrl(route: RoutePath, query?: QueryValues): PageUrl {
+  return joinUrl(route, query) as PageUrl
+}
+
+/** A navigation url that comes as text (a stored return address, a backend link); the stack checks its route on opening. */
+export function pageUrlOf(url: string): PageUrl {
+  return url as PageUrl
+}
+
+/**
+ * A route with its query already written out, kept byte for byte where the receiving screen and
+ * its tests have always been sent that form (unencoded text, a doubled "&").
+ */
+export function pageUrlWithQuery(route: RoutePath, qs: string): PageUrl {
+  return `/${route}?${qs}` as PageUrl
+}
+
+/** Pages of the separate mall app, opened outside this app. */
+export type MallPath = 'pages/goods/goods' | 'pages/goods/HM-search' | 'pages/selectcommunity/selectcommunity'
+
+export function mallPageUrl(route: MallPath, query?: QueryValues): string {
+  return joinUrl(route, query)
+}
+
+function joinUrl(route: string, query?: QueryValues): string {
   const path = route.startsWith('/') ? route : `/${route}`
   const qs = query ? buildQuery(query) : ''
   return qs ? `${path}?${qs}` : path

@@ -17,15 +17,19 @@ export interface NavigatorPage {
   query: Query
 }
 
+declare const pageUrlBrand: unique symbol
+/** A navigation url ("/pages/x/y?a=1"): made only by pageUrl, so a route outside the route table fails the type check. */
+export type PageUrl = string & { readonly [pageUrlBrand]: true }
+
 export interface Navigator {
   /** Opens a route (url with optional query) on top of the current screen. */
-  push(url: string): void
+  push(url: PageUrl): void
   /** Closes the current screen and opens the url in its place. */
-  replace(url: string): void
+  replace(url: PageUrl): void
   /** Closes every screen and opens the url. */
-  relaunch(url: string): void
+  relaunch(url: PageUrl): void
   /** Closes every non-tab screen and shows the tab screen. */
-  switchTab(url: string): void
+  switchTab(url: PageUrl): void
   back(delta?: number): void
   /** The screen on top of the stack; undefined before the first screen opens. */
   current(): NavigatorPage | undefined

@@ -1,3 +1,4 @@
+import { pageUrlOf } from '../../lib/url'
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { cashierPayFee, getRoomFees, payFeeApp, payFeeWechat } from './feeApi'
@@ -32,12 +33,12 @@ describe('cashierPayFee outcomes', () => {
   test('a transport failure says so and gives the button back; a custom success route is used', async () => {
     const app = setupTestApp()
     const screen = { banButton: true }
-    cashierPayFee(screen, {}, '/pages/x/y')
+    cashierPayFee(screen, {}, pageUrlOf('/pages/x/y'))
     app.http.last('app/payment.cashier')!.fail()
     await app.flush()
     expect(app.feedback.lastToast()).toBe('服务器异常了')
     expect(screen.banButton).toBe(false)
-    cashierPayFee(screen, {}, '/pages/x/y')
+    cashierPayFee(screen, {}, pageUrlOf('/pages/x/y'))
     app.http.last('app/payment.cashier')!.reply({ code: 100 })
     await app.flush()
     app.clock.advance(2000)

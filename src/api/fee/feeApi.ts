@@ -1,5 +1,6 @@
+import { pageUrlWithQuery } from '../../lib/url'
 import { platform } from '../../platform'
-import type { StoreValue } from '../../platform/types'
+import type { PageUrl, StoreValue } from '../../platform/types'
 import { urls } from '../../config'
 import { request, requestNoAuth, type CallRecord, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError } from '../../lib/quilla/envelope'
@@ -12,7 +13,7 @@ export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 
 type Rec = Record<string, unknown>
 
-export const SUCCESS_ROUTE = '/pages/successPage/successPage?msg=支付成功&objType=3003'
+export const SUCCESS_ROUTE = pageUrlWithQuery('pages/successPage/successPage', 'msg=支付成功&objType=3003')
 export const SUCCESS_DELAY_MS = 2000
 
 /** A screen whose pay button the payment operations may disable and enable. */
@@ -150,7 +151,7 @@ function postPayment(url: string, record: Rec, noAuth: boolean): Promise<Reply> 
  * Posts the record to the cashier endpoint. The screen has set its `banButton` before the call;
  * only a refusal or a transport failure gives the button back.
  */
-export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Rec, successRoute?: string): void {
+export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Rec, successRoute?: PageUrl): void {
   const p = platform()
   const route = successRoute || SUCCESS_ROUTE
   p.feedback.showLoading('支付中')

@@ -1,3 +1,4 @@
+import type { PageUrl } from '../../platform/types'
 import { formatDate, parseDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
@@ -24,16 +25,16 @@ export interface PaymentReceipt {
 
 export interface RecordsScreen {
   name: string
-  url: string
+  url: PageUrl
 }
 
 /** The records screen that lists a payment of each kind. */
 export const RECORDS_OF: Record<string, RecordsScreen> = {
-  payFee: { name: '缴费记录', url: '/pages/fee/payFeeDetail' },
-  oweFee: { name: '缴费记录', url: '/pages/fee/payFeeDetail' },
-  parkingFee: { name: '缴费记录', url: '/pages/fee/payFeeDetail' },
-  preStoreOnline: { name: '我的账户', url: '/pages/account/myAccount' },
-  reserveGoods: { name: '预约记录', url: '/pages/reserve/reserveMyOrder' },
+  payFee: { name: '缴费记录', url: pageUrl('pages/fee/payFeeDetail') },
+  oweFee: { name: '缴费记录', url: pageUrl('pages/fee/payFeeDetail') },
+  parkingFee: { name: '缴费记录', url: pageUrl('pages/fee/payFeeDetail') },
+  preStoreOnline: { name: '我的账户', url: pageUrl('pages/account/myAccount') },
+  reserveGoods: { name: '预约记录', url: pageUrl('pages/reserve/reserveMyOrder') },
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -91,8 +92,8 @@ export function paymentReceipt(record: Rec, data: unknown, now: number, payWay: 
 }
 
 /** The success screen with its receipt. */
-export function successUrl(receipt: PaymentReceipt): string {
-  return pageUrl('/pages/successPage/successPage', { msg: '支付成功', objType: '3003', receipt: JSON.stringify(receipt) })
+export function successUrl(receipt: PaymentReceipt): PageUrl {
+  return pageUrl('pages/successPage/successPage', { msg: '支付成功', objType: '3003', receipt: JSON.stringify(receipt) })
 }
 
 export function parseReceipt(textValue: string | undefined): PaymentReceipt | undefined {

@@ -204,7 +204,7 @@ export function createAppointment(options: AppointmentOptions = {}) {
     const text = JSON.stringify(summary)
     p.store.set(mapping.CART_TYPE.BOOKING, text)
     options.onConfCd?.(summary)
-    p.navigator.push(pageUrl('/pages/appointment/appointmentPay', { fee: text }))
+    p.navigator.push(pageUrl('pages/appointment/appointmentPay', { fee: text }))
   }
 
   async function start(): Promise<void> {

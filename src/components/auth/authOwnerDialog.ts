@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { UNDER_REVIEW_CODE } from '../../api/owner/ownerApi'
@@ -19,7 +20,7 @@ export function createAuthOwnerDialog() {
     },
     goAuth(): void {
       state.showAuthOwner = false
-      platform().navigator.push('/pages/index/authOwner')
+      platform().navigator.push(pageUrl('pages/index/authOwner'))
     },
   }
 }

@@ -5,7 +5,7 @@ import { queryRoomRenovationRecord, queryRoomRenovationRecordDetail } from '../.
 import { parseQuery } from '../../lib/url'
 
 const PATH = 'app/roomRenovation/queryRoomRenovationRecord'
-const list = () => createFollowRecordList({ objKey: 'rId', load: queryRoomRenovationRecord, detailRoute: '/pages/renovation/myRoomRenovationRecordDetail' })
+const list = () => createFollowRecordList({ objKey: 'rId', load: queryRoomRenovationRecord, detailRoute: 'pages/renovation/myRoomRenovationRecordDetail' })
 const recs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ recordId: `R${from + i}` }))
 
 describe('follow-up record list', () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { RoutePath } from '../../config/routeTable'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
@@ -17,7 +18,7 @@ export interface FollowListOptions {
   objKey: string
   load(data: Rec): Promise<Envelope<Rec[]>>
   /** Opens one record; it gets the record as JSON in `record`. */
-  detailRoute: string
+  detailRoute: RoutePath
 }
 
 /** The property's follow-up records of one application, oldest first, ten a page. */

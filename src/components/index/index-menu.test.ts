@@ -1,8 +1,9 @@
+import { pageUrl } from '../../lib/url'
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { createIndexMenu, type MenuEntry } from './index-menu'
 
-const entry = (over: Partial<MenuEntry>): MenuEntry => ({ name: 'x', src: '', href: '/pages/repair/repair', ownerAuth: true, ...over })
+const entry = (over: Partial<MenuEntry>): MenuEntry => ({ name: 'x', src: '', href: pageUrl('pages/repair/repair'), ownerAuth: true, ...over })
 const OWNER = { ownerId: '772020101500001', memberId: '772020101500001', communityId: '2020112640020036', communityName: 'QZ演示小区' }
 
 describe('home menu', () => {

@@ -1,5 +1,7 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
+import type { PageUrl } from '../../platform/types'
 import { appConfig } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { hasLogin } from '../../lib/quilla/StorageUtil'
@@ -10,34 +12,34 @@ export interface MenuEntry {
   name: string
   src: string
   /** An app route, "_callPropertyTel", or "" when the service is not open. */
-  href: string
+  href: PageUrl | typeof CALL_PROPERTY | ''
   ownerAuth: boolean
   desc?: string
 }
 
-export const CALL_PROPERTY = '_callPropertyTel'
+export const CALL_PROPERTY = '_callPropertyTel' as const
 
-type EntryDef = [name: string, icon: string, href: string, ownerAuth: boolean, desc?: string]
+type EntryDef = [name: string, icon: string, href: MenuEntry['href'], ownerAuth: boolean, desc?: string]
 
 const HOME: EntryDef[] = [
-  ['社区公告', '7.png', '/pages/notice/index', false],
-  ['家庭成员', '2.png', '/pages/family/familyList', true],
-  ['访客通行', '3.png', '/pages/visit/visitList', true],
+  ['社区公告', '7.png', pageUrl('pages/notice/index'), false],
+  ['家庭成员', '2.png', pageUrl('pages/family/familyList'), true],
+  ['访客通行', '3.png', pageUrl('pages/visit/visitList'), true],
 ]
 const SERVE: EntryDef[] = [
-  ['预约服务', 'order4.png', '/pages/reserve/reserveService', false],
-  ['投诉咨询', '4.png', '/pages/complaint/complaint', true],
-  ['装修报备', '10.png', '/pages/renovation/roomRenovation', true],
-  ['空置房申请', 'my9.png', '/pages/applyRoom/applyRoom', true],
+  ['预约服务', 'order4.png', pageUrl('pages/reserve/reserveService'), false],
+  ['投诉咨询', '4.png', pageUrl('pages/complaint/complaint'), true],
+  ['装修报备', '10.png', pageUrl('pages/renovation/roomRenovation'), true],
+  ['空置房申请', 'my9.png', pageUrl('pages/applyRoom/applyRoom'), true],
 ]
 const NEW: EntryDef[] = [
-  ['报事报修', 'new1.png', '/pages/repair/repair', true, '一键维修'],
+  ['报事报修', 'new1.png', pageUrl('pages/repair/repair'), true, '一键维修'],
   ['联系物业', 'new2.png', CALL_PROPERTY, false, '一键搞定'],
 ]
 // Quick cards under the two large entries: the fee and the doors one tap from home.
 const QUICK: EntryDef[] = [
-  ['物业缴费', 'fee1.png', '/pages/fee/roomFeeListNew', true, '在线缴费'],
-  ['开门', 'door1.png', '/pages/machine/openDoor', true, '手机开门'],
+  ['物业缴费', 'fee1.png', pageUrl('pages/fee/roomFeeListNew'), true, '在线缴费'],
+  ['开门', 'door1.png', pageUrl('pages/machine/openDoor'), true, '手机开门'],
 ]
 
 // The elder interface keeps the services older residents use most, in this order.
@@ -82,7 +84,7 @@ export function createIndexMenu() {
     },
     callPropertyTel(): void {
       if (!hasLogin()) {
-        vc.navigateTo({ url: '/pages/login/showlogin' })
+        vc.navigateTo({ url: pageUrl('pages/login/showlogin') })
         return
       }
       const c = vc.getCurrentCommunity()
@@ -98,7 +100,7 @@ export function createIndexMenu() {
       else platform().feedback.toast({ title: '暂无物业电话', icon: 'none' })
     },
     more(): void {
-      platform().navigator.switchTab('/pages/homemaking/homemaking')
+      platform().navigator.switchTab(pageUrl('pages/homemaking/homemaking'))
     },
   }
   return menu

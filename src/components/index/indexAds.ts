@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { appConfig } from '../../config'
 import { loadAdverts, type Advert } from '../../api/activities/activitiesApi'
-import { pageUrl } from '../../lib/url'
+import { pageUrl, pageUrlOf } from '../../lib/url'
 
 /** The home banner: the backend's adverts, or two fixed pictures when it has none. */
 export function createIndexAds() {
@@ -31,8 +31,8 @@ export function createIndexAds() {
       const type = String(ad.advertType ?? '')
       const target = ad.pageUrl ?? ''
       if (type === '3' || !target) return
-      if (type === '2') platform().navigator.push(pageUrl('/pages/qzWebView/qzWebView', { url: target }))
-      else if (type === '1') platform().navigator.push(target.startsWith('/') ? target : `/${target}`)
+      if (type === '2') platform().navigator.push(pageUrl('pages/qzWebView/qzWebView', { url: target }))
+      else if (type === '1') platform().navigator.push(pageUrlOf(target.startsWith('/') ? target : `/${target}`))
     },
   }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { appConfig } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
-import { pageUrl } from '../../lib/url'
+import { mallPageUrl } from '../../lib/url'
 import { pixUrl } from '../shop/pictures'
 import { getMallCommunityId } from '../../api/community/communityApi'
 import { queryMainCategory, queryPhoneMainCategoryProduct, type MainCategory, type MallProduct } from '../../api/mall/mallApi'
@@ -90,7 +90,7 @@ export function createRecommend() {
       return pixUrl(p.coverPhoto) || state.noPic
     },
     openProduct(p: MallProduct): void {
-      vc.navigateToMall({ url: pageUrl('/pages/goods/goods', { productId: p.productId, shopId: p.shopId }) }, true)
+      vc.navigateToMall({ url: mallPageUrl('pages/goods/goods', { productId: p.productId, shopId: p.shopId }) }, true)
     },
   }
 }

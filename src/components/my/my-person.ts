@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
@@ -145,21 +146,21 @@ export function createMyPerson() {
     },
     toBalance(): void {
       hasAuthOwner(person).then(
-        () => vc.navigateTo({ url: '/pages/account/myAccount' }),
+        () => vc.navigateTo({ url: pageUrl('pages/account/myAccount') }),
         () => {},
       )
     },
     toCoupon(): void {
-      vc.navigateTo({ url: '/pages/coupon/myCoupons' })
+      vc.navigateTo({ url: pageUrl('pages/coupon/myCoupons') })
     },
     toQrCode(): void {
-      vc.navigateTo({ url: '/pages/my/userQrCode' })
+      vc.navigateTo({ url: pageUrl('pages/my/userQrCode') })
     },
     toChangeCommunity(): void {
-      platform().navigator.push('/pages/my/changeOwnerCommunity')
+      platform().navigator.push(pageUrl('pages/my/changeOwnerCommunity'))
     },
     toLogin(): void {
-      vc.navigateTo({ url: '/pages/login/login' }, () => person.refreshPageLoginInfo())
+      vc.navigateTo({ url: pageUrl('pages/login/login') }, () => person.refreshPageLoginInfo())
     },
   }
   return person

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { urls } from '../../config'
@@ -13,7 +14,7 @@ export function createMySystem(onSignedOut?: () => void) {
     state.logoutUser = false
     state.login = false
     onSignedOut?.()
-    vc.navigateTo({ url: '/pages/login/login' })
+    vc.navigateTo({ url: pageUrl('pages/login/login') })
   }
   const sys = {
     state,
@@ -21,11 +22,11 @@ export function createMySystem(onSignedOut?: () => void) {
       state.login = hasLogin()
     },
     toSettings(): void {
-      vc.navigateTo({ url: state.login ? '/pages/settings/settings' : '/pages/login/showlogin' })
+      vc.navigateTo({ url: state.login ? pageUrl('pages/settings/settings') : pageUrl('pages/login/showlogin') })
     },
     toAuthOwner(): void {
-      if (state.login) platform().navigator.push('/pages/index/authOwnerLog')
-      else vc.navigateTo({ url: '/pages/login/showlogin' })
+      if (state.login) platform().navigator.push(pageUrl('pages/index/authOwnerLog'))
+      else vc.navigateTo({ url: pageUrl('pages/login/showlogin') })
     },
     showLogout(): void {
       state.logoutUser = true

@@ -1,3 +1,4 @@
+import { pageUrlWithQuery } from '../../lib/url'
 import { platform } from '../../platform'
 import { createGoodsChoice } from './reserve-goods'
 import type { ReserveGoods } from '../../api/reserve/reserveApi'
@@ -18,7 +19,7 @@ export function createReserveServiceNow() {
       const p = platform()
       p.store.set(RESERVE_ORDER_KEY, [g] as never)
       choice.close()
-      p.navigator.push('/pages/reserve/reserveOrder?from=service&&type=2002')
+      p.navigator.push(pageUrlWithQuery('pages/reserve/reserveOrder', 'from=service&&type=2002'))
     },
   }
 }

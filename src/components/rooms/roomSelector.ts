@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { RoutePath } from '../../config/routeTable'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { pageUrl } from '../../lib/url'
@@ -9,7 +10,7 @@ export type RoomRecord = Record<string, unknown> & { roomId: string }
 export { roomLabel }
 
 /** The owner's rooms; choosing one opens `next` with the room record as JSON in `room`. */
-export function createRoomSelector(next: string) {
+export function createRoomSelector(next: RoutePath) {
   const state = reactive({ rooms: [] as RoomRecord[], loaded: false })
   return {
     state,

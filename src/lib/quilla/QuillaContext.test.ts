@@ -1,3 +1,4 @@
+import { pageUrlOf } from '../url'
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import vc from './QuillaContext'
@@ -13,7 +14,7 @@ describe('navigateTo', () => {
   ])('%s', (_n, url, signedIn, nav) => {
     const app = setupTestApp()
     if (signedIn) app.signIn()
-    vc.navigateTo({ url })
+    vc.navigateTo({ url: pageUrlOf(url) })
     expect(app.navigator.urls()).toEqual(nav)
     expect(app.http.calls).toHaveLength(0)
   })

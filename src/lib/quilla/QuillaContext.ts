@@ -1,5 +1,5 @@
 import { platform } from '../../platform'
-import type { PickedFile, StoreValue } from '../../platform/types'
+import type { PageUrl, PickedFile, StoreValue } from '../../platform/types'
 import { appConfig, constant, urls } from '../../config'
 import { getHeaders, request as signedRequest, requestNoAuth, send, type CallRecord, type Reply } from './quillaRequest'
 import { currentOwner, getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin } from './StorageUtil'
@@ -9,6 +9,11 @@ import { resolveRoute } from '../url'
 type Rec = Record<string, StoreValue | undefined>
 
 export interface NavigateRecord {
+  url: PageUrl
+}
+
+/** A page of the separate mall app, opened outside this app. */
+export interface MallRecord {
   url: string
 }
 
@@ -115,7 +120,7 @@ function navigateTo(nav: NavigateRecord, _second?: (() => void) | true): void {
   checkSession(url, () => p.navigator.push(url))
 }
 
-function navigateToMall(nav: NavigateRecord, _flag?: boolean): void {
+function navigateToMall(nav: MallRecord, _flag?: boolean): void {
   const target = appConfig().mallUrl + nav.url.replace(/^\//, '#/')
   platform().web.openExternal(target)
 }

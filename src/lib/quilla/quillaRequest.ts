@@ -1,3 +1,4 @@
+import { pageUrl } from '../url'
 import { platform } from '../../platform'
 import { NO_NETWORK } from '../../platform/types'
 import { appConstants, settings, urls } from '../../config'
@@ -117,7 +118,7 @@ function onExpired(): void {
   const p = platform()
   for (const key of ['loginFlag', 'ownerInfo', 'userInfo', 'token']) p.store.remove(key)
   p.feedback.toast({ title: '登录已过期，请重新登录', icon: 'none' })
-  p.navigator.push('/pages/login/showlogin')
+  p.navigator.push(pageUrl('pages/login/showlogin'))
 }
 
 function transmit(call: CallRecord, loading: boolean): void {
@@ -190,7 +191,7 @@ export function request(call: CallRecord): void {
     // Never answered: nothing a caller raised for this call may stay busy.
     p.feedback.hideLoading()
     releaseAllBusy()
-    p.clock.setTimeout(() => p.navigator.push('/pages/login/showlogin'), 1500)
+    p.clock.setTimeout(() => p.navigator.push(pageUrl('pages/login/showlogin')), 1500)
     return
   }
   transmit(call, loading)

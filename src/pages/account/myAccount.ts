@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
@@ -28,14 +29,14 @@ export function createMyAccount() {
       if (state.loaded) load()
     },
     openDetail(a: OwnerAccount) {
-      vc.navigateTo({ url: `/pages/account/myAccountDetail?acctId=${a.acctId}&acctType=${a.acctType}` })
+      vc.navigateTo({ url: pageUrl('pages/account/myAccountDetail', { acctId: a.acctId, acctType: a.acctType }) })
     },
     openCoupons() {
-      vc.navigateTo({ url: '/pages/coupon/myCoupons' })
+      vc.navigateTo({ url: pageUrl('pages/coupon/myCoupons') })
     },
     topUp() {
       const c = vc.getCurrentCommunity()
-      platform().navigator.push(`/pages/account/preStoreAccount?communityId=${c ? c.communityId : ''}`)
+      platform().navigator.push(pageUrl('pages/account/preStoreAccount', { communityId: c ? c.communityId : '' }))
     },
   }
 }

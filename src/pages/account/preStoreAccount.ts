@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -42,7 +43,7 @@ export function createPreStoreAccount() {
         return
       }
       saveDoingCashier(topUpCashierRecord({ communityId: state.communityId, acctId: String(state.account.acctId ?? ''), amount: text }))
-      platform().navigator.push(`/pages/fee/cashier?money=${text}&business=preStoreOnline&communityId=${state.communityId}&cashierUserId=${getUserId() ?? ''}`)
+      platform().navigator.push(pageUrl('pages/fee/cashier', { money: text, business: 'preStoreOnline', communityId: state.communityId, cashierUserId: getUserId() ?? '' }))
     },
   }
 }

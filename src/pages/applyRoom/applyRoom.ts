@@ -1,3 +1,3 @@
 import { createRoomSelector } from '../../components/rooms/roomSelector'
 
-export default () => createRoomSelector('/pages/applyRoom/applyRoomDetail')
+export default () => createRoomSelector('pages/applyRoom/applyRoomDetail')

@@ -25,7 +25,7 @@ export function createMyApplyRoomList() {
       }
     },
     open(a: Record<string, unknown>) {
-      vc.navigateTo({ url: pageUrl('/pages/applyRoom/myApplyRoomDetail', { apply: JSON.stringify(a) }) })
+      vc.navigateTo({ url: pageUrl('pages/applyRoom/myApplyRoomDetail', { apply: JSON.stringify(a) }) })
     },
   }
 }

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -124,7 +125,7 @@ export function createApplyParking() {
         success: (res) => {
           state.submitting = false
           const body = res.data as { msg?: string }
-          if (codeIs(body, 0)) platform().navigator.replace('/pages/applyparking/parkingInfo')
+          if (codeIs(body, 0)) platform().navigator.replace(pageUrl('pages/applyparking/parkingInfo'))
           else toast(text(body?.msg) || '服务器异常了')
         },
         fail: () => {

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { urls } from '../../config'
@@ -103,7 +104,7 @@ export function createAppointmentPay() {
         if (res.statusCode !== 200) return
         if (codeIs(res.data, 0)) {
           p.feedback.toast({ title: '提示:' + msgOf(res, ''), icon: 'none', duration: 2000 })
-          p.navigator.relaunch('/pages/appointment/myBoomList')
+          p.navigator.relaunch(pageUrl('pages/appointment/myBoomList'))
         } else if (codeIs(res.data, 404)) {
           p.feedback.toast({ title: '异常:' + msgOf(res, ''), icon: 'none', duration: 3000 })
         }

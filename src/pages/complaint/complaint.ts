@@ -1,3 +1,4 @@
+import { pageUrlWithQuery } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -83,7 +84,7 @@ export function createComplaint() {
       if (!holdBusy(state, 'submitting')) return
       try {
         await complaint(record())
-        platform().navigator.push('/pages/successPage/successPage?msg=提交成功&objType=4004')
+        platform().navigator.push(pageUrlWithQuery('pages/successPage/successPage', 'msg=提交成功&objType=4004'))
       } catch (e) {
         platform().feedback.toast({ title: e instanceof Error && e.message ? e.message : '服务器异常了', icon: 'none' })
       } finally {

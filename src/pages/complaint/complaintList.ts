@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { RoutePath } from '../../config/routeTable'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
@@ -27,7 +28,7 @@ export function createComplaintList() {
       () => undefined,
     )
   }
-  const open = (route: string, c: ComplaintItem): void => vc.navigateTo({ url: pageUrl(route, { complaintId: c.complaintId, communityId: c.communityId }) })
+  const open = (route: RoutePath, c: ComplaintItem): void => vc.navigateTo({ url: pageUrl(route, { complaintId: c.complaintId, communityId: c.communityId }) })
 
   return {
     state,
@@ -51,8 +52,8 @@ export function createComplaintList() {
     list(): ComplaintItem[] {
       return state[COMPLAINT_TABS[state.active]!.list]
     },
-    detail: (c: ComplaintItem) => open('/pages/complaint/complaintDetail', c),
-    appraise: (c: ComplaintItem) => open('/pages/complaint/appraiseComplaint', c),
+    detail: (c: ComplaintItem) => open('pages/complaint/complaintDetail', c),
+    appraise: (c: ComplaintItem) => open('pages/complaint/appraiseComplaint', c),
   }
 }
 

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -49,7 +50,7 @@ export function createGetParkingCoupon() {
     parkingCouponText,
     async receive(): Promise<void> {
       if (state.needLogin) {
-        platform().navigator.push('/pages/login/showlogin')
+        platform().navigator.push(pageUrl('pages/login/showlogin'))
         return
       }
       if (!state.pcId) {
@@ -72,7 +73,7 @@ export function createGetParkingCoupon() {
       state.receiving = false
     },
     openMine() {
-      platform().navigator.push('/pages/coupon/tempCarCoupon')
+      platform().navigator.push(pageUrl('pages/coupon/tempCarCoupon'))
     },
   }
 }

@@ -68,7 +68,7 @@ export function createMyCoupons() {
     couponStatus,
     use(c: Rec) {
       if (couponStatus(c) !== '去使用') return
-      platform().navigator.push(pageUrl('/pages/shop/goodList', { housekeepingShopId: String(c.housekeepingShopId ?? '') }))
+      platform().navigator.push(pageUrl('pages/shop/goodList', { housekeepingShopId: String(c.housekeepingShopId ?? '') }))
     },
   }
 }

@@ -48,7 +48,7 @@ export function createTempCarCoupon() {
       return state.coupons.filter((c) => c.checked).length
     },
     gift(c: ParkingCoupon) {
-      platform().navigator.push(pageUrl('/pages/coupon/giftParkingCoupon', { couponId: c.pccId, couponName: c.couponName }))
+      platform().navigator.push(pageUrl('pages/coupon/giftParkingCoupon', { couponId: c.pccId, couponName: c.couponName }))
     },
     /** Leaves the ticked coupons for the screen that asked for them. */
     confirm() {

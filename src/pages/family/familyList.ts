@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -44,7 +45,7 @@ export function createFamilyList() {
     },
     isOwner: () => state.ownerTypeCd === '1001',
     add() {
-      vc.navigateTo({ url: '/pages/family/family' })
+      vc.navigateTo({ url: pageUrl('pages/family/family') })
     },
     askDelete(m: Rec) {
       state.curMember = m

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { currentOwner } from '../../lib/quilla/StorageUtil'
@@ -168,7 +169,7 @@ export function createOweFee() {
           acctId,
         }),
       )
-      p.navigator.push(`/pages/fee/cashier?money=${state.receivableAmount}&business=oweFee&communityId=${state.communityId}&cashierUserId=${getUserId() ?? ''}`)
+      p.navigator.push(pageUrl('pages/fee/cashier', { money: state.receivableAmount, business: 'oweFee', communityId: state.communityId, cashierUserId: getUserId() ?? '' }))
     },
   }
 }

@@ -79,7 +79,7 @@ export function createPayParkingFeeList() {
     spaceLabel,
     /** A visiting car of the household pays as any temporary car does. */
     openTempParking() {
-      platform().navigator.push(pageUrl('/pages/fee/tempParkingFee', { communityId: state.curParkingSpace.communityId || undefined }))
+      platform().navigator.push(pageUrl('pages/fee/tempParkingFee', { communityId: state.curParkingSpace.communityId || undefined }))
     },
     chooseSpace(space: ParkingSpace) {
       state.curParkingSpace = space
@@ -87,7 +87,7 @@ export function createPayParkingFeeList() {
       loadFees(space)
     },
     payFee(fee: Rec) {
-      vc.navigateTo({ url: pageUrl('/pages/fee/payParkingFee', { fee: JSON.stringify({ ...fee, carNum: state.curParkingSpace.carNum }) }) })
+      vc.navigateTo({ url: pageUrl('pages/fee/payParkingFee', { fee: JSON.stringify({ ...fee, carNum: state.curParkingSpace.carNum }) }) })
     },
   }
 }

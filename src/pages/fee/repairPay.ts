@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -77,7 +78,7 @@ export function createRepairPay() {
       saveDoingCashier(
         repairCashierRecord({ communityId: state.communityId, feeId: String(f.feeId), feePrice: f.feePrice as string, endTime: state.endTime, payerObjId: state.payerObjId }),
       )
-      platform().navigator.push(`/pages/fee/cashier?money=${f.feePrice}&business=payFee&communityId=${state.communityId}&cashierUserId=${getUserId() ?? ''}`)
+      platform().navigator.push(pageUrl('pages/fee/cashier', { money: String(f.feePrice), business: 'payFee', communityId: state.communityId, cashierUserId: getUserId() ?? '' }))
     },
   }
 }

@@ -216,10 +216,10 @@ export function createRoomFee() {
       compute()
     },
     openCoupons() {
-      platform().navigator.push('/pages/coupon/ownerCoupon')
+      platform().navigator.push(pageUrl('pages/coupon/ownerCoupon'))
     },
     openHistory() {
-      vc.navigateTo({ url: pageUrl('/pages/fee/payFeeDetail', { fee: JSON.stringify({ feeId: state.feeId, feeName: state.feeName }) }) })
+      vc.navigateTo({ url: pageUrl('pages/fee/payFeeDetail', { fee: JSON.stringify({ feeId: state.feeId, feeName: state.feeName }) }) })
     },
     submit() {
       const p = platform()
@@ -250,7 +250,7 @@ export function createRoomFee() {
       })
       saveDoingCashier(record)
       const userId = getUserId() ?? null
-      p.navigator.push(`/pages/fee/cashier?money=${state.receivableAmount}&business=payFee&communityId=${state.communityId}&cashierUserId=${userId}`)
+      p.navigator.push(pageUrl('pages/fee/cashier', { money: state.receivableAmount, business: 'payFee', communityId: state.communityId, cashierUserId: userId }))
     },
   }
 }

@@ -67,10 +67,10 @@ export function createRoomFeeListNew() {
       loadFees(room)
     },
     openFee(fee: RoomFeeRecord) {
-      platform().navigator.push(pageUrl('/pages/fee/roomFee', { fee: JSON.stringify(fee) }))
+      platform().navigator.push(pageUrl('pages/fee/roomFee', { fee: JSON.stringify(fee) }))
     },
     openHistory() {
-      vc.navigateTo({ url: '/pages/fee/payFeeDetail' })
+      vc.navigateTo({ url: pageUrl('pages/fee/payFeeDetail') })
     },
   }
 }

@@ -61,7 +61,7 @@ export function createAuthOwner() {
       state.ownerTypeCd = t.value
     },
     chooseRoom() {
-      platform().navigator.push(pageUrl('/pages/family/selectRoom', { communityId: state.communityId }))
+      platform().navigator.push(pageUrl('pages/family/selectRoom', { communityId: state.communityId }))
     },
     async submit(): Promise<void> {
       if (!holdBusy(state, 'submitting')) return
@@ -74,7 +74,7 @@ export function createAuthOwner() {
           ownerName: state.ownerName.trim(),
           ownerTypeCd: state.ownerTypeCd,
         })
-        platform().navigator.push('/pages/index/authOwnerLog')
+        platform().navigator.push(pageUrl('pages/index/authOwnerLog'))
       } catch {
         // The reason has been shown.
       } finally {

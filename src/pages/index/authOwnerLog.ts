@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { authStateName, deleteAuthOwner, ownerTypeName, queryAuthOwnerLog, type AuthOwnerLogEntry } from '../../api/owner/ownerApi'
@@ -61,7 +62,7 @@ export function createAuthOwnerLog() {
       await load()
     },
     goAuth() {
-      platform().navigator.push('/pages/index/authOwner')
+      platform().navigator.push(pageUrl('pages/index/authOwner'))
     },
   }
 }

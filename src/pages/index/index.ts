@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { computed, reactive, shallowRef } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -65,7 +66,7 @@ export function createIndex() {
       state.apkShow = show
     },
     onShareAppMessage(): { title: string; path: string } {
-      return { title: '首页', path: `/pages/index/index?wAppId=${vc.getWAppId()}` }
+      return { title: '首页', path: pageUrl('pages/index/index', { wAppId: vc.getWAppId() }) }
     },
     openFiling(): void {
       const url = settings().filingRegisterUrl

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
@@ -81,7 +82,7 @@ export function createAddInvoiceApply() {
       return toFixed2(state.payments.filter((p) => state.detailIds.includes(String(p.detailId))).reduce((s, p) => s + toNumber(p.receivedAmount), 0))
     },
     openSetting() {
-      vc.navigateTo({ url: '/pages/invoice/setting' })
+      vc.navigateTo({ url: pageUrl('pages/invoice/setting') })
     },
     async submit() {
       if (state.submitting) return
@@ -110,7 +111,7 @@ export function createAddInvoiceApply() {
         })
         if (codeIs(body, 0)) {
           fb.toast({ title: '申请成功' })
-          platform().navigator.replace('/pages/invoice/invoiceApply')
+          platform().navigator.replace(pageUrl('pages/invoice/invoiceApply'))
           return
         }
         fb.toast({ title: String(body.msg || '申请失败'), icon: 'none' })

@@ -1,16 +1,18 @@
+import { pageUrl } from '../../lib/url'
+import type { PageUrl } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 
 export const INVOICE_MENU = [
-  { name: '申请开票', icon: 'records-o', url: '/pages/invoice/addInvoiceApply' },
-  { name: '发票记录', icon: 'orders-o', url: '/pages/invoice/invoiceApply' },
-  { name: '发票设置', icon: 'setting-o', url: '/pages/invoice/setting' },
+  { name: '申请开票', icon: 'records-o', url: pageUrl('pages/invoice/addInvoiceApply') },
+  { name: '发票记录', icon: 'orders-o', url: pageUrl('pages/invoice/invoiceApply') },
+  { name: '发票设置', icon: 'setting-o', url: pageUrl('pages/invoice/setting') },
 ] as const
 
 export function createInvoice() {
   return {
     state: {},
     menu: INVOICE_MENU,
-    open(url: string) {
+    open(url: PageUrl) {
       vc.navigateTo({ url })
     },
   }

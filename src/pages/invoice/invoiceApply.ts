@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
@@ -42,7 +43,7 @@ export function createInvoiceApply() {
       return list()
     },
     open(a: Rec) {
-      platform().navigator.push(`/pages/invoice/invoiceDetail?applyId=${a.applyId}`)
+      platform().navigator.push(pageUrl('pages/invoice/invoiceDetail', { applyId: String(a.applyId) }))
     },
     askDelete(a: Rec) {
       state.curApply = a

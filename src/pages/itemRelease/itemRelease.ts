@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -105,7 +106,7 @@ export function createItemRelease() {
     },
     chooseTime: (t: string) => (state.bindTime = t),
     addItems() {
-      platform().navigator.push('/pages/itemRelease/addItemReleaseResource')
+      platform().navigator.push(pageUrl('pages/itemRelease/addItemReleaseResource'))
     },
     total: () => _computeResAmount(state.resNames),
     async submit() {

@@ -1,3 +1,4 @@
+import type { PageUrl } from '../../platform/types'
 import { appConfig, settings } from '../../config'
 import { pageUrl } from '../../lib/url'
 
@@ -12,4 +13,4 @@ export function agreementPage(type: 1 | 2): string {
 }
 
 /** The embedded web screen showing an agreement page. */
-export const agreementScreenUrl = (type: 1 | 2): string => pageUrl('/pages/login/webView2', { url: agreementPage(type) })
+export const agreementScreenUrl = (type: 1 | 2): PageUrl => pageUrl('pages/login/webView2', { url: agreementPage(type) })

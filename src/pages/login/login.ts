@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -104,7 +105,7 @@ export function createLogin() {
           }
           // Signed in without a confirmed household: the owner check asks again where it matters.
         }
-        platform().navigator.switchTab('/pages/index/index')
+        platform().navigator.switchTab(pageUrl('pages/index/index'))
       } finally {
         busy = false
       }

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -16,7 +17,7 @@ export function createLoginInitWechat() {
   const bind = async (): Promise<void> => {
     try {
       await refreshAppUserBindingOwnerOpenId(undefined, { openId: state.openId, communityId: state.communityId })
-      platform().navigator.switchTab('/pages/index/index')
+      platform().navigator.switchTab(pageUrl('pages/index/index'))
     } catch (e) {
       toastNone(errText(e, '绑定失败'))
     }
@@ -58,7 +59,7 @@ export function createLoginInitWechat() {
     },
     onShow() {},
     toPasswordLogin() {
-      platform().navigator.replace('/pages/login/login')
+      platform().navigator.replace(pageUrl('pages/login/login'))
     },
   }
 }

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { appConfig, mapping } from '../../config'
@@ -33,7 +34,7 @@ export function createRegister() {
       return sendSmsCode(state.link.trim(), state).catch(() => {})
     },
     openProtocol() {
-      platform().navigator.push('/pages/login/registerProtocol')
+      platform().navigator.push(pageUrl('pages/login/registerProtocol'))
     },
     async register(): Promise<void> {
       if (!state.readme) return toastNone('未选择我已阅读《用户须知》')
@@ -52,7 +53,7 @@ export function createRegister() {
         })
         stopTimer(state)
         platform().feedback.toast({ title: '注册成功', duration: 1500 })
-        platform().navigator.replace('/pages/login/login')
+        platform().navigator.replace(pageUrl('pages/login/login'))
       } catch {
         // Refused (already told) or no reply: the form stays as typed and can be sent again.
       } finally {

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -15,18 +16,18 @@ export function createShowlogin() {
     },
     onShow() {},
     passwordLogin() {
-      nav().push('/pages/login/login')
+      nav().push(pageUrl('pages/login/login'))
     },
     smsLogin() {
-      nav().push('/pages/login/login?mode=sms')
+      nav().push(pageUrl('pages/login/login', { mode: 'sms' }))
     },
     register() {
-      nav().push('/pages/login/register')
+      nav().push(pageUrl('pages/login/register'))
     },
     /** Back to where the user was, or to the home tab when this is the only screen. */
     later() {
       if (nav().pages().length > 1) nav().back()
-      else nav().switchTab('/pages/index/index')
+      else nav().switchTab(pageUrl('pages/index/index'))
     },
   }
 }

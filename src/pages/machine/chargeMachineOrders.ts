@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
@@ -29,7 +30,7 @@ export function createChargeMachineOrders() {
       state.loaded = true
     },
     openOrder(o: Rec) {
-      platform().navigator.push(`/pages/machine/chargeMachineOrder?orderId=${o.orderId}`)
+      platform().navigator.push(pageUrl('pages/machine/chargeMachineOrder', { orderId: String(o.orderId) }))
     },
   }
 }

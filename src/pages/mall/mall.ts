@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { appConfig } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
-import { pageUrl } from '../../lib/url'
+import { pageUrl, mallPageUrl } from '../../lib/url'
 import { sliceArray } from '../../lib/sliceArray'
 import { getMallCommunityName } from '../../api/community/communityApi'
 import { getMallIndexCategoryList, queryShopType, type MallCategory, type ShopType } from '../../api/mall/mallApi'
@@ -52,22 +52,22 @@ export function createMall() {
       platform().navigator.back()
     },
     home() {
-      platform().navigator.switchTab('/pages/index/index')
+      platform().navigator.switchTab(pageUrl('pages/index/index'))
     },
     openSearch() {
-      vc.navigateToMall({ url: '/pages/goods/HM-search?searchType=3' })
+      vc.navigateToMall({ url: mallPageUrl('pages/goods/HM-search', { searchType: 3 }) })
     },
     openCommunity() {
-      vc.navigateToMall({ url: '/pages/selectcommunity/selectcommunity' })
+      vc.navigateToMall({ url: mallPageUrl('pages/selectcommunity/selectcommunity') })
     },
     selectNav(i: number) {
       const t = state.navList[i]
       if (!t) return
       state.shopTypeId = t.shopTypeId
-      if (t.shopTypeId !== '0') vc.navigateToMall({ url: pageUrl('/pages/market/market', { typeId: t.shopTypeId }) })
+      if (t.shopTypeId !== '0') vc.navigateToMall({ url: pageUrl('pages/market/market', { typeId: t.shopTypeId }) })
     },
     openCategory(c: MallCategory) {
-      vc.navigateToMall({ url: pageUrl('/pages/goods/HM-search', { searchType: 3, categoryId: c.categoryId }) })
+      vc.navigateToMall({ url: mallPageUrl('pages/goods/HM-search', { searchType: 3, categoryId: c.categoryId }) })
     },
   }
 }

@@ -43,10 +43,10 @@ export function createMyHouse() {
     onShow() {},
     onPullDownRefresh: load,
     goAuth() {
-      platform().navigator.push('/pages/index/authOwner')
+      platform().navigator.push(pageUrl('pages/index/authOwner'))
     },
     openRoom(r: HouseRow) {
-      platform().navigator.push(pageUrl('/pages/my/myHouseDetail', { roomId: r.roomId }))
+      platform().navigator.push(pageUrl('pages/my/myHouseDetail', { roomId: r.roomId }))
     },
   }
 }

@@ -1,5 +1,6 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
-import type { Query } from '../../platform/types'
+import type { PageUrl, Query } from '../../platform/types'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { hasAuthOwner } from '../../api/owner/ownerApi'
 import { createAuthOwnerDialog } from '../../components/auth/authOwnerDialog'
@@ -7,23 +8,23 @@ import { createAuthOwnerDialog } from '../../components/auth/authOwnerDialog'
 export interface MenuLink {
   name: string
   icon: string
-  href: string
+  href: PageUrl
 }
 
 export const MENUS: Record<string, MenuLink[]> = {
   myAssets: [
-    { name: '业主信息', icon: 'user-o', href: '/pages/viewBindOwner/viewBindOwner' },
-    { name: '我的房屋', icon: 'home-o', href: '/pages/my/myHouse' },
-    { name: '我的物业', icon: 'shop-o', href: '/pages/my/myProperty' },
+    { name: '业主信息', icon: 'user-o', href: pageUrl('pages/viewBindOwner/viewBindOwner') },
+    { name: '我的房屋', icon: 'home-o', href: pageUrl('pages/my/myHouse') },
+    { name: '我的物业', icon: 'shop-o', href: pageUrl('pages/my/myProperty') },
   ],
   myServices: [
-    { name: '缴费历史', icon: 'balance-list-o', href: '/pages/fee/payFeeDetail' },
-    { name: '空置房申请历史', icon: 'notes-o', href: '/pages/applyRoom/myRoomList' },
-    { name: '我的投诉单', icon: 'comment-o', href: '/pages/complaint/complaintList' },
-    { name: '我的报修单', icon: 'setting-o', href: '/pages/repair/myRepair' },
-    { name: '门禁同步日志', icon: 'records-o', href: '/pages/machine/machineTranslateLog' },
-    { name: '房屋装修', icon: 'brush-o', href: '/pages/renovation/myRoomList' },
-    { name: '车位申请进度', icon: 'logistics', href: '/pages/applyparking/parkingInfo' },
+    { name: '缴费历史', icon: 'balance-list-o', href: pageUrl('pages/fee/payFeeDetail') },
+    { name: '空置房申请历史', icon: 'notes-o', href: pageUrl('pages/applyRoom/myRoomList') },
+    { name: '我的投诉单', icon: 'comment-o', href: pageUrl('pages/complaint/complaintList') },
+    { name: '我的报修单', icon: 'setting-o', href: pageUrl('pages/repair/myRepair') },
+    { name: '门禁同步日志', icon: 'records-o', href: pageUrl('pages/machine/machineTranslateLog') },
+    { name: '房屋装修', icon: 'brush-o', href: pageUrl('pages/renovation/myRoomList') },
+    { name: '车位申请进度', icon: 'logistics', href: pageUrl('pages/applyparking/parkingInfo') },
   ],
 }
 

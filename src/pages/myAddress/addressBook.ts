@@ -69,7 +69,7 @@ export function createAddressBook(mode: 'book' | 'choose') {
       p().navigator.push(pageUrl('pages/myAddress/addressAdd', { id: a.ownerAddressId }))
     },
     add() {
-      p().navigator.push('/pages/myAddress/addressAdd')
+      p().navigator.push(pageUrl('pages/myAddress/addressAdd'))
     },
     setDefault(i: number) {
       const a = state.address[i]

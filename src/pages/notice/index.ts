@@ -84,7 +84,7 @@ export function createNoticeIndex() {
       })
     },
     open(notice: Notice): void {
-      vc.navigateTo({ url: pageUrl('/pages/notice/detail/detail', { noticeId: notice.noticeId, communityId: state.communityId }) })
+      vc.navigateTo({ url: pageUrl('pages/notice/detail/detail', { noticeId: notice.noticeId, communityId: state.communityId }) })
     },
   }
   return screen

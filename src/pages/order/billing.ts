@@ -59,7 +59,7 @@ export function createBilling() {
       success: () => {
         if (state.orderDet) state.orderDet.isExpired = -1
         p().feedback.toast({ title: '交易关闭', icon: 'none', duration: 1500 })
-        p().clock.setTimeout(() => p().navigator.relaunch('/pages/order/myOrder'), 1500)
+        p().clock.setTimeout(() => p().navigator.relaunch(pageUrl('pages/order/myOrder')), 1500)
       },
     })
   }

@@ -123,7 +123,7 @@ export function createMyOrder() {
     openDetail,
     openShop,
     openSearch() {
-      p().navigator.push('/pages/order/orderSearch')
+      p().navigator.push(pageUrl('pages/order/orderSearch'))
     },
     back() {
       p().navigator.back()

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { urls } from '../../config'
@@ -44,7 +45,7 @@ export function createRefund() {
         : '订单使用的优惠券已过期，未退回'
     },
     openCoupons() {
-      p().navigator.push('/pages/coupon/myCoupons')
+      p().navigator.push(pageUrl('pages/coupon/myCoupons'))
     },
   }
 }

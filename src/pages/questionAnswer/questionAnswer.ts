@@ -63,7 +63,7 @@ export function createQuestionAnswer() {
     gotoDetail(qa: QaItem): void {
       const label = labelOf(qa)
       if (qa.state === '1') {
-        const route = qa.qaType === '3003' ? '/pages/questionAnswer/ownerVote' : '/pages/questionAnswer/questionAnswerDetail'
+        const route = qa.qaType === '3003' ? 'pages/questionAnswer/ownerVote' : 'pages/questionAnswer/questionAnswerDetail'
         vc.navigateTo({ url: pageUrl(route, { qaId: qa.qaId, objType: qa.objType, userQaId: qa.userQaId }) })
         return
       }

@@ -46,7 +46,7 @@ export function createMyRoomRenovationList() {
     },
     loadText: () => loadMoreText(state.loadingStatus, state.busy),
     open(r: Rec) {
-      vc.navigateTo({ url: pageUrl('/pages/renovation/myRoomRenovationDetail', { room: JSON.stringify(r) }) })
+      vc.navigateTo({ url: pageUrl('pages/renovation/myRoomRenovationDetail', { room: JSON.stringify(r) }) })
     },
   }
 }

@@ -101,7 +101,7 @@ export function createMyRepair() {
       return state[REPAIR_TABS[state.active]!.list]
     },
     openDetail(order: RepairOrder) {
-      vc.navigateTo({ url: pageUrl('/pages/repair/repairDetail', { repairId: order.repairId }) })
+      vc.navigateTo({ url: pageUrl('pages/repair/repairDetail', { repairId: order.repairId }) })
     },
     askDelete(order: RepairOrder) {
       state.curRepair = order
@@ -154,11 +154,11 @@ export function createMyRepair() {
       )
     },
     appraise(order: RepairOrder) {
-      vc.navigateTo({ url: pageUrl('/pages/repair/appraiseRepair', { repairId: order.repairId }) })
+      vc.navigateTo({ url: pageUrl('pages/repair/appraiseRepair', { repairId: order.repairId }) })
     },
     pay(order: RepairOrder) {
       vc.navigateTo({
-        url: pageUrl('/pages/fee/repairPay', {
+        url: pageUrl('pages/fee/repairPay', {
           repairId: text(order.repairId),
           communityId: text(order.communityId),
           userId: state.userId,

@@ -1,3 +1,4 @@
+import { pageUrl, pageUrlWithQuery } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -220,14 +221,14 @@ export function createRepair() {
       state.bindTime = time
     },
     chooseFloor() {
-      vc.navigateTo({ url: '/pages/selectFloor/selectFloor' })
+      vc.navigateTo({ url: pageUrl('pages/selectFloor/selectFloor') })
     },
     chooseUnit() {
       if (!state.floorId) {
         platform().feedback.toast({ title: '请先选择楼栋' })
         return
       }
-      vc.navigateTo({ url: '/pages/selectUnit/selectUnit?floorId=' + encodeURIComponent(state.floorId) })
+      vc.navigateTo({ url: pageUrl('pages/selectUnit/selectUnit', { floorId: state.floorId }) })
     },
     setPhotos(photos: PhotoRecord[]) {
       state.photos = photos.map((p) => p.fileId)
@@ -249,7 +250,7 @@ export function createRepair() {
         success: (res) => {
           state.submitting = false
           const body = res.data as { msg?: string }
-          if (codeIs(body, 0)) platform().navigator.push('/pages/successPage/successPage?msg=提交成功&objType=4004')
+          if (codeIs(body, 0)) platform().navigator.push(pageUrlWithQuery('pages/successPage/successPage', 'msg=提交成功&objType=4004'))
           else toast(text(body?.msg) || '提交失败')
         },
         fail: () => {

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { toFixed2, toNumber } from '../../lib/money'
@@ -56,7 +57,7 @@ export function createReserveDining() {
       if (!(state.receivableAmount > 0)) return
       // The order screen gets its own copy; the basket stays as it is.
       p.store.set(RESERVE_ORDER_KEY, state.selectGoods as never)
-      p.navigator.push('/pages/reserve/reserveOrder?type=1001')
+      p.navigator.push(pageUrl('pages/reserve/reserveOrder', { type: '1001' }))
     },
   }
 }

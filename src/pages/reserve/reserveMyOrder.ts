@@ -76,7 +76,7 @@ export function createReserveMyOrder() {
     hasCode: (item: ReservedTime): boolean => item.state !== TIME_CANCELLED,
     openCode(item: ReservedTime) {
       if (item.state === TIME_CANCELLED) return
-      vc.navigateTo({ url: pageUrl('/pages/reserve/reserveQrCode', { timeId: item.timeId }) })
+      vc.navigateTo({ url: pageUrl('pages/reserve/reserveQrCode', { timeId: item.timeId }) })
     },
   }
 }

@@ -92,7 +92,7 @@ export function createReserveOrder() {
       }
       p.store.set('doing_cashier', record as unknown as StoreValue)
       p.navigator.push(
-        pageUrl('/pages/fee/cashier', { money: state.totalMoney, business: 'reserveGoods', communityId: state.communityId, cashierUserId: state.userId }),
+        pageUrl('pages/fee/cashier', { money: state.totalMoney, business: 'reserveGoods', communityId: state.communityId, cashierUserId: state.userId }),
       )
     },
   }

@@ -14,7 +14,7 @@ export function createReserveService() {
     },
     onShow() {},
     reserve(good: ReserveGoods) {
-      platform().navigator.push(pageUrl('/pages/reserve/reserveServiceGoods', { goodsId: good.goodsId }))
+      platform().navigator.push(pageUrl('pages/reserve/reserveServiceGoods', { goodsId: good.goodsId }))
     },
   }
 }

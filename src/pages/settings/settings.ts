@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -102,13 +103,13 @@ export function createSettings() {
       await upload(photo)
     },
     openPhone() {
-      vc.navigateTo({ url: '/pages/settings/changeOwnerPhone' })
+      vc.navigateTo({ url: pageUrl('pages/settings/changeOwnerPhone') })
     },
     openPassword() {
-      vc.navigateTo({ url: '/pages/settings/changePassword' })
+      vc.navigateTo({ url: pageUrl('pages/settings/changePassword') })
     },
     openAddress() {
-      vc.navigateTo({ url: '/pages/myAddress/address' })
+      vc.navigateTo({ url: pageUrl('pages/myAddress/address') })
     },
     openPrivacy() {
       nav().push(agreementScreenUrl(1))
@@ -117,7 +118,7 @@ export function createSettings() {
       nav().push(agreementScreenUrl(2))
     },
     openSupport() {
-      vc.navigateTo({ url: '/pages/my/viewAdmin' })
+      vc.navigateTo({ url: pageUrl('pages/my/viewAdmin') })
     },
     closeAccount(): Promise<boolean> {
       return platform().feedback.modal({
@@ -145,7 +146,7 @@ export function createSettings() {
           if (res.statusCode !== 200) return toastNone(bodyText(res.data, '退出失败'))
           clearOnSignOut()
           state.logoutUser = false
-          vc.navigateTo({ url: '/pages/login/login' })
+          vc.navigateTo({ url: pageUrl('pages/login/login') })
         },
         fail: () => {
           state.signingOut = false

@@ -44,19 +44,19 @@ export function createShopIndex() {
       }
     },
     openSearch() {
-      platform().navigator.push('/pages/shop/search')
+      platform().navigator.push(pageUrl('pages/shop/search'))
     },
     // The doubled "&" leaves an empty pair that the query reader skips.
     openType(i: number) {
       const t = state.typeList[i]
       if (!t) return
-      platform().navigator.push(`/pages/shop/shopList?servId=${encodeURIComponent(t.servId)}&&ind=${i}`)
+      platform().navigator.push(pageUrl('pages/shop/shopList', { servId: t.servId, ind: i }))
     },
     openShop(shop: ShopRowRecord) {
       platform().navigator.push(pageUrl('pages/shop/goodList', { housekeepingShopId: shop.housekeepingShopId }))
     },
     openMerchantApply() {
-      platform().navigator.push('/pages/shop/sjrz')
+      platform().navigator.push(pageUrl('pages/shop/sjrz'))
     },
   }
 }

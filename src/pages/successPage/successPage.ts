@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -5,8 +6,8 @@ import { parseReceipt, RECORDS_OF, type PaymentReceipt, type RecordsScreen } fro
 
 export const OBJ_PAYMENT = '3003'
 export const OBJ_REQUEST = '4004'
-const HOME = '/pages/index/index'
-const MY_TAB = '/pages/my/my'
+const HOME = pageUrl('pages/index/index')
+const MY_TAB = pageUrl('pages/my/my')
 
 /** One line of the receipt: label and text. */
 export interface ReceiptRow {

@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -62,11 +63,11 @@ export function createAddVisit() {
       state.submitting = false
     }
     if (vId) {
-      platform().navigator.push('/pages/visit/visitDetail?vId=' + encodeURIComponent(vId))
+      platform().navigator.push(pageUrl('pages/visit/visitDetail', { vId }))
       return
     }
     platform().feedback.toast({ title: '登记成功，通行证暂时无法打开，请在登记记录中查看', icon: 'none', duration: 3000 })
-    platform().navigator.replace('/pages/visit/visitList')
+    platform().navigator.replace(pageUrl('pages/visit/visitList'))
   }
 
   function check(): string {

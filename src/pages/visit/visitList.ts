@@ -1,3 +1,4 @@
+import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -50,10 +51,10 @@ export function createVisitList() {
     loadText: () => loadMoreText(state.loadingStatus, state.busy),
     stateOf: visitState,
     add() {
-      platform().navigator.push('/pages/visit/addVisit')
+      platform().navigator.push(pageUrl('pages/visit/addVisit'))
     },
     open(v: VisitRecord) {
-      platform().navigator.push('/pages/visit/visitDetail?vId=' + encodeURIComponent(v.vId))
+      platform().navigator.push(pageUrl('pages/visit/visitDetail', { vId: v.vId }))
     },
   }
 }

@@ -1,3 +1,5 @@
+import type { PageUrl } from '../../../platform/types'
+import { pageUrl } from '../../url'
 import { platform } from '../../../platform'
 import { urls } from '../../../config'
 import { requestNoAuth } from '../quillaRequest'
@@ -5,7 +7,7 @@ import { getWAppId, hasLogin, saveOpenId, saveOwnerStorage, saveUserLoginInfo } 
 
 type Rec = Record<string, unknown>
 
-const chooser = (): string => `/pages/login/showlogin?wAppId=${getWAppId()}`
+const chooser = (): PageUrl => pageUrl('pages/login/showlogin', { wAppId: getWAppId() })
 
 /** Yields a WeChat one-time code, or nothing when the login gives none. */
 export async function getLoginCode(): Promise<string | undefined> {
@@ -65,7 +67,7 @@ export function checkSession(_url: string, next: () => void): void {
   const p = platform()
   if (!p.wechat.available) {
     if (hasLogin()) next()
-    else p.navigator.push('/pages/login/showlogin')
+    else p.navigator.push(pageUrl('pages/login/showlogin'))
     return
   }
   if (!hasLogin()) {
