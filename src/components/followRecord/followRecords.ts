@@ -46,7 +46,6 @@ export function createFollowRecordList(o: FollowListOptions) {
   return {
     state,
     onLoad(query: Query) {
-      vc.onLoad(query)
       state.objId = query[o.objKey] ?? ''
       state.communityId = query.communityId || getCommunityId()
       if (!state.objId) state.noData = true
@@ -82,7 +81,6 @@ export function createFollowRecordDetail(o: FollowDetailOptions) {
   return {
     state,
     async onLoad(query: Query) {
-      vc.onLoad(query)
       try {
         const r = JSON.parse(query.record ?? '') as unknown
         state.record = r && typeof r === 'object' ? (r as Rec) : null

@@ -35,7 +35,6 @@ export function createAnswerForm(kind: 'questionnaire' | 'vote') {
     state,
     label,
     async onLoad(query: Query): Promise<void> {
-      vc.onLoad(query)
       state.qaId = query.qaId ?? ''
       state.objType = query.objType ?? ''
       state.userQaId = query.userQaId ?? ''

@@ -14,8 +14,7 @@ export function createRoomSelector(next: RoutePath) {
   const state = reactive({ rooms: [] as RoomRecord[], loaded: false })
   return {
     state,
-    async onLoad(query: Query) {
-      vc.onLoad(query)
+    async onLoad(_query: Query) {
       try {
         const res = await vc.getRooms()
         state.rooms = (res.data.rooms ?? []) as RoomRecord[]

@@ -166,9 +166,6 @@ export const vc = {
   getWAppId,
   getCurCommunity,
   getStorageSync: (key: string): StoreValue => platform().store.get(key),
-  onLoad(_options: Record<string, string>, next?: () => void): void {
-    next?.()
-  },
   resolveRoute: (path: string): string => resolveRoute(path, platform().navigator.current()?.route),
 }
 

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import { appConfig } from '../../config'
-import { vc } from '../../lib/quilla/QuillaContext'
 import { loadActivites } from '../../api/activities/activitiesApi'
 
 /** One community activity: cover, title, publisher and its rich-text content. */
@@ -22,7 +21,6 @@ export function createActivitesDetail() {
   return {
     state,
     async onLoad(query: Query): Promise<void> {
-      vc.onLoad(query)
       state.activitiesId = query.activitiesId ?? ''
       state.communityId = query.communityId ?? ''
       // The title travels with the route, so it shows before the record arrives.

@@ -68,7 +68,6 @@ export function createApplyRoomDetail() {
     check,
     record,
     async onLoad(query: Query) {
-      vc.onLoad(query)
       state.room = roomFromQuery(query) ?? null
       state.communityId = text(state.room?.communityId)
       state.userName = getUserName() ?? ''

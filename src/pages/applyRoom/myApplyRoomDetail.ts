@@ -13,7 +13,6 @@ export function createMyApplyRoomDetail() {
   return {
     state,
     onLoad(query: Query) {
-      vc.onLoad(query)
       try {
         const a = JSON.parse(query.apply ?? '') as unknown
         state.apply = a && typeof a === 'object' ? (a as Rec) : null

@@ -11,7 +11,6 @@ export function createMyApplyRoomList() {
   return {
     state,
     onLoad(query: Query) {
-      vc.onLoad(query)
       state.room = roomFromQuery(query) ?? null
     },
     async onShow() {

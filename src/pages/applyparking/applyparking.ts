@@ -71,8 +71,7 @@ export function createApplyParking() {
     state,
     check,
     record,
-    onLoad(query: Query) {
-      vc.onLoad(query)
+    onLoad(_query: Query) {
       return new Promise<void>((resolve) =>
         vc.getOwner((owner) => {
           state.owner = owner || {}

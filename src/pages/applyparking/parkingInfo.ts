@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listParkingApplies } from '../../api/apply/applyApi'
 import { CAR_TYPES } from './applyparking'
@@ -10,8 +9,7 @@ export function createParkingInfo() {
   const state = reactive({ list: [] as Record<string, unknown>[], loaded: false })
   return {
     state,
-    onLoad(query: Query) {
-      vc.onLoad(query)
+    onLoad(_query: Query) {
     },
     async onShow() {
       try {

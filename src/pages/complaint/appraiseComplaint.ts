@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { getUserId, getUserName } from '../../api/user/userApi'
 import { getCommunityId } from '../../api/community/communityApi'
 import { appraiseComplaint } from '../../api/community/complaintApi'
@@ -12,7 +11,6 @@ export function createAppraiseComplaint() {
   return {
     state,
     onLoad(query: Query) {
-      vc.onLoad(query)
       state.complaintId = query.complaintId ?? ''
       state.userId = getUserId() ?? ''
       state.userName = getUserName() ?? ''

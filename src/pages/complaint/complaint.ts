@@ -42,8 +42,7 @@ export function createComplaint() {
   return {
     state,
     record,
-    async onLoad(query: Query) {
-      vc.onLoad(query)
+    async onLoad(_query: Query) {
       const rooms = vc.getRooms().then(
         (res) => {
           const list = res.data.rooms ?? []

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { eventLines, getComplaintEvent, getComplaints } from '../../api/community/complaintApi'
 
 type Rec = Record<string, unknown>
@@ -11,7 +10,6 @@ export function createComplaintDetail() {
   return {
     state,
     async onLoad(query: Query) {
-      vc.onLoad(query)
       state.complaintId = query.complaintId ?? ''
       state.communityId = query.communityId ?? ''
       const base = { complaintId: state.complaintId, page: 1, communityId: state.communityId }

@@ -32,8 +32,7 @@ export function createComplaintList() {
 
   return {
     state,
-    onLoad(query: Query) {
-      vc.onLoad(query)
+    onLoad(_query: Query) {
       state.communityId = getCommunityId()
       void load()
     },

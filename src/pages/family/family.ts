@@ -67,8 +67,7 @@ export function createFamily() {
     state,
     check,
     record,
-    onLoad(query: Query) {
-      vc.onLoad(query)
+    onLoad(_query: Query) {
       vc.getOwner((owner) => {
         if (!owner) return
         state.ownerId = text(owner.ownerId)

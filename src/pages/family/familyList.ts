@@ -28,8 +28,7 @@ export function createFamilyList() {
 
   return {
     state,
-    onLoad(query: Query) {
-      vc.onLoad(query)
+    onLoad(_query: Query) {
       vc.getOwner((owner) => {
         state.ownerId = owner ? text(owner.ownerId) : ''
         state.communityId = owner ? text(owner.communityId) : ''

@@ -45,7 +45,6 @@ export function createIndex() {
       })
       const title = getRecord<{ ownerTitle?: unknown }>('quillaSystemConfig')?.ownerTitle
       platform().navigator.setTitle(typeof title === 'string' && title ? title : DEFAULT_TITLE)
-      vc.onLoad(query)
       autoLogin(query)
       void ads.init()
     },

@@ -2,7 +2,6 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { getCurOwner } from '../../api/owner/ownerApi'
 import { getFirstAuditStaff, getItemReleaseType, saveItemRelease } from '../../api/apply/applyApi'
 import { formatDate } from '../../lib/dates'
@@ -65,8 +64,7 @@ export function createItemRelease() {
   return {
     state,
     record,
-    async onLoad(query: Query) {
-      vc.onLoad(query)
+    async onLoad(_query: Query) {
       const owner = await getCurOwner()
       state.applyCompany = text(owner.appUserName) || text(owner.ownerName)
       state.applyPerson = text(owner.appUserName) || text(owner.ownerName)

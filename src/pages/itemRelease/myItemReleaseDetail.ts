@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listItemReleaseRes } from '../../api/apply/applyApi'
 import { _computeResAmount, type ReleaseItem } from './itemRelease'
@@ -15,7 +14,6 @@ export function createMyItemReleaseDetail() {
   return {
     state,
     async onLoad(query: Query) {
-      vc.onLoad(query)
       try {
         const r = JSON.parse(query.release ?? '') as unknown
         state.release = r && typeof r === 'object' ? (r as Rec) : null

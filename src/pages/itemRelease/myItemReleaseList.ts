@@ -11,8 +11,7 @@ export function createMyItemReleaseList() {
   const state = reactive({ list: [] as Record<string, unknown>[], loaded: false })
   return {
     state,
-    onLoad(query: Query) {
-      vc.onLoad(query)
+    onLoad(_query: Query) {
       // the route has no title of its own
     },
     async onShow() {

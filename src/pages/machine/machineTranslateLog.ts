@@ -24,8 +24,7 @@ export function createMachineTranslateLog() {
   const state = reactive({ communityId: '', list: [] as TranslateEntry[], page: 1, total: 0, loading: false, loaded: false, error: '' })
   const screen = {
     state,
-    onLoad(query: Query): void {
-      vc.onLoad(query)
+    onLoad(_query: Query): void {
       let owner: Record<string, unknown> | '' = ''
       vc.getOwner((o) => (owner = o))
       state.communityId = owner ? text((owner as Record<string, unknown>).communityId) : ''

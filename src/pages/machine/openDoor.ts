@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { appConfig } from '../../config'
-import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getCurOwner } from '../../api/owner/ownerApi'
 import { getCommunityName } from '../../api/community/communityApi'
@@ -24,8 +23,7 @@ export function createOpenDoor() {
   })
   return {
     state,
-    async onLoad(query: Query) {
-      vc.onLoad(query)
+    async onLoad(_query: Query) {
       const owner = await getCurOwner()
       state.communityName = getCommunityName()
       state.communityId = text(owner.communityId)

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { QrOptions, Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getCurOwner } from '../../api/owner/ownerApi'
@@ -18,8 +17,7 @@ export function createOpenDoorByQrCode() {
   const state = reactive({ memberId: '', communityId: '', communityName: '', qrText: '', qrImage: '', loading: true })
   return {
     state,
-    async onLoad(query: Query) {
-      vc.onLoad(query)
+    async onLoad(_query: Query) {
       const owner = await getCurOwner()
       const user = getRecord<Record<string, unknown>>('userInfo') ?? {}
       // The user record keeps the community of the sign-in; after a switch the owner's member id holds.

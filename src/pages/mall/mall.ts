@@ -34,9 +34,9 @@ export function createMall() {
   return {
     state,
     recommend,
-    onLoad(query: Record<string, string> = {}) {
-      if (state.closed) return vc.onLoad(query)
-      vc.onLoad(query, loadLists)
+    onLoad(_query: Record<string, string> = {}) {
+      if (state.closed) return
+      loadLists()
       void recommend.mount()
     },
     onShow() {

@@ -1,5 +1,4 @@
 import type { Query } from '../../platform/types'
-import { vc } from '../../lib/quilla/QuillaContext'
 import { storedUser } from '../../api/user/userApi'
 import { createMyPerson } from '../../components/my/my-person'
 import { createMyMenu } from '../../components/my/myMenu'
@@ -14,8 +13,7 @@ export function createMy() {
     person,
     menu,
     system,
-    onLoad(query: Query): void {
-      vc.onLoad(query)
+    onLoad(_query: Query): void {
     },
     /** Signing in or out elsewhere shows here as soon as the tab is in front again. */
     onShow(): void {

@@ -36,7 +36,6 @@ export function createMyMenuPage() {
     state,
     authOwnerDialogRef,
     onLoad(query: Query): void {
-      vc.onLoad(query)
       const sign = query.pageSign && MENUS[query.pageSign] ? query.pageSign : 'myAssets'
       state.pageSign = sign
       state.entries = MENUS[sign]

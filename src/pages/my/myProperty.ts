@@ -18,8 +18,7 @@ export function createMyProperty() {
   })
   return {
     state,
-    async onLoad(query: Query): Promise<void> {
-      vc.onLoad(query)
+    async onLoad(_query: Query): Promise<void> {
       let owner: Rec | '' = ''
       vc.getOwner((o) => (owner = o))
       if (!owner) {

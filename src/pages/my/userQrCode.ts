@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { vc } from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { generatorUserQrCode, getUserName, getUserTel } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
@@ -11,8 +10,7 @@ export function createUserQrCode() {
   const state = reactive({ userName: '', userTel: '', qrImg: '', loading: false, error: '' })
   const page = {
     state,
-    onLoad(query: Query): void {
-      vc.onLoad(query)
+    onLoad(_query: Query): void {
       state.userName = getUserName() ?? ''
       state.userTel = getUserTel() ?? ''
       void page.refresh()

@@ -15,8 +15,7 @@ export function createViewAdmin() {
   const serverDown = (): void => platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
   return {
     state,
-    onLoad(query: Query): void {
-      vc.onLoad(query)
+    onLoad(_query: Query): void {
       let owner: Rec | '' = ''
       vc.getOwner((o) => (owner = o))
       if (!owner) {

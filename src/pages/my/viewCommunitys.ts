@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query, StoreValue } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { getCommunitys, type CommunityEntry } from '../../api/community/communityApi'
 
 /** Community search: the choice is left under `_selectCommunity` for the screen below. */
@@ -17,7 +16,6 @@ export function createViewCommunitys() {
   return {
     state,
     onLoad(query: Query = {}) {
-      vc.onLoad(query)
       state.areaCode = query.areaCode ?? ''
     },
     onShow: search,

@@ -41,8 +41,7 @@ export function createNoticeIndex() {
     loadText(): string {
       return LOAD_TEXT[state.loadingStatus]
     },
-    onLoad(query: Query): void {
-      vc.onLoad(query)
+    onLoad(_query: Query): void {
       // The current community, not the user record's: that one keeps the community of the sign-in.
       state.communityId = getCommunityId()
       screen.loadNotices()

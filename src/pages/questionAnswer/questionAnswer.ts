@@ -33,8 +33,7 @@ export function createQuestionAnswer() {
   const state = reactive({ communityId: '', userId: '', list: [] as QaItem[], loaded: false })
   const screen = {
     state,
-    onLoad(query: Query): void {
-      vc.onLoad(query)
+    onLoad(_query: Query): void {
     },
     /** Loaded again on every show, so an answered questionnaire shows its new state. */
     async onShow(): Promise<void> {

@@ -10,7 +10,6 @@ export function createMyRoomRenovationDetail() {
   return {
     state,
     onLoad(query: Query) {
-      vc.onLoad(query)
       state.record = roomFromQuery(query) ?? null
     },
     openRecords() {

@@ -32,7 +32,6 @@ export function createMyRoomRenovationList() {
   return {
     state,
     onLoad(query: Query) {
-      vc.onLoad(query)
       state.roomDetail = roomFromQuery(query) ?? null
     },
     onShow() {

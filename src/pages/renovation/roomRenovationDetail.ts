@@ -64,7 +64,6 @@ export function createRoomRenovationDetail() {
     check,
     record,
     onLoad(query: Query) {
-      vc.onLoad(query)
       state.roomDetail = roomFromQuery(query) ?? null
       state.userName = getUserName() ?? ''
       state.userTel = getUserTel() ?? ''

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { getUserId, getUserName } from '../../api/user/userApi'
 import { appraiseRepair } from '../../api/repair/repairApi'
 import { holdBusy } from '../../lib/submitGuard'
@@ -22,7 +21,6 @@ export function createAppraiseRepair() {
   return {
     state,
     onLoad(query: Query) {
-      vc.onLoad(query)
       state.repairId = query.repairId ?? ''
       state.userId = getUserId() ?? ''
       state.userName = getUserName() ?? ''

@@ -81,8 +81,7 @@ export function createMyRepair() {
 
   return {
     state,
-    onLoad(query: Query) {
-      vc.onLoad(query)
+    onLoad(_query: Query) {
       state.userId = getUserId() ?? ''
       vc.getOwner((owner) => {
         state.communityId = owner ? text(owner.communityId) : getCommunityId()

@@ -153,8 +153,7 @@ export function createRepair() {
 
   return {
     state,
-    async onLoad(query: Query) {
-      vc.onLoad(query)
+    async onLoad(_query: Query) {
       const c = await vc.getCurCommunity()
       state.communityId = c.communityId || getCommunityId()
       state.communityName = c.communityName || getCommunityName()

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listRepairStaffs } from '../../api/repair/repairApi'
@@ -25,7 +24,6 @@ export function createRepairDetail() {
   return {
     state,
     async onLoad(query: Query) {
-      vc.onLoad(query)
       state.repairId = query.repairId ?? ''
       state.communityId = getCommunityId()
       try {

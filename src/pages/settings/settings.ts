@@ -73,8 +73,7 @@ export function createSettings() {
       state.elder = on
       setElderMode(on)
     },
-    onLoad(query: Query = {}) {
-      vc.onLoad(query)
+    onLoad(_query: Query = {}) {
       const owner = getRecord<Record<string, unknown>>('ownerInfo')
       state.headerImg = text(owner?.url) || defaultHead()
       state.ownerId = text(owner?.ownerId)

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import vc from '../../lib/quilla/QuillaContext'
 import type { Query } from '../../platform/types'
 import { getRecord, getUserInfo } from '../../lib/quilla/StorageUtil'
 import { loadLoginOwner } from '../../api/owner/ownerApi'
@@ -12,24 +11,22 @@ export function createViewBindOwner() {
   const state = reactive({ communityId: '', communityName: '', name: '', link: '', loaded: false })
   return {
     state,
-    onLoad(query: Query = {}) {
-      vc.onLoad(query, () => {
-        const owner = getRecord<Record<string, unknown>>('ownerInfo')
-        const user = getUserInfo()
-        const userMember = user && typeof user === 'object' && !Array.isArray(user) ? text(user.memberId) : ''
-        state.communityName = getCommunityName()
-        loadLoginOwner({ communityId: getCommunityId(), memberId: text(owner?.memberId) || userMember }).then(
-          (o) => {
-            state.communityId = text(o.communityId)
-            state.name = text(o.name ?? o.ownerName)
-            state.link = text(o.link ?? o.ownerTel)
-            state.loaded = true
-          },
-          () => {
-            state.loaded = true
-          },
-        )
-      })
+    onLoad(_query: Query = {}) {
+      const owner = getRecord<Record<string, unknown>>('ownerInfo')
+      const user = getUserInfo()
+      const userMember = user && typeof user === 'object' && !Array.isArray(user) ? text(user.memberId) : ''
+      state.communityName = getCommunityName()
+      loadLoginOwner({ communityId: getCommunityId(), memberId: text(owner?.memberId) || userMember }).then(
+        (o) => {
+          state.communityId = text(o.communityId)
+          state.name = text(o.name ?? o.ownerName)
+          state.link = text(o.link ?? o.ownerTel)
+          state.loaded = true
+        },
+        () => {
+          state.loaded = true
+        },
+      )
     },
     onShow() {},
   }

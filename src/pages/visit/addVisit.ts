@@ -111,8 +111,7 @@ export function createAddVisit() {
     state,
     check,
     record,
-    async onLoad(query: Query) {
-      vc.onLoad(query)
+    async onLoad(_query: Query) {
       state.visitTime = formatDate(platform().clock.now(), 'yyyy-MM-dd HH:mm')
       try {
         const res = await vc.getRooms()

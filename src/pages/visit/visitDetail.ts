@@ -24,7 +24,6 @@ export function createVisitDetail() {
   return {
     state,
     async onLoad(query: Query) {
-      vc.onLoad(query)
       const owner = await new Promise<Record<string, unknown>>((resolve) => vc.getOwner((o) => resolve(o || {})))
       let reply
       try {

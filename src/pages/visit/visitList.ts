@@ -36,8 +36,7 @@ export function createVisitList() {
 
   return {
     state,
-    onLoad(query: Query) {
-      vc.onLoad(query)
+    onLoad(_query: Query) {
       return new Promise<void>((resolve) =>
         vc.getOwner((owner) => {
           state.ownerInfo = owner || {}

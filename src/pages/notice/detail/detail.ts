@@ -12,7 +12,6 @@ export function createNoticeDetail() {
   return {
     state,
     onLoad(query: Query): void {
-      vc.onLoad(query)
       state.noticeId = query.noticeId ?? ''
       state.communityId = query.communityId ?? ''
       if (!state.noticeId) {
