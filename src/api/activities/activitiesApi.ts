@@ -101,5 +101,3 @@ export async function getActivitiTitle(data: Rec): Promise<ActivityType[]> {
     .filter((t) => text(t.typeCd) !== '')
     .map((t) => ({ typeCd: text(t.typeCd), typeName: text(t.typeName) }))
 }
-
-export default { loadActivites, listCommunityMarketGoods, listMarketPicByCommunity, loadAdverts, getActivitiTitle }

@@ -50,7 +50,6 @@ export function getBooks(kind: 0 | 1): Promise<Envelope<VenueBooking[]>> {
   })
 }
 
-export default { getBooks }
 
 /** The stored user record; some sign-ins keep it as JSON text. */
 export function storedUserRecord(): Record<string, unknown> | undefined {

@@ -177,20 +177,3 @@ export function queryRoomsByApp(data: Rec): Promise<RoomEntry[]> {
     return listOrEmpty<RoomEntry>(b.data)
   })
 }
-
-export default {
-  getCommunityId,
-  getCommunityName,
-  getCommunityTel,
-  getCurCommunity,
-  recoveryCommunityInfo,
-  getMallCommunityId,
-  getMallCommunityName,
-  getCommunitys,
-  getOwnerCommunitys,
-  getCommunityPublicity,
-  listParkingAreas,
-  queryFloors,
-  queryUnits,
-  queryRoomsByApp,
-}

@@ -78,5 +78,3 @@ export function eventLines(e: { eventType?: unknown; createUserName?: unknown; c
       return undefined
   }
 }
-
-export default { complaint, appraiseComplaint, getComplaints, getComplaintType, getComplaintEvent }

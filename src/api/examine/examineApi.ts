@@ -63,5 +63,3 @@ export async function saveExamineStaffValue(data: {
   const res = await send({ url: urls().saveExamineStaffValue, method: 'POST', data })
   await dataOrReject(res, '提交失败')
 }
-
-export default { listExamineStaff, saveExamineStaffValue }

@@ -254,23 +254,3 @@ export function payFeeWechat(screen: PayingScreen, record: Rec): void {
 export function saveDoingCashier(record: CashierRecord): void {
   platform().store.set('doing_cashier', record as unknown as StoreValue)
 }
-
-export default {
-  getRoomFees,
-  computeObjFee,
-  getFeeDiscounts,
-  computePayFeeCoupon,
-  getCouponUsers,
-  generatorCouponQrcode,
-  couponPropertyUserGiftCar,
-  getParkingCarCoupon,
-  receiveParkingCoupon,
-  getQrCodeData,
-  getTempCarFeeOrder,
-  toPayTempCarFee,
-  toAliPayTempCarFee,
-  getRoomOweFees,
-  cashierPayFee,
-  payFeeApp,
-  payFeeWechat,
-}

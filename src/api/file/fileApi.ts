@@ -84,5 +84,3 @@ export function fileUrl(fileId: string): string {
   const time = formatDate(platform().clock.now(), 'yyyy-MM-dd HH:mm:ss')
   return `${photoUrl()}?fileId=${encodeURIComponent(fileId)}&communityId=-1&time=${encodeURIComponent(time)}`
 }
-
-export default { uploadImageAsync, dataUrlToFile, photoUrl, fileUrl }

@@ -29,5 +29,3 @@ export async function getQrCode(record: Rec): Promise<Reply<{ code?: unknown; ms
 export function openDoor(record: Rec): Promise<Reply<{ code?: unknown; msg?: string }>> {
   return send<{ code?: unknown; msg?: string }>({ url: urls().openDoor, method: 'post', data: record })
 }
-
-export default { listOwnerMachines, getQrCode, openDoor }

@@ -64,5 +64,3 @@ export const queryMainCategory = async (data: Rec): Promise<MainCategory[]> =>
 /** One page of recommended products ({page, row, communityId, mainCategoryId}). */
 export const queryPhoneMainCategoryProduct = (data: Rec): Promise<PagedList<MallProduct>> =>
   list<MallProduct>(urls().queryPhoneMainCategoryProduct, data)
-
-export default { getMallIndexCategoryList, queryShopType, queryMainCategory, queryPhoneMainCategoryProduct }

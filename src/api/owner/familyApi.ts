@@ -18,5 +18,3 @@ export async function deleteOwnerMember(data: Rec): Promise<void> {
   if (res.statusCode === 200 && codeIs(res.data, 0)) return
   throw new ServiceError(typeof res.data?.msg === 'string' && res.data.msg ? res.data.msg : '删除失败')
 }
-
-export default { queryOwnerMembers, deleteOwnerMember }

@@ -271,19 +271,3 @@ export function refreshOwner(): Promise<OwnerRecord> {
     })
   })
 }
-
-export default {
-  getCurOwner,
-  getOwnerId,
-  getMemberId,
-  getOwnerName,
-  getOwnerTel,
-  hasOwner,
-  hasAuthOwner,
-  loadLoginOwner,
-  queryAuthOwnerLog,
-  authOwner,
-  deleteAuthOwner,
-  getUserAddress,
-  refreshOwner,
-}

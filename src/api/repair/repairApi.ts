@@ -21,5 +21,3 @@ export async function appraiseRepair(record: Rec): Promise<Envelope> {
   if (codeIs(body, 0)) return body
   throw new ServiceError(typeof body.msg === 'string' && body.msg ? body.msg : '评价失败')
 }
-
-export default { listRepairSettings, listRepairStaffs, appraiseRepair }

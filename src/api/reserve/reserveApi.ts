@@ -82,5 +82,3 @@ export const getCatalogs = (params: Rec): Promise<ReserveCatalog[]> => list(urls
 export const getCatalogGoodss = (params: Rec): Promise<ReserveGoods[]> => list(urls().listReserveGoods, params)
 export const getReserveParams = (params: Rec): Promise<ReserveParams[]> => list(urls().listReserveParams, params)
 export const getReserveGoodsOrderTime = (params: Rec): Promise<ReservedTime[]> => list(urls().listReserveGoodsOrderTime, params)
-
-export default { getCatalogs, getCatalogGoodss, getReserveParams, getReserveGoodsOrderTime }

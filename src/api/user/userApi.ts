@@ -251,23 +251,3 @@ export function generatorUserQrCode(): Promise<unknown> {
     })
   })
 }
-
-export default {
-  ownerLogin,
-  sendSmsCode,
-  timer,
-  stopTimer,
-  ownerRegiter,
-  getUserId,
-  getUserName,
-  getUserTel,
-  queryOwnerAccount,
-  queryOwnerAccountDetail,
-  queryDict,
-  getCommunityWechatAppId,
-  getWechatMiniOpenId,
-  getOpenIdFromAliPay,
-  refreshUserOpenId,
-  refreshAppUserBindingOwnerOpenId,
-  generatorUserQrCode,
-}

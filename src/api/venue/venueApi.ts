@@ -74,5 +74,3 @@ export async function getBookingList(params: Rec): Promise<Envelope> {
   if (res.statusCode !== 200) throw new Error('查询订场信息失败')
   return res.data as Envelope
 }
-
-export default { getBetweenTime, getChangGuan, getChangdi, getBookingList }

@@ -44,5 +44,3 @@ export async function saveAddVisit(record: Rec): Promise<Envelope> {
   const res = await send<Envelope>({ url: urls().saveAddVisit, method: 'POST', data: record })
   return res.data && typeof res.data === 'object' ? res.data : { code: -1, msg: '服务器异常了', data: null }
 }
-
-export default { listOwnerVisit, saveAddVisit }
