@@ -8,6 +8,7 @@ import { formatDate } from '../../lib/dates'
 import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 import { holdBusy } from '../../lib/submitGuard'
 import { paymentReceipt, successUrl } from './receipt'
+import { toastText } from '../../lib/feedback'
 
 export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 
@@ -23,7 +24,6 @@ export interface PayingScreen {
 
 const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
 const msgText = (body: Rec): string => (typeof body.msg === 'string' ? body.msg : '')
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
 type Client = (call: CallRecord) => void
 
@@ -166,13 +166,13 @@ export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Rec,
       } else if (codeIs(body, 0)) {
         // An order for a provider: nothing to do here, and the button stays disabled.
       } else {
-        toastNone('缴费失败' + msgText(body))
+        toastText('缴费失败' + msgText(body), 2000)
         screen.banButton = false
       }
     },
     () => {
       p.feedback.hideLoading()
-      toastNone('服务器异常了')
+      toastText('服务器异常了', 2000)
       screen.banButton = false
     },
   )
@@ -215,13 +215,13 @@ export function payFeeApp(screen: PayingScreen, record: Rec, extras: ReceiptExtr
         p.navigator.relaunch(successUrl(providerReceipt(record, body, p.clock.now(), extras)))
       } else {
         screen.banButton = false
-        toastNone(msgText(body) || '支付失败')
+        toastText(msgText(body) || '支付失败', 2000)
       }
     },
     () => {
       p.feedback.hideLoading()
       screen.banButton = false
-      toastNone('服务器异常了')
+      toastText('服务器异常了', 2000)
     },
   )
 }
@@ -239,13 +239,13 @@ export function payFeeWechat(screen: PayingScreen, record: Rec): void {
         p.clock.setTimeout(() => p.navigator.back(), SUCCESS_DELAY_MS)
       } else if (!codeIs(body, 0)) {
         screen.banButton = false
-        toastNone('缴费失败' + msgText(body))
+        toastText('缴费失败' + msgText(body), 2000)
       }
     },
     () => {
       p.feedback.hideLoading()
       screen.banButton = false
-      toastNone('服务器异常了')
+      toastText('服务器异常了', 2000)
     },
   )
 }

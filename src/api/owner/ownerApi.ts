@@ -4,6 +4,7 @@ import { urls } from '../../config'
 import { request } from '../../lib/quilla/quillaRequest'
 import { codeIs, envelope, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { currentOwner, getRecord, getUserInfo, hasLogin } from '../../lib/quilla/StorageUtil'
+import { toastText } from '../../lib/feedback'
 
 /** The owner behind the signed-in user, as the owner queries return it. */
 export type OwnerRecord = Record<string, StoreValue | undefined>
@@ -61,7 +62,6 @@ export function authStateName(state: unknown): string {
 
 type Rec = Record<string, unknown>
 
-const toastNone = (title: string, duration?: number): void => platform().feedback.toast({ title, icon: 'none', duration })
 const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
 const msgText = (body: Rec, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || String(v) === ''
@@ -101,7 +101,7 @@ export function hasOwner(): void {
   const owner = storedOwner()
   const memberId = owner ? String(owner.memberId ?? '') : ''
   if (!owner || memberId === '' || memberId === '-1') {
-    toastNone(NO_OWNER_TEXT)
+    toastText(NO_OWNER_TEXT)
     throw new Error('业主不存在')
   }
 }
@@ -112,7 +112,7 @@ export function hasOwner(): void {
  */
 export function hasAuthOwner(host?: AuthOwnerDialogHost | null): Promise<OwnerRecord> {
   if (!hasLogin()) {
-    toastNone(NOT_SIGNED_IN_TEXT)
+    toastText(NOT_SIGNED_IN_TEXT)
     return Promise.reject(new ServiceError(NOT_SIGNED_IN_TEXT))
   }
   const owner = storedOwner()
@@ -185,7 +185,7 @@ const AUTH_RULES: readonly { test: (r: AuthOwnerRecord) => boolean; text: string
 export function authOwner(record: AuthOwnerRecord): Promise<Envelope> {
   const failed = AUTH_RULES.find((rule) => rule.test(record))
   if (failed) {
-    toastNone(failed.text, 2000)
+    toastText(failed.text, 2000)
     return Promise.reject(new ServiceError(failed.text))
   }
   return postShowingMsg(urls().authOwner, record as unknown as Rec)
@@ -199,7 +199,7 @@ function postShowingMsg(url: string, data: Rec): Promise<Envelope> {
       data,
       success: (res) => {
         const body = bodyOf(res.data)
-        toastNone(msgText(body, codeIs(body, 0) ? '提交成功' : '提交失败'), 2000)
+        toastText(msgText(body, codeIs(body, 0) ? '提交成功' : '提交失败'), 2000)
         if (codeIs(body, 0)) resolve(body as unknown as Envelope)
         else reject(new ServiceError(msgText(body, '提交失败'), res))
       },
@@ -211,7 +211,7 @@ function postShowingMsg(url: string, data: Rec): Promise<Envelope> {
 /** Withdraws a request of the log. */
 export function deleteAuthOwner(record: { appUserId?: string } & Rec): Promise<Envelope> {
   if (isEmpty(record.appUserId)) {
-    toastNone('参数错误', 2000)
+    toastText('参数错误', 2000)
     return Promise.reject(new ServiceError('参数错误'))
   }
   return postShowingMsg(urls().deleteAuthOwner, record)

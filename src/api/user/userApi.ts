@@ -4,6 +4,7 @@ import { urls } from '../../config'
 import { request, requestNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { storedUserRecord } from '../../lib/quilla/StorageUtil'
+import { toastText } from '../../lib/feedback'
 
 /** The signed-in user as the sign-in reply gives it. */
 export type UserRecord = Record<string, StoreValue | undefined>
@@ -35,7 +36,6 @@ export const SMS_COUNTDOWN_SECONDS = 60
 
 type Rec = Record<string, unknown>
 
-const toastNone = (title: string, duration?: number): void => platform().feedback.toast({ title, icon: 'none', duration })
 const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
 const msgText = (body: Rec, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -116,7 +116,7 @@ export function stopTimer(screen: SmsButtonHost): void {
 /** Sends an SMS code to `tel`; on success the backend's confirmation shows and the countdown starts. */
 export function sendSmsCode(tel: string, screen: SmsButtonHost): Promise<void> {
   if (!tel) {
-    toastNone('请输入手机号', 2000)
+    toastText('请输入手机号', 2000)
     return Promise.reject(new ServiceError('请输入手机号'))
   }
   const p = platform()
@@ -130,12 +130,12 @@ export function sendSmsCode(tel: string, screen: SmsButtonHost): Promise<void> {
         p.feedback.hideLoading()
         const body = bodyOf(res.data)
         if (codeIs(body, 0)) {
-          toastNone(text(body.data) || '验证码已发送', 2000)
+          toastText(text(body.data) || '验证码已发送', 2000)
           timer(screen)
           resolve()
         } else {
           const msg = msgText(body, typeof res.data === 'string' && res.data ? res.data : '验证码发送失败')
-          toastNone(msg, 2000)
+          toastText(msg, 2000)
           reject(new ServiceError(msg, res))
         }
       },
@@ -162,7 +162,7 @@ export function ownerRegiter(record: RegisterRecord): Promise<Envelope> {
         const body = bodyOf(res.data)
         if (codeIs(body, 0)) return resolve(body as unknown as Envelope)
         const msg = msgText(body, typeof res.data === 'string' && res.data ? res.data : '注册失败')
-        toastNone(msg, 2000)
+        toastText(msg, 2000)
         reject(new ServiceError(msg, res))
       },
       fail: (e) => {

@@ -4,6 +4,7 @@ import type { Query } from '../../platform/types'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { queryQuestionAnswer, queryQuestionTitles, saveAnswers, type AnswerValue, type QuestionTitle } from '../../api/question/questionApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { toastText } from '../../lib/feedback'
 
 export const SINGLE = '1001'
 export const MULTIPLE = '2002'
@@ -29,7 +30,6 @@ export function createAnswerForm(kind: 'questionnaire' | 'vote') {
     submitting: false,
     done: false,
   })
-  const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
   const form = {
     state,
@@ -88,7 +88,7 @@ export function createAnswerForm(kind: 'questionnaire' | 'vote') {
         }
         const chosen = state.choices[t.titleId] ?? []
         if (!chosen.length) {
-          toastNone(state.titles.length > 1 ? `请回答第${i + 1}题` : '请选择一项')
+          toastText(state.titles.length > 1 ? `请回答第${i + 1}题` : '请选择一项', 2000)
           return
         }
         for (const valueId of chosen) answers.push({ titleId: t.titleId, valueId })
@@ -100,7 +100,7 @@ export function createAnswerForm(kind: 'questionnaire' | 'vote') {
         platform().feedback.toast({ title: kind === 'vote' ? '投票成功' : '提交成功' })
         platform().clock.setTimeout(() => platform().navigator.back(), 1500)
       } catch (e) {
-        toastNone(e instanceof Error && e.message ? e.message : '提交失败')
+        toastText(e instanceof Error && e.message ? e.message : '提交失败', 2000)
       } finally {
         state.submitting = false
       }

@@ -5,6 +5,7 @@ import { getHeaders, request as signedRequest, requestNoAuth, send, type CallRec
 import { currentOwner, getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin } from './StorageUtil'
 import { checkSession } from './page/PageMini'
 import { resolveRoute } from '../url'
+import { toastText } from '../feedback'
 
 type Rec = Record<string, StoreValue | undefined>
 
@@ -32,7 +33,6 @@ export interface CommunityRecord {
 /** The owner of the current binding, or '' when the user has none. */
 export type OwnerValue = Rec | ''
 
-const toast = (title: string, icon?: 'none', duration?: number): void => platform().feedback.toast({ title, icon, duration })
 
 function request(call: CallRecord): void {
   if (urls().NEED_NOT_LOGIN_URL.includes(call.url)) requestNoAuth(call)
@@ -60,16 +60,16 @@ async function getRooms(): Promise<Reply<{ rooms: Rec[]; owner?: Rec }>> {
       data: { communityId: owner.communityId, ownerId: owner.ownerId },
     })
   } catch (e) {
-    toast('调用接口失败')
+    platform().feedback.toast({ title: '调用接口失败' })
     throw e
   }
   if (res.statusCode !== 200) {
-    toast('未查询到房屋信息', 'none', 2000)
+    toastText('未查询到房屋信息', 2000)
     return new Promise(() => {})
   }
   const body = (res.data && typeof res.data === 'object' ? res.data : {}) as { rooms?: Rec[]; owner?: Rec }
   body.owner = owner
-  if (!body.rooms || body.rooms.length === 0) toast('未查询到房屋信息', 'none', 2000)
+  if (!body.rooms || body.rooms.length === 0) toastText('未查询到房屋信息', 2000)
   return { statusCode: res.statusCode, data: { ...body, rooms: body.rooms ?? [] } }
 }
 
@@ -103,7 +103,7 @@ function _loadArea(areaLevel: string, parentAreaCode: string, next: (areas: Area
       next(map)
       platform().store.set(key, map as unknown as StoreValue)
     },
-    fail: () => toast('调用接口失败'),
+    fail: () => platform().feedback.toast({ title: '调用接口失败' }),
   })
 }
 

@@ -1,6 +1,7 @@
 import { platform } from '../../platform'
 import { urls } from '../../config'
 import { sendNoAuth } from '../quilla/quillaRequest'
+import { toastText } from '../feedback'
 
 /** The package the backend offers: `apkName` such as "1.0.3.apk" and its download address. */
 export interface ApkRecord {
@@ -40,7 +41,6 @@ export async function checkVersion(): Promise<ApkRecord | undefined> {
   return compareVersions(installed, offered) < 0 ? apk : undefined
 }
 
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 1500 })
 
 /** Downloads the package; resolves with the local file, reporting whole percents on the way. */
 export function downloadApp(url: string, onProgress: (percent: number) => void): Promise<string> {
@@ -49,7 +49,7 @@ export function downloadApp(url: string, onProgress: (percent: number) => void):
     if (Number.isFinite(p)) onProgress(Math.floor(p))
   })
   return task.done.catch(() => {
-    toastNone('下载失败')
+    toastText('下载失败', 1500)
     throw new Error('fail')
   })
 }
@@ -63,6 +63,6 @@ export function installApp(file: string, next: () => void): Promise<void> {
   })
   return updater.install(file).catch(() => {
     off()
-    toastNone('安装失败')
+    toastText('安装失败', 1500)
   })
 }

@@ -7,13 +7,13 @@ import { queryOwnerAccount, getUserId } from '../../api/user/userApi'
 import { saveDoingCashier } from '../../api/fee/feeApi'
 import { topUpCashierRecord } from '../../api/fee/cashierRecord'
 import type { OwnerAccount } from '../../components/fee/vcUserAccount'
+import { toastText } from '../../lib/feedback'
 
 export const MAX_TOP_UP = 50000
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 
 export function createPreStoreAccount() {
   const state = reactive({ communityId: '', account: {} as Partial<OwnerAccount>, amount: '' })
-  const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none' })
   return {
     state,
     onLoad(q: Query) {
@@ -31,15 +31,15 @@ export function createPreStoreAccount() {
     pay() {
       const text = String(state.amount ?? '').trim()
       if (!text) {
-        toastNone('未填写金额')
+        toastText('未填写金额')
         return
       }
       if (!AMOUNT.test(text) || !(Number(text) > 0)) {
-        toastNone('请输入正确的金额，最多两位小数')
+        toastText('请输入正确的金额，最多两位小数')
         return
       }
       if (Number(text) > MAX_TOP_UP) {
-        toastNone(`单次充值不能超过${MAX_TOP_UP}元`)
+        toastText(`单次充值不能超过${MAX_TOP_UP}元`)
         return
       }
       saveDoingCashier(topUpCashierRecord({ communityId: state.communityId, acctId: String(state.account.acctId ?? ''), amount: text }))

@@ -6,6 +6,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { parkingUrl } from '../../api/apply/applyApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { toastText } from '../../lib/feedback'
 
 export const CAR_TYPES = [
   { name: '家用小汽车', code: '9901' },
@@ -16,7 +17,6 @@ export const CAR_TYPES = [
 const NOT_CHOSEN = '请选择'
 type Rec = Record<string, unknown>
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
 export function createApplyParking() {
   const state = reactive({
@@ -90,7 +90,7 @@ export function createApplyParking() {
               resolve()
             },
             fail: () => {
-              toast('服务器异常了')
+              toastText('服务器异常了', 2000)
               resolve()
             },
           })
@@ -115,7 +115,7 @@ export function createApplyParking() {
     submit() {
       if (state.submitting) return
       const msg = check()
-      if (msg) return toast(msg)
+      if (msg) return toastText(msg, 2000)
       if (!holdBusy(state, 'submitting')) return
       vc.request({
         url: parkingUrl('saveOwnerCar'),
@@ -125,11 +125,11 @@ export function createApplyParking() {
           state.submitting = false
           const body = res.data as { msg?: string }
           if (codeIs(body, 0)) platform().navigator.replace(pageUrl('pages/applyparking/parkingInfo'))
-          else toast(text(body?.msg) || '服务器异常了')
+          else toastText(text(body?.msg) || '服务器异常了', 2000)
         },
         fail: () => {
           state.submitting = false
-          toast('服务器异常了')
+          toastText('服务器异常了', 2000)
         },
       })
     },

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import { urls } from '../../config'
 import { codeIs } from '../../lib/quilla/envelope'
 import { send } from '../../lib/quilla/quillaRequest'
 import { getCommunityId } from '../../api/community/communityApi'
 import { pixUrl } from '../../components/shop/pictures'
+import { toastText } from '../../lib/feedback'
 
 export interface Publicity {
   pubId: string
@@ -18,7 +18,6 @@ export interface Publicity {
 
 const ROW = 10
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
 export function publicityOf(raw: Record<string, unknown>): Publicity {
   return {
@@ -56,7 +55,7 @@ export function createCommunityPublicity() {
       })
       const body = res.data ?? {}
       if (res.statusCode !== 200 || !codeIs(body, 0)) {
-        toast(typeof body.msg === 'string' && body.msg ? body.msg : '加载失败')
+        toastText(typeof body.msg === 'string' && body.msg ? body.msg : '加载失败', 2000)
         return
       }
       const items = Array.isArray(body.data) ? (body.data as Record<string, unknown>[]).map(publicityOf) : []
@@ -65,7 +64,7 @@ export function createCommunityPublicity() {
       state.records = Number(body.records) || 0
       state.finished = page >= state.records || items.length === 0
     } catch {
-      toast('服务器异常了')
+      toastText('服务器异常了', 2000)
     } finally {
       state.loading = false
       state.loaded = true

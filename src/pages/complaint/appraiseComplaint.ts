@@ -5,6 +5,7 @@ import { getUserId, getUserName } from '../../api/user/userApi'
 import { getCommunityId } from '../../api/community/communityApi'
 import { appraiseComplaint } from '../../api/community/complaintApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { toastText } from '../../lib/feedback'
 
 export function createAppraiseComplaint() {
   const state = reactive({ complaintId: '', userId: '', userName: '', curAppraise: 2, context: '', submitting: false })
@@ -17,16 +18,15 @@ export function createAppraiseComplaint() {
     },
     async submit() {
       if (!holdBusy(state, 'submitting')) return
-      const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
       const pending = appraiseComplaint({ score: state.curAppraise, context: state.context.slice(0, 200), communityId: getCommunityId(), complaintId: state.complaintId })
       // A check's message settles nothing: free the button at once.
       if (!state.context || !state.complaintId) state.submitting = false
       try {
         await pending
-        toast('成功')
+        toastText('成功', 2000)
         platform().navigator.back()
       } catch (e) {
-        toast(e instanceof Error && e.message ? e.message : '服务器异常了')
+        toastText(e instanceof Error && e.message ? e.message : '服务器异常了', 2000)
       } finally {
         state.submitting = false
       }

@@ -5,8 +5,8 @@ import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listExamineStaff, saveExamineStaffValue, type ExamineStaff } from '../../api/examine/examineApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { toastText } from '../../lib/feedback'
 
-const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 const why = (e: unknown, fallback: string): string => (e instanceof ServiceError ? e.message : fallback)
 
 export const ALREADY_RATED = '您今年已为该员工打过分'
@@ -31,7 +31,7 @@ export function createExamineStaff() {
       .then((list) => {
         state.staffs = list
       })
-      .catch((e: unknown) => toast(why(e, '服务器异常了')))
+      .catch((e: unknown) => toastText(why(e, '服务器异常了'), 2000))
       .finally(() => {
         state.loading = false
         state.loaded = true
@@ -47,7 +47,7 @@ export function createExamineStaff() {
     onShow() {},
     openRate(s: ExamineStaff) {
       if (s.examined === 'Y') {
-        toast(ALREADY_RATED)
+        toastText(ALREADY_RATED, 2000)
         return
       }
       state.current = s
@@ -65,7 +65,7 @@ export function createExamineStaff() {
       if (!s || state.saving) return
       const missing = s.projects.find((p) => !(state.scores[p.projectId] >= 1))
       if (missing) {
-        toast(`请为“${missing.projectName}”打分`)
+        toastText(`请为“${missing.projectName}”打分`, 2000)
         return
       }
       const owner = getRecord<{ ownerId?: unknown; memberId?: unknown; ownerName?: unknown }>('ownerInfo') ?? {}
@@ -85,7 +85,7 @@ export function createExamineStaff() {
         await load()
       } catch (e) {
         state.saving = false
-        toast(why(e, '服务器异常了'))
+        toastText(why(e, '服务器异常了'), 2000)
       }
     },
   }

@@ -7,8 +7,8 @@ import { hasLogin } from '../../lib/quilla/StorageUtil'
 import { getCommunityId } from '../../api/community/communityApi'
 import { getParkingCarCoupon, receiveParkingCoupon } from '../../api/fee/feeApi'
 import { parkingCouponText, type ParkingCoupon } from './tempCarCoupon'
+import { toastText } from '../../lib/feedback'
 
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
 /**
  * 领取优惠券: the link of a parking-coupon offer (`pcId`, `communityId`, `couponName`) lets a
@@ -54,7 +54,7 @@ export function createGetParkingCoupon() {
         return
       }
       if (!state.pcId) {
-        toastNone('优惠券不存在')
+        toastText('优惠券不存在', 2000)
         return
       }
       if (state.receiving || state.received) return
@@ -65,10 +65,10 @@ export function createGetParkingCoupon() {
           state.received = body.data as ParkingCoupon
           platform().feedback.toast({ title: '领取成功', duration: 2000 })
         } else {
-          toastNone(typeof body.msg === 'string' && body.msg ? body.msg : '领取失败')
+          toastText(typeof body.msg === 'string' && body.msg ? body.msg : '领取失败', 2000)
         }
       } catch {
-        toastNone('服务器异常了')
+        toastText('服务器异常了', 2000)
       }
       state.receiving = false
     },

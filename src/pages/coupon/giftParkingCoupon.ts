@@ -5,12 +5,12 @@ import vc from '../../lib/quilla/QuillaContext'
 import { couponPropertyUserGiftCar } from '../../api/fee/feeApi'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { holdBusy } from '../../lib/submitGuard'
+import { toastText } from '../../lib/feedback'
 
 const PLATE = /^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/
 
 export function createGiftParkingCoupon() {
   const state = reactive({ couponId: '', couponName: '', carNum: '', sending: false })
-  const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
   return {
     state,
     onLoad(q: Query) {
@@ -24,7 +24,7 @@ export function createGiftParkingCoupon() {
       if (state.sending) return
       const carNum = state.carNum.trim().toUpperCase()
       if (!PLATE.test(carNum)) {
-        toastNone('请输入正确的车牌号')
+        toastText('请输入正确的车牌号', 2000)
         return
       }
       if (!holdBusy(state, 'sending')) return
@@ -34,7 +34,7 @@ export function createGiftParkingCoupon() {
         platform().feedback.toast({ title: '赠送成功', duration: 2000 })
         platform().navigator.back()
       } catch (e) {
-        toastNone(e instanceof ServiceError ? e.message : '服务器异常了')
+        toastText(e instanceof ServiceError ? e.message : '服务器异常了', 2000)
       }
       state.sending = false
     },

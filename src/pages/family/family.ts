@@ -7,6 +7,7 @@ import { codeIs } from '../../lib/quilla/envelope'
 import { checkPhoneNumber, idCardInfo } from '../../lib/checks'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { toastText } from '../../lib/feedback'
 
 export const MEMBER_TYPES = [
   { code: '1002', name: '家庭成员' },
@@ -15,7 +16,6 @@ export const MEMBER_TYPES = [
 ] as const
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
 export function createFamily() {
   const state = reactive({
@@ -88,7 +88,7 @@ export function createFamily() {
     idCardChanged() {
       if (!state.idCard) return
       const info = idCardInfo(state.idCard, platform().clock.now())
-      if (!info) return toast('身份证号有误')
+      if (!info) return toastText('身份证号有误', 2000)
       state.sex = info.sex
       state.age = String(info.age)
     },
@@ -98,7 +98,7 @@ export function createFamily() {
     submit() {
       if (state.submitting) return
       const msg = check()
-      if (msg) return toast(msg)
+      if (msg) return toastText(msg, 2000)
       const p = platform()
       if (!holdBusy(state, 'submitting')) return
       p.feedback.showLoading('提交中')
@@ -115,11 +115,11 @@ export function createFamily() {
           done()
           const body = res.data as { msg?: string }
           if (res.statusCode === 200 && codeIs(body, 0)) p.navigator.back()
-          else toast(text(body?.msg) || '添加失败')
+          else toastText(text(body?.msg) || '添加失败', 2000)
         },
         fail: () => {
           done()
-          toast('服务器异常了')
+          toastText('服务器异常了', 2000)
         },
       })
     },

@@ -4,6 +4,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { urls } from '../../config'
 import { formatDate } from '../../lib/dates'
 import { pageUrl } from '../../lib/url'
+import { toastText } from '../../lib/feedback'
 
 type Rec = Record<string, unknown>
 export interface ParkingSpace {
@@ -19,7 +20,7 @@ export const spaceLabel = (s: ParkingSpace): string => `${s.carNum}(${s.num}车�
 
 export function createPayParkingFeeList() {
   const state = reactive({ parkingSpaces: [] as ParkingSpace[], curParkingSpace: {} as ParkingSpace, moreParkingSpaces: [] as Rec[], noData: false })
-  const serverDown = (): void => platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+  const serverDown = (): void => toastText('服务器异常了', 2000)
 
   let seq = 0
   function loadFees(space: ParkingSpace): void {

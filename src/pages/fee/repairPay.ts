@@ -9,9 +9,9 @@ import { saveDoingCashier } from '../../api/fee/feeApi'
 import { repairCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
 import { date2String } from './roomFee'
+import { toastText } from '../../lib/feedback'
 
 type Rec = Record<string, unknown>
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
 export function createRepairPay() {
   const state = reactive({
@@ -38,9 +38,9 @@ export function createRepairPay() {
       success: (res) => {
         const body = (res.data ?? {}) as Rec
         if (codeIs(body, 0)) onOk(Array.isArray(body.data) ? (body.data as Rec[]) : [])
-        else toastNone(failText)
+        else toastText(failText, 2000)
       },
-      fail: () => toastNone('服务器异常了'),
+      fail: () => toastText('服务器异常了', 2000),
     })
   }
 
@@ -72,7 +72,7 @@ export function createRepairPay() {
     submit() {
       const f = state.feeInfo
       if (!f.feeId) {
-        toastNone('费用未加载，请稍后再试')
+        toastText('费用未加载，请稍后再试', 2000)
         return
       }
       saveDoingCashier(

@@ -17,6 +17,7 @@ import {
   type TempCarFeeOrder,
   type TempCarReceipt,
 } from '../../api/fee/tempCarFeeApi'
+import { toastText } from '../../lib/feedback'
 
 export interface ParkingAreaChoice {
   paId: string
@@ -26,7 +27,6 @@ export interface ParkingAreaChoice {
 /** input: typing the plate; order: the fee to pay; free: within the free minutes; paid: the receipt. */
 export type TempCarPhase = 'input' | 'order' | 'free' | 'paid'
 
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 const failureText = (e: unknown, fallback: string): string => (e instanceof ServiceError ? e.message : fallback)
 
 /**
@@ -122,7 +122,7 @@ export function createTempCarFee() {
       const wrong = checked()
       if (wrong) {
         state.message = wrong
-        toastNone(wrong)
+        toastText(wrong, 2000)
         return Promise.resolve()
       }
       state.querying = true
@@ -136,7 +136,7 @@ export function createTempCarFee() {
           state.phase = 'input'
           state.order = undefined
           state.message = failureText(e, '服务器异常了')
-          toastNone(state.message)
+          toastText(state.message, 2000)
         },
       )
     },
@@ -150,13 +150,13 @@ export function createTempCarFee() {
         now = await queryTempCarFee({ paId: state.paId, communityId: state.communityId, carNum: shown.carNum })
       } catch (e) {
         state.banButton = false
-        toastNone(failureText(e, '服务器异常了'))
+        toastText(failureText(e, '服务器异常了'), 2000)
         return
       }
       if (now.paid || now.payCharge !== shown.payCharge || now.orderId !== shown.orderId) {
         show(now)
         state.banButton = false
-        if (!now.paid) toastNone(`停车费已更新为${now.payCharge}元，请确认后支付`)
+        if (!now.paid) toastText(`停车费已更新为${now.payCharge}元，请确认后支付`, 2000)
         return
       }
       try {
@@ -165,7 +165,7 @@ export function createTempCarFee() {
         platform().feedback.toast({ title: '支付成功', duration: 2000 })
       } catch (e) {
         state.banButton = false
-        toastNone(e instanceof ServiceError ? `缴费失败${e.message}` : '服务器异常了')
+        toastText(e instanceof ServiceError ? `缴费失败${e.message}` : '服务器异常了', 2000)
       }
     },
     /** Another car: back to the plate. */

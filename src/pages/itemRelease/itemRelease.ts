@@ -6,6 +6,7 @@ import { getCurOwner } from '../../api/owner/ownerApi'
 import { getFirstAuditStaff, getItemReleaseType, saveItemRelease } from '../../api/apply/applyApi'
 import { formatDate } from '../../lib/dates'
 import { holdBusy } from '../../lib/submitGuard'
+import { toastText } from '../../lib/feedback'
 
 export const ITEM_KEY = '_tempItemReleaseResource'
 export const WORKFLOW_TEXT = '审批流程设置错误，手机端提交，第一个审核人必须指定相应的员工'
@@ -18,7 +19,6 @@ export interface ReleaseItem {
 
 type Rec = Record<string, unknown>
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
 /** The items' total: their amounts read as whole numbers. */
 export function _computeResAmount(items: ReleaseItem[]): number {
@@ -109,14 +109,14 @@ export function createItemRelease() {
     total: () => _computeResAmount(state.resNames),
     async submit() {
       if (state.submitting) return
-      if (!state.audit.assignee || state.audit.assignee === '-2') return toast(WORKFLOW_TEXT)
+      if (!state.audit.assignee || state.audit.assignee === '-2') return toastText(WORKFLOW_TEXT, 2000)
       if (!holdBusy(state, 'submitting')) return
       try {
         await saveItemRelease(record())
         platform().store.remove(ITEM_KEY)
         platform().navigator.back()
       } catch (e) {
-        toast(e instanceof Error && e.message ? e.message : '服务器异常了')
+        toastText(e instanceof Error && e.message ? e.message : '服务器异常了', 2000)
       } finally {
         state.submitting = false
       }

@@ -9,8 +9,8 @@ import { loadLoginOwner } from '../../api/owner/ownerApi'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../../api/community/communityApi'
 import { agreementScreenUrl } from './agreementPages'
+import { toastText } from '../../lib/feedback'
 
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none' })
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function signOutLocally(): void {
@@ -67,9 +67,9 @@ export function createLogin() {
       return sendSmsCode(state.username.trim(), state).catch(() => {})
     },
     async login(): Promise<void> {
-      if (!state.isChecked) return toastNone('请阅读并同意隐私政策和服务协议')
-      if (!state.username.trim()) return toastNone('请填写用户名')
-      if (!state.password) return toastNone('请填写密码')
+      if (!state.isChecked) return toastText('请阅读并同意隐私政策和服务协议')
+      if (!state.username.trim()) return toastText('请填写用户名')
+      if (!state.password) return toastText('请填写密码')
       if (busy) return
       busy = true
       try {
@@ -84,7 +84,7 @@ export function createLogin() {
           })
         } catch (e) {
           // A refusal carries the backend's text; no reply carries only the browser's own words.
-          toastNone(e instanceof ServiceError ? e.message || '登录失败' : '服务器异常了')
+          toastText(e instanceof ServiceError ? e.message || '登录失败' : '服务器异常了')
           return
         }
         saveUserLoginInfo(text(user.userId), text(user.token), text(user.key))
@@ -100,7 +100,7 @@ export function createLogin() {
           // The new token was refused at once: undo the half-made sign-in.
           if (e instanceof ServiceError && e.reply?.statusCode === 401) {
             signOutLocally()
-            toastNone('登录已过期，请重新登录')
+            toastText('登录已过期，请重新登录')
             return
           }
           // Signed in without a confirmed household: the owner check asks again where it matters.

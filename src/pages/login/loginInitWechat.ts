@@ -5,8 +5,8 @@ import type { Query } from '../../platform/types'
 import { saveOpenId } from '../../lib/quilla/StorageUtil'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getCommunityWechatAppId, getWechatMiniOpenId, refreshAppUserBindingOwnerOpenId } from '../../api/user/userApi'
+import { toastText } from '../../lib/feedback'
 
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none' })
 const errText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback)
 
 /** Links the user's WeChat open id to the owner binding of a community, then opens the home tab. */
@@ -19,7 +19,7 @@ export function createLoginInitWechat() {
       await refreshAppUserBindingOwnerOpenId(undefined, { openId: state.openId, communityId: state.communityId })
       platform().navigator.switchTab(pageUrl('pages/index/index'))
     } catch (e) {
-      toastNone(errText(e, '绑定失败'))
+      toastText(errText(e, '绑定失败'))
     }
   }
 
@@ -33,7 +33,7 @@ export function createLoginInitWechat() {
     if (!code) return
     const body = (await getWechatMiniOpenId({ code, appId: 'MALL' }).catch(() => undefined)) as { msg?: string; data?: unknown } | undefined
     if (!body) return
-    if (!codeIs(body, 0)) return toastNone(body.msg || '获取微信身份失败')
+    if (!codeIs(body, 0)) return toastText(body.msg || '获取微信身份失败')
     state.openId = String(body.data ?? '')
     await bind()
   }

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { appConfig, mapping } from '../../config'
 import { ownerRegiter, sendSmsCode, stopTimer, SMS_BUTTON_TEXT } from '../../api/user/userApi'
+import { toastText } from '../../lib/feedback'
 
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 const storedText = (key: string): string => {
   const v = platform().store.get(key)
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
@@ -37,10 +37,10 @@ export function createRegister() {
       platform().navigator.push(pageUrl('pages/login/registerProtocol'))
     },
     async register(): Promise<void> {
-      if (!state.readme) return toastNone('未选择我已阅读《用户须知》')
-      if (!state.password || state.password !== state.rePassword) return toastNone('密码和重置密码不一致')
-      if (!state.link) return toastNone('请填写手机号')
-      if (!state.msgCode) return toastNone('请填写验证码')
+      if (!state.readme) return toastText('未选择我已阅读《用户须知》', 2000)
+      if (!state.password || state.password !== state.rePassword) return toastText('密码和重置密码不一致', 2000)
+      if (!state.link) return toastText('请填写手机号', 2000)
+      if (!state.msgCode) return toastText('请填写验证码', 2000)
       if (busy) return
       busy = true
       try {

@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { appConfig, urls } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
+import { toastText } from '../../lib/feedback'
 
 type Rec = Record<string, unknown>
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -12,7 +13,7 @@ export const SUPPORT_MEMBER_TYPE = '390001200000'
 /** "技术支持": who runs the app for the property company, and how to call them. */
 export function createViewAdmin() {
   const state = reactive({ communityId: '', communityName: '', admin: {} as Rec, hasOwner: true, callShow: false })
-  const serverDown = (): void => platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+  const serverDown = (): void => toastText('服务器异常了', 2000)
   return {
     state,
     onLoad(_query: Query): void {

@@ -4,8 +4,8 @@ import type { Query } from '../../platform/types'
 import { getUserId, getUserName } from '../../api/user/userApi'
 import { appraiseRepair } from '../../api/repair/repairApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { toastText } from '../../lib/feedback'
 
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
 export function createAppraiseRepair() {
   const state = reactive({
@@ -27,8 +27,8 @@ export function createAppraiseRepair() {
     },
     async submit() {
       if (state.submitting) return
-      if (!state.context) return toastNone('请填写评价内容')
-      if (!state.repairId) return toastNone('未包含报修信息')
+      if (!state.context) return toastText('请填写评价内容', 2000)
+      if (!state.repairId) return toastText('未包含报修信息', 2000)
       if (!holdBusy(state, 'submitting')) return
       try {
         await appraiseRepair({
@@ -42,11 +42,11 @@ export function createAppraiseRepair() {
           objType: '10001',
           objId: state.repairId,
         })
-        toastNone('成功')
+        toastText('成功', 2000)
         platform().feedback.hideLoading()
         platform().navigator.back()
       } catch (e) {
-        toastNone(e instanceof Error && e.message ? e.message : '服务器异常了')
+        toastText(e instanceof Error && e.message ? e.message : '服务器异常了', 2000)
       } finally {
         state.submitting = false
       }

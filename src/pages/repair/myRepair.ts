@@ -11,11 +11,11 @@ import { listRepairStaffs } from '../../api/repair/repairApi'
 import { pageUrl } from '../../lib/url'
 import { REPAIR_TABS } from './repairStates'
 import { holdBusy } from '../../lib/submitGuard'
+import { toastText } from '../../lib/feedback'
 
 export type RepairOrder = Record<string, unknown> & { repairId: string }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
 export function createMyRepair() {
   const state = reactive({
@@ -44,14 +44,14 @@ export function createMyRepair() {
       success: (res) => {
         const body = res.data as { data?: RepairOrder[] }
         if (!codeIs(body, 0)) {
-          toastNone('查询报修单失败')
+          toastText('查询报修单失败', 2000)
           return
         }
         const list = (Array.isArray(body.data) ? body.data : []).slice(0, 10)
         state[t.list] = list
         if (tab === state.active) state.noData = list.length === 0
       },
-      fail: () => toastNone('服务器异常了'),
+      fail: () => toastText('服务器异常了', 2000),
     })
   }
 
@@ -66,15 +66,15 @@ export function createMyRepair() {
         state.busy = false
         const body = res.data as { msg?: string }
         if (codeIs(body, 0)) {
-          toastNone('处理成功')
+          toastText('处理成功', 2000)
           close()
           loadTab(0)
           if (state.active !== 0) loadTab(state.active)
-        } else toastNone(text(body?.msg) || '处理失败')
+        } else toastText(text(body?.msg) || '处理失败', 2000)
       },
       fail: () => {
         state.busy = false
-        toastNone('服务器异常了')
+        toastText('服务器异常了', 2000)
       },
     })
   }
@@ -118,11 +118,11 @@ export function createMyRepair() {
       try {
         body = await listRepairStaffs({ communityId: getCommunityId(), repairId: order.repairId, userId: state.userId, hasPreStaff: 'Y', page: 1, row: 1 })
       } catch {
-        toastNone('服务器异常了')
+        toastText('服务器异常了', 2000)
         return
       }
       if (!codeIs(body, 0)) {
-        toastNone(text(body.msg) || '查询失败')
+        toastText(text(body.msg) || '查询失败', 2000)
         return
       }
       const first = Array.isArray(body.data) ? body.data[0] : undefined
@@ -142,7 +142,7 @@ export function createMyRepair() {
     confirmReturn() {
       if (!state.curRepair) return
       if (!state.context) {
-        toastNone('退单内容不能为空')
+        toastText('退单内容不能为空', 2000)
         return
       }
       // The order goes back to the one who handled it before, so he is the one named.

@@ -15,6 +15,7 @@ import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
+import { toastText } from '../../lib/feedback'
 
 export const REPAIR_SCOPES = [
   { code: '001', name: '小区', publicArea: 'T' },
@@ -35,7 +36,6 @@ const HALF_HOUR = 1_800_000
 
 type Rec = Record<string, unknown>
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 
 export function createRepair() {
   const now = platform().clock.now()
@@ -81,11 +81,11 @@ export function createRepair() {
           state.repairTypes = list
           pickType(0)
         } else {
-          toast('未配置报修设置')
+          toastText('未配置报修设置', 2000)
         }
       },
       // No settings reachable is the same to the user as none configured.
-      () => toast('未配置报修设置'),
+      () => toastText('未配置报修设置', 2000),
     )
   }
 
@@ -238,7 +238,7 @@ export function createRepair() {
       if (state.submitting) return
       const msg = check()
       if (msg) {
-        toast(msg)
+        toastText(msg, 2000)
         return
       }
       if (!holdBusy(state, 'submitting')) return
@@ -250,11 +250,11 @@ export function createRepair() {
           state.submitting = false
           const body = res.data as { msg?: string }
           if (codeIs(body, 0)) platform().navigator.push(pageUrlWithQuery('pages/successPage/successPage', 'msg=提交成功&objType=4004'))
-          else toast(text(body?.msg) || '提交失败')
+          else toastText(text(body?.msg) || '提交失败', 2000)
         },
         fail: () => {
           state.submitting = false
-          toast('服务器异常了')
+          toastText('服务器异常了', 2000)
         },
       })
     },

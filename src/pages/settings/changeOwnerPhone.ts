@@ -6,8 +6,8 @@ import { urls } from '../../config'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getUserTel } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { toastText } from '../../lib/feedback'
 
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 const MOBILE = /^1[3-9]\d{9}$/
 
 /** Changes the mobile number of the account. */
@@ -21,8 +21,8 @@ export function createChangeOwnerPhone() {
     onShow() {},
     submit() {
       const phone = state.phone.trim()
-      if (!phone) return toastNone('请输入手机号')
-      if (!MOBILE.test(phone)) return toastNone('手机号格式不正确')
+      if (!phone) return toastText('请输入手机号', 2000)
+      if (!MOBILE.test(phone)) return toastText('手机号格式不正确', 2000)
       if (!holdBusy(state, 'submitting')) return
       vc.request({
         url: urls().changeOwnerPhone,
@@ -32,7 +32,7 @@ export function createChangeOwnerPhone() {
         success: (res) => {
           state.submitting = false
           const body = (res.data ?? {}) as { msg?: string }
-          if (res.statusCode !== 200 || !codeIs(body, 0)) return toastNone(body.msg || (typeof res.data === 'string' && res.data) || '修改失败')
+          if (res.statusCode !== 200 || !codeIs(body, 0)) return toastText(body.msg || (typeof res.data === 'string' && res.data) || '修改失败', 2000)
           // The stored user shows the new number at once.
           const store = platform().store
           const user = store.get('userInfo')

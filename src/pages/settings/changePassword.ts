@@ -5,8 +5,8 @@ import { urls } from '../../config'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getUserId } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { toastText } from '../../lib/feedback'
 
-const toastNone = (title: string): void => platform().feedback.toast({ title, icon: 'none' })
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** Sets a new password for the signed-in user. */
@@ -17,9 +17,9 @@ export function createChangePassword() {
     onLoad() {},
     onShow() {},
     submit() {
-      if (!state.pwd) return toastNone('新密码不能为空')
-      if (!state.newPwd) return toastNone('确认密码不能为空')
-      if (state.pwd !== state.newPwd) return toastNone('确认密码和新密码不一致')
+      if (!state.pwd) return toastText('新密码不能为空')
+      if (!state.newPwd) return toastText('确认密码不能为空')
+      if (state.pwd !== state.newPwd) return toastText('确认密码和新密码不一致')
       if (!holdBusy(state, 'submitting')) return
       // The owner record carries the account's id; a record from the community switch does not.
       const userId = text(getRecord<Record<string, unknown>>('ownerInfo')?.userId) || (getUserId() ?? '')
@@ -30,7 +30,7 @@ export function createChangePassword() {
         data: { userId, newPwd: state.newPwd },
         success: (res) => {
           state.submitting = false
-          if (res.statusCode !== 200) return toastNone(typeof res.data === 'string' && res.data ? res.data : '修改失败')
+          if (res.statusCode !== 200) return toastText(typeof res.data === 'string' && res.data ? res.data : '修改失败')
           platform().feedback.toast({ title: '密码已修改' })
           platform().navigator.back()
         },

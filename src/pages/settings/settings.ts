@@ -11,8 +11,8 @@ import { refreshOwner } from '../../api/owner/ownerApi'
 import { agreementScreenUrl } from '../login/agreementPages'
 import { holdBusy } from '../../lib/submitGuard'
 import { elderMode, setElderMode } from '../../lib/elderMode'
+import { toastText } from '../../lib/feedback'
 
-const toastNone = (title: string, duration?: number): void => platform().feedback.toast({ title, icon: 'none', duration })
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const bodyText = (data: unknown, fallback: string): string => (typeof data === 'string' && data ? data : fallback)
 
@@ -47,7 +47,7 @@ export function createSettings() {
           },
           success: (res) => {
             if (res.statusCode !== 200) {
-              toastNone('头像上传失败', 2000)
+              toastText('头像上传失败', 2000)
               return resolve()
             }
             refreshOwner().then(
@@ -59,7 +59,7 @@ export function createSettings() {
             )
           },
           fail: () => {
-            toastNone('服务器异常了', 2000)
+            toastText('服务器异常了', 2000)
             resolve()
           },
         })
@@ -95,7 +95,7 @@ export function createSettings() {
       try {
         photo = await vc.factory.base64.urlTobase64(file)
       } catch {
-        toastNone('头像上传失败', 2000)
+        toastText('头像上传失败', 2000)
         return
       }
       state.headerImg = photo
@@ -142,7 +142,7 @@ export function createSettings() {
         data: { token: getToken() },
         success: (res) => {
           state.signingOut = false
-          if (res.statusCode !== 200) return toastNone(bodyText(res.data, '退出失败'))
+          if (res.statusCode !== 200) return toastText(bodyText(res.data, '退出失败'))
           clearOnSignOut()
           state.logoutUser = false
           vc.navigateTo({ url: pageUrl('pages/login/login') })

@@ -11,9 +11,9 @@ import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
+import { toastText } from '../../lib/feedback'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const toast = (title: string): void => platform().feedback.toast({ title, icon: 'none', duration: 2000 })
 const HALF_HOUR = 1_800_000
 
 export interface ReasonType {
@@ -170,16 +170,16 @@ export function createAddVisit() {
       if (state.submitting) return
       if (state.saved) return openPass()
       const msg = check()
-      if (msg) return toast(msg)
+      if (msg) return toastText(msg, 2000)
       if (!holdBusy(state, 'submitting')) return
       try {
         const body = await saveAddVisit(record())
-        if (!codeIs(body, 0)) return toast(text(body.msg) || '登记失败')
+        if (!codeIs(body, 0)) return toastText(text(body.msg) || '登记失败', 2000)
         // From here on the registration exists: this form never sends it again.
         state.saved = true
         savedVId = text((body.data as { vId?: unknown } | null)?.vId)
       } catch {
-        return toast('服务器异常了')
+        return toastText('服务器异常了', 2000)
       } finally {
         state.submitting = false
       }
