@@ -1,5 +1,6 @@
-import type { LocalStore, StoreValue } from '../platform/types'
+import type { LocalStore } from '../platform/types'
 import type { Settings } from './settings'
+import { text } from '../lib/values'
 
 export interface AppConfigRecord {
   baseUrl: string
@@ -26,8 +27,6 @@ export interface AppConstantsRecord {
 
 export const VERSION_NAME = '1.0.2'
 export const VERSION_CODE = 102
-
-const text = (v: StoreValue | undefined): string => (v === undefined || v === null ? '' : String(v))
 
 /** Built once per process from the settings and the system settings an earlier launch stored. */
 export function buildAppConfig(settings: Settings, store: LocalStore): AppConfigRecord {

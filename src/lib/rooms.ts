@@ -1,4 +1,4 @@
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { text } from './values'
 
 /** The one label a room has on every screen: "1栋1单元101室". */
 export function roomLabel(r: Record<string, unknown>): string {

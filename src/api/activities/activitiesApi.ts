@@ -3,6 +3,7 @@ import { appConfig, urls } from '../../config'
 import { sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { formatDate, parseDate } from '../../lib/dates'
+import { text } from '../../lib/values'
 
 type Rec = Record<string, unknown>
 
@@ -33,7 +34,6 @@ export interface ActivityType {
   typeName: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
 const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : [])
 

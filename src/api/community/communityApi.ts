@@ -3,6 +3,7 @@ import { appConfig, mapping, urls } from '../../config'
 import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
+import { text } from '../../lib/values'
 
 export interface CommunityRecord {
   communityId: string
@@ -38,7 +39,6 @@ export interface RoomEntry {
 type Rec = Record<string, unknown>
 
 const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function stored(): Partial<CommunityRecord> | undefined {
   return getRecord<Partial<CommunityRecord>>('currentCommunityInfo')

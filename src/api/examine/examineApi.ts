@@ -1,6 +1,7 @@
 import { urls } from '../../config'
 import { dataOrReject } from '../../lib/quilla/envelope'
 import { send } from '../../lib/quilla/quillaRequest'
+import { text } from '../../lib/values'
 
 /** Staff ratings by residents: the staff to rate with their examination items, and saving a rating. */
 
@@ -27,8 +28,6 @@ export interface ExamineValue {
   projectId: string
   examineValue: number
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function staffOf(raw: Record<string, unknown>): ExamineStaff {
   const projects = Array.isArray(raw.projects) ? (raw.projects as Record<string, unknown>[]) : []

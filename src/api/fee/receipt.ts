@@ -2,6 +2,7 @@ import type { PageUrl } from '../../platform/types'
 import { formatDate, parseDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
+import { text } from '../../lib/values'
 
 type Rec = Record<string, unknown>
 
@@ -37,7 +38,6 @@ export const RECORDS_OF: Record<string, RecordsScreen> = {
   reserveGoods: { name: '预约记录', url: pageUrl('pages/reserve/reserveMyOrder') },
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const dateText = (v: unknown): string => text(v).slice(0, 10)
 
 /** "2026-12-23 13:23", the one form of a time of day on the receipt. */

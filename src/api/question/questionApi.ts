@@ -1,6 +1,7 @@
 import { urls } from '../../config'
 import { send } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, msgOf } from '../../lib/quilla/envelope'
+import { text } from '../../lib/values'
 
 type Rec = Record<string, unknown>
 
@@ -37,7 +38,6 @@ export interface AnswerValue {
   valueContent?: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : [])
 
 async function envelopeList(url: string, data: Rec): Promise<Rec[]> {

@@ -5,6 +5,7 @@ import { request, requestNoAuth, type Reply } from '../../lib/quilla/quillaReque
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { storedUserRecord } from '../../lib/quilla/StorageUtil'
 import { toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 
 /** The signed-in user as the sign-in reply gives it. */
 export type UserRecord = Record<string, StoreValue | undefined>
@@ -38,7 +39,6 @@ type Rec = Record<string, unknown>
 
 const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
 const msgText = (body: Rec, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** Password or SMS-code sign-in; stores the user and the user's community on success. */
 export function ownerLogin(record: LoginRecord): Promise<UserRecord> {

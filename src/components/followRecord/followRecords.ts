@@ -9,9 +9,9 @@ import { fileUrl } from '../../api/file/fileApi'
 import { pageUrl } from '../../lib/url'
 import { loadMoreText } from '../common/loadMore'
 import { holdBusy } from '../../lib/submitGuard'
+import { text } from '../../lib/values'
 
 type Rec = Record<string, unknown>
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export interface FollowListOptions {
   /** Query key of the application's id, sent as is to the record query ("rId", "ardId"). */

@@ -11,10 +11,9 @@ import { toFixed2, toNumber } from '../../lib/money'
 import { hasAuthOwner, loadLoginOwner } from '../../api/owner/ownerApi'
 import { queryOwnerAccount, storedUser } from '../../api/user/userApi'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
+import { text } from '../../lib/values'
 
 type Rec = Record<string, unknown>
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A figure shown as it came, or the fallback when it is not a number. */
 function figure(v: unknown, fallback: string): string {

@@ -10,10 +10,10 @@ import { compareDate } from '../../lib/checks'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
+import { text } from '../../lib/values'
 
 const NOT_CHOSEN = '请选择'
 type Rec = Record<string, unknown>
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function createApplyRoomDetail() {
   const state = reactive({

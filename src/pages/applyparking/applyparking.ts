@@ -7,6 +7,7 @@ import { codeIs } from '../../lib/quilla/envelope'
 import { parkingUrl } from '../../api/apply/applyApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 
 export const CAR_TYPES = [
   { name: '家用小汽车', code: '9901' },
@@ -16,7 +17,6 @@ export const CAR_TYPES = [
 
 const NOT_CHOSEN = '请选择'
 type Rec = Record<string, unknown>
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function createApplyParking() {
   const state = reactive({

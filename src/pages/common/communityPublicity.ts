@@ -5,6 +5,7 @@ import { send } from '../../lib/quilla/quillaRequest'
 import { getCommunityId } from '../../api/community/communityApi'
 import { pixUrl } from '../../components/shop/pictures'
 import { toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 
 export interface Publicity {
   pubId: string
@@ -17,7 +18,6 @@ export interface Publicity {
 }
 
 const ROW = 10
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function publicityOf(raw: Record<string, unknown>): Publicity {
   return {

@@ -8,8 +8,7 @@ import { complaint, getComplaintType } from '../../api/community/complaintApi'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { text } from '../../lib/values'
 
 export function createComplaint() {
   const state = reactive({

@@ -8,14 +8,13 @@ import { checkPhoneNumber, idCardInfo } from '../../lib/checks'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 
 export const MEMBER_TYPES = [
   { code: '1002', name: '家庭成员' },
   { code: '1003', name: '租客' },
   { code: '1005', name: '其他' },
 ] as const
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function createFamily() {
   const state = reactive({

@@ -5,9 +5,9 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { deleteOwnerMember, queryOwnerMembers } from '../../api/owner/familyApi'
 import { holdBusy } from '../../lib/submitGuard'
+import { text } from '../../lib/values'
 
 type Rec = Record<string, unknown>
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function createFamilyList() {
   const state = reactive({ members: [] as Rec[], loaded: false, ownerId: '', communityId: '', ownerTypeCd: '', showDelete: false, curMember: null as Rec | null, busy: false })

@@ -2,6 +2,7 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { authStateName, deleteAuthOwner, ownerTypeName, queryAuthOwnerLog, type AuthOwnerLogEntry } from '../../api/owner/ownerApi'
+import { text } from '../../lib/values'
 
 export interface AuthLogRow {
   appUserId: string
@@ -16,8 +17,6 @@ export interface AuthLogRow {
   communityName: string
   deletable: boolean
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function row(e: Partial<AuthOwnerLogEntry>): AuthLogRow {
   return {

@@ -7,6 +7,7 @@ import { getFirstAuditStaff, getItemReleaseType, saveItemRelease } from '../../a
 import { formatDate } from '../../lib/dates'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 
 export const ITEM_KEY = '_tempItemReleaseResource'
 export const WORKFLOW_TEXT = '审批流程设置错误，手机端提交，第一个审核人必须指定相应的员工'
@@ -18,7 +19,6 @@ export interface ReleaseItem {
 }
 
 type Rec = Record<string, unknown>
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The items' total: their amounts read as whole numbers. */
 export function _computeResAmount(items: ReleaseItem[]): number {

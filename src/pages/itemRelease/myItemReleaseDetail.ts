@@ -4,9 +4,9 @@ import type { Query } from '../../platform/types'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listItemReleaseRes } from '../../api/apply/applyApi'
 import { _computeResAmount, type ReleaseItem } from './itemRelease'
+import { text } from '../../lib/values'
 
 type Rec = Record<string, unknown>
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** One item release application (query irId, and the list's record as JSON in `release`) with its items. */
 export function createMyItemReleaseDetail() {

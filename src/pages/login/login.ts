@@ -10,8 +10,7 @@ import { ServiceError } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../../api/community/communityApi'
 import { agreementScreenUrl } from './agreementPages'
 import { toastText } from '../../lib/feedback'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { text } from '../../lib/values'
 
 function signOutLocally(): void {
   const store = platform().store

@@ -4,6 +4,7 @@ import { urls } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { send } from '../../lib/quilla/quillaRequest'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { text } from '../../lib/values'
 
 export interface TranslateEntry {
   machineTranslateId: string
@@ -16,7 +17,6 @@ export interface TranslateEntry {
   updateTime: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const ROW = 20
 
 /** Whether the owner's face and card reached each door machine. */

@@ -6,8 +6,7 @@ import { codeIs } from '../../lib/quilla/envelope'
 import { getCurOwner } from '../../api/owner/ownerApi'
 import { getCommunityName } from '../../api/community/communityApi'
 import { listOwnerMachines, openDoor, type MachineRecord } from '../../api/machine/machineApi'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { text } from '../../lib/values'
 
 export function createOpenDoor() {
   const state = reactive({

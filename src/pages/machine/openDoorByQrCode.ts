@@ -7,11 +7,11 @@ import { getCurOwner } from '../../api/owner/ownerApi'
 import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
 import { getQrCode, listOwnerMachines } from '../../api/machine/machineApi'
 import { toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 
 // Door readers are tuned to this size, contrast and level.
 const DOOR_QR: QrOptions = { size: 250, dark: '#333333', light: '#FFFFFF', errorCorrection: 'L' }
 export const NO_DEVICE_TEXT = '当前没有绑定门禁设备，暂时无法使用'
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function createOpenDoorByQrCode() {
   const state = reactive({ memberId: '', communityId: '', communityName: '', qrText: '', qrImage: '', loading: true })

@@ -4,6 +4,7 @@ import { codeIs } from '../../lib/quilla/envelope'
 import { listCommunityMarketGoods, listMarketPicByCommunity } from '../../api/activities/activitiesApi'
 import { getMallCommunityId } from '../../api/community/communityApi'
 import { pixUrl } from '../../components/shop/pictures'
+import { text } from '../../lib/values'
 
 export interface MarketGoods {
   goodsId: string
@@ -27,7 +28,6 @@ export interface MarketPic {
 type Body = { code?: unknown; msg?: unknown; data?: unknown; records?: unknown }
 
 const ROW = 10
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function goodsOf(raw: Record<string, unknown>): MarketGoods {
   return {

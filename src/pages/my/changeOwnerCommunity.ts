@@ -4,8 +4,7 @@ import type { StoreValue } from '../../platform/types'
 import { hasAuthOwner } from '../../api/owner/ownerApi'
 import { getCommunityId, getOwnerCommunitys } from '../../api/community/communityApi'
 import { getUserTel } from '../../api/user/userApi'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { text } from '../../lib/values'
 
 /** Switches between the owner bindings of the user's mobile number. */
 export function createChangeOwnerCommunity() {

@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
 import { getCommunityName } from '../../api/community/communityApi'
 import { pageUrl } from '../../lib/url'
+import { text } from '../../lib/values'
 
 export interface HouseRow {
   roomId: string
@@ -10,8 +11,6 @@ export interface HouseRow {
   area: string
   apartment: string
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function houseRow(r: Record<string, unknown>): HouseRow {
   const name = text(r.roomName) || [r.floorNum, r.unitNum, r.roomNum].filter((x) => text(x)).map(text).join('-')

@@ -5,10 +5,10 @@ import vc from '../../lib/quilla/QuillaContext'
 import { pageUrl } from '../../lib/url'
 import { getRoomFees, type RoomFeeRecord } from '../../api/fee/feeApi'
 import { houseRow, type HouseRow } from './myHouse'
+import { text } from '../../lib/values'
 
 type Rec = Record<string, unknown>
 const PERIODIC_FEE = '1003006'
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** 我的房屋明细: one of the owner's rooms with the fees charged on it. */
 export function createMyHouseDetail() {

@@ -3,9 +3,9 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { appConfig } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
+import { text } from '../../lib/values'
 
 type Rec = Record<string, unknown>
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** "我的物业": the property company serving the owner's community. */
 export function createMyProperty() {

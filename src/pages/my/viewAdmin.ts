@@ -4,9 +4,9 @@ import type { Query } from '../../platform/types'
 import { appConfig, urls } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 
 type Rec = Record<string, unknown>
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export const SUPPORT_MEMBER_TYPE = '390001200000'
 

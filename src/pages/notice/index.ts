@@ -5,6 +5,7 @@ import { vc } from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
 import { pageUrl } from '../../lib/url'
 import { holdBusy } from '../../lib/submitGuard'
+import { text } from '../../lib/values'
 
 export interface Notice {
   noticeId: string
@@ -16,8 +17,6 @@ export interface Notice {
 export type LoadingStatus = 'more' | 'loading' | 'noMore'
 
 export const LOAD_TEXT: Record<LoadingStatus, string> = { more: '上拉加载更多', loading: '加载中', noMore: '没有更多' }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** "2024-05-01 10:30:00" is listed as "2024-05-01 10:30 ": the seconds give way to a space. */
 export function dropSeconds(time: string): string {

@@ -9,9 +9,9 @@ import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelec
 import { checkPhoneNumber, compareDate } from '../../lib/checks'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
+import { text } from '../../lib/values'
 
 const NOT_CHOSEN = '请选择'
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function createRoomRenovationDetail() {
   const state = reactive({

@@ -12,10 +12,9 @@ import { pageUrl } from '../../lib/url'
 import { REPAIR_TABS } from './repairStates'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 
 export type RepairOrder = Record<string, unknown> & { repairId: string }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function createMyRepair() {
   const state = reactive({

@@ -16,6 +16,7 @@ import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
 import { toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 
 export const REPAIR_SCOPES = [
   { code: '001', name: '小区', publicArea: 'T' },
@@ -35,7 +36,6 @@ const NOT_CHOSEN = '请选择'
 const HALF_HOUR = 1_800_000
 
 type Rec = Record<string, unknown>
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function createRepair() {
   const now = platform().clock.now()

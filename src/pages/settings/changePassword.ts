@@ -6,8 +6,7 @@ import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getUserId } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { text } from '../../lib/values'
 
 /** Sets a new password for the signed-in user. */
 export function createChangePassword() {

@@ -12,8 +12,8 @@ import { agreementScreenUrl } from '../login/agreementPages'
 import { holdBusy } from '../../lib/submitGuard'
 import { elderMode, setElderMode } from '../../lib/elderMode'
 import { toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const bodyText = (data: unknown, fallback: string): string => (typeof data === 'string' && data ? data : fallback)
 
 export const defaultHead = (): string => `${appConfig().imgUrl}/h5/images/serve/head.png`

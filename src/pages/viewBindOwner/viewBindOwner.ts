@@ -3,8 +3,7 @@ import type { Query } from '../../platform/types'
 import { getRecord, getUserInfo } from '../../lib/quilla/StorageUtil'
 import { loadLoginOwner } from '../../api/owner/ownerApi'
 import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { text } from '../../lib/values'
 
 /** The owner record behind the account. */
 export function createViewBindOwner() {

@@ -12,8 +12,8 @@ import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
 import { toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const HALF_HOUR = 1_800_000
 
 export interface ReasonType {

@@ -4,8 +4,7 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
 import { cardHeight, cardOps, type DrawOp } from './visitCard'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { text } from '../../lib/values'
 
 /**
  * The registration as a card picture: the QR code of the vId first, then the card composed from it;

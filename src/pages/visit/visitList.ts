@@ -7,10 +7,9 @@ import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
 import { visitState } from './visitCard'
 import { loadMoreText } from '../../components/common/loadMore'
 import { holdBusy } from '../../lib/submitGuard'
+import { text } from '../../lib/values'
 
 type Rec = Record<string, unknown>
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 
 export function createVisitList() {
   const state = reactive({ visits: [] as VisitRecord[], ownerInfo: {} as Rec, noData: false, page: 1, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })

@@ -3,8 +3,7 @@ import type { Query } from '../../../platform/types'
 import { urls } from '../../../config'
 import { vc } from '../../../lib/quilla/QuillaContext'
 import { dropSeconds } from '../index'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { text } from '../../../lib/values'
 
 /** One notice with its content. */
 export function createNoticeDetail() {
