@@ -1,2 +1,5 @@
 /** A wire or stored value as screen text: absent (undefined or null) is "", anything else as String gives it. */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** A record off the wire or out of the store whose fields have no declared type yet. */
+export type WireRecord = Record<string, unknown>

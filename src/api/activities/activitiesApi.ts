@@ -3,9 +3,7 @@ import { appConfig, urls } from '../../config'
 import { sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { formatDate, parseDate } from '../../lib/dates'
-import { text } from '../../lib/values'
-
-type Rec = Record<string, unknown>
+import { text, type WireRecord } from '../../lib/values'
 
 /** An activity as the home list and the detail show it. */
 export interface Activity {
@@ -34,8 +32,8 @@ export interface ActivityType {
   typeName: string
 }
 
-const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
-const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : [])
+const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
+const records = (v: unknown): WireRecord[] => (Array.isArray(v) ? v.filter((x): x is WireRecord => !!x && typeof x === 'object' && !Array.isArray(x)) : [])
 
 /** "2024-05-01 10:30:00" gives "2024-05-01"; anything unreadable gives "". */
 export function datePart(value: unknown): string {
@@ -43,11 +41,11 @@ export function datePart(value: unknown): string {
   return Number.isNaN(ms) ? '' : formatDate(ms, 'yyyy-MM-dd')
 }
 
-function get(url: string, data: Rec | undefined): Promise<Reply> {
+function get(url: string, data: WireRecord | undefined): Promise<Reply> {
   return sendNoAuth({ url, method: 'GET', data })
 }
 
-async function bodyOn200(url: string, data: Rec | undefined): Promise<unknown> {
+async function bodyOn200(url: string, data: WireRecord | undefined): Promise<unknown> {
   const res = await get(url, data)
   if (res.statusCode !== 200) throw new Error(`status ${res.statusCode}`)
   return res.data
@@ -60,7 +58,7 @@ export function coverUrl(fileId: unknown, communityId: unknown): string {
 }
 
 /** The activities of a type (`page`, `row`, `communityId`, `typeCd`, ...); rejects on another status or no reply. */
-export async function loadActivites(data: Rec): Promise<Activity[]> {
+export async function loadActivites(data: WireRecord): Promise<Activity[]> {
   const list = records(bodyOf(await bodyOn200(urls().listActivitiess, data)).activitiess)
   return list.map((a) => ({
     ...a,
@@ -75,8 +73,8 @@ export async function loadActivites(data: Rec): Promise<Activity[]> {
   }))
 }
 
-export const listCommunityMarketGoods = (data: Rec): Promise<unknown> => bodyOn200(urls().listCommunityMarketGoods, data)
-export const listMarketPicByCommunity = (data: Rec): Promise<unknown> => bodyOn200(urls().listMarketPicByCommunity, data)
+export const listCommunityMarketGoods = (data: WireRecord): Promise<unknown> => bodyOn200(urls().listCommunityMarketGoods, data)
+export const listMarketPicByCommunity = (data: WireRecord): Promise<unknown> => bodyOn200(urls().listMarketPicByCommunity, data)
 
 /** A picture address from the backend: absolute as it is, "/h5/..." under the image prefix, else under the file prefix. */
 export function pictureUrl(url: string): string {
@@ -85,7 +83,7 @@ export function pictureUrl(url: string): string {
 }
 
 /** The banner adverts; adverts without a picture are left out. */
-export async function loadAdverts(data: Rec): Promise<Advert[]> {
+export async function loadAdverts(data: WireRecord): Promise<Advert[]> {
   const body = await bodyOn200(urls().listAdvertPhoto, data)
   if (!codeIs(body, 0)) throw new Error('refused')
   return records(bodyOf(body).data)
@@ -94,7 +92,7 @@ export async function loadAdverts(data: Rec): Promise<Advert[]> {
 }
 
 /** The activity types shown on the home tab (`page`, `row`, `communityId`, `defaultShow`). */
-export async function getActivitiTitle(data: Rec): Promise<ActivityType[]> {
+export async function getActivitiTitle(data: WireRecord): Promise<ActivityType[]> {
   const body = await bodyOn200(urls().queryActivitiesType, data)
   if (!codeIs(body, 0)) throw new Error('refused')
   return records(bodyOf(body).data)

@@ -1,10 +1,9 @@
 import { urls } from '../../config'
 import { send, sendNoAuth } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import type { WireRecord } from '../../lib/values'
 
 // Residents' applications: parking space, renovation, vacant-room discount, item release, return report.
-
-type Rec = Record<string, unknown>
 
 /** Endpoints the catalog lacks: the parking application and its free spaces. */
 export const PARKING_PATHS = {
@@ -17,41 +16,41 @@ export const parkingUrl = (name: keyof typeof PARKING_PATHS): string => urls().b
 const msgOf = (b: Envelope | undefined, fallback: string): string => (b && typeof b.msg === 'string' && b.msg ? b.msg : fallback)
 
 /** GET an Envelope list: code 0 gives it, anything else fails with its msg. */
-async function getEnvelope(url: string, data: Rec, fallback = '查询失败'): Promise<Envelope<Rec[]>> {
-  const res = await send<Envelope<Rec[]>>({ url, method: 'GET', data })
+async function getEnvelope(url: string, data: WireRecord, fallback = '查询失败'): Promise<Envelope<WireRecord[]>> {
+  const res = await send<Envelope<WireRecord[]>>({ url, method: 'GET', data })
   if (res.statusCode === 200 && codeIs(res.data, 0)) return { ...res.data, data: Array.isArray(res.data.data) ? res.data.data : [] }
   throw new ServiceError(msgOf(res.data, fallback), res)
 }
 
-async function postEnvelope(url: string, data: Rec, noAuth = false): Promise<Envelope> {
+async function postEnvelope(url: string, data: WireRecord, noAuth = false): Promise<Envelope> {
   const res = await (noAuth ? sendNoAuth : send)<Envelope>({ url, method: 'POST', data })
   if (res.statusCode === 200 && codeIs(res.data, 0)) return res.data
   throw new ServiceError(msgOf(res.data, '提交失败'), res)
 }
 
-export const saveRoomRenovation = (r: Rec): Promise<Envelope> => postEnvelope(urls().saveRoomRenovation, r)
-export const queryRoomRenovation = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().queryRoomRenovation, d)
-export const queryApplyRoomDiscountType = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().queryApplyRoomDiscountType, d)).data
-export const saveApplyRoomDiscount = (r: Rec): Promise<Envelope> => postEnvelope(urls().saveApplyRoomDiscount, r)
-export const queryApplyRoomDiscount = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().queryApplyRoomDiscount, d)
-export const getItemReleaseType = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().listItemReleaseType, d)).data
-export const getFirstAuditStaff = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().queryFirstAuditStaff, d)).data
-export const saveItemRelease = (r: Rec): Promise<Envelope> => postEnvelope(urls().saveItemRelease, r)
-export const listMyItemRelease = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().listMyItemRelease, d)
+export const saveRoomRenovation = (r: WireRecord): Promise<Envelope> => postEnvelope(urls().saveRoomRenovation, r)
+export const queryRoomRenovation = (d: WireRecord): Promise<Envelope<WireRecord[]>> => getEnvelope(urls().queryRoomRenovation, d)
+export const queryApplyRoomDiscountType = async (d: WireRecord): Promise<WireRecord[]> => (await getEnvelope(urls().queryApplyRoomDiscountType, d)).data
+export const saveApplyRoomDiscount = (r: WireRecord): Promise<Envelope> => postEnvelope(urls().saveApplyRoomDiscount, r)
+export const queryApplyRoomDiscount = (d: WireRecord): Promise<Envelope<WireRecord[]>> => getEnvelope(urls().queryApplyRoomDiscount, d)
+export const getItemReleaseType = async (d: WireRecord): Promise<WireRecord[]> => (await getEnvelope(urls().listItemReleaseType, d)).data
+export const getFirstAuditStaff = async (d: WireRecord): Promise<WireRecord[]> => (await getEnvelope(urls().queryFirstAuditStaff, d)).data
+export const saveItemRelease = (r: WireRecord): Promise<Envelope> => postEnvelope(urls().saveItemRelease, r)
+export const listMyItemRelease = (d: WireRecord): Promise<Envelope<WireRecord[]>> => getEnvelope(urls().listMyItemRelease, d)
 /** Opened from a community's QR code, possibly before sign-in. */
-export const saveReportInfoBackCity = (r: Rec): Promise<Envelope> => postEnvelope(urls().saveReportInfoBackCity, r, true)
-export const listParkingApplies = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().queryOwnerCars, d)
+export const saveReportInfoBackCity = (r: WireRecord): Promise<Envelope> => postEnvelope(urls().saveReportInfoBackCity, r, true)
+export const listParkingApplies = (d: WireRecord): Promise<Envelope<WireRecord[]>> => getEnvelope(urls().queryOwnerCars, d)
 
 /** The room's fees (named fields: fees). */
-export async function listRoomFee(d: Rec): Promise<Rec[]> {
-  const res = await send<{ fees?: Rec[] }>({ url: urls().listRoomFee, method: 'GET', data: d })
+export async function listRoomFee(d: WireRecord): Promise<WireRecord[]> {
+  const res = await send<{ fees?: WireRecord[] }>({ url: urls().listRoomFee, method: 'GET', data: d })
   if (res.statusCode !== 200) throw new ServiceError('查询费用失败', res)
   return Array.isArray(res.data?.fees) ? res.data.fees : []
 }
 
 // Follow-up records of an application and their pictures, and the items of a release pass.
-export const queryRoomRenovationRecord = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().queryRoomRenovationRecord, d)
-export const queryRoomRenovationRecordDetail = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().queryRoomRenovationRecordDetail, d)).data
-export const queryApplyRoomDiscountRecord = (d: Rec): Promise<Envelope<Rec[]>> => getEnvelope(urls().listApplyRoomDiscountRecord, d)
-export const queryApplyRoomDiscountRecordDetail = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().listApplyRoomDiscountRecordDetail, d)).data
-export const listItemReleaseRes = async (d: Rec): Promise<Rec[]> => (await getEnvelope(urls().listItemReleaseRes, d)).data
+export const queryRoomRenovationRecord = (d: WireRecord): Promise<Envelope<WireRecord[]>> => getEnvelope(urls().queryRoomRenovationRecord, d)
+export const queryRoomRenovationRecordDetail = async (d: WireRecord): Promise<WireRecord[]> => (await getEnvelope(urls().queryRoomRenovationRecordDetail, d)).data
+export const queryApplyRoomDiscountRecord = (d: WireRecord): Promise<Envelope<WireRecord[]>> => getEnvelope(urls().listApplyRoomDiscountRecord, d)
+export const queryApplyRoomDiscountRecordDetail = async (d: WireRecord): Promise<WireRecord[]> => (await getEnvelope(urls().listApplyRoomDiscountRecordDetail, d)).data
+export const listItemReleaseRes = async (d: WireRecord): Promise<WireRecord[]> => (await getEnvelope(urls().listItemReleaseRes, d)).data

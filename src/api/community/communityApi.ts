@@ -3,7 +3,7 @@ import { appConfig, mapping, urls } from '../../config'
 import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
-import { text } from '../../lib/values'
+import { text, type WireRecord } from '../../lib/values'
 
 export interface CommunityRecord {
   communityId: string
@@ -36,9 +36,7 @@ export interface RoomEntry {
   [field: string]: unknown
 }
 
-type Rec = Record<string, unknown>
-
-const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
+const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
 
 function stored(): Partial<CommunityRecord> | undefined {
   return getRecord<Partial<CommunityRecord>>('currentCommunityInfo')
@@ -65,7 +63,7 @@ export function getCurCommunity(): Promise<CommunityRecord> {
 }
 
 /** Puts the current community into the fields of `record` that it already has. */
-export async function recoveryCommunityInfo(record: Rec): Promise<CommunityRecord> {
+export async function recoveryCommunityInfo(record: WireRecord): Promise<CommunityRecord> {
   const c = await getCurCommunity()
   if ('communityId' in record) record.communityId = c.communityId
   if ('communityName' in record) record.communityName = c.communityName
@@ -85,7 +83,7 @@ export function getMallCommunityName(): string {
 }
 
 /** Resolves with a named field of a status-200 body; other statuses leave the caller waiting. */
-function namedField<T>(call: { url: string; data?: Rec; noAuth?: boolean; field: string; onNoReply?: () => void }): Promise<T> {
+function namedField<T>(call: { url: string; data?: WireRecord; noAuth?: boolean; field: string; onNoReply?: () => void }): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const send = call.noAuth ? requestNoAuth : request
     send({
@@ -103,7 +101,7 @@ function namedField<T>(call: { url: string; data?: Rec; noAuth?: boolean; field:
   })
 }
 
-export function getCommunitys(data: Rec): Promise<CommunityEntry[]> {
+export function getCommunitys(data: WireRecord): Promise<CommunityEntry[]> {
   return namedField<CommunityEntry[]>({
     url: urls().listCommunitys,
     data,
@@ -114,11 +112,11 @@ export function getCommunitys(data: Rec): Promise<CommunityEntry[]> {
 }
 
 /** The bindings of a mobile number (`link`) in every community. */
-export function getOwnerCommunitys(data: Rec): Promise<Rec[]> {
-  return namedField<Rec[]>({ url: urls().ownerCommunity, data, field: 'data' }).then((list) => (Array.isArray(list) ? list : []))
+export function getOwnerCommunitys(data: WireRecord): Promise<WireRecord[]> {
+  return namedField<WireRecord[]>({ url: urls().ownerCommunity, data, field: 'data' }).then((list) => (Array.isArray(list) ? list : []))
 }
 
-export function getCommunityPublicity(data: Rec): Promise<unknown> {
+export function getCommunityPublicity(data: WireRecord): Promise<unknown> {
   return new Promise((resolve, reject) => {
     request({
       url: urls().listCommunityPublicity,
@@ -133,12 +131,12 @@ export function getCommunityPublicity(data: Rec): Promise<unknown> {
   })
 }
 
-export function listParkingAreas(data: Rec): Promise<Rec[]> {
-  return namedField<Rec[]>({ url: urls().listParkingAreas, data, field: 'parkingAreas' }).then((list) => (Array.isArray(list) ? list : []))
+export function listParkingAreas(data: WireRecord): Promise<WireRecord[]> {
+  return namedField<WireRecord[]>({ url: urls().listParkingAreas, data, field: 'parkingAreas' }).then((list) => (Array.isArray(list) ? list : []))
 }
 
 /** The floor, unit and room lists are asked without a session; a missing reply is told at once. */
-function pickerList<T>(url: string, data: Rec, take: (body: unknown) => T[] | ServiceError): Promise<T[]> {
+function pickerList<T>(url: string, data: WireRecord, take: (body: unknown) => T[] | ServiceError): Promise<T[]> {
   return new Promise((resolve, reject) => {
     requestNoAuth({
       url,
@@ -161,16 +159,16 @@ function pickerList<T>(url: string, data: Rec, take: (body: unknown) => T[] | Se
 
 const listOrEmpty = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
-export function queryFloors(data: Rec): Promise<FloorEntry[]> {
+export function queryFloors(data: WireRecord): Promise<FloorEntry[]> {
   return pickerList(urls().queryFloor, data, (body) => listOrEmpty<FloorEntry>(bodyOf(body).apiFloorDataVoList))
 }
 
 /** The reply body is the list of units itself. */
-export function queryUnits(data: Rec): Promise<UnitEntry[]> {
+export function queryUnits(data: WireRecord): Promise<UnitEntry[]> {
   return pickerList(urls().queryUnit, data, (body) => listOrEmpty<UnitEntry>(body))
 }
 
-export function queryRoomsByApp(data: Rec): Promise<RoomEntry[]> {
+export function queryRoomsByApp(data: WireRecord): Promise<RoomEntry[]> {
   return pickerList(urls().queryRoomsByApp, data, (body) => {
     const b = bodyOf(body)
     if (!codeIs(b, 0)) return new ServiceError(typeof b.msg === 'string' && b.msg ? b.msg : '未查询到房屋')

@@ -2,8 +2,7 @@ import { platform } from '../../platform'
 import { urls } from '../../config'
 import { send, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export interface ComplaintRecord {
   typeCd: string
@@ -51,16 +50,16 @@ export async function appraiseComplaint(record: { score: number; context: string
 }
 
 /** GET lists: code 0 gives the Envelope; another code is told and the call never settles. */
-async function getList(url: string, data?: Rec): Promise<Envelope<Rec[]>> {
+async function getList(url: string, data?: WireRecord): Promise<Envelope<WireRecord[]>> {
   const body = bodyOf(await send({ url, method: 'GET', data }))
-  if (codeIs(body, 0)) return body as Envelope<Rec[]>
+  if (codeIs(body, 0)) return body as Envelope<WireRecord[]>
   platform().feedback.toast({ title: msgOf(body, '查询失败') })
   return never()
 }
 
-export const getComplaints = (data: Rec): Promise<Envelope<Rec[]>> => getList(urls().listComplaints, data)
-export const getComplaintType = (data: Rec): Promise<Envelope<Rec[]>> => getList(urls().listComplaintType, data)
-export const getComplaintEvent = (data: Rec): Promise<Envelope<Rec[]>> => getList(urls().listComplaintEvent, data)
+export const getComplaints = (data: WireRecord): Promise<Envelope<WireRecord[]>> => getList(urls().listComplaints, data)
+export const getComplaintType = (data: WireRecord): Promise<Envelope<WireRecord[]>> => getList(urls().listComplaintType, data)
+export const getComplaintEvent = (data: WireRecord): Promise<Envelope<WireRecord[]>> => getList(urls().listComplaintEvent, data)
 
 /** The two lines a timeline entry shows; undefined for event types the timeline leaves out. */
 export function eventLines(e: { eventType?: unknown; createUserName?: unknown; createTime?: unknown; remark?: unknown }): [string, string?] | undefined {

@@ -1,6 +1,5 @@
 import { toFixed2, toNumber } from '../../lib/money'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 /** One fee of a room: a copy of the room record with the fee's fields added. */
 export interface RoomFeeRecord {
@@ -51,10 +50,10 @@ export interface RoomFeeCashierRecord extends CashierBase {
   payerObjId: string
   payerObjType: 3333
   endTime: string
-  selectUserAccount: Rec[]
+  selectUserAccount: WireRecord[]
   accountAmount: number
   deductionAmount: number
-  couponList: Rec[]
+  couponList: WireRecord[]
 }
 
 export interface OweFeeCashierRecord extends CashierBase {
@@ -94,7 +93,7 @@ export interface ReservationCashierRecord extends CashierBase {
   personTel: string
   payWay: '4'
   type: string
-  goodss: Rec[]
+  goodss: WireRecord[]
 }
 
 export type CashierRecord = RoomFeeCashierRecord | OweFeeCashierRecord | RepairCashierRecord | TopUpCashierRecord | ReservationCashierRecord
@@ -106,10 +105,10 @@ export function roomFeeCashierRecord(f: {
   receivableAmount: string
   roomId: string
   formatEndTime: string
-  selectUserAccount: Rec[]
+  selectUserAccount: WireRecord[]
   accountAmount: number
   deductionAmount: number
-  couponList: Rec[]
+  couponList: WireRecord[]
 }): RoomFeeCashierRecord {
   return {
     business: 'payFee',
@@ -170,17 +169,17 @@ export interface RoomFeeAmount {
   /** What the coupons take off together. */
   couponOff: number
   /** The coupons that take something off, in the order chosen; the others are not sent. */
-  usedCoupons: Rec[]
+  usedCoupons: WireRecord[]
 }
 
 /**
  * The amount to pay for a fee, in the order the backend settles it: the total for the chosen months
  * plus the (signed) discount, then the coupons one after another, then the accounts cover what remains.
  */
-export function roomFeeAmount(a: { total: number | string; discount?: number | string; accountAmount?: number | string; coupons?: Rec[] }): RoomFeeAmount {
+export function roomFeeAmount(a: { total: number | string; discount?: number | string; accountAmount?: number | string; coupons?: WireRecord[] }): RoomFeeAmount {
   let left = Math.max(0, toNumber(toFixed2(toNumber(a.total) + toNumber(a.discount))))
   const base = left
-  const usedCoupons: Rec[] = []
+  const usedCoupons: WireRecord[] = []
   for (const c of a.coupons ?? []) {
     const take = Math.min(left, Math.max(0, toNumber(c.actualPrice)))
     if (take <= 0) continue

@@ -9,10 +9,9 @@ import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 import { holdBusy } from '../../lib/submitGuard'
 import { paymentReceipt, successUrl } from './receipt'
 import { toastText } from '../../lib/feedback'
+import type { WireRecord } from '../../lib/values'
 
 export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
-
-type Rec = Record<string, unknown>
 
 export const SUCCESS_ROUTE = pageUrlWithQuery('pages/successPage/successPage', 'msg=支付成功&objType=3003')
 export const SUCCESS_DELAY_MS = 2000
@@ -22,17 +21,17 @@ export interface PayingScreen {
   banButton?: boolean
 }
 
-const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
-const msgText = (body: Rec): string => (typeof body.msg === 'string' ? body.msg : '')
+const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
+const msgText = (body: WireRecord): string => (typeof body.msg === 'string' ? body.msg : '')
 
 type Client = (call: CallRecord) => void
 
-function call(client: Client, url: string, method: 'GET' | 'POST' | 'post', data: Rec | undefined): Promise<Reply> {
+function call(client: Client, url: string, method: 'GET' | 'POST' | 'post', data: WireRecord | undefined): Promise<Reply> {
   return new Promise((resolve, reject) => client({ url, method, data, success: resolve, fail: reject }))
 }
 
 /** Fulfils with `take` of a 200 reply; rejects on any other status or a transport failure. */
-async function on200<T>(client: Client, url: string, method: 'GET' | 'POST', data: Rec | undefined, take: (r: Reply) => T): Promise<T> {
+async function on200<T>(client: Client, url: string, method: 'GET' | 'POST', data: WireRecord | undefined, take: (r: Reply) => T): Promise<T> {
   const r = await call(client, url, method, data)
   if (r.statusCode !== 200) throw new ServiceError(typeof r.data === 'string' && r.data ? r.data : '请求失败', r)
   return take(r)
@@ -64,68 +63,68 @@ const FEE_FIELDS: [keyof RoomFeeRecord, string][] = [
 ]
 
 /** One separate record per fee: a copy of the room with the fee's fields set on it. */
-export function toRoomFeeRecords(room: Rec, fees: Rec[]): RoomFeeRecord[] {
+export function toRoomFeeRecords(room: WireRecord, fees: WireRecord[]): RoomFeeRecord[] {
   return fees.map((fee) => {
-    const rec = JSON.parse(JSON.stringify(room)) as Rec
+    const rec = JSON.parse(JSON.stringify(room)) as WireRecord
     for (const [to, from] of FEE_FIELDS) rec[to] = fee[from] as unknown
     rec.endTime = dateTimeStringToDateString(fee.endTime)
     return rec as unknown as RoomFeeRecord
   })
 }
 
-export function getRoomFees(params: Rec, room: Rec): Promise<RoomFeeRecord[]> {
+export function getRoomFees(params: WireRecord, room: WireRecord): Promise<RoomFeeRecord[]> {
   return on200(request, urls().queryFeeByOwner, 'GET', params, (r) => {
     const fees = bodyOf(r.data).fees
     if (!Array.isArray(fees) || fees.length === 0) throw new ServiceError('没有费用', r)
-    return toRoomFeeRecords(room, fees as Rec[])
+    return toRoomFeeRecords(room, fees as WireRecord[])
   })
 }
 
-export const computeObjFee = (params: Rec): Promise<Rec> => on200(request, urls().computeObjFee, 'GET', params, (r) => bodyOf(r.data))
-export const getFeeDiscounts = (params: Rec): Promise<unknown> => on200(request, urls().computeFeeDiscount, 'GET', params, (r) => bodyOf(r.data).data)
-export const computePayFeeCoupon = (params: Rec): Promise<Rec> => on200(request, urls().computePayFeeCoupon, 'GET', params, (r) => bodyOf(r.data))
+export const computeObjFee = (params: WireRecord): Promise<WireRecord> => on200(request, urls().computeObjFee, 'GET', params, (r) => bodyOf(r.data))
+export const getFeeDiscounts = (params: WireRecord): Promise<unknown> => on200(request, urls().computeFeeDiscount, 'GET', params, (r) => bodyOf(r.data).data)
+export const computePayFeeCoupon = (params: WireRecord): Promise<WireRecord> => on200(request, urls().computePayFeeCoupon, 'GET', params, (r) => bodyOf(r.data))
 
-export function getCouponUsers(params: Rec): Promise<Rec> {
+export function getCouponUsers(params: WireRecord): Promise<WireRecord> {
   return on200(requestNoAuth, urls().queryCouponUser, 'GET', params, (r) => {
     if (Array.isArray(r.data) && r.data.length === 0) throw new ServiceError('没有优惠券', r)
     return bodyOf(r.data)
   })
 }
 
-export const generatorCouponQrcode = (record: Rec): Promise<Rec> => on200(request, urls().generatorCouponQrcode, 'POST', record, (r) => bodyOf(r.data))
+export const generatorCouponQrcode = (record: WireRecord): Promise<WireRecord> => on200(request, urls().generatorCouponQrcode, 'POST', record, (r) => bodyOf(r.data))
 
-export async function couponPropertyUserGiftCar(record: Rec): Promise<Rec> {
+export async function couponPropertyUserGiftCar(record: WireRecord): Promise<WireRecord> {
   const r = await call(requestNoAuth, urls().couponPropertyUserGiftCar, 'POST', record)
   const body = bodyOf(r.data)
   if (!codeIs(body, 0)) throw new ServiceError(msgText(body) || '赠送失败', r)
   return body
 }
 
-export async function getParkingCarCoupon(params: Rec): Promise<unknown> {
+export async function getParkingCarCoupon(params: WireRecord): Promise<unknown> {
   const r = await call(requestNoAuth, urls().listParkingCouponCar, 'GET', params)
   const body = bodyOf(r.data)
   if (!codeIs(body, 0)) throw new ServiceError(msgText(body) || '查询失败', r)
   return body.data
 }
 
-export const receiveParkingCoupon = (record: Rec): Promise<Rec> => on200(requestNoAuth, urls().saveParkingCouponCar, 'POST', record, (r) => bodyOf(r.data))
-export const getQrCodeData = (params: Rec): Promise<Rec> => on200(requestNoAuth, urls().getNativeQrcodePayment, 'GET', params, (r) => bodyOf(r.data))
-export const getTempCarFeeOrder = (params: Rec): Promise<Rec> => on200(requestNoAuth, urls().getTempCarFeeOrder, 'GET', params, (r) => bodyOf(r.data))
-export const toPayTempCarFee = (record: Rec): Promise<Rec> => on200(requestNoAuth, urls().cashier, 'POST', record, (r) => bodyOf(r.data))
-export const toAliPayTempCarFee = (record: Rec): Promise<Rec> =>
+export const receiveParkingCoupon = (record: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().saveParkingCouponCar, 'POST', record, (r) => bodyOf(r.data))
+export const getQrCodeData = (params: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().getNativeQrcodePayment, 'GET', params, (r) => bodyOf(r.data))
+export const getTempCarFeeOrder = (params: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().getTempCarFeeOrder, 'GET', params, (r) => bodyOf(r.data))
+export const toPayTempCarFee = (record: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().cashier, 'POST', record, (r) => bodyOf(r.data))
+export const toAliPayTempCarFee = (record: WireRecord): Promise<WireRecord> =>
   on200(requestNoAuth, `${urls().baseUrl}app/payment.alipayPayTempCarFee`, 'POST', record, (r) => bodyOf(r.data))
 
 /** The owner's owed fees; rejects when there are none. */
-export async function getRoomOweFees(params: Rec): Promise<Rec[]> {
+export async function getRoomOweFees(params: WireRecord): Promise<WireRecord[]> {
   const r = await call(request, urls().listOweFees, 'GET', params)
   const body = bodyOf(r.data)
   const list = body.data
   if (r.statusCode !== 200 || !codeIs(body, 0) || !Array.isArray(list) || list.length === 0) throw new ServiceError('没有应缴费用', r)
-  return list as Rec[]
+  return list as WireRecord[]
 }
 
 /** The WeChat Pay app SDK's order info from a pre-order reply. */
-export function getPayInfo(body: unknown): Rec {
+export function getPayInfo(body: unknown): WireRecord {
   const b = bodyOf(body)
   const d = { ...bodyOf(b.data), ...b }
   const pick = (...names: string[]): string => {
@@ -143,7 +142,7 @@ export function getPayInfo(body: unknown): Rec {
   }
 }
 
-function postPayment(url: string, record: Rec, noAuth: boolean): Promise<Reply> {
+function postPayment(url: string, record: WireRecord, noAuth: boolean): Promise<Reply> {
   return call(noAuth ? requestNoAuth : request, url, 'post', record)
 }
 
@@ -151,17 +150,17 @@ function postPayment(url: string, record: Rec, noAuth: boolean): Promise<Reply> 
  * Posts the record to the cashier endpoint. The screen has set its `banButton` before the call;
  * only a refusal or a transport failure gives the button back.
  */
-export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Rec, successRoute?: PageUrl): void {
+export function cashierPayFee(screen: PayingScreen, record: CashierRecord | WireRecord, successRoute?: PageUrl): void {
   const p = platform()
   const route = successRoute || SUCCESS_ROUTE
   p.feedback.showLoading('支付中')
-  postPayment(urls().cashier, record as Rec, true).then(
+  postPayment(urls().cashier, record as WireRecord, true).then(
     (r) => {
       p.feedback.hideLoading()
       const body = bodyOf(r.data)
       if (r.statusCode === 200 && codeIs(body, 100)) {
         p.feedback.toast({ title: '支付成功', duration: 2000 })
-        const receipt = paymentReceipt(record as Rec, (body as Rec).data, p.clock.now(), '线上收银台')
+        const receipt = paymentReceipt(record as WireRecord, (body as WireRecord).data, p.clock.now(), '线上收银台')
         p.clock.setTimeout(() => (successRoute ? p.navigator.push(route) : p.navigator.relaunch(successUrl(receipt))), SUCCESS_DELAY_MS)
       } else if (codeIs(body, 0)) {
         // An order for a provider: nothing to do here, and the button stays disabled.
@@ -188,14 +187,14 @@ export interface ReceiptExtras {
   period?: string
 }
 
-function providerReceipt(record: Rec, body: unknown, now: number, extras: ReceiptExtras) {
-  const data = body && typeof body === 'object' ? (body as Rec).data : undefined
-  const orderId = data && typeof data === 'object' ? (data as Rec).orderId : undefined
+function providerReceipt(record: WireRecord, body: unknown, now: number, extras: ReceiptExtras) {
+  const data = body && typeof body === 'object' ? (body as WireRecord).data : undefined
+  const orderId = data && typeof data === 'object' ? (data as WireRecord).orderId : undefined
   const receipt = paymentReceipt({ business: 'payFee', ...record }, { orderId }, now, '微信支付')
   return { ...receipt, target: receipt.target || (extras.target ?? ''), period: receipt.period || (extras.period ?? '') }
 }
 
-export function payFeeApp(screen: PayingScreen, record: Rec, extras: ReceiptExtras = {}): void {
+export function payFeeApp(screen: PayingScreen, record: WireRecord, extras: ReceiptExtras = {}): void {
   if (!holdBusy(screen, 'banButton')) return
   const p = platform()
   p.feedback.showLoading('支付中')
@@ -226,7 +225,7 @@ export function payFeeApp(screen: PayingScreen, record: Rec, extras: ReceiptExtr
   )
 }
 
-export function payFeeWechat(screen: PayingScreen, record: Rec): void {
+export function payFeeWechat(screen: PayingScreen, record: WireRecord): void {
   if (!holdBusy(screen, 'banButton')) return
   const p = platform()
   p.feedback.showLoading('支付中')

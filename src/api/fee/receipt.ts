@@ -2,9 +2,7 @@ import type { PageUrl } from '../../platform/types'
 import { formatDate, parseDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
-import { text } from '../../lib/values'
-
-type Rec = Record<string, unknown>
+import { text, type WireRecord } from '../../lib/values'
 
 /** What the success screen shows after money moved; every field is display text, "" when unknown. */
 export interface PaymentReceipt {
@@ -53,8 +51,8 @@ function deductionsText(account: unknown, coupon: unknown): string {
   return parts.join('，')
 }
 
-function goodsNames(record: Rec): string {
-  const goods = Array.isArray(record.goodss) ? (record.goodss as Rec[]) : []
+function goodsNames(record: WireRecord): string {
+  const goods = Array.isArray(record.goodss) ? (record.goodss as WireRecord[]) : []
   return goods.map((g) => text(g.goodsName)).filter(Boolean).join('、')
 }
 
@@ -62,8 +60,8 @@ function goodsNames(record: Rec): string {
  * The receipt of a payment: the backend's answer (`data` of the paid reply) where it says what was
  * paid, else what the record that was sent says.
  */
-export function paymentReceipt(record: Rec, data: unknown, now: number, payWay: string): PaymentReceipt {
-  const d = data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {}
+export function paymentReceipt(record: WireRecord, data: unknown, now: number, payWay: string): PaymentReceipt {
+  const d = data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {}
   const business = text(record.business)
   const start = dateText(d.startTime)
   const end = dateText(d.endTime)
@@ -101,7 +99,7 @@ export function parseReceipt(textValue: string | undefined): PaymentReceipt | un
   try {
     const r = JSON.parse(textValue) as unknown
     if (!r || typeof r !== 'object' || Array.isArray(r)) return undefined
-    const o = r as Rec
+    const o = r as WireRecord
     const keys: (keyof PaymentReceipt)[] = ['business', 'item', 'target', 'period', 'amount', 'deductions', 'payWay', 'time', 'orderId']
     return Object.fromEntries(keys.map((k) => [k, text(o[k])])) as unknown as PaymentReceipt
   } catch {

@@ -1,5 +1,6 @@
 import { getTempCarFeeOrder, toPayTempCarFee } from './feeApi'
 import { codeIs, ServiceError } from '../../lib/quilla/envelope'
+import type { WireRecord } from '../../lib/values'
 
 /*
  * A temporary car's parking fee, paid at the car park's exit with or without an account.
@@ -60,16 +61,15 @@ export function isPlate(text: string): boolean {
   return PLATE.test(normalisePlate(text))
 }
 
-type Rec = Record<string, unknown>
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const count = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
 }
-const dataOf = (body: Rec): Rec => (body.data && typeof body.data === 'object' ? (body.data as Rec) : {})
-const refusal = (body: Rec, fallback: string): ServiceError => new ServiceError(typeof body.msg === 'string' && body.msg ? body.msg : fallback)
+const dataOf = (body: WireRecord): WireRecord => (body.data && typeof body.data === 'object' ? (body.data as WireRecord) : {})
+const refusal = (body: WireRecord, fallback: string): ServiceError => new ServiceError(typeof body.msg === 'string' && body.msg ? body.msg : fallback)
 
-export function toTempCarFeeOrder(d: Rec): TempCarFeeOrder {
+export function toTempCarFeeOrder(d: WireRecord): TempCarFeeOrder {
   return {
     orderId: text(d.orderId),
     carNum: text(d.carNum),

@@ -1,7 +1,6 @@
 import { urls } from '../../config'
 import { send, type Reply } from '../../lib/quilla/quillaRequest'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 /** A door the owner may open. */
 export interface MachineRecord {
@@ -12,20 +11,20 @@ export interface MachineRecord {
 }
 
 /** The owner's doors: the reply's data on status 200; otherwise it fails with the reply. */
-export async function listOwnerMachines(data: Rec): Promise<MachineRecord[]> {
+export async function listOwnerMachines(data: WireRecord): Promise<MachineRecord[]> {
   const res = await send<{ data?: MachineRecord[] }>({ url: urls().listOwnerMachines, method: 'GET', data })
   if (res.statusCode !== 200) throw res
   return Array.isArray(res.data?.data) ? res.data.data : []
 }
 
 /** The access QR text: the whole reply on status 200 (its body an Envelope); otherwise it fails with the reply. */
-export async function getQrCode(record: Rec): Promise<Reply<{ code?: unknown; msg?: string; data?: unknown }>> {
+export async function getQrCode(record: WireRecord): Promise<Reply<{ code?: unknown; msg?: string; data?: unknown }>> {
   const res = await send<{ code?: unknown; msg?: string; data?: unknown }>({ url: urls().getQrCode, method: 'POST', data: record })
   if (res.statusCode !== 200) throw res
   return res
 }
 
 /** Asks the backend to open a door (POST, without the masked indicator: the screen shows its own). */
-export function openDoor(record: Rec): Promise<Reply<{ code?: unknown; msg?: string }>> {
+export function openDoor(record: WireRecord): Promise<Reply<{ code?: unknown; msg?: string }>> {
   return send<{ code?: unknown; msg?: string }>({ url: urls().openDoor, method: 'post', data: record })
 }

@@ -1,10 +1,9 @@
 import { urls } from '../../config'
 import { codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { sendNoAuth } from '../../lib/quilla/quillaRequest'
+import type { WireRecord } from '../../lib/values'
 
 /** The goods mall's landing lists. No login is needed, so every call goes without a session. */
-
-type Rec = Record<string, unknown>
 
 export interface ShopType {
   shopTypeId: string
@@ -40,7 +39,7 @@ export interface PagedList<T> {
 }
 
 /** Resolves with the Envelope on status 200 and code 0; rejects otherwise or when no reply came. */
-async function list<T>(url: string, data: Rec): Promise<PagedList<T>> {
+async function list<T>(url: string, data: WireRecord): Promise<PagedList<T>> {
   const res = await sendNoAuth<{ code?: unknown; msg?: string; data?: unknown; records?: unknown; total?: unknown }>({ url, method: 'GET', data })
   const body = res.data
   if (res.statusCode !== 200 || !codeIs(body, 0)) throw new ServiceError(typeof body?.msg === 'string' && body.msg ? body.msg : '请求失败', res)
@@ -52,15 +51,15 @@ async function list<T>(url: string, data: Rec): Promise<PagedList<T>> {
 }
 
 /** The mall index's category grid ({page, row, isShow, shopId, typeCd}). */
-export const getMallIndexCategoryList = (data: Rec): Promise<PagedList<MallCategory>> =>
+export const getMallIndexCategoryList = (data: WireRecord): Promise<PagedList<MallCategory>> =>
   list<MallCategory>(urls().queryMainCategoryAllGoods, data)
 
-export const queryShopType = (data: Rec): Promise<PagedList<ShopType>> => list<ShopType>(urls().queryShopType, data)
+export const queryShopType = (data: WireRecord): Promise<PagedList<ShopType>> => list<ShopType>(urls().queryShopType, data)
 
 /** The main categories of the recommendations, as the list itself. */
-export const queryMainCategory = async (data: Rec): Promise<MainCategory[]> =>
+export const queryMainCategory = async (data: WireRecord): Promise<MainCategory[]> =>
   (await list<MainCategory>(urls().queryMainCategory, data)).data
 
 /** One page of recommended products ({page, row, communityId, mainCategoryId}). */
-export const queryPhoneMainCategoryProduct = (data: Rec): Promise<PagedList<MallProduct>> =>
+export const queryPhoneMainCategoryProduct = (data: WireRecord): Promise<PagedList<MallProduct>> =>
   list<MallProduct>(urls().queryPhoneMainCategoryProduct, data)

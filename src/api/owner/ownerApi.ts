@@ -5,6 +5,7 @@ import { request } from '../../lib/quilla/quillaRequest'
 import { codeIs, envelope, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { currentOwner, getRecord, getUserInfo, hasLogin } from '../../lib/quilla/StorageUtil'
 import { toastText } from '../../lib/feedback'
+import type { WireRecord } from '../../lib/values'
 
 /** The owner behind the signed-in user, as the owner queries return it. */
 export type OwnerRecord = Record<string, StoreValue | undefined>
@@ -60,10 +61,8 @@ export function authStateName(state: unknown): string {
   return AUTH_STATES[String(state ?? '')] ?? '未知状态'
 }
 
-type Rec = Record<string, unknown>
-
-const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
-const msgText = (body: Rec, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
+const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
+const msgText = (body: WireRecord, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || String(v) === ''
 
 function storedOwner(): OwnerRecord | undefined {
@@ -140,7 +139,7 @@ export function hasAuthOwner(host?: AuthOwnerDialogHost | null): Promise<OwnerRe
 }
 
 /** The owner of the user in a community (`communityId`, `memberId`). */
-export function loadLoginOwner(data: { communityId: string; memberId: string } & Rec): Promise<OwnerRecord> {
+export function loadLoginOwner(data: { communityId: string; memberId: string } & WireRecord): Promise<OwnerRecord> {
   return new Promise((resolve, reject) => {
     request({
       url: urls().queryCurrentOwner,
@@ -157,7 +156,7 @@ export function loadLoginOwner(data: { communityId: string; memberId: string } &
 }
 
 /** Resolves with the whole Envelope; its `data` is the list of requests. */
-export function queryAuthOwnerLog(data: Rec): Promise<Envelope<AuthOwnerLogEntry[]>> {
+export function queryAuthOwnerLog(data: WireRecord): Promise<Envelope<AuthOwnerLogEntry[]>> {
   return new Promise((resolve, reject) => {
     request({
       url: urls().queryAuthOwnerLog,
@@ -188,10 +187,10 @@ export function authOwner(record: AuthOwnerRecord): Promise<Envelope> {
     toastText(failed.text, 2000)
     return Promise.reject(new ServiceError(failed.text))
   }
-  return postShowingMsg(urls().authOwner, record as unknown as Rec)
+  return postShowingMsg(urls().authOwner, record as unknown as WireRecord)
 }
 
-function postShowingMsg(url: string, data: Rec): Promise<Envelope> {
+function postShowingMsg(url: string, data: WireRecord): Promise<Envelope> {
   return new Promise((resolve, reject) => {
     request({
       url,
@@ -209,7 +208,7 @@ function postShowingMsg(url: string, data: Rec): Promise<Envelope> {
 }
 
 /** Withdraws a request of the log. */
-export function deleteAuthOwner(record: { appUserId?: string } & Rec): Promise<Envelope> {
+export function deleteAuthOwner(record: { appUserId?: string } & WireRecord): Promise<Envelope> {
   if (isEmpty(record.appUserId)) {
     toastText('参数错误', 2000)
     return Promise.reject(new ServiceError('参数错误'))
@@ -217,7 +216,7 @@ export function deleteAuthOwner(record: { appUserId?: string } & Rec): Promise<E
   return postShowingMsg(urls().deleteAuthOwner, record)
 }
 
-export function getUserAddress(data: Rec): Promise<Envelope> {
+export function getUserAddress(data: WireRecord): Promise<Envelope> {
   return new Promise((resolve, reject) => {
     request({
       url: urls().queryUserAddress,

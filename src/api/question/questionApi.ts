@@ -1,9 +1,7 @@
 import { urls } from '../../config'
 import { send } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, msgOf } from '../../lib/quilla/envelope'
-import { text } from '../../lib/values'
-
-type Rec = Record<string, unknown>
+import { text, type WireRecord } from '../../lib/values'
 
 /** A questionnaire or vote (qaType "3003") as the backend lists it. */
 export interface Questionnaire {
@@ -38,16 +36,16 @@ export interface AnswerValue {
   valueContent?: string
 }
 
-const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x)) : [])
+const records = (v: unknown): WireRecord[] => (Array.isArray(v) ? v.filter((x): x is WireRecord => !!x && typeof x === 'object' && !Array.isArray(x)) : [])
 
-async function envelopeList(url: string, data: Rec): Promise<Rec[]> {
+async function envelopeList(url: string, data: WireRecord): Promise<WireRecord[]> {
   const res = await send({ url, method: 'GET', data })
   if (res.statusCode !== 200 || !codeIs(res.data, 0)) throw new ServiceError(msgOf(res, '查询失败'), res)
-  return records((res.data as Rec).data)
+  return records((res.data as WireRecord).data)
 }
 
 /** The questionnaires of a community (`page`, `row`, `state`, `communityId`, optionally `qaId`). */
-export async function queryQuestionAnswer(data: Rec): Promise<Questionnaire[]> {
+export async function queryQuestionAnswer(data: WireRecord): Promise<Questionnaire[]> {
   return (await envelopeList(urls().queryQuestionAnswer, data)).map((q) => ({
     ...q,
     qaId: text(q.qaId),
@@ -62,7 +60,7 @@ export async function queryQuestionAnswer(data: Rec): Promise<Questionnaire[]> {
   }))
 }
 
-export async function queryQuestionTitles(data: Rec): Promise<QuestionTitle[]> {
+export async function queryQuestionTitles(data: WireRecord): Promise<QuestionTitle[]> {
   return (await envelopeList(urls().queryQuestionAnswerTitle, data)).map((t) => ({
     titleId: text(t.titleId),
     qaTitle: text(t.qaTitle),
@@ -73,7 +71,7 @@ export async function queryQuestionTitles(data: Rec): Promise<QuestionTitle[]> {
 
 /** Sends the answers; resolves with the backend's message, rejects with it when refused. */
 export async function saveAnswers(data: { qaId: string; objType: string; communityId: string; userQaId: string; answers: AnswerValue[] }): Promise<string> {
-  const res = await send({ url: urls().saveUserQuestionAnswerValue, method: 'POST', data: data as unknown as Rec })
+  const res = await send({ url: urls().saveUserQuestionAnswerValue, method: 'POST', data: data as unknown as WireRecord })
   if (res.statusCode === 200 && codeIs(res.data, 0)) return msgOf(res, '提交成功')
   throw new ServiceError(msgOf(res, '提交失败'), res)
 }

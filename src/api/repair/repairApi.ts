@@ -1,22 +1,21 @@
 import { urls } from '../../config'
 import { send, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 const bodyOf = (r: Reply): Envelope => (r.data && typeof r.data === 'object' ? r.data : { code: -1, data: null }) as Envelope
 
 /** The repair settings of a community: the Envelope as it came, whatever its code. */
-export async function listRepairSettings(data: Rec): Promise<Envelope<Rec[]>> {
-  return bodyOf(await send({ url: urls().listRepairSettings, method: 'GET', data })) as Envelope<Rec[]>
+export async function listRepairSettings(data: WireRecord): Promise<Envelope<WireRecord[]>> {
+  return bodyOf(await send({ url: urls().listRepairSettings, method: 'GET', data })) as Envelope<WireRecord[]>
 }
 
 /** The handling records of an order: the Envelope as it came. */
-export async function listRepairStaffs(data: Rec): Promise<Envelope<Rec[]>> {
-  return bodyOf(await send({ url: urls().listRepairStaffs, method: 'GET', data })) as Envelope<Rec[]>
+export async function listRepairStaffs(data: WireRecord): Promise<Envelope<WireRecord[]>> {
+  return bodyOf(await send({ url: urls().listRepairStaffs, method: 'GET', data })) as Envelope<WireRecord[]>
 }
 
-export async function appraiseRepair(record: Rec): Promise<Envelope> {
+export async function appraiseRepair(record: WireRecord): Promise<Envelope> {
   const body = bodyOf(await send({ url: urls().appraiseRepair, method: 'POST', data: record }))
   if (codeIs(body, 0)) return body
   throw new ServiceError(typeof body.msg === 'string' && body.msg ? body.msg : '评价失败')

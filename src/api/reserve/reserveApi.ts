@@ -1,8 +1,7 @@
 import { urls } from '../../config'
 import { requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export interface ReserveCatalog {
   catalogId: string | number
@@ -62,7 +61,7 @@ export function cancelledNote(t: ReservedTime): string {
 }
 
 /** The reply's data on code 0; rejects otherwise, even when data came along. */
-function list<T>(url: string, params: Rec): Promise<T> {
+function list<T>(url: string, params: WireRecord): Promise<T> {
   return new Promise((resolve, reject) => {
     requestNoAuth({
       url,
@@ -78,7 +77,7 @@ function list<T>(url: string, params: Rec): Promise<T> {
   })
 }
 
-export const getCatalogs = (params: Rec): Promise<ReserveCatalog[]> => list(urls().listReserveCatalog, params)
-export const getCatalogGoodss = (params: Rec): Promise<ReserveGoods[]> => list(urls().listReserveGoods, params)
-export const getReserveParams = (params: Rec): Promise<ReserveParams[]> => list(urls().listReserveParams, params)
-export const getReserveGoodsOrderTime = (params: Rec): Promise<ReservedTime[]> => list(urls().listReserveGoodsOrderTime, params)
+export const getCatalogs = (params: WireRecord): Promise<ReserveCatalog[]> => list(urls().listReserveCatalog, params)
+export const getCatalogGoodss = (params: WireRecord): Promise<ReserveGoods[]> => list(urls().listReserveGoods, params)
+export const getReserveParams = (params: WireRecord): Promise<ReserveParams[]> => list(urls().listReserveParams, params)
+export const getReserveGoodsOrderTime = (params: WireRecord): Promise<ReservedTime[]> => list(urls().listReserveGoodsOrderTime, params)

@@ -5,7 +5,7 @@ import { request, requestNoAuth, type Reply } from '../../lib/quilla/quillaReque
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { storedUserRecord } from '../../lib/quilla/StorageUtil'
 import { toastText } from '../../lib/feedback'
-import { text } from '../../lib/values'
+import { text, type WireRecord } from '../../lib/values'
 
 /** The signed-in user as the sign-in reply gives it. */
 export type UserRecord = Record<string, StoreValue | undefined>
@@ -35,10 +35,8 @@ export interface SmsButtonHost {
 export const SMS_BUTTON_TEXT = '验证码'
 export const SMS_COUNTDOWN_SECONDS = 60
 
-type Rec = Record<string, unknown>
-
-const bodyOf = (data: unknown): Rec => (data && typeof data === 'object' && !Array.isArray(data) ? (data as Rec) : {})
-const msgText = (body: Rec, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
+const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
+const msgText = (body: WireRecord, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
 
 /** Password or SMS-code sign-in; stores the user and the user's community on success. */
 export function ownerLogin(record: LoginRecord): Promise<UserRecord> {
@@ -48,7 +46,7 @@ export function ownerLogin(record: LoginRecord): Promise<UserRecord> {
     requestNoAuth({
       url: urls().ownerUserLogin,
       method: 'post',
-      data: record as unknown as Rec,
+      data: record as unknown as WireRecord,
       success: (res) => {
         p.feedback.hideLoading()
         const body = bodyOf(res.data)
@@ -157,7 +155,7 @@ export function ownerRegiter(record: RegisterRecord): Promise<Envelope> {
     requestNoAuth({
       url: urls().ownerRegiter,
       method: 'POST',
-      data: record as unknown as Rec,
+      data: record as unknown as WireRecord,
       success: (res) => {
         const body = bodyOf(res.data)
         if (codeIs(body, 0)) return resolve(body as unknown as Envelope)
@@ -174,8 +172,8 @@ export function ownerRegiter(record: RegisterRecord): Promise<Envelope> {
 }
 
 /** The stored user; after the owner sign-in it is kept as JSON text, which is read back too. */
-export function storedUser(): Rec | undefined {
-  return storedUserRecord() as Rec | undefined
+export function storedUser(): WireRecord | undefined {
+  return storedUserRecord() as WireRecord | undefined
 }
 
 const userField = (name: string): string | undefined => {
@@ -190,7 +188,7 @@ export const getUserTel = (): string | undefined => {
   return u ? text(u.ownerTel) || text(u.link) : undefined
 }
 
-function get<T>(url: string, data: Rec | undefined, noAuth: boolean, take: (res: Reply) => T): Promise<T> {
+function get<T>(url: string, data: WireRecord | undefined, noAuth: boolean, take: (res: Reply) => T): Promise<T> {
   return new Promise((resolve, reject) => {
     ;(noAuth ? requestNoAuth : request)({
       url,
@@ -206,18 +204,18 @@ function get<T>(url: string, data: Rec | undefined, noAuth: boolean, take: (res:
 }
 
 /** The owner's prepaid accounts: the body's `data`. */
-export const queryOwnerAccount = (data?: Rec): Promise<unknown> => get(urls().queryOwnerAccount, data, false, (r) => bodyOf(r.data).data)
+export const queryOwnerAccount = (data?: WireRecord): Promise<unknown> => get(urls().queryOwnerAccount, data, false, (r) => bodyOf(r.data).data)
 /** The whole reply of the account detail. */
-export const queryOwnerAccountDetail = (data?: Rec): Promise<Reply> => get(urls().queryOwnerAccountDetail, data, false, (r) => r)
+export const queryOwnerAccountDetail = (data?: WireRecord): Promise<Reply> => get(urls().queryOwnerAccountDetail, data, false, (r) => r)
 /** A dictionary (`name` table, `type` column): the reply body, a list of `statusCd`/`name` entries. */
-export const queryDict = (data?: Rec): Promise<unknown> => get(urls().queryDict, data, true, (r) => r.data)
-export const getCommunityWechatAppId = (data?: Rec): Promise<unknown> => get(urls().getCommunityWechatAppId, data, true, (r) => r.data)
-export const getWechatMiniOpenId = (data?: Rec): Promise<unknown> => get(urls().getWechatMiniOpenId, data, true, (r) => r.data)
-export const getOpenIdFromAliPay = (data?: Rec): Promise<unknown> => get(urls().getOpenIdFromAliPay, data, true, (r) => r.data)
-export const refreshUserOpenId = (data?: Rec): Promise<unknown> => get(urls().refreshOpenId, data, true, (r) => r.data)
+export const queryDict = (data?: WireRecord): Promise<unknown> => get(urls().queryDict, data, true, (r) => r.data)
+export const getCommunityWechatAppId = (data?: WireRecord): Promise<unknown> => get(urls().getCommunityWechatAppId, data, true, (r) => r.data)
+export const getWechatMiniOpenId = (data?: WireRecord): Promise<unknown> => get(urls().getWechatMiniOpenId, data, true, (r) => r.data)
+export const getOpenIdFromAliPay = (data?: WireRecord): Promise<unknown> => get(urls().getOpenIdFromAliPay, data, true, (r) => r.data)
+export const refreshUserOpenId = (data?: WireRecord): Promise<unknown> => get(urls().refreshOpenId, data, true, (r) => r.data)
 
 /** Links a WeChat open id to the owner binding of a community (`openId`, `communityId`). */
-export function refreshAppUserBindingOwnerOpenId(_screen: unknown, record: Rec): Promise<Envelope> {
+export function refreshAppUserBindingOwnerOpenId(_screen: unknown, record: WireRecord): Promise<Envelope> {
   const p = platform()
   p.feedback.showLoading('加载中')
   return new Promise((resolve, reject) => {

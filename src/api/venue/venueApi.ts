@@ -2,8 +2,7 @@ import { platform } from '../../platform'
 import { urls } from '../../config'
 import { requestNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import type { Envelope } from '../../lib/quilla/envelope'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export interface Venue {
   venueId: string
@@ -42,12 +41,12 @@ export function getBetweenTime(start: string, end: string): string[] {
   return rows
 }
 
-function get(url: string, data: Rec): Promise<Reply> {
+function get(url: string, data: WireRecord): Promise<Reply> {
   return new Promise((resolve, reject) => requestNoAuth({ url, method: 'GET', data, success: resolve, fail: reject }))
 }
 
 /** Venues of a community. Only a 200 reply settles it; a transport failure is toasted here. */
-export function getChangGuan(params: Rec): Promise<Envelope<Venue[]>> {
+export function getChangGuan(params: WireRecord): Promise<Envelope<Venue[]>> {
   return new Promise((resolve) => {
     requestNoAuth({
       url: urls().queryChangGuan,
@@ -62,14 +61,14 @@ export function getChangGuan(params: Rec): Promise<Envelope<Venue[]>> {
 }
 
 /** Spaces of a venue for a day. */
-export async function getChangdi(params: Rec): Promise<Envelope<VenueSpace[]>> {
+export async function getChangdi(params: WireRecord): Promise<Envelope<VenueSpace[]>> {
   const res = await get(urls().queryChangDi, params)
   if (res.statusCode !== 200) throw new Error('查询场地失败')
   return res.data as Envelope<VenueSpace[]>
 }
 
 /** Bookings without the session check. */
-export async function getBookingList(params: Rec): Promise<Envelope> {
+export async function getBookingList(params: WireRecord): Promise<Envelope> {
   const res = await get(urls().querySpacePerson, params)
   if (res.statusCode !== 200) throw new Error('查询订场信息失败')
   return res.data as Envelope

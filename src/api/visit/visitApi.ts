@@ -1,8 +1,7 @@
 import { urls } from '../../config'
 import { send } from '../../lib/quilla/quillaRequest'
 import type { Envelope } from '../../lib/quilla/envelope'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 /** A registration as listed. */
 export interface VisitRecord {
@@ -33,14 +32,14 @@ export interface VisitListReply {
 }
 
 /** GET app/visit.listVisits (signed in): named fields visits/total, or freeTime/freeTimes for the settings query. */
-export async function listOwnerVisit(data: Rec): Promise<VisitListReply> {
+export async function listOwnerVisit(data: WireRecord): Promise<VisitListReply> {
   const res = await send<VisitListReply>({ url: urls().listOwnerVisit, method: 'GET', data })
   if (res.statusCode !== 200 || !res.data || typeof res.data !== 'object') throw new Error('查询失败')
   return res.data
 }
 
 /** POST app/visit.saveVisit (signed in): the Envelope as it came. */
-export async function saveAddVisit(record: Rec): Promise<Envelope> {
+export async function saveAddVisit(record: WireRecord): Promise<Envelope> {
   const res = await send<Envelope>({ url: urls().saveAddVisit, method: 'POST', data: record })
   return res.data && typeof res.data === 'object' ? res.data : { code: -1, msg: '服务器异常了', data: null }
 }

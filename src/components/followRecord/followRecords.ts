@@ -9,21 +9,19 @@ import { fileUrl } from '../../api/file/fileApi'
 import { pageUrl } from '../../lib/url'
 import { loadMoreText } from '../common/loadMore'
 import { holdBusy } from '../../lib/submitGuard'
-import { text } from '../../lib/values'
-
-type Rec = Record<string, unknown>
+import { text, type WireRecord } from '../../lib/values'
 
 export interface FollowListOptions {
   /** Query key of the application's id, sent as is to the record query ("rId", "ardId"). */
   objKey: string
-  load(data: Rec): Promise<Envelope<Rec[]>>
+  load(data: WireRecord): Promise<Envelope<WireRecord[]>>
   /** Opens one record; it gets the record as JSON in `record`. */
   detailRoute: RoutePath
 }
 
 /** The property's follow-up records of one application, oldest first, ten a page. */
 export function createFollowRecordList(o: FollowListOptions) {
-  const state = reactive({ objId: '', communityId: '', list: [] as Rec[], page: 1, noData: false, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
+  const state = reactive({ objId: '', communityId: '', list: [] as WireRecord[], page: 1, noData: false, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
 
   async function loadPage(): Promise<void> {
     if (state.busy || !state.objId) return
@@ -61,7 +59,7 @@ export function createFollowRecordList(o: FollowListOptions) {
       if (state.loadingStatus !== 'noMore') void loadPage()
     },
     loadText: () => loadMoreText(state.loadingStatus, state.busy),
-    open(r: Rec) {
+    open(r: WireRecord) {
       vc.navigateTo({ url: pageUrl(o.detailRoute, { record: JSON.stringify({ ...r, communityId: state.communityId }) }) })
     },
   }
@@ -72,18 +70,18 @@ export type FollowRecordListPage = ReturnType<typeof createFollowRecordList>
 export interface FollowDetailOptions {
   /** The record's id field, also the key of the picture query ("recordId", "ardrId"). */
   idKey: string
-  load(data: Rec): Promise<Rec[]>
+  load(data: WireRecord): Promise<WireRecord[]>
 }
 
 /** One follow-up record with its pictures; the pictures are file ids shown through the download address. */
 export function createFollowRecordDetail(o: FollowDetailOptions) {
-  const state = reactive({ record: null as Rec | null, photos: [] as string[], loaded: false })
+  const state = reactive({ record: null as WireRecord | null, photos: [] as string[], loaded: false })
   return {
     state,
     async onLoad(query: Query) {
       try {
         const r = JSON.parse(query.record ?? '') as unknown
-        state.record = r && typeof r === 'object' ? (r as Rec) : null
+        state.record = r && typeof r === 'object' ? (r as WireRecord) : null
       } catch {
         state.record = null
       }

@@ -11,9 +11,7 @@ import { toFixed2, toNumber } from '../../lib/money'
 import { hasAuthOwner, loadLoginOwner } from '../../api/owner/ownerApi'
 import { queryOwnerAccount, storedUser } from '../../api/user/userApi'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
-import { text } from '../../lib/values'
-
-type Rec = Record<string, unknown>
+import { text, type WireRecord } from '../../lib/values'
 
 /** A figure shown as it came, or the fallback when it is not a number. */
 function figure(v: unknown, fallback: string): string {
@@ -30,7 +28,7 @@ function ownerNow(): OwnerValue {
 
 /** The member of the current community: the user record keeps the one of the sign-in. */
 function memberNow(): string {
-  return text(getRecord<Rec>('ownerInfo')?.memberId) || text(storedUser()?.memberId)
+  return text(getRecord<WireRecord>('ownerInfo')?.memberId) || text(storedUser()?.memberId)
 }
 
 /** The user card of the My tab: who is signed in, and the balance, points and coupon count. */
@@ -48,7 +46,7 @@ export function createMyPerson() {
     ownerIntegral: figure(storedUser()?.ownerIntegral, '0'),
     ka: '0',
     ownerFlag: false,
-    userInfo: {} as Rec,
+    userInfo: {} as WireRecord,
   })
   const authOwnerDialogRef = createAuthOwnerDialog()
   // Whose figures the card shows: another user's balance or coupons must never linger after a sign-out.
@@ -97,7 +95,7 @@ export function createMyPerson() {
         method: 'GET',
         data: { memberId: memberNow() },
         success: (res) => {
-          if (codeIs(res.data, 0)) state.ka = figure((res.data as Rec).data, state.ka)
+          if (codeIs(res.data, 0)) state.ka = figure((res.data as WireRecord).data, state.ka)
         },
       })
     },
@@ -110,8 +108,8 @@ export function createMyPerson() {
         data: { memberId: memberNow() },
         success: (res) => {
           if (!codeIs(res.data, 0)) return
-          const data = (res.data as Rec).data
-          const points = data && typeof data === 'object' ? (data as Rec).ownerIntegral : undefined
+          const data = (res.data as WireRecord).data
+          const points = data && typeof data === 'object' ? (data as WireRecord).ownerIntegral : undefined
           if (figure(points, '') === '') return
           state.ownerIntegral = figure(points, state.ownerIntegral)
           const user = storedUser()
@@ -136,7 +134,7 @@ export function createMyPerson() {
       if (!owner) return
       queryOwnerAccount({ page: 1, row: 20, idCard: text(owner.idCard), link: text(owner.link), communityId: text(owner.communityId) }).then(
         (list) => {
-          const accounts = Array.isArray(list) ? (list as Rec[]) : []
+          const accounts = Array.isArray(list) ? (list as WireRecord[]) : []
           const cash = accounts.filter((a) => a && text(a.acctType) === '2003').reduce((sum, a) => sum + toNumber(a.amount), 0)
           state.blance = toFixed2(cash)
         },

@@ -2,20 +2,20 @@ import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { queryOwnerAccountDetail } from '../../api/user/userApi'
+import type { WireRecord } from '../../lib/values'
 
-type Rec = Record<string, unknown>
 const ROW = 10
 
 export function createMyAccountDetail() {
-  const state = reactive({ acctId: '', acctType: '', communityId: '', list: [] as Rec[], page: 1, total: -1, loading: false, loaded: false })
+  const state = reactive({ acctId: '', acctType: '', communityId: '', list: [] as WireRecord[], page: 1, total: -1, loading: false, loaded: false })
   const allLoaded = (): boolean => state.total >= 0 && state.list.length >= state.total
   function loadPage(): Promise<void> {
     if (state.loading || allLoaded()) return Promise.resolve()
     state.loading = true
     return queryOwnerAccountDetail({ page: state.page, row: ROW, acctId: state.acctId, communityId: state.communityId })
       .then((r) => {
-        const body = (r.data ?? {}) as Rec
-        state.list = [...state.list, ...((Array.isArray(body.data) ? body.data : []) as Rec[])]
+        const body = (r.data ?? {}) as WireRecord
+        state.list = [...state.list, ...((Array.isArray(body.data) ? body.data : []) as WireRecord[])]
         state.total = Number(body.total ?? state.list.length)
         state.page += 1
       })

@@ -10,10 +10,9 @@ import { compareDate } from '../../lib/checks'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
-import { text } from '../../lib/values'
+import { text, type WireRecord } from '../../lib/values'
 
 const NOT_CHOSEN = '请选择'
-type Rec = Record<string, unknown>
 
 export function createApplyRoomDetail() {
   const state = reactive({
@@ -25,11 +24,11 @@ export function createApplyRoomDetail() {
     applyTypeShow: '',
     feeId: '',
     feeTypeCd: '',
-    types: [] as Rec[],
-    fees: [] as Rec[],
+    types: [] as WireRecord[],
+    fees: [] as WireRecord[],
     photos: [] as string[],
     communityId: '',
-    owner: {} as Rec,
+    owner: {} as WireRecord,
     userName: '',
     userTel: '',
     uploadImage: { maxPhotoNum: 4, imgTitle: '图片上传', canEdit: true },

@@ -4,18 +4,17 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { fileUrl } from '../../api/file/fileApi'
 import { pageUrl } from '../../lib/url'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 /** One vacant-room application as its list handed it over (query `apply`, JSON), with its photos. */
 export function createMyApplyRoomDetail() {
-  const state = reactive({ apply: null as Rec | null, photos: [] as string[] })
+  const state = reactive({ apply: null as WireRecord | null, photos: [] as string[] })
   return {
     state,
     onLoad(query: Query) {
       try {
         const a = JSON.parse(query.apply ?? '') as unknown
-        state.apply = a && typeof a === 'object' ? (a as Rec) : null
+        state.apply = a && typeof a === 'object' ? (a as WireRecord) : null
       } catch {
         state.apply = null
       }

@@ -7,7 +7,7 @@ import { codeIs } from '../../lib/quilla/envelope'
 import { parkingUrl } from '../../api/apply/applyApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
-import { text } from '../../lib/values'
+import { text, type WireRecord } from '../../lib/values'
 
 export const CAR_TYPES = [
   { name: '家用小汽车', code: '9901' },
@@ -16,7 +16,6 @@ export const CAR_TYPES = [
 ] as const
 
 const NOT_CHOSEN = '请选择'
-type Rec = Record<string, unknown>
 
 export function createApplyParking() {
   const state = reactive({
@@ -28,7 +27,7 @@ export function createApplyParking() {
     carTypeName: '',
     startDate: NOT_CHOSEN,
     endDate: NOT_CHOSEN,
-    owner: {} as Rec,
+    owner: {} as WireRecord,
     communityId: '',
     parkingSpaces: [] as string[],
     parkingSpaceIds: [] as string[],
@@ -82,7 +81,7 @@ export function createApplyParking() {
             header: vc.getHeaders(),
             data: { page: 1, row: 20, communityId: state.communityId, state: 'F' },
             success: (res) => {
-              const list = ((res.data as { parkingSpaces?: Rec[] })?.parkingSpaces ?? []).slice(0, 20)
+              const list = ((res.data as { parkingSpaces?: WireRecord[] })?.parkingSpaces ?? []).slice(0, 20)
               for (const s of list) {
                 state.parkingSpaces.push(`${text(s.areaNum)}停车场  ${text(s.num)}车位`)
                 state.parkingSpaceIds.push(text(s.psId))

@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { eventLines, getComplaintEvent, getComplaints } from '../../api/community/complaintApi'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export function createComplaintDetail() {
-  const state = reactive({ complaintId: '', communityId: '', complaint: null as Rec | null, events: [] as Rec[] })
+  const state = reactive({ complaintId: '', communityId: '', complaint: null as WireRecord | null, events: [] as WireRecord[] })
   return {
     state,
     async onLoad(query: Query) {
@@ -20,7 +19,7 @@ export function createComplaintDetail() {
     },
     photos(): string[] {
       const list = state.complaint?.photos
-      return Array.isArray(list) ? list.map((p) => String((p as Rec).url ?? '')) : []
+      return Array.isArray(list) ? list.map((p) => String((p as WireRecord).url ?? '')) : []
     },
     timeline() {
       return state.events.map(eventLines).filter((l): l is [string, string?] => !!l)

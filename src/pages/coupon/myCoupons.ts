@@ -5,8 +5,7 @@ import { requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { pageUrl } from '../../lib/url'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export const COUPON_TABS = [
   { name: '未使用', state: '1001', statusCd: '0' },
@@ -15,16 +14,16 @@ export const COUPON_TABS = [
 ] as const
 
 /** "已过期" wins over the use state. */
-export const couponStatus = (c: Rec): string => (String(c.statusCd) === '1' ? '已过期' : String(c.state) === '1001' ? '去使用' : '已使用')
+export const couponStatus = (c: WireRecord): string => (String(c.statusCd) === '1' ? '已过期' : String(c.state) === '1001' ? '去使用' : '已使用')
 
 export function createMyCoupons() {
-  const state = reactive({ active: 0, page: 1, records: 0, coupons: [] as Rec[], loaded: false })
+  const state = reactive({ active: 0, page: 1, records: 0, coupons: [] as WireRecord[], loaded: false })
   let seq = 0
   function loadPage(): void {
     const p = platform()
     const mine = ++seq
     const tab = COUPON_TABS[state.active]
-    const memberId = getRecord<Rec>('userInfo')?.memberId ?? ''
+    const memberId = getRecord<WireRecord>('userInfo')?.memberId ?? ''
     p.feedback.showLoading('加载中')
     requestNoAuth({
       url: urls().queryShopCouponUserList,
@@ -33,10 +32,10 @@ export function createMyCoupons() {
       success: (res) => {
         p.feedback.hideLoading()
         if (mine !== seq) return
-        const body = (res.data ?? {}) as Rec
+        const body = (res.data ?? {}) as WireRecord
         if (codeIs(body, 0)) {
           state.records = Number(body.records ?? 0)
-          state.coupons = [...state.coupons, ...((Array.isArray(body.data) ? body.data : []) as Rec[])]
+          state.coupons = [...state.coupons, ...((Array.isArray(body.data) ? body.data : []) as WireRecord[])]
         } else {
           p.feedback.toast({ title: String(body.msg ?? '查询失败'), icon: 'none', duration: 1500 })
         }
@@ -66,7 +65,7 @@ export function createMyCoupons() {
       loadPage()
     },
     couponStatus,
-    use(c: Rec) {
+    use(c: WireRecord) {
       if (couponStatus(c) !== '去使用') return
       platform().navigator.push(pageUrl('pages/shop/goodList', { housekeepingShopId: String(c.housekeepingShopId ?? '') }))
     },

@@ -5,12 +5,10 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { deleteOwnerMember, queryOwnerMembers } from '../../api/owner/familyApi'
 import { holdBusy } from '../../lib/submitGuard'
-import { text } from '../../lib/values'
-
-type Rec = Record<string, unknown>
+import { text, type WireRecord } from '../../lib/values'
 
 export function createFamilyList() {
-  const state = reactive({ members: [] as Rec[], loaded: false, ownerId: '', communityId: '', ownerTypeCd: '', showDelete: false, curMember: null as Rec | null, busy: false })
+  const state = reactive({ members: [] as WireRecord[], loaded: false, ownerId: '', communityId: '', ownerTypeCd: '', showDelete: false, curMember: null as WireRecord | null, busy: false })
 
   async function load(): Promise<void> {
     if (!state.ownerId) {
@@ -46,7 +44,7 @@ export function createFamilyList() {
     add() {
       vc.navigateTo({ url: pageUrl('pages/family/family') })
     },
-    askDelete(m: Rec) {
+    askDelete(m: WireRecord) {
       state.curMember = m
       state.showDelete = true
     },

@@ -9,8 +9,7 @@ import { getCommunityWechatAppId } from '../../api/user/userApi'
 import { SUCCESS_DELAY_MS } from '../../api/fee/feeApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { paymentReceipt, successUrl } from '../../api/fee/receipt'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export function createCashier() {
   const state = reactive({
@@ -20,7 +19,7 @@ export function createCashier() {
     cashierUserId: '',
     openId: '',
     appId: '',
-    data: {} as Rec,
+    data: {} as WireRecord,
     /** No record was ever stored under "doing_cashier". */
     noRecord: false,
     banButton: false,
@@ -34,7 +33,7 @@ export function createCashier() {
       state.cashierUserId = query.cashierUserId ?? ''
       getCommunityWechatAppId({ communityId: state.communityId, objType: '1100' }).then(
         (body) => {
-          const d = (body as Rec | undefined)?.data
+          const d = (body as WireRecord | undefined)?.data
           state.appId = typeof d === 'string' ? d : ''
         },
         () => {},
@@ -42,7 +41,7 @@ export function createCashier() {
       state.money = query.money ?? 0
       state.business = query.business ?? ''
       const stored = platform().store.get('doing_cashier')
-      if (stored && typeof stored === 'object' && !Array.isArray(stored)) state.data = { ...(stored as Rec) }
+      if (stored && typeof stored === 'object' && !Array.isArray(stored)) state.data = { ...(stored as WireRecord) }
       else state.noRecord = true
     },
     pay() {
@@ -53,7 +52,7 @@ export function createCashier() {
         return
       }
       if (!holdBusy(state, 'banButton')) return
-      const record: Rec = { ...state.data, business: state.business, cashierUserId: state.cashierUserId }
+      const record: WireRecord = { ...state.data, business: state.business, cashierUserId: state.cashierUserId }
       if (state.openId) record.openId = state.openId
       else delete record.openId
       vc.request({
@@ -68,12 +67,12 @@ export function createCashier() {
             p.feedback.toast({ title: '预约成功', duration: 2000 })
             // The record is spent: a cashier opened again from it has nothing to pay.
             p.store.remove('doing_cashier')
-            const receipt = paymentReceipt(record, (body as Rec).data, p.clock.now(), '线上收银台')
+            const receipt = paymentReceipt(record, (body as WireRecord).data, p.clock.now(), '线上收银台')
             // Relaunch: the screens behind showed what was just paid and must not offer it again.
             p.clock.setTimeout(() => p.navigator.relaunch(successUrl(receipt)), SUCCESS_DELAY_MS)
             return
           }
-          const msg = body && typeof body === 'object' ? (body as Rec).msg : ''
+          const msg = body && typeof body === 'object' ? (body as WireRecord).msg : ''
           p.feedback.toast({ title: '缴费失败' + (typeof msg === 'string' ? msg : ''), icon: 'none', duration: 2000 })
           state.banButton = false
         },

@@ -4,21 +4,21 @@ import vc from '../../lib/quilla/QuillaContext'
 import { urls } from '../../config'
 import { send } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
+import type { WireRecord } from '../../lib/values'
 
-type Rec = Record<string, unknown>
 const ROW = 10
 
 /** Payments of the owner, or of one fee when `fee` names it. */
 export function createPayFeeDetail() {
-  const state = reactive({ feeId: '', feeName: '', list: [] as Rec[], page: 1, total: 0, loading: false, loaded: false })
+  const state = reactive({ feeId: '', feeName: '', list: [] as WireRecord[], page: 1, total: 0, loading: false, loaded: false })
   async function loadPage(): Promise<void> {
     if (state.loading || (state.loaded && state.list.length >= state.total)) return
     state.loading = true
     const c = await vc.getCurCommunity()
     try {
-      const r = await send<Rec>({ url: urls().queryFeeDetail, method: 'GET', data: { communityId: c.communityId, feeId: state.feeId, page: state.page, row: ROW } })
+      const r = await send<WireRecord>({ url: urls().queryFeeDetail, method: 'GET', data: { communityId: c.communityId, feeId: state.feeId, page: state.page, row: ROW } })
       if (r.statusCode === 200 && codeIs(r.data, 0)) {
-        state.list = [...state.list, ...((r.data.data ?? []) as Rec[])]
+        state.list = [...state.list, ...((r.data.data ?? []) as WireRecord[])]
         state.total = Number(r.data.total ?? state.list.length)
         state.page += 1
       }
@@ -33,7 +33,7 @@ export function createPayFeeDetail() {
     onLoad(q: Query) {
       if (q.fee) {
         try {
-          const f = JSON.parse(q.fee) as Rec
+          const f = JSON.parse(q.fee) as WireRecord
           state.feeId = String(f.feeId ?? '')
           state.feeName = String(f.feeName ?? '')
         } catch {

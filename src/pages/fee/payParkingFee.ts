@@ -6,13 +6,12 @@ import { formatDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { computeObjFee, payFeeApp } from '../../api/fee/feeApi'
 import { addMonth } from './roomFee'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 /** Pays a car's monthly fee for some months through WeChat Pay. */
 export function createPayParkingFee() {
   const state = reactive({
-    fee: {} as Rec,
+    fee: {} as WireRecord,
     communityId: '',
     months: [1, 2, 3, 6, 12],
     feeMonth: 1,
@@ -30,7 +29,7 @@ export function createPayParkingFee() {
     computeObjFee({ communityId: state.communityId, feeId: state.fee.feeId, cycle: state.feeMonth, page: 1, row: 1 }).then(
       (body) => {
         if (mine !== seq) return
-        const total = (body.data as Rec | undefined)?.feeTotalPrice
+        const total = (body.data as WireRecord | undefined)?.feeTotalPrice
         if (total !== undefined) state.receivableAmount = toFixed2(total as string)
         state.computing = false
       },
@@ -41,7 +40,7 @@ export function createPayParkingFee() {
     state,
     onLoad(query: Query) {
       try {
-        state.fee = JSON.parse(query.fee ?? '') as Rec
+        state.fee = JSON.parse(query.fee ?? '') as WireRecord
       } catch {
         state.invalid = true
         platform().feedback.toast({ title: '费用信息有误', icon: 'none', duration: 2000 })

@@ -5,8 +5,8 @@ import { urls } from '../../config'
 import { formatDate } from '../../lib/dates'
 import { pageUrl } from '../../lib/url'
 import { toastText } from '../../lib/feedback'
+import type { WireRecord } from '../../lib/values'
 
-type Rec = Record<string, unknown>
 export interface ParkingSpace {
   psId: string
   num: string
@@ -19,7 +19,7 @@ export interface ParkingSpace {
 export const spaceLabel = (s: ParkingSpace): string => `${s.carNum}(${s.num}车位)`
 
 export function createPayParkingFeeList() {
-  const state = reactive({ parkingSpaces: [] as ParkingSpace[], curParkingSpace: {} as ParkingSpace, moreParkingSpaces: [] as Rec[], noData: false })
+  const state = reactive({ parkingSpaces: [] as ParkingSpace[], curParkingSpace: {} as ParkingSpace, moreParkingSpaces: [] as WireRecord[], noData: false })
   const serverDown = (): void => toastText('服务器异常了', 2000)
 
   let seq = 0
@@ -33,7 +33,7 @@ export function createPayParkingFeeList() {
       data: { page: 1, row: 30, payerObjId: space.carId, communityId: space.communityId },
       success: (res) => {
         if (res.statusCode !== 200 || mine !== seq) return
-        const fees = ((res.data as Rec)?.fees ?? []) as Rec[]
+        const fees = ((res.data as WireRecord)?.fees ?? []) as WireRecord[]
         const now = platform().clock.now()
         const list = fees.map((f) => {
           const end = new Date(String(f.endTime ?? '').replace(/-/g, '/'))
@@ -63,7 +63,7 @@ export function createPayParkingFeeList() {
           data: { page: 1, row: 10, ownerId: owner.ownerId, communityId: owner.communityId },
           success: (res) => {
             if (res.statusCode !== 200) return
-            const spaces = ((res.data as Rec)?.parkingSpaces ?? []) as ParkingSpace[]
+            const spaces = ((res.data as WireRecord)?.parkingSpaces ?? []) as ParkingSpace[]
             state.parkingSpaces = spaces
             if (!spaces.length) {
               state.noData = true
@@ -87,7 +87,7 @@ export function createPayParkingFeeList() {
       state.noData = false
       loadFees(space)
     },
-    payFee(fee: Rec) {
+    payFee(fee: WireRecord) {
       vc.navigateTo({ url: pageUrl('pages/fee/payParkingFee', { fee: JSON.stringify({ ...fee, carNum: state.curParkingSpace.carNum }) }) })
     },
   }

@@ -10,8 +10,7 @@ import { repairCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
 import { date2String } from './roomFee'
 import { toastText } from '../../lib/feedback'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export function createRepairPay() {
   const state = reactive({
@@ -25,19 +24,19 @@ export function createRepairPay() {
     repairObjName: '',
     repairName: '',
     remark: '',
-    feeInfo: {} as Rec,
-    repairInfo: {} as Rec,
+    feeInfo: {} as WireRecord,
+    repairInfo: {} as WireRecord,
   })
 
-  function get(url: string, data: Rec, onOk: (list: Rec[]) => void, failText: string): void {
+  function get(url: string, data: WireRecord, onOk: (list: WireRecord[]) => void, failText: string): void {
     vc.request({
       url,
       method: 'GET',
       header: vc.getHeaders(),
       data,
       success: (res) => {
-        const body = (res.data ?? {}) as Rec
-        if (codeIs(body, 0)) onOk(Array.isArray(body.data) ? (body.data as Rec[]) : [])
+        const body = (res.data ?? {}) as WireRecord
+        if (codeIs(body, 0)) onOk(Array.isArray(body.data) ? (body.data as WireRecord[]) : [])
         else toastText(failText, 2000)
       },
       fail: () => toastText('服务器异常了', 2000),

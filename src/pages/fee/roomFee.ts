@@ -10,8 +10,7 @@ import { computeObjFee, computePayFeeCoupon, getFeeDiscounts, saveDoingCashier, 
 import { roomFeeAmount, roomFeeCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
 import { createUserAccount, type UserAmountEvent, type OwnerAccount } from '../../components/fee/vcUserAccount'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export const FEE_PERIODIC = '1003006'
 export const FEE_ONCE = '2006012'
@@ -71,16 +70,16 @@ export function createRoomFee() {
     accountAmount: 0,
     deductionAmount: 0,
     /** The coupons chosen on the coupon screen; `couponList` holds those that take something off. */
-    chosenCoupons: [] as Rec[],
-    couponList: [] as Rec[],
+    chosenCoupons: [] as WireRecord[],
+    couponList: [] as WireRecord[],
     couponAmount: 0,
     /** Chosen coupons that would take nothing off: kept for a later change, not sent. */
     unusedCoupons: 0,
     /** The backend's total for the chosen months and the discount on it, as last computed. */
     total: 0 as number | string,
     discount: 0,
-    discounts: [] as Rec[],
-    giftCoupons: [] as Rec[],
+    discounts: [] as WireRecord[],
+    giftCoupons: [] as WireRecord[],
     computing: false,
     showMonths: false,
   })
@@ -103,7 +102,7 @@ export function createRoomFee() {
     return getFeeDiscounts(params).then(
       (data) => {
         if (mine !== seq) return
-        const list = Array.isArray(data) ? (data as Rec[]) : []
+        const list = Array.isArray(data) ? (data as WireRecord[]) : []
         state.discounts = list
         state.discount = list.reduce((s, d) => s + toNumber(d.discountPrice), 0)
       },
@@ -117,7 +116,7 @@ export function createRoomFee() {
 
   function listGiftCoupon(): void {
     computePayFeeCoupon({ feeId: state.feeId, communityId: state.communityId, cycles: state.feeMonth }).then(
-      (body) => (state.giftCoupons = Array.isArray(body.data) ? (body.data as Rec[]) : []),
+      (body) => (state.giftCoupons = Array.isArray(body.data) ? (body.data as WireRecord[]) : []),
       () => (state.giftCoupons = []),
     )
   }
@@ -129,7 +128,7 @@ export function createRoomFee() {
     computeObjFee({ communityId: state.communityId, feeId: state.feeId, cycle: state.feeMonth, page: 1, row: 1 }).then(
       async (body) => {
         if (mine !== seq) return
-        const data = (body.data ?? {}) as Rec
+        const data = (body.data ?? {}) as WireRecord
         if (data.feeTotalPrice === undefined) {
           state.computing = false
           return
@@ -160,7 +159,7 @@ export function createRoomFee() {
     if (!stored || typeof stored !== 'object') return
     p.store.remove(key)
     const sel = stored as { couponAmount?: unknown; couponList?: unknown }
-    state.chosenCoupons = Array.isArray(sel.couponList) ? (sel.couponList as Rec[]) : []
+    state.chosenCoupons = Array.isArray(sel.couponList) ? (sel.couponList as WireRecord[]) : []
     applyAmount()
   }
 
@@ -179,7 +178,7 @@ export function createRoomFee() {
         return
       }
       for (const k of ['roomId', 'floorNum', 'unitNum', 'roomNum', 'layer', 'builtUpArea', 'feeId', 'feeName', 'feeFlag', 'additionalAmount', 'feeState', 'startTime', 'deadlineTime', 'amountOwed', 'preDegrees', 'curDegrees', 'preReadingTime', 'curReadingTime'] as const) {
-        ;(state as Rec)[k] = fieldText(fee[k])
+        ;(state as WireRecord)[k] = fieldText(fee[k])
       }
       state.payOnline = fee.payOnline ? String(fee.payOnline) : 'Y'
       state.squarePrice = (fee.squarePrice as number) ?? 0
@@ -243,7 +242,7 @@ export function createRoomFee() {
         receivableAmount: String(state.receivableAmount),
         roomId: state.roomId,
         formatEndTime: state.formatEndTime,
-        selectUserAccount: state.selectUserAccount as unknown as Rec[],
+        selectUserAccount: state.selectUserAccount as unknown as WireRecord[],
         accountAmount: state.accountAmount,
         deductionAmount: state.deductionAmount,
         couponList: state.couponList,

@@ -7,27 +7,26 @@ import { codeIs } from '../../lib/quilla/envelope'
 import { toFixed2, toNumber } from '../../lib/money'
 import { listOwnerInvoice, listPaidFees, saveInvoiceApply } from '../../api/invoice/invoiceApi'
 import { holdBusy } from '../../lib/submitGuard'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 /** Payments already named in an application carry `invoiced` "Y". */
-export const invoiceable = (payments: Rec[]): Rec[] => payments.filter((p) => String(p.invoiced ?? 'N') !== 'Y' && toNumber(p.receivedAmount) > 0)
+export const invoiceable = (payments: WireRecord[]): WireRecord[] => payments.filter((p) => String(p.invoiced ?? 'N') !== 'Y' && toNumber(p.receivedAmount) > 0)
 
 /** Choose paid fees and a saved invoice title, then apply for one invoice over them. */
 export function createAddInvoiceApply() {
   const state = reactive({
     communityId: '',
     ownerId: '',
-    payments: [] as Rec[],
+    payments: [] as WireRecord[],
     detailIds: [] as string[],
-    titles: [] as Rec[],
+    titles: [] as WireRecord[],
     oiId: '',
     loaded: false,
     failed: false,
     submitting: false,
   })
 
-  const chosenTitle = (): Rec | undefined => state.titles.find((t) => String(t.oiId) === state.oiId)
+  const chosenTitle = (): WireRecord | undefined => state.titles.find((t) => String(t.oiId) === state.oiId)
 
   async function loadPayments(): Promise<void> {
     try {
@@ -55,7 +54,7 @@ export function createAddInvoiceApply() {
   return {
     state,
     onLoad() {
-      const owner = getRecord<Rec>('ownerInfo')
+      const owner = getRecord<WireRecord>('ownerInfo')
       state.ownerId = owner?.ownerId ? String(owner.ownerId) : '-1'
       ready = (async () => {
         state.communityId = (await vc.getCurCommunity()).communityId
@@ -68,7 +67,7 @@ export function createAddInvoiceApply() {
     },
     reload: loadPayments,
     chosenTitle,
-    toggle(p: Rec) {
+    toggle(p: WireRecord) {
       const id = String(p.detailId)
       state.detailIds = state.detailIds.includes(id) ? state.detailIds.filter((x) => x !== id) : [...state.detailIds, id]
     },

@@ -5,8 +5,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { codeIs } from '../../lib/quilla/envelope'
 import { deleteInvoiceApply, listInvoiceApply } from '../../api/invoice/invoiceApi'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export const INVOICE_TABS = [
   { name: '全部', state: '' },
@@ -15,7 +14,7 @@ export const INVOICE_TABS = [
 ] as const
 
 export function createInvoiceApply() {
-  const state = reactive({ invoiceApplys: [] as Rec[], active: 0, state: '', ownerId: '', ownerTel: '', deleteInvoiceModal: false, curApply: undefined as Rec | undefined, loaded: false })
+  const state = reactive({ invoiceApplys: [] as WireRecord[], active: 0, state: '', ownerId: '', ownerTel: '', deleteInvoiceModal: false, curApply: undefined as WireRecord | undefined, loaded: false })
   let seq = 0
   async function list(): Promise<void> {
     const mine = ++seq
@@ -32,7 +31,7 @@ export function createInvoiceApply() {
   return {
     state,
     onLoad() {
-      const owner = getRecord<Rec>('ownerInfo')
+      const owner = getRecord<WireRecord>('ownerInfo')
       state.ownerId = owner?.ownerId ? String(owner.ownerId) : '-1'
       state.ownerTel = owner?.ownerTel ? String(owner.ownerTel) : '-1'
       return list()
@@ -42,10 +41,10 @@ export function createInvoiceApply() {
       state.state = INVOICE_TABS[i]?.state ?? ''
       return list()
     },
-    open(a: Rec) {
+    open(a: WireRecord) {
       platform().navigator.push(pageUrl('pages/invoice/invoiceDetail', { applyId: String(a.applyId) }))
     },
-    askDelete(a: Rec) {
+    askDelete(a: WireRecord) {
       state.curApply = a
       state.deleteInvoiceModal = true
     },

@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { listInvoiceApply, listInvoiceEvent } from '../../api/invoice/invoiceApi'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export function createInvoiceDetail() {
-  const state = reactive({ apply: undefined as Rec | undefined, events: [] as Rec[], loaded: false })
+  const state = reactive({ apply: undefined as WireRecord | undefined, events: [] as WireRecord[], loaded: false })
   return {
     state,
     async onLoad(q: Query) {

@@ -4,8 +4,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { listOwnerInvoice, saveOwnerInvoice, updateOwnerInvoice } from '../../api/invoice/invoiceApi'
 import { holdBusy } from '../../lib/submitGuard'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export const INVOICE_TYPES = [
   { value: '1001', name: '个人' },
@@ -42,7 +41,7 @@ export const typeName = (t: unknown): string => INVOICE_TYPES.find((x) => x.valu
 export function createSetting() {
   const state = reactive({
     communityId: '',
-    titles: [] as Rec[],
+    titles: [] as WireRecord[],
     loaded: false,
     failed: false,
     editing: false,
@@ -71,7 +70,7 @@ export function createSetting() {
       state.form = emptyForm()
       state.editing = true
     },
-    edit(t: Rec) {
+    edit(t: WireRecord) {
       state.form = {
         oiId: String(t.oiId ?? ''),
         invoiceType: String(t.invoiceType ?? '1001'),

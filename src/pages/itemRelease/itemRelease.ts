@@ -7,7 +7,7 @@ import { getFirstAuditStaff, getItemReleaseType, saveItemRelease } from '../../a
 import { formatDate } from '../../lib/dates'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
-import { text } from '../../lib/values'
+import { text, type WireRecord } from '../../lib/values'
 
 export const ITEM_KEY = '_tempItemReleaseResource'
 export const WORKFLOW_TEXT = '审批流程设置错误，手机端提交，第一个审核人必须指定相应的员工'
@@ -17,8 +17,6 @@ export interface ReleaseItem {
   resName: string
   amount: string
 }
-
-type Rec = Record<string, unknown>
 
 /** The items' total: their amounts read as whole numbers. */
 export function _computeResAmount(items: ReleaseItem[]): number {
@@ -38,7 +36,7 @@ export function createItemRelease() {
     carNum: '',
     remark: '',
     resNames: [] as ReleaseItem[],
-    itemReleaseTypes: [] as Rec[],
+    itemReleaseTypes: [] as WireRecord[],
     communityId: '',
     todayDate: '',
     todayDateTime: '',

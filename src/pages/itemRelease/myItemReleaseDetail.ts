@@ -4,19 +4,17 @@ import type { Query } from '../../platform/types'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listItemReleaseRes } from '../../api/apply/applyApi'
 import { _computeResAmount, type ReleaseItem } from './itemRelease'
-import { text } from '../../lib/values'
-
-type Rec = Record<string, unknown>
+import { text, type WireRecord } from '../../lib/values'
 
 /** One item release application (query irId, and the list's record as JSON in `release`) with its items. */
 export function createMyItemReleaseDetail() {
-  const state = reactive({ irId: '', release: null as Rec | null, items: [] as ReleaseItem[], loaded: false })
+  const state = reactive({ irId: '', release: null as WireRecord | null, items: [] as ReleaseItem[], loaded: false })
   return {
     state,
     async onLoad(query: Query) {
       try {
         const r = JSON.parse(query.release ?? '') as unknown
-        state.release = r && typeof r === 'object' ? (r as Rec) : null
+        state.release = r && typeof r === 'object' ? (r as WireRecord) : null
       } catch {
         state.release = null
       }

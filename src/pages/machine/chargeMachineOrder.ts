@@ -3,11 +3,10 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { getUserTel } from '../../api/user/userApi'
 import { listChargeMachineOrder } from './chargeMachineOrders'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export function createChargeMachineOrder() {
-  const state = reactive({ order: undefined as Rec | undefined, loaded: false })
+  const state = reactive({ order: undefined as WireRecord | undefined, loaded: false })
   return {
     state,
     async onLoad(q: Query) {

@@ -6,18 +6,17 @@ import { urls } from '../../config'
 import { send } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getUserTel } from '../../api/user/userApi'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 /** The user's charging orders; also the source of one order's detail. */
-export async function listChargeMachineOrder(data: Rec): Promise<Rec[]> {
-  const r = await send<Rec>({ url: urls().listChargeMachineOrder, method: 'GET', data })
+export async function listChargeMachineOrder(data: WireRecord): Promise<WireRecord[]> {
+  const r = await send<WireRecord>({ url: urls().listChargeMachineOrder, method: 'GET', data })
   if (r.statusCode !== 200 || !codeIs(r.data, 0)) throw new Error('查询失败')
-  return (Array.isArray(r.data.data) ? r.data.data : []) as Rec[]
+  return (Array.isArray(r.data.data) ? r.data.data : []) as WireRecord[]
 }
 
 export function createChargeMachineOrders() {
-  const state = reactive({ orders: [] as Rec[], loaded: false })
+  const state = reactive({ orders: [] as WireRecord[], loaded: false })
   return {
     state,
     async onLoad() {
@@ -29,7 +28,7 @@ export function createChargeMachineOrders() {
       }
       state.loaded = true
     },
-    openOrder(o: Rec) {
+    openOrder(o: WireRecord) {
       platform().navigator.push(pageUrl('pages/machine/chargeMachineOrder', { orderId: String(o.orderId) }))
     },
   }

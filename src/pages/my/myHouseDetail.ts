@@ -5,9 +5,8 @@ import vc from '../../lib/quilla/QuillaContext'
 import { pageUrl } from '../../lib/url'
 import { getRoomFees, type RoomFeeRecord } from '../../api/fee/feeApi'
 import { houseRow, type HouseRow } from './myHouse'
-import { text } from '../../lib/values'
+import { text, type WireRecord } from '../../lib/values'
 
-type Rec = Record<string, unknown>
 const PERIODIC_FEE = '1003006'
 
 /** 我的房屋明细: one of the owner's rooms with the fees charged on it. */
@@ -27,8 +26,8 @@ export function createMyHouseDetail() {
     state,
     async onLoad(query: Query = {}): Promise<void> {
       state.roomId = query.roomId ?? ''
-      let rooms: Rec[] = []
-      let owner: Rec = {}
+      let rooms: WireRecord[] = []
+      let owner: WireRecord = {}
       try {
         const reply = await vc.getRooms()
         rooms = reply.data.rooms

@@ -3,29 +3,27 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { appConfig } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
-import { text } from '../../lib/values'
-
-type Rec = Record<string, unknown>
+import { text, type WireRecord } from '../../lib/values'
 
 /** "我的物业": the property company serving the owner's community. */
 export function createMyProperty() {
   const state = reactive({
     communityId: '',
     communityName: '',
-    property: {} as Rec,
+    property: {} as WireRecord,
     hasOwner: true,
     loading: false,
   })
   return {
     state,
     async onLoad(_query: Query): Promise<void> {
-      let owner: Rec | '' = ''
+      let owner: WireRecord | '' = ''
       vc.getOwner((o) => (owner = o))
       if (!owner) {
         state.hasOwner = false
         return
       }
-      state.communityId = text((owner as Rec).communityId)
+      state.communityId = text((owner as WireRecord).communityId)
       const c = vc.getCurrentCommunity()
       state.communityName = c && c.communityName ? c.communityName : appConfig().DEFAULT_COMMUNITY_NAME
       state.loading = true

@@ -4,26 +4,24 @@ import type { Query } from '../../platform/types'
 import { appConfig, urls } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { toastText } from '../../lib/feedback'
-import { text } from '../../lib/values'
-
-type Rec = Record<string, unknown>
+import { text, type WireRecord } from '../../lib/values'
 
 export const SUPPORT_MEMBER_TYPE = '390001200000'
 
 /** "技术支持": who runs the app for the property company, and how to call them. */
 export function createViewAdmin() {
-  const state = reactive({ communityId: '', communityName: '', admin: {} as Rec, hasOwner: true, callShow: false })
+  const state = reactive({ communityId: '', communityName: '', admin: {} as WireRecord, hasOwner: true, callShow: false })
   const serverDown = (): void => toastText('服务器异常了', 2000)
   return {
     state,
     onLoad(_query: Query): void {
-      let owner: Rec | '' = ''
+      let owner: WireRecord | '' = ''
       vc.getOwner((o) => (owner = o))
       if (!owner) {
         state.hasOwner = false
         return
       }
-      state.communityId = text((owner as Rec).communityId)
+      state.communityId = text((owner as WireRecord).communityId)
       const c = vc.getCurrentCommunity()
       state.communityName = c && c.communityName ? c.communityName : appConfig().DEFAULT_COMMUNITY_NAME
       vc.request({
@@ -34,7 +32,7 @@ export function createViewAdmin() {
           if (res.statusCode !== 200) return serverDown()
           const stores = (res.data as { stores?: unknown } | undefined)?.stores
           const first = Array.isArray(stores) ? stores[0] : undefined
-          state.admin = first && typeof first === 'object' ? (first as Rec) : {}
+          state.admin = first && typeof first === 'object' ? (first as WireRecord) : {}
         },
         fail: serverDown,
       })

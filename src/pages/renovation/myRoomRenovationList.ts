@@ -6,11 +6,10 @@ import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelec
 import { pageUrl } from '../../lib/url'
 import { loadMoreText } from '../../components/common/loadMore'
 import { holdBusy } from '../../lib/submitGuard'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 export function createMyRoomRenovationList() {
-  const state = reactive({ roomDetail: null as RoomRecord | null, renovationList: [] as Rec[], noData: false, page: 1, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
+  const state = reactive({ roomDetail: null as RoomRecord | null, renovationList: [] as WireRecord[], noData: false, page: 1, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
 
   async function loadPage(): Promise<void> {
     if (state.busy || !state.roomDetail) return
@@ -44,7 +43,7 @@ export function createMyRoomRenovationList() {
       if (state.loadingStatus !== 'noMore') void loadPage()
     },
     loadText: () => loadMoreText(state.loadingStatus, state.busy),
-    open(r: Rec) {
+    open(r: WireRecord) {
       vc.navigateTo({ url: pageUrl('pages/renovation/myRoomRenovationDetail', { room: JSON.stringify(r) }) })
     },
   }

@@ -4,6 +4,7 @@ import { createRepair } from './repair'
 import { createMyRepair } from './myRepair'
 import { repairActions } from './repairStates'
 import { parseQuery } from '../../lib/url'
+import type { WireRecord } from '../../lib/values'
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0)
 const SETTINGS = { code: 0, data: [{ repairType: '102', repairTypeName: '水电维修', payFeeFlag: 'F' }, { repairType: '103', repairTypeName: '门窗维修', payFeeFlag: 'T', priceScope: '50-200元' }] }
@@ -31,20 +32,20 @@ function fill(page: ReturnType<typeof createRepair>) {
 
 describe('repair form', () => {
   test.each([
-    ['no type', (s: Rec) => (s.repairType = ''), '请选择报修类型'],
-    ['no name', (s: Rec) => (s.repairName = ''), '请填写报修人'],
-    ['name over 30 by the length measure', (s: Rec) => (s.repairName = '张'.repeat(16)), '报修人长度不能超过15位'],
-    ['no phone', (s: Rec) => (s.tel = ''), '请填写手机号'],
-    ['bad phone', (s: Rec) => (s.tel = '1890971123'), '手机号有误'],
-    ['no date', (s: Rec) => (s.bindDate = '请选择'), '请选择预约日期'],
-    ['no time', (s: Rec) => (s.bindTime = '请选择'), '请选择预约时间'],
-    ['31 minutes ago', (s: Rec) => (s.bindTime = '09:29'), '预约时间有误'],
-    ['no description', (s: Rec) => (s.context = ''), '请填写报修内容'],
-    ['no place', (s: Rec) => (s.roomId = ''), '请选择报修位置'],
+    ['no type', (s: WireRecord) => (s.repairType = ''), '请选择报修类型'],
+    ['no name', (s: WireRecord) => (s.repairName = ''), '请填写报修人'],
+    ['name over 30 by the length measure', (s: WireRecord) => (s.repairName = '张'.repeat(16)), '报修人长度不能超过15位'],
+    ['no phone', (s: WireRecord) => (s.tel = ''), '请填写手机号'],
+    ['bad phone', (s: WireRecord) => (s.tel = '1890971123'), '手机号有误'],
+    ['no date', (s: WireRecord) => (s.bindDate = '请选择'), '请选择预约日期'],
+    ['no time', (s: WireRecord) => (s.bindTime = '请选择'), '请选择预约时间'],
+    ['31 minutes ago', (s: WireRecord) => (s.bindTime = '09:29'), '预约时间有误'],
+    ['no description', (s: WireRecord) => (s.context = ''), '请填写报修内容'],
+    ['no place', (s: WireRecord) => (s.roomId = ''), '请选择报修位置'],
   ])('%s: stops with its message and sends nothing', async (_c, spoil, msg) => {
     const { app, page } = await openForm()
     fill(page)
-    spoil(page.state as unknown as Rec)
+    spoil(page.state as unknown as WireRecord)
     page.submit()
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: msg, icon: 'none', duration: 2000 })
     expect(app.http.calls.filter((c) => c.path === 'app/ownerRepair.saveOwnerRepair')).toHaveLength(0)
@@ -114,8 +115,6 @@ describe('repair form', () => {
     expect(page.state.todayDateTime).toBe('10:25')
   })
 })
-
-type Rec = Record<string, unknown>
 
 describe('my repairs', () => {
   test.each([

@@ -16,7 +16,7 @@ import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
 import { toastText } from '../../lib/feedback'
-import { text } from '../../lib/values'
+import { text, type WireRecord } from '../../lib/values'
 
 export const REPAIR_SCOPES = [
   { code: '001', name: '小区', publicArea: 'T' },
@@ -34,8 +34,6 @@ export interface RepairSetting {
 
 const NOT_CHOSEN = '请选择'
 const HALF_HOUR = 1_800_000
-
-type Rec = Record<string, unknown>
 
 export function createRepair() {
   const now = platform().clock.now()
@@ -127,7 +125,7 @@ export function createRepair() {
 
   const appointmentTime = (): string => `${state.bindDate} ${state.bindTime}:00`
 
-  function report(): Rec {
+  function report(): WireRecord {
     const obj = repairObj()
     return {
       repairName: state.repairName,
@@ -175,7 +173,7 @@ export function createRepair() {
       await Promise.all([types, rooms])
     },
     onShow() {
-      const floor = getRecord<Rec>('_selectFloor')
+      const floor = getRecord<WireRecord>('_selectFloor')
       if (floor) {
         if (state.floorId && text(floor.floorId) !== state.floorId) {
           // A unit of the old building must not be filed under the new one.
@@ -184,7 +182,7 @@ export function createRepair() {
         state.floorNum = text(floor.floorNum) + '栋'
         state.floorId = text(floor.floorId)
       }
-      const unit = getRecord<Rec>('_selectUnit')
+      const unit = getRecord<WireRecord>('_selectUnit')
       state.unitNum = unit ? text(unit.unitNum) + '单元' : ''
       state.unitId = unit ? text(unit.unitId) : ''
     },

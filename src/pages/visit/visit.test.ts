@@ -3,9 +3,9 @@ import { setupTestApp } from '../../test/harness'
 import { createAddVisit } from './addVisit'
 import { createVisitDetail } from './visitDetail'
 import { cardOps, visitState, wrapRemark } from './visitCard'
+import type { WireRecord } from '../../lib/values'
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0)
-type Rec = Record<string, unknown>
 
 function filledForm() {
   const app = setupTestApp({ now: NOW })
@@ -100,7 +100,7 @@ describe('visitor card', () => {
   test('the card draws after its QR; saving waits for the exported picture', async () => {
     const app = setupTestApp({ now: NOW })
     app.signIn()
-    app.store.set('ownerInfo', { ownerId: 'O1', userId: 'U1', communityId: 'C1' } as Rec as never)
+    app.store.set('ownerInfo', { ownerId: 'O1', userId: 'U1', communityId: 'C1' } as WireRecord as never)
     app.http.on('app/visit.listVisits', { data: { visits: [{ vId: 'V1', visitorCode: 'true' }], total: 1 } })
     const page = createVisitDetail()
     await page.onLoad({ vId: 'V1' })

@@ -7,12 +7,10 @@ import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
 import { visitState } from './visitCard'
 import { loadMoreText } from '../../components/common/loadMore'
 import { holdBusy } from '../../lib/submitGuard'
-import { text } from '../../lib/values'
-
-type Rec = Record<string, unknown>
+import { text, type WireRecord } from '../../lib/values'
 
 export function createVisitList() {
-  const state = reactive({ visits: [] as VisitRecord[], ownerInfo: {} as Rec, noData: false, page: 1, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
+  const state = reactive({ visits: [] as VisitRecord[], ownerInfo: {} as WireRecord, noData: false, page: 1, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
 
   async function loadPage(): Promise<void> {
     if (!holdBusy(state, 'busy')) return

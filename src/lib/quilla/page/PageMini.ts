@@ -4,8 +4,7 @@ import { platform } from '../../../platform'
 import { urls } from '../../../config'
 import { requestNoAuth } from '../quillaRequest'
 import { getWAppId, hasLogin, saveOpenId, saveOwnerStorage, saveUserLoginInfo } from '../StorageUtil'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../values'
 
 const chooser = (): PageUrl => pageUrl('pages/login/showlogin', { wAppId: getWAppId() })
 
@@ -36,14 +35,14 @@ export function requsetQzServerToLogin(code: string, next: () => void): void {
       appId,
     },
     success: (res) => {
-      const body = (res.data ?? {}) as Rec
+      const body = (res.data ?? {}) as WireRecord
       if (res.statusCode === 401) {
         saveOpenId(String(body.openId ?? ''))
         platform().navigator.relaunch(chooser())
         return
       }
       if (String(body.result) === '0' && body.userInfo && typeof body.userInfo === 'object') {
-        const user = body.userInfo as Rec
+        const user = body.userInfo as WireRecord
         saveOwnerStorage(user as Parameters<typeof saveOwnerStorage>[0])
         saveUserLoginInfo(String(user.userId ?? ''), String(body.token ?? ''))
         next()
