@@ -28,7 +28,7 @@ declare module '*.vue' {
 
 declare module 'virtual:screen-groups' {
   import type { Component } from 'vue'
-  import type { ScreenFactory } from './lib/screen'
+  import type { ScreenFactory } from './shell/screen'
   /** One loader per folder under pages/: the group's screens by route path. */
   export const groups: Record<string, () => Promise<{ default: Record<string, { view: Component; create?: ScreenFactory }> }>>
 }

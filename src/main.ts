@@ -2,9 +2,11 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
 import './styles/app.css'
-import App from './App.vue'
+import App from './shell/App.vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web/webPlatform'
+import { WebNavigator } from './shell/webNavigator'
+import { VERSION_CODE, VERSION_NAME } from './config/AppConfig'
 import { initConfig } from './config'
 import { readSettings } from './config/settings'
 import { onLaunch } from './lib/quilla/launch'
@@ -12,11 +14,12 @@ import { confirmSandboxPayment } from './lib/sandboxPay'
 import { registerWorker } from './platform/web/worker'
 
 const settings = readSettings()
-const platform = createWebPlatform({ appName: settings.appName, confirmPayment: confirmSandboxPayment })
+const nav = new WebNavigator(settings.appName)
+const platform = createWebPlatform({ navigator: nav, version: { name: VERSION_NAME, code: VERSION_CODE }, confirmPayment: confirmSandboxPayment })
 installPlatform(platform)
 initConfig(settings, platform.store)
 
 createApp(App).mount('#app')
-platform.navigator.boot()
+nav.boot()
 onLaunch()
 registerWorker()

@@ -1,15 +1,20 @@
 import type { AppUpdater, DownloadTask, QrDrawer, QrOptions, SystemInfoRecord } from '../types'
 import { qrOptions } from '../qrOptions'
-import { VERSION_CODE, VERSION_NAME } from '../../config/AppConfig'
 
-export function systemInfo(): SystemInfoRecord {
+/** The app's version as the device reports it; the app passes it in at start. */
+export interface AppVersion {
+  name: string
+  code: number
+}
+
+export function systemInfo(version: AppVersion): SystemInfoRecord {
   const ua = navigator.userAgent
   return {
     statusBarHeight: 0,
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
-    versionName: VERSION_NAME,
-    versionCode: VERSION_CODE,
+    versionName: version.name,
+    versionCode: version.code,
     userAgent: ua,
     platform: 'web',
   }

@@ -1,22 +1,26 @@
-import type { Platform } from '../types'
+import type { Navigator, Platform } from '../types'
 import { SimpleEventBus } from '../eventBus'
 import { webClock } from './webClock'
 import { WebStore } from './webStore'
 import { FetchHttp, FetchUploader } from './fetchHttp'
 import { VantFeedback } from './vantFeedback'
-import { WebNavigator } from './webNavigator'
 import { WebMedia } from './webMedia'
 import { WebPayment, type ConfirmPayment } from './webPayment'
-import { WebUpdater, dial, openExternal, systemInfo, webQr } from './webDevice'
+import { WebUpdater, dial, openExternal, systemInfo, webQr, type AppVersion } from './webDevice'
 
-export interface WebPlatform extends Platform {
-  navigator: WebNavigator
+/** The app builds the navigator (it knows the screens) and hands it in, so no adapter imports the app. */
+export interface WebPlatformOptions<N extends Navigator> {
+  navigator: N
+  version: AppVersion
+  confirmPayment: ConfirmPayment
 }
 
-export function createWebPlatform(options: { appName: string; confirmPayment: ConfirmPayment }): WebPlatform {
+export type WebPlatform<N extends Navigator = Navigator> = Platform & { navigator: N }
+
+export function createWebPlatform<N extends Navigator>(options: WebPlatformOptions<N>): WebPlatform<N> {
   return {
     clock: webClock,
-    navigator: new WebNavigator(options.appName),
+    navigator: options.navigator,
     feedback: new VantFeedback(),
     events: new SimpleEventBus(),
     store: new WebStore(),
@@ -25,7 +29,7 @@ export function createWebPlatform(options: { appName: string; confirmPayment: Co
     payment: new WebPayment(options.confirmPayment),
     media: new WebMedia(),
     dialer: { call: dial },
-    system: { info: systemInfo },
+    system: { info: () => systemInfo(options.version) },
     updater: new WebUpdater(),
     wechat: { available: false, checkSession: () => Promise.resolve(false), login: () => Promise.resolve(undefined) },
     qr: webQr,

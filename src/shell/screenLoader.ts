@@ -1,8 +1,8 @@
 import { groups } from 'virtual:screen-groups'
 import type { Route, ScreenModule } from './routes'
 // The home tab opens at every start: its code travels in the entry chunk.
-import HomeView from './pages/index/index.vue'
-import createHome from './pages/index/index'
+import HomeView from '../pages/index/index.vue'
+import createHome from '../pages/index/index'
 
 type GroupTable = Record<string, ScreenModule>
 
@@ -21,7 +21,7 @@ async function fetchScreen(route: Route): Promise<ScreenModule> {
   const load = (groups as Record<string, (() => Promise<{ default: GroupTable }>) | undefined>)[group]
   const table = load ? (await load()).default : {}
   for (const [path, mod] of Object.entries(table)) if (!loaded.has(path)) loaded.set(path, mod)
-  const mod = loaded.get(route.path) ?? { view: (await import('./components/common/notOpen.vue')).default }
+  const mod = loaded.get(route.path) ?? { view: (await import('../components/common/notOpen.vue')).default }
   loaded.set(route.path, mod)
   return mod
 }

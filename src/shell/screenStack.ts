@@ -1,8 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { NavigatorPage, Query } from '../platform/types'
-import type { ScreenController } from './screen'
-import { findRoute, type Route, type ScreenModule } from '../routes'
-import { parseUrl, resolveRoute } from './url'
+import type { Route, ScreenController, ScreenModule } from './screen'
+import { parseUrl, resolveRoute } from '../lib/url'
 import type { RoutePath } from '../config/routeTable'
 import { missingFor } from '../config/requiredQuery'
 
@@ -29,6 +28,9 @@ export const HOME_ROUTE: RoutePath = 'pages/index/index'
 /** Gives the module at once when its code is already loaded, so the screen shows in the same frame. */
 export type ScreenLoader = (route: Route) => ScreenModule | Promise<ScreenModule>
 
+/** The route a path names; the stack is given it so that it stays apart from the route table. */
+export type RouteLookup = (path: string) => Route | undefined
+
 export interface StackHooks {
   /** Called after every change of the top screen. */
   changed?(top: ScreenEntry | undefined, kind: 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'): void
@@ -46,6 +48,7 @@ export class ScreenStack {
   private nextId = 1
 
   constructor(
+    private findRoute: RouteLookup,
     private loader: ScreenLoader,
     private hooks: StackHooks = {},
   ) {}
@@ -66,7 +69,7 @@ export class ScreenStack {
   /** Route and query of a navigation url, resolved against the current screen. */
   resolve(url: string): { route: Route; query: Query } | undefined {
     const { path, query } = parseUrl(url)
-    const route = findRoute(resolveRoute(path, this.top()?.route.path))
+    const route = this.findRoute(resolveRoute(path, this.top()?.route.path))
     if (!route) {
       this.hooks.warn?.(`no such route: ${path}`)
       return undefined

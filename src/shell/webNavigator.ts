@@ -1,7 +1,8 @@
-import type { Navigator, NavigatorPage } from '../types'
-import { HOME_ROUTE, ScreenStack, type ScreenEntry } from '../../lib/screenStack'
-import { loadScreen } from '../../screenLoader'
-import { buildQuery } from '../../lib/url'
+import type { Navigator, NavigatorPage } from '../platform/types'
+import { HOME_ROUTE, ScreenStack, type ScreenEntry } from './screenStack'
+import { loadScreen } from './screenLoader'
+import { findRoute } from './routes'
+import { buildQuery } from '../lib/url'
 
 const HOME = HOME_ROUTE
 
@@ -24,7 +25,7 @@ export class WebNavigator implements Navigator {
 
   constructor(appName: string) {
     this.appName = appName
-    this.stack = new ScreenStack(loadScreen, {
+    this.stack = new ScreenStack(findRoute, loadScreen, {
       changed: (top) => this.titleFor(top),
       warn: (m) => console.warn(m),
     })

@@ -1,21 +1,9 @@
-import type { Component } from 'vue'
-import { ROUTE_TABLE, type RouteDef, type RoutePath } from './config/routeTable'
-import type { ScreenFactory } from './lib/screen'
+import { ROUTE_TABLE, type RoutePath } from '../config/routeTable'
+import type { Route } from './screen'
 
-export interface Route extends RouteDef {
-  isTab: boolean
-  customBar: boolean
-  pullDown: boolean
-  /** Shop, order and address screens wear a light bar with black text. */
-  lightBar: boolean
-}
+export type { Route, ScreenModule } from './screen'
 
 const LIGHT_BAR_GROUPS = ['pages/shop/', 'pages/order/', 'pages/myAddress/']
-
-export interface ScreenModule {
-  view: Component
-  create?: ScreenFactory
-}
 
 export const TAB_ROUTES = ['pages/index/index', 'pages/homemaking/homemaking', 'pages/shop/index', 'pages/my/my'] as const satisfies readonly RoutePath[]
 

@@ -2,12 +2,12 @@ import { describe, expect, test } from 'vitest'
 import { reactive } from 'vue'
 import { ScreenStack } from './screenStack'
 import type { ScreenController } from './screen'
-import { findRoute, type Route } from '../routes'
+import { findRoute, type Route } from './routes'
 import { REQUIRED_QUERY } from '../config/requiredQuery'
 
 function harness() {
   const log: string[] = []
-  const stack = new ScreenStack(async (route: Route) => ({
+  const stack = new ScreenStack(findRoute, async (route: Route) => ({
     view: {},
     create: (): ScreenController => ({
       onLoad: (q) => void log.push(`load ${route.path} ${JSON.stringify(q)}`),
@@ -122,7 +122,7 @@ describe('screen stack', () => {
   })
 
   test('a title set while a screen below loads stays on that screen', async () => {
-    const stack = new ScreenStack(async (route: Route) => ({
+    const stack = new ScreenStack(findRoute, async (route: Route) => ({
       view: {},
       create: (): ScreenController => ({ onLoad: () => (route.isTab ? stack.setTitle('幸福家园') : undefined) }),
     }))
@@ -133,7 +133,7 @@ describe('screen stack', () => {
   })
 
   test('values handed down reach only fields that the screen below already has', async () => {
-    const stack = new ScreenStack(async () => ({ view: {}, create: () => ({ state: reactive({ communityName: '', other: 1 }), onLoad() {} }) }))
+    const stack = new ScreenStack(findRoute, async () => ({ view: {}, create: () => ({ state: reactive({ communityName: '', other: 1 }), onLoad() {} }) }))
     const form = stack.push('pages/index/authOwner')!
     stack.push('pages/my/viewCommunitys')
     await new Promise((r) => setTimeout(r, 0))
@@ -153,7 +153,7 @@ describe('screen stack', () => {
   test('a screen whose code is loaded has its view at once; its steps follow in the usual order', async () => {
     const log: string[] = []
     const view = {}
-    const stack = new ScreenStack((route: Route) => ({
+    const stack = new ScreenStack(findRoute, (route: Route) => ({
       view,
       create: (): ScreenController => ({
         onLoad: () => void log.push(`load ${route.path}`),

@@ -1,4 +1,6 @@
+import type { Component } from 'vue'
 import type { Query } from '../platform/types'
+import type { RouteDef } from '../config/routeTable'
 
 /**
  * A screen's controller: plain state and lifecycle steps, no DOM. The navigator creates it when
@@ -16,3 +18,17 @@ export interface ScreenController {
 }
 
 export type ScreenFactory<C extends ScreenController = ScreenController> = () => C
+
+/** A route of the table with its flags read out. */
+export interface Route extends RouteDef {
+  isTab: boolean
+  customBar: boolean
+  pullDown: boolean
+  /** Shop, order and address screens wear a light bar with black text. */
+  lightBar: boolean
+}
+
+export interface ScreenModule {
+  view: Component
+  create?: ScreenFactory
+}
