@@ -25,6 +25,8 @@ const RUNS = 3
 const LOAD_MS = 4000
 const CONNECTIONS = 32
 const skipLighthouse = process.argv.includes('--no-lighthouse')
+// Only the sandbox's throughput: a quick check while tuning the server.
+const throughputOnly = process.argv.includes('--throughput-only')
 
 setTimeout(() => {
   console.error(`bench: over its ${BUDGET_MS / 60000} minute budget, stopping`)
@@ -290,7 +292,8 @@ async function throughput(): Promise<void> {
 }
 
 try {
-  await main()
+  if (throughputOnly) await throughput()
+  else await main()
   printTable()
   console.log(`
 Reference: the stock page of bench/stock (Vite + Vue + Vant on demand), built and served by the same
