@@ -93,7 +93,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   });
   const origins = (...urls: string[]): string[] => urls.map(originOf).filter((o): o is string => o !== undefined);
   registerSecurityHeaders(app, { pictureRoots: origins(config.imgUrl, config.imgPix), apiOrigins: origins(config.baseUrl) });
+  const replay = replayGuard(db, opts.wallNow);
   app.addHook('onClose', async () => {
+    replay.flush();
     if (db.open) db.close();
   });
 
@@ -157,7 +159,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   applySchemas(db, modules);
   seedModules(db, modules, { config, now: clock.now() });
 
-  const api = new Api(app, db, config, clock, replayGuard(db, opts.wallNow));
+  const api = new Api(app, db, config, clock, replay);
 
   app.addHook('preHandler', async (req, reply) => {
     const problem = inputProblem(queryRecord(rawQueryOf(req.url)));

@@ -151,6 +151,8 @@ export class Api {
   /** `path` is the backend path without the leading slash, e.g. "app/system.listSystemInfo". */
   route(methods: Method | Method[], path: string, handler: Handler, opts: RouteOptions = {}): void {
     const inTransaction = opts.transaction ?? handler.constructor.name !== 'AsyncFunction';
+    // Made once per route: building the wrapper per request costs more than the handler of a short read.
+    const inOne = this.db.transaction((ctx: HandlerContext) => handler(ctx));
     this.fastify.route({
       method: methods as HTTPMethods | HTTPMethods[],
       url: normalisePath(path),
@@ -158,7 +160,7 @@ export class Api {
       ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
       handler: async (request, reply) => {
         const ctx = this.context(request, reply);
-        const result = inTransaction ? this.db.transaction(() => handler(ctx))() : await handler(ctx);
+        const result = inTransaction ? inOne(ctx) : await handler(ctx);
         return sendResult(reply, result);
       },
     });

@@ -35,13 +35,35 @@ export function parseReqTime(text: string): number {
 export interface ReplayGuard {
   /** '' when the request is fresh (its id is then taken), else the refusal text. */
   admit(transactionId: string, reqTime: string): string;
+  /** Stores the ids taken since the last write; runs by itself once per tick, and on close. */
+  flush(): void;
 }
 
-/** `wallNow` is the real time: the sandbox's own clock may be moved by tests and must not date requests. */
+/**
+ * `wallNow` is the real time: the sandbox's own clock may be moved by tests and must not date requests.
+ * Taken ids are kept in memory and written to the table together once per tick, so a signed request
+ * costs no write of its own; the table carries them across a restart.
+ */
 export function replayGuard(db: Database, wallNow: () => number = Date.now): ReplayGuard {
   db.exec(REPLAY_SCHEMA);
   const insert = db.prepare('INSERT OR IGNORE INTO accepted_transactions (transactionId, acceptedAt) VALUES (?, ?)');
   const prune = db.prepare('DELETE FROM accepted_transactions WHERE acceptedAt < ?');
+  // Id -> time taken, oldest first (ids are added as they are taken).
+  const taken = new Map<string, number>();
+  const stored = db.prepare('SELECT transactionId, acceptedAt FROM accepted_transactions WHERE acceptedAt >= ? ORDER BY acceptedAt');
+  for (const row of stored.iterate(wallNow() - KEEP_MS) as Iterable<{ transactionId: string; acceptedAt: number }>) {
+    taken.set(row.transactionId, row.acceptedAt);
+  }
+  let pending: [string, number][] = [];
+  const write = db.transaction((rows: [string, number][]) => {
+    for (const [id, at] of rows) insert.run(id, at);
+  });
+  const flush = (): void => {
+    if (pending.length === 0 || !db.open) return;
+    const rows = pending;
+    pending = [];
+    write(rows);
+  };
   let prunedAt = 0;
   return {
     admit(transactionId, reqTime) {
@@ -49,10 +71,19 @@ export function replayGuard(db: Database, wallNow: () => number = Date.now): Rep
       const at = parseReqTime(reqTime);
       if (!Number.isFinite(at) || Math.abs(at - now) > REQ_TIME_WINDOW_MS) return STALE_TEXT;
       if (now - prunedAt > PRUNE_EVERY_MS) {
-        prune.run(now - KEEP_MS);
+        const cutoff = now - KEEP_MS;
+        for (const [id, when] of taken) {
+          if (when >= cutoff) break;
+          taken.delete(id);
+        }
+        prune.run(cutoff);
         prunedAt = now;
       }
-      return insert.run(transactionId, now).changes === 1 ? '' : REPLAYED_TEXT;
+      if (taken.has(transactionId)) return REPLAYED_TEXT;
+      taken.set(transactionId, now);
+      if (pending.push([transactionId, now]) === 1) setImmediate(flush);
+      return '';
     },
+    flush,
   };
 }

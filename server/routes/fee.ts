@@ -134,14 +134,18 @@ export function totalFor(db: Database, f: FeeRow, cycles: number): number {
 }
 
 /** What is owed now: whole months from the paid-up date until now, or the one-off amount. */
-export function owed(db: Database, f: FeeRow, now: number): { amount: number; months: number; until: string } {
+export function owed(db: Database, f: FeeRow, now: number, price = unitPrice(db, f)): { amount: number; months: number; until: string } {
   if (f.state !== STATE_VALID) return { amount: 0, months: 0, until: f.endTime };
   // A one-off fee covers the month that follows its start (the reading month for a meter fee).
-  if (f.feeFlag !== FEE_PERIODIC) return { amount: unitPrice(db, f), months: 1, until: addMonths(f.endTime, 1) };
+  if (f.feeFlag !== FEE_PERIODIC) return { amount: price, months: 1, until: addMonths(f.endTime, 1) };
   const nowText = stamp(now);
-  let months = 0;
+  // The month before this one is surely still owed, so counting starts there rather than at the paid-up date.
+  const end = parseTime(f.endTime);
+  const at = new Date(now);
+  const behind = (at.getFullYear() - end.getFullYear()) * 12 + at.getMonth() - end.getMonth() - 1;
+  let months = Number.isFinite(behind) ? Math.min(600, Math.max(0, behind)) : 0;
   while (addMonths(f.endTime, months) < nowText && months < 600) months++;
-  return { amount: round2(unitPrice(db, f) * months), months, until: addMonths(f.endTime, months) };
+  return { amount: round2(price * months), months, until: addMonths(f.endTime, months) };
 }
 
 export function feeById(db: Database, feeId: string): FeeRow | undefined {
@@ -171,10 +175,11 @@ function stateName(f: FeeRow): string {
 }
 
 function feeRecord(db: Database, f: FeeRow, now: number): Record<string, unknown> {
-  const o = owed(db, f, now);
+  const price = unitPrice(db, f);
+  const o = owed(db, f, now, price);
   return {
     ...f,
-    feePrice: unitPrice(db, f),
+    feePrice: price,
     amountOwed: o.amount.toFixed(2),
     deadlineTime: o.until,
     stateName: stateName(f),
