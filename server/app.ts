@@ -137,22 +137,23 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   });
 
   // Backend replies are never stored by a cache; pictures carry validators so a repeat visit reuses them.
-  app.addHook('onSend', async (req, reply, payload) => {
+  // Hooks in callback form: an async hook costs a promise and a microtask turn on every request.
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.routeOptions.config.signed) {
       reply.header('cache-control', 'no-store');
-      return payload;
+      return done(null, payload);
     }
     const type = String(reply.getHeader('content-type') ?? '');
-    if (req.method !== 'GET' || reply.statusCode !== 200 || !type.startsWith('image/') || reply.hasHeader('etag')) return payload;
-    if (!(Buffer.isBuffer(payload) || typeof payload === 'string')) return payload;
+    if (req.method !== 'GET' || reply.statusCode !== 200 || !type.startsWith('image/') || reply.hasHeader('etag')) return done(null, payload);
+    if (!(Buffer.isBuffer(payload) || typeof payload === 'string')) return done(null, payload);
     const etag = `"${createHash('sha1').update(payload).digest('base64url').slice(0, 22)}"`;
     reply.header('etag', etag);
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'public, max-age=86400');
     if (req.headers['if-none-match']?.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
       reply.code(304);
-      return '';
+      return done(null, '');
     }
-    return payload;
+    done(null, payload);
   });
 
   const modules = sortModules([...(await discoverModules()), ...(opts.modules ?? [])]);
@@ -161,15 +162,21 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
 
   const api = new Api(app, db, config, clock, replay);
 
-  app.addHook('preHandler', async (req, reply) => {
+  // A refusal is sent from the hook, which then does not go on to the handler.
+  app.addHook('preHandler', (req, reply, done) => {
     const problem = inputProblem(queryRecord(rawQueryOf(req.url)));
-    if (problem) return reply.code(400).type('text/plain; charset=utf-8').send(problem);
-    if (!req.routeOptions.config.signed) return;
+    if (problem) {
+      reply.code(400).type('text/plain; charset=utf-8').send(problem);
+      return;
+    }
+    if (!req.routeOptions.config.signed) return done();
     const refusal = api.signatureRefusal(req.headers, { method: req.method, rawQuery: rawQueryOf(req.url), rawBody: req.rawBody ?? '' });
     if (refusal) {
       req.log.warn({ url: req.url, refusal }, 'signed request refused');
-      return reply.code(403).type('text/plain; charset=utf-8').send(refusal);
+      reply.code(403).type('text/plain; charset=utf-8').send(refusal);
+      return;
     }
+    done();
   });
 
   for (const m of modules) m.register(api);

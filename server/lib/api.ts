@@ -158,11 +158,12 @@ export class Api {
       url: normalisePath(path),
       config: { signed: opts.signed ?? true },
       ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
-      handler: async (request, reply) => {
-        const ctx = this.context(request, reply);
-        const result = inTransaction ? inOne(ctx) : await handler(ctx);
-        return sendResult(reply, result);
-      },
+      // A synchronous handler answers in the same turn; what it throws goes to the error handler alike.
+      handler: inTransaction
+        ? (request, reply) => {
+            sendResult(reply, inOne(this.context(request, reply)));
+          }
+        : async (request, reply) => sendResult(reply, await handler(this.context(request, reply))),
     });
   }
 

@@ -46,12 +46,13 @@ export const HSTS_VALUE = 'max-age=31536000; includeSubDomains';
 
 export function registerSecurityHeaders(app: FastifyInstance, o: SecurityHeaderOptions): void {
   const csp = contentSecurityPolicy(o);
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     // Only over HTTPS: a browser ignores it on plain HTTP, and a local sandbox must stay reachable.
     if (req.protocol === 'https') reply.header('Strict-Transport-Security', HSTS_VALUE);
+    done();
   });
 }
