@@ -172,6 +172,12 @@ export function pwa(opts: PwaOptions): Plugin {
   return {
     name: 'owner-pwa',
     apply: 'build',
+    // The tab icon travels inside the page: the browser fetches a linked one past its cache and
+    // the worker on every visit.
+    transformIndexHtml(html) {
+      const tabIcon = `data:image/png;base64,${iconPng(32, hexRgb(opts.themeColor)).toString('base64')}`
+      return html.replace(/(<link rel="icon" type="image\/png" href=")[^"]*(")/, `$1${tabIcon}$2`)
+    },
     generateBundle() {
       const icons = [192, 512].map((size) => {
         const fileName = `icons/icon-${size}.png`

@@ -48,6 +48,10 @@ describe('installable app', () => {
       expect(png.readUInt32BE(16)).toBe(Number(icon.sizes.split('x')[0]))
     }
     expect(await workerInCharge(page)).toBe(sb.url + '/sw.js')
+    // The tab icon is carried in the page (a linked one is fetched past every cache on each visit), and it is a picture.
+    const tabIcon = (await page.locator('link[rel="icon"]').getAttribute('href')) ?? ''
+    expect(tabIcon).toMatch(/^data:image\/png;base64,/)
+    expect(await page.evaluate((src) => new Promise<number>((ok) => { const img = new Image(); img.onload = () => ok(img.naturalWidth); img.onerror = () => ok(0); img.src = src }), tabIcon)).toBe(32)
     await context.close()
   })
 
