@@ -10,7 +10,7 @@ type Room = Record<string, unknown> & { roomId: string }
 
 
 export function createRoomFeeListNew() {
-  const state = reactive({ rooms: [] as Room[], curRoom: {} as Room, moreRooms: [] as RoomFeeRecord[], noData: false, loading: false })
+  const state = reactive({ rooms: [] as Room[], curRoom: {} as Room, moreRooms: [] as RoomFeeRecord[], noData: false, loading: true })
 
   let seq = 0
   function loadFees(room: Room): void {
@@ -47,6 +47,7 @@ export function createRoomFeeListNew() {
     if (!rooms.length) {
       state.rooms = []
       state.noData = true
+      state.loading = false
       return
     }
     state.rooms = rooms.map((r) => ({ ...r, communityId: owner.communityId, communityName: getCommunityName() })) as Room[]
