@@ -3,7 +3,7 @@ import { platform } from '../../platform'
 import type { PageUrl, StoreValue } from '../../platform/types'
 import { urls } from '../../config'
 import { request, requestNoAuth, type CallRecord, type Reply } from '../../lib/quilla/quillaRequest'
-import { codeIs, ServiceError } from '../../lib/quilla/envelope'
+import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { formatDate } from '../../lib/dates'
 import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 import { holdBusy } from '../../lib/submitGuard'
@@ -247,6 +247,11 @@ export function payFeeWechat(screen: PayingScreen, record: WireRecord): void {
       toastText('服务器异常了', 2000)
     },
   )
+}
+
+/** The fees that carry an attribute ({specCd, value}, e.g. the repair order a fee is for): the Envelope as it came. */
+export async function listFeeByAttr(data: WireRecord): Promise<Envelope<WireRecord[]>> {
+  return bodyOf((await call(request, urls().listFeeByAttr, 'GET', data)).data) as unknown as Envelope<WireRecord[]>
 }
 
 /** Stores the record where the cashier reads it; each write replaces the last whole. */

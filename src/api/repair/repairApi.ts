@@ -20,3 +20,21 @@ export async function appraiseRepair(record: WireRecord): Promise<Envelope> {
   if (codeIs(body, 0)) return body
   throw new ServiceError(typeof body.msg === 'string' && body.msg ? body.msg : '评价失败')
 }
+
+/** One page of the user's repair orders in the given states: the Envelope as it came. */
+export async function listStaffFinishRepairs(data: WireRecord): Promise<Envelope<WireRecord[]>> {
+  return bodyOf(await send({ url: urls().listStaffFinishRepairs, method: 'GET', data })) as Envelope<WireRecord[]>
+}
+
+export async function saveOwnerRepair(record: WireRecord): Promise<Envelope> {
+  return bodyOf(await send({ url: urls().saveOwnerRepair, method: 'POST', data: record }))
+}
+
+export async function deleteOwnerRepair(record: WireRecord): Promise<Envelope> {
+  return bodyOf(await send({ url: urls().deleteOwnerRepair, method: 'POST', data: record }))
+}
+
+/** Hands an order on, or back with action BACK. */
+export async function repairDispatch(record: WireRecord): Promise<Envelope> {
+  return bodyOf(await send({ url: urls().repairDispatch, method: 'POST', data: record }))
+}

@@ -2,10 +2,9 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
-import { urls } from '../../config'
-import { codeIs } from '../../lib/quilla/envelope'
-import { saveDoingCashier } from '../../api/fee/feeApi'
+import { codeIs, type Envelope } from '../../lib/quilla/envelope'
+import { listFeeByAttr, saveDoingCashier } from '../../api/fee/feeApi'
+import { listStaffFinishRepairs } from '../../api/repair/repairApi'
 import { repairCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
 import { date2String } from './roomFee'
@@ -28,19 +27,14 @@ export function createRepairPay() {
     repairInfo: {} as WireRecord,
   })
 
-  function get(url: string, data: WireRecord, onOk: (list: WireRecord[]) => void, failText: string): void {
-    vc.request({
-      url,
-      method: 'GET',
-      header: vc.getHeaders(),
-      data,
-      success: (res) => {
-        const body = (res.data ?? {}) as WireRecord
+  function get(call: (data: WireRecord) => Promise<Envelope<unknown>>, data: WireRecord, onOk: (list: WireRecord[]) => void, failText: string): void {
+    call(data).then(
+      (body) => {
         if (codeIs(body, 0)) onOk(Array.isArray(body.data) ? (body.data as WireRecord[]) : [])
         else toastText(failText, 2000)
       },
-      fail: () => toastText('服务器异常了', 2000),
-    })
+      () => toastText('服务器异常了', 2000),
+    )
   }
 
   return {
@@ -56,13 +50,13 @@ export function createRepairPay() {
       state.repairName = q.repairName ?? ''
       state.remark = q.context ?? ''
       get(
-        urls().listFeeByAttr,
+        listFeeByAttr,
         { communityId: state.communityId, page: 1, row: 1, specCd: '390001', value: state.repairId },
         (list) => list[0] && (state.feeInfo = list[0]),
         '查询费用失败',
       )
       get(
-        urls().listStaffFinishRepairs,
+        listStaffFinishRepairs,
         { communityId: state.communityId, page: 1, row: 1, userId: state.userId, repairId: state.repairId },
         (list) => list[0] && (state.repairInfo = list[0]),
         '查询报修单失败',

@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { urls } from '../../config'
 import vc from '../../lib/quilla/QuillaContext'
-import { request } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getUserId } from '../../api/user/userApi'
 import { getCommunityId } from '../../api/community/communityApi'
-import { listRepairStaffs } from '../../api/repair/repairApi'
+import { deleteOwnerRepair, listRepairStaffs, listStaffFinishRepairs, repairDispatch } from '../../api/repair/repairApi'
+import type { Envelope } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
-import { REPAIR_TABS } from './repairStates'
+import { REPAIR_TABS } from '../../api/repair/repairStates'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
@@ -36,34 +35,26 @@ export function createMyRepair() {
 
   function loadTab(tab = state.active): void {
     const t = REPAIR_TABS[tab]!
-    request({
-      url: urls().listStaffFinishRepairs,
-      method: 'GET',
-      data: { communityId: state.communityId, page: 1, row: 10, userId: state.userId, repairStates: t.repairStates },
-      success: (res) => {
-        const body = res.data as { data?: RepairOrder[] }
+    listStaffFinishRepairs({ communityId: state.communityId, page: 1, row: 10, userId: state.userId, repairStates: t.repairStates }).then(
+      (body) => {
         if (!codeIs(body, 0)) {
           toastText('查询报修单失败', 2000)
           return
         }
-        const list = (Array.isArray(body.data) ? body.data : []).slice(0, 10)
+        const list = (Array.isArray(body.data) ? (body.data as RepairOrder[]) : []).slice(0, 10)
         state[t.list] = list
         if (tab === state.active) state.noData = list.length === 0
       },
-      fail: () => toastText('服务器异常了', 2000),
-    })
+      () => toastText('服务器异常了', 2000),
+    )
   }
 
   /** Sends one of the two dialog actions; on success the first tab and the shown one are loaded afresh. */
-  function act(url: string, data: Record<string, unknown>, close: () => void): void {
+  function act(call: (data: Record<string, unknown>) => Promise<Envelope>, data: Record<string, unknown>, close: () => void): void {
     if (!holdBusy(state, 'busy')) return
-    request({
-      url,
-      method: 'POST',
-      data,
-      success: (res) => {
+    call(data).then(
+      (body) => {
         state.busy = false
-        const body = res.data as { msg?: string }
         if (codeIs(body, 0)) {
           toastText('处理成功', 2000)
           close()
@@ -71,11 +62,11 @@ export function createMyRepair() {
           if (state.active !== 0) loadTab(state.active)
         } else toastText(text(body?.msg) || '处理失败', 2000)
       },
-      fail: () => {
+      () => {
         state.busy = false
         toastText('服务器异常了', 2000)
       },
-    })
+    )
   }
 
   return {
@@ -110,7 +101,7 @@ export function createMyRepair() {
     },
     confirmDelete() {
       if (!state.curRepair) return
-      act(urls().deleteOwnerRepair, { ...state.curRepair }, () => (state.showDelete = false))
+      act(deleteOwnerRepair, { ...state.curRepair }, () => (state.showDelete = false))
     },
     async askReturn(order: RepairOrder) {
       let body
@@ -146,7 +137,7 @@ export function createMyRepair() {
       }
       // The order goes back to the one who handled it before, so he is the one named.
       act(
-        urls().repairDispatch,
+        repairDispatch,
         { staffId: state.preStaffId, staffName: state.preStaffName, context: state.context, action: 'BACK', repairId: state.curRepair.repairId, communityId: getCommunityId() },
         () => (state.showReturn = false),
       )

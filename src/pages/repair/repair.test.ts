@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { createRepair } from './repair'
 import { createMyRepair } from './myRepair'
-import { repairActions } from './repairStates'
+import { repairActions } from '../../api/repair/repairStates'
 import { parseQuery } from '../../lib/url'
 import type { WireRecord } from '../../lib/values'
 

@@ -2,14 +2,12 @@ import { pageUrl, pageUrlWithQuery } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { urls } from '../../config'
 import vc from '../../lib/quilla/QuillaContext'
-import { request } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
 import { getOwnerName, getOwnerTel } from '../../api/owner/ownerApi'
-import { listRepairSettings } from '../../api/repair/repairApi'
+import { listRepairSettings, saveOwnerRepair } from '../../api/repair/repairApi'
 import { checkPhoneNumber, checkStrLength, localTime } from '../../lib/checks'
 import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
@@ -240,21 +238,17 @@ export function createRepair() {
         return
       }
       if (!holdBusy(state, 'submitting')) return
-      request({
-        url: urls().saveOwnerRepair,
-        method: 'POST',
-        data: report(),
-        success: (res) => {
+      saveOwnerRepair(report()).then(
+        (body) => {
           state.submitting = false
-          const body = res.data as { msg?: string }
           if (codeIs(body, 0)) platform().navigator.push(pageUrlWithQuery('pages/successPage/successPage', 'msg=提交成功&objType=4004'))
           else toastText(text(body?.msg) || '提交失败', 2000)
         },
-        fail: () => {
+        () => {
           state.submitting = false
           toastText('服务器异常了', 2000)
         },
-      })
+      )
     },
   }
 }
