@@ -1,6 +1,6 @@
 import { platform } from '../../platform'
 import { appConfig, mapping, urls } from '../../config'
-import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
+import { request, requestNoAuth, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { text, type WireRecord } from '../../lib/values'
@@ -109,6 +109,11 @@ export function getCommunitys(data: WireRecord): Promise<CommunityEntry[]> {
     field: 'communitys',
     onNoReply: () => platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 }),
   }).then((list) => (Array.isArray(list) ? list : []))
+}
+
+/** The community list as the reply came ({communitys}); no session needed. */
+export function listCommunitysReply(data: Rec): Promise<Reply<{ communitys?: Rec[] } | undefined>> {
+  return sendNoAuth({ url: urls().listCommunitys, method: 'GET', data })
 }
 
 /** The bindings of a mobile number (`link`) in every community. */

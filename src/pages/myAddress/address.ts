@@ -1,4 +1,4 @@
-import { createAddressBook } from './addressBook'
+import { createAddressBook } from '../../components/myAddress/addressBook'
 
 /** The address book. */
 export default () => createAddressBook('book')

@@ -1,18 +1,13 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
-import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
-import { userField } from '../shop/userInfo'
-import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
+import { listAreas as fetchAreas, queryOwnerAddress, saveOwnerAddress, updateOwnerAddress, type Area } from '../../api/address/addressApi'
+import { userField } from '../../lib/quilla/session'
+import { getCommunityId, getCommunityName, listCommunitysReply } from '../../api/community/communityApi'
 import { holdBusy } from '../../lib/submitGuard'
 
-export interface Area {
-  areaCode: string
-  areaName: string
-  areaLevel: string
-}
+export type { Area }
 
 export interface AddressForm {
   memberId: string
@@ -68,15 +63,13 @@ export function createAddressAdd() {
   let addressLoaded = false
 
   const listAreas = (areaLevel: string, parentAreaCode: string | number, done: (areas: Area[]) => void): void => {
-    requestNoAuth({
-      url: urls().listAreas,
-      method: 'GET',
-      data: { areaLevel, parentAreaCode },
-      success: (res) => {
-        const areas = (res.data as { areas?: Area[] } | undefined)?.areas
+    fetchAreas({ areaLevel, parentAreaCode }).then(
+      (res) => {
+        const areas = res.data?.areas
         if (res.statusCode === 200 && Array.isArray(areas)) done(areas)
       },
-    })
+      () => {},
+    )
   }
 
   const loadDistricts = (cityCode: string): void =>
@@ -112,16 +105,14 @@ export function createAddressAdd() {
   // The community list is the one place that tells where the current community lies.
   const loadHomeArea = (): void => {
     const communityId = getCommunityId()
-    requestNoAuth({
-      url: urls().listCommunitys,
-      method: 'GET',
-      data: { page: 1, row: 15, state: '1100', name: getCommunityName() },
-      success: (res) => {
+    listCommunitysReply({ page: 1, row: 15, state: '1100', name: getCommunityName() }).then(
+      (res) => {
         const list = (res.data as { communitys?: Record<string, unknown>[] } | undefined)?.communitys
         const mine = Array.isArray(list) ? list.find((c) => String(c.communityId) === communityId) : undefined
         if (res.statusCode === 200 && mine) state.homeAreaCode = String(mine.cityCode ?? mine.areaCode ?? '')
       },
-    })
+      () => {},
+    )
   }
 
   return {
@@ -136,18 +127,16 @@ export function createAddressAdd() {
         return
       }
       state.addressId = query.id
-      request({
-        url: urls().queryOwnerAddress,
-        method: 'GET',
-        data: { ownerAddressId: state.addressId },
-        success: (res) => {
+      queryOwnerAddress({ ownerAddressId: state.addressId }).then(
+        (res) => {
           const a = codeIs(res.data, 0) ? (res.data as { data?: Record<string, unknown>[] }).data?.[0] : undefined
           if (!a) return
           for (const k of Object.keys(state.form)) if (a[k] !== undefined && a[k] !== null) state.form[k] = String(a[k])
           addressLoaded = true
           selectLoadedProvince()
         },
-      })
+        () => {},
+      )
     },
     /** Where the province picker opens: the chosen province, else the current community's, else the first. */
     provinceStart(): number {
@@ -192,11 +181,8 @@ export function createAddressAdd() {
       if (editing) data.ownerAddressId = state.addressId
       else delete data.ownerAddressId
       if (!holdBusy(state, 'saving')) return
-      request({
-        url: editing ? urls().updateeOwnerAddress : urls().saveOwnerAddress,
-        method: 'POST',
-        data,
-        success: (res) => {
+      ;(editing ? updateOwnerAddress : saveOwnerAddress)(data).then(
+        (res) => {
           if (!codeIs(res.data, 0)) {
             state.saving = false
             p().feedback.toast({ title: msgOf(res, '保存失败'), icon: 'none' })
@@ -205,8 +191,8 @@ export function createAddressAdd() {
           p().feedback.toast({ title: editing ? '修改成功' : '添加成功', icon: 'none' })
           p().clock.setTimeout(() => p().navigator.back(), 1500)
         },
-        fail: () => (state.saving = false),
-      })
+        () => (state.saving = false),
+      )
     },
   }
 }

@@ -1,4 +1,4 @@
-import { createAddressBook } from './addressBook'
+import { createAddressBook } from '../../components/myAddress/addressBook'
 
 /** Choosing the address of an order. */
 export default () => createAddressBook('choose')

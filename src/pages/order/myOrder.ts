@@ -5,7 +5,7 @@ import type { Query, TimerId } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
 import { request } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
-import { ownerField } from '../shop/userInfo'
+import { ownerField } from '../../lib/quilla/session'
 import { ACTION_LABELS, listActions, ORDER_TABS, secondsLeft, stateLabel, tabForState, timeUp, type OrderAction, type OrderRecord } from './orderStates'
 import { cancelOrder, deleteOrder, openBilling, openDetail, openShop, refundOrder } from './orderActions'
 

@@ -3,7 +3,7 @@ import { platform } from '../../platform'
 import { urls } from '../../config'
 import { codeIs } from '../../lib/quilla/envelope'
 import { request } from '../../lib/quilla/quillaRequest'
-import { ownerField } from '../shop/userInfo'
+import { ownerField } from '../../lib/quilla/session'
 import { ACTION_LABELS, searchActions, type OrderAction, type OrderRecord } from './orderStates'
 import { cancelOrder, openBilling, openDetail, openShop } from './orderActions'
 

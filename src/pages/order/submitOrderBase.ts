@@ -7,8 +7,9 @@ import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
 import { toFixed2, toNumber } from '../../lib/money'
 import { couponUsable, orderBody, payable, subtotal, type ShopCoupon } from './orderAmounts'
-import { emptyAddress, fillAddress, listenAddressChange, loadDefaultAddress, type OwnerAddress } from '../shop/addressLoad'
-import { userField } from '../shop/userInfo'
+import { loadDefaultAddress, type OwnerAddress } from '../../api/address/addressApi'
+import { emptyAddress, fillAddress, listenAddressChange } from '../../lib/addressHolder'
+import { userField } from '../../lib/quilla/session'
 import { holdBusy } from '../../lib/submitGuard'
 
 type Form = Record<string, unknown> & { housekeepingShopId?: string; ownerAddress?: string; marketPrice?: unknown; extraPrice?: unknown; discountPrice?: unknown }

@@ -10,7 +10,7 @@ import { createAuthOwnerDialog } from '../../components/auth/authOwnerDialog'
 import { pictureList } from '../../components/shop/pictures'
 import type { ProductRowRecord, ShopRowRecord } from '../../components/shop/types'
 import { listNoAuth, loadServs, type HousekeepingServ } from './shopLists'
-import { userField } from './userInfo'
+import { userField } from '../../lib/quilla/session'
 
 export interface CouponOffer {
   integralSettingConfigId: string

@@ -9,8 +9,9 @@ import { toNumber } from '../../lib/money'
 import { pictureList, pixUrl, splitPics } from '../../components/shop/pictures'
 import type { CommentRecord } from '../../components/shop/types'
 import { buildDays, reservationTime, slotsForDay, type BookingDay, type TimeSlot } from './booking'
-import { emptyAddress, fillAddress, listenAddressChange, loadDefaultAddress, type OwnerAddress } from './addressLoad'
-import { ownerField } from './userInfo'
+import { loadDefaultAddress, type OwnerAddress } from '../../api/address/addressApi'
+import { emptyAddress, fillAddress, listenAddressChange } from '../../lib/addressHolder'
+import { ownerField } from '../../lib/quilla/session'
 
 export interface HousekeepingProduct {
   housekeepingProductId: string

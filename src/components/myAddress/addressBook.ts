@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
-import { request } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
-import { userField } from '../shop/userInfo'
-import { addressText, type OwnerAddress } from '../shop/addressLoad'
+import { userField } from '../../lib/quilla/session'
+import { addressText, deleteOwnerAddress, queryOwnerAddress, updateOwnerAddressFlag, type OwnerAddress } from '../../api/address/addressApi'
 
 /**
  * The address book; as a chooser ("choose") it marks the chosen address and, when it closes,
@@ -24,19 +22,16 @@ export function createAddressBook(mode: 'book' | 'choose') {
 
   const load = (): void => {
     p().feedback.showLoading()
-    request({
-      url: urls().queryOwnerAddress,
-      method: 'GET',
-      data: { ...state.query },
-      success: (res) => {
+    queryOwnerAddress({ ...state.query }).then(
+      (res) => {
         p().feedback.hideLoading()
         if (!codeIs(res.data, 0)) return
         const b = res.data as { data?: OwnerAddress[]; records?: number }
         state.address.push(...(b.data ?? []))
         state.pageZong = Number(b.records) || 0
       },
-      fail: () => p().feedback.hideLoading(),
-    })
+      () => p().feedback.hideLoading(),
+    )
   }
   const restart = (): void => {
     state.query.page = 1
@@ -74,30 +69,26 @@ export function createAddressBook(mode: 'book' | 'choose') {
     setDefault(i: number) {
       const a = state.address[i]
       if (!a || String(a.defaultFlag) === '0') return
-      request({
-        url: urls().updateeOwnerAddressFlag,
-        method: 'POST',
-        data: { memberId: userField('memberId'), ownerAddressId: a.ownerAddressId, defaultFlag: '0' },
-        success: (res) => {
+      updateOwnerAddressFlag({ memberId: userField('memberId'), ownerAddressId: a.ownerAddressId, defaultFlag: '0' }).then(
+        (res) => {
           if (!codeIs(res.data, 0)) return
           state.address.forEach((x, j) => (x.defaultFlag = j === i ? '0' : '1'))
         },
-      })
+        () => {},
+      )
     },
     async remove(i: number) {
       const a = state.address[i]
       if (!a) return
       if (!(await p().feedback.modal({ title: '提示', content: '确定删除？', cancelText: '取消', confirmText: '确认' }))) return
-      request({
-        url: urls().deleteOwnerAddress,
-        method: 'POST',
-        data: { ownerAddressId: a.ownerAddressId },
-        success: (res) => {
+      deleteOwnerAddress({ ownerAddressId: a.ownerAddressId }).then(
+        (res) => {
           if (!codeIs(res.data, 0)) return
           if (state.addressId === a.ownerAddressId) state.addressId = ''
           restart()
         },
-      })
+        () => {},
+      )
     },
     choose(a: OwnerAddress) {
       if (mode !== 'choose') return

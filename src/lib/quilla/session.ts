@@ -1,5 +1,5 @@
-import { getRecord } from '../../lib/quilla/StorageUtil'
-import type { WireRecord } from '../../lib/values'
+import { getRecord } from './StorageUtil'
+import type { WireRecord } from '../values'
 
 /** A field of the stored "userInfo" record as text ("" when absent). */
 export function userField(name: string): string {
