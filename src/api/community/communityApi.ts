@@ -112,7 +112,7 @@ export function getCommunitys(data: WireRecord): Promise<CommunityEntry[]> {
 }
 
 /** The community list as the reply came ({communitys}); no session needed. */
-export function listCommunitysReply(data: Rec): Promise<Reply<{ communitys?: Rec[] } | undefined>> {
+export function listCommunitysReply(data: WireRecord): Promise<Reply<{ communitys?: WireRecord[] } | undefined>> {
   return sendNoAuth({ url: urls().listCommunitys, method: 'GET', data })
 }
 

@@ -220,3 +220,7 @@ export function send<T = unknown>(call: PromiseCall): Promise<Reply<T>> {
 export function sendNoAuth<T = unknown>(call: PromiseCall): Promise<Reply<T>> {
   return new Promise((resolve, reject) => requestNoAuth({ ...call, success: (r) => resolve(r as Reply<T>), fail: reject }))
 }
+
+export function sendOrGuest<T = unknown>(call: PromiseCall): Promise<Reply<T>> {
+  return new Promise((resolve, reject) => requestOrGuest({ ...call, success: (r) => resolve(r as Reply<T>), fail: reject }))
+}

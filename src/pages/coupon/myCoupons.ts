@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
-import { requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { pageUrl } from '../../lib/url'
 import type { WireRecord } from '../../lib/values'
+import { queryShopCouponUserList } from '../../api/housekeeping/housekeepingApi'
 
 export const COUPON_TABS = [
   { name: '未使用', state: '1001', statusCd: '0' },
@@ -25,11 +24,8 @@ export function createMyCoupons() {
     const tab = COUPON_TABS[state.active]
     const memberId = getRecord<WireRecord>('userInfo')?.memberId ?? ''
     p.feedback.showLoading('加载中')
-    requestNoAuth({
-      url: urls().queryShopCouponUserList,
-      method: 'GET',
-      data: { memberId, state: tab.state, statusCd: tab.statusCd, page: state.page, row: 20 },
-      success: (res) => {
+    queryShopCouponUserList({ memberId, state: tab.state, statusCd: tab.statusCd, page: state.page, row: 20 }).then(
+      (res) => {
         p.feedback.hideLoading()
         if (mine !== seq) return
         const body = (res.data ?? {}) as WireRecord
@@ -41,11 +37,11 @@ export function createMyCoupons() {
         }
         state.loaded = true
       },
-      fail: () => {
+      () => {
         p.feedback.hideLoading()
         state.loaded = true
       },
-    })
+    )
   }
   return {
     state,

@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
-import { request } from '../../lib/quilla/quillaRequest'
 import { userField } from '../../lib/quilla/session'
-import type { OrderRecord } from './orderStates'
-import { loadOrderBySn, reviewDone } from './orderActions'
+import type { OrderRecord } from '../../api/housekeeping/orderStates'
+import { loadOrderBySn, reviewDone } from '../../components/order/orderActions'
 import { holdBusy } from '../../lib/submitGuard'
+import { saveHousekeepingProductComment } from '../../api/housekeeping/housekeepingApi'
 
 export const MAX_REVIEW_PICTURES = 5
 
@@ -79,11 +78,8 @@ export function createAppraise() {
         pics1: state.arr.join('|'),
       })
       if (!holdBusy(state, 'saving')) return
-      request({
-        url: urls().saveHousekeepingProductComment,
-        method: 'POST',
-        data: { ...state.form, star: state.form.star === '' ? '' : state.form.star },
-        success: (res) => {
+      saveHousekeepingProductComment({ ...state.form, star: state.form.star === '' ? '' : state.form.star }).then(
+        (res) => {
           if (!codeIs(res.data, 0)) {
             state.saving = false
             p().feedback.toast({ title: msgOf(res, '评价失败'), icon: 'none' })
@@ -92,8 +88,8 @@ export function createAppraise() {
           // Held until the screen closes: a second tap meanwhile would send a second review.
           reviewDone('评价成功', '8000')
         },
-        fail: () => (state.saving = false),
-      })
+        () => (state.saving = false),
+      )
     },
   }
 }

@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query, TimerId } from '../../platform/types'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
-import { request } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
 import { toFixed2 } from '../../lib/money'
-import { secondsLeft, type OrderRecord } from './orderStates'
+import { secondsLeft, type OrderRecord } from '../../api/housekeeping/orderStates'
 import { holdBusy } from '../../lib/submitGuard'
+import { payHousekeepingOrder, queryHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
 export const PAY_WAYS = [
   { name: '支付宝支付', img: 'payZf.png', value: 'ali_pay' },
@@ -52,16 +51,14 @@ export function createBilling() {
   }
 
   const timeOver = (): void => {
-    request({
-      url: urls().updateHousekeepingOrder,
-      method: 'POST',
-      data: { orderSn: state.orderSn, state: '2000' },
-      success: () => {
+    updateHousekeepingOrder({ orderSn: state.orderSn, state: '2000' }).then(
+      () => {
         if (state.orderDet) state.orderDet.isExpired = -1
         p().feedback.toast({ title: '交易关闭', icon: 'none', duration: 1500 })
         p().clock.setTimeout(() => p().navigator.relaunch(pageUrl('pages/order/myOrder')), 1500)
       },
-    })
+      () => {},
+    )
   }
 
   const startCountdown = (): void => {
@@ -83,11 +80,8 @@ export function createBilling() {
       if (!query.orderSn) return
       state.orderSn = query.orderSn
       p().feedback.showLoading()
-      request({
-        url: urls().queryHousekeepingOrder,
-        method: 'GET',
-        data: { orderSn: state.orderSn },
-        success: (res) => {
+      queryHousekeepingOrder({ orderSn: state.orderSn }).then(
+        (res) => {
           p().feedback.hideLoading()
           if (!codeIs(res.data, 0)) return
           const o = (res.data as { data: OrderRecord }).data
@@ -95,8 +89,8 @@ export function createBilling() {
           state.orderDet = o
           if ((o.isExpired ?? -1) > 0) startCountdown()
         },
-        fail: () => p().feedback.hideLoading(),
-      })
+        () => p().feedback.hideLoading(),
+      )
     },
     onUnload: stop,
     /** The order's total; it is paid once, whatever the quantity. */
@@ -121,11 +115,8 @@ export function createBilling() {
         method: 'app',
       })
       if (!holdBusy(state, 'paying')) return
-      request({
-        url: urls().payHousekeepingOrder,
-        method: 'POST',
-        data: { ...state.form },
-        success: (res) => {
+      payHousekeepingOrder({ ...state.form }).then(
+        (res) => {
           if (!codeIs(res.data, 0)) {
             state.paying = false
             p().feedback.toast({ title: msgOf(res, '支付失败'), icon: 'none' })
@@ -152,8 +143,8 @@ export function createBilling() {
               p().clock.setTimeout(() => p().navigator.relaunch(pageUrl('pages/order/myOrder', { state: '4001' })), 2000)
             })
         },
-        fail: () => (state.paying = false),
-      })
+        () => (state.paying = false),
+      )
     },
   }
 }

@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query, TimerId } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
-import { request } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
 import { ownerField } from '../../lib/quilla/session'
-import { ACTION_LABELS, listActions, ORDER_TABS, secondsLeft, stateLabel, tabForState, timeUp, type OrderAction, type OrderRecord } from './orderStates'
-import { cancelOrder, deleteOrder, openBilling, openDetail, openShop, refundOrder } from './orderActions'
+import { ACTION_LABELS, listActions, ORDER_TABS, secondsLeft, stateLabel, tabForState, timeUp, type OrderAction, type OrderRecord } from '../../api/housekeeping/orderStates'
+import { cancelOrder, deleteOrder, openBilling, openDetail, openShop, refundOrder } from '../../components/order/orderActions'
+import { queryHousekeepingOrderList } from '../../api/housekeeping/housekeepingApi'
 
 /** My housekeeping orders by state, with the actions each state allows. */
 export function createMyOrder() {
@@ -35,11 +34,8 @@ export function createMyOrder() {
   const load = (): void => {
     p().feedback.showLoading()
     const page = state.query.page
-    request({
-      url: urls().queryHousekeepingOrderList,
-      method: 'GET',
-      data: { ...state.query },
-      success: (res) => {
+    queryHousekeepingOrderList({ ...state.query }).then(
+      (res) => {
         p().feedback.hideLoading()
         if (!codeIs(res.data, 0)) return
         const b = res.data as { data?: OrderRecord[]; records?: number }
@@ -47,8 +43,8 @@ export function createMyOrder() {
         state.orderList = page === 1 ? list : [...state.orderList, ...list]
         state.pageZong = Number(b.records) || 0
       },
-      fail: () => p().feedback.hideLoading(),
-    })
+      () => p().feedback.hideLoading(),
+    )
   }
   const restart = (): void => {
     state.query.page = 1

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { QrOptions, Query, TimerId } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
-import { request } from '../../lib/quilla/quillaRequest'
 import { toFixed2, toNumber } from '../../lib/money'
-import { secondsLeft, timeUp, type OrderRecord } from './orderStates'
-import { openBilling } from './orderActions'
+import { secondsLeft, timeUp, type OrderRecord } from '../../api/housekeeping/orderStates'
+import { openBilling } from '../../components/order/orderActions'
+import { queryHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
 // Verification codes are scanned from worn screens: highest correction, no quiet zone, as JPEG.
 const ORDER_QR: QrOptions = { size: 150, errorCorrection: 'H', margin: 0, dark: '#000000', light: '#FFFFFF', type: 'image/jpeg' }
@@ -24,23 +23,18 @@ export function createOrderDet() {
   const close = (): void => {
     const o = order()
     if (!o) return
-    request({
-      url: urls().updateHousekeepingOrder,
-      method: 'POST',
-      data: { orderSn: o.orderSn, state: '2000' },
-      success: () => (o.isExpired = -1),
-    })
+    updateHousekeepingOrder({ orderSn: o.orderSn, state: '2000' }).then(
+      () => (o.isExpired = -1),
+      () => {},
+    )
   }
   return {
     state,
     onLoad(query: Query) {
       if (!query.housekeepingOrderId) return
       p().feedback.showLoading()
-      request({
-        url: urls().queryHousekeepingOrder,
-        method: 'GET',
-        data: { housekeepingOrderId: query.housekeepingOrderId },
-        success: (res) => {
+      queryHousekeepingOrder({ housekeepingOrderId: query.housekeepingOrderId }).then(
+        (res) => {
           p().feedback.hideLoading()
           if (!codeIs(res.data, 0)) return
           const o = (res.data as { data: OrderRecord }).data
@@ -62,8 +56,8 @@ export function createOrderDet() {
             .qr.toDataUrl(o.orderSn, ORDER_QR)
             .then((url) => (state.qrcode = url), () => {})
         },
-        fail: () => p().feedback.hideLoading(),
-      })
+        () => p().feedback.hideLoading(),
+      )
     },
     onUnload: stop,
     label(): string {

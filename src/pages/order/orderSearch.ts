@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import { codeIs } from '../../lib/quilla/envelope'
-import { request } from '../../lib/quilla/quillaRequest'
 import { ownerField } from '../../lib/quilla/session'
-import { ACTION_LABELS, searchActions, type OrderAction, type OrderRecord } from './orderStates'
-import { cancelOrder, openBilling, openDetail, openShop } from './orderActions'
+import { ACTION_LABELS, searchActions, type OrderAction, type OrderRecord } from '../../api/housekeeping/orderStates'
+import { cancelOrder, openBilling, openDetail, openShop } from '../../components/order/orderActions'
+import { queryHousekeepingOrderList } from '../../api/housekeeping/housekeepingApi'
 
 /** Search of my orders by text. */
 export function createOrderSearch() {
@@ -18,11 +17,8 @@ export function createOrderSearch() {
   const p = () => platform()
   const load = (): void => {
     p().feedback.showLoading()
-    request({
-      url: urls().queryHousekeepingOrderList,
-      method: 'GET',
-      data: { ...state.query },
-      success: (res) => {
+    queryHousekeepingOrderList({ ...state.query }).then(
+      (res) => {
         p().feedback.hideLoading()
         if (!codeIs(res.data, 0)) return
         const b = res.data as { data?: OrderRecord[]; records?: number }
@@ -30,8 +26,8 @@ export function createOrderSearch() {
         state.pageZong = Number(b.records) || 0
         state.searched = true
       },
-      fail: () => p().feedback.hideLoading(),
-    })
+      () => p().feedback.hideLoading(),
+    )
   }
   const search = (): void => {
     state.query.page = 1

@@ -1,13 +1,12 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
-import { request } from '../../lib/quilla/quillaRequest'
 import { toFixed2 } from '../../lib/money'
 import { dateTimeText } from '../../lib/dates'
-import type { OrderRecord } from './orderStates'
+import type { OrderRecord } from '../../api/housekeeping/orderStates'
+import { queryHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
 /** The refund result of an order. */
 export function createRefund() {
@@ -20,16 +19,13 @@ export function createRefund() {
       state.orderSn = query.orderSn ?? ''
       if (!state.orderSn) return
       p().feedback.showLoading()
-      request({
-        url: urls().queryHousekeepingOrder,
-        method: 'GET',
-        data: { orderSn: state.orderSn },
-        success: (res) => {
+      queryHousekeepingOrder({ orderSn: state.orderSn }).then(
+        (res) => {
           p().feedback.hideLoading()
           if (codeIs(res.data, 0)) state.orderDet = (res.data as { data: OrderRecord }).data
         },
-        fail: () => p().feedback.hideLoading(),
-      })
+        () => p().feedback.hideLoading(),
+      )
     },
     onUnload() {
       if (state.state === '4001') p().events.emit('updateState', { state: '4001' })

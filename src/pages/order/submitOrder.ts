@@ -1,4 +1,4 @@
-import { createSubmitOrder } from './submitOrderBase'
+import { createSubmitOrder } from '../../components/order/submitOrderBase'
 
 /** Submission of a product booked for a visit. */
 export default () => createSubmitOrder('booked')

@@ -1,4 +1,4 @@
-import { createSubmitOrder } from './submitOrderBase'
+import { createSubmitOrder } from '../../components/order/submitOrderBase'
 
 /** Submission of a product delivered to an address chosen here. */
 export default () => createSubmitOrder('delivery')

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
-import { requestOrGuest } from '../../lib/quilla/quillaRequest'
-import type { CommentRecord } from '../../components/shop/types'
+import type { CommentRecord } from '../../api/housekeeping/types'
 import { withImgArr } from './goodsDet'
+import { queryHousekeepingProductComment } from '../../api/housekeeping/housekeepingApi'
 
 /** Every review of one product, page by page. */
 export function createCommentsList() {
@@ -18,11 +17,8 @@ export function createCommentsList() {
   const load = (): void => {
     const f = platform().feedback
     f.showLoading()
-    requestOrGuest({
-      url: urls().queryHousekeepingProductComment,
-      method: 'GET',
-      data: { ...state.query },
-      success: (res) => {
+    queryHousekeepingProductComment({ ...state.query }, true).then(
+      (res) => {
         f.hideLoading()
         if (!codeIs(res.data, 0)) return
         const b = res.data as { data?: CommentRecord[]; total?: number; records?: number }
@@ -30,8 +26,8 @@ export function createCommentsList() {
         state.total = Number(b.total) || 0
         state.pageZong = Number(b.records) || 0
       },
-      fail: () => f.hideLoading(),
-    })
+      () => f.hideLoading(),
+    )
   }
   return {
     state,

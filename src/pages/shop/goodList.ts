@@ -1,15 +1,13 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
-import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
 import { hasAuthOwner } from '../../api/owner/ownerApi'
 import { createAuthOwnerDialog } from '../../components/auth/authOwnerDialog'
 import { pictureList } from '../../components/shop/pictures'
-import type { ProductRowRecord, ShopRowRecord } from '../../components/shop/types'
-import { listNoAuth, loadServs, type HousekeepingServ } from './shopLists'
+import type { ProductRowRecord, ShopRowRecord } from '../../api/housekeeping/types'
+import { listPage, loadServs, queryHousekeepingProductList, queryHousekeepingShop, queryIntegralSettingConfigList, queryShopCouponUserList, saveShopCouponUser, type HousekeepingServ } from '../../api/housekeeping/housekeepingApi'
 import { userField } from '../../lib/quilla/session'
 
 export interface CouponOffer {
@@ -42,7 +40,7 @@ export function createGoodList() {
   const loadProducts = (): void => {
     if (!state.shopDet) return
     state.productQuery.housekeepingShopId = state.shopDet.housekeepingShopId
-    listNoAuth<ProductRowRecord>(urls().queryHousekeepingProductList, { ...state.productQuery }, (b) => {
+    listPage<ProductRowRecord>(queryHousekeepingProductList, { ...state.productQuery }, (b) => {
       state.productZong = Number(b.records) || 0
       state.product.push(...(Array.isArray(b.data) ? b.data : []))
     })
@@ -50,8 +48,8 @@ export function createGoodList() {
 
   const loadShop = (id: string): void => {
     p().feedback.showLoading('加载中')
-    listNoAuth<ShopRowRecord>(
-      urls().queryHousekeepingShop,
+    listPage<ShopRowRecord>(
+      queryHousekeepingShop,
       { housekeepingShopId: id, page: 1, row: 20 },
       (b) => {
         const shop = Array.isArray(b.data) ? b.data[0] : undefined
@@ -66,8 +64,8 @@ export function createGoodList() {
 
   const loadCoupons = (): void => {
     p().feedback.showLoading()
-    listNoAuth<CouponOffer>(
-      urls().queryIntegralSettingConfigList,
+    listPage<CouponOffer>(
+      queryIntegralSettingConfigList,
       { ...state.couponQuery },
       (b) => (state.couponList = Array.isArray(b.data) ? b.data : []),
       () => p().feedback.hideLoading(),
@@ -140,11 +138,8 @@ export function createGoodList() {
         return
       }
       p().feedback.showLoading()
-      requestNoAuth({
-        url: urls().queryShopCouponUserList,
-        method: 'GET',
-        data: { housekeepingShopId: state.couponQuery.housekeepingShopId, memberId: userField('memberId'), page: 1, row: 1000 },
-        success: (res) => {
+      queryShopCouponUserList({ housekeepingShopId: state.couponQuery.housekeepingShopId, memberId: userField('memberId'), page: 1, row: 1000 }).then(
+        (res) => {
           p().feedback.hideLoading()
           if (!codeIs(res.data, 0)) {
             p().feedback.toast({ title: msgOf(res, '查询失败'), icon: 'none', duration: 1500 })
@@ -154,8 +149,8 @@ export function createGoodList() {
           for (const offer of state.couponList) if (held.has(String(offer.integralSettingConfigId))) offer.isExchange = true
           state.showCoupons = true
         },
-        fail: () => p().feedback.hideLoading(),
-      })
+        () => p().feedback.hideLoading(),
+      )
     },
     closeCoupons() {
       state.showCoupons = false
@@ -181,11 +176,8 @@ export function createGoodList() {
         endDate: offer.endDate,
         memberId: userField('memberId'),
       })
-      request({
-        url: urls().saveShopCouponUser,
-        method: 'POST',
-        data: { ...state.dhQuery },
-        success: (res) => {
+      saveShopCouponUser({ ...state.dhQuery }).then(
+        (res) => {
           if (codeIs(res.data, 0)) {
             offer.isExchange = true
             const left = (res.data as { data?: { ownerIntegral?: number } }).data?.ownerIntegral
@@ -198,7 +190,8 @@ export function createGoodList() {
             p().feedback.toast({ title: msgOf(res, '兑换失败'), icon: 'none' })
           }
         },
-      })
+        () => {},
+      )
     },
   }
   return page

@@ -1,17 +1,16 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
-import { requestNoAuth, requestOrGuest } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
 import { toNumber } from '../../lib/money'
 import { pictureList, pixUrl, splitPics } from '../../components/shop/pictures'
-import type { CommentRecord } from '../../components/shop/types'
-import { buildDays, reservationTime, slotsForDay, type BookingDay, type TimeSlot } from './booking'
+import type { CommentRecord } from '../../api/housekeeping/types'
+import { buildDays, reservationTime, slotsForDay, type BookingDay, type TimeSlot } from '../../api/housekeeping/booking'
 import { loadDefaultAddress, type OwnerAddress } from '../../api/address/addressApi'
 import { emptyAddress, fillAddress, listenAddressChange } from '../../lib/addressHolder'
 import { ownerField } from '../../lib/quilla/session'
+import { queryHousekeepingProduct, queryHousekeepingProductComment } from '../../api/housekeeping/housekeepingApi'
 
 export interface HousekeepingProduct {
   housekeepingProductId: string
@@ -141,17 +140,15 @@ export function createGoodsDet() {
   const clearAddress = (): void => emptyAddress(state)
 
   const loadComments = (): void => {
-    requestOrGuest({
-      url: urls().queryHousekeepingProductComment,
-      method: 'GET',
-      data: { housekeepingProductId: state.goodsId, page: 1, row: 2 },
-      success: (res) => {
+    queryHousekeepingProductComment({ housekeepingProductId: state.goodsId, page: 1, row: 2 }, true).then(
+      (res) => {
         if (!codeIs(res.data, 0)) return
         const body = res.data as { data?: CommentRecord[]; total?: number }
         state.plArr = (body.data ?? []).map(withImgArr)
         state.total = Number(body.total) || 0
       },
-    })
+      () => {},
+    )
   }
 
   const fillProductFields = (extraPrice: number): void => {
@@ -177,17 +174,15 @@ export function createGoodsDet() {
     onLoad(query: Query) {
       if (query.housekeepingProductId) {
         state.goodsId = query.housekeepingProductId
-        requestNoAuth({
-          url: urls().queryHousekeepingProduct,
-          method: 'GET',
-          data: { housekeepingProductId: state.goodsId, page: 1, row: 20 },
-          success: (res) => {
+        queryHousekeepingProduct({ housekeepingProductId: state.goodsId, page: 1, row: 20 }).then(
+          (res) => {
             if (!codeIs(res.data, 0)) return
             state.goodsInfo = (res.data as { data: HousekeepingProduct }).data
             loadComments()
             buildSlots(0)
           },
-        })
+          () => {},
+        )
       }
       if (query.housekeepingShopName) state.form.housekeepingShopName = query.housekeepingShopName
       if (query.housekeepingShopLink) state.form.housekeepingShopLink = query.housekeepingShopLink

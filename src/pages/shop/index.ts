@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import { pageUrl } from '../../lib/url'
-import type { ShopRowRecord } from '../../components/shop/types'
-import { loadServs, loadShops, type HousekeepingServ } from './shopLists'
+import type { ShopRowRecord } from '../../api/housekeeping/types'
+import { loadServs, loadShops, queryHousekeepingShop, type HousekeepingServ } from '../../api/housekeeping/housekeepingApi'
 
 /** The 商城 tab: the housekeeping service types and the shops. */
 export function createShopIndex() {
@@ -17,7 +16,7 @@ export function createShopIndex() {
 
   const loadTypes = (): void => loadServs({ state: '2002' }, (list) => (state.typeList = list))
   const loadShopList = (): void =>
-    loadShops(urls().queryHousekeepingShop, { ...state.query }, (list, pages) => {
+    loadShops(queryHousekeepingShop, { ...state.query }, (list, pages) => {
       state.pageZong = pages
       state.shopList.push(...list)
     })

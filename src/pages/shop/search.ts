@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import { pageUrl } from '../../lib/url'
-import type { ShopRowRecord } from '../../components/shop/types'
-import { loadShops, nameSearch } from './shopLists'
+import type { ShopRowRecord } from '../../api/housekeeping/types'
+import { loadShops, queryHousekeepingShopByName } from '../../api/housekeeping/housekeepingApi'
+import { nameSearch } from '../../components/shop/nameSearch'
 
 /** Search of shops by name. */
 export function createShopSearch() {
@@ -14,7 +14,7 @@ export function createShopSearch() {
     searched: false,
   })
   const load = (): void =>
-    loadShops(urls().queryHousekeepingShopByName, { ...state.query }, (list, pages) => {
+    loadShops(queryHousekeepingShopByName, { ...state.query }, (list, pages) => {
       state.pageZong = pages
       state.shopList.push(...list)
       state.searched = true

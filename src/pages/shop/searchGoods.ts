@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { pageUrl } from '../../lib/url'
-import type { ProductRowRecord } from '../../components/shop/types'
-import { listNoAuth, nameSearch } from './shopLists'
+import type { ProductRowRecord } from '../../api/housekeeping/types'
+import { listPage, queryHousekeepingProductByName } from '../../api/housekeeping/housekeepingApi'
+import { nameSearch } from '../../components/shop/nameSearch'
 
 /** Search of one shop's products by name. */
 export function createSearchGoods() {
@@ -17,7 +17,7 @@ export function createSearchGoods() {
     searched: false,
   })
   const load = (): void =>
-    listNoAuth<ProductRowRecord>(urls().queryHousekeepingProductByName, { ...state.query }, (b) => {
+    listPage<ProductRowRecord>(queryHousekeepingProductByName, { ...state.query }, (b) => {
       state.pageZong = Number(b.records) || 0
       state.shopList.push(...(Array.isArray(b.data) ? b.data : []))
       state.searched = true

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { pageUrl } from '../../lib/url'
-import type { ShopRowRecord } from '../../components/shop/types'
-import { loadServs, loadShops, type HousekeepingServ } from './shopLists'
+import type { ShopRowRecord } from '../../api/housekeeping/types'
+import { loadServs, loadShops, queryHousekeepingShop, type HousekeepingServ } from '../../api/housekeeping/housekeepingApi'
 
 /** The shops of one housekeeping service type, with a tab per type. */
 export function createShopList() {
@@ -17,7 +16,7 @@ export function createShopList() {
   })
 
   const load = (): void =>
-    loadShops(urls().queryHousekeepingShop, { ...state.query }, (list, pages) => {
+    loadShops(queryHousekeepingShop, { ...state.query }, (list, pages) => {
       state.pageZong = pages
       state.shopList.push(...list)
     })

@@ -1,16 +1,15 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import type { Query } from '../../platform/types'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
-import { request, requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
 import { toFixed2, toNumber } from '../../lib/money'
-import { couponUsable, orderBody, payable, subtotal, type ShopCoupon } from './orderAmounts'
+import { couponUsable, orderBody, payable, subtotal, type ShopCoupon } from '../../api/housekeeping/orderAmounts'
 import { loadDefaultAddress, type OwnerAddress } from '../../api/address/addressApi'
 import { emptyAddress, fillAddress, listenAddressChange } from '../../lib/addressHolder'
 import { userField } from '../../lib/quilla/session'
 import { holdBusy } from '../../lib/submitGuard'
+import { queryShopCouponUserList, saveHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
 type Form = Record<string, unknown> & { housekeepingShopId?: string; ownerAddress?: string; marketPrice?: unknown; extraPrice?: unknown; discountPrice?: unknown }
 
@@ -37,11 +36,8 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
 
   const loadCoupons = (): void => {
     p().feedback.showLoading()
-    requestNoAuth({
-      url: urls().queryShopCouponUserList,
-      method: 'GET',
-      data: { housekeepingShopId: state.form.housekeepingShopId ?? '', memberId: userField('memberId'), page: 1, row: 1000, state: '1001', statusCd: '0' },
-      success: (res) => {
+    queryShopCouponUserList({ housekeepingShopId: state.form.housekeepingShopId ?? '', memberId: userField('memberId'), page: 1, row: 1000, state: '1001', statusCd: '0' }).then(
+      (res) => {
         p().feedback.hideLoading()
         if (!codeIs(res.data, 0)) {
           p().feedback.toast({ title: msgOf(res, '优惠券查询失败'), icon: 'none', duration: 1500 })
@@ -51,8 +47,8 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
         state.couponList = Array.isArray(list) ? list : []
         state.useCoupon = state.couponList.filter((c) => couponUsable(c, s()))
       },
-      fail: () => p().feedback.hideLoading(),
-    })
+      () => p().feedback.hideLoading(),
+    )
   }
 
   const setAddress = (a: OwnerAddress): void => fillAddress(state, a)
@@ -131,18 +127,15 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
         return
       }
       if (!holdBusy(state, 'saving')) return
-      request({
-        url: urls().saveHousekeepingOrder,
-        method: 'POST',
-        data: orderBody(state.form, state.productNum, state.checkedCoupon),
-        success: (res) => {
+      saveHousekeepingOrder(orderBody(state.form, state.productNum, state.checkedCoupon)).then(
+        (res) => {
           state.saving = false
           const orderSn = (res.data as { data?: { orderSn?: string } } | undefined)?.data?.orderSn
           if (codeIs(res.data, 0) && orderSn) p().navigator.push(pageUrl('pages/order/billing', { orderSn }))
           else p().feedback.toast({ title: msgOf(res, '下单失败，请稍后再试'), icon: 'none' })
         },
-        fail: () => (state.saving = false),
-      })
+        () => (state.saving = false),
+      )
     },
   }
 }

@@ -1,10 +1,9 @@
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
-import { request } from '../../lib/quilla/quillaRequest'
 import { pageUrl } from '../../lib/url'
 import { toFixed2 } from '../../lib/money'
-import { refundNo, type OrderRecord } from './orderStates'
+import { refundNo, type OrderRecord } from '../../api/housekeeping/orderStates'
+import { deleteHousekeepingOrder, queryHousekeepingOrder, refundHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
 const p = () => platform()
 const confirm = (content: string): Promise<boolean> => p().feedback.modal({ title: '提示', content })
@@ -14,48 +13,42 @@ export async function cancelOrder(order: OrderRecord, withCoupon: boolean, reloa
   if (!(await confirm('是否要取消该订单?'))) return
   const data: Record<string, unknown> = { orderSn: order.orderSn, state: '2000' }
   if (withCoupon) data.couponId = order.couponId ?? ''
-  request({ url: urls().updateHousekeepingOrder, method: 'POST', data, success: reload, fail: reload })
+  updateHousekeepingOrder(data).then(reload, reload)
 }
 
 export async function deleteOrder(order: OrderRecord, removed: () => void): Promise<void> {
   if (!(await confirm('是否要删除该订单?'))) return
-  request({
-    url: urls().deleteHousekeepingOrder,
-    method: 'POST',
-    data: { orderSn: order.orderSn },
-    success: (res) => {
+  deleteHousekeepingOrder({ orderSn: order.orderSn }).then(
+    (res) => {
       if (codeIs(res.data, 0)) {
         removed()
         p().feedback.toast({ title: '删除成功' })
       } else p().feedback.toast({ title: msgOf(res, '删除失败'), icon: 'none' })
     },
-  })
+    () => {},
+  )
 }
 
 /** Refunds the order's total, which is what was paid. */
 export async function refundOrder(order: OrderRecord): Promise<void> {
   if (!(await confirm('是否确认退款？'))) return
-  request({
-    url: urls().refundHousekeepingOrder,
-    method: 'POST',
-    data: { bizRefundNo: refundNo(p().clock.now()), bizOrderNo: order.orderSn, amount: toFixed2(order.realityPrice) },
-    success: (res) => {
+  refundHousekeepingOrder({ bizRefundNo: refundNo(p().clock.now()), bizOrderNo: order.orderSn, amount: toFixed2(order.realityPrice) }).then(
+    (res) => {
       if (codeIs(res.data, 0)) p().navigator.push(pageUrl('pages/order/refund', { orderSn: order.orderSn, state: '4001' }))
       else p().feedback.toast({ title: msgOf(res, '退款失败'), icon: 'none' })
     },
-  })
+    () => {},
+  )
 }
 
 /** GET queryHousekeepingOrder by its number; `found` runs only on code 0. */
 export function loadOrderBySn(orderSn: string, found: (order: OrderRecord) => void): void {
-  request({
-    url: urls().queryHousekeepingOrder,
-    method: 'GET',
-    data: { orderSn },
-    success: (res) => {
+  queryHousekeepingOrder({ orderSn }).then(
+    (res) => {
       if (codeIs(res.data, 0)) found((res.data as { data: OrderRecord }).data)
     },
-  })
+    () => {},
+  )
 }
 
 /** A review saved or deleted: says so, tells the order lists the new state, and goes back shortly after. */

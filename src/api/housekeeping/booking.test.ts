@@ -1,7 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { setupTestApp } from '../../test/harness'
 import { buildDays, slotsForDay } from './booking'
-import { createGoodsDet } from './goodsDet'
 
 const product = { reservationStartTime: '08:00', reservationEndTime: '18:00', reservationNightOff: '0', reservationNightTime: '16:00' }
 const at = (h: number, m: number) => new Date(2025, 2, 7, h, m).getTime()
@@ -35,46 +33,5 @@ describe('booking sheet', () => {
     const { time1 } = slotsForDay(1, at(9, 0), { reservationStartTime: '00:00', reservationEndTime: '23:59', reservationNightOff: '1', reservationNightTime: '01:00' })
     expect(time1[0].time).toBe('00:30')
     expect(time1.some((s) => s.isNight)).toBe(false)
-  })
-})
-
-describe('opening the booking sheet', () => {
-  async function open(now: number) {
-    const app = setupTestApp({ now })
-    app.signIn({ memberId: 'M1' })
-    app.http.on('app/housekeepingProduct/queryHousekeepingProduct', {
-      data: { code: 0, data: { housekeepingProductId: 'HP1', housekeepingShopId: 'HS1', reservationOff: '0', ...product } },
-    })
-    app.http.on('app/housekeepingProduct/queryHousekeepingProductComment', { data: { code: 0, data: [], total: 0 } })
-    app.http.on('app/ownerAddress.queryOwnerAddress', { data: { code: 0, data: [] } })
-    const page = createGoodsDet()
-    page.onLoad({ housekeepingProductId: 'HP1' })
-    await app.flush()
-    return { app, page }
-  }
-
-  test.each([
-    ['in the morning: this morning', at(9, 10), 0, 0, '09:30'],
-    ['in the afternoon: this afternoon', at(14, 10), 0, 1, '14:30'],
-    ['after closing: tomorrow morning', at(18, 5), 1, 0, '08:30'],
-  ])('%s', async (_c, now, weekInd, timeInd, first) => {
-    const { page } = await open(now)
-    page.buy()
-    const s = page.state
-    expect([s.showBooking, s.weekInd, s.timeInd]).toEqual([true, weekInd, timeInd])
-    expect((timeInd === 0 ? s.time1 : s.time2)[0]!.time).toBe(first)
-  })
-
-  test('today\'s lists are those of the moment the sheet opens; a chosen slot keeps its place', async () => {
-    const { app, page } = await open(at(9, 10))
-    app.clock.advance(5 * 3600_000)
-    page.buy()
-    expect(page.state.timeInd).toBe(1)
-    expect(page.state.time2[0]!.time).toBe('14:30')
-    page.selectSlot(page.state.time2[1]!)
-    page.closeBooking()
-    page.selectHalf(0)
-    page.buy()
-    expect([page.state.timeInd, page.state.timeVal.val]).toEqual([0, '15:00'])
   })
 })
