@@ -1,5 +1,5 @@
 import { urls } from '../../config'
-import { send, sendNoAuth } from '../../lib/quilla/quillaRequest'
+import { send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 
@@ -54,3 +54,7 @@ export const queryRoomRenovationRecordDetail = async (d: WireRecord): Promise<Wi
 export const queryApplyRoomDiscountRecord = (d: WireRecord): Promise<Envelope<WireRecord[]>> => getEnvelope(urls().listApplyRoomDiscountRecord, d)
 export const queryApplyRoomDiscountRecordDetail = async (d: WireRecord): Promise<WireRecord[]> => (await getEnvelope(urls().listApplyRoomDiscountRecordDetail, d)).data
 export const listItemReleaseRes = async (d: WireRecord): Promise<WireRecord[]> => (await getEnvelope(urls().listItemReleaseRes, d)).data
+
+export const queryParkingSpaces = (data: WireRecord): Promise<Reply> => send({ url: parkingUrl('queryParkingSpaces'), method: 'GET', data })
+
+export const saveOwnerCar = (record: WireRecord): Promise<Reply> => send({ url: parkingUrl('saveOwnerCar'), method: 'POST', data: record })

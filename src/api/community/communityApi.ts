@@ -1,6 +1,6 @@
 import { platform } from '../../platform'
 import { appConfig, mapping, urls } from '../../config'
-import { request, requestNoAuth, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
+import { request, requestNoAuth, send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { text, type WireRecord } from '../../lib/values'
@@ -180,3 +180,9 @@ export function queryRoomsByApp(data: WireRecord): Promise<RoomEntry[]> {
     return listOrEmpty<RoomEntry>(b.data)
   })
 }
+
+/** The community's publicity entries as the reply came. */
+export const listCommunityPublicity = <T = unknown>(data: WireRecord): Promise<Reply<T>> => send<T>({ url: urls().listCommunityPublicity, method: 'GET', data })
+
+/** The stores (property company and others) serving a community. */
+export const listStore = (data: WireRecord): Promise<Reply> => send({ url: urls().listStore, method: 'GET', data })

@@ -2,7 +2,7 @@ import { pageUrlWithQuery } from '../../lib/url'
 import { platform } from '../../platform'
 import type { PageUrl, StoreValue } from '../../platform/types'
 import { urls } from '../../config'
-import { request, requestNoAuth, type CallRecord, type Reply } from '../../lib/quilla/quillaRequest'
+import { request, requestNoAuth, send, type CallRecord, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { formatDate } from '../../lib/dates'
 import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
@@ -258,3 +258,10 @@ export async function listFeeByAttr(data: WireRecord): Promise<Envelope<WireReco
 export function saveDoingCashier(record: CashierRecord): void {
   platform().store.set('doing_cashier', record as unknown as StoreValue)
 }
+
+export const queryFeeDetail = (data: WireRecord): Promise<Reply<WireRecord>> => send<WireRecord>({ url: urls().queryFeeDetail, method: 'GET', data })
+
+/** The fees of one payer object ({payerObjId, communityId}) as the reply came. */
+export const queryFeeByOwner = (data: WireRecord): Promise<Reply> => send({ url: urls().queryFeeByOwner, method: 'GET', data })
+
+export const queryParkingSpacesByOwner = <T = unknown>(data: WireRecord): Promise<Reply<T>> => send<T>({ url: urls().queryParkingSpacesByOwner, method: 'GET', data })

@@ -1,6 +1,8 @@
 import { urls } from '../../config'
 import { send, type Reply } from '../../lib/quilla/quillaRequest'
 import type { WireRecord } from '../../lib/values'
+import { codeIs } from '../../lib/quilla/envelope'
+
 
 /** A door the owner may open. */
 export interface MachineRecord {
@@ -28,3 +30,13 @@ export async function getQrCode(record: WireRecord): Promise<Reply<{ code?: unkn
 export function openDoor(record: WireRecord): Promise<Reply<{ code?: unknown; msg?: string }>> {
   return send<{ code?: unknown; msg?: string }>({ url: urls().openDoor, method: 'post', data: record })
 }
+
+/** The user's charging orders; also the source of one order's detail. */
+export async function listChargeMachineOrder(data: WireRecord): Promise<WireRecord[]> {
+  const r = await send<WireRecord>({ url: urls().listChargeMachineOrder, method: 'GET', data })
+  if (r.statusCode !== 200 || !codeIs(r.data, 0)) throw new Error('查询失败')
+  return (Array.isArray(r.data.data) ? r.data.data : []) as WireRecord[]
+}
+
+/** The door's open records of a community. */
+export const listMachineTranslates = (data: WireRecord): Promise<Reply> => send({ url: urls().listMachineTranslates, method: 'GET', data })

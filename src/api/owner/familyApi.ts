@@ -1,5 +1,5 @@
 import { urls } from '../../config'
-import { send } from '../../lib/quilla/quillaRequest'
+import { send, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 
@@ -17,3 +17,6 @@ export async function deleteOwnerMember(data: WireRecord): Promise<void> {
   if (res.statusCode === 200 && codeIs(res.data, 0)) return
   throw new ServiceError(typeof res.data?.msg === 'string' && res.data.msg ? res.data.msg : '删除失败')
 }
+
+/** Adds a member to the household; the reply as it came. */
+export const saveOwner = (record: WireRecord): Promise<Reply> => send({ url: urls().saveOwner, method: 'POST', data: record })

@@ -1,7 +1,7 @@
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
 import { urls } from '../../config'
-import { request } from '../../lib/quilla/quillaRequest'
+import { request, send, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, envelope, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { currentOwner, getRecord, getUserInfo, hasLogin } from '../../lib/quilla/StorageUtil'
 import { toastText } from '../../lib/feedback'
@@ -270,3 +270,11 @@ export function refreshOwner(): Promise<OwnerRecord> {
     })
   })
 }
+
+/** How many unused shop coupons the member holds. */
+export const queryCouponOwnerCount = (data: WireRecord): Promise<Reply> => send({ url: urls().queryCouponOwnerCount, method: 'GET', data })
+
+/** The household's points account. */
+export const queryOwnerIntegral = (data: WireRecord): Promise<Reply> => send({ url: urls().queryOwnerIntegral, method: 'GET', data })
+
+export const uploadOwnerPhoto = (record: WireRecord): Promise<Reply> => send({ url: urls().uploadOwnerPhoto, method: 'POST', data: record })

@@ -1,5 +1,5 @@
 import { urls } from '../../config'
-import { requestNoAuth } from '../../lib/quilla/quillaRequest'
+import { requestNoAuth, send, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 
@@ -81,3 +81,8 @@ export const getCatalogs = (params: WireRecord): Promise<ReserveCatalog[]> => li
 export const getCatalogGoodss = (params: WireRecord): Promise<ReserveGoods[]> => list(urls().listReserveGoods, params)
 export const getReserveParams = (params: WireRecord): Promise<ReserveParams[]> => list(urls().listReserveParams, params)
 export const getReserveGoodsOrderTime = (params: WireRecord): Promise<ReservedTime[]> => list(urls().listReserveGoodsOrderTime, params)
+
+export const saveReserveGoodsOrder = (record: WireRecord): Promise<Reply> => send({ url: urls().saveReserveGoodsOrder, method: 'POST', data: record })
+
+/** Cancels one reserved time; its amount goes back. */
+export const deleteReserveGoodsOrderTime = (record: WireRecord): Promise<Reply> => send({ url: urls().deleteReserveGoodsOrderTime, method: 'POST', data: record })

@@ -1,7 +1,7 @@
 import { platform } from '../../platform'
 import type { StoreValue, TimerId } from '../../platform/types'
 import { urls } from '../../config'
-import { request, requestNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
+import { request, requestNoAuth, send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { storedUserRecord } from '../../lib/quilla/StorageUtil'
 import { toastText } from '../../lib/feedback'
@@ -249,3 +249,12 @@ export function generatorUserQrCode(): Promise<unknown> {
     })
   })
 }
+
+export const userLogout = (record: { token: string }): Promise<Reply> => send({ url: urls().userLogout, method: 'POST', data: record })
+
+export const changeStaffPwd = (record: WireRecord): Promise<Reply> => send({ url: urls().changeStaffPwd, method: 'POST', data: record })
+
+export const changeOwnerPhone = (record: WireRecord): Promise<Reply> => send({ url: urls().changeOwnerPhone, method: 'POST', data: record })
+
+/** The registration agreement; read before an account exists. */
+export const listRegisterProtocol = (data: WireRecord): Promise<Reply> => sendNoAuth({ url: urls().listRegisterProtocol, method: 'GET', data })

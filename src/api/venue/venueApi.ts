@@ -1,6 +1,6 @@
 import { platform } from '../../platform'
 import { urls } from '../../config'
-import { requestNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
+import { requestNoAuth, send, type Reply } from '../../lib/quilla/quillaRequest'
 import type { Envelope } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 
@@ -73,3 +73,6 @@ export async function getBookingList(params: WireRecord): Promise<Envelope> {
   if (res.statusCode !== 200) throw new Error('查询订场信息失败')
   return res.data as Envelope
 }
+
+/** Books venue hours; sent as "post", which shows no loading indicator. */
+export const saveCommunitySpacePerson = (record: WireRecord): Promise<Reply> => send({ url: urls().saveCommunitySpacePerson, method: 'post', data: record })

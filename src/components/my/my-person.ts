@@ -2,13 +2,12 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
-import { appConfig, urls } from '../../config'
+import { appConfig } from '../../config'
 import { vc, type OwnerValue } from '../../lib/quilla/QuillaContext'
-import { request } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getRecord, hasLogin } from '../../lib/quilla/StorageUtil'
 import { toFixed2, toNumber } from '../../lib/money'
-import { hasAuthOwner, loadLoginOwner } from '../../api/owner/ownerApi'
+import { hasAuthOwner, loadLoginOwner, queryCouponOwnerCount, queryOwnerIntegral } from '../../api/owner/ownerApi'
 import { queryOwnerAccount, storedUser } from '../../api/user/userApi'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 import { text, type WireRecord } from '../../lib/values'
@@ -90,23 +89,18 @@ export function createMyPerson() {
       person.loadOwnerHeaderImg()
     },
     queryCouponOwnerCount(): void {
-      request({
-        url: urls().queryCouponOwnerCount,
-        method: 'GET',
-        data: { memberId: memberNow() },
-        success: (res) => {
+      queryCouponOwnerCount({ memberId: memberNow() }).then(
+        (res) => {
           if (codeIs(res.data, 0)) state.ka = figure((res.data as WireRecord).data, state.ka)
         },
-      })
+        () => {},
+      )
     },
     queryOwnerIntegral(): void {
       // Without a live session the call would be refused and open the sign-in by itself.
       if (!hasLogin()) return
-      request({
-        url: urls().queryOwnerIntegral,
-        method: 'GET',
-        data: { memberId: memberNow() },
-        success: (res) => {
+      queryOwnerIntegral({ memberId: memberNow() }).then(
+        (res) => {
           if (!codeIs(res.data, 0)) return
           const data = (res.data as WireRecord).data
           const points = data && typeof data === 'object' ? (data as WireRecord).ownerIntegral : undefined
@@ -115,7 +109,8 @@ export function createMyPerson() {
           const user = storedUser()
           if (user) platform().store.set('userInfo', { ...user, ownerIntegral: points } as StoreValue)
         },
-      })
+        () => {},
+      )
     },
     loadOwnerHeaderImg(): void {
       const memberId = memberNow()

@@ -1,10 +1,10 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { clearOnSignOut, getToken, hasLogin } from '../../lib/quilla/StorageUtil'
 import { holdBusy } from '../../lib/submitGuard'
+import { userLogout } from '../../api/user/userApi'
 
 /** Settings, house authentication and sign-out at the foot of the My tab. */
 export function createMySystem(onSignedOut?: () => void) {
@@ -43,12 +43,8 @@ export function createMySystem(onSignedOut?: () => void) {
         return
       }
       if (!holdBusy(state, 'signingOut')) return
-      vc.request({
-        url: urls().userLogout,
-        method: 'POST',
-        header: vc.getHeaders(),
-        data: { token: getToken() },
-        success: (res) => {
+      userLogout({ token: getToken() }).then(
+        (res) => {
           state.signingOut = false
           if (res.statusCode !== 200) {
             const body = res.data
@@ -58,11 +54,11 @@ export function createMySystem(onSignedOut?: () => void) {
           }
           signedOut()
         },
-        fail: () => {
+        () => {
           state.signingOut = false
           platform().feedback.toast({ title: '调用接口失败' })
         },
-      })
+      )
     },
   }
   return sys

@@ -4,7 +4,7 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
-import { parkingUrl } from '../../api/apply/applyApi'
+import { queryParkingSpaces, saveOwnerCar } from '../../api/apply/applyApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 import { text, type WireRecord } from '../../lib/values'
@@ -75,12 +75,8 @@ export function createApplyParking() {
         vc.getOwner((owner) => {
           state.owner = owner || {}
           state.communityId = text(state.owner.communityId)
-          vc.request({
-            url: parkingUrl('queryParkingSpaces'),
-            method: 'GET',
-            header: vc.getHeaders(),
-            data: { page: 1, row: 20, communityId: state.communityId, state: 'F' },
-            success: (res) => {
+          queryParkingSpaces({ page: 1, row: 20, communityId: state.communityId, state: 'F' }).then(
+            (res) => {
               const list = ((res.data as { parkingSpaces?: WireRecord[] })?.parkingSpaces ?? []).slice(0, 20)
               for (const s of list) {
                 state.parkingSpaces.push(`${text(s.areaNum)}停车场  ${text(s.num)}车位`)
@@ -88,11 +84,11 @@ export function createApplyParking() {
               }
               resolve()
             },
-            fail: () => {
+            () => {
               toastText('服务器异常了', 2000)
               resolve()
             },
-          })
+          )
         }),
       )
     },
@@ -116,21 +112,18 @@ export function createApplyParking() {
       const msg = check()
       if (msg) return toastText(msg, 2000)
       if (!holdBusy(state, 'submitting')) return
-      vc.request({
-        url: parkingUrl('saveOwnerCar'),
-        method: 'POST',
-        data: record(),
-        success: (res) => {
+      saveOwnerCar(record()).then(
+        (res) => {
           state.submitting = false
           const body = res.data as { msg?: string }
           if (codeIs(body, 0)) platform().navigator.replace(pageUrl('pages/applyparking/parkingInfo'))
           else toastText(text(body?.msg) || '服务器异常了', 2000)
         },
-        fail: () => {
+        () => {
           state.submitting = false
           toastText('服务器异常了', 2000)
         },
-      })
+      )
     },
   }
 }

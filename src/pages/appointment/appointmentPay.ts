@@ -1,8 +1,6 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
-import vc from '../../lib/quilla/QuillaContext'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
 import { toFixed2, toNumber } from '../../lib/money'
 import type { Query } from '../../platform/types'
@@ -11,6 +9,7 @@ import { hourRange, type BookingSummary } from '../../components/appointment/app
 import { storedUserRecord } from '../../api/book/bookApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { getCommunityId } from '../../api/community/communityApi'
+import { saveCommunitySpacePerson } from '../../api/venue/venueApi'
 
 export interface SpaceGroup {
   spaceId: string
@@ -80,25 +79,21 @@ export function createAppointmentPay() {
     const last = state.bookList[state.bookList.length - 1]
     const lastGroup = spaces.find((g) => g.spaceId === String(last.spaceId ?? ''))
     const u = state.userInfo
-    vc.request({
-      url: urls().saveCommunitySpacePerson,
-      method: 'post',
-      header: vc.getHeaders(),
-      data: {
-        business: 'venueReservation',
-        communityId: getCommunityId(),
-        spaces: JSON.stringify(spaces),
-        openTimes: lastGroup?.openTimes ?? [],
-        personName: u.userName ?? '',
-        personTel: u.ownerTel ?? '',
-        payWay: '4',
-        state: 'W',
-        remark: '',
-        spaceId: summary.cgId,
-        receivableAmount: state.totalMoney,
-        appointmentTime: summary.bookDate,
-      },
-      success: (res) => {
+    saveCommunitySpacePerson({
+      business: 'venueReservation',
+      communityId: getCommunityId(),
+      spaces: JSON.stringify(spaces),
+      openTimes: lastGroup?.openTimes ?? [],
+      personName: u.userName ?? '',
+      personTel: u.ownerTel ?? '',
+      payWay: '4',
+      state: 'W',
+      remark: '',
+      spaceId: summary.cgId,
+      receivableAmount: state.totalMoney,
+      appointmentTime: summary.bookDate,
+    }).then(
+      (res) => {
         p.feedback.hideLoading()
         state.submitting = false
         if (res.statusCode !== 200) return
@@ -109,12 +104,12 @@ export function createAppointmentPay() {
           p.feedback.toast({ title: '异常:' + msgOf(res, ''), icon: 'none', duration: 3000 })
         }
       },
-      fail: () => {
+      () => {
         state.submitting = false
         p.feedback.hideLoading()
         p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
       },
-    })
+    )
   }
 
   return { state, onLoad, onShow() {}, submit, hourRange }

@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
-import { urls } from '../../config'
 import { codeIs } from '../../lib/quilla/envelope'
-import { send } from '../../lib/quilla/quillaRequest'
-import { getCommunityId } from '../../api/community/communityApi'
+import { getCommunityId, listCommunityPublicity } from '../../api/community/communityApi'
 import { pixUrl } from '../../components/shop/pictures'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
@@ -48,11 +46,7 @@ export function createCommunityPublicity() {
   async function load(page: number): Promise<void> {
     state.loading = true
     try {
-      const res = await send<{ code?: unknown; msg?: unknown; data?: unknown; records?: unknown }>({
-        url: urls().listCommunityPublicity,
-        method: 'GET',
-        data: { communityId: state.communityId, page, row: ROW },
-      })
+      const res = await listCommunityPublicity<{ code?: unknown; msg?: unknown; data?: unknown; records?: unknown }>({ communityId: state.communityId, page, row: ROW })
       const body = res.data ?? {}
       if (res.statusCode !== 200 || !codeIs(body, 0)) {
         toastText(typeof body.msg === 'string' && body.msg ? body.msg : '加载失败', 2000)

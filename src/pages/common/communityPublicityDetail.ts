@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { urls } from '../../config'
 import { codeIs } from '../../lib/quilla/envelope'
-import { send } from '../../lib/quilla/quillaRequest'
-import { getCommunityId } from '../../api/community/communityApi'
+import { getCommunityId, listCommunityPublicity } from '../../api/community/communityApi'
 import { publicityOf, type Publicity } from './communityPublicity'
 
 /** One publicity entry by its id; the bar shows the entry's title unless the route brought one. */
@@ -22,11 +20,7 @@ export function createCommunityPublicityDetail() {
         return
       }
       try {
-        const res = await send<{ code?: unknown; data?: unknown }>({
-          url: urls().listCommunityPublicity,
-          method: 'GET',
-          data: { communityId: state.communityId, pubId: state.pubId, page: 1, row: 100 },
-        })
+        const res = await listCommunityPublicity<{ code?: unknown; data?: unknown }>({ communityId: state.communityId, pubId: state.pubId, page: 1, row: 100 })
         const list = res.statusCode === 200 && codeIs(res.data, 0) && Array.isArray(res.data?.data) ? (res.data.data as Record<string, unknown>[]) : []
         const found = list.map(publicityOf).find((p) => p.pubId === state.pubId)
         if (!found) {

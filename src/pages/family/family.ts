@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { urls } from '../../config'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { checkPhoneNumber, idCardInfo } from '../../lib/checks'
@@ -9,6 +8,7 @@ import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
+import { saveOwner } from '../../api/owner/familyApi'
 
 export const MEMBER_TYPES = [
   { code: '1002', name: '家庭成员' },
@@ -105,22 +105,18 @@ export function createFamily() {
         state.submitting = false
         p.feedback.hideLoading()
       }
-      vc.request({
-        url: urls().saveOwner,
-        method: 'POST',
-        header: vc.getHeaders(),
-        data: record(),
-        success: (res) => {
+      saveOwner(record()).then(
+        (res) => {
           done()
           const body = res.data as { msg?: string }
           if (res.statusCode === 200 && codeIs(body, 0)) p.navigator.back()
           else toastText(text(body?.msg) || '添加失败', 2000)
         },
-        fail: () => {
+        () => {
           done()
           toastText('服务器异常了', 2000)
         },
-      })
+      )
     },
   }
 }

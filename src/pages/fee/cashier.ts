@@ -1,15 +1,13 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
-import { urls } from '../../config'
-import { getHeaders } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getCommunityWechatAppId } from '../../api/user/userApi'
 import { SUCCESS_DELAY_MS } from '../../api/fee/feeApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { paymentReceipt, successUrl } from '../../api/fee/receipt'
 import type { WireRecord } from '../../lib/values'
+import { saveReserveGoodsOrder } from '../../api/reserve/reserveApi'
 
 export function createCashier() {
   const state = reactive({
@@ -55,12 +53,8 @@ export function createCashier() {
       const record: WireRecord = { ...state.data, business: state.business, cashierUserId: state.cashierUserId }
       if (state.openId) record.openId = state.openId
       else delete record.openId
-      vc.request({
-        url: urls().saveReserveGoodsOrder,
-        method: 'POST',
-        header: getHeaders(),
-        data: record,
-        success: (res) => {
+      saveReserveGoodsOrder(record).then(
+        (res) => {
           const body = res.data
           if (codeIs(body, 0)) return
           if (res.statusCode === 200 && codeIs(body, 100)) {
@@ -76,11 +70,11 @@ export function createCashier() {
           p.feedback.toast({ title: '缴费失败' + (typeof msg === 'string' ? msg : ''), icon: 'none', duration: 2000 })
           state.banButton = false
         },
-        fail: () => {
+        () => {
           p.feedback.hideLoading()
           p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
         },
-      })
+      )
     },
   }
 }

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { urls } from '../../config'
-import { send } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
+import { queryFeeDetail } from '../../api/fee/feeApi'
 
 const ROW = 10
 
@@ -16,7 +15,7 @@ export function createPayFeeDetail() {
     state.loading = true
     const c = await vc.getCurCommunity()
     try {
-      const r = await send<WireRecord>({ url: urls().queryFeeDetail, method: 'GET', data: { communityId: c.communityId, feeId: state.feeId, page: state.page, row: ROW } })
+      const r = await queryFeeDetail({ communityId: c.communityId, feeId: state.feeId, page: state.page, row: ROW })
       if (r.statusCode === 200 && codeIs(r.data, 0)) {
         state.list = [...state.list, ...((r.data.data ?? []) as WireRecord[])]
         state.total = Number(r.data.total ?? state.list.length)

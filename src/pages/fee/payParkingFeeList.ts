@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
-import { urls } from '../../config'
 import { formatDate } from '../../lib/dates'
 import { pageUrl } from '../../lib/url'
 import { toastText } from '../../lib/feedback'
 import type { WireRecord } from '../../lib/values'
+import { queryFeeByOwner, queryParkingSpacesByOwner } from '../../api/fee/feeApi'
 
 export interface ParkingSpace {
   psId: string
@@ -26,12 +26,8 @@ export function createPayParkingFeeList() {
   function loadFees(space: ParkingSpace): void {
     const mine = ++seq
     state.moreParkingSpaces = []
-    vc.request({
-      url: urls().queryFeeByOwner,
-      method: 'GET',
-      header: vc.getHeaders(),
-      data: { page: 1, row: 30, payerObjId: space.carId, communityId: space.communityId },
-      success: (res) => {
+    queryFeeByOwner({ page: 1, row: 30, payerObjId: space.carId, communityId: space.communityId }).then(
+      (res) => {
         if (res.statusCode !== 200 || mine !== seq) return
         const fees = ((res.data as WireRecord)?.fees ?? []) as WireRecord[]
         const now = platform().clock.now()
@@ -42,8 +38,8 @@ export function createPayParkingFeeList() {
         state.moreParkingSpaces = list
         if (!list.length) state.noData = true
       },
-      fail: serverDown,
-    })
+      serverDown,
+    )
   }
 
   return {
@@ -56,12 +52,8 @@ export function createPayParkingFeeList() {
           state.noData = true
           return
         }
-        vc.request({
-          url: urls().queryParkingSpacesByOwner,
-          method: 'GET',
-          header: vc.getHeaders(),
-          data: { page: 1, row: 10, ownerId: owner.ownerId, communityId: owner.communityId },
-          success: (res) => {
+        queryParkingSpacesByOwner({ page: 1, row: 10, ownerId: owner.ownerId, communityId: owner.communityId }).then(
+          (res) => {
             if (res.statusCode !== 200) return
             const spaces = ((res.data as WireRecord)?.parkingSpaces ?? []) as ParkingSpace[]
             state.parkingSpaces = spaces
@@ -73,8 +65,8 @@ export function createPayParkingFeeList() {
             state.curParkingSpace = spaces[0]
             loadFees(spaces[0])
           },
-          fail: serverDown,
-        })
+          serverDown,
+        )
       })
     },
     spaceLabel,

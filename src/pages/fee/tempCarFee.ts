@@ -3,11 +3,10 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { hasLogin } from '../../lib/quilla/StorageUtil'
-import { send } from '../../lib/quilla/quillaRequest'
 import vc from '../../lib/quilla/QuillaContext'
-import { urls } from '../../config'
 import { formatDate, parseDate } from '../../lib/dates'
 import { getCommunityId, listParkingAreas } from '../../api/community/communityApi'
+import { queryParkingSpacesByOwner } from '../../api/fee/feeApi'
 import {
   isPlate,
   normalisePlate,
@@ -72,11 +71,7 @@ export function createTempCarFee() {
   function loadMyPlates(): void {
     vc.getOwner((owner) => {
       if (!owner) return
-      send<{ parkingSpaces?: { carNum?: unknown }[] }>({
-        url: urls().queryParkingSpacesByOwner,
-        method: 'GET',
-        data: { page: 1, row: 10, ownerId: owner.ownerId, communityId: owner.communityId },
-      }).then(
+      queryParkingSpacesByOwner<{ parkingSpaces?: { carNum?: unknown }[] }>({ page: 1, row: 10, ownerId: owner.ownerId, communityId: owner.communityId }).then(
         (res) => {
           const spaces = res.statusCode === 200 && Array.isArray(res.data?.parkingSpaces) ? res.data.parkingSpaces : []
           state.myPlates = [...new Set(spaces.map((sp) => normalisePlate(String(sp.carNum ?? ''))).filter(isPlate))]

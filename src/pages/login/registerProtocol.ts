@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
-import { requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
+import { listRegisterProtocol } from '../../api/user/userApi'
 
 /** The user notice that registration asks to read. */
 export function createRegisterProtocol() {
@@ -10,11 +9,8 @@ export function createRegisterProtocol() {
   const load = (): void => {
     state.loading = true
     state.failed = false
-    requestNoAuth({
-      url: urls().listRegisterProtocol,
-      method: 'GET',
-      data: { page: 1, row: 1 },
-      success: (res) => {
+    listRegisterProtocol({ page: 1, row: 1 }).then(
+      (res) => {
         state.loading = false
         const body = res.data as { code?: unknown; data?: unknown }
         const first = codeIs(body, 0) && Array.isArray(body.data) ? (body.data[0] as Record<string, unknown> | undefined) : undefined
@@ -27,11 +23,11 @@ export function createRegisterProtocol() {
         platform().navigator.setTitle(state.title)
         state.paragraphs = content.split(/\r?\n/).map((p) => p.trim()).filter(Boolean)
       },
-      fail: () => {
+      () => {
         state.loading = false
         state.failed = true
       },
-    })
+    )
   }
   return {
     state,

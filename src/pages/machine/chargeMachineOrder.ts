@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { getUserTel } from '../../api/user/userApi'
-import { listChargeMachineOrder } from './chargeMachineOrders'
 import type { WireRecord } from '../../lib/values'
+import { listChargeMachineOrder } from '../../api/machine/machineApi'
 
 export function createChargeMachineOrder() {
   const state = reactive({ order: undefined as WireRecord | undefined, loaded: false })

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import { urls } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
-import { send } from '../../lib/quilla/quillaRequest'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
 import { text } from '../../lib/values'
+import { listMachineTranslates } from '../../api/machine/machineApi'
 
 export interface TranslateEntry {
   machineTranslateId: string
@@ -37,7 +36,7 @@ export function createMachineTranslateLog() {
       if (state.loading) return
       state.loading = true
       try {
-        const res = await send({ url: urls().listMachineTranslates, method: 'GET', data: { communityId: state.communityId, page: state.page, row: ROW } })
+        const res = await listMachineTranslates({ communityId: state.communityId, page: state.page, row: ROW })
         if (res.statusCode !== 200 || !codeIs(res.data, 0)) {
           if (!state.list.length) state.error = msgOf(res, '查询失败')
           return

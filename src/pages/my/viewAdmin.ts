@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { appConfig, urls } from '../../config'
+import { appConfig } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { toastText } from '../../lib/feedback'
 import { text, type WireRecord } from '../../lib/values'
+import { listStore } from '../../api/community/communityApi'
 
 export const SUPPORT_MEMBER_TYPE = '390001200000'
 
@@ -24,18 +25,15 @@ export function createViewAdmin() {
       state.communityId = text((owner as WireRecord).communityId)
       const c = vc.getCurrentCommunity()
       state.communityName = c && c.communityName ? c.communityName : appConfig().DEFAULT_COMMUNITY_NAME
-      vc.request({
-        url: urls().listStore,
-        method: 'GET',
-        data: { page: 1, row: 1, communityId: state.communityId, memberTypeCd: SUPPORT_MEMBER_TYPE },
-        success: (res) => {
+      listStore({ page: 1, row: 1, communityId: state.communityId, memberTypeCd: SUPPORT_MEMBER_TYPE }).then(
+        (res) => {
           if (res.statusCode !== 200) return serverDown()
           const stores = (res.data as { stores?: unknown } | undefined)?.stores
           const first = Array.isArray(stores) ? stores[0] : undefined
           state.admin = first && typeof first === 'object' ? (first as WireRecord) : {}
         },
-        fail: serverDown,
-      })
+        serverDown,
+      )
     },
     field(name: string): string {
       return text(state.admin[name])

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import { urls } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
 import { pageUrl } from '../../lib/url'
 import { holdBusy } from '../../lib/submitGuard'
 import { text } from '../../lib/values'
+import { listNotices } from '../../api/notice/noticeApi'
 
 export interface Notice {
   noticeId: string
@@ -51,12 +51,8 @@ export function createNoticeIndex() {
     loadNotices(): void {
       if (!holdBusy(state, 'busy')) return
       state.loadingStatus = 'more'
-      vc.request({
-        url: urls().GetNoticeListUrl,
-        method: 'GET',
-        header: vc.getHeaders(),
-        data: { communityId: state.communityId, page: state.page, row: 10, noticeTypeCd: '1000,1003', clientType: 'H5' },
-        success: (res) => {
+      listNotices({ communityId: state.communityId, page: state.page, row: 10, noticeTypeCd: '1000,1003', clientType: 'H5' }).then(
+        (res) => {
           state.busy = false
           state.loaded = true
           const body = res.data && typeof res.data === 'object' ? (res.data as { notices?: unknown; total?: unknown }) : {}
@@ -75,11 +71,11 @@ export function createNoticeIndex() {
           const total = Number(body.total)
           if (page.length === 0 || (Number.isFinite(total) && state.notices.length >= total)) state.loadingStatus = 'noMore'
         },
-        fail: () => {
+        () => {
           state.busy = false
           state.loaded = true
         },
-      })
+      )
     },
     open(notice: Notice): void {
       vc.navigateTo({ url: pageUrl('pages/notice/detail/detail', { noticeId: notice.noticeId, communityId: state.communityId }) })

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { urls } from '../../config'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
-import { cancelledNote, getReserveGoodsOrderTime, TIME_CANCELLED, type ReservedTime } from '../../api/reserve/reserveApi'
+import { cancelledNote, getReserveGoodsOrderTime, TIME_CANCELLED, type ReservedTime, deleteReserveGoodsOrderTime } from '../../api/reserve/reserveApi'
 
 export const ORDER_TABS = [
   { name: '已预约', state: 'W' },
@@ -35,12 +34,8 @@ export function createReserveMyOrder() {
   async function cancel(item: ReservedTime): Promise<void> {
     const ok = await p.feedback.modal({ title: '申请取消', content: `是否要退${item.goodsName}的预约` })
     if (!ok) return
-    vc.request({
-      url: urls().deleteReserveGoodsOrderTime,
-      method: 'POST',
-      header: vc.getHeaders(),
-      data: { timeId: item.timeId },
-      success: (res) => {
+    deleteReserveGoodsOrderTime({ timeId: item.timeId }).then(
+      (res) => {
         if (res.statusCode !== 200) return
         if (codeIs(res.data, 0)) {
           p.feedback.toast({ title: '提示:' + msgOf(res, ''), icon: 'none', duration: 2000 })
@@ -49,11 +44,11 @@ export function createReserveMyOrder() {
           p.feedback.toast({ title: '异常:' + msgOf(res, ''), icon: 'none', duration: 3000 })
         }
       },
-      fail: () => {
+      () => {
         p.feedback.hideLoading()
         p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
       },
-    })
+    )
   }
 
   return {

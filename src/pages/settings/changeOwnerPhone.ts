@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
-import { urls } from '../../config'
 import { codeIs } from '../../lib/quilla/envelope'
-import { getUserTel } from '../../api/user/userApi'
+import { getUserTel, changeOwnerPhone } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 
@@ -24,12 +22,8 @@ export function createChangeOwnerPhone() {
       if (!phone) return toastText('请输入手机号', 2000)
       if (!MOBILE.test(phone)) return toastText('手机号格式不正确', 2000)
       if (!holdBusy(state, 'submitting')) return
-      vc.request({
-        url: urls().changeOwnerPhone,
-        method: 'POST',
-        header: vc.getHeaders(),
-        data: { phone },
-        success: (res) => {
+      changeOwnerPhone({ phone }).then(
+        (res) => {
           state.submitting = false
           const body = (res.data ?? {}) as { msg?: string }
           if (res.statusCode !== 200 || !codeIs(body, 0)) return toastText(body.msg || (typeof res.data === 'string' && res.data) || '修改失败', 2000)
@@ -40,11 +34,11 @@ export function createChangeOwnerPhone() {
           platform().feedback.toast({ title: body.msg || '手机号修改成功' })
           platform().navigator.back()
         },
-        fail: () => {
+        () => {
           state.submitting = false
           platform().feedback.toast({ title: '调用接口失败' })
         },
-      })
+      )
     },
   }
 }

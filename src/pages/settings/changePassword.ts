@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import vc from '../../lib/quilla/QuillaContext'
-import { urls } from '../../config'
 import { getRecord } from '../../lib/quilla/StorageUtil'
-import { getUserId } from '../../api/user/userApi'
+import { getUserId, changeStaffPwd } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
@@ -22,22 +20,18 @@ export function createChangePassword() {
       if (!holdBusy(state, 'submitting')) return
       // The owner record carries the account's id; a record from the community switch does not.
       const userId = text(getRecord<Record<string, unknown>>('ownerInfo')?.userId) || (getUserId() ?? '')
-      vc.request({
-        url: urls().changeStaffPwd,
-        method: 'POST',
-        header: vc.getHeaders(),
-        data: { userId, newPwd: state.newPwd },
-        success: (res) => {
+      changeStaffPwd({ userId, newPwd: state.newPwd }).then(
+        (res) => {
           state.submitting = false
           if (res.statusCode !== 200) return toastText(typeof res.data === 'string' && res.data ? res.data : '修改失败')
           platform().feedback.toast({ title: '密码已修改' })
           platform().navigator.back()
         },
-        fail: () => {
+        () => {
           state.submitting = false
           platform().feedback.toast({ title: '调用接口失败' })
         },
-      })
+      )
     },
   }
 }

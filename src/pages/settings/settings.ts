@@ -6,13 +6,13 @@ import { appConfig } from '../../config'
 import { VERSION_NAME } from '../../config/AppConfig'
 import vc from '../../lib/quilla/QuillaContext'
 import { clearOnSignOut, getRecord, getToken } from '../../lib/quilla/StorageUtil'
-import { urls } from '../../config'
-import { refreshOwner } from '../../api/owner/ownerApi'
+import { refreshOwner, uploadOwnerPhoto } from '../../api/owner/ownerApi'
 import { agreementScreenUrl } from '../login/agreementPages'
 import { holdBusy } from '../../lib/submitGuard'
 import { elderMode, setElderMode } from '../../lib/elderMode'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
+import { userLogout } from '../../api/user/userApi'
 
 const bodyText = (data: unknown, fallback: string): string => (typeof data === 'string' && data ? data : fallback)
 
@@ -35,17 +35,13 @@ export function createSettings() {
     new Promise((resolve) => {
       vc.getOwner((owner) => {
         const o = owner || {}
-        vc.request({
-          url: urls().uploadOwnerPhoto,
-          method: 'POST',
-          header: vc.getHeaders(),
-          data: {
-            memberId: text(o.memberId),
-            communityId: text(o.communityId),
-            photo,
-            ownerId: text(getRecord<Record<string, unknown>>('ownerInfo')?.ownerId),
-          },
-          success: (res) => {
+        uploadOwnerPhoto({
+          memberId: text(o.memberId),
+          communityId: text(o.communityId),
+          photo,
+          ownerId: text(getRecord<Record<string, unknown>>('ownerInfo')?.ownerId),
+        }).then(
+          (res) => {
             if (res.statusCode !== 200) {
               toastText('头像上传失败', 2000)
               return resolve()
@@ -58,11 +54,11 @@ export function createSettings() {
               () => resolve(),
             )
           },
-          fail: () => {
+          () => {
             toastText('服务器异常了', 2000)
             resolve()
           },
-        })
+        )
       })
     })
 
@@ -135,23 +131,19 @@ export function createSettings() {
     },
     confirmLogout(): void {
       if (!holdBusy(state, 'signingOut')) return
-      vc.request({
-        url: urls().userLogout,
-        method: 'POST',
-        header: vc.getHeaders(),
-        data: { token: getToken() },
-        success: (res) => {
+      userLogout({ token: getToken() }).then(
+        (res) => {
           state.signingOut = false
           if (res.statusCode !== 200) return toastText(bodyText(res.data, '退出失败'))
           clearOnSignOut()
           state.logoutUser = false
           vc.navigateTo({ url: pageUrl('pages/login/login') })
         },
-        fail: () => {
+        () => {
           state.signingOut = false
           platform().feedback.toast({ title: '调用接口失败' })
         },
-      })
+      )
     },
   }
 }

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../platform/types'
-import { urls } from '../../../config'
-import { vc } from '../../../lib/quilla/QuillaContext'
 import { dropSeconds } from '../index'
 import { text } from '../../../lib/values'
+import { listNotices } from '../../../api/notice/noticeApi'
 
 /** One notice with its content. */
 export function createNoticeDetail() {
@@ -18,12 +17,8 @@ export function createNoticeDetail() {
         state.error = '公告不存在'
         return
       }
-      vc.request({
-        url: urls().GetNoticeListUrl,
-        method: 'GET',
-        header: vc.getHeaders(),
-        data: { communityId: state.communityId, noticeId: state.noticeId, page: 1, row: 1, noticeTypeCd: '1000,1003', clientType: 'H5' },
-        success: (res) => {
+      listNotices({ communityId: state.communityId, noticeId: state.noticeId, page: 1, row: 1, noticeTypeCd: '1000,1003', clientType: 'H5' }).then(
+        (res) => {
           const list = res.statusCode === 200 ? (res.data as { notices?: unknown } | undefined)?.notices : undefined
           const n = Array.isArray(list) ? (list.find((x) => x && text((x as { noticeId?: unknown }).noticeId) === state.noticeId) as Record<string, unknown> | undefined) : undefined
           if (!n) {
@@ -36,11 +31,11 @@ export function createNoticeDetail() {
           state.context = text(n.context)
           state.loading = false
         },
-        fail: () => {
+        () => {
           state.loading = false
           state.error = '公告加载失败，请稍后重试'
         },
-      })
+      )
     },
   }
 }
