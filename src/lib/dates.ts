@@ -47,3 +47,32 @@ export function dateTimeText(value: unknown): string {
   const day = `${m[1]}-${pad(+m[2])}-${pad(+m[3])}`
   return m[4] === undefined ? day : `${day} ${pad(+m[4])}:${m[5]}`
 }
+
+/** Date text of a backend date or date-time ("2024/03/01" and "2024-03-01 00:00:00" alike). */
+export function date2String(text: string): string {
+  return text ? formatDate(text.replace(/\//g, '-')) : ''
+}
+
+/** The same day `months` later; a day the month lacks becomes its last day. */
+export function addMonth(text: string, months: number): Date {
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text ?? '')
+  if (!m) return new Date(NaN)
+  const target = new Date(+m[1], +m[2] - 1 + months, 1)
+  const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
+  target.setDate(Math.min(+m[3], last))
+  return target
+}
+
+/** End of the owed period: the day before the deadline. */
+export function dateSubOneDay(startTime: unknown, deadlineTime: unknown, _feeFlag?: unknown): string {
+  const base = typeof deadlineTime === 'string' && deadlineTime ? deadlineTime : typeof startTime === 'string' ? startTime : ''
+  const d = new Date(base.replace(/-/g, '/'))
+  if (Number.isNaN(d.getTime())) return ''
+  d.setDate(d.getDate() - 1)
+  return formatDate(d)
+}
+
+/** "2024-05-01 10:30:00" is listed as "2024-05-01 10:30 ": the seconds give way to a space. */
+export function dropSeconds(time: string): string {
+  return time.replace(/:\d{1,2}$/, ' ')
+}

@@ -13,6 +13,10 @@ import type { WireRecord } from '../../lib/values'
 
 export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 
+/** Fee flags: a fee charged every period, and one charged once. */
+export const FEE_PERIODIC = '1003006'
+export const FEE_ONCE = '2006012'
+
 export const SUCCESS_ROUTE = pageUrlWithQuery('pages/successPage/successPage', 'msg=支付成功&objType=3003')
 export const SUCCESS_DELAY_MS = 2000
 

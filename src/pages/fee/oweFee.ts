@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { currentOwner } from '../../lib/quilla/StorageUtil'
 import { getCommunityName } from '../../api/community/communityApi'
-import { formatDate } from '../../lib/dates'
+import { dateSubOneDay, formatDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { getRoomOweFees, saveDoingCashier } from '../../api/fee/feeApi'
 import { oweFeeCashierRecord } from '../../api/fee/cashierRecord'
@@ -42,15 +42,6 @@ export const ACCOUNT_LIST_DELAY_MS = 1500
 
 /** Calendar date of a reading or deadline time. */
 export const getDate = (t: unknown): string => (typeof t === 'string' && t ? formatDate(t) : '')
-
-/** End of the owed period: the day before the deadline. */
-export function dateSubOneDay(startTime: unknown, deadlineTime: unknown, _feeFlag?: unknown): string {
-  const base = typeof deadlineTime === 'string' && deadlineTime ? deadlineTime : typeof startTime === 'string' ? startTime : ''
-  const d = new Date(base.replace(/-/g, '/'))
-  if (Number.isNaN(d.getTime())) return ''
-  d.setDate(d.getDate() - 1)
-  return formatDate(d)
-}
 
 export function createOweFee() {
   const state = reactive({

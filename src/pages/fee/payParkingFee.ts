@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { formatDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { computeObjFee, payFeeApp } from '../../api/fee/feeApi'
-import { addMonth } from './roomFee'
+import { addMonth, formatDate } from '../../lib/dates'
 import type { WireRecord } from '../../lib/values'
 
 /** Pays a car's monthly fee for some months through WeChat Pay. */

@@ -7,7 +7,7 @@ import { listFeeByAttr, saveDoingCashier } from '../../api/fee/feeApi'
 import { listStaffFinishRepairs } from '../../api/repair/repairApi'
 import { repairCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
-import { date2String } from './roomFee'
+import { date2String } from '../../lib/dates'
 import { toastText } from '../../lib/feedback'
 import type { WireRecord } from '../../lib/values'
 

@@ -3,32 +3,14 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { constant } from '../../config'
-import { formatDate } from '../../lib/dates'
+import { addMonth, date2String, formatDate } from '../../lib/dates'
 import { toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
-import { computeObjFee, computePayFeeCoupon, getFeeDiscounts, saveDoingCashier, type RoomFeeRecord } from '../../api/fee/feeApi'
+import { computeObjFee, computePayFeeCoupon, FEE_ONCE, FEE_PERIODIC, getFeeDiscounts, saveDoingCashier, type RoomFeeRecord } from '../../api/fee/feeApi'
 import { roomFeeAmount, roomFeeCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
 import { createUserAccount, type UserAmountEvent, type OwnerAccount } from '../../components/fee/vcUserAccount'
 import type { WireRecord } from '../../lib/values'
-
-export const FEE_PERIODIC = '1003006'
-export const FEE_ONCE = '2006012'
-
-/** Date text of a backend date or date-time ("2024/03/01" and "2024-03-01 00:00:00" alike). */
-export function date2String(text: string): string {
-  return text ? formatDate(text.replace(/\//g, '-')) : ''
-}
-
-/** The same day `months` later; a day the month lacks becomes its last day. */
-export function addMonth(text: string, months: number): Date {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text ?? '')
-  if (!m) return new Date(NaN)
-  const target = new Date(+m[1], +m[2] - 1 + months, 1)
-  const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
-  target.setDate(Math.min(+m[3], last))
-  return target
-}
 
 const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

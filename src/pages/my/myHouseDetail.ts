@@ -3,11 +3,9 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { pageUrl } from '../../lib/url'
-import { getRoomFees, type RoomFeeRecord } from '../../api/fee/feeApi'
+import { FEE_PERIODIC, getRoomFees, type RoomFeeRecord } from '../../api/fee/feeApi'
 import { houseRow, type HouseRow } from './myHouse'
 import { text, type WireRecord } from '../../lib/values'
-
-const PERIODIC_FEE = '1003006'
 
 /** 我的房屋明细: one of the owner's rooms with the fees charged on it. */
 export function createMyHouseDetail() {
@@ -58,7 +56,7 @@ export function createMyHouseDetail() {
     onShow() {},
     /** A periodic fee is priced by the month. */
     priceText(f: RoomFeeRecord): string {
-      return f.feeFlag === PERIODIC_FEE ? `${text(f.amount)}元/月` : `${text(f.amount)}元`
+      return f.feeFlag === FEE_PERIODIC ? `${text(f.amount)}元/月` : `${text(f.amount)}元`
     },
     openFee(fee: RoomFeeRecord) {
       platform().navigator.push(pageUrl('pages/fee/roomFee', { fee: JSON.stringify(fee) }))

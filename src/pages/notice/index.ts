@@ -6,6 +6,7 @@ import { pageUrl } from '../../lib/url'
 import { holdBusy } from '../../lib/submitGuard'
 import { text } from '../../lib/values'
 import { listNotices } from '../../api/notice/noticeApi'
+import { dropSeconds } from '../../lib/dates'
 
 export interface Notice {
   noticeId: string
@@ -17,11 +18,6 @@ export interface Notice {
 export type LoadingStatus = 'more' | 'loading' | 'noMore'
 
 export const LOAD_TEXT: Record<LoadingStatus, string> = { more: '上拉加载更多', loading: '加载中', noMore: '没有更多' }
-
-/** "2024-05-01 10:30:00" is listed as "2024-05-01 10:30 ": the seconds give way to a space. */
-export function dropSeconds(time: string): string {
-  return time.replace(/:\d{1,2}$/, ' ')
-}
 
 /** The notices of the user's community, ten at a time. */
 export function createNoticeIndex() {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { vc } from '../../lib/quilla/QuillaContext'
-import { parseDate } from '../../lib/dates'
+import { dropSeconds, parseDate } from '../../lib/dates'
 import { pageUrl } from '../../lib/url'
 import { storedUser } from '../../api/user/userApi'
 import { queryQuestionAnswer, type Questionnaire } from '../../api/question/questionApi'
@@ -14,7 +14,6 @@ export interface QaItem extends Questionnaire {
   state: QaState
 }
 
-const dropSeconds = (t: string): string => t.replace(/:\d{1,2}$/, ' ')
 
 export function qaState(qa: Pick<Questionnaire, 'startTime' | 'endTime' | 'userId'>, userId: string, now: number): QaState {
   if (userId && qa.userId === userId) return '2'

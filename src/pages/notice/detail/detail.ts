@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../platform/types'
-import { dropSeconds } from '../index'
+import { dropSeconds } from '../../../lib/dates'
 import { text } from '../../../lib/values'
 import { listNotices } from '../../../api/notice/noticeApi'
 
