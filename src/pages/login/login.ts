@@ -8,7 +8,7 @@ import { ownerLogin, sendSmsCode, stopTimer, SMS_BUTTON_TEXT } from '../../api/u
 import { loadLoginOwner } from '../../api/owner/ownerApi'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../../api/community/communityApi'
-import { agreementScreenUrl } from './agreementPages'
+import { agreementScreenUrl } from '../../lib/agreementPages'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { createAddVisit } from './addVisit'
 import { createVisitDetail } from './visitDetail'
-import { cardOps, visitState, wrapRemark } from './visitCard'
+import { cardOps, visitState, wrapRemark } from '../../api/visit/visitCard'
 import type { WireRecord } from '../../lib/values'
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0)

@@ -3,7 +3,7 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
-import { cardHeight, cardOps, type DrawOp } from './visitCard'
+import { cardHeight, cardOps, type DrawOp } from '../../api/visit/visitCard'
 import { text } from '../../lib/values'
 
 /**

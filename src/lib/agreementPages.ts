@@ -1,6 +1,6 @@
-import type { PageUrl } from '../../platform/types'
-import { appConfig, settings } from '../../config'
-import { pageUrl } from '../../lib/url'
+import type { PageUrl } from '../platform/types'
+import { appConfig, settings } from '../config'
+import { pageUrl } from './url'
 
 /** The backend's page for the privacy policy (type 1) and the service agreement (type 2). */
 export function agreementPage(type: 1 | 2): string {

@@ -1,4 +1,4 @@
-import type { VisitRecord } from '../../api/visit/visitApi'
+import type { VisitRecord } from './visitApi'
 import { dateTimeText } from '../../lib/dates'
 
 // The registration state and the composition of the visitor card picture.
