@@ -1,5 +1,5 @@
 import { platform } from '../../platform'
-import type { StoreValue, TimerId } from '../../platform/types'
+import type { StoreValue } from '../../platform/types'
 import { urls } from '../../config'
 import { request, requestNoAuth, send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
@@ -25,15 +25,6 @@ export interface RegisterRecord {
   openId: string
   defaultCommunityId: string
 }
-
-/** The fields of a screen that the SMS countdown drives. */
-export interface SmsButtonHost {
-  btnDisabled: boolean
-  btnValue: string
-}
-
-export const SMS_BUTTON_TEXT = '验证码'
-export const SMS_COUNTDOWN_SECONDS = 60
 
 const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
 const msgText = (body: WireRecord, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
@@ -71,48 +62,8 @@ export function ownerLogin(record: LoginRecord): Promise<UserRecord> {
   })
 }
 
-const countdowns = new WeakMap<object, TimerId>()
-
-/**
- * The SMS button's countdown: disabled and counting down from 60 s, then back to rest. Returns the
- * function that stops it early (screens call it when they close).
- */
-export function timer(screen: SmsButtonHost, seconds = SMS_COUNTDOWN_SECONDS): () => void {
-  const clock = platform().clock
-  const stop = (): void => {
-    const id = countdowns.get(screen)
-    if (id !== undefined) clock.clearInterval(id)
-    countdowns.delete(screen)
-    screen.btnDisabled = false
-    screen.btnValue = SMS_BUTTON_TEXT
-  }
-  if (countdowns.has(screen)) stop()
-  let left = seconds
-  screen.btnDisabled = true
-  screen.btnValue = `${left}秒后重发`
-  countdowns.set(
-    screen,
-    clock.setInterval(() => {
-      left -= 1
-      if (left <= 0) stop()
-      else screen.btnValue = `${left}秒后重发`
-    }, 1000),
-  )
-  return stop
-}
-
-/** Stops a running countdown of a screen and puts its button back to rest. */
-export function stopTimer(screen: SmsButtonHost): void {
-  const id = countdowns.get(screen)
-  if (id === undefined) return
-  platform().clock.clearInterval(id)
-  countdowns.delete(screen)
-  screen.btnDisabled = false
-  screen.btnValue = SMS_BUTTON_TEXT
-}
-
-/** Sends an SMS code to `tel`; on success the backend's confirmation shows and the countdown starts. */
-export function sendSmsCode(tel: string, screen: SmsButtonHost): Promise<void> {
+/** Sends an SMS code to `tel`; on success the backend's confirmation shows and the promise fulfils. */
+export function sendSmsCode(tel: string): Promise<void> {
   if (!tel) {
     toastText('请输入手机号', 2000)
     return Promise.reject(new ServiceError('请输入手机号'))
@@ -129,7 +80,6 @@ export function sendSmsCode(tel: string, screen: SmsButtonHost): Promise<void> {
         const body = bodyOf(res.data)
         if (codeIs(body, 0)) {
           toastText(text(body.data) || '验证码已发送', 2000)
-          timer(screen)
           resolve()
         } else {
           const msg = msgText(body, typeof res.data === 'string' && res.data ? res.data : '验证码发送失败')

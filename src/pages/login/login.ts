@@ -4,7 +4,8 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { settings } from '../../config'
 import { removeUserLoginInfo, saveUserLoginInfo, getRecord, getWAppId, hasLogin } from '../../lib/quilla/StorageUtil'
-import { ownerLogin, sendSmsCode, stopTimer, SMS_BUTTON_TEXT } from '../../api/user/userApi'
+import { ownerLogin, sendSmsCode } from '../../api/user/userApi'
+import { SMS_BUTTON_TEXT, startSmsCountdown, stopSmsCountdown } from '../../lib/smsCountdown'
 import { loadLoginOwner } from '../../api/owner/ownerApi'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../../api/community/communityApi'
@@ -45,7 +46,7 @@ export function createLogin() {
     },
     onShow() {},
     onUnload() {
-      stopTimer(state)
+      stopSmsCountdown(state)
     },
     switchMode() {
       state.loginByPhone = !state.loginByPhone
@@ -63,7 +64,10 @@ export function createLogin() {
       platform().navigator.push(agreementScreenUrl(2))
     },
     sendCode(): Promise<void> {
-      return sendSmsCode(state.username.trim(), state).catch(() => {})
+      return sendSmsCode(state.username.trim()).then(
+        () => void startSmsCountdown(state),
+        () => {},
+      )
     },
     async login(): Promise<void> {
       if (!state.isChecked) return toastText('请阅读并同意隐私政策和服务协议')
@@ -87,7 +91,7 @@ export function createLogin() {
           return
         }
         saveUserLoginInfo(text(user.userId), text(user.token), text(user.key))
-        stopTimer(state)
+        stopSmsCountdown(state)
         const owner = getRecord<Record<string, unknown>>('ownerInfo')
         const memberId = text(owner?.memberId) || text(user.memberId)
         try {

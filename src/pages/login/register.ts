@@ -2,7 +2,8 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { appConfig, mapping } from '../../config'
-import { ownerRegiter, sendSmsCode, stopTimer, SMS_BUTTON_TEXT } from '../../api/user/userApi'
+import { ownerRegiter, sendSmsCode } from '../../api/user/userApi'
+import { SMS_BUTTON_TEXT, startSmsCountdown, stopSmsCountdown } from '../../lib/smsCountdown'
 import { toastText } from '../../lib/feedback'
 
 const storedText = (key: string): string => {
@@ -28,10 +29,13 @@ export function createRegister() {
     onLoad() {},
     onShow() {},
     onUnload() {
-      stopTimer(state)
+      stopSmsCountdown(state)
     },
     sendCode(): Promise<void> {
-      return sendSmsCode(state.link.trim(), state).catch(() => {})
+      return sendSmsCode(state.link.trim()).then(
+        () => void startSmsCountdown(state),
+        () => {},
+      )
     },
     openProtocol() {
       platform().navigator.push(pageUrl('pages/login/registerProtocol'))
@@ -51,7 +55,7 @@ export function createRegister() {
           openId: storedText(mapping.CURRENT_OPEN_ID),
           defaultCommunityId: storedText('DEFAULT_COMMUNITY_ID') || appConfig().DEFAULT_COMMUNITY_ID,
         })
-        stopTimer(state)
+        stopSmsCountdown(state)
         platform().feedback.toast({ title: '注册成功', duration: 1500 })
         platform().navigator.replace(pageUrl('pages/login/login'))
       } catch {
