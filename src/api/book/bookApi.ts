@@ -3,7 +3,6 @@ import { request, requestOrGuest } from '../../lib/quilla/quillaRequest'
 import type { Envelope } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../community/communityApi'
 import { getUserTel } from '../user/userApi'
-import { getUserInfo } from '../../lib/quilla/StorageUtil'
 
 export interface BookedTime {
   timeId: string
@@ -48,18 +47,4 @@ export function getBooks(kind: 0 | 1): Promise<Envelope<VenueBooking[]>> {
       fail: reject,
     })
   })
-}
-
-
-/** The stored user record; some sign-ins keep it as JSON text. */
-export function storedUserRecord(): Record<string, unknown> | undefined {
-  let info: unknown = getUserInfo()
-  if (typeof info === 'string' && info) {
-    try {
-      info = JSON.parse(info)
-    } catch {
-      return undefined
-    }
-  }
-  return info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : undefined
 }

@@ -4,6 +4,7 @@ import { request, requestNoAuth, send, sendNoAuth, type Reply } from '../../lib/
 import { codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { text, type WireRecord } from '../../lib/values'
+import { community as sessionCommunity } from '../../lib/quilla/session'
 
 export interface CommunityRecord {
   communityId: string
@@ -39,7 +40,7 @@ export interface RoomEntry {
 const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
 
 function stored(): Partial<CommunityRecord> | undefined {
-  return getRecord<Partial<CommunityRecord>>('currentCommunityInfo')
+  return sessionCommunity()
 }
 
 export function getCommunityId(): string {

@@ -1,9 +1,10 @@
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
-import { urls } from '../../config'
+import { urls, mapping } from '../../config'
 import { request, send, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, envelope, ServiceError, type Envelope } from '../../lib/quilla/envelope'
-import { currentOwner, getRecord, getUserInfo, hasLogin } from '../../lib/quilla/StorageUtil'
+import { currentOwner, getUserInfo, hasLogin } from '../../lib/quilla/StorageUtil'
+import { owner as sessionOwner, user as sessionUser } from '../../lib/quilla/session'
 import { toastText } from '../../lib/feedback'
 import type { WireRecord } from '../../lib/values'
 
@@ -66,14 +67,14 @@ const msgText = (body: WireRecord, fallback: string): string => (typeof body.msg
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || String(v) === ''
 
 function storedOwner(): OwnerRecord | undefined {
-  const o = getRecord<OwnerRecord>('ownerInfo')
+  const o = sessionOwner()
   return o && Object.keys(o).length > 0 ? o : undefined
 }
 
 function storeOwnerAndCommunity(owner: OwnerRecord): void {
   const store = platform().store
-  store.set('ownerInfo', owner as StoreValue)
-  store.set('currentCommunityInfo', { communityId: owner.communityId ?? '', communityName: owner.communityName ?? '' })
+  store.set(mapping.OWNER_INFO, owner as StoreValue)
+  store.set(mapping.CURRENT_COMMUNITY_INFO, { communityId: owner.communityId ?? '', communityName: owner.communityName ?? '' })
 }
 
 /** The stored owner, or an empty record when none is stored. */
@@ -233,15 +234,7 @@ export function getUserAddress(data: WireRecord): Promise<Envelope> {
 }
 
 function storedOpenId(): string {
-  let info: unknown = getUserInfo()
-  if (typeof info === 'string' && info) {
-    try {
-      info = JSON.parse(info)
-    } catch {
-      info = undefined
-    }
-  }
-  return String(bodyOf(info).openId ?? '')
+  return String(sessionUser()?.openId ?? '')
 }
 
 /**

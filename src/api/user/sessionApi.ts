@@ -1,5 +1,5 @@
 import { platform } from '../../platform'
-import { urls } from '../../config'
+import { urls, mapping } from '../../config'
 import { requestNoAuth } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { hasLogin, saveUserLoginInfo } from '../../lib/quilla/StorageUtil'
@@ -22,9 +22,9 @@ export function loginByOpenId(openId: string): Promise<boolean> {
         const body = res.data as { code?: unknown; data?: Record<string, unknown> }
         if (!codeIs(body, 0) || !body.data) return resolve(false)
         const d = body.data
-        p.store.set('userInfo', d as never)
-        p.store.set('currentCommunityInfo', { communityId: String(d.communityId ?? ''), communityName: String(d.communityName ?? '') })
-        p.store.remove('ownerInfo')
+        p.store.set(mapping.USER_INFO, d as never)
+        p.store.set(mapping.CURRENT_COMMUNITY_INFO, { communityId: String(d.communityId ?? ''), communityName: String(d.communityName ?? '') })
+        p.store.remove(mapping.OWNER_INFO)
         saveUserLoginInfo(String(d.userId ?? ''), String(d.token ?? ''), String(d.key ?? ''))
         resolve(true)
       },

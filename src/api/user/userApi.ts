@@ -1,11 +1,11 @@
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
-import { urls } from '../../config'
+import { urls, mapping } from '../../config'
 import { request, requestNoAuth, send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
-import { storedUserRecord } from '../../lib/quilla/StorageUtil'
 import { toastText } from '../../lib/feedback'
 import { text, type WireRecord } from '../../lib/values'
+import { user } from '../../lib/quilla/session'
 
 /** The signed-in user as the sign-in reply gives it. */
 export type UserRecord = Record<string, StoreValue | undefined>
@@ -46,8 +46,8 @@ export function ownerLogin(record: LoginRecord): Promise<UserRecord> {
           return
         }
         const user = body.data as UserRecord
-        p.store.set('userInfo', user as StoreValue)
-        p.store.set('currentCommunityInfo', {
+        p.store.set(mapping.USER_INFO, user as StoreValue)
+        p.store.set(mapping.CURRENT_COMMUNITY_INFO, {
           communityId: text(user.communityId),
           communityName: text(user.communityName),
           sCommunityTel: text(user.communityTel),
@@ -123,7 +123,7 @@ export function ownerRegiter(record: RegisterRecord): Promise<Envelope> {
 
 /** The stored user; after the owner sign-in it is kept as JSON text, which is read back too. */
 export function storedUser(): WireRecord | undefined {
-  return storedUserRecord() as WireRecord | undefined
+  return user()
 }
 
 const userField = (name: string): string | undefined => {

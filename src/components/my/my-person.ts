@@ -2,13 +2,14 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
-import { appConfig } from '../../config'
+import { appConfig, mapping } from '../../config'
 import { vc, type OwnerValue } from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
-import { getRecord, hasLogin } from '../../lib/quilla/StorageUtil'
+import { hasLogin } from '../../lib/quilla/StorageUtil'
 import { toFixed2, toNumber } from '../../lib/money'
 import { hasAuthOwner, loadLoginOwner, queryCouponOwnerCount, queryOwnerIntegral } from '../../api/owner/ownerApi'
-import { queryOwnerAccount, storedUser } from '../../api/user/userApi'
+import { queryOwnerAccount } from '../../api/user/userApi'
+import { owner, user as sessionUser } from '../../lib/quilla/session'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 import { text, type WireRecord } from '../../lib/values'
 
@@ -27,7 +28,7 @@ function ownerNow(): OwnerValue {
 
 /** The member of the current community: the user record keeps the one of the sign-in. */
 function memberNow(): string {
-  return text(getRecord<WireRecord>('ownerInfo')?.memberId) || text(storedUser()?.memberId)
+  return text(owner()?.memberId) || text(sessionUser()?.memberId)
 }
 
 /** The user card of the My tab: who is signed in, and the balance, points and coupon count. */
@@ -42,14 +43,14 @@ export function createMyPerson() {
     headerImg: defaultHead,
     topImg: prefix + 'bg.png',
     blance: '0.00',
-    ownerIntegral: figure(storedUser()?.ownerIntegral, '0'),
+    ownerIntegral: figure(sessionUser()?.ownerIntegral, '0'),
     ka: '0',
     ownerFlag: false,
     userInfo: {} as WireRecord,
   })
   const authOwnerDialogRef = createAuthOwnerDialog()
   // Whose figures the card shows: another user's balance or coupons must never linger after a sign-out.
-  let shownUserId = text(storedUser()?.userId)
+  let shownUserId = text(sessionUser()?.userId)
 
   function resetCard(): void {
     state.userName = ''
@@ -57,7 +58,7 @@ export function createMyPerson() {
     state.headerImg = defaultHead
     state.blance = '0.00'
     // A user record left behind by an ended session is nobody's to show.
-    state.ownerIntegral = hasLogin() ? figure(storedUser()?.ownerIntegral, '0') : '0'
+    state.ownerIntegral = hasLogin() ? figure(sessionUser()?.ownerIntegral, '0') : '0'
     state.ka = '0'
     state.ownerFlag = false
     state.userInfo = {}
@@ -73,7 +74,7 @@ export function createMyPerson() {
         shownUserId = ''
         return
       }
-      const user = storedUser() ?? {}
+      const user = sessionUser() ?? {}
       if (text(user.userId) !== shownUserId) {
         resetCard()
         shownUserId = text(user.userId)
@@ -106,8 +107,8 @@ export function createMyPerson() {
           const points = data && typeof data === 'object' ? (data as WireRecord).ownerIntegral : undefined
           if (figure(points, '') === '') return
           state.ownerIntegral = figure(points, state.ownerIntegral)
-          const user = storedUser()
-          if (user) platform().store.set('userInfo', { ...user, ownerIntegral: points } as StoreValue)
+          const user = sessionUser()
+          if (user) platform().store.set(mapping.USER_INFO, { ...user, ownerIntegral: points } as StoreValue)
         },
         () => {},
       )

@@ -6,6 +6,7 @@ import { currentOwner, getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin
 import { checkSession } from './page/PageMini'
 import { resolveRoute } from '../url'
 import { toastText } from '../feedback'
+import { community as sessionCommunity } from './session'
 
 type Rec = Record<string, StoreValue | undefined>
 
@@ -74,7 +75,7 @@ async function getRooms(): Promise<Reply<{ rooms: Rec[]; owner?: Rec }>> {
 }
 
 function getCurrentCommunity(): CommunityRecord | '' {
-  return (getRecord<CommunityRecord>('currentCommunityInfo') ?? '') as CommunityRecord | ''
+  return (sessionCommunity() ?? '') as CommunityRecord | ''
 }
 
 /** The current community, or the default one when none is stored. */

@@ -1,7 +1,10 @@
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
 import { oneMonthLater } from '../dates'
-import { appConfig } from '../../config'
+import { appConfig, mapping } from '../../config'
+import { community, getRecord, owner, user } from './session'
+
+export { getRecord }
 
 export interface LoginFlag {
   sessionKey: string
@@ -24,14 +27,8 @@ export function removeStorage(key: string): void {
   store().remove(key)
 }
 
-/** A stored record, or undefined when the key holds anything else. */
-export function getRecord<T extends object = Rec>(key: string): T | undefined {
-  const v = store().get(key)
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as unknown as T) : undefined
-}
-
 export function getLoginFlag(): LoginFlag | '' {
-  return (getRecord<LoginFlag>('loginFlag') ?? '') as LoginFlag | ''
+  return (getRecord<LoginFlag>(mapping.LOGIN_FLAG) ?? '') as LoginFlag | ''
 }
 
 export function getToken(): string {
@@ -45,16 +42,16 @@ export function getOwnerKey(): string {
 }
 
 export function getUserInfo(): StoreValue {
-  return store().get('userInfo')
+  return store().get(mapping.USER_INFO)
 }
 
 export function getWAppId(): string {
-  const v = store().get('wAppId')
+  const v = store().get(mapping.W_APP_ID)
   return typeof v === 'string' ? v : ''
 }
 
 export function saveWAppId(id: string): void {
-  store().set('wAppId', id)
+  store().set(mapping.W_APP_ID, id)
 }
 
 export function saveOpenId(openId: string): void {
@@ -64,39 +61,29 @@ export function saveOpenId(openId: string): void {
 /** Starts a session that lasts one calendar month. */
 export function saveUserLoginInfo(userId: string, token: string, ownerKey?: string): void {
   const now = platform().clock.now()
-  store().set('loginFlag', { sessionKey: String(userId), expireTime: oneMonthLater(now) })
+  store().set(mapping.LOGIN_FLAG, { sessionKey: String(userId), expireTime: oneMonthLater(now) })
   store().set('token', token)
   if (ownerKey) store().set('owner_key', ownerKey)
 }
 
 export function removeUserLoginInfo(): void {
-  store().remove('loginFlag')
+  store().remove(mapping.LOGIN_FLAG)
   store().remove('token')
   store().remove('owner_key')
 }
 
 /** Live while the login flag's expireTime is later than now; nothing else counts. */
 export function hasLogin(): boolean {
-  const flag = getRecord<Partial<LoginFlag>>('loginFlag')
+  const flag = getRecord<Partial<LoginFlag>>(mapping.LOGIN_FLAG)
   return !!flag && typeof flag.expireTime === 'number' && flag.expireTime > platform().clock.now()
 }
 
 /** The stored user record; sign-in through an owner stores it as JSON text. */
-export function storedUserRecord(): Rec | undefined {
-  let info: unknown = getUserInfo()
-  if (typeof info === 'string' && info) {
-    try {
-      info = JSON.parse(info)
-    } catch {
-      return undefined
-    }
-  }
-  return info && typeof info === 'object' && !Array.isArray(info) ? (info as Rec) : undefined
-}
+export const storedUserRecord = (): Rec | undefined => user()
 
 /** The current community's id, the default community when none is stored. */
 export function currentCommunityId(): string {
-  const c = getRecord<Rec>('currentCommunityInfo')
+  const c = community()
   const id = c?.communityId
   return id === undefined || id === null || id === '' ? appConfig().DEFAULT_COMMUNITY_ID : String(id)
 }
@@ -107,17 +94,17 @@ export function currentCommunityId(): string {
  * and the community is always the current one: every screen then asks for the same community.
  */
 export function currentOwner(): Rec | undefined {
-  const owner = getRecord<Rec>('ownerInfo')
-  if (!owner) return undefined
-  const userId = owner.userId || storedUserRecord()?.userId || getRecord<Partial<LoginFlag>>('loginFlag')?.sessionKey || ''
-  return { ...owner, communityId: currentCommunityId(), userId: String(userId) }
+  const o = owner()
+  if (!o) return undefined
+  const userId = o.userId || user()?.userId || getRecord<Partial<LoginFlag>>(mapping.LOGIN_FLAG)?.sessionKey || ''
+  return { ...o, communityId: currentCommunityId(), userId: String(userId) }
 }
 
 export function saveOwnerStorage(owner: Rec): void {
-  store().set('ownerInfo', owner as StoreValue)
+  store().set(mapping.OWNER_INFO, owner as StoreValue)
   // Stored as JSON text on purpose: readers of userInfo after this see a text, not a record.
-  store().set('userInfo', JSON.stringify(owner))
-  store().set('currentCommunityInfo', {
+  store().set(mapping.USER_INFO, JSON.stringify(owner))
+  store().set(mapping.CURRENT_COMMUNITY_INFO, {
     communityId: owner.communityId,
     communityName: owner.communityName,
     sCommunityTel: owner.communityTel,
@@ -128,5 +115,5 @@ export function saveOwnerStorage(owner: Rec): void {
 export function clearOnSignOut(): void {
   const wAppId = getWAppId()
   store().clear()
-  if (wAppId) store().set('wAppId', wAppId)
+  if (wAppId) store().set(mapping.W_APP_ID, wAppId)
 }

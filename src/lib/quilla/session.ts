@@ -1,14 +1,67 @@
-import { getRecord } from './StorageUtil'
-import type { WireRecord } from '../values'
+import { platform } from '../../platform'
+import type { StoreValue } from '../../platform/types'
+import { mapping } from '../../config/mapping'
 
-/** A field of the stored "userInfo" record as text ("" when absent). */
-export function userField(name: string): string {
-  const v = getRecord<WireRecord>('userInfo')?.[name]
-  return v === undefined || v === null ? '' : String(v)
+type Rec = Record<string, StoreValue | undefined>
+
+/** The signed-in user as sign-in stores it. */
+export interface SessionUser extends Rec {
+  userId?: string
+  userName?: string
+  ownerTel?: string
+  link?: string
+  memberId?: string
+  openId?: string
+  communityId?: string
+  communityName?: string
+  ownerIntegral?: StoreValue
 }
 
-/** A field of the stored "ownerInfo" record as text ("" when absent). */
-export function ownerField(name: string): string {
-  const v = getRecord<WireRecord>('ownerInfo')?.[name]
-  return v === undefined || v === null ? '' : String(v)
+/** The owner of the current binding as sign-in or a community switch stores it. */
+export interface SessionOwner extends Rec {
+  ownerId?: string
+  memberId?: string
+  userId?: string
+  ownerName?: string
+  ownerTel?: string
+  communityId?: string
+  communityName?: string
 }
+
+export interface SessionCommunity extends Rec {
+  communityId?: string
+  communityName?: string
+  sCommunityTel?: string
+}
+
+/** A stored record, or undefined when the key holds anything else. */
+export function getRecord<T extends object = Rec>(key: string): T | undefined {
+  const v = platform().store.get(key)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as unknown as T) : undefined
+}
+
+/** The stored user; the sign-in through an owner keeps it as JSON text, which reads the same. */
+export function user(): SessionUser | undefined {
+  let info: unknown = platform().store.get(mapping.USER_INFO)
+  if (typeof info === 'string' && info) {
+    try {
+      info = JSON.parse(info)
+    } catch {
+      return undefined
+    }
+  }
+  return info && typeof info === 'object' && !Array.isArray(info) ? (info as SessionUser) : undefined
+}
+
+/** The stored owner record as it was stored (see `currentOwner` for the form screens use). */
+export const owner = (): SessionOwner | undefined => getRecord<SessionOwner>(mapping.OWNER_INFO)
+
+export const community = (): SessionCommunity | undefined => getRecord<SessionCommunity>(mapping.CURRENT_COMMUNITY_INFO)
+
+const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** A field of the stored user as text ("" when absent). */
+export const userField = (name: string): string => fieldText(user()?.[name])
+
+/** A field of the stored owner as text ("" when absent). */
+export const ownerField = (name: string): string => fieldText(owner()?.[name])

@@ -6,7 +6,7 @@ import { toFixed2, toNumber } from '../../lib/money'
 import type { Query } from '../../platform/types'
 import type { VenueSlot } from '../../api/venue/venueApi'
 import { hourRange, type BookingSummary } from '../../components/appointment/appointment'
-import { storedUserRecord } from '../../api/book/bookApi'
+import { user as sessionUser } from '../../lib/quilla/session'
 import { holdBusy } from '../../lib/submitGuard'
 import { getCommunityId } from '../../api/community/communityApi'
 import { saveCommunitySpacePerson } from '../../api/venue/venueApi'
@@ -61,7 +61,7 @@ export function createAppointmentPay() {
     } catch {
       state.canSubmit = false
     }
-    state.userInfo = storedUserRecord() ?? {}
+    state.userInfo = sessionUser() ?? {}
   }
 
   function submit(): void {

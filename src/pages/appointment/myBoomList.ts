@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
 import { pageUrl } from '../../lib/url'
-import { BOOK_STATE_TEXT, getBooks, storedUserRecord, type VenueBooking } from '../../api/book/bookApi'
+import { BOOK_STATE_TEXT, getBooks, type VenueBooking } from '../../api/book/bookApi'
+import { user as sessionUser } from '../../lib/quilla/session'
 import { hourRange } from '../../components/appointment/appointment'
 
 /** One booked hour as the records list shows it. */
@@ -90,7 +91,7 @@ export function createMyBoomList() {
     stateText: (s: string): string => BOOK_STATE_TEXT[s] ?? s,
     hourRange,
     onLoad() {
-      const u = storedUserRecord() ?? {}
+      const u = sessionUser() ?? {}
       state.userName = String(u.userName ?? '')
       state.userTel = String(u.ownerTel ?? '')
     },

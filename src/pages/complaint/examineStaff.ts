@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { ServiceError } from '../../lib/quilla/envelope'
-import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listExamineStaff, saveExamineStaffValue, type ExamineStaff } from '../../api/examine/examineApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
+import { owner as sessionOwner } from '../../lib/quilla/session'
 
 const why = (e: unknown, fallback: string): string => (e instanceof ServiceError ? e.message : fallback)
 
@@ -68,7 +68,7 @@ export function createExamineStaff() {
         toastText(`请为“${missing.projectName}”打分`, 2000)
         return
       }
-      const owner = getRecord<{ ownerId?: unknown; memberId?: unknown; ownerName?: unknown }>('ownerInfo') ?? {}
+      const owner = sessionOwner() ?? {}
       if (!holdBusy(state, 'saving')) return
       try {
         await saveExamineStaffValue({

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { codeIs } from '../../lib/quilla/envelope'
-import { getRecord } from '../../lib/quilla/StorageUtil'
 import { pageUrl } from '../../lib/url'
 import type { WireRecord } from '../../lib/values'
 import { queryShopCouponUserList } from '../../api/housekeeping/housekeepingApi'
+import { user as sessionUser } from '../../lib/quilla/session'
 
 export const COUPON_TABS = [
   { name: '未使用', state: '1001', statusCd: '0' },
@@ -22,7 +22,7 @@ export function createMyCoupons() {
     const p = platform()
     const mine = ++seq
     const tab = COUPON_TABS[state.active]
-    const memberId = getRecord<WireRecord>('userInfo')?.memberId ?? ''
+    const memberId = sessionUser()?.memberId ?? ''
     p.feedback.showLoading('加载中')
     queryShopCouponUserList({ memberId, state: tab.state, statusCd: tab.statusCd, page: state.page, row: 20 }).then(
       (res) => {

@@ -2,12 +2,12 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
-import { getRecord } from '../../lib/quilla/StorageUtil'
 import { codeIs } from '../../lib/quilla/envelope'
 import { toFixed2, toNumber } from '../../lib/money'
 import { listOwnerInvoice, listPaidFees, saveInvoiceApply } from '../../api/invoice/invoiceApi'
 import { holdBusy } from '../../lib/submitGuard'
 import type { WireRecord } from '../../lib/values'
+import { owner as sessionOwner } from '../../lib/quilla/session'
 
 /** Payments already named in an application carry `invoiced` "Y". */
 export const invoiceable = (payments: WireRecord[]): WireRecord[] => payments.filter((p) => String(p.invoiced ?? 'N') !== 'Y' && toNumber(p.receivedAmount) > 0)
@@ -54,7 +54,7 @@ export function createAddInvoiceApply() {
   return {
     state,
     onLoad() {
-      const owner = getRecord<WireRecord>('ownerInfo')
+      const owner = sessionOwner()
       state.ownerId = owner?.ownerId ? String(owner.ownerId) : '-1'
       ready = (async () => {
         state.communityId = (await vc.getCurCommunity()).communityId

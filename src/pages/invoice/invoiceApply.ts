@@ -2,10 +2,10 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
-import { getRecord } from '../../lib/quilla/StorageUtil'
 import { codeIs } from '../../lib/quilla/envelope'
 import { deleteInvoiceApply, listInvoiceApply } from '../../api/invoice/invoiceApi'
 import type { WireRecord } from '../../lib/values'
+import { owner as sessionOwner } from '../../lib/quilla/session'
 
 export const INVOICE_TABS = [
   { name: '全部', state: '' },
@@ -31,7 +31,7 @@ export function createInvoiceApply() {
   return {
     state,
     onLoad() {
-      const owner = getRecord<WireRecord>('ownerInfo')
+      const owner = sessionOwner()
       state.ownerId = owner?.ownerId ? String(owner.ownerId) : '-1'
       state.ownerTel = owner?.ownerTel ? String(owner.ownerTel) : '-1'
       return list()

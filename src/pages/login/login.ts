@@ -2,8 +2,8 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { settings } from '../../config'
-import { removeUserLoginInfo, saveUserLoginInfo, getRecord, getWAppId, hasLogin } from '../../lib/quilla/StorageUtil'
+import { settings, mapping } from '../../config'
+import { removeUserLoginInfo, saveUserLoginInfo, getWAppId, hasLogin } from '../../lib/quilla/StorageUtil'
 import { ownerLogin, sendSmsCode } from '../../api/user/userApi'
 import { SMS_BUTTON_TEXT, startSmsCountdown, stopSmsCountdown } from '../../lib/smsCountdown'
 import { loadLoginOwner } from '../../api/owner/ownerApi'
@@ -12,10 +12,11 @@ import { getCommunityId } from '../../api/community/communityApi'
 import { agreementScreenUrl } from '../../lib/agreementPages'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
+import { owner as sessionOwner } from '../../lib/quilla/session'
 
 function signOutLocally(): void {
   const store = platform().store
-  for (const key of ['ownerInfo', 'userInfo', 'QUILLA_USER_INFO', 'currentCommunityInfo']) store.remove(key)
+  for (const key of [mapping.OWNER_INFO, mapping.USER_INFO, 'QUILLA_USER_INFO', mapping.CURRENT_COMMUNITY_INFO]) store.remove(key)
   removeUserLoginInfo()
 }
 
@@ -92,11 +93,11 @@ export function createLogin() {
         }
         saveUserLoginInfo(text(user.userId), text(user.token), text(user.key))
         stopSmsCountdown(state)
-        const owner = getRecord<Record<string, unknown>>('ownerInfo')
+        const owner = sessionOwner()
         const memberId = text(owner?.memberId) || text(user.memberId)
         try {
           const found = await loadLoginOwner({ communityId: getCommunityId(), memberId })
-          platform().store.set('ownerInfo', found)
+          platform().store.set(mapping.OWNER_INFO, found)
         } catch (e) {
           // A 401 meanwhile has ended the session and opened the sign-in chooser: stay there.
           if (!hasLogin()) return

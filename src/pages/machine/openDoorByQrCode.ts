@@ -2,12 +2,12 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { QrOptions, Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
-import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getCurOwner } from '../../api/owner/ownerApi'
 import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
 import { getQrCode, listOwnerMachines } from '../../api/machine/machineApi'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
+import { user as sessionUser } from '../../lib/quilla/session'
 
 // Door readers are tuned to this size, contrast and level.
 const DOOR_QR: QrOptions = { size: 250, dark: '#333333', light: '#FFFFFF', errorCorrection: 'L' }
@@ -19,7 +19,7 @@ export function createOpenDoorByQrCode() {
     state,
     async onLoad(_query: Query) {
       const owner = await getCurOwner()
-      const user = getRecord<Record<string, unknown>>('userInfo') ?? {}
+      const user = sessionUser() ?? {}
       // The user record keeps the community of the sign-in; after a switch the owner's member id holds.
       state.memberId = text(owner.memberId) || text(user.memberId)
       state.communityId = getCommunityId()

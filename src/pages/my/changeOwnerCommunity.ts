@@ -5,6 +5,7 @@ import { hasAuthOwner } from '../../api/owner/ownerApi'
 import { getCommunityId, getOwnerCommunitys } from '../../api/community/communityApi'
 import { getUserTel } from '../../api/user/userApi'
 import { text } from '../../lib/values'
+import { mapping } from '../../config'
 
 /** Switches between the owner bindings of the user's mobile number. */
 export function createChangeOwnerCommunity() {
@@ -32,8 +33,8 @@ export function createChangeOwnerCommunity() {
     onShow() {},
     choose(entry: Record<string, unknown>) {
       const store = platform().store
-      store.set('currentCommunityInfo', entry as StoreValue)
-      store.set('ownerInfo', {
+      store.set(mapping.CURRENT_COMMUNITY_INFO, entry as StoreValue)
+      store.set(mapping.OWNER_INFO, {
         memberId: text(entry.memberId),
         ownerName: text(entry.name),
         ownerId: text(entry.ownerId),

@@ -1,5 +1,5 @@
 import type { Query } from '../../platform/types'
-import { storedUser } from '../../api/user/userApi'
+import { user as sessionUser } from '../../lib/quilla/session'
 import { createMyPerson } from '../../components/my/my-person'
 import { createMyMenu } from '../../components/my/myMenu'
 import { createMySystem } from '../../components/my/my-system'
@@ -18,7 +18,7 @@ export function createMy() {
     /** Signing in or out elsewhere shows here as soon as the tab is in front again. */
     onShow(): void {
       person.refreshPageLoginInfo()
-      if (storedUser()?.memberId) person.queryOwnerIntegral()
+      if (sessionUser()?.memberId) person.queryOwnerIntegral()
       system._judgeHasLogin()
     },
   }

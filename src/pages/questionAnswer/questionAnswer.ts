@@ -4,7 +4,7 @@ import type { Query } from '../../platform/types'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { dropSeconds, parseDate } from '../../lib/dates'
 import { pageUrl } from '../../lib/url'
-import { storedUser } from '../../api/user/userApi'
+import { user as sessionUser } from '../../lib/quilla/session'
 import { queryQuestionAnswer, type Questionnaire } from '../../api/question/questionApi'
 
 /** "-1" not started, "1" open, "0" ended, "2" already answered by the current user. */
@@ -38,7 +38,7 @@ export function createQuestionAnswer() {
     async onShow(): Promise<void> {
       const c = await vc.getCurCommunity()
       state.communityId = c.communityId
-      state.userId = String(storedUser()?.userId ?? '')
+      state.userId = String(sessionUser()?.userId ?? '')
       let list: Questionnaire[]
       try {
         list = await queryQuestionAnswer({ page: 1, row: 50, state: '1201', communityId: state.communityId })

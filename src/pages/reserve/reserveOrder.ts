@@ -6,7 +6,7 @@ import { pageUrl } from '../../lib/url'
 import type { Query, StoreValue } from '../../platform/types'
 import { getCurOwner } from '../../api/owner/ownerApi'
 import { getCommunityId } from '../../api/community/communityApi'
-import { storedUserRecord } from '../../api/book/bookApi'
+import { user as sessionUser } from '../../lib/quilla/session'
 import type { ChosenGoods } from '../../api/reserve/reserveApi'
 import { RESERVE_ORDER_KEY } from '../../components/reserve/reserve-service-now'
 
@@ -52,7 +52,7 @@ export function createReserveOrder() {
     if (query.type) state.type = query.type
     const stored = p.store.get(RESERVE_ORDER_KEY)
     state.selectdGoods = Array.isArray(stored) ? (stored as unknown as ChosenGoods[]) : []
-    const user = storedUserRecord() ?? {}
+    const user = sessionUser() ?? {}
     state.personName = String(user.userName ?? '')
     state.personTel = String(user.ownerTel ?? '')
     state.userId = String(user.userId ?? '')

@@ -5,6 +5,7 @@ import { codeIs } from '../../lib/quilla/envelope'
 import { getUserTel, changeOwnerPhone } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
+import { mapping } from '../../config'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -29,8 +30,8 @@ export function createChangeOwnerPhone() {
           if (res.statusCode !== 200 || !codeIs(body, 0)) return toastText(body.msg || (typeof res.data === 'string' && res.data) || '修改失败', 2000)
           // The stored user shows the new number at once.
           const store = platform().store
-          const user = store.get('userInfo')
-          if (user && typeof user === 'object' && !Array.isArray(user)) store.set('userInfo', { ...user, ownerTel: phone } as StoreValue)
+          const user = store.get(mapping.USER_INFO)
+          if (user && typeof user === 'object' && !Array.isArray(user)) store.set(mapping.USER_INFO, { ...user, ownerTel: phone } as StoreValue)
           platform().feedback.toast({ title: body.msg || '手机号修改成功' })
           platform().navigator.back()
         },

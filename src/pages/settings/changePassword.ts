@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getUserId, changeStaffPwd } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
+import { owner as sessionOwner } from '../../lib/quilla/session'
 
 /** Sets a new password for the signed-in user. */
 export function createChangePassword() {
@@ -19,7 +19,7 @@ export function createChangePassword() {
       if (state.pwd !== state.newPwd) return toastText('确认密码和新密码不一致')
       if (!holdBusy(state, 'submitting')) return
       // The owner record carries the account's id; a record from the community switch does not.
-      const userId = text(getRecord<Record<string, unknown>>('ownerInfo')?.userId) || (getUserId() ?? '')
+      const userId = text(sessionOwner()?.userId) || (getUserId() ?? '')
       changeStaffPwd({ userId, newPwd: state.newPwd }).then(
         (res) => {
           state.submitting = false

@@ -5,7 +5,7 @@ import type { Query } from '../../platform/types'
 import { appConfig } from '../../config'
 import { VERSION_NAME } from '../../config/AppConfig'
 import vc from '../../lib/quilla/QuillaContext'
-import { clearOnSignOut, getRecord, getToken } from '../../lib/quilla/StorageUtil'
+import { clearOnSignOut, getToken } from '../../lib/quilla/StorageUtil'
 import { refreshOwner, uploadOwnerPhoto } from '../../api/owner/ownerApi'
 import { agreementScreenUrl } from '../../lib/agreementPages'
 import { holdBusy } from '../../lib/submitGuard'
@@ -13,6 +13,7 @@ import { elderMode, setElderMode } from '../../lib/elderMode'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
 import { userLogout } from '../../api/user/userApi'
+import { owner as sessionOwner } from '../../lib/quilla/session'
 
 const bodyText = (data: unknown, fallback: string): string => (typeof data === 'string' && data ? data : fallback)
 
@@ -39,7 +40,7 @@ export function createSettings() {
           memberId: text(o.memberId),
           communityId: text(o.communityId),
           photo,
-          ownerId: text(getRecord<Record<string, unknown>>('ownerInfo')?.ownerId),
+          ownerId: text(sessionOwner()?.ownerId),
         }).then(
           (res) => {
             if (res.statusCode !== 200) {
@@ -70,7 +71,7 @@ export function createSettings() {
       setElderMode(on)
     },
     onLoad(_query: Query = {}) {
-      const owner = getRecord<Record<string, unknown>>('ownerInfo')
+      const owner = sessionOwner()
       state.headerImg = text(owner?.url) || defaultHead()
       state.ownerId = text(owner?.ownerId)
       if (!owner) state.login = false

@@ -9,6 +9,7 @@ import { pictureList } from '../../components/shop/pictures'
 import type { ProductRowRecord, ShopRowRecord } from '../../api/housekeeping/types'
 import { listPage, loadServs, queryHousekeepingProductList, queryHousekeepingShop, queryIntegralSettingConfigList, queryShopCouponUserList, saveShopCouponUser, type HousekeepingServ } from '../../api/housekeeping/housekeepingApi'
 import { userField } from '../../lib/quilla/session'
+import { mapping } from '../../config'
 
 export interface CouponOffer {
   integralSettingConfigId: string
@@ -183,8 +184,8 @@ export function createGoodList() {
             const left = (res.data as { data?: { ownerIntegral?: number } }).data?.ownerIntegral
             // Keep the stored points in step with what the shop charged.
             if (typeof left === 'number') {
-              const info = platform().store.get('userInfo')
-              if (info && typeof info === 'object' && !Array.isArray(info)) platform().store.set('userInfo', { ...info, ownerIntegral: left })
+              const info = platform().store.get(mapping.USER_INFO)
+              if (info && typeof info === 'object' && !Array.isArray(info)) platform().store.set(mapping.USER_INFO, { ...info, ownerIntegral: left })
             }
           } else {
             p().feedback.toast({ title: msgOf(res, '兑换失败'), icon: 'none' })

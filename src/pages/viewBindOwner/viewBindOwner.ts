@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import { getRecord, getUserInfo } from '../../lib/quilla/StorageUtil'
 import { loadLoginOwner } from '../../api/owner/ownerApi'
 import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
 import { text } from '../../lib/values'
+import { owner as sessionOwner, user as sessionUser } from '../../lib/quilla/session'
 
 /** The owner record behind the account. */
 export function createViewBindOwner() {
@@ -11,9 +11,8 @@ export function createViewBindOwner() {
   return {
     state,
     onLoad(_query: Query = {}) {
-      const owner = getRecord<Record<string, unknown>>('ownerInfo')
-      const user = getUserInfo()
-      const userMember = user && typeof user === 'object' && !Array.isArray(user) ? text(user.memberId) : ''
+      const owner = sessionOwner()
+      const userMember = text(sessionUser()?.memberId)
       state.communityName = getCommunityName()
       loadLoginOwner({ communityId: getCommunityId(), memberId: text(owner?.memberId) || userMember }).then(
         (o) => {
