@@ -121,20 +121,16 @@ export function ownerRegiter(record: RegisterRecord): Promise<Envelope> {
   })
 }
 
-/** The stored user; after the owner sign-in it is kept as JSON text, which is read back too. */
-export function storedUser(): WireRecord | undefined {
-  return user()
-}
-
+/** A field of the stored user as text; undefined when no user is stored. */
 const userField = (name: string): string | undefined => {
-  const u = storedUser()
+  const u = user()
   return u ? text(u[name]) : undefined
 }
 
 export const getUserId = (): string | undefined => userField('userId')
 export const getUserName = (): string | undefined => userField('userName')
 export const getUserTel = (): string | undefined => {
-  const u = storedUser()
+  const u = user()
   return u ? text(u.ownerTel) || text(u.link) : undefined
 }
 

@@ -78,8 +78,6 @@ export function hasLogin(): boolean {
   return !!flag && typeof flag.expireTime === 'number' && flag.expireTime > platform().clock.now()
 }
 
-/** The stored user record; sign-in through an owner stores it as JSON text. */
-export const storedUserRecord = (): Rec | undefined => user()
 
 /** The current community's id, the default community when none is stored. */
 export function currentCommunityId(): string {
