@@ -8,7 +8,7 @@ import { pictureList, pixUrl, splitPics } from '../../components/shop/pictures'
 import type { CommentRecord } from '../../api/housekeeping/types'
 import { buildDays, reservationTime, slotsForDay, type BookingDay, type TimeSlot } from '../../api/housekeeping/booking'
 import { loadDefaultAddress, type OwnerAddress } from '../../api/address/addressApi'
-import { emptyAddress, fillAddress, listenAddressChange } from '../../lib/addressHolder'
+import { emptyAddress, fillAddress, listenAddressChange } from '../../components/myAddress/addressHolder'
 import { ownerField } from '../../lib/quilla/session'
 import { queryHousekeepingProduct, queryHousekeepingProductComment } from '../../api/housekeeping/housekeepingApi'
 

@@ -1,5 +1,5 @@
-import { platform } from '../platform'
-import { addressText, loadAddressById, type OwnerAddress } from '../api/address/addressApi'
+import { platform } from '../../platform'
+import { addressText, loadAddressById, type OwnerAddress } from '../../api/address/addressApi'
 
 /** An order screen's chosen address and the contact fields of its form that follow it. */
 export interface AddressHolder {
