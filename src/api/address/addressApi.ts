@@ -2,8 +2,7 @@ import { urls } from '../../config'
 import { request, send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { userField } from '../../lib/quilla/session'
-
-type Rec = Record<string, unknown>
+import type { WireRecord } from '../../lib/values'
 
 /** The delivery addresses of the address book; the default one has defaultFlag "0". */
 export interface OwnerAddress {
@@ -31,23 +30,23 @@ export interface Area {
 export const addressText = (a: Partial<OwnerAddress>): string => `${a.provinceName ?? ''}${a.cityName ?? ''}${a.zoneName ?? ''}${a.address ?? ''}`
 
 /** A page of the address book, as the reply came. */
-export const queryOwnerAddress = (data: Rec): Promise<Reply> => send({ url: urls().queryOwnerAddress, method: 'GET', data })
+export const queryOwnerAddress = (data: WireRecord): Promise<Reply> => send({ url: urls().queryOwnerAddress, method: 'GET', data })
 
-export const saveOwnerAddress = (record: Rec): Promise<Reply> => send({ url: urls().saveOwnerAddress, method: 'POST', data: record })
+export const saveOwnerAddress = (record: WireRecord): Promise<Reply> => send({ url: urls().saveOwnerAddress, method: 'POST', data: record })
 
-export const updateOwnerAddress = (record: Rec): Promise<Reply> => send({ url: urls().updateeOwnerAddress, method: 'POST', data: record })
+export const updateOwnerAddress = (record: WireRecord): Promise<Reply> => send({ url: urls().updateeOwnerAddress, method: 'POST', data: record })
 
 /** Makes one address the default ({memberId, ownerAddressId, defaultFlag: "0"}). */
-export const updateOwnerAddressFlag = (record: Rec): Promise<Reply> => send({ url: urls().updateeOwnerAddressFlag, method: 'POST', data: record })
+export const updateOwnerAddressFlag = (record: WireRecord): Promise<Reply> => send({ url: urls().updateeOwnerAddressFlag, method: 'POST', data: record })
 
-export const deleteOwnerAddress = (record: Rec): Promise<Reply> => send({ url: urls().deleteOwnerAddress, method: 'POST', data: record })
+export const deleteOwnerAddress = (record: WireRecord): Promise<Reply> => send({ url: urls().deleteOwnerAddress, method: 'POST', data: record })
 
 /** The areas of one level under a parent (101 provinces, 202 cities, 303 districts); no session needed. */
 export const listAreas = (data: { areaLevel: string; parentAreaCode: string | number }): Promise<Reply<{ areas?: Area[] } | undefined>> =>
   sendNoAuth({ url: urls().listAreas, method: 'GET', data })
 
 /** GET queryOwnerAddress; `found` runs with the first address when there is one. */
-export function loadAddress(data: Rec, found: (a: OwnerAddress) => void): void {
+export function loadAddress(data: WireRecord, found: (a: OwnerAddress) => void): void {
   request({
     url: urls().queryOwnerAddress,
     method: 'GET',

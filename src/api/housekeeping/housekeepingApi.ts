@@ -2,12 +2,11 @@ import { urls } from '../../config'
 import { codeIs } from '../../lib/quilla/envelope'
 import { send, sendNoAuth, sendOrGuest, type Reply } from '../../lib/quilla/quillaRequest'
 import type { ShopRowRecord } from './types'
+import type { WireRecord } from '../../lib/values'
 
 /** The shops of the community's home services, their products, reviews, shop coupons and orders. */
 
-type Rec = Record<string, unknown>
-
-export type HousekeepingCall = (data: Rec) => Promise<Reply>
+export type HousekeepingCall = (data: WireRecord) => Promise<Reply>
 
 export interface HousekeepingServ {
   servId: string
@@ -23,9 +22,9 @@ export interface PagedBody<T> {
   total?: number
 }
 
-const get = (url: () => string) => (data: Rec) => send({ url: url(), method: 'GET', data })
-const getNoAuth = (url: () => string) => (data: Rec) => sendNoAuth({ url: url(), method: 'GET', data })
-const post = (url: () => string) => (record: Rec) => send({ url: url(), method: 'POST', data: record })
+const get = (url: () => string) => (data: WireRecord) => send({ url: url(), method: 'GET', data })
+const getNoAuth = (url: () => string) => (data: WireRecord) => sendNoAuth({ url: url(), method: 'GET', data })
+const post = (url: () => string) => (record: WireRecord) => send({ url: url(), method: 'POST', data: record })
 
 // What a guest may browse goes without a session.
 export const queryHousekeepingServ = getNoAuth(() => urls().queryHousekeepingServ)
@@ -40,7 +39,7 @@ export const queryShopCouponUserList = getNoAuth(() => urls().queryShopCouponUse
 export const saveShopCouponUser = post(() => urls().saveShopCouponUser)
 
 /** A product's reviews; `asGuest` lets a signed-out visitor read them without being sent to sign in. */
-export const queryHousekeepingProductComment = (data: Rec, asGuest = false): Promise<Reply> =>
+export const queryHousekeepingProductComment = (data: WireRecord, asGuest = false): Promise<Reply> =>
   (asGuest ? sendOrGuest : send)({ url: urls().queryHousekeepingProductComment, method: 'GET', data })
 export const saveHousekeepingProductComment = post(() => urls().saveHousekeepingProductComment)
 export const deleteHousekeepingProductComment = post(() => urls().deleteHousekeepingProductComment)
@@ -55,7 +54,7 @@ export const refundHousekeepingOrder = post(() => urls().refundHousekeepingOrder
 export const payHousekeepingOrder = post(() => urls().payHousekeepingOrder)
 
 /** A paged list; `ok` runs only on code 0. Failures and refusals change nothing. */
-export function listPage<T>(call: HousekeepingCall, data: Rec, ok: (body: PagedBody<T>) => void, done?: () => void): void {
+export function listPage<T>(call: HousekeepingCall, data: WireRecord, ok: (body: PagedBody<T>) => void, done?: () => void): void {
   call(data).then(
     (res) => {
       done?.()
@@ -65,10 +64,10 @@ export function listPage<T>(call: HousekeepingCall, data: Rec, ok: (body: PagedB
   )
 }
 
-export function loadServs(data: Rec, ok: (list: HousekeepingServ[]) => void): void {
+export function loadServs(data: WireRecord, ok: (list: HousekeepingServ[]) => void): void {
   listPage<HousekeepingServ>(queryHousekeepingServ, data, (b) => ok(Array.isArray(b.data) ? b.data : []))
 }
 
-export function loadShops(call: HousekeepingCall, query: Rec, ok: (list: ShopRowRecord[], pages: number) => void): void {
+export function loadShops(call: HousekeepingCall, query: WireRecord, ok: (list: ShopRowRecord[], pages: number) => void): void {
   listPage<ShopRowRecord>(call, query, (b) => ok(Array.isArray(b.data) ? b.data : [], Number(b.records) || 0))
 }
