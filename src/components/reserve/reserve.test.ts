@@ -1,30 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { setupTestApp } from '../../test/harness'
+import { reserveApp } from '../../test/reserveFixture'
 import { goodsMoney, quantityChoices } from './reserve-goods'
 import { createReserveServiceNow } from './reserve-service-now'
-
-const NOW = new Date(2024, 4, 15, 10, 20).getTime()
-const good = (goodsId: string, price: number, max: number) => ({
-  goodsId,
-  goodsName: `商品${goodsId}`,
-  goodsDesc: '',
-  price,
-  imgUrl: '',
-  paramsId: `P${goodsId}`,
-  hoursMaxQuantity: String(max),
-})
-const HOURS = { code: 0, data: [{ openTimes: [{ hours: 9, isOpen: 'Y' }, { hours: 10, isOpen: 'Y' }, { hours: 11, isOpen: 'N' }, { hours: 12, isOpen: 'Y' }] }] }
-
-function app() {
-  const a = setupTestApp({ now: NOW })
-  a.signIn()
-  a.http.on('app/reserve.listReserveGoods', (call) => {
-    const id = call.query.goodsId
-    return { data: { code: 0, data: id === 'G2' ? [good('G2', 10, 2)] : id === 'G1' ? [good('G1', 15, 3)] : [good('G1', 15, 3), good('G2', 10, 2)] } }
-  })
-  a.http.on('app/reserve.listReserveParams', { data: HOURS })
-  return a
-}
 
 describe('amounts', () => {
   test.each([
@@ -42,7 +19,7 @@ describe('amounts', () => {
 })
 
 test('the service dialog takes the quantity chosen after the hours and hands the one service over', async () => {
-  const a = app()
+  const a = reserveApp()
   const dialog = createReserveServiceNow()
   await dialog.open({ goodsId: 'G2' })
   dialog.state.good!.price = 10

@@ -1,34 +1,11 @@
 import { describe, expect, test } from 'vitest'
-import { setupTestApp } from '../../test/harness'
+import { reserveApp, good } from '../../test/reserveFixture'
 import { basketTotal, createReserveDining } from './reserveDining'
 import type { ChosenGoods } from '../../api/reserve/reserveApi'
 
-const NOW = new Date(2024, 4, 15, 10, 20).getTime()
-const good = (goodsId: string, price: number, max: number) => ({
-  goodsId,
-  goodsName: `商品${goodsId}`,
-  goodsDesc: '',
-  price,
-  imgUrl: '',
-  paramsId: `P${goodsId}`,
-  hoursMaxQuantity: String(max),
-})
-const HOURS = { code: 0, data: [{ openTimes: [{ hours: 9, isOpen: 'Y' }, { hours: 10, isOpen: 'Y' }, { hours: 11, isOpen: 'N' }, { hours: 12, isOpen: 'Y' }] }] }
-
-function app() {
-  const a = setupTestApp({ now: NOW })
-  a.signIn()
-  a.http.on('app/reserve.listReserveGoods', (call) => {
-    const id = call.query.goodsId
-    return { data: { code: 0, data: id === 'G2' ? [good('G2', 10, 2)] : id === 'G1' ? [good('G1', 15, 3)] : [good('G1', 15, 3), good('G2', 10, 2)] } }
-  })
-  a.http.on('app/reserve.listReserveParams', { data: HOURS })
-  return a
-}
-
 describe('dining', () => {
   test('catalogs, a dialog per good, and a basket handed over as a copy', async () => {
-    const a = app()
+    const a = reserveApp()
     a.http.on('app/reserve.listReserveCatalog', { data: { code: 0, data: [{ catalogId: 'C1', name: '家常套餐' }] } })
     const page = createReserveDining()
     page.onLoad()
@@ -63,7 +40,7 @@ describe('dining', () => {
   })
 
   test('a community without catalogs keeps the placeholder and loads no goods', async () => {
-    const a = app()
+    const a = reserveApp()
     a.http.on('app/reserve.listReserveCatalog', { data: { code: 1, data: [{ catalogId: 'C1', name: 'x' }] } })
     const page = createReserveDining()
     page.onLoad()
@@ -73,7 +50,7 @@ describe('dining', () => {
   })
 
   test('a good confirmed twice is two entries; removing it takes both; "支付" waits for a total', async () => {
-    const a = app()
+    const a = reserveApp()
     const page = createReserveDining()
     expect(page.canPay()).toBe(false)
     page.goOrder()

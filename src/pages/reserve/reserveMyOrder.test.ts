@@ -1,33 +1,10 @@
 import { describe, expect, test } from 'vitest'
-import { setupTestApp } from '../../test/harness'
+import { reserveApp } from '../../test/reserveFixture'
 import { createReserveMyOrder } from './reserveMyOrder'
-
-const NOW = new Date(2024, 4, 15, 10, 20).getTime()
-const good = (goodsId: string, price: number, max: number) => ({
-  goodsId,
-  goodsName: `商品${goodsId}`,
-  goodsDesc: '',
-  price,
-  imgUrl: '',
-  paramsId: `P${goodsId}`,
-  hoursMaxQuantity: String(max),
-})
-const HOURS = { code: 0, data: [{ openTimes: [{ hours: 9, isOpen: 'Y' }, { hours: 10, isOpen: 'Y' }, { hours: 11, isOpen: 'N' }, { hours: 12, isOpen: 'Y' }] }] }
-
-function app() {
-  const a = setupTestApp({ now: NOW })
-  a.signIn()
-  a.http.on('app/reserve.listReserveGoods', (call) => {
-    const id = call.query.goodsId
-    return { data: { code: 0, data: id === 'G2' ? [good('G2', 10, 2)] : id === 'G1' ? [good('G1', 15, 3)] : [good('G1', 15, 3), good('G2', 10, 2)] } }
-  })
-  a.http.on('app/reserve.listReserveParams', { data: HOURS })
-  return a
-}
 
 describe('my reservation orders', () => {
   async function cancelWith(answer: (call: { reply(d: unknown, s?: number): void; fail(): void }) => void) {
-    const a = app()
+    const a = reserveApp()
     a.http.on('app/reserveOrder.listMyReserveGoodsOrderTime', { data: { code: 0, data: [{ timeId: 'T1', goodsName: '日常保洁', state: 'W' }] } })
     const page = createReserveMyOrder()
     page.onLoad()
@@ -59,7 +36,7 @@ describe('my reservation orders', () => {
   })
 
   test('declining the dialog sends nothing; the code opens behind the login guard', async () => {
-    const a = app()
+    const a = reserveApp()
     a.http.on('app/reserveOrder.listMyReserveGoodsOrderTime', { data: { code: 0, data: [{ timeId: 'T1', goodsName: '日常保洁', state: 'W' }] } })
     const page = createReserveMyOrder()
     page.onLoad()

@@ -1,29 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { setupTestApp } from '../../test/harness'
+import { reserveApp, good } from '../../test/reserveFixture'
 import { createReserveOrder } from './reserveOrder'
-
-const NOW = new Date(2024, 4, 15, 10, 20).getTime()
-const good = (goodsId: string, price: number, max: number) => ({
-  goodsId,
-  goodsName: `商品${goodsId}`,
-  goodsDesc: '',
-  price,
-  imgUrl: '',
-  paramsId: `P${goodsId}`,
-  hoursMaxQuantity: String(max),
-})
-const HOURS = { code: 0, data: [{ openTimes: [{ hours: 9, isOpen: 'Y' }, { hours: 10, isOpen: 'Y' }, { hours: 11, isOpen: 'N' }, { hours: 12, isOpen: 'Y' }] }] }
-
-function app() {
-  const a = setupTestApp({ now: NOW })
-  a.signIn()
-  a.http.on('app/reserve.listReserveGoods', (call) => {
-    const id = call.query.goodsId
-    return { data: { code: 0, data: id === 'G2' ? [good('G2', 10, 2)] : id === 'G1' ? [good('G1', 15, 3)] : [good('G1', 15, 3), good('G2', 10, 2)] } }
-  })
-  a.http.on('app/reserve.listReserveParams', { data: HOURS })
-  return a
-}
 
 describe('reservation order', () => {
   const goods = [
@@ -32,7 +9,7 @@ describe('reservation order', () => {
   ]
 
   test('needs a date, then stores the cashier record and opens the cashier', async () => {
-    const a = app()
+    const a = reserveApp()
     a.store.set('/pages/reserve/reserveOrder', goods as never)
     a.store.set('ownerInfo', { ownerId: 'O1', communityId: '2020112640020036' })
     const page = createReserveOrder()
@@ -67,7 +44,7 @@ describe('reservation order', () => {
   })
 
   test('a dining order titles its goods 预约商品', async () => {
-    app()
+    reserveApp()
     const page = createReserveOrder()
     await page.onLoad({ type: '1001' })
     expect(page.goodsTitle()).toBe('预约商品')
