@@ -110,3 +110,18 @@ describe('home screen', () => {
     expect(home(app).onShareAppMessage()).toEqual({ title: '首页', path: '/pages/index/index?wAppId=wx123' })
   })
 })
+
+describe('upgrade panel on the home screen', () => {
+  const APK = { apkName: '1.0.3.apk', apkPath: 'http://sandbox.test/files/apk/1.0.3.apk' }
+
+  test('the home screen shows the panel over itself and hides it on closeApk', async () => {
+    const app = setupTestApp()
+    app.http.on('app/apk/getVersion/owner', { data: APK })
+    const page = createIndex()
+    page.onLoad({})
+    await app.flush()
+    expect(page.state).toMatchObject({ apkShow: true, apk: APK })
+    page.closeApk(false)
+    expect(page.state.apkShow).toBe(false)
+  })
+})
