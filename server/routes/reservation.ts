@@ -4,7 +4,7 @@ import { actingMember } from '../lib/membership.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { onCashierPayment, PaymentRefused } from '../lib/payments.ts';
 import { fail, paged } from '../lib/reply.ts';
-import { dayStart, dayText, hourValue, serialId, stamp, text } from '../lib/records.ts';
+import { dayStart, dayText, hourValue, serialId, stamp, text, type Row } from '../lib/records.ts';
 
 /*
  * Reservable goods: dining (type 1001) and services (type 2002) in catalogs, each good with a price
@@ -90,7 +90,6 @@ const SCHEMA = `
 /** How many days ahead a reservation may be made, today included. */
 const RESERVABLE_DAYS = 60;
 
-type Rec = Record<string, unknown>;
 const TYPES = ['1001', '2002'];
 
 
@@ -115,7 +114,7 @@ function openHours(db: Database, paramsId: string): { hours: number; isOpen: str
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 /** Checks a reservation record against the goods, opening hours and limits; stores it paid. */
-export function saveReservation(db: Database, record: Rec, userId: string, now: number): { orderId: string; timeIds: string[] } {
+export function saveReservation(db: Database, record: Row, userId: string, now: number): { orderId: string; timeIds: string[] } {
   const type = text(record.type);
   if (!TYPES.includes(type)) throw new PaymentRefused('预约类型有误');
   const communityId = text(record.communityId);
@@ -127,7 +126,7 @@ export function saveReservation(db: Database, record: Rec, userId: string, now: 
   const today = dayStart(dayText(now));
   if (start < today) throw new PaymentRefused('不能预约过去的日期');
   if (start >= today + RESERVABLE_DAYS * 86400000 + 3600000) throw new PaymentRefused(`只能预约${RESERVABLE_DAYS}天内的日期`);
-  const goodss = Array.isArray(record.goodss) ? (record.goodss as Rec[]) : [];
+  const goodss = Array.isArray(record.goodss) ? (record.goodss as Row[]) : [];
   if (!goodss.length) throw new PaymentRefused('请选择预约商品');
 
   const goodsOf = db.prepare('SELECT * FROM reserve_goods WHERE goodsId = ?');
@@ -304,7 +303,7 @@ const reservation: ServerModule = {
 
     api.post('app/reserveOrder.deleteReserveGoodsOrderTime', ({ db, body, user, now }) => {
       const u = user();
-      const timeId = text((body as Rec | undefined)?.timeId);
+      const timeId = text((body as Row | undefined)?.timeId);
       const row = db
         .prepare('SELECT t.state, t.appointmentTime, t.hours, t.amount FROM reserve_order_times t JOIN reserve_orders o ON o.orderId = t.orderId WHERE t.timeId = ? AND o.userId = ?')
         .get(timeId, u.userId) as { state: string; amount: number } | undefined;

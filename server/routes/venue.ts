@@ -3,7 +3,7 @@ import type { ServerModule } from '../lib/api.ts';
 import { DEMO_USER } from '../lib/auth.ts';
 import { actingMember } from '../lib/membership.ts';
 import { fail, paged } from '../lib/reply.ts';
-import { dayStart, dayText, hourValue, serialId, stamp, text } from '../lib/records.ts';
+import { dayStart, dayText, hourValue, serialId, stamp, text, type Row } from '../lib/records.ts';
 
 /*
  * Venues with opening hours, their bookable spaces with an hourly price and hourly slots, and
@@ -70,7 +70,6 @@ export const MAX_OPEN_HOURS_PER_VENUE_DAY = 4;
 /** A booked hour is paid when verified at the venue; unverified this long after it begins, it lapses. */
 export const UNVERIFIED_LAPSE_MS = 30 * 60 * 1000;
 
-type Rec = Record<string, unknown>;
 
 
 
@@ -116,7 +115,7 @@ interface BookingRow {
   personTel: string;
 }
 
-function spaceRecords(db: Database, venueId: string, communityId: string): Rec[] {
+function spaceRecords(db: Database, venueId: string, communityId: string): Row[] {
   const spaces = db
     .prepare('SELECT spaceId, name, feeMoney FROM venue_spaces WHERE venueId = ? AND communityId = ? ORDER BY sort, spaceId')
     .all(venueId, communityId) as Pick<SpaceRow, 'spaceId' | 'name' | 'feeMoney'>[];
@@ -128,7 +127,7 @@ function spaceRecords(db: Database, venueId: string, communityId: string): Rec[]
  * Bookings with their hours. With a user, that user's own bookings in every state; without one,
  * the community's bookings that still hold a slot, with nobody's name or phone.
  */
-function bookingRecords(db: Database, communityId: string, userId?: string): Rec[] {
+function bookingRecords(db: Database, communityId: string, userId?: string): Row[] {
   const base = `SELECT b.bookingId, b.communityId, b.venueId, v.name AS venueName, b.spaceId, s.name AS spaceName,
       b.appointmentTime, b.personName, b.personTel
     FROM venue_bookings b JOIN venues v ON v.venueId = b.venueId JOIN venue_spaces s ON s.spaceId = b.spaceId
@@ -143,7 +142,7 @@ function bookingRecords(db: Database, communityId: string, userId?: string): Rec
       ? 'SELECT timeId, hours, state, stateTime, amount FROM venue_booking_times WHERE bookingId = ? ORDER BY hours'
       : "SELECT timeId, hours, state, stateTime, amount FROM venue_booking_times WHERE bookingId = ? AND state IN ('W', 'C', 'T') ORDER BY hours",
   );
-  const out: Rec[] = [];
+  const out: Row[] = [];
   for (const b of rows) {
     const list = times.all(b.bookingId) as Omit<TimeRow, 'bookingId'>[];
     if (!list.length) continue;
@@ -169,9 +168,9 @@ function parseSpaces(raw: unknown): SpaceGroup[] | undefined {
   }
   if (!Array.isArray(v)) return undefined;
   const groups: SpaceGroup[] = [];
-  for (const g of v as Rec[]) {
+  for (const g of v as Row[]) {
     if (!g || typeof g !== 'object' || !Array.isArray(g.openTimes)) return undefined;
-    const hours = (g.openTimes as Rec[]).map((t) => hourValue(t?.hours));
+    const hours = (g.openTimes as Row[]).map((t) => hourValue(t?.hours));
     if (hours.some((h) => Number.isNaN(h))) return undefined;
     groups.push({ spaceId: text(g.spaceId), hours });
   }
@@ -192,7 +191,7 @@ export function lapseUnverifiedHours(db: Database, now: number): void {
 /** Refusals the booking screen shows as "异常:" + msg. */
 const refuse = (msg: string) => fail(msg, 404);
 
-export function saveBooking(db: Database, b: Rec, user: { userId: string; userName: string; tel: string }, now: number): Rec {
+export function saveBooking(db: Database, b: Row, user: { userId: string; userName: string; tel: string }, now: number): Row {
   const communityId = text(b.communityId);
   const member = actingMember(db, user.userId, communityId);
   if (typeof member === 'string') return refuse(member);
@@ -354,7 +353,7 @@ const venueModule: ServerModule = {
 
     api.post('app/communitySpace.saveCommunitySpacePerson', ({ db, body, user, now }) => {
       const u = user();
-      return saveBooking(db, (body && typeof body === 'object' ? body : {}) as Rec, u, now());
+      return saveBooking(db, (body && typeof body === 'object' ? body : {}) as Row, u, now());
     });
   },
 };

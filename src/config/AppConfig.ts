@@ -1,3 +1,4 @@
+import { storeKeys } from './mapping'
 import type { LocalStore } from '../platform/types'
 import type { Settings } from './settings'
 import { text } from '../lib/values'
@@ -46,7 +47,7 @@ export function buildAppConfig(settings: Settings, store: LocalStore): AppConfig
     mallMinAppId: 'xxx',
     imgPix: settings.imgPix,
   }
-  const stored = store.get('quillaSystemConfig')
+  const stored = store.get(storeKeys.SYSTEM_CONFIG)
   if (stored && typeof stored === 'object' && !Array.isArray(stored) && Object.keys(stored).length > 0) {
     c.mallUrl = text(stored.mallUrl)
     c.commonBaseUrl = text(stored.imgUrl)

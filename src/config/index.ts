@@ -1,11 +1,11 @@
 import type { LocalStore } from '../platform/types'
 import { buildAppConfig, buildAppConstants, type AppConfigRecord, type AppConstantsRecord } from './AppConfig'
 import { buildUrlCatalog, type UrlCatalog } from './urlCatalog'
-import { mapping } from './mapping'
+import { mapping, storeKeys } from './mapping'
 import type { Settings } from './settings'
 
 export type { AppConfigRecord, AppConstantsRecord, UrlCatalog, Settings }
-export { mapping }
+export { mapping, storeKeys }
 
 interface Built {
   settings: Settings

@@ -15,3 +15,23 @@ export const mapping = Object.freeze({
 })
 
 export type Mapping = typeof mapping
+
+// The store's other keys. Stored values outlive a build, so these texts never change.
+export const storeKeys = Object.freeze({
+  TOKEN: 'token',
+  OWNER_KEY: 'owner_key',
+  OPEN_ID: 'openId',
+  SYSTEM_CONFIG: 'quillaSystemConfig',
+  LOCATION: 'location',
+  CURRENT_LOCATION: 'currentLocation',
+  DEFAULT_COMMUNITY_ID: 'DEFAULT_COMMUNITY_ID',
+  QUILLA_USER_INFO: 'QUILLA_USER_INFO',
+  DOING_CASHIER: 'doing_cashier',
+  SELECT_FLOOR: '_selectFloor',
+  SELECT_UNIT: '_selectUnit',
+  SELECT_COMMUNITY: '_selectCommunity',
+  SELECT_ROOM: 'selectRoom',
+  ITEM_RELEASE_ITEMS: '_tempItemReleaseResource',
+  /** The goods of the reservation order being made; the key is the order screen's route. */
+  RESERVE_ORDER_GOODS: '/pages/reserve/reserveOrder',
+})

@@ -81,6 +81,9 @@ export interface EventBus {
 
 export type StoreValue = string | number | boolean | null | StoreValue[] | { [key: string]: StoreValue | undefined }
 
+/** A record as the store holds it. */
+export type StoreRecord = Record<string, StoreValue | undefined>
+
 export interface LocalStore {
   /** The value in the form it was written; the empty text when the key holds nothing. */
   get(key: string): StoreValue

@@ -1,6 +1,6 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform'
 import { installPlatform } from '../platform'
-import { initConfig } from '../config'
+import { initConfig, mapping } from '../config'
 import { readSettings, type Settings } from '../config/settings'
 import { resetRequestClient } from '../lib/quilla/quillaRequest'
 import { saveUserLoginInfo } from '../lib/quilla/StorageUtil'
@@ -42,8 +42,8 @@ export function setupTestApp(options: { now?: number | Date; stored?: Record<str
     },
     signIn(user: Record<string, StoreValue> = {}) {
       saveUserLoginInfo('302020101500001', 'test-token')
-      p.store.set('userInfo', { userId: '302020101500001', userName: '张三', ownerTel: '18909711234', communityId: '2020112640020036', communityName: 'QZ演示小区', ...user })
-      p.store.set('currentCommunityInfo', { communityId: '2020112640020036', communityName: 'QZ演示小区' })
+      p.store.set(mapping.USER_INFO, { userId: '302020101500001', userName: '张三', ownerTel: '18909711234', communityId: '2020112640020036', communityName: 'QZ演示小区', ...user })
+      p.store.set(mapping.CURRENT_COMMUNITY_INFO, { communityId: '2020112640020036', communityName: 'QZ演示小区' })
     },
   })
 }

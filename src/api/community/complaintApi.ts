@@ -3,6 +3,7 @@ import { urls } from '../../config'
 import { send, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
+import { toastText } from '../../lib/feedback'
 
 export interface ComplaintRecord {
   typeCd: string
@@ -38,12 +39,10 @@ export async function complaint(record: ComplaintRecord): Promise<Envelope> {
 
 /** Checks first; after a check's message the operation neither succeeds nor fails. */
 export async function appraiseComplaint(record: { score: number; context: string; communityId: string; complaintId: string }): Promise<Envelope> {
-  const toast = (title: string): Promise<Envelope> => {
-    platform().feedback.toast({ title, icon: 'none' })
+  if (!record.context || !record.complaintId) {
+    toastText(record.context ? '未包含报修信息' : '请填写评价内容')
     return never()
   }
-  if (!record.context) return toast('请填写评价内容')
-  if (!record.complaintId) return toast('未包含报修信息')
   const body = bodyOf(await send({ url: urls().saveComplaintAppraise, method: 'POST', data: { ...record } }))
   if (codeIs(body, 0)) return body
   throw new ServiceError(msgOf(body, '评价失败'))

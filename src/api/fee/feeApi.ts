@@ -1,7 +1,7 @@
 import { pageUrlWithQuery } from '../../lib/url'
 import { platform } from '../../platform'
 import type { PageUrl, StoreValue } from '../../platform/types'
-import { urls } from '../../config'
+import { urls, storeKeys } from '../../config'
 import { request, requestNoAuth, send, type CallRecord, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { formatDate } from '../../lib/dates'
@@ -260,7 +260,7 @@ export async function listFeeByAttr(data: WireRecord): Promise<Envelope<WireReco
 
 /** Stores the record where the cashier reads it; each write replaces the last whole. */
 export function saveDoingCashier(record: CashierRecord): void {
-  platform().store.set('doing_cashier', record as unknown as StoreValue)
+  platform().store.set(storeKeys.DOING_CASHIER, record as unknown as StoreValue)
 }
 
 export const queryFeeDetail = (data: WireRecord): Promise<Reply<WireRecord>> => send<WireRecord>({ url: urls().queryFeeDetail, method: 'GET', data })

@@ -4,6 +4,7 @@ import { appConfig, urls } from '../../config'
 import { createSign, REQUEST_TIMEOUT_MS, type CallRecord } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { formatDate } from '../../lib/dates'
+import { toastText } from '../../lib/feedback'
 
 /** What an upload gives back: the file store's id, and its download path when the backend sends one. */
 export interface PhotoRecord {
@@ -50,7 +51,7 @@ export function dataUrlToFile(dataUrl: string): PickedFile | undefined {
 export async function uploadImageAsync(record: UploadImageRecord, _host?: unknown): Promise<PhotoRecord> {
   const p = platform()
   const refuse = (text: string): never => {
-    p.feedback.toast({ title: text, icon: 'none', duration: 2000 })
+    toastText(text, 2000)
     throw new Error(text)
   }
   const file = dataUrlToFile(record.uploadFile)

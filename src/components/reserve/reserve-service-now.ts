@@ -1,9 +1,8 @@
 import { pageUrlWithQuery } from '../../lib/url'
 import { platform } from '../../platform'
+import { storeKeys } from '../../config'
 import { createGoodsChoice } from './reserve-goods'
 import type { ReserveGoods } from '../../api/reserve/reserveApi'
-
-export const RESERVE_ORDER_KEY = '/pages/reserve/reserveOrder'
 
 /** The service dialog: it hands the one chosen service to the order screen itself. */
 export function createReserveServiceNow() {
@@ -17,7 +16,7 @@ export function createReserveServiceNow() {
       const g = choice.chosen()
       if (!g) return
       const p = platform()
-      p.store.set(RESERVE_ORDER_KEY, [g] as never)
+      p.store.set(storeKeys.RESERVE_ORDER_GOODS, [g] as never)
       choice.close()
       p.navigator.push(pageUrlWithQuery('pages/reserve/reserveOrder', 'from=service&&type=2002'))
     },

@@ -1,14 +1,12 @@
 import { platform } from '../../platform'
-import type { PageUrl, PickedFile, StoreValue } from '../../platform/types'
-import { appConfig, constant, urls } from '../../config'
+import type { PageUrl, PickedFile, StoreRecord, StoreValue } from '../../platform/types'
+import { appConfig, constant, urls, storeKeys } from '../../config'
 import { getHeaders, request as signedRequest, requestNoAuth, send, type CallRecord, type Reply } from './quillaRequest'
 import { currentOwner, getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin } from './StorageUtil'
 import { checkSession } from './page/PageMini'
 import { resolveRoute } from '../url'
 import { toastText } from '../feedback'
 import { community as sessionCommunity } from './session'
-
-type Rec = Record<string, StoreValue | undefined>
 
 export interface NavigateRecord {
   url: PageUrl
@@ -32,7 +30,7 @@ export interface CommunityRecord {
 }
 
 /** The owner of the current binding, or '' when the user has none. */
-export type OwnerValue = Rec | ''
+export type OwnerValue = StoreRecord | ''
 
 
 function request(call: CallRecord): void {
@@ -49,7 +47,7 @@ function ownerOrEmpty(): Promise<OwnerValue> {
   return new Promise((resolve) => getOwner(resolve))
 }
 
-async function getRooms(): Promise<Reply<{ rooms: Rec[]; owner?: Rec }>> {
+async function getRooms(): Promise<Reply<{ rooms: StoreRecord[]; owner?: StoreRecord }>> {
   const owner = await ownerOrEmpty()
   if (!owner || !owner.ownerId || owner.ownerId === '-1') return { statusCode: 200, data: { rooms: [] } }
   let res: Reply
@@ -68,7 +66,7 @@ async function getRooms(): Promise<Reply<{ rooms: Rec[]; owner?: Rec }>> {
     toastText('未查询到房屋信息', 2000)
     return new Promise(() => {})
   }
-  const body = (res.data && typeof res.data === 'object' ? res.data : {}) as { rooms?: Rec[]; owner?: Rec }
+  const body = (res.data && typeof res.data === 'object' ? res.data : {}) as { rooms?: StoreRecord[]; owner?: StoreRecord }
   body.owner = owner
   if (!body.rooms || body.rooms.length === 0) toastText('未查询到房屋信息', 2000)
   return { statusCode: res.statusCode, data: { ...body, rooms: body.rooms ?? [] } }
@@ -97,7 +95,7 @@ function _loadArea(areaLevel: string, parentAreaCode: string, next: (areas: Area
     url: urls().areaUrl,
     data: { areaLevel, parentAreaCode },
     success: (res) => {
-      const areas = ((res.data as { areas?: Rec[] } | undefined)?.areas ?? []) as Rec[]
+      const areas = ((res.data as { areas?: StoreRecord[] } | undefined)?.areas ?? []) as StoreRecord[]
       const table = (level: string): Record<string, string> =>
         Object.fromEntries(areas.filter((a) => String(a.areaLevel) === level).map((a) => [String(a.areaCode), String(a.areaName)]))
       const map: AreaMap = { province_list: table('101'), city_list: table('202'), county_list: table('303') }
@@ -127,16 +125,16 @@ function navigateToMall(nav: MallRecord, _flag?: boolean): void {
 }
 
 /** The property company serving the current community: the first store the backend lists for it. */
-async function getProperty(): Promise<Rec> {
+async function getProperty(): Promise<StoreRecord> {
   const c = await getCurCommunity()
-  const res = await send<{ data?: Rec[]; stores?: Rec[] }>({
+  const res = await send<{ data?: StoreRecord[]; stores?: StoreRecord[] }>({
     url: urls().listStore,
     method: 'GET',
     data: { communityId: c.communityId, page: 1, row: 1 },
   })
   const body = res.data && typeof res.data === 'object' ? res.data : {}
   const list = Array.isArray(body.data) ? body.data : Array.isArray(body.stores) ? body.stores : []
-  return (list[0] ?? {}) as Rec
+  return (list[0] ?? {}) as StoreRecord
 }
 
 function urlTobase64(file: PickedFile): Promise<string> {
@@ -155,8 +153,8 @@ export const vc = {
   getUserInfo,
   getLoginFlag,
   checkLoginStatus: hasLogin,
-  getLocation: (): StoreValue => platform().store.get('location'),
-  getCurrentLocation: (): StoreValue => platform().store.get('currentLocation'),
+  getLocation: (): StoreValue => platform().store.get(storeKeys.LOCATION),
+  getCurrentLocation: (): StoreValue => platform().store.get(storeKeys.CURRENT_LOCATION),
   getOwner,
   getRooms,
   getProperty,

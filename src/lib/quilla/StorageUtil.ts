@@ -1,7 +1,7 @@
 import { platform } from '../../platform'
-import type { StoreValue } from '../../platform/types'
+import type { StoreRecord, StoreValue } from '../../platform/types'
 import { oneMonthLater } from '../dates'
-import { appConfig, mapping } from '../../config'
+import { appConfig, mapping, storeKeys } from '../../config'
 import { community, getRecord, owner, user } from './session'
 
 export { getRecord }
@@ -10,8 +10,6 @@ export interface LoginFlag {
   sessionKey: string
   expireTime: number
 }
-
-type Rec = Record<string, StoreValue | undefined>
 
 const store = () => platform().store
 
@@ -32,12 +30,12 @@ export function getLoginFlag(): LoginFlag | '' {
 }
 
 export function getToken(): string {
-  const v = store().get('token')
+  const v = store().get(storeKeys.TOKEN)
   return typeof v === 'string' ? v : ''
 }
 
 export function getOwnerKey(): string {
-  const v = store().get('owner_key')
+  const v = store().get(storeKeys.OWNER_KEY)
   return typeof v === 'string' ? v : ''
 }
 
@@ -55,21 +53,21 @@ export function saveWAppId(id: string): void {
 }
 
 export function saveOpenId(openId: string): void {
-  store().set('openId', openId)
+  store().set(storeKeys.OPEN_ID, openId)
 }
 
 /** Starts a session that lasts one calendar month. */
 export function saveUserLoginInfo(userId: string, token: string, ownerKey?: string): void {
   const now = platform().clock.now()
   store().set(mapping.LOGIN_FLAG, { sessionKey: String(userId), expireTime: oneMonthLater(now) })
-  store().set('token', token)
-  if (ownerKey) store().set('owner_key', ownerKey)
+  store().set(storeKeys.TOKEN, token)
+  if (ownerKey) store().set(storeKeys.OWNER_KEY, ownerKey)
 }
 
 export function removeUserLoginInfo(): void {
   store().remove(mapping.LOGIN_FLAG)
-  store().remove('token')
-  store().remove('owner_key')
+  store().remove(storeKeys.TOKEN)
+  store().remove(storeKeys.OWNER_KEY)
 }
 
 /** Live while the login flag's expireTime is later than now; nothing else counts. */
@@ -91,14 +89,14 @@ export function currentCommunityId(): string {
  * shorter owner record than sign-in does (no `userId`), so the user id comes from the signed-in user
  * and the community is always the current one: every screen then asks for the same community.
  */
-export function currentOwner(): Rec | undefined {
+export function currentOwner(): StoreRecord | undefined {
   const o = owner()
   if (!o) return undefined
   const userId = o.userId || user()?.userId || getRecord<Partial<LoginFlag>>(mapping.LOGIN_FLAG)?.sessionKey || ''
   return { ...o, communityId: currentCommunityId(), userId: String(userId) }
 }
 
-export function saveOwnerStorage(owner: Rec): void {
+export function saveOwnerStorage(owner: StoreRecord): void {
   store().set(mapping.OWNER_INFO, owner as StoreValue)
   // Stored as JSON text on purpose: readers of userInfo after this see a text, not a record.
   store().set(mapping.USER_INFO, JSON.stringify(owner))

@@ -1,5 +1,5 @@
 import { platform } from '../../platform'
-import { urls } from '../../config'
+import { urls, storeKeys } from '../../config'
 import { requestNoAuth } from './quillaRequest'
 import type { StoreValue } from '../../platform/types'
 
@@ -12,7 +12,7 @@ export function onLaunch(): void {
     success: (res) => {
       const list = (res.data as { data?: unknown } | undefined)?.data
       if (Array.isArray(list) && list.length > 0 && list[0] && typeof list[0] === 'object') {
-        platform().store.set('quillaSystemConfig', list[0] as StoreValue)
+        platform().store.set(storeKeys.SYSTEM_CONFIG, list[0] as StoreValue)
       }
     },
   })

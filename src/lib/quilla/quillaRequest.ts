@@ -1,7 +1,7 @@
 import { pageUrl } from '../url'
 import { platform } from '../../platform'
 import { NO_NETWORK } from '../../platform/types'
-import { appConstants, mapping, settings, urls } from '../../config'
+import { appConstants, mapping, settings, urls, storeKeys } from '../../config'
 import { formatReqTime } from '../dates'
 import { md5Hex } from './md5'
 import { releaseAllBusy } from '../submitGuard'
@@ -116,7 +116,7 @@ export const NO_NETWORK_TEXT = '网络不可用，请检查网络设置'
 
 function onExpired(): void {
   const p = platform()
-  for (const key of [mapping.LOGIN_FLAG, mapping.OWNER_INFO, mapping.USER_INFO, 'token']) p.store.remove(key)
+  for (const key of [mapping.LOGIN_FLAG, mapping.OWNER_INFO, mapping.USER_INFO, storeKeys.TOKEN]) p.store.remove(key)
   p.feedback.toast({ title: '登录已过期，请重新登录', icon: 'none' })
   p.navigator.push(pageUrl('pages/login/showlogin'))
 }

@@ -1,11 +1,10 @@
 import { platform } from '../../platform'
-import type { StoreValue } from '../../platform/types'
+import type { StoreRecord, StoreValue } from '../../platform/types'
 import { mapping } from '../../config/mapping'
-
-type Rec = Record<string, StoreValue | undefined>
+import { text } from '../values'
 
 /** The signed-in user as sign-in stores it. */
-export interface SessionUser extends Rec {
+export interface SessionUser extends StoreRecord {
   userId?: string
   userName?: string
   ownerTel?: string
@@ -18,7 +17,7 @@ export interface SessionUser extends Rec {
 }
 
 /** The owner of the current binding as sign-in or a community switch stores it. */
-export interface SessionOwner extends Rec {
+export interface SessionOwner extends StoreRecord {
   ownerId?: string
   memberId?: string
   userId?: string
@@ -28,14 +27,14 @@ export interface SessionOwner extends Rec {
   communityName?: string
 }
 
-export interface SessionCommunity extends Rec {
+export interface SessionCommunity extends StoreRecord {
   communityId?: string
   communityName?: string
   sCommunityTel?: string
 }
 
 /** A stored record, or undefined when the key holds anything else. */
-export function getRecord<T extends object = Rec>(key: string): T | undefined {
+export function getRecord<T extends object = StoreRecord>(key: string): T | undefined {
   const v = platform().store.get(key)
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as unknown as T) : undefined
 }
@@ -58,10 +57,8 @@ export const owner = (): SessionOwner | undefined => getRecord<SessionOwner>(map
 
 export const community = (): SessionCommunity | undefined => getRecord<SessionCommunity>(mapping.CURRENT_COMMUNITY_INFO)
 
-const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /** A field of the stored user as text ("" when absent). */
-export const userField = (name: string): string => fieldText(user()?.[name])
+export const userField = (name: string): string => text(user()?.[name])
 
 /** A field of the stored owner as text ("" when absent). */
-export const ownerField = (name: string): string => fieldText(owner()?.[name])
+export const ownerField = (name: string): string => text(owner()?.[name])

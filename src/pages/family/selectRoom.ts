@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { queryFloors, queryRoomsByApp, queryUnits, type FloorEntry, type RoomEntry, type UnitEntry } from '../../api/community/communityApi'
+import { storeKeys } from '../../config'
 
 /** Building, then unit, then room; the chosen room goes back to the form under `selectRoom`. */
 /** What tells rooms apart besides their label: floor, layout and area; never the internal id. */
@@ -77,7 +78,7 @@ export function createSelectRoom() {
       )
     },
     chooseRoom(room: RoomEntry) {
-      platform().store.set('selectRoom', { roomId: String(room.roomId), roomName: String(room.roomName) })
+      platform().store.set(storeKeys.SELECT_ROOM, { roomId: String(room.roomId), roomName: String(room.roomName) })
       platform().navigator.back()
     },
   }

@@ -8,6 +8,7 @@ import { holdBusy } from '../../lib/submitGuard'
 import { paymentReceipt, successUrl } from '../../api/fee/receipt'
 import type { WireRecord } from '../../lib/values'
 import { saveReserveGoodsOrder } from '../../api/reserve/reserveApi'
+import { storeKeys } from '../../config'
 
 export function createCashier() {
   const state = reactive({
@@ -38,7 +39,7 @@ export function createCashier() {
       )
       state.money = query.money ?? 0
       state.business = query.business ?? ''
-      const stored = platform().store.get('doing_cashier')
+      const stored = platform().store.get(storeKeys.DOING_CASHIER)
       if (stored && typeof stored === 'object' && !Array.isArray(stored)) state.data = { ...(stored as WireRecord) }
       else state.noRecord = true
     },
@@ -60,7 +61,7 @@ export function createCashier() {
           if (res.statusCode === 200 && codeIs(body, 100)) {
             p.feedback.toast({ title: '预约成功', duration: 2000 })
             // The record is spent: a cashier opened again from it has nothing to pay.
-            p.store.remove('doing_cashier')
+            p.store.remove(storeKeys.DOING_CASHIER)
             const receipt = paymentReceipt(record, (body as WireRecord).data, p.clock.now(), '线上收银台')
             // Relaunch: the screens behind showed what was just paid and must not offer it again.
             p.clock.setTimeout(() => p.navigator.relaunch(successUrl(receipt)), SUCCESS_DELAY_MS)

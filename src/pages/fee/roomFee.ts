@@ -10,9 +10,8 @@ import { computeObjFee, computePayFeeCoupon, FEE_ONCE, FEE_PERIODIC, getFeeDisco
 import { roomFeeAmount, roomFeeCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
 import { createUserAccount, type UserAmountEvent, type OwnerAccount } from '../../components/fee/vcUserAccount'
-import type { WireRecord } from '../../lib/values'
+import { text, type WireRecord } from '../../lib/values'
 
-const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function createRoomFee() {
   const state = reactive({
@@ -160,7 +159,7 @@ export function createRoomFee() {
         return
       }
       for (const k of ['roomId', 'floorNum', 'unitNum', 'roomNum', 'layer', 'builtUpArea', 'feeId', 'feeName', 'feeFlag', 'additionalAmount', 'feeState', 'startTime', 'deadlineTime', 'amountOwed', 'preDegrees', 'curDegrees', 'preReadingTime', 'curReadingTime'] as const) {
-        ;(state as WireRecord)[k] = fieldText(fee[k])
+        ;(state as WireRecord)[k] = text(fee[k])
       }
       state.payOnline = fee.payOnline ? String(fee.payOnline) : 'Y'
       state.squarePrice = (fee.squarePrice as number) ?? 0
@@ -168,7 +167,7 @@ export function createRoomFee() {
       state.receivableAmount = state.amount
       state.amountCount = state.amount
       state.total = state.amount
-      state.ordEndTime = fieldText(fee.endTime)
+      state.ordEndTime = text(fee.endTime)
       state.formatEndTime = date2String(state.ordEndTime)
       if (state.feeFlag !== FEE_ONCE) {
         const p = Math.max(1, Math.trunc(toNumber(fee.paymentCycle)) || 1)

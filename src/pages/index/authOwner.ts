@@ -6,6 +6,7 @@ import { getCommunitys, type CommunityEntry } from '../../api/community/communit
 import { getUserTel } from '../../api/user/userApi'
 import { pageUrl } from '../../lib/url'
 import { holdBusy } from '../../lib/submitGuard'
+import { storeKeys } from '../../config'
 
 const PLACEHOLDER: CommunityEntry = { communityId: '', name: '请选择小区' }
 
@@ -35,11 +36,11 @@ export function createAuthOwner() {
     },
     /** Takes the room chosen in the picker, once. */
     onShow() {
-      const room = getRecord<{ roomId?: string; roomName?: string }>('selectRoom')
+      const room = getRecord<{ roomId?: string; roomName?: string }>(storeKeys.SELECT_ROOM)
       if (room && room.roomId) {
         state.roomId = String(room.roomId)
         state.roomName = String(room.roomName ?? '')
-        platform().store.remove('selectRoom')
+        platform().store.remove(storeKeys.SELECT_ROOM)
       }
     },
     communityName(): string {

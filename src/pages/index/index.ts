@@ -2,7 +2,7 @@ import { pageUrl } from '../../lib/url'
 import { computed, reactive, shallowRef } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { settings } from '../../config'
+import { settings, storeKeys } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { autoLogin } from '../../api/user/sessionApi'
@@ -43,7 +43,7 @@ export function createIndex() {
         pouop.value = createUpdatePouop(apk, (show) => page.closeApk(show))
         state.apkShow = true
       })
-      const title = getRecord<{ ownerTitle?: unknown }>('quillaSystemConfig')?.ownerTitle
+      const title = getRecord<{ ownerTitle?: unknown }>(storeKeys.SYSTEM_CONFIG)?.ownerTitle
       platform().navigator.setTitle(typeof title === 'string' && title ? title : DEFAULT_TITLE)
       autoLogin(query)
       void ads.init()

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
-import { ITEM_KEY, type ReleaseItem } from './itemRelease'
+import type { ReleaseItem } from './itemRelease'
+import { storeKeys } from '../../config'
 
 /** Composes the item list and hands it to the form through "_tempItemReleaseResource". */
 export function createAddItemReleaseResource() {
@@ -10,7 +11,7 @@ export function createAddItemReleaseResource() {
     state,
     onLoad() {
       // the route has no title of its own
-      const stored = platform().store.get(ITEM_KEY)
+      const stored = platform().store.get(storeKeys.ITEM_RELEASE_ITEMS)
       state.items = Array.isArray(stored) ? (stored as unknown as ReleaseItem[]).map((i) => ({ ...i })) : []
     },
     add() {
@@ -26,7 +27,7 @@ export function createAddItemReleaseResource() {
       state.items.splice(index, 1)
     },
     save() {
-      platform().store.set(ITEM_KEY, state.items.map((i) => ({ ...i })) as unknown as StoreValue)
+      platform().store.set(storeKeys.ITEM_RELEASE_ITEMS, state.items.map((i) => ({ ...i })) as unknown as StoreValue)
       platform().navigator.back()
     },
   }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
-import { _computeResAmount, createItemRelease, ITEM_KEY, WORKFLOW_TEXT } from './itemRelease'
+import { _computeResAmount, createItemRelease, WORKFLOW_TEXT } from './itemRelease'
+import { storeKeys } from '../../config'
 import { createAddItemReleaseResource } from './addItemReleaseResource'
 
 async function form(assignee: string) {
@@ -58,6 +59,6 @@ describe('item release', () => {
     app.http.on('app/itemRelease.saveItemRelease', { data: { code: 0 } })
     await page.submit()
     expect(app.http.calls.at(-1)!.body).toMatchObject({ typeId: 'T1', passTime: '2024-06-01 09:00:00', audit: { staffId: 'S1' }, applyPerson: '张三' })
-    expect(app.store.keys()).not.toContain(ITEM_KEY)
+    expect(app.store.keys()).not.toContain(storeKeys.ITEM_RELEASE_ITEMS)
   })
 })

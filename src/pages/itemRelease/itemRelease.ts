@@ -1,6 +1,7 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
+import { storeKeys } from '../../config'
 import type { Query } from '../../platform/types'
 import { getCurOwner } from '../../api/owner/ownerApi'
 import { getFirstAuditStaff, getItemReleaseType, saveItemRelease } from '../../api/apply/applyApi'
@@ -9,7 +10,6 @@ import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 import { text, type WireRecord } from '../../lib/values'
 
-export const ITEM_KEY = '_tempItemReleaseResource'
 export const WORKFLOW_TEXT = '审批流程设置错误，手机端提交，第一个审核人必须指定相应的员工'
 const NOT_CHOSEN = '请选择'
 
@@ -77,7 +77,7 @@ export function createItemRelease() {
       }
     },
     onShow() {
-      const items = platform().store.get(ITEM_KEY)
+      const items = platform().store.get(storeKeys.ITEM_RELEASE_ITEMS)
       if (Array.isArray(items)) state.resNames = items as unknown as ReleaseItem[]
     },
     async chooseType() {
@@ -111,7 +111,7 @@ export function createItemRelease() {
       if (!holdBusy(state, 'submitting')) return
       try {
         await saveItemRelease(record())
-        platform().store.remove(ITEM_KEY)
+        platform().store.remove(storeKeys.ITEM_RELEASE_ITEMS)
         platform().navigator.back()
       } catch (e) {
         toastText(e instanceof Error && e.message ? e.message : '服务器异常了', 2000)

@@ -2,7 +2,7 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { settings, mapping } from '../../config'
+import { settings, mapping, storeKeys } from '../../config'
 import { removeUserLoginInfo, saveUserLoginInfo, getWAppId, hasLogin } from '../../lib/quilla/StorageUtil'
 import { ownerLogin, sendSmsCode } from '../../api/user/userApi'
 import { SMS_BUTTON_TEXT, startSmsCountdown, stopSmsCountdown } from '../../lib/smsCountdown'
@@ -16,7 +16,7 @@ import { owner as sessionOwner } from '../../lib/quilla/session'
 
 function signOutLocally(): void {
   const store = platform().store
-  for (const key of [mapping.OWNER_INFO, mapping.USER_INFO, 'QUILLA_USER_INFO', mapping.CURRENT_COMMUNITY_INFO]) store.remove(key)
+  for (const key of [mapping.OWNER_INFO, mapping.USER_INFO, storeKeys.QUILLA_USER_INFO, mapping.CURRENT_COMMUNITY_INFO]) store.remove(key)
   removeUserLoginInfo()
 }
 

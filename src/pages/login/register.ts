@@ -1,7 +1,7 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { appConfig, mapping } from '../../config'
+import { appConfig, mapping, storeKeys } from '../../config'
 import { ownerRegiter, sendSmsCode } from '../../api/user/userApi'
 import { SMS_BUTTON_TEXT, startSmsCountdown, stopSmsCountdown } from '../../lib/smsCountdown'
 import { toastText } from '../../lib/feedback'
@@ -53,7 +53,7 @@ export function createRegister() {
           msgCode: state.msgCode.trim(),
           password: state.password,
           openId: storedText(mapping.CURRENT_OPEN_ID),
-          defaultCommunityId: storedText('DEFAULT_COMMUNITY_ID') || appConfig().DEFAULT_COMMUNITY_ID,
+          defaultCommunityId: storedText(storeKeys.DEFAULT_COMMUNITY_ID) || appConfig().DEFAULT_COMMUNITY_ID,
         })
         stopSmsCountdown(state)
         platform().feedback.toast({ title: '注册成功', duration: 1500 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query, StoreValue } from '../../platform/types'
 import { getCommunitys, type CommunityEntry } from '../../api/community/communityApi'
+import { storeKeys } from '../../config'
 
 /** Community search: the choice is left under `_selectCommunity` for the screen below. */
 export function createViewCommunitys() {
@@ -22,7 +23,7 @@ export function createViewCommunitys() {
     search,
     choose(c: CommunityEntry) {
       const nav = platform().navigator
-      platform().store.set('_selectCommunity', c as StoreValue)
+      platform().store.set(storeKeys.SELECT_COMMUNITY, c as StoreValue)
       state.communityName = String(c.name)
       nav.setPreviousData({ communityName: String(c.name) })
       nav.back()

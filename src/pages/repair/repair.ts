@@ -15,6 +15,7 @@ import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
 import { toastText } from '../../lib/feedback'
 import { text, type WireRecord } from '../../lib/values'
+import { storeKeys } from '../../config'
 
 export const REPAIR_SCOPES = [
   { code: '001', name: '小区', publicArea: 'T' },
@@ -171,22 +172,22 @@ export function createRepair() {
       await Promise.all([types, rooms])
     },
     onShow() {
-      const floor = getRecord<WireRecord>('_selectFloor')
+      const floor = getRecord<WireRecord>(storeKeys.SELECT_FLOOR)
       if (floor) {
         if (state.floorId && text(floor.floorId) !== state.floorId) {
           // A unit of the old building must not be filed under the new one.
-          platform().store.remove('_selectUnit')
+          platform().store.remove(storeKeys.SELECT_UNIT)
         }
         state.floorNum = text(floor.floorNum) + '栋'
         state.floorId = text(floor.floorId)
       }
-      const unit = getRecord<WireRecord>('_selectUnit')
+      const unit = getRecord<WireRecord>(storeKeys.SELECT_UNIT)
       state.unitNum = unit ? text(unit.unitNum) + '单元' : ''
       state.unitId = unit ? text(unit.unitId) : ''
     },
     onUnload() {
-      platform().store.remove('_selectFloor')
-      platform().store.remove('_selectUnit')
+      platform().store.remove(storeKeys.SELECT_FLOOR)
+      platform().store.remove(storeKeys.SELECT_UNIT)
     },
     async chooseScope() {
       const i = await platform().feedback.actionSheet(REPAIR_SCOPES.map((s) => s.name))

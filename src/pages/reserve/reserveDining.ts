@@ -1,10 +1,10 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
+import { storeKeys } from '../../config'
 import { toFixed2, toNumber } from '../../lib/money'
 import { createReserveCatalog } from '../../components/reserve/reserveCatalog'
 import { createReserveGoods } from '../../components/reserve/reserve-goods'
-import { RESERVE_ORDER_KEY } from '../../components/reserve/reserve-service-now'
 import type { ChosenGoods, ReserveGoods } from '../../api/reserve/reserveApi'
 
 /** Appends a chosen good; a good confirmed twice is two entries. */
@@ -56,7 +56,7 @@ export function createReserveDining() {
     goOrder() {
       if (!(state.receivableAmount > 0)) return
       // The order screen gets its own copy; the basket stays as it is.
-      p.store.set(RESERVE_ORDER_KEY, state.selectGoods as never)
+      p.store.set(storeKeys.RESERVE_ORDER_GOODS, state.selectGoods as never)
       p.navigator.push(pageUrl('pages/reserve/reserveOrder', { type: '1001' }))
     },
   }

@@ -8,7 +8,7 @@ import { getCurOwner } from '../../api/owner/ownerApi'
 import { getCommunityId } from '../../api/community/communityApi'
 import { user as sessionUser } from '../../lib/quilla/session'
 import type { ChosenGoods } from '../../api/reserve/reserveApi'
-import { RESERVE_ORDER_KEY } from '../../components/reserve/reserve-service-now'
+import { storeKeys } from '../../config'
 
 export const NO_DATE = '请选择'
 export const LAST_DATE = '2050-09-01'
@@ -50,7 +50,7 @@ export function createReserveOrder() {
   async function onLoad(query: Query): Promise<void> {
     if (query.from) state.from = query.from
     if (query.type) state.type = query.type
-    const stored = p.store.get(RESERVE_ORDER_KEY)
+    const stored = p.store.get(storeKeys.RESERVE_ORDER_GOODS)
     state.selectdGoods = Array.isArray(stored) ? (stored as unknown as ChosenGoods[]) : []
     const user = sessionUser() ?? {}
     state.personName = String(user.userName ?? '')
@@ -90,7 +90,7 @@ export function createReserveOrder() {
         type: state.type,
         goodss: state.selectdGoods,
       }
-      p.store.set('doing_cashier', record as unknown as StoreValue)
+      p.store.set(storeKeys.DOING_CASHIER, record as unknown as StoreValue)
       p.navigator.push(
         pageUrl('pages/fee/cashier', { money: state.totalMoney, business: 'reserveGoods', communityId: state.communityId, cashierUserId: state.userId }),
       )

@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { getCommunityId, queryFloors, type FloorEntry } from '../../api/community/communityApi'
 import { getRecord } from '../../lib/quilla/StorageUtil'
+import { storeKeys } from '../../config'
 
 /** Building picker: stores the choice under "_selectFloor" and goes back. */
 export function createSelectFloor() {
@@ -25,8 +26,8 @@ export function createSelectFloor() {
     choose(floor: FloorEntry) {
       const store = platform().store
       // A unit of another building no longer fits.
-      if (getRecord<{ floorId?: string }>('_selectFloor')?.floorId !== floor.floorId) store.remove('_selectUnit')
-      store.set('_selectFloor', { floorId: String(floor.floorId), floorNum: String(floor.floorNum) })
+      if (getRecord<{ floorId?: string }>(storeKeys.SELECT_FLOOR)?.floorId !== floor.floorId) store.remove(storeKeys.SELECT_UNIT)
+      store.set(storeKeys.SELECT_FLOOR, { floorId: String(floor.floorId), floorNum: String(floor.floorNum) })
       platform().navigator.back()
     },
   }

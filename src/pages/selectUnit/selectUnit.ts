@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { getCommunityId, queryUnits, type UnitEntry } from '../../api/community/communityApi'
+import { storeKeys } from '../../config'
 
 /** Unit picker of one building: stores the choice under "_selectUnit" and goes back. */
 export function createSelectUnit() {
@@ -19,7 +20,7 @@ export function createSelectUnit() {
       }
     },
     choose(unit: UnitEntry) {
-      platform().store.set('_selectUnit', { unitId: String(unit.unitId), unitNum: String(unit.unitNum) })
+      platform().store.set(storeKeys.SELECT_UNIT, { unitId: String(unit.unitId), unitNum: String(unit.unitNum) })
       platform().navigator.back()
     },
   }

@@ -26,7 +26,7 @@ import type {
 import { FakeClock } from './fakeClock'
 import { SimpleEventBus } from '../eventBus'
 import { qrOptions } from '../qrOptions'
-import { parseUrl } from '../../lib/url'
+import { parseUrl } from '../query'
 
 export class MemoryStore implements LocalStore {
   readonly data = new Map<string, string>()
