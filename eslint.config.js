@@ -31,4 +31,23 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Layers point down: screens use components, components and services use lib, everything uses the platform.
+  {
+    files: ['src/platform/*/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'An adapter never imports the app.' }] }] },
+  },
+  {
+    files: ['src/platform/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./', message: 'The platform never imports the app.' }] }] },
+  },
+  {
+    files: ['src/api/**', 'src/lib/**', 'src/config/**'],
+    // A helper's test may drive it through the screens that use it.
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)(pages|components|shell)/', message: 'Services and helpers sit below the screens and the shell.' }] }] },
+  },
+  {
+    files: ['src/components/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)pages/', message: 'Components never import from pages/.' }] }] },
+  },
 )
