@@ -3,7 +3,7 @@ import { appConfig, urls } from '../../config'
 import { sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs } from '../../lib/quilla/envelope'
 import { formatDate, parseDate } from '../../lib/dates'
-import { text, type WireRecord } from '../../lib/values'
+import { recordOf, recordsOf, text, type WireRecord } from '../../lib/values'
 
 /** An activity as the home list and the detail show it. */
 export interface Activity {
@@ -32,8 +32,6 @@ export interface ActivityType {
   typeName: string
 }
 
-const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
-const records = (v: unknown): WireRecord[] => (Array.isArray(v) ? v.filter((x): x is WireRecord => !!x && typeof x === 'object' && !Array.isArray(x)) : [])
 
 /** "2024-05-01 10:30:00" gives "2024-05-01"; anything unreadable gives "". */
 export function datePart(value: unknown): string {
@@ -59,7 +57,7 @@ export function coverUrl(fileId: unknown, communityId: unknown): string {
 
 /** The activities of a type (`page`, `row`, `communityId`, `typeCd`, ...); rejects on another status or no reply. */
 export async function loadActivites(data: WireRecord): Promise<Activity[]> {
-  const list = records(bodyOf(await bodyOn200(urls().listActivitiess, data)).activitiess)
+  const list = recordsOf(recordOf(await bodyOn200(urls().listActivitiess, data)).activitiess)
   return list.map((a) => ({
     ...a,
     activitiesId: text(a.activitiesId),
@@ -86,7 +84,7 @@ export function pictureUrl(url: string): string {
 export async function loadAdverts(data: WireRecord): Promise<Advert[]> {
   const body = await bodyOn200(urls().listAdvertPhoto, data)
   if (!codeIs(body, 0)) throw new Error('refused')
-  return records(bodyOf(body).data)
+  return recordsOf(recordOf(body).data)
     .filter((a) => text(a.url) !== '')
     .map((a) => ({ url: pictureUrl(text(a.url)), advertType: a.advertType as number | string | undefined, pageUrl: text(a.pageUrl) }))
 }
@@ -95,7 +93,7 @@ export async function loadAdverts(data: WireRecord): Promise<Advert[]> {
 export async function getActivitiTitle(data: WireRecord): Promise<ActivityType[]> {
   const body = await bodyOn200(urls().queryActivitiesType, data)
   if (!codeIs(body, 0)) throw new Error('refused')
-  return records(bodyOf(body).data)
+  return recordsOf(recordOf(body).data)
     .filter((t) => text(t.typeCd) !== '')
     .map((t) => ({ typeCd: text(t.typeCd), typeName: text(t.typeName) }))
 }

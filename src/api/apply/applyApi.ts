@@ -1,6 +1,6 @@
 import { urls } from '../../config'
 import { send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
-import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import { bodyMsg, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 
 // Residents' applications: parking space, renovation, vacant-room discount, item release, return report.
@@ -13,19 +13,17 @@ export const PARKING_PATHS = {
 
 export const parkingUrl = (name: keyof typeof PARKING_PATHS): string => urls().baseUrl + PARKING_PATHS[name]
 
-const msgOf = (b: Envelope | undefined, fallback: string): string => (b && typeof b.msg === 'string' && b.msg ? b.msg : fallback)
-
 /** GET an Envelope list: code 0 gives it, anything else fails with its msg. */
 async function getEnvelope(url: string, data: WireRecord, fallback = '查询失败'): Promise<Envelope<WireRecord[]>> {
   const res = await send<Envelope<WireRecord[]>>({ url, method: 'GET', data })
   if (res.statusCode === 200 && codeIs(res.data, 0)) return { ...res.data, data: Array.isArray(res.data.data) ? res.data.data : [] }
-  throw new ServiceError(msgOf(res.data, fallback), res)
+  throw new ServiceError(bodyMsg(res.data, fallback), res)
 }
 
 async function postEnvelope(url: string, data: WireRecord, noAuth = false): Promise<Envelope> {
   const res = await (noAuth ? sendNoAuth : send)<Envelope>({ url, method: 'POST', data })
   if (res.statusCode === 200 && codeIs(res.data, 0)) return res.data
-  throw new ServiceError(msgOf(res.data, '提交失败'), res)
+  throw new ServiceError(bodyMsg(res.data, '提交失败'), res)
 }
 
 export const saveRoomRenovation = (r: WireRecord): Promise<Envelope> => postEnvelope(urls().saveRoomRenovation, r)

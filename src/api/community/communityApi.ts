@@ -3,7 +3,7 @@ import { appConfig, mapping, urls } from '../../config'
 import { request, requestNoAuth, send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
-import { text, type WireRecord } from '../../lib/values'
+import { recordOf, text, type WireRecord } from '../../lib/values'
 import { community as sessionCommunity } from '../../lib/quilla/session'
 
 export interface CommunityRecord {
@@ -37,7 +37,6 @@ export interface RoomEntry {
   [field: string]: unknown
 }
 
-const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
 
 function stored(): Partial<CommunityRecord> | undefined {
   return sessionCommunity()
@@ -92,7 +91,7 @@ function namedField<T>(call: { url: string; data?: WireRecord; noAuth?: boolean;
       method: 'GET',
       data: call.data,
       success: (res) => {
-        if (res.statusCode === 200) resolve(bodyOf(res.data)[call.field] as T)
+        if (res.statusCode === 200) resolve(recordOf(res.data)[call.field] as T)
       },
       fail: (e) => {
         if (call.onNoReply) call.onNoReply()
@@ -129,7 +128,7 @@ export function getCommunityPublicity(data: WireRecord): Promise<unknown> {
       method: 'GET',
       data,
       success: (res) => {
-        const body = bodyOf(res.data)
+        const body = recordOf(res.data)
         if (codeIs(body, 0)) resolve(body.data)
       },
       fail: reject,
@@ -166,7 +165,7 @@ function pickerList<T>(url: string, data: WireRecord, take: (body: unknown) => T
 const listOrEmpty = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 export function queryFloors(data: WireRecord): Promise<FloorEntry[]> {
-  return pickerList(urls().queryFloor, data, (body) => listOrEmpty<FloorEntry>(bodyOf(body).apiFloorDataVoList))
+  return pickerList(urls().queryFloor, data, (body) => listOrEmpty<FloorEntry>(recordOf(body).apiFloorDataVoList))
 }
 
 /** The reply body is the list of units itself. */
@@ -176,7 +175,7 @@ export function queryUnits(data: WireRecord): Promise<UnitEntry[]> {
 
 export function queryRoomsByApp(data: WireRecord): Promise<RoomEntry[]> {
   return pickerList(urls().queryRoomsByApp, data, (body) => {
-    const b = bodyOf(body)
+    const b = recordOf(body)
     if (!codeIs(b, 0)) return new ServiceError(typeof b.msg === 'string' && b.msg ? b.msg : '未查询到房屋')
     return listOrEmpty<RoomEntry>(b.data)
   })

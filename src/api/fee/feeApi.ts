@@ -3,13 +3,13 @@ import { platform } from '../../platform'
 import type { PageUrl, StoreValue } from '../../platform/types'
 import { urls, storeKeys } from '../../config'
 import { request, requestNoAuth, send, type CallRecord, type Reply } from '../../lib/quilla/quillaRequest'
-import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import { bodyMsg, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { formatDate } from '../../lib/dates'
 import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 import { holdBusy } from '../../lib/submitGuard'
 import { paymentReceipt, successUrl } from './receipt'
 import { toastText } from '../../lib/feedback'
-import type { WireRecord } from '../../lib/values'
+import { recordOf, type WireRecord } from '../../lib/values'
 
 export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 
@@ -25,8 +25,6 @@ export interface PayingScreen {
   banButton?: boolean
 }
 
-const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
-const msgText = (body: WireRecord): string => (typeof body.msg === 'string' ? body.msg : '')
 
 type Client = (call: CallRecord) => void
 
@@ -78,50 +76,50 @@ export function toRoomFeeRecords(room: WireRecord, fees: WireRecord[]): RoomFeeR
 
 export function getRoomFees(params: WireRecord, room: WireRecord): Promise<RoomFeeRecord[]> {
   return on200(request, urls().queryFeeByOwner, 'GET', params, (r) => {
-    const fees = bodyOf(r.data).fees
+    const fees = recordOf(r.data).fees
     if (!Array.isArray(fees) || fees.length === 0) throw new ServiceError('没有费用', r)
     return toRoomFeeRecords(room, fees as WireRecord[])
   })
 }
 
-export const computeObjFee = (params: WireRecord): Promise<WireRecord> => on200(request, urls().computeObjFee, 'GET', params, (r) => bodyOf(r.data))
-export const getFeeDiscounts = (params: WireRecord): Promise<unknown> => on200(request, urls().computeFeeDiscount, 'GET', params, (r) => bodyOf(r.data).data)
-export const computePayFeeCoupon = (params: WireRecord): Promise<WireRecord> => on200(request, urls().computePayFeeCoupon, 'GET', params, (r) => bodyOf(r.data))
+export const computeObjFee = (params: WireRecord): Promise<WireRecord> => on200(request, urls().computeObjFee, 'GET', params, (r) => recordOf(r.data))
+export const getFeeDiscounts = (params: WireRecord): Promise<unknown> => on200(request, urls().computeFeeDiscount, 'GET', params, (r) => recordOf(r.data).data)
+export const computePayFeeCoupon = (params: WireRecord): Promise<WireRecord> => on200(request, urls().computePayFeeCoupon, 'GET', params, (r) => recordOf(r.data))
 
 export function getCouponUsers(params: WireRecord): Promise<WireRecord> {
   return on200(requestNoAuth, urls().queryCouponUser, 'GET', params, (r) => {
     if (Array.isArray(r.data) && r.data.length === 0) throw new ServiceError('没有优惠券', r)
-    return bodyOf(r.data)
+    return recordOf(r.data)
   })
 }
 
-export const generatorCouponQrcode = (record: WireRecord): Promise<WireRecord> => on200(request, urls().generatorCouponQrcode, 'POST', record, (r) => bodyOf(r.data))
+export const generatorCouponQrcode = (record: WireRecord): Promise<WireRecord> => on200(request, urls().generatorCouponQrcode, 'POST', record, (r) => recordOf(r.data))
 
 export async function couponPropertyUserGiftCar(record: WireRecord): Promise<WireRecord> {
   const r = await call(requestNoAuth, urls().couponPropertyUserGiftCar, 'POST', record)
-  const body = bodyOf(r.data)
-  if (!codeIs(body, 0)) throw new ServiceError(msgText(body) || '赠送失败', r)
+  const body = recordOf(r.data)
+  if (!codeIs(body, 0)) throw new ServiceError(bodyMsg(body) || '赠送失败', r)
   return body
 }
 
 export async function getParkingCarCoupon(params: WireRecord): Promise<unknown> {
   const r = await call(requestNoAuth, urls().listParkingCouponCar, 'GET', params)
-  const body = bodyOf(r.data)
-  if (!codeIs(body, 0)) throw new ServiceError(msgText(body) || '查询失败', r)
+  const body = recordOf(r.data)
+  if (!codeIs(body, 0)) throw new ServiceError(bodyMsg(body) || '查询失败', r)
   return body.data
 }
 
-export const receiveParkingCoupon = (record: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().saveParkingCouponCar, 'POST', record, (r) => bodyOf(r.data))
-export const getQrCodeData = (params: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().getNativeQrcodePayment, 'GET', params, (r) => bodyOf(r.data))
-export const getTempCarFeeOrder = (params: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().getTempCarFeeOrder, 'GET', params, (r) => bodyOf(r.data))
-export const toPayTempCarFee = (record: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().cashier, 'POST', record, (r) => bodyOf(r.data))
+export const receiveParkingCoupon = (record: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().saveParkingCouponCar, 'POST', record, (r) => recordOf(r.data))
+export const getQrCodeData = (params: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().getNativeQrcodePayment, 'GET', params, (r) => recordOf(r.data))
+export const getTempCarFeeOrder = (params: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().getTempCarFeeOrder, 'GET', params, (r) => recordOf(r.data))
+export const toPayTempCarFee = (record: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().cashier, 'POST', record, (r) => recordOf(r.data))
 export const toAliPayTempCarFee = (record: WireRecord): Promise<WireRecord> =>
-  on200(requestNoAuth, `${urls().baseUrl}app/payment.alipayPayTempCarFee`, 'POST', record, (r) => bodyOf(r.data))
+  on200(requestNoAuth, `${urls().baseUrl}app/payment.alipayPayTempCarFee`, 'POST', record, (r) => recordOf(r.data))
 
 /** The owner's owed fees; rejects when there are none. */
 export async function getRoomOweFees(params: WireRecord): Promise<WireRecord[]> {
   const r = await call(request, urls().listOweFees, 'GET', params)
-  const body = bodyOf(r.data)
+  const body = recordOf(r.data)
   const list = body.data
   if (r.statusCode !== 200 || !codeIs(body, 0) || !Array.isArray(list) || list.length === 0) throw new ServiceError('没有应缴费用', r)
   return list as WireRecord[]
@@ -129,8 +127,8 @@ export async function getRoomOweFees(params: WireRecord): Promise<WireRecord[]> 
 
 /** The WeChat Pay app SDK's order info from a pre-order reply. */
 export function getPayInfo(body: unknown): WireRecord {
-  const b = bodyOf(body)
-  const d = { ...bodyOf(b.data), ...b }
+  const b = recordOf(body)
+  const d = { ...recordOf(b.data), ...b }
   const pick = (...names: string[]): string => {
     for (const n of names) if (d[n] !== undefined && d[n] !== null && d[n] !== '') return String(d[n])
     return ''
@@ -161,7 +159,7 @@ export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Wire
   postPayment(urls().cashier, record as WireRecord, true).then(
     (r) => {
       p.feedback.hideLoading()
-      const body = bodyOf(r.data)
+      const body = recordOf(r.data)
       if (r.statusCode === 200 && codeIs(body, 100)) {
         p.feedback.toast({ title: '支付成功', duration: 2000 })
         const receipt = paymentReceipt(record as WireRecord, (body as WireRecord).data, p.clock.now(), '线上收银台')
@@ -169,7 +167,7 @@ export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Wire
       } else if (codeIs(body, 0)) {
         // An order for a provider: nothing to do here, and the button stays disabled.
       } else {
-        toastText('缴费失败' + msgText(body), 2000)
+        toastText('缴费失败' + bodyMsg(body), 2000)
         screen.banButton = false
       }
     },
@@ -205,7 +203,7 @@ export function payFeeApp(screen: PayingScreen, record: WireRecord, extras: Rece
   postPayment(urls().preOrder, record, false).then(
     async (r) => {
       p.feedback.hideLoading()
-      const body = bodyOf(r.data)
+      const body = recordOf(r.data)
       if (codeIs(body, 0)) {
         const info = getPayInfo(body)
         const amount = record.receivedAmount === undefined ? undefined : String(record.receivedAmount)
@@ -218,7 +216,7 @@ export function payFeeApp(screen: PayingScreen, record: WireRecord, extras: Rece
         p.navigator.relaunch(successUrl(providerReceipt(record, body, p.clock.now(), extras)))
       } else {
         screen.banButton = false
-        toastText(msgText(body) || '支付失败', 2000)
+        toastText(bodyMsg(body) || '支付失败', 2000)
       }
     },
     () => {
@@ -236,13 +234,13 @@ export function payFeeWechat(screen: PayingScreen, record: WireRecord): void {
   postPayment(urls().unifiedPayment, record, false).then(
     (r) => {
       p.feedback.hideLoading()
-      const body = bodyOf(r.data)
+      const body = recordOf(r.data)
       if (r.statusCode === 200 && codeIs(body, 100)) {
         p.feedback.toast({ title: '支付成功', duration: 2000 })
         p.clock.setTimeout(() => p.navigator.back(), SUCCESS_DELAY_MS)
       } else if (!codeIs(body, 0)) {
         screen.banButton = false
-        toastText('缴费失败' + msgText(body), 2000)
+        toastText('缴费失败' + bodyMsg(body), 2000)
       }
     },
     () => {
@@ -255,7 +253,7 @@ export function payFeeWechat(screen: PayingScreen, record: WireRecord): void {
 
 /** The fees that carry an attribute ({specCd, value}, e.g. the repair order a fee is for): the Envelope as it came. */
 export async function listFeeByAttr(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  return bodyOf((await call(request, urls().listFeeByAttr, 'GET', data)).data) as unknown as Envelope<WireRecord[]>
+  return recordOf((await call(request, urls().listFeeByAttr, 'GET', data)).data) as unknown as Envelope<WireRecord[]>
 }
 
 /** Stores the record where the cashier reads it; each write replaces the last whole. */

@@ -2,7 +2,7 @@ import type { PageUrl } from '../../platform/types'
 import { formatDate, parseDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
-import { text, type WireRecord } from '../../lib/values'
+import { recordOf, text, type WireRecord } from '../../lib/values'
 
 /** What the success screen shows after money moved; every field is display text, "" when unknown. */
 export interface PaymentReceipt {
@@ -61,7 +61,7 @@ function goodsNames(record: WireRecord): string {
  * paid, else what the record that was sent says.
  */
 export function paymentReceipt(record: WireRecord, data: unknown, now: number, payWay: string): PaymentReceipt {
-  const d = data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {}
+  const d = recordOf(data)
   const business = text(record.business)
   const start = dateText(d.startTime)
   const end = dateText(d.endTime)

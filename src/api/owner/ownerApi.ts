@@ -2,11 +2,11 @@ import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
 import { urls, mapping } from '../../config'
 import { request, send, type Reply } from '../../lib/quilla/quillaRequest'
-import { codeIs, envelope, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import { bodyMsg, codeIs, envelope, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { currentOwner, getUserInfo, hasLogin } from '../../lib/quilla/StorageUtil'
 import { owner as sessionOwner, user as sessionUser } from '../../lib/quilla/session'
 import { toastText } from '../../lib/feedback'
-import type { WireRecord } from '../../lib/values'
+import { recordOf, type WireRecord } from '../../lib/values'
 
 /** The owner behind the signed-in user, as the owner queries return it. */
 export type OwnerRecord = Record<string, StoreValue | undefined>
@@ -62,8 +62,6 @@ export function authStateName(state: unknown): string {
   return AUTH_STATES[String(state ?? '')] ?? '未知状态'
 }
 
-const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
-const msgText = (body: WireRecord, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || String(v) === ''
 
 function storedOwner(): OwnerRecord | undefined {
@@ -123,14 +121,14 @@ export function hasAuthOwner(host?: AuthOwnerDialogHost | null): Promise<OwnerRe
       method: 'GET',
       data: { page: 1, row: 1 },
       success: (res) => {
-        const body = bodyOf(res.data)
+        const body = recordOf(res.data)
         if (!codeIs(body, 0)) {
           const code = body.code as number | string | undefined
-          host?.authOwnerDialogRef?.openDialog(code ?? -1, msgText(body, ''))
-          reject(new ServiceError(msgText(body, '未认证房屋'), res))
+          host?.authOwnerDialogRef?.openDialog(code ?? -1, bodyMsg(body, ''))
+          reject(new ServiceError(bodyMsg(body, '未认证房屋'), res))
           return
         }
-        const data = bodyOf(body.data) as OwnerRecord
+        const data = recordOf(body.data) as OwnerRecord
         storeOwnerAndCommunity(data)
         resolve(data)
       },
@@ -147,9 +145,9 @@ export function loadLoginOwner(data: { communityId: string; memberId: string } &
       method: 'GET',
       data,
       success: (res) => {
-        const body = bodyOf(res.data)
-        if (codeIs(body, 0)) resolve(bodyOf(body.data) as OwnerRecord)
-        else reject(new ServiceError(msgText(body, '未查询到业主信息'), res))
+        const body = recordOf(res.data)
+        if (codeIs(body, 0)) resolve(recordOf(body.data) as OwnerRecord)
+        else reject(new ServiceError(bodyMsg(body, '未查询到业主信息'), res))
       },
       fail: reject,
     })
@@ -166,7 +164,7 @@ export function queryAuthOwnerLog(data: WireRecord): Promise<Envelope<AuthOwnerL
       success: (res) => {
         const env = envelope<AuthOwnerLogEntry[]>(res)
         if (env && codeIs(env, 0)) resolve(env)
-        else reject(new ServiceError(msgText(bodyOf(res.data), '查询失败'), res))
+        else reject(new ServiceError(bodyMsg(recordOf(res.data), '查询失败'), res))
       },
       fail: reject,
     })
@@ -198,10 +196,10 @@ function postShowingMsg(url: string, data: WireRecord): Promise<Envelope> {
       method: 'POST',
       data,
       success: (res) => {
-        const body = bodyOf(res.data)
-        toastText(msgText(body, codeIs(body, 0) ? '提交成功' : '提交失败'), 2000)
+        const body = recordOf(res.data)
+        toastText(bodyMsg(body, codeIs(body, 0) ? '提交成功' : '提交失败'), 2000)
         if (codeIs(body, 0)) resolve(body as unknown as Envelope)
-        else reject(new ServiceError(msgText(body, '提交失败'), res))
+        else reject(new ServiceError(bodyMsg(body, '提交失败'), res))
       },
       fail: reject,
     })
@@ -226,7 +224,7 @@ export function getUserAddress(data: WireRecord): Promise<Envelope> {
       success: (res) => {
         const env = envelope(res)
         if (env && codeIs(env, 0)) resolve(env)
-        else reject(new ServiceError(msgText(bodyOf(res.data), '查询失败'), res))
+        else reject(new ServiceError(bodyMsg(recordOf(res.data), '查询失败'), res))
       },
       fail: reject,
     })
@@ -249,7 +247,7 @@ export function refreshOwner(): Promise<OwnerRecord> {
       url: urls().queryAppUserBindingOwner,
       data: { openId: storedOpenId() },
       success: (res) => {
-        const body = bodyOf(res.data)
+        const body = recordOf(res.data)
         if (!codeIs(body, 0) || !Array.isArray(body.data) || body.data.length === 0) return
         const first = body.data[0] as OwnerRecord | null | undefined
         if (!first || typeof first !== 'object' || Object.keys(first).length === 0) {

@@ -1,7 +1,7 @@
 import { urls } from '../../config'
 import { send } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, msgOf } from '../../lib/quilla/envelope'
-import { text, type WireRecord } from '../../lib/values'
+import { recordsOf, text, type WireRecord } from '../../lib/values'
 
 /** A questionnaire or vote (qaType "3003") as the backend lists it. */
 export interface Questionnaire {
@@ -36,12 +36,11 @@ export interface AnswerValue {
   valueContent?: string
 }
 
-const records = (v: unknown): WireRecord[] => (Array.isArray(v) ? v.filter((x): x is WireRecord => !!x && typeof x === 'object' && !Array.isArray(x)) : [])
 
 async function envelopeList(url: string, data: WireRecord): Promise<WireRecord[]> {
   const res = await send({ url, method: 'GET', data })
   if (res.statusCode !== 200 || !codeIs(res.data, 0)) throw new ServiceError(msgOf(res, '查询失败'), res)
-  return records((res.data as WireRecord).data)
+  return recordsOf((res.data as WireRecord).data)
 }
 
 /** The questionnaires of a community (`page`, `row`, `state`, `communityId`, optionally `qaId`). */
@@ -65,7 +64,7 @@ export async function queryQuestionTitles(data: WireRecord): Promise<QuestionTit
     titleId: text(t.titleId),
     qaTitle: text(t.qaTitle),
     titleType: text(t.titleType),
-    titleValues: records(t.titleValues).map((v) => ({ valueId: text(v.valueId), qaValue: text(v.qaValue) })),
+    titleValues: recordsOf(t.titleValues).map((v) => ({ valueId: text(v.valueId), qaValue: text(v.qaValue) })),
   }))
 }
 

@@ -2,9 +2,9 @@ import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
 import { urls, mapping } from '../../config'
 import { request, requestNoAuth, send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
-import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import { bodyMsg, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { toastText } from '../../lib/feedback'
-import { text, type WireRecord } from '../../lib/values'
+import { recordOf, text, type WireRecord } from '../../lib/values'
 import { user } from '../../lib/quilla/session'
 
 /** The signed-in user as the sign-in reply gives it. */
@@ -26,8 +26,6 @@ export interface RegisterRecord {
   defaultCommunityId: string
 }
 
-const bodyOf = (data: unknown): WireRecord => (data && typeof data === 'object' && !Array.isArray(data) ? (data as WireRecord) : {})
-const msgText = (body: WireRecord, fallback: string): string => (typeof body.msg === 'string' && body.msg ? body.msg : fallback)
 
 /** Password or SMS-code sign-in; stores the user and the user's community on success. */
 export function ownerLogin(record: LoginRecord): Promise<UserRecord> {
@@ -40,9 +38,9 @@ export function ownerLogin(record: LoginRecord): Promise<UserRecord> {
       data: record as unknown as WireRecord,
       success: (res) => {
         p.feedback.hideLoading()
-        const body = bodyOf(res.data)
+        const body = recordOf(res.data)
         if (!codeIs(body, 0) || !body.data || typeof body.data !== 'object') {
-          reject(new ServiceError(msgText(body, '登录失败'), res))
+          reject(new ServiceError(bodyMsg(body, '登录失败'), res))
           return
         }
         const user = body.data as UserRecord
@@ -77,12 +75,12 @@ export function sendSmsCode(tel: string): Promise<void> {
       data: { tel },
       success: (res) => {
         p.feedback.hideLoading()
-        const body = bodyOf(res.data)
+        const body = recordOf(res.data)
         if (codeIs(body, 0)) {
           toastText(text(body.data) || '验证码已发送', 2000)
           resolve()
         } else {
-          const msg = msgText(body, typeof res.data === 'string' && res.data ? res.data : '验证码发送失败')
+          const msg = bodyMsg(body, typeof res.data === 'string' && res.data ? res.data : '验证码发送失败')
           toastText(msg, 2000)
           reject(new ServiceError(msg, res))
         }
@@ -107,9 +105,9 @@ export function ownerRegiter(record: RegisterRecord): Promise<Envelope> {
       method: 'POST',
       data: record as unknown as WireRecord,
       success: (res) => {
-        const body = bodyOf(res.data)
+        const body = recordOf(res.data)
         if (codeIs(body, 0)) return resolve(body as unknown as Envelope)
-        const msg = msgText(body, typeof res.data === 'string' && res.data ? res.data : '注册失败')
+        const msg = bodyMsg(body, typeof res.data === 'string' && res.data ? res.data : '注册失败')
         toastText(msg, 2000)
         reject(new ServiceError(msg, res))
       },
@@ -150,7 +148,7 @@ function get<T>(url: string, data: WireRecord | undefined, noAuth: boolean, take
 }
 
 /** The owner's prepaid accounts: the body's `data`. */
-export const queryOwnerAccount = (data?: WireRecord): Promise<unknown> => get(urls().queryOwnerAccount, data, false, (r) => bodyOf(r.data).data)
+export const queryOwnerAccount = (data?: WireRecord): Promise<unknown> => get(urls().queryOwnerAccount, data, false, (r) => recordOf(r.data).data)
 /** The whole reply of the account detail. */
 export const queryOwnerAccountDetail = (data?: WireRecord): Promise<Reply> => get(urls().queryOwnerAccountDetail, data, false, (r) => r)
 /** A dictionary (`name` table, `type` column): the reply body, a list of `statusCd`/`name` entries. */
@@ -171,9 +169,9 @@ export function refreshAppUserBindingOwnerOpenId(_screen: unknown, record: WireR
       data: record,
       success: (res) => {
         p.feedback.hideLoading()
-        const body = bodyOf(res.data)
+        const body = recordOf(res.data)
         if (codeIs(body, 0)) resolve(body as unknown as Envelope)
-        else reject(new ServiceError(msgText(body, '绑定失败'), res))
+        else reject(new ServiceError(bodyMsg(body, '绑定失败'), res))
       },
       fail: (e) => {
         p.feedback.hideLoading()

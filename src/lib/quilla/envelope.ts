@@ -29,6 +29,12 @@ export function msgOf(reply: Reply | undefined, fallback: string): string {
   return typeof m === 'string' && m ? m : fallback
 }
 
+/** A reply body's msg when it is a non-empty text, else the fallback. */
+export function bodyMsg(body: { msg?: unknown } | undefined, fallback = ''): string {
+  const m = body?.msg
+  return typeof m === 'string' && m ? m : fallback
+}
+
 /** Resolves with the Envelope's data on code 0, rejects with its msg otherwise. */
 export function dataOrReject<T>(reply: Reply, fallback = '请求失败'): Promise<T> {
   const env = envelope<T>(reply)
