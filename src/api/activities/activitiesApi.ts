@@ -32,7 +32,6 @@ export interface ActivityType {
   typeName: string
 }
 
-
 /** "2024-05-01 10:30:00" gives "2024-05-01"; anything unreadable gives "". */
 export function datePart(value: unknown): string {
   const ms = parseDate(text(value))

@@ -37,7 +37,6 @@ export interface RoomEntry {
   [field: string]: unknown
 }
 
-
 function stored(): Partial<CommunityRecord> | undefined {
   return sessionCommunity()
 }

@@ -1,7 +1,7 @@
 import { platform } from '../../platform'
 import { urls } from '../../config'
-import { send, type Reply } from '../../lib/quilla/quillaRequest'
-import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import { send } from '../../lib/quilla/quillaRequest'
+import { bodyMsg, envelopeOrRefusal, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 import { toastText } from '../../lib/feedback'
 
@@ -16,8 +16,6 @@ export interface ComplaintRecord {
   communityId: string
 }
 
-const bodyOf = (r: Reply): Envelope => (r.data && typeof r.data === 'object' ? r.data : { code: -1, data: null }) as Envelope
-const msgOf = (b: Envelope, fallback: string): string => (typeof b.msg === 'string' && b.msg ? b.msg : fallback)
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
 /** The first failing check of a complaint, or ''. */
@@ -32,9 +30,9 @@ export function checkComplaint(c: ComplaintRecord): string {
 export async function complaint(record: ComplaintRecord): Promise<Envelope> {
   const msg = checkComplaint(record)
   if (msg) throw new ServiceError(msg)
-  const body = bodyOf(await send({ url: urls().saveComplaint, method: 'POST', data: { ...record } }))
+  const body = envelopeOrRefusal(await send({ url: urls().saveComplaint, method: 'POST', data: { ...record } }))
   if (codeIs(body, 0)) return body
-  throw new ServiceError(msgOf(body, '提交失败'))
+  throw new ServiceError(bodyMsg(body, '提交失败'))
 }
 
 /** Checks first; after a check's message the operation neither succeeds nor fails. */
@@ -43,16 +41,16 @@ export async function appraiseComplaint(record: { score: number; context: string
     toastText(record.context ? '未包含报修信息' : '请填写评价内容')
     return never()
   }
-  const body = bodyOf(await send({ url: urls().saveComplaintAppraise, method: 'POST', data: { ...record } }))
+  const body = envelopeOrRefusal(await send({ url: urls().saveComplaintAppraise, method: 'POST', data: { ...record } }))
   if (codeIs(body, 0)) return body
-  throw new ServiceError(msgOf(body, '评价失败'))
+  throw new ServiceError(bodyMsg(body, '评价失败'))
 }
 
 /** GET lists: code 0 gives the Envelope; another code is told and the call never settles. */
 async function getList(url: string, data?: WireRecord): Promise<Envelope<WireRecord[]>> {
-  const body = bodyOf(await send({ url, method: 'GET', data }))
+  const body = envelopeOrRefusal(await send({ url, method: 'GET', data }))
   if (codeIs(body, 0)) return body as Envelope<WireRecord[]>
-  platform().feedback.toast({ title: msgOf(body, '查询失败') })
+  platform().feedback.toast({ title: bodyMsg(body, '查询失败') })
   return never()
 }
 

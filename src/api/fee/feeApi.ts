@@ -25,7 +25,6 @@ export interface PayingScreen {
   banButton?: boolean
 }
 
-
 type Client = (call: CallRecord) => void
 
 function call(client: Client, url: string, method: 'GET' | 'POST' | 'post', data: WireRecord | undefined): Promise<Reply> {

@@ -36,7 +36,6 @@ export interface AnswerValue {
   valueContent?: string
 }
 
-
 async function envelopeList(url: string, data: WireRecord): Promise<WireRecord[]> {
   const res = await send({ url, method: 'GET', data })
   if (res.statusCode !== 200 || !codeIs(res.data, 0)) throw new ServiceError(msgOf(res, '查询失败'), res)

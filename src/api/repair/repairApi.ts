@@ -1,40 +1,38 @@
 import { urls } from '../../config'
-import { send, type Reply } from '../../lib/quilla/quillaRequest'
-import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import { send } from '../../lib/quilla/quillaRequest'
+import { envelopeOrRefusal, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
-
-const bodyOf = (r: Reply): Envelope => (r.data && typeof r.data === 'object' ? r.data : { code: -1, data: null }) as Envelope
 
 /** The repair settings of a community: the Envelope as it came, whatever its code. */
 export async function listRepairSettings(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  return bodyOf(await send({ url: urls().listRepairSettings, method: 'GET', data })) as Envelope<WireRecord[]>
+  return envelopeOrRefusal(await send({ url: urls().listRepairSettings, method: 'GET', data })) as Envelope<WireRecord[]>
 }
 
 /** The handling records of an order: the Envelope as it came. */
 export async function listRepairStaffs(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  return bodyOf(await send({ url: urls().listRepairStaffs, method: 'GET', data })) as Envelope<WireRecord[]>
+  return envelopeOrRefusal(await send({ url: urls().listRepairStaffs, method: 'GET', data })) as Envelope<WireRecord[]>
 }
 
 export async function appraiseRepair(record: WireRecord): Promise<Envelope> {
-  const body = bodyOf(await send({ url: urls().appraiseRepair, method: 'POST', data: record }))
+  const body = envelopeOrRefusal(await send({ url: urls().appraiseRepair, method: 'POST', data: record }))
   if (codeIs(body, 0)) return body
   throw new ServiceError(typeof body.msg === 'string' && body.msg ? body.msg : '评价失败')
 }
 
 /** One page of the user's repair orders in the given states: the Envelope as it came. */
 export async function listStaffFinishRepairs(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  return bodyOf(await send({ url: urls().listStaffFinishRepairs, method: 'GET', data })) as Envelope<WireRecord[]>
+  return envelopeOrRefusal(await send({ url: urls().listStaffFinishRepairs, method: 'GET', data })) as Envelope<WireRecord[]>
 }
 
 export async function saveOwnerRepair(record: WireRecord): Promise<Envelope> {
-  return bodyOf(await send({ url: urls().saveOwnerRepair, method: 'POST', data: record }))
+  return envelopeOrRefusal(await send({ url: urls().saveOwnerRepair, method: 'POST', data: record }))
 }
 
 export async function deleteOwnerRepair(record: WireRecord): Promise<Envelope> {
-  return bodyOf(await send({ url: urls().deleteOwnerRepair, method: 'POST', data: record }))
+  return envelopeOrRefusal(await send({ url: urls().deleteOwnerRepair, method: 'POST', data: record }))
 }
 
 /** Hands an order on, or back with action BACK. */
 export async function repairDispatch(record: WireRecord): Promise<Envelope> {
-  return bodyOf(await send({ url: urls().repairDispatch, method: 'POST', data: record }))
+  return envelopeOrRefusal(await send({ url: urls().repairDispatch, method: 'POST', data: record }))
 }

@@ -26,7 +26,6 @@ export interface RegisterRecord {
   defaultCommunityId: string
 }
 
-
 /** Password or SMS-code sign-in; stores the user and the user's community on success. */
 export function ownerLogin(record: LoginRecord): Promise<UserRecord> {
   const p = platform()

@@ -23,6 +23,11 @@ export function envelope<T = unknown>(reply: Reply): Envelope<T> | undefined {
   return b && typeof b === 'object' && 'code' in b ? (b as Envelope<T>) : undefined
 }
 
+/** A reply's body as an Envelope; a body that is no object reads as a refusal (code -1). */
+export function envelopeOrRefusal(reply: Reply): Envelope {
+  return (reply.data && typeof reply.data === 'object' ? reply.data : { code: -1, data: null }) as Envelope
+}
+
 /** The Envelope's msg, or a fallback text when there is none. */
 export function msgOf(reply: Reply | undefined, fallback: string): string {
   const m = reply && envelope(reply)?.msg

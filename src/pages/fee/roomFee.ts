@@ -12,7 +12,6 @@ import { getUserId } from '../../api/user/userApi'
 import { createUserAccount, type UserAmountEvent, type OwnerAccount } from '../../components/fee/vcUserAccount'
 import { text, type WireRecord } from '../../lib/values'
 
-
 export function createRoomFee() {
   const state = reactive({
     communityId: '',
