@@ -10,7 +10,7 @@ import { VERSION_CODE, VERSION_NAME } from './config/AppConfig'
 import { initConfig } from './config'
 import { readSettings } from './config/settings'
 import { onLaunch } from './lib/quilla/launch'
-import { confirmSandboxPayment } from './lib/sandboxPay'
+import { confirmSandboxPayment } from './api/pay/sandboxPayApi'
 import { registerWorker } from './platform/web/worker'
 
 const settings = readSettings()

@@ -1,6 +1,5 @@
 import { platform } from '../../platform'
-import { urls } from '../../config'
-import { sendNoAuth } from '../quilla/quillaRequest'
+import { fetchOfferedVersion } from '../../api/app/appApi'
 import { toastText } from '../feedback'
 
 /** The package the backend offers: `apkName` such as "1.0.3.apk" and its download address. */
@@ -29,7 +28,7 @@ export function compareVersions(a: readonly number[], b: readonly number[]): num
 export async function checkVersion(): Promise<ApkRecord | undefined> {
   let body: unknown
   try {
-    body = (await sendNoAuth({ url: urls().getVersion, method: 'GET' })).data
+    body = await fetchOfferedVersion()
   } catch {
     return undefined
   }

@@ -1,7 +1,7 @@
-import { urls } from '../config'
-import { sendNoAuth } from './quilla/quillaRequest'
-import { codeIs } from './quilla/envelope'
-import type { PaymentRequest } from '../platform/types'
+import { urls } from '../../config'
+import { sendNoAuth } from '../../lib/quilla/quillaRequest'
+import { codeIs } from '../../lib/quilla/envelope'
+import type { PaymentRequest } from '../../platform/types'
 
 /** What the sandbox's provider sheet does when the user pays: the sandbox marks the order paid, or says why not. */
 export async function confirmSandboxPayment(request: PaymentRequest): Promise<true | string> {
