@@ -18,6 +18,10 @@ describe('mall', () => {
     await screen(page).getByText('搜索', { exact: true }).click()
     await screen(page).getByText('日常保洁3小时').click()
     await expect.poll(() => topRoute(page)).toBe('pages/shop/goodsDet')
+    // Typed product texts keep their line breaks, and their markup is cleaned.
+    const rich = screen(page).locator('.rich-text')
+    await expect.poll(() => rich.first().innerHTML()).toBe('<b>客厅、卧室、厨房、卫生间</b>地面与台面清洁<br>垃圾清运')
+    expect(await rich.nth(1).innerHTML()).toBe('请提前收纳贵重物品')
     await screen(page).getByRole('button', { name: '立即抢购' }).click()
     const sheet = page.locator('.van-popup:visible')
     await expect.poll(() => sheet.getByText('QZ演示小区1号楼1单元101').count()).toBeGreaterThan(0)
