@@ -1,17 +1,27 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import vc from '../../lib/quilla/QuillaContext'
 import { queryOwnerAccount } from '../../api/user/userApi'
-import { toNumber } from '../../lib/money'
+import { ACCT_CASH, ACCT_POINTS, accountName, isPointsAccount, type OwnerAccount } from '../../api/fee/ownerAccount'
+import { toFixed2, toNumber } from '../../lib/money'
 
-export interface OwnerAccount {
-  acctId: string
-  acctType: string
-  acctName?: string
-  amount: number | string
-  maximumNumber?: number | string
-  deductionProportion?: number | string
-  checked?: boolean
-  [field: string]: unknown
+export type { OwnerAccount } from '../../api/fee/ownerAccount'
+
+/** One line of the picker as it shows. */
+export interface AccountLine {
+  acct: OwnerAccount
+  name: string
+  balance: string
+  hint: string
+}
+
+function line(a: OwnerAccount): AccountLine {
+  const points = isPointsAccount(a.acctType)
+  return {
+    acct: a,
+    name: accountName(a),
+    balance: points ? `${a.amount}积分` : `￥${toFixed2(a.amount)}`,
+    hint: points ? `每次最多${a.maximumNumber ?? 0}积分，${a.deductionProportion ?? 0}积分抵1元` : '余额可抵扣本次缴费',
+  }
 }
 
 export interface UserAmountEvent {
@@ -24,7 +34,7 @@ export function totalUserAmount(accounts: OwnerAccount[], selected: string[]): n
   let total = 0
   for (const a of accounts) {
     if (!selected.includes(a.acctId)) continue
-    if (a.acctType === '2004') {
+    if (isPointsAccount(a.acctType)) {
       const amount = toNumber(a.amount)
       const max = toNumber(a.maximumNumber)
       const prop = toNumber(a.deductionProportion)
@@ -46,6 +56,7 @@ export function createUserAccount(onGetUserAmount: (e: UserAmountEvent) => void,
   const state = reactive({ accounts: [] as OwnerAccount[], selectedAccounts: [] as string[], loaded: false, failed: false, single: !!options.single })
   return {
     state,
+    lines: computed(() => state.accounts.map(line)),
     _listOwnerAccount(communityId: string): Promise<void> {
       return new Promise((resolve) => {
         vc.getOwner((owner) => {
@@ -54,7 +65,7 @@ export function createUserAccount(onGetUserAmount: (e: UserAmountEvent) => void,
             resolve()
             return
           }
-          queryOwnerAccount({ page: 1, row: 99, idCard: owner.idCard ?? '', link: owner.ownerTel ?? owner.link ?? '', communityId, acctTypes: '2003,2004' })
+          queryOwnerAccount({ page: 1, row: 99, idCard: owner.idCard ?? '', link: owner.ownerTel ?? owner.link ?? '', communityId, acctTypes: `${ACCT_CASH},${ACCT_POINTS}` })
             .then((list) => {
               state.accounts = Array.isArray(list) ? (list as OwnerAccount[]) : []
               state.failed = false

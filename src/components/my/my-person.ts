@@ -9,6 +9,7 @@ import { hasLogin } from '../../lib/quilla/StorageUtil'
 import { toFixed2, toNumber } from '../../lib/money'
 import { hasAuthOwner, loadLoginOwner, queryCouponOwnerCount, queryOwnerIntegral } from '../../api/owner/ownerApi'
 import { queryOwnerAccount } from '../../api/user/userApi'
+import { ACCT_CASH } from '../../api/fee/ownerAccount'
 import { owner, user as sessionUser } from '../../lib/quilla/session'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 import { text, type WireRecord } from '../../lib/values'
@@ -131,7 +132,7 @@ export function createMyPerson() {
       queryOwnerAccount({ page: 1, row: 20, idCard: text(owner.idCard), link: text(owner.link), communityId: text(owner.communityId) }).then(
         (list) => {
           const accounts = Array.isArray(list) ? (list as WireRecord[]) : []
-          const cash = accounts.filter((a) => a && text(a.acctType) === '2003').reduce((sum, a) => sum + toNumber(a.amount), 0)
+          const cash = accounts.filter((a) => a && text(a.acctType) === ACCT_CASH).reduce((sum, a) => sum + toNumber(a.amount), 0)
           state.blance = toFixed2(cash)
         },
         () => {},

@@ -1,9 +1,26 @@
 import { pageUrl } from '../../lib/url'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
 import { queryOwnerAccount } from '../../api/user/userApi'
-import type { OwnerAccount } from '../../components/fee/vcUserAccount'
+import { accountKindName, accountName, isPointsAccount, type OwnerAccount } from '../../api/fee/ownerAccount'
+import { toFixed2 } from '../../lib/money'
+
+/** One account card as the list shows it. */
+export interface AccountCard {
+  acct: OwnerAccount
+  points: boolean
+  name: string
+  /** The kind beside the name, only when the account's own name does not already say it. */
+  kindLabel: string
+  amount: string
+}
+
+function card(a: OwnerAccount): AccountCard {
+  const points = isPointsAccount(a.acctType)
+  const kind = accountKindName(a.acctType)
+  return { acct: a, points, name: accountName(a), kindLabel: a.acctName && a.acctName !== kind ? kind : '', amount: points ? `${a.amount}分` : `￥${toFixed2(a.amount)}` }
+}
 
 export function createMyAccount() {
   const state = reactive({ accounts: [] as OwnerAccount[], loaded: false })
@@ -21,6 +38,7 @@ export function createMyAccount() {
   }
   return {
     state,
+    cards: computed(() => state.accounts.map(card)),
     onLoad() {
       load()
     },

@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { queryOwnerAccountDetail } from '../../api/user/userApi'
 import type { WireRecord } from '../../lib/values'
+import { detailTypeName, isPointsAccount } from '../../api/fee/ownerAccount'
 
 const ROW = 10
 
@@ -27,6 +28,9 @@ export function createMyAccountDetail() {
   }
   return {
     state,
+    /** A points account counts its movements in points, any other in yuan. */
+    points: computed(() => isPointsAccount(state.acctType)),
+    detailTypeName,
     onLoad(q: Query) {
       state.acctId = q.acctId ?? ''
       state.acctType = q.acctType ?? ''

@@ -6,7 +6,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { queryOwnerAccount, getUserId } from '../../api/user/userApi'
 import { saveDoingCashier } from '../../api/fee/feeApi'
 import { topUpCashierRecord } from '../../api/fee/cashierRecord'
-import type { OwnerAccount } from '../../components/fee/vcUserAccount'
+import { ACCT_CASH, type OwnerAccount } from '../../api/fee/ownerAccount'
 import { toastText } from '../../lib/feedback'
 
 export const MAX_TOP_UP = 50000
@@ -20,7 +20,7 @@ export function createPreStoreAccount() {
       state.communityId = q.communityId ?? ''
       vc.getOwner((owner) => {
         if (!owner) return
-        queryOwnerAccount({ page: 1, row: 20, idCard: owner.idCard ?? '', link: owner.ownerTel ?? '', communityId: state.communityId, acctType: '2003' })
+        queryOwnerAccount({ page: 1, row: 20, idCard: owner.idCard ?? '', link: owner.ownerTel ?? '', communityId: state.communityId, acctType: ACCT_CASH })
           .then((list) => (state.account = (Array.isArray(list) && list[0]) || {}))
           .catch(() => {})
       })
