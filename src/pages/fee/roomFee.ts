@@ -1,10 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { constant } from '../../config'
 import { addMonth, date2String, formatDate } from '../../lib/dates'
-import { toNumber } from '../../lib/money'
+import { toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
 import { computeObjFee, computePayFeeCoupon, FEE_ONCE, FEE_PERIODIC, getFeeDiscounts, saveDoingCashier, type RoomFeeRecord } from '../../api/fee/feeApi'
 import { roomFeeAmount, roomFeeCashierRecord } from '../../api/fee/cashierRecord'
@@ -143,9 +143,19 @@ export function createRoomFee() {
     applyAmount()
   }
 
+  const periodic = computed(() => state.feeFlag === FEE_PERIODIC)
   return {
     state,
     picker,
+    /** A fee charged by the month: its amount is per month and its period can be chosen. */
+    periodic,
+    /** A fee charged once has no end date after paying. */
+    showsEndTime: computed(() => state.feeFlag !== FEE_ONCE),
+    amountText: computed(() => `${state.amount}${periodic.value ? '元/月' : '元'}`),
+    /** Meter reading difference, without a trailing ".00". */
+    usage: computed(() => toFixed2(toNumber(state.curDegrees) - toNumber(state.preDegrees)).replace(/\.00$/, '')),
+    totalCents: computed(() => Math.round(toNumber(state.receivableAmount) * 100)),
+    monthActions: computed(() => state.feeMonthList.map((name) => ({ name }))),
     onLoad(query: Query) {
       const c = vc.getCurrentCommunity()
       state.communityId = c ? c.communityId : ''
