@@ -43,7 +43,10 @@ export const NOT_SIGNED_IN_TEXT = '未登录,请先登录!'
 export const NO_OWNER_TEXT = '未查询到业主房产'
 /** The dialog code of a request still under review. */
 export const UNDER_REVIEW_CODE = -101
+/** States of a room authentication: under review, confirmed, refused. */
+export const REVIEWING_STATE = '10000'
 export const CONFIRMED_STATE = '12000'
+export const REFUSED_STATE = '13000'
 
 export const OWNER_TYPES: readonly { value: string; name: string }[] = [
   { value: '1001', name: '业主' },
@@ -52,7 +55,7 @@ export const OWNER_TYPES: readonly { value: string; name: string }[] = [
   { value: '1005', name: '其他' },
 ]
 
-const AUTH_STATES: Record<string, string> = { '10000': '审核中', '12000': '认证完成', '13000': '认证失败' }
+const AUTH_STATES: Record<string, string> = { [REVIEWING_STATE]: '审核中', [CONFIRMED_STATE]: '认证完成', [REFUSED_STATE]: '认证失败' }
 
 export function ownerTypeName(code: unknown): string {
   return OWNER_TYPES.find((t) => t.value === String(code ?? ''))?.name ?? '其他'

@@ -1,7 +1,16 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { authStateName, deleteAuthOwner, ownerTypeName, queryAuthOwnerLog, type AuthOwnerLogEntry } from '../../api/owner/ownerApi'
+import {
+  authStateName,
+  CONFIRMED_STATE,
+  deleteAuthOwner,
+  ownerTypeName,
+  queryAuthOwnerLog,
+  REFUSED_STATE,
+  REVIEWING_STATE,
+  type AuthOwnerLogEntry,
+} from '../../api/owner/ownerApi'
 import { text } from '../../lib/values'
 
 export interface AuthLogRow {
@@ -9,6 +18,8 @@ export interface AuthLogRow {
   roomName: string
   state: string
   stateName: string
+  /** How the state shows: confirmed, refused, waiting, or plain for an unknown one. */
+  tone: 'ok' | 'bad' | 'wait' | ''
   remark: string
   appUserName: string
   typeName: string
@@ -18,19 +29,22 @@ export interface AuthLogRow {
   deletable: boolean
 }
 
+const TONES: Record<string, AuthLogRow['tone']> = { [CONFIRMED_STATE]: 'ok', [REFUSED_STATE]: 'bad', [REVIEWING_STATE]: 'wait' }
+
 function row(e: Partial<AuthOwnerLogEntry>): AuthLogRow {
   return {
     appUserId: text(e.appUserId),
     roomName: text(e.roomName) || '-',
     state: text(e.state),
     stateName: authStateName(e.state),
+    tone: TONES[text(e.state)] ?? '',
     remark: text(e.remark) || '无',
     appUserName: text(e.appUserName),
     typeName: ownerTypeName(e.ownerTypeCd),
     link: text(e.link),
     createTime: text(e.createTime),
     communityName: text(e.communityName),
-    deletable: text(e.state) === '10000',
+    deletable: text(e.state) === REVIEWING_STATE,
   }
 }
 
