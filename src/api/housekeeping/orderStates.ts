@@ -18,6 +18,13 @@ export interface OrderRecord {
   [k: string]: unknown
 }
 
+/** An order waiting for payment, and a paid service order waiting to be used (it shows its code). */
+export const ORDER_UNPAID = '1000'
+export const ORDER_TO_USE = '4001'
+
+export const isUnpaid = (order: Pick<OrderRecord, 'state'>): boolean => String(order.state) === ORDER_UNPAID
+export const isToUse = (order: Pick<OrderRecord, 'state'>): boolean => String(order.state) === ORDER_TO_USE
+
 export interface OrderTab {
   name: string
   state: string
@@ -47,12 +54,12 @@ export const ACTION_LABELS: Record<OrderAction, string> = {
 
 /** Seconds left to pay an unpaid order, or -1. */
 export function secondsLeft(order: OrderRecord): number {
-  if (String(order.state) !== '1000') return -1
+  if (!isUnpaid(order)) return -1
   const left = Number(order.expirationTime) - Number(order.nowTime)
   return Number.isFinite(left) && left > 0 ? left : -1
 }
 
-export const timeUp = (order: OrderRecord): boolean => String(order.state) === '1000' && (order.isExpired ?? -1) <= 0
+export const timeUp = (order: OrderRecord): boolean => isUnpaid(order) && (order.isExpired ?? -1) <= 0
 
 export function stateLabel(order: OrderRecord): string {
   return timeUp(order) ? '订单已取消' : (order.stateName ?? '')

@@ -1,10 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query, TimerId } from '../../platform/types'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
 import { toFixed2 } from '../../lib/money'
-import { secondsLeft, type OrderRecord } from '../../api/housekeeping/orderStates'
+import { countdownText, isUnpaid, secondsLeft, type OrderRecord } from '../../api/housekeeping/orderStates'
 import { holdBusy } from '../../lib/submitGuard'
 import { payHousekeepingOrder, queryHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
@@ -85,7 +85,7 @@ export function createBilling() {
           p().feedback.hideLoading()
           if (!codeIs(res.data, 0)) return
           const o = (res.data as { data: OrderRecord }).data
-          if (String(o.state) === '1000') o.isExpired = secondsLeft(o)
+          if (isUnpaid(o)) o.isExpired = secondsLeft(o)
           state.orderDet = o
           if ((o.isExpired ?? -1) > 0) startCountdown()
         },
@@ -93,6 +93,12 @@ export function createBilling() {
       )
     },
     onUnload: stop,
+    /** The time left to pay an unpaid order ("已超时" once it ran out); "" for any other order. */
+    countdown: computed(() => {
+      const o = state.orderDet
+      if (!o || !isUnpaid(o)) return ''
+      return (o.isExpired ?? -1) > 0 ? countdownText(o.isExpired ?? 0) : '已超时'
+    }),
     /** The order's total; it is paid once, whatever the quantity. */
     amount(): string {
       return state.orderDet ? toFixed2(state.orderDet.realityPrice) : ''

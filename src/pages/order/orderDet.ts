@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { QrOptions, Query, TimerId } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
 import { toFixed2, toNumber } from '../../lib/money'
-import { secondsLeft, timeUp, type OrderRecord } from '../../api/housekeeping/orderStates'
+import { countdownText, isToUse, isUnpaid, secondsLeft, timeUp, type OrderRecord } from '../../api/housekeeping/orderStates'
+import { addressLabel } from '../../api/housekeeping/products'
 import { openBilling } from '../../components/order/orderActions'
 import { queryHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
@@ -40,7 +41,7 @@ export function createOrderDet() {
           const o = (res.data as { data: OrderRecord }).data
           state.orderDet = o
           const live = state.orderDet as OrderRecord
-          if (String(o.state) === '1000') {
+          if (isUnpaid(o)) {
             live.isExpired = secondsLeft(o)
             if (live.isExpired <= 0) close()
             else
@@ -65,10 +66,23 @@ export function createOrderDet() {
       if (!o) return ''
       return timeUp(o) ? '订单已取消' : (o.stateName ?? '')
     },
-    canPay(): boolean {
+    /** Unpaid and still in time: the countdown and the pay button show. */
+    canPay: computed(() => {
       const o = order()
-      return !!o && String(o.state) === '1000' && (o.isExpired ?? -1) > 0
-    },
+      return !!o && isUnpaid(o) && (o.isExpired ?? -1) > 0
+    }),
+    timeLeft: computed(() => countdownText(order()?.isExpired ?? 0)),
+    /** A paid service waiting to be used shows the code the shop scans. */
+    showsCode: computed(() => {
+      const o = order()
+      return !!o && isToUse(o)
+    }),
+    /** The order time is shown once the order is no longer waiting for payment. */
+    showsOrderTime: computed(() => {
+      const o = order()
+      return !!o && !isUnpaid(o)
+    }),
+    addressLabel: computed(() => addressLabel(order()?.typeCd)),
     /** The unit list price: the saved amounts are the order's totals. */
     unitPrice(): string {
       const o = order()
