@@ -19,6 +19,10 @@ export interface BookingSettings {
   reservationNightTime?: string
 }
 
+/** reservationNightOff: "0" a night surcharge applies after reservationNightTime, "1" none. */
+export const NIGHT_CHARGE = '0'
+export const NO_NIGHT_CHARGE = '1'
+
 const WEEK = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 export const BOOKING_DAYS = 15
 const pad = (n: number): string => String(n).padStart(2, '0')
@@ -56,7 +60,7 @@ export function buildSlots(startHour: number, from: string, to: string, settings
     const m = startHour * 60 + r * 30
     const time = `${pad(Math.floor(m / 60))}:${pad(m % 60)}`
     if (!(isBefore(from, time) && isBefore(time, to))) continue
-    const isNight = settings.reservationNightOff === '0' && isBefore(settings.reservationNightTime, time)
+    const isNight = settings.reservationNightOff === NIGHT_CHARGE && isBefore(settings.reservationNightTime, time)
     slots.push({ time, isNight })
   }
   return slots

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
@@ -6,10 +6,12 @@ import { pageUrl } from '../../lib/url'
 import { toNumber } from '../../lib/money'
 import { pictureList, pixUrl, splitPics } from '../../components/shop/pictures'
 import type { CommentRecord } from '../../api/housekeeping/types'
-import { buildDays, reservationTime, slotsForDay, type BookingDay, type TimeSlot } from '../../api/housekeeping/booking'
+import { buildDays, NO_NIGHT_CHARGE, reservationTime, slotsForDay, type BookingDay, type TimeSlot } from '../../api/housekeeping/booking'
+import { discountLabel, isDiscounted, isHomeService, shownPrice } from '../../api/housekeeping/products'
 import { loadDefaultAddress, type OwnerAddress } from '../../api/address/addressApi'
 import { emptyAddress, fillAddress, listenAddressChange } from '../../components/myAddress/addressHolder'
 import { ownerField } from '../../lib/quilla/session'
+import { text } from '../../lib/values'
 import { queryHousekeepingProduct, queryHousekeepingProductComment } from '../../api/housekeeping/housekeepingApi'
 
 export interface HousekeepingProduct {
@@ -154,7 +156,7 @@ export function createGoodsDet() {
   const fillProductFields = (extraPrice: number): void => {
     const g = product()
     if (!g) return
-    const dis = String(g.isDis) === '1'
+    const dis = isDiscounted(g)
     Object.assign(state.form, {
       housekeepingProductId: g.housekeepingProductId,
       housekeepingShopId: g.housekeepingShopId,
@@ -169,8 +171,28 @@ export function createGoodsDet() {
     })
   }
 
+  const pictures = computed((): string[] => {
+    const g = product()
+    return g ? pictureList([g.productImg1, g.productImg2, g.productImg3, g.productImg4, g.productImg5]) : []
+  })
+
   const page = {
     state,
+    pictures,
+    /** The picture of the text-and-picture details, or "". */
+    detailPicture: computed(() => pixUrl(product()?.textAndImageDetails)),
+    /** The price paid for one unit; a discounted product also shows its discount and list price. */
+    price: computed(() => shownPrice(state.goodsInfo)),
+    discounted: computed(() => isDiscounted(state.goodsInfo)),
+    discountText: computed(() => discountLabel(product()?.discount)),
+    /** A service done at home: its staff show their work card. */
+    homeService: computed(() => isHomeService(product()?.typeCd)),
+    slots: computed(() => (state.timeInd === 0 ? state.time1 : state.time2)),
+    nightPrice: computed(() => product()?.reservationNightPrice),
+    nightNote: computed(() => {
+      const g = state.goodsInfo
+      return g.reservationNightOff !== NO_NIGHT_CHARGE ? `加价说明:${text(g.reservationNightTime)}后上门加收夜间服务费￥${text(g.reservationNightPrice)}元/次` : ''
+    }),
     onLoad(query: Query) {
       if (query.housekeepingProductId) {
         state.goodsId = query.housekeepingProductId
@@ -195,12 +217,8 @@ export function createGoodsDet() {
       stopListening?.()
       stopListening = undefined
     },
-    pictures(): string[] {
-      const g = product()
-      return g ? pictureList([g.productImg1, g.productImg2, g.productImg3, g.productImg4, g.productImg5]) : []
-    },
     preview(i: number) {
-      p().media.previewImage(page.pictures(), i)
+      p().media.previewImage(pictures.value, i)
     },
     previewDetail() {
       const url = pixUrl(product()?.textAndImageDetails)
