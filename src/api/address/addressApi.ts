@@ -4,6 +4,12 @@ import { codeIs } from '../../lib/quilla/envelope'
 import { userField } from '../../lib/quilla/session'
 import type { WireRecord } from '../../lib/values'
 
+/** defaultFlag of the default address; the others have "1". */
+export const DEFAULT_ADDRESS = '0'
+export const OTHER_ADDRESS = '1'
+
+export const isDefaultAddress = (a: { defaultFlag?: unknown }): boolean => String(a.defaultFlag) === DEFAULT_ADDRESS
+
 /** The delivery addresses of the address book; the default one has defaultFlag "0". */
 export interface OwnerAddress {
   ownerAddressId: string

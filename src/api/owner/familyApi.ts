@@ -3,6 +3,10 @@ import { send, type Reply } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 
+/** sex of a member: "0" a man; any other a woman. */
+export const MALE = '0'
+export const sexName = (sex: unknown): string => (String(sex) === MALE ? '男' : '女')
+
 /** The members of the owner's household (GET, Envelope). */
 export async function queryOwnerMembers(data: WireRecord): Promise<WireRecord[]> {
   const res = await send<Envelope<WireRecord[]>>({ url: urls().queryOwnerMembers, method: 'GET', data })

@@ -3,6 +3,11 @@ import { send } from '../../lib/quilla/quillaRequest'
 import { codeIs, ServiceError, msgOf } from '../../lib/quilla/envelope'
 import { recordsOf, text, type WireRecord } from '../../lib/values'
 
+/** qaType of a vote; any other is a questionnaire. */
+export const QA_VOTE = '3003'
+
+export const isVote = (qa: { qaType?: unknown }): boolean => qa.qaType === QA_VOTE
+
 /** A questionnaire or vote (qaType "3003") as the backend lists it. */
 export interface Questionnaire {
   qaId: string

@@ -3,6 +3,10 @@ import { send } from '../../lib/quilla/quillaRequest'
 import type { Envelope } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 
+/** visitGender of a woman; any other is a man. */
+export const VISITOR_FEMALE = '1'
+export const visitorGenderName = (gender: unknown): string => (String(gender) === VISITOR_FEMALE ? '女' : '男')
+
 /** A registration as listed. */
 export interface VisitRecord {
   vId: string

@@ -4,7 +4,16 @@ import type { Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
 import { userField } from '../../lib/quilla/session'
-import { addressText, deleteOwnerAddress, queryOwnerAddress, updateOwnerAddressFlag, type OwnerAddress } from '../../api/address/addressApi'
+import {
+  addressText,
+  DEFAULT_ADDRESS,
+  deleteOwnerAddress,
+  isDefaultAddress,
+  OTHER_ADDRESS,
+  queryOwnerAddress,
+  updateOwnerAddressFlag,
+  type OwnerAddress,
+} from '../../api/address/addressApi'
 
 /**
  * The address book; as a chooser ("choose") it marks the chosen address and, when it closes,
@@ -41,12 +50,13 @@ export function createAddressBook(mode: 'book' | 'choose') {
   const announce = (): void => {
     if (mode !== 'choose' || announced) return
     announced = true
-    const id = state.addressId || state.address.find((a) => String(a.defaultFlag) === '0')?.ownerAddressId || ''
+    const id = state.addressId || state.address.find(isDefaultAddress)?.ownerAddressId || ''
     p().events.emit('addressChange', id)
   }
 
   return {
     state,
+    isDefault: isDefaultAddress,
     onLoad(query: Query) {
       if (query.id) state.addressId = query.id
     },
@@ -68,11 +78,11 @@ export function createAddressBook(mode: 'book' | 'choose') {
     },
     setDefault(i: number) {
       const a = state.address[i]
-      if (!a || String(a.defaultFlag) === '0') return
-      updateOwnerAddressFlag({ memberId: userField('memberId'), ownerAddressId: a.ownerAddressId, defaultFlag: '0' }).then(
+      if (!a || isDefaultAddress(a)) return
+      updateOwnerAddressFlag({ memberId: userField('memberId'), ownerAddressId: a.ownerAddressId, defaultFlag: DEFAULT_ADDRESS }).then(
         (res) => {
           if (!codeIs(res.data, 0)) return
-          state.address.forEach((x, j) => (x.defaultFlag = j === i ? '0' : '1'))
+          state.address.forEach((x, j) => (x.defaultFlag = j === i ? DEFAULT_ADDRESS : OTHER_ADDRESS))
         },
         () => {},
       )

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { deleteOwnerMember, queryOwnerMembers } from '../../api/owner/familyApi'
+import { deleteOwnerMember, queryOwnerMembers, sexName } from '../../api/owner/familyApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { text, type WireRecord } from '../../lib/values'
 
@@ -26,6 +26,7 @@ export function createFamilyList() {
 
   return {
     state,
+    sexName,
     onLoad(_query: Query) {
       vc.getOwner((owner) => {
         state.ownerId = owner ? text(owner.ownerId) : ''

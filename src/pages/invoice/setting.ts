@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
@@ -6,9 +6,12 @@ import { listOwnerInvoice, saveOwnerInvoice, updateOwnerInvoice } from '../../ap
 import { holdBusy } from '../../lib/submitGuard'
 import type { WireRecord } from '../../lib/values'
 
+/** Invoice title types: a person, or a company (which also gives its taxpayer number). */
+export const INVOICE_PERSONAL = '1001'
+export const INVOICE_COMPANY = '2002'
 export const INVOICE_TYPES = [
-  { value: '1001', name: '个人' },
-  { value: '2002', name: '企业' },
+  { value: INVOICE_PERSONAL, name: '个人' },
+  { value: INVOICE_COMPANY, name: '企业' },
 ] as const
 
 /** Unified social credit code or older taxpayer number: 15 to 20 digits or capital letters. */
@@ -22,13 +25,13 @@ export interface InvoiceTitleForm {
   invoiceAddress: string
 }
 
-const emptyForm = (): InvoiceTitleForm => ({ oiId: '', invoiceType: '1001', invoiceName: '', invoiceNum: '', invoiceAddress: '' })
+const emptyForm = (): InvoiceTitleForm => ({ oiId: '', invoiceType: INVOICE_PERSONAL, invoiceName: '', invoiceNum: '', invoiceAddress: '' })
 
 /** The first failing check of a title form, or '' when it may be sent. */
 export function checkTitle(f: InvoiceTitleForm): string {
   if (!INVOICE_TYPES.some((t) => t.value === f.invoiceType)) return '请选择发票类型'
   if (!f.invoiceName.trim()) return '请填写发票抬头'
-  if (f.invoiceType === '2002') {
+  if (f.invoiceType === INVOICE_COMPANY) {
     if (!f.invoiceNum.trim()) return '请填写纳税人识别号'
     if (!TAX_NUM.test(f.invoiceNum.trim().toUpperCase())) return '纳税人识别号格式不正确'
   }
@@ -61,6 +64,8 @@ export function createSetting() {
 
   return {
     state,
+    /** The form is a company's title: it asks for the taxpayer number. */
+    company: computed(() => state.form.invoiceType === INVOICE_COMPANY),
     async onLoad() {
       state.communityId = (await vc.getCurCommunity()).communityId
       return list()
@@ -100,7 +105,7 @@ export function createSetting() {
         invoiceType: f.invoiceType,
         invoiceName: f.invoiceName.trim(),
         // A personal title carries no taxpayer number.
-        invoiceNum: f.invoiceType === '2002' ? f.invoiceNum.trim().toUpperCase() : '',
+        invoiceNum: f.invoiceType === INVOICE_COMPANY ? f.invoiceNum.trim().toUpperCase() : '',
         invoiceAddress: f.invoiceAddress.trim(),
         ...(f.oiId ? { oiId: f.oiId } : {}),
       }

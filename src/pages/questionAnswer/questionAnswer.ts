@@ -5,7 +5,7 @@ import { vc } from '../../lib/quilla/QuillaContext'
 import { dropSeconds, parseDate } from '../../lib/dates'
 import { pageUrl } from '../../lib/url'
 import { user as sessionUser } from '../../lib/quilla/session'
-import { queryQuestionAnswer, type Questionnaire } from '../../api/question/questionApi'
+import { isVote, queryQuestionAnswer, type Questionnaire } from '../../api/question/questionApi'
 
 /** "-1" not started, "1" open, "0" ended, "2" already answered by the current user. */
 export type QaState = '-1' | '1' | '0' | '2'
@@ -23,7 +23,7 @@ export function qaState(qa: Pick<Questionnaire, 'startTime' | 'endTime' | 'userI
   return end > now ? '1' : '0'
 }
 
-export const labelOf = (qa: Pick<Questionnaire, 'qaType'>): string => (qa.qaType === '3003' ? '投票' : '问卷')
+export const labelOf = (qa: Pick<Questionnaire, 'qaType'>): string => (isVote(qa) ? '投票' : '问卷')
 
 export const STATE_TEXT: Record<QaState, string> = { '-1': '尚未开始', '1': '进行中', '0': '已结束', '2': '已参与' }
 
@@ -58,10 +58,11 @@ export function createQuestionAnswer() {
       return STATE_TEXT[qa.state]
     },
     labelOf,
+    isVote,
     gotoDetail(qa: QaItem): void {
       const label = labelOf(qa)
       if (qa.state === '1') {
-        const route = qa.qaType === '3003' ? 'pages/questionAnswer/ownerVote' : 'pages/questionAnswer/questionAnswerDetail'
+        const route = isVote(qa) ? 'pages/questionAnswer/ownerVote' : 'pages/questionAnswer/questionAnswerDetail'
         vc.navigateTo({ url: pageUrl(route, { qaId: qa.qaId, objType: qa.objType, userQaId: qa.userQaId }) })
         return
       }

@@ -1,5 +1,5 @@
 import { pageUrl, pageUrlWithQuery } from '../../lib/url'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
@@ -17,11 +17,16 @@ import { toastText } from '../../lib/feedback'
 import { text, type WireRecord } from '../../lib/values'
 import { storeKeys } from '../../config'
 
+/** What a repair is for: the whole community, a building, a unit, or a room. */
+export const SCOPE_COMMUNITY = '001'
+export const SCOPE_FLOOR = '002'
+export const SCOPE_UNIT = '003'
+export const SCOPE_ROOM = '004'
 export const REPAIR_SCOPES = [
-  { code: '001', name: '小区', publicArea: 'T' },
-  { code: '002', name: '楼栋', publicArea: 'T' },
-  { code: '003', name: '单元', publicArea: 'T' },
-  { code: '004', name: '房屋', publicArea: 'F' },
+  { code: SCOPE_COMMUNITY, name: '小区', publicArea: 'T' },
+  { code: SCOPE_FLOOR, name: '楼栋', publicArea: 'T' },
+  { code: SCOPE_UNIT, name: '单元', publicArea: 'T' },
+  { code: SCOPE_ROOM, name: '房屋', publicArea: 'F' },
 ] as const
 
 export interface RepairSetting {
@@ -38,7 +43,7 @@ export function createRepair() {
   const now = platform().clock.now()
   const state = reactive({
     scopeIndex: 3,
-    repairObjType: '004',
+    repairObjType: SCOPE_ROOM,
     repairTypes: [] as RepairSetting[],
     typeIndex: 0,
     repairType: '',
@@ -96,11 +101,11 @@ export function createRepair() {
 
   function repairObj(): { id: string; name: string } {
     switch (state.repairObjType) {
-      case '001':
+      case SCOPE_COMMUNITY:
         return { id: state.communityId, name: state.communityName }
-      case '002':
+      case SCOPE_FLOOR:
         return { id: state.floorId, name: state.floorNum }
-      case '003':
+      case SCOPE_UNIT:
         return { id: state.unitId, name: state.floorNum + state.unitNum }
       default:
         return { id: state.roomId, name: state.roomName }
@@ -150,6 +155,10 @@ export function createRepair() {
 
   return {
     state,
+    /** Which place the form asks for: a building for a building or unit, a unit, or a room. */
+    asksFloor: computed(() => state.repairObjType === SCOPE_FLOOR || state.repairObjType === SCOPE_UNIT),
+    asksUnit: computed(() => state.repairObjType === SCOPE_UNIT),
+    asksRoom: computed(() => state.repairObjType === SCOPE_ROOM),
     async onLoad(_query: Query) {
       const c = await vc.getCurCommunity()
       state.communityId = c.communityId || getCommunityId()

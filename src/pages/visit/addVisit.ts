@@ -1,11 +1,11 @@
 import { pageUrl } from '../../lib/url'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { queryDict } from '../../api/user/userApi'
-import { listOwnerVisit, saveAddVisit } from '../../api/visit/visitApi'
+import { listOwnerVisit, saveAddVisit, visitorGenderName } from '../../api/visit/visitApi'
 import { checkPhoneNumber, checkStrLength, localTime } from '../../lib/checks'
 import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
@@ -109,6 +109,7 @@ export function createAddVisit() {
 
   return {
     state,
+    genderName: computed(() => visitorGenderName(state.visitGender)),
     check,
     record,
     async onLoad(_query: Query) {
