@@ -1,5 +1,5 @@
 import { pageUrl } from '../../lib/url'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import { UNDER_REVIEW_CODE } from '../../api/owner/ownerApi'
 
@@ -10,6 +10,8 @@ export function createAuthOwnerDialog() {
   return {
     state,
     underReview,
+    /** The request is under review: the dialog says so and offers no way to authenticate. */
+    reviewing: computed(underReview),
     /** The message is kept by the caller's error; the dialog shows its own texts. */
     openDialog(code: number | string, _msg?: string): void {
       state.code = code

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import { codeIs } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
@@ -14,6 +14,13 @@ export const COUPON_TABS = [
 
 /** "已过期" wins over the use state. */
 export const couponStatus = (c: WireRecord): string => (String(c.statusCd) === '1' ? '已过期' : String(c.state) === '1001' ? '去使用' : '已使用')
+
+/** A coupon as the list shows it: its button's text, and whether it can still be used. */
+export interface CouponCard {
+  coupon: WireRecord
+  status: string
+  usable: boolean
+}
 
 export function createMyCoupons() {
   const state = reactive({ active: 0, page: 1, records: 0, coupons: [] as WireRecord[], loaded: false })
@@ -61,6 +68,12 @@ export function createMyCoupons() {
       loadPage()
     },
     couponStatus,
+    cards: computed((): CouponCard[] =>
+      state.coupons.map((coupon) => {
+        const status = couponStatus(coupon)
+        return { coupon, status, usable: status === '去使用' }
+      }),
+    ),
     use(c: WireRecord) {
       if (couponStatus(c) !== '去使用') return
       platform().navigator.push(pageUrl('pages/shop/goodList', { housekeepingShopId: String(c.housekeepingShopId ?? '') }))

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
@@ -41,6 +41,8 @@ export function createTempCarCoupon() {
       state.loaded = true
     },
     parkingCouponText,
+    /** Each coupon with its line of text (name and value). */
+    lines: computed(() => state.coupons.map((coupon) => ({ coupon, text: parkingCouponText(coupon) }))),
     toggle(c: ParkingCoupon) {
       c.checked = !c.checked
     },

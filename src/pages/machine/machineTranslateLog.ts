@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
@@ -19,6 +19,14 @@ export interface TranslateEntry {
 const ROW = 20
 
 /** Whether the owner's face and card reached each door machine. */
+/** Sync states of a door machine: done, waiting; any other failed. */
+export const SYNC_DONE = '20000'
+export const SYNC_WAITING = '10000'
+
+export function tagType(entry: TranslateEntry): 'success' | 'danger' | 'warning' {
+  return entry.state === SYNC_DONE ? 'success' : entry.state === SYNC_WAITING ? 'warning' : 'danger'
+}
+
 export function createMachineTranslateLog() {
   const state = reactive({ communityId: '', list: [] as TranslateEntry[], page: 1, total: 0, loading: false, loaded: false, error: '' })
   const screen = {
@@ -70,9 +78,9 @@ export function createMachineTranslateLog() {
         state.loaded = true
       }
     },
-    tagType(entry: TranslateEntry): 'success' | 'danger' | 'warning' {
-      return entry.state === '20000' ? 'success' : entry.state === '10000' ? 'warning' : 'danger'
-    },
+    tagType,
+    /** Each entry with the tag its state shows. */
+    entries: computed(() => state.list.map((entry) => ({ entry, tag: tagType(entry) }))),
   }
   return screen
 }

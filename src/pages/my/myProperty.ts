@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { appConfig } from '../../config'
@@ -38,6 +38,8 @@ export function createMyProperty() {
     field(name: string): string {
       return text(state.property[name])
     },
+    tel: computed(() => text(state.property.tel)),
+    landmarks: computed(() => text(state.property.nearByLandmarks)),
     call(): void {
       const tel = text(state.property.tel)
       if (tel) platform().dialer.call(tel)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { appConfig } from '../../config'
@@ -38,6 +38,8 @@ export function createViewAdmin() {
     field(name: string): string {
       return text(state.admin[name])
     },
+    tel: computed(() => text(state.admin.tel)),
+    address: computed(() => text(state.admin.address)),
     /** Asks first; the dialog closes when the call starts or is cancelled. */
     async showCall(): Promise<void> {
       const tel = text(state.admin.tel)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query, TimerId } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
@@ -79,9 +79,7 @@ export function createMyOrder() {
       if (timer !== undefined) p().clock.clearInterval(timer)
     },
     /** The orders shown: unpaid ones out of time are hidden on 待支付. */
-    shown(): OrderRecord[] {
-      return state.tabInd === 1 ? state.orderList.filter((o) => !timeUp(o)) : state.orderList
-    },
+    shown: computed((): OrderRecord[] => (state.tabInd === 1 ? state.orderList.filter((o) => !timeUp(o)) : state.orderList)),
     label: stateLabel,
     actions: (o: OrderRecord): { action: OrderAction; label: string }[] => listActions(o).map((a) => ({ action: a, label: ACTION_LABELS[a] })),
     selectTab(i: number) {

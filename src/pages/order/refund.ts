@@ -1,5 +1,5 @@
 import { pageUrl } from '../../lib/url'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
@@ -12,6 +12,12 @@ import { queryHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 export function createRefund() {
   const state = reactive({ state: '', orderSn: '', orderDet: '' as OrderRecord | '' })
   const p = () => platform()
+  /** What became of the shop coupon the order used; "" when it used none. */
+  const note = computed((): string => {
+    const o = state.orderDet
+    if (!o || !o.couponReturned) return ''
+    return o.couponReturned === 'Y' ? `订单使用的优惠券（￥${toFixed2(o.couponPrice)}）已退回，可再次使用` : '订单使用的优惠券已过期，未退回'
+  })
   return {
     state,
     onLoad(query: Query) {
@@ -32,14 +38,8 @@ export function createRefund() {
     },
     amount: (): string => (state.orderDet ? toFixed2(state.orderDet.realityPrice) : ''),
     applyTime: (): string => (state.orderDet ? dateTimeText(state.orderDet.refundDate) : ''),
-    /** What became of the shop coupon the order used; "" when it used none. */
-    couponNote(): string {
-      const o = state.orderDet
-      if (!o || !o.couponReturned) return ''
-      return o.couponReturned === 'Y'
-        ? `订单使用的优惠券（￥${toFixed2(o.couponPrice)}）已退回，可再次使用`
-        : '订单使用的优惠券已过期，未退回'
-    },
+    note,
+    couponNote: (): string => note.value,
     openCoupons() {
       p().navigator.push(pageUrl('pages/coupon/myCoupons'))
     },

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { getCommunityId, queryFloors, type FloorEntry } from '../../api/community/communityApi'
@@ -19,10 +19,11 @@ export function createSelectFloor() {
         state.loaded = true
       }
     },
-    shown(): FloorEntry[] {
+    /** The buildings whose number holds the keyword. */
+    shown: computed((): FloorEntry[] => {
       const k = state.keyword.trim()
       return k ? state.floors.filter((f) => String(f.floorNum).includes(k)) : state.floors
-    },
+    }),
     choose(floor: FloorEntry) {
       const store = platform().store
       // A unit of another building no longer fits.

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
@@ -83,11 +83,9 @@ export function createGoodList() {
       }
       loadCoupons()
     },
-    covers(): string[] {
-      return state.shopDet ? pictureList([state.shopDet.housekeepingShopShowFront, state.shopDet.housekeepingShopShowBack]) : []
-    },
+    covers: computed((): string[] => (state.shopDet ? pictureList([state.shopDet.housekeepingShopShowFront, state.shopDet.housekeepingShopShowBack]) : [])),
     previewCover(i: number) {
-      p().media.previewImage(page.covers(), i)
+      p().media.previewImage(page.covers.value, i)
     },
     isMarked(i: number | 'all'): boolean {
       return i === 'all' ? state.tabInd === 'all' : state.tabInd !== 'all' && Number(state.tabInd) === i

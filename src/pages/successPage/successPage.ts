@@ -1,5 +1,5 @@
 import { pageUrl } from '../../lib/url'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { parseReceipt, RECORDS_OF, type PaymentReceipt, type RecordsScreen } from '../../api/fee/receipt'
@@ -36,6 +36,8 @@ function receiptRows(r: PaymentReceipt): ReceiptRow[] {
  */
 export function createSuccessPage() {
   const state = reactive({ msg: '处理成功', objType: '', receipt: undefined as PaymentReceipt | undefined, rows: [] as ReceiptRow[] })
+  /** The records screen of the payment's kind; undefined when there is no payment to find. */
+  const recordsScreen = computed((): RecordsScreen | undefined => (state.receipt ? RECORDS_OF[state.receipt.business] : undefined))
   return {
     state,
     onLoad(query: Query) {
@@ -44,10 +46,8 @@ export function createSuccessPage() {
       state.receipt = state.objType === OBJ_PAYMENT ? parseReceipt(query.receipt) : undefined
       state.rows = state.receipt ? receiptRows(state.receipt) : []
     },
-    /** The records screen of the payment's kind; undefined when there is no payment to find. */
-    records(): RecordsScreen | undefined {
-      return state.receipt ? RECORDS_OF[state.receipt.business] : undefined
-    },
+    recordsScreen,
+    records: (): RecordsScreen | undefined => recordsScreen.value,
     goHome() {
       platform().navigator.switchTab(HOME)
     },

@@ -1,5 +1,5 @@
 import { pageUrl } from '../../lib/url'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
@@ -46,6 +46,8 @@ export function createVisitList() {
     },
     loadText: () => loadMoreText(state.loadingStatus, state.busy),
     stateOf: visitState,
+    /** Each registration with its state's text and colour. */
+    cards: computed(() => state.visits.map((visit) => ({ visit, visitState: visitState(visit) }))),
     add() {
       platform().navigator.push(pageUrl('pages/visit/addVisit'))
     },
