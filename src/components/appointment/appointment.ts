@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import { mapping } from '../../config'
 import vc from '../../lib/quilla/QuillaContext'
@@ -70,6 +70,13 @@ export function isTaken(bookings: VenueBooking[], spaceId: string, hours: number
       String(b.spaceId) === String(spaceId) &&
       (b.times ?? []).some((t) => toNumber(t.hours) === toNumber(hours) && !FREED_STATES.includes(t.state)),
   )
+}
+
+/** One cell of the slot grid: an hour row and the space's slot beginning then (index j), if any. */
+export interface SlotCell {
+  row: string
+  slot?: VenueSlot
+  j: number
 }
 
 export interface AppointmentOptions {
@@ -219,7 +226,20 @@ export function createAppointment(options: AppointmentOptions = {}) {
     chooseVenue(state.selectChangGuan)
   }
 
-  return { state, start, chooseVenue, chooseDay, tapSlot, submit, loadSpaces, hourRange }
+  /** Per space, a cell for every hour at which a slot may begin (every row but the closing hour). */
+  const grid = computed(() => {
+    const rows = state.TimeList.slice(0, -1)
+    return state.CDList.map((space) => {
+      const times = space.openTimes ?? []
+      const cells = rows.map((row): SlotCell => {
+        const j = times.findIndex((t) => hourRow(t.hours) === row)
+        return { row, slot: j < 0 ? undefined : times[j], j }
+      })
+      return { space, cells }
+    })
+  })
+
+  return { state, grid, start, chooseVenue, chooseDay, tapSlot, submit, loadSpaces, hourRange }
 }
 
 export type Appointment = ReturnType<typeof createAppointment>

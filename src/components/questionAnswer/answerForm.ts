@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { vc } from '../../lib/quilla/QuillaContext'
-import { queryQuestionAnswer, queryQuestionTitles, saveAnswers, type AnswerValue, type QuestionTitle } from '../../api/question/questionApi'
+import { queryQuestionAnswer, queryQuestionTitles, saveAnswers, type AnswerValue, type QuestionOption, type QuestionTitle } from '../../api/question/questionApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 
@@ -31,9 +31,17 @@ export function createAnswerForm(kind: 'questionnaire' | 'vote') {
     done: false,
   })
 
+  const isChosen = (titleId: string, valueId: string): boolean => (state.choices[titleId] ?? []).includes(valueId)
+
   const form = {
     state,
     label,
+    /** Per question, its options with whether each is chosen. */
+    optionsOf: computed(() => {
+      const byTitle: Record<string, { option: QuestionOption; chosen: boolean }[]> = {}
+      for (const t of state.titles) byTitle[t.titleId] = t.titleValues.map((option) => ({ option, chosen: isChosen(t.titleId, option.valueId) }))
+      return byTitle
+    }),
     async onLoad(query: Query): Promise<void> {
       state.qaId = query.qaId ?? ''
       state.objType = query.objType ?? ''
@@ -66,9 +74,7 @@ export function createAnswerForm(kind: 'questionnaire' | 'vote') {
         state.loading = false
       }
     },
-    isChosen(titleId: string, valueId: string): boolean {
-      return (state.choices[titleId] ?? []).includes(valueId)
-    },
+    isChosen,
     choose(title: QuestionTitle, valueId: string): void {
       const now = state.choices[title.titleId] ?? []
       if (title.titleType === MULTIPLE) state.choices[title.titleId] = now.includes(valueId) ? now.filter((v) => v !== valueId) : [...now, valueId]

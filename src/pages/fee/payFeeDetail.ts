@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
@@ -6,6 +6,31 @@ import type { WireRecord } from '../../lib/values'
 import { queryFeeDetail } from '../../api/fee/feeApi'
 
 const ROW = 10
+
+/** One payment as the history shows it: amounts with two decimals, deductions only where made. */
+export interface PaymentLine {
+  payment: WireRecord
+  received: string
+  receivable: string
+  /** "" when no account paid a part. */
+  account: string
+  /** "" when no coupon took a part off. */
+  coupon: string
+  period: string
+}
+
+const yuan = (v: unknown): string => Number(v).toFixed(2)
+
+function line(p: WireRecord): PaymentLine {
+  return {
+    payment: p,
+    received: yuan(p.receivedAmount),
+    receivable: yuan(p.receivableAmount),
+    account: Number(p.accountAmount) > 0 ? yuan(p.accountAmount) : '',
+    coupon: Number(p.couponAmount) > 0 ? yuan(p.couponAmount) : '',
+    period: `${String(p.startTime).slice(0, 10)} 至 ${String(p.endTime).slice(0, 10)}`,
+  }
+}
 
 /** Payments of the owner, or of one fee when `fee` names it. */
 export function createPayFeeDetail() {
@@ -29,6 +54,8 @@ export function createPayFeeDetail() {
   }
   return {
     state,
+    lines: computed(() => state.list.map(line)),
+    footer: computed(() => (state.list.length >= state.total ? '没有更多' : state.loading ? '加载中' : '上拉加载更多')),
     onLoad(q: Query) {
       if (q.fee) {
         try {
