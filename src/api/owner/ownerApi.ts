@@ -48,8 +48,11 @@ export const REVIEWING_STATE = '10000'
 export const CONFIRMED_STATE = '12000'
 export const REFUSED_STATE = '13000'
 
+/** ownerTypeCd of the owner of a household (the others are members and tenants). */
+export const HOUSEHOLD_OWNER = '1001'
+
 export const OWNER_TYPES: readonly { value: string; name: string }[] = [
-  { value: '1001', name: '业主' },
+  { value: HOUSEHOLD_OWNER, name: '业主' },
   { value: '1002', name: '家庭成员' },
   { value: '1003', name: '租客' },
   { value: '1005', name: '其他' },

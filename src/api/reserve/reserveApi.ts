@@ -49,8 +49,22 @@ export interface ReservedTime {
   [field: string]: unknown
 }
 
+/** States of a reserved time: booked, done (verified), cancelled. */
 export const TIME_BOOKED = 'W'
+export const TIME_DONE = 'C'
 export const TIME_CANCELLED = 'CL'
+
+const TIME_STATE_NAMES: Record<string, string> = { [TIME_BOOKED]: '已预约', [TIME_DONE]: '已完成', [TIME_CANCELLED]: '已取消' }
+
+/** The state's name; an unknown state shows its code. */
+export const timeStateName = (state: string): string => TIME_STATE_NAMES[state] ?? state
+
+/** "9时、10时" for the hours "9,10". */
+export const hoursText = (hours: unknown): string =>
+  String(hours)
+    .split(',')
+    .map((h) => `${h}时`)
+    .join('、')
 
 /** What a cancelled time says about the money paid for it. */
 export function cancelledNote(t: ReservedTime): string {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
@@ -89,6 +89,10 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
     lineTotal: (field: 'marketPrice' | 'extraPrice' | 'discountPrice'): string =>
       toFixed2((Math.round(toNumber(state.form[field]) * 100) * state.productNum) / 100),
     usable: (c: ShopCoupon): boolean => couponUsable(c, s()),
+    /** What is to pay, as shown in the subtotal and the bottom bar. */
+    payableText: computed(() => toFixed2(toNumber(payable(state.form, state.productNum, state.checkedCoupon)))),
+    /** The shop's coupons, each with whether this order reaches its limit. */
+    coupons: computed(() => state.couponList.map((coupon) => ({ coupon, usable: couponUsable(coupon, s()) }))),
     minus() {
       if (state.productNum <= 1) return
       state.productNum--

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { eventLines, getComplaintEvent, getComplaints } from '../../api/community/complaintApi'
@@ -17,15 +17,13 @@ export function createComplaintDetail() {
         getComplaintEvent({ ...base, row: 100 }).then((b) => (state.events = Array.isArray(b.data) ? b.data : []), () => undefined),
       ])
     },
-    photos(): string[] {
+    photos: computed((): string[] => {
       const list = state.complaint?.photos
       return Array.isArray(list) ? list.map((p) => String((p as WireRecord).url ?? '')) : []
-    },
-    timeline() {
-      return state.events.map(eventLines).filter((l): l is [string, string?] => !!l)
-    },
+    }),
+    timeline: computed(() => state.events.map(eventLines).filter((l): l is [string, string?] => !!l)),
     preview(i: number) {
-      platform().media.previewImage(this.photos(), i)
+      platform().media.previewImage(this.photos.value, i)
     },
   }
 }

@@ -1,9 +1,10 @@
 import { pageUrl } from '../../lib/url'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { deleteOwnerMember, queryOwnerMembers, sexName } from '../../api/owner/familyApi'
+import { HOUSEHOLD_OWNER } from '../../api/owner/ownerApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { text, type WireRecord } from '../../lib/values'
 
@@ -41,7 +42,9 @@ export function createFamilyList() {
       await load()
       platform().navigator.stopPullDownRefresh()
     },
-    isOwner: () => state.ownerTypeCd === '1001',
+    isOwner: () => state.ownerTypeCd === HOUSEHOLD_OWNER,
+    /** Only the household's owner may add and remove members. */
+    owner: computed(() => state.ownerTypeCd === HOUSEHOLD_OWNER),
     add() {
       vc.navigateTo({ url: pageUrl('pages/family/family') })
     },

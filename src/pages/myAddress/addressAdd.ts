@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
@@ -115,8 +115,16 @@ export function createAddressAdd() {
     )
   }
 
+  const nameAt = (list: Area[], i: number | ''): string => (i === '' ? '' : (list[i]?.areaName ?? ''))
+
   return {
     state,
+    /** The chosen province, city and area by name; "" where none is chosen yet. */
+    picked: computed(() => ({
+      province: nameAt(state.province, state.provinceInd),
+      city: nameAt(state.city, state.cityInd),
+      area: nameAt(state.area, state.areaInd),
+    })),
     onLoad(query: Query) {
       listAreas(state.query.areaLevel, state.query.parentAreaCode, (areas) => {
         state.province = areas

@@ -1,15 +1,28 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
-import { cancelledNote, getReserveGoodsOrderTime, TIME_CANCELLED, type ReservedTime, deleteReserveGoodsOrderTime } from '../../api/reserve/reserveApi'
+import {
+  cancelledNote,
+  deleteReserveGoodsOrderTime,
+  getReserveGoodsOrderTime,
+  hoursText,
+  TIME_BOOKED,
+  TIME_CANCELLED,
+  TIME_DONE,
+  timeStateName,
+  type ReservedTime,
+} from '../../api/reserve/reserveApi'
 
 export const ORDER_TABS = [
-  { name: '已预约', state: 'W' },
-  { name: '已完成', state: 'C' },
-  { name: '已取消', state: 'CL' },
+  { name: '已预约', state: TIME_BOOKED },
+  { name: '已完成', state: TIME_DONE },
+  { name: '已取消', state: TIME_CANCELLED },
 ] as const
+
+/** A cancelled time has no code to show. */
+const hasCode = (item: ReservedTime): boolean => item.state !== TIME_CANCELLED
 
 /** The user's reserved times by state, with their code and cancellation. */
 export function createReserveMyOrder() {
@@ -67,8 +80,18 @@ export function createReserveMyOrder() {
     },
     cancel,
     cancelledNote,
-    /** A cancelled time has no code to show. */
-    hasCode: (item: ReservedTime): boolean => item.state !== TIME_CANCELLED,
+    hasCode,
+    /** Each time as its card shows it. */
+    cards: computed(() =>
+      state.list.map((item) => ({
+        item,
+        stateName: timeStateName(item.state),
+        hours: item.hours ? hoursText(item.hours) : '',
+        hasCode: hasCode(item),
+        cancellable: item.state === TIME_BOOKED,
+        note: hasCode(item) ? '' : cancelledNote(item),
+      })),
+    ),
     openCode(item: ReservedTime) {
       if (item.state === TIME_CANCELLED) return
       vc.navigateTo({ url: pageUrl('pages/reserve/reserveQrCode', { timeId: item.timeId }) })

@@ -1,9 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { cancelledNote, getReserveGoodsOrderTime, TIME_BOOKED, TIME_CANCELLED, type ReservedTime } from '../../api/reserve/reserveApi'
+import { cancelledNote, getReserveGoodsOrderTime, hoursText, TIME_BOOKED, TIME_CANCELLED, TIME_DONE, timeStateName, type ReservedTime } from '../../api/reserve/reserveApi'
 
-const STATE_TEXT: Record<string, string> = { C: '已完成', CL: '已取消' }
 
 /**
  * The verification code of a reserved time: a QR code of its timeId for the staff to scan. Only a
@@ -11,6 +10,8 @@ const STATE_TEXT: Record<string, string> = { C: '已完成', CL: '已取消' }
  */
 export function createReserveQrCode() {
   const state = reactive({ timeId: '', qr: '', time: undefined as ReservedTime | undefined, checked: false })
+  /** "已取消" or "已完成" for a time whose code can no longer be used; "" for a booked one. */
+  const voidText = computed((): string => (state.time && state.time.state !== TIME_BOOKED ? timeStateName(state.time.state) : ''))
   return {
     state,
     async onLoad(query: Query) {
@@ -31,9 +32,10 @@ export function createReserveQrCode() {
         state.qr = ''
       }
     },
-    /** "已取消" or "已完成" for a time whose code can no longer be used; "" for a booked one. */
-    stateText: (): string => (state.time && state.time.state !== TIME_BOOKED ? (STATE_TEXT[state.time.state] ?? state.time.state) : ''),
-    note: (): string => (state.time?.state === TIME_CANCELLED ? cancelledNote(state.time) : state.time?.state === 'C' ? '该预约已完成核销' : ''),
+    stateText: (): string => voidText.value,
+    voidText,
+    hours: computed(() => (state.time?.hours ? hoursText(state.time.hours) : '')),
+    note: (): string => (state.time?.state === TIME_CANCELLED ? cancelledNote(state.time) : state.time?.state === TIME_DONE ? '该预约已完成核销' : ''),
     onShow() {},
   }
 }
