@@ -75,7 +75,7 @@ describe('home tab', () => {
         cid,
         '1000',
         '【置顶】停水通知',
-        '<p id="water">明日停水</p><img src="x" onerror="window.__xss=1"><script>window.__xss=2</script><a id="bad" href="javascript:window.__xss=3">详情</a>',
+        '<p id="water" style="position:fixed;inset:0;z-index:9999;color:red">明日停水</p><img src="x" onerror="window.__xss=1"><script>window.__xss=2</script><a id="bad" href="javascript:window.__xss=3">详情</a>',
         '2099-01-01 08:00:00',
       )
     const { page, context } = await sb.phone()
@@ -103,6 +103,8 @@ describe('home tab', () => {
     expect(await detail.locator('.title').textContent()).toBe('【置顶】停水通知')
     expect(await detail.locator('.rich-text script, .rich-text [onerror]').count()).toBe(0)
     expect(await detail.locator('#bad').getAttribute('href')).toBeNull()
+    // A notice may colour its text but never lay itself over the app.
+    expect(await detail.locator('#water').getAttribute('style')).toBe('color: red')
     await detail.locator('#bad').click()
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
     await context.close()
