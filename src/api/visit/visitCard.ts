@@ -19,6 +19,8 @@ export type DrawOp =
   | { kind: 'image'; src: string; x: number; y: number; w: number; h: number }
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; color: string }
 
+/** The drawn card's ground: the picture is saved and shared, so it keeps its own colours, not the theme's. */
+export const CARD_GROUND = '#ffffff'
 export const CARD_FONT = { title: 'bold 16px 微软雅黑', time: 'normal 14px 微软雅黑', state: 'bold 20px 微软雅黑', row: '14px 微软雅黑' }
 
 export const cardHeight = (v: VisitRecord): number => (v.visitorCode === 'true' ? 850 : 450)
