@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { open, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 
 // Every screen a menu opens is reached by taps alone from the home tab, and is a built screen.
 let sb: Sandbox
@@ -89,10 +89,8 @@ describe('every menu entry leads to a built screen', () => {
     await signInDemo(sb, context)
     await page.goto(sb.url + '/')
     await page.locator('nav.tabbar .tab').filter({ hasText: '商城' }).click()
-    const shop = await reachAll(page, '商城', 'pages/shop/index', (l) => screen(page).getByText(l, { exact: true }).first(), [
-      ['清洁服务', 'pages/shop/search'],
-      ['洁净家政', 'pages/shop/goodList'],
-    ])
+    const search = await reachAll(page, '商城', 'pages/shop/index', (l) => screen(page).getByPlaceholder(l, { exact: true }).first(), [['清洁服务', 'pages/shop/search']])
+    const shop = await reachAll(page, '商城', 'pages/shop/index', (l) => screen(page).getByText(l, { exact: true }).first(), [['洁净家政', 'pages/shop/goodList']])
     const types = await reachAll(page, '商城', 'pages/shop/index', () => screen(page).locator('.types .van-grid-item').first(), [['type', 'pages/shop/shopList']])
 
     await page.locator('nav.tabbar .tab').filter({ hasText: '我的' }).click()
@@ -121,7 +119,35 @@ describe('every menu entry leads to a built screen', () => {
       ['.van-cell:has-text("设置")', 'pages/settings/settings'],
       ['.van-cell:has-text("房屋认证")', 'pages/index/authOwnerLog'],
     ])
-    expect([...shop, ...types, ...my, ...card]).toEqual([])
+    expect([...search, ...shop, ...types, ...my, ...card]).toEqual([])
+    await context.close()
+  })
+
+  test('a search box opens its search screen from anywhere on it, and its 搜索 button from the keyboard', async () => {
+    const { context } = await sb.phone()
+    await signInDemo(sb, context)
+    const cases: [from: string, placeholder: string, to: string, how: 'box' | 'button' | 'enter'][] = [
+      ['pages/shop/index', '清洁服务', 'pages/shop/search', 'button'],
+      ['pages/shop/index', '清洁服务', 'pages/shop/search', 'enter'],
+      ['pages/shop/goodList?housekeepingShopId=HS1', '请输入商品名称', 'pages/shop/searchGoods', 'box'],
+      ['pages/shop/goodList?housekeepingShopId=HS1', '请输入商品名称', 'pages/shop/searchGoods', 'button'],
+      ['pages/order/myOrder', '搜索订单', 'pages/order/orderSearch', 'box'],
+    ]
+    for (const [from, placeholder, to, how] of cases) {
+      // A page of its own: a second visit by hash alone would meet the stack the first one left.
+      const page = await context.newPage()
+      await open(sb, page, from)
+      const box = screen(page).getByRole('search')
+      const field = box.getByPlaceholder(placeholder, { exact: true })
+      if (how === 'box') await field.click()
+      else if (how === 'button') await box.getByText('搜索', { exact: true }).click()
+      else {
+        await box.getByRole('button', { name: '搜索' }).focus()
+        await page.keyboard.press('Enter')
+      }
+      await expect.poll(() => topRoute(page), { ...patient, message: `${how} on ${from}` }).toBe(to)
+      await page.close()
+    }
     await context.close()
   })
 })
