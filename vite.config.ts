@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { pwa } from './build/pwa.ts'
 import { groupOfVirtual, screenGroups } from './build/screens.ts'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/')
 
@@ -35,21 +36,6 @@ const vantDirect: ComponentResolver = {
   },
 }
 
-/**
- * Vant's icon font is embedded in its CSS, with a fallback on a public CDN. The app loads fonts from
- * its own origin only (its content security policy), so the fallback goes.
- */
-function vantIconFontLocal(): Plugin {
-  return {
-    name: 'vant-icon-font-local',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/].*\.css$/.test(id) || !code.includes('at.alicdn.com')) return null
-      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
-    },
-  }
-}
-
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
@@ -73,7 +59,7 @@ function inEntry(id: string, ctx: ModuleGraph): boolean {
 export default defineConfig({
   base: './',
   plugins: [
-    vantIconFontLocal(),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon/', import.meta.url))),
     vue(),
     screenGroups(fileURLToPath(new URL('./src', import.meta.url))),
     Components({ resolvers: [vantDirect], dts: false }),

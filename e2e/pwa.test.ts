@@ -69,6 +69,8 @@ describe('installable app', () => {
     await page.locator('.tabbar').getByText('我的', { exact: true }).click()
     await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe('pages/my/my')
     await page.locator('section.screen[data-route="pages/my/my"] .screen-body > *:not(.screen-loading)').first().waitFor({ timeout: 30000 })
+    // Its icons too: the icon font is a file of its own, kept with the rest.
+    await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status)), { timeout: 30000 }).toContain('loaded')
     await context.close()
   })
 

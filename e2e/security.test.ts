@@ -45,7 +45,7 @@ describe('content security policy', () => {
       await tabs.filter({ hasText: text }).click()
       await expect.poll(() => topRoute(page)).toBe(route)
     }
-    // Icons come from the font embedded in the styles, not from a CDN the policy refuses.
+    // Icons come from the app's own font file, not from a CDN the policy refuses.
     await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status))).toContain('loaded')
     for (const route of ['pages/notice/index', 'pages/repair/repair', 'pages/settings/settings', 'pages/fee/roomFee']) {
       await page.goto(`${sb.url}/#/${route}`)
