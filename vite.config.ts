@@ -5,23 +5,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { pwa } from './build/pwa.ts'
-import { groupOfVirtual, screenGroups } from './build/screens.ts'
+import { screenGroups } from './build/screens.ts'
+import { ChunkPlan, chunkPlanReset } from './build/chunks.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/')
-
-/** pages/<group>/… : the screens of one group travel together, so a screen's first load is one file. */
-function screenGroup(id: string): string | null {
-  const virtual = groupOfVirtual(id)
-  if (virtual !== null) return `p-${virtual}`
-  const path = id.replace(/\\/g, '/').split('?')[0] ?? ''
-  if (!path.startsWith(SRC + 'pages/')) return null
-  const rel = path.slice(SRC.length + 'pages/'.length)
-  // The home tab is part of the entry.
-  if (/^index\/index\.(vue|ts)$/.test(rel)) return null
-  const group = rel.split('/')[0]
-  return group ? `p-${group}` : null
-}
 
 // Each toolkit component from its own folder rather than the package's index, so that the
 // module graph says which screens use which components (the index reaches all of them).
@@ -36,30 +24,13 @@ const vantDirect: ComponentResolver = {
   },
 }
 
-interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
-}
-
-// Modules the entry imports statically: they load at every start and form one chunk.
-let startup: Set<string> | undefined
-function inEntry(id: string, ctx: ModuleGraph): boolean {
-  if (!startup) {
-    startup = new Set()
-    const todo = [SRC + 'main.ts']
-    while (todo.length) {
-      const m = todo.pop() as string
-      if (startup.has(m)) continue
-      startup.add(m)
-      for (const dep of ctx.getModuleInfo(m)?.importedIds ?? []) todo.push(dep)
-    }
-  }
-  return startup.has(id)
-}
+const plan = new ChunkPlan(SRC, SRC + 'main.ts')
 
 export default defineConfig({
   base: './',
   plugins: [
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon/', import.meta.url))),
+    chunkPlanReset(plan),
     vue(),
     screenGroups(fileURLToPath(new URL('./src', import.meta.url))),
     Components({ resolvers: [vantDirect], dts: false }),
@@ -77,8 +48,8 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: (id, ctx) => (inEntry(id, ctx) || id.includes('rolldown/runtime') ? 'index' : null), debugName: 'entry', priority: 30 },
-            { name: screenGroup, debugName: 'screens', priority: 20 },
+            { name: (id, ctx) => (plan.inEntry(id, ctx) || id.includes('rolldown/runtime') ? 'index' : null), debugName: 'entry', priority: 30 },
+            { name: (id, ctx) => plan.groupChunk(id, ctx), debugName: 'screens', priority: 20 },
             // Toolkit parts and shared screen parts used by several groups: one file each, not dozens of small ones.
             { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 3, priority: 10 },
             { name: 'common', test: (id) => id.replace(/\\/g, '/').startsWith(SRC), minShareCount: 3, priority: 5 },

@@ -7,6 +7,8 @@ import type { Plugin } from 'vite'
 
 export const TABLE_ID = 'virtual:screen-groups'
 const GROUP_PREFIX = 'virtual:screen-group:'
+/** Screens that form a group of their own, apart from their folder: the home tab, so that its folder's other screens never travel with every start. */
+export const SOLO: Record<string, string> = { 'pages/index/index': 'home' }
 
 function vueFiles(dir: string): string[] {
   const out: string[] = []
@@ -37,15 +39,19 @@ export function screenGroups(srcDir: string): Plugin {
         const groups = readdirSync(pages)
           .filter((g) => statSync(join(pages, g)).isDirectory())
           .sort()
-        const rows = groups.map((g) => `  ${JSON.stringify(g)}: () => import(${JSON.stringify(GROUP_PREFIX + g)}),`)
-        return `export const groups = {\n${rows.join('\n')}\n}\n`
+        const all = [...groups, ...Object.values(SOLO)]
+        const rows = all.map((g) => `  ${JSON.stringify(g)}: () => import(${JSON.stringify(GROUP_PREFIX + g)}),`)
+        return `export const groups = {\n${rows.join('\n')}\n}\nexport const solo = ${JSON.stringify(SOLO)}\n`
       }
       const group = groupOfVirtual(id)
       if (group === null) return null
       const lines: string[] = []
       const rows: string[] = []
-      vueFiles(join(pages, group)).forEach((file, i) => {
-        const route = relative(srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')
+      const soloRoute = Object.keys(SOLO).find((r) => SOLO[r] === group)
+      const routeOf = (file: string): string => relative(srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')
+      const files = soloRoute ? [join(srcDir, `${soloRoute}.vue`)] : vueFiles(join(pages, group)).filter((f) => !(routeOf(f) in SOLO))
+      files.forEach((file, i) => {
+        const route = routeOf(file)
         const ctrl = file.replace(/\.vue$/, '.ts')
         lines.push(`import v${i} from ${JSON.stringify(file)}`)
         if (existsSync(ctrl)) lines.push(`import c${i} from ${JSON.stringify(ctrl)}`)

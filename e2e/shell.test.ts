@@ -39,4 +39,21 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('nav.tabbar').isVisible()).toBe(true)
     await context.close()
   })
+
+  test('a deep link loads only its own screen; back reveals the home tab, which then loads and shows its content', async () => {
+    const { page, context } = await sb.phone()
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto(sb.url + '/#/pages/notice/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/notice/index')
+    await page.waitForLoadState('networkidle')
+    // Neither the home tab's code nor its backend calls.
+    expect(asked.filter((p) => /p-home-|advert\.listAdvertPhoto|activitiesType/.test(p))).toEqual([])
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await page.locator('section.screen[data-route="pages/index/index"] .index-menu').waitFor({ state: 'visible', timeout: 60000 })
+    await expect.poll(() => asked.some((p) => p.includes('advert.listAdvertPhoto'))).toBe(true)
+    await expect.poll(() => page.locator('section.screen[data-route="pages/index/index"] .index-ads img').count()).toBeGreaterThan(0)
+    await context.close()
+  })
 })

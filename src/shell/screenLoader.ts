@@ -1,12 +1,10 @@
-import { groups } from 'virtual:screen-groups'
+import { groups, solo } from 'virtual:screen-groups'
 import type { Route, ScreenModule } from './routes'
-// The home tab opens at every start: its code travels in the entry chunk.
-import HomeView from '../pages/index/index.vue'
-import createHome from '../pages/index/index'
 
 type GroupTable = Record<string, ScreenModule>
 
-const loaded = new Map<string, ScreenModule>([['pages/index/index', { view: HomeView, create: createHome }]])
+// The home tab travels with its group like any screen: a deep link then never loads it unless back reveals it.
+const loaded = new Map<string, ScreenModule>()
 
 /**
  * A route's view and controller: at once when they are loaded already, else with the rest of
@@ -17,7 +15,7 @@ export function loadScreen(route: Route): ScreenModule | Promise<ScreenModule> {
 }
 
 async function fetchScreen(route: Route): Promise<ScreenModule> {
-  const group = route.path.split('/')[1] ?? ''
+  const group = solo[route.path] ?? route.path.split('/')[1] ?? ''
   const load = (groups as Record<string, (() => Promise<{ default: GroupTable }>) | undefined>)[group]
   const table = load ? (await load()).default : {}
   for (const [path, mod] of Object.entries(table)) if (!loaded.has(path)) loaded.set(path, mod)

@@ -171,4 +171,32 @@ describe('screen stack', () => {
     // The closed screen never ran its steps.
     expect(log).toEqual(['load pages/index/index', 'show pages/index/index', 'show pages/index/index'])
   })
+
+  test('a tab placed below a deep link loads and runs its steps only when revealed', async () => {
+    const cases: [string, (stack: ScreenStack, settle: () => Promise<unknown>) => unknown, string[]][] = [
+      ['back', (stack) => stack.back(), ['unload pages/fee/roomFeeListNew', 'load pages/index/index {}', 'show pages/index/index']],
+      [
+        'switch',
+        async (stack, settle) => {
+          stack.switchTab('pages/my/my')
+          await settle()
+          stack.switchTab('pages/index/index')
+        },
+        ['unload pages/fee/roomFeeListNew', 'load pages/my/my {}', 'show pages/my/my', 'hide pages/my/my', 'load pages/index/index {}', 'show pages/index/index'],
+      ],
+    ]
+    for (const [how, reveal, after] of cases) {
+      const { log, stack, settle } = harness()
+      stack.placeTab('pages/index/index')
+      stack.push('pages/fee/roomFeeListNew')
+      await settle()
+      expect(stack.pages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/fee/roomFeeListNew'])
+      expect(log, how).toEqual(['load pages/fee/roomFeeListNew {}', 'show pages/fee/roomFeeListNew'])
+      log.length = 0
+      await reveal(stack, settle)
+      await settle()
+      expect(log, how).toEqual(after)
+      expect(stack.top()?.view.controller, how).toBeDefined()
+    }
+  })
 })

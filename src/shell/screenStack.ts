@@ -20,6 +20,8 @@ export interface ScreenEntry {
     missing?: string
   }
   closed: boolean
+  /** Placed below without its code: it loads and runs its steps when it is first revealed. */
+  waiting?: boolean
 }
 
 /** The first tab: where a stack without a tab below it goes back to. */
@@ -150,6 +152,19 @@ export class ScreenStack {
   }
 
   /**
+   * Puts a tab in place as the screen below the ones to come, without loading it: a deep link then
+   * loads only its own screen, and the tab loads and runs its steps when back or a switch reveals it.
+   */
+  placeTab(url: string): ScreenEntry | undefined {
+    const target = this.resolve(url)
+    if (!target?.route.isTab) return undefined
+    const tab: ScreenEntry = { ...this.entry(target.route, target.query), waiting: true }
+    this.state.tabs = [...this.state.tabs, tab]
+    this.state.activeTab = tab
+    return tab
+  }
+
+  /**
    * Closes `delta` screens; a tab screen at the bottom is never closed by back. Going back from
    * the bottom of a relaunch (no tab below) opens the home tab: back never leaves the app.
    */
@@ -188,14 +203,18 @@ export class ScreenStack {
     if (target === this.top()) this.hooks.changed?.(target, 'replace')
   }
 
-  private create(route: Route, query: Query): ScreenEntry {
-    const entry: ScreenEntry = {
+  private entry(route: Route, query: Query): ScreenEntry {
+    return {
       id: this.nextId++,
       route,
       query,
       view: reactive({ title: route.title, refreshing: false }) as ScreenEntry['view'],
       closed: false,
     }
+  }
+
+  private create(route: Route, query: Query): ScreenEntry {
+    const entry = this.entry(route, query)
     void this.load(entry)
     return entry
   }
@@ -256,11 +275,14 @@ export class ScreenStack {
   }
 
   private show(entry: ScreenEntry): void {
-    this.call(entry, 'onShow')
+    if (entry.waiting) {
+      entry.waiting = false
+      void this.load(entry)
+    } else this.call(entry, 'onShow')
   }
 
   private hide(entry: ScreenEntry | undefined): void {
-    if (entry) this.call(entry, 'onHide')
+    if (entry && !entry.waiting) this.call(entry, 'onHide')
   }
 
   private close(entry: ScreenEntry): void {

@@ -43,7 +43,8 @@ export class WebNavigator implements Navigator {
       history.replaceState({ d: 0 }, '', hashOf(this.stack.top()))
       return
     }
-    this.stack.switchTab(HOME)
+    // Home sits below so that back lands on it, but it loads only when revealed.
+    this.stack.placeTab(HOME)
     this.stack.push(url)
     if (deep > 0) {
       this.depth = deep
