@@ -39,8 +39,15 @@ export function roomRecord(db: Database, roomId: string): (RoomRow & { roomName:
 
 /** The rooms of an owner, with building and unit. */
 export function roomsOfOwner(db: Database, ownerId: string): (RoomRow & { roomName: string })[] {
-  const ids = db.prepare('SELECT roomId FROM owner_rooms WHERE ownerId = ? ORDER BY roomId').all(ownerId) as { roomId: string }[];
-  return ids.map((i) => roomRecord(db, i.roomId)).filter((r): r is RoomRow & { roomName: string } => !!r);
+  // One query rather than one per room: fee and room screens ask for this on every call.
+  const rows = db
+    .prepare(
+      `SELECT r.*, u.unitNum, f.floorId, f.floorNum FROM owner_rooms o
+       JOIN rooms r ON r.roomId = o.roomId JOIN units u ON u.unitId = r.unitId JOIN floors f ON f.floorId = u.floorId
+       WHERE o.ownerId = ? ORDER BY o.roomId`,
+    )
+    .all(ownerId) as RoomRow[];
+  return rows.map((r) => ({ ...r, roomName: roomLabel(r.floorNum, r.unitNum, r.roomNum) }));
 }
 
 /** The owner record an app user is bound to (state 12000) in a community, or the first bound one. */

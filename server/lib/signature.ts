@@ -35,17 +35,27 @@ function decode(part: string): string {
   }
 }
 
+// A request's query is read three times in a row (input check, signature, handler): the last one is kept.
+let lastQuery = '';
+let lastPairs: ReadonlyArray<readonly [string, string | null]> = [];
+
 /** Decoded [name, value] pairs in wire order; value is null when the pair has no '='. */
-export function splitQuery(rawQuery: string): Array<[string, string | null]> {
+export function splitQuery(rawQuery: string): ReadonlyArray<readonly [string, string | null]> {
+  if (rawQuery === lastQuery) return lastPairs;
   const q = rawQuery.startsWith('?') ? rawQuery.slice(1) : rawQuery;
-  if (q === '') return [];
-  return q
-    .split('&')
-    .filter((s) => s !== '')
-    .map((s): [string, string | null] => {
-      const eq = s.indexOf('=');
-      return eq < 0 ? [decode(s), null] : [decode(s.slice(0, eq)), decode(s.slice(eq + 1))];
-    });
+  const pairs =
+    q === ''
+      ? []
+      : q
+          .split('&')
+          .filter((s) => s !== '')
+          .map((s): readonly [string, string | null] => {
+            const eq = s.indexOf('=');
+            return Object.freeze(eq < 0 ? [decode(s), null] : [decode(s.slice(0, eq)), decode(s.slice(eq + 1))]);
+          });
+  lastQuery = rawQuery;
+  lastPairs = Object.freeze(pairs);
+  return lastPairs;
 }
 
 /** Query as a record (last value wins), for handlers. */

@@ -259,3 +259,25 @@ describe('receiving a parking coupon', () => {
     expect(await post('app/parkingCoupon.saveParkingCouponCar', { communityId: CID, pcId: 'made-up' })).toMatchObject({ code: -1, msg: '暂无可领取的停车券' });
   });
 });
+
+describe('fee list', () => {
+  // 张三 owns 1-1-101 and two cars in the demo community and 1-1-201 in the second; 孙七 owns 2-1-102 there.
+  const C2 = '2020112640020037';
+  it.each([
+    ['a room of the bound owner', CID, '752020101500101', 3],
+    ['a car of the bound owner', CID, '802020101500001', 1],
+    ['a room of the same user in the other community', C2, '75202011263711201', 3],
+    ['that room asked for under the wrong community', CID, '75202011263711201', 0],
+    ['a room of another household', C2, '75202011263721102', 0],
+    ['nothing named', CID, '', 0],
+  ])('lists the fees of %s only when the user pays for it', async (_name, communityId, payerObjId, count) => {
+    const r = await get('app/fee.listFee', { page: 1, row: 30, payerObjId, communityId });
+    expect((r.fees as { payerObjId: string }[]).map((f) => f.payerObjId)).toEqual(Array(count).fill(payerObjId));
+  });
+
+  it('prices a room fee by the room area and leaves out a repair fee', async () => {
+    const fees = (await get('app/fee.listFee', { page: 1, row: 30, payerObjId: '752020101500101', communityId: CID })).fees as Record<string, unknown>[];
+    expect(fees.find((f) => f.feeId === ROOM_FEE)?.feePrice).toBe(246.5);
+    expect(fees.some((f) => f.feeId === '902020101500021')).toBe(false);
+  });
+});

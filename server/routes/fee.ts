@@ -3,7 +3,7 @@ import type { AuthUser } from '../lib/auth.ts';
 import type { ServerModule } from '../lib/api.ts';
 import { createProviderOrder, newOrderId, onCashierPayment, onProviderPaid, PaymentRefused, wechatOrderInfo } from '../lib/payments.ts';
 import { envelope, fail, named, paged } from '../lib/reply.ts';
-import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomRecord, roomsOfOwner } from '../lib/household.ts';
+import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomsOfOwner } from '../lib/household.ts';
 import { deductFromAccounts, ownAccounts, payValue } from '../lib/accounts.ts';
 import { feeCouponsFor, useCoupons } from '../lib/feeCoupons.ts';
 import { monthStart, round2, stamp } from '../lib/records.ts';
@@ -72,6 +72,8 @@ export const FEE_SCHEMA = `
     value TEXT NOT NULL,
     PRIMARY KEY (feeId, specCd)
   );
+  CREATE INDEX IF NOT EXISTS fees_payer ON fees(payerObjId, state);
+  CREATE INDEX IF NOT EXISTS fee_attrs_spec ON fee_attrs(specCd);
   CREATE TABLE IF NOT EXISTS fee_payments (
     detailId TEXT PRIMARY KEY,
     orderId TEXT NOT NULL,
@@ -102,6 +104,7 @@ export const FEE_SCHEMA = `
     carId TEXT NOT NULL,
     carNum TEXT NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS parking_spaces_owner ON parking_spaces(ownerId);
 `;
 
 function parseTime(text: string): Date {
@@ -119,12 +122,17 @@ export function addMonths(text: string, months: number): string {
 }
 
 function area(db: Database, f: FeeRow): number {
-  return f.payerObjType === PAYER_ROOM ? (roomRecord(db, f.payerObjId)?.builtUpArea ?? 0) : 0;
+  if (f.payerObjType !== PAYER_ROOM) return 0;
+  // The room as roomRecord finds it (with its unit and building), its area alone.
+  const r = db
+    .prepare('SELECT r.builtUpArea FROM rooms r JOIN units u ON u.unitId = r.unitId JOIN floors f ON f.floorId = u.floorId WHERE r.roomId = ?')
+    .get(f.payerObjId) as { builtUpArea: number } | undefined;
+  return r?.builtUpArea ?? 0;
 }
 
 /** Price of one month of a periodic fee, or of the whole of a one-off fee. */
-export function unitPrice(db: Database, f: FeeRow): number {
-  if (f.formula === '1001') return round2(area(db, f) * f.squarePrice + f.additionalAmount);
+export function unitPrice(db: Database, f: FeeRow, roomArea?: number): number {
+  if (f.formula === '1001') return round2((roomArea ?? area(db, f)) * f.squarePrice + f.additionalAmount);
   if (f.formula === '3003') return round2((Number(f.curDegrees) - Number(f.preDegrees)) * f.mwPrice + f.additionalAmount);
   return round2(f.additionalAmount);
 }
@@ -170,12 +178,31 @@ function payerOf(db: Database, user: AuthUser, communityId?: string): Payer | un
   return { ownerId, objects };
 }
 
+/**
+ * Whether `objId` is among what payerOf lists for the user (a room or a car of the bound owner), in
+ * one query: the fee list asks this on every call.
+ */
+function paysFor(db: Database, user: AuthUser, communityId: string | undefined, objId: string): boolean {
+  const row = db
+    .prepare(
+      `WITH owner AS (
+         SELECT o.ownerId FROM owner_bindings b JOIN owners o ON o.memberId = b.memberId JOIN communities c ON c.communityId = o.communityId
+         WHERE b.userId = ? AND b.state = '12000' AND (? IS NULL OR o.communityId = ?) ORDER BY b.createTime LIMIT 1)
+       SELECT EXISTS (SELECT 1 FROM owner_rooms x JOIN owner ON x.ownerId = owner.ownerId
+                        JOIN rooms r ON r.roomId = x.roomId JOIN units u ON u.unitId = r.unitId JOIN floors f ON f.floorId = u.floorId
+                      WHERE x.roomId = ?)
+           OR EXISTS (SELECT 1 FROM parking_spaces p JOIN owner ON p.ownerId = owner.ownerId WHERE p.carId = ?) AS ok`,
+    )
+    .get(user.userId, communityId || null, communityId || null, objId, objId) as { ok: number };
+  return row.ok === 1;
+}
+
 function stateName(f: FeeRow): string {
   return f.state === STATE_VALID ? '有效' : '已结束';
 }
 
-function feeRecord(db: Database, f: FeeRow, now: number): Record<string, unknown> {
-  const price = unitPrice(db, f);
+function feeRecord(db: Database, f: FeeRow, now: number, roomArea?: number): Record<string, unknown> {
+  const price = unitPrice(db, f, roomArea);
   const o = owed(db, f, now, price);
   return {
     ...f,
@@ -410,17 +437,21 @@ const fee: ServerModule = {
   },
   register(api) {
     api.get('app/fee.listFee', ({ db, query, user, now }) => {
-      const payer = payerOf(db, user(), query.communityId);
-      if (!payer || !payer.objects.has(query.payerObjId ?? '')) return named({ fees: [], total: 0 });
+      if (!paysFor(db, user(), query.communityId, query.payerObjId ?? '')) return named({ fees: [], total: 0 });
       const where = ['payerObjId = ?'];
       const args: string[] = [query.payerObjId!];
       if (query.state) {
         where.push('state = ?');
         args.push(query.state);
       }
-      const rows = db.prepare(`SELECT * FROM fees WHERE ${where.join(' AND ')} ORDER BY feeId`).all(...args) as FeeRow[];
-      const linked = repairFeeIds(db);
-      const fees = rows.filter((f) => !linked.has(f.feeId)).map((f) => feeRecord(db, f, now()));
+      // A repair's fee is paid with the repair, so it is not listed here.
+      const rows = db
+        .prepare(`SELECT * FROM fees WHERE ${where.join(' AND ')} AND feeId NOT IN (SELECT feeId FROM fee_attrs WHERE specCd = ?) ORDER BY feeId`)
+        .all(...args, REPAIR_SPEC) as FeeRow[];
+      const at = now();
+      // Every fee here is of the one payer: its area is read once.
+      const roomArea = rows[0] ? area(db, rows[0]) : 0;
+      const fees = rows.map((f) => feeRecord(db, f, at, f.payerObjType === PAYER_ROOM ? roomArea : 0));
       return named({ fees, total: fees.length });
     });
 

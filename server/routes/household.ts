@@ -71,6 +71,7 @@ const HOUSEHOLD_SCHEMA = `
     remark TEXT NOT NULL DEFAULT '',
     createTime TEXT NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS owner_bindings_user ON owner_bindings(userId, state);
 `;
 
 function seedBuildings(db: Database, communityId: string): void {
