@@ -12,6 +12,8 @@ import { readSettings } from './config/settings'
 import { onLaunch } from './lib/quilla/launch'
 import { confirmSandboxPayment } from './api/pay/sandboxPayApi'
 import { registerWorker } from './platform/web/worker'
+import { HOME_ROUTE } from './shell/screenStack'
+import { requestHomeAdverts } from './api/activities/homeAdverts'
 
 const settings = readSettings()
 const nav = new WebNavigator(settings.appName)
@@ -21,5 +23,7 @@ initConfig(settings, platform.store)
 
 createApp(App).mount('#app')
 nav.boot()
+// A start at the home tab: its banner's call goes out beside the tab's code.
+if (nav.current()?.route === HOME_ROUTE) requestHomeAdverts()
 onLaunch()
 registerWorker()

@@ -1,17 +1,20 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { appConfig } from '../../config'
-import { loadAdverts, type Advert } from '../../api/activities/activitiesApi'
+import type { Advert } from '../../api/activities/activitiesApi'
+import { homeAdverts, keptAdverts } from '../../api/activities/homeAdverts'
 import { pageUrl, pageUrlOf } from '../../lib/url'
 
 /** The home banner: the backend's adverts, or two fixed pictures when it has none. */
 export function createIndexAds() {
   const prefix = appConfig().imgUrl + '/h5/images/serve/'
+  // The last answer shows at once; the call then refreshes it.
+  const kept = keptAdverts()
   const state = reactive({
     banner: [prefix + 'banner3.png', prefix + 'banner1.jpg'],
-    ad: [] as Advert[],
+    ad: kept,
     /** Until the adverts answer, the banner's place is kept so the menu below does not jump. */
-    loading: true,
+    loading: kept.length === 0,
   })
   return {
     state,
@@ -19,12 +22,14 @@ export function createIndexAds() {
     async init(): Promise<void> {
       let list: Advert[]
       try {
-        list = await loadAdverts({ page: 1, row: 5, locationTypeCd: '2000', viewType: '8888', clientType: 'H5' })
+        list = await homeAdverts()
       } catch {
         state.loading = false
         return
       }
-      state.ad = list.length ? list : state.banner.map((url) => ({ url }))
+      const next = list.length ? list : state.banner.map((url) => ({ url }))
+      // The same pictures stay as they are, so the banner does not start over.
+      if (JSON.stringify(next) !== JSON.stringify(state.ad)) state.ad = next
       state.loading = false
     },
     _advertJump(ad: Advert): void {

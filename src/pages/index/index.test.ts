@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp, type TestApp } from '../../test/harness'
 import { createIndex } from './index'
+import { requestHomeAdverts } from '../../api/activities/homeAdverts'
 
 const TYPES = 'app/activitiesType/queryActivitiesType'
 const ACTS = 'app/activities.listActivitiess'
@@ -84,6 +85,25 @@ describe('home screen', () => {
       expect(page.ads.state.ad.map((a) => a.url)).toEqual(expected)
       expect(app.http.last(ADS)!.query).toEqual({ page: '1', row: '5', locationTypeCd: '2000', viewType: '8888', clientType: 'H5' })
     }
+  })
+
+  test('banner: the last answer paints at once and is refreshed; a call sent ahead at start is the one used', async () => {
+    const kept = [{ url: 'http://img.test/h5/images/old.svg', advertType: 1, pageUrl: '/pages/notice/index' }]
+    const app = setupTestApp({ stored: { homeAdverts: kept } })
+    app.http.on(ADS, { data: { code: 0, data: [{ url: '/h5/images/new.svg', advertType: 3 }] } })
+    requestHomeAdverts()
+    const page = home(app)
+    expect(page.ads.state.loading).toBe(false)
+    expect(page.ads.state.ad).toEqual(kept)
+    await app.flush()
+    expect(app.http.to(ADS)).toHaveLength(1)
+    expect(page.ads.state.ad.map((a) => a.url)).toEqual(['http://img.test/h5/images/new.svg'])
+    // The next start paints the new answer; a failed refresh leaves it shown.
+    const next = setupTestApp({ stored: { homeAdverts: app.store.get('homeAdverts') } })
+    next.http.on(ADS, { data: 'down', statusCode: 502 })
+    const again = home(next)
+    await next.flush()
+    expect(again.ads.state.ad).toEqual([{ url: 'http://img.test/h5/images/new.svg', advertType: 3, pageUrl: '' }])
   })
 
   test('advert taps: route, web page with the whole address encoded, nothing for pictures', () => {

@@ -1,0 +1,55 @@
+import { platform } from '../../platform'
+import type { StoreValue } from '../../platform/types'
+import { loadAdverts, type Advert } from './activitiesApi'
+
+// The home banner is the largest thing the home tab paints, and it waits for this call: a start
+// at the home tab sends it from the entry, beside the tab's code, and the last answer is kept so
+// that the next start paints the banner at once.
+const KEPT = 'homeAdverts'
+const QUERY = { page: 1, row: 5, locationTypeCd: '2000', viewType: '8888', clientType: 'H5' }
+
+let ahead: Promise<Advert[]> | undefined
+
+function fetchAndKeep(): Promise<Advert[]> {
+  return loadAdverts(QUERY).then((list) => {
+    platform().store.set(KEPT, list.map((a) => ({ url: a.url, advertType: a.advertType ?? null, pageUrl: a.pageUrl ?? '' })))
+    return list
+  })
+}
+
+/** Sends the banner's call now; the home tab takes its answer with homeAdverts(). */
+export function requestHomeAdverts(): void {
+  ahead ??= fetchAndKeep()
+  // The first picture starts loading as soon as its address is known, not once the tab has rendered.
+  const first = keptAdverts()[0]
+  if (first) preloadPicture(first.url)
+  else ahead.then((list) => list[0] && preloadPicture(list[0].url)).catch(() => {})
+}
+
+/** The call sent ahead when there is one (once), else a new one. */
+export function homeAdverts(): Promise<Advert[]> {
+  const p = ahead ?? fetchAndKeep()
+  ahead = undefined
+  return p
+}
+
+/** The adverts of the last answer, or none. */
+export function keptAdverts(): Advert[] {
+  const v: StoreValue = platform().store.get(KEPT)
+  if (!Array.isArray(v)) return []
+  return v.flatMap((a): Advert[] => {
+    if (!a || typeof a !== 'object' || Array.isArray(a) || typeof a.url !== 'string' || !a.url) return []
+    const type = a.advertType
+    return [{ url: a.url, advertType: typeof type === 'number' || typeof type === 'string' ? type : undefined, pageUrl: typeof a.pageUrl === 'string' ? a.pageUrl : '' }]
+  })
+}
+
+function preloadPicture(url: string): void {
+  if (typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
+}
