@@ -21,9 +21,9 @@ const platform = createWebPlatform({ navigator: nav, version: { name: VERSION_NA
 installPlatform(platform)
 initConfig(settings, platform.store)
 
-createApp(App).mount('#app')
+// The first screen's code and, at the home tab, its banner's call go out before the shell renders.
 nav.boot()
-// A start at the home tab: its banner's call goes out beside the tab's code.
 if (nav.current()?.route === HOME_ROUTE) requestHomeAdverts()
+createApp(App).mount('#app')
 onLaunch()
 registerWorker()
