@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type onSendHookHandler } from 'fastify';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts';
 import { openDatabase } from './lib/database.ts';
@@ -124,6 +124,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20 } });
 
   app.setErrorHandler((err, req, reply) => {
+    if (req.routeOptions.config.signed) reply.header('cache-control', 'no-store');
     if (err instanceof HttpError) {
       return reply.code(err.status).type('text/plain; charset=utf-8').send(err.text);
     }
@@ -136,13 +137,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误');
   });
 
-  // Backend replies are never stored by a cache; pictures carry validators so a repeat visit reuses them.
+  // Backend replies are never stored by a cache (set where the signed routes answer: the preHandler
+  // hook, the error handler, sendResult); pictures carry validators so a repeat visit reuses them.
+  // The picture hook sits on unsigned routes only, so a signed reply runs no onSend step at all.
   // Hooks in callback form: an async hook costs a promise and a microtask turn on every request.
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.routeOptions.config.signed) {
-      reply.header('cache-control', 'no-store');
-      return done(null, payload);
-    }
+  const pictureValidators: onSendHookHandler = (req, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (req.method !== 'GET' || reply.statusCode !== 200 || !type.startsWith('image/') || reply.hasHeader('etag')) return done(null, payload);
     if (!(Buffer.isBuffer(payload) || typeof payload === 'string')) return done(null, payload);
@@ -154,6 +153,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
       return done(null, '');
     }
     done(null, payload);
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.config?.signed) return;
+    const own = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend];
+    route.onSend = [...own, pictureValidators];
   });
 
   const modules = sortModules([...(await discoverModules()), ...(opts.modules ?? [])]);
@@ -164,6 +168,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
 
   // A refusal is sent from the hook, which then does not go on to the handler.
   app.addHook('preHandler', (req, reply, done) => {
+    if (req.routeOptions.config.signed) reply.header('cache-control', 'no-store');
     const problem = inputProblem(queryRecord(rawQueryOf(req.url)));
     if (problem) {
       reply.code(400).type('text/plain; charset=utf-8').send(problem);

@@ -104,6 +104,8 @@ export function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
   }
   if (result instanceof BinaryResponse) {
     reply.headers(result.headers);
+    // A signed reply is never stored, whatever the handler asked for.
+    if (reply.request.routeOptions.config.signed) reply.header('cache-control', 'no-store');
     return reply.type(result.mime).send(result.data);
   }
   if (result === undefined) throw new Error(`handler for ${reply.request.url} returned nothing`);

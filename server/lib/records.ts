@@ -11,9 +11,10 @@ export const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : 
 export const bodyOf = (b: unknown): Row => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Row) : {});
 
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
+const p = (n: number): string => String(n).padStart(2, '0');
+
 export function stamp(ms: number): string {
   const d = new Date(ms);
-  const p = (n: number): string => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 

@@ -152,8 +152,9 @@ export function owed(db: Database, f: FeeRow, now: number, price = unitPrice(db,
   const at = new Date(now);
   const behind = (at.getFullYear() - end.getFullYear()) * 12 + at.getMonth() - end.getMonth() - 1;
   let months = Number.isFinite(behind) ? Math.min(600, Math.max(0, behind)) : 0;
-  while (addMonths(f.endTime, months) < nowText && months < 600) months++;
-  return { amount: round2(price * months), months, until: addMonths(f.endTime, months) };
+  let until = addMonths(f.endTime, months);
+  while (until < nowText && months < 600) until = addMonths(f.endTime, ++months);
+  return { amount: round2(price * months), months, until };
 }
 
 export function feeById(db: Database, feeId: string): FeeRow | undefined {
