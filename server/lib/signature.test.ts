@@ -37,6 +37,11 @@ describe('body form payload for GET', () => {
     ]);
   });
 
+  it('orders and fills the record as JSON does: integer-like keys first, a repeated key in its first place with its last value', () => {
+    expect(bodyFormPayloads('b=1&2=x&b=y&1=z')).toEqual(['{"1":"z","2":"x","b":"y"}']);
+    expect(bodyFormPayloads('b=1&a=2&b=3')).toEqual(['{"b":"3","a":"2"}', '{"b":3,"a":2}', '{"b":"3","a":2}', '{"b":3,"a":"2"}']);
+  });
+
   it('keeps unsafe integers and empty values as texts', () => {
     expect(bodyFormPayloads('id=99999999999999999999&a=')).toEqual(['{"id":"99999999999999999999","a":""}']);
   });

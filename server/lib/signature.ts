@@ -85,10 +85,20 @@ export function* bodyFormCandidates(rawQuery: string): Generator<string> {
   const pairs = splitQuery(rawQuery).map(([k, v]): [string, string] => [k, v ?? '']);
   const numeric = pairs.map(([, v]) => INTEGER.test(v) && Number.isSafeInteger(Number(v)));
   const count = numeric.filter(Boolean).length;
-  const render = (asNumber: (numericIndex: number) => boolean): string => {
-    let j = -1;
-    return JSON.stringify(Object.fromEntries(pairs.map(([k, v], i) => [k, numeric[i] && asNumber(++j) ? Number(v) : v])));
-  };
+  // The record's keys in the order JSON.stringify(Object.fromEntries(pairs)) gives them (integer-like
+  // keys first, a repeated key keeps its first place and its last value), each with its two texts
+  // made once: a candidate is then a join, not a new record and a new stringify.
+  const last = Object.fromEntries(pairs.map(([k], i) => [k, i])) as Record<string, number>;
+  const rank: number[] = [];
+  let r = -1;
+  for (let i = 0; i < pairs.length; i++) rank.push(numeric[i] ? ++r : -1);
+  const fields = Object.keys(last).map((k) => {
+    const i = last[k] as number;
+    const v = (pairs[i] as [string, string])[1];
+    return { head: JSON.stringify(k) + ':', asText: JSON.stringify(v), asNumber: numeric[i] ? JSON.stringify(Number(v)) : '', rank: rank[i] as number };
+  });
+  const render = (asNumber: (numericIndex: number) => boolean): string =>
+    '{' + fields.map((f) => f.head + (f.rank >= 0 && asNumber(f.rank) ? f.asNumber : f.asText)).join(',') + '}';
   const seen = new Set<string>();
   const fresh = (text: string): boolean => !seen.has(text) && seen.add(text) !== undefined;
   const allText = render(() => false);
