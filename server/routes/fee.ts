@@ -202,16 +202,16 @@ function stateName(f: FeeRow): string {
   return f.state === STATE_VALID ? '有效' : '已结束';
 }
 
+/** The row as the lists send it; the row (a fresh one from a query) is completed in place rather than copied. */
 function feeRecord(db: Database, f: FeeRow, now: number, roomArea?: number): Record<string, unknown> {
   const price = unitPrice(db, f, roomArea);
   const o = owed(db, f, now, price);
-  return {
-    ...f,
-    feePrice: price,
-    amountOwed: o.amount.toFixed(2),
-    deadlineTime: o.until,
-    stateName: stateName(f),
-  };
+  const r = f as FeeRow & Record<string, unknown>;
+  r.feePrice = price;
+  r.amountOwed = o.amount.toFixed(2);
+  r.deadlineTime = o.until;
+  r.stateName = stateName(f);
+  return r;
 }
 
 function writePayment(
