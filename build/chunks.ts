@@ -10,6 +10,8 @@ export interface ModuleGraph {
 }
 
 const HOME_GROUP = SOLO['pages/index/index'] as string
+// Toolkit components (not their small shared helpers, which go with the entry like app code).
+const TOOLKIT_COMPONENT = /[\\/]node_modules[\\/]vant[\\/]es[\\/](?!composables[\\/]|utils[\\/])[^\\/]+[\\/]/
 
 /** The module graph read once per build: what the entry reaches, and which screen groups reach each other module. */
 export class ChunkPlan {
@@ -41,15 +43,22 @@ export class ChunkPlan {
     }
   }
 
+  /**
+   * The entry's own modules, and the code other than toolkit components that the home tab shares with
+   * other screens: nearly every screen needs it too, so it goes with the entry rather than into a
+   * file a deep link also fetches.
+   */
   inEntry(id: string, ctx: ModuleGraph): boolean {
     this.read(ctx)
-    return this.entry?.has(id) ?? false
+    if (this.entry?.has(id)) return true
+    const by = this.reach.get(id)
+    return !!by && by.size > 1 && by.has(HOME_GROUP) && !TOOLKIT_COMPONENT.test(id)
   }
 
   /**
-   * The home tab's own code forms its chunk; what it shares with other screens forms `start`, which
-   * a home start loads beside it and a deep link only when it uses some of it. Code that a single
-   * screen group reaches goes with that group.
+   * The home tab's own code forms its chunk; the toolkit parts it shares with other screens form
+   * `start`, which a home start loads beside it and a deep link only when it uses some of them. Code
+   * that a single screen group reaches goes with that group.
    */
   groupChunk(id: string, ctx: ModuleGraph): string | null {
     this.read(ctx)
