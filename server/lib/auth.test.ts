@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { AUTH_SCHEMA, bearerToken, createUser, hashPassword, issueToken, revokeToken, userFromToken, verifyPassword } from './auth.ts';
+import { AUTH_SCHEMA, bearerToken, createUser, hashClearTokens, hashPassword, issueToken, revokeToken, tokenHash, userFromToken, verifyPassword } from './auth.ts';
 
 describe('passwords', () => {
   it('hashes with a salt and verifies only the right password', async () => {
@@ -24,6 +24,23 @@ describe('tokens', () => {
     expect(userFromToken(db, token, 1500)).toBeUndefined();
     revokeToken(db, token);
     expect(userFromToken(db, token, 1000)).toBeUndefined();
+  });
+
+  it('are kept only as their hash, and a file with clear tokens keeps its sessions', () => {
+    const db = new BetterSqlite3(':memory:');
+    db.exec(AUTH_SCHEMA);
+    createUser(db, { userId: 'u1', userName: 'A', tel: '1', password: 'p', communityId: 'c' }, 0);
+    const token = issueToken(db, 'u1', 1000);
+    const stored = db.prepare('SELECT tokenHash FROM session_tokens').pluck().all();
+    expect(stored).toEqual([tokenHash(token)]);
+    expect(stored).not.toContain(token);
+
+    db.exec('CREATE TABLE tokens (token TEXT PRIMARY KEY, userId TEXT, expiresAt INTEGER, createdAt INTEGER)');
+    db.prepare('INSERT INTO tokens VALUES (?, ?, ?, ?)').run('old-clear-token', 'u1', 5000, 0);
+    hashClearTokens(db);
+    expect(userFromToken(db, 'old-clear-token', 2000)?.userId).toBe('u1');
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'tokens'").get()).toBeUndefined();
+    expect(db.prepare('SELECT tokenHash FROM session_tokens').pluck().all()).not.toContain('old-clear-token');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Database } from 'better-sqlite3';
 import { HttpError } from './reply.ts';
@@ -23,14 +23,36 @@ CREATE TABLE IF NOT EXISTS users (
   communityId TEXT NOT NULL,
   createdAt INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS tokens (
-  token TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS session_tokens (
+  tokenHash TEXT PRIMARY KEY,
   userId TEXT NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
   expiresAt INTEGER NOT NULL,
   createdAt INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(userId);
+CREATE INDEX IF NOT EXISTS session_tokens_user ON session_tokens(userId);
 `;
+
+/** What the database keeps of a token: its SHA-256, so that a copy of the file signs nobody in. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Files made before tokens were hashed keep their sessions: the clear tokens are hashed over once. */
+export function hashClearTokens(db: Database): void {
+  const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'tokens'").get();
+  if (!old) return;
+  const rows = db.prepare('SELECT token, userId, expiresAt, createdAt FROM tokens').all() as {
+    token: string;
+    userId: string;
+    expiresAt: number;
+    createdAt: number;
+  }[];
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO session_tokens (tokenHash, userId, expiresAt, createdAt) VALUES (?, ?, ?, ?)',
+  );
+  for (const r of rows) insert.run(tokenHash(r.token), r.userId, r.expiresAt, r.createdAt);
+  db.exec('DROP TABLE tokens');
+}
 
 /** The seeded demo account; its password is a setting (SANDBOX_DEMO_PASSWORD) so that a shared sandbox can change it. */
 export const DEMO_USER = {
@@ -86,8 +108,8 @@ export function createUser(db: Database, u: NewUser, now: number): void {
 
 export function issueToken(db: Database, userId: string, now: number, lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token, userId, expiresAt, createdAt) VALUES (?, ?, ?, ?)').run(
-    token,
+  db.prepare('INSERT INTO session_tokens (tokenHash, userId, expiresAt, createdAt) VALUES (?, ?, ?, ?)').run(
+    tokenHash(token),
     userId,
     now + lifetimeMs,
     now,
@@ -106,15 +128,15 @@ interface UserRow {
 export function userFromToken(db: Database, token: string, now: number): AuthUser | undefined {
   const row = db
     .prepare(
-      `SELECT u.userId, u.userName, u.tel, u.communityId FROM tokens t
-       JOIN users u ON u.userId = t.userId WHERE t.token = ? AND t.expiresAt > ?`,
+      `SELECT u.userId, u.userName, u.tel, u.communityId FROM session_tokens t
+       JOIN users u ON u.userId = t.userId WHERE t.tokenHash = ? AND t.expiresAt > ?`,
     )
-    .get(token, now) as UserRow | undefined;
+    .get(tokenHash(token), now) as UserRow | undefined;
   return row ? { ...row, token } : undefined;
 }
 
 export function revokeToken(db: Database, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+  db.prepare('DELETE FROM session_tokens WHERE tokenHash = ?').run(tokenHash(token));
 }
 
 /** Token from "Authorization: Bearer <token>"; "Bearer no login" counts as none. */

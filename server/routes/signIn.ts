@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { registerOnce, type ServerModule } from '../lib/api.ts';
-import { bearerToken, createUser, hashPassword, revokeToken, verifyPassword, type AuthUser } from '../lib/auth.ts';
+import { bearerToken, createUser, hashPassword, revokeToken, tokenHash, verifyPassword, type AuthUser } from '../lib/auth.ts';
 import { ACCOUNT_POLICY, ADDRESS_POLICY, AttemptLimiter, waitText } from '../lib/attempts.ts';
 import { envelope, fail, named, status } from '../lib/reply.ts';
 import { boundOwner } from '../lib/household.ts';
@@ -230,7 +230,7 @@ const accounts: ServerModule = {
       const passwordHash = await hashPassword(pwd);
       db.prepare('UPDATE users SET passwordHash = ? WHERE userId = ?').run(passwordHash, me.userId);
       // Other sessions of the account end with the old password.
-      db.prepare('DELETE FROM tokens WHERE userId = ? AND token <> ?').run(me.userId, me.token);
+      db.prepare('DELETE FROM session_tokens WHERE userId = ? AND tokenHash <> ?').run(me.userId, tokenHash(me.token));
       return named({ msg: '密码修改成功' });
     });
 
