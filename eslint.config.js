@@ -12,7 +12,10 @@ export default tseslint.config(
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
+    },
   },
   // Layout is Prettier's: the lint rules that would argue with it are off.
   prettier,
@@ -37,20 +40,47 @@ export default tseslint.config(
   // Layers point down: screens use components, components and services use lib, everything uses the platform.
   {
     files: ['src/platform/*/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'An adapter never imports the app.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'An adapter never imports the app.' }] },
+      ],
+    },
   },
   {
     files: ['src/platform/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./', message: 'The platform never imports the app.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'The platform never imports the app.' }] },
+      ],
+    },
   },
   {
     files: ['src/api/**', 'src/lib/**', 'src/config/**'],
     // A helper's test may drive it through the screens that use it.
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)(pages|components|shell)/', message: 'Services and helpers sit below the screens and the shell.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(pages|components|shell)/',
+              message: 'Services and helpers sit below the screens and the shell.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/components/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)pages/', message: 'Components never import from pages/.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)pages/', message: 'Components never import from pages/.' }] },
+      ],
+    },
   },
 )

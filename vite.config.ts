@@ -48,7 +48,11 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: (id, ctx) => (plan.inEntry(id, ctx) || id.includes('rolldown/runtime') ? 'index' : null), debugName: 'entry', priority: 30 },
+            {
+              name: (id, ctx) => (plan.inEntry(id, ctx) || id.includes('rolldown/runtime') ? 'index' : null),
+              debugName: 'entry',
+              priority: 30,
+            },
             { name: (id, ctx) => plan.groupChunk(id, ctx), debugName: 'screens', priority: 20 },
             // Toolkit parts and shared screen parts used by several groups: one file each, not dozens of small ones.
             { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 3, priority: 10 },
@@ -58,5 +62,13 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1', proxy: { '/app': 'http://127.0.0.1:8080', '/callComponent': 'http://127.0.0.1:8080', '/h5': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/app': 'http://127.0.0.1:8080',
+      '/callComponent': 'http://127.0.0.1:8080',
+      '/h5': 'http://127.0.0.1:8080',
+      '/files': 'http://127.0.0.1:8080',
+    },
+  },
 })

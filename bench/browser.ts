@@ -51,14 +51,22 @@ function gzipOf(dir: string, path: string): number {
 }
 
 const isCode = (s: Seen): boolean => /\.(js|css)$/.test(new URL(s.url).pathname)
-const isPicture = (s: Seen): boolean => s.type === 'Image' || /\.(png|jpe?g|svg|gif|webp)$/.test(new URL(s.url).pathname)
+const isPicture = (s: Seen): boolean =>
+  s.type === 'Image' || /\.(png|jpe?g|svg|gif|webp)$/.test(new URL(s.url).pathname)
 
 async function record(page: Page): Promise<{ cdp: CDPSession; seen: () => Seen[] }> {
   const cdp = await page.context().newCDPSession(page)
   const byId = new Map<string, Seen>()
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith('data:')) return
-    byId.set(e.requestId, { url: e.request.url, type: e.type ?? '', status: 0, encoded: 0, fromCache: false, fromWorker: false })
+    byId.set(e.requestId, {
+      url: e.request.url,
+      type: e.type ?? '',
+      status: 0,
+      encoded: 0,
+      fromCache: false,
+      fromWorker: false,
+    })
   })
   cdp.on('Network.requestServedFromCache', (e) => {
     const s = byId.get(e.requestId)
@@ -90,7 +98,13 @@ async function settle(page: Page): Promise<void> {
 }
 
 export async function firstLoad(browser: Browser, site: Site, spec: PageSpec): Promise<LoadFigures> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  })
   await spec.signIn?.(context)
   const page = await context.newPage()
   const { seen } = await record(page)
@@ -124,8 +138,19 @@ export interface Throttle {
   cpu: number
 }
 
-export async function vitals(browser: Browser, site: Site, spec: PageSpec, t: Throttle): Promise<{ lcp: number; cls: number }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+export async function vitals(
+  browser: Browser,
+  site: Site,
+  spec: PageSpec,
+  t: Throttle,
+): Promise<{ lcp: number; cls: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  })
   await spec.signIn?.(context)
   await context.addInitScript(VITALS)
   const page = await context.newPage()
@@ -157,7 +182,12 @@ export interface RepeatFigures {
 
 /** Loads the page, lets a service worker settle in, then loads it again and sorts what went to the network. */
 export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec): Promise<RepeatFigures> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
   await spec.signIn?.(context)
   const page = await context.newPage()
   await page.goto(`${site.url}/${spec.hash ? '#/' + spec.hash : ''}`)
@@ -175,7 +205,11 @@ export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec):
   await settle(page)
   const net = seen().filter((s) => !s.fromCache && !s.fromWorker)
   await context.close()
-  const isBackend = (s: Seen): boolean => !isCode(s) && !isPicture(s) && !/\/(index\.html)?$/.test(new URL(s.url).pathname) && !/\.(webmanifest|js)$/.test(new URL(s.url).pathname)
+  const isBackend = (s: Seen): boolean =>
+    !isCode(s) &&
+    !isPicture(s) &&
+    !/\/(index\.html)?$/.test(new URL(s.url).pathname) &&
+    !/\.(webmanifest|js)$/.test(new URL(s.url).pathname)
   return {
     total: net.length,
     code: net.filter(isCode).length,

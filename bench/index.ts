@@ -57,7 +57,9 @@ function printTable(): void {
   const line = (r: Row): string =>
     `| ${cell(r.what, w('what'))} | ${cell(r.app, w('app'))} | ${cell(r.ref, w('ref'))} | ${cell(r.ratio, w('ratio'))} | ${cell(r.target, w('target'))} | ${r === head ? 'met' : r.met === undefined ? '' : r.met ? 'yes' : 'NO'} |`
   console.log('\n' + line(head))
-  console.log(`|${['what', 'app', 'ref', 'ratio', 'target'].map((k) => '-'.repeat(w(k as keyof Omit<Row, 'met'>) + 2)).join('|')}|-----|`)
+  console.log(
+    `|${['what', 'app', 'ref', 'ratio', 'target'].map((k) => '-'.repeat(w(k as keyof Omit<Row, 'met'>) + 2)).join('|')}|-----|`,
+  )
   for (const r of rows) console.log(line(r))
 }
 
@@ -68,24 +70,39 @@ function builds(): { appDir: string; stockDir: string } {
   const stockDir = join(work, 'stock')
   console.log('Building the app and the stock page ...')
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir], { cwd: root, stdio: 'inherit' })
-  execFileSync('npx', ['vite', 'build', '--config', 'bench/stock/vite.config.ts', '--outDir', stockDir], { cwd: root, stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/stock/vite.config.ts', '--outDir', stockDir], {
+    cwd: root,
+    stdio: 'inherit',
+  })
   return { appDir, stockDir }
 }
 
 // ---- pages --------------------------------------------------------------------------------------
 
-const screenShown = (route: string) => async (page: Page): Promise<void> => {
-  await page.locator(`section.screen[data-route="${route}"] .screen-body > *:not(.screen-loading)`).first().waitFor({ state: 'visible', timeout: 60000 })
-}
-const stockShown = (selector: string) => async (page: Page): Promise<void> => {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60000 })
-}
+const screenShown =
+  (route: string) =>
+  async (page: Page): Promise<void> => {
+    await page
+      .locator(`section.screen[data-route="${route}"] .screen-body > *:not(.screen-loading)`)
+      .first()
+      .waitFor({ state: 'visible', timeout: 60000 })
+  }
+const stockShown =
+  (selector: string) =>
+  async (page: Page): Promise<void> => {
+    await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60000 })
+  }
 
 // ---- main ---------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
   const { appDir, stockDir } = builds()
-  const sandbox = await buildServer({ dbPath: ':memory:', staticDir: appDir, test: false, listen: { host: '127.0.0.1', port: 0 } })
+  const sandbox = await buildServer({
+    dbPath: ':memory:',
+    staticDir: appDir,
+    test: false,
+    listen: { host: '127.0.0.1', port: 0 },
+  })
   const stockServer = Fastify({ logger: false })
   // The stock page is served the same way as the app (compressed, hashed files cached), so only the pages differ.
   new StaticFiles(stockDir).register(stockServer)
@@ -100,42 +117,109 @@ async function main(): Promise<void> {
     const values: Record<string, unknown> = {
       loginFlag: { sessionKey: DEMO_USER.userId, expireTime: now + 30 * 24 * 3600 * 1000 },
       token: tokenForDemoUser(sandbox.db, now),
-      userInfo: { userId: DEMO_USER.userId, userName: DEMO_USER.userName, ownerTel: DEMO_USER.tel, memberId: String(owner?.memberId ?? ''), communityId: cid, communityName: 'QZ演示小区' },
+      userInfo: {
+        userId: DEMO_USER.userId,
+        userName: DEMO_USER.userName,
+        ownerTel: DEMO_USER.tel,
+        memberId: String(owner?.memberId ?? ''),
+        communityId: cid,
+        communityName: 'QZ演示小区',
+      },
       currentCommunityInfo: { communityId: cid, communityName: 'QZ演示小区', sCommunityTel: '0471-1234567' },
       ownerInfo: owner,
     }
-    await context.addInitScript((entries: [string, string][]) => {
-      if (localStorage.getItem('qz:token')) return
-      for (const [k, v] of entries) localStorage.setItem('qz:' + k, v)
-    }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+    await context.addInitScript(
+      (entries: [string, string][]) => {
+        if (localStorage.getItem('qz:token')) return
+        for (const [k, v] of entries) localStorage.setItem('qz:' + k, v)
+      },
+      Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+    )
   }
 
   const stockHome: PageSpec = { label: 'stock home', hash: '', ready: stockShown('.van-swipe img') }
   const stockDeep: PageSpec = { label: 'stock lazy route', hash: 'detail', ready: stockShown('.van-field') }
   const pages: { label: string; app: PageSpec; ref: PageSpec; deep: boolean }[] = [
-    { label: 'home, signed out', app: { label: 'home', hash: '', ready: screenShown('pages/index/index') }, ref: stockHome, deep: false },
-    { label: 'home, signed in', app: { label: 'home', hash: '', signIn, ready: screenShown('pages/index/index') }, ref: stockHome, deep: false },
-    { label: 'fee list (deep link)', app: { label: 'fees', hash: 'pages/fee/roomFeeListNew', signIn, ready: screenShown('pages/fee/roomFeeListNew') }, ref: stockDeep, deep: true },
-    { label: 'repair form (deep link)', app: { label: 'repair', hash: 'pages/repair/repair', signIn, ready: screenShown('pages/repair/repair') }, ref: stockDeep, deep: true },
-    { label: 'product (deep link)', app: { label: 'product', hash: 'pages/shop/goodsDet?housekeepingProductId=HP3', ready: screenShown('pages/shop/goodsDet') }, ref: stockDeep, deep: true },
+    {
+      label: 'home, signed out',
+      app: { label: 'home', hash: '', ready: screenShown('pages/index/index') },
+      ref: stockHome,
+      deep: false,
+    },
+    {
+      label: 'home, signed in',
+      app: { label: 'home', hash: '', signIn, ready: screenShown('pages/index/index') },
+      ref: stockHome,
+      deep: false,
+    },
+    {
+      label: 'fee list (deep link)',
+      app: { label: 'fees', hash: 'pages/fee/roomFeeListNew', signIn, ready: screenShown('pages/fee/roomFeeListNew') },
+      ref: stockDeep,
+      deep: true,
+    },
+    {
+      label: 'repair form (deep link)',
+      app: { label: 'repair', hash: 'pages/repair/repair', signIn, ready: screenShown('pages/repair/repair') },
+      ref: stockDeep,
+      deep: true,
+    },
+    {
+      label: 'product (deep link)',
+      app: {
+        label: 'product',
+        hash: 'pages/shop/goodsDet?housekeepingProductId=HP3',
+        ready: screenShown('pages/shop/goodsDet'),
+      },
+      ref: stockDeep,
+      deep: true,
+    },
   ]
 
   const chromePath = findChromium()
   if (!chromePath) throw new Error('bench: no Chromium found (set CHROME_PATH)')
-  const browser = await chromium.launch({ executablePath: chromePath, args: [LOOPBACK_ONLY, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: [
+      LOOPBACK_ONLY,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
   try {
     // First loads, unthrottled: what is fetched and how much.
     console.log('First loads ...')
-    const stockFirst = { home: await firstLoad(browser, stock, stockHome), deep: await firstLoad(browser, stock, stockDeep) }
+    const stockFirst = {
+      home: await firstLoad(browser, stock, stockHome),
+      deep: await firstLoad(browser, stock, stockDeep),
+    }
     for (const p of pages) {
       const a = await firstLoad(browser, app, p.app)
       const s = p.deep ? stockFirst.deep : stockFirst.home
       const ownChunk = p.deep ? screenChunk(a, p.app.hash) : 0
       if (p.deep) {
         const limit = 1.15 * s.gzip + ownChunk
-        row(`${p.label}: JS+CSS gzipped`, `${kb(a.gzip)} in ${a.files}`, `${kb(s.gzip)} in ${s.files}`, x(a.gzip, s.gzip), `≤ 1.15× + own chunk (${kb(limit)})`, a.gzip <= limit)
+        row(
+          `${p.label}: JS+CSS gzipped`,
+          `${kb(a.gzip)} in ${a.files}`,
+          `${kb(s.gzip)} in ${s.files}`,
+          x(a.gzip, s.gzip),
+          `≤ 1.15× + own chunk (${kb(limit)})`,
+          a.gzip <= limit,
+        )
       } else {
-        row(`${p.label}: JS+CSS gzipped`, `${kb(a.gzip)} in ${a.files}`, `${kb(s.gzip)} in ${s.files}`, x(a.gzip, s.gzip), '≤ 80 KB, ≤ 8 files', a.gzip <= 80 * 1024 && a.files <= 8)
+        row(
+          `${p.label}: JS+CSS gzipped`,
+          `${kb(a.gzip)} in ${a.files}`,
+          `${kb(s.gzip)} in ${s.files}`,
+          x(a.gzip, s.gzip),
+          '≤ 80 KB, ≤ 8 files',
+          a.gzip <= 80 * 1024 && a.files <= 8,
+        )
       }
       row(`${p.label}: JS+CSS on the wire`, kb(a.wire), kb(s.wire), x(a.wire, s.wire), '')
       row(`${p.label}: requests`, String(a.requests), String(s.requests), x(a.requests, s.requests), '')
@@ -153,7 +237,14 @@ async function main(): Promise<void> {
     for (const p of pages) {
       const a = await measure(app, p.app)
       const s = p.deep ? stockVitals.deep : stockVitals.home
-      row(`${p.label}: LCP (throttled)`, `${Math.round(a.lcp)} ms`, `${Math.round(s.lcp)} ms`, x(a.lcp, s.lcp), '≤ 1.10×', a.lcp <= 1.1 * s.lcp)
+      row(
+        `${p.label}: LCP (throttled)`,
+        `${Math.round(a.lcp)} ms`,
+        `${Math.round(s.lcp)} ms`,
+        x(a.lcp, s.lcp),
+        '≤ 1.10×',
+        a.lcp <= 1.1 * s.lcp,
+      )
       row(`${p.label}: CLS (worst run)`, a.cls.toFixed(3), s.cls.toFixed(3), '', '≤ 0.01', a.cls <= 0.01)
     }
 
@@ -178,13 +269,27 @@ async function main(): Promise<void> {
       console.log(`Lighthouse ${LIGHTHOUSE_VERSION} (mobile) ...`)
       const lhPages = [pages[0], pages[2], pages[3], pages[4]].filter((p): p is (typeof pages)[number] => !!p)
       const urlOf = (site: Site, spec: PageSpec): string => `${site.url}/${spec.hash ? '#/' + spec.hash : ''}`
-      const [sHome, sDeep] = await lighthouseScores(join(root, '.tmp', 'bench-tools'), chromePath, [urlOf(stock, stockHome), urlOf(stock, stockDeep)])
-      const appScores = await lighthouseScores(join(root, '.tmp', 'bench-tools'), chromePath, lhPages.map((p) => urlOf(app, p.app)))
+      const [sHome, sDeep] = await lighthouseScores(join(root, '.tmp', 'bench-tools'), chromePath, [
+        urlOf(stock, stockHome),
+        urlOf(stock, stockDeep),
+      ])
+      const appScores = await lighthouseScores(
+        join(root, '.tmp', 'bench-tools'),
+        chromePath,
+        lhPages.map((p) => urlOf(app, p.app)),
+      )
       lhPages.forEach((p, i) => {
         const a = appScores[i]
         const s = p.deep ? sDeep : sHome
         if (!a || !s) return
-        row(`${p.label.replace(', signed out', '')}: Lighthouse mobile`, `${a.score} (LCP ${(a.lcpMs / 1000).toFixed(1)} s)`, `${s.score} (LCP ${(s.lcpMs / 1000).toFixed(1)} s)`, x(a.score, s.score), '≥ 95', a.score >= 95)
+        row(
+          `${p.label.replace(', signed out', '')}: Lighthouse mobile`,
+          `${a.score} (LCP ${(a.lcpMs / 1000).toFixed(1)} s)`,
+          `${s.score} (LCP ${(s.lcpMs / 1000).toFixed(1)} s)`,
+          x(a.score, s.score),
+          '≥ 95',
+          a.score >= 95,
+        )
       })
     }
   } finally {
@@ -224,14 +329,26 @@ async function clientCost(url: string, appId: string, suffix: string): Promise<v
   }
   const bare = await time(() => fetch(`${url}/app/system.listSystemInfo?page=1&row=10`).then((r) => r.text()))
   const signed = await time(
-    () => new Promise<void>((resolve, reject) => requestNoAuth({ url: urls().listSystemInfo, method: 'GET', data, success: () => resolve(), fail: reject })),
+    () =>
+      new Promise<void>((resolve, reject) =>
+        requestNoAuth({ url: urls().listSystemInfo, method: 'GET', data, success: () => resolve(), fail: reject }),
+      ),
   )
-  row('request client: signed GET vs bare fetch (loopback, µs/call)', signed.toFixed(0), bare.toFixed(0), x(signed, bare), '')
+  row(
+    'request client: signed GET vs bare fetch (loopback, µs/call)',
+    signed.toFixed(0),
+    bare.toFixed(0),
+    x(signed, bare),
+    '',
+  )
 }
 
 async function throughput(): Promise<void> {
   console.log('Sandbox throughput ...')
-  const child = spawn('npx', ['tsx', join(root, 'bench', 'servers.ts')], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] })
+  const child = spawn('npx', ['tsx', join(root, 'bench', 'servers.ts')], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
   const lines = createInterface({ input: child.stdout })
   const first = await new Promise<string>((resolve) => lines.once('line', resolve))
   const info = JSON.parse(first) as { sandbox: string; bare: string; token: string; appId: string; suffix: string }
@@ -239,24 +356,28 @@ async function throughput(): Promise<void> {
   const stamp = (): string => new Date().toISOString().replace(/\D/g, '').slice(0, 14)
   let seq = 0
   // Headers and signature made afresh for every request, as the app makes them.
-  const signedGet = (path: string, query: Record<string, string | number>, token = 'no login') => () => {
-    const qs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
-    const transactionId = `${info.appId}${Date.now()}${++seq}`
-    const reqTime = stamp()
-    const payload = qs ? `?${qs}` : ''
-    return {
-      path: `/${path}${payload}`,
-      headers: {
-        'app-id': info.appId,
-        'transaction-id': transactionId,
-        'req-time': reqTime,
-        sign: md5(transactionId + reqTime + info.appId + payload + info.suffix),
-        'user-id': '-1',
-        Authorization: `Bearer ${token}`,
-        Accept: 'application/json',
-      },
+  const signedGet =
+    (path: string, query: Record<string, string | number>, token = 'no login') =>
+    () => {
+      const qs = Object.entries(query)
+        .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+        .join('&')
+      const transactionId = `${info.appId}${Date.now()}${++seq}`
+      const reqTime = stamp()
+      const payload = qs ? `?${qs}` : ''
+      return {
+        path: `/${path}${payload}`,
+        headers: {
+          'app-id': info.appId,
+          'transaction-id': transactionId,
+          'req-time': reqTime,
+          sign: md5(transactionId + reqTime + info.appId + payload + info.suffix),
+          'user-id': '-1',
+          Authorization: `Bearer ${token}`,
+          Accept: 'application/json',
+        },
+      }
     }
-  }
   const feeQuery = { page: 1, row: 30, payerObjId: '752020101500101', communityId: '2020112640020036' }
   const eightInts = { page: 1, row: 10, a: 11, b: 22, c: 33, d: 44, e: 55, f: 66 }
   // The bare route answers with the sandbox's own reply.
@@ -280,15 +401,40 @@ async function throughput(): Promise<void> {
   const bare = await run(info.bare, signedGet('app/fee.listFee', feeQuery))
   const get8 = await run(info.sandbox, signedGet('app/system.listSystemInfo', eightInts))
   const list = await run(info.sandbox, signedGet('app/fee.listFee', feeQuery, info.token))
-  const bad = await run(info.sandbox, () => ({ ...signedGet('app/system.listSystemInfo', eightInts)(), headers: { ...signedGet('app/system.listSystemInfo', eightInts)().headers, sign: '0'.repeat(32) } }))
+  const bad = await run(info.sandbox, () => ({
+    ...signedGet('app/system.listSystemInfo', eightInts)(),
+    headers: { ...signedGet('app/system.listSystemInfo', eightInts)().headers, sign: '0'.repeat(32) },
+  }))
   child.stdin.write('quit\n')
   const ok = (r: { statuses: Record<number, number>; requests: number }, status: number): string =>
     (r.statuses[status] ?? 0) === r.requests ? '' : ` (${JSON.stringify(r.statuses)})`
   const rps = (n: number): string => `${Math.round(n)}/s`
-  console.log(`  (load generator reached ${[bare, get8, list, bad].map((r) => Math.round(r.offered)).join(', ')} requests/s)`)
-  row('sandbox: signed GET, 8 integer fields', rps(get8.perSecond) + ok(get8, 200), `bare ${rps(bare.perSecond)}`, x(get8.perSecond, bare.perSecond), '≥ 0.60×', get8.perSecond >= 0.6 * bare.perSecond)
-  row('sandbox: signed fee list with token', rps(list.perSecond) + ok(list, 200), `bare ${rps(bare.perSecond)}`, x(list.perSecond, bare.perSecond), '≥ 0.30×', list.perSecond >= 0.3 * bare.perSecond)
-  row('sandbox: refused signature, 8 integer fields', rps(bad.perSecond) + ok(bad, 403), `bare ${rps(bare.perSecond)}`, x(bad.perSecond, bare.perSecond), '')
+  console.log(
+    `  (load generator reached ${[bare, get8, list, bad].map((r) => Math.round(r.offered)).join(', ')} requests/s)`,
+  )
+  row(
+    'sandbox: signed GET, 8 integer fields',
+    rps(get8.perSecond) + ok(get8, 200),
+    `bare ${rps(bare.perSecond)}`,
+    x(get8.perSecond, bare.perSecond),
+    '≥ 0.60×',
+    get8.perSecond >= 0.6 * bare.perSecond,
+  )
+  row(
+    'sandbox: signed fee list with token',
+    rps(list.perSecond) + ok(list, 200),
+    `bare ${rps(bare.perSecond)}`,
+    x(list.perSecond, bare.perSecond),
+    '≥ 0.30×',
+    list.perSecond >= 0.3 * bare.perSecond,
+  )
+  row(
+    'sandbox: refused signature, 8 integer fields',
+    rps(bad.perSecond) + ok(bad, 403),
+    `bare ${rps(bare.perSecond)}`,
+    x(bad.perSecond, bare.perSecond),
+    '',
+  )
 }
 
 try {

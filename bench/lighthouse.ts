@@ -24,11 +24,15 @@ function ensureInstalled(cache: string): string {
   mkdirSync(cache, { recursive: true })
   if (!existsSync(join(cache, 'package.json'))) writeFileSync(join(cache, 'package.json'), '{"private":true}\n')
   console.log(`Installing Lighthouse ${LIGHTHOUSE_VERSION} for the bench (once) ...`)
-  execFileSync('npm', ['install', '--no-audit', '--no-fund', '--ignore-scripts', '--save-exact', `lighthouse@${LIGHTHOUSE_VERSION}`], {
-    cwd: cache,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    timeout: 300000,
-  })
+  execFileSync(
+    'npm',
+    ['install', '--no-audit', '--no-fund', '--ignore-scripts', '--save-exact', `lighthouse@${LIGHTHOUSE_VERSION}`],
+    {
+      cwd: cache,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      timeout: 300000,
+    },
+  )
   return cache
 }
 
@@ -42,17 +46,36 @@ export interface LighthouseScore {
 export async function lighthouseScores(cache: string, chromePath: string, urls: string[]): Promise<LighthouseScore[]> {
   ensureInstalled(cache)
   const mod = join(cache, 'node_modules')
-  const lighthouse = ((await import(pathToFileURL(join(mod, 'lighthouse', 'core', 'index.js')).href)) as { default: LighthouseRun }).default
-  const launcher = (await import(pathToFileURL(join(mod, 'chrome-launcher', 'dist', 'index.js')).href)) as ChromeLauncher
+  const lighthouse = (
+    (await import(pathToFileURL(join(mod, 'lighthouse', 'core', 'index.js')).href)) as { default: LighthouseRun }
+  ).default
+  const launcher = (await import(
+    pathToFileURL(join(mod, 'chrome-launcher', 'dist', 'index.js')).href
+  )) as ChromeLauncher
   const out: LighthouseScore[] = []
   for (const url of urls) {
     if (!/^http:\/\/127\.0\.0\.1[:/]/.test(url)) throw new Error('the bench scores loopback pages only')
     const chrome = await launcher.launch({
       chromePath,
-      chromeFlags: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      chromeFlags: [
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+        '--headless=new',
+        '--no-sandbox',
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     })
     try {
-      const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], maxWaitForLoad: 60000 })
+      const r = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        maxWaitForLoad: 60000,
+      })
       const lhr = r?.lhr
       out.push({
         score: Math.round((lhr?.categories.performance.score ?? 0) * 100),

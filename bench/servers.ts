@@ -13,7 +13,15 @@ const bare = Fastify({ logger: false })
 bare.get('/app/fee.listFee', async (_req, reply) => reply.type('application/json; charset=utf-8').send(feeJson))
 const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 })
 
-process.stdout.write(JSON.stringify({ sandbox: sandbox.url, bare: bareUrl, token, appId: sandbox.config.appId, suffix: sandbox.config.signSuffix }) + '\n')
+process.stdout.write(
+  JSON.stringify({
+    sandbox: sandbox.url,
+    bare: bareUrl,
+    token,
+    appId: sandbox.config.appId,
+    suffix: sandbox.config.signSuffix,
+  }) + '\n',
+)
 
 process.stdin.setEncoding('utf8')
 process.stdin.on('data', (line: string) => {

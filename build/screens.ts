@@ -48,8 +48,13 @@ export function screenGroups(srcDir: string): Plugin {
       const lines: string[] = []
       const rows: string[] = []
       const soloRoute = Object.keys(SOLO).find((r) => SOLO[r] === group)
-      const routeOf = (file: string): string => relative(srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')
-      const files = soloRoute ? [join(srcDir, `${soloRoute}.vue`)] : vueFiles(join(pages, group)).filter((f) => !(routeOf(f) in SOLO))
+      const routeOf = (file: string): string =>
+        relative(srcDir, file)
+          .replace(/\\/g, '/')
+          .replace(/\.vue$/, '')
+      const files = soloRoute
+        ? [join(srcDir, `${soloRoute}.vue`)]
+        : vueFiles(join(pages, group)).filter((f) => !(routeOf(f) in SOLO))
       files.forEach((file, i) => {
         const route = routeOf(file)
         const ctrl = file.replace(/\.vue$/, '.ts')

@@ -14,7 +14,10 @@ const EMBEDDED = /url\(data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)\)/
 export function externaliseFont(css: string, fontPath: string): string | null {
   const face = FONT_FACE.exec(css)?.[0]
   if (!face || !EMBEDDED.test(face)) return null
-  const local = face.replace(/src:\s*(?:url\([^)]*\)(?:\s*format\([^)]*\))?\s*,?\s*)+/, `src:url("${fontPath}") format("woff2")`)
+  const local = face.replace(
+    /src:\s*(?:url\([^)]*\)(?:\s*format\([^)]*\))?\s*,?\s*)+/,
+    `src:url("${fontPath}") format("woff2")`,
+  )
   return css.replace(face, local)
 }
 

@@ -14,7 +14,14 @@ function builtRoutes(dir = PAGES): string[] {
   return readdirSync(dir).flatMap((name) => {
     const p = join(dir, name)
     if (statSync(p).isDirectory()) return builtRoutes(p)
-    return name.endsWith('.vue') ? ['pages/' + relative(PAGES, p).replace(/\\/g, '/').replace(/\.vue$/, '')] : []
+    return name.endsWith('.vue')
+      ? [
+          'pages/' +
+            relative(PAGES, p)
+              .replace(/\\/g, '/')
+              .replace(/\.vue$/, ''),
+        ]
+      : []
   })
 }
 
@@ -33,36 +40,77 @@ function demoQueries(sb: Sandbox): Record<string, string> {
   const orderSn = first('select orderSn from hk_orders where userId = ? order by orderSn', user)
   const repairId = first('select repairId from repairs where userId = ? order by repairId', user)
   const complaintId = first('select complaintId from complaints where userId = ? order by complaintId', user)
-  const qa = (type: string) => first('select qaId from questionnaires where communityId = ? and qaType = ? order by qaId', cid, type)
+  const qa = (type: string) =>
+    first('select qaId from questionnaires where communityId = ? and qaType = ? order by qaId', cid, type)
   const table: Record<string, string> = {
-    'pages/shop/goodsDet': q({ housekeepingProductId: first('select housekeepingProductId from hk_products order by 1') }),
-    'pages/shop/commentsList': q({ housekeepingProductId: first('select housekeepingProductId from hk_comments order by 1') }),
+    'pages/shop/goodsDet': q({
+      housekeepingProductId: first('select housekeepingProductId from hk_products order by 1'),
+    }),
+    'pages/shop/commentsList': q({
+      housekeepingProductId: first('select housekeepingProductId from hk_comments order by 1'),
+    }),
     'pages/shop/goodList': q({ housekeepingShopId: first('select housekeepingShopId from hk_shops order by 1') }),
     'pages/shop/searchGoods': 'housekeepingShopId=HS1&housekeepingShopName=洁净家政',
-    'pages/order/orderDet': q({ housekeepingOrderId: first('select housekeepingOrderId from hk_orders where userId = ? order by 1', user) }),
+    'pages/order/orderDet': q({
+      housekeepingOrderId: first('select housekeepingOrderId from hk_orders where userId = ? order by 1', user),
+    }),
     'pages/order/refund': q({ orderSn, state: '4001' }),
     'pages/order/billing': q({ orderSn }),
     'pages/order/appraise': q({ orderSn }),
     'pages/order/appraiseInfo': q({ orderSn }),
     'pages/repair/repairDetail': q({ repairId }),
     'pages/repair/appraiseRepair': q({ repairId }),
-    'pages/fee/repairPay': q({ repairId: first("select repairId from repairs where userId = ? and payFeeFlag = 'T' order by 1", user) || repairId }),
+    'pages/fee/repairPay': q({
+      repairId:
+        first("select repairId from repairs where userId = ? and payFeeFlag = 'T' order by 1", user) || repairId,
+    }),
     'pages/complaint/complaintDetail': q({ complaintId }),
     'pages/complaint/appraiseComplaint': q({ complaintId }),
     'pages/visit/visitDetail': q({ vId: first('select vId from visits where userId = ? order by 1', user) }),
-    'pages/notice/detail/detail': q({ noticeId: first('select noticeId from notices where communityId = ? order by 1', cid), communityId: cid }),
-    'pages/activites/activitesDetail': q({ activitiesId: first('select activitiesId from activities where communityId = ? order by 1', cid), communityId: cid }),
-    'pages/account/myAccountDetail': q({ acctId: first('select acctId from owner_accounts where ownerId = ? order by 1', owner) }),
-    'pages/applyRoom/myApplyRoomRecord': q({ ardId: first('select ardId from room_discounts where userId = ? order by 1', user) }),
-    'pages/renovation/myRoomRenovationRecord': q({ rId: first('select rId from renovations where userId = ? order by 1', user) }),
-    'pages/itemRelease/myItemReleaseDetail': q({ irId: first('select irId from item_releases where userId = ? order by 1', user) }),
-    'pages/invoice/invoiceDetail': q({ applyId: first('select applyId from invoice_applies where userId = ? order by 1', user) }),
-    'pages/machine/chargeMachineOrder': q({ orderId: first('select orderId from charge_orders where userId = ? order by 1', user) }),
-    'pages/questionAnswer/questionAnswerDetail': q({ qaId: qa('1001') || first('select qaId from questionnaires where communityId = ? order by 1', cid) }),
-    'pages/questionAnswer/ownerVote': q({ qaId: qa('3003') || first('select qaId from questionnaires where communityId = ? order by 1 desc', cid) }),
-    'pages/reserve/reserveQrCode': q({ timeId: first('select t.timeId from reserve_order_times t join reserve_orders o on o.orderId = t.orderId where o.userId = ? order by 1', user) }),
-    'pages/reserve/reserveServiceGoods': q({ goodsId: first('select goodsId from reserve_goods where communityId = ? order by 1', cid) }),
-    'pages/selectUnit/selectUnit': q({ floorId: first('select floorId from floors where communityId = ? order by 1', cid) }),
+    'pages/notice/detail/detail': q({
+      noticeId: first('select noticeId from notices where communityId = ? order by 1', cid),
+      communityId: cid,
+    }),
+    'pages/activites/activitesDetail': q({
+      activitiesId: first('select activitiesId from activities where communityId = ? order by 1', cid),
+      communityId: cid,
+    }),
+    'pages/account/myAccountDetail': q({
+      acctId: first('select acctId from owner_accounts where ownerId = ? order by 1', owner),
+    }),
+    'pages/applyRoom/myApplyRoomRecord': q({
+      ardId: first('select ardId from room_discounts where userId = ? order by 1', user),
+    }),
+    'pages/renovation/myRoomRenovationRecord': q({
+      rId: first('select rId from renovations where userId = ? order by 1', user),
+    }),
+    'pages/itemRelease/myItemReleaseDetail': q({
+      irId: first('select irId from item_releases where userId = ? order by 1', user),
+    }),
+    'pages/invoice/invoiceDetail': q({
+      applyId: first('select applyId from invoice_applies where userId = ? order by 1', user),
+    }),
+    'pages/machine/chargeMachineOrder': q({
+      orderId: first('select orderId from charge_orders where userId = ? order by 1', user),
+    }),
+    'pages/questionAnswer/questionAnswerDetail': q({
+      qaId: qa('1001') || first('select qaId from questionnaires where communityId = ? order by 1', cid),
+    }),
+    'pages/questionAnswer/ownerVote': q({
+      qaId: qa('3003') || first('select qaId from questionnaires where communityId = ? order by 1 desc', cid),
+    }),
+    'pages/reserve/reserveQrCode': q({
+      timeId: first(
+        'select t.timeId from reserve_order_times t join reserve_orders o on o.orderId = t.orderId where o.userId = ? order by 1',
+        user,
+      ),
+    }),
+    'pages/reserve/reserveServiceGoods': q({
+      goodsId: first('select goodsId from reserve_goods where communityId = ? order by 1', cid),
+    }),
+    'pages/selectUnit/selectUnit': q({
+      floorId: first('select floorId from floors where communityId = ? order by 1', cid),
+    }),
     'pages/qzWebView/qzWebView': q({ url: sb.url + '/h5/images/advert/web.svg' }),
     'pages/login/webView2': q({ url: sb.url + '/h5/images/advert/web.svg' }),
   }
@@ -75,30 +123,56 @@ function demoFlows(sb: Sandbox): Record<string, { from: string; taps: string[] }
   const db = sb.server.db
   const user = DEMO_USER.userId
   const roomOf = (table: string): string =>
-    String((db.prepare(`select r.roomNum from ${table} t join rooms r on r.roomId = t.roomId where t.userId = ? order by 1`).get(user) as { roomNum?: string } | undefined)?.roomNum ?? '')
-  const firstId = (sql: string): string => String(Object.values((db.prepare(sql).get(user) as Record<string, unknown> | undefined) ?? {})[0] ?? '')
+    String(
+      (
+        db
+          .prepare(`select r.roomNum from ${table} t join rooms r on r.roomId = t.roomId where t.userId = ? order by 1`)
+          .get(user) as { roomNum?: string } | undefined
+      )?.roomNum ?? '',
+    )
+  const firstId = (sql: string): string =>
+    String(Object.values((db.prepare(sql).get(user) as Record<string, unknown> | undefined) ?? {})[0] ?? '')
   const discountRoom = `[data-test="room"]:has-text("${roomOf('room_discounts')}")`
   const renovationRoom = `[data-test="room"]:has-text("${roomOf('renovations')}")`
   return {
     'pages/fee/roomFee': { from: 'pages/fee/roomFeeListNew', taps: ['.van-cell.van-cell--clickable'] },
-    'pages/fee/cashier': { from: 'pages/fee/roomFeeListNew', taps: ['.van-cell.van-cell--clickable', '.van-submit-bar__button'] },
+    'pages/fee/cashier': {
+      from: 'pages/fee/roomFeeListNew',
+      taps: ['.van-cell.van-cell--clickable', '.van-submit-bar__button'],
+    },
     'pages/fee/payParkingFee': { from: 'pages/fee/payParkingFeeList', taps: ['.card-foot .van-button'] },
     'pages/applyRoom/applyRoomDetail': { from: 'pages/applyRoom/applyRoom', taps: ['[data-test="room"]'] },
     'pages/applyRoom/myApplyRoomList': { from: 'pages/applyRoom/myRoomList', taps: [discountRoom] },
-    'pages/applyRoom/myApplyRoomDetail': { from: 'pages/applyRoom/myRoomList', taps: [discountRoom, '[data-test="discount-card"]'] },
+    'pages/applyRoom/myApplyRoomDetail': {
+      from: 'pages/applyRoom/myRoomList',
+      taps: [discountRoom, '[data-test="discount-card"]'],
+    },
     'pages/applyRoom/myApplyRoomRecordDetail': {
-      from: 'pages/applyRoom/myApplyRoomRecord?ardId=' + firstId('select ardId from room_discounts where userId = ? order by 1'),
+      from:
+        'pages/applyRoom/myApplyRoomRecord?ardId=' +
+        firstId('select ardId from room_discounts where userId = ? order by 1'),
       taps: ['[data-test="follow-record"]'],
     },
     'pages/renovation/roomRenovationDetail': { from: 'pages/renovation/roomRenovation', taps: ['[data-test="room"]'] },
     'pages/renovation/myRoomRenovationList': { from: 'pages/renovation/myRoomList', taps: [renovationRoom] },
-    'pages/renovation/myRoomRenovationDetail': { from: 'pages/renovation/myRoomList', taps: [renovationRoom, '[data-test="renovation-card"]'] },
+    'pages/renovation/myRoomRenovationDetail': {
+      from: 'pages/renovation/myRoomList',
+      taps: [renovationRoom, '[data-test="renovation-card"]'],
+    },
     'pages/renovation/myRoomRenovationRecordDetail': {
-      from: 'pages/renovation/myRoomRenovationRecord?rId=' + firstId('select rId from renovations where userId = ? order by 1'),
+      from:
+        'pages/renovation/myRoomRenovationRecord?rId=' +
+        firstId('select rId from renovations where userId = ? order by 1'),
       taps: ['[data-test="follow-record"]'],
     },
-    'pages/appointment/myBooksRenovationDetail': { from: 'pages/appointment/myBoomList', taps: ['.van-button:has-text("详情")'] },
-    'pages/appointment/appointmentPay': { from: 'pages/appointment/appointment', taps: ['.day >> nth=1', '.slot.st-Y', '.van-button:has-text("提交订单")'] },
+    'pages/appointment/myBooksRenovationDetail': {
+      from: 'pages/appointment/myBoomList',
+      taps: ['.van-button:has-text("详情")'],
+    },
+    'pages/appointment/appointmentPay': {
+      from: 'pages/appointment/appointment',
+      taps: ['.day >> nth=1', '.slot.st-Y', '.van-button:has-text("提交订单")'],
+    },
   }
 }
 
@@ -112,17 +186,39 @@ interface Finding {
 
 async function audit(page: Page): Promise<Finding[]> {
   // Colours are measured at rest: fades and button transitions finish first; endless spinners are left.
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))))
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE)
   return page.evaluate(async () => {
-    type Node = { target: string[]; html: string; any: { message: string }[]; all: { message: string }[]; none: { message: string }[] }
-    const w = window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }
+    type Node = {
+      target: string[]
+      html: string
+      any: { message: string }[]
+      all: { message: string }[]
+      none: { message: string }[]
+    }
+    const w = window as unknown as {
+      axe: {
+        run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }>
+      }
+    }
     const r = await w.axe.run(document, { resultTypes: ['violations'] })
     return r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       nodes: v.nodes.length,
-      where: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}: ${[...n.any, ...n.all, ...n.none].map((c) => c.message).join('; ')}`),
+      where: v.nodes
+        .slice(0, 3)
+        .map(
+          (n) =>
+            `${n.target.join(' ')} ${n.html.slice(0, 120)}: ${[...n.any, ...n.all, ...n.none].map((c) => c.message).join('; ')}`,
+        ),
     }))
   })
 }
@@ -201,9 +297,16 @@ describe('accessibility', () => {
     report.sort((a, b) => a.route.localeCompare(b.route))
     if (process.env.A11Y_REPORT) {
       console.log('queries', JSON.stringify(queries))
-      for (const r of report) console.log(`${r.route}\tcritical ${r.counts.critical ?? 0}\tserious ${r.counts.serious ?? 0}\tmoderate ${r.counts.moderate ?? 0}\t${r.findings.map((f) => `${f.id}(${f.impact[0]}${f.nodes})`).join(' ')}`)
+      for (const r of report)
+        console.log(
+          `${r.route}\tcritical ${r.counts.critical ?? 0}\tserious ${r.counts.serious ?? 0}\tmoderate ${r.counts.moderate ?? 0}\t${r.findings.map((f) => `${f.id}(${f.impact[0]}${f.nodes})`).join(' ')}`,
+        )
     }
-    const failing = report.flatMap((r) => r.findings.filter((f) => f.impact === 'critical' || f.impact === 'serious').map((f) => `${r.route}: ${f.id} (${f.impact}, ${f.nodes} nodes) at ${f.where.join(' | ')}`))
+    const failing = report.flatMap((r) =>
+      r.findings
+        .filter((f) => f.impact === 'critical' || f.impact === 'serious')
+        .map((f) => `${r.route}: ${f.id} (${f.impact}, ${f.nodes} nodes) at ${f.where.join(' | ')}`),
+    )
     expect(failing).toEqual([])
     if (!only) expect(report.length).toBeGreaterThan(100)
   }, 600000)

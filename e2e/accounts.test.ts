@@ -8,8 +8,10 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('qz:' + k) ?? '""'), key)
-const smsCode = async (tel: string): Promise<string> => ((await (await fetch(`${sb.url}/__test/sms?tel=${tel}`)).json()) as { code: string }).code
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem('qz:' + k) ?? '""'), key)
+const smsCode = async (tel: string): Promise<string> =>
+  ((await (await fetch(`${sb.url}/__test/sms?tel=${tel}`)).json()) as { code: string }).code
 
 async function signIn(page: Page, user: string, password: string): Promise<void> {
   await open(sb, page, 'pages/login/login')
@@ -114,7 +116,9 @@ describe('accounts and households', () => {
     await signIn(page, '18909711234', '123456')
     await open(sb, page, 'pages/my/changeOwnerCommunity')
     await firstScreen(page).locator('.entry', { hasText: 'QZ第二小区' }).click()
-    await expect.poll(() => stored(page, 'currentCommunityInfo')).toMatchObject({ communityId: '2020112640020037', communityName: 'QZ第二小区' })
+    await expect
+      .poll(() => stored(page, 'currentCommunityInfo'))
+      .toMatchObject({ communityId: '2020112640020037', communityName: 'QZ第二小区' })
     expect(await stored(page, 'ownerInfo')).toMatchObject({ ownerId: '772020112600001' })
     await context.close()
   })
@@ -141,7 +145,9 @@ describe('accounts and households', () => {
     await firstScreen(page).getByRole('button', { name: '退 出', exact: true }).click()
     await page.locator('.logout-dialog').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/login/showlogin')
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qz:')))).toEqual(['qz:wAppId'])
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qz:')))).toEqual([
+      'qz:wAppId',
+    ])
     await context.close()
   })
 })

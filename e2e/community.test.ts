@@ -27,14 +27,18 @@ describe('the second community', () => {
     await expect.poll(() => screen(page).locator('.my-person .community').textContent()).toContain('QZ第二小区')
 
     await tab(page, '首页').click()
-    await screen(page).getByRole('button', { name: /社区公告/ }).click()
+    await screen(page)
+      .getByRole('button', { name: /社区公告/ })
+      .click()
     await expect.poll(() => topRoute(page)).toBe('pages/notice/index')
     await expect.poll(() => screen(page).textContent()).toContain('第二小区停车场划线施工通知')
     expect(await screen(page).textContent()).not.toContain('消防演练')
     await screen(page).locator('.bar-back').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 
-    await screen(page).getByRole('button', { name: /报事报修/ }).click()
+    await screen(page)
+      .getByRole('button', { name: /报事报修/ })
+      .click()
     await expect.poll(() => topRoute(page)).toBe('pages/repair/repair')
     const s = screen(page)
     await expect.poll(() => s.locator('[data-test="repair-type"]').textContent()).toContain('给排水维修')
@@ -42,7 +46,11 @@ describe('the second community', () => {
     await page.locator('.van-action-sheet__item', { hasText: '1栋1单元201室' }).first().click()
     // next year, so that any time of day lies ahead
     await s.locator('[data-test="repair-date"]').click()
-    await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) }).click()
+    await page
+      .locator('.van-popup:visible .van-picker-column')
+      .nth(0)
+      .locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) })
+      .click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await s.locator('[data-test="repair-time"]').click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
@@ -51,7 +59,9 @@ describe('the second community', () => {
     await s.locator('[data-test="submit"]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/successPage/successPage')
 
-    const saved = sb.server.db.prepare('SELECT communityId, repairObjName, repairTypeName FROM repairs WHERE context = ?').get(context_)
+    const saved = sb.server.db
+      .prepare('SELECT communityId, repairObjName, repairTypeName FROM repairs WHERE context = ?')
+      .get(context_)
     expect(saved).toEqual({ communityId: SECOND, repairObjName: '1栋1单元201室', repairTypeName: '给排水维修' })
     await context.close()
   })

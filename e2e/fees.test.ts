@@ -7,7 +7,6 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-
 describe('fees and payment', () => {
   test('three months of a room fee through the cashier move the end date and show in the history', async () => {
     const { page, context } = await sb.phone()
@@ -15,11 +14,17 @@ describe('fees and payment', () => {
     await open(sb, page, 'pages/fee/roomFeeListNew')
     await screen(page).getByText('物业费', { exact: true }).first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/fee/roomFee')
-    const before = await screen(page).locator('.van-cell', { hasText: '缴费后时间' }).locator('.van-cell__value').textContent()
+    const before = await screen(page)
+      .locator('.van-cell', { hasText: '缴费后时间' })
+      .locator('.van-cell__value')
+      .textContent()
     await screen(page).locator('.van-cell', { hasText: '周期' }).click()
     await page.locator('.van-action-sheet__item', { hasText: '3个月' }).click()
     await expect.poll(() => screen(page).locator('.van-submit-bar__price').textContent()).toContain('739.50')
-    const after = await screen(page).locator('.van-cell', { hasText: '缴费后时间' }).locator('.van-cell__value').textContent()
+    const after = await screen(page)
+      .locator('.van-cell', { hasText: '缴费后时间' })
+      .locator('.van-cell__value')
+      .textContent()
     expect(after).not.toBe(before)
     await screen(page).getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/fee/cashier')
@@ -65,7 +70,9 @@ describe('fees and payment', () => {
     await screen(page).getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/successPage/successPage')
     await open(sb, page, 'pages/account/myAccount')
-    await expect.poll(() => screen(page).locator('.acct.cash .acct-amount').textContent()).toBe(`￥${(before + 100).toFixed(2)}`)
+    await expect
+      .poll(() => screen(page).locator('.acct.cash .acct-amount').textContent())
+      .toBe(`￥${(before + 100).toFixed(2)}`)
     await context.close()
   })
 
@@ -133,7 +140,9 @@ describe('fees and payment', () => {
     const payment = screen(page).locator('.item', { hasText: paid })
     await payment.first().click()
     await screen(page).locator('.title-cell', { hasText: '测试科技有限公司' }).click()
-    await expect.poll(() => screen(page).locator('.van-submit-bar__price').textContent()).toContain(paid.replace('￥', ''))
+    await expect
+      .poll(() => screen(page).locator('.van-submit-bar__price').textContent())
+      .toContain(paid.replace('￥', ''))
     await screen(page).getByRole('button', { name: '提交申请' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/invoice/invoiceApply')
     const apply = screen(page).locator('.item', { hasText: '测试科技有限公司' })

@@ -24,7 +24,8 @@ async function shot(name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-const one = (sql: string, ...args: string[]): string => Object.values(sb.server.db.prepare(sql).get(...args) as Record<string, string>)[0]
+const one = (sql: string, ...args: string[]): string =>
+  Object.values(sb.server.db.prepare(sql).get(...args) as Record<string, string>)[0]
 
 describe('screens reached by their own routes, with the demo data', () => {
   test('小区文化 lists the activities and opens one', async () => {
@@ -53,17 +54,33 @@ describe('screens reached by their own routes, with the demo data', () => {
 
   test('the repair list, one repair and one complaint by id', async () => {
     await open(sb, page, 'pages/repair/repairList')
-    const contexts = (sb.server.db.prepare('SELECT context FROM repairs WHERE userId = ?').all(DEMO_USER.userId) as { context: string }[]).map((r) => r.context)
-    await expect.poll(async () => { const t = (await screen(page).textContent()) ?? ''; return contexts.some((c) => t.includes(c)) }, SLOW).toBe(true)
+    const contexts = (
+      sb.server.db.prepare('SELECT context FROM repairs WHERE userId = ?').all(DEMO_USER.userId) as {
+        context: string
+      }[]
+    ).map((r) => r.context)
+    await expect
+      .poll(async () => {
+        const t = (await screen(page).textContent()) ?? ''
+        return contexts.some((c) => t.includes(c))
+      }, SLOW)
+      .toBe(true)
     await shot('repairList')
 
-    const repairId = one("SELECT repairId FROM repairs r WHERE userId = ? AND EXISTS (SELECT 1 FROM repair_steps s WHERE s.repairId = r.repairId)", DEMO_USER.userId)
-    const staff = one('SELECT staffName FROM repair_steps WHERE repairId = ? AND staffName <> \'\'', repairId)
+    const repairId = one(
+      'SELECT repairId FROM repairs r WHERE userId = ? AND EXISTS (SELECT 1 FROM repair_steps s WHERE s.repairId = r.repairId)',
+      DEMO_USER.userId,
+    )
+    const staff = one("SELECT staffName FROM repair_steps WHERE repairId = ? AND staffName <> ''", repairId)
     await open(sb, page, `pages/repair/detail/detail?repairId=${repairId}`)
     await expect.poll(() => screen(page).textContent(), SLOW).toContain(staff)
     await shot('repairDetail')
 
-    await open(sb, page, `pages/complaint/viewComplaint?complaintId=872020101500001&communityId=${sb.server.config.defaultCommunityId}`)
+    await open(
+      sb,
+      page,
+      `pages/complaint/viewComplaint?complaintId=872020101500001&communityId=${sb.server.config.defaultCommunityId}`,
+    )
     await expect.poll(() => screen(page).textContent(), SLOW).toContain('楼道夜间照明不足')
     await shot('viewComplaint')
   })
@@ -88,10 +105,14 @@ describe('screens reached by their own routes, with the demo data', () => {
   test('a parking coupon of an offer is received once and then listed among my parking coupons', async () => {
     // A retry starts from a user who has not received it yet.
     const { offerId, couponName } = PARKING_OFFERS[0]
-    sb.server.db.prepare('DELETE FROM parking_coupon_receipts WHERE offerId = ? AND userId = ?').run(offerId, DEMO_USER.userId)
+    sb.server.db
+      .prepare('DELETE FROM parking_coupon_receipts WHERE offerId = ? AND userId = ?')
+      .run(offerId, DEMO_USER.userId)
     await open(sb, page, `pages/coupon/getParkingCoupon?pcId=${offerId}&couponName=${couponName}`)
     await screen(page).getByRole('button', { name: '立即领取' }).click()
-    await expect.poll(() => screen(page).locator('[data-test="ticket"]').textContent(), SLOW).toContain(`${couponName}-60分钟`)
+    await expect
+      .poll(() => screen(page).locator('[data-test="ticket"]').textContent(), SLOW)
+      .toContain(`${couponName}-60分钟`)
     await shot('getParkingCoupon')
     await open(sb, page, `pages/coupon/getParkingCoupon?pcId=${offerId}`)
     await expect.poll(() => screen(page).locator('[data-test="ticket"]').textContent(), SLOW).toContain('已领取')
@@ -106,7 +127,12 @@ describe('screens reached by their own routes, with the demo data', () => {
     await shot('location')
     await screen(page).getByText('QZ第二小区').first().click()
     await expect
-      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('qz:currentCommunityInfo'))) ?? '{}').communityId as string, SLOW)
+      .poll(
+        async () =>
+          JSON.parse((await page.evaluate(() => localStorage.getItem('qz:currentCommunityInfo'))) ?? '{}')
+            .communityId as string,
+        SLOW,
+      )
       .toBe('2020112640020037')
   })
 })

@@ -10,7 +10,11 @@ export default function setup(project: TestProject): () => void {
   // One folder per run, so that runs side by side do not overwrite each other's build.
   const outDir = process.env.E2E_DIST ?? join(root, '.tmp', `e2e-dist-${process.pid}`)
   if (!process.env.E2E_DIST) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_OUT_DIR: outDir } })
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_OUT_DIR: outDir },
+    })
   }
   project.provide('distDir', outDir)
   return () => {

@@ -8,7 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-
 /** Opens a route with the page's timers under the test's hand. */
 async function openOnHeldClock(page: Page, route: string): Promise<void> {
   await page.clock.install()
@@ -43,12 +42,22 @@ describe('looking around without signing in', () => {
     const stale: Record<string, unknown> = {
       loginFlag: { sessionKey: '302020101500001', expireTime: Date.now() - 60_000 },
       token: 'stale-token',
-      userInfo: { userId: '302020101500001', userName: '张三', ownerTel: '18909711234', memberId: '1', communityId: cid, ownerIntegral: 88 },
+      userInfo: {
+        userId: '302020101500001',
+        userName: '张三',
+        ownerTel: '18909711234',
+        memberId: '1',
+        communityId: cid,
+        ownerIntegral: 88,
+      },
       currentCommunityInfo: { communityId: cid, communityName: 'QZ演示小区' },
     }
-    await context.addInitScript((entries: [string, string][]) => {
-      for (const [k, v] of entries) localStorage.setItem('qz:' + k, v)
-    }, Object.entries(stale).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+    await context.addInitScript(
+      (entries: [string, string][]) => {
+        for (const [k, v] of entries) localStorage.setItem('qz:' + k, v)
+      },
+      Object.entries(stale).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+    )
     await openOnHeldClock(page, 'pages/my/my')
     await expect.poll(() => firstScreen(page).getByText('请登录').isVisible()).toBe(true)
     await nothingOpens(page, 'pages/my/my')

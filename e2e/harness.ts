@@ -17,7 +17,14 @@ export interface Sandbox {
   close(): Promise<void>
 }
 
-const launchArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const launchArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 /** `from`: the database and the pass key of an earlier sandbox, whose signed records must stay valid. */
 const serve = (from?: { dbImage: Buffer; passSecret: string }, staticDir?: string): Promise<BuiltServer> =>
@@ -108,7 +115,8 @@ export const screen = (page: Page): Locator => page.locator('section.screen:visi
 export const firstScreen = (page: Page): Locator => screen(page).first()
 
 /** The first cell of the visible screens whose text holds `title`. */
-export const cell = (page: Page, title: string): Locator => screen(page).locator('.van-cell', { hasText: title }).first()
+export const cell = (page: Page, title: string): Locator =>
+  screen(page).locator('.van-cell', { hasText: title }).first()
 
 /** Opens a route (with its query) and waits until its screen is in front. */
 export async function open(sb: Sandbox, page: Page, route: string): Promise<void> {
@@ -138,7 +146,11 @@ export async function topRoute(page: Page): Promise<string> {
  * Puts a signed-in session of the demo user (bound owner of the demo community) into the
  * browser's store before the app starts, as a password sign-in would leave it.
  */
-export async function signInDemo(sb: Sandbox, context: BrowserContext, options: { owner?: boolean } = {}): Promise<string> {
+export async function signInDemo(
+  sb: Sandbox,
+  context: BrowserContext,
+  options: { owner?: boolean } = {},
+): Promise<string> {
   const now = sb.server.clock.now()
   const token = tokenForDemoUser(sb.server.db, now)
   const owner = options.owner === false ? undefined : boundOwner(sb.server.db, DEMO_USER.userId)
@@ -158,10 +170,13 @@ export async function signInDemo(sb: Sandbox, context: BrowserContext, options: 
     currentCommunityInfo: { communityId: cid, communityName: 'QZ演示小区', sCommunityTel: '0471-1234567' },
   }
   if (owner) values.ownerInfo = owner
-  await context.addInitScript((entries: [string, string][]) => {
-    if (sessionStorage.getItem('qz-e2e-seeded')) return
-    sessionStorage.setItem('qz-e2e-seeded', '1')
-    for (const [k, v] of entries) localStorage.setItem('qz:' + k, v)
-  }, Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+  await context.addInitScript(
+    (entries: [string, string][]) => {
+      if (sessionStorage.getItem('qz-e2e-seeded')) return
+      sessionStorage.setItem('qz-e2e-seeded', '1')
+      for (const [k, v] of entries) localStorage.setItem('qz:' + k, v)
+    },
+    Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  )
   return token
 }

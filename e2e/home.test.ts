@@ -8,13 +8,20 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-
 async function setAdverts(list: unknown[]): Promise<void> {
-  const res = await fetch(sb.url + '/__test/bulletin/adverts', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(list) })
+  const res = await fetch(sb.url + '/__test/bulletin/adverts', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(list),
+  })
   expect(res.status).toBe(200)
 }
 
-async function sandboxGet(path: string, params: Record<string, string | number>, token: string): Promise<Record<string, unknown>> {
+async function sandboxGet(
+  path: string,
+  params: Record<string, string | number>,
+  token: string,
+): Promise<Record<string, unknown>> {
   return (await (await call(sb.url, signGet(path, params, { token }))).json()) as Record<string, unknown>
 }
 
@@ -36,7 +43,9 @@ describe('home tab', () => {
     expect(await topRoute(page)).toBe('pages/index/index')
 
     const tabs = home.getByRole('tab')
-    await expect.poll(() => tabs.allTextContents()).toEqual(['社区活动', '邻里互助', '志愿服务'].map((t) => expect.stringContaining(t)))
+    await expect
+      .poll(() => tabs.allTextContents())
+      .toEqual(['社区活动', '邻里互助', '志愿服务'].map((t) => expect.stringContaining(t)))
     await expect.poll(() => home.locator('.activity .a-title').count()).toBe(3)
     expect(await home.locator('.index-notice').textContent()).not.toMatch(/undefined|NaN/)
 
@@ -69,7 +78,9 @@ describe('home tab', () => {
   test('signed in: notices page by page, a notice detail with its content made safe', async () => {
     const cid = sb.server.config.defaultCommunityId
     sb.server.db
-      .prepare('INSERT INTO notices (noticeId, communityId, noticeTypeCd, title, context, startTime) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO notices (noticeId, communityId, noticeTypeCd, title, context, startTime) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(
         '962099999900001',
         cid,
@@ -88,7 +99,9 @@ describe('home tab', () => {
     expect(await firstScreen(page).locator('.time').first().textContent()).toBe('发布时间：2099-01-01 08:00 ')
 
     for (const n of [20, 26]) {
-      await firstScreen(page).locator('.screen-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await firstScreen(page)
+        .locator('.screen-body')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
       // A short first page does not scroll: the load-more line asks for the next one too.
       if ((await rows.count()) < n) await firstScreen(page).locator('.load-more').click()
       await expect.poll(() => rows.count()).toBe(n)
@@ -115,7 +128,13 @@ describe('home tab', () => {
     const token = await signInDemo(sb, context)
     const cid = sb.server.config.defaultCommunityId
     const count = (await sandboxGet('app/couponUser.queryCouponOwnerCount', { memberId: '' }, token)).data
-    const accounts = (await sandboxGet('app/account/queryOwnerAccount', { page: 1, row: 20, idCard: '', link: '', communityId: cid }, token)).data as {
+    const accounts = (
+      await sandboxGet(
+        'app/account/queryOwnerAccount',
+        { page: 1, row: 20, idCard: '', link: '', communityId: cid },
+        token,
+      )
+    ).data as {
       acctType: string
       amount: number | string
     }[]
@@ -132,7 +151,11 @@ describe('home tab', () => {
     await page.getByRole('button', { name: '确定' }).click()
     // The login guard leads a signed-out user to the sign-in.
     await expect.poll(() => topRoute(page)).toMatch(/^pages\/login\/(login|showlogin)$/)
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qz:loginFlag') || k.startsWith('qz:token')))).toEqual([])
+    expect(
+      await page.evaluate(() =>
+        Object.keys(localStorage).filter((k) => k.startsWith('qz:loginFlag') || k.startsWith('qz:token')),
+      ),
+    ).toEqual([])
     await page.locator('section.screen:visible .bar-back').click()
     await expect.poll(() => topRoute(page)).toBe('pages/my/my')
     await expect.poll(() => firstScreen(page).getByText('请登录').isVisible()).toBe(true)
@@ -149,7 +172,9 @@ describe('home tab', () => {
     const detail = firstScreen(page)
     await expect.poll(() => detail.locator('.title').textContent()).toBe('亲子读书会 & 绘本漂流')
     await expect.poll(() => detail.locator('.rich-text li').count()).toBe(2)
-    expect(await detail.locator('img.cover').getAttribute('src')).toContain('callComponent/download/getFile/file?fileId=')
+    expect(await detail.locator('img.cover').getAttribute('src')).toContain(
+      'callComponent/download/getFile/file?fileId=',
+    )
     await context.close()
   })
 
@@ -172,7 +197,9 @@ describe('home tab', () => {
     await form.getByRole('checkbox', { name: '老人助餐' }).click()
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/questionAnswer/questionAnswer')
-    await expect.poll(() => firstScreen(page).locator('.item', { hasText: '满意度调查' }).locator('.state').textContent()).toBe('已参与')
+    await expect
+      .poll(() => firstScreen(page).locator('.item', { hasText: '满意度调查' }).locator('.state').textContent())
+      .toBe('已参与')
     await context.close()
   })
 

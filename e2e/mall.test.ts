@@ -7,7 +7,6 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-
 describe('mall', () => {
   test('search a product, book a slot, submit with a coupon, pay and find it paid; refund it', async () => {
     const { page, context } = await sb.phone()
@@ -76,11 +75,16 @@ describe('mall', () => {
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('请输入姓名')
     await screen(page).getByPlaceholder('请输入姓名').fill('王五')
     await screen(page).getByPlaceholder('请输入电话').fill('400-812-3123')
-    for (const [id, name] of [['pick-province', '广东省'], ['pick-city', '深圳市'], ['pick-area', '南山区']]) {
+    for (const [id, name] of [
+      ['pick-province', '广东省'],
+      ['pick-city', '深圳市'],
+      ['pick-area', '南山区'],
+    ]) {
       await screen(page).getByTestId(id).click()
       const picker = page.locator('.van-popup:visible .van-picker')
       // The provinces open at the current community's.
-      if (id === 'pick-province') await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe('内蒙古自治区')
+      if (id === 'pick-province')
+        await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe('内蒙古自治区')
       await picker.getByText(name, { exact: true }).click()
       await expect.poll(() => picker.locator('.van-picker-column__item--selected', { hasText: name }).count()).toBe(1)
       await picker.getByRole('button', { name: '确认' }).click()

@@ -8,7 +8,10 @@ beforeAll(async () => {
 afterAll(() => sb?.close())
 
 // A 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 describe('mall: reviews and addresses', () => {
   test('an empty review is refused; a review with stars, text and a picture shows on the product', async () => {
@@ -38,7 +41,9 @@ describe('mall: reviews and addresses', () => {
     await expect.poll(() => review.count()).toBe(1)
     await expect.poll(() => review.locator('.pics img').count()).toBe(1)
     // The score reads as text, the one the sandbox stored for the review.
-    const stored = sb.server.db.prepare('select star from hk_comments where content = ?').get('阿姨很细心，厨房擦得很干净') as { star: number }
+    const stored = sb.server.db
+      .prepare('select star from hk_comments where content = ?')
+      .get('阿姨很细心，厨房擦得很干净') as { star: number }
     expect(stored.star).toBeGreaterThan(3)
     await expect.poll(() => review.locator('.star-text').textContent()).toContain(`${stored.star} 星`)
     await context.close()

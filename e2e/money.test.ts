@@ -57,9 +57,16 @@ const plusMonths = (date: string, n: number): string => {
 }
 
 /** Signed calls of the demo user straight to the sandbox, for the records a journey starts from. */
-async function api(path: string, data: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<Record<string, unknown>> {
+async function api(
+  path: string,
+  data: Record<string, unknown>,
+  method: 'GET' | 'POST' = 'POST',
+): Promise<Record<string, unknown>> {
   const token = tokenForDemoUser(sb.server.db, sb.server.clock.now())
-  const signed = method === 'GET' ? signGet(path, data as Record<string, string | number>, { token }) : signPost(path, data, { token })
+  const signed =
+    method === 'GET'
+      ? signGet(path, data as Record<string, string | number>, { token })
+      : signPost(path, data, { token })
   return (await (await call(sb.url, signed)).json()) as Record<string, unknown>
 }
 
@@ -113,17 +120,25 @@ describe('money', () => {
     await expect.poll(() => accounts.count(), WAIT).toBe(2)
     const total = Number((await screen(page).locator('.van-submit-bar__price').textContent())!.replace(/[^\d.]/g, ''))
     // What the points account covers today (at most 300 points, 100 to the yuan).
-    const listed = await api('app/account/queryOwnerAccount', { page: 1, row: 99, communityId: sb.server.config.defaultCommunityId, acctTypes: '2003,2004' }, 'GET')
+    const listed = await api(
+      'app/account/queryOwnerAccount',
+      { page: 1, row: 99, communityId: sb.server.config.defaultCommunityId, acctTypes: '2003,2004' },
+      'GET',
+    )
     const points = (listed.data as { acctType: string; amount: number }[]).find((a) => a.acctType === '2004')!.amount
     const off = Math.min(points, 300) / 100
     await accounts.filter({ hasText: '现金账户' }).click()
     await accounts.filter({ hasText: '积分账户' }).click()
     // Ticking the points account replaced the cash account: only what the points cover comes off.
     await expect.poll(() => screen(page).locator('.vc-user-account .van-checkbox__icon--checked').count()).toBe(1)
-    await expect.poll(() => screen(page).locator('.van-submit-bar__price').textContent()).toContain((total - off).toFixed(2))
+    await expect
+      .poll(() => screen(page).locator('.van-submit-bar__price').textContent())
+      .toContain((total - off).toFixed(2))
     await screen(page).getByRole('button', { name: '缴费', exact: true }).click()
     await payAtCashier(page)
-    await expect.poll(() => screen(page).locator('.receipt').textContent(), WAIT).toContain(`￥${(total - off).toFixed(2)}`)
+    await expect
+      .poll(() => screen(page).locator('.receipt').textContent(), WAIT)
+      .toContain(`￥${(total - off).toFixed(2)}`)
     expect(await screen(page).locator('.receipt').textContent()).toContain(`账户抵扣￥${off.toFixed(2)}`)
     await screen(page).getByRole('button', { name: '返回首页' }).click()
     await expect.poll(() => topRoute(page), WAIT).toBe('pages/index/index')
@@ -132,28 +147,60 @@ describe('money', () => {
 
   test('a refunded shop order gives its coupon back', async () => {
     // A paid order of its own that spent the shop coupon the demo user holds.
-    const held = await api('app/couponUser.queryShopCouponUserList', { state: '1001', statusCd: '0', page: 1, row: 50 }, 'GET')
+    const held = await api(
+      'app/couponUser.queryShopCouponUserList',
+      { state: '1001', statusCd: '0', page: 1, row: 50 },
+      'GET',
+    )
     const [coupon] = held.data as { couponOwnerId: string; actualPrice: string }[]
     expect(coupon).toBeTruthy()
     const tomorrow = new Date(sb.server.clock.now() + 24 * 3600 * 1000)
     const when = `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()} 10:00`
-    const order = { housekeepingProductId: 'HP1', productNum: 1, ownerName: '张三', ownerTel: '18909711234', ownerAddress: 'QZ演示小区1号楼1单元101', housekeepingReservationTime: when, marketPrice: '120.00', extraPrice: 0, discountPrice: '18.00' }
-    const saved = await api('app/housekeeping.saveHousekeepingOrder', { ...order, couponId: coupon.couponOwnerId, realityPrice: (102 - Number(coupon.actualPrice)).toFixed(2) })
+    const order = {
+      housekeepingProductId: 'HP1',
+      productNum: 1,
+      ownerName: '张三',
+      ownerTel: '18909711234',
+      ownerAddress: 'QZ演示小区1号楼1单元101',
+      housekeepingReservationTime: when,
+      marketPrice: '120.00',
+      extraPrice: 0,
+      discountPrice: '18.00',
+    }
+    const saved = await api('app/housekeeping.saveHousekeepingOrder', {
+      ...order,
+      couponId: coupon.couponOwnerId,
+      realityPrice: (102 - Number(coupon.actualPrice)).toFixed(2),
+    })
     expect(saved).toMatchObject({ code: 0 })
     const orderSn = (saved.data as { orderSn: string }).orderSn
-    const pay = await api('app/housekeeping.payHousekeepingOrder', { bizOrderNo: orderSn, channel: 'wechat_pay', amountStr: (102 - Number(coupon.actualPrice)).toFixed(2) })
-    expect(await api('sandbox/payment/confirm', { provider: 'wxpay', orderInfo: JSON.parse((pay.data as { payBody: string }).payBody) })).toMatchObject({ code: 0 })
+    const pay = await api('app/housekeeping.payHousekeepingOrder', {
+      bizOrderNo: orderSn,
+      channel: 'wechat_pay',
+      amountStr: (102 - Number(coupon.actualPrice)).toFixed(2),
+    })
+    expect(
+      await api('sandbox/payment/confirm', {
+        provider: 'wxpay',
+        orderInfo: JSON.parse((pay.data as { payBody: string }).payBody),
+      }),
+    ).toMatchObject({ code: 0 })
 
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
     await home(page)
     await mine(page, '我的订单', 'pages/order/myOrder')
-    const row = screen(page).locator('.order').filter({ hasText: '日常保洁3小时' }).filter({ has: page.getByRole('button', { name: '申请退款' }) })
+    const row = screen(page)
+      .locator('.order')
+      .filter({ hasText: '日常保洁3小时' })
+      .filter({ has: page.getByRole('button', { name: '申请退款' }) })
     await expect.poll(() => row.count(), WAIT).toBeGreaterThan(0)
     await row.first().getByRole('button', { name: '申请退款' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => topRoute(page), WAIT).toBe('pages/order/refund')
-    await expect.poll(() => screen(page).textContent(), WAIT).toContain(`订单使用的优惠券（￥${Number(coupon.actualPrice).toFixed(2)}）已退回，可再次使用`)
+    await expect
+      .poll(() => screen(page).textContent(), WAIT)
+      .toContain(`订单使用的优惠券（￥${Number(coupon.actualPrice).toFixed(2)}）已退回，可再次使用`)
     await screen(page).getByRole('button', { name: '查看优惠券' }).click()
     await expect.poll(() => topRoute(page), WAIT).toBe('pages/coupon/myCoupons')
     await expect.poll(() => screen(page).getByText('去使用').count(), WAIT).toBeGreaterThan(0)
@@ -166,8 +213,16 @@ describe('money', () => {
     const p = (x: number): string => String(x).padStart(2, '0')
     const day = `${tomorrow.getFullYear()}-${p(tomorrow.getMonth() + 1)}-${p(tomorrow.getDate())}`
     const booked = await api('app/reserveOrder.saveReserveGoodsOrder', {
-      business: 'reserveGoods', appointmentTime: day, communityId: sb.server.config.defaultCommunityId, personName: '张三', personTel: '18909711234',
-      receivableAmount: 15, tradeType: 'JSAPI', payWay: '4', type: '1001', goodss: [{ goodsId: '8220230001', hours: [11], quantity: '1', money: 15 }],
+      business: 'reserveGoods',
+      appointmentTime: day,
+      communityId: sb.server.config.defaultCommunityId,
+      personName: '张三',
+      personTel: '18909711234',
+      receivableAmount: 15,
+      tradeType: 'JSAPI',
+      payWay: '4',
+      type: '1001',
+      goodss: [{ goodsId: '8220230001', hours: [11], quantity: '1', money: 15 }],
     })
     expect(booked).toMatchObject({ code: 100 })
     const [timeId] = (booked.data as { timeIds: string[] }).timeIds

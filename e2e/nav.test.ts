@@ -86,6 +86,8 @@ async function payKitFromShopTab(page: Page): Promise<void> {
   await screen(page).getByRole('button', { name: '确认交易' }).click()
   await page.getByRole('button', { name: '确认支付' }).click()
   await expect.poll(() => topRoute(page), patient).toBe('pages/order/myOrder')
-  await expect.poll(() => screen(page).locator('.order').filter({ hasText: '家用清洁套装' }).count(), patient).toBeGreaterThan(0)
+  await expect
+    .poll(() => screen(page).locator('.order').filter({ hasText: '家用清洁套装' }).count(), patient)
+    .toBeGreaterThan(0)
   expect(await page.locator('section.screen').count()).toBe(1)
 }

@@ -22,12 +22,20 @@ afterAll(async () => {
 /** Waits until a worker controls the page (it takes over the open page when it activates). */
 async function workerInCharge(page: Page): Promise<string> {
   // Bounded in the page too, so that a worker that never registers fails the journey instead of stalling it.
-  await page.evaluate(() => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((_, no) => setTimeout(() => no(new Error('no service worker registered')), 45000))]))
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() => true),
+      new Promise((_, no) => setTimeout(() => no(new Error('no service worker registered')), 45000)),
+    ]),
+  )
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 60000 }).toBe(true)
   return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')
 }
 
-const homeShown = (page: Page) => page.locator('section.screen[data-route="pages/index/index"] .index-menu').waitFor({ state: 'visible', timeout: 60000 })
+const homeShown = (page: Page) =>
+  page
+    .locator('section.screen[data-route="pages/index/index"] .index-menu')
+    .waitFor({ state: 'visible', timeout: 60000 })
 
 describe('installable app', () => {
   test('links a manifest for the home tab and registers a worker', async () => {
@@ -37,7 +45,12 @@ describe('installable app', () => {
     const href = await page.locator('link[rel="manifest"]').getAttribute('href')
     const manifestUrl = new URL(href ?? '', sb.url + '/').href
     const manifest = (await (await fetch(manifestUrl)).json()) as Record<string, unknown>
-    expect(manifest).toMatchObject({ name: '业主版', display: 'standalone', orientation: 'portrait', theme_color: '#1668D9' })
+    expect(manifest).toMatchObject({
+      name: '业主版',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1668D9',
+    })
     expect(new URL(String(manifest.start_url), manifestUrl).hash).toBe('#/pages/index/index')
     const icons = manifest.icons as { src: string; sizes: string; type: string }[]
     expect(icons.map((i) => i.sizes)).toEqual(['192x192', '512x512'])
@@ -51,7 +64,18 @@ describe('installable app', () => {
     // The tab icon is carried in the page (a linked one is fetched past every cache on each visit), and it is a picture.
     const tabIcon = (await page.locator('link[rel="icon"]').getAttribute('href')) ?? ''
     expect(tabIcon).toMatch(/^data:image\/png;base64,/)
-    expect(await page.evaluate((src) => new Promise<number>((ok) => { const img = new Image(); img.onload = () => ok(img.naturalWidth); img.onerror = () => ok(0); img.src = src }), tabIcon)).toBe(32)
+    expect(
+      await page.evaluate(
+        (src) =>
+          new Promise<number>((ok) => {
+            const img = new Image()
+            img.onload = () => ok(img.naturalWidth)
+            img.onerror = () => ok(0)
+            img.src = src
+          }),
+        tabIcon,
+      ),
+    ).toBe(32)
     await context.close()
   })
 
@@ -64,13 +88,24 @@ describe('installable app', () => {
     await page.reload()
     await homeShown(page)
     expect(await topRoute(page)).toBe('pages/index/index')
-    await expect.poll(() => page.locator('.van-toast').allTextContents(), { timeout: 30000 }).toContain('网络不可用，请检查网络设置')
+    await expect
+      .poll(() => page.locator('.van-toast').allTextContents(), { timeout: 30000 })
+      .toContain('网络不可用，请检查网络设置')
     // A screen that was never opened still opens: its code was kept with the rest of the app.
     await page.locator('.tabbar').getByText('我的', { exact: true }).click()
     await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe('pages/my/my')
-    await page.locator('section.screen[data-route="pages/my/my"] .screen-body > *:not(.screen-loading)').first().waitFor({ timeout: 30000 })
+    await page
+      .locator('section.screen[data-route="pages/my/my"] .screen-body > *:not(.screen-loading)')
+      .first()
+      .waitFor({ timeout: 30000 })
     // Its icons too: the icon font is a file of its own, kept with the rest.
-    await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status)), { timeout: 30000 }).toContain('loaded')
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status)),
+        { timeout: 30000 },
+      )
+      .toContain('loaded')
     await context.close()
   })
 
@@ -101,9 +136,19 @@ describe('installable app', () => {
     await page.reload()
     await homeShown(page)
     expect(before).not.toBe('蒙ICP备2099000002号-2')
-    await expect.poll(() => page.locator('.filing-link').textContent(), { timeout: 30000 }).toBe('蒙ICP备2099000002号-2')
+    await expect
+      .poll(() => page.locator('.filing-link').textContent(), { timeout: 30000 })
+      .toBe('蒙ICP备2099000002号-2')
     // The new worker takes over and the old build's kept files are dropped.
-    await expect.poll(async () => { const k = await shells(); return k.length === 1 && k[0] !== oldShell }, { timeout: 60000 }).toBe(true)
+    await expect
+      .poll(
+        async () => {
+          const k = await shells()
+          return k.length === 1 && k[0] !== oldShell
+        },
+        { timeout: 60000 },
+      )
+      .toBe(true)
     await context.setOffline(true)
     await page.reload()
     await homeShown(page)

@@ -8,9 +8,12 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-
 async function pickYear(page: Page, year: string) {
-  await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: year }).click()
+  await page
+    .locator('.van-popup:visible .van-picker-column')
+    .nth(0)
+    .locator('.van-picker-column__item', { hasText: year })
+    .click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
 }
 
@@ -62,7 +65,10 @@ describe('renovation, item release and report-back', () => {
     await cell(page, '编辑物品').click()
     await expect.poll(() => topRoute(page)).toBe('pages/itemRelease/addItemReleaseResource')
     const ed = screen(page)
-    for (const [name, n] of [['沙发', '2'], ['冰箱', '1']]) {
+    for (const [name, n] of [
+      ['沙发', '2'],
+      ['冰箱', '1'],
+    ]) {
       await ed.getByPlaceholder('如：沙发').fill(name!)
       await ed.getByPlaceholder('请输入数量').fill(n!)
       await ed.getByRole('button', { name: '添加' }).click()
@@ -77,7 +83,9 @@ describe('renovation, item release and report-back', () => {
     await expect.poll(() => hours.first().textContent()).toBe('08')
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await screen(page).getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => sb.server.db.prepare("SELECT COUNT(*) AS n FROM item_releases WHERE body LIKE '%搬家放行%'").get()).toEqual({ n: 1 })
+    await expect
+      .poll(() => sb.server.db.prepare("SELECT COUNT(*) AS n FROM item_releases WHERE body LIKE '%搬家放行%'").get())
+      .toEqual({ n: 1 })
 
     await page.goto(`${sb.url}/#/pages/itemRelease/myItemReleaseList`)
     const card = screen(page).locator('[data-test="release-card"]', { hasText: '搬家放行' })
@@ -85,7 +93,9 @@ describe('renovation, item release and report-back', () => {
     expect(await card.textContent()).toContain('3件')
     await card.click()
     await expect.poll(() => topRoute(page)).toBe('pages/itemRelease/myItemReleaseDetail')
-    await expect.poll(() => screen(page).locator('[data-test="release-item"]').allTextContents()).toEqual(['沙发× 2', '冰箱× 1'])
+    await expect
+      .poll(() => screen(page).locator('[data-test="release-item"]').allTextContents())
+      .toEqual(['沙发× 2', '冰箱× 1'])
     await context.close()
   })
 

@@ -9,7 +9,10 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f1c2f10000000049454e44ae426082', 'hex')
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f1c2f10000000049454e44ae426082',
+  'hex',
+)
 
 async function addPhoto(page: Page, name: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -30,14 +33,27 @@ describe('service requests', () => {
     await sheet(page, '1栋1单元101室')
     // next year, so that any time of day lies ahead
     await s.locator('[data-test="repair-date"]').click()
-    await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) }).click()
+    await page
+      .locator('.van-popup:visible .van-picker-column')
+      .nth(0)
+      .locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) })
+      .click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await s.locator('[data-test="repair-time"]').click()
     // A later day is offered from 8:30 on.
     const hours = page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item')
     await expect.poll(() => hours.first().textContent()).toBe('08')
     await hours.first().click()
-    await expect.poll(() => page.locator('.van-popup:visible .van-picker-column').nth(1).locator('.van-picker-column__item').first().textContent()).toBe('30')
+    await expect
+      .poll(() =>
+        page
+          .locator('.van-popup:visible .van-picker-column')
+          .nth(1)
+          .locator('.van-picker-column__item')
+          .first()
+          .textContent(),
+      )
+      .toBe('30')
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await expect.poll(() => s.locator('[data-test="repair-time"]').textContent()).toContain('08:30')
     await s.locator('[data-test="repair-context"] textarea').fill('厨房下水道堵塞')
@@ -72,12 +88,17 @@ describe('service requests', () => {
     expect(await s.locator('.van-tab--active').textContent()).toContain('处理中')
 
     await s.locator('.van-tab', { hasText: '已完成' }).click()
-    await s.locator('[data-test="repair-card"]', { hasText: '卫生间灯不亮' }).locator('.van-button', { hasText: '评价' }).click()
+    await s
+      .locator('[data-test="repair-card"]', { hasText: '卫生间灯不亮' })
+      .locator('.van-button', { hasText: '评价' })
+      .click()
     await expect.poll(() => topRoute(page)).toBe('pages/repair/appraiseRepair')
     await screen(page).locator('[data-test="appraise-context"] textarea').fill('师傅很专业')
     await screen(page).locator('[data-test="submit"]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/repair/myRepair')
-    const state = sb.server.db.prepare("SELECT state FROM repairs WHERE repairId = '822020101500003'").get() as { state: string }
+    const state = sb.server.db.prepare("SELECT state FROM repairs WHERE repairId = '822020101500003'").get() as {
+      state: string
+    }
     expect(state.state).toBe('1900')
     await context.close()
   })
@@ -92,14 +113,18 @@ describe('service requests', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/successPage/successPage')
 
     await page.goto(`${sb.url}/#/pages/complaint/complaintList`)
-    await expect.poll(() => screen(page).locator('[data-test="complaint-card"]', { hasText: '希望增加快递柜' }).count()).toBe(1)
+    await expect
+      .poll(() => screen(page).locator('[data-test="complaint-card"]', { hasText: '希望增加快递柜' }).count())
+      .toBe(1)
     await screen(page).locator('.van-tab', { hasText: '处理完成' }).click()
     await screen(page).locator('[data-test="appraise"]').first().click()
     await expect.poll(() => topRoute(page)).toBe('pages/complaint/appraiseComplaint')
     await screen(page).locator('[data-test="appraise-context"] textarea').fill('处理及时')
     await screen(page).locator('[data-test="submit"]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/complaint/complaintList')
-    expect(sb.server.db.prepare("SELECT score FROM complaint_appraisals WHERE complaintId = '872020101500001'").get()).toEqual({ score: 2 })
+    expect(
+      sb.server.db.prepare("SELECT score FROM complaint_appraisals WHERE complaintId = '872020101500001'").get(),
+    ).toEqual({ score: 2 })
     await context.close()
   })
 
@@ -111,7 +136,11 @@ describe('service requests', () => {
     await s.locator('[data-test="visit-name"] input').fill('李四')
     await s.locator('[data-test="visit-phone"] input').fill('13800000000')
     await s.locator('[data-test="visit-end"]').click()
-    await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) }).click()
+    await page
+      .locator('.van-popup:visible .van-picker-column')
+      .nth(0)
+      .locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) })
+      .click()
     await page.locator('.van-picker-group:visible').getByText('下一步').click()
     await page.locator('.van-picker-group:visible .van-picker__confirm').click()
     await s.locator('[data-test="visit-reason"]').click()
@@ -138,7 +167,9 @@ describe('service requests', () => {
     await s.locator('[data-test="submit"]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/family/familyList')
     await expect.poll(() => screen(page).locator('[data-test="member-card"]', { hasText: '张小明' }).count()).toBe(1)
-    const row = sb.server.db.prepare("SELECT photoFileId FROM owners WHERE name = '张小明'").get() as { photoFileId: string }
+    const row = sb.server.db.prepare("SELECT photoFileId FROM owners WHERE name = '张小明'").get() as {
+      photoFileId: string
+    }
     expect(row.photoFileId).toMatch(/^[0-9a-f]{24}$/)
 
     // The delete popup closes by its mark and by the overlay, and deletes on "确认".
@@ -148,7 +179,10 @@ describe('service requests', () => {
     await popup.locator('.close').click()
     await expect.poll(() => popup.isVisible()).toBe(false)
     await member.getByRole('button', { name: '删除' }).click()
-    await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+    await page
+      .locator('.van-overlay:visible')
+      .last()
+      .click({ position: { x: 10, y: 10 } })
     await expect.poll(() => popup.isVisible()).toBe(false)
     await member.getByRole('button', { name: '删除' }).click()
     await popup.getByRole('button', { name: '确认' }).click()
@@ -161,7 +195,9 @@ describe('service requests', () => {
     await screen(page).locator('[data-test="door"]', { hasText: '东门人行门禁' }).click()
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('请求发送至门禁')
-    expect(sb.server.db.prepare("SELECT COUNT(*) AS n FROM machine_opens WHERE machineCode = '101010101'").get()).toEqual({ n: 1 })
+    expect(
+      sb.server.db.prepare("SELECT COUNT(*) AS n FROM machine_opens WHERE machineCode = '101010101'").get(),
+    ).toEqual({ n: 1 })
     const qrReply = page.waitForResponse((r) => r.url().includes('/app/machine/getQRcode'))
     await page.goto(`${sb.url}/#/pages/machine/openDoorByQrCode`)
     await expect.poll(() => screen(page).locator('[data-test="door-qr"]').count()).toBe(1)
@@ -184,12 +220,18 @@ describe('service requests', () => {
     await s.locator('[data-test="discount-start"]').click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await s.locator('[data-test="discount-end"]').click()
-    await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: '2030' }).click()
+    await page
+      .locator('.van-popup:visible .van-picker-column')
+      .nth(0)
+      .locator('.van-picker-column__item', { hasText: '2030' })
+      .click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await s.locator('[data-test="discount-remark"] textarea').fill('长期出国')
     await s.locator('[data-test="submit"]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/applyRoom/applyRoom')
-    expect(sb.server.db.prepare("SELECT COUNT(*) AS n FROM room_discounts WHERE roomId = '752020101500101'").get()).toEqual({ n: 1 })
+    expect(
+      sb.server.db.prepare("SELECT COUNT(*) AS n FROM room_discounts WHERE roomId = '752020101500101'").get(),
+    ).toEqual({ n: 1 })
     await context.close()
   })
 })

@@ -8,7 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-
 async function signedInPhone() {
   const { context, page } = await sb.phone()
   await signInDemo(sb, context)
@@ -21,9 +20,18 @@ async function pickTomorrow(page: Page): Promise<string> {
   const two = (n: number) => String(n).padStart(2, '0')
   const picker = page.locator('.van-picker:visible', { hasText: '预约日期' })
   const columns = picker.locator('.van-picker-column')
-  await columns.nth(0).locator('.van-picker-column__item', { hasText: String(d.getFullYear()) }).click()
-  await columns.nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${two(d.getMonth() + 1)}$`) }).click()
-  await columns.nth(2).locator('.van-picker-column__item', { hasText: new RegExp(`^${two(d.getDate())}$`) }).click()
+  await columns
+    .nth(0)
+    .locator('.van-picker-column__item', { hasText: String(d.getFullYear()) })
+    .click()
+  await columns
+    .nth(1)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${two(d.getMonth() + 1)}$`) })
+    .click()
+  await columns
+    .nth(2)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${two(d.getDate())}$`) })
+    .click()
   await picker.locator('.van-picker__confirm').click()
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
@@ -56,7 +64,9 @@ describe('reservations', () => {
     expect(Math.abs(labelBox!.y + 7 - rowBox!.y)).toBeLessThan(3)
     await slot('08:00').click()
     await slot('09:00').click()
-    await expect.poll(() => firstScreen(page).locator('.chip').allTextContents()).toEqual(['8:00-9:00 1号场', '9:00-10:00 1号场'].map((t) => t.replace(' ', '')))
+    await expect
+      .poll(() => firstScreen(page).locator('.chip').allTextContents())
+      .toEqual(['8:00-9:00 1号场', '9:00-10:00 1号场'].map((t) => t.replace(' ', '')))
     expect(await firstScreen(page).locator('.total').textContent()).toContain('60.00')
     await firstScreen(page).getByRole('button', { name: '提交订单' }).click()
 

@@ -7,7 +7,10 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-const tables = (): string[] => (sb.server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name)
+const tables = (): string[] =>
+  (sb.server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+    (t) => t.name,
+  )
 
 describe('a retried journey', () => {
   let attempts = 0

@@ -17,9 +17,14 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const w = window as unknown as { __violations: string[] }
     w.__violations = []
-    document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`))
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    )
   })
-  return async () => [...fromConsole, ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations))]
+  return async () => [
+    ...fromConsole,
+    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
+  ]
 }
 
 describe('content security policy', () => {
@@ -46,7 +51,11 @@ describe('content security policy', () => {
       await expect.poll(() => topRoute(page)).toBe(route)
     }
     // Icons come from the app's own font file, not from a CDN the policy refuses.
-    await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status))).toContain('loaded')
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status)),
+      )
+      .toContain('loaded')
     for (const route of ['pages/notice/index', 'pages/repair/repair', 'pages/settings/settings', 'pages/fee/roomFee']) {
       await page.goto(`${sb.url}/#/${route}`)
       await expect.poll(() => topRoute(page)).toBe(route)

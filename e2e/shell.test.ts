@@ -51,9 +51,13 @@ describe('app shell', () => {
     expect(asked.filter((p) => /p-home-|advert\.listAdvertPhoto|activitiesType/.test(p))).toEqual([])
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-    await page.locator('section.screen[data-route="pages/index/index"] .index-menu').waitFor({ state: 'visible', timeout: 60000 })
+    await page
+      .locator('section.screen[data-route="pages/index/index"] .index-menu')
+      .waitFor({ state: 'visible', timeout: 60000 })
     await expect.poll(() => asked.some((p) => p.includes('advert.listAdvertPhoto'))).toBe(true)
-    await expect.poll(() => page.locator('section.screen[data-route="pages/index/index"] .index-ads img').count()).toBeGreaterThan(0)
+    await expect
+      .poll(() => page.locator('section.screen[data-route="pages/index/index"] .index-ads img').count())
+      .toBeGreaterThan(0)
     await context.close()
   })
 })

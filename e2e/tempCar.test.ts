@@ -15,7 +15,11 @@ const PA = DEMO_PARKING_AREAS[0].paId
 async function carEnters(minutesAgo: number): Promise<string> {
   const tail = String(Date.now() % 100000).padStart(5, '0')
   const carNum = `蒙K${tail}`
-  const r = await fetch(`${sb.url}/__test/tempCar/enter`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ paId: PA, carNum, minutesAgo }) })
+  const r = await fetch(`${sb.url}/__test/tempCar/enter`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ paId: PA, carNum, minutesAgo }),
+  })
   expect(r.status).toBe(200)
   return carNum
 }
@@ -50,7 +54,9 @@ describe('a visitor pays a temporary car at the exit with no account', () => {
     const other = await sb.phone()
     await openExitCode(other.page)
     await typePlate(other.page, carNum)
-    await expect.poll(() => screen(other.page).locator('[data-test="charge"]').textContent(), { timeout: 15000 }).toBe('15.00元')
+    await expect
+      .poll(() => screen(other.page).locator('[data-test="charge"]').textContent(), { timeout: 15000 })
+      .toBe('15.00元')
 
     await screen(page).getByRole('button', { name: '立即支付' }).click()
     const receipt = screen(page).locator('[data-test="receipt"]')
@@ -61,8 +67,12 @@ describe('a visitor pays a temporary car at the exit with no account', () => {
 
     // The second phone's payment finds the stay paid and charges nothing.
     await screen(other.page).getByRole('button', { name: '立即支付' }).click()
-    await expect.poll(() => screen(other.page).locator('[data-test="receipt"]').textContent(), { timeout: 15000 }).toContain('15.00元')
-    const rows = sb.server.db.prepare("SELECT COUNT(*) AS n FROM temp_car_stays WHERE carNum = ? AND state = 'C'").get(carNum) as { n: number }
+    await expect
+      .poll(() => screen(other.page).locator('[data-test="receipt"]').textContent(), { timeout: 15000 })
+      .toContain('15.00元')
+    const rows = sb.server.db
+      .prepare("SELECT COUNT(*) AS n FROM temp_car_stays WHERE carNum = ? AND state = 'C'")
+      .get(carNum) as { n: number }
     expect(rows.n).toBe(1)
     await other.context.close()
     await context.close()
@@ -72,14 +82,18 @@ describe('a visitor pays a temporary car at the exit with no account', () => {
     const { page, context } = await sb.phone()
     await openExitCode(page)
     await typePlate(page, '蒙Z98765')
-    await expect.poll(() => screen(page).locator('[data-test="message"]').textContent(), { timeout: 15000 }).toBe('未查询到蒙Z98765的入场记录')
+    await expect
+      .poll(() => screen(page).locator('[data-test="message"]').textContent(), { timeout: 15000 })
+      .toBe('未查询到蒙Z98765的入场记录')
 
     const carNum = await carEnters(5)
     await screen(page).locator('[data-test="plate"]').click()
     for (let i = 0; i < 7; i++) await screen(page).locator('.key-board button[aria-label="删除"]').first().click()
     await screen(page).locator('.key-board .close').click()
     await typePlate(page, carNum)
-    await expect.poll(() => screen(page).locator('[data-test="free"]').textContent(), { timeout: 15000 }).toContain('免费时段内，无需缴费')
+    await expect
+      .poll(() => screen(page).locator('[data-test="free"]').textContent(), { timeout: 15000 })
+      .toContain('免费时段内，无需缴费')
     expect(await screen(page).getByRole('button', { name: '立即支付' }).count()).toBe(0)
     await context.close()
   })
@@ -87,7 +101,11 @@ describe('a visitor pays a temporary car at the exit with no account', () => {
 
 describe('a resident pays a temporary car from the parking fees', () => {
   test('picks the car park and one of the own plates, and sees the same fee', async () => {
-    const r = await fetch(`${sb.url}/__test/tempCar/enter`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ paId: PA, carNum: '蒙A6789K', minutesAgo: 135 }) })
+    const r = await fetch(`${sb.url}/__test/tempCar/enter`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ paId: PA, carNum: '蒙A6789K', minutesAgo: 135 }),
+    })
     expect(r.status).toBe(200)
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
@@ -97,7 +115,9 @@ describe('a resident pays a temporary car from the parking fees', () => {
     await screen(page).locator('[data-test="areas"] .van-cell', { hasText: 'P1地面停车场' }).click()
     await screen(page).locator('[data-test="my-plates"] .van-tag', { hasText: '蒙A6789K' }).click()
     await screen(page).locator('[data-test="query"]').click()
-    await expect.poll(() => screen(page).locator('[data-test="charge"]').textContent(), { timeout: 15000 }).toBe('15.00元')
+    await expect
+      .poll(() => screen(page).locator('[data-test="charge"]').textContent(), { timeout: 15000 })
+      .toBe('15.00元')
     await context.close()
   })
 })

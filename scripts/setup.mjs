@@ -15,7 +15,9 @@ const HASH_FILE = '.lock-hash'
 
 /** The SHA-256 of the lock file's content. */
 export function lockHash(dir = root) {
-  return createHash('sha256').update(readFileSync(join(dir, 'package-lock.json'))).digest('hex')
+  return createHash('sha256')
+    .update(readFileSync(join(dir, 'package-lock.json')))
+    .digest('hex')
 }
 
 function readJson(path) {

@@ -42,7 +42,10 @@ describe('whether dependencies must be installed', () => {
   test('a lock file with other content needs an install, even when older than the tree', () => {
     const dir = checkout()
     writeFileSync(join(dir, 'node_modules', '.lock-hash'), lockHash(dir))
-    writeFileSync(join(dir, 'package-lock.json'), JSON.stringify({ ...LOCK, packages: { ...LOCK.packages, 'node_modules/vue': { version: '3.5.49' } } }))
+    writeFileSync(
+      join(dir, 'package-lock.json'),
+      JSON.stringify({ ...LOCK, packages: { ...LOCK.packages, 'node_modules/vue': { version: '3.5.49' } } }),
+    )
     const earlier = new Date(Date.now() - 60_000)
     utimesSync(join(dir, 'package-lock.json'), earlier, earlier)
     expect(dependenciesCurrent(dir)).toBe(false)
@@ -58,7 +61,10 @@ describe('whether dependencies must be installed', () => {
     ['no node_modules', null],
     ['another version installed', { packages: { 'node_modules/vue': { version: '3.4.0' } } }],
     ['a package missing', { packages: {} }],
-    ['a package the lock does not name', { packages: { ...INSTALLED.packages, 'node_modules/left-pad': { version: '1.0.0' } } }],
+    [
+      'a package the lock does not name',
+      { packages: { ...INSTALLED.packages, 'node_modules/left-pad': { version: '1.0.0' } } },
+    ],
   ])('without a stored hash, %s needs an install', (_name, installed) => {
     expect(dependenciesCurrent(checkout(installed))).toBe(false)
   })

@@ -1,28 +1,28 @@
-import { execFile } from 'node:child_process';
-import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type BuildOptions, type BuiltServer } from './app.ts';
-import type { ServerModule } from './lib/api.ts';
-import { DEMO_USER, tokenForDemoUser } from './lib/auth.ts';
-import { storeFile } from './lib/files.ts';
-import { StartupError } from './lib/database.ts';
-import { envelope } from './lib/reply.ts';
-import { REPLAYED_TEXT, STALE_TEXT } from './lib/replay.ts';
-import { call, reqTime, signGet, signPost, signPostText, TEST_APP_ID, TEST_SUFFIX } from './test/client.ts';
+import { execFile } from 'node:child_process'
+import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer, type BuildOptions, type BuiltServer } from './app.ts'
+import type { ServerModule } from './lib/api.ts'
+import { DEMO_USER, tokenForDemoUser } from './lib/auth.ts'
+import { storeFile } from './lib/files.ts'
+import { StartupError } from './lib/database.ts'
+import { envelope } from './lib/reply.ts'
+import { REPLAYED_TEXT, STALE_TEXT } from './lib/replay.ts'
+import { call, reqTime, signGet, signPost, signPostText, TEST_APP_ID, TEST_SUFFIX } from './test/client.ts'
 
-const T0 = Date.UTC(2024, 0, 15, 2, 0, 0);
-const DAY = 24 * 60 * 60 * 1000;
+const T0 = Date.UTC(2024, 0, 15, 2, 0, 0)
+const DAY = 24 * 60 * 60 * 1000
 
 // A route that needs a signed-in user, added the way a domain module would.
 const probe: ServerModule = {
   name: 'probe',
   register(api) {
-    api.get('app/probe.whoami', ({ user }) => envelope({ userId: user().userId, userName: user().userName }));
-    api.post('app/probe.echo', ({ body }) => envelope(body));
+    api.get('app/probe.whoami', ({ user }) => envelope({ userId: user().userId, userName: user().userName }))
+    api.post('app/probe.echo', ({ body }) => envelope(body))
   },
-};
+}
 
 async function start(extra: BuildOptions = {}): Promise<BuiltServer & { url: string }> {
   const s = await buildServer({
@@ -34,89 +34,104 @@ async function start(extra: BuildOptions = {}): Promise<BuiltServer & { url: str
     ...extra,
     // Independent of the developer's environment.
     env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: '2020112640020036', ...extra.env },
-  });
-  if (!s.url) throw new Error('not listening');
-  return { ...s, url: s.url };
+  })
+  if (!s.url) throw new Error('not listening')
+  return { ...s, url: s.url }
 }
 
 describe('over HTTP', () => {
-  let s: BuiltServer & { url: string };
+  let s: BuiltServer & { url: string }
   beforeAll(async () => {
-    s = await start();
-  });
+    s = await start()
+  })
   afterAll(async () => {
-    await s.app.close();
-  });
+    await s.app.close()
+  })
   afterEach(async () => {
-    await fetch(`${s.url}/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"now":null}' });
-  });
+    await fetch(`${s.url}/__test/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"now":null}',
+    })
+  })
 
   it('answers a signed listSystemInfo with the envelope', async () => {
-    const res = await call(s.url, signGet('app/system.listSystemInfo', { page: 1, row: 10 }));
-    expect(res.status).toBe(200);
-    const body = (await res.json()) as { code: number; data: Array<Record<string, unknown>>; total: number; records: number };
-    expect(body).toMatchObject({ code: 0, msg: '成功', total: 1, records: 1 });
-    expect(body.data).toHaveLength(1);
-    expect(body.data[0]).toMatchObject({ imgUrl: '', imgPix: '/files/', mallUrl: '', ownerTitle: '业主版', defaultCommunityId: '2020112640020036' });
-  });
+    const res = await call(s.url, signGet('app/system.listSystemInfo', { page: 1, row: 10 }))
+    expect(res.status).toBe(200)
+    const body = (await res.json()) as {
+      code: number
+      data: Array<Record<string, unknown>>
+      total: number
+      records: number
+    }
+    expect(body).toMatchObject({ code: 0, msg: '成功', total: 1, records: 1 })
+    expect(body.data).toHaveLength(1)
+    expect(body.data[0]).toMatchObject({
+      imgUrl: '',
+      imgPix: '/files/',
+      mallUrl: '',
+      ownerTitle: '业主版',
+      defaultCommunityId: '2020112640020036',
+    })
+  })
 
   it('tolerates a doubled leading slash', async () => {
-    const c = signGet('app/system.listSystemInfo', { page: 1, row: 10 });
-    const res = await call(s.url, { ...c, url: '/' + c.url });
-    expect(res.status).toBe(200);
-  });
+    const c = signGet('app/system.listSystemInfo', { page: 1, row: 10 })
+    const res = await call(s.url, { ...c, url: '/' + c.url })
+    expect(res.status).toBe(200)
+  })
 
   describe('signature gate', () => {
-    const good = signGet('app/system.listSystemInfo', { page: 1, row: 10 });
+    const good = signGet('app/system.listSystemInfo', { page: 1, row: 10 })
     it.each([
       ['wrong sign', { ...good.headers, sign: '0'.repeat(32) }],
       ['wrong app-id', { ...good.headers, 'app-id': '000000000000000000' }],
       ['no signature headers', { Accept: 'application/json' }],
     ])('%s → 403 plain text without the suffix', async (_n, headers) => {
-      const res = await call(s.url, { url: good.url, headers });
-      expect(res.status).toBe(403);
-      expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
-      const text = await res.text();
-      expect(text).toBe('签名校验失败');
-      expect(text).not.toContain(TEST_SUFFIX);
-    });
+      const res = await call(s.url, { url: good.url, headers })
+      expect(res.status).toBe(403)
+      expect(res.headers.get('content-type')).toMatch(/^text\/plain/)
+      const text = await res.text()
+      expect(text).toBe('签名校验失败')
+      expect(text).not.toContain(TEST_SUFFIX)
+    })
 
     it('signs POST bodies as received and parses them', async () => {
-      const res = await call(s.url, signPost('app/probe.echo', { name: '张三', n: 1 }));
-      expect(await res.json()).toMatchObject({ code: 0, data: { name: '张三', n: 1 } });
-    });
+      const res = await call(s.url, signPost('app/probe.echo', { name: '张三', n: 1 }))
+      expect(await res.json()).toMatchObject({ code: 0, data: { name: '张三', n: 1 } })
+    })
 
     it('answers a malformed JSON body with 400, not a crash', async () => {
-      const c = signPost('app/probe.echo', {});
-      const res = await call(s.url, { ...c, body: '{"name":' });
-      expect(res.status).toBe(400);
-      expect(await res.text()).not.toContain(TEST_SUFFIX);
-      const after = await call(s.url, signGet('app/system.listSystemInfo'));
-      expect(after.status).toBe(200);
-    });
-  });
+      const c = signPost('app/probe.echo', {})
+      const res = await call(s.url, { ...c, body: '{"name":' })
+      expect(res.status).toBe(400)
+      expect(await res.text()).not.toContain(TEST_SUFFIX)
+      const after = await call(s.url, signGet('app/system.listSystemInfo'))
+      expect(after.status).toBe(200)
+    })
+  })
 
   describe('replayed and stale requests', () => {
-    const HOUR = 60 * 60 * 1000;
+    const HOUR = 60 * 60 * 1000
     // req-time is the phone's local time: the server's zone must not matter, so dates are built in UTC terms.
-    const utcStamp = (ms: number): string => reqTime(new Date(ms + new Date(ms).getTimezoneOffset() * 60_000));
+    const utcStamp = (ms: number): string => reqTime(new Date(ms + new Date(ms).getTimezoneOffset() * 60_000))
 
     it('accepts a transaction id once', async () => {
-      const c = signGet('app/system.listSystemInfo', { page: 1, row: 10 });
-      expect((await call(s.url, c)).status).toBe(200);
-      const again = await call(s.url, c);
-      expect(again.status).toBe(403);
-      expect(await again.text()).toBe(REPLAYED_TEXT);
+      const c = signGet('app/system.listSystemInfo', { page: 1, row: 10 })
+      expect((await call(s.url, c)).status).toBe(200)
+      const again = await call(s.url, c)
+      expect(again.status).toBe(403)
+      expect(await again.text()).toBe(REPLAYED_TEXT)
       // The same id under a new signature is still a replay.
-      const other = signPost('app/probe.echo', { a: 1 }, { transactionId: c.headers['transaction-id'] });
-      expect(await (await call(s.url, other)).text()).toBe(REPLAYED_TEXT);
-    });
+      const other = signPost('app/probe.echo', { a: 1 }, { transactionId: c.headers['transaction-id'] })
+      expect(await (await call(s.url, other)).text()).toBe(REPLAYED_TEXT)
+    })
 
     it('does not use up an id on a request whose signature fails', async () => {
-      const c = signGet('app/system.listSystemInfo');
-      expect((await call(s.url, { ...c, headers: { ...c.headers, sign: '0'.repeat(32) } })).status).toBe(403);
-      expect((await call(s.url, c)).status).toBe(200);
-    });
+      const c = signGet('app/system.listSystemInfo')
+      expect((await call(s.url, { ...c, headers: { ...c.headers, sign: '0'.repeat(32) } })).status).toBe(403)
+      expect((await call(s.url, c)).status).toBe(200)
+    })
 
     it.each([
       ['dated 2001', '20010101120000', STALE_TEXT],
@@ -126,144 +141,165 @@ describe('over HTTP', () => {
       ['a phone at UTC-12', utcStamp(Date.now() - 12 * HOUR - 5 * 60_000), ''],
       ['a phone at UTC+14', utcStamp(Date.now() + 14 * HOUR + 5 * 60_000), ''],
     ])('req-time %s', async (_n, time, refusal) => {
-      const res = await call(s.url, signGet('app/system.listSystemInfo', {}, { reqTime: time }));
-      expect(res.status).toBe(refusal ? 403 : 200);
-      if (refusal) expect(await res.text()).toBe(refusal);
-    });
+      const res = await call(s.url, signGet('app/system.listSystemInfo', {}, { reqTime: time }))
+      expect(res.status).toBe(refusal ? 403 : 200)
+      if (refusal) expect(await res.text()).toBe(refusal)
+    })
 
     it('dates requests by the real time, not by a sandbox clock moved years away', async () => {
-      await fetch(`${s.url}/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now: T0 + 400 * DAY }) });
-      expect((await call(s.url, signGet('app/system.listSystemInfo'))).status).toBe(200);
-    });
-  });
+      await fetch(`${s.url}/__test/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ now: T0 + 400 * DAY }),
+      })
+      expect((await call(s.url, signGet('app/system.listSystemInfo'))).status).toBe(200)
+    })
+  })
 
   describe('hostile input', () => {
-    const deep = (n: number): string => '['.repeat(n) + '1' + ']'.repeat(n);
+    const deep = (n: number): string => '['.repeat(n) + '1' + ']'.repeat(n)
     it.each([
       ['a list nested 20,000 deep', `{"name":${deep(20000)}}`, 400, '请求内容嵌套超过32层'],
       ['a list nested 32 deep', `{"name":${deep(31)}}`, 200, ''],
-      ['a text of 2,001 characters', JSON.stringify({ items: [{ name: 'x'.repeat(2001) }] }), 400, '字段name过长，最多2000个字符'],
+      [
+        'a text of 2,001 characters',
+        JSON.stringify({ items: [{ name: 'x'.repeat(2001) }] }),
+        400,
+        '字段name过长，最多2000个字符',
+      ],
       ['a text of 2,000 characters', JSON.stringify({ name: 'x'.repeat(2000) }), 200, ''],
-      ['a body over 1 MiB', JSON.stringify({ list: Array.from({ length: 700 }, () => 'x'.repeat(1600)) }), 413, '请求内容过大'],
+      [
+        'a body over 1 MiB',
+        JSON.stringify({ list: Array.from({ length: 700 }, () => 'x'.repeat(1600)) }),
+        413,
+        '请求内容过大',
+      ],
     ])('%s answers %s', async (_n, body, statusCode, text) => {
-      const res = await call(s.url, signPostText('app/probe.echo', body));
-      expect(res.status).toBe(statusCode);
-      if (text) expect(await res.text()).toBe(text);
-    });
+      const res = await call(s.url, signPostText('app/probe.echo', body))
+      expect(res.status).toBe(statusCode)
+      if (text) expect(await res.text()).toBe(text)
+    })
 
     it('a query text over the limit answers 400', async () => {
-      const res = await call(s.url, signGet('app/system.listSystemInfo', { name: 'x'.repeat(2001) }));
-      expect([res.status, await res.text()]).toEqual([400, '字段name过长，最多2000个字符']);
-    });
-  });
+      const res = await call(s.url, signGet('app/system.listSystemInfo', { name: 'x'.repeat(2001) }))
+      expect([res.status, await res.text()]).toEqual([400, '字段name过长，最多2000个字符'])
+    })
+  })
 
   describe('user()', () => {
     it('returns the demo user for a fresh token', async () => {
-      const token = tokenForDemoUser(s.db, T0);
-      const res = await call(s.url, signGet('app/probe.whoami', {}, { token }));
-      expect(await res.json()).toMatchObject({ data: { userId: DEMO_USER.userId, userName: '张三' } });
-    });
+      const token = tokenForDemoUser(s.db, T0)
+      const res = await call(s.url, signGet('app/probe.whoami', {}, { token }))
+      expect(await res.json()).toMatchObject({ data: { userId: DEMO_USER.userId, userName: '张三' } })
+    })
 
     it.each([
       ['no login', undefined],
       ['unknown token', 'f'.repeat(64)],
     ])('401 with %s', async (_n, token) => {
-      const res = await call(s.url, signGet('app/probe.whoami', {}, token ? { token } : {}));
-      expect(res.status).toBe(401);
-      expect(await res.text()).toBe('登录已过期');
-    });
+      const res = await call(s.url, signGet('app/probe.whoami', {}, token ? { token } : {}))
+      expect(res.status).toBe(401)
+      expect(await res.text()).toBe('登录已过期')
+    })
 
     it('401 once the sandbox clock passes the token lifetime', async () => {
-      const token = tokenForDemoUser(s.db, T0);
+      const token = tokenForDemoUser(s.db, T0)
       const setClock = (now: number) =>
-        fetch(`${s.url}/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now }) });
-      await setClock(T0 + 30 * DAY - 1);
-      expect((await call(s.url, signGet('app/probe.whoami', {}, { token }))).status).toBe(200);
-      await setClock(T0 + 30 * DAY);
-      expect((await call(s.url, signGet('app/probe.whoami', {}, { token }))).status).toBe(401);
-    });
-  });
+        fetch(`${s.url}/__test/clock`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ now }),
+        })
+      await setClock(T0 + 30 * DAY - 1)
+      expect((await call(s.url, signGet('app/probe.whoami', {}, { token }))).status).toBe(200)
+      await setClock(T0 + 30 * DAY)
+      expect((await call(s.url, signGet('app/probe.whoami', {}, { token }))).status).toBe(401)
+    })
+  })
 
   describe('pictures and files (unsigned)', () => {
     it('serves a placeholder SVG for a missing picture', async () => {
-      const res = await fetch(`${s.url}/h5/images/repair_icon.png`);
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-      const svg = await res.text();
-      expect(svg).toContain('<svg');
+      const res = await fetch(`${s.url}/h5/images/repair_icon.png`)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+      const svg = await res.text()
+      expect(svg).toContain('<svg')
       // No file name printed on the picture; the colour still tells pictures apart.
-      expect(svg).not.toContain('repair_icon');
-      const other = await (await fetch(`${s.url}/h5/images/notice_icon.png`)).text();
-      expect(other).not.toBe(svg);
-    });
+      expect(svg).not.toContain('repair_icon')
+      const other = await (await fetch(`${s.url}/h5/images/notice_icon.png`)).text()
+      expect(other).not.toBe(svg)
+    })
 
     it('serves drawn artwork for a raster name', async () => {
-      const res = await fetch(`${s.url}/h5/images/serve/my3.png`);
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-      expect(await res.text()).toContain('linearGradient');
-    });
+      const res = await fetch(`${s.url}/h5/images/serve/my3.png`)
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+      expect(await res.text()).toContain('linearGradient')
+    })
 
     it('does not leave the picture folder', async () => {
-      const res = await fetch(`${s.url}/h5/images/..%2F..%2F..%2Fapp.ts`);
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    });
+      const res = await fetch(`${s.url}/h5/images/..%2F..%2F..%2Fapp.ts`)
+      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    })
 
     it('downloads a stored file by id, 404 when missing', async () => {
-      const id = storeFile(s.db, { name: 'a.png', mime: 'image/png', data: Buffer.from([1, 2, 3]), communityId: '1' });
-      const res = await fetch(`${s.url}/callComponent/download/getFile/file?fileId=${id}&communityId=1&time=1`);
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/png');
-      expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from([1, 2, 3]));
-      const missing = await fetch(`${s.url}/callComponent/download/getFile/file?fileId=nope`);
-      expect(missing.status).toBe(404);
-    });
-  });
+      const id = storeFile(s.db, { name: 'a.png', mime: 'image/png', data: Buffer.from([1, 2, 3]), communityId: '1' })
+      const res = await fetch(`${s.url}/callComponent/download/getFile/file?fileId=${id}&communityId=1&time=1`)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toBe('image/png')
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from([1, 2, 3]))
+      const missing = await fetch(`${s.url}/callComponent/download/getFile/file?fileId=nope`)
+      expect(missing.status).toBe(404)
+    })
+  })
 
   it('getVersion is empty without an apk name', async () => {
-    expect(await (await call(s.url, signGet('app/apk/getVersion/owner'))).json()).toEqual({});
-  });
-});
+    expect(await (await call(s.url, signGet('app/apk/getVersion/owner'))).json()).toEqual({})
+  })
+})
 
 describe('getVersion with SANDBOX_APK_NAME', () => {
   it('names the apk and serves it', async () => {
-    const s = await start({ env: { apkName: '1.0.3.apk' } });
+    const s = await start({ env: { apkName: '1.0.3.apk' } })
     try {
-      const body = await (await call(s.url, signGet('app/apk/getVersion/owner'))).json();
-      expect(body).toEqual({ apkName: '1.0.3.apk', apkPath: '/files/apk/1.0.3.apk' });
-      const apk = await fetch(s.url + '/files/apk/1.0.3.apk');
-      expect(apk.status).toBe(200);
-      expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+      const body = await (await call(s.url, signGet('app/apk/getVersion/owner'))).json()
+      expect(body).toEqual({ apkName: '1.0.3.apk', apkPath: '/files/apk/1.0.3.apk' })
+      const apk = await fetch(s.url + '/files/apk/1.0.3.apk')
+      expect(apk.status).toBe(200)
+      expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive')
     } finally {
-      await s.app.close();
+      await s.app.close()
     }
-  });
-});
+  })
+})
 
 describe('built app', () => {
   it('serves index.html at "/" without shadowing the API', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>owner</title>');
-    const s = await start({ staticDir: dir });
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>owner</title>')
+    const s = await start({ staticDir: dir })
     try {
-      expect(await (await fetch(s.url + '/')).text()).toContain('<title>owner</title>');
-      expect((await call(s.url, signGet('app/system.listSystemInfo'))).status).toBe(200);
-      expect((await fetch(s.url + '/h5/images/x.png')).headers.get('content-type')).toMatch(/^image\/svg/);
+      expect(await (await fetch(s.url + '/')).text()).toContain('<title>owner</title>')
+      expect((await call(s.url, signGet('app/system.listSystemInfo'))).status).toBe(200)
+      expect((await fetch(s.url + '/h5/images/x.png')).headers.get('content-type')).toMatch(/^image\/svg/)
     } finally {
-      await s.app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await s.app.close()
+      rmSync(dir, { recursive: true, force: true })
     }
-  });
-});
+  })
+})
 
 describe('security headers', () => {
-  const GIF_HTML = Buffer.from('GIF89a<html><script>alert(1)</script></html>');
+  const GIF_HTML = Buffer.from('GIF89a<html><script>alert(1)</script></html>')
 
   it('go with every kind of answer, the built app, errors and stored pictures included', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>owner</title>');
-    const s = await start({ staticDir: dir, env: { imgUrl: 'https://pics.example.com/root', imgPix: 'https://oss.example.com/' } });
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>owner</title>')
+    const s = await start({
+      staticDir: dir,
+      env: { imgUrl: 'https://pics.example.com/root', imgPix: 'https://oss.example.com/' },
+    })
     try {
-      const id = storeFile(s.db, { name: 'x.gif', mime: 'image/gif', data: GIF_HTML });
+      const id = storeFile(s.db, { name: 'x.gif', mime: 'image/gif', data: GIF_HTML })
       const answers = await Promise.all([
         fetch(s.url + '/'),
         call(s.url, signGet('app/system.listSystemInfo')),
@@ -271,148 +307,161 @@ describe('security headers', () => {
         fetch(`${s.url}/no/such/path`),
         call(s.url, { url: '/app/system.listSystemInfo', headers: {} }),
         fetch(`${s.url}/h5/images/x.png`),
-      ]);
-      expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 404, 403, 200]);
+      ])
+      expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 404, 403, 200])
       for (const r of answers) {
-        expect(r.headers.get('x-content-type-options')).toBe('nosniff');
-        expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
-        expect(r.headers.get('x-frame-options')).toBe('DENY');
-        expect(r.headers.get('strict-transport-security')).toBeNull();
+        expect(r.headers.get('x-content-type-options')).toBe('nosniff')
+        expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+        expect(r.headers.get('x-frame-options')).toBe('DENY')
+        expect(r.headers.get('strict-transport-security')).toBeNull()
       }
-      const csp = answers[0]!.headers.get('content-security-policy') ?? '';
-      const directive = (name: string): string[] => (csp.split('; ').find((d) => d.startsWith(name + ' ')) ?? '').split(' ').slice(1);
-      expect(directive('script-src')).toEqual(["'self'"]);
-      expect(directive('frame-ancestors')).toEqual(["'none'"]);
-      expect(directive('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://pics.example.com', 'https://oss.example.com']);
-      expect(directive('worker-src')).toEqual(["'self'"]);
-      expect(directive('manifest-src')).toEqual(["'self'"]);
-      expect(answers[2]!.headers.get('content-type')).toBe('image/gif');
+      const csp = answers[0]!.headers.get('content-security-policy') ?? ''
+      const directive = (name: string): string[] =>
+        (csp.split('; ').find((d) => d.startsWith(name + ' ')) ?? '').split(' ').slice(1)
+      expect(directive('script-src')).toEqual(["'self'"])
+      expect(directive('frame-ancestors')).toEqual(["'none'"])
+      expect(directive('img-src')).toEqual([
+        "'self'",
+        'data:',
+        'blob:',
+        'https://pics.example.com',
+        'https://oss.example.com',
+      ])
+      expect(directive('worker-src')).toEqual(["'self'"])
+      expect(directive('manifest-src')).toEqual(["'self'"])
+      expect(answers[2]!.headers.get('content-type')).toBe('image/gif')
     } finally {
-      await s.app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await s.app.close()
+      rmSync(dir, { recursive: true, force: true })
     }
-  });
+  })
 
   it('add HSTS only for a request that arrived over HTTPS', async () => {
-    const s = await start({ env: { trustProxy: true } });
+    const s = await start({ env: { trustProxy: true } })
     try {
-      const over = (proto: string) => s.app.inject({ method: 'GET', url: '/h5/images/x.png', headers: { 'x-forwarded-proto': proto } });
-      expect((await over('https')).headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
-      expect((await over('http')).headers['strict-transport-security']).toBeUndefined();
+      const over = (proto: string) =>
+        s.app.inject({ method: 'GET', url: '/h5/images/x.png', headers: { 'x-forwarded-proto': proto } })
+      expect((await over('https')).headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains')
+      expect((await over('http')).headers['strict-transport-security']).toBeUndefined()
     } finally {
-      await s.app.close();
+      await s.app.close()
     }
-  });
-});
+  })
+})
 
 describe('test hooks', () => {
   it('do not exist outside test mode', async () => {
-    const s = await start({ test: false });
+    const s = await start({ test: false })
     try {
-      expect((await fetch(`${s.url}/__test/ping`)).status).toBe(404);
+      expect((await fetch(`${s.url}/__test/ping`)).status).toBe(404)
     } finally {
-      await s.app.close();
+      await s.app.close()
     }
-  });
-});
+  })
+})
 
 describe('seeding', () => {
-  let dir: string;
+  let dir: string
   beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'sandbox-db-'));
-  });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-db-'))
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
   it('runs once per database file, and a module added later still seeds', async () => {
-    const dbPath = join(dir, 'sandbox.db');
-    let seeds = 0;
+    const dbPath = join(dir, 'sandbox.db')
+    let seeds = 0
     const counter: ServerModule = {
       name: 'counter',
       schema: 'CREATE TABLE IF NOT EXISTS counter_rows (id INTEGER PRIMARY KEY)',
       seed(db) {
-        seeds++;
-        db.prepare('INSERT INTO counter_rows DEFAULT VALUES').run();
+        seeds++
+        db.prepare('INSERT INTO counter_rows DEFAULT VALUES').run()
       },
       register() {},
-    };
-    const first = await buildServer({ dbPath, now: () => T0 });
-    const seededUsers = (first.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    await first.app.close();
-    for (let i = 0; i < 2; i++) {
-      const s = await buildServer({ dbPath, now: () => T0, modules: [counter] });
-      const users = s.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-      const rows = s.db.prepare('SELECT COUNT(*) AS n FROM counter_rows').get() as { n: number };
-      expect([users.n, rows.n]).toEqual([seededUsers, 1]);
-      await s.app.close();
-      expect(s.db.open).toBe(false);
     }
-    expect(seeds).toBe(1);
-  });
-});
+    const first = await buildServer({ dbPath, now: () => T0 })
+    const seededUsers = (first.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+    await first.app.close()
+    for (let i = 0; i < 2; i++) {
+      const s = await buildServer({ dbPath, now: () => T0, modules: [counter] })
+      const users = s.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+      const rows = s.db.prepare('SELECT COUNT(*) AS n FROM counter_rows').get() as { n: number }
+      expect([users.n, rows.n]).toEqual([seededUsers, 1])
+      await s.app.close()
+      expect(s.db.open).toBe(false)
+    }
+    expect(seeds).toBe(1)
+  })
+})
 
 describe('database at start', () => {
-  let dir: string;
+  let dir: string
   beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'sandbox-db-'));
-  });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-db-'))
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
   async function refusal(dbPath: string): Promise<string> {
     const err = await buildServer({ dbPath, now: () => T0 }).then(
       (s) => s.app.close().then(() => undefined),
       (e: unknown) => e,
-    );
-    expect(err).toBeInstanceOf(StartupError);
-    const text = (err as Error).message;
-    expect(text).not.toContain('\n');
-    return text;
+    )
+    expect(err).toBeInstanceOf(StartupError)
+    const text = (err as Error).message
+    expect(text).not.toContain('\n')
+    return text
   }
 
   it('writes each commit through to the disk', async () => {
-    const s = await buildServer({ dbPath: join(dir, 'full.db'), now: () => T0 });
-    expect(s.db.pragma('synchronous', { simple: true })).toBe(2);
-    await s.app.close();
-  });
+    const s = await buildServer({ dbPath: join(dir, 'full.db'), now: () => T0 })
+    expect(s.db.pragma('synchronous', { simple: true })).toBe(2)
+    await s.app.close()
+  })
 
   it('refuses a file with a broken header, naming it and how to start afresh', async () => {
-    const path = join(dir, 'header.db');
-    writeFileSync(path, 'this is not a database, just text that is long enough to hold a header'.repeat(20));
-    const text = await refusal(path);
-    expect(text).toContain(path);
-    expect(text).toMatch(/not a sound SQLite database.*start afresh/);
-  });
+    const path = join(dir, 'header.db')
+    writeFileSync(path, 'this is not a database, just text that is long enough to hold a header'.repeat(20))
+    const text = await refusal(path)
+    expect(text).toContain(path)
+    expect(text).toMatch(/not a sound SQLite database.*start afresh/)
+  })
 
   it('refuses a file whose pages are damaged', async () => {
-    const path = join(dir, 'pages.db');
-    await (await buildServer({ dbPath: path, now: () => T0 })).app.close();
-    const fd = openSync(path, 'r+');
-    for (const page of [2, 3, 4, 5]) writeSync(fd, Buffer.alloc(64, 0xee), 0, 64, (page - 1) * 4096);
-    closeSync(fd);
-    expect(await refusal(path)).toMatch(/damaged|not a sound SQLite database/);
-  });
+    const path = join(dir, 'pages.db')
+    await (await buildServer({ dbPath: path, now: () => T0 })).app.close()
+    const fd = openSync(path, 'r+')
+    for (const page of [2, 3, 4, 5]) writeSync(fd, Buffer.alloc(64, 0xee), 0, 64, (page - 1) * 4096)
+    closeSync(fd)
+    expect(await refusal(path)).toMatch(/damaged|not a sound SQLite database/)
+  })
 
   it('refuses a folder that cannot be made', async () => {
-    writeFileSync(join(dir, 'plain-file'), '');
-    expect(await refusal(join(dir, 'plain-file', 'sandbox.db'))).toMatch(/^Database folder .* cannot be written/);
-  });
+    writeFileSync(join(dir, 'plain-file'), '')
+    expect(await refusal(join(dir, 'plain-file', 'sandbox.db'))).toMatch(/^Database folder .* cannot be written/)
+  })
 
   // Permissions do not bind the superuser, so this one needs an ordinary account.
   it.skipIf(process.getuid?.() === 0)('refuses a read-only file', async () => {
-    const path = join(dir, 'readonly.db');
-    await (await buildServer({ dbPath: path, now: () => T0 })).app.close();
-    chmodSync(path, 0o444);
-    expect(await refusal(path)).toMatch(/read-only/);
-  });
+    const path = join(dir, 'readonly.db')
+    await (await buildServer({ dbPath: path, now: () => T0 })).app.close()
+    chmodSync(path, 0o444)
+    expect(await refusal(path)).toMatch(/read-only/)
+  })
 
   it('the sandbox says what is wrong in one line, without a stack trace', async () => {
-    const path = join(dir, 'cli.db');
-    writeFileSync(path, 'garbage'.repeat(200));
+    const path = join(dir, 'cli.db')
+    writeFileSync(path, 'garbage'.repeat(200))
     const { code, stderr } = await new Promise<{ code: number | null; stderr: string }>((done) => {
-      execFile(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], { env: { ...process.env, SANDBOX_DB: path, PORT: '0' } }, (err, _out, stderr) =>
-        done({ code: err ? ((err as { code?: number }).code ?? 1) : 0, stderr }),
-      );
-    });
-    expect(code).toBe(1);
-    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Sandbox not started: Database .*cli\.db is not a sound SQLite database/)]);
-  });
-});
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', join(import.meta.dirname, 'main.ts')],
+        { env: { ...process.env, SANDBOX_DB: path, PORT: '0' } },
+        (err, _out, stderr) => done({ code: err ? ((err as { code?: number }).code ?? 1) : 0, stderr }),
+      )
+    })
+    expect(code).toBe(1)
+    expect(stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^Sandbox not started: Database .*cli\.db is not a sound SQLite database/),
+    ])
+  })
+})

@@ -1,210 +1,218 @@
-import { createHash } from 'node:crypto';
-import { resolve } from 'node:path';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
-import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type onSendHookHandler } from 'fastify';
-import { loadConfig, type ServerConfig } from './config.ts';
-import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts';
-import { openDatabase } from './lib/database.ts';
-import { resolvePassSecret } from './lib/passes.ts';
-import { inputProblem } from './lib/input.ts';
-import { queryRecord } from './lib/signature.ts';
-import { replayGuard } from './lib/replay.ts';
-import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts';
-import { HttpError, named } from './lib/reply.ts';
-import { hasBuild, StaticFiles } from './lib/staticFiles.ts';
-import { cachedStatements } from './lib/statements.ts';
-import { applySchemas, discoverModules, seedModules, sortModules } from './routes/index.ts';
-import { UPLOAD_MAX_BYTES } from './routes/upload.ts';
+import { createHash } from 'node:crypto'
+import { resolve } from 'node:path'
+import BetterSqlite3, { type Database } from 'better-sqlite3'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type onSendHookHandler } from 'fastify'
+import { loadConfig, type ServerConfig } from './config.ts'
+import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts'
+import { openDatabase } from './lib/database.ts'
+import { resolvePassSecret } from './lib/passes.ts'
+import { inputProblem } from './lib/input.ts'
+import { queryRecord } from './lib/signature.ts'
+import { replayGuard } from './lib/replay.ts'
+import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts'
+import { HttpError, named } from './lib/reply.ts'
+import { hasBuild, StaticFiles } from './lib/staticFiles.ts'
+import { cachedStatements } from './lib/statements.ts'
+import { applySchemas, discoverModules, seedModules, sortModules } from './routes/index.ts'
+import { UPLOAD_MAX_BYTES } from './routes/upload.ts'
 
-export { SIGN_FAILED_TEXT };
+export { SIGN_FAILED_TEXT }
 
 export interface BuildOptions {
-  dbPath?: string;
+  dbPath?: string
   /** Start from this serialized database instead of `dbPath` (tests: a snapshot taken earlier). */
-  dbImage?: Buffer;
-  staticDir?: string;
-  test?: boolean;
-  env?: Partial<ServerConfig>;
+  dbImage?: Buffer
+  staticDir?: string
+  test?: boolean
+  env?: Partial<ServerConfig>
   /** Base clock; test mode can also fix it through POST /__test/clock. */
-  now?: () => number;
+  now?: () => number
   /** Real time for dating signed requests (default Date.now); never the movable sandbox clock. */
-  wallNow?: () => number;
+  wallNow?: () => number
   /** Extra modules after the discovered ones (tests). */
-  modules?: ServerModule[];
+  modules?: ServerModule[]
   /** Listen right away (port 0 for a free one) and return the url. */
-  listen?: { host?: string; port?: number };
-  logger?: FastifyServerOptions['logger'];
+  listen?: { host?: string; port?: number }
+  logger?: FastifyServerOptions['logger']
 }
 
 export interface BuiltServer {
-  app: FastifyInstance;
-  db: Database;
-  config: ServerConfig;
-  clock: Clock;
-  url?: string;
+  app: FastifyInstance
+  db: Database
+  config: ServerConfig
+  clock: Clock
+  url?: string
 }
 
 /** A copy of a database image (journal retries) or the database file, checked before use. */
 function openDb(path: string, image?: Buffer): Database {
   if (image) {
-    const copy = new BetterSqlite3(image);
-    copy.pragma('foreign_keys = ON');
-    return cachedStatements(copy);
+    const copy = new BetterSqlite3(image)
+    copy.pragma('foreign_keys = ON')
+    return cachedStatements(copy)
   }
-  return cachedStatements(openDatabase(path));
+  return cachedStatements(openDatabase(path))
 }
 
 function makeClock(base: () => number): Clock {
-  let fixed: number | undefined;
+  let fixed: number | undefined
   return {
     now: () => fixed ?? base(),
     set: (ms) => {
-      fixed = ms;
+      fixed = ms
     },
-  };
+  }
 }
 
 function parseClockBody(body: unknown): number | undefined {
-  const v = (body as { now?: unknown } | null | undefined)?.now;
-  if (v === null || v === undefined) return undefined;
-  const ms = typeof v === 'number' ? v : Date.parse(String(v));
-  if (!Number.isFinite(ms)) throw new HttpError(400, 'now 必须是毫秒数或日期文本');
-  return ms;
+  const v = (body as { now?: unknown } | null | undefined)?.now
+  if (v === null || v === undefined) return undefined
+  const ms = typeof v === 'number' ? v : Date.parse(String(v))
+  if (!Number.isFinite(ms)) throw new HttpError(400, 'now 必须是毫秒数或日期文本')
+  return ms
 }
 
 export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer> {
-  const base = loadConfig();
+  const base = loadConfig()
   const config: ServerConfig = {
     ...base,
     ...opts.env,
     dbPath: opts.dbPath ?? opts.env?.dbPath ?? base.dbPath,
     staticDir: resolve(opts.staticDir ?? opts.env?.staticDir ?? base.staticDir),
     test: opts.test ?? opts.env?.test ?? base.test,
-  };
-  const clock = makeClock(opts.now ?? Date.now);
-  const db = openDb(config.dbPath, opts.dbImage);
-  config.passSecret = resolvePassSecret(config.passSecret, config.dbPath);
+  }
+  const clock = makeClock(opts.now ?? Date.now)
+  const db = openDb(config.dbPath, opts.dbImage)
+  config.passSecret = resolvePassSecret(config.passSecret, config.dbPath)
 
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: config.trustProxy,
-  });
-  const origins = (...urls: string[]): string[] => urls.map(originOf).filter((o): o is string => o !== undefined);
-  registerSecurityHeaders(app, { pictureRoots: origins(config.imgUrl, config.imgPix), apiOrigins: origins(config.baseUrl) });
-  const replay = replayGuard(db, opts.wallNow);
+  })
+  const origins = (...urls: string[]): string[] => urls.map(originOf).filter((o): o is string => o !== undefined)
+  registerSecurityHeaders(app, {
+    pictureRoots: origins(config.imgUrl, config.imgPix),
+    apiOrigins: origins(config.baseUrl),
+  })
+  const replay = replayGuard(db, opts.wallNow)
   app.addHook('onClose', async () => {
-    replay.flush();
-    if (db.open) db.close();
-  });
+    replay.flush()
+    if (db.open) db.close()
+  })
 
   // Keep the raw text: the signature covers the body exactly as sent.
-  app.removeAllContentTypeParsers();
+  app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = String(body);
-    req.rawBody = text;
-    if (text.trim() === '') return done(null, undefined);
-    let parsed: unknown;
+    const text = String(body)
+    req.rawBody = text
+    if (text.trim() === '') return done(null, undefined)
+    let parsed: unknown
     try {
-      parsed = JSON.parse(text) as unknown;
+      parsed = JSON.parse(text) as unknown
     } catch {
-      return done(new HttpError(400, '请求体不是有效的JSON'), undefined);
+      return done(new HttpError(400, '请求体不是有效的JSON'), undefined)
     }
-    const problem = inputProblem(parsed);
-    if (problem) return done(new HttpError(400, problem), undefined);
-    done(null, parsed);
-  });
+    const problem = inputProblem(parsed)
+    if (problem) return done(new HttpError(400, problem), undefined)
+    done(null, parsed)
+  })
   app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
-    req.rawBody = String(body);
-    done(null, req.rawBody === '' ? undefined : req.rawBody);
-  });
+    req.rawBody = String(body)
+    done(null, req.rawBody === '' ? undefined : req.rawBody)
+  })
 
   // Multipart bodies (photo uploads) are read by the handler itself; the limit is checked there too.
-  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20 } })
 
   app.setErrorHandler((err, req, reply) => {
-    if (req.routeOptions.config.signed) reply.header('cache-control', 'no-store');
+    if (req.routeOptions.config.signed) reply.header('cache-control', 'no-store')
     if (err instanceof HttpError) {
-      return reply.code(err.status).type('text/plain; charset=utf-8').send(err.text);
+      return reply.code(err.status).type('text/plain; charset=utf-8').send(err.text)
     }
-    const code = (err as { statusCode?: number }).statusCode;
-    if (code === 413) return reply.code(413).type('text/plain; charset=utf-8').send('请求内容过大');
+    const code = (err as { statusCode?: number }).statusCode
+    if (code === 413) return reply.code(413).type('text/plain; charset=utf-8').send('请求内容过大')
     if (typeof code === 'number' && code >= 400 && code < 500) {
-      return reply.code(code).type('text/plain; charset=utf-8').send('请求无效');
+      return reply.code(code).type('text/plain; charset=utf-8').send('请求无效')
     }
-    req.log.error(err);
-    return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误');
-  });
+    req.log.error(err)
+    return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误')
+  })
 
   // Backend replies are never stored by a cache (set where the signed routes answer: the preHandler
   // hook, the error handler, sendResult); pictures carry validators so a repeat visit reuses them.
   // The picture hook sits on unsigned routes only, so a signed reply runs no onSend step at all.
   // Hooks in callback form: an async hook costs a promise and a microtask turn on every request.
   const pictureValidators: onSendHookHandler = (req, reply, payload, done) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (req.method !== 'GET' || reply.statusCode !== 200 || !type.startsWith('image/') || reply.hasHeader('etag')) return done(null, payload);
-    if (!(Buffer.isBuffer(payload) || typeof payload === 'string')) return done(null, payload);
-    const etag = `"${createHash('sha1').update(payload).digest('base64url').slice(0, 22)}"`;
-    reply.header('etag', etag);
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'public, max-age=86400');
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (req.method !== 'GET' || reply.statusCode !== 200 || !type.startsWith('image/') || reply.hasHeader('etag'))
+      return done(null, payload)
+    if (!(Buffer.isBuffer(payload) || typeof payload === 'string')) return done(null, payload)
+    const etag = `"${createHash('sha1').update(payload).digest('base64url').slice(0, 22)}"`
+    reply.header('etag', etag)
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'public, max-age=86400')
     if (req.headers['if-none-match']?.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
-      reply.code(304);
-      return done(null, '');
+      reply.code(304)
+      return done(null, '')
     }
-    done(null, payload);
-  };
+    done(null, payload)
+  }
   app.addHook('onRoute', (route) => {
-    if (route.config?.signed) return;
-    const own = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend];
-    route.onSend = [...own, pictureValidators];
-  });
+    if (route.config?.signed) return
+    const own = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend]
+    route.onSend = [...own, pictureValidators]
+  })
 
-  const modules = sortModules([...(await discoverModules()), ...(opts.modules ?? [])]);
-  applySchemas(db, modules);
-  seedModules(db, modules, { config, now: clock.now() });
+  const modules = sortModules([...(await discoverModules()), ...(opts.modules ?? [])])
+  applySchemas(db, modules)
+  seedModules(db, modules, { config, now: clock.now() })
 
-  const api = new Api(app, db, config, clock, replay);
+  const api = new Api(app, db, config, clock, replay)
 
   // A refusal is sent from the hook, which then does not go on to the handler.
   app.addHook('preHandler', (req, reply, done) => {
-    if (req.routeOptions.config.signed) reply.header('cache-control', 'no-store');
-    const problem = inputProblem(queryRecord(rawQueryOf(req.url)));
+    if (req.routeOptions.config.signed) reply.header('cache-control', 'no-store')
+    const problem = inputProblem(queryRecord(rawQueryOf(req.url)))
     if (problem) {
-      reply.code(400).type('text/plain; charset=utf-8').send(problem);
-      return;
+      reply.code(400).type('text/plain; charset=utf-8').send(problem)
+      return
     }
-    if (!req.routeOptions.config.signed) return done();
-    const refusal = api.signatureRefusal(req.headers, { method: req.method, rawQuery: rawQueryOf(req.url), rawBody: req.rawBody ?? '' });
+    if (!req.routeOptions.config.signed) return done()
+    const refusal = api.signatureRefusal(req.headers, {
+      method: req.method,
+      rawQuery: rawQueryOf(req.url),
+      rawBody: req.rawBody ?? '',
+    })
     if (refusal) {
-      req.log.warn({ url: req.url, refusal }, 'signed request refused');
-      reply.code(403).type('text/plain; charset=utf-8').send(refusal);
-      return;
+      req.log.warn({ url: req.url, refusal }, 'signed request refused')
+      reply.code(403).type('text/plain; charset=utf-8').send(refusal)
+      return
     }
-    done();
-  });
+    done()
+  })
 
-  for (const m of modules) m.register(api);
+  for (const m of modules) m.register(api)
 
-  api.testHook('GET', 'ping', ({ now }) => named({ ok: true, now: now() }));
+  api.testHook('GET', 'ping', ({ now }) => named({ ok: true, now: now() }))
   api.testHook('POST', 'clock', ({ body }) => {
-    clock.set(parseClockBody(body));
-    return named({ now: clock.now() });
-  });
+    clock.set(parseClockBody(body))
+    return named({ now: clock.now() })
+  })
 
   if (hasBuild(config.staticDir)) {
-    new StaticFiles(config.staticDir).register(app);
+    new StaticFiles(config.staticDir).register(app)
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('沙箱后端运行中：尚未构建前端（npm run build）'),
-    );
+    )
   }
 
-  let url: string | undefined;
+  let url: string | undefined
   if (opts.listen) {
-    url = await app.listen({ host: opts.listen.host ?? config.host, port: opts.listen.port ?? config.port });
+    url = await app.listen({ host: opts.listen.host ?? config.host, port: opts.listen.port ?? config.port })
   } else {
-    await app.ready();
+    await app.ready()
   }
-  return url === undefined ? { app, db, config, clock } : { app, db, config, clock, url };
+  return url === undefined ? { app, db, config, clock } : { app, db, config, clock, url }
 }

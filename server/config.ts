@@ -1,35 +1,35 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, isAbsolute, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export interface ServerConfig {
-  appId: string;
+  appId: string
   /** Signing suffix: never log it or put it in a reply. */
-  signSuffix: string;
-  defaultCommunityId: string;
-  host: string;
-  port: number;
+  signSuffix: string
+  defaultCommunityId: string
+  host: string
+  port: number
   /** File path, or ":memory:". */
-  dbPath: string;
-  staticDir: string;
-  test: boolean;
-  apkName?: string;
-  tokenLifetimeMs: number;
-  projectRoot: string;
+  dbPath: string
+  staticDir: string
+  test: boolean
+  apkName?: string
+  tokenLifetimeMs: number
+  projectRoot: string
   /** Key of the door passes and coupon codes; empty until the server resolves it. Never log it, never send it. */
-  passSecret: string;
+  passSecret: string
   /** The app's picture roots (VITE_IMG_URL, VITE_IMG_PIX), allowed as image sources. */
-  imgUrl: string;
-  imgPix: string;
+  imgUrl: string
+  imgPix: string
   /** The app's backend base URL (VITE_BASE_URL) when it is another origin. */
-  baseUrl: string;
+  baseUrl: string
   /** Behind a proxy that terminates HTTPS: trust its X-Forwarded-* headers (SANDBOX_TRUST_PROXY=1). */
-  trustProxy: boolean;
+  trustProxy: boolean
 }
 
-export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000
 
 const DEFAULTS = {
   VITE_APP_ID: '992020051967020024',
@@ -47,33 +47,36 @@ const DEFAULTS = {
   VITE_IMG_PIX: '/files/',
   VITE_BASE_URL: '',
   SANDBOX_TRUST_PROXY: '',
-} as const;
+} as const
 
-type Key = keyof typeof DEFAULTS;
+type Key = keyof typeof DEFAULTS
 
 /** Simple KEY=VALUE lines; '#' comments; optional surrounding quotes. */
 export function parseEnvFile(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out: Record<string, string> = {}
   for (const line of text.split(/\r?\n/)) {
-    const trimmed = line.trim();
-    if (trimmed === '' || trimmed.startsWith('#')) continue;
-    const eq = trimmed.indexOf('=');
-    if (eq <= 0) continue;
-    const key = trimmed.slice(0, eq).replace(/^export\s+/, '').trim();
-    let value = trimmed.slice(eq + 1).trim();
-    const quoted = /^(['"])(.*)\1$/.exec(value);
-    if (quoted) value = quoted[2] ?? '';
-    out[key] = value;
+    const trimmed = line.trim()
+    if (trimmed === '' || trimmed.startsWith('#')) continue
+    const eq = trimmed.indexOf('=')
+    if (eq <= 0) continue
+    const key = trimmed
+      .slice(0, eq)
+      .replace(/^export\s+/, '')
+      .trim()
+    let value = trimmed.slice(eq + 1).trim()
+    const quoted = /^(['"])(.*)\1$/.exec(value)
+    if (quoted) value = quoted[2] ?? ''
+    out[key] = value
   }
-  return out;
+  return out
 }
 
 function readEnvFile(path: string): Record<string, string> {
-  return existsSync(path) ? parseEnvFile(readFileSync(path, 'utf8')) : {};
+  return existsSync(path) ? parseEnvFile(readFileSync(path, 'utf8')) : {}
 }
 
 function fromRoot(root: string, p: string): string {
-  return p === ':memory:' || isAbsolute(p) ? p : resolve(root, p);
+  return p === ':memory:' || isAbsolute(p) ? p : resolve(root, p)
 }
 
 /** Environment first, then the project's .env file, then the committed defaults. */
@@ -81,14 +84,14 @@ export function loadConfig(
   env: Record<string, string | undefined> = process.env,
   envFile: string = resolve(PROJECT_ROOT, '.env'),
 ): ServerConfig {
-  const file = readEnvFile(envFile);
+  const file = readEnvFile(envFile)
   const get = (key: Key): string => {
-    const v = env[key] ?? file[key];
-    return v === undefined || v === '' ? DEFAULTS[key] : v;
-  };
-  const port = Number(get('PORT'));
-  const days = Number(get('SANDBOX_TOKEN_DAYS'));
-  const apkName = get('SANDBOX_APK_NAME');
+    const v = env[key] ?? file[key]
+    return v === undefined || v === '' ? DEFAULTS[key] : v
+  }
+  const port = Number(get('PORT'))
+  const days = Number(get('SANDBOX_TOKEN_DAYS'))
+  const apkName = get('SANDBOX_APK_NAME')
   return {
     appId: get('VITE_APP_ID'),
     signSuffix: get('VITE_SIGN_SUFFIX'),
@@ -106,5 +109,5 @@ export function loadConfig(
     imgPix: get('VITE_IMG_PIX'),
     baseUrl: get('VITE_BASE_URL'),
     trustProxy: get('SANDBOX_TRUST_PROXY') === '1',
-  };
+  }
 }

@@ -30,7 +30,10 @@ declare module 'virtual:screen-groups' {
   import type { Component } from 'vue'
   import type { ScreenFactory } from './shell/screen'
   /** One loader per folder under pages/: the group's screens by route path. */
-  export const groups: Record<string, () => Promise<{ default: Record<string, { view: Component; create?: ScreenFactory }> }>>
+  export const groups: Record<
+    string,
+    () => Promise<{ default: Record<string, { view: Component; create?: ScreenFactory }> }>
+  >
   /** Routes that form a group of their own, by route path. */
   export const solo: Record<string, string>
 }

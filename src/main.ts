@@ -17,7 +17,11 @@ import { requestHomeAdverts } from './api/activities/homeAdverts'
 
 const settings = readSettings()
 const nav = new WebNavigator(settings.appName)
-const platform = createWebPlatform({ navigator: nav, version: { name: VERSION_NAME, code: VERSION_CODE }, confirmPayment: confirmSandboxPayment })
+const platform = createWebPlatform({
+  navigator: nav,
+  version: { name: VERSION_NAME, code: VERSION_CODE },
+  confirmPayment: confirmSandboxPayment,
+})
 installPlatform(platform)
 initConfig(settings, platform.store)
 

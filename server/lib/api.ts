@@ -1,160 +1,166 @@
-import type { IncomingHttpHeaders } from 'node:http';
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
-import type { ServerConfig } from '../config.ts';
-import { issueToken, optionalUser, requireUser, type AuthUser } from './auth.ts';
-import { BinaryResponse, PlainResponse } from './reply.ts';
-import type { ReplayGuard } from './replay.ts';
-import { queryRecord, verifySignature } from './signature.ts';
+import type { IncomingHttpHeaders } from 'node:http'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify'
+import type { ServerConfig } from '../config.ts'
+import { issueToken, optionalUser, requireUser, type AuthUser } from './auth.ts'
+import { BinaryResponse, PlainResponse } from './reply.ts'
+import type { ReplayGuard } from './replay.ts'
+import { queryRecord, verifySignature } from './signature.ts'
 
-export const SIGN_FAILED_TEXT = '签名校验失败';
+export const SIGN_FAILED_TEXT = '签名校验失败'
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Request body exactly as received ('' when there is none). */
-    rawBody?: string;
+    rawBody?: string
   }
   interface FastifyContextConfig {
     /** Checked by the signature hook; false for plain <img> URLs and test hooks. */
-    signed?: boolean;
+    signed?: boolean
   }
 }
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
 
 export interface Clock {
-  now(): number;
+  now(): number
   /** Fix the time (ms since epoch); undefined returns to the base clock. */
-  set(ms: number | undefined): void;
+  set(ms: number | undefined): void
 }
 
 export interface HandlerContext {
   /** Query fields, percent-decoded ('+' stays a plus); last value wins. */
-  query: Record<string, string>;
+  query: Record<string, string>
   /** Route parameters (":id", "*"). */
-  params: Record<string, string>;
+  params: Record<string, string>
   /** Parsed JSON body (raw text for other content types, undefined when empty). */
-  body: unknown;
-  rawBody: string;
-  headers: IncomingHttpHeaders;
-  db: Database;
-  config: ServerConfig;
+  body: unknown
+  rawBody: string
+  headers: IncomingHttpHeaders
+  db: Database
+  config: ServerConfig
   /** Signed-in user; throws 401 "登录已过期" when the token is missing, unknown or expired. */
-  user(): AuthUser;
-  optionalUser(): AuthUser | undefined;
+  user(): AuthUser
+  optionalUser(): AuthUser | undefined
   /** Sandbox time in ms; tests move it. */
-  now(): number;
+  now(): number
   /** New token for a user, with the configured lifetime. */
-  issueToken(userId: string): string;
+  issueToken(userId: string): string
   /**
    * For routes that check their own signature (multipart bodies): '' when the headers sign `payload`
    * and the request is fresh, else the 403 text.
    */
-  signatureRefusal(payload: { method: string; rawQuery?: string; rawBody: string }): string;
+  signatureRefusal(payload: { method: string; rawQuery?: string; rawBody: string }): string
   /** Escape hatches: prefer returning a value. */
-  request: FastifyRequest;
-  reply: FastifyReply;
+  request: FastifyRequest
+  reply: FastifyReply
 }
 
 /** Return a plain object (sent as JSON), status(...), binary(...), or throw HttpError. */
-export type Handler = (ctx: HandlerContext) => unknown;
+export type Handler = (ctx: HandlerContext) => unknown
 
 export interface RouteOptions {
   /** Default true: the request must carry a valid signature. */
-  signed?: boolean;
+  signed?: boolean
   /**
    * Default: true for a synchronous handler, which then writes all or nothing. An async handler
    * cannot hold one (other requests' statements would join it while it waits) and keeps its
    * writes after its last await.
    */
-  transaction?: boolean;
+  transaction?: boolean
   /** Bytes of body accepted, for routes whose bodies carry pictures (default Fastify's 1 MiB). */
-  bodyLimit?: number;
+  bodyLimit?: number
 }
 
 export interface SeedContext {
-  config: ServerConfig;
-  now: number;
+  config: ServerConfig
+  now: number
 }
 
 export interface ServerModule {
-  name: string;
+  name: string
   /** Lower runs first (schema and seed); default 100, core is 0. */
-  order?: number;
+  order?: number
   /** CREATE TABLE IF NOT EXISTS ...; runs on every start. */
-  schema?: string;
+  schema?: string
   /** Runs once per database file, inside a transaction. */
-  seed?(db: Database, ctx: SeedContext): void;
-  register(api: Api): void;
+  seed?(db: Database, ctx: SeedContext): void
+  register(api: Api): void
 }
 
 export function rawQueryOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? '' : url.slice(q + 1);
+  const q = url.indexOf('?')
+  return q < 0 ? '' : url.slice(q + 1)
 }
 
 function normalisePath(path: string): string {
-  return '/' + path.replace(/^\/+/, '');
+  return '/' + path.replace(/^\/+/, '')
 }
 
 export function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
-  if (reply.sent) return reply;
+  if (reply.sent) return reply
   if (result instanceof PlainResponse) {
-    return reply.code(result.status).type('text/plain; charset=utf-8').send(result.text);
+    return reply.code(result.status).type('text/plain; charset=utf-8').send(result.text)
   }
   if (result instanceof BinaryResponse) {
-    reply.headers(result.headers);
+    reply.headers(result.headers)
     // A signed reply is never stored, whatever the handler asked for.
-    if (reply.request.routeOptions.config.signed) reply.header('cache-control', 'no-store');
-    return reply.type(result.mime).send(result.data);
+    if (reply.request.routeOptions.config.signed) reply.header('cache-control', 'no-store')
+    return reply.type(result.mime).send(result.data)
   }
-  if (result === undefined) throw new Error(`handler for ${reply.request.url} returned nothing`);
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(result));
+  if (result === undefined) throw new Error(`handler for ${reply.request.url} returned nothing`)
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(result))
 }
 
 export class Api {
-  readonly fastify: FastifyInstance;
-  readonly db: Database;
-  readonly config: ServerConfig;
-  readonly clock: Clock;
-  readonly replay: ReplayGuard;
+  readonly fastify: FastifyInstance
+  readonly db: Database
+  readonly config: ServerConfig
+  readonly clock: Clock
+  readonly replay: ReplayGuard
 
   constructor(fastify: FastifyInstance, db: Database, config: ServerConfig, clock: Clock, replay: ReplayGuard) {
-    this.fastify = fastify;
-    this.db = db;
-    this.config = config;
-    this.clock = clock;
-    this.replay = replay;
+    this.fastify = fastify
+    this.db = db
+    this.config = config
+    this.clock = clock
+    this.replay = replay
   }
 
   /** Signature first, then freshness: a forged request must not use up a transaction id. */
-  signatureRefusal(headers: IncomingHttpHeaders, payload: { method: string; rawQuery?: string; rawBody: string }): string {
-    const result = verifySignature({ method: payload.method, rawQuery: payload.rawQuery ?? '', rawBody: payload.rawBody, headers }, this.config);
-    if (!result.ok) return SIGN_FAILED_TEXT;
+  signatureRefusal(
+    headers: IncomingHttpHeaders,
+    payload: { method: string; rawQuery?: string; rawBody: string },
+  ): string {
+    const result = verifySignature(
+      { method: payload.method, rawQuery: payload.rawQuery ?? '', rawBody: payload.rawBody, headers },
+      this.config,
+    )
+    if (!result.ok) return SIGN_FAILED_TEXT
     const one = (name: string): string => {
-      const v = headers[name];
-      return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
-    };
-    return this.replay.admit(one('transaction-id'), one('req-time'));
+      const v = headers[name]
+      return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
+    }
+    return this.replay.admit(one('transaction-id'), one('req-time'))
   }
 
   now(): number {
-    return this.clock.now();
+    return this.clock.now()
   }
 
   get(path: string, handler: Handler, opts?: RouteOptions): void {
-    this.route('GET', path, handler, opts);
+    this.route('GET', path, handler, opts)
   }
 
   post(path: string, handler: Handler, opts?: RouteOptions): void {
-    this.route('POST', path, handler, opts);
+    this.route('POST', path, handler, opts)
   }
 
   /** `path` is the backend path without the leading slash, e.g. "app/system.listSystemInfo". */
   route(methods: Method | Method[], path: string, handler: Handler, opts: RouteOptions = {}): void {
-    const inTransaction = opts.transaction ?? handler.constructor.name !== 'AsyncFunction';
+    const inTransaction = opts.transaction ?? handler.constructor.name !== 'AsyncFunction'
     // Made once per route: building the wrapper per request costs more than the handler of a short read.
-    const inOne = this.db.transaction((ctx: HandlerContext) => handler(ctx));
+    const inOne = this.db.transaction((ctx: HandlerContext) => handler(ctx))
     this.fastify.route({
       method: methods as HTTPMethods | HTTPMethods[],
       url: normalisePath(path),
@@ -163,24 +169,24 @@ export class Api {
       // A synchronous handler answers in the same turn; what it throws goes to the error handler alike.
       handler: inTransaction
         ? (request, reply) => {
-            sendResult(reply, inOne(this.context(request, reply)));
+            sendResult(reply, inOne(this.context(request, reply)))
           }
         : async (request, reply) => sendResult(reply, await handler(this.context(request, reply))),
-    });
+    })
   }
 
   /** Registered only in test mode, unsigned, under /__test/<path>. */
   testHook(method: Method | Method[], path: string, handler: Handler): void {
-    if (!this.config.test) return;
-    this.route(method, '__test/' + path.replace(/^\/+/, ''), handler, { signed: false });
+    if (!this.config.test) return
+    this.route(method, '__test/' + path.replace(/^\/+/, ''), handler, { signed: false })
   }
 
   context(request: FastifyRequest, reply: FastifyReply): HandlerContext {
-    const { db, config } = this;
-    const now = (): number => this.clock.now();
-    const auth = request.headers.authorization;
-    let cached: { user: AuthUser | undefined } | undefined;
-    const lookup = (): AuthUser | undefined => (cached ??= { user: optionalUser(db, auth, now()) }).user;
+    const { db, config } = this
+    const now = (): number => this.clock.now()
+    const auth = request.headers.authorization
+    let cached: { user: AuthUser | undefined } | undefined
+    const lookup = (): AuthUser | undefined => (cached ??= { user: optionalUser(db, auth, now()) }).user
     return {
       query: queryRecord(rawQueryOf(request.url)),
       params: (request.params ?? {}) as Record<string, string>,
@@ -196,7 +202,7 @@ export class Api {
       signatureRefusal: (payload) => this.signatureRefusal(request.headers, payload),
       request,
       reply,
-    };
+    }
   }
 }
 
@@ -205,6 +211,6 @@ export class Api {
  * other domains, and a second registration would stop the server.
  */
 export function registerOnce(api: Api, method: Method, path: string, handler: Handler): void {
-  if (api.fastify.hasRoute({ method, url: '/' + path })) return;
-  api.route(method, path, handler);
+  if (api.fastify.hasRoute({ method, url: '/' + path })) return
+  api.route(method, path, handler)
 }

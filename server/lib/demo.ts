@@ -1,9 +1,9 @@
-import { DEMO_USER } from './auth.ts';
+import { DEMO_USER } from './auth.ts'
 
 // Ids and records of the demo data that several modules' seeds share.
 
 /** The id prefix of the second community's buildings, units and rooms. */
-export const SECOND_PREFIX = '2020112637';
+export const SECOND_PREFIX = '2020112637'
 
 export const SECOND_COMMUNITY = {
   communityId: '2020112640020037',
@@ -12,10 +12,11 @@ export const SECOND_COMMUNITY = {
   tel: '0471-7654321',
   cityCode: '150102',
   state: '1100',
-} as const;
+} as const
 
 /** The room ids that the second community's seed creates: building-unit-room. */
-export const secondCommunityRoomId = (floor: number, unit: number, roomNum: string): string => `75${SECOND_PREFIX}${floor}${unit}${roomNum}`;
+export const secondCommunityRoomId = (floor: number, unit: number, roomNum: string): string =>
+  `75${SECOND_PREFIX}${floor}${unit}${roomNum}`
 
 export const DEMO_COMMUNITY = {
   name: 'QZ演示小区',
@@ -23,13 +24,13 @@ export const DEMO_COMMUNITY = {
   tel: '0471-1234567',
   cityCode: '150105',
   state: '1100',
-} as const;
+} as const
 
 /** 张三's household in the second community, so that he has two bindings to switch between. */
-export const DEMO_SECOND_OWNER_ID = '772020112600001';
+export const DEMO_SECOND_OWNER_ID = '772020112600001'
 
 /** The demo repair whose fee is waiting to be paid. */
-export const DEMO_REPAIR_ID = '822020101500009';
+export const DEMO_REPAIR_ID = '822020101500009'
 
 export const DEMO_ACCOUNTS = {
   /** Signed up, no room authenticated. */
@@ -40,4 +41,4 @@ export const DEMO_ACCOUNTS = {
   rejected: { userId: '302020101500004', userName: '赵六', tel: '13800000004', password: DEMO_USER.password },
   /** Bound owner of the second community. */
   second: { userId: '302020101500005', userName: '孙七', tel: '13800000005', password: DEMO_USER.password },
-} as const;
+} as const

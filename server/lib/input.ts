@@ -2,18 +2,18 @@
 // input is answered with 400 and a message instead of failing somewhere inside a handler.
 
 /** Deepest nesting of lists and records in a body; the app's deepest is 3. */
-export const MAX_DEPTH = 32;
+export const MAX_DEPTH = 32
 
 /** Characters of any text field not named in FIELD_LIMITS. */
-export const TEXT_LIMIT = 2000;
+export const TEXT_LIMIT = 2000
 
-const MB = 1024 * 1024;
+const MB = 1024 * 1024
 /** Characters of `bytes` bytes written as Base64 behind a data-URL head. */
-export const base64Chars = (bytes: number): number => Math.ceil(bytes / 3) * 4 + 64;
+export const base64Chars = (bytes: number): number => Math.ceil(bytes / 3) * 4 + 64
 
-export const HEAD_PHOTO_MAX_BYTES = 2 * MB;
-export const REVIEW_PICTURE_MAX_BYTES = 5 * MB;
-export const REVIEW_PICTURES_MAX = 5;
+export const HEAD_PHOTO_MAX_BYTES = 2 * MB
+export const REVIEW_PICTURE_MAX_BYTES = 5 * MB
+export const REVIEW_PICTURES_MAX = 5
 
 /** Fields that carry pictures as text, by name. */
 export const FIELD_LIMITS: Readonly<Record<string, number>> = {
@@ -21,28 +21,28 @@ export const FIELD_LIMITS: Readonly<Record<string, number>> = {
   photo: base64Chars(HEAD_PHOTO_MAX_BYTES),
   /** Review pictures, joined with "|". */
   pics1: REVIEW_PICTURES_MAX * (base64Chars(REVIEW_PICTURE_MAX_BYTES) + 1),
-};
+}
 
 /** Room for the other fields of a body beside its pictures. */
-const BODY_SLACK = 64 * 1024;
+const BODY_SLACK = 64 * 1024
 /** Body limits of the routes whose bodies carry pictures; every other route has Fastify's 1 MiB. */
-export const HEAD_PHOTO_BODY_LIMIT = FIELD_LIMITS.photo! + BODY_SLACK;
-export const REVIEW_BODY_LIMIT = FIELD_LIMITS.pics1! + BODY_SLACK;
+export const HEAD_PHOTO_BODY_LIMIT = FIELD_LIMITS.photo! + BODY_SLACK
+export const REVIEW_BODY_LIMIT = FIELD_LIMITS.pics1! + BODY_SLACK
 
 /** '' when the value keeps the limits, else the message of the 400 answer. */
 export function inputProblem(value: unknown): string {
   // A stack rather than recursion: the input decides the depth.
-  const stack: Array<{ v: unknown; key: string; depth: number }> = [{ v: value, key: '', depth: 0 }];
+  const stack: Array<{ v: unknown; key: string; depth: number }> = [{ v: value, key: '', depth: 0 }]
   while (stack.length > 0) {
-    const { v, key, depth } = stack.pop()!;
+    const { v, key, depth } = stack.pop()!
     if (typeof v === 'string') {
-      const limit = FIELD_LIMITS[key] ?? TEXT_LIMIT;
-      if (v.length > limit) return `${key ? `字段${key}` : '内容'}过长，最多${limit}个字符`;
+      const limit = FIELD_LIMITS[key] ?? TEXT_LIMIT
+      if (v.length > limit) return `${key ? `字段${key}` : '内容'}过长，最多${limit}个字符`
     } else if (v !== null && typeof v === 'object') {
-      if (depth >= MAX_DEPTH) return `请求内容嵌套超过${MAX_DEPTH}层`;
-      if (Array.isArray(v)) for (const item of v) stack.push({ v: item, key, depth: depth + 1 });
-      else for (const [k, item] of Object.entries(v)) stack.push({ v: item, key: k, depth: depth + 1 });
+      if (depth >= MAX_DEPTH) return `请求内容嵌套超过${MAX_DEPTH}层`
+      if (Array.isArray(v)) for (const item of v) stack.push({ v: item, key, depth: depth + 1 })
+      else for (const [k, item] of Object.entries(v)) stack.push({ v: item, key: k, depth: depth + 1 })
     }
   }
-  return '';
+  return ''
 }

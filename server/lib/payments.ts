@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import type { AuthUser } from './auth.ts';
+import type { Database } from 'better-sqlite3'
+import type { AuthUser } from './auth.ts'
 
 /*
  * Payments of the sandbox: provider orders (the WeChat Pay / Alipay hand-off) and cashier records.
@@ -42,47 +42,47 @@ import type { AuthUser } from './auth.ts';
  */
 
 export interface ProviderOrder {
-  orderId: string;
-  kind: string;
-  amount: number;
-  userId: string;
-  payload: unknown;
+  orderId: string
+  kind: string
+  amount: number
+  userId: string
+  payload: unknown
   /** "W" waiting for the provider, "C" paid. */
-  state: 'W' | 'C';
-  createTime: number;
-  paidTime: number | null;
+  state: 'W' | 'C'
+  createTime: number
+  paidTime: number | null
 }
 
 export interface NewProviderOrder {
-  kind: string;
-  amount: number;
-  userId: string;
-  payload?: unknown;
-  now?: number;
+  kind: string
+  amount: number
+  userId: string
+  payload?: unknown
+  now?: number
 }
 
-export type ProviderPaidHandler = (db: Database, order: ProviderOrder) => void;
+export type ProviderPaidHandler = (db: Database, order: ProviderOrder) => void
 
 export interface CashierContext {
-  db: Database;
-  user: AuthUser;
-  record: Record<string, unknown>;
-  now: number;
+  db: Database
+  user: AuthUser
+  record: Record<string, unknown>
+  now: number
 }
 
-export type CashierHandler = (ctx: CashierContext) => Record<string, unknown> | void;
+export type CashierHandler = (ctx: CashierContext) => Record<string, unknown> | void
 
 export interface OpenCashierContext extends Omit<CashierContext, 'user'> {
-  user: AuthUser | undefined;
+  user: AuthUser | undefined
 }
 
-export type OpenCashierHandler = (ctx: OpenCashierContext) => Record<string, unknown> | void;
+export type OpenCashierHandler = (ctx: OpenCashierContext) => Record<string, unknown> | void
 
 /** A refusal with the text the app shows. */
 export class PaymentRefused extends Error {
   constructor(message: string) {
-    super(message);
-    this.name = 'PaymentRefused';
+    super(message)
+    this.name = 'PaymentRefused'
   }
 }
 
@@ -97,75 +97,70 @@ export const PAYMENT_SCHEMA = `
     createTime INTEGER NOT NULL,
     paidTime INTEGER
   );
-`;
+`
 
-const paidHandlers = new Map<string, ProviderPaidHandler>();
-const cashierHandlers = new Map<string, CashierHandler>();
-const openCashierHandlers = new Map<string, OpenCashierHandler>();
-const schemaReady = new WeakSet<Database>();
+const paidHandlers = new Map<string, ProviderPaidHandler>()
+const cashierHandlers = new Map<string, CashierHandler>()
+const openCashierHandlers = new Map<string, OpenCashierHandler>()
+const schemaReady = new WeakSet<Database>()
 
 function ensureSchema(db: Database): void {
-  if (schemaReady.has(db)) return;
-  db.exec(PAYMENT_SCHEMA);
-  schemaReady.add(db);
+  if (schemaReady.has(db)) return
+  db.exec(PAYMENT_SCHEMA)
+  schemaReady.add(db)
 }
 
 export function onProviderPaid(kind: string, handler: ProviderPaidHandler): void {
-  paidHandlers.set(kind, handler);
+  paidHandlers.set(kind, handler)
 }
 
 export function onCashierPayment(business: string, handler: CashierHandler): void {
-  cashierHandlers.set(business, handler);
+  cashierHandlers.set(business, handler)
 }
 
 export function cashierHandler(business: string): CashierHandler | undefined {
-  return cashierHandlers.get(business);
+  return cashierHandlers.get(business)
 }
 
 export function onOpenCashierPayment(business: string, handler: OpenCashierHandler): void {
-  openCashierHandlers.set(business, handler);
+  openCashierHandlers.set(business, handler)
 }
 
 export function openCashierHandler(business: string): OpenCashierHandler | undefined {
-  return openCashierHandlers.get(business);
+  return openCashierHandlers.get(business)
 }
 
-let seq = 0;
+let seq = 0
 /** Order ids are unique within a process and readable in the sheet. */
 export function newOrderId(now: number, prefix = '9'): string {
-  seq = (seq + 1) % 10000;
-  return `${prefix}${now}${String(seq).padStart(4, '0')}`;
+  seq = (seq + 1) % 10000
+  return `${prefix}${now}${String(seq).padStart(4, '0')}`
 }
 
 export function createProviderOrder(db: Database, order: NewProviderOrder): string {
-  ensureSchema(db);
-  if (!Number.isFinite(order.amount) || order.amount < 0) throw new PaymentRefused('支付金额错误');
-  const now = order.now ?? Date.now();
-  const orderId = newOrderId(now);
-  db.prepare('INSERT INTO provider_orders (orderId, kind, amount, userId, payload, createTime) VALUES (?, ?, ?, ?, ?, ?)').run(
-    orderId,
-    order.kind,
-    order.amount,
-    order.userId,
-    JSON.stringify(order.payload ?? null),
-    now,
-  );
-  return orderId;
+  ensureSchema(db)
+  if (!Number.isFinite(order.amount) || order.amount < 0) throw new PaymentRefused('支付金额错误')
+  const now = order.now ?? Date.now()
+  const orderId = newOrderId(now)
+  db.prepare(
+    'INSERT INTO provider_orders (orderId, kind, amount, userId, payload, createTime) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(orderId, order.kind, order.amount, order.userId, JSON.stringify(order.payload ?? null), now)
+  return orderId
 }
 
 interface OrderRow extends Omit<ProviderOrder, 'payload'> {
-  payload: string;
+  payload: string
 }
 
 export function getProviderOrder(db: Database, orderId: string): ProviderOrder | undefined {
-  ensureSchema(db);
-  const row = db.prepare('SELECT * FROM provider_orders WHERE orderId = ?').get(orderId) as OrderRow | undefined;
-  return row && { ...row, payload: JSON.parse(row.payload) as unknown };
+  ensureSchema(db)
+  const row = db.prepare('SELECT * FROM provider_orders WHERE orderId = ?').get(orderId) as OrderRow | undefined
+  return row && { ...row, payload: JSON.parse(row.payload) as unknown }
 }
 
 /** The record the WeChat Pay app SDK takes, with the sandbox order as `prepayid`. */
 export function wechatOrderInfo(db: Database, orderId: string): Record<string, string> {
-  const o = getProviderOrder(db, orderId);
+  const o = getProviderOrder(db, orderId)
   return {
     appid: 'wxsandbox0000001',
     partnerid: '1900000109',
@@ -175,50 +170,51 @@ export function wechatOrderInfo(db: Database, orderId: string): Record<string, s
     timestamp: String(Math.floor((o?.createTime ?? 0) / 1000)),
     sign: 'SANDBOX',
     totalFee: (o?.amount ?? 0).toFixed(2),
-  };
+  }
 }
 
 /** An Alipay order string naming the sandbox order as `out_trade_no`. */
 export function alipayOrderString(db: Database, orderId: string): string {
-  const o = getProviderOrder(db, orderId);
+  const o = getProviderOrder(db, orderId)
   return `app_id=2021000000000001&biz_content=${encodeURIComponent(
     JSON.stringify({ out_trade_no: orderId, total_amount: (o?.amount ?? 0).toFixed(2), subject: o?.kind ?? '' }),
-  )}&out_trade_no=${orderId}&method=alipay.trade.app.pay&sign=SANDBOX`;
+  )}&out_trade_no=${orderId}&method=alipay.trade.app.pay&sign=SANDBOX`
 }
 
 /** Finds the order named by a confirm request. */
 export function orderIdOf(orderId: unknown, orderInfo: unknown): string {
-  if (typeof orderId === 'string' && orderId) return orderId;
-  let info = orderInfo;
+  if (typeof orderId === 'string' && orderId) return orderId
+  let info = orderInfo
   if (typeof info === 'string') {
-    const trade = /(?:^|&)out_trade_no=([^&]+)/.exec(info);
-    if (trade) return decodeURIComponent(trade[1]);
+    const trade = /(?:^|&)out_trade_no=([^&]+)/.exec(info)
+    if (trade) return decodeURIComponent(trade[1])
     try {
-      info = JSON.parse(info) as unknown;
+      info = JSON.parse(info) as unknown
     } catch {
-      return '';
+      return ''
     }
   }
   if (info && typeof info === 'object') {
-    const r = info as Record<string, unknown>;
-    for (const k of ['prepayid', 'prepayId', 'orderId', 'out_trade_no']) if (typeof r[k] === 'string' && r[k]) return r[k] as string;
+    const r = info as Record<string, unknown>
+    for (const k of ['prepayid', 'prepayId', 'orderId', 'out_trade_no'])
+      if (typeof r[k] === 'string' && r[k]) return r[k] as string
   }
-  return '';
+  return ''
 }
 
 /** Marks the order paid and runs its kind's handler, all or nothing. */
 export function payProviderOrder(db: Database, orderId: string, userId: string, now: number): ProviderOrder {
-  ensureSchema(db);
+  ensureSchema(db)
   return db.transaction(() => {
-    const order = getProviderOrder(db, orderId);
-    if (!order) throw new PaymentRefused('订单不存在');
-    if (order.userId !== userId) throw new PaymentRefused('订单不属于当前用户');
-    if (order.state === 'C') throw new PaymentRefused('订单已支付');
-    const handler = paidHandlers.get(order.kind);
-    if (!handler) throw new PaymentRefused('不支持的订单类型');
-    db.prepare("UPDATE provider_orders SET state = 'C', paidTime = ? WHERE orderId = ?").run(now, orderId);
-    const paid = { ...order, state: 'C' as const, paidTime: now };
-    handler(db, paid);
-    return paid;
-  })();
+    const order = getProviderOrder(db, orderId)
+    if (!order) throw new PaymentRefused('订单不存在')
+    if (order.userId !== userId) throw new PaymentRefused('订单不属于当前用户')
+    if (order.state === 'C') throw new PaymentRefused('订单已支付')
+    const handler = paidHandlers.get(order.kind)
+    if (!handler) throw new PaymentRefused('不支持的订单类型')
+    db.prepare("UPDATE provider_orders SET state = 'C', paidTime = ? WHERE orderId = ?").run(now, orderId)
+    const paid = { ...order, state: 'C' as const, paidTime: now }
+    handler(db, paid)
+    return paid
+  })()
 }

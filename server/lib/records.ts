@@ -1,99 +1,104 @@
-import type { Database } from 'better-sqlite3';
-import { boundOwner } from './household.ts';
+import type { Database } from 'better-sqlite3'
+import { boundOwner } from './household.ts'
 
 // Small helpers every domain module shares: field readers, times, ids.
 
-export type Row = Record<string, unknown>;
+export type Row = Record<string, unknown>
 
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 /** A field as trimmed text: a finite number in figures, anything else empty. */
-export const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-export const bodyOf = (b: unknown): Row => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Row) : {});
+export const text = (v: unknown): string =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+export const bodyOf = (b: unknown): Row => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Row) : {})
 
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
-const p = (n: number): string => String(n).padStart(2, '0');
+const p = (n: number): string => String(n).padStart(2, '0')
 
 export function stamp(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-export const DAY_MS = 24 * 3600 * 1000;
+export const DAY_MS = 24 * 3600 * 1000
 
 /** Midnight starting the month `offset` months from the one of `ms`, as "yyyy-MM-dd 00:00:00". */
 export function monthStart(ms: number, offset: number): string {
-  const d = new Date(ms);
-  return `${stamp(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime()).slice(0, 10)} 00:00:00`;
+  const d = new Date(ms)
+  return `${stamp(new Date(d.getFullYear(), d.getMonth() + offset, 1).getTime()).slice(0, 10)} 00:00:00`
 }
 
 /** A LIKE pattern that finds `s` anywhere, its wildcards taken literally (with ESCAPE '\\'). */
-export const likeText = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+export const likeText = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 /** "yyyy-MM-dd" in local time. */
-export const dayText = (ms: number): string => stamp(ms).slice(0, 10);
+export const dayText = (ms: number): string => stamp(ms).slice(0, 10)
 
 /** Local midnight of a "YYYY-MM-DD" text that names a real day, else NaN. */
 export function dayStart(day: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) return NaN;
-  const d = new Date(+m[1], +m[2] - 1, +m[3]);
-  return d.getMonth() === +m[2] - 1 && d.getDate() === +m[3] ? d.getTime() : NaN;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  if (!m) return NaN
+  const d = new Date(+m[1], +m[2] - 1, +m[3])
+  return d.getMonth() === +m[2] - 1 && d.getDate() === +m[3] ? d.getTime() : NaN
 }
 
 /** A whole hour of the day given as number or text, else NaN. */
 export function hourValue(v: unknown): number {
-  const s = text(v);
-  if (!/^\d{1,2}$/.test(s)) return NaN;
-  const n = Number(s);
-  return n <= 23 ? n : NaN;
+  const s = text(v)
+  if (!/^\d{1,2}$/.test(s)) return NaN
+  const n = Number(s)
+  return n <= 23 ? n : NaN
 }
 
 /** Cents-safe rounding to two decimals. */
-export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
+export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100
 
 /** Reads "yyyy-MM-dd[ HH:mm[:ss]]" (dashes or slashes) as local time; NaN when malformed. */
 export function parseLocal(text: string): number {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim());
-  if (!m) return NaN;
-  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
+  if (!m) return NaN
+  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
 }
 
-let seq = 0;
+let seq = 0
 /** An 15-digit-ish id with a domain prefix, unique within the process. */
 export function newId(prefix: string, now: number): string {
-  seq = (seq + 1) % 1000;
-  return `${prefix}${String(now).slice(-10)}${String(seq).padStart(3, '0')}`;
+  seq = (seq + 1) % 1000
+  return `${prefix}${String(now).slice(-10)}${String(seq).padStart(3, '0')}`
 }
 
-let serialSeq = 0;
+let serialSeq = 0
 /** The prefix, the whole millisecond time and a counter of `digits` figures: ids of the shop, venue and address records. */
 export function serialId(prefix: string, now: number, digits = 4): string {
-  serialSeq += 1;
-  return `${prefix}${now}${String(serialSeq % 10 ** digits).padStart(digits, '0')}`;
+  serialSeq += 1
+  return `${prefix}${now}${String(serialSeq % 10 ** digits).padStart(digits, '0')}`
 }
 
 /** The list of file ids of a request body field: a list, one id, or nothing. */
 export function fileIds(v: unknown): string[] {
-  const list = Array.isArray(v) ? v : typeof v === 'string' && v ? [v] : [];
-  return list.map(str).filter((s) => /^[0-9a-f]{24}$/.test(s));
+  const list = Array.isArray(v) ? v : typeof v === 'string' && v ? [v] : []
+  return list.map(str).filter((s) => /^[0-9a-f]{24}$/.test(s))
 }
 
 /** The owner record a signed-in user acts as (in the community when given), if the user has one. */
 export function ownerOfUser(db: Database, userId: string, communityId?: string): Row | undefined {
-  return (communityId ? boundOwner(db, userId, communityId) : undefined) ?? boundOwner(db, userId);
+  return (communityId ? boundOwner(db, userId, communityId) : undefined) ?? boundOwner(db, userId)
 }
 
-export const MOBILE = /^1[3-9]\d{9}$/;
+export const MOBILE = /^1[3-9]\d{9}$/
 
 /** Conditions and bound arguments for a user's own rows, narrowed by each of the given query fields that is set. */
-export function ownRowsWhere(userId: string, query: Record<string, string | undefined>, fields: readonly string[]): { where: string[]; args: string[] } {
-  const where = ['userId = ?'];
-  const args = [userId];
+export function ownRowsWhere(
+  userId: string,
+  query: Record<string, string | undefined>,
+  fields: readonly string[],
+): { where: string[]; args: string[] } {
+  const where = ['userId = ?']
+  const args = [userId]
   for (const f of fields) {
-    const v = query[f];
-    if (!v) continue;
-    where.push(`${f} = ?`);
-    args.push(v);
+    const v = query[f]
+    if (!v) continue
+    where.push(`${f} = ?`)
+    args.push(v)
   }
-  return { where, args };
+  return { where, args }
 }

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { paged } from './reply.ts';
+import { describe, expect, it } from 'vitest'
+import { paged } from './reply.ts'
 
-const list = Array.from({ length: 25 }, (_, i) => i + 1);
+const list = Array.from({ length: 25 }, (_, i) => i + 1)
 
 describe('paged', () => {
   it.each([
@@ -12,12 +12,12 @@ describe('paged', () => {
     ['missing row: everything', undefined, undefined, [1, 25], 1],
     ['invalid page: first', 'x', 5, [1, 5], 5],
   ])('%s', (_n, page, row, range, pages) => {
-    const r = paged(list, page, row);
-    expect([r.data[0], r.data.at(-1)]).toEqual(range.length ? range : [undefined, undefined]);
-    expect(r).toMatchObject({ code: 0, msg: '成功', total: 25, records: pages });
-  });
+    const r = paged(list, page, row)
+    expect([r.data[0], r.data.at(-1)]).toEqual(range.length ? range : [undefined, undefined])
+    expect(r).toMatchObject({ code: 0, msg: '成功', total: 25, records: pages })
+  })
 
   it('empty list has no pages', () => {
-    expect(paged([], 1, 10)).toMatchObject({ data: [], total: 0, records: 0 });
-  });
-});
+    expect(paged([], 1, 10)).toMatchObject({ data: [], total: 0, records: 0 })
+  })
+})

@@ -1,27 +1,27 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify'
 
 // Headers on every answer of the sandbox, the built app's files included: the app runs only its
 // own scripts, cannot be framed, and no upload is ever read as anything but its declared type.
 
 export interface SecurityHeaderOptions {
   /** Origins the app loads pictures from besides its own (the configured picture roots). */
-  pictureRoots: readonly string[];
+  pictureRoots: readonly string[]
   /** Origin of the backend when it is not the app's own. */
-  apiOrigins: readonly string[];
+  apiOrigins: readonly string[]
 }
 
 /** The origin of an absolute http(s) URL; undefined for relative roots, which are the app's own origin. */
 export function originOf(url: string): string | undefined {
-  if (!/^https?:\/\//i.test(url)) return undefined;
+  if (!/^https?:\/\//i.test(url)) return undefined
   try {
-    return new URL(url).origin;
+    return new URL(url).origin
   } catch {
-    return undefined;
+    return undefined
   }
 }
 
 export function contentSecurityPolicy(o: SecurityHeaderOptions): string {
-  const list = (...items: readonly string[]): string => [...new Set(items)].join(' ');
+  const list = (...items: readonly string[]): string => [...new Set(items)].join(' ')
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -39,20 +39,20 @@ export function contentSecurityPolicy(o: SecurityHeaderOptions): string {
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
-  ].join('; ');
+  ].join('; ')
 }
 
-export const HSTS_VALUE = 'max-age=31536000; includeSubDomains';
+export const HSTS_VALUE = 'max-age=31536000; includeSubDomains'
 
 export function registerSecurityHeaders(app: FastifyInstance, o: SecurityHeaderOptions): void {
-  const csp = contentSecurityPolicy(o);
+  const csp = contentSecurityPolicy(o)
   app.addHook('onRequest', (req, reply, done) => {
-    reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('Content-Security-Policy', csp)
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('X-Frame-Options', 'DENY')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     // Only over HTTPS: a browser ignores it on plain HTTP, and a local sandbox must stay reachable.
-    if (req.protocol === 'https') reply.header('Strict-Transport-Security', HSTS_VALUE);
-    done();
-  });
+    if (req.protocol === 'https') reply.header('Strict-Transport-Security', HSTS_VALUE)
+    done()
+  })
 }

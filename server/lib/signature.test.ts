@@ -1,16 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts';
-import { bodyFormPayloads, queryPayload, verifySignature } from './signature.ts';
+import { describe, expect, it } from 'vitest'
+import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts'
+import { bodyFormPayloads, queryPayload, verifySignature } from './signature.ts'
 
-const cfg = { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX };
+const cfg = { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX }
 
 function verifyGet(url: string, headers: Record<string, string>) {
-  const q = url.indexOf('?');
-  return verifySignature({ method: 'GET', rawQuery: q < 0 ? '' : url.slice(q + 1), rawBody: '', headers: lower(headers) }, cfg);
+  const q = url.indexOf('?')
+  return verifySignature(
+    { method: 'GET', rawQuery: q < 0 ? '' : url.slice(q + 1), rawBody: '', headers: lower(headers) },
+    cfg,
+  )
 }
 
 function lower(h: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]));
+  return Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]))
 }
 
 describe('query form payload', () => {
@@ -23,9 +26,9 @@ describe('query form payload', () => {
     ['ids=1%2C2%2C3', '?ids=1,2,3'],
     ['bad=%E0%A4%A', '?bad=%E0%A4%A'], // malformed escape kept as received, no throw
   ])('%j signs as %j', (raw, payload) => {
-    expect(queryPayload(raw)).toBe(payload);
-  });
-});
+    expect(queryPayload(raw)).toBe(payload)
+  })
+})
 
 describe('body form payload for GET', () => {
   it('tries integer-looking values as texts and as numbers, field by field', () => {
@@ -34,18 +37,23 @@ describe('body form payload for GET', () => {
       '{"communityId":2020112640020036,"page":1,"tel":"0471","name":"张"}',
       '{"communityId":2020112640020036,"page":"1","tel":"0471","name":"张"}',
       '{"communityId":"2020112640020036","page":1,"tel":"0471","name":"张"}',
-    ]);
-  });
+    ])
+  })
 
   it('orders and fills the record as JSON does: integer-like keys first, a repeated key in its first place with its last value', () => {
-    expect(bodyFormPayloads('b=1&2=x&b=y&1=z')).toEqual(['{"1":"z","2":"x","b":"y"}']);
-    expect(bodyFormPayloads('b=1&a=2&b=3')).toEqual(['{"b":"3","a":"2"}', '{"b":3,"a":2}', '{"b":"3","a":2}', '{"b":3,"a":"2"}']);
-  });
+    expect(bodyFormPayloads('b=1&2=x&b=y&1=z')).toEqual(['{"1":"z","2":"x","b":"y"}'])
+    expect(bodyFormPayloads('b=1&a=2&b=3')).toEqual([
+      '{"b":"3","a":"2"}',
+      '{"b":3,"a":2}',
+      '{"b":"3","a":2}',
+      '{"b":3,"a":"2"}',
+    ])
+  })
 
   it('keeps unsafe integers and empty values as texts', () => {
-    expect(bodyFormPayloads('id=99999999999999999999&a=')).toEqual(['{"id":"99999999999999999999","a":""}']);
-  });
-});
+    expect(bodyFormPayloads('id=99999999999999999999&a=')).toEqual(['{"id":"99999999999999999999","a":""}'])
+  })
+})
 
 describe('client-signed requests verify', () => {
   const cases: Array<[string, Params, boolean?]> = [
@@ -58,26 +66,26 @@ describe('client-signed requests verify', () => {
     ['body form with numbers', { communityId: 2020112640020036, page: 1, row: 50 }, true],
     ['body form mixing texts and numbers', { communityId: '2020112640020036', page: 1, row: 50 }, true],
     ['body form with texts', { communityId: '2020112640020036', page: '1' }, true],
-  ];
+  ]
   it.each(cases)('%s', (_name, params, bodyForm) => {
-    const c = signGet('app/x.y', params, { bodyForm: bodyForm ?? false });
-    expect(verifyGet(c.url, c.headers)).toEqual({ ok: true });
-  });
+    const c = signGet('app/x.y', params, { bodyForm: bodyForm ?? false })
+    expect(verifyGet(c.url, c.headers)).toEqual({ ok: true })
+  })
 
   it('POST signs the raw body, non-ASCII as itself', () => {
-    const c = signPost('app/loginOwner', { username: '张三', passwd: 'ü€😀', n: 0 });
-    expect(c.body).toContain('张三');
-    const ok = verifySignature({ method: 'POST', rawQuery: '', rawBody: c.body ?? '', headers: lower(c.headers) }, cfg);
-    expect(ok).toEqual({ ok: true });
-    const reformatted = JSON.stringify(JSON.parse(c.body ?? ''), null, 1);
-    const bad = verifySignature({ method: 'POST', rawQuery: '', rawBody: reformatted, headers: lower(c.headers) }, cfg);
-    expect(bad).toEqual({ ok: false, reason: 'sign' });
-  });
-});
+    const c = signPost('app/loginOwner', { username: '张三', passwd: 'ü€😀', n: 0 })
+    expect(c.body).toContain('张三')
+    const ok = verifySignature({ method: 'POST', rawQuery: '', rawBody: c.body ?? '', headers: lower(c.headers) }, cfg)
+    expect(ok).toEqual({ ok: true })
+    const reformatted = JSON.stringify(JSON.parse(c.body ?? ''), null, 1)
+    const bad = verifySignature({ method: 'POST', rawQuery: '', rawBody: reformatted, headers: lower(c.headers) }, cfg)
+    expect(bad).toEqual({ ok: false, reason: 'sign' })
+  })
+})
 
 describe('rejections', () => {
-  const good = signGet('app/x.y', { page: 1, row: 10 });
-  const otherSuffix = signGet('app/x.y', { page: 1 }, { suffix: 'other' });
+  const good = signGet('app/x.y', { page: 1, row: 10 })
+  const otherSuffix = signGet('app/x.y', { page: 1 }, { suffix: 'other' })
   it.each([
     ['tampered value', good.url.replace('row=10', 'row=11'), good.headers, 'sign'],
     ['wrong suffix', otherSuffix.url, otherSuffix.headers, 'sign'],
@@ -85,10 +93,10 @@ describe('rejections', () => {
     ['missing sign', good.url, { ...good.headers, sign: '' }, 'missing'],
     ['reordered fields', '/app/x.y?row=10&page=1', good.headers, 'sign'],
   ])('%s', (_name, url, headers, reason) => {
-    expect(verifyGet(url, headers)).toEqual({ ok: false, reason });
-  });
+    expect(verifyGet(url, headers)).toEqual({ ok: false, reason })
+  })
 
   it('accepts an upper-case hex sign', () => {
-    expect(verifyGet(good.url, { ...good.headers, sign: good.headers.sign?.toUpperCase() ?? '' })).toEqual({ ok: true });
-  });
-});
+    expect(verifyGet(good.url, { ...good.headers, sign: good.headers.sign?.toUpperCase() ?? '' })).toEqual({ ok: true })
+  })
+})

@@ -1,104 +1,109 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type BuiltServer } from '../app.ts';
-import { call, signGet, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
-import { pickEncoding } from './staticFiles.ts';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer, type BuiltServer } from '../app.ts'
+import { call, signGet, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
+import { pickEncoding } from './staticFiles.ts'
 
-const SCRIPT = `export const screen = ${JSON.stringify('首页'.repeat(400))};\n`;
+const SCRIPT = `export const screen = ${JSON.stringify('首页'.repeat(400))};\n`
 
 describe('serving the built app', () => {
-  let s: BuiltServer & { url: string };
-  let dir: string;
+  let s: BuiltServer & { url: string }
+  let dir: string
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'sandbox-static-'));
-    mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>owner</title>${'<!-- pad -->'.repeat(100)}`);
-    writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), SCRIPT);
-    writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(600)}`);
-    writeFileSync(join(dir, '.env'), 'SECRET=1');
+    dir = mkdtempSync(join(tmpdir(), 'sandbox-static-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>owner</title>${'<!-- pad -->'.repeat(100)}`)
+    writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), SCRIPT)
+    writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(600)}`)
+    writeFileSync(join(dir, '.env'), 'SECRET=1')
     const b = await buildServer({
       dbPath: ':memory:',
       staticDir: dir,
       listen: { host: '127.0.0.1', port: 0 },
       env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX },
-    });
-    s = { ...b, url: b.url as string };
-  });
+    })
+    s = { ...b, url: b.url as string }
+  })
   afterAll(async () => {
-    await s.app.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+    await s.app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
 
   // fetch() would decode the body itself; undici keeps the raw bytes with this header set explicitly.
-  const raw = async (path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Headers; body: Buffer }> => {
-    const { request } = await import('node:http');
+  const raw = async (
+    path: string,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; headers: Headers; body: Buffer }> => {
+    const { request } = await import('node:http')
     return new Promise((resolve, reject) => {
       const req = request(s.url + path, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
         res.on('end', () => {
-          const h = new Headers();
-          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
-          resolve({ status: res.statusCode ?? 0, headers: h, body: Buffer.concat(chunks) });
-        });
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  };
+          const h = new Headers()
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v)
+          resolve({ status: res.statusCode ?? 0, headers: h, body: Buffer.concat(chunks) })
+        })
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
 
   it('compresses with brotli or gzip as the browser offers, and plain otherwise', async () => {
-    const br = await raw('/assets/index-Ab12Cd34.js', { 'accept-encoding': 'gzip, deflate, br' });
-    expect(br.headers.get('content-encoding')).toBe('br');
-    expect(br.headers.get('vary')).toBe('Accept-Encoding');
-    expect(brotliDecompressSync(br.body).toString()).toBe(SCRIPT);
-    expect(br.body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 10);
+    const br = await raw('/assets/index-Ab12Cd34.js', { 'accept-encoding': 'gzip, deflate, br' })
+    expect(br.headers.get('content-encoding')).toBe('br')
+    expect(br.headers.get('vary')).toBe('Accept-Encoding')
+    expect(brotliDecompressSync(br.body).toString()).toBe(SCRIPT)
+    expect(br.body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 10)
 
-    const gz = await raw('/assets/index-Ab12Cd34.js', { 'accept-encoding': 'gzip' });
-    expect(gz.headers.get('content-encoding')).toBe('gzip');
-    expect(gunzipSync(gz.body).toString()).toBe(SCRIPT);
+    const gz = await raw('/assets/index-Ab12Cd34.js', { 'accept-encoding': 'gzip' })
+    expect(gz.headers.get('content-encoding')).toBe('gzip')
+    expect(gunzipSync(gz.body).toString()).toBe(SCRIPT)
 
-    const plain = await raw('/assets/index-Ab12Cd34.js');
-    expect(plain.headers.get('content-encoding')).toBeNull();
-    expect(plain.body.toString()).toBe(SCRIPT);
-    expect(plain.headers.get('content-type')).toMatch(/^text\/javascript/);
-  });
+    const plain = await raw('/assets/index-Ab12Cd34.js')
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    expect(plain.body.toString()).toBe(SCRIPT)
+    expect(plain.headers.get('content-type')).toMatch(/^text\/javascript/)
+  })
 
   it('keeps hashed assets for a year and revalidates the page and the worker', async () => {
-    expect((await raw('/assets/index-Ab12Cd34.js')).headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect((await raw('/assets/index-Ab12Cd34.js')).headers.get('cache-control')).toBe(
+      'public, max-age=31536000, immutable',
+    )
     for (const path of ['/', '/index.html', '/sw.js']) {
-      const first = await raw(path);
-      expect(first.status).toBe(200);
-      expect(first.headers.get('cache-control')).toBe('no-cache');
-      const etag = first.headers.get('etag') as string;
-      expect(etag).toMatch(/^".+"$/);
-      const again = await raw(path, { 'if-none-match': etag });
-      expect(again.status).toBe(304);
-      expect(again.body.length).toBe(0);
+      const first = await raw(path)
+      expect(first.status).toBe(200)
+      expect(first.headers.get('cache-control')).toBe('no-cache')
+      const etag = first.headers.get('etag') as string
+      expect(etag).toMatch(/^".+"$/)
+      const again = await raw(path, { 'if-none-match': etag })
+      expect(again.status).toBe(304)
+      expect(again.body.length).toBe(0)
     }
-    expect((await raw('/index.html', { 'if-none-match': '"other"' })).status).toBe(200);
-  });
+    expect((await raw('/index.html', { 'if-none-match': '"other"' })).status).toBe(200)
+  })
 
   it('serves nothing outside the build, no dot files, and leaves the API alone', async () => {
-    expect((await raw('/.env')).status).toBe(404);
-    expect((await raw('/..%2f..%2fetc%2fpasswd')).status).toBe(404);
-    expect((await raw('/assets/missing.js')).status).toBe(404);
-    const api = await call(s.url, signGet('app/system.listSystemInfo', { page: 1, row: 10 }));
-    expect(api.status).toBe(200);
-    expect(api.headers.get('cache-control')).toBe('no-store');
-  });
+    expect((await raw('/.env')).status).toBe(404)
+    expect((await raw('/..%2f..%2fetc%2fpasswd')).status).toBe(404)
+    expect((await raw('/assets/missing.js')).status).toBe(404)
+    const api = await call(s.url, signGet('app/system.listSystemInfo', { page: 1, row: 10 }))
+    expect(api.status).toBe(200)
+    expect(api.headers.get('cache-control')).toBe('no-store')
+  })
 
   it('gives pictures validators and a day of freshness', async () => {
-    const first = await raw('/h5/images/advert/notice.svg');
-    expect(first.status).toBe(200);
-    expect(first.headers.get('cache-control')).toBe('public, max-age=86400');
-    const again = await raw('/h5/images/advert/notice.svg', { 'if-none-match': first.headers.get('etag') as string });
-    expect(again.status).toBe(304);
-  });
-});
+    const first = await raw('/h5/images/advert/notice.svg')
+    expect(first.status).toBe(200)
+    expect(first.headers.get('cache-control')).toBe('public, max-age=86400')
+    const again = await raw('/h5/images/advert/notice.svg', { 'if-none-match': first.headers.get('etag') as string })
+    expect(again.status).toBe(304)
+  })
+})
 
 describe('pickEncoding', () => {
   it.each([
@@ -109,6 +114,6 @@ describe('pickEncoding', () => {
     ['identity', 'identity'],
     [undefined, 'identity'],
   ])('%s -> %s', (accept, want) => {
-    expect(pickEncoding(accept)).toBe(want);
-  });
-});
+    expect(pickEncoding(accept)).toBe(want)
+  })
+})

@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, relative, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, relative, resolve, sep } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,44 +23,56 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
-};
-
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map', '.ttf', '.ico']);
-
-/** Hashed build output never changes under its name; everything else is revalidated. */
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
-
-interface Entry {
-  mtimeMs: number;
-  size: number;
-  type: string;
-  etag: string;
-  raw: Buffer;
-  br?: Buffer;
-  gzip?: Buffer;
 }
 
-export type Encoding = 'br' | 'gzip' | 'identity';
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.map',
+  '.ttf',
+  '.ico',
+])
+
+/** Hashed build output never changes under its name; everything else is revalidated. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+interface Entry {
+  mtimeMs: number
+  size: number
+  type: string
+  etag: string
+  raw: Buffer
+  br?: Buffer
+  gzip?: Buffer
+}
+
+export type Encoding = 'br' | 'gzip' | 'identity'
 
 /** Brotli before gzip; a q=0 entry refuses that coding. */
 export function pickEncoding(accept: string | undefined): Encoding {
-  const offered = new Map<string, number>();
+  const offered = new Map<string, number>()
   for (const part of (accept ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    offered.set(name, q ? Number(q.slice(2)) || 0 : 1)
   }
-  const ok = (n: string): boolean => (offered.get(n) ?? offered.get('*') ?? 0) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
-  return 'identity';
+  const ok = (n: string): boolean => (offered.get(n) ?? offered.get('*') ?? 0) > 0
+  if (ok('br')) return 'br'
+  if (ok('gzip')) return 'gzip'
+  return 'identity'
 }
 
 function sibling(path: string, ext: string): Buffer | undefined {
-  const p = path + ext;
-  return existsSync(p) ? readFileSync(p) : undefined;
+  const p = path + ext
+  return existsSync(p) ? readFileSync(p) : undefined
 }
 
 /**
@@ -68,72 +80,76 @@ function sibling(path: string, ext: string): Buffer | undefined {
  * build-time .br/.gz sibling used) and kept until the file on disk changes.
  */
 export class StaticFiles {
-  private readonly root: string;
-  private readonly cache = new Map<string, Entry>();
+  private readonly root: string
+  private readonly cache = new Map<string, Entry>()
 
   constructor(root: string) {
-    this.root = resolve(root);
+    this.root = resolve(root)
   }
 
   /** Absolute path inside the root, or undefined for anything that escapes it or is not a file. */
   resolvePath(urlPath: string): string | undefined {
-    let decoded: string;
+    let decoded: string
     try {
-      decoded = decodeURIComponent(urlPath);
+      decoded = decodeURIComponent(urlPath)
     } catch {
-      return undefined;
+      return undefined
     }
-    if (decoded.includes('\0')) return undefined;
-    const rel = decoded === '/' || decoded === '' ? 'index.html' : decoded.replace(/^\/+/, '');
-    const abs = resolve(this.root, rel);
-    const inside = relative(this.root, abs);
-    if (inside === '' || inside.startsWith('..') || inside.split(sep).some((s) => s.startsWith('.'))) return undefined;
+    if (decoded.includes('\0')) return undefined
+    const rel = decoded === '/' || decoded === '' ? 'index.html' : decoded.replace(/^\/+/, '')
+    const abs = resolve(this.root, rel)
+    const inside = relative(this.root, abs)
+    if (inside === '' || inside.startsWith('..') || inside.split(sep).some((s) => s.startsWith('.'))) return undefined
     try {
-      return statSync(abs).isFile() ? abs : undefined;
+      return statSync(abs).isFile() ? abs : undefined
     } catch {
-      return undefined;
+      return undefined
     }
   }
 
   entry(abs: string): Entry {
-    const st = statSync(abs);
-    const hit = this.cache.get(abs);
-    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit;
-    const raw = readFileSync(abs);
-    const ext = extname(abs).toLowerCase();
+    const st = statSync(abs)
+    const hit = this.cache.get(abs)
+    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit
+    const raw = readFileSync(abs)
+    const ext = extname(abs).toLowerCase()
     const e: Entry = {
       mtimeMs: st.mtimeMs,
       size: st.size,
       type: TYPES[ext] ?? 'application/octet-stream',
       etag: `"${createHash('sha1').update(raw).digest('base64url').slice(0, 22)}"`,
       raw,
-    };
-    if (COMPRESSIBLE.has(ext) && raw.length > 512) {
-      e.br = sibling(abs, '.br') ?? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } });
-      e.gzip = sibling(abs, '.gz') ?? gzipSync(raw, { level: 9 });
     }
-    this.cache.set(abs, e);
-    return e;
+    if (COMPRESSIBLE.has(ext) && raw.length > 512) {
+      e.br =
+        sibling(abs, '.br') ??
+        brotliCompressSync(raw, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
+      e.gzip = sibling(abs, '.gz') ?? gzipSync(raw, { level: 9 })
+    }
+    this.cache.set(abs, e)
+    return e
   }
 
   cacheControl(abs: string): string {
-    const rel = relative(this.root, abs).split(sep).join('/');
-    return rel.startsWith('assets/') ? IMMUTABLE : REVALIDATE;
+    const rel = relative(this.root, abs).split(sep).join('/')
+    return rel.startsWith('assets/') ? IMMUTABLE : REVALIDATE
   }
 
   send(req: FastifyRequest, reply: FastifyReply, abs: string): FastifyReply {
-    const e = this.entry(abs);
-    reply.header('cache-control', this.cacheControl(abs));
-    reply.header('etag', e.etag);
-    reply.header('last-modified', new Date(e.mtimeMs).toUTCString());
-    if (e.br) reply.header('vary', 'Accept-Encoding');
-    const inm = req.headers['if-none-match'];
-    if (inm && inm.split(',').some((t) => t.trim().replace(/^W\//, '') === e.etag)) return reply.code(304).send();
-    reply.type(e.type);
-    const enc = e.br ? pickEncoding(req.headers['accept-encoding']) : 'identity';
-    const body = enc === 'br' ? e.br : enc === 'gzip' ? e.gzip : e.raw;
-    if (enc !== 'identity') reply.header('content-encoding', enc);
-    return reply.send(req.method === 'HEAD' ? undefined : body);
+    const e = this.entry(abs)
+    reply.header('cache-control', this.cacheControl(abs))
+    reply.header('etag', e.etag)
+    reply.header('last-modified', new Date(e.mtimeMs).toUTCString())
+    if (e.br) reply.header('vary', 'Accept-Encoding')
+    const inm = req.headers['if-none-match']
+    if (inm && inm.split(',').some((t) => t.trim().replace(/^W\//, '') === e.etag)) return reply.code(304).send()
+    reply.type(e.type)
+    const enc = e.br ? pickEncoding(req.headers['accept-encoding']) : 'identity'
+    const body = enc === 'br' ? e.br : enc === 'gzip' ? e.gzip : e.raw
+    if (enc !== 'identity') reply.header('content-encoding', enc)
+    return reply.send(req.method === 'HEAD' ? undefined : body)
   }
 
   register(app: FastifyInstance): void {
@@ -142,16 +158,16 @@ export class StaticFiles {
       url: '/*',
       config: { signed: false },
       handler: (req, reply) => {
-        const path = req.url.split('?')[0] ?? '/';
-        const abs = this.resolvePath(path);
-        if (!abs) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-        return this.send(req, reply, abs);
+        const path = req.url.split('?')[0] ?? '/'
+        const abs = this.resolvePath(path)
+        if (!abs) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+        return this.send(req, reply, abs)
       },
-    });
+    })
   }
 }
 
 /** Path of the index page when the root holds a build. */
 export function hasBuild(root: string): boolean {
-  return existsSync(join(root, 'index.html'));
+  return existsSync(join(root, 'index.html'))
 }

@@ -1,11 +1,11 @@
-import type { Database } from 'better-sqlite3';
-import type { ServerModule, SeedContext } from '../lib/api.ts';
-import { actingMember, actingMemberOfRoom } from '../lib/membership.ts';
-import { DEMO_USER } from '../lib/auth.ts';
-import { envelope, fail, paged } from '../lib/reply.ts';
-import { bodyOf, fileIds, newId, ownRowsWhere, stamp, str, type Row } from '../lib/records.ts';
-import { DEMO_ROOMS, roomRecord } from '../lib/household.ts';
-import { downloadPath } from '../lib/files.ts';
+import type { Database } from 'better-sqlite3'
+import type { ServerModule, SeedContext } from '../lib/api.ts'
+import { actingMember, actingMemberOfRoom } from '../lib/membership.ts'
+import { DEMO_USER } from '../lib/auth.ts'
+import { envelope, fail, paged } from '../lib/reply.ts'
+import { bodyOf, fileIds, newId, ownRowsWhere, stamp, str, type Row } from '../lib/records.ts'
+import { DEMO_ROOMS, roomRecord } from '../lib/household.ts'
+import { downloadPath } from '../lib/files.ts'
 
 // Complaints and enquiries of residents with their handling events and appraisals.
 // complaints.state: W being handled, C finished. complaint_events.eventType: 1000 filed, 1001 handled,
@@ -23,31 +23,47 @@ CREATE TABLE IF NOT EXISTS complaint_events (
   createUserName TEXT NOT NULL, remark TEXT NOT NULL DEFAULT '', createTime TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS complaint_appraisals (complaintId TEXT PRIMARY KEY, score INTEGER NOT NULL, context TEXT NOT NULL, createTime TEXT NOT NULL);
-`;
+`
 
 function addEvent(db: Database, complaintId: string, eventType: string, who: string, remark: string, at: string): void {
-  db.prepare('INSERT INTO complaint_events (complaintId, eventType, createUserName, remark, createTime) VALUES (?, ?, ?, ?, ?)').run(complaintId, eventType, who, remark, at);
+  db.prepare(
+    'INSERT INTO complaint_events (complaintId, eventType, createUserName, remark, createTime) VALUES (?, ?, ?, ?, ?)',
+  ).run(complaintId, eventType, who, remark, at)
 }
 
 function view(db: Database, r: Row): Row {
-  const room = roomRecord(db, str(r.roomId));
-  const type = db.prepare('SELECT typeName FROM complaint_types WHERE communityId = ? AND typeCd = ?').get(str(r.communityId), str(r.typeCd)) as { typeName: string } | undefined;
-  const photos = (JSON.parse(str(r.photos)) as string[]).map((id) => ({ fileId: id, url: downloadPath(id, str(r.communityId)) }));
-  return { ...r, typeName: type?.typeName ?? '', roomName: room ? room.roomName : '', photos };
+  const room = roomRecord(db, str(r.roomId))
+  const type = db
+    .prepare('SELECT typeName FROM complaint_types WHERE communityId = ? AND typeCd = ?')
+    .get(str(r.communityId), str(r.typeCd)) as { typeName: string } | undefined
+  const photos = (JSON.parse(str(r.photos)) as string[]).map((id) => ({
+    fileId: id,
+    url: downloadPath(id, str(r.communityId)),
+  }))
+  return { ...r, typeName: type?.typeName ?? '', roomName: room ? room.roomName : '', photos }
 }
 
 function seedDemo(db: Database, { config, now }: SeedContext): void {
-  const cid = config.defaultCommunityId;
-  const t = db.prepare('INSERT INTO complaint_types VALUES (?, ?, ?)');
-  for (const [cd, name] of [['809001', '投诉'], ['809002', '建议'], ['809003', '咨询']]) t.run(cid, cd, name);
-  const at = stamp(now - 5 * 24 * 3600 * 1000);
-  db.prepare("INSERT INTO complaints VALUES ('872020101500001', ?, ?, '809001', ?, ?, ?, '楼道夜间照明不足', '[]', 'C', ?)").run(cid, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, DEMO_ROOMS[0], at);
-  addEvent(db, '872020101500001', '1000', DEMO_USER.userName, '', at);
-  addEvent(db, '872020101500001', '1001', '物业客服', '已安排电工更换楼道灯', at);
-  const at2 = stamp(now - 2 * 24 * 3600 * 1000);
-  db.prepare("INSERT INTO complaints VALUES ('872020101500002', ?, ?, '809003', ?, ?, ?, '小区快递柜什么时候开放使用？', '[]', 'W', ?)").run(cid, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, DEMO_ROOMS[1], at2);
-  addEvent(db, '872020101500002', '1000', DEMO_USER.userName, '', at2);
-  addEvent(db, '872020101500002', '3003', '物业客服', '快递柜正在调试，预计下周开放', at2);
+  const cid = config.defaultCommunityId
+  const t = db.prepare('INSERT INTO complaint_types VALUES (?, ?, ?)')
+  for (const [cd, name] of [
+    ['809001', '投诉'],
+    ['809002', '建议'],
+    ['809003', '咨询'],
+  ])
+    t.run(cid, cd, name)
+  const at = stamp(now - 5 * 24 * 3600 * 1000)
+  db.prepare(
+    "INSERT INTO complaints VALUES ('872020101500001', ?, ?, '809001', ?, ?, ?, '楼道夜间照明不足', '[]', 'C', ?)",
+  ).run(cid, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, DEMO_ROOMS[0], at)
+  addEvent(db, '872020101500001', '1000', DEMO_USER.userName, '', at)
+  addEvent(db, '872020101500001', '1001', '物业客服', '已安排电工更换楼道灯', at)
+  const at2 = stamp(now - 2 * 24 * 3600 * 1000)
+  db.prepare(
+    "INSERT INTO complaints VALUES ('872020101500002', ?, ?, '809003', ?, ?, ?, '小区快递柜什么时候开放使用？', '[]', 'W', ?)",
+  ).run(cid, DEMO_USER.userId, DEMO_USER.userName, DEMO_USER.tel, DEMO_ROOMS[1], at2)
+  addEvent(db, '872020101500002', '1000', DEMO_USER.userName, '', at2)
+  addEvent(db, '872020101500002', '3003', '物业客服', '快递柜正在调试，预计下周开放', at2)
 }
 
 const complaint: ServerModule = {
@@ -57,55 +73,102 @@ const complaint: ServerModule = {
   seed: seedDemo,
   register(api) {
     api.get('app/complaintType.listComplaintType', ({ db, query, user }) => {
-      user();
-      const rows = db.prepare('SELECT typeCd, typeName FROM complaint_types WHERE communityId = ? ORDER BY typeCd').all(query.communityId ?? '');
-      return paged(rows, query.page, query.row);
-    });
+      user()
+      const rows = db
+        .prepare('SELECT typeCd, typeName FROM complaint_types WHERE communityId = ? ORDER BY typeCd')
+        .all(query.communityId ?? '')
+      return paged(rows, query.page, query.row)
+    })
 
     api.post('app/complaint.saveComplaint', ({ db, body, user, now }) => {
-      const u = user();
-      const b = bodyOf(body);
-      const communityId = str(b.communityId);
+      const u = user()
+      const b = bodyOf(body)
+      const communityId = str(b.communityId)
       // A complaint may name a room only of the complainant's own household.
-      const member = str(b.roomId) ? actingMemberOfRoom(db, u.userId, communityId, str(b.roomId)) : actingMember(db, u.userId, communityId);
-      if (typeof member === 'string') return fail(member);
-      if (!db.prepare('SELECT 1 FROM complaint_types WHERE communityId = ? AND typeCd = ?').get(communityId, str(b.typeCd))) return fail('请选择投诉类型');
-      for (const [k, msg] of [['complaintName', '请填写投诉人'], ['tel', '请填写手机号'], ['context', '请填写投诉内容']] as const) if (!str(b[k]).trim()) return fail(msg);
-      const id = newId('87', now());
-      const at = stamp(now());
-      db.prepare("INSERT INTO complaints VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)").run(id, communityId, u.userId, str(b.typeCd), str(b.complaintName), str(b.tel), str(b.roomId), str(b.context), JSON.stringify(fileIds(b.photos)), at);
-      addEvent(db, id, '1000', str(b.complaintName), '', at);
-      return envelope({ complaintId: id });
-    });
+      const member = str(b.roomId)
+        ? actingMemberOfRoom(db, u.userId, communityId, str(b.roomId))
+        : actingMember(db, u.userId, communityId)
+      if (typeof member === 'string') return fail(member)
+      if (
+        !db
+          .prepare('SELECT 1 FROM complaint_types WHERE communityId = ? AND typeCd = ?')
+          .get(communityId, str(b.typeCd))
+      )
+        return fail('请选择投诉类型')
+      for (const [k, msg] of [
+        ['complaintName', '请填写投诉人'],
+        ['tel', '请填写手机号'],
+        ['context', '请填写投诉内容'],
+      ] as const)
+        if (!str(b[k]).trim()) return fail(msg)
+      const id = newId('87', now())
+      const at = stamp(now())
+      db.prepare("INSERT INTO complaints VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)").run(
+        id,
+        communityId,
+        u.userId,
+        str(b.typeCd),
+        str(b.complaintName),
+        str(b.tel),
+        str(b.roomId),
+        str(b.context),
+        JSON.stringify(fileIds(b.photos)),
+        at,
+      )
+      addEvent(db, id, '1000', str(b.complaintName), '', at)
+      return envelope({ complaintId: id })
+    })
 
     api.get('app/complaint.queryUserComplaints', ({ db, query, user }) => {
-      const { where, args } = ownRowsWhere(user().userId, query, ['communityId', 'complaintId', 'state']);
-      const rows = db.prepare(`SELECT * FROM complaints WHERE ${where.join(' AND ')} ORDER BY createTime DESC, complaintId DESC`).all(...args) as Row[];
-      return paged(rows.map((r) => view(db, r)), query.page, query.row);
-    });
+      const { where, args } = ownRowsWhere(user().userId, query, ['communityId', 'complaintId', 'state'])
+      const rows = db
+        .prepare(`SELECT * FROM complaints WHERE ${where.join(' AND ')} ORDER BY createTime DESC, complaintId DESC`)
+        .all(...args) as Row[]
+      return paged(
+        rows.map((r) => view(db, r)),
+        query.page,
+        query.row,
+      )
+    })
 
     api.get('app/complaint.listComplaintEvent', ({ db, query, user }) => {
-      const own = db.prepare('SELECT 1 FROM complaints WHERE complaintId = ? AND userId = ?').get(query.complaintId ?? '', user().userId);
-      const rows = own ? db.prepare('SELECT eventType, createUserName, remark, createTime FROM complaint_events WHERE complaintId = ? ORDER BY eventId').all(query.complaintId) : [];
-      return paged(rows, query.page, query.row);
-    });
+      const own = db
+        .prepare('SELECT 1 FROM complaints WHERE complaintId = ? AND userId = ?')
+        .get(query.complaintId ?? '', user().userId)
+      const rows = own
+        ? db
+            .prepare(
+              'SELECT eventType, createUserName, remark, createTime FROM complaint_events WHERE complaintId = ? ORDER BY eventId',
+            )
+            .all(query.complaintId)
+        : []
+      return paged(rows, query.page, query.row)
+    })
 
     api.post('app/complaintAppraise.saveComplaintAppraise', ({ db, body, user, now }) => {
-      const u = user();
-      const b = bodyOf(body);
-      const c = db.prepare('SELECT * FROM complaints WHERE complaintId = ? AND userId = ?').get(str(b.complaintId), u.userId) as Row | undefined;
-      if (!c) return fail('未包含投诉信息');
-      if (c.state !== 'C') return fail('投诉尚未处理完成');
-      const context = str(b.context);
-      if (!context.trim()) return fail('请填写评价内容');
-      if (context.length > 200) return fail('评价内容不能超过200字');
-      if (db.prepare('SELECT 1 FROM complaint_appraisals WHERE complaintId = ?').get(c.complaintId)) return fail('该投诉已评价');
-      const score = Math.min(5, Math.max(1, Math.round(Number(b.score) || 0)));
-      db.prepare('INSERT INTO complaint_appraisals VALUES (?, ?, ?, ?)').run(c.complaintId, score, context, stamp(now()));
-      addEvent(db, str(c.complaintId), '2002', u.userName, context, stamp(now()));
-      return envelope(null);
-    });
+      const u = user()
+      const b = bodyOf(body)
+      const c = db
+        .prepare('SELECT * FROM complaints WHERE complaintId = ? AND userId = ?')
+        .get(str(b.complaintId), u.userId) as Row | undefined
+      if (!c) return fail('未包含投诉信息')
+      if (c.state !== 'C') return fail('投诉尚未处理完成')
+      const context = str(b.context)
+      if (!context.trim()) return fail('请填写评价内容')
+      if (context.length > 200) return fail('评价内容不能超过200字')
+      if (db.prepare('SELECT 1 FROM complaint_appraisals WHERE complaintId = ?').get(c.complaintId))
+        return fail('该投诉已评价')
+      const score = Math.min(5, Math.max(1, Math.round(Number(b.score) || 0)))
+      db.prepare('INSERT INTO complaint_appraisals VALUES (?, ?, ?, ?)').run(
+        c.complaintId,
+        score,
+        context,
+        stamp(now()),
+      )
+      addEvent(db, str(c.complaintId), '2002', u.userName, context, stamp(now()))
+      return envelope(null)
+    })
   },
-};
+}
 
-export default complaint;
+export default complaint

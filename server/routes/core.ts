@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
-import { AUTH_SCHEMA, createUser, DEMO_USER } from '../lib/auth.ts';
-import type { ServerModule, SeedContext } from '../lib/api.ts';
-import { FILES_SCHEMA } from '../lib/files.ts';
-import { DEMO_COMMUNITY } from '../lib/demo.ts';
+import type { Database } from 'better-sqlite3'
+import { AUTH_SCHEMA, createUser, DEMO_USER } from '../lib/auth.ts'
+import type { ServerModule, SeedContext } from '../lib/api.ts'
+import { FILES_SCHEMA } from '../lib/files.ts'
+import { DEMO_COMMUNITY } from '../lib/demo.ts'
 
 const SCHEMA = `
     ${AUTH_SCHEMA}
@@ -15,14 +15,14 @@ const SCHEMA = `
       cityCode TEXT NOT NULL DEFAULT '',
       state TEXT NOT NULL DEFAULT '1100'
     );
-  `;
+  `
 
 function seedDemo(db: Database, { config, now }: SeedContext): void {
-  const c = DEMO_COMMUNITY;
+  const c = DEMO_COMMUNITY
   db.prepare(
     'INSERT INTO communities (communityId, name, address, tel, cityCode, state) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(config.defaultCommunityId, c.name, c.address, c.tel, c.cityCode, c.state);
-  createUser(db, { ...DEMO_USER, communityId: config.defaultCommunityId }, now);
+  ).run(config.defaultCommunityId, c.name, c.address, c.tel, c.cityCode, c.state)
+  createUser(db, { ...DEMO_USER, communityId: config.defaultCommunityId }, now)
 }
 
 const core: ServerModule = {
@@ -31,6 +31,6 @@ const core: ServerModule = {
   schema: SCHEMA,
   seed: seedDemo,
   register() {},
-};
+}
 
-export default core;
+export default core

@@ -1,58 +1,78 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type BuiltServer } from '../app.ts';
-import { DEMO_USER, issueToken, tokenForDemoUser } from '../lib/auth.ts';
-import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
-import { callsOf } from '../test/calls.ts';
-import { PARKING_OFFERS } from './coupon.ts';
-import { DEMO_ACCOUNTS } from '../lib/demo.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer, type BuiltServer } from '../app.ts'
+import { DEMO_USER, issueToken, tokenForDemoUser } from '../lib/auth.ts'
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
+import { callsOf } from '../test/calls.ts'
+import { PARKING_OFFERS } from './coupon.ts'
+import { DEMO_ACCOUNTS } from '../lib/demo.ts'
 
-const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
-const CID = '2020112640020036';
-const FEE_COUPON = '602020101500001';
+const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime()
+const CID = '2020112640020036'
+const FEE_COUPON = '602020101500001'
 
-type Body = Record<string, unknown>;
-let s: BuiltServer;
-let token: string;
+type Body = Record<string, unknown>
+let s: BuiltServer
+let token: string
 
 beforeAll(async () => {
-  s = await buildServer({ dbPath: ':memory:', test: true, now: () => T0, env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID } });
-  token = tokenForDemoUser(s.db, T0);
-});
-afterAll(() => s?.app.close());
+  s = await buildServer({
+    dbPath: ':memory:',
+    test: true,
+    now: () => T0,
+    env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID },
+  })
+  token = tokenForDemoUser(s.db, T0)
+})
+afterAll(() => s?.app.close())
 
-const { replyOfGet: get, post } = callsOf(() => s);
+const { replyOfGet: get, post } = callsOf(() => s)
 
 describe('property coupons', () => {
-  const query = { page: 1, row: 50, tel: DEMO_USER.tel, communityId: CID, state: '1001' };
+  const query = { page: 1, row: 50, tel: DEMO_USER.tel, communityId: CID, state: '1001' }
 
   it('are listed only to their signed-in holder, whatever phone is asked for', async () => {
-    expect((await get('app/couponProperty.listCouponPropertyUser', query)).status).toBe(401);
-    const stranger = await get('app/couponProperty.listCouponPropertyUser', query, issueToken(s.db, DEMO_ACCOUNTS.unbound.userId, T0));
-    expect(stranger.body).toMatchObject({ code: 0, data: [] });
-    const mine = (await get('app/couponProperty.listCouponPropertyUser', query, token)).body.data as Body[];
-    expect(mine.length).toBeGreaterThan(0);
-    expect(mine.every((c) => c.userId === DEMO_USER.userId)).toBe(true);
-  });
+    expect((await get('app/couponProperty.listCouponPropertyUser', query)).status).toBe(401)
+    const stranger = await get(
+      'app/couponProperty.listCouponPropertyUser',
+      query,
+      issueToken(s.db, DEMO_ACCOUNTS.unbound.userId, T0),
+    )
+    expect(stranger.body).toMatchObject({ code: 0, data: [] })
+    const mine = (await get('app/couponProperty.listCouponPropertyUser', query, token)).body.data as Body[]
+    expect(mine.length).toBeGreaterThan(0)
+    expect(mine.every((c) => c.userId === DEMO_USER.userId)).toBe(true)
+  })
 
   it('carry a code that a scanner accepts only as signed by the sandbox', async () => {
-    const code = (await post('app/couponProperty.generatorCouponQrcode', { couponId: FEE_COUPON }, token)).data as string;
-    expect(await post('sandbox/coupon/checkCode', { code })).toMatchObject({ code: 0, data: { couponId: FEE_COUPON } });
-    for (const forged of [`COUPON:${FEE_COUPON}:${DEMO_USER.userId}`, code.replace(FEE_COUPON, '602020101500002'), `${code.slice(0, -1)}${code.endsWith("0") ? "1" : "0"}`]) {
-      expect(await post('sandbox/coupon/checkCode', { code: forged })).toMatchObject({ code: -1, msg: '优惠券码无效' });
+    const code = (await post('app/couponProperty.generatorCouponQrcode', { couponId: FEE_COUPON }, token))
+      .data as string
+    expect(await post('sandbox/coupon/checkCode', { code })).toMatchObject({ code: 0, data: { couponId: FEE_COUPON } })
+    for (const forged of [
+      `COUPON:${FEE_COUPON}:${DEMO_USER.userId}`,
+      code.replace(FEE_COUPON, '602020101500002'),
+      `${code.slice(0, -1)}${code.endsWith('0') ? '1' : '0'}`,
+    ]) {
+      expect(await post('sandbox/coupon/checkCode', { code: forged })).toMatchObject({ code: -1, msg: '优惠券码无效' })
     }
-  });
-});
+  })
+})
 
 describe('parking coupon offers', () => {
-  const offer = PARKING_OFFERS[0].offerId;
-  const receive = (pcId: string, as: string) => post('app/parkingCoupon.saveParkingCouponCar', { pcId, communityId: CID }, as);
+  const offer = PARKING_OFFERS[0].offerId
+  const receive = (pcId: string, as: string) =>
+    post('app/parkingCoupon.saveParkingCouponCar', { pcId, communityId: CID }, as)
 
   it("give each user one coupon of an offer, listed with the offer among the user's parking coupons", async () => {
-    const other = issueToken(s.db, DEMO_ACCOUNTS.unbound.userId, T0);
-    expect(await receive(offer, token)).toMatchObject({ code: 0, data: { offerId: offer, couponName: PARKING_OFFERS[0].couponName, typeCd: '1001' } });
-    expect(await receive(offer, token)).toMatchObject({ code: -1, msg: '您已领取过该停车券' });
-    expect(await receive(offer, other)).toMatchObject({ code: 0 });
-    const mine = (await get('app/parkingCoupon.listParkingCouponCar', { communityId: CID, page: 1, row: 100, state: '1001' }, token)).body.data as Body[];
-    expect(mine.filter((c) => c.offerId === offer)).toHaveLength(1);
-  });
-});
+    const other = issueToken(s.db, DEMO_ACCOUNTS.unbound.userId, T0)
+    expect(await receive(offer, token)).toMatchObject({
+      code: 0,
+      data: { offerId: offer, couponName: PARKING_OFFERS[0].couponName, typeCd: '1001' },
+    })
+    expect(await receive(offer, token)).toMatchObject({ code: -1, msg: '您已领取过该停车券' })
+    expect(await receive(offer, other)).toMatchObject({ code: 0 })
+    const mine = (
+      await get('app/parkingCoupon.listParkingCouponCar', { communityId: CID, page: 1, row: 100, state: '1001' }, token)
+    ).body.data as Body[]
+    expect(mine.filter((c) => c.offerId === offer)).toHaveLength(1)
+  })
+})

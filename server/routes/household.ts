@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
-import type { ServerModule, SeedContext } from '../lib/api.ts';
-import { DEMO_USER } from '../lib/auth.ts';
-import { DEMO_OWNER_ID, DEMO_ROOMS } from '../lib/household.ts';
+import type { Database } from 'better-sqlite3'
+import type { ServerModule, SeedContext } from '../lib/api.ts'
+import { DEMO_USER } from '../lib/auth.ts'
+import { DEMO_OWNER_ID, DEMO_ROOMS } from '../lib/household.ts'
 
 // The shared household records: buildings, units, rooms, owners and the bindings of app users
 // to owners, with the demo household; the readers of these tables are in lib/household.ts.
@@ -72,25 +72,36 @@ const HOUSEHOLD_SCHEMA = `
     createTime TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS owner_bindings_user ON owner_bindings(userId, state);
-`;
+`
 
 function seedBuildings(db: Database, communityId: string): void {
-  const floor = db.prepare('INSERT INTO floors (floorId, communityId, floorNum, floorName) VALUES (?, ?, ?, ?)');
-  const unit = db.prepare('INSERT INTO units (unitId, floorId, unitNum, layerCount) VALUES (?, ?, ?, ?)');
+  const floor = db.prepare('INSERT INTO floors (floorId, communityId, floorNum, floorName) VALUES (?, ?, ?, ?)')
+  const unit = db.prepare('INSERT INTO units (unitId, floorId, unitNum, layerCount) VALUES (?, ?, ?, ?)')
   const room = db.prepare(
     'INSERT INTO rooms (roomId, communityId, unitId, roomNum, layer, builtUpArea, apartment) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  )
   for (let f = 1; f <= 3; f++) {
-    const floorId = `73202010150000${f}`;
-    floor.run(floorId, communityId, String(f), `${f}号楼`);
+    const floorId = `73202010150000${f}`
+    floor.run(floorId, communityId, String(f), `${f}号楼`)
     for (let u = 1; u <= 2; u++) {
-      const unitId = `74202010150${f}0${u}`;
-      unit.run(unitId, floorId, String(u), 6);
+      const unitId = `74202010150${f}0${u}`
+      unit.run(unitId, floorId, String(u), 6)
       for (let layer = 1; layer <= 3; layer++) {
         for (let n = 1; n <= 2; n++) {
-          const roomNum = `${layer}0${n}`;
-          const roomId = f === 1 && u === 1 && layer === 1 ? `7520201015001${roomNum.slice(1)}` : `75${f}${u}${roomNum}00000000`.slice(0, 15);
-          room.run(roomId, communityId, unitId, roomNum, layer, n === 1 ? 98.6 : 120.35, n === 1 ? '两室一厅' : '三室两厅');
+          const roomNum = `${layer}0${n}`
+          const roomId =
+            f === 1 && u === 1 && layer === 1
+              ? `7520201015001${roomNum.slice(1)}`
+              : `75${f}${u}${roomNum}00000000`.slice(0, 15)
+          room.run(
+            roomId,
+            communityId,
+            unitId,
+            roomNum,
+            layer,
+            n === 1 ? 98.6 : 120.35,
+            n === 1 ? '两室一厅' : '三室两厅',
+          )
         }
       }
     }
@@ -98,18 +109,40 @@ function seedBuildings(db: Database, communityId: string): void {
 }
 
 function seedDemo(db: Database, { config }: SeedContext): void {
-  const cid = config.defaultCommunityId;
-  seedBuildings(db, cid);
+  const cid = config.defaultCommunityId
+  seedBuildings(db, cid)
   db.prepare(
     `INSERT INTO owners (memberId, ownerId, communityId, name, link, idCard, sex, age, ownerTypeCd, address, createTime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, '1001', ?, ?)`,
-  ).run(DEMO_OWNER_ID, DEMO_OWNER_ID, cid, DEMO_USER.userName, DEMO_USER.tel, '150102198801010011', '0', 38, '1号楼1单元101', '2020-10-15 09:00:00');
-  db.prepare('INSERT INTO integral (userId, amount) VALUES (?, ?)').run(DEMO_USER.userId, 1280);
-  for (const roomId of DEMO_ROOMS) db.prepare('INSERT INTO owner_rooms (ownerId, roomId) VALUES (?, ?)').run(DEMO_OWNER_ID, roomId);
+  ).run(
+    DEMO_OWNER_ID,
+    DEMO_OWNER_ID,
+    cid,
+    DEMO_USER.userName,
+    DEMO_USER.tel,
+    '150102198801010011',
+    '0',
+    38,
+    '1号楼1单元101',
+    '2020-10-15 09:00:00',
+  )
+  db.prepare('INSERT INTO integral (userId, amount) VALUES (?, ?)').run(DEMO_USER.userId, 1280)
+  for (const roomId of DEMO_ROOMS)
+    db.prepare('INSERT INTO owner_rooms (ownerId, roomId) VALUES (?, ?)').run(DEMO_OWNER_ID, roomId)
   db.prepare(
     `INSERT INTO owner_bindings (appUserId, userId, memberId, communityId, roomId, appUserName, link, idCard, ownerTypeCd, state, remark, createTime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, '1001', '12000', '审核通过', ?)`,
-  ).run('782020101500001', DEMO_USER.userId, DEMO_OWNER_ID, cid, DEMO_ROOMS[0], DEMO_USER.userName, DEMO_USER.tel, '150102198801010011', '2020-10-15 09:30:00');
+  ).run(
+    '782020101500001',
+    DEMO_USER.userId,
+    DEMO_OWNER_ID,
+    cid,
+    DEMO_ROOMS[0],
+    DEMO_USER.userName,
+    DEMO_USER.tel,
+    '150102198801010011',
+    '2020-10-15 09:30:00',
+  )
 }
 
 const household: ServerModule = {
@@ -118,6 +151,6 @@ const household: ServerModule = {
   schema: HOUSEHOLD_SCHEMA,
   seed: seedDemo,
   register() {},
-};
+}
 
-export default household;
+export default household

@@ -1,87 +1,97 @@
-import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type BuiltServer } from '../app.ts';
-import { tokenForDemoUser } from '../lib/auth.ts';
-import { secretPathFor } from '../lib/passes.ts';
-import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
-import { signedPost } from '../test/calls.ts';
-import { DEMO_OWNER_ID } from '../lib/household.ts';
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer, type BuiltServer } from '../app.ts'
+import { tokenForDemoUser } from '../lib/auth.ts'
+import { secretPathFor } from '../lib/passes.ts'
+import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
+import { signedPost } from '../test/calls.ts'
+import { DEMO_OWNER_ID } from '../lib/household.ts'
 
-const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
-const CID = '2020112640020036';
-const GATE = '101010101';
-const BUILDING = '101010102';
-const env = { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID };
+const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime()
+const CID = '2020112640020036'
+const GATE = '101010101'
+const BUILDING = '101010102'
+const env = { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID }
 
-type Body = Record<string, unknown>;
+type Body = Record<string, unknown>
 
-const post = signedPost;
+const post = signedPost
 
 async function passFor(s: BuiltServer, machineCode: string): Promise<string> {
-  const r = await post(s, 'app/machine/getQRcode', { communityId: CID, userRole: 'owner', machineCode, userId: DEMO_OWNER_ID }, tokenForDemoUser(s.db, T0));
-  expect(r.code).toBe(0);
-  return r.data as string;
+  const r = await post(
+    s,
+    'app/machine/getQRcode',
+    { communityId: CID, userRole: 'owner', machineCode, userId: DEMO_OWNER_ID },
+    tokenForDemoUser(s.db, T0),
+  )
+  expect(r.code).toBe(0)
+  return r.data as string
 }
 
-const check = (s: BuiltServer, machineCode: string, qrCode: string): Promise<Body> => post(s, 'sandbox/door/checkPass', { machineCode, qrCode });
+const check = (s: BuiltServer, machineCode: string, qrCode: string): Promise<Body> =>
+  post(s, 'sandbox/door/checkPass', { machineCode, qrCode })
 
 describe('door passes', () => {
-  let s: BuiltServer;
+  let s: BuiltServer
   beforeAll(async () => {
-    s = await buildServer({ dbPath: ':memory:', test: true, now: () => T0, env });
-  });
-  afterAll(() => s?.app.close());
+    s = await buildServer({ dbPath: ':memory:', test: true, now: () => T0, env })
+  })
+  afterAll(() => s?.app.close())
 
   it('open the door they were made for while they are fresh, and log the open', async () => {
-    const pass = await passFor(s, BUILDING);
-    const before = s.db.prepare('SELECT COUNT(*) AS n FROM machine_opens').get() as { n: number };
-    expect(await check(s, BUILDING, pass)).toMatchObject({ code: 0 });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM machine_opens').get()).toEqual({ n: before.n + 1 });
-    s.clock.set(T0 + 4 * 60000 + 59000);
-    expect((await check(s, BUILDING, pass)).code).toBe(0);
-    s.clock.set(T0 + 5 * 60000);
-    expect(await check(s, BUILDING, pass)).toMatchObject({ code: -1, msg: '通行码已过期，请刷新' });
-    s.clock.set(undefined);
-  });
+    const pass = await passFor(s, BUILDING)
+    const before = s.db.prepare('SELECT COUNT(*) AS n FROM machine_opens').get() as { n: number }
+    expect(await check(s, BUILDING, pass)).toMatchObject({ code: 0 })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM machine_opens').get()).toEqual({ n: before.n + 1 })
+    s.clock.set(T0 + 4 * 60000 + 59000)
+    expect((await check(s, BUILDING, pass)).code).toBe(0)
+    s.clock.set(T0 + 5 * 60000)
+    expect(await check(s, BUILDING, pass)).toMatchObject({ code: -1, msg: '通行码已过期，请刷新' })
+    s.clock.set(undefined)
+  })
 
   it('refuse a pass computed from the member id, a changed one, or one for another door', async () => {
-    const pass = await passFor(s, GATE);
-    const minute = Math.floor(T0 / 60000);
-    const digest = createHash('sha256').update(`${DEMO_OWNER_ID}|${BUILDING}|${minute}`).digest('hex').slice(0, 16);
-    const forged = [`QZDOOR:${DEMO_OWNER_ID}:${BUILDING}:${minute}:${digest}`, pass.replace(`:${GATE}:`, `:${BUILDING}:`), pass.replace(`:${minute}:`, `:${minute + 3}:`)];
-    for (const qrCode of forged) expect(await check(s, BUILDING, qrCode)).toMatchObject({ code: -1, msg: '通行码无效' });
-    expect(await check(s, BUILDING, pass)).toMatchObject({ code: -1, msg: '通行码不是本门禁的' });
-    expect(pass).not.toContain(TEST_SUFFIX);
-  });
+    const pass = await passFor(s, GATE)
+    const minute = Math.floor(T0 / 60000)
+    const digest = createHash('sha256').update(`${DEMO_OWNER_ID}|${BUILDING}|${minute}`).digest('hex').slice(0, 16)
+    const forged = [
+      `QZDOOR:${DEMO_OWNER_ID}:${BUILDING}:${minute}:${digest}`,
+      pass.replace(`:${GATE}:`, `:${BUILDING}:`),
+      pass.replace(`:${minute}:`, `:${minute + 3}:`),
+    ]
+    for (const qrCode of forged) expect(await check(s, BUILDING, qrCode)).toMatchObject({ code: -1, msg: '通行码无效' })
+    expect(await check(s, BUILDING, pass)).toMatchObject({ code: -1, msg: '通行码不是本门禁的' })
+    expect(pass).not.toContain(TEST_SUFFIX)
+  })
 
   it('stop opening for a member who has left the household', async () => {
-    const pass = await passFor(s, GATE);
-    s.db.prepare("UPDATE owners SET communityId = 'gone' WHERE memberId = ?").run(DEMO_OWNER_ID);
-    expect(await check(s, GATE, pass)).toMatchObject({ code: -1, msg: '您没有开门权限' });
-    s.db.prepare('UPDATE owners SET communityId = ? WHERE memberId = ?').run(CID, DEMO_OWNER_ID);
-  });
-});
+    const pass = await passFor(s, GATE)
+    s.db.prepare("UPDATE owners SET communityId = 'gone' WHERE memberId = ?").run(DEMO_OWNER_ID)
+    expect(await check(s, GATE, pass)).toMatchObject({ code: -1, msg: '您没有开门权限' })
+    s.db.prepare('UPDATE owners SET communityId = ? WHERE memberId = ?').run(CID, DEMO_OWNER_ID)
+  })
+})
 
 describe('the pass key', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'sandbox-key-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const dir = mkdtempSync(join(tmpdir(), 'sandbox-key-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
   it('is made once beside the database, readable by its owner only, and survives a restart', async () => {
-    const dbPath = join(dir, 'sandbox.db');
-    const first = await buildServer({ dbPath, now: () => T0, env: { ...env, passSecret: '' } });
-    const pass = await passFor(first, GATE);
-    await first.app.close();
-    expect(statSync(secretPathFor(dbPath)).mode & 0o777).toBe(0o600);
+    const dbPath = join(dir, 'sandbox.db')
+    const first = await buildServer({ dbPath, now: () => T0, env: { ...env, passSecret: '' } })
+    const pass = await passFor(first, GATE)
+    await first.app.close()
+    expect(statSync(secretPathFor(dbPath)).mode & 0o777).toBe(0o600)
 
-    const again = await buildServer({ dbPath, now: () => T0, env: { ...env, passSecret: '' } });
-    expect((await check(again, GATE, pass)).code).toBe(0);
-    await again.app.close();
+    const again = await buildServer({ dbPath, now: () => T0, env: { ...env, passSecret: '' } })
+    expect((await check(again, GATE, pass)).code).toBe(0)
+    await again.app.close()
 
-    const other = await buildServer({ dbPath, now: () => T0, env: { ...env, passSecret: 'a key of the operator' } });
-    expect((await check(other, GATE, pass)).code).toBe(-1);
-    await other.app.close();
-  });
-});
+    const other = await buildServer({ dbPath, now: () => T0, env: { ...env, passSecret: 'a key of the operator' } })
+    expect((await check(other, GATE, pass)).code).toBe(-1)
+    await other.app.close()
+  })
+})

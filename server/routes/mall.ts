@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import type { ServerModule } from '../lib/api.ts';
-import { paged } from '../lib/reply.ts';
+import type { Database } from 'better-sqlite3'
+import type { ServerModule } from '../lib/api.ts'
+import { paged } from '../lib/reply.ts'
 
 /*
  * The goods mall's landing data: shop types (the 商圈 strip, also the flea-market types), the index
@@ -29,27 +29,42 @@ CREATE TABLE IF NOT EXISTS mall_products (
   communityId TEXT NOT NULL, prodName TEXT NOT NULL, coverPhoto TEXT NOT NULL, price INTEGER NOT NULL,
   unitName TEXT NOT NULL, sales INTEGER NOT NULL, seq INTEGER NOT NULL
 );
-`;
+`
 
-const DEFAULT_COMMUNITY = '2020112640020036';
+const DEFAULT_COMMUNITY = '2020112640020036'
 
 export const SHOP_TYPES: [string, string][] = [
   ['1001', '生鲜果蔬'],
   ['1002', '家居百货'],
   ['1003', '二手闲置'],
   ['1004', '母婴玩具'],
-];
+]
 
 const CATEGORIES = [
-  '水果', '蔬菜', '肉禽蛋', '海鲜水产', '粮油调味', '乳品烘焙', '休闲零食', '酒水饮料',
-  '日用百货', '清洁用品', '个护美妆', '厨房用具', '家用电器', '母婴用品', '宠物用品', '图书文具', '鲜花绿植',
-];
+  '水果',
+  '蔬菜',
+  '肉禽蛋',
+  '海鲜水产',
+  '粮油调味',
+  '乳品烘焙',
+  '休闲零食',
+  '酒水饮料',
+  '日用百货',
+  '清洁用品',
+  '个护美妆',
+  '厨房用具',
+  '家用电器',
+  '母婴用品',
+  '宠物用品',
+  '图书文具',
+  '鲜花绿植',
+]
 
 const MAIN_CATEGORIES: [string, string][] = [
   ['MC1', '为你推荐'],
   ['MC2', '生鲜'],
   ['MC3', '日用'],
-];
+]
 
 // [id, main category, name, shop, price in cents, unit, sales]
 const PRODUCTS: [string, string, string, string, number, string, number][] = [
@@ -68,22 +83,24 @@ const PRODUCTS: [string, string, string, string, number, string, number][] = [
   ['MP13', 'MC2', '阳光玫瑰葡萄 2斤', '鲜果铺', 5980, '盒', 40],
   ['MP14', 'MC2', '冰鲜三文鱼 300g', '海味坊', 7800, '份', 19],
   ['MP15', 'MC3', '竹纤维抹布 10条', '邻里百货', 1990, '包', 88],
-];
+]
 
-const cents = (n: number): string => (n / 100).toFixed(2);
+const cents = (n: number): string => (n / 100).toFixed(2)
 
 function seedDemo(db: Database): void {
-  const t = db.prepare('INSERT INTO mall_shop_types VALUES (?, ?, ?)');
-  SHOP_TYPES.forEach(([id, name], i) => t.run(id, name, i));
-  const c = db.prepare('INSERT INTO mall_categories VALUES (?, ?, ?, ?, ?, ?, ?)');
-  CATEGORIES.forEach((name, i) => c.run(`CAT${String(i + 1).padStart(2, '0')}`, '9999', '2002', 'Y', name, `mall/category${i + 1}.png`, i));
-  c.run('CAT99', '9999', '2002', 'N', '下架分类', 'mall/category99.png', 99);
-  const m = db.prepare('INSERT INTO mall_main_categories VALUES (?, ?, ?)');
-  MAIN_CATEGORIES.forEach(([id, name], i) => m.run(id, name, i));
-  const p = db.prepare('INSERT INTO mall_products VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const t = db.prepare('INSERT INTO mall_shop_types VALUES (?, ?, ?)')
+  SHOP_TYPES.forEach(([id, name], i) => t.run(id, name, i))
+  const c = db.prepare('INSERT INTO mall_categories VALUES (?, ?, ?, ?, ?, ?, ?)')
+  CATEGORIES.forEach((name, i) =>
+    c.run(`CAT${String(i + 1).padStart(2, '0')}`, '9999', '2002', 'Y', name, `mall/category${i + 1}.png`, i),
+  )
+  c.run('CAT99', '9999', '2002', 'N', '下架分类', 'mall/category99.png', 99)
+  const m = db.prepare('INSERT INTO mall_main_categories VALUES (?, ?, ?)')
+  MAIN_CATEGORIES.forEach(([id, name], i) => m.run(id, name, i))
+  const p = db.prepare('INSERT INTO mall_products VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
   PRODUCTS.forEach(([id, mc, name, shop, price, unit, sales], i) =>
     p.run(id, `MS-${shop}`, shop, mc, DEFAULT_COMMUNITY, name, `mall/${id}.png`, price, unit, sales, i),
-  );
+  )
 }
 
 const mall: ServerModule = {
@@ -92,9 +109,9 @@ const mall: ServerModule = {
   seed: seedDemo,
   register(api) {
     api.get('app/shopType/queryShopType', ({ db, query }) => {
-      const rows = db.prepare('SELECT shopTypeId, typeName FROM mall_shop_types ORDER BY seq').all();
-      return paged(rows, query.page, query.row);
-    });
+      const rows = db.prepare('SELECT shopTypeId, typeName FROM mall_shop_types ORDER BY seq').all()
+      return paged(rows, query.page, query.row)
+    })
 
     api.get('app/productCategory/queryMainCategoryAllGoods', ({ db, query }) => {
       const rows = db
@@ -102,30 +119,30 @@ const mall: ServerModule = {
           `SELECT categoryId, categoryName, categoryPic FROM mall_categories
            WHERE shopId = ? AND typeCd = ? AND (? = '' OR isShow = ?) ORDER BY seq`,
         )
-        .all(query.shopId ?? '', query.typeCd ?? '', query.isShow ?? '', query.isShow ?? '');
-      return paged(rows, query.page, query.row);
-    });
+        .all(query.shopId ?? '', query.typeCd ?? '', query.isShow ?? '', query.isShow ?? '')
+      return paged(rows, query.page, query.row)
+    })
 
     api.get('app/productCategory/queryMainCategory', ({ db, query }) => {
-      const rows = db.prepare('SELECT mainCategoryId, categoryName FROM mall_main_categories ORDER BY seq').all();
-      return paged(rows, query.page, query.row);
-    });
+      const rows = db.prepare('SELECT mainCategoryId, categoryName FROM mall_main_categories ORDER BY seq').all()
+      return paged(rows, query.page, query.row)
+    })
 
     api.get('app/product.queryPhoneMainCategoryProduct', ({ db, query }) => {
-      const mc = query.mainCategoryId ?? '';
+      const mc = query.mainCategoryId ?? ''
       const rows = db
         .prepare(
           `SELECT productId, shopId, shopName, prodName, coverPhoto, price, unitName, sales FROM mall_products
            WHERE communityId = ? AND (? = '-1' OR mainCategoryId = ?) ORDER BY seq`,
         )
-        .all(query.communityId ?? '', mc, mc) as { price: number }[];
+        .all(query.communityId ?? '', mc, mc) as { price: number }[]
       return paged(
         rows.map((r) => ({ ...r, price: cents(r.price) })),
         query.page,
         query.row,
-      );
-    });
+      )
+    })
   },
-};
+}
 
-export default mall;
+export default mall

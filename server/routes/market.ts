@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3';
-import type { ServerModule, SeedContext } from '../lib/api.ts';
-import { paged } from '../lib/reply.ts';
-import { stamp } from '../lib/records.ts';
+import type { Database } from 'better-sqlite3'
+import type { ServerModule, SeedContext } from '../lib/api.ts'
+import { paged } from '../lib/reply.ts'
+import { stamp } from '../lib/records.ts'
 
 /*
  * The community flea market: second-hand goods residents offer, by shop type, and the market's banner pictures.
@@ -21,10 +21,10 @@ CREATE TABLE IF NOT EXISTS market_goods (
 CREATE TABLE IF NOT EXISTS market_pics (
   picId TEXT PRIMARY KEY, communityId TEXT NOT NULL, picUrl TEXT NOT NULL, title TEXT NOT NULL, seq INTEGER NOT NULL
 );
-`;
+`
 
-const COMMUNITY = '2020112640020036';
-const HOUR = 3600 * 1000;
+const COMMUNITY = '2020112640020036'
+const HOUR = 3600 * 1000
 
 // [type, title, price in cents, description, seller, phone]
 const GOODS: [string, string, number, string, string, string][] = [
@@ -41,18 +41,34 @@ const GOODS: [string, string, number, string, string, string][] = [
   ['1003', '儿童绘本 20本', 5000, '适合3-6岁，品相好。', '冯女士', '13900001011'],
   ['1001', '自家种的小番茄 2斤', 1500, '无农药，当天采摘。', '陈大爷', '13900001012'],
   ['1004', '乐高积木一箱', 12000, '散件约2000块，已清洗。', '褚女士', '13900001013'],
-];
+]
 
-const TYPE_NAMES: Record<string, string> = { '1001': '生鲜果蔬', '1002': '家居百货', '1003': '二手闲置', '1004': '母婴玩具' };
+const TYPE_NAMES: Record<string, string> = {
+  '1001': '生鲜果蔬',
+  '1002': '家居百货',
+  '1003': '二手闲置',
+  '1004': '母婴玩具',
+}
 
 function seedDemo(db: Database, { now }: SeedContext): void {
-  const g = db.prepare('INSERT INTO market_goods VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const g = db.prepare('INSERT INTO market_goods VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
   GOODS.forEach(([type, title, price, desc, user, link], i) =>
-    g.run(`MG${String(i + 1).padStart(3, '0')}`, COMMUNITY, type, title, price, desc, `market/goods${i + 1}.png`, user, link, now - i * 5 * HOUR),
-  );
-  const p = db.prepare('INSERT INTO market_pics VALUES (?, ?, ?, ?, ?)');
-  p.run('MPIC1', COMMUNITY, 'market/banner1.png', '闲置好物 邻里流转', 0);
-  p.run('MPIC2', COMMUNITY, 'market/banner2.png', '每周六 小区广场跳蚤市集', 1);
+    g.run(
+      `MG${String(i + 1).padStart(3, '0')}`,
+      COMMUNITY,
+      type,
+      title,
+      price,
+      desc,
+      `market/goods${i + 1}.png`,
+      user,
+      link,
+      now - i * 5 * HOUR,
+    ),
+  )
+  const p = db.prepare('INSERT INTO market_pics VALUES (?, ?, ?, ?, ?)')
+  p.run('MPIC1', COMMUNITY, 'market/banner1.png', '闲置好物 邻里流转', 0)
+  p.run('MPIC2', COMMUNITY, 'market/banner2.png', '每周六 小区广场跳蚤市集', 1)
 }
 
 const market: ServerModule = {
@@ -61,29 +77,29 @@ const market: ServerModule = {
   seed: seedDemo,
   register(api) {
     api.get('app/marketGoods.listCommunityMarketGoods', ({ db, query }) => {
-      const typeId = query.typeId ?? '';
+      const typeId = query.typeId ?? ''
       const rows = db
         .prepare(
           `SELECT goodsId, typeId, title, price, description, pic, userName, link, createTime FROM market_goods
            WHERE communityId = ? AND (? = '' OR typeId = ?) ORDER BY createTime DESC, goodsId`,
         )
-        .all(query.communityId ?? '', typeId, typeId) as { typeId: string; price: number; createTime: number }[];
+        .all(query.communityId ?? '', typeId, typeId) as { typeId: string; price: number; createTime: number }[]
       const list = rows.map((r) => ({
         ...r,
         typeName: TYPE_NAMES[r.typeId] ?? '',
         price: (r.price / 100).toFixed(2),
         createTime: stamp(r.createTime),
-      }));
-      return paged(list, query.page, query.row);
-    });
+      }))
+      return paged(list, query.page, query.row)
+    })
 
     api.get('app/marketPic.listCommunityMarketPic', ({ db, query }) => {
       const rows = db
         .prepare('SELECT picId, picUrl, title FROM market_pics WHERE communityId = ? ORDER BY seq')
-        .all(query.communityId ?? '');
-      return paged(rows, query.page, query.row);
-    });
+        .all(query.communityId ?? '')
+      return paged(rows, query.page, query.row)
+    })
   },
-};
+}
 
-export default market;
+export default market

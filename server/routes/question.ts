@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
-import type { ServerModule } from '../lib/api.ts';
-import { actingMember } from '../lib/membership.ts';
-import { envelope, fail, paged } from '../lib/reply.ts';
-import { DAY_MS, stamp } from '../lib/records.ts';
+import type { Database } from 'better-sqlite3'
+import type { ServerModule } from '../lib/api.ts'
+import { actingMember } from '../lib/membership.ts'
+import { envelope, fail, paged } from '../lib/reply.ts'
+import { DAY_MS, stamp } from '../lib/records.ts'
 
 // Questionnaires and votes of a community, their questions, and the residents' answers.
 
@@ -45,22 +45,22 @@ export const QUESTION_SCHEMA = `
     valueId TEXT NOT NULL DEFAULT '',
     valueContent TEXT NOT NULL DEFAULT ''
   );
-`;
+`
 
 interface SeedTitle {
-  title: string;
-  type: '1001' | '2002' | '3003';
-  values?: string[];
+  title: string
+  type: '1001' | '2002' | '3003'
+  values?: string[]
 }
 
 interface SeedQa {
-  qaId: string;
-  qaType: string;
-  name: string;
-  remark: string;
-  startDays: number;
-  endDays: number;
-  titles: SeedTitle[];
+  qaId: string
+  qaType: string
+  name: string
+  remark: string
+  startDays: number
+  endDays: number
+  titles: SeedTitle[]
 }
 
 const SEED: SeedQa[] = [
@@ -84,7 +84,13 @@ const SEED: SeedQa[] = [
     remark: '物业计划新增10个充电车位，请投出您支持的位置。',
     startDays: -1,
     endDays: 10,
-    titles: [{ title: '您支持将充电桩安装在哪里？', type: '1001', values: ['地下车库B区', '2号楼东侧地面车位', '小区北门停车场'] }],
+    titles: [
+      {
+        title: '您支持将充电桩安装在哪里？',
+        type: '1001',
+        values: ['地下车库B区', '2号楼东侧地面车位', '小区北门停车场'],
+      },
+    ],
   },
   {
     qaId: '922023010100003',
@@ -104,42 +110,58 @@ const SEED: SeedQa[] = [
     endDays: -1,
     titles: [{ title: '您喜欢哪种装饰方案？', type: '1001', values: ['红灯笼', '彩灯长廊'] }],
   },
-];
+]
 
 function seedQuestions(db: Database, communityId: string, now: number): void {
   const qa = db.prepare(
     'INSERT INTO questionnaires (qaId, communityId, qaType, qaName, remark, startTime, endTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const title = db.prepare('INSERT INTO question_titles (titleId, qaId, qaTitle, titleType, seq) VALUES (?, ?, ?, ?, ?)');
-  const value = db.prepare('INSERT INTO question_values (valueId, titleId, qaValue, seq) VALUES (?, ?, ?, ?)');
+  )
+  const title = db.prepare(
+    'INSERT INTO question_titles (titleId, qaId, qaTitle, titleType, seq) VALUES (?, ?, ?, ?, ?)',
+  )
+  const value = db.prepare('INSERT INTO question_values (valueId, titleId, qaValue, seq) VALUES (?, ?, ?, ?)')
   for (const q of SEED) {
-    qa.run(q.qaId, communityId, q.qaType, q.name, q.remark, stamp(now + q.startDays * DAY_MS), stamp(now + q.endDays * DAY_MS));
+    qa.run(
+      q.qaId,
+      communityId,
+      q.qaType,
+      q.name,
+      q.remark,
+      stamp(now + q.startDays * DAY_MS),
+      stamp(now + q.endDays * DAY_MS),
+    )
     q.titles.forEach((t, i) => {
-      const titleId = `${q.qaId}T${i + 1}`;
-      title.run(titleId, q.qaId, t.title, t.type, i + 1);
-      (t.values ?? []).forEach((v, j) => value.run(`${titleId}V${j + 1}`, titleId, v, j + 1));
-    });
+      const titleId = `${q.qaId}T${i + 1}`
+      title.run(titleId, q.qaId, t.title, t.type, i + 1)
+      ;(t.values ?? []).forEach((v, j) => value.run(`${titleId}V${j + 1}`, titleId, v, j + 1))
+    })
   }
 }
 
 interface TitleRow {
-  titleId: string;
-  qaId: string;
-  qaTitle: string;
-  titleType: string;
-  seq: number;
+  titleId: string
+  qaId: string
+  qaTitle: string
+  titleType: string
+  seq: number
 }
 
-function titlesOf(db: Database, qaId: string): (TitleRow & { titleValues: { valueId: string; qaValue: string; seq: number }[] })[] {
-  const titles = db.prepare('SELECT * FROM question_titles WHERE qaId = ? ORDER BY seq').all(qaId) as TitleRow[];
-  const values = db.prepare('SELECT valueId, qaValue, seq FROM question_values WHERE titleId = ? ORDER BY seq');
-  return titles.map((t) => ({ ...t, titleValues: values.all(t.titleId) as { valueId: string; qaValue: string; seq: number }[] }));
+function titlesOf(
+  db: Database,
+  qaId: string,
+): (TitleRow & { titleValues: { valueId: string; qaValue: string; seq: number }[] })[] {
+  const titles = db.prepare('SELECT * FROM question_titles WHERE qaId = ? ORDER BY seq').all(qaId) as TitleRow[]
+  const values = db.prepare('SELECT valueId, qaValue, seq FROM question_values WHERE titleId = ? ORDER BY seq')
+  return titles.map((t) => ({
+    ...t,
+    titleValues: values.all(t.titleId) as { valueId: string; qaValue: string; seq: number }[],
+  }))
 }
 
 interface Answer {
-  titleId?: unknown;
-  valueId?: unknown;
-  valueContent?: unknown;
+  titleId?: unknown
+  valueId?: unknown
+  valueContent?: unknown
 }
 
 const question: ServerModule = {
@@ -147,21 +169,21 @@ const question: ServerModule = {
   order: 20,
   schema: QUESTION_SCHEMA,
   seed(db, { config, now }) {
-    seedQuestions(db, config.defaultCommunityId, now);
+    seedQuestions(db, config.defaultCommunityId, now)
   },
   register(api) {
     // userId is the caller's own id when the caller has answered, so the app can tell.
     api.get('app/question.queryOwnerQuestionAnswer', ({ db, query, optionalUser }) => {
-      const me = optionalUser();
-      const where = ['q.communityId = ?'];
-      const args: string[] = [me?.userId ?? '', query.communityId ?? ''];
+      const me = optionalUser()
+      const where = ['q.communityId = ?']
+      const args: string[] = [me?.userId ?? '', query.communityId ?? '']
       if (query.state) {
-        where.push('q.state = ?');
-        args.push(query.state);
+        where.push('q.state = ?')
+        args.push(query.state)
       }
       if (query.qaId) {
-        where.push('q.qaId = ?');
-        args.push(query.qaId);
+        where.push('q.qaId = ?')
+        args.push(query.qaId)
       }
       const rows = db
         .prepare(
@@ -169,51 +191,60 @@ const question: ServerModule = {
            FROM questionnaires q LEFT JOIN user_questionnaires u ON u.qaId = q.qaId AND u.userId = ?
            WHERE ${where.join(' AND ')} ORDER BY q.startTime DESC`,
         )
-        .all(...args);
-      return paged(rows, query.page, query.row);
-    });
+        .all(...args)
+      return paged(rows, query.page, query.row)
+    })
 
-    api.get('app/question.listQuestionTitle', ({ db, query }) => paged(titlesOf(db, query.qaId ?? ''), query.page, query.row));
+    api.get('app/question.listQuestionTitle', ({ db, query }) =>
+      paged(titlesOf(db, query.qaId ?? ''), query.page, query.row),
+    )
 
     api.post('app/question.saveOwnerQuestionAnswer', ({ db, body, user, now }) => {
-      const me = user();
-      const b = (body && typeof body === 'object' ? body : {}) as { qaId?: unknown; answers?: unknown };
+      const me = user()
+      const b = (body && typeof body === 'object' ? body : {}) as { qaId?: unknown; answers?: unknown }
       const qa = db.prepare('SELECT * FROM questionnaires WHERE qaId = ?').get(String(b.qaId ?? '')) as
-        | { qaId: string; communityId: string; qaType: string; startTime: string; endTime: string }
-        | undefined;
-      if (!qa) return fail('问卷不存在');
-      const member = actingMember(db, me.userId, qa.communityId);
-      if (typeof member === 'string') return fail(member);
-      const label = qa.qaType === '3003' ? '投票' : '问卷';
-      const t = stamp(now());
-      if (qa.startTime > t) return fail(`${label}尚未开始`);
-      if (qa.endTime <= t) return fail(`${label}已结束`);
-      if (db.prepare('SELECT 1 FROM user_questionnaires WHERE qaId = ? AND userId = ?').get(qa.qaId, me.userId)) return fail(`${label}已投票`);
-      const answers = (Array.isArray(b.answers) ? b.answers : []) as Answer[];
-      const rows: { titleId: string; valueId: string; valueContent: string }[] = [];
+        { qaId: string; communityId: string; qaType: string; startTime: string; endTime: string } | undefined
+      if (!qa) return fail('问卷不存在')
+      const member = actingMember(db, me.userId, qa.communityId)
+      if (typeof member === 'string') return fail(member)
+      const label = qa.qaType === '3003' ? '投票' : '问卷'
+      const t = stamp(now())
+      if (qa.startTime > t) return fail(`${label}尚未开始`)
+      if (qa.endTime <= t) return fail(`${label}已结束`)
+      if (db.prepare('SELECT 1 FROM user_questionnaires WHERE qaId = ? AND userId = ?').get(qa.qaId, me.userId))
+        return fail(`${label}已投票`)
+      const answers = (Array.isArray(b.answers) ? b.answers : []) as Answer[]
+      const rows: { titleId: string; valueId: string; valueContent: string }[] = []
       for (const title of titlesOf(db, qa.qaId)) {
-        const mine = answers.filter((a) => a && String(a.titleId ?? '') === title.titleId);
+        const mine = answers.filter((a) => a && String(a.titleId ?? '') === title.titleId)
         if (title.titleType === '3003') {
-          const content = String(mine[0]?.valueContent ?? '').trim();
-          if (content.length > 500) return fail('回答不能超过500字');
-          if (content) rows.push({ titleId: title.titleId, valueId: '', valueContent: content });
-          continue;
+          const content = String(mine[0]?.valueContent ?? '').trim()
+          if (content.length > 500) return fail('回答不能超过500字')
+          if (content) rows.push({ titleId: title.titleId, valueId: '', valueContent: content })
+          continue
         }
-        const ids = [...new Set(mine.map((a) => String(a.valueId ?? '')))];
-        if (ids.length === 0 || (title.titleType === '1001' && ids.length > 1)) return fail(`请回答：${title.qaTitle}`);
+        const ids = [...new Set(mine.map((a) => String(a.valueId ?? '')))]
+        if (ids.length === 0 || (title.titleType === '1001' && ids.length > 1)) return fail(`请回答：${title.qaTitle}`)
         for (const id of ids) {
-          const v = title.titleValues.find((x) => x.valueId === id);
-          if (!v) return fail('选项不存在');
-          rows.push({ titleId: title.titleId, valueId: v.valueId, valueContent: v.qaValue });
+          const v = title.titleValues.find((x) => x.valueId === id)
+          if (!v) return fail('选项不存在')
+          rows.push({ titleId: title.titleId, valueId: v.valueId, valueContent: v.qaValue })
         }
       }
-      const userQaId = `93${now()}${Math.floor(Math.random() * 1000)}`;
-      db.prepare('INSERT INTO user_questionnaires (userQaId, qaId, userId, createTime) VALUES (?, ?, ?, ?)').run(userQaId, qa.qaId, me.userId, t);
-      const ins = db.prepare('INSERT INTO user_question_values (userQaId, titleId, valueId, valueContent) VALUES (?, ?, ?, ?)');
-      for (const r of rows) ins.run(userQaId, r.titleId, r.valueId, r.valueContent);
-      return envelope({ userQaId }, { msg: '提交成功' });
-    });
+      const userQaId = `93${now()}${Math.floor(Math.random() * 1000)}`
+      db.prepare('INSERT INTO user_questionnaires (userQaId, qaId, userId, createTime) VALUES (?, ?, ?, ?)').run(
+        userQaId,
+        qa.qaId,
+        me.userId,
+        t,
+      )
+      const ins = db.prepare(
+        'INSERT INTO user_question_values (userQaId, titleId, valueId, valueContent) VALUES (?, ?, ?, ?)',
+      )
+      for (const r of rows) ins.run(userQaId, r.titleId, r.valueId, r.valueContent)
+      return envelope({ userQaId }, { msg: '提交成功' })
+    })
   },
-};
+}
 
-export default question;
+export default question

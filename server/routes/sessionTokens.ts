@@ -1,5 +1,5 @@
-import type { ServerModule } from '../lib/api.ts';
-import { hashClearTokens } from '../lib/auth.ts';
+import type { ServerModule } from '../lib/api.ts'
+import { hashClearTokens } from '../lib/auth.ts'
 
 // Runs once per database file: a file from before tokens were kept hashed has them hashed over.
 const sessionTokens: ServerModule = {
@@ -7,6 +7,6 @@ const sessionTokens: ServerModule = {
   order: 1,
   seed: (db) => hashClearTokens(db),
   register() {},
-};
+}
 
-export default sessionTokens;
+export default sessionTokens

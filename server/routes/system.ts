@@ -1,17 +1,17 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { ServerModule } from '../lib/api.ts';
-import { getFile, type StoredFile } from '../lib/files.ts';
-import { fileOrPlaceholder } from '../lib/placeholder.ts';
-import { binary, named, paged, status } from '../lib/reply.ts';
-import { DEMO_COMMUNITY } from '../lib/demo.ts';
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { ServerModule } from '../lib/api.ts'
+import { getFile, type StoredFile } from '../lib/files.ts'
+import { fileOrPlaceholder } from '../lib/placeholder.ts'
+import { binary, named, paged, status } from '../lib/reply.ts'
+import { DEMO_COMMUNITY } from '../lib/demo.ts'
 
-const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
-export const FILES_URL = '/files/';
+const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+export const FILES_URL = '/files/'
 
 function sendStored(file: StoredFile | undefined) {
-  if (!file) return status(404, '文件不存在');
-  return binary(file.data, file.mime, { 'cache-control': 'no-cache' });
+  if (!file) return status(404, '文件不存在')
+  return binary(file.data, file.mime, { 'cache-control': 'no-cache' })
 }
 
 const system: ServerModule = {
@@ -30,13 +30,13 @@ const system: ServerModule = {
         systemTitle: 'QZ物业',
         qqMapKey: '',
         logoUrl: '',
-      };
-      return paged([record], query.page, query.row);
-    });
+      }
+      return paged([record], query.page, query.row)
+    })
 
     api.get('app/apk/getVersion/owner', ({ config }) =>
       config.apkName ? named({ apkName: config.apkName, apkPath: `${FILES_URL}apk/${config.apkName}` }) : named({}),
-    );
+    )
 
     api.get(
       'files/apk/:name',
@@ -47,36 +47,44 @@ const system: ServerModule = {
             })
           : status(404, '文件不存在'),
       { signed: false },
-    );
+    )
 
     // Fetched as plain <img> URLs, which cannot sign: public, so only ever by the file's random id.
     api.get('callComponent/download/getFile/file', ({ db, query }) => sendStored(getFile(db, query.fileId ?? '')), {
       signed: false,
-    });
+    })
     // The object form takes a file id too: by member or order id anyone could walk through the head photos.
-    api.get('callComponent/download/getFile/fileByObjId', ({ db, query }) => sendStored(getFile(db, query.objId ?? '')), {
-      signed: false,
-    });
+    api.get(
+      'callComponent/download/getFile/fileByObjId',
+      ({ db, query }) => sendStored(getFile(db, query.objId ?? '')),
+      {
+        signed: false,
+      },
+    )
 
     api.get('h5/images/*', ({ params }) => fileOrPlaceholder(join(PUBLIC_DIR, 'h5', 'images'), params['*'] ?? ''), {
       signed: false,
-    });
+    })
     // The external mall is another web application; the sandbox stands in with a page that says so.
-    api.get('mall/', () => binary(MALL_PAGE, 'text/html; charset=utf-8'), { signed: false });
-    api.get('mall/mall.js', () => binary(MALL_SCRIPT, 'text/javascript; charset=utf-8'), { signed: false });
+    api.get('mall/', () => binary(MALL_PAGE, 'text/html; charset=utf-8'), { signed: false })
+    api.get('mall/mall.js', () => binary(MALL_SCRIPT, 'text/javascript; charset=utf-8'), { signed: false })
     // The privacy policy (type 1) and the service agreement (type 2) the app links to.
-    api.get('h5/agreement.html', ({ query }) => binary(agreementPage(query.type === '1' ? 'privacy' : 'service'), 'text/html; charset=utf-8'), {
-      signed: false,
-    });
+    api.get(
+      'h5/agreement.html',
+      ({ query }) => binary(agreementPage(query.type === '1' ? 'privacy' : 'service'), 'text/html; charset=utf-8'),
+      {
+        signed: false,
+      },
+    )
     api.get('files/*', ({ params }) => fileOrPlaceholder(join(PUBLIC_DIR, 'files'), params['*'] ?? ''), {
       signed: false,
-    });
+    })
   },
-};
+}
 
-const MALL_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>商城</title><style>body{font:15px/1.7 -apple-system,'Noto Sans CJK SC',sans-serif;margin:0;padding:48px 24px;color:#323233;text-align:center}h1{font-size:20px}p{color:#969799}</style></head><body><h1>商城</h1><p>商城是独立的网页应用，沙箱环境中未提供。</p><p id="r"></p><script src="/mall/mall.js"></script></body></html>`;
+const MALL_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>商城</title><style>body{font:15px/1.7 -apple-system,'Noto Sans CJK SC',sans-serif;margin:0;padding:48px 24px;color:#323233;text-align:center}h1{font-size:20px}p{color:#969799}</style></head><body><h1>商城</h1><p>商城是独立的网页应用，沙箱环境中未提供。</p><p id="r"></p><script src="/mall/mall.js"></script></body></html>`
 // A file of its own: the pages' policy runs no inline script.
-const MALL_SCRIPT = `document.getElementById('r').textContent = decodeURIComponent(location.hash.slice(1));\n`;
+const MALL_SCRIPT = `document.getElementById('r').textContent = decodeURIComponent(location.hash.slice(1));\n`
 
 const AGREEMENTS = {
   privacy: {
@@ -95,12 +103,12 @@ const AGREEMENTS = {
       '缴费、预约与商城订单以物业服务中心及商家的确认为准；如有疑问请联系物业服务中心。',
     ],
   },
-} as const;
+} as const
 
 function agreementPage(kind: keyof typeof AGREEMENTS): string {
-  const a = AGREEMENTS[kind];
-  const paras = a.body.map((p) => `<p>${p}</p>`).join('');
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${a.title}</title><style>body{font:15px/1.7 -apple-system,'Noto Sans CJK SC',sans-serif;margin:0;padding:20px;color:#323233}h1{font-size:20px}</style></head><body><h1>${a.title}</h1>${paras}</body></html>`;
+  const a = AGREEMENTS[kind]
+  const paras = a.body.map((p) => `<p>${p}</p>`).join('')
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${a.title}</title><style>body{font:15px/1.7 -apple-system,'Noto Sans CJK SC',sans-serif;margin:0;padding:20px;color:#323233}h1{font-size:20px}</style></head><body><h1>${a.title}</h1>${paras}</body></html>`
 }
 
-export default system;
+export default system

@@ -1,39 +1,48 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type BuiltServer } from '../app.ts';
-import { tokenForDemoUser } from '../lib/auth.ts';
-import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts';
-import { DEMO_PARKING_AREAS, tempCarFee } from './tempCarFee.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer, type BuiltServer } from '../app.ts'
+import { tokenForDemoUser } from '../lib/auth.ts'
+import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
+import { DEMO_PARKING_AREAS, tempCarFee } from './tempCarFee.ts'
 
-const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime();
-const MIN = 60_000;
-const CID = '2020112640020036';
-const PA = DEMO_PARKING_AREAS[0].paId;
+const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime()
+const MIN = 60_000
+const CID = '2020112640020036'
+const PA = DEMO_PARKING_AREAS[0].paId
 
-type Body = Record<string, unknown>;
-let s: BuiltServer;
-let clock = T0;
+type Body = Record<string, unknown>
+let s: BuiltServer
+let clock = T0
 
 beforeAll(async () => {
-  s = await buildServer({ dbPath: ':memory:', test: true, now: () => clock, env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID } });
-});
-afterAll(() => s?.app.close());
+  s = await buildServer({
+    dbPath: ':memory:',
+    test: true,
+    now: () => clock,
+    env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID },
+  })
+})
+afterAll(() => s?.app.close())
 
 async function order(q: Record<string, string>): Promise<Body> {
-  const c = signGet('app/tempCarFee.getTempCarFeeOrder', q);
-  return (await s.app.inject({ method: 'GET', url: c.url, headers: c.headers })).json();
+  const c = signGet('app/tempCarFee.getTempCarFeeOrder', q)
+  return (await s.app.inject({ method: 'GET', url: c.url, headers: c.headers })).json()
 }
 
 async function pay(record: Body, token?: string): Promise<Body> {
-  const c = signPost('app/payment.cashier', { business: 'tempCarFee', tradeType: 'JSAPI', ...record }, token ? { token } : {});
-  return (await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body })).json();
+  const c = signPost(
+    'app/payment.cashier',
+    { business: 'tempCarFee', tradeType: 'JSAPI', ...record },
+    token ? { token } : {},
+  )
+  return (await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body })).json()
 }
 
 async function enter(carNum: string, minutesAgo: number): Promise<void> {
-  await s.app.inject({ method: 'POST', url: '/__test/tempCar/enter', payload: { paId: PA, carNum, minutesAgo } });
+  await s.app.inject({ method: 'POST', url: '/__test/tempCar/enter', payload: { paId: PA, carNum, minutesAgo } })
 }
 
 describe('the temporary-car fee rule', () => {
-  const rule = { freeMin: 30, hourPrice: 5, dayCap: 40 };
+  const rule = { freeMin: 30, hourPrice: 5, dayCap: 40 }
   it.each([
     [0, 0],
     [30, 0], // the free minutes themselves cost nothing
@@ -46,42 +55,48 @@ describe('the temporary-car fee rule', () => {
     [24 * 60 + 1, 45], // a new day starts a new cap
     [3 * 24 * 60 + 300, 145],
   ])('%i minutes cost %i yuan', (minutes, fee) => {
-    expect(tempCarFee(minutes, rule)).toBe(fee);
-  });
-});
+    expect(tempCarFee(minutes, rule)).toBe(fee)
+  })
+})
 
 describe('a temporary car paying at the exit, with no session', () => {
   it('is told its entry, time parked and fee, paid once, and then shown as paid with the time to leave by', async () => {
-    await enter('蒙K5T321', 135);
-    const q = { paId: PA, communityId: CID, carNum: '蒙k5t321' };
-    const o = (await order(q)).data as Body;
-    expect(o).toMatchObject({ carNum: '蒙K5T321', stopTimeTotal: 135, payCharge: '15.00', state: 'W', areaName: 'P1地面停车场' });
+    await enter('蒙K5T321', 135)
+    const q = { paId: PA, communityId: CID, carNum: '蒙k5t321' }
+    const o = (await order(q)).data as Body
+    expect(o).toMatchObject({
+      carNum: '蒙K5T321',
+      stopTimeTotal: 135,
+      payCharge: '15.00',
+      state: 'W',
+      areaName: 'P1地面停车场',
+    })
 
-    const record = { communityId: CID, paId: PA, carNum: o.carNum, orderId: o.orderId, payCharge: o.payCharge };
-    const paid = await pay(record);
-    expect(paid).toMatchObject({ code: 100, data: { payCharge: '15.00', leaveTime: '2024-05-15 10:15:00' } });
-    expect(await pay(record)).toMatchObject({ code: -1, msg: '该车辆已缴费，请勿重复缴费' });
-    expect(await pay(record, tokenForDemoUser(s.db, T0))).toMatchObject({ code: -1, msg: '该车辆已缴费，请勿重复缴费' });
+    const record = { communityId: CID, paId: PA, carNum: o.carNum, orderId: o.orderId, payCharge: o.payCharge }
+    const paid = await pay(record)
+    expect(paid).toMatchObject({ code: 100, data: { payCharge: '15.00', leaveTime: '2024-05-15 10:15:00' } })
+    expect(await pay(record)).toMatchObject({ code: -1, msg: '该车辆已缴费，请勿重复缴费' })
+    expect(await pay(record, tokenForDemoUser(s.db, T0))).toMatchObject({ code: -1, msg: '该车辆已缴费，请勿重复缴费' })
 
-    clock = T0 + 60 * MIN;
-    expect((await order(q)).data).toMatchObject({ state: 'C', payCharge: '15.00', payTime: '2024-05-15 10:00:00' });
-    clock = T0;
-  });
+    clock = T0 + 60 * MIN
+    expect((await order(q)).data).toMatchObject({ state: 'C', payCharge: '15.00', payTime: '2024-05-15 10:00:00' })
+    clock = T0
+  })
 
   it('is refused a fee that is not the fee now, and a stay still in its free minutes', async () => {
-    await enter('蒙K7H880', 25);
-    const q = { paId: PA, communityId: CID, carNum: '蒙K7H880' };
-    const o = (await order(q)).data as Body;
-    expect(o).toMatchObject({ payCharge: '0.00', stopTimeTotal: 25 });
-    const record = { communityId: CID, paId: PA, carNum: '蒙K7H880', orderId: o.orderId };
-    expect(await pay({ ...record, payCharge: '0.00' })).toMatchObject({ code: -1, msg: '免费时段内，无需缴费' });
+    await enter('蒙K7H880', 25)
+    const q = { paId: PA, communityId: CID, carNum: '蒙K7H880' }
+    const o = (await order(q)).data as Body
+    expect(o).toMatchObject({ payCharge: '0.00', stopTimeTotal: 25 })
+    const record = { communityId: CID, paId: PA, carNum: '蒙K7H880', orderId: o.orderId }
+    expect(await pay({ ...record, payCharge: '0.00' })).toMatchObject({ code: -1, msg: '免费时段内，无需缴费' })
 
-    clock = T0 + 10 * MIN; // the free minutes pass while the screen is open
-    expect(await pay({ ...record, payCharge: '0.00' })).toMatchObject({ code: -1, msg: '停车费已变化，请重新查询' });
-    expect(await pay({ ...record, payCharge: '1.00' })).toMatchObject({ code: -1, msg: '停车费已变化，请重新查询' });
-    expect(await pay({ ...record, payCharge: '5.00' })).toMatchObject({ code: 100 });
-    clock = T0;
-  });
+    clock = T0 + 10 * MIN // the free minutes pass while the screen is open
+    expect(await pay({ ...record, payCharge: '0.00' })).toMatchObject({ code: -1, msg: '停车费已变化，请重新查询' })
+    expect(await pay({ ...record, payCharge: '1.00' })).toMatchObject({ code: -1, msg: '停车费已变化，请重新查询' })
+    expect(await pay({ ...record, payCharge: '5.00' })).toMatchObject({ code: 100 })
+    clock = T0
+  })
 
   it.each([
     [{ carNum: '蒙A1234' }, '车牌号格式不正确'],
@@ -93,14 +108,14 @@ describe('a temporary car paying at the exit, with no session', () => {
     [{ paId: '102020112600011' }, '停车场不存在'], // an area of another community
     [{ carNum: '蒙Z99999' }, '未查询到蒙Z99999的入场记录'],
   ])('asked %o, says %s and charges nothing', async (change, msg) => {
-    const q = { paId: PA, communityId: CID, carNum: '蒙A2D689', ...change };
-    expect(await order(q)).toMatchObject({ code: -1, msg });
-    expect(await pay({ ...q, orderId: 'TC000002', payCharge: '15.00' })).toMatchObject({ code: -1, msg });
-  });
+    const q = { paId: PA, communityId: CID, carNum: '蒙A2D689', ...change }
+    expect(await order(q)).toMatchObject({ code: -1, msg })
+    expect(await pay({ ...q, orderId: 'TC000002', payCharge: '15.00' })).toMatchObject({ code: -1, msg })
+  })
 
   it('lists the parking areas of a community', async () => {
-    const c = signGet('app/parkingArea.listParkingAreas', { communityId: CID });
-    const body = (await s.app.inject({ method: 'GET', url: c.url, headers: c.headers })).json() as Body;
-    expect((body.parkingAreas as Body[]).map((a) => a.areaName)).toEqual(['B1地下停车场', 'P1地面停车场']);
-  });
-});
+    const c = signGet('app/parkingArea.listParkingAreas', { communityId: CID })
+    const body = (await s.app.inject({ method: 'GET', url: c.url, headers: c.headers })).json() as Body
+    expect((body.parkingAreas as Body[]).map((a) => a.areaName)).toEqual(['B1地下停车场', 'P1地面停车场'])
+  })
+})

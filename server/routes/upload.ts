@@ -1,7 +1,7 @@
-import type { ServerModule } from '../lib/api.ts';
-import { downloadPath, sniffImage, storeFile } from '../lib/files.ts';
-import { inputProblem } from '../lib/input.ts';
-import { envelope, fail, status } from '../lib/reply.ts';
+import type { ServerModule } from '../lib/api.ts'
+import { downloadPath, sniffImage, storeFile } from '../lib/files.ts'
+import { inputProblem } from '../lib/input.ts'
+import { envelope, fail, status } from '../lib/reply.ts'
 
 // Photo uploads of the request forms (repairs, complaints, visitors, family members, room
 // applications, reviews).
@@ -17,13 +17,19 @@ import { envelope, fail, status } from '../lib/reply.ts';
 // no client text ever becomes a file path.
 
 /** Largest picture accepted in one upload. */
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 
-export const UPLOAD_PATH = 'callComponent/upload/uploadFile/uploadImage';
-export const TOO_LARGE_TEXT = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`;
-export const NOT_IMAGE_TEXT = '只能上传图片';
+export const UPLOAD_PATH = 'callComponent/upload/uploadFile/uploadImage'
+export const TOO_LARGE_TEXT = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`
+export const NOT_IMAGE_TEXT = '只能上传图片'
 
-const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/bmp': 'bmp', 'image/webp': 'webp' };
+const EXT: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/bmp': 'bmp',
+  'image/webp': 'webp',
+}
 
 const upload: ServerModule = {
   name: 'upload',
@@ -31,42 +37,42 @@ const upload: ServerModule = {
     api.post(
       UPLOAD_PATH,
       async ({ request, db, signatureRefusal, user, now }) => {
-        if (!request.isMultipart()) return fail('请以表单方式上传图片');
-        const fields: Record<string, string> = {};
-        let picture: Buffer | undefined;
-        let tooLarge = false;
+        if (!request.isMultipart()) return fail('请以表单方式上传图片')
+        const fields: Record<string, string> = {}
+        let picture: Buffer | undefined
+        let tooLarge = false
         try {
           for await (const part of request.parts()) {
             if (part.type === 'file') {
-              const data = await part.toBuffer();
-              if (part.fieldname === 'uploadFile' && !picture) picture = data;
+              const data = await part.toBuffer()
+              if (part.fieldname === 'uploadFile' && !picture) picture = data
             } else {
-              fields[part.fieldname] = String(part.value ?? '');
+              fields[part.fieldname] = String(part.value ?? '')
             }
           }
         } catch (e) {
-          const code = (e as { code?: string }).code ?? '';
-          if (code === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true;
+          const code = (e as { code?: string }).code ?? ''
+          if (code === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true
           // Too many fields or files, or a broken form: the parser stops reading.
-          else return status(400, '上传内容无效：表单格式有误或字段过多');
+          else return status(400, '上传内容无效：表单格式有误或字段过多')
         }
-        const problem = inputProblem(fields);
-        if (problem) return status(400, problem);
-        const refusal = signatureRefusal({ method: 'POST', rawBody: JSON.stringify(fields) });
-        if (refusal) return status(403, refusal);
-        user();
-        if (tooLarge) return fail(TOO_LARGE_TEXT);
-        if (!picture || picture.length === 0) return fail('请选择图片');
-        const mime = sniffImage(picture);
-        if (!mime) return fail(NOT_IMAGE_TEXT);
-        const communityId = fields.communityId ?? '';
-        const fileId = storeFile(db, { name: `upload.${EXT[mime]}`, mime, data: picture, communityId }, now());
-        return envelope({ fileId, url: downloadPath(fileId, communityId) });
+        const problem = inputProblem(fields)
+        if (problem) return status(400, problem)
+        const refusal = signatureRefusal({ method: 'POST', rawBody: JSON.stringify(fields) })
+        if (refusal) return status(403, refusal)
+        user()
+        if (tooLarge) return fail(TOO_LARGE_TEXT)
+        if (!picture || picture.length === 0) return fail('请选择图片')
+        const mime = sniffImage(picture)
+        if (!mime) return fail(NOT_IMAGE_TEXT)
+        const communityId = fields.communityId ?? ''
+        const fileId = storeFile(db, { name: `upload.${EXT[mime]}`, mime, data: picture, communityId }, now())
+        return envelope({ fileId, url: downloadPath(fileId, communityId) })
       },
       // Multipart bodies are checked in the handler: the signed text is built from the form fields.
       { signed: false },
-    );
+    )
   },
-};
+}
 
-export default upload;
+export default upload

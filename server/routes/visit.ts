@@ -1,10 +1,10 @@
-import type { Database } from 'better-sqlite3';
-import type { ServerModule, SeedContext } from '../lib/api.ts';
-import { envelope, fail, named, pageSlice } from '../lib/reply.ts';
-import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../lib/records.ts';
-import { DEMO_USER } from '../lib/auth.ts';
-import { DEMO_OWNER_ID, roomsOfOwner } from '../lib/household.ts';
-import { dictEntries } from '../lib/dict.ts';
+import type { Database } from 'better-sqlite3'
+import type { ServerModule, SeedContext } from '../lib/api.ts'
+import { envelope, fail, named, pageSlice } from '../lib/reply.ts'
+import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../lib/records.ts'
+import { DEMO_USER } from '../lib/auth.ts'
+import { DEMO_OWNER_ID, roomsOfOwner } from '../lib/household.ts'
+import { dictEntries } from '../lib/dict.ts'
 
 // Visitor registrations.
 // GET app/visit.listVisits: named fields {visits, total} of the user's registrations, newest first
@@ -14,8 +14,8 @@ import { dictEntries } from '../lib/dict.ts';
 // A registration without a car is effective at once (state 1, visitorCode "true", the pass QR
 // holds the vId); a car waits for the property's review (state 0, car state "待审核").
 
-const FREE_TIME_MINUTES = 120;
-const FREE_TIMES_PER_DAY = 3;
+const FREE_TIME_MINUTES = 120
+const FREE_TIMES_PER_DAY = 3
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS visits (
     vId TEXT PRIMARY KEY, userId TEXT NOT NULL, ownerId TEXT NOT NULL, communityId TEXT NOT NULL, roomId TEXT NOT NULL,
@@ -24,23 +24,73 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS visits (
     photo TEXT NOT NULL DEFAULT '', state TEXT NOT NULL, recordState TEXT NOT NULL, carState TEXT NOT NULL DEFAULT '',
     stateRemark TEXT NOT NULL DEFAULT '', parkAreaNum TEXT NOT NULL DEFAULT '', parkingSpaceNum TEXT NOT NULL DEFAULT '',
     createTime TEXT NOT NULL
-  )`;
+  )`
 
 function seedDemo(db: Database, { config, now }: SeedContext): void {
   // The demo owner's visitors: one expected today on foot, one by car waiting for review, one gone.
-  const hour = 3600 * 1000;
+  const hour = 3600 * 1000
   const put = db.prepare(
     `INSERT INTO visits (vId, userId, ownerId, communityId, roomId, roomName, vName, visitGender, phoneNumber, carNum, entourage,
        visitTime, departureTime, reasonType, visitCase, state, recordState, carState, createTime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const rows: [string, string, string, string, string, string, number, number, string, string, string, string, string, number][] = [
+  )
+  const rows: [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+    number,
+    number,
+    string,
+    string,
+    string,
+    string,
+    string,
+    number,
+  ][] = [
     ['882020101500001', '王芳', '0', '13812345678', '', '1', 1, 5, '1', '看望父母', '1', '0', '', -1],
     ['882020101500002', '刘强', '1', '13698765432', '蒙A12345', '0', 24, 28, '3', '上门安装橱柜', '0', '0', '0', -2],
     ['882020101500003', '陈静', '0', '13511112222', '', '2', -72, -70, '2', '送生日蛋糕', '1', '1', '', -74],
-  ];
-  for (const [vId, name, gender, phone, car, entourage, from, to, reason, why, state, recordState, carState, created] of rows) {
-    put.run(vId, DEMO_USER.userId, DEMO_OWNER_ID, config.defaultCommunityId, '752020101500101', '1栋1单元101室', name, gender, phone, car, entourage, stamp(now + from * hour).slice(0, 16) + ':00', stamp(now + to * hour).slice(0, 16) + ':00', reason, why, state, recordState, carState, stamp(now + created * hour));
+  ]
+  for (const [
+    vId,
+    name,
+    gender,
+    phone,
+    car,
+    entourage,
+    from,
+    to,
+    reason,
+    why,
+    state,
+    recordState,
+    carState,
+    created,
+  ] of rows) {
+    put.run(
+      vId,
+      DEMO_USER.userId,
+      DEMO_OWNER_ID,
+      config.defaultCommunityId,
+      '752020101500101',
+      '1栋1单元101室',
+      name,
+      gender,
+      phone,
+      car,
+      entourage,
+      stamp(now + from * hour).slice(0, 16) + ':00',
+      stamp(now + to * hour).slice(0, 16) + ':00',
+      reason,
+      why,
+      state,
+      recordState,
+      carState,
+      stamp(now + created * hour),
+    )
   }
 }
 
@@ -51,54 +101,83 @@ const visit: ServerModule = {
   seed: seedDemo,
   register(api) {
     api.get('app/visit.listVisits', ({ db, query, user }) => {
-      const u = user();
-      if (query.addVisitType === 'initAddVisitParameter') return named({ freeTime: FREE_TIME_MINUTES, freeTimes: FREE_TIMES_PER_DAY });
-      const where = ['userId = ?'];
-      const args: string[] = [u.userId];
+      const u = user()
+      if (query.addVisitType === 'initAddVisitParameter')
+        return named({ freeTime: FREE_TIME_MINUTES, freeTimes: FREE_TIMES_PER_DAY })
+      const where = ['userId = ?']
+      const args: string[] = [u.userId]
       if (query.communityId) {
-        where.push('communityId = ?');
-        args.push(query.communityId);
+        where.push('communityId = ?')
+        args.push(query.communityId)
       }
       if (query.vId) {
-        where.push('vId = ?');
-        args.push(query.vId);
+        where.push('vId = ?')
+        args.push(query.vId)
       }
-      const rows = db.prepare(`SELECT * FROM visits WHERE ${where.join(' AND ')} ORDER BY createTime DESC, vId DESC`).all(...args) as Row[];
-      const { items } = pageSlice(rows, query.page, query.row);
+      const rows = db
+        .prepare(`SELECT * FROM visits WHERE ${where.join(' AND ')} ORDER BY createTime DESC, vId DESC`)
+        .all(...args) as Row[]
+      const { items } = pageSlice(rows, query.page, query.row)
       const visits = items.map((r) => {
-        const carStateName = r.carNum ? (r.carState === '1' ? '审核通过' : r.carState === '2' ? '审核拒绝' : '待审核') : '';
-        return { ...r, stateName: carStateName, carStateName, visitorCode: r.state === '1' ? 'true' : 'false' };
-      });
-      return named({ visits, total: rows.length });
-    });
+        const carStateName = r.carNum
+          ? r.carState === '1'
+            ? '审核通过'
+            : r.carState === '2'
+              ? '审核拒绝'
+              : '待审核'
+          : ''
+        return { ...r, stateName: carStateName, carStateName, visitorCode: r.state === '1' ? 'true' : 'false' }
+      })
+      return named({ visits, total: rows.length })
+    })
 
     api.post('app/visit.saveVisit', ({ db, body, user, now }) => {
-      const u = user();
-      const b = bodyOf(body);
-      const owner = ownerOfUser(db, u.userId, str(b.communityId));
-      if (!owner) return fail('请先认证房屋');
-      const room = roomsOfOwner(db, str(owner.ownerId)).find((r) => r.roomId === str(b.roomId));
-      if (!room) return fail('请选择房屋');
-      if (!str(b.vName).trim()) return fail('请填写访客姓名');
-      if (!MOBILE.test(str(b.phoneNumber))) return fail('手机号有误');
-      if (!/^\d+$/.test(str(b.entourage))) return fail('随行人数有误');
-      const start = parseLocal(str(b.visitTime));
-      const end = parseLocal(str(b.departureTime));
-      if (Number.isNaN(start) || start < now() - 1_800_000) return fail('开始时间有误');
-      if (Number.isNaN(end) || end <= start) return fail('结束时间有误');
-      const reasons = dictEntries(db, 's_visit_info', 'reason_type').map((e) => e.statusCd);
-      if (!reasons.includes(str(b.reasonType))) return fail('请选择事由类型');
-      if (!str(b.visitCase).trim()) return fail('请填写拜访事由');
-      const vId = newId('88', now());
-      const carNum = str(b.carNum).trim().toUpperCase();
+      const u = user()
+      const b = bodyOf(body)
+      const owner = ownerOfUser(db, u.userId, str(b.communityId))
+      if (!owner) return fail('请先认证房屋')
+      const room = roomsOfOwner(db, str(owner.ownerId)).find((r) => r.roomId === str(b.roomId))
+      if (!room) return fail('请选择房屋')
+      if (!str(b.vName).trim()) return fail('请填写访客姓名')
+      if (!MOBILE.test(str(b.phoneNumber))) return fail('手机号有误')
+      if (!/^\d+$/.test(str(b.entourage))) return fail('随行人数有误')
+      const start = parseLocal(str(b.visitTime))
+      const end = parseLocal(str(b.departureTime))
+      if (Number.isNaN(start) || start < now() - 1_800_000) return fail('开始时间有误')
+      if (Number.isNaN(end) || end <= start) return fail('结束时间有误')
+      const reasons = dictEntries(db, 's_visit_info', 'reason_type').map((e) => e.statusCd)
+      if (!reasons.includes(str(b.reasonType))) return fail('请选择事由类型')
+      if (!str(b.visitCase).trim()) return fail('请填写拜访事由')
+      const vId = newId('88', now())
+      const carNum = str(b.carNum).trim().toUpperCase()
       db.prepare(
         `INSERT INTO visits (vId, userId, ownerId, communityId, roomId, roomName, vName, visitGender, phoneNumber, carNum, entourage,
            visitTime, departureTime, reasonType, visitCase, photo, state, recordState, carState, createTime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?)`,
-      ).run(vId, u.userId, str(owner.ownerId), str(owner.communityId), room.roomId, str(b.roomName) || room.roomName, str(b.vName), str(b.visitGender) === '1' ? '1' : '0', str(b.phoneNumber), carNum, String(Number(str(b.entourage))), str(b.visitTime), str(b.departureTime), str(b.reasonType), str(b.visitCase), fileIds(b.photo)[0] ?? '', carNum ? '0' : '1', carNum ? '0' : '', stamp(now()));
-      return envelope({ vId });
-    });
+      ).run(
+        vId,
+        u.userId,
+        str(owner.ownerId),
+        str(owner.communityId),
+        room.roomId,
+        str(b.roomName) || room.roomName,
+        str(b.vName),
+        str(b.visitGender) === '1' ? '1' : '0',
+        str(b.phoneNumber),
+        carNum,
+        String(Number(str(b.entourage))),
+        str(b.visitTime),
+        str(b.departureTime),
+        str(b.reasonType),
+        str(b.visitCase),
+        fileIds(b.photo)[0] ?? '',
+        carNum ? '0' : '1',
+        carNum ? '0' : '',
+        stamp(now()),
+      )
+      return envelope({ vId })
+    })
   },
-};
+}
 
-export default visit;
+export default visit

@@ -16,9 +16,26 @@ describe('AppConfig', () => {
   })
 
   test('a stored record overrides all five values, an absent field becoming empty', () => {
-    setupTestApp({ stored: { quillaSystemConfig: { mallUrl: 'http://m2/', imgUrl: 'http://i2', ownerTitle: '幸福家园', defaultCommunityId: '99' } } })
+    setupTestApp({
+      stored: {
+        quillaSystemConfig: {
+          mallUrl: 'http://m2/',
+          imgUrl: 'http://i2',
+          ownerTitle: '幸福家园',
+          defaultCommunityId: '99',
+        },
+      },
+    })
     const c = appConfig()
-    expect(c).toMatchObject({ mallUrl: 'http://m2/', imgUrl: 'http://i2', commonBaseUrl: 'http://i2', systemName: '幸福家园', DEFAULT_COMMUNITY_ID: '99', imgPix: '', baseUrl: TEST_BASE })
+    expect(c).toMatchObject({
+      mallUrl: 'http://m2/',
+      imgUrl: 'http://i2',
+      commonBaseUrl: 'http://i2',
+      systemName: '幸福家园',
+      DEFAULT_COMMUNITY_ID: '99',
+      imgPix: '',
+      baseUrl: TEST_BASE,
+    })
     expect(c.mallUrlIndexPage).toBe('http://m2/#/pages/index/index?mallFrom=QZ')
   })
 
@@ -33,13 +50,16 @@ describe('AppConfig', () => {
     expect(appConfig().systemName).toBe('业主版')
   })
 
-  test.each([[{ code: 0, data: [] }], [{ code: 0 }], ['not json']])('a launch reply without settings keeps the earlier record (%j)', async (body) => {
-    const app = setupTestApp({ stored: { quillaSystemConfig: { ownerTitle: 'old' } } })
-    app.http.on('app/system.listSystemInfo', { data: body })
-    onLaunch()
-    await app.flush()
-    expect(app.store.get('quillaSystemConfig')).toEqual({ ownerTitle: 'old' })
-  })
+  test.each([[{ code: 0, data: [] }], [{ code: 0 }], ['not json']])(
+    'a launch reply without settings keeps the earlier record (%j)',
+    async (body) => {
+      const app = setupTestApp({ stored: { quillaSystemConfig: { ownerTitle: 'old' } } })
+      app.http.on('app/system.listSystemInfo', { data: body })
+      onLaunch()
+      await app.flush()
+      expect(app.store.get('quillaSystemConfig')).toEqual({ ownerTitle: 'old' })
+    },
+  )
 })
 
 describe('endpoint catalog', () => {

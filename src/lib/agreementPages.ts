@@ -5,7 +5,9 @@ import { pageUrl } from './url'
 /** The backend's page for the privacy policy (type 1) and the service agreement (type 2). */
 export function agreementPage(type: 1 | 2): string {
   const s = settings()
-  const base = (type === 1 ? s.privacyUrl || s.agreementUrl : s.agreementUrl || s.privacyUrl) || `${appConfig().imgUrl}/h5/protocol.html`
+  const base =
+    (type === 1 ? s.privacyUrl || s.agreementUrl : s.agreementUrl || s.privacyUrl) ||
+    `${appConfig().imgUrl}/h5/protocol.html`
   // A configured address may already carry its type; the page gets exactly one.
   const [path, query = ''] = base.split(/\?(.*)/s, 2)
   const kept = query.split('&').filter((pair) => pair && !/^type(=|$)/.test(pair))
@@ -13,4 +15,5 @@ export function agreementPage(type: 1 | 2): string {
 }
 
 /** The embedded web screen showing an agreement page. */
-export const agreementScreenUrl = (type: 1 | 2): PageUrl => pageUrl('pages/login/webView2', { url: agreementPage(type) })
+export const agreementScreenUrl = (type: 1 | 2): PageUrl =>
+  pageUrl('pages/login/webView2', { url: agreementPage(type) })

@@ -9,7 +9,15 @@ export function formatReqTime(ms: number): string {
 /** The same local time one calendar month later; a missing day carries into the month after. */
 export function oneMonthLater(ms: number): number {
   const d = new Date(ms)
-  return new Date(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), 0).getTime()
+  return new Date(
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    0,
+  ).getTime()
 }
 
 /** Formats a time as text; tokens yyyy MM dd HH mm ss. */
@@ -65,7 +73,8 @@ export function addMonth(text: string, months: number): Date {
 
 /** End of the owed period: the day before the deadline. */
 export function dateSubOneDay(startTime: unknown, deadlineTime: unknown, _feeFlag?: unknown): string {
-  const base = typeof deadlineTime === 'string' && deadlineTime ? deadlineTime : typeof startTime === 'string' ? startTime : ''
+  const base =
+    typeof deadlineTime === 'string' && deadlineTime ? deadlineTime : typeof startTime === 'string' ? startTime : ''
   const d = new Date(base.replace(/-/g, '/'))
   if (Number.isNaN(d.getTime())) return ''
   d.setDate(d.getDate() - 1)

@@ -5,7 +5,9 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
 export type WireRecord = Record<string, unknown>
 
 /** A value as a record: anything but a plain object gives {}. */
-export const recordOf = (v: unknown): WireRecord => (v && typeof v === 'object' && !Array.isArray(v) ? (v as WireRecord) : {})
+export const recordOf = (v: unknown): WireRecord =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as WireRecord) : {}
 
 /** The records of a list; entries that are not records are left out, and a value that is no list gives none. */
-export const recordsOf = (v: unknown): WireRecord[] => (Array.isArray(v) ? v.filter((x): x is WireRecord => !!x && typeof x === 'object' && !Array.isArray(x)) : [])
+export const recordsOf = (v: unknown): WireRecord[] =>
+  Array.isArray(v) ? v.filter((x): x is WireRecord => !!x && typeof x === 'object' && !Array.isArray(x)) : []

@@ -5,7 +5,12 @@ export type { Route, ScreenModule } from './screen'
 
 const LIGHT_BAR_GROUPS = ['pages/shop/', 'pages/order/', 'pages/myAddress/']
 
-export const TAB_ROUTES = ['pages/index/index', 'pages/homemaking/homemaking', 'pages/shop/index', 'pages/my/my'] as const satisfies readonly RoutePath[]
+export const TAB_ROUTES = [
+  'pages/index/index',
+  'pages/homemaking/homemaking',
+  'pages/shop/index',
+  'pages/my/my',
+] as const satisfies readonly RoutePath[]
 
 export const ROUTES: readonly Route[] = ROUTE_TABLE.map((r) => ({
   ...r,

@@ -93,7 +93,10 @@ describe('screen stack', () => {
     const other = stack.push('/pages/itemRelease/myItemReleaseDetail?irId=IR1')!
     await settle()
     expect([bare.view.missing, blank.view.missing, other.view.missing]).toEqual(['订单', '放行记录', undefined])
-    expect(log.filter((l) => l.startsWith('load'))).toEqual(['load pages/index/index {}', 'load pages/itemRelease/myItemReleaseDetail {"irId":"IR1"}'])
+    expect(log.filter((l) => l.startsWith('load'))).toEqual([
+      'load pages/index/index {}',
+      'load pages/itemRelease/myItemReleaseDetail {"irId":"IR1"}',
+    ])
     expect(Object.keys(REQUIRED_QUERY).filter((r) => !findRoute(r) || findRoute(r)!.isTab)).toEqual([])
   })
 
@@ -133,13 +136,22 @@ describe('screen stack', () => {
   })
 
   test('values handed down reach only fields that the screen below already has', async () => {
-    const stack = new ScreenStack(findRoute, async () => ({ view: {}, create: () => ({ state: reactive({ communityName: '', other: 1 }), onLoad() {} }) }))
+    const stack = new ScreenStack(findRoute, async () => ({
+      view: {},
+      create: () => ({ state: reactive({ communityName: '', other: 1 }), onLoad() {} }),
+    }))
     const form = stack.push('pages/index/authOwner')!
     stack.push('pages/my/viewCommunitys')
     await new Promise((r) => setTimeout(r, 0))
     stack.setPreviousData({ communityName: 'QZ第二小区', stray: 'x' })
-    expect((form.view.controller as unknown as { state: object }).state).toEqual({ communityName: 'QZ第二小区', other: 1 })
-    expect((stack.top()!.view.controller as unknown as { state: object }).state).toEqual({ communityName: '', other: 1 })
+    expect((form.view.controller as unknown as { state: object }).state).toEqual({
+      communityName: 'QZ第二小区',
+      other: 1,
+    })
+    expect((stack.top()!.view.controller as unknown as { state: object }).state).toEqual({
+      communityName: '',
+      other: 1,
+    })
   })
 
   test('titles come from the route table', () => {
@@ -174,7 +186,11 @@ describe('screen stack', () => {
 
   test('a tab placed below a deep link loads and runs its steps only when revealed', async () => {
     const cases: [string, (stack: ScreenStack, settle: () => Promise<unknown>) => unknown, string[]][] = [
-      ['back', (stack) => stack.back(), ['unload pages/fee/roomFeeListNew', 'load pages/index/index {}', 'show pages/index/index']],
+      [
+        'back',
+        (stack) => stack.back(),
+        ['unload pages/fee/roomFeeListNew', 'load pages/index/index {}', 'show pages/index/index'],
+      ],
       [
         'switch',
         async (stack, settle) => {
@@ -182,7 +198,14 @@ describe('screen stack', () => {
           await settle()
           stack.switchTab('pages/index/index')
         },
-        ['unload pages/fee/roomFeeListNew', 'load pages/my/my {}', 'show pages/my/my', 'hide pages/my/my', 'load pages/index/index {}', 'show pages/index/index'],
+        [
+          'unload pages/fee/roomFeeListNew',
+          'load pages/my/my {}',
+          'show pages/my/my',
+          'hide pages/my/my',
+          'load pages/index/index {}',
+          'show pages/index/index',
+        ],
       ],
     ]
     for (const [how, reveal, after] of cases) {

@@ -46,7 +46,11 @@ export interface StackHooks {
 export class ScreenStack {
   /** The screen whose lifecycle step is running now: a title it sets is its own. */
   private caller: ScreenEntry | undefined
-  readonly state = shallowReactive({ tabs: [] as ScreenEntry[], activeTab: undefined as ScreenEntry | undefined, stack: [] as ScreenEntry[] })
+  readonly state = shallowReactive({
+    tabs: [] as ScreenEntry[],
+    activeTab: undefined as ScreenEntry | undefined,
+    stack: [] as ScreenEntry[],
+  })
   private nextId = 1
 
   constructor(
@@ -266,7 +270,8 @@ export class ScreenStack {
     this.caller = entry
     try {
       const out = fn.call(c, arg)
-      if (out instanceof Promise) out.catch((e: unknown) => this.hooks.warn?.(`${entry.route.path} ${step}: ${String(e)}`))
+      if (out instanceof Promise)
+        out.catch((e: unknown) => this.hooks.warn?.(`${entry.route.path} ${step}: ${String(e)}`))
     } catch (e) {
       this.hooks.warn?.(`${entry.route.path} ${step}: ${String(e)}`)
     } finally {

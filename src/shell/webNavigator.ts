@@ -36,7 +36,8 @@ export class WebNavigator implements Navigator {
   boot(): void {
     const url = location.hash.replace(/^#\/?/, '')
     const target = url ? this.stack.resolve(url) : undefined
-    const deep = history.state && typeof (history.state as { d?: number }).d === 'number' ? (history.state as { d: number }).d : 0
+    const deep =
+      history.state && typeof (history.state as { d?: number }).d === 'number' ? (history.state as { d: number }).d : 0
     if (!target || target.route.isTab) {
       this.stack.switchTab(target ? url : HOME)
       this.depth = 0

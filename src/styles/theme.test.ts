@@ -27,7 +27,9 @@ function themeValues(): Map<string, string> {
 function luminance(hex: string): number {
   let h = hex.replace('#', '')
   if (h.length === 3) h = [...h].map((c) => c + c).join('')
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+  const [r, g, b] = [0, 2, 4]
+    .map((i) => parseInt(h.slice(i, i + 2), 16) / 255)
+    .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
   return 0.2126 * r + 0.7152 * g + 0.0722 * b
 }
 const contrast = (a: string, b: string): number => {
@@ -68,7 +70,10 @@ describe('theme', () => {
     ['--qz-success', ['--qz-surface', '--qz-bg']],
     // Warning text stands on cards and rows only; on the screen's ground it would be 4.3:1.
     ['--qz-warning', ['--qz-surface']],
-    ['--qz-on-primary', ['--qz-primary', '--qz-danger', '--qz-success', '--qz-warning', '--qz-slot-taken', '--qz-slot-chosen']],
+    [
+      '--qz-on-primary',
+      ['--qz-primary', '--qz-danger', '--qz-success', '--qz-warning', '--qz-slot-taken', '--qz-slot-chosen'],
+    ],
     ['--qz-slot-chosen', ['--qz-slot-chosen-light']],
     ['--van-notice-bar-text-color', ['--qz-warning-light']],
   ]

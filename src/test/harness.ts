@@ -29,7 +29,9 @@ export interface TestApp extends MemoryPlatform {
  * Installs a fresh memory platform and configuration, as at a new start of the app.
  * `stored` pre-fills the store before AppConfig is built.
  */
-export function setupTestApp(options: { now?: number | Date; stored?: Record<string, StoreValue>; settings?: Partial<Settings> } = {}): TestApp {
+export function setupTestApp(
+  options: { now?: number | Date; stored?: Record<string, StoreValue>; settings?: Partial<Settings> } = {},
+): TestApp {
   const p = createMemoryPlatform({ base: TEST_BASE, now: options.now })
   for (const [k, v] of Object.entries(options.stored ?? {})) p.store.set(k, v)
   installPlatform(p)
@@ -42,7 +44,14 @@ export function setupTestApp(options: { now?: number | Date; stored?: Record<str
     },
     signIn(user: Record<string, StoreValue> = {}) {
       saveUserLoginInfo('302020101500001', 'test-token')
-      p.store.set(mapping.USER_INFO, { userId: '302020101500001', userName: '张三', ownerTel: '18909711234', communityId: '2020112640020036', communityName: 'QZ演示小区', ...user })
+      p.store.set(mapping.USER_INFO, {
+        userId: '302020101500001',
+        userName: '张三',
+        ownerTel: '18909711234',
+        communityId: '2020112640020036',
+        communityName: 'QZ演示小区',
+        ...user,
+      })
       p.store.set(mapping.CURRENT_COMMUNITY_INFO, { communityId: '2020112640020036', communityName: 'QZ演示小区' })
     },
   })

@@ -11,7 +11,19 @@ export const good = (goodsId: string, price: number, max: number) => ({
   paramsId: `P${goodsId}`,
   hoursMaxQuantity: String(max),
 })
-export const HOURS = { code: 0, data: [{ openTimes: [{ hours: 9, isOpen: 'Y' }, { hours: 10, isOpen: 'Y' }, { hours: 11, isOpen: 'N' }, { hours: 12, isOpen: 'Y' }] }] }
+export const HOURS = {
+  code: 0,
+  data: [
+    {
+      openTimes: [
+        { hours: 9, isOpen: 'Y' },
+        { hours: 10, isOpen: 'Y' },
+        { hours: 11, isOpen: 'N' },
+        { hours: 12, isOpen: 'Y' },
+      ],
+    },
+  ],
+}
 
 /** A signed-in test app answering the goods (one by `goodsId`, or both) and their hours. */
 export function reserveApp() {
@@ -19,9 +31,18 @@ export function reserveApp() {
   a.signIn()
   a.http.on('app/reserve.listReserveGoods', (call) => {
     const id = call.query.goodsId
-    return { data: { code: 0, data: id === 'G2' ? [good('G2', 10, 2)] : id === 'G1' ? [good('G1', 15, 3)] : [good('G1', 15, 3), good('G2', 10, 2)] } }
+    return {
+      data: {
+        code: 0,
+        data:
+          id === 'G2'
+            ? [good('G2', 10, 2)]
+            : id === 'G1'
+              ? [good('G1', 15, 3)]
+              : [good('G1', 15, 3), good('G2', 10, 2)],
+      },
+    }
   })
   a.http.on('app/reserve.listReserveParams', { data: HOURS })
   return a
 }
-

@@ -3,7 +3,8 @@ import { createAppointment } from '../components/appointment/appointment'
 
 // The venues, spaces and clock the venue booking tests share; NOW is 10:20 local time on 15 May 2024.
 export const NOW = new Date(2024, 4, 15, 10, 20).getTime()
-export const slots = (hours: number[], closed: number[] = []) => hours.map((h) => ({ hours: h, isOpen: closed.includes(h) ? 'N' : 'Y' }))
+export const slots = (hours: number[], closed: number[] = []) =>
+  hours.map((h) => ({ hours: h, isOpen: closed.includes(h) ? 'N' : 'Y' }))
 export const VENUES = [
   { venueId: 'V1', name: '羽毛球馆', startTime: '08:00', endTime: '22:00' },
   { venueId: 'V2', name: '篮球馆', startTime: '09:30', endTime: '11:00' },
@@ -25,4 +26,5 @@ export async function openAppointment(bookings: unknown[] = [], guest = false) {
   return { app, comp }
 }
 
-export const states = (comp: ReturnType<typeof createAppointment>) => comp.state.CDList.map((s) => s.openTimes.map((t) => `${t.hours}${t.isOpen}`).join(' '))
+export const states = (comp: ReturnType<typeof createAppointment>) =>
+  comp.state.CDList.map((s) => s.openTimes.map((t) => `${t.hours}${t.isOpen}`).join(' '))

@@ -1,11 +1,11 @@
-import type { ServerModule } from '../../lib/api.ts';
-import { registerRoomDiscount } from './discount.ts';
-import { registerItemRelease } from './itemRelease.ts';
-import { registerParking } from './parking.ts';
-import { registerRenovation } from './renovation.ts';
-import { registerReportBack } from './reportBack.ts';
-import { SCHEMA } from './schema.ts';
-import { seed } from './seed.ts';
+import type { ServerModule } from '../../lib/api.ts'
+import { registerRoomDiscount } from './discount.ts'
+import { registerItemRelease } from './itemRelease.ts'
+import { registerParking } from './parking.ts'
+import { registerRenovation } from './renovation.ts'
+import { registerReportBack } from './reportBack.ts'
+import { SCHEMA } from './schema.ts'
+import { seed } from './seed.ts'
 
 // Residents' applications to the property: parking spaces, renovation, vacant-room discounts,
 // item release passes and return reports. Each request and reply:
@@ -41,15 +41,15 @@ const applications: ServerModule = {
   order: 120,
   schema: SCHEMA,
   seed(db, { config }) {
-    seed(db, config.defaultCommunityId);
+    seed(db, config.defaultCommunityId)
   },
   register(api) {
-    registerParking(api);
-    registerRenovation(api);
-    registerRoomDiscount(api);
-    registerItemRelease(api);
-    registerReportBack(api);
+    registerParking(api)
+    registerRenovation(api)
+    registerRoomDiscount(api)
+    registerItemRelease(api)
+    registerReportBack(api)
   },
-};
+}
 
-export default applications;
+export default applications

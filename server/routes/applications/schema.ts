@@ -11,4 +11,4 @@ CREATE TABLE IF NOT EXISTS item_releases (irId TEXT PRIMARY KEY, userId TEXT NOT
 CREATE TABLE IF NOT EXISTS follow_records (recordId TEXT PRIMARY KEY, objType TEXT NOT NULL, objId TEXT NOT NULL, state TEXT NOT NULL, staffName TEXT NOT NULL, remark TEXT NOT NULL, photos TEXT NOT NULL DEFAULT '[]', createTime TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS follow_records_obj ON follow_records(objType, objId);
 CREATE TABLE IF NOT EXISTS report_backs (reportId TEXT PRIMARY KEY, communityId TEXT NOT NULL, body TEXT NOT NULL, createTime TEXT NOT NULL);
-`;
+`

@@ -52,4 +52,4 @@ CREATE TABLE IF NOT EXISTS hk_comments (
   orderSn TEXT NOT NULL, userId TEXT NOT NULL, ownerName TEXT NOT NULL, ownerHeadImg TEXT NOT NULL DEFAULT '',
   star REAL NOT NULL, content TEXT NOT NULL, pics1 TEXT NOT NULL DEFAULT '', createTime INTEGER NOT NULL
 );
-`;
+`

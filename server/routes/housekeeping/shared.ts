@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { dayText, type Row, text } from '../../lib/records.ts';
+import type { Database } from 'better-sqlite3'
+import { dayText, type Row, text } from '../../lib/records.ts'
 
 /*
  * Housekeeping shops, products, shop coupons bought with points, orders, refunds and reviews.
@@ -10,7 +10,7 @@ import { dayText, type Row, text } from '../../lib/records.ts';
  * 8000 served (to review), 9000 reviewed. Unpaid orders close at their expiration time.
  */
 
-export const PAY_MINUTES = 30;
+export const PAY_MINUTES = 30
 
 export const STATE_NAMES: Record<string, string> = {
   '1000': '待支付',
@@ -24,36 +24,46 @@ export const STATE_NAMES: Record<string, string> = {
   '7000': '已退款',
   '8000': '待评价',
   '9000': '已完成',
-};
+}
 
-export type Body = Record<string, unknown>;
+export type Body = Record<string, unknown>
 
-export const yuan = (cents: number): string => (cents / 100).toFixed(2);
+export const yuan = (cents: number): string => (cents / 100).toFixed(2)
 /** Cents of an amount sent as a number or text with at most two decimals; NaN otherwise. */
 export function centsOf(v: unknown): number {
-  const t = text(v);
-  if (!/^-?\d+(\.\d{1,2})?$/.test(t)) return NaN;
-  const [i, f = ''] = t.replace('-', '').split('.');
-  const c = Number(i) * 100 + Number(f.padEnd(2, '0'));
-  return t.startsWith('-') ? -c : c;
+  const t = text(v)
+  if (!/^-?\d+(\.\d{1,2})?$/.test(t)) return NaN
+  const [i, f = ''] = t.replace('-', '').split('.')
+  const c = Number(i) * 100 + Number(f.padEnd(2, '0'))
+  return t.startsWith('-') ? -c : c
 }
 export const minutes = (hm: string): number => {
-  const m = /^(\d{1,2}):(\d{1,2})$/.exec(hm);
-  return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
-};
+  const m = /^(\d{1,2}):(\d{1,2})$/.exec(hm)
+  return m ? Number(m[1]) * 60 + Number(m[2]) : NaN
+}
 
 export function product(db: Database, id: unknown): Row | undefined {
-  return db.prepare('SELECT * FROM hk_products WHERE housekeepingProductId = ?').get(text(id)) as Row | undefined;
+  return db.prepare('SELECT * FROM hk_products WHERE housekeepingProductId = ?').get(text(id)) as Row | undefined
 }
 
 export function shopRecord(db: Database, s: Row, now: number): Row {
-  const star = db.prepare('SELECT AVG(star) AS a FROM hk_comments WHERE housekeepingShopId = ?').get(s.housekeepingShopId) as { a: number | null };
+  const star = db
+    .prepare('SELECT AVG(star) AS a FROM hk_comments WHERE housekeepingShopId = ?')
+    .get(s.housekeepingShopId) as { a: number | null }
   const coupons = db
-    .prepare("SELECT COUNT(*) AS n FROM hk_coupon_offers WHERE housekeepingShopId = ? AND statusCd = '0' AND endDate >= ?")
-    .get(s.housekeepingShopId, dayText(now)) as { n: number };
-  const serv = db.prepare('SELECT servName FROM hk_servs WHERE servId = ?').get(s.servId) as { servName: string } | undefined;
-  const { seq: _s, ...rest } = s;
-  return { ...rest, starAvg: star.a === null ? 5 : Math.round(star.a * 10) / 10, couponsCount: coupons.n, servName: serv?.servName ?? '' };
+    .prepare(
+      "SELECT COUNT(*) AS n FROM hk_coupon_offers WHERE housekeepingShopId = ? AND statusCd = '0' AND endDate >= ?",
+    )
+    .get(s.housekeepingShopId, dayText(now)) as { n: number }
+  const serv = db.prepare('SELECT servName FROM hk_servs WHERE servId = ?').get(s.servId) as
+    { servName: string } | undefined
+  const { seq: _s, ...rest } = s
+  return {
+    ...rest,
+    starAvg: star.a === null ? 5 : Math.round(star.a * 10) / 10,
+    couponsCount: coupons.n,
+    servName: serv?.servName ?? '',
+  }
 }
 
 export function productListEntry(p: Row): Row {
@@ -67,11 +77,11 @@ export function productListEntry(p: Row): Row {
     discountPrice: yuan(p.discountPrice as number),
     discount: p.discount,
     productPrice: yuan(p.productPrice as number),
-  };
+  }
 }
 
 export function productRecord(p: Row): Row {
-  const imgs = JSON.parse(p.images as string) as string[];
+  const imgs = JSON.parse(p.images as string) as string[]
   const out: Row = {
     ...productListEntry(p),
     typeCd: p.typeCd,
@@ -87,7 +97,7 @@ export function productRecord(p: Row): Row {
     reservationNightTime: p.reservationNightTime,
     reservationNightPrice: yuan(p.reservationNightPrice as number),
     stock: p.stock,
-  };
-  for (let i = 0; i < 5; i++) out[`productImg${i + 1}`] = imgs[i] ?? '';
-  return out;
+  }
+  for (let i = 0; i < 5; i++) out[`productImg${i + 1}`] = imgs[i] ?? ''
+  return out
 }

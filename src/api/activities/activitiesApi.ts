@@ -70,8 +70,10 @@ export async function loadActivites(data: WireRecord): Promise<Activity[]> {
   }))
 }
 
-export const listCommunityMarketGoods = (data: WireRecord): Promise<unknown> => bodyOn200(urls().listCommunityMarketGoods, data)
-export const listMarketPicByCommunity = (data: WireRecord): Promise<unknown> => bodyOn200(urls().listMarketPicByCommunity, data)
+export const listCommunityMarketGoods = (data: WireRecord): Promise<unknown> =>
+  bodyOn200(urls().listCommunityMarketGoods, data)
+export const listMarketPicByCommunity = (data: WireRecord): Promise<unknown> =>
+  bodyOn200(urls().listMarketPicByCommunity, data)
 
 /** A picture address from the backend: absolute as it is, "/h5/..." under the image prefix, else under the file prefix. */
 export function pictureUrl(url: string): string {
@@ -85,7 +87,11 @@ export async function loadAdverts(data: WireRecord): Promise<Advert[]> {
   if (!codeIs(body, 0)) throw new Error('refused')
   return recordsOf(recordOf(body).data)
     .filter((a) => text(a.url) !== '')
-    .map((a) => ({ url: pictureUrl(text(a.url)), advertType: a.advertType as number | string | undefined, pageUrl: text(a.pageUrl) }))
+    .map((a) => ({
+      url: pictureUrl(text(a.url)),
+      advertType: a.advertType as number | string | undefined,
+      pageUrl: text(a.pageUrl),
+    }))
 }
 
 /** The activity types shown on the home tab (`page`, `row`, `communityId`, `defaultShow`). */

@@ -12,7 +12,10 @@ let ahead: Promise<Advert[]> | undefined
 
 function fetchAndKeep(): Promise<Advert[]> {
   return loadAdverts(QUERY).then((list) => {
-    platform().store.set(KEPT, list.map((a) => ({ url: a.url, advertType: a.advertType ?? null, pageUrl: a.pageUrl ?? '' })))
+    platform().store.set(
+      KEPT,
+      list.map((a) => ({ url: a.url, advertType: a.advertType ?? null, pageUrl: a.pageUrl ?? '' })),
+    )
     return list
   })
 }
@@ -40,7 +43,13 @@ export function keptAdverts(): Advert[] {
   return v.flatMap((a): Advert[] => {
     if (!a || typeof a !== 'object' || Array.isArray(a) || typeof a.url !== 'string' || !a.url) return []
     const type = a.advertType
-    return [{ url: a.url, advertType: typeof type === 'number' || typeof type === 'string' ? type : undefined, pageUrl: typeof a.pageUrl === 'string' ? a.pageUrl : '' }]
+    return [
+      {
+        url: a.url,
+        advertType: typeof type === 'number' || typeof type === 'string' ? type : undefined,
+        pageUrl: typeof a.pageUrl === 'string' ? a.pageUrl : '',
+      },
+    ]
   })
 }
 

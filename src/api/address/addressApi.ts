@@ -33,23 +33,31 @@ export interface Area {
   areaLevel: string
 }
 
-export const addressText = (a: Partial<OwnerAddress>): string => `${a.provinceName ?? ''}${a.cityName ?? ''}${a.zoneName ?? ''}${a.address ?? ''}`
+export const addressText = (a: Partial<OwnerAddress>): string =>
+  `${a.provinceName ?? ''}${a.cityName ?? ''}${a.zoneName ?? ''}${a.address ?? ''}`
 
 /** A page of the address book, as the reply came. */
-export const queryOwnerAddress = (data: WireRecord): Promise<Reply> => send({ url: urls().queryOwnerAddress, method: 'GET', data })
+export const queryOwnerAddress = (data: WireRecord): Promise<Reply> =>
+  send({ url: urls().queryOwnerAddress, method: 'GET', data })
 
-export const saveOwnerAddress = (record: WireRecord): Promise<Reply> => send({ url: urls().saveOwnerAddress, method: 'POST', data: record })
+export const saveOwnerAddress = (record: WireRecord): Promise<Reply> =>
+  send({ url: urls().saveOwnerAddress, method: 'POST', data: record })
 
-export const updateOwnerAddress = (record: WireRecord): Promise<Reply> => send({ url: urls().updateeOwnerAddress, method: 'POST', data: record })
+export const updateOwnerAddress = (record: WireRecord): Promise<Reply> =>
+  send({ url: urls().updateeOwnerAddress, method: 'POST', data: record })
 
 /** Makes one address the default ({memberId, ownerAddressId, defaultFlag: "0"}). */
-export const updateOwnerAddressFlag = (record: WireRecord): Promise<Reply> => send({ url: urls().updateeOwnerAddressFlag, method: 'POST', data: record })
+export const updateOwnerAddressFlag = (record: WireRecord): Promise<Reply> =>
+  send({ url: urls().updateeOwnerAddressFlag, method: 'POST', data: record })
 
-export const deleteOwnerAddress = (record: WireRecord): Promise<Reply> => send({ url: urls().deleteOwnerAddress, method: 'POST', data: record })
+export const deleteOwnerAddress = (record: WireRecord): Promise<Reply> =>
+  send({ url: urls().deleteOwnerAddress, method: 'POST', data: record })
 
 /** The areas of one level under a parent (101 provinces, 202 cities, 303 districts); no session needed. */
-export const listAreas = (data: { areaLevel: string; parentAreaCode: string | number }): Promise<Reply<{ areas?: Area[] } | undefined>> =>
-  sendNoAuth({ url: urls().listAreas, method: 'GET', data })
+export const listAreas = (data: {
+  areaLevel: string
+  parentAreaCode: string | number
+}): Promise<Reply<{ areas?: Area[] } | undefined>> => sendNoAuth({ url: urls().listAreas, method: 'GET', data })
 
 /** GET queryOwnerAddress; `found` runs with the first address when there is one. */
 export function loadAddress(data: WireRecord, found: (a: OwnerAddress) => void): void {

@@ -43,7 +43,8 @@ export function getBooks(kind: 0 | 1): Promise<Envelope<VenueBooking[]>> {
       url: urls().querySpacePerson,
       method: 'GET',
       data,
-      success: (res) => (res.statusCode === 200 ? resolve(res.data as Envelope<VenueBooking[]>) : reject(new Error('查询订场信息失败'))),
+      success: (res) =>
+        res.statusCode === 200 ? resolve(res.data as Envelope<VenueBooking[]>) : reject(new Error('查询订场信息失败')),
       fail: reject,
     })
   })

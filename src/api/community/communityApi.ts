@@ -82,7 +82,13 @@ export function getMallCommunityName(): string {
 }
 
 /** Resolves with a named field of a status-200 body; other statuses leave the caller waiting. */
-function namedField<T>(call: { url: string; data?: WireRecord; noAuth?: boolean; field: string; onNoReply?: () => void }): Promise<T> {
+function namedField<T>(call: {
+  url: string
+  data?: WireRecord
+  noAuth?: boolean
+  field: string
+  onNoReply?: () => void
+}): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const send = call.noAuth ? requestNoAuth : request
     send({
@@ -117,7 +123,9 @@ export function listCommunitysReply(data: WireRecord): Promise<Reply<{ community
 
 /** The bindings of a mobile number (`link`) in every community. */
 export function getOwnerCommunitys(data: WireRecord): Promise<WireRecord[]> {
-  return namedField<WireRecord[]>({ url: urls().ownerCommunity, data, field: 'data' }).then((list) => (Array.isArray(list) ? list : []))
+  return namedField<WireRecord[]>({ url: urls().ownerCommunity, data, field: 'data' }).then((list) =>
+    Array.isArray(list) ? list : [],
+  )
 }
 
 export function getCommunityPublicity(data: WireRecord): Promise<unknown> {
@@ -136,7 +144,9 @@ export function getCommunityPublicity(data: WireRecord): Promise<unknown> {
 }
 
 export function listParkingAreas(data: WireRecord): Promise<WireRecord[]> {
-  return namedField<WireRecord[]>({ url: urls().listParkingAreas, data, field: 'parkingAreas' }).then((list) => (Array.isArray(list) ? list : []))
+  return namedField<WireRecord[]>({ url: urls().listParkingAreas, data, field: 'parkingAreas' }).then((list) =>
+    Array.isArray(list) ? list : [],
+  )
 }
 
 /** The floor, unit and room lists are asked without a session; a missing reply is told at once. */
@@ -181,7 +191,8 @@ export function queryRoomsByApp(data: WireRecord): Promise<RoomEntry[]> {
 }
 
 /** The community's publicity entries as the reply came. */
-export const listCommunityPublicity = <T = unknown>(data: WireRecord): Promise<Reply<T>> => send<T>({ url: urls().listCommunityPublicity, method: 'GET', data })
+export const listCommunityPublicity = <T = unknown>(data: WireRecord): Promise<Reply<T>> =>
+  send<T>({ url: urls().listCommunityPublicity, method: 'GET', data })
 
 /** The stores (property company and others) serving a community. */
 export const listStore = (data: WireRecord): Promise<Reply> => send({ url: urls().listStore, method: 'GET', data })

@@ -36,7 +36,12 @@ export async function complaint(record: ComplaintRecord): Promise<Envelope> {
 }
 
 /** Checks first; after a check's message the operation neither succeeds nor fails. */
-export async function appraiseComplaint(record: { score: number; context: string; communityId: string; complaintId: string }): Promise<Envelope> {
+export async function appraiseComplaint(record: {
+  score: number
+  context: string
+  communityId: string
+  complaintId: string
+}): Promise<Envelope> {
   if (!record.context || !record.complaintId) {
     toastText(record.context ? '未包含报修信息' : '请填写评价内容')
     return never()
@@ -55,11 +60,18 @@ async function getList(url: string, data?: WireRecord): Promise<Envelope<WireRec
 }
 
 export const getComplaints = (data: WireRecord): Promise<Envelope<WireRecord[]>> => getList(urls().listComplaints, data)
-export const getComplaintType = (data: WireRecord): Promise<Envelope<WireRecord[]>> => getList(urls().listComplaintType, data)
-export const getComplaintEvent = (data: WireRecord): Promise<Envelope<WireRecord[]>> => getList(urls().listComplaintEvent, data)
+export const getComplaintType = (data: WireRecord): Promise<Envelope<WireRecord[]>> =>
+  getList(urls().listComplaintType, data)
+export const getComplaintEvent = (data: WireRecord): Promise<Envelope<WireRecord[]>> =>
+  getList(urls().listComplaintEvent, data)
 
 /** The two lines a timeline entry shows; undefined for event types the timeline leaves out. */
-export function eventLines(e: { eventType?: unknown; createUserName?: unknown; createTime?: unknown; remark?: unknown }): [string, string?] | undefined {
+export function eventLines(e: {
+  eventType?: unknown
+  createUserName?: unknown
+  createTime?: unknown
+  remark?: unknown
+}): [string, string?] | undefined {
   const head = `${String(e.createUserName ?? '')} 于${String(e.createTime ?? '')}`
   switch (String(e.eventType)) {
     case '1000':

@@ -40,13 +40,18 @@ function staffOf(raw: Record<string, unknown>): ExamineStaff {
     score: text(raw.score),
     scoreCount: Number(raw.scoreCount) || 0,
     examined: text(raw.examined),
-    projects: projects.map((p) => ({ projectId: text(p.projectId), projectName: text(p.projectName) })).filter((p) => p.projectId),
+    projects: projects
+      .map((p) => ({ projectId: text(p.projectId), projectName: text(p.projectName) }))
+      .filter((p) => p.projectId),
   }
 }
 
 /** The staff of a community ({communityId, page, row}); rejects with the backend's message. */
 export async function listExamineStaff(data: Record<string, unknown>): Promise<ExamineStaff[]> {
-  const list = await dataOrReject<unknown>(await send({ url: urls().listExamineStaff, method: 'GET', data }), '加载失败')
+  const list = await dataOrReject<unknown>(
+    await send({ url: urls().listExamineStaff, method: 'GET', data }),
+    '加载失败',
+  )
   return Array.isArray(list) ? (list as Record<string, unknown>[]).map(staffOf) : []
 }
 

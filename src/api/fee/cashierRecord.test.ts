@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest'
-import { oweFeeCashierRecord, repairCashierRecord, roomFeeAmount, roomFeeCashierRecord, topUpCashierRecord } from './cashierRecord'
+import {
+  oweFeeCashierRecord,
+  repairCashierRecord,
+  roomFeeAmount,
+  roomFeeCashierRecord,
+  topUpCashierRecord,
+} from './cashierRecord'
 
 describe('amount to pay for a fee', () => {
   // The months total and its discount, then the coupons in the order chosen, then the accounts cover the rest.
@@ -8,10 +14,22 @@ describe('amount to pay for a fee', () => {
     ['months only', { total: '739.50' }, '739.50', 0, 0],
     ['a discount is signed', { total: '739.50', discount: -36.98 }, '702.52', 0, 0],
     ['accounts cover what is left', { total: '739.50', accountAmount: 503 }, '236.50', 503, 0],
-    ['accounts above the total give 0.00 and deduct the total', { total: '246.50', accountAmount: 503 }, '0.00', 246.5, 0],
+    [
+      'accounts above the total give 0.00 and deduct the total',
+      { total: '246.50', accountAmount: 503 },
+      '0.00',
+      246.5,
+      0,
+    ],
     ['coupons off the months total', { total: '739.50', coupons: [k(10), k('20')] }, '709.50', 0, 30],
     ['coupons before accounts', { total: '246.50', accountAmount: 500, coupons: [k(10)] }, '0.00', 236.5, 10],
-    ['coupons larger than the total take the total', { total: '246.50', accountAmount: 240, coupons: [k(300)] }, '0.00', 0, 246.5],
+    [
+      'coupons larger than the total take the total',
+      { total: '246.50', accountAmount: 240, coupons: [k(300)] },
+      '0.00',
+      0,
+      246.5,
+    ],
     ['coupon equal to the amount', { total: '20', coupons: [k(20)] }, '0.00', 0, 20],
     ['binary fractions round to cents', { total: 0.1, discount: 0.2 }, '0.30', 0, 0],
   ])('%s', (_n, input, receivable, deduction, couponOff) => {
@@ -58,7 +76,16 @@ describe('cashier record variants', () => {
   })
 
   test('owed fees, repair and top-up carry only their own fields', () => {
-    expect(oweFeeCashierRecord({ communityId: 'C', ownerId: 'O', receivableAmount: '10.00', storeId: 'S', feeIds: ['F1', 'F2'], acctId: '' })).toEqual({
+    expect(
+      oweFeeCashierRecord({
+        communityId: 'C',
+        ownerId: 'O',
+        receivableAmount: '10.00',
+        storeId: 'S',
+        feeIds: ['F1', 'F2'],
+        acctId: '',
+      }),
+    ).toEqual({
       business: 'oweFee',
       communityId: 'C',
       ownerId: 'O',
@@ -69,7 +96,9 @@ describe('cashier record variants', () => {
       feeIds: ['F1', 'F2'],
       acctId: '',
     })
-    expect(repairCashierRecord({ communityId: 'C', feeId: 'F', feePrice: '50.00', endTime: '2024-05-01', payerObjId: 'R' })).toEqual({
+    expect(
+      repairCashierRecord({ communityId: 'C', feeId: 'F', feePrice: '50.00', endTime: '2024-05-01', payerObjId: 'R' }),
+    ).toEqual({
       business: 'payFee',
       cycles: '1',
       communityId: 'C',

@@ -96,7 +96,8 @@ export interface ReservationCashierRecord extends CashierBase {
   goodss: WireRecord[]
 }
 
-export type CashierRecord = RoomFeeCashierRecord | OweFeeCashierRecord | RepairCashierRecord | TopUpCashierRecord | ReservationCashierRecord
+export type CashierRecord =
+  RoomFeeCashierRecord | OweFeeCashierRecord | RepairCashierRecord | TopUpCashierRecord | ReservationCashierRecord
 
 export function roomFeeCashierRecord(f: {
   communityId: string
@@ -128,7 +129,14 @@ export function roomFeeCashierRecord(f: {
   }
 }
 
-export function oweFeeCashierRecord(f: { communityId: string; ownerId: string; receivableAmount: string; storeId: string; feeIds: string[]; acctId: string }): OweFeeCashierRecord {
+export function oweFeeCashierRecord(f: {
+  communityId: string
+  ownerId: string
+  receivableAmount: string
+  storeId: string
+  feeIds: string[]
+  acctId: string
+}): OweFeeCashierRecord {
   return {
     business: 'oweFee',
     communityId: f.communityId,
@@ -142,7 +150,13 @@ export function oweFeeCashierRecord(f: { communityId: string; ownerId: string; r
   }
 }
 
-export function repairCashierRecord(f: { communityId: string; feeId: string; feePrice: string | number; endTime: string; payerObjId: string }): RepairCashierRecord {
+export function repairCashierRecord(f: {
+  communityId: string
+  feeId: string
+  feePrice: string | number
+  endTime: string
+  payerObjId: string
+}): RepairCashierRecord {
   return {
     business: 'payFee',
     cycles: '1',
@@ -159,7 +173,14 @@ export function repairCashierRecord(f: { communityId: string; feeId: string; fee
 }
 
 export function topUpCashierRecord(f: { communityId: string; acctId: string; amount: string }): TopUpCashierRecord {
-  return { business: 'preStoreOnline', communityId: f.communityId, acctId: f.acctId, feeName: '账户充值', receivedAmount: f.amount, tradeType: 'JSAPI' }
+  return {
+    business: 'preStoreOnline',
+    communityId: f.communityId,
+    acctId: f.acctId,
+    feeName: '账户充值',
+    receivedAmount: f.amount,
+    tradeType: 'JSAPI',
+  }
 }
 
 export interface RoomFeeAmount {
@@ -176,7 +197,12 @@ export interface RoomFeeAmount {
  * The amount to pay for a fee, in the order the backend settles it: the total for the chosen months
  * plus the (signed) discount, then the coupons one after another, then the accounts cover what remains.
  */
-export function roomFeeAmount(a: { total: number | string; discount?: number | string; accountAmount?: number | string; coupons?: WireRecord[] }): RoomFeeAmount {
+export function roomFeeAmount(a: {
+  total: number | string
+  discount?: number | string
+  accountAmount?: number | string
+  coupons?: WireRecord[]
+}): RoomFeeAmount {
   let left = Math.max(0, toNumber(toFixed2(toNumber(a.total) + toNumber(a.discount))))
   const base = left
   const usedCoupons: WireRecord[] = []

@@ -4,7 +4,9 @@ import { setupTestApp } from '../../test/harness'
 import { cashierPayFee, getRoomFees, payFeeApp, payFeeWechat } from './feeApi'
 
 // After a payment the paying screens are closed: the success screen (with its receipt) is relaunched.
-const SUCCESS = expect.stringMatching(/^relaunch \/pages\/successPage\/successPage\?msg=%E6%94%AF%E4%BB%98%E6%88%90%E5%8A%9F&objType=3003&receipt=/)
+const SUCCESS = expect.stringMatching(
+  /^relaunch \/pages\/successPage\/successPage\?msg=%E6%94%AF%E4%BB%98%E6%88%90%E5%8A%9F&objType=3003&receipt=/,
+)
 
 describe('cashierPayFee outcomes', () => {
   test.each([
@@ -55,10 +57,17 @@ describe('payFeeApp', () => {
     payFeeApp(screen, { feeId: 'F1', receivedAmount: '300.00' })
     payFeeApp(screen, { feeId: 'F1', receivedAmount: '300.00' })
     expect(app.http.to('app/payment/toPay')).toHaveLength(1)
-    app.http.last('app/payment/toPay')!.reply({ code: 0, data: { orderId: 'O1', prepayid: 'O1', appid: 'wx1', noncestr: 'n', timestamp: '1', sign: 's' } })
+    app.http.last('app/payment/toPay')!.reply({
+      code: 0,
+      data: { orderId: 'O1', prepayid: 'O1', appid: 'wx1', noncestr: 'n', timestamp: '1', sign: 's' },
+    })
     await app.flush()
     expect(app.payment.requests[0]).toMatchObject({ provider: 'wxpay', orderId: 'O1', amount: '300.00' })
-    expect(JSON.parse(app.payment.requests[0].orderInfo as string)).toMatchObject({ prepayid: 'O1', appid: 'wx1', package: 'Sign=WXPay' })
+    expect(JSON.parse(app.payment.requests[0].orderInfo as string)).toMatchObject({
+      prepayid: 'O1',
+      appid: 'wx1',
+      package: 'Sign=WXPay',
+    })
     expect(app.navigator.urls()).toEqual([])
     expect(app.feedback.toasts).toEqual([])
 
@@ -106,8 +115,25 @@ describe('getRoomFees', () => {
     app.http.on('app/fee.listFee', {
       data: {
         fees: [
-          { feeId: 'F1', feeName: '物业费', feeFlag: '1003006', feePrice: 246.5, paymentCycle: 1, endTime: '2024-03-01 00:00:00', state: '2008001', payOnline: 'Y' },
-          { feeId: 'F2', feeName: '水费', feeFlag: '2006012', feePrice: 52.5, endTime: '2024-04-01 00:00:00', state: '2008001', payOnline: 'N' },
+          {
+            feeId: 'F1',
+            feeName: '物业费',
+            feeFlag: '1003006',
+            feePrice: 246.5,
+            paymentCycle: 1,
+            endTime: '2024-03-01 00:00:00',
+            state: '2008001',
+            payOnline: 'Y',
+          },
+          {
+            feeId: 'F2',
+            feeName: '水费',
+            feeFlag: '2006012',
+            feePrice: 52.5,
+            endTime: '2024-04-01 00:00:00',
+            state: '2008001',
+            payOnline: 'N',
+          },
         ],
       },
     })

@@ -27,12 +27,23 @@ export interface PayingScreen {
 
 type Client = (call: CallRecord) => void
 
-function call(client: Client, url: string, method: 'GET' | 'POST' | 'post', data: WireRecord | undefined): Promise<Reply> {
+function call(
+  client: Client,
+  url: string,
+  method: 'GET' | 'POST' | 'post',
+  data: WireRecord | undefined,
+): Promise<Reply> {
   return new Promise((resolve, reject) => client({ url, method, data, success: resolve, fail: reject }))
 }
 
 /** Fulfils with `take` of a 200 reply; rejects on any other status or a transport failure. */
-async function on200<T>(client: Client, url: string, method: 'GET' | 'POST', data: WireRecord | undefined, take: (r: Reply) => T): Promise<T> {
+async function on200<T>(
+  client: Client,
+  url: string,
+  method: 'GET' | 'POST',
+  data: WireRecord | undefined,
+  take: (r: Reply) => T,
+): Promise<T> {
   const r = await call(client, url, method, data)
   if (r.statusCode !== 200) throw new ServiceError(typeof r.data === 'string' && r.data ? r.data : '请求失败', r)
   return take(r)
@@ -81,9 +92,12 @@ export function getRoomFees(params: WireRecord, room: WireRecord): Promise<RoomF
   })
 }
 
-export const computeObjFee = (params: WireRecord): Promise<WireRecord> => on200(request, urls().computeObjFee, 'GET', params, (r) => recordOf(r.data))
-export const getFeeDiscounts = (params: WireRecord): Promise<unknown> => on200(request, urls().computeFeeDiscount, 'GET', params, (r) => recordOf(r.data).data)
-export const computePayFeeCoupon = (params: WireRecord): Promise<WireRecord> => on200(request, urls().computePayFeeCoupon, 'GET', params, (r) => recordOf(r.data))
+export const computeObjFee = (params: WireRecord): Promise<WireRecord> =>
+  on200(request, urls().computeObjFee, 'GET', params, (r) => recordOf(r.data))
+export const getFeeDiscounts = (params: WireRecord): Promise<unknown> =>
+  on200(request, urls().computeFeeDiscount, 'GET', params, (r) => recordOf(r.data).data)
+export const computePayFeeCoupon = (params: WireRecord): Promise<WireRecord> =>
+  on200(request, urls().computePayFeeCoupon, 'GET', params, (r) => recordOf(r.data))
 
 export function getCouponUsers(params: WireRecord): Promise<WireRecord> {
   return on200(requestNoAuth, urls().queryCouponUser, 'GET', params, (r) => {
@@ -92,7 +106,8 @@ export function getCouponUsers(params: WireRecord): Promise<WireRecord> {
   })
 }
 
-export const generatorCouponQrcode = (record: WireRecord): Promise<WireRecord> => on200(request, urls().generatorCouponQrcode, 'POST', record, (r) => recordOf(r.data))
+export const generatorCouponQrcode = (record: WireRecord): Promise<WireRecord> =>
+  on200(request, urls().generatorCouponQrcode, 'POST', record, (r) => recordOf(r.data))
 
 export async function couponPropertyUserGiftCar(record: WireRecord): Promise<WireRecord> {
   const r = await call(requestNoAuth, urls().couponPropertyUserGiftCar, 'POST', record)
@@ -108,10 +123,14 @@ export async function getParkingCarCoupon(params: WireRecord): Promise<unknown> 
   return body.data
 }
 
-export const receiveParkingCoupon = (record: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().saveParkingCouponCar, 'POST', record, (r) => recordOf(r.data))
-export const getQrCodeData = (params: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().getNativeQrcodePayment, 'GET', params, (r) => recordOf(r.data))
-export const getTempCarFeeOrder = (params: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().getTempCarFeeOrder, 'GET', params, (r) => recordOf(r.data))
-export const toPayTempCarFee = (record: WireRecord): Promise<WireRecord> => on200(requestNoAuth, urls().cashier, 'POST', record, (r) => recordOf(r.data))
+export const receiveParkingCoupon = (record: WireRecord): Promise<WireRecord> =>
+  on200(requestNoAuth, urls().saveParkingCouponCar, 'POST', record, (r) => recordOf(r.data))
+export const getQrCodeData = (params: WireRecord): Promise<WireRecord> =>
+  on200(requestNoAuth, urls().getNativeQrcodePayment, 'GET', params, (r) => recordOf(r.data))
+export const getTempCarFeeOrder = (params: WireRecord): Promise<WireRecord> =>
+  on200(requestNoAuth, urls().getTempCarFeeOrder, 'GET', params, (r) => recordOf(r.data))
+export const toPayTempCarFee = (record: WireRecord): Promise<WireRecord> =>
+  on200(requestNoAuth, urls().cashier, 'POST', record, (r) => recordOf(r.data))
 export const toAliPayTempCarFee = (record: WireRecord): Promise<WireRecord> =>
   on200(requestNoAuth, `${urls().baseUrl}app/payment.alipayPayTempCarFee`, 'POST', record, (r) => recordOf(r.data))
 
@@ -120,7 +139,8 @@ export async function getRoomOweFees(params: WireRecord): Promise<WireRecord[]> 
   const r = await call(request, urls().listOweFees, 'GET', params)
   const body = recordOf(r.data)
   const list = body.data
-  if (r.statusCode !== 200 || !codeIs(body, 0) || !Array.isArray(list) || list.length === 0) throw new ServiceError('没有应缴费用', r)
+  if (r.statusCode !== 200 || !codeIs(body, 0) || !Array.isArray(list) || list.length === 0)
+    throw new ServiceError('没有应缴费用', r)
   return list as WireRecord[]
 }
 
@@ -162,7 +182,10 @@ export function cashierPayFee(screen: PayingScreen, record: CashierRecord | Wire
       if (r.statusCode === 200 && codeIs(body, 100)) {
         p.feedback.toast({ title: '支付成功', duration: 2000 })
         const receipt = paymentReceipt(record as WireRecord, (body as WireRecord).data, p.clock.now(), '线上收银台')
-        p.clock.setTimeout(() => (successRoute ? p.navigator.push(route) : p.navigator.relaunch(successUrl(receipt))), SUCCESS_DELAY_MS)
+        p.clock.setTimeout(
+          () => (successRoute ? p.navigator.push(route) : p.navigator.relaunch(successUrl(receipt))),
+          SUCCESS_DELAY_MS,
+        )
       } else if (codeIs(body, 0)) {
         // An order for a provider: nothing to do here, and the button stays disabled.
       } else {
@@ -192,7 +215,11 @@ function providerReceipt(record: WireRecord, body: unknown, now: number, extras:
   const data = body && typeof body === 'object' ? (body as WireRecord).data : undefined
   const orderId = data && typeof data === 'object' ? (data as WireRecord).orderId : undefined
   const receipt = paymentReceipt({ business: 'payFee', ...record }, { orderId }, now, '微信支付')
-  return { ...receipt, target: receipt.target || (extras.target ?? ''), period: receipt.period || (extras.period ?? '') }
+  return {
+    ...receipt,
+    target: receipt.target || (extras.target ?? ''),
+    period: receipt.period || (extras.period ?? ''),
+  }
 }
 
 export function payFeeApp(screen: PayingScreen, record: WireRecord, extras: ReceiptExtras = {}): void {
@@ -206,7 +233,12 @@ export function payFeeApp(screen: PayingScreen, record: WireRecord, extras: Rece
       if (codeIs(body, 0)) {
         const info = getPayInfo(body)
         const amount = record.receivedAmount === undefined ? undefined : String(record.receivedAmount)
-        const result = await p.payment.pay({ provider: 'wxpay', orderInfo: JSON.stringify(info), orderId: String(info.prepayid ?? ''), amount })
+        const result = await p.payment.pay({
+          provider: 'wxpay',
+          orderInfo: JSON.stringify(info),
+          orderId: String(info.prepayid ?? ''),
+          amount,
+        })
         screen.banButton = false
         // Relaunch after a payment: the screens behind showed what was just paid.
         if (result.ok) p.navigator.relaunch(successUrl(providerReceipt(record, body, p.clock.now(), extras)))
@@ -260,9 +292,12 @@ export function saveDoingCashier(record: CashierRecord): void {
   platform().store.set(storeKeys.DOING_CASHIER, record as unknown as StoreValue)
 }
 
-export const queryFeeDetail = (data: WireRecord): Promise<Reply<WireRecord>> => send<WireRecord>({ url: urls().queryFeeDetail, method: 'GET', data })
+export const queryFeeDetail = (data: WireRecord): Promise<Reply<WireRecord>> =>
+  send<WireRecord>({ url: urls().queryFeeDetail, method: 'GET', data })
 
 /** The fees of one payer object ({payerObjId, communityId}) as the reply came. */
-export const queryFeeByOwner = (data: WireRecord): Promise<Reply> => send({ url: urls().queryFeeByOwner, method: 'GET', data })
+export const queryFeeByOwner = (data: WireRecord): Promise<Reply> =>
+  send({ url: urls().queryFeeByOwner, method: 'GET', data })
 
-export const queryParkingSpacesByOwner = <T = unknown>(data: WireRecord): Promise<Reply<T>> => send<T>({ url: urls().queryParkingSpacesByOwner, method: 'GET', data })
+export const queryParkingSpacesByOwner = <T = unknown>(data: WireRecord): Promise<Reply<T>> =>
+  send<T>({ url: urls().queryParkingSpacesByOwner, method: 'GET', data })

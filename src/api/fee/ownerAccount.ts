@@ -22,7 +22,8 @@ export const isPointsAccount = (acctType: unknown): boolean => acctType === ACCT
 export const accountKindName = (acctType: unknown): string => (isPointsAccount(acctType) ? '积分账户' : '现金账户')
 
 /** The account's own name, or its kind when it has none. */
-export const accountName = (a: Pick<OwnerAccount, 'acctType' | 'acctName'>): string => a.acctName || accountKindName(a.acctType)
+export const accountName = (a: Pick<OwnerAccount, 'acctType' | 'acctName'>): string =>
+  a.acctName || accountKindName(a.acctType)
 
 /** "转入" or "转出". */
 export const detailTypeName = (detailType: unknown): string => (detailType === DETAIL_IN ? '转入' : '转出')

@@ -53,7 +53,10 @@ function deductionsText(account: unknown, coupon: unknown): string {
 
 function goodsNames(record: WireRecord): string {
   const goods = Array.isArray(record.goodss) ? (record.goodss as WireRecord[]) : []
-  return goods.map((g) => text(g.goodsName)).filter(Boolean).join('、')
+  return goods
+    .map((g) => text(g.goodsName))
+    .filter(Boolean)
+    .join('、')
 }
 
 /**
@@ -91,7 +94,11 @@ export function paymentReceipt(record: WireRecord, data: unknown, now: number, p
 
 /** The success screen with its receipt. */
 export function successUrl(receipt: PaymentReceipt): PageUrl {
-  return pageUrl('pages/successPage/successPage', { msg: '支付成功', objType: '3003', receipt: JSON.stringify(receipt) })
+  return pageUrl('pages/successPage/successPage', {
+    msg: '支付成功',
+    objType: '3003',
+    receipt: JSON.stringify(receipt),
+  })
 }
 
 export function parseReceipt(textValue: string | undefined): PaymentReceipt | undefined {
@@ -100,7 +107,17 @@ export function parseReceipt(textValue: string | undefined): PaymentReceipt | un
     const r = JSON.parse(textValue) as unknown
     if (!r || typeof r !== 'object' || Array.isArray(r)) return undefined
     const o = r as WireRecord
-    const keys: (keyof PaymentReceipt)[] = ['business', 'item', 'target', 'period', 'amount', 'deductions', 'payWay', 'time', 'orderId']
+    const keys: (keyof PaymentReceipt)[] = [
+      'business',
+      'item',
+      'target',
+      'period',
+      'amount',
+      'deductions',
+      'payWay',
+      'time',
+      'orderId',
+    ]
     return Object.fromEntries(keys.map((k) => [k, text(o[k])])) as unknown as PaymentReceipt
   } catch {
     return undefined

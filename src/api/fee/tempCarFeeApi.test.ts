@@ -27,7 +27,9 @@ describe('temporary-car fee records', () => {
   })
 
   test('a reply with numbers or missing fields still reads as amounts and texts', () => {
-    expect(toTempCarFeeOrder({ orderId: 7, payCharge: 15, stopTimeTotal: '135', state: 'C', areaNum: 'P1' })).toMatchObject({
+    expect(
+      toTempCarFeeOrder({ orderId: 7, payCharge: 15, stopTimeTotal: '135', state: 'C', areaNum: 'P1' }),
+    ).toMatchObject({
       orderId: '7',
       payCharge: '15.00',
       stopTimeTotal: 135,

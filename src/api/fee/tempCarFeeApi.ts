@@ -51,7 +51,8 @@ export interface TempCarQuery {
 export const TEMP_CAR_BUSINESS = 'tempCarFee'
 
 /** A province, a letter, then 5 letters or digits (6 for new-energy cars); "I" and "O" never appear. */
-const PLATE = /^[京津沪渝川新藏宁桂贵云黑吉辽晋冀青鲁豫苏皖浙闽赣湘鄂粤琼甘陕蒙港澳台使领警学][A-HJ-NP-Z][A-HJ-NP-Z0-9]{5,6}$/
+const PLATE =
+  /^[京津沪渝川新藏宁桂贵云黑吉辽晋冀青鲁豫苏皖浙闽赣湘鄂粤琼甘陕蒙港澳台使领警学][A-HJ-NP-Z][A-HJ-NP-Z0-9]{5,6}$/
 
 export function normalisePlate(text: string): string {
   return text.replace(/\s+/g, '').toUpperCase()
@@ -66,8 +67,10 @@ const count = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
 }
-const dataOf = (body: WireRecord): WireRecord => (body.data && typeof body.data === 'object' ? (body.data as WireRecord) : {})
-const refusal = (body: WireRecord, fallback: string): ServiceError => new ServiceError(typeof body.msg === 'string' && body.msg ? body.msg : fallback)
+const dataOf = (body: WireRecord): WireRecord =>
+  body.data && typeof body.data === 'object' ? (body.data as WireRecord) : {}
+const refusal = (body: WireRecord, fallback: string): ServiceError =>
+  new ServiceError(typeof body.msg === 'string' && body.msg ? body.msg : fallback)
 
 export function toTempCarFeeOrder(d: WireRecord): TempCarFeeOrder {
   return {

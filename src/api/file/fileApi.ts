@@ -63,7 +63,14 @@ export async function uploadImageAsync(record: UploadImageRecord, _host?: unknow
   for (const [k, v] of Object.entries(call.header ?? {})) headers[k] = String(v)
   let res
   try {
-    res = await p.uploader.upload({ url: call.url, file, name: 'uploadFile', formData, headers, timeoutMs: REQUEST_TIMEOUT_MS })
+    res = await p.uploader.upload({
+      url: call.url,
+      file,
+      name: 'uploadFile',
+      formData,
+      headers,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    })
   } catch {
     return refuse(UPLOAD_FAILED_TEXT)
   }

@@ -1,7 +1,12 @@
 import { describe, expect, test } from 'vitest'
 import { buildDays, slotsForDay } from './booking'
 
-const product = { reservationStartTime: '08:00', reservationEndTime: '18:00', reservationNightOff: '0', reservationNightTime: '16:00' }
+const product = {
+  reservationStartTime: '08:00',
+  reservationEndTime: '18:00',
+  reservationNightOff: '0',
+  reservationNightTime: '16:00',
+}
 const at = (h: number, m: number) => new Date(2025, 2, 7, h, m).getTime()
 const times = (l: { time: string }[]) => l.map((s) => s.time)
 
@@ -30,7 +35,12 @@ describe('booking sheet', () => {
   })
 
   test('a product open from 00:00 never offers 00:00; night off gives no night slots', () => {
-    const { time1 } = slotsForDay(1, at(9, 0), { reservationStartTime: '00:00', reservationEndTime: '23:59', reservationNightOff: '1', reservationNightTime: '01:00' })
+    const { time1 } = slotsForDay(1, at(9, 0), {
+      reservationStartTime: '00:00',
+      reservationEndTime: '23:59',
+      reservationNightOff: '1',
+      reservationNightTime: '01:00',
+    })
     expect(time1[0].time).toBe('00:30')
     expect(time1.some((s) => s.isNight)).toBe(false)
   })

@@ -67,7 +67,11 @@ export function buildSlots(startHour: number, from: string, to: string, settings
 }
 
 /** Both half-day lists of day `dayIndex` (0 is today). */
-export function slotsForDay(dayIndex: number, now: number, settings: BookingSettings): { time1: TimeSlot[]; time2: TimeSlot[] } {
+export function slotsForDay(
+  dayIndex: number,
+  now: number,
+  settings: BookingSettings,
+): { time1: TimeSlot[]; time2: TimeSlot[] } {
   const start = settings.reservationStartTime ?? ''
   const end = settings.reservationEndTime ?? ''
   const current = clockText(now)

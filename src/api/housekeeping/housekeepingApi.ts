@@ -54,7 +54,12 @@ export const refundHousekeepingOrder = post(() => urls().refundHousekeepingOrder
 export const payHousekeepingOrder = post(() => urls().payHousekeepingOrder)
 
 /** A paged list; `ok` runs only on code 0. Failures and refusals change nothing. */
-export function listPage<T>(call: HousekeepingCall, data: WireRecord, ok: (body: PagedBody<T>) => void, done?: () => void): void {
+export function listPage<T>(
+  call: HousekeepingCall,
+  data: WireRecord,
+  ok: (body: PagedBody<T>) => void,
+  done?: () => void,
+): void {
   call(data).then(
     (res) => {
       done?.()
@@ -68,6 +73,10 @@ export function loadServs(data: WireRecord, ok: (list: HousekeepingServ[]) => vo
   listPage<HousekeepingServ>(queryHousekeepingServ, data, (b) => ok(Array.isArray(b.data) ? b.data : []))
 }
 
-export function loadShops(call: HousekeepingCall, query: WireRecord, ok: (list: ShopRowRecord[], pages: number) => void): void {
+export function loadShops(
+  call: HousekeepingCall,
+  query: WireRecord,
+  ok: (list: ShopRowRecord[], pages: number) => void,
+): void {
   listPage<ShopRowRecord>(call, query, (b) => ok(Array.isArray(b.data) ? b.data : [], Number(b.records) || 0))
 }

@@ -1,7 +1,12 @@
 import { describe, expect, test } from 'vitest'
 import { couponUsable, orderBody, payable, subtotal } from './orderAmounts'
 
-const coupon = (actualPrice: number, limitAmount: number) => ({ couponOwnerId: 'C1', actualPrice, limitAmount, endDate: '2025-12-31' })
+const coupon = (actualPrice: number, limitAmount: number) => ({
+  couponOwnerId: 'C1',
+  actualPrice,
+  limitAmount,
+  endDate: '2025-12-31',
+})
 
 describe('order totals', () => {
   test.each([
@@ -20,7 +25,14 @@ describe('order totals', () => {
 
   test('the saved amounts are two-decimal totals; the coupon id only when one is chosen', () => {
     const form = { marketPrice: 100, extraPrice: 20, discountPrice: 15, couponId: 'stale' }
-    expect(orderBody(form, 2, coupon(10, 200))).toMatchObject({ realityPrice: '200.00', marketPrice: '200.00', discountPrice: '30.00', extraPrice: 20, couponId: 'C1', productNum: 2 })
+    expect(orderBody(form, 2, coupon(10, 200))).toMatchObject({
+      realityPrice: '200.00',
+      marketPrice: '200.00',
+      discountPrice: '30.00',
+      extraPrice: 20,
+      couponId: 'C1',
+      productNum: 2,
+    })
     expect(orderBody(form, 2)).not.toHaveProperty('couponId')
   })
 

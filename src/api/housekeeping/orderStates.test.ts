@@ -1,7 +1,20 @@
 import { describe, expect, test } from 'vitest'
-import { listActions, refundNo, searchActions, secondsLeft, stateLabel, tabForState, type OrderRecord } from './orderStates'
+import {
+  listActions,
+  refundNo,
+  searchActions,
+  secondsLeft,
+  stateLabel,
+  tabForState,
+  type OrderRecord,
+} from './orderStates'
 
-const o = (state: string, extra: Partial<OrderRecord> = {}): OrderRecord => ({ orderSn: 'S', state, stateName: '名', ...extra })
+const o = (state: string, extra: Partial<OrderRecord> = {}): OrderRecord => ({
+  orderSn: 'S',
+  state,
+  stateName: '名',
+  ...extra,
+})
 
 describe('order states', () => {
   test.each([
@@ -27,7 +40,13 @@ describe('order states', () => {
   })
 
   test('tabs for handed-over states, and the refund number form', () => {
-    expect([tabForState('4000'), tabForState('4001'), tabForState('8000'), tabForState(''), tabForState('7000')]).toEqual([3, 3, 4, 0, undefined])
+    expect([
+      tabForState('4000'),
+      tabForState('4001'),
+      tabForState('8000'),
+      tabForState(''),
+      tabForState('7000'),
+    ]).toEqual([3, 3, 4, 0, undefined])
     expect(refundNo(1700000000000, 0.5)).toBe('REFUND_50000000011700000000000')
   })
 })

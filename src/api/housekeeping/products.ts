@@ -19,7 +19,8 @@ export const addressLabel = (typeCd: unknown): string => (isHomeService(typeCd) 
 export const isDiscounted = (p: PricedProduct): boolean => String(p.isDis) === DISCOUNTED
 
 /** The price a buyer pays for one unit: the discount price while the product is discounted. */
-export const shownPrice = (p: PricedProduct): string | number | undefined => (isDiscounted(p) ? p.discountPrice : p.productPrice)
+export const shownPrice = (p: PricedProduct): string | number | undefined =>
+  isDiscounted(p) ? p.discountPrice : p.productPrice
 
 /** "8.5折" for 0.85: ten times the factor, two decimals at most, trailing zeros dropped. */
 export function discountLabel(discount: unknown): string {

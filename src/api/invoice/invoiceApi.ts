@@ -40,7 +40,11 @@ export const saveInvoiceApply = (data: WireRecord): Promise<Envelope> => post(ur
 
 /** The owner's fee payments (newest first), loaded whole. */
 export async function listPaidFees(communityId: string): Promise<WireRecord[]> {
-  const r = await send<Envelope<WireRecord[]>>({ url: urls().queryFeeDetail, method: 'GET', data: { communityId, feeId: '', page: 1, row: 1000 } })
+  const r = await send<Envelope<WireRecord[]>>({
+    url: urls().queryFeeDetail,
+    method: 'GET',
+    data: { communityId, feeId: '', page: 1, row: 1000 },
+  })
   if (r.statusCode !== 200 || !codeIs(r.data, 0)) throw new ServiceError('查询失败', r)
   return Array.isArray(r.data.data) ? r.data.data : []
 }

@@ -3,7 +3,6 @@ import { send, type Reply } from '../../lib/quilla/quillaRequest'
 import type { WireRecord } from '../../lib/values'
 import { codeIs } from '../../lib/quilla/envelope'
 
-
 /** A door the owner may open. */
 export interface MachineRecord {
   machineCode: string
@@ -21,7 +20,11 @@ export async function listOwnerMachines(data: WireRecord): Promise<MachineRecord
 
 /** The access QR text: the whole reply on status 200 (its body an Envelope); otherwise it fails with the reply. */
 export async function getQrCode(record: WireRecord): Promise<Reply<{ code?: unknown; msg?: string; data?: unknown }>> {
-  const res = await send<{ code?: unknown; msg?: string; data?: unknown }>({ url: urls().getQrCode, method: 'POST', data: record })
+  const res = await send<{ code?: unknown; msg?: string; data?: unknown }>({
+    url: urls().getQrCode,
+    method: 'POST',
+    data: record,
+  })
   if (res.statusCode !== 200) throw res
   return res
 }
@@ -39,4 +42,5 @@ export async function listChargeMachineOrder(data: WireRecord): Promise<WireReco
 }
 
 /** The door's open records of a community. */
-export const listMachineTranslates = (data: WireRecord): Promise<Reply> => send({ url: urls().listMachineTranslates, method: 'GET', data })
+export const listMachineTranslates = (data: WireRecord): Promise<Reply> =>
+  send({ url: urls().listMachineTranslates, method: 'GET', data })

@@ -40,9 +40,14 @@ export interface PagedList<T> {
 
 /** Resolves with the Envelope on status 200 and code 0; rejects otherwise or when no reply came. */
 async function list<T>(url: string, data: WireRecord): Promise<PagedList<T>> {
-  const res = await sendNoAuth<{ code?: unknown; msg?: string; data?: unknown; records?: unknown; total?: unknown }>({ url, method: 'GET', data })
+  const res = await sendNoAuth<{ code?: unknown; msg?: string; data?: unknown; records?: unknown; total?: unknown }>({
+    url,
+    method: 'GET',
+    data,
+  })
   const body = res.data
-  if (res.statusCode !== 200 || !codeIs(body, 0)) throw new ServiceError(typeof body?.msg === 'string' && body.msg ? body.msg : '请求失败', res)
+  if (res.statusCode !== 200 || !codeIs(body, 0))
+    throw new ServiceError(typeof body?.msg === 'string' && body.msg ? body.msg : '请求失败', res)
   return {
     data: Array.isArray(body.data) ? (body.data as T[]) : [],
     records: Number(body.records) || 0,
@@ -54,7 +59,8 @@ async function list<T>(url: string, data: WireRecord): Promise<PagedList<T>> {
 export const getMallIndexCategoryList = (data: WireRecord): Promise<PagedList<MallCategory>> =>
   list<MallCategory>(urls().queryMainCategoryAllGoods, data)
 
-export const queryShopType = (data: WireRecord): Promise<PagedList<ShopType>> => list<ShopType>(urls().queryShopType, data)
+export const queryShopType = (data: WireRecord): Promise<PagedList<ShopType>> =>
+  list<ShopType>(urls().queryShopType, data)
 
 /** The main categories of the recommendations, as the list itself. */
 export const queryMainCategory = async (data: WireRecord): Promise<MainCategory[]> =>

@@ -23,4 +23,5 @@ export async function deleteOwnerMember(data: WireRecord): Promise<void> {
 }
 
 /** Adds a member to the household; the reply as it came. */
-export const saveOwner = (record: WireRecord): Promise<Reply> => send({ url: urls().saveOwner, method: 'POST', data: record })
+export const saveOwner = (record: WireRecord): Promise<Reply> =>
+  send({ url: urls().saveOwner, method: 'POST', data: record })

@@ -3,7 +3,13 @@ import { setupTestApp } from '../../test/harness'
 import { createAuthOwnerDialog } from '../../components/auth/authOwnerDialog'
 import { authOwner, getOwnerId, hasAuthOwner, hasOwner, refreshOwner } from './ownerApi'
 
-const OWNER = { ownerId: '772020101500001', memberId: '772020101500001', communityId: 'C1', communityName: '一号小区', state: '12000' }
+const OWNER = {
+  ownerId: '772020101500001',
+  memberId: '772020101500001',
+  communityId: 'C1',
+  communityName: '一号小区',
+  state: '12000',
+}
 
 describe('owner check', () => {
   test('signed out: tells the user and sends nothing', async () => {
@@ -71,7 +77,14 @@ describe('owner check', () => {
 })
 
 describe('authentication request', () => {
-  const full = { communityId: 'C1', roomName: '1-1-101', roomId: 'R1', link: '13800000002', ownerName: '李四', ownerTypeCd: '1001' }
+  const full = {
+    communityId: 'C1',
+    roomName: '1-1-101',
+    roomId: 'R1',
+    link: '13800000002',
+    ownerName: '李四',
+    ownerTypeCd: '1001',
+  }
 
   test.each([
     [{ communityId: '' }, '请选择小区'],

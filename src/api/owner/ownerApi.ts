@@ -58,7 +58,11 @@ export const OWNER_TYPES: readonly { value: string; name: string }[] = [
   { value: '1005', name: '其他' },
 ]
 
-const AUTH_STATES: Record<string, string> = { [REVIEWING_STATE]: '审核中', [CONFIRMED_STATE]: '认证完成', [REFUSED_STATE]: '认证失败' }
+const AUTH_STATES: Record<string, string> = {
+  [REVIEWING_STATE]: '审核中',
+  [CONFIRMED_STATE]: '认证完成',
+  [REFUSED_STATE]: '认证失败',
+}
 
 export function ownerTypeName(code: unknown): string {
   return OWNER_TYPES.find((t) => t.value === String(code ?? ''))?.name ?? '其他'
@@ -78,7 +82,10 @@ function storedOwner(): OwnerRecord | undefined {
 function storeOwnerAndCommunity(owner: OwnerRecord): void {
   const store = platform().store
   store.set(mapping.OWNER_INFO, owner as StoreValue)
-  store.set(mapping.CURRENT_COMMUNITY_INFO, { communityId: owner.communityId ?? '', communityName: owner.communityName ?? '' })
+  store.set(mapping.CURRENT_COMMUNITY_INFO, {
+    communityId: owner.communityId ?? '',
+    communityName: owner.communityName ?? '',
+  })
 }
 
 /** The stored owner, or an empty record when none is stored. */
@@ -269,9 +276,12 @@ export function refreshOwner(): Promise<OwnerRecord> {
 }
 
 /** How many unused shop coupons the member holds. */
-export const queryCouponOwnerCount = (data: WireRecord): Promise<Reply> => send({ url: urls().queryCouponOwnerCount, method: 'GET', data })
+export const queryCouponOwnerCount = (data: WireRecord): Promise<Reply> =>
+  send({ url: urls().queryCouponOwnerCount, method: 'GET', data })
 
 /** The household's points account. */
-export const queryOwnerIntegral = (data: WireRecord): Promise<Reply> => send({ url: urls().queryOwnerIntegral, method: 'GET', data })
+export const queryOwnerIntegral = (data: WireRecord): Promise<Reply> =>
+  send({ url: urls().queryOwnerIntegral, method: 'GET', data })
 
-export const uploadOwnerPhoto = (record: WireRecord): Promise<Reply> => send({ url: urls().uploadOwnerPhoto, method: 'POST', data: record })
+export const uploadOwnerPhoto = (record: WireRecord): Promise<Reply> =>
+  send({ url: urls().uploadOwnerPhoto, method: 'POST', data: record })

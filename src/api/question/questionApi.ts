@@ -73,8 +73,18 @@ export async function queryQuestionTitles(data: WireRecord): Promise<QuestionTit
 }
 
 /** Sends the answers; resolves with the backend's message, rejects with it when refused. */
-export async function saveAnswers(data: { qaId: string; objType: string; communityId: string; userQaId: string; answers: AnswerValue[] }): Promise<string> {
-  const res = await send({ url: urls().saveUserQuestionAnswerValue, method: 'POST', data: data as unknown as WireRecord })
+export async function saveAnswers(data: {
+  qaId: string
+  objType: string
+  communityId: string
+  userQaId: string
+  answers: AnswerValue[]
+}): Promise<string> {
+  const res = await send({
+    url: urls().saveUserQuestionAnswerValue,
+    method: 'POST',
+    data: data as unknown as WireRecord,
+  })
   if (res.statusCode === 200 && codeIs(res.data, 0)) return msgOf(res, '提交成功')
   throw new ServiceError(msgOf(res, '提交失败'), res)
 }

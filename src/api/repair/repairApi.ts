@@ -5,7 +5,9 @@ import type { WireRecord } from '../../lib/values'
 
 /** The repair settings of a community: the Envelope as it came, whatever its code. */
 export async function listRepairSettings(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  return envelopeOrRefusal(await send({ url: urls().listRepairSettings, method: 'GET', data })) as Envelope<WireRecord[]>
+  return envelopeOrRefusal(await send({ url: urls().listRepairSettings, method: 'GET', data })) as Envelope<
+    WireRecord[]
+  >
 }
 
 /** The handling records of an order: the Envelope as it came. */
@@ -21,7 +23,9 @@ export async function appraiseRepair(record: WireRecord): Promise<Envelope> {
 
 /** One page of the user's repair orders in the given states: the Envelope as it came. */
 export async function listStaffFinishRepairs(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  return envelopeOrRefusal(await send({ url: urls().listStaffFinishRepairs, method: 'GET', data })) as Envelope<WireRecord[]>
+  return envelopeOrRefusal(await send({ url: urls().listStaffFinishRepairs, method: 'GET', data })) as Envelope<
+    WireRecord[]
+  >
 }
 
 export async function saveOwnerRepair(record: WireRecord): Promise<Envelope> {

@@ -54,7 +54,11 @@ export const TIME_BOOKED = 'W'
 export const TIME_DONE = 'C'
 export const TIME_CANCELLED = 'CL'
 
-const TIME_STATE_NAMES: Record<string, string> = { [TIME_BOOKED]: '已预约', [TIME_DONE]: '已完成', [TIME_CANCELLED]: '已取消' }
+const TIME_STATE_NAMES: Record<string, string> = {
+  [TIME_BOOKED]: '已预约',
+  [TIME_DONE]: '已完成',
+  [TIME_CANCELLED]: '已取消',
+}
 
 /** The state's name; an unknown state shows its code. */
 export const timeStateName = (state: string): string => TIME_STATE_NAMES[state] ?? state
@@ -94,9 +98,12 @@ function list<T>(url: string, params: WireRecord): Promise<T> {
 export const getCatalogs = (params: WireRecord): Promise<ReserveCatalog[]> => list(urls().listReserveCatalog, params)
 export const getCatalogGoodss = (params: WireRecord): Promise<ReserveGoods[]> => list(urls().listReserveGoods, params)
 export const getReserveParams = (params: WireRecord): Promise<ReserveParams[]> => list(urls().listReserveParams, params)
-export const getReserveGoodsOrderTime = (params: WireRecord): Promise<ReservedTime[]> => list(urls().listReserveGoodsOrderTime, params)
+export const getReserveGoodsOrderTime = (params: WireRecord): Promise<ReservedTime[]> =>
+  list(urls().listReserveGoodsOrderTime, params)
 
-export const saveReserveGoodsOrder = (record: WireRecord): Promise<Reply> => send({ url: urls().saveReserveGoodsOrder, method: 'POST', data: record })
+export const saveReserveGoodsOrder = (record: WireRecord): Promise<Reply> =>
+  send({ url: urls().saveReserveGoodsOrder, method: 'POST', data: record })
 
 /** Cancels one reserved time; its amount goes back. */
-export const deleteReserveGoodsOrderTime = (record: WireRecord): Promise<Reply> => send({ url: urls().deleteReserveGoodsOrderTime, method: 'POST', data: record })
+export const deleteReserveGoodsOrderTime = (record: WireRecord): Promise<Reply> =>
+  send({ url: urls().deleteReserveGoodsOrderTime, method: 'POST', data: record })

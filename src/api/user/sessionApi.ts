@@ -23,7 +23,10 @@ export function loginByOpenId(openId: string): Promise<boolean> {
         if (!codeIs(body, 0) || !body.data) return resolve(false)
         const d = body.data
         p.store.set(mapping.USER_INFO, d as never)
-        p.store.set(mapping.CURRENT_COMMUNITY_INFO, { communityId: String(d.communityId ?? ''), communityName: String(d.communityName ?? '') })
+        p.store.set(mapping.CURRENT_COMMUNITY_INFO, {
+          communityId: String(d.communityId ?? ''),
+          communityName: String(d.communityName ?? ''),
+        })
         p.store.remove(mapping.OWNER_INFO)
         saveUserLoginInfo(String(d.userId ?? ''), String(d.token ?? ''), String(d.key ?? ''))
         resolve(true)

@@ -147,15 +147,21 @@ function get<T>(url: string, data: WireRecord | undefined, noAuth: boolean, take
 }
 
 /** The owner's prepaid accounts: the body's `data`. */
-export const queryOwnerAccount = (data?: WireRecord): Promise<unknown> => get(urls().queryOwnerAccount, data, false, (r) => recordOf(r.data).data)
+export const queryOwnerAccount = (data?: WireRecord): Promise<unknown> =>
+  get(urls().queryOwnerAccount, data, false, (r) => recordOf(r.data).data)
 /** The whole reply of the account detail. */
-export const queryOwnerAccountDetail = (data?: WireRecord): Promise<Reply> => get(urls().queryOwnerAccountDetail, data, false, (r) => r)
+export const queryOwnerAccountDetail = (data?: WireRecord): Promise<Reply> =>
+  get(urls().queryOwnerAccountDetail, data, false, (r) => r)
 /** A dictionary (`name` table, `type` column): the reply body, a list of `statusCd`/`name` entries. */
 export const queryDict = (data?: WireRecord): Promise<unknown> => get(urls().queryDict, data, true, (r) => r.data)
-export const getCommunityWechatAppId = (data?: WireRecord): Promise<unknown> => get(urls().getCommunityWechatAppId, data, true, (r) => r.data)
-export const getWechatMiniOpenId = (data?: WireRecord): Promise<unknown> => get(urls().getWechatMiniOpenId, data, true, (r) => r.data)
-export const getOpenIdFromAliPay = (data?: WireRecord): Promise<unknown> => get(urls().getOpenIdFromAliPay, data, true, (r) => r.data)
-export const refreshUserOpenId = (data?: WireRecord): Promise<unknown> => get(urls().refreshOpenId, data, true, (r) => r.data)
+export const getCommunityWechatAppId = (data?: WireRecord): Promise<unknown> =>
+  get(urls().getCommunityWechatAppId, data, true, (r) => r.data)
+export const getWechatMiniOpenId = (data?: WireRecord): Promise<unknown> =>
+  get(urls().getWechatMiniOpenId, data, true, (r) => r.data)
+export const getOpenIdFromAliPay = (data?: WireRecord): Promise<unknown> =>
+  get(urls().getOpenIdFromAliPay, data, true, (r) => r.data)
+export const refreshUserOpenId = (data?: WireRecord): Promise<unknown> =>
+  get(urls().refreshOpenId, data, true, (r) => r.data)
 
 /** Links a WeChat open id to the owner binding of a community (`openId`, `communityId`). */
 export function refreshAppUserBindingOwnerOpenId(_screen: unknown, record: WireRecord): Promise<Envelope> {
@@ -193,11 +199,15 @@ export function generatorUserQrCode(): Promise<unknown> {
   })
 }
 
-export const userLogout = (record: { token: string }): Promise<Reply> => send({ url: urls().userLogout, method: 'POST', data: record })
+export const userLogout = (record: { token: string }): Promise<Reply> =>
+  send({ url: urls().userLogout, method: 'POST', data: record })
 
-export const changeStaffPwd = (record: WireRecord): Promise<Reply> => send({ url: urls().changeStaffPwd, method: 'POST', data: record })
+export const changeStaffPwd = (record: WireRecord): Promise<Reply> =>
+  send({ url: urls().changeStaffPwd, method: 'POST', data: record })
 
-export const changeOwnerPhone = (record: WireRecord): Promise<Reply> => send({ url: urls().changeOwnerPhone, method: 'POST', data: record })
+export const changeOwnerPhone = (record: WireRecord): Promise<Reply> =>
+  send({ url: urls().changeOwnerPhone, method: 'POST', data: record })
 
 /** The registration agreement; read before an account exists. */
-export const listRegisterProtocol = (data: WireRecord): Promise<Reply> => sendNoAuth({ url: urls().listRegisterProtocol, method: 'GET', data })
+export const listRegisterProtocol = (data: WireRecord): Promise<Reply> =>
+  sendNoAuth({ url: urls().listRegisterProtocol, method: 'GET', data })

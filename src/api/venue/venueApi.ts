@@ -75,4 +75,5 @@ export async function getBookingList(params: WireRecord): Promise<Envelope> {
 }
 
 /** Books venue hours; sent as "post", which shows no loading indicator. */
-export const saveCommunitySpacePerson = (record: WireRecord): Promise<Reply> => send({ url: urls().saveCommunitySpacePerson, method: 'post', data: record })
+export const saveCommunitySpacePerson = (record: WireRecord): Promise<Reply> =>
+  send({ url: urls().saveCommunitySpacePerson, method: 'post', data: record })

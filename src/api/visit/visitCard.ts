@@ -4,7 +4,11 @@ import { dateTimeText } from '../../lib/dates'
 // The registration state and the composition of the visitor card picture.
 
 // The list shows the card's state hues dark enough to read as text on white; the drawn card keeps its own.
-const SCREEN_COLOR: Record<string, string> = { '#808080': 'var(--qz-text-3)', '#41A863': 'var(--qz-success)', '#DD5044': 'var(--qz-danger)' }
+const SCREEN_COLOR: Record<string, string> = {
+  '#808080': 'var(--qz-text-3)',
+  '#41A863': 'var(--qz-success)',
+  '#DD5044': 'var(--qz-danger)',
+}
 export const screenColor = (color: string): string => SCREEN_COLOR[color] ?? color
 
 export function visitState(v: Pick<VisitRecord, 'state' | 'recordState'>): { text: string; color: string } {
@@ -15,13 +19,26 @@ export function visitState(v: Pick<VisitRecord, 'state' | 'recordState'>): { tex
 }
 
 export type DrawOp =
-  | { kind: 'text'; text: string; x: number; y: number; color: string; font: string; align: 'left' | 'center' | 'right' }
+  | {
+      kind: 'text'
+      text: string
+      x: number
+      y: number
+      color: string
+      font: string
+      align: 'left' | 'center' | 'right'
+    }
   | { kind: 'image'; src: string; x: number; y: number; w: number; h: number }
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; color: string }
 
 /** The drawn card's ground: the picture is saved and shared, so it keeps its own colours, not the theme's. */
 export const CARD_GROUND = '#ffffff'
-export const CARD_FONT = { title: 'bold 16px 微软雅黑', time: 'normal 14px 微软雅黑', state: 'bold 20px 微软雅黑', row: '14px 微软雅黑' }
+export const CARD_FONT = {
+  title: 'bold 16px 微软雅黑',
+  time: 'normal 14px 微软雅黑',
+  state: 'bold 20px 微软雅黑',
+  row: '14px 微软雅黑',
+}
 
 export const cardHeight = (v: VisitRecord): number => (v.visitorCode === 'true' ? 850 : 450)
 
@@ -46,7 +63,14 @@ export function cardOps(v: VisitRecord, w: number, qrImage: string, measure: (t:
   const ops: DrawOp[] = []
   const hasCode = v.visitorCode === 'true'
   const mid = w / 2
-  const text = (t: string, y: number, color: string, font: string, x = mid, align: 'left' | 'center' | 'right' = 'center'): void => {
+  const text = (
+    t: string,
+    y: number,
+    color: string,
+    font: string,
+    x = mid,
+    align: 'left' | 'center' | 'right' = 'center',
+  ): void => {
     ops.push({ kind: 'text', text: t, x, y, color, font, align })
   }
   let y = 40
@@ -86,7 +110,9 @@ export function cardOps(v: VisitRecord, w: number, qrImage: string, measure: (t:
     if (label !== '备注:') text(value, y, '#494949', CARD_FONT.row, w - 25, 'right')
   }
   if (v.stateRemark) {
-    wrapRemark(v.stateRemark, measure, w).forEach((line, i) => text(line, y + i * 25, '#494949', CARD_FONT.row, 65, 'left'))
+    wrapRemark(v.stateRemark, measure, w).forEach((line, i) =>
+      text(line, y + i * 25, '#494949', CARD_FONT.row, 65, 'left'),
+    )
   }
   return ops
 }

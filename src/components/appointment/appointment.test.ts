@@ -22,10 +22,20 @@ describe('free slots of a day', () => {
     const tomorrow = '2024-05-16'
     const { app, comp } = await open([
       { appointmentTime: '2024-05-15', spaceId: 'S1', times: [{ hours: 11, state: 'W' }] },
-      { appointmentTime: tomorrow, spaceId: 'S1', times: [{ hours: '9', state: 'C' }, { hours: 11, state: 'Y' }] },
+      {
+        appointmentTime: tomorrow,
+        spaceId: 'S1',
+        times: [
+          { hours: '9', state: 'C' },
+          { hours: 11, state: 'Y' },
+        ],
+      },
       { appointmentTime: tomorrow, spaceId: 'S2', times: [{ hours: 10, state: 'CL' }] },
     ])
-    expect(app.http.last('app/communitySpace.listCommunitySpace')!.query).toMatchObject({ venueId: 'V1', appointmentTime: '2024-05-15' })
+    expect(app.http.last('app/communitySpace.listCommunitySpace')!.query).toMatchObject({
+      venueId: 'V1',
+      appointmentTime: '2024-05-15',
+    })
     // Today at 10:20: 8, 9 and 10 have begun; 11 is held by someone.
     expect(states(comp)).toEqual(['8N 9N 10N 11S 21Y', '9N 10N 11Y 12N'])
     expect(app.http.last('app/communitySpace.listCommunitySpacePerson')!.query.personTel).toBeUndefined()
@@ -38,7 +48,10 @@ describe('free slots of a day', () => {
 
   test('a guest sees the taken hours and is not sent to sign in', async () => {
     const tomorrow = '2024-05-16'
-    const { app, comp } = await open([{ appointmentTime: tomorrow, spaceId: 'S1', times: [{ hours: 9, state: 'W' }] }], true)
+    const { app, comp } = await open(
+      [{ appointmentTime: tomorrow, spaceId: 'S1', times: [{ hours: 9, state: 'W' }] }],
+      true,
+    )
     comp.chooseDay(1)
     await app.flush()
     expect(states(comp)[0]).toBe('8Y 9S 10Y 11Y 21Y')
@@ -76,4 +89,3 @@ describe('choosing and submitting slots', () => {
     expect(app.navigator.urls()).toEqual([])
   })
 })
-

@@ -5,7 +5,14 @@ import vc from '../../lib/quilla/QuillaContext'
 import { formatDate, parseDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
-import { getBetweenTime, getChangGuan, getChangdi, type Venue, type VenueSlot, type VenueSpace } from '../../api/venue/venueApi'
+import {
+  getBetweenTime,
+  getChangGuan,
+  getChangdi,
+  type Venue,
+  type VenueSlot,
+  type VenueSpace,
+} from '../../api/venue/venueApi'
 import { getBooks, type VenueBooking } from '../../api/book/bookApi'
 
 export interface WeekDay {
@@ -46,7 +53,10 @@ export const hourRange = (h: number | string): string => `${h}:00-${parseInt(Str
 /** Keeps the slots that begin within the opening hours: every hour row except the closing one. */
 export function filterSlots(spaces: VenueSpace[], timeList: string[]): VenueSpace[] {
   const begins = new Set(timeList.slice(0, -1))
-  return spaces.map((s) => ({ ...s, openTimes: (s.openTimes ?? []).filter((t) => begins.has(hourRow(t.hours))).map((t) => ({ ...t })) }))
+  return spaces.map((s) => ({
+    ...s,
+    openTimes: (s.openTimes ?? []).filter((t) => begins.has(hourRow(t.hours))).map((t) => ({ ...t })),
+  }))
 }
 
 /** Slots that have already begun can no longer be booked. */
@@ -135,7 +145,13 @@ export function createAppointment(options: AppointmentOptions = {}) {
     const venue = state.CGList[state.selectChangGuan]
     if (!venue) return
     p.feedback.showLoading('加载中')
-    getChangdi({ page: 1, row: 100, communityId: state.communityId, appointmentTime: state.selectDate, venueId: venue.venueId }).then(
+    getChangdi({
+      page: 1,
+      row: 100,
+      communityId: state.communityId,
+      appointmentTime: state.selectDate,
+      venueId: venue.venueId,
+    }).then(
       (body) => {
         if (seq !== loadSeq) return
         p.feedback.hideLoading()

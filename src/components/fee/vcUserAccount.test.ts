@@ -2,7 +2,13 @@ import { expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { createUserAccount, totalUserAmount, type UserAmountEvent } from './vcUserAccount'
 
-const points = (amount: number) => ({ acctId: 'P', acctType: '2004', amount, maximumNumber: 300, deductionProportion: 100 })
+const points = (amount: number) => ({
+  acctId: 'P',
+  acctType: '2004',
+  amount,
+  maximumNumber: 300,
+  deductionProportion: 100,
+})
 const cash = { acctId: 'C', acctType: '2003', amount: '120.50' }
 
 test.each([
@@ -23,7 +29,14 @@ test('lists the owner accounts, reports each change, and unticking everything re
   const events: UserAmountEvent[] = []
   const picker = createUserAccount((e) => events.push(e))
   await picker._listOwnerAccount('C1')
-  expect(app.http.last('app/account/queryOwnerAccount')!.query).toMatchObject({ page: '1', row: '99', idCard: 'X', link: '18909711234', communityId: 'C1', acctTypes: '2003,2004' })
+  expect(app.http.last('app/account/queryOwnerAccount')!.query).toMatchObject({
+    page: '1',
+    row: '99',
+    idCard: 'X',
+    link: '18909711234',
+    communityId: 'C1',
+    acctTypes: '2003,2004',
+  })
   expect(events).toEqual([])
   picker.checkboxChange(['P', 'C'])
   expect(events[0].totalUserAmount).toBe(123.5)

@@ -53,7 +53,13 @@ export interface UserAccountOptions {
 
 /** The owner-account picker; the host receives `getUserAmount` after every change of the ticks. */
 export function createUserAccount(onGetUserAmount: (e: UserAmountEvent) => void, options: UserAccountOptions = {}) {
-  const state = reactive({ accounts: [] as OwnerAccount[], selectedAccounts: [] as string[], loaded: false, failed: false, single: !!options.single })
+  const state = reactive({
+    accounts: [] as OwnerAccount[],
+    selectedAccounts: [] as string[],
+    loaded: false,
+    failed: false,
+    single: !!options.single,
+  })
   return {
     state,
     lines: computed(() => state.accounts.map(line)),
@@ -65,7 +71,14 @@ export function createUserAccount(onGetUserAmount: (e: UserAmountEvent) => void,
             resolve()
             return
           }
-          queryOwnerAccount({ page: 1, row: 99, idCard: owner.idCard ?? '', link: owner.ownerTel ?? owner.link ?? '', communityId, acctTypes: `${ACCT_CASH},${ACCT_POINTS}` })
+          queryOwnerAccount({
+            page: 1,
+            row: 99,
+            idCard: owner.idCard ?? '',
+            link: owner.ownerTel ?? owner.link ?? '',
+            communityId,
+            acctTypes: `${ACCT_CASH},${ACCT_POINTS}`,
+          })
             .then((list) => {
               state.accounts = Array.isArray(list) ? (list as OwnerAccount[]) : []
               state.failed = false

@@ -5,7 +5,12 @@ import { queryRoomRenovationRecord, queryRoomRenovationRecordDetail } from '../.
 import { parseQuery } from '../../lib/url'
 
 const PATH = 'app/roomRenovation/queryRoomRenovationRecord'
-const list = () => createFollowRecordList({ objKey: 'rId', load: queryRoomRenovationRecord, detailRoute: 'pages/renovation/myRoomRenovationRecordDetail' })
+const list = () =>
+  createFollowRecordList({
+    objKey: 'rId',
+    load: queryRoomRenovationRecord,
+    detailRoute: 'pages/renovation/myRoomRenovationRecordDetail',
+  })
 const recs = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ recordId: `R${from + i}` }))
 
 describe('follow-up record list', () => {
@@ -55,7 +60,11 @@ describe('follow-up record list', () => {
     page.open({ recordId: 'R1', remark: '水电 & 验收' })
     const [, url] = app.navigator.urls()[0]!.split(' ')
     expect(url!.split('?')[0]).toBe('/pages/renovation/myRoomRenovationRecordDetail')
-    expect(JSON.parse(parseQuery(url!.split('?')[1]!).record!)).toEqual({ recordId: 'R1', remark: '水电 & 验收', communityId: 'C1' })
+    expect(JSON.parse(parseQuery(url!.split('?')[1]!).record!)).toEqual({
+      recordId: 'R1',
+      remark: '水电 & 验收',
+      communityId: 'C1',
+    })
   })
 })
 
@@ -63,7 +72,9 @@ describe('follow-up record detail', () => {
   test('shows the record and its pictures through the download address', async () => {
     const app = setupTestApp()
     app.signIn()
-    app.http.on('app/roomRenovation/queryRoomRenovationRecordDetail', { data: { code: 0, data: [{ url: 'a'.repeat(24) }], total: 1 } })
+    app.http.on('app/roomRenovation/queryRoomRenovationRecordDetail', {
+      data: { code: 0, data: [{ url: 'a'.repeat(24) }], total: 1 },
+    })
     const page = createFollowRecordDetail({ idKey: 'recordId', load: queryRoomRenovationRecordDetail })
     await page.onLoad({ record: JSON.stringify({ recordId: 'R1', communityId: 'C1', remark: '验收' }) })
     expect(app.http.calls[0]!.query).toMatchObject({ recordId: 'R1', communityId: 'C1' })

@@ -21,7 +21,15 @@ export interface FollowListOptions {
 
 /** The property's follow-up records of one application, oldest first, ten a page. */
 export function createFollowRecordList(o: FollowListOptions) {
-  const state = reactive({ objId: '', communityId: '', list: [] as WireRecord[], page: 1, noData: false, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
+  const state = reactive({
+    objId: '',
+    communityId: '',
+    list: [] as WireRecord[],
+    page: 1,
+    noData: false,
+    loadingStatus: 'loading' as 'loading' | 'more' | 'noMore',
+    busy: false,
+  })
 
   async function loadPage(): Promise<void> {
     if (state.busy || !state.objId) return
@@ -32,10 +40,15 @@ export function createFollowRecordList(o: FollowListOptions) {
       state.list.push(...body.data)
       state.page += 1
       if (state.list.length === 0) state.noData = true
-      state.loadingStatus = state.list.length >= Number(body.total ?? 0) || body.data.length === 0 ? 'noMore' : 'loading'
+      state.loadingStatus =
+        state.list.length >= Number(body.total ?? 0) || body.data.length === 0 ? 'noMore' : 'loading'
     } catch (e) {
       state.loadingStatus = 'loading'
-      platform().feedback.toast({ title: e instanceof Error && e.message ? e.message : '服务器异常了', icon: 'none', duration: 2000 })
+      platform().feedback.toast({
+        title: e instanceof Error && e.message ? e.message : '服务器异常了',
+        icon: 'none',
+        duration: 2000,
+      })
     } finally {
       state.busy = false
     }
@@ -60,7 +73,9 @@ export function createFollowRecordList(o: FollowListOptions) {
     },
     loadText: () => loadMoreText(state.loadingStatus, state.busy),
     open(r: WireRecord) {
-      vc.navigateTo({ url: pageUrl(o.detailRoute, { record: JSON.stringify({ ...r, communityId: state.communityId }) }) })
+      vc.navigateTo({
+        url: pageUrl(o.detailRoute, { record: JSON.stringify({ ...r, communityId: state.communityId }) }),
+      })
     },
   }
 }
@@ -91,8 +106,16 @@ export function createFollowRecordDetail(o: FollowDetailOptions) {
         return
       }
       try {
-        const list = await o.load({ [o.idKey]: id, communityId: text(state.record?.communityId) || getCommunityId(), page: 1, row: 50 })
-        state.photos = list.map((p) => text(p.url)).filter(Boolean).map(fileUrl)
+        const list = await o.load({
+          [o.idKey]: id,
+          communityId: text(state.record?.communityId) || getCommunityId(),
+          page: 1,
+          row: 50,
+        })
+        state.photos = list
+          .map((p) => text(p.url))
+          .filter(Boolean)
+          .map(fileUrl)
       } catch {
         // the record itself is still shown
       } finally {

@@ -2,7 +2,12 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { createServiceProperty } from './serviceMenu'
 
-const OWNER = { ownerId: '772020101500001', memberId: '772020101500001', communityId: '2020112640020036', communityName: 'QZ演示小区' }
+const OWNER = {
+  ownerId: '772020101500001',
+  memberId: '772020101500001',
+  communityId: '2020112640020036',
+  communityName: 'QZ演示小区',
+}
 
 describe('services grid', () => {
   test('the sixteen property services, then fees and doors in the same form', () => {

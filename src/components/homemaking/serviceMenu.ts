@@ -42,7 +42,12 @@ const ENTRIES: [string, string, PageUrl, boolean][] = [
 /** The "物业服务" grid: owner-only entries run the owner check first. */
 export function createServiceProperty() {
   const state = reactive({
-    serviceMenu: ENTRIES.map(([name, file, href, ownerAuth]): ServiceEntry => ({ name, src: artUrl(`serve/${file}`), href, ownerAuth })),
+    serviceMenu: ENTRIES.map(([name, file, href, ownerAuth]): ServiceEntry => ({
+      name,
+      src: artUrl(`serve/${file}`),
+      href,
+      ownerAuth,
+    })),
   })
   const host = { authOwnerDialogRef: createAuthOwnerDialog() }
   return {

@@ -3,8 +3,19 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { createIndexMenu, type MenuEntry } from './index-menu'
 
-const entry = (over: Partial<MenuEntry>): MenuEntry => ({ name: 'x', src: '', href: pageUrl('pages/repair/repair'), ownerAuth: true, ...over })
-const OWNER = { ownerId: '772020101500001', memberId: '772020101500001', communityId: '2020112640020036', communityName: 'QZ演示小区' }
+const entry = (over: Partial<MenuEntry>): MenuEntry => ({
+  name: 'x',
+  src: '',
+  href: pageUrl('pages/repair/repair'),
+  ownerAuth: true,
+  ...over,
+})
+const OWNER = {
+  ownerId: '772020101500001',
+  memberId: '772020101500001',
+  communityId: '2020112640020036',
+  communityName: 'QZ演示小区',
+}
 
 describe('home menu', () => {
   test('an entry without target opens nothing', async () => {
@@ -47,7 +58,11 @@ describe('home menu', () => {
     expect(app.navigator.urls()).toEqual(['push /pages/login/showlogin'])
 
     app.signIn()
-    app.store.set('currentCommunityInfo', { communityId: 'c1', communityName: '阳光小区', sCommunityTel: '0471-7654321' })
+    app.store.set('currentCommunityInfo', {
+      communityId: 'c1',
+      communityName: '阳光小区',
+      sCommunityTel: '0471-7654321',
+    })
     await menu.to(call)
     expect(menu.state.callPropertyModal).toBe(true)
     expect(menu.state.property).toEqual({ sCommunityTel: '0471-7654321', communityName: '阳光小区' })

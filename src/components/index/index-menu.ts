@@ -47,7 +47,13 @@ const ELDER_NAMES = ['物业缴费', '报事报修', '访客通行', '社区公�
 
 function entries(defs: EntryDef[]): MenuEntry[] {
   const prefix = appConfig().imgUrl + '/h5/images/serve/'
-  return defs.map(([name, icon, href, ownerAuth, desc]) => ({ name, src: prefix + icon, href, ownerAuth, ...(desc ? { desc } : {}) }))
+  return defs.map(([name, icon, href, ownerAuth, desc]) => ({
+    name,
+    src: prefix + icon,
+    href,
+    ownerAuth,
+    ...(desc ? { desc } : {}),
+  }))
 }
 
 /** The home menu: service entries behind the owner check, and the dialog that calls the property. */

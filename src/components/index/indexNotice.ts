@@ -94,7 +94,11 @@ export function createIndexNotice() {
     _toDetail(a: Activity): void {
       // The title is free text: encoded so that "&", "=", "%" and "?" arrive intact.
       vc.navigateTo({
-        url: pageUrl('pages/activites/activitesDetail', { activitiesId: a.activitiesId, title: a.title, communityId: a.communityId }),
+        url: pageUrl('pages/activites/activitesDetail', {
+          activitiesId: a.activitiesId,
+          title: a.title,
+          communityId: a.communityId,
+        }),
       })
     },
   }

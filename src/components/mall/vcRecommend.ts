@@ -4,7 +4,12 @@ import { vc } from '../../lib/quilla/QuillaContext'
 import { mallPageUrl } from '../../lib/url'
 import { pixUrl } from '../shop/pictures'
 import { getMallCommunityId } from '../../api/community/communityApi'
-import { queryMainCategory, queryPhoneMainCategoryProduct, type MainCategory, type MallProduct } from '../../api/mall/mallApi'
+import {
+  queryMainCategory,
+  queryPhoneMainCategoryProduct,
+  type MainCategory,
+  type MallProduct,
+} from '../../api/mall/mallApi'
 
 export const RECOMMEND_ALL: MainCategory = { categoryName: '为你推荐', mainCategoryId: '-1' }
 export const END_TEXT = '已经到底了'
@@ -34,7 +39,12 @@ export function createRecommend() {
     state.communityId = getMallCommunityId()
     state.loading = true
     state.loadingText = '加载中...'
-    queryPhoneMainCategoryProduct({ page, row: state.pagesize, communityId: state.communityId, mainCategoryId: state.curCategoryId })
+    queryPhoneMainCategoryProduct({
+      page,
+      row: state.pagesize,
+      communityId: state.communityId,
+      mainCategoryId: state.curCategoryId,
+    })
       .then((res) => {
         if (mine !== seq) return
         state.products.push(...res.data)
@@ -70,7 +80,10 @@ export function createRecommend() {
         .then((list) => {
           const usable = list.filter((c) => c && c.mainCategoryId !== undefined && c.mainCategoryId !== '')
           if (usable.length) {
-            state.mainCatagorys = usable.map((c) => ({ mainCategoryId: String(c.mainCategoryId), categoryName: String(c.categoryName ?? '') }))
+            state.mainCatagorys = usable.map((c) => ({
+              mainCategoryId: String(c.mainCategoryId),
+              categoryName: String(c.categoryName ?? ''),
+            }))
             state.curCategoryId = state.mainCatagorys[0].mainCategoryId
           }
         })

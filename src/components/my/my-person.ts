@@ -81,7 +81,8 @@ export function createMyPerson() {
         shownUserId = text(user.userId)
       }
       const community = vc.getCurrentCommunity()
-      state.communityName = community && community.communityName ? community.communityName : appConfig().DEFAULT_COMMUNITY_NAME
+      state.communityName =
+        community && community.communityName ? community.communityName : appConfig().DEFAULT_COMMUNITY_NAME
       state.login = true
       state.userName = text(user.userName)
       state.userPhone = text(user.ownerTel)
@@ -129,10 +130,18 @@ export function createMyPerson() {
     loadOwnerAccount(): void {
       const owner = ownerNow()
       if (!owner) return
-      queryOwnerAccount({ page: 1, row: 20, idCard: text(owner.idCard), link: text(owner.link), communityId: text(owner.communityId) }).then(
+      queryOwnerAccount({
+        page: 1,
+        row: 20,
+        idCard: text(owner.idCard),
+        link: text(owner.link),
+        communityId: text(owner.communityId),
+      }).then(
         (list) => {
           const accounts = Array.isArray(list) ? (list as WireRecord[]) : []
-          const cash = accounts.filter((a) => a && text(a.acctType) === ACCT_CASH).reduce((sum, a) => sum + toNumber(a.amount), 0)
+          const cash = accounts
+            .filter((a) => a && text(a.acctType) === ACCT_CASH)
+            .reduce((sum, a) => sum + toNumber(a.amount), 0)
           state.blance = toFixed2(cash)
         },
         () => {},

@@ -48,7 +48,12 @@ export function createMySystem(onSignedOut?: () => void) {
           state.signingOut = false
           if (res.statusCode !== 200) {
             const body = res.data
-            const msg = typeof body === 'string' ? body : body && typeof body === 'object' && typeof (body as { msg?: unknown }).msg === 'string' ? (body as { msg: string }).msg : ''
+            const msg =
+              typeof body === 'string'
+                ? body
+                : body && typeof body === 'object' && typeof (body as { msg?: unknown }).msg === 'string'
+                  ? (body as { msg: string }).msg
+                  : ''
             platform().feedback.toast({ title: msg || '退出失败', icon: 'none' })
             return
           }

@@ -33,7 +33,12 @@ const GRID: [name: string, icon: string, href: PageUrl, ownerAuth: boolean][] = 
 /** The "基础服务" grid of the My tab. */
 export function createMyMenu() {
   const prefix = appConfig().imgUrl + '/h5/images/serve/'
-  const list: ServeEntry[] = GRID.map(([name, icon, href, ownerAuth]) => ({ name, src: prefix + icon, href, ownerAuth }))
+  const list: ServeEntry[] = GRID.map(([name, icon, href, ownerAuth]) => ({
+    name,
+    src: prefix + icon,
+    href,
+    ownerAuth,
+  }))
   const authOwnerDialogRef = createAuthOwnerDialog()
   const grid = {
     list,

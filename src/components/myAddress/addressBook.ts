@@ -79,7 +79,11 @@ export function createAddressBook(mode: 'book' | 'choose') {
     setDefault(i: number) {
       const a = state.address[i]
       if (!a || isDefaultAddress(a)) return
-      updateOwnerAddressFlag({ memberId: userField('memberId'), ownerAddressId: a.ownerAddressId, defaultFlag: DEFAULT_ADDRESS }).then(
+      updateOwnerAddressFlag({
+        memberId: userField('memberId'),
+        ownerAddressId: a.ownerAddressId,
+        defaultFlag: DEFAULT_ADDRESS,
+      }).then(
         (res) => {
           if (!codeIs(res.data, 0)) return
           state.address.forEach((x, j) => (x.defaultFlag = j === i ? DEFAULT_ADDRESS : OTHER_ADDRESS))
@@ -90,7 +94,10 @@ export function createAddressBook(mode: 'book' | 'choose') {
     async remove(i: number) {
       const a = state.address[i]
       if (!a) return
-      if (!(await p().feedback.modal({ title: '提示', content: '确定删除？', cancelText: '取消', confirmText: '确认' }))) return
+      if (
+        !(await p().feedback.modal({ title: '提示', content: '确定删除？', cancelText: '取消', confirmText: '确认' }))
+      )
+        return
       deleteOwnerAddress({ ownerAddressId: a.ownerAddressId }).then(
         (res) => {
           if (!codeIs(res.data, 0)) return

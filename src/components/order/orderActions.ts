@@ -3,7 +3,12 @@ import { codeIs, msgOf } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
 import { toFixed2 } from '../../lib/money'
 import { refundNo, type OrderRecord } from '../../api/housekeeping/orderStates'
-import { deleteHousekeepingOrder, queryHousekeepingOrder, refundHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
+import {
+  deleteHousekeepingOrder,
+  queryHousekeepingOrder,
+  refundHousekeepingOrder,
+  updateHousekeepingOrder,
+} from '../../api/housekeeping/housekeepingApi'
 
 const p = () => platform()
 const confirm = (content: string): Promise<boolean> => p().feedback.modal({ title: '提示', content })
@@ -32,9 +37,14 @@ export async function deleteOrder(order: OrderRecord, removed: () => void): Prom
 /** Refunds the order's total, which is what was paid. */
 export async function refundOrder(order: OrderRecord): Promise<void> {
   if (!(await confirm('是否确认退款？'))) return
-  refundHousekeepingOrder({ bizRefundNo: refundNo(p().clock.now()), bizOrderNo: order.orderSn, amount: toFixed2(order.realityPrice) }).then(
+  refundHousekeepingOrder({
+    bizRefundNo: refundNo(p().clock.now()),
+    bizOrderNo: order.orderSn,
+    amount: toFixed2(order.realityPrice),
+  }).then(
     (res) => {
-      if (codeIs(res.data, 0)) p().navigator.push(pageUrl('pages/order/refund', { orderSn: order.orderSn, state: '4001' }))
+      if (codeIs(res.data, 0))
+        p().navigator.push(pageUrl('pages/order/refund', { orderSn: order.orderSn, state: '4001' }))
       else p().feedback.toast({ title: msgOf(res, '退款失败'), icon: 'none' })
     },
     () => {},
@@ -58,7 +68,8 @@ export function reviewDone(title: string, orderState: string): void {
   p().clock.setTimeout(() => p().navigator.back(), 1500)
 }
 
-export const openBilling = (order: OrderRecord): void => p().navigator.push(pageUrl('pages/order/billing', { orderSn: order.orderSn }))
+export const openBilling = (order: OrderRecord): void =>
+  p().navigator.push(pageUrl('pages/order/billing', { orderSn: order.orderSn }))
 export const openDetail = (order: OrderRecord): void =>
   p().navigator.push(pageUrl('pages/order/orderDet', { housekeepingOrderId: order.housekeepingOrderId ?? '' }))
 export const openShop = (order: OrderRecord): void =>

@@ -11,7 +11,13 @@ import { userField } from '../../lib/quilla/session'
 import { holdBusy } from '../../lib/submitGuard'
 import { queryShopCouponUserList, saveHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
-type Form = Record<string, unknown> & { housekeepingShopId?: string; ownerAddress?: string; marketPrice?: unknown; extraPrice?: unknown; discountPrice?: unknown }
+type Form = Record<string, unknown> & {
+  housekeepingShopId?: string
+  ownerAddress?: string
+  marketPrice?: unknown
+  extraPrice?: unknown
+  discountPrice?: unknown
+}
 
 /**
  * The order submission screens. "booked": address and time were chosen on the product detail;
@@ -36,7 +42,14 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
 
   const loadCoupons = (): void => {
     p().feedback.showLoading()
-    queryShopCouponUserList({ housekeepingShopId: state.form.housekeepingShopId ?? '', memberId: userField('memberId'), page: 1, row: 1000, state: '1001', statusCd: '0' }).then(
+    queryShopCouponUserList({
+      housekeepingShopId: state.form.housekeepingShopId ?? '',
+      memberId: userField('memberId'),
+      page: 1,
+      row: 1000,
+      state: '1001',
+      statusCd: '0',
+    }).then(
       (res) => {
         p().feedback.hideLoading()
         if (!codeIs(res.data, 0)) {
@@ -120,7 +133,9 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
       }
     },
     chooseAddress() {
-      p().navigator.push(pageUrl('pages/myAddress/addressChoose', { id: state.address ? state.address.ownerAddressId : '' }))
+      p().navigator.push(
+        pageUrl('pages/myAddress/addressChoose', { id: state.address ? state.address.ownerAddressId : '' }),
+      )
     },
     openChooseCoupon() {
       p().navigator.push(pageUrl('pages/order/chooseCoupon', { shopId: String(state.form.housekeepingShopId ?? '') }))

@@ -2,7 +2,14 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { vc } from '../../lib/quilla/QuillaContext'
-import { queryQuestionAnswer, queryQuestionTitles, saveAnswers, type AnswerValue, type QuestionOption, type QuestionTitle } from '../../api/question/questionApi'
+import {
+  queryQuestionAnswer,
+  queryQuestionTitles,
+  saveAnswers,
+  type AnswerValue,
+  type QuestionOption,
+  type QuestionTitle,
+} from '../../api/question/questionApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 
@@ -39,7 +46,8 @@ export function createAnswerForm(kind: 'questionnaire' | 'vote') {
     /** Per question, its options with whether each is chosen. */
     optionsOf: computed(() => {
       const byTitle: Record<string, { option: QuestionOption; chosen: boolean }[]> = {}
-      for (const t of state.titles) byTitle[t.titleId] = t.titleValues.map((option) => ({ option, chosen: isChosen(t.titleId, option.valueId) }))
+      for (const t of state.titles)
+        byTitle[t.titleId] = t.titleValues.map((option) => ({ option, chosen: isChosen(t.titleId, option.valueId) }))
       return byTitle
     }),
     async onLoad(query: Query): Promise<void> {
@@ -77,7 +85,8 @@ export function createAnswerForm(kind: 'questionnaire' | 'vote') {
     isChosen,
     choose(title: QuestionTitle, valueId: string): void {
       const now = state.choices[title.titleId] ?? []
-      if (title.titleType === MULTIPLE) state.choices[title.titleId] = now.includes(valueId) ? now.filter((v) => v !== valueId) : [...now, valueId]
+      if (title.titleType === MULTIPLE)
+        state.choices[title.titleId] = now.includes(valueId) ? now.filter((v) => v !== valueId) : [...now, valueId]
       else state.choices[title.titleId] = [valueId]
     },
     setText(titleId: string, value: string): void {
@@ -101,7 +110,13 @@ export function createAnswerForm(kind: 'questionnaire' | 'vote') {
       }
       if (!holdBusy(state, 'submitting')) return
       try {
-        await saveAnswers({ qaId: state.qaId, objType: state.objType, communityId: state.communityId, userQaId: state.userQaId, answers })
+        await saveAnswers({
+          qaId: state.qaId,
+          objType: state.objType,
+          communityId: state.communityId,
+          userQaId: state.userQaId,
+          answers,
+        })
         state.done = true
         platform().feedback.toast({ title: kind === 'vote' ? '投票成功' : '提交成功' })
         platform().clock.setTimeout(() => platform().navigator.back(), 1500)

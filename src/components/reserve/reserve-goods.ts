@@ -2,7 +2,13 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { getCommunityId } from '../../api/community/communityApi'
 import { toFixed2, toNumber } from '../../lib/money'
-import { getCatalogGoodss, getReserveParams, type ChosenGoods, type OpenTime, type ReserveGoods } from '../../api/reserve/reserveApi'
+import {
+  getCatalogGoodss,
+  getReserveParams,
+  type ChosenGoods,
+  type OpenTime,
+  type ReserveGoods,
+} from '../../api/reserve/reserveApi'
 
 /** hours × quantity × price, as text with two decimals. */
 export function goodsMoney(hourCount: number, quantity: number | string, price: number | string): string {

@@ -10,7 +10,9 @@ describe('amounts', () => {
     [1, 1, '12.5', '12.50'],
     [3, 1, 0.1, '0.30'],
     [0, 2, 15, '0.00'],
-  ])('%i hours × %s × %s = %s', (hours, quantity, price, money) => expect(goodsMoney(hours, quantity, price)).toBe(money))
+  ])('%i hours × %s × %s = %s', (hours, quantity, price, money) =>
+    expect(goodsMoney(hours, quantity, price)).toBe(money),
+  )
 
   test('quantity choices run from 1 to the limit', () => {
     expect(quantityChoices('3')).toEqual([1, 2, 3])
@@ -28,5 +30,7 @@ test('the service dialog takes the quantity chosen after the hours and hands the
   dialog.setQuantity('3')
   dialog.confirm()
   expect(a.navigator.urls()).toEqual(['push /pages/reserve/reserveOrder?from=service&&type=2002'])
-  expect(a.store.get('/pages/reserve/reserveOrder')).toEqual([expect.objectContaining({ goodsId: 'G2', quantity: '3', money: '60.00' })])
+  expect(a.store.get('/pages/reserve/reserveOrder')).toEqual([
+    expect.objectContaining({ goodsId: 'G2', quantity: '3', money: '60.00' }),
+  ])
 })

@@ -43,7 +43,8 @@ export function createReserveCatalog(type: '1001' | '2002') {
     load,
     selectCatalog,
     topPicture: (): string => `${appConfig().imgUrl}/h5/images/dining.png`,
-    goodsPicture: (g: ReserveGoods): string => (g.imgUrl ? appConfig().imgPix + g.imgUrl : `${appConfig().imgUrl}/h5/images/noPic.png`),
+    goodsPicture: (g: ReserveGoods): string =>
+      g.imgUrl ? appConfig().imgPix + g.imgUrl : `${appConfig().imgUrl}/h5/images/noPic.png`,
   }
 }
 

@@ -15,21 +15,94 @@ export interface RichTextOptions {
   basic?: boolean
 }
 
-const BASIC_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'br', 'p', 'div', 'span', 'ul', 'ol', 'li', 'h3', 'h4', 'h5', 'h6', 'img', 'font']
+const BASIC_TAGS = [
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'br',
+  'p',
+  'div',
+  'span',
+  'ul',
+  'ol',
+  'li',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'img',
+  'font',
+]
 const BASIC_ATTR = ['src', 'alt', 'color']
 const ARTICLE_TAGS = [
   ...BASIC_TAGS,
-  ...['a', 'h1', 'h2', 'blockquote', 'pre', 'code', 'hr', 'sub', 'sup', 'small', 'del', 'ins', 'strike', 'mark', 'center', 'section', 'article', 'figure', 'figcaption'],
+  ...[
+    'a',
+    'h1',
+    'h2',
+    'blockquote',
+    'pre',
+    'code',
+    'hr',
+    'sub',
+    'sup',
+    'small',
+    'del',
+    'ins',
+    'strike',
+    'mark',
+    'center',
+    'section',
+    'article',
+    'figure',
+    'figcaption',
+  ],
   ...['table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
 ]
-const ARTICLE_ATTR = [...BASIC_ATTR, 'href', 'title', 'id', 'style', 'align', 'width', 'height', 'colspan', 'rowspan', 'size', 'face']
+const ARTICLE_ATTR = [
+  ...BASIC_ATTR,
+  'href',
+  'title',
+  'id',
+  'style',
+  'align',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
+  'size',
+  'face',
+]
 // Links to web pages, mail and phone numbers, or relative ones; no javascript:, data: or other schemes.
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 // Inline styles may colour and align text, never place or size anything over the app.
-const STYLE_PROPERTIES = new Set(['color', 'background-color', 'text-align', 'text-indent', 'text-decoration', 'font-size', 'font-weight', 'font-style', 'line-height'])
+const STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'text-align',
+  'text-indent',
+  'text-decoration',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'line-height',
+])
 
-const CONFIG_BASIC: Config = { ALLOWED_TAGS: BASIC_TAGS, ALLOWED_ATTR: BASIC_ATTR, ALLOW_DATA_ATTR: false, ALLOWED_URI_REGEXP: SAFE_URI }
-const CONFIG_ARTICLE: Config = { ALLOWED_TAGS: ARTICLE_TAGS, ALLOWED_ATTR: ARTICLE_ATTR, ALLOW_DATA_ATTR: false, ALLOWED_URI_REGEXP: SAFE_URI }
+const CONFIG_BASIC: Config = {
+  ALLOWED_TAGS: BASIC_TAGS,
+  ALLOWED_ATTR: BASIC_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOWED_URI_REGEXP: SAFE_URI,
+}
+const CONFIG_ARTICLE: Config = {
+  ALLOWED_TAGS: ARTICLE_TAGS,
+  ALLOWED_ATTR: ARTICLE_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOWED_URI_REGEXP: SAFE_URI,
+}
 
 /** Only the declarations of an inline style that are on the list, without url() or escapes. */
 export function safeStyle(style: string): string {
@@ -102,7 +175,10 @@ function clean(p: DOMPurify, text: string, options: RichTextOptions): string {
   if (!p.isSupported) return escapeHtml(text)
   current = options
   try {
-    return p.sanitize(options.lineBreaks ? text.replace(/\r?\n/g, '<br>') : text, options.basic ? CONFIG_BASIC : CONFIG_ARTICLE)
+    return p.sanitize(
+      options.lineBreaks ? text.replace(/\r?\n/g, '<br>') : text,
+      options.basic ? CONFIG_BASIC : CONFIG_ARTICLE,
+    )
   } finally {
     current = {}
   }
@@ -114,4 +190,3 @@ export function sanitizeNow(html: unknown, options: RichTextOptions = {}): strin
   if (!text.trim()) return ''
   return purify ? clean(purify, text, options) : undefined
 }
-

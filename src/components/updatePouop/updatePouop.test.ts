@@ -6,7 +6,14 @@ const APK = { apkName: '1.0.3.apk', apkPath: 'http://sandbox.test/files/apk/1.0.
 
 describe('upgrade panel', () => {
   test('progress texts', () => {
-    expect([NaN, undefined, 0, 42, 99, 100].map(progressText)).toEqual(['下载中...', '下载中...', '下载中0%', '下载中42%', '下载中99%', '立即安装'])
+    expect([NaN, undefined, 0, 42, 99, 100].map(progressText)).toEqual([
+      '下载中...',
+      '下载中...',
+      '下载中0%',
+      '下载中42%',
+      '下载中99%',
+      '立即安装',
+    ])
   })
 
   test('Android: download with progress, install, and close once the system reports the package added', async () => {

@@ -8,14 +8,18 @@ const pick = (name: string): PickedFile => ({ path: `blob:${name}`, name, size: 
 /** Uploads that stay open until the test answers them, in any order. */
 function pendingUploads(app: ReturnType<typeof setupTestApp>) {
   const open: { req: UploadRequest; answer: (r: HttpResponse | Error) => void }[] = []
-  app.uploader.next = (req) => new Promise((resolve, reject) => open.push({ req, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }))
+  app.uploader.next = (req) =>
+    new Promise((resolve, reject) => open.push({ req, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }))
   const ok = (fileId: string): HttpResponse => ({ statusCode: 200, data: { code: 0, data: { fileId } }, headers: {} })
   return { open, ok }
 }
 
 function field(props: VcUploadProps = { maxPhotoNum: 4, communityId: 'C1' }) {
   const sent: PhotoRecord[][] = []
-  const ctl = createVcUpload(() => props, (p) => sent.push(p))
+  const ctl = createVcUpload(
+    () => props,
+    (p) => sent.push(p),
+  )
   return { ctl, sent }
 }
 
@@ -31,7 +35,11 @@ describe('photo field', () => {
       await app.flush()
     }
     expect(ctl.state.imgList).toEqual(['blob:a', 'blob:b', 'blob:c'])
-    expect(open.map((u) => u.req.formData)).toEqual([{ communityId: 'C1' }, { communityId: 'C1' }, { communityId: 'C1' }])
+    expect(open.map((u) => u.req.formData)).toEqual([
+      { communityId: 'C1' },
+      { communityId: 'C1' },
+      { communityId: 'C1' },
+    ])
 
     open[2]!.answer(ok('fc'))
     await app.flush()
@@ -107,7 +115,9 @@ describe('photo field', () => {
     const app = setupTestApp({ now: new Date(2024, 4, 15, 10, 0, 0) })
     const { ctl } = field({ maxPhotoNum: 4, canEdit: false })
     ctl.init(['abc', 'http://x.test/p.png?fileId=f9', 'http://x.test/q.png'])
-    expect(ctl.state.imgList[0]).toBe('http://img.test/callComponent/download/getFile/file?fileId=abc&communityId=-1&time=2024-05-15%2010%3A00%3A00')
+    expect(ctl.state.imgList[0]).toBe(
+      'http://img.test/callComponent/download/getFile/file?fileId=abc&communityId=-1&time=2024-05-15%2010%3A00%3A00',
+    )
     expect(ctl.state.photos.map((p) => p.fileId)).toEqual(['abc', 'f9'])
     expect(ctl.state.canAdd).toBe(false)
     expect(app.feedback.loadingShown).toBe(1)

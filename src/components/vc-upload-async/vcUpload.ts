@@ -56,7 +56,12 @@ export function createVcUpload(props: () => VcUploadProps, emit: (photos: PhotoR
     for (const item of list) {
       if (/https?/.test(item) || (base && item.includes(base))) {
         const fileId = /[?&]fileId=([^&#]*)/.exec(item)?.[1]
-        state.entries.push({ key: nextKey++, src: item, status: 'done', ...(fileId ? { photo: { fileId: decodeURIComponent(fileId), url: item } } : {}) })
+        state.entries.push({
+          key: nextKey++,
+          src: item,
+          status: 'done',
+          ...(fileId ? { photo: { fileId: decodeURIComponent(fileId), url: item } } : {}),
+        })
       } else {
         const url = fileUrl(item)
         state.entries.push({ key: nextKey++, src: url, status: 'done', photo: { fileId: item, url } })
@@ -71,7 +76,10 @@ export function createVcUpload(props: () => VcUploadProps, emit: (photos: PhotoR
     state.picking = true
     let files: PickedFile[]
     try {
-      files = await platform().media.chooseImage({ count: p.count ?? 1, sourceType: p.sourceType ?? ['album', 'camera'] })
+      files = await platform().media.chooseImage({
+        count: p.count ?? 1,
+        sourceType: p.sourceType ?? ['album', 'camera'],
+      })
     } catch {
       files = []
     } finally {

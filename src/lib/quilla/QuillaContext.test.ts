@@ -9,8 +9,18 @@ describe('navigateTo', () => {
   test.each([
     ['a no-login route with a query opens at once', 'pages/my/my?x=1', false, ['push pages/my/my?x=1']],
     ['the same route with a leading slash is guarded', '/pages/my/my', false, ['push /pages/login/showlogin']],
-    ['a guarded route without a session leads to the chooser', '/pages/repair/repair', false, ['push /pages/login/showlogin']],
-    ['a guarded route with a live session opens once', '/pages/repair/repair?a=1', true, ['push /pages/repair/repair?a=1']],
+    [
+      'a guarded route without a session leads to the chooser',
+      '/pages/repair/repair',
+      false,
+      ['push /pages/login/showlogin'],
+    ],
+    [
+      'a guarded route with a live session opens once',
+      '/pages/repair/repair?a=1',
+      true,
+      ['push /pages/repair/repair?a=1'],
+    ],
   ])('%s', (_n, url, signedIn, nav) => {
     const app = setupTestApp()
     if (signedIn) app.signIn()
@@ -44,7 +54,12 @@ describe('rooms and areas', () => {
   test('the area map is fetched once, then read from the store whatever the arguments', async () => {
     const app = setupTestApp()
     app.http.on('app/area.listAreas', {
-      data: { areas: [{ areaLevel: '101', areaCode: '150000', areaName: '内蒙古' }, { areaLevel: '202', areaCode: '150100', areaName: '呼和浩特' }] },
+      data: {
+        areas: [
+          { areaLevel: '101', areaCode: '150000', areaName: '内蒙古' },
+          { areaLevel: '202', areaCode: '150100', areaName: '呼和浩特' },
+        ],
+      },
     })
     const maps: unknown[] = []
     vc._loadArea('101', '', (m) => maps.push(m))
@@ -52,7 +67,11 @@ describe('rooms and areas', () => {
     vc._loadArea('303', '150100', (m) => maps.push(m))
     expect(app.http.calls).toHaveLength(1)
     expect(app.http.calls[0].request.method).toBe('GET')
-    expect(maps[1]).toEqual({ province_list: { '150000': '内蒙古' }, city_list: { '150100': '呼和浩特' }, county_list: {} })
+    expect(maps[1]).toEqual({
+      province_list: { '150000': '内蒙古' },
+      city_list: { '150100': '呼和浩特' },
+      county_list: {},
+    })
   })
 })
 

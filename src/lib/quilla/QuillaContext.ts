@@ -32,7 +32,6 @@ export interface CommunityRecord {
 /** The owner of the current binding, or '' when the user has none. */
 export type OwnerValue = StoreRecord | ''
 
-
 function request(call: CallRecord): void {
   if (urls().NEED_NOT_LOGIN_URL.includes(call.url)) requestNoAuth(call)
   else signedRequest(call)
@@ -66,7 +65,10 @@ async function getRooms(): Promise<Reply<{ rooms: StoreRecord[]; owner?: StoreRe
     toastText('未查询到房屋信息', 2000)
     return new Promise(() => {})
   }
-  const body = (res.data && typeof res.data === 'object' ? res.data : {}) as { rooms?: StoreRecord[]; owner?: StoreRecord }
+  const body = (res.data && typeof res.data === 'object' ? res.data : {}) as {
+    rooms?: StoreRecord[]
+    owner?: StoreRecord
+  }
   body.owner = owner
   if (!body.rooms || body.rooms.length === 0) toastText('未查询到房屋信息', 2000)
   return { statusCode: res.statusCode, data: { ...body, rooms: body.rooms ?? [] } }
@@ -97,7 +99,9 @@ function _loadArea(areaLevel: string, parentAreaCode: string, next: (areas: Area
     success: (res) => {
       const areas = ((res.data as { areas?: StoreRecord[] } | undefined)?.areas ?? []) as StoreRecord[]
       const table = (level: string): Record<string, string> =>
-        Object.fromEntries(areas.filter((a) => String(a.areaLevel) === level).map((a) => [String(a.areaCode), String(a.areaName)]))
+        Object.fromEntries(
+          areas.filter((a) => String(a.areaLevel) === level).map((a) => [String(a.areaCode), String(a.areaName)]),
+        )
       const map: AreaMap = { province_list: table('101'), city_list: table('202'), county_list: table('303') }
       next(map)
       platform().store.set(key, map as unknown as StoreValue)

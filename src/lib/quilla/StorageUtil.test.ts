@@ -33,7 +33,12 @@ describe('session', () => {
     app.store.set('n', 5)
     app.store.set('t', '5')
     app.store.set('r', { a: [1, 'x'] })
-    expect([app.store.get('n'), app.store.get('t'), app.store.get('r'), app.store.get('none')]).toEqual([5, '5', { a: [1, 'x'] }, ''])
+    expect([app.store.get('n'), app.store.get('t'), app.store.get('r'), app.store.get('none')]).toEqual([
+      5,
+      '5',
+      { a: [1, 'x'] },
+      '',
+    ])
   })
 
   test('storing the owner keeps userInfo as JSON text and derives the community', () => {
@@ -41,7 +46,11 @@ describe('session', () => {
     saveOwnerStorage({ ownerId: 'o1', communityId: 'c1', communityName: '小区', communityTel: '123' })
     expect(typeof app.store.get('userInfo')).toBe('string')
     expect(getRecord('userInfo')).toBeUndefined()
-    expect(app.store.get('currentCommunityInfo')).toEqual({ communityId: 'c1', communityName: '小区', sCommunityTel: '123' })
+    expect(app.store.get('currentCommunityInfo')).toEqual({
+      communityId: 'c1',
+      communityName: '小区',
+      sCommunityTel: '123',
+    })
     expect(getRecord('ownerInfo')).toMatchObject({ ownerId: 'o1' })
   })
 

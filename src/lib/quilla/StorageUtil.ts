@@ -76,7 +76,6 @@ export function hasLogin(): boolean {
   return !!flag && typeof flag.expireTime === 'number' && flag.expireTime > platform().clock.now()
 }
 
-
 /** The current community's id, the default community when none is stored. */
 export function currentCommunityId(): string {
   const c = community()

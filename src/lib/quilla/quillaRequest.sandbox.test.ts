@@ -18,7 +18,10 @@ afterAll(() => server.app.close())
  * The app's clock starts at the real time, since the sandbox refuses requests dated far from it.
  */
 function realClient(suffix = server.config.signSuffix) {
-  const app = setupTestApp({ now: Date.now(), settings: { baseUrl: `${server.url}/`, appId: server.config.appId, signSuffix: suffix } })
+  const app = setupTestApp({
+    now: Date.now(),
+    settings: { baseUrl: `${server.url}/`, appId: server.config.appId, signSuffix: suffix },
+  })
   app.http = new FetchHttp() as never
   return app
 }

@@ -1,7 +1,15 @@
 import { describe, expect, test } from 'vitest'
 import { createHash } from 'node:crypto'
 import { setupTestApp, TEST_BASE, testSettings } from '../../test/harness'
-import { createSign, getHeaders, payloadText, request, requestNoAuth, type CallRecord, type Reply } from './quillaRequest'
+import {
+  createSign,
+  getHeaders,
+  payloadText,
+  request,
+  requestNoAuth,
+  type CallRecord,
+  type Reply,
+} from './quillaRequest'
 import { urls } from '../../config'
 import { NO_NETWORK } from '../../platform/types'
 
@@ -10,14 +18,24 @@ const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 describe('signature', () => {
   test.each([
     ['GET with page and row', 'GET', { page: 1, row: 10 }, '?page=1&row=10'],
-    ['GET empty, absent, null and false keep their place', 'GET', { a: '', b: undefined, c: null, d: false, e: 'x' }, '?a=&b=&c=&d=&e=x'],
+    [
+      'GET empty, absent, null and false keep their place',
+      'GET',
+      { a: '', b: undefined, c: null, d: false, e: 'x' },
+      '?a=&b=&c=&d=&e=x',
+    ],
     ['GET zero as number and text', 'GET', { n: 0, t: '0' }, '?n=0&t=0'],
     ['GET list joined with commas', 'GET', { ids: ['11', '22'] }, '?ids=11,22'],
     ['GET without data', 'GET', undefined, ''],
     ['GET with an empty record', 'GET', {}, ''],
     ['POST record as compact JSON, non-ASCII as itself', 'POST', { name: '张三', n: 1 }, '{"name":"张三","n":1}'],
     ['post signs like POST', 'post', { a: 1 }, '{"a":1}'],
-    ['absent method signs the body form', undefined, { areaLevel: '101', parentAreaCode: '' }, '{"areaLevel":"101","parentAreaCode":""}'],
+    [
+      'absent method signs the body form',
+      undefined,
+      { areaLevel: '101', parentAreaCode: '' },
+      '{"areaLevel":"101","parentAreaCode":""}',
+    ],
     ['a text body is signed as it is', 'POST', '{"x":1}', '{"x":1}'],
   ] as [string, string | undefined, CallRecord['data'], string][])('%s', (_name, method, data, payload) => {
     setupTestApp()
@@ -31,8 +49,26 @@ describe('signature', () => {
   test('headers in order, fresh per call, and the token or "no login"', () => {
     const app = setupTestApp({ now: new Date(2026, 11, 23, 8, 5, 9) })
     const h = getHeaders()
-    expect(Object.keys(h)).toEqual(['app-id', 'transaction-id', 'req-time', 'sign', 'sslVerify', 'user-id', 'Accept', 'w-app-id', 'Authorization'])
-    expect(h).toMatchObject({ 'app-id': testSettings.appId, 'req-time': '20261223080509', sign: '1234567', sslVerify: false, 'user-id': '-1', Accept: '*/*', 'w-app-id': '' })
+    expect(Object.keys(h)).toEqual([
+      'app-id',
+      'transaction-id',
+      'req-time',
+      'sign',
+      'sslVerify',
+      'user-id',
+      'Accept',
+      'w-app-id',
+      'Authorization',
+    ])
+    expect(h).toMatchObject({
+      'app-id': testSettings.appId,
+      'req-time': '20261223080509',
+      sign: '1234567',
+      sslVerify: false,
+      'user-id': '-1',
+      Accept: '*/*',
+      'w-app-id': '',
+    })
     expect(h.Authorization).toBe('Bearer no login')
     expect(getHeaders()['transaction-id']).not.toBe(h['transaction-id'])
     app.store.set('token', 'tk1')
@@ -51,7 +87,12 @@ describe('sending', () => {
   test('"POST" masks the screen until the handler ran; "post" shows nothing', async () => {
     const app = setupTestApp()
     const seen: (string | undefined)[] = []
-    requestNoAuth({ url: urls().ownerUserLogin, method: 'POST', data: { a: 1 }, success: () => seen.push(app.feedback.loading) })
+    requestNoAuth({
+      url: urls().ownerUserLogin,
+      method: 'POST',
+      data: { a: 1 },
+      success: () => seen.push(app.feedback.loading),
+    })
     expect(app.feedback.loading).toBe('加载中')
     app.http.last()!.reply({ code: 0 })
     await app.flush()
@@ -71,7 +112,12 @@ describe('sending', () => {
   test('request without a session sends nothing, calls no handler and opens the chooser 1500 ms later', () => {
     const app = setupTestApp()
     let handled = false
-    request({ url: urls().queryOwnerAccount, method: 'POST', success: () => (handled = true), fail: () => (handled = true) })
+    request({
+      url: urls().queryOwnerAccount,
+      method: 'POST',
+      success: () => (handled = true),
+      fail: () => (handled = true),
+    })
     expect(app.http.calls).toHaveLength(0)
     expect(app.feedback.loading).toBeUndefined()
     app.clock.advance(1499)
@@ -118,10 +164,15 @@ describe('sending', () => {
     expect(app.navigator.urls()).toEqual(['push /pages/login/showlogin'])
   })
 
-  test('no reply runs the failure handler only, with the app\'s text; a non-JSON body reaches the reply handler as text', async () => {
+  test("no reply runs the failure handler only, with the app's text; a non-JSON body reaches the reply handler as text", async () => {
     const app = setupTestApp()
     const out: string[] = []
-    requestNoAuth({ url: urls().listSystemInfo, method: 'POST', success: () => out.push('reply'), fail: (e) => out.push('fail ' + e.message) })
+    requestNoAuth({
+      url: urls().listSystemInfo,
+      method: 'POST',
+      success: () => out.push('reply'),
+      fail: (e) => out.push('fail ' + e.message),
+    })
     app.http.last()!.fail('Failed to fetch')
     await app.flush()
     expect(out).toEqual(['fail 服务器异常了'])
@@ -135,7 +186,11 @@ describe('sending', () => {
   test('without a network the failure handler runs and the network message has the last word', async () => {
     const app = setupTestApp()
     const out: string[] = []
-    requestNoAuth({ url: urls().listSystemInfo, method: 'POST', fail: () => (out.push('fail'), app.feedback.toast({ title: '服务器异常了', icon: 'none' })) })
+    requestNoAuth({
+      url: urls().listSystemInfo,
+      method: 'POST',
+      fail: () => (out.push('fail'), app.feedback.toast({ title: '服务器异常了', icon: 'none' })),
+    })
     app.http.last()!.fail('no network', NO_NETWORK)
     await app.flush()
     expect(out).toEqual(['fail'])

@@ -218,9 +218,13 @@ export function send<T = unknown>(call: PromiseCall): Promise<Reply<T>> {
 }
 
 export function sendNoAuth<T = unknown>(call: PromiseCall): Promise<Reply<T>> {
-  return new Promise((resolve, reject) => requestNoAuth({ ...call, success: (r) => resolve(r as Reply<T>), fail: reject }))
+  return new Promise((resolve, reject) =>
+    requestNoAuth({ ...call, success: (r) => resolve(r as Reply<T>), fail: reject }),
+  )
 }
 
 export function sendOrGuest<T = unknown>(call: PromiseCall): Promise<Reply<T>> {
-  return new Promise((resolve, reject) => requestOrGuest({ ...call, success: (r) => resolve(r as Reply<T>), fail: reject }))
+  return new Promise((resolve, reject) =>
+    requestOrGuest({ ...call, success: (r) => resolve(r as Reply<T>), fail: reject }),
+  )
 }

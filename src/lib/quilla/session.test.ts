@@ -23,7 +23,7 @@ describe('stored session', () => {
     expect([user(), owner(), community()]).toEqual([undefined, undefined, undefined])
   })
 
-  test('after the owner sign-in the address book still asks for the member\'s addresses', async () => {
+  test("after the owner sign-in the address book still asks for the member's addresses", async () => {
     const app = setupTestApp()
     app.signIn()
     saveOwnerStorage({ ownerId: 'O1', memberId: 'M1', communityId: '2020112640020036', communityName: 'QZ演示小区' })

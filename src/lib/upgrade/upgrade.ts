@@ -11,7 +11,8 @@ export interface ApkRecord {
 
 /** The version in a package name, part by part: "1.0.10.apk" gives [1, 0, 10]; undefined when it holds none. */
 export function apkVersion(apkName: unknown): number[] | undefined {
-  const m = /(\d+(?:\.\d+)*)\.?apk/i.exec(String(apkName ?? '')) ?? /^\s*(\d+(?:\.\d+)*)\s*$/.exec(String(apkName ?? ''))
+  const m =
+    /(\d+(?:\.\d+)*)\.?apk/i.exec(String(apkName ?? '')) ?? /^\s*(\d+(?:\.\d+)*)\s*$/.exec(String(apkName ?? ''))
   return m ? m[1].split('.').map(Number) : undefined
 }
 
@@ -39,7 +40,6 @@ export async function checkVersion(): Promise<ApkRecord | undefined> {
   if (!offered || !installed) return undefined
   return compareVersions(installed, offered) < 0 ? apk : undefined
 }
-
 
 /** Downloads the package; resolves with the local file, reporting whole percents on the way. */
 export function downloadApp(url: string, onProgress: (percent: number) => void): Promise<string> {

@@ -19,7 +19,13 @@ export interface AccountCard {
 function card(a: OwnerAccount): AccountCard {
   const points = isPointsAccount(a.acctType)
   const kind = accountKindName(a.acctType)
-  return { acct: a, points, name: accountName(a), kindLabel: a.acctName && a.acctName !== kind ? kind : '', amount: points ? `${a.amount}分` : `￥${toFixed2(a.amount)}` }
+  return {
+    acct: a,
+    points,
+    name: accountName(a),
+    kindLabel: a.acctName && a.acctName !== kind ? kind : '',
+    amount: points ? `${a.amount}分` : `￥${toFixed2(a.amount)}`,
+  }
 }
 
 export function createMyAccount() {
@@ -30,7 +36,13 @@ export function createMyAccount() {
         state.loaded = true
         return
       }
-      queryOwnerAccount({ page: 1, row: 20, idCard: owner.idCard ?? '', link: owner.ownerTel ?? '', communityId: owner.communityId })
+      queryOwnerAccount({
+        page: 1,
+        row: 20,
+        idCard: owner.idCard ?? '',
+        link: owner.ownerTel ?? '',
+        communityId: owner.communityId,
+      })
         .then((list) => (state.accounts = Array.isArray(list) ? (list as OwnerAccount[]) : []))
         .catch(() => {})
         .finally(() => (state.loaded = true))

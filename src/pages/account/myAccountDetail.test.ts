@@ -13,7 +13,9 @@ test('movements load page by page until the total, and a failed page can be aske
   app.http.on(PATH, (c) => {
     if (broken) return 'fail'
     const page = Number(c.query.page)
-    const rows = Array.from({ length: Math.max(0, Math.min(10, 25 - (page - 1) * 10)) }, (_, i) => ({ detailId: `D${(page - 1) * 10 + i + 1}` }))
+    const rows = Array.from({ length: Math.max(0, Math.min(10, 25 - (page - 1) * 10)) }, (_, i) => ({
+      detailId: `D${(page - 1) * 10 + i + 1}`,
+    }))
     return { data: { code: 0, data: rows, total: 25 } }
   })
   const page = createMyAccountDetail()

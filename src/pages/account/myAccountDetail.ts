@@ -8,7 +8,16 @@ import { detailTypeName, isPointsAccount } from '../../api/fee/ownerAccount'
 const ROW = 10
 
 export function createMyAccountDetail() {
-  const state = reactive({ acctId: '', acctType: '', communityId: '', list: [] as WireRecord[], page: 1, total: -1, loading: false, loaded: false })
+  const state = reactive({
+    acctId: '',
+    acctType: '',
+    communityId: '',
+    list: [] as WireRecord[],
+    page: 1,
+    total: -1,
+    loading: false,
+    loaded: false,
+  })
   const allLoaded = (): boolean => state.total >= 0 && state.list.length >= state.total
   function loadPage(): Promise<void> {
     if (state.loading || allLoaded()) return Promise.resolve()

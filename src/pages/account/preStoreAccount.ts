@@ -20,7 +20,14 @@ export function createPreStoreAccount() {
       state.communityId = q.communityId ?? ''
       vc.getOwner((owner) => {
         if (!owner) return
-        queryOwnerAccount({ page: 1, row: 20, idCard: owner.idCard ?? '', link: owner.ownerTel ?? '', communityId: state.communityId, acctType: ACCT_CASH })
+        queryOwnerAccount({
+          page: 1,
+          row: 20,
+          idCard: owner.idCard ?? '',
+          link: owner.ownerTel ?? '',
+          communityId: state.communityId,
+          acctType: ACCT_CASH,
+        })
           .then((list) => (state.account = (Array.isArray(list) && list[0]) || {}))
           .catch(() => {})
       })
@@ -42,8 +49,21 @@ export function createPreStoreAccount() {
         toastText(`单次充值不能超过${MAX_TOP_UP}元`)
         return
       }
-      saveDoingCashier(topUpCashierRecord({ communityId: state.communityId, acctId: String(state.account.acctId ?? ''), amount: text }))
-      platform().navigator.push(pageUrl('pages/fee/cashier', { money: text, business: 'preStoreOnline', communityId: state.communityId, cashierUserId: getUserId() ?? '' }))
+      saveDoingCashier(
+        topUpCashierRecord({
+          communityId: state.communityId,
+          acctId: String(state.account.acctId ?? ''),
+          amount: text,
+        }),
+      )
+      platform().navigator.push(
+        pageUrl('pages/fee/cashier', {
+          money: text,
+          business: 'preStoreOnline',
+          communityId: state.communityId,
+          cashierUserId: getUserId() ?? '',
+        }),
+      )
     },
   }
 }

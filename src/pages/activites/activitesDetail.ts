@@ -31,7 +31,13 @@ export function createActivitesDetail() {
         return
       }
       try {
-        const list = await loadActivites({ page: 1, row: 1, communityId: state.communityId, activitiesId: state.activitiesId, clientType: 'H5' })
+        const list = await loadActivites({
+          page: 1,
+          row: 1,
+          communityId: state.communityId,
+          activitiesId: state.activitiesId,
+          clientType: 'H5',
+        })
         const a = list.find((x) => x.activitiesId === state.activitiesId)
         if (!a) {
           state.error = '活动不存在或已结束'

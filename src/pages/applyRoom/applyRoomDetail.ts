@@ -73,8 +73,20 @@ export function createApplyRoomDetail() {
       state.userTel = getUserTel() ?? ''
       vc.getOwner((o) => (state.owner = o || {}))
       await Promise.all([
-        queryApplyRoomDiscountType({ communityId: state.communityId, page: 1, row: 50 }).then((t) => (state.types = t), () => undefined),
-        listRoomFee({ page: 1, row: 50, communityId: state.communityId, payerObjId: text(state.room?.roomId), state: '2008001' }).then((f) => (state.fees = f), () => undefined),
+        queryApplyRoomDiscountType({ communityId: state.communityId, page: 1, row: 50 }).then(
+          (t) => (state.types = t),
+          () => undefined,
+        ),
+        listRoomFee({
+          page: 1,
+          row: 50,
+          communityId: state.communityId,
+          payerObjId: text(state.room?.roomId),
+          state: '2008001',
+        }).then(
+          (f) => (state.fees = f),
+          () => undefined,
+        ),
       ])
     },
     async chooseType() {

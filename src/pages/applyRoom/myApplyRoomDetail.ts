@@ -27,7 +27,12 @@ export function createMyApplyRoomDetail() {
     openRecords() {
       const a = state.apply
       if (!a?.ardId) return
-      vc.navigateTo({ url: pageUrl('pages/applyRoom/myApplyRoomRecord', { ardId: String(a.ardId), communityId: String(a.communityId ?? '') }) })
+      vc.navigateTo({
+        url: pageUrl('pages/applyRoom/myApplyRoomRecord', {
+          ardId: String(a.ardId),
+          communityId: String(a.communityId ?? ''),
+        }),
+      })
     },
   }
 }

@@ -15,7 +15,12 @@ export function createMyApplyRoomList() {
     },
     async onShow() {
       try {
-        const body = await queryApplyRoomDiscount({ roomId: state.room?.roomId ?? '', communityId: String(state.room?.communityId ?? ''), page: 1, row: 50 })
+        const body = await queryApplyRoomDiscount({
+          roomId: state.room?.roomId ?? '',
+          communityId: String(state.room?.communityId ?? ''),
+          page: 1,
+          row: 50,
+        })
         state.list = body.data
       } catch {
         // keeps what it shows

@@ -9,8 +9,7 @@ export function createParkingInfo() {
   const state = reactive({ list: [] as Record<string, unknown>[], loaded: false })
   return {
     state,
-    onLoad(_query: Query) {
-    },
+    onLoad(_query: Query) {},
     async onShow() {
       try {
         state.list = (await listParkingApplies({ page: 1, row: 50, communityId: getCommunityId() })).data

@@ -21,7 +21,12 @@ describe('choosing and submitting slots', () => {
     const push = app.navigator.urls()[0]
     expect(push.startsWith('push /pages/appointment/appointmentPay?fee=')).toBe(true)
     const fee = new URLSearchParams(push.split('?')[1]).get('fee')!
-    expect(JSON.parse(fee)).toMatchObject({ bookDate: '2024-05-16', cgName: '羽毛球馆', cgId: 'S2', totalMoney: '75.50' })
+    expect(JSON.parse(fee)).toMatchObject({
+      bookDate: '2024-05-16',
+      cgName: '羽毛球馆',
+      cgId: 'S2',
+      totalMoney: '75.50',
+    })
     expect(app.store.get('quillaBookingCart')).toBe(fee)
 
     // The submit screen sends one group per space, and the summary's space id on top.
@@ -37,7 +42,13 @@ describe('choosing and submitting slots', () => {
       { spaceId: 'S1', openTimes: [{ hours: 9 }] },
       { spaceId: 'S2', openTimes: [{ hours: 9 }] },
     ])
-    expect(body).toMatchObject({ spaceId: 'S2', openTimes: [{ hours: 9 }], receivableAmount: '75.50', personTel: '18909711234', appointmentTime: '2024-05-16' })
+    expect(body).toMatchObject({
+      spaceId: 'S2',
+      openTimes: [{ hours: 9 }],
+      receivableAmount: '75.50',
+      personTel: '18909711234',
+      appointmentTime: '2024-05-16',
+    })
     expect(app.feedback.loading).toBe('支付中')
     sent[0].reply({ code: '404', msg: '所选时段已被预约' })
     await app.flush()
@@ -54,7 +65,10 @@ describe('submit screen', () => {
       cgIndex: 0,
       cgId: 'S1',
       totalMoney,
-      bookList: JSON.stringify([{ hours: 9, spaceId: 'S1', changdiName: '1号场', cdMoney: 30 }, { hours: 10, spaceId: 'S1', changdiName: '1号场', cdMoney: 30 }]),
+      bookList: JSON.stringify([
+        { hours: 9, spaceId: 'S1', changdiName: '1号场', cdMoney: 30 },
+        { hours: 10, spaceId: 'S1', changdiName: '1号场', cdMoney: 30 },
+      ]),
     })
 
   test('a total that disagrees with the slots sends nothing and says so', () => {

@@ -46,7 +46,11 @@ export function createCommunityPublicity() {
   async function load(page: number): Promise<void> {
     state.loading = true
     try {
-      const res = await listCommunityPublicity<{ code?: unknown; msg?: unknown; data?: unknown; records?: unknown }>({ communityId: state.communityId, page, row: ROW })
+      const res = await listCommunityPublicity<{ code?: unknown; msg?: unknown; data?: unknown; records?: unknown }>({
+        communityId: state.communityId,
+        page,
+        row: ROW,
+      })
       const body = res.data ?? {}
       if (res.statusCode !== 200 || !codeIs(body, 0)) {
         toastText(typeof body.msg === 'string' && body.msg ? body.msg : '加载失败', 2000)

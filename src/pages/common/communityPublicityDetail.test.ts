@@ -3,9 +3,19 @@ import { setupTestApp } from '../../test/harness'
 import { createCommunityPublicityDetail } from './communityPublicityDetail'
 
 const LIST = 'app/publicity.listCommunityPublicity'
-const ENTRY = { pubId: 'PUB2', title: '2025年度物业服务收费标准', pubTypeName: '收费公示', context: '<p>住宅物业服务费</p>', createUserName: '物业服务中心', createTime: '2024-05-01 10:00:00' }
+const ENTRY = {
+  pubId: 'PUB2',
+  title: '2025年度物业服务收费标准',
+  pubTypeName: '收费公示',
+  context: '<p>住宅物业服务费</p>',
+  createUserName: '物业服务中心',
+  createTime: '2024-05-01 10:00:00',
+}
 
-async function open(query: Record<string, string>, reply: { data: unknown } | 'fail' = { data: { code: 0, data: [{ ...ENTRY, pubId: 'PUB1' }, ENTRY] } }) {
+async function open(
+  query: Record<string, string>,
+  reply: { data: unknown } | 'fail' = { data: { code: 0, data: [{ ...ENTRY, pubId: 'PUB1' }, ENTRY] } },
+) {
   const app = setupTestApp()
   app.signIn()
   app.http.on(LIST, () => reply)

@@ -20,8 +20,16 @@ export function createCommunityPublicityDetail() {
         return
       }
       try {
-        const res = await listCommunityPublicity<{ code?: unknown; data?: unknown }>({ communityId: state.communityId, pubId: state.pubId, page: 1, row: 100 })
-        const list = res.statusCode === 200 && codeIs(res.data, 0) && Array.isArray(res.data?.data) ? (res.data.data as Record<string, unknown>[]) : []
+        const res = await listCommunityPublicity<{ code?: unknown; data?: unknown }>({
+          communityId: state.communityId,
+          pubId: state.pubId,
+          page: 1,
+          row: 100,
+        })
+        const list =
+          res.statusCode === 200 && codeIs(res.data, 0) && Array.isArray(res.data?.data)
+            ? (res.data.data as Record<string, unknown>[])
+            : []
         const found = list.map(publicityOf).find((p) => p.pubId === state.pubId)
         if (!found) {
           state.error = '公示不存在或已撤下'

@@ -13,7 +13,9 @@ export function createCommunityPublicityList() {
       return base.onLoad()
     },
     open(p: Publicity) {
-      platform().navigator.push(pageUrl('pages/common/communityPublicityDetail', { pubId: p.pubId, communityId: base.state.communityId }))
+      platform().navigator.push(
+        pageUrl('pages/common/communityPublicityDetail', { pubId: p.pubId, communityId: base.state.communityId }),
+      )
     },
   }
 }

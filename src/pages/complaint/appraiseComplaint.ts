@@ -18,7 +18,12 @@ export function createAppraiseComplaint() {
     },
     async submit() {
       if (!holdBusy(state, 'submitting')) return
-      const pending = appraiseComplaint({ score: state.curAppraise, context: state.context.slice(0, 200), communityId: getCommunityId(), complaintId: state.complaintId })
+      const pending = appraiseComplaint({
+        score: state.curAppraise,
+        context: state.context.slice(0, 200),
+        communityId: getCommunityId(),
+        complaintId: state.complaintId,
+      })
       // A check's message settles nothing: free the button at once.
       if (!state.context || !state.complaintId) state.submitting = false
       try {

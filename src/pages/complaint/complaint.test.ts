@@ -3,7 +3,16 @@ import { setupTestApp } from '../../test/harness'
 import { checkComplaint, eventLines } from '../../api/community/complaintApi'
 import { createComplaint } from './complaint'
 
-const good = { typeCd: '809001', complaintName: '张三', tel: '18909711234', roomId: '', photos: [], context: '噪音', userId: 'U1', communityId: 'C1' }
+const good = {
+  typeCd: '809001',
+  complaintName: '张三',
+  tel: '18909711234',
+  roomId: '',
+  photos: [],
+  context: '噪音',
+  userId: 'U1',
+  communityId: 'C1',
+}
 
 describe('complaints', () => {
   test.each([
@@ -19,9 +28,17 @@ describe('complaints', () => {
   test('an owner without rooms still files; the backend refusal is shown', async () => {
     const app = setupTestApp()
     app.signIn()
-    app.store.set('ownerInfo', { ownerId: 'O1', appUserId: 'AU1', appUserName: '张三', link: '18909711234', communityId: 'C1' })
+    app.store.set('ownerInfo', {
+      ownerId: 'O1',
+      appUserId: 'AU1',
+      appUserName: '张三',
+      link: '18909711234',
+      communityId: 'C1',
+    })
     app.http.on('app/room.queryRoomsByOwner', { data: { rooms: [] } })
-    app.http.on('app/complaintType.listComplaintType', { data: { code: 0, data: [{ typeCd: '809001', typeName: '投诉' }] } })
+    app.http.on('app/complaintType.listComplaintType', {
+      data: { code: 0, data: [{ typeCd: '809001', typeName: '投诉' }] },
+    })
     app.http.on('app/complaint.saveComplaint', { data: { code: -1, msg: '投诉过于频繁' } })
     const page = createComplaint()
     await page.onLoad({})
@@ -29,7 +46,12 @@ describe('complaints', () => {
     await page.chooseType()
     page.state.context = '噪音'
     await page.submit()
-    expect(app.http.calls.find((c) => c.path === 'app/complaint.saveComplaint')!.body).toMatchObject({ roomId: '', userId: 'AU1', complaintName: '张三', tel: '18909711234' })
+    expect(app.http.calls.find((c) => c.path === 'app/complaint.saveComplaint')!.body).toMatchObject({
+      roomId: '',
+      userId: 'AU1',
+      complaintName: '张三',
+      tel: '18909711234',
+    })
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '投诉过于频繁', icon: 'none' })
   })
 

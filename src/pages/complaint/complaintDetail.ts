@@ -5,7 +5,12 @@ import { eventLines, getComplaintEvent, getComplaints } from '../../api/communit
 import type { WireRecord } from '../../lib/values'
 
 export function createComplaintDetail() {
-  const state = reactive({ complaintId: '', communityId: '', complaint: null as WireRecord | null, events: [] as WireRecord[] })
+  const state = reactive({
+    complaintId: '',
+    communityId: '',
+    complaint: null as WireRecord | null,
+    events: [] as WireRecord[],
+  })
   return {
     state,
     async onLoad(query: Query) {
@@ -13,8 +18,14 @@ export function createComplaintDetail() {
       state.communityId = query.communityId ?? ''
       const base = { complaintId: state.complaintId, page: 1, communityId: state.communityId }
       await Promise.all([
-        getComplaints({ ...base, row: 1 }).then((b) => (state.complaint = (Array.isArray(b.data) ? b.data[0] : undefined) ?? null), () => undefined),
-        getComplaintEvent({ ...base, row: 100 }).then((b) => (state.events = Array.isArray(b.data) ? b.data : []), () => undefined),
+        getComplaints({ ...base, row: 1 }).then(
+          (b) => (state.complaint = (Array.isArray(b.data) ? b.data[0] : undefined) ?? null),
+          () => undefined,
+        ),
+        getComplaintEvent({ ...base, row: 100 }).then(
+          (b) => (state.events = Array.isArray(b.data) ? b.data : []),
+          () => undefined,
+        ),
       ])
     },
     photos: computed((): string[] => {

@@ -15,11 +15,24 @@ export const COMPLAINT_TABS = [
 ] as const
 
 export function createComplaintList() {
-  const state = reactive({ active: 0, waitComplaint: [] as ComplaintItem[], complaintd: [] as ComplaintItem[], noData: false, communityId: '', roomId: '' })
+  const state = reactive({
+    active: 0,
+    waitComplaint: [] as ComplaintItem[],
+    complaintd: [] as ComplaintItem[],
+    noData: false,
+    communityId: '',
+    roomId: '',
+  })
 
   function load(tab = state.active): Promise<void> {
     const t = COMPLAINT_TABS[tab]!
-    return getComplaints({ state: t.state, roomIds: state.roomId, page: 1, row: 10, communityId: state.communityId }).then(
+    return getComplaints({
+      state: t.state,
+      roomIds: state.roomId,
+      page: 1,
+      row: 10,
+      communityId: state.communityId,
+    }).then(
       (body) => {
         const list = (Array.isArray(body.data) ? body.data : []).slice(0, 10) as ComplaintItem[]
         state[t.list] = list
@@ -28,7 +41,8 @@ export function createComplaintList() {
       () => undefined,
     )
   }
-  const open = (route: RoutePath, c: ComplaintItem): void => vc.navigateTo({ url: pageUrl(route, { complaintId: c.complaintId, communityId: c.communityId }) })
+  const open = (route: RoutePath, c: ComplaintItem): void =>
+    vc.navigateTo({ url: pageUrl(route, { complaintId: c.complaintId, communityId: c.communityId }) })
 
   return {
     state,

@@ -9,7 +9,9 @@ const projects = [
   { projectId: 'EP1', projectName: '服务态度' },
   { projectId: 'EP2', projectName: '响应速度' },
 ]
-const staff = (examined = 'N') => [{ esId: 'ES1', staffName: '王建国', post: '物业经理', score: '4.5', examined, projects }]
+const staff = (examined = 'N') => [
+  { esId: 'ES1', staffName: '王建国', post: '物业经理', score: '4.5', examined, projects },
+]
 
 async function open(examined = 'N') {
   const app = setupTestApp()

@@ -23,8 +23,19 @@ export function createChargeCoupon() {
     async onLoad() {
       const c = await vc.getCurCommunity()
       try {
-        const body = await getCouponUsers({ page: 1, row: 50, tel: getUserTel() ?? '', communityId: c.communityId, state: '1001', isStart: 'Y', toType: '3003' })
-        state.coupons = (Array.isArray(body.data) ? body.data : []).map((x) => ({ ...(x as ChargeCouponRecord), checked: false }))
+        const body = await getCouponUsers({
+          page: 1,
+          row: 50,
+          tel: getUserTel() ?? '',
+          communityId: c.communityId,
+          state: '1001',
+          isStart: 'Y',
+          toType: '3003',
+        })
+        state.coupons = (Array.isArray(body.data) ? body.data : []).map((x) => ({
+          ...(x as ChargeCouponRecord),
+          checked: false,
+        }))
       } catch {
         state.coupons = []
       }

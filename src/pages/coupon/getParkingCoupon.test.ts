@@ -18,7 +18,12 @@ async function open(signedIn: boolean, mine: unknown[] = []) {
 describe('receiving a parking coupon', () => {
   test('a user receives one coupon of the offer, shown as it reads, and a second tap sends nothing', async () => {
     const { app, page } = await open(true)
-    app.http.on(SAVE, { data: { code: 0, data: { pccId: 'P9', offerId: 'OF1', couponName: '业主访客停车券', typeCd: '1001', value: '120' } } })
+    app.http.on(SAVE, {
+      data: {
+        code: 0,
+        data: { pccId: 'P9', offerId: 'OF1', couponName: '业主访客停车券', typeCd: '1001', value: '120' },
+      },
+    })
     await page.receive()
     expect(app.http.last(SAVE)?.body).toEqual({ pcId: 'OF1', communityId: 'C1' })
     expect(page.parkingCouponText(page.state.received!)).toBe('业主访客停车券-120分钟')
@@ -27,7 +32,9 @@ describe('receiving a parking coupon', () => {
   })
 
   test('an offer already received shows as received; a refusal says why and keeps the button', async () => {
-    const received = await open(true, [{ pccId: 'P1', offerId: 'OF1', couponName: '业主访客停车券', typeCd: '1001', value: '120' }])
+    const received = await open(true, [
+      { pccId: 'P1', offerId: 'OF1', couponName: '业主访客停车券', typeCd: '1001', value: '120' },
+    ])
     expect(received.page.state.received?.pccId).toBe('P1')
 
     const { app, page } = await open(true)

@@ -9,7 +9,6 @@ import { getParkingCarCoupon, receiveParkingCoupon } from '../../api/fee/feeApi'
 import { parkingCouponText, type ParkingCoupon } from './tempCarCoupon'
 import { toastText } from '../../lib/feedback'
 
-
 /**
  * 领取优惠券: the link of a parking-coupon offer (`pcId`, `communityId`, `couponName`) lets a
  * signed-in user receive one coupon of it; the coupon then shows among the user's parking coupons.

@@ -13,7 +13,8 @@ export const COUPON_TABS = [
 ] as const
 
 /** "已过期" wins over the use state. */
-export const couponStatus = (c: WireRecord): string => (String(c.statusCd) === '1' ? '已过期' : String(c.state) === '1001' ? '去使用' : '已使用')
+export const couponStatus = (c: WireRecord): string =>
+  String(c.statusCd) === '1' ? '已过期' : String(c.state) === '1001' ? '去使用' : '已使用'
 
 /** A coupon as the list shows it: its button's text, and whether it can still be used. */
 export interface CouponCard {
@@ -76,7 +77,9 @@ export function createMyCoupons() {
     ),
     use(c: WireRecord) {
       if (couponStatus(c) !== '去使用') return
-      platform().navigator.push(pageUrl('pages/shop/goodList', { housekeepingShopId: String(c.housekeepingShopId ?? '') }))
+      platform().navigator.push(
+        pageUrl('pages/shop/goodList', { housekeepingShopId: String(c.housekeepingShopId ?? '') }),
+      )
     },
   }
 }

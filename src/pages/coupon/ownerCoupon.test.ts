@@ -3,16 +3,37 @@ import { setupTestApp } from '../../test/harness'
 import { createOwnerCoupon } from './ownerCoupon'
 import { createRoomFee } from '../fee/roomFee'
 
-const FEE = { roomId: 'R1', floorNum: '1', unitNum: '1', roomNum: '101', feeId: 'F1', feeName: '物业费', feeFlag: '1003006', amount: 246.5, paymentCycle: 1, endTime: '2024-03-31', payOnline: 'Y' }
+const FEE = {
+  roomId: 'R1',
+  floorNum: '1',
+  unitNum: '1',
+  roomNum: '101',
+  feeId: 'F1',
+  feeName: '物业费',
+  feeFlag: '1003006',
+  amount: 246.5,
+  paymentCycle: 1,
+  endTime: '2024-03-31',
+  payOnline: 'Y',
+}
 
 test('the ticked property coupons reach the room fee through the coupon key, once', async () => {
   const app = setupTestApp({ now: new Date(2024, 4, 15) })
   app.signIn()
-  app.http.on('app/feeApi/listFeeObj', (c) => ({ data: { code: 0, data: { feeTotalPrice: (246.5 * Number(c.query.cycle)).toFixed(2) } } }))
+  app.http.on('app/feeApi/listFeeObj', (c) => ({
+    data: { code: 0, data: { feeTotalPrice: (246.5 * Number(c.query.cycle)).toFixed(2) } },
+  }))
   app.http.on('app/feeDiscount/computeFeeDiscount', { data: { code: 0, data: [] } })
   app.http.on('app/coupon.computePayFeeCoupon', { data: { code: 0, data: [] } })
   app.http.on('app/couponProperty.listCouponPropertyUser', {
-    data: { code: 0, data: [{ couponId: 'K1', couponName: '新业主礼券', actualPrice: '10.5' }, { couponId: 'K2', couponName: '物业费券', actualPrice: 20 }, { couponId: 'K3', couponName: '未选', actualPrice: 99 }] },
+    data: {
+      code: 0,
+      data: [
+        { couponId: 'K1', couponName: '新业主礼券', actualPrice: '10.5' },
+        { couponId: 'K2', couponName: '物业费券', actualPrice: 20 },
+        { couponId: 'K3', couponName: '未选', actualPrice: 99 },
+      ],
+    },
   })
   const fee = createRoomFee()
   fee.onLoad({ fee: JSON.stringify(FEE) })

@@ -25,8 +25,19 @@ export function createOwnerCoupon() {
     async onLoad() {
       const c = await vc.getCurCommunity()
       try {
-        const body = await getCouponUsers({ page: 1, row: 50, tel: getUserTel() ?? '', communityId: c.communityId, state: '1001', isStart: 'Y', toType: '1011' })
-        state.coupons = (Array.isArray(body.data) ? body.data : []).map((x) => ({ ...(x as PropertyCoupon), checked: false }))
+        const body = await getCouponUsers({
+          page: 1,
+          row: 50,
+          tel: getUserTel() ?? '',
+          communityId: c.communityId,
+          state: '1001',
+          isStart: 'Y',
+          toType: '1011',
+        })
+        state.coupons = (Array.isArray(body.data) ? body.data : []).map((x) => ({
+          ...(x as PropertyCoupon),
+          checked: false,
+        }))
       } catch {
         state.coupons = []
       }
@@ -41,7 +52,10 @@ export function createOwnerCoupon() {
     confirm() {
       const list = ticked().map(({ checked: _c, ...rest }) => rest)
       const couponAmount = toNumber(this.total())
-      platform().store.set(constant.mapping.COUPON_USER_KEY, { couponAmount, couponList: list } as unknown as StoreValue)
+      platform().store.set(constant.mapping.COUPON_USER_KEY, {
+        couponAmount,
+        couponList: list,
+      } as unknown as StoreValue)
       platform().navigator.back()
     },
   }

@@ -24,7 +24,8 @@ const VALUE_TEXT: Record<string, (v: string) => string> = {
 }
 
 /** The name, "-", and what the coupon is worth by its kind. */
-export const parkingCouponText = (c: ParkingCoupon): string => `${c.couponName}-${(VALUE_TEXT[c.typeCd] ?? ((v: string) => v))(String(c.value ?? ''))}`
+export const parkingCouponText = (c: ParkingCoupon): string =>
+  `${c.couponName}-${(VALUE_TEXT[c.typeCd] ?? ((v: string) => v))(String(c.value ?? ''))}`
 
 export function createTempCarCoupon() {
   const state = reactive({ coupons: [] as ParkingCoupon[], loaded: false })
@@ -50,7 +51,9 @@ export function createTempCarCoupon() {
       return state.coupons.filter((c) => c.checked).length
     },
     gift(c: ParkingCoupon) {
-      platform().navigator.push(pageUrl('pages/coupon/giftParkingCoupon', { couponId: c.pccId, couponName: c.couponName }))
+      platform().navigator.push(
+        pageUrl('pages/coupon/giftParkingCoupon', { couponId: c.pccId, couponName: c.couponName }),
+      )
     },
     /** Leaves the ticked coupons for the screen that asked for them. */
     confirm() {

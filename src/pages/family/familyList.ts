@@ -9,7 +9,16 @@ import { holdBusy } from '../../lib/submitGuard'
 import { text, type WireRecord } from '../../lib/values'
 
 export function createFamilyList() {
-  const state = reactive({ members: [] as WireRecord[], loaded: false, ownerId: '', communityId: '', ownerTypeCd: '', showDelete: false, curMember: null as WireRecord | null, busy: false })
+  const state = reactive({
+    members: [] as WireRecord[],
+    loaded: false,
+    ownerId: '',
+    communityId: '',
+    ownerTypeCd: '',
+    showDelete: false,
+    curMember: null as WireRecord | null,
+    busy: false,
+  })
 
   async function load(): Promise<void> {
     if (!state.ownerId) {
@@ -17,9 +26,18 @@ export function createFamilyList() {
       return
     }
     try {
-      state.members = await queryOwnerMembers({ communityId: state.communityId, ownerId: state.ownerId, page: 1, row: 100 })
+      state.members = await queryOwnerMembers({
+        communityId: state.communityId,
+        ownerId: state.ownerId,
+        page: 1,
+        row: 100,
+      })
     } catch (e) {
-      platform().feedback.toast({ title: e instanceof Error ? e.message : '查询成员失败', icon: 'none', duration: 2000 })
+      platform().feedback.toast({
+        title: e instanceof Error ? e.message : '查询成员失败',
+        icon: 'none',
+        duration: 2000,
+      })
     } finally {
       state.loaded = true
     }
@@ -65,7 +83,11 @@ export function createFamilyList() {
         platform().feedback.toast({ title: '删除成功', icon: 'none' })
         await load()
       } catch (e) {
-        platform().feedback.toast({ title: e instanceof Error && e.message ? e.message : '服务器异常了', icon: 'none', duration: 2000 })
+        platform().feedback.toast({
+          title: e instanceof Error && e.message ? e.message : '服务器异常了',
+          icon: 'none',
+          duration: 2000,
+        })
       } finally {
         state.busy = false
       }

@@ -17,10 +17,20 @@ describe('room picker', () => {
     expect([picker.floorLabel(), picker.unitLabel()]).toEqual(['请选择', '请选择'])
     picker.chooseFloor(0)
     await app.flush()
-    expect(app.http.last('app/unit.queryUnits')!.query).toEqual({ page: '1', row: '50', communityId: 'C2', floorId: 'F1' })
+    expect(app.http.last('app/unit.queryUnits')!.query).toEqual({
+      page: '1',
+      row: '50',
+      communityId: 'C2',
+      floorId: 'F1',
+    })
     picker.chooseUnit(0)
     await app.flush()
-    expect(app.http.last('app/room.queryRoomsByApp')!.query).toEqual({ page: '1', row: '200', communityId: 'C2', unitId: 'U1' })
+    expect(app.http.last('app/room.queryRoomsByApp')!.query).toEqual({
+      page: '1',
+      row: '200',
+      communityId: 'C2',
+      unitId: 'U1',
+    })
     picker.chooseRoom(picker.state.rooms[0]!)
     expect(app.navigator.log.at(-1)).toEqual({ kind: 'back', delta: 1 })
 
@@ -32,7 +42,14 @@ describe('room picker', () => {
 
   test('a late unit list of an earlier building does not replace the current one', async () => {
     const app = setupTestApp()
-    app.http.on('app/floor.queryFloors', { data: { apiFloorDataVoList: [{ floorId: 'F1', floorNum: '1' }, { floorId: 'F2', floorNum: '2' }] } })
+    app.http.on('app/floor.queryFloors', {
+      data: {
+        apiFloorDataVoList: [
+          { floorId: 'F1', floorNum: '1' },
+          { floorId: 'F2', floorNum: '2' },
+        ],
+      },
+    })
     const picker = createSelectRoom()
     picker.onLoad({ communityId: 'C1' })
     await app.flush()

@@ -1,13 +1,24 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { queryFloors, queryRoomsByApp, queryUnits, type FloorEntry, type RoomEntry, type UnitEntry } from '../../api/community/communityApi'
+import {
+  queryFloors,
+  queryRoomsByApp,
+  queryUnits,
+  type FloorEntry,
+  type RoomEntry,
+  type UnitEntry,
+} from '../../api/community/communityApi'
 import { storeKeys } from '../../config'
 
 /** Building, then unit, then room; the chosen room goes back to the form under `selectRoom`. */
 /** What tells rooms apart besides their label: floor, layout and area; never the internal id. */
 export function roomDetail(r: RoomEntry): string {
-  const parts = [r.layer ? `${String(r.layer)}层` : '', r.apartment ? String(r.apartment) : '', r.builtUpArea ? `${String(r.builtUpArea)}平方米` : '']
+  const parts = [
+    r.layer ? `${String(r.layer)}层` : '',
+    r.apartment ? String(r.apartment) : '',
+    r.builtUpArea ? `${String(r.builtUpArea)}平方米` : '',
+  ]
   return parts.filter(Boolean).join(' · ')
 }
 

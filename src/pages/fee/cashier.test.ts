@@ -19,7 +19,10 @@ describe('cashier', () => {
     const { app, page } = open({ business: 'payFee', feeId: 'F1', receivedAmount: '739.50', openId: 'stale' })
     expect(page.state.money).toBe('739.5')
     await app.flush()
-    expect(app.http.last('app/wechat.getCommunityWechatAppId')!.query).toMatchObject({ communityId: 'C1', objType: '1100' })
+    expect(app.http.last('app/wechat.getCommunityWechatAppId')!.query).toMatchObject({
+      communityId: 'C1',
+      objType: '1100',
+    })
     page.pay()
     page.pay()
     const posts = app.http.to('app/reserveOrder.saveReserveGoodsOrder')
@@ -31,25 +34,53 @@ describe('cashier', () => {
     app.clock.advance(1999)
     expect(app.navigator.urls()).toEqual([])
     app.clock.advance(1)
-    expect(app.navigator.urls()).toEqual([expect.stringMatching(/^relaunch \/pages\/successPage\/successPage\?msg=%E6%94%AF%E4%BB%98%E6%88%90%E5%8A%9F&objType=3003&receipt=/)])
+    expect(app.navigator.urls()).toEqual([
+      expect.stringMatching(
+        /^relaunch \/pages\/successPage\/successPage\?msg=%E6%94%AF%E4%BB%98%E6%88%90%E5%8A%9F&objType=3003&receipt=/,
+      ),
+    ])
   })
 
   test('a paid record is spent: the receipt says what was paid, and the cashier opened again has nothing to pay', async () => {
-    const { app, page } = open({ business: 'payFee', feeId: 'F1', feeName: '物业费', receivedAmount: '0.00', cycles: 3 })
+    const { app, page } = open({
+      business: 'payFee',
+      feeId: 'F1',
+      feeName: '物业费',
+      receivedAmount: '0.00',
+      cycles: 3,
+    })
     await app.flush()
     page.pay()
     app.http.last('app/reserveOrder.saveReserveGoodsOrder')!.reply({
       code: 100,
       msg: '支付成功',
-      data: { orderId: '10123', feeName: '物业费', payerObjName: '1栋1单元101室', startTime: '2024-03-01 00:00:00', endTime: '2024-06-01 00:00:00', receivedAmount: '0.00', accountAmount: '729.50', couponAmount: '10.00', payWay: '线上收银台', payTime: '2024-05-15 10:03:09' },
+      data: {
+        orderId: '10123',
+        feeName: '物业费',
+        payerObjName: '1栋1单元101室',
+        startTime: '2024-03-01 00:00:00',
+        endTime: '2024-06-01 00:00:00',
+        receivedAmount: '0.00',
+        accountAmount: '729.50',
+        couponAmount: '10.00',
+        payWay: '线上收银台',
+        payTime: '2024-05-15 10:03:09',
+      },
     })
     await app.flush()
     app.clock.advance(2000)
     const url = app.navigator.urls()[0].replace(/^relaunch /, '')
     const query = Object.fromEntries(new URLSearchParams(url.split('?')[1]))
     expect(JSON.parse(query.receipt)).toEqual({
-      business: 'payFee', item: '物业费', target: '1栋1单元101室', period: '2024-03-01 至 2024-06-01', amount: '0.00',
-      deductions: '账户抵扣￥729.50，优惠券￥10.00', payWay: '线上收银台', time: '2024-05-15 10:03', orderId: '10123',
+      business: 'payFee',
+      item: '物业费',
+      target: '1栋1单元101室',
+      period: '2024-03-01 至 2024-06-01',
+      amount: '0.00',
+      deductions: '账户抵扣￥729.50，优惠券￥10.00',
+      payWay: '线上收银台',
+      time: '2024-05-15 10:03',
+      orderId: '10123',
     })
     expect(app.store.get('doing_cashier')).toBe('')
 
@@ -65,7 +96,10 @@ describe('cashier', () => {
     const { app, page } = open({ business: 'oweFee', feeIds: ['OLD'], receivedAmount: '1.00' })
     await app.flush()
     page.pay()
-    expect(app.http.last('app/reserveOrder.saveReserveGoodsOrder')!.body).toMatchObject({ feeIds: ['OLD'], business: 'payFee' })
+    expect(app.http.last('app/reserveOrder.saveReserveGoodsOrder')!.body).toMatchObject({
+      feeIds: ['OLD'],
+      business: 'payFee',
+    })
   })
 
   test('a refusal lets the user try again; a transport failure keeps the button disabled', async () => {

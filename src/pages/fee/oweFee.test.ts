@@ -3,9 +3,35 @@ import { setupTestApp } from '../../test/harness'
 import { createOweFee } from './oweFee'
 
 const FEES = [
-  { feeId: 'F1', feeName: '物业费', payerObjId: 'R1', payerObjName: '1-1-101', payOnline: 'Y', feeTotalPrice: '100.10', endTime: '2024-01-01', incomeObjId: 'S1' },
-  { feeId: 'F2', feeName: '水费', payerObjId: 'R2', payerObjName: '1-1-102', payOnline: 'Y', feeTotalPrice: 20.2, endTime: '2024-01-01', incomeObjId: 'S1' },
-  { feeId: 'F3', feeName: '电费', payerObjId: 'R1', payerObjName: '1-1-101', payOnline: 'N', feeTotalPrice: 5, endTime: '2024-01-01' },
+  {
+    feeId: 'F1',
+    feeName: '物业费',
+    payerObjId: 'R1',
+    payerObjName: '1-1-101',
+    payOnline: 'Y',
+    feeTotalPrice: '100.10',
+    endTime: '2024-01-01',
+    incomeObjId: 'S1',
+  },
+  {
+    feeId: 'F2',
+    feeName: '水费',
+    payerObjId: 'R2',
+    payerObjName: '1-1-102',
+    payOnline: 'Y',
+    feeTotalPrice: 20.2,
+    endTime: '2024-01-01',
+    incomeObjId: 'S1',
+  },
+  {
+    feeId: 'F3',
+    feeName: '电费',
+    payerObjId: 'R1',
+    payerObjName: '1-1-101',
+    payOnline: 'N',
+    feeTotalPrice: 5,
+    endTime: '2024-01-01',
+  },
 ]
 
 function open() {
@@ -13,7 +39,9 @@ function open() {
   app.signIn()
   app.store.set('ownerInfo', { ownerId: 'O1', communityId: 'C1', communityName: 'QZ演示小区' })
   // The backend narrows by payer object as the sandbox does.
-  app.http.on('app/feeApi/listOweFees', (c) => ({ data: { code: 0, data: FEES.filter((f) => !c.query.payObjId || f.payerObjId === c.query.payObjId) } }))
+  app.http.on('app/feeApi/listOweFees', (c) => ({
+    data: { code: 0, data: FEES.filter((f) => !c.query.payObjId || f.payerObjId === c.query.payObjId) },
+  }))
   const page = createOweFee()
   page.onShow()
   return { app, page }
@@ -47,7 +75,9 @@ describe('owed fees', () => {
   test('a balance above the sum pays 0.00; a rejected reload keeps the rows but pays nothing', async () => {
     const { app, page } = open()
     await app.flush()
-    app.http.on('app/account/queryOwnerAccount', { data: { code: 0, data: [{ acctId: 'A1', acctType: '2003', amount: 500 }] } })
+    app.http.on('app/account/queryOwnerAccount', {
+      data: { code: 0, data: [{ acctId: 'A1', acctType: '2003', amount: 500 }] },
+    })
     page.onLoad()
     app.clock.advance(1500)
     await app.flush()
@@ -69,7 +99,13 @@ describe('owed fees', () => {
     const { app, page } = open()
     await app.flush()
     app.http.on('app/account/queryOwnerAccount', {
-      data: { code: 0, data: [{ acctId: 'CASH', acctType: '2003', amount: 100 }, { acctId: 'PTS', acctType: '2004', amount: 500, maximumNumber: 300, deductionProportion: 100 }] },
+      data: {
+        code: 0,
+        data: [
+          { acctId: 'CASH', acctType: '2003', amount: 100 },
+          { acctId: 'PTS', acctType: '2004', amount: 500, maximumNumber: 300, deductionProportion: 100 },
+        ],
+      },
     })
     page.onLoad()
     app.clock.advance(1500)

@@ -64,7 +64,9 @@ export function createOweFee() {
   const picker = createUserAccount(onUserAmount, { single: true })
 
   function computeAmount(): void {
-    const sum = state.fees.filter((f) => state.feeIds.includes(f.feeId)).reduce((s, f) => s + toNumber(f.feeTotalPrice), 0)
+    const sum = state.fees
+      .filter((f) => state.feeIds.includes(f.feeId))
+      .reduce((s, f) => s + toNumber(f.feeTotalPrice), 0)
     const left = sum - state.accountAmount
     state.receivableAmount = toFixed2(left < 0 ? 0 : left)
   }
@@ -85,7 +87,13 @@ export function createOweFee() {
   function listFees(): Promise<void> {
     const mine = ++seq
     state.feeIds = []
-    return getRoomOweFees({ ownerId: state.ownerId, page: 1, row: 50, communityId: state.communityId, payObjId: state.payerObjId }).then(
+    return getRoomOweFees({
+      ownerId: state.ownerId,
+      page: 1,
+      row: 50,
+      communityId: state.communityId,
+      payObjId: state.payerObjId,
+    }).then(
       (list) => {
         if (mine !== seq) return
         const fees = list as OwedFeeRecord[]
@@ -160,7 +168,14 @@ export function createOweFee() {
           acctId,
         }),
       )
-      p.navigator.push(pageUrl('pages/fee/cashier', { money: state.receivableAmount, business: 'oweFee', communityId: state.communityId, cashierUserId: getUserId() ?? '' }))
+      p.navigator.push(
+        pageUrl('pages/fee/cashier', {
+          money: state.receivableAmount,
+          business: 'oweFee',
+          communityId: state.communityId,
+          cashierUserId: getUserId() ?? '',
+        }),
+      )
     },
   }
 }

@@ -34,7 +34,15 @@ function line(p: WireRecord): PaymentLine {
 
 /** Payments of the owner, or of one fee when `fee` names it. */
 export function createPayFeeDetail() {
-  const state = reactive({ feeId: '', feeName: '', list: [] as WireRecord[], page: 1, total: 0, loading: false, loaded: false })
+  const state = reactive({
+    feeId: '',
+    feeName: '',
+    list: [] as WireRecord[],
+    page: 1,
+    total: 0,
+    loading: false,
+    loaded: false,
+  })
   async function loadPage(): Promise<void> {
     if (state.loading || (state.loaded && state.list.length >= state.total)) return
     state.loading = true

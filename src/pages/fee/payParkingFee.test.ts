@@ -6,10 +6,19 @@ import { createPayParkingFee } from './payParkingFee'
 test('the receipt of a parking payment names the car and the months paid', async () => {
   const app = setupTestApp({ now: new Date(2026, 11, 23) })
   app.signIn()
-  app.http.on('app/feeApi/listFeeObj', (c) => ({ data: { code: 0, data: { feeTotalPrice: (150 * Number(c.query.cycle)).toFixed(2) } } }))
+  app.http.on('app/feeApi/listFeeObj', (c) => ({
+    data: { code: 0, data: { feeTotalPrice: (150 * Number(c.query.cycle)).toFixed(2) } },
+  }))
   app.payment.result = { ok: true }
   const page = createPayParkingFee()
-  const fee = { feeId: 'F11', feeName: '月租停车费', carNum: '蒙A12345', feePrice: 150, endTime: '2027-01-20 00:00:00', communityId: 'C1' }
+  const fee = {
+    feeId: 'F11',
+    feeName: '月租停车费',
+    carNum: '蒙A12345',
+    feePrice: 150,
+    endTime: '2027-01-20 00:00:00',
+    communityId: 'C1',
+  }
   page.onLoad({ fee: JSON.stringify(fee) })
   page.chooseMonth(3)
   await app.flush()
@@ -19,5 +28,11 @@ test('the receipt of a parking payment names the car and the months paid', async
   const url = app.navigator.urls().at(-1)!
   expect(url).toMatch(/^relaunch \/pages\/successPage\/successPage\?/)
   const receipt = parseReceipt(new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('receipt') ?? undefined)
-  expect(receipt).toMatchObject({ item: '月租停车费', target: '蒙A12345', period: '2027-01-20 至 2027-04-20', amount: '450.00', orderId: 'O1' })
+  expect(receipt).toMatchObject({
+    item: '月租停车费',
+    target: '蒙A12345',
+    period: '2027-01-20 至 2027-04-20',
+    amount: '450.00',
+    orderId: 'O1',
+  })
 })

@@ -25,7 +25,13 @@ export function createPayParkingFee() {
     const mine = ++seq
     state.computing = true
     state.receivableAmount = toFixed2(toNumber(state.fee.feePrice) * state.feeMonth)
-    computeObjFee({ communityId: state.communityId, feeId: state.fee.feeId, cycle: state.feeMonth, page: 1, row: 1 }).then(
+    computeObjFee({
+      communityId: state.communityId,
+      feeId: state.fee.feeId,
+      cycle: state.feeMonth,
+      page: 1,
+      row: 1,
+    }).then(
       (body) => {
         if (mine !== seq) return
         const total = (body.data as WireRecord | undefined)?.feeTotalPrice
@@ -56,17 +62,24 @@ export function createPayParkingFee() {
     },
     pay() {
       if (state.invalid || state.computing) return
-      payFeeApp(state, {
-        cycles: state.feeMonth,
-        communityId: state.communityId,
-        feeId: state.fee.feeId,
-        feeName: state.fee.feeName ?? '停车费',
-        receivedAmount: state.receivableAmount,
-        tradeType: 'APP',
-        appId: '',
-        endTime: state.fee.endTime,
-        couponList: [],
-      }, { target: String(state.fee.carNum ?? ''), period: `${formatDate(String(state.fee.endTime ?? ''))} 至 ${state.endTime}` })
+      payFeeApp(
+        state,
+        {
+          cycles: state.feeMonth,
+          communityId: state.communityId,
+          feeId: state.fee.feeId,
+          feeName: state.fee.feeName ?? '停车费',
+          receivedAmount: state.receivableAmount,
+          tradeType: 'APP',
+          appId: '',
+          endTime: state.fee.endTime,
+          couponList: [],
+        },
+        {
+          target: String(state.fee.carNum ?? ''),
+          period: `${formatDate(String(state.fee.endTime ?? ''))} 至 ${state.endTime}`,
+        },
+      )
     },
   }
 }

@@ -19,27 +19,29 @@ export interface ParkingSpace {
 export const spaceLabel = (s: ParkingSpace): string => `${s.carNum}(${s.num}车位)`
 
 export function createPayParkingFeeList() {
-  const state = reactive({ parkingSpaces: [] as ParkingSpace[], curParkingSpace: {} as ParkingSpace, moreParkingSpaces: [] as WireRecord[], noData: false })
+  const state = reactive({
+    parkingSpaces: [] as ParkingSpace[],
+    curParkingSpace: {} as ParkingSpace,
+    moreParkingSpaces: [] as WireRecord[],
+    noData: false,
+  })
   const serverDown = (): void => toastText('服务器异常了', 2000)
 
   let seq = 0
   function loadFees(space: ParkingSpace): void {
     const mine = ++seq
     state.moreParkingSpaces = []
-    queryFeeByOwner({ page: 1, row: 30, payerObjId: space.carId, communityId: space.communityId }).then(
-      (res) => {
-        if (res.statusCode !== 200 || mine !== seq) return
-        const fees = ((res.data as WireRecord)?.fees ?? []) as WireRecord[]
-        const now = platform().clock.now()
-        const list = fees.map((f) => {
-          const end = new Date(String(f.endTime ?? '').replace(/-/g, '/'))
-          return { ...f, endTime: formatDate(end), num: space.num, feeStateName: end.getTime() > now ? '正常' : '欠费' }
-        })
-        state.moreParkingSpaces = list
-        if (!list.length) state.noData = true
-      },
-      serverDown,
-    )
+    queryFeeByOwner({ page: 1, row: 30, payerObjId: space.carId, communityId: space.communityId }).then((res) => {
+      if (res.statusCode !== 200 || mine !== seq) return
+      const fees = ((res.data as WireRecord)?.fees ?? []) as WireRecord[]
+      const now = platform().clock.now()
+      const list = fees.map((f) => {
+        const end = new Date(String(f.endTime ?? '').replace(/-/g, '/'))
+        return { ...f, endTime: formatDate(end), num: space.num, feeStateName: end.getTime() > now ? '正常' : '欠费' }
+      })
+      state.moreParkingSpaces = list
+      if (!list.length) state.noData = true
+    }, serverDown)
   }
 
   return {
@@ -72,7 +74,9 @@ export function createPayParkingFeeList() {
     spaceLabel,
     /** A visiting car of the household pays as any temporary car does. */
     openTempParking() {
-      platform().navigator.push(pageUrl('pages/fee/tempParkingFee', { communityId: state.curParkingSpace.communityId || undefined }))
+      platform().navigator.push(
+        pageUrl('pages/fee/tempParkingFee', { communityId: state.curParkingSpace.communityId || undefined }),
+      )
     },
     chooseSpace(space: ParkingSpace) {
       state.curParkingSpace = space
@@ -80,7 +84,11 @@ export function createPayParkingFeeList() {
       loadFees(space)
     },
     payFee(fee: WireRecord) {
-      vc.navigateTo({ url: pageUrl('pages/fee/payParkingFee', { fee: JSON.stringify({ ...fee, carNum: state.curParkingSpace.carNum }) }) })
+      vc.navigateTo({
+        url: pageUrl('pages/fee/payParkingFee', {
+          fee: JSON.stringify({ ...fee, carNum: state.curParkingSpace.carNum }),
+        }),
+      })
     },
   }
 }

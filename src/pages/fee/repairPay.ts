@@ -27,7 +27,12 @@ export function createRepairPay() {
     repairInfo: {} as WireRecord,
   })
 
-  function get(call: (data: WireRecord) => Promise<Envelope<unknown>>, data: WireRecord, onOk: (list: WireRecord[]) => void, failText: string): void {
+  function get(
+    call: (data: WireRecord) => Promise<Envelope<unknown>>,
+    data: WireRecord,
+    onOk: (list: WireRecord[]) => void,
+    failText: string,
+  ): void {
     call(data).then(
       (body) => {
         if (codeIs(body, 0)) onOk(Array.isArray(body.data) ? (body.data as WireRecord[]) : [])
@@ -69,9 +74,22 @@ export function createRepairPay() {
         return
       }
       saveDoingCashier(
-        repairCashierRecord({ communityId: state.communityId, feeId: String(f.feeId), feePrice: f.feePrice as string, endTime: state.endTime, payerObjId: state.payerObjId }),
+        repairCashierRecord({
+          communityId: state.communityId,
+          feeId: String(f.feeId),
+          feePrice: f.feePrice as string,
+          endTime: state.endTime,
+          payerObjId: state.payerObjId,
+        }),
       )
-      platform().navigator.push(pageUrl('pages/fee/cashier', { money: String(f.feePrice), business: 'payFee', communityId: state.communityId, cashierUserId: getUserId() ?? '' }))
+      platform().navigator.push(
+        pageUrl('pages/fee/cashier', {
+          money: String(f.feePrice),
+          business: 'payFee',
+          communityId: state.communityId,
+          cashierUserId: getUserId() ?? '',
+        }),
+      )
     },
   }
 }

@@ -3,18 +3,35 @@ import { setupTestApp } from '../../test/harness'
 import { createRoomFee } from './roomFee'
 
 const FEE = {
-  roomId: 'R1', floorNum: '1', unitNum: '1', roomNum: '101', builtUpArea: 98.6, feeId: 'F1', feeName: '物业费', feeFlag: '1003006',
-  amount: 246.5, paymentCycle: 1, endTime: '2024-03-31', payOnline: 'Y',
+  roomId: 'R1',
+  floorNum: '1',
+  unitNum: '1',
+  roomNum: '101',
+  builtUpArea: 98.6,
+  feeId: 'F1',
+  feeName: '物业费',
+  feeFlag: '1003006',
+  amount: 246.5,
+  paymentCycle: 1,
+  endTime: '2024-03-31',
+  payOnline: 'Y',
 }
 
 function open(fee: Record<string, unknown> = FEE) {
   const app = setupTestApp({ now: new Date(2024, 4, 15) })
   app.signIn()
   app.store.set('ownerInfo', { ownerId: 'O1', ownerTel: 't', communityId: '2020112640020036' })
-  app.http.on('app/feeApi/listFeeObj', (c) => ({ data: { code: 0, data: { feeTotalPrice: (246.5 * Number(c.query.cycle)).toFixed(2) } } }))
+  app.http.on('app/feeApi/listFeeObj', (c) => ({
+    data: { code: 0, data: { feeTotalPrice: (246.5 * Number(c.query.cycle)).toFixed(2) } },
+  }))
   app.http.on('app/feeDiscount/computeFeeDiscount', { data: { code: 0, data: [] } })
   app.http.on('app/coupon.computePayFeeCoupon', { data: { code: 0, data: [] } })
-  app.http.on('app/account/queryOwnerAccount', { data: { code: 0, data: [{ acctId: 'P', acctType: '2004', amount: 500, maximumNumber: 300, deductionProportion: 100 }] } })
+  app.http.on('app/account/queryOwnerAccount', {
+    data: {
+      code: 0,
+      data: [{ acctId: 'P', acctType: '2004', amount: 500, maximumNumber: 300, deductionProportion: 100 }],
+    },
+  })
   const page = createRoomFee()
   page.onLoad({ fee: JSON.stringify(fee) })
   return { app, page }
@@ -33,7 +50,13 @@ describe('room fee', () => {
     expect(page.state.endTime).toBe('2024-06-30')
     expect(page.state.receivableAmount).toBe('739.50')
 
-    app.store.set('quillaCouponUser', { couponAmount: 30, couponList: [{ couponId: 'K1', actualPrice: 10 }, { couponId: 'K2', actualPrice: '20' }] })
+    app.store.set('quillaCouponUser', {
+      couponAmount: 30,
+      couponList: [
+        { couponId: 'K1', actualPrice: 10 },
+        { couponId: 'K2', actualPrice: '20' },
+      ],
+    })
     page.onShow()
     expect(app.store.get('quillaCouponUser')).toBe('')
     expect(page.state.receivableAmount).toBe('709.50')
@@ -48,29 +71,67 @@ describe('room fee', () => {
     expect(page.state.receivableAmount).toBe('1446.00')
     expect(page.state.couponAmount).toBe(30)
     page.submit()
-    expect(app.store.get('doing_cashier')).toMatchObject({ cycles: 6, receivedAmount: '1446.00', accountAmount: 3, deductionAmount: 3, couponList: [{ couponId: 'K1', actualPrice: 10 }, { couponId: 'K2', actualPrice: '20' }], payerObjType: 3333, endTime: '2024-03-31' })
-    expect(app.navigator.urls().at(-1)).toBe('push /pages/fee/cashier?money=1446.00&business=payFee&communityId=2020112640020036&cashierUserId=302020101500001')
+    expect(app.store.get('doing_cashier')).toMatchObject({
+      cycles: 6,
+      receivedAmount: '1446.00',
+      accountAmount: 3,
+      deductionAmount: 3,
+      couponList: [
+        { couponId: 'K1', actualPrice: 10 },
+        { couponId: 'K2', actualPrice: '20' },
+      ],
+      payerObjType: 3333,
+      endTime: '2024-03-31',
+    })
+    expect(app.navigator.urls().at(-1)).toBe(
+      'push /pages/fee/cashier?money=1446.00&business=payFee&communityId=2020112640020036&cashierUserId=302020101500001',
+    )
   })
 
   test.each([
     // One month of 246.50 with the 500 cash account: the coupon pays its part, the account the rest.
-    ['accounts cover what the coupon leaves', { cash: 500, coupons: [10], months: '1个月' }, { pay: '0.00', deduction: 236.5, sent: ['K0'] }],
-    ['a coupon with nothing left to take off is not sent', { cash: 0, coupons: [200, 100], months: '1个月' }, { pay: '0.00', deduction: 0, sent: ['K0', 'K1'] }],
-    ['a coupon with nothing left to take off is not sent', { cash: 0, coupons: [300, 10], months: '1个月' }, { pay: '0.00', deduction: 0, sent: ['K0'] }],
-    ['the coupon kept for more months is sent again', { cash: 0, coupons: [300, 10], months: '2个月' }, { pay: '183.00', deduction: 0, sent: ['K0', 'K1'] }],
+    [
+      'accounts cover what the coupon leaves',
+      { cash: 500, coupons: [10], months: '1个月' },
+      { pay: '0.00', deduction: 236.5, sent: ['K0'] },
+    ],
+    [
+      'a coupon with nothing left to take off is not sent',
+      { cash: 0, coupons: [200, 100], months: '1个月' },
+      { pay: '0.00', deduction: 0, sent: ['K0', 'K1'] },
+    ],
+    [
+      'a coupon with nothing left to take off is not sent',
+      { cash: 0, coupons: [300, 10], months: '1个月' },
+      { pay: '0.00', deduction: 0, sent: ['K0'] },
+    ],
+    [
+      'the coupon kept for more months is sent again',
+      { cash: 0, coupons: [300, 10], months: '2个月' },
+      { pay: '183.00', deduction: 0, sent: ['K0', 'K1'] },
+    ],
   ])('%s', async (_name, given, want) => {
     const { app, page } = open()
-    app.http.on('app/account/queryOwnerAccount', { data: { code: 0, data: [{ acctId: 'C', acctType: '2003', amount: given.cash }] } })
+    app.http.on('app/account/queryOwnerAccount', {
+      data: { code: 0, data: [{ acctId: 'C', acctType: '2003', amount: given.cash }] },
+    })
     await page.picker._listOwnerAccount('C1')
     await app.flush()
-    app.store.set('quillaCouponUser', { couponAmount: 0, couponList: given.coupons.map((v, i) => ({ couponId: `K${i}`, actualPrice: v })) })
+    app.store.set('quillaCouponUser', {
+      couponAmount: 0,
+      couponList: given.coupons.map((v, i) => ({ couponId: `K${i}`, actualPrice: v })),
+    })
     page.onShow()
     if (given.cash) page.picker.checkboxChange(['C'])
     page.chooseMonth(given.months)
     await app.flush()
     expect(page.state.receivableAmount).toBe(want.pay)
     page.submit()
-    const sent = app.store.get('doing_cashier') as { couponList: { couponId: string }[]; deductionAmount: number; receivedAmount: string }
+    const sent = app.store.get('doing_cashier') as {
+      couponList: { couponId: string }[]
+      deductionAmount: number
+      receivedAmount: string
+    }
     expect(sent.couponList.map((c) => c.couponId)).toEqual(want.sent)
     expect(sent.deductionAmount).toBe(want.deduction)
     expect(sent.receivedAmount).toBe(want.pay)

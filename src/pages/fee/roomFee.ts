@@ -6,7 +6,15 @@ import { constant } from '../../config'
 import { addMonth, date2String, formatDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
-import { computeObjFee, computePayFeeCoupon, FEE_ONCE, FEE_PERIODIC, getFeeDiscounts, saveDoingCashier, type RoomFeeRecord } from '../../api/fee/feeApi'
+import {
+  computeObjFee,
+  computePayFeeCoupon,
+  FEE_ONCE,
+  FEE_PERIODIC,
+  getFeeDiscounts,
+  saveDoingCashier,
+  type RoomFeeRecord,
+} from '../../api/fee/feeApi'
 import { roomFeeAmount, roomFeeCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
 import { createUserAccount, type UserAmountEvent, type OwnerAccount } from '../../components/fee/vcUserAccount'
@@ -68,7 +76,12 @@ export function createRoomFee() {
   let seq = 0
 
   function applyAmount(): void {
-    const r = roomFeeAmount({ total: state.total, discount: state.discount, accountAmount: state.accountAmount, coupons: state.chosenCoupons })
+    const r = roomFeeAmount({
+      total: state.total,
+      discount: state.discount,
+      accountAmount: state.accountAmount,
+      coupons: state.chosenCoupons,
+    })
     state.deductionAmount = r.deductionAmount
     state.receivableAmount = r.receivableAmount
     state.couponList = r.usedCoupons
@@ -78,7 +91,14 @@ export function createRoomFee() {
 
   /** Discounts for the months; the signed sum they give goes on the total before any deduction. */
   function loadDiscounts(mine: number): Promise<void> {
-    const params = { payerObjType: '3333', payerObjId: state.roomId, endTime: state.formatEndTime, feeId: state.feeId, cycles: state.feeMonth, communityId: state.communityId }
+    const params = {
+      payerObjType: '3333',
+      payerObjId: state.roomId,
+      endTime: state.formatEndTime,
+      feeId: state.feeId,
+      cycles: state.feeMonth,
+      communityId: state.communityId,
+    }
     return getFeeDiscounts(params).then(
       (data) => {
         if (mine !== seq) return
@@ -167,7 +187,26 @@ export function createRoomFee() {
         platform().feedback.toast({ title: '费用信息有误', icon: 'none', duration: 2000 })
         return
       }
-      for (const k of ['roomId', 'floorNum', 'unitNum', 'roomNum', 'layer', 'builtUpArea', 'feeId', 'feeName', 'feeFlag', 'additionalAmount', 'feeState', 'startTime', 'deadlineTime', 'amountOwed', 'preDegrees', 'curDegrees', 'preReadingTime', 'curReadingTime'] as const) {
+      for (const k of [
+        'roomId',
+        'floorNum',
+        'unitNum',
+        'roomNum',
+        'layer',
+        'builtUpArea',
+        'feeId',
+        'feeName',
+        'feeFlag',
+        'additionalAmount',
+        'feeState',
+        'startTime',
+        'deadlineTime',
+        'amountOwed',
+        'preDegrees',
+        'curDegrees',
+        'preReadingTime',
+        'curReadingTime',
+      ] as const) {
         ;(state as WireRecord)[k] = text(fee[k])
       }
       state.payOnline = fee.payOnline ? String(fee.payOnline) : 'Y'
@@ -208,7 +247,9 @@ export function createRoomFee() {
       platform().navigator.push(pageUrl('pages/coupon/ownerCoupon'))
     },
     openHistory() {
-      vc.navigateTo({ url: pageUrl('pages/fee/payFeeDetail', { fee: JSON.stringify({ feeId: state.feeId, feeName: state.feeName }) }) })
+      vc.navigateTo({
+        url: pageUrl('pages/fee/payFeeDetail', { fee: JSON.stringify({ feeId: state.feeId, feeName: state.feeName }) }),
+      })
     },
     submit() {
       const p = platform()
@@ -239,7 +280,14 @@ export function createRoomFee() {
       })
       saveDoingCashier(record)
       const userId = getUserId() ?? null
-      p.navigator.push(pageUrl('pages/fee/cashier', { money: state.receivableAmount, business: 'payFee', communityId: state.communityId, cashierUserId: userId }))
+      p.navigator.push(
+        pageUrl('pages/fee/cashier', {
+          money: state.receivableAmount,
+          business: 'payFee',
+          communityId: state.communityId,
+          cashierUserId: userId,
+        }),
+      )
     },
   }
 }

@@ -8,16 +8,24 @@ import { roomLabel } from '../../lib/rooms'
 
 type Room = Record<string, unknown> & { roomId: string }
 
-
 export function createRoomFeeListNew() {
-  const state = reactive({ rooms: [] as Room[], curRoom: {} as Room, moreRooms: [] as RoomFeeRecord[], noData: false, loading: true })
+  const state = reactive({
+    rooms: [] as Room[],
+    curRoom: {} as Room,
+    moreRooms: [] as RoomFeeRecord[],
+    noData: false,
+    loading: true,
+  })
 
   let seq = 0
   function loadFees(room: Room): void {
     const mine = ++seq
     state.moreRooms = []
     state.loading = true
-    getRoomFees({ page: 1, row: 30, payerObjId: room.roomId, communityId: room.communityId, state: '2008001' }, room).then(
+    getRoomFees(
+      { page: 1, row: 30, payerObjId: room.roomId, communityId: room.communityId, state: '2008001' },
+      room,
+    ).then(
       (list) => {
         if (mine !== seq) return
         state.moreRooms = list
@@ -50,7 +58,11 @@ export function createRoomFeeListNew() {
       state.loading = false
       return
     }
-    state.rooms = rooms.map((r) => ({ ...r, communityId: owner.communityId, communityName: getCommunityName() })) as Room[]
+    state.rooms = rooms.map((r) => ({
+      ...r,
+      communityId: owner.communityId,
+      communityName: getCommunityName(),
+    })) as Room[]
     state.curRoom = state.rooms[0]
     loadFees(state.curRoom)
   }

@@ -34,7 +34,18 @@ describe('temporary-car parking fee', () => {
   test('a visitor with no session types a plate, sees the stay, pays the fee asked again, and gets the receipt', async () => {
     const { app, page } = open()
     app.http.on(ORDER_PATH, { data: stay() })
-    app.http.on(PAY_PATH, { data: { code: 100, data: { orderId: 'TC1', carNum: '蒙A2D689', payCharge: '15.00', payTime: '2024-05-15 10:00:00', leaveTime: '2024-05-15 10:15:00' } } })
+    app.http.on(PAY_PATH, {
+      data: {
+        code: 100,
+        data: {
+          orderId: 'TC1',
+          carNum: '蒙A2D689',
+          payCharge: '15.00',
+          payTime: '2024-05-15 10:00:00',
+          leaveTime: '2024-05-15 10:15:00',
+        },
+      },
+    })
     page.setPlate('蒙a2d689')
     await page.query()
     expect(app.http.last(ORDER_PATH)?.query).toMatchObject({ paId: 'PA1', communityId: 'C1', carNum: '蒙A2D689' })
@@ -43,9 +54,20 @@ describe('temporary-car parking fee', () => {
 
     await page.pay()
     expect(app.http.to(ORDER_PATH)).toHaveLength(2)
-    expect(app.http.last(PAY_PATH)?.body).toMatchObject({ business: 'tempCarFee', orderId: 'TC1', carNum: '蒙A2D689', payCharge: '15.00', paId: 'PA1', communityId: 'C1' })
+    expect(app.http.last(PAY_PATH)?.body).toMatchObject({
+      business: 'tempCarFee',
+      orderId: 'TC1',
+      carNum: '蒙A2D689',
+      payCharge: '15.00',
+      paId: 'PA1',
+      communityId: 'C1',
+    })
     expect(page.state.phase).toBe('paid')
-    expect(page.state.receipt).toMatchObject({ payCharge: '15.00', leaveTime: '2024-05-15 10:15:00', areaName: 'P1地面停车场' })
+    expect(page.state.receipt).toMatchObject({
+      payCharge: '15.00',
+      leaveTime: '2024-05-15 10:15:00',
+      areaName: 'P1地面停车场',
+    })
     app.clock.advance(2000)
     expect(app.navigator.urls()).toEqual([]) // never sent to sign in
   })
@@ -106,7 +128,9 @@ describe('temporary-car parking fee', () => {
 
   test('a stay already paid shows its receipt; a payment refused or lost gives the button back', async () => {
     const { app, page } = open({ ...QUERY, carNum: '蒙A2D689' })
-    app.http.last(ORDER_PATH)?.reply(stay({ state: 'C', payTime: '2024-05-15 09:50:00', leaveTime: '2024-05-15 10:05:00' }))
+    app.http
+      .last(ORDER_PATH)
+      ?.reply(stay({ state: 'C', payTime: '2024-05-15 09:50:00', leaveTime: '2024-05-15 10:05:00' }))
     await app.flush()
     expect(page.state.phase).toBe('paid')
     expect(page.state.receipt).toMatchObject({ leaveTime: '2024-05-15 10:05:00', payCharge: '15.00' })

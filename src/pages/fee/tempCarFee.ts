@@ -54,7 +54,14 @@ export function createTempCarFee() {
     state.order = order
     state.message = ''
     if (order.paid) {
-      state.receipt = { orderId: order.orderId, carNum: order.carNum, areaName: order.areaName, payCharge: order.payCharge, payTime: order.payTime, leaveTime: order.leaveTime }
+      state.receipt = {
+        orderId: order.orderId,
+        carNum: order.carNum,
+        areaName: order.areaName,
+        payCharge: order.payCharge,
+        payTime: order.payTime,
+        leaveTime: order.leaveTime,
+      }
       state.phase = 'paid'
     } else {
       state.phase = order.payCharge === '0.00' ? 'free' : 'order'
@@ -71,7 +78,12 @@ export function createTempCarFee() {
   function loadMyPlates(): void {
     vc.getOwner((owner) => {
       if (!owner) return
-      queryParkingSpacesByOwner<{ parkingSpaces?: { carNum?: unknown }[] }>({ page: 1, row: 10, ownerId: owner.ownerId, communityId: owner.communityId }).then(
+      queryParkingSpacesByOwner<{ parkingSpaces?: { carNum?: unknown }[] }>({
+        page: 1,
+        row: 10,
+        ownerId: owner.ownerId,
+        communityId: owner.communityId,
+      }).then(
         (res) => {
           const spaces = res.statusCode === 200 && Array.isArray(res.data?.parkingSpaces) ? res.data.parkingSpaces : []
           state.myPlates = [...new Set(spaces.map((sp) => normalisePlate(String(sp.carNum ?? ''))).filter(isPlate))]
@@ -90,7 +102,9 @@ export function createTempCarFee() {
       if (!state.paId && state.communityId && hasLogin()) {
         listParkingAreas({ communityId: state.communityId, page: 1, row: 50 }).then(
           (list) => {
-            state.areas = list.map((a) => ({ paId: String(a.paId ?? ''), areaName: String(a.areaName ?? a.num ?? '') })).filter((a) => a.paId)
+            state.areas = list
+              .map((a) => ({ paId: String(a.paId ?? ''), areaName: String(a.areaName ?? a.num ?? '') }))
+              .filter((a) => a.paId)
             if (state.areas.length === 1) state.paId = state.areas[0].paId
           },
           () => undefined,

@@ -5,7 +5,6 @@ import type { Query } from '../../platform/types'
 export default function createHomemaking() {
   return {
     state: reactive({}),
-    onLoad(_query: Query) {
-    },
+    onLoad(_query: Query) {},
   }
 }

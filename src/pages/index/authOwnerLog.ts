@@ -29,7 +29,11 @@ export interface AuthLogRow {
   deletable: boolean
 }
 
-const TONES: Record<string, AuthLogRow['tone']> = { [CONFIRMED_STATE]: 'ok', [REFUSED_STATE]: 'bad', [REVIEWING_STATE]: 'wait' }
+const TONES: Record<string, AuthLogRow['tone']> = {
+  [CONFIRMED_STATE]: 'ok',
+  [REFUSED_STATE]: 'bad',
+  [REVIEWING_STATE]: 'wait',
+}
 
 function row(e: Partial<AuthOwnerLogEntry>): AuthLogRow {
   return {

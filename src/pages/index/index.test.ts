@@ -29,15 +29,38 @@ describe('home screen', () => {
 
   test('activities reload from the type list on every show; a type change empties the list at once', async () => {
     const app = setupTestApp()
-    app.http.on(TYPES, { data: { code: 0, data: [{ typeCd: 't1', typeName: '活动' }, { typeCd: 't2', typeName: '互助' }] } })
-    app.http.on(ACTS, (c) => ({ data: { activitiess: c.query.typeCd === 't1' ? [{ activitiesId: 'a1', title: '包粽子', headerImg: 'f1', startTime: '2024-05-01 10:30:00' }] : [] } }))
+    app.http.on(TYPES, {
+      data: {
+        code: 0,
+        data: [
+          { typeCd: 't1', typeName: '活动' },
+          { typeCd: 't2', typeName: '互助' },
+        ],
+      },
+    })
+    app.http.on(ACTS, (c) => ({
+      data: {
+        activitiess:
+          c.query.typeCd === 't1'
+            ? [{ activitiesId: 'a1', title: '包粽子', headerImg: 'f1', startTime: '2024-05-01 10:30:00' }]
+            : [],
+      },
+    }))
     const page = home(app)
     page.onShow()
     await app.flush()
     const a = page.notice.state.notices[0]
     expect(a).toMatchObject({ title: '包粽子', startTime: '2024-05-01' })
-    expect(a.src).toMatch(/^http:\/\/sandbox\.test\/callComponent\/download\/getFile\/file\?fileId=f1&communityId=2020112640020036&time=/)
-    expect(app.http.last(ACTS)!.query).toMatchObject({ page: '1', row: '7', typeCd: 't1', defaultShow: 'Y', clientType: 'H5' })
+    expect(a.src).toMatch(
+      /^http:\/\/sandbox\.test\/callComponent\/download\/getFile\/file\?fileId=f1&communityId=2020112640020036&time=/,
+    )
+    expect(app.http.last(ACTS)!.query).toMatchObject({
+      page: '1',
+      row: '7',
+      typeCd: 't1',
+      defaultShow: 'Y',
+      clientType: 'H5',
+    })
 
     page.notice.selectActiviti({ typeCd: 't2', typeName: '互助' })
     expect(page.notice.state.notices).toEqual([])
@@ -72,8 +95,19 @@ describe('home screen', () => {
 
   test('banner: adverts as given, the fixed pictures when there are none, nothing on a failure; its place is kept until then', async () => {
     for (const [reply, expected] of [
-      [{ data: { code: 0, data: [{ url: '/h5/images/a.svg', advertType: 1, pageUrl: '/pages/notice/index' }, { pageUrl: 'x' }] } }, ['http://img.test/h5/images/a.svg']],
-      [{ data: { code: 0, data: [] } }, ['http://img.test/h5/images/serve/banner3.png', 'http://img.test/h5/images/serve/banner1.jpg']],
+      [
+        {
+          data: {
+            code: 0,
+            data: [{ url: '/h5/images/a.svg', advertType: 1, pageUrl: '/pages/notice/index' }, { pageUrl: 'x' }],
+          },
+        },
+        ['http://img.test/h5/images/a.svg'],
+      ],
+      [
+        { data: { code: 0, data: [] } },
+        ['http://img.test/h5/images/serve/banner3.png', 'http://img.test/h5/images/serve/banner1.jpg'],
+      ],
       [{ data: 'down', statusCode: 502 }, []],
     ] as const) {
       const app = setupTestApp()
@@ -83,7 +117,13 @@ describe('home screen', () => {
       await app.flush()
       expect(page.ads.state.loading).toBe(false)
       expect(page.ads.state.ad.map((a) => a.url)).toEqual(expected)
-      expect(app.http.last(ADS)!.query).toEqual({ page: '1', row: '5', locationTypeCd: '2000', viewType: '8888', clientType: 'H5' })
+      expect(app.http.last(ADS)!.query).toEqual({
+        page: '1',
+        row: '5',
+        locationTypeCd: '2000',
+        viewType: '8888',
+        clientType: 'H5',
+      })
     }
   })
 
@@ -113,7 +153,10 @@ describe('home screen', () => {
     page.ads._advertJump({ url: 'u', advertType: 2, pageUrl: 'https://a.cn/p?x=1&y=%2' })
     page.ads._advertJump({ url: 'u', advertType: 3, pageUrl: '/pages/notice/index' })
     page.ads._advertJump({ url: 'u' })
-    expect(app.navigator.urls()).toEqual(['push /pages/notice/index', 'push /pages/qzWebView/qzWebView?url=https%3A%2F%2Fa.cn%2Fp%3Fx%3D1%26y%3D%252'])
+    expect(app.navigator.urls()).toEqual([
+      'push /pages/notice/index',
+      'push /pages/qzWebView/qzWebView?url=https%3A%2F%2Fa.cn%2Fp%3Fx%3D1%26y%3D%252',
+    ])
     expect(app.navigator.stack[1].query.url).toBe('https://a.cn/p?x=1&y=%2')
   })
 
@@ -122,7 +165,10 @@ describe('home screen', () => {
     app.signIn()
     const page = home(app)
     page.notice._toDetail({ activitiesId: 'a1', title: 'A&B=C%D?', communityId: 'c1' } as never)
-    expect(app.navigator.stack.at(-1)).toEqual({ route: 'pages/activites/activitesDetail', query: { activitiesId: 'a1', title: 'A&B=C%D?', communityId: 'c1' } })
+    expect(app.navigator.stack.at(-1)).toEqual({
+      route: 'pages/activites/activitesDetail',
+      query: { activitiesId: 'a1', title: 'A&B=C%D?', communityId: 'c1' },
+    })
   })
 
   test('share record', () => {

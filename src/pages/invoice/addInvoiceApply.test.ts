@@ -27,7 +27,8 @@ async function open(titles: unknown[] = TITLES) {
   return { app, page }
 }
 
-const applies = (app: Awaited<ReturnType<typeof open>>['app']) => app.http.calls.filter((c) => c.path.endsWith('saveInvoiceApply'))
+const applies = (app: Awaited<ReturnType<typeof open>>['app']) =>
+  app.http.calls.filter((c) => c.path.endsWith('saveInvoiceApply'))
 
 describe('invoice application', () => {
   test('offers only paid, not yet invoiced payments and applies with the chosen title and their sum', async () => {

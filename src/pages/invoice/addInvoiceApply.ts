@@ -10,7 +10,8 @@ import type { WireRecord } from '../../lib/values'
 import { owner as sessionOwner } from '../../lib/quilla/session'
 
 /** Payments already named in an application carry `invoiced` "Y". */
-export const invoiceable = (payments: WireRecord[]): WireRecord[] => payments.filter((p) => String(p.invoiced ?? 'N') !== 'Y' && toNumber(p.receivedAmount) > 0)
+export const invoiceable = (payments: WireRecord[]): WireRecord[] =>
+  payments.filter((p) => String(p.invoiced ?? 'N') !== 'Y' && toNumber(p.receivedAmount) > 0)
 
 /** Choose paid fees and a saved invoice title, then apply for one invoice over them. */
 export function createAddInvoiceApply() {
@@ -69,16 +70,23 @@ export function createAddInvoiceApply() {
     chosenTitle,
     toggle(p: WireRecord) {
       const id = String(p.detailId)
-      state.detailIds = state.detailIds.includes(id) ? state.detailIds.filter((x) => x !== id) : [...state.detailIds, id]
+      state.detailIds = state.detailIds.includes(id)
+        ? state.detailIds.filter((x) => x !== id)
+        : [...state.detailIds, id]
     },
     toggleAll() {
-      state.detailIds = state.detailIds.length === state.payments.length ? [] : state.payments.map((p) => String(p.detailId))
+      state.detailIds =
+        state.detailIds.length === state.payments.length ? [] : state.payments.map((p) => String(p.detailId))
     },
     chooseTitle(oiId: string) {
       state.oiId = oiId
     },
     total(): string {
-      return toFixed2(state.payments.filter((p) => state.detailIds.includes(String(p.detailId))).reduce((s, p) => s + toNumber(p.receivedAmount), 0))
+      return toFixed2(
+        state.payments
+          .filter((p) => state.detailIds.includes(String(p.detailId)))
+          .reduce((s, p) => s + toNumber(p.receivedAmount), 0),
+      )
     },
     openSetting() {
       vc.navigateTo({ url: pageUrl('pages/invoice/setting') })

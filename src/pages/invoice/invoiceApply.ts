@@ -14,14 +14,29 @@ export const INVOICE_TABS = [
 ] as const
 
 export function createInvoiceApply() {
-  const state = reactive({ invoiceApplys: [] as WireRecord[], active: 0, state: '', ownerId: '', ownerTel: '', deleteInvoiceModal: false, curApply: undefined as WireRecord | undefined, loaded: false })
+  const state = reactive({
+    invoiceApplys: [] as WireRecord[],
+    active: 0,
+    state: '',
+    ownerId: '',
+    ownerTel: '',
+    deleteInvoiceModal: false,
+    curApply: undefined as WireRecord | undefined,
+    loaded: false,
+  })
   let seq = 0
   async function list(): Promise<void> {
     const mine = ++seq
     state.invoiceApplys = []
     const c = await vc.getCurCommunity()
     try {
-      const body = await listInvoiceApply({ page: 1, row: 30, communityId: c.communityId, ownerTel: state.ownerTel, state: state.state })
+      const body = await listInvoiceApply({
+        page: 1,
+        row: 30,
+        communityId: c.communityId,
+        ownerTel: state.ownerTel,
+        state: state.state,
+      })
       if (mine === seq) state.invoiceApplys = Array.isArray(body.data) ? body.data : []
     } catch {
       // Leave the list empty.

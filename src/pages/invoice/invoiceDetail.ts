@@ -11,9 +11,20 @@ export function createInvoiceDetail() {
     async onLoad(q: Query) {
       const c = await vc.getCurCommunity()
       try {
-        const body = await listInvoiceApply({ page: 1, row: 1, communityId: c.communityId, applyId: q.applyId ?? '', state: '' })
+        const body = await listInvoiceApply({
+          page: 1,
+          row: 1,
+          communityId: c.communityId,
+          applyId: q.applyId ?? '',
+          state: '',
+        })
         state.apply = (body.data ?? []).find((a) => String(a.applyId) === q.applyId)
-        state.events = await listInvoiceEvent({ applyId: q.applyId ?? '', communityId: c.communityId, page: 1, row: 50 })
+        state.events = await listInvoiceEvent({
+          applyId: q.applyId ?? '',
+          communityId: c.communityId,
+          page: 1,
+          row: 50,
+        })
       } catch {
         state.apply = undefined
       }

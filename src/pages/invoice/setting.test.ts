@@ -2,7 +2,14 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { checkTitle, createSetting, type InvoiceTitleForm } from './setting'
 
-const form = (f: Partial<InvoiceTitleForm>): InvoiceTitleForm => ({ oiId: '', invoiceType: '1001', invoiceName: '张三', invoiceNum: '', invoiceAddress: '', ...f })
+const form = (f: Partial<InvoiceTitleForm>): InvoiceTitleForm => ({
+  oiId: '',
+  invoiceType: '1001',
+  invoiceName: '张三',
+  invoiceNum: '',
+  invoiceAddress: '',
+  ...f,
+})
 
 describe('invoice title checks', () => {
   test.each([
@@ -39,14 +46,28 @@ describe('invoice settings', () => {
     page.setField('invoiceType', '2002')
     page.setField('invoiceName', ' 青竹科技有限公司 ')
     page.setField('invoiceNum', '91150100ma0q12345x')
-    setTitles([{ oiId: 'T1', invoiceType: '1001', invoiceName: '张三', invoiceNum: '', invoiceAddress: '' }, { oiId: 'T2', invoiceType: '2002', invoiceName: '青竹科技有限公司', invoiceNum: '91150100MA0Q12345X', invoiceAddress: '' }])
+    setTitles([
+      { oiId: 'T1', invoiceType: '1001', invoiceName: '张三', invoiceNum: '', invoiceAddress: '' },
+      {
+        oiId: 'T2',
+        invoiceType: '2002',
+        invoiceName: '青竹科技有限公司',
+        invoiceNum: '91150100MA0Q12345X',
+        invoiceAddress: '',
+      },
+    ])
     const first = page.save()
     void page.save()
     await first
 
     const saves = app.http.calls.filter((c) => c.path.endsWith('saveOwnerInvoice'))
     expect(saves).toHaveLength(1)
-    expect(saves[0].body).toMatchObject({ communityId: 'C1', invoiceType: '2002', invoiceName: '青竹科技有限公司', invoiceNum: '91150100MA0Q12345X' })
+    expect(saves[0].body).toMatchObject({
+      communityId: 'C1',
+      invoiceType: '2002',
+      invoiceName: '青竹科技有限公司',
+      invoiceNum: '91150100MA0Q12345X',
+    })
     expect(saves[0].body).not.toHaveProperty('oiId')
     expect(page.state.editing).toBe(false)
     expect(page.state.titles).toHaveLength(2)
@@ -60,7 +81,12 @@ describe('invoice settings', () => {
     page.setField('invoiceType', '1001')
     page.setField('invoiceName', '李四')
     await page.save()
-    expect(app.http.calls.find((c) => c.path.endsWith('updateOwnerInvoice'))?.body).toMatchObject({ oiId: 'T9', invoiceType: '1001', invoiceName: '李四', invoiceNum: '' })
+    expect(app.http.calls.find((c) => c.path.endsWith('updateOwnerInvoice'))?.body).toMatchObject({
+      oiId: 'T9',
+      invoiceType: '1001',
+      invoiceName: '李四',
+      invoiceNum: '',
+    })
   })
 
   test('a failing check sends nothing; a refused save keeps the form open with the message', async () => {

@@ -25,7 +25,13 @@ export interface InvoiceTitleForm {
   invoiceAddress: string
 }
 
-const emptyForm = (): InvoiceTitleForm => ({ oiId: '', invoiceType: INVOICE_PERSONAL, invoiceName: '', invoiceNum: '', invoiceAddress: '' })
+const emptyForm = (): InvoiceTitleForm => ({
+  oiId: '',
+  invoiceType: INVOICE_PERSONAL,
+  invoiceName: '',
+  invoiceNum: '',
+  invoiceAddress: '',
+})
 
 /** The first failing check of a title form, or '' when it may be sent. */
 export function checkTitle(f: InvoiceTitleForm): string {

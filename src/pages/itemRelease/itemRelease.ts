@@ -124,4 +124,3 @@ export function createItemRelease() {
 
 export type ItemReleasePage = ReturnType<typeof createItemRelease>
 export default createItemRelease
-

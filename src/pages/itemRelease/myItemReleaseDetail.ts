@@ -24,10 +24,19 @@ export function createMyItemReleaseDetail() {
         return
       }
       try {
-        const list = await listItemReleaseRes({ irId: state.irId, communityId: text(state.release?.communityId) || getCommunityId(), page: 1, row: 100 })
+        const list = await listItemReleaseRes({
+          irId: state.irId,
+          communityId: text(state.release?.communityId) || getCommunityId(),
+          page: 1,
+          row: 100,
+        })
         state.items = list.map((i) => ({ resName: text(i.resName), amount: text(i.amount) }))
       } catch (e) {
-        platform().feedback.toast({ title: e instanceof Error && e.message ? e.message : '服务器异常了', icon: 'none', duration: 2000 })
+        platform().feedback.toast({
+          title: e instanceof Error && e.message ? e.message : '服务器异常了',
+          icon: 'none',
+          duration: 2000,
+        })
       } finally {
         state.loaded = true
       }

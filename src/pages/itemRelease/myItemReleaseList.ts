@@ -26,9 +26,15 @@ export function createMyItemReleaseList() {
     open(r: Record<string, unknown>) {
       // the items are fetched by the detail; the list's copy would only make the URL long
       const { resNames: _items, ...release } = r
-      vc.navigateTo({ url: pageUrl('pages/itemRelease/myItemReleaseDetail', { irId: String(r.irId ?? ''), release: JSON.stringify(release) }) })
+      vc.navigateTo({
+        url: pageUrl('pages/itemRelease/myItemReleaseDetail', {
+          irId: String(r.irId ?? ''),
+          release: JSON.stringify(release),
+        }),
+      })
     },
-    amount: (r: Record<string, unknown>): number => _computeResAmount((Array.isArray(r.resNames) ? r.resNames : []) as ReleaseItem[]),
+    amount: (r: Record<string, unknown>): number =>
+      _computeResAmount((Array.isArray(r.resNames) ? r.resNames : []) as ReleaseItem[]),
   }
 }
 

@@ -2,7 +2,16 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp, type TestApp } from '../../test/harness'
 import { createLogin } from './login'
 
-const USER = { userId: 'U1', userName: '张三', token: 'T1', key: 'K1', memberId: 'M1', communityId: 'C1', communityName: '一号小区', communityTel: '0471-1' }
+const USER = {
+  userId: 'U1',
+  userName: '张三',
+  token: 'T1',
+  key: 'K1',
+  memberId: 'M1',
+  communityId: 'C1',
+  communityName: '一号小区',
+  communityTel: '0471-1',
+}
 
 function open(_app: TestApp) {
   const page = createLogin()
@@ -20,7 +29,8 @@ describe('sign-in', () => {
     app.store.set('owner_key', 'OLD')
     app.store.set('ownerInfo', { ownerId: 'O' })
     createLogin().onLoad({})
-    for (const k of ['loginFlag', 'token', 'owner_key', 'userInfo', 'ownerInfo', 'currentCommunityInfo']) expect(app.store.get(k)).toBe('')
+    for (const k of ['loginFlag', 'token', 'owner_key', 'userInfo', 'ownerInfo', 'currentCommunityInfo'])
+      expect(app.store.get(k)).toBe('')
   })
 
   test('a password sign-in stores the session, the user, the community and the owner, then shows home', async () => {
@@ -30,11 +40,21 @@ describe('sign-in', () => {
     const page = open(app)
     await page.login()
     await app.flush()
-    expect(app.http.to('app/user.ownerUserLogin')[0]!.body).toEqual({ username: '18909711234', password: '123456', code: '', appId: '', loginByPhone: false })
+    expect(app.http.to('app/user.ownerUserLogin')[0]!.body).toEqual({
+      username: '18909711234',
+      password: '123456',
+      code: '',
+      appId: '',
+      loginByPhone: false,
+    })
     expect(app.http.last('app/owner.queryCurrentOwner')!.query).toEqual({ communityId: 'C1', memberId: 'M1' })
     expect(app.store.get('token')).toBe('T1')
     expect(app.store.get('owner_key')).toBe('K1')
-    expect(app.store.get('currentCommunityInfo')).toEqual({ communityId: 'C1', communityName: '一号小区', sCommunityTel: '0471-1' })
+    expect(app.store.get('currentCommunityInfo')).toEqual({
+      communityId: 'C1',
+      communityName: '一号小区',
+      sCommunityTel: '0471-1',
+    })
     expect(app.store.get('ownerInfo')).toEqual({ ownerId: 'O1', memberId: 'M1' })
     expect(app.navigator.urls()).toEqual(['switchTab /pages/index/index'])
   })
@@ -65,7 +85,7 @@ describe('sign-in', () => {
     expect(app.feedback.loading).toBeUndefined()
   })
 
-  test('a sign-in that gets no reply says so in the app\'s words', async () => {
+  test("a sign-in that gets no reply says so in the app's words", async () => {
     const app = setupTestApp()
     app.http.on('app/user.ownerUserLogin', () => 'fail')
     const page = open(app)
@@ -107,7 +127,8 @@ describe('sign-in', () => {
     await open(app).login()
     await app.flush()
     expect(app.navigator.urls()).not.toContain('switchTab /pages/index/index')
-    for (const k of ['loginFlag', 'token', 'owner_key', 'userInfo', 'currentCommunityInfo']) expect(app.store.get(k)).toBe('')
+    for (const k of ['loginFlag', 'token', 'owner_key', 'userInfo', 'currentCommunityInfo'])
+      expect(app.store.get(k)).toBe('')
   })
 
   test('switching mode clears both fields and keeps the agreement box', () => {
@@ -118,7 +139,13 @@ describe('sign-in', () => {
     page.state.username = 'a'
     page.state.password = 'b'
     page.switchMode()
-    expect(page.state).toMatchObject({ loginByPhone: true, phoneLoginName: '密码登录', username: '', password: '', isChecked: true })
+    expect(page.state).toMatchObject({
+      loginByPhone: true,
+      phoneLoginName: '密码登录',
+      username: '',
+      password: '',
+      isChecked: true,
+    })
     page.switchMode()
     expect(page.state.phoneLoginName).toBe('验证码登录')
   })

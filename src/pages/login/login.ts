@@ -16,7 +16,8 @@ import { owner as sessionOwner } from '../../lib/quilla/session'
 
 function signOutLocally(): void {
   const store = platform().store
-  for (const key of [mapping.OWNER_INFO, mapping.USER_INFO, storeKeys.QUILLA_USER_INFO, mapping.CURRENT_COMMUNITY_INFO]) store.remove(key)
+  for (const key of [mapping.OWNER_INFO, mapping.USER_INFO, storeKeys.QUILLA_USER_INFO, mapping.CURRENT_COMMUNITY_INFO])
+    store.remove(key)
   removeUserLoginInfo()
 }
 

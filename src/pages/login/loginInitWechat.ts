@@ -31,7 +31,8 @@ export function createLoginInitWechat() {
       code = undefined
     }
     if (!code) return
-    const body = (await getWechatMiniOpenId({ code, appId: 'MALL' }).catch(() => undefined)) as { msg?: string; data?: unknown } | undefined
+    const body = (await getWechatMiniOpenId({ code, appId: 'MALL' }).catch(() => undefined)) as
+      { msg?: string; data?: unknown } | undefined
     if (!body) return
     if (!codeIs(body, 0)) return toastText(body.msg || '获取微信身份失败')
     state.openId = String(body.data ?? '')
@@ -51,9 +52,9 @@ export function createLoginInitWechat() {
         state.unavailable = true
         return
       }
-      const reply = (await getCommunityWechatAppId({ communityId: state.communityId, objType: '1000' }).catch(() => undefined)) as
-        | { data?: unknown }
-        | undefined
+      const reply = (await getCommunityWechatAppId({ communityId: state.communityId, objType: '1000' }).catch(
+        () => undefined,
+      )) as { data?: unknown } | undefined
       state.appId = reply && typeof reply.data === 'string' ? reply.data : ''
       await obtainOpenId()
     },

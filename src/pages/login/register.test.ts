@@ -26,7 +26,13 @@ describe('registration', () => {
     const page = createRegister()
     Object.assign(page.state, filled)
     await page.register()
-    expect(app.http.last()!.body).toEqual({ link: '13900000001', msgCode: '123456', password: 'abc123', openId: '', defaultCommunityId: '2020112640020036' })
+    expect(app.http.last()!.body).toEqual({
+      link: '13900000001',
+      msgCode: '123456',
+      password: 'abc123',
+      openId: '',
+      defaultCommunityId: '2020112640020036',
+    })
     expect(app.navigator.urls()).toEqual(['replace /pages/login/login'])
     expect(app.feedback.loading).toBeUndefined()
   })

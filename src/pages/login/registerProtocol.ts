@@ -13,7 +13,10 @@ export function createRegisterProtocol() {
       (res) => {
         state.loading = false
         const body = res.data as { code?: unknown; data?: unknown }
-        const first = codeIs(body, 0) && Array.isArray(body.data) ? (body.data[0] as Record<string, unknown> | undefined) : undefined
+        const first =
+          codeIs(body, 0) && Array.isArray(body.data)
+            ? (body.data[0] as Record<string, unknown> | undefined)
+            : undefined
         const content = String(first?.content ?? first?.context ?? '')
         if (!content) {
           state.failed = true
@@ -21,7 +24,10 @@ export function createRegisterProtocol() {
         }
         if (first?.title) state.title = String(first.title)
         platform().navigator.setTitle(state.title)
-        state.paragraphs = content.split(/\r?\n/).map((p) => p.trim()).filter(Boolean)
+        state.paragraphs = content
+          .split(/\r?\n/)
+          .map((p) => p.trim())
+          .filter(Boolean)
       },
       () => {
         state.loading = false

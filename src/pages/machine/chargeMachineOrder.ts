@@ -12,7 +12,13 @@ export function createChargeMachineOrder() {
     async onLoad(q: Query) {
       const c = await vc.getCurCommunity()
       try {
-        const list = await listChargeMachineOrder({ communityId: c.communityId, page: 1, row: 1, personTel: getUserTel() ?? '', orderId: q.orderId ?? '' })
+        const list = await listChargeMachineOrder({
+          communityId: c.communityId,
+          page: 1,
+          row: 1,
+          personTel: getUserTel() ?? '',
+          orderId: q.orderId ?? '',
+        })
         state.order = list.find((o) => String(o.orderId) === q.orderId)
       } catch {
         state.order = undefined

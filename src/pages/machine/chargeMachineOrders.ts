@@ -13,7 +13,12 @@ export function createChargeMachineOrders() {
     async onLoad() {
       const c = await vc.getCurCommunity()
       try {
-        state.orders = await listChargeMachineOrder({ communityId: c.communityId, page: 1, row: 15, personTel: getUserTel() ?? '' })
+        state.orders = await listChargeMachineOrder({
+          communityId: c.communityId,
+          page: 1,
+          row: 15,
+          personTel: getUserTel() ?? '',
+        })
       } catch {
         // Failed queries show nothing; the list stays as it was.
       }

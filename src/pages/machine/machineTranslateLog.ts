@@ -28,7 +28,15 @@ export function tagType(entry: TranslateEntry): 'success' | 'danger' | 'warning'
 }
 
 export function createMachineTranslateLog() {
-  const state = reactive({ communityId: '', list: [] as TranslateEntry[], page: 1, total: 0, loading: false, loaded: false, error: '' })
+  const state = reactive({
+    communityId: '',
+    list: [] as TranslateEntry[],
+    page: 1,
+    total: 0,
+    loading: false,
+    loaded: false,
+    error: '',
+  })
   const screen = {
     state,
     onLoad(_query: Query): void {

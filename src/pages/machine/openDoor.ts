@@ -28,7 +28,12 @@ export function createOpenDoor() {
       state.communityId = text(owner.communityId)
       state.memberId = text(owner.memberId)
       try {
-        state.machines = await listOwnerMachines({ memberId: state.memberId, communityId: state.communityId, page: 1, row: 300 })
+        state.machines = await listOwnerMachines({
+          memberId: state.memberId,
+          communityId: state.communityId,
+          page: 1,
+          row: 300,
+        })
       } catch {
         // the empty list shows
       } finally {
@@ -51,7 +56,12 @@ export function createOpenDoor() {
       fb.showLoading('请求中')
       let title: string
       try {
-        const res = await openDoor({ communityId: state.communityId, userRole: 'owner', machineCode: m.machineCode, memberId: state.memberId })
+        const res = await openDoor({
+          communityId: state.communityId,
+          userRole: 'owner',
+          machineCode: m.machineCode,
+          memberId: state.memberId,
+        })
         const body = res.data
         title = codeIs(body, 0) ? '请求发送至门禁' : text(body?.msg) || '开门失败'
       } catch {

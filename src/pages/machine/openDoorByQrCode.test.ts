@@ -19,8 +19,18 @@ async function open(doors: unknown[], qr: unknown) {
 describe('door QR code', () => {
   test('the first door only, drawn 250 square, #333333 on white, level L', async () => {
     const { app, screen } = await open([{ machineCode: 'M1' }, { machineCode: 'M2' }], { code: 0, data: 'QR-TEXT' })
-    expect(app.http.last(QR)?.body).toEqual({ communityId: '2020112640020036', userRole: 'owner', machineCode: 'M1', userId: '772020101500001' })
-    expect(app.qrDrawn).toEqual([{ text: 'QR-TEXT', options: { size: 250, dark: '#333333', light: '#FFFFFF', errorCorrection: 'L', margin: 1, type: 'image/png' } }])
+    expect(app.http.last(QR)?.body).toEqual({
+      communityId: '2020112640020036',
+      userRole: 'owner',
+      machineCode: 'M1',
+      userId: '772020101500001',
+    })
+    expect(app.qrDrawn).toEqual([
+      {
+        text: 'QR-TEXT',
+        options: { size: 250, dark: '#333333', light: '#FFFFFF', errorCorrection: 'L', margin: 1, type: 'image/png' },
+      },
+    ])
     expect(screen.state.qrImage).toContain('QR-TEXT')
   })
 

@@ -25,9 +25,19 @@ export function createOpenDoorByQrCode() {
       state.communityId = getCommunityId()
       state.communityName = getCommunityName()
       try {
-        const doors = await listOwnerMachines({ memberId: state.memberId, communityId: state.communityId, page: 1, row: 300 })
+        const doors = await listOwnerMachines({
+          memberId: state.memberId,
+          communityId: state.communityId,
+          page: 1,
+          row: 300,
+        })
         if (doors.length === 0) return toastText('当前没有权限开门', 2000)
-        const res = await getQrCode({ communityId: state.communityId, userRole: 'owner', machineCode: doors[0]!.machineCode, userId: state.memberId })
+        const res = await getQrCode({
+          communityId: state.communityId,
+          userRole: 'owner',
+          machineCode: doors[0]!.machineCode,
+          userId: state.memberId,
+        })
         if (!codeIs(res.data, 0)) return toastText(text(res.data?.msg) || '获取二维码失败', 2000)
         state.qrText = text(res.data.data)
         state.qrImage = await platform().qr.toDataUrl(state.qrText || NO_DEVICE_TEXT, DOOR_QR)

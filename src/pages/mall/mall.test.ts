@@ -29,7 +29,13 @@ describe('商圈 screen', () => {
       { shopTypeId: '0', typeName: '首页' },
       { shopTypeId: '1003', typeName: '二手闲置' },
     ])
-    expect(app.http.last(CATS)!.query).toMatchObject({ page: '1', row: '100', isShow: 'Y', shopId: '9999', typeCd: '2002' })
+    expect(app.http.last(CATS)!.query).toMatchObject({
+      page: '1',
+      row: '100',
+      isShow: 'Y',
+      shopId: '9999',
+      typeCd: '2002',
+    })
   })
 
   test('首页 opens nothing; another type opens the flea market of the mall with its typeId; showing marks 首页 again', async () => {
@@ -46,7 +52,10 @@ describe('商圈 screen', () => {
   })
 
   test('recommendations: first main category chosen, pages appended, nothing asked past the last page', async () => {
-    const { app, page } = start([{ mainCategoryId: 'MC1', categoryName: '为你推荐' }, { mainCategoryId: 'MC2', categoryName: '生鲜' }])
+    const { app, page } = start([
+      { mainCategoryId: 'MC1', categoryName: '为你推荐' },
+      { mainCategoryId: 'MC2', categoryName: '生鲜' },
+    ])
     app.store.set('quillaCurrentMallCommunityInfo', { communityId: 'MALL1', name: '商圈小区' })
     page.onLoad({})
     page.onShow()
@@ -54,7 +63,12 @@ describe('商圈 screen', () => {
     expect(page.state.selectCommunityName).toBe('商圈小区')
     // The show before the categories came asks nothing; the first page follows the categories.
     expect(app.http.to(PRODUCTS)).toHaveLength(1)
-    expect(app.http.last(PRODUCTS)!.query).toMatchObject({ page: '1', row: '10', communityId: 'MALL1', mainCategoryId: 'MC1' })
+    expect(app.http.last(PRODUCTS)!.query).toMatchObject({
+      page: '1',
+      row: '10',
+      communityId: 'MALL1',
+      mainCategoryId: 'MC1',
+    })
     page.onReachBottom()
     expect(app.http.to(PRODUCTS)).toHaveLength(1)
     app.http.last(PRODUCTS)!.reply({ code: 0, data: products(['a', 'b']), records: 2 })

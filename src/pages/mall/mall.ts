@@ -27,7 +27,13 @@ export function createMall() {
       .then((res) => (state.categoryList = sliceArray(res.data, 8)))
       .catch(() => undefined)
     queryShopType({ page: 1, row: 100 })
-      .then((res) => (state.navList = [{ ...HOME_TYPE }, ...res.data.map((t) => ({ shopTypeId: String(t.shopTypeId), typeName: String(t.typeName ?? '') }))]))
+      .then(
+        (res) =>
+          (state.navList = [
+            { ...HOME_TYPE },
+            ...res.data.map((t) => ({ shopTypeId: String(t.shopTypeId), typeName: String(t.typeName ?? '') })),
+          ]),
+      )
       .catch(() => (state.navList = [{ ...HOME_TYPE }]))
   }
 

@@ -68,7 +68,11 @@ export function createMarket() {
         if (mine !== seq) return
         const body = (raw ?? {}) as Body
         if (!codeIs(body, 0)) {
-          platform().feedback.toast({ title: typeof body.msg === 'string' && body.msg ? body.msg : '加载失败', icon: 'none', duration: 2000 })
+          platform().feedback.toast({
+            title: typeof body.msg === 'string' && body.msg ? body.msg : '加载失败',
+            icon: 'none',
+            duration: 2000,
+          })
           return
         }
         const list = Array.isArray(body.data) ? (body.data as Record<string, unknown>[]).map(goodsOf) : []

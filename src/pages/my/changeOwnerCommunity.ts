@@ -9,7 +9,12 @@ import { mapping } from '../../config'
 
 /** Switches between the owner bindings of the user's mobile number. */
 export function createChangeOwnerCommunity() {
-  const state = reactive({ communityName: '', communitys: [] as Record<string, unknown>[], currentId: '', loaded: false })
+  const state = reactive({
+    communityName: '',
+    communitys: [] as Record<string, unknown>[],
+    currentId: '',
+    loaded: false,
+  })
   return {
     state,
     onLoad() {

@@ -2,7 +2,14 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp, type TestApp } from '../../test/harness'
 import { createMy } from './my'
 
-const OWNER = { ownerId: 'o1', memberId: 'm1', idCard: '1501', link: '18909711234', communityId: '2020112640020036', communityName: 'QZ演示小区' }
+const OWNER = {
+  ownerId: 'o1',
+  memberId: 'm1',
+  idCard: '1501',
+  link: '18909711234',
+  communityId: '2020112640020036',
+  communityName: 'QZ演示小区',
+}
 
 function answerCard(app: TestApp, accounts: unknown, ownerUrl = '') {
   app.http.on('app/couponUser.queryCouponOwnerCount', { data: { code: 0, data: 3 } })
@@ -16,22 +23,46 @@ describe('My tab', () => {
     const app = setupTestApp()
     app.signIn({ memberId: 'm1', ownerIntegral: 20 })
     app.store.set('ownerInfo', OWNER)
-    answerCard(app, [
-      { acctType: '2003', amount: '100.1' },
-      { acctType: 2003, amount: 0.2 },
-      { acctType: '2004', amount: 500 },
-      { acctType: '2003', amount: 'n/a' },
-    ], 'http://pix.test/head/1.png')
+    answerCard(
+      app,
+      [
+        { acctType: '2003', amount: '100.1' },
+        { acctType: 2003, amount: 0.2 },
+        { acctType: '2004', amount: 500 },
+        { acctType: '2003', amount: 'n/a' },
+      ],
+      'http://pix.test/head/1.png',
+    )
     const my = createMy()
     expect(my.person.state.ownerIntegral).toBe('20')
     my.onLoad({})
     my.onShow()
     await app.flush()
-    expect(my.person.state).toMatchObject({ login: true, userName: '张三', userPhone: '18909711234', communityName: 'QZ演示小区', ownerFlag: true })
-    expect(my.person.state).toMatchObject({ blance: '100.30', ka: '3', ownerIntegral: '1280', headerImg: 'http://pix.test/head/1.png' })
+    expect(my.person.state).toMatchObject({
+      login: true,
+      userName: '张三',
+      userPhone: '18909711234',
+      communityName: 'QZ演示小区',
+      ownerFlag: true,
+    })
+    expect(my.person.state).toMatchObject({
+      blance: '100.30',
+      ka: '3',
+      ownerIntegral: '1280',
+      headerImg: 'http://pix.test/head/1.png',
+    })
     expect((app.store.get('userInfo') as Record<string, unknown>).ownerIntegral).toBe(1280)
-    expect(app.http.last('app/account/queryOwnerAccount')!.query).toEqual({ page: '1', row: '20', idCard: '1501', link: '18909711234', communityId: '2020112640020036' })
-    expect(app.http.last('app/owner.queryCurrentOwner')!.query).toEqual({ communityId: '2020112640020036', memberId: 'm1' })
+    expect(app.http.last('app/account/queryOwnerAccount')!.query).toEqual({
+      page: '1',
+      row: '20',
+      idCard: '1501',
+      link: '18909711234',
+      communityId: '2020112640020036',
+    })
+    expect(app.http.last('app/owner.queryCurrentOwner')!.query).toEqual({
+      communityId: '2020112640020036',
+      memberId: 'm1',
+    })
   })
 
   test('an empty account list shows "0.00"; an owner without a picture keeps the default avatar; failures keep the figures', async () => {
@@ -98,7 +129,14 @@ describe('My tab', () => {
     expect(app.http.last('app/user.service.logout')!.body).toEqual({ token: 'test-token' })
     expect(app.store.keys()).toEqual(['wAppId'])
     expect(my.system.state).toMatchObject({ login: false, logoutUser: false })
-    expect(my.person.state).toMatchObject({ login: false, userName: '', blance: '0.00', ka: '0', ownerIntegral: '0', headerImg: 'http://img.test/h5/images/serve/head.png' })
+    expect(my.person.state).toMatchObject({
+      login: false,
+      userName: '',
+      blance: '0.00',
+      ka: '0',
+      ownerIntegral: '0',
+      headerImg: 'http://img.test/h5/images/serve/head.png',
+    })
     expect(app.navigator.urls().at(-1)).toMatch(/^push \/pages\/login\//)
   })
 

@@ -13,8 +13,7 @@ export function createMy() {
     person,
     menu,
     system,
-    onLoad(_query: Query): void {
-    },
+    onLoad(_query: Query): void {},
     /** Signing in or out elsewhere shows here as soon as the tab is in front again. */
     onShow(): void {
       person.refreshPageLoginInfo()

@@ -13,9 +13,19 @@ export interface HouseRow {
 }
 
 export function houseRow(r: Record<string, unknown>): HouseRow {
-  const name = text(r.roomName) || [r.floorNum, r.unitNum, r.roomNum].filter((x) => text(x)).map(text).join('-')
+  const name =
+    text(r.roomName) ||
+    [r.floorNum, r.unitNum, r.roomNum]
+      .filter((x) => text(x))
+      .map(text)
+      .join('-')
   const area = Number(r.builtUpArea)
-  return { roomId: text(r.roomId), roomName: name, area: Number.isFinite(area) && area > 0 ? `${area.toFixed(2)}㎡` : '', apartment: text(r.apartment) }
+  return {
+    roomId: text(r.roomId),
+    roomName: name,
+    area: Number.isFinite(area) && area > 0 ? `${area.toFixed(2)}㎡` : '',
+    apartment: text(r.apartment),
+  }
 }
 
 /** The rooms of the user's household. */

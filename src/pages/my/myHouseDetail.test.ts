@@ -20,16 +20,24 @@ async function open(roomId: string, fees: unknown[]) {
 
 describe('my house detail', () => {
   test('shows the chosen room with the fees charged on it, and a fee opens to be paid', async () => {
-    const { app, page } = await open('R2', [{ feeId: 'F1', feeName: '物业费', feeFlag: '1003006', feePrice: '159.30', endTime: '2024-10-01 00:00:00' }])
+    const { app, page } = await open('R2', [
+      { feeId: 'F1', feeName: '物业费', feeFlag: '1003006', feePrice: '159.30', endTime: '2024-10-01 00:00:00' },
+    ])
     expect(app.http.last(FEES)?.query).toMatchObject({ payerObjId: 'R2', communityId: CID, state: '2008001' })
     expect(page.state.room).toMatchObject({ roomName: '1-1-102', area: '88.50㎡' })
-    expect(page.state.fees.map((f) => [f.feeName, page.priceText(f), f.endTime])).toEqual([['物业费', '159.30元/月', '2024-10-01']])
+    expect(page.state.fees.map((f) => [f.feeName, page.priceText(f), f.endTime])).toEqual([
+      ['物业费', '159.30元/月', '2024-10-01'],
+    ])
     page.openFee(page.state.fees[0])
     expect(app.navigator.current()?.route).toBe('pages/fee/roomFee')
-    expect(JSON.parse(app.navigator.current()?.query.fee ?? '{}')).toMatchObject({ roomId: 'R2', feeId: 'F1', communityId: CID })
+    expect(JSON.parse(app.navigator.current()?.query.fee ?? '{}')).toMatchObject({
+      roomId: 'R2',
+      feeId: 'F1',
+      communityId: CID,
+    })
   })
 
-  test('a room that is not the owner\'s shows nothing of it; a room without fees says so', async () => {
+  test("a room that is not the owner's shows nothing of it; a room without fees says so", async () => {
     const stranger = await open('R9', [])
     expect(stranger.page.state).toMatchObject({ room: null, error: '未找到该房屋' })
     expect(stranger.app.http.to(FEES)).toHaveLength(0)

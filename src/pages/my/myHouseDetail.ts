@@ -46,7 +46,10 @@ export function createMyHouseDetail() {
       state.communityName = text(owner.communityName)
       const room = { ...raw, communityId: owner.communityId, communityName: owner.communityName }
       try {
-        state.fees = await getRoomFees({ page: 1, row: 30, payerObjId: state.roomId, communityId: text(owner.communityId), state: '2008001' }, room)
+        state.fees = await getRoomFees(
+          { page: 1, row: 30, payerObjId: state.roomId, communityId: text(owner.communityId), state: '2008001' },
+          room,
+        )
       } catch {
         state.noFees = true
       } finally {

@@ -11,7 +11,13 @@ export const SUPPORT_MEMBER_TYPE = '390001200000'
 
 /** "技术支持": who runs the app for the property company, and how to call them. */
 export function createViewAdmin() {
-  const state = reactive({ communityId: '', communityName: '', admin: {} as WireRecord, hasOwner: true, callShow: false })
+  const state = reactive({
+    communityId: '',
+    communityName: '',
+    admin: {} as WireRecord,
+    hasOwner: true,
+    callShow: false,
+  })
   const serverDown = (): void => toastText('服务器异常了', 2000)
   return {
     state,
@@ -25,15 +31,12 @@ export function createViewAdmin() {
       state.communityId = text((owner as WireRecord).communityId)
       const c = vc.getCurrentCommunity()
       state.communityName = c && c.communityName ? c.communityName : appConfig().DEFAULT_COMMUNITY_NAME
-      listStore({ page: 1, row: 1, communityId: state.communityId, memberTypeCd: SUPPORT_MEMBER_TYPE }).then(
-        (res) => {
-          if (res.statusCode !== 200) return serverDown()
-          const stores = (res.data as { stores?: unknown } | undefined)?.stores
-          const first = Array.isArray(stores) ? stores[0] : undefined
-          state.admin = first && typeof first === 'object' ? (first as WireRecord) : {}
-        },
-        serverDown,
-      )
+      listStore({ page: 1, row: 1, communityId: state.communityId, memberTypeCd: SUPPORT_MEMBER_TYPE }).then((res) => {
+        if (res.statusCode !== 200) return serverDown()
+        const stores = (res.data as { stores?: unknown } | undefined)?.stores
+        const first = Array.isArray(stores) ? stores[0] : undefined
+        state.admin = first && typeof first === 'object' ? (first as WireRecord) : {}
+      }, serverDown)
     },
     field(name: string): string {
       return text(state.admin[name])
@@ -45,7 +48,11 @@ export function createViewAdmin() {
       const tel = text(state.admin.tel)
       if (!tel || state.callShow) return
       state.callShow = true
-      const ok = await platform().feedback.modal({ title: '拨打电话', content: `确认拨打技术支持电话 ${tel}？`, confirmText: '拨号' })
+      const ok = await platform().feedback.modal({
+        title: '拨打电话',
+        content: `确认拨打技术支持电话 ${tel}？`,
+        confirmText: '拨号',
+      })
       state.callShow = false
       if (ok) platform().dialer.call(tel)
     },

@@ -11,7 +11,13 @@ test('the community search asks for open communities of the area, fifteen at mos
   page.state.searchValue = '第二'
   page.search()
   await app.flush()
-  expect(app.http.last('app/community.listCommunitys')!.query).toEqual({ page: '1', row: '15', cityCode: '150102', state: '1100', name: '第二' })
+  expect(app.http.last('app/community.listCommunitys')!.query).toEqual({
+    page: '1',
+    row: '15',
+    cityCode: '150102',
+    state: '1100',
+    name: '第二',
+  })
   expect(page.state.communitys).toHaveLength(15)
 
   page.choose(page.state.communitys[2])

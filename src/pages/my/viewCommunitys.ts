@@ -6,13 +6,21 @@ import { storeKeys } from '../../config'
 
 /** Community search: the choice is left under `_selectCommunity` for the screen below. */
 export function createViewCommunitys() {
-  const state = reactive({ appUserName: '', areaCode: '', searchValue: '', communityName: '', communitys: [] as CommunityEntry[] })
+  const state = reactive({
+    appUserName: '',
+    areaCode: '',
+    searchValue: '',
+    communityName: '',
+    communitys: [] as CommunityEntry[],
+  })
   let ask = 0
   const search = (): void => {
     const mine = ++ask
-    getCommunitys({ page: 1, row: 15, cityCode: state.areaCode, state: '1100', name: state.searchValue.trim() }).then((list) => {
-      if (mine === ask) state.communitys = list.slice(0, 15)
-    })
+    getCommunitys({ page: 1, row: 15, cityCode: state.areaCode, state: '1100', name: state.searchValue.trim() }).then(
+      (list) => {
+        if (mine === ask) state.communitys = list.slice(0, 15)
+      },
+    )
   }
   return {
     state,

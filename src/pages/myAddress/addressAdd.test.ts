@@ -21,8 +21,17 @@ function setup() {
 
 describe('address form', () => {
   const ok: AddressForm = {
-    memberId: 'M1', ownerName: '张三', ownerTel: '18909711234', ownerSex: '1', provinceCode: '150000', provinceName: '', cityCode: '150100',
-    cityName: '', zoneCode: '150105', zoneName: '', address: '1号楼',
+    memberId: 'M1',
+    ownerName: '张三',
+    ownerTel: '18909711234',
+    ownerSex: '1',
+    provinceCode: '150000',
+    provinceName: '',
+    cityCode: '150100',
+    cityName: '',
+    zoneCode: '150105',
+    zoneName: '',
+    address: '1号楼',
   }
   test('the screen requires nothing: an empty form is sent and the backend says what is missing', async () => {
     const app = setup()
@@ -32,15 +41,26 @@ describe('address form', () => {
     await app.flush()
     page.save()
     await app.flush()
-    expect(app.http.last('app/ownerAddress.saveOwnerAddress')!.body).toMatchObject({ ownerName: '', ownerTel: '', provinceCode: '' })
+    expect(app.http.last('app/ownerAddress.saveOwnerAddress')!.body).toMatchObject({
+      ownerName: '',
+      ownerTel: '',
+      provinceCode: '',
+    })
     expect(app.feedback.lastToast()).toBe('请输入姓名')
     expect(page.state.saving).toBe(false)
   })
 
-  test('a new address opens the province picker at the current community\'s province', async () => {
+  test("a new address opens the province picker at the current community's province", async () => {
     const app = setup()
     app.store.set('currentCommunityInfo', { communityId: 'C2', communityName: '示范小区' })
-    app.http.on('app/community.listCommunitys', { data: { communitys: [{ communityId: 'C1', name: '示范小区一期', cityCode: '150102' }, { communityId: 'C2', name: '示范小区', cityCode: '440105' }] } })
+    app.http.on('app/community.listCommunitys', {
+      data: {
+        communitys: [
+          { communityId: 'C1', name: '示范小区一期', cityCode: '150102' },
+          { communityId: 'C2', name: '示范小区', cityCode: '440105' },
+        ],
+      },
+    })
     const page = createAddressAdd()
     expect(page.provinceStart()).toBe(0)
     page.onLoad({})
@@ -54,7 +74,14 @@ describe('address form', () => {
 
   test('an edited address comes up with all three pickers; a new province clears the city and district', async () => {
     const app = setup()
-    app.http.on('app/ownerAddress.queryOwnerAddress', { data: { code: 0, data: [{ ...ok, ownerAddressId: 'A1', provinceName: '内蒙古自治区', cityName: '呼和浩特市', zoneName: '赛罕区' }] } })
+    app.http.on('app/ownerAddress.queryOwnerAddress', {
+      data: {
+        code: 0,
+        data: [
+          { ...ok, ownerAddressId: 'A1', provinceName: '内蒙古自治区', cityName: '呼和浩特市', zoneName: '赛罕区' },
+        ],
+      },
+    })
     const page = createAddressAdd()
     page.onLoad({ id: 'A1' })
     await app.flush()
@@ -62,7 +89,14 @@ describe('address form', () => {
     // Editing keeps the route's own title.
     expect(app.navigator.title).toBe('')
     page.chooseProvince(1)
-    expect(page.state.form).toMatchObject({ provinceCode: '440000', provinceName: '广东省', cityCode: '', cityName: '', zoneCode: '', zoneName: '' })
+    expect(page.state.form).toMatchObject({
+      provinceCode: '440000',
+      provinceName: '广东省',
+      cityCode: '',
+      cityName: '',
+      zoneCode: '',
+      zoneName: '',
+    })
     expect([page.state.cityInd, page.state.areaInd]).toEqual(['', ''])
     await app.flush()
     page.chooseCity(0)
@@ -83,7 +117,11 @@ describe('address form', () => {
     page.chooseArea(0)
     page.save()
     await app.flush()
-    expect(app.http.last('app/ownerAddress.saveOwnerAddress')!.body).toMatchObject({ memberId: 'M1', zoneCode: '150105', zoneName: '赛罕区' })
+    expect(app.http.last('app/ownerAddress.saveOwnerAddress')!.body).toMatchObject({
+      memberId: 'M1',
+      zoneCode: '150105',
+      zoneName: '赛罕区',
+    })
     expect(app.http.last('app/ownerAddress.saveOwnerAddress')!.body).not.toHaveProperty('ownerAddressId')
     expect(app.feedback.lastToast()).toBe('添加成功')
     app.clock.advance(1500)

@@ -2,7 +2,13 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { codeIs, msgOf } from '../../lib/quilla/envelope'
-import { listAreas as fetchAreas, queryOwnerAddress, saveOwnerAddress, updateOwnerAddress, type Area } from '../../api/address/addressApi'
+import {
+  listAreas as fetchAreas,
+  queryOwnerAddress,
+  saveOwnerAddress,
+  updateOwnerAddress,
+  type Area,
+} from '../../api/address/addressApi'
 import { userField } from '../../lib/quilla/session'
 import { getCommunityId, getCommunityName, listCommunitysReply } from '../../api/community/communityApi'
 import { holdBusy } from '../../lib/submitGuard'
@@ -163,7 +169,14 @@ export function createAddressAdd() {
       state.city = []
       state.area = []
       // The lower levels belong to the old province: clear them, so no address mixes provinces.
-      Object.assign(state.form, { provinceCode: a.areaCode, provinceName: a.areaName, cityCode: '', cityName: '', zoneCode: '', zoneName: '' })
+      Object.assign(state.form, {
+        provinceCode: a.areaCode,
+        provinceName: a.areaName,
+        cityCode: '',
+        cityName: '',
+        zoneCode: '',
+        zoneName: '',
+      })
       loadCities(a.areaCode)
     },
     chooseCity(i: number) {

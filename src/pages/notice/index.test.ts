@@ -3,7 +3,12 @@ import { setupTestApp } from '../../test/harness'
 import { createNoticeIndex } from './index'
 
 const PATH = 'app/notice.listNotices'
-const notices = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ noticeId: `n${from + i}`, title: `公告${from + i}`, startTime: '2024-05-01 10:30:00' }))
+const notices = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    noticeId: `n${from + i}`,
+    title: `公告${from + i}`,
+    startTime: '2024-05-01 10:30:00',
+  }))
 
 describe('notice list', () => {
   test('pages of ten until the list holds the total; the seconds give way to a space', async () => {
@@ -11,7 +16,13 @@ describe('notice list', () => {
     app.signIn()
     const page = createNoticeIndex()
     page.onLoad({})
-    expect(app.http.last(PATH)!.query).toEqual({ communityId: '2020112640020036', page: '1', row: '10', noticeTypeCd: '1000,1003', clientType: 'H5' })
+    expect(app.http.last(PATH)!.query).toEqual({
+      communityId: '2020112640020036',
+      page: '1',
+      row: '10',
+      noticeTypeCd: '1000,1003',
+      clientType: 'H5',
+    })
     app.http.last(PATH)!.reply({ notices: notices(0, 10), total: 12 })
     await app.flush()
     expect(page.state.notices[0].timeStr).toBe('2024-05-01 10:30 ')

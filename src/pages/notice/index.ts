@@ -47,11 +47,18 @@ export function createNoticeIndex() {
     loadNotices(): void {
       if (!holdBusy(state, 'busy')) return
       state.loadingStatus = 'more'
-      listNotices({ communityId: state.communityId, page: state.page, row: 10, noticeTypeCd: '1000,1003', clientType: 'H5' }).then(
+      listNotices({
+        communityId: state.communityId,
+        page: state.page,
+        row: 10,
+        noticeTypeCd: '1000,1003',
+        clientType: 'H5',
+      }).then(
         (res) => {
           state.busy = false
           state.loaded = true
-          const body = res.data && typeof res.data === 'object' ? (res.data as { notices?: unknown; total?: unknown }) : {}
+          const body =
+            res.data && typeof res.data === 'object' ? (res.data as { notices?: unknown; total?: unknown }) : {}
           // A refused page keeps what is shown; the next scroll asks for it again.
           if (res.statusCode !== 200 || !Array.isArray(body.notices)) return
           const known = new Set(state.notices.map((n) => n.noticeId))
@@ -65,7 +72,8 @@ export function createNoticeIndex() {
           state.notices = [...state.notices, ...page]
           state.page += 1
           const total = Number(body.total)
-          if (page.length === 0 || (Number.isFinite(total) && state.notices.length >= total)) state.loadingStatus = 'noMore'
+          if (page.length === 0 || (Number.isFinite(total) && state.notices.length >= total))
+            state.loadingStatus = 'noMore'
         },
         () => {
           state.busy = false
@@ -74,7 +82,9 @@ export function createNoticeIndex() {
       )
     },
     open(notice: Notice): void {
-      vc.navigateTo({ url: pageUrl('pages/notice/detail/detail', { noticeId: notice.noticeId, communityId: state.communityId }) })
+      vc.navigateTo({
+        url: pageUrl('pages/notice/detail/detail', { noticeId: notice.noticeId, communityId: state.communityId }),
+      })
     },
   }
   return screen

@@ -8,14 +8,22 @@ describe('order review', () => {
   test('pictures: at most five, album only, removal keeps the order, sent as JPEG data texts', async () => {
     const app = setupTestApp()
     app.signIn({ memberId: 'M1' })
-    app.http.on('app/housekeeping.queryHousekeepingOrder', { data: { code: 0, data: { orderSn: 'HK1', housekeepingShopId: 'HS1', housekeepingProductId: 'HP1', housekeepingOrderId: 'O1' } } })
+    app.http.on('app/housekeeping.queryHousekeepingOrder', {
+      data: {
+        code: 0,
+        data: { orderSn: 'HK1', housekeepingShopId: 'HS1', housekeepingProductId: 'HP1', housekeepingOrderId: 'O1' },
+      },
+    })
     app.http.on('app/housekeeping.saveHousekeepingProductComment', { data: { code: 0 } })
     const page = createAppraise()
     page.onLoad({ orderSn: 'HK1' })
     let asked = 0
     const choose = app.media.chooseImage.bind(app.media)
     app.media.chooseImage = (o) => ((asked = o.count), expect(o.sourceType).toEqual(['album']), choose(o))
-    app.media.picks = [[pic('a'), pic('b'), pic('c')], [pic('d'), pic('e'), pic('f')]]
+    app.media.picks = [
+      [pic('a'), pic('b'), pic('c')],
+      [pic('d'), pic('e'), pic('f')],
+    ]
     await page.addPictures()
     await app.flush()
     expect(asked).toBe(5)
@@ -59,7 +67,10 @@ describe('order review', () => {
     const page = createAppraise()
     page.submit()
     await app.flush()
-    expect(app.http.last('app/housekeeping.saveHousekeepingProductComment')!.body).toMatchObject({ pics1: '', star: '' })
+    expect(app.http.last('app/housekeeping.saveHousekeepingProductComment')!.body).toMatchObject({
+      pics1: '',
+      star: '',
+    })
     expect(app.feedback.lastToast()).toBe('请为商品评分')
     expect(events).toEqual([])
   })

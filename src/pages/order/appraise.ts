@@ -61,10 +61,13 @@ export function createAppraise() {
       for (const f of files.slice(0, MAX_REVIEW_PICTURES - held)) {
         void p()
           .media.readAsDataUrl(f)
-          .then((d) => {
-            const text = asJpegDataText(d)
-            if (text && state.arr.length < MAX_REVIEW_PICTURES) state.arr.push(text)
-          }, () => {})
+          .then(
+            (d) => {
+              const text = asJpegDataText(d)
+              if (text && state.arr.length < MAX_REVIEW_PICTURES) state.arr.push(text)
+            },
+            () => {},
+          )
       }
     },
     submit() {

@@ -6,7 +6,10 @@ import { splitPics } from '../../components/shop/pictures'
 import type { CommentRecord } from '../../api/housekeeping/types'
 import type { OrderRecord } from '../../api/housekeeping/orderStates'
 import { loadOrderBySn, reviewDone } from '../../components/order/orderActions'
-import { deleteHousekeepingProductComment, queryHousekeepingProductComment } from '../../api/housekeeping/housekeepingApi'
+import {
+  deleteHousekeepingProductComment,
+  queryHousekeepingProductComment,
+} from '../../api/housekeeping/housekeepingApi'
 
 /** The user's review of an order, with its deletion. */
 export function createAppraiseInfo() {

@@ -4,7 +4,17 @@ import { createBilling, nonceStr } from './billing'
 
 const order = (left: number, extra: Record<string, unknown> = {}) => ({
   code: 0,
-  data: { orderSn: 'HK1', state: '1000', typeCd: '1001', productName: '保洁', realityPrice: '59.70', productNum: 3, expirationTime: 1000 + left, nowTime: 1000, ...extra },
+  data: {
+    orderSn: 'HK1',
+    state: '1000',
+    typeCd: '1001',
+    productName: '保洁',
+    realityPrice: '59.70',
+    productNum: 3,
+    expirationTime: 1000 + left,
+    nowTime: 1000,
+    ...extra,
+  },
 })
 
 describe('billing', () => {
@@ -32,7 +42,12 @@ describe('billing', () => {
     app.signIn()
     app.http.on('app/housekeeping.queryHousekeepingOrder', { data: order(600) })
     app.http.on('app/housekeeping.payHousekeepingOrder', (c) => ({
-      data: { code: 0, data: { payBody: (c.body as { channel: string }).channel === 'ali_pay' ? 'out_trade_no=9' : '{"prepayid":"9"}' } },
+      data: {
+        code: 0,
+        data: {
+          payBody: (c.body as { channel: string }).channel === 'ali_pay' ? 'out_trade_no=9' : '{"prepayid":"9"}',
+        },
+      },
     }))
     const page = createBilling()
     page.onLoad({ orderSn: 'HK1' })
@@ -42,7 +57,14 @@ describe('billing', () => {
     await page.pay()
     await app.flush()
     const body = app.http.last('app/housekeeping.payHousekeepingOrder')!.body as Record<string, string>
-    expect(body).toMatchObject({ bizOrderNo: 'HK1', amountStr: '59.70', method: 'app', channel: 'ali_pay', clientIp: '127.0.0.1', reqTime: '' })
+    expect(body).toMatchObject({
+      bizOrderNo: 'HK1',
+      amountStr: '59.70',
+      method: 'app',
+      channel: 'ali_pay',
+      clientIp: '127.0.0.1',
+      reqTime: '',
+    })
     expect(body.nonceStr).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/)
     expect(app.payment.requests[0]).toMatchObject({ provider: 'alipay', orderInfo: 'out_trade_no=9' })
     expect(app.navigator.urls()).toEqual([])

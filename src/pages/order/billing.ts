@@ -6,7 +6,11 @@ import { pageUrl } from '../../lib/url'
 import { toFixed2 } from '../../lib/money'
 import { countdownText, isUnpaid, secondsLeft, type OrderRecord } from '../../api/housekeeping/orderStates'
 import { holdBusy } from '../../lib/submitGuard'
-import { payHousekeepingOrder, queryHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
+import {
+  payHousekeepingOrder,
+  queryHousekeepingOrder,
+  updateHousekeepingOrder,
+} from '../../api/housekeeping/housekeepingApi'
 
 export const PAY_WAYS = [
   { name: '支付宝支付', img: 'payZf.png', value: 'ali_pay' },
@@ -140,13 +144,20 @@ export function createBilling() {
             }
           }
           void p()
-            .payment.pay({ provider: state.form.channel === 'ali_pay' ? 'alipay' : 'wxpay', orderInfo, amount: state.form.amountStr })
+            .payment.pay({
+              provider: state.form.channel === 'ali_pay' ? 'alipay' : 'wxpay',
+              orderInfo,
+              amount: state.form.amountStr,
+            })
             .then((r) => {
               state.paying = false
               if (!r.ok) return
               stop()
               p().feedback.toast({ title: '支付成功', icon: 'none' })
-              p().clock.setTimeout(() => p().navigator.relaunch(pageUrl('pages/order/myOrder', { state: '4001' })), 2000)
+              p().clock.setTimeout(
+                () => p().navigator.relaunch(pageUrl('pages/order/myOrder', { state: '4001' })),
+                2000,
+              )
             })
         },
         () => (state.paying = false),

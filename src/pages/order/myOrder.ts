@@ -4,8 +4,25 @@ import type { Query, TimerId } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
 import { ownerField } from '../../lib/quilla/session'
-import { ACTION_LABELS, listActions, ORDER_TABS, secondsLeft, stateLabel, tabForState, timeUp, type OrderAction, type OrderRecord } from '../../api/housekeeping/orderStates'
-import { cancelOrder, deleteOrder, openBilling, openDetail, openShop, refundOrder } from '../../components/order/orderActions'
+import {
+  ACTION_LABELS,
+  listActions,
+  ORDER_TABS,
+  secondsLeft,
+  stateLabel,
+  tabForState,
+  timeUp,
+  type OrderAction,
+  type OrderRecord,
+} from '../../api/housekeeping/orderStates'
+import {
+  cancelOrder,
+  deleteOrder,
+  openBilling,
+  openDetail,
+  openShop,
+  refundOrder,
+} from '../../components/order/orderActions'
 import { queryHousekeepingOrderList } from '../../api/housekeeping/housekeepingApi'
 
 /** My housekeeping orders by state, with the actions each state allows. */
@@ -79,9 +96,12 @@ export function createMyOrder() {
       if (timer !== undefined) p().clock.clearInterval(timer)
     },
     /** The orders shown: unpaid ones out of time are hidden on 待支付. */
-    shown: computed((): OrderRecord[] => (state.tabInd === 1 ? state.orderList.filter((o) => !timeUp(o)) : state.orderList)),
+    shown: computed((): OrderRecord[] =>
+      state.tabInd === 1 ? state.orderList.filter((o) => !timeUp(o)) : state.orderList,
+    ),
     label: stateLabel,
-    actions: (o: OrderRecord): { action: OrderAction; label: string }[] => listActions(o).map((a) => ({ action: a, label: ACTION_LABELS[a] })),
+    actions: (o: OrderRecord): { action: OrderAction; label: string }[] =>
+      listActions(o).map((a) => ({ action: a, label: ACTION_LABELS[a] })),
     selectTab(i: number) {
       setTab(i)
       restart()

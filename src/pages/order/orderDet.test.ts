@@ -7,7 +7,17 @@ describe('order detail', () => {
     const app = setupTestApp()
     app.signIn()
     app.http.on('app/housekeeping.queryHousekeepingOrder', {
-      data: { code: 0, data: { orderSn: 'HK1', state: '8000', productNum: 3, marketPrice: '360.00', extraPrice: '20.10', realityPrice: '420.30' } },
+      data: {
+        code: 0,
+        data: {
+          orderSn: 'HK1',
+          state: '8000',
+          productNum: 3,
+          marketPrice: '360.00',
+          extraPrice: '20.10',
+          realityPrice: '420.30',
+        },
+      },
     })
     const page = createOrderDet()
     page.onLoad({ housekeepingOrderId: 'O1' })
@@ -20,13 +30,19 @@ describe('order detail', () => {
     const app = setupTestApp()
     app.signIn()
     app.http.on('app/housekeeping.queryHousekeepingOrder', {
-      data: { code: 0, data: { orderSn: 'SN20261223001', state: '4001', stateName: '待使用', realityPrice: 20, productNum: 1 } },
+      data: {
+        code: 0,
+        data: { orderSn: 'SN20261223001', state: '4001', stateName: '待使用', realityPrice: 20, productNum: 1 },
+      },
     })
     const screen = createOrderDet()
     screen.onLoad({ housekeepingOrderId: 'HO1' })
     await app.flush()
     expect(app.qrDrawn).toEqual([
-      { text: 'SN20261223001', options: { size: 150, errorCorrection: 'H', margin: 0, dark: '#000000', light: '#FFFFFF', type: 'image/jpeg' } },
+      {
+        text: 'SN20261223001',
+        options: { size: 150, errorCorrection: 'H', margin: 0, dark: '#000000', light: '#FFFFFF', type: 'image/jpeg' },
+      },
     ])
     expect(screen.state.qrcode).toMatch(/^data:image\/jpeg/)
   })

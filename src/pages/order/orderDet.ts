@@ -3,13 +3,27 @@ import { platform } from '../../platform'
 import type { QrOptions, Query, TimerId } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
 import { toFixed2, toNumber } from '../../lib/money'
-import { countdownText, isToUse, isUnpaid, secondsLeft, timeUp, type OrderRecord } from '../../api/housekeeping/orderStates'
+import {
+  countdownText,
+  isToUse,
+  isUnpaid,
+  secondsLeft,
+  timeUp,
+  type OrderRecord,
+} from '../../api/housekeeping/orderStates'
 import { addressLabel } from '../../api/housekeeping/products'
 import { openBilling } from '../../components/order/orderActions'
 import { queryHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
 // Verification codes are scanned from worn screens: highest correction, no quiet zone, as JPEG.
-const ORDER_QR: QrOptions = { size: 150, errorCorrection: 'H', margin: 0, dark: '#000000', light: '#FFFFFF', type: 'image/jpeg' }
+const ORDER_QR: QrOptions = {
+  size: 150,
+  errorCorrection: 'H',
+  margin: 0,
+  dark: '#000000',
+  light: '#FFFFFF',
+  type: 'image/jpeg',
+}
 
 /** One order: its amounts, contact, the verification QR code of a paid order and the shop's phone. */
 export function createOrderDet() {
@@ -55,7 +69,10 @@ export function createOrderDet() {
           }
           void p()
             .qr.toDataUrl(o.orderSn, ORDER_QR)
-            .then((url) => (state.qrcode = url), () => {})
+            .then(
+              (url) => (state.qrcode = url),
+              () => {},
+            )
         },
         () => p().feedback.hideLoading(),
       )

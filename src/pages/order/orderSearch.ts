@@ -44,7 +44,8 @@ export function createOrderSearch() {
         load()
       }
     },
-    actions: (o: OrderRecord): { action: OrderAction; label: string }[] => searchActions(o).map((a) => ({ action: a, label: ACTION_LABELS[a] })),
+    actions: (o: OrderRecord): { action: OrderAction; label: string }[] =>
+      searchActions(o).map((a) => ({ action: a, label: ACTION_LABELS[a] })),
     run(action: OrderAction, o: OrderRecord) {
       if (action === 'cancel') return cancelOrder(o, false, search)
       if (action === 'pay') return openBilling(o)

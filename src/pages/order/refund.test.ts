@@ -9,7 +9,19 @@ test.each([
 ])('a refunded order with couponReturned %j says what became of its coupon', async (couponReturned, note) => {
   const app = setupTestApp()
   app.signIn()
-  app.http.on('app/housekeeping.queryHousekeepingOrder', { data: { code: 0, data: { orderSn: 'S1', state: '7000', refundDate: '2026-12-23 16:21:03', realityPrice: '234.00', couponPrice: '10.00', couponReturned } } })
+  app.http.on('app/housekeeping.queryHousekeepingOrder', {
+    data: {
+      code: 0,
+      data: {
+        orderSn: 'S1',
+        state: '7000',
+        refundDate: '2026-12-23 16:21:03',
+        realityPrice: '234.00',
+        couponPrice: '10.00',
+        couponReturned,
+      },
+    },
+  })
   const page = createRefund()
   page.onLoad({ orderSn: 'S1', state: '4001' })
   await app.flush()

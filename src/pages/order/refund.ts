@@ -16,7 +16,9 @@ export function createRefund() {
   const note = computed((): string => {
     const o = state.orderDet
     if (!o || !o.couponReturned) return ''
-    return o.couponReturned === 'Y' ? `订单使用的优惠券（￥${toFixed2(o.couponPrice)}）已退回，可再次使用` : '订单使用的优惠券已过期，未退回'
+    return o.couponReturned === 'Y'
+      ? `订单使用的优惠券（￥${toFixed2(o.couponPrice)}）已退回，可再次使用`
+      : '订单使用的优惠券已过期，未退回'
   })
   return {
     state,

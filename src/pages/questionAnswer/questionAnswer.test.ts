@@ -4,7 +4,16 @@ import { createQuestionAnswer } from './questionAnswer'
 import { createAnswerForm } from '../../components/questionAnswer/answerForm'
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0)
-const qa = (qaId: string, qaType: string, startTime: string, endTime: string, userId = '') => ({ qaId, qaType, objType: '3306', userQaId: '', startTime, endTime, userId, qaName: qaId })
+const qa = (qaId: string, qaType: string, startTime: string, endTime: string, userId = '') => ({
+  qaId,
+  qaType,
+  objType: '3306',
+  userQaId: '',
+  startTime,
+  endTime,
+  userId,
+  qaName: qaId,
+})
 
 describe('questionnaire list', () => {
   test('states from the times and the user, and what a tap does', async () => {
@@ -37,7 +46,9 @@ describe('answering', () => {
   test('every choice question needs an answer; the answers go out as chosen', async () => {
     const app = setupTestApp({ now: NOW })
     app.signIn()
-    app.http.on('app/question.queryOwnerQuestionAnswer', { data: { code: 0, data: [{ ...qa('q1', '1001', '', ''), qaName: '满意度' }] } })
+    app.http.on('app/question.queryOwnerQuestionAnswer', {
+      data: { code: 0, data: [{ ...qa('q1', '1001', '', ''), qaName: '满意度' }] },
+    })
     app.http.on('app/question.listQuestionTitle', {
       data: {
         code: 0,
@@ -67,7 +78,11 @@ describe('answering', () => {
       objType: '3306',
       communityId: '2020112640020036',
       userQaId: '',
-      answers: [{ titleId: 't1', valueId: 'b' }, { titleId: 't2', valueId: 'd' }, { titleId: 't3', valueContent: '多种树' }],
+      answers: [
+        { titleId: 't1', valueId: 'b' },
+        { titleId: 't2', valueId: 'd' },
+        { titleId: 't3', valueContent: '多种树' },
+      ],
     })
     app.clock.advance(1500)
     expect(app.navigator.urls()).toEqual(['back 1'])

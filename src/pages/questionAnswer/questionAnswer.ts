@@ -14,8 +14,11 @@ export interface QaItem extends Questionnaire {
   state: QaState
 }
 
-
-export function qaState(qa: Pick<Questionnaire, 'startTime' | 'endTime' | 'userId'>, userId: string, now: number): QaState {
+export function qaState(
+  qa: Pick<Questionnaire, 'startTime' | 'endTime' | 'userId'>,
+  userId: string,
+  now: number,
+): QaState {
   if (userId && qa.userId === userId) return '2'
   const start = parseDate(qa.startTime.replace(/\//g, '-'))
   const end = parseDate(qa.endTime.replace(/\//g, '-'))
@@ -32,8 +35,7 @@ export function createQuestionAnswer() {
   const state = reactive({ communityId: '', userId: '', list: [] as QaItem[], loaded: false })
   const screen = {
     state,
-    onLoad(_query: Query): void {
-    },
+    onLoad(_query: Query): void {},
     /** Loaded again on every show, so an answered questionnaire shows its new state. */
     async onShow(): Promise<void> {
       const c = await vc.getCurCommunity()

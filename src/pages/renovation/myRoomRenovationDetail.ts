@@ -15,7 +15,12 @@ export function createMyRoomRenovationDetail() {
     openRecords() {
       const r = state.record
       if (!r?.rId) return
-      vc.navigateTo({ url: pageUrl('pages/renovation/myRoomRenovationRecord', { rId: String(r.rId), communityId: String(r.communityId ?? '') }) })
+      vc.navigateTo({
+        url: pageUrl('pages/renovation/myRoomRenovationRecord', {
+          rId: String(r.rId),
+          communityId: String(r.communityId ?? ''),
+        }),
+      })
     },
   }
 }

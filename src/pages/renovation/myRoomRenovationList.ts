@@ -9,14 +9,26 @@ import { holdBusy } from '../../lib/submitGuard'
 import type { WireRecord } from '../../lib/values'
 
 export function createMyRoomRenovationList() {
-  const state = reactive({ roomDetail: null as RoomRecord | null, renovationList: [] as WireRecord[], noData: false, page: 1, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
+  const state = reactive({
+    roomDetail: null as RoomRecord | null,
+    renovationList: [] as WireRecord[],
+    noData: false,
+    page: 1,
+    loadingStatus: 'loading' as 'loading' | 'more' | 'noMore',
+    busy: false,
+  })
 
   async function loadPage(): Promise<void> {
     if (state.busy || !state.roomDetail) return
     if (!holdBusy(state, 'busy')) return
     state.loadingStatus = 'more'
     try {
-      const body = await queryRoomRenovation({ roomId: state.roomDetail.roomId, communityId: state.roomDetail.communityId, page: state.page, row: 10 })
+      const body = await queryRoomRenovation({
+        roomId: state.roomDetail.roomId,
+        communityId: state.roomDetail.communityId,
+        page: state.page,
+        row: 10,
+      })
       state.renovationList.push(...body.data)
       state.page += 1
       if (state.renovationList.length === 0) state.noData = true

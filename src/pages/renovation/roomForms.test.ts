@@ -7,7 +7,14 @@ import { createMyRoomRenovationList } from './myRoomRenovationList'
 const ROOM = JSON.stringify({ roomId: 'R1', communityId: 'RC', floorNum: '1', unitNum: '1', roomNum: '101' })
 
 describe('renovation application', () => {
-  const good = { startTime: '2024-06-01', endTime: '2024-07-01', renovationCompany: '好家装修', personMain: '王工', personMainTel: '13800000000', remark: '厨卫翻新' }
+  const good = {
+    startTime: '2024-06-01',
+    endTime: '2024-07-01',
+    renovationCompany: '好家装修',
+    personMain: '王工',
+    personMainTel: '13800000000',
+    remark: '厨卫翻新',
+  }
   test.each([
     ['no dates', { startTime: '请选择' }, '请选择时间范围'],
     ['end not after start', { endTime: '2024-06-01' }, '时间范围有误'],
@@ -32,7 +39,12 @@ describe('renovation application', () => {
     page.onLoad({ room: ROOM })
     Object.assign(page.state, good)
     await page.submit()
-    expect(app.http.calls.at(-1)!.body).toMatchObject({ roomName: '1栋1单元101室', roomId: 'R1', isPostpone: 'N', rId: '' })
+    expect(app.http.calls.at(-1)!.body).toMatchObject({
+      roomName: '1栋1单元101室',
+      roomId: 'R1',
+      isPostpone: 'N',
+      rId: '',
+    })
     expect(app.feedback.toasts.at(-1)).toEqual({ title: '申请成功' })
     app.clock.advance(999)
     expect(app.navigator.urls()).toEqual([])
@@ -71,7 +83,13 @@ describe('renovation application', () => {
 })
 
 describe('vacant-room discount application', () => {
-  const good = { applyType: '1001', feeId: 'F1', bindStartDate: '2024-06-01', bindEndDate: '2024-09-01', createRemark: '出国' }
+  const good = {
+    applyType: '1001',
+    feeId: 'F1',
+    bindStartDate: '2024-06-01',
+    bindEndDate: '2024-09-01',
+    createRemark: '出国',
+  }
   test.each([
     ['no type', { applyType: '' }, '请选择优惠类型'],
     ['no fee', { feeId: '' }, '请选择费用项目'],
@@ -90,17 +108,28 @@ describe('vacant-room discount application', () => {
   test("queries use the room's community, the application the current one", async () => {
     const app = setupTestApp()
     app.signIn()
-    app.http.on('app/applyRoomDiscount/queryApplyRoomDiscountType', { data: { code: 0, data: [{ applyType: '1001', typeName: '八折' }] } })
+    app.http.on('app/applyRoomDiscount/queryApplyRoomDiscountType', {
+      data: { code: 0, data: [{ applyType: '1001', typeName: '八折' }] },
+    })
     app.http.on('app/fee.listFee', { data: { fees: [] } })
     app.http.on('app/applyRoomDiscount/saveApplyRoomDiscount', { data: { code: 0 } })
     const page = createApplyRoomDetail()
     await page.onLoad({ room: ROOM })
-    expect(app.http.calls.find((c) => c.path === 'app/fee.listFee')!.query).toMatchObject({ communityId: 'RC', payerObjId: 'R1', state: '2008001' })
+    expect(app.http.calls.find((c) => c.path === 'app/fee.listFee')!.query).toMatchObject({
+      communityId: 'RC',
+      payerObjId: 'R1',
+      state: '2008001',
+    })
     app.feedback.sheetAnswers = [0]
     await page.chooseFee()
     expect(page.state.feeId).toBe('')
     Object.assign(page.state, good)
     await page.submit()
-    expect(app.http.calls.at(-1)!.body).toMatchObject({ communityId: '2020112640020036', roomName: '1栋1单元101室', ardId: '', photos: [] })
+    expect(app.http.calls.at(-1)!.body).toMatchObject({
+      communityId: '2020112640020036',
+      roomName: '1栋1单元101室',
+      ardId: '',
+      photos: [],
+    })
   })
 })

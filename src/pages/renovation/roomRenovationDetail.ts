@@ -68,7 +68,11 @@ export function createRoomRenovationDetail() {
       state.userName = getUserName() ?? ''
       state.userTel = getUserTel() ?? ''
       vc.getOwner((owner) => {
-        if (owner) vc.getProperty().then((p) => (state.property = p), () => undefined)
+        if (owner)
+          vc.getProperty().then(
+            (p) => (state.property = p),
+            () => undefined,
+          )
       })
     },
     setStart: (d: string) => (state.startTime = d),

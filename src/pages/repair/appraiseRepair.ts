@@ -6,7 +6,6 @@ import { appraiseRepair } from '../../api/repair/repairApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 
-
 export function createAppraiseRepair() {
   const state = reactive({
     repairId: '',

@@ -35,7 +35,13 @@ export function createMyRepair() {
 
   function loadTab(tab = state.active): void {
     const t = REPAIR_TABS[tab]!
-    listStaffFinishRepairs({ communityId: state.communityId, page: 1, row: 10, userId: state.userId, repairStates: t.repairStates }).then(
+    listStaffFinishRepairs({
+      communityId: state.communityId,
+      page: 1,
+      row: 10,
+      userId: state.userId,
+      repairStates: t.repairStates,
+    }).then(
       (body) => {
         if (!codeIs(body, 0)) {
           toastText('查询报修单失败', 2000)
@@ -50,7 +56,11 @@ export function createMyRepair() {
   }
 
   /** Sends one of the two dialog actions; on success the first tab and the shown one are loaded afresh. */
-  function act(call: (data: Record<string, unknown>) => Promise<Envelope>, data: Record<string, unknown>, close: () => void): void {
+  function act(
+    call: (data: Record<string, unknown>) => Promise<Envelope>,
+    data: Record<string, unknown>,
+    close: () => void,
+  ): void {
     if (!holdBusy(state, 'busy')) return
     call(data).then(
       (body) => {
@@ -106,7 +116,14 @@ export function createMyRepair() {
     async askReturn(order: RepairOrder) {
       let body
       try {
-        body = await listRepairStaffs({ communityId: getCommunityId(), repairId: order.repairId, userId: state.userId, hasPreStaff: 'Y', page: 1, row: 1 })
+        body = await listRepairStaffs({
+          communityId: getCommunityId(),
+          repairId: order.repairId,
+          userId: state.userId,
+          hasPreStaff: 'Y',
+          page: 1,
+          row: 1,
+        })
       } catch {
         toastText('服务器异常了', 2000)
         return
@@ -138,7 +155,14 @@ export function createMyRepair() {
       // The order goes back to the one who handled it before, so he is the one named.
       act(
         repairDispatch,
-        { staffId: state.preStaffId, staffName: state.preStaffName, context: state.context, action: 'BACK', repairId: state.curRepair.repairId, communityId: getCommunityId() },
+        {
+          staffId: state.preStaffId,
+          staffName: state.preStaffName,
+          context: state.context,
+          action: 'BACK',
+          repairId: state.curRepair.repairId,
+          communityId: getCommunityId(),
+        },
         () => (state.showReturn = false),
       )
     },

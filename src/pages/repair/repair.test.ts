@@ -7,15 +7,31 @@ import { parseQuery } from '../../lib/url'
 import type { WireRecord } from '../../lib/values'
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0)
-const SETTINGS = { code: 0, data: [{ repairType: '102', repairTypeName: '水电维修', payFeeFlag: 'F' }, { repairType: '103', repairTypeName: '门窗维修', payFeeFlag: 'T', priceScope: '50-200元' }] }
-const OWNER = { ownerId: '772020101500001', memberId: '772020101500001', ownerName: '张三', ownerTel: '18909711234', link: '18909711234', communityId: '2020112640020036', userId: '302020101500001' }
+const SETTINGS = {
+  code: 0,
+  data: [
+    { repairType: '102', repairTypeName: '水电维修', payFeeFlag: 'F' },
+    { repairType: '103', repairTypeName: '门窗维修', payFeeFlag: 'T', priceScope: '50-200元' },
+  ],
+}
+const OWNER = {
+  ownerId: '772020101500001',
+  memberId: '772020101500001',
+  ownerName: '张三',
+  ownerTel: '18909711234',
+  link: '18909711234',
+  communityId: '2020112640020036',
+  userId: '302020101500001',
+}
 
 async function openForm() {
   const app = setupTestApp({ now: NOW })
   app.signIn()
   app.store.set('ownerInfo', OWNER)
   app.http.on('app/repair.listRepairSettings', { data: SETTINGS })
-  app.http.on('app/room.queryRoomsByOwner', { data: { rooms: [{ roomId: 'R1', floorNum: '1', unitNum: '1', roomNum: '101' }] } })
+  app.http.on('app/room.queryRoomsByOwner', {
+    data: { rooms: [{ roomId: 'R1', floorNum: '1', unitNum: '1', roomNum: '101' }] },
+  })
   const page = createRepair()
   await page.onLoad({})
   await app.flush()
@@ -34,7 +50,11 @@ describe('repair form', () => {
   test.each([
     ['no type', (s: WireRecord) => (s.repairType = ''), '请选择报修类型'],
     ['no name', (s: WireRecord) => (s.repairName = ''), '请填写报修人'],
-    ['name over 30 by the length measure', (s: WireRecord) => (s.repairName = '张'.repeat(16)), '报修人长度不能超过15位'],
+    [
+      'name over 30 by the length measure',
+      (s: WireRecord) => (s.repairName = '张'.repeat(16)),
+      '报修人长度不能超过15位',
+    ],
     ['no phone', (s: WireRecord) => (s.tel = ''), '请填写手机号'],
     ['bad phone', (s: WireRecord) => (s.tel = '1890971123'), '手机号有误'],
     ['no date', (s: WireRecord) => (s.bindDate = '请选择'), '请选择预约日期'],
@@ -60,7 +80,16 @@ describe('repair form', () => {
     page.submit()
     const sent = app.http.calls.filter((c) => c.path === 'app/ownerRepair.saveOwnerRepair')
     expect(sent).toHaveLength(1)
-    expect(sent[0]!.body).toMatchObject({ repairType: '102', appointmentTime: '2024-05-15 09:31:00', repairObjType: '004', repairObjId: 'R1', repairObjName: '1号楼1单元101室', userId: '302020101500001', repairChannel: 'Z', photos: [] })
+    expect(sent[0]!.body).toMatchObject({
+      repairType: '102',
+      appointmentTime: '2024-05-15 09:31:00',
+      repairObjType: '004',
+      repairObjId: 'R1',
+      repairObjName: '1号楼1单元101室',
+      userId: '302020101500001',
+      repairChannel: 'Z',
+      photos: [],
+    })
     sent[0]!.reply({ code: 0 })
     await app.flush()
     expect(app.navigator.urls().at(-1)).toBe('push /pages/successPage/successPage?msg=提交成功&objType=4004')
@@ -141,7 +170,9 @@ describe('my repairs', () => {
   test('a return goes to the earlier handler, named by his id, and reloads the first tab and the shown one', async () => {
     const { app, page } = await openList()
     page.tabSelect(1)
-    app.http.on('app/ownerRepair.listRepairStaffs', { data: { code: 0, data: [{ preStaffId: 'S9', preStaffName: '王调度' }] } })
+    app.http.on('app/ownerRepair.listRepairStaffs', {
+      data: { code: 0, data: [{ preStaffId: 'S9', preStaffName: '王调度' }] },
+    })
     app.http.on('app/ownerRepair.repairDispatch', { data: { code: 0 } })
     await page.askReturn({ repairId: 'R7' })
     expect(page.state.showReturn).toBe(true)
@@ -151,10 +182,21 @@ describe('my repairs', () => {
     page.confirmReturn()
     await app.flush()
     const sent = app.http.calls.find((c) => c.path === 'app/ownerRepair.repairDispatch')!
-    expect(sent.body).toMatchObject({ staffId: 'S9', staffName: '王调度', action: 'BACK', repairId: 'R7', context: '不修了' })
+    expect(sent.body).toMatchObject({
+      staffId: 'S9',
+      staffName: '王调度',
+      action: 'BACK',
+      repairId: 'R7',
+      context: '不修了',
+    })
     // The first tab is loaded afresh, and so is the one shown, which stays.
     expect(page.state.active).toBe(1)
-    expect(app.http.to('app/ownerRepair.listStaffFinishRepairs').slice(-2).map((c) => c.query.repairStates)).toEqual(['1000', '1100,1200,1300'])
+    expect(
+      app.http
+        .to('app/ownerRepair.listStaffFinishRepairs')
+        .slice(-2)
+        .map((c) => c.query.repairStates),
+    ).toEqual(['1000', '1100,1200,1300'])
   })
 
   test('an order without an earlier handler cannot be returned', async () => {
@@ -167,9 +209,23 @@ describe('my repairs', () => {
 
   test('paying passes the order with free text encoded', async () => {
     const { app, page } = await openList()
-    page.pay({ repairId: 'R1', communityId: 'C1', repairObjId: 'O1', appointmentTime: '2024-05-16 09:00:00', repairTypeName: '门窗', repairObjName: '1号楼1单元101室', repairName: '张三', context: '窗&门=坏了?#' })
+    page.pay({
+      repairId: 'R1',
+      communityId: 'C1',
+      repairObjId: 'O1',
+      appointmentTime: '2024-05-16 09:00:00',
+      repairTypeName: '门窗',
+      repairObjName: '1号楼1单元101室',
+      repairName: '张三',
+      context: '窗&门=坏了?#',
+    })
     const url = app.navigator.urls().at(-1)!.replace('push ', '')
-    expect(url.startsWith('/pages/fee/repairPay?repairId=R1&communityId=C1&userId=302020101500001&repairObjId=O1')).toBe(true)
-    expect(parseQuery(url.split('?')[1]!)).toMatchObject({ context: '窗&门=坏了?#', appointmentTime: '2024-05-16 09:00:00' })
+    expect(
+      url.startsWith('/pages/fee/repairPay?repairId=R1&communityId=C1&userId=302020101500001&repairObjId=O1'),
+    ).toBe(true)
+    expect(parseQuery(url.split('?')[1]!)).toMatchObject({
+      context: '窗&门=坏了?#',
+      appointmentTime: '2024-05-16 09:00:00',
+    })
   })
 })

@@ -207,7 +207,9 @@ export function createRepair() {
     },
     async chooseType() {
       if (state.repairTypes.length === 0) return
-      const i = await platform().feedback.actionSheet(state.repairTypes.map((t) => text(t.repairTypeName) || t.repairType))
+      const i = await platform().feedback.actionSheet(
+        state.repairTypes.map((t) => text(t.repairTypeName) || t.repairType),
+      )
       if (i >= 0) pickType(i)
     },
     pickType,
@@ -251,7 +253,8 @@ export function createRepair() {
       saveOwnerRepair(report()).then(
         (body) => {
           state.submitting = false
-          if (codeIs(body, 0)) platform().navigator.push(pageUrlWithQuery('pages/successPage/successPage', 'msg=提交成功&objType=4004'))
+          if (codeIs(body, 0))
+            platform().navigator.push(pageUrlWithQuery('pages/successPage/successPage', 'msg=提交成功&objType=4004'))
           else toastText(text(body?.msg) || '提交失败', 2000)
         },
         () => {

@@ -27,10 +27,17 @@ export function createRepairDetail() {
       state.repairId = query.repairId ?? ''
       state.communityId = getCommunityId()
       try {
-        const body = await listRepairStaffs({ page: 1, row: 50, communityId: state.communityId, repairId: state.repairId })
+        const body = await listRepairStaffs({
+          page: 1,
+          row: 50,
+          communityId: state.communityId,
+          repairId: state.repairId,
+        })
         if (codeIs(body, 0) && Array.isArray(body.data)) {
           state.staffs = (body.data as HandlingRecord[]).map((r) =>
-            Number(r.state) === FILED_STATE && r.photoVos?.length ? { ...r, photoVos: r.photoVos.map((p) => ({ url: fileUrl(p.url) })) } : r,
+            Number(r.state) === FILED_STATE && r.photoVos?.length
+              ? { ...r, photoVos: r.photoVos.map((p) => ({ url: fileUrl(p.url) })) }
+              : r,
           )
         }
       } catch {

@@ -28,7 +28,12 @@ describe('return report', () => {
     page.onLoad({})
     Object.assign(page.state, good)
     await page.submit()
-    expect(app.http.calls[0]!.body).toMatchObject({ communityId: '2020112640020036', sourceCity: '-1', source: '1001', bindTime: '12:01' })
+    expect(app.http.calls[0]!.body).toMatchObject({
+      communityId: '2020112640020036',
+      sourceCity: '-1',
+      source: '1001',
+      bindTime: '12:01',
+    })
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '保存成功' })
     await page.submit()
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '请重新扫码' })

@@ -12,7 +12,18 @@ export const SOURCES = [
 ] as const
 
 export function createReportInfoBack() {
-  const state = reactive({ communityId: '', name: '', idCard: '', tel: '', sourceCityName: '', remark: '', source: '1001', bindDate: '', bindTime: '12:01', submitting: false })
+  const state = reactive({
+    communityId: '',
+    name: '',
+    idCard: '',
+    tel: '',
+    sourceCityName: '',
+    remark: '',
+    source: '1001',
+    bindDate: '',
+    bindTime: '12:01',
+    submitting: false,
+  })
 
   function check(): string {
     if (state.communityId === '') return '请重新扫码'

@@ -11,7 +11,11 @@ describe('dining', () => {
     page.onLoad()
     await a.flush()
     expect(page.list.state.curCatalog.name).toBe('家常套餐')
-    expect(a.http.last('app/reserve.listReserveGoods')!.query).toMatchObject({ catalogId: 'C1', type: '1001', row: '100' })
+    expect(a.http.last('app/reserve.listReserveGoods')!.query).toMatchObject({
+      catalogId: 'C1',
+      type: '1001',
+      row: '100',
+    })
 
     await page.dialog.open(good('G1', 15, 3))
     expect(page.dialog.state.quantities).toEqual([1, 2, 3])
@@ -21,7 +25,9 @@ describe('dining', () => {
     page.dialog.setHours([12, 9])
     page.dialog.setQuantity(2)
     page.dialog.confirm()
-    expect(page.state.selectGoods).toEqual([expect.objectContaining({ goodsId: 'G1', hours: [9, 12], quantity: '2', money: '60.00' })])
+    expect(page.state.selectGoods).toEqual([
+      expect.objectContaining({ goodsId: 'G1', hours: [9, 12], quantity: '2', money: '60.00' }),
+    ])
 
     // A fresh good each opening: the quantities and hours of the previous one are gone.
     await page.dialog.open(good('G2', 10, 2))
@@ -33,7 +39,10 @@ describe('dining', () => {
 
     page.goOrder()
     expect(a.navigator.urls()).toEqual(['push /pages/reserve/reserveOrder?type=1001'])
-    expect((a.store.get('/pages/reserve/reserveOrder') as unknown as ChosenGoods[]).map((g) => g.money)).toEqual(['60.00', '10.00'])
+    expect((a.store.get('/pages/reserve/reserveOrder') as unknown as ChosenGoods[]).map((g) => g.money)).toEqual([
+      '60.00',
+      '10.00',
+    ])
     expect(page.state.selectGoods).toHaveLength(2)
     page.deleteGoods(page.state.selectGoods[0])
     expect(page.state.receivableAmount).toBe(10)
@@ -66,6 +75,11 @@ describe('dining', () => {
     page.deleteGoods(page.state.selectGoods[0]!)
     expect(page.state.selectGoods).toEqual([])
     expect(page.canPay()).toBe(false)
-    expect(basketTotal([{ ...good('G1', 15, 3), hours: [9], quantity: '1', money: '0.10' }, { ...good('G9', 15, 3), hours: [9], quantity: '1', money: '0.20' }])).toBe(0.3)
+    expect(
+      basketTotal([
+        { ...good('G1', 15, 3), hours: [9], quantity: '1', money: '0.10' },
+        { ...good('G9', 15, 3), hours: [9], quantity: '1', money: '0.20' },
+      ]),
+    ).toBe(0.3)
   })
 })

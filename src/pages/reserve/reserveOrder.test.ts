@@ -36,7 +36,10 @@ describe('reservation order', () => {
       tradeType: 'JSAPI',
       payWay: '4',
       type: '2002',
-      goodss: [expect.objectContaining({ hours: [9, 10], quantity: '1', money: '30.00' }), expect.objectContaining({ money: '12.50' })],
+      goodss: [
+        expect.objectContaining({ hours: [9, 10], quantity: '1', money: '30.00' }),
+        expect.objectContaining({ money: '12.50' }),
+      ],
     })
     expect(a.navigator.urls()).toEqual([
       'push /pages/fee/cashier?money=42.5&business=reserveGoods&communityId=2020112640020036&cashierUserId=302020101500001',

@@ -92,7 +92,12 @@ export function createReserveOrder() {
       }
       p.store.set(storeKeys.DOING_CASHIER, record as unknown as StoreValue)
       p.navigator.push(
-        pageUrl('pages/fee/cashier', { money: state.totalMoney, business: 'reserveGoods', communityId: state.communityId, cashierUserId: state.userId }),
+        pageUrl('pages/fee/cashier', {
+          money: state.totalMoney,
+          business: 'reserveGoods',
+          communityId: state.communityId,
+          cashierUserId: state.userId,
+        }),
       )
     },
   }

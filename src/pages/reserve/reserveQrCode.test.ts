@@ -11,7 +11,9 @@ const TIMES = [
 function open(timeId: string) {
   const app = setupTestApp()
   app.signIn()
-  app.http.on('app/reserveOrder.listMyReserveGoodsOrderTime', (c) => ({ data: { code: 0, data: TIMES.filter((t) => !c.query.state || t.state === c.query.state) } }))
+  app.http.on('app/reserveOrder.listMyReserveGoodsOrderTime', (c) => ({
+    data: { code: 0, data: TIMES.filter((t) => !c.query.state || t.state === c.query.state) },
+  }))
   const page = createReserveQrCode()
   return { app, page, loaded: page.onLoad({ timeId }) }
 }

@@ -1,8 +1,16 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { cancelledNote, getReserveGoodsOrderTime, hoursText, TIME_BOOKED, TIME_CANCELLED, TIME_DONE, timeStateName, type ReservedTime } from '../../api/reserve/reserveApi'
-
+import {
+  cancelledNote,
+  getReserveGoodsOrderTime,
+  hoursText,
+  TIME_BOOKED,
+  TIME_CANCELLED,
+  TIME_DONE,
+  timeStateName,
+  type ReservedTime,
+} from '../../api/reserve/reserveApi'
 
 /**
  * The verification code of a reserved time: a QR code of its timeId for the staff to scan. Only a
@@ -11,7 +19,9 @@ import { cancelledNote, getReserveGoodsOrderTime, hoursText, TIME_BOOKED, TIME_C
 export function createReserveQrCode() {
   const state = reactive({ timeId: '', qr: '', time: undefined as ReservedTime | undefined, checked: false })
   /** "已取消" or "已完成" for a time whose code can no longer be used; "" for a booked one. */
-  const voidText = computed((): string => (state.time && state.time.state !== TIME_BOOKED ? timeStateName(state.time.state) : ''))
+  const voidText = computed((): string =>
+    state.time && state.time.state !== TIME_BOOKED ? timeStateName(state.time.state) : '',
+  )
   return {
     state,
     async onLoad(query: Query) {
@@ -35,7 +45,12 @@ export function createReserveQrCode() {
     stateText: (): string => voidText.value,
     voidText,
     hours: computed(() => (state.time?.hours ? hoursText(state.time.hours) : '')),
-    note: (): string => (state.time?.state === TIME_CANCELLED ? cancelledNote(state.time) : state.time?.state === TIME_DONE ? '该预约已完成核销' : ''),
+    note: (): string =>
+      state.time?.state === TIME_CANCELLED
+        ? cancelledNote(state.time)
+        : state.time?.state === TIME_DONE
+          ? '该预约已完成核销'
+          : '',
     onShow() {},
   }
 }

@@ -14,7 +14,13 @@ export function createReserveServiceGoods() {
     dialog,
     async onLoad(query: Query) {
       try {
-        const list = await getCatalogGoodss({ page: 1, row: 1, type: '2002', communityId: getCommunityId(), goodsId: query.goodsId ?? '' })
+        const list = await getCatalogGoodss({
+          page: 1,
+          row: 1,
+          type: '2002',
+          communityId: getCommunityId(),
+          goodsId: query.goodsId ?? '',
+        })
         state.goods = list[0]
       } catch {
         // shows nothing

@@ -27,7 +27,8 @@ export function createSelectFloor() {
     choose(floor: FloorEntry) {
       const store = platform().store
       // A unit of another building no longer fits.
-      if (getRecord<{ floorId?: string }>(storeKeys.SELECT_FLOOR)?.floorId !== floor.floorId) store.remove(storeKeys.SELECT_UNIT)
+      if (getRecord<{ floorId?: string }>(storeKeys.SELECT_FLOOR)?.floorId !== floor.floorId)
+        store.remove(storeKeys.SELECT_UNIT)
       store.set(storeKeys.SELECT_FLOOR, { floorId: String(floor.floorId), floorNum: String(floor.floorNum) })
       platform().navigator.back()
     },

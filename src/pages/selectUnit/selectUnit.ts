@@ -12,7 +12,12 @@ export function createSelectUnit() {
     async onLoad(query: Query) {
       state.floorId = query.floorId ?? ''
       try {
-        state.units = await queryUnits({ page: 1, row: 50, communityId: query.communityId || getCommunityId(), floorId: state.floorId })
+        state.units = await queryUnits({
+          page: 1,
+          row: 50,
+          communityId: query.communityId || getCommunityId(),
+          floorId: state.floorId,
+        })
       } catch {
         // the list call has told the user already
       } finally {

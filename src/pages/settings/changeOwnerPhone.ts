@@ -27,11 +27,13 @@ export function createChangeOwnerPhone() {
         (res) => {
           state.submitting = false
           const body = (res.data ?? {}) as { msg?: string }
-          if (res.statusCode !== 200 || !codeIs(body, 0)) return toastText(body.msg || (typeof res.data === 'string' && res.data) || '修改失败', 2000)
+          if (res.statusCode !== 200 || !codeIs(body, 0))
+            return toastText(body.msg || (typeof res.data === 'string' && res.data) || '修改失败', 2000)
           // The stored user shows the new number at once.
           const store = platform().store
           const user = store.get(mapping.USER_INFO)
-          if (user && typeof user === 'object' && !Array.isArray(user)) store.set(mapping.USER_INFO, { ...user, ownerTel: phone } as StoreValue)
+          if (user && typeof user === 'object' && !Array.isArray(user))
+            store.set(mapping.USER_INFO, { ...user, ownerTel: phone } as StoreValue)
           platform().feedback.toast({ title: body.msg || '手机号修改成功' })
           platform().navigator.back()
         },

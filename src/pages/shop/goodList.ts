@@ -7,7 +7,16 @@ import { hasAuthOwner } from '../../api/owner/ownerApi'
 import { createAuthOwnerDialog } from '../../components/auth/authOwnerDialog'
 import { pictureList } from '../../components/shop/pictures'
 import type { ProductRowRecord, ShopRowRecord } from '../../api/housekeeping/types'
-import { listPage, loadServs, queryHousekeepingProductList, queryHousekeepingShop, queryIntegralSettingConfigList, queryShopCouponUserList, saveShopCouponUser, type HousekeepingServ } from '../../api/housekeeping/housekeepingApi'
+import {
+  listPage,
+  loadServs,
+  queryHousekeepingProductList,
+  queryHousekeepingShop,
+  queryIntegralSettingConfigList,
+  queryShopCouponUserList,
+  saveShopCouponUser,
+  type HousekeepingServ,
+} from '../../api/housekeeping/housekeepingApi'
 import { userField } from '../../lib/quilla/session'
 import { mapping } from '../../config'
 
@@ -32,7 +41,15 @@ export function createGoodList() {
     productZong: 1,
     couponQuery: { statusCd: '0', page: 1, row: 1000, housekeepingShopId: '' },
     couponList: [] as CouponOffer[],
-    dhQuery: { housekeepingShopId: '', integralSettingConfigId: '', useModeDesc: '', subAmount: '', endDate: '', memberId: '', payIntegral: '' },
+    dhQuery: {
+      housekeepingShopId: '',
+      integralSettingConfigId: '',
+      useModeDesc: '',
+      subAmount: '',
+      endDate: '',
+      memberId: '',
+      payIntegral: '',
+    },
     showCoupons: false,
   })
   const authOwnerDialogRef = createAuthOwnerDialog()
@@ -83,7 +100,11 @@ export function createGoodList() {
       }
       loadCoupons()
     },
-    covers: computed((): string[] => (state.shopDet ? pictureList([state.shopDet.housekeepingShopShowFront, state.shopDet.housekeepingShopShowBack]) : [])),
+    covers: computed((): string[] =>
+      state.shopDet
+        ? pictureList([state.shopDet.housekeepingShopShowFront, state.shopDet.housekeepingShopShowBack])
+        : [],
+    ),
     previewCover(i: number) {
       p().media.previewImage(page.covers.value, i)
     },
@@ -137,15 +158,25 @@ export function createGoodList() {
         return
       }
       p().feedback.showLoading()
-      queryShopCouponUserList({ housekeepingShopId: state.couponQuery.housekeepingShopId, memberId: userField('memberId'), page: 1, row: 1000 }).then(
+      queryShopCouponUserList({
+        housekeepingShopId: state.couponQuery.housekeepingShopId,
+        memberId: userField('memberId'),
+        page: 1,
+        row: 1000,
+      }).then(
         (res) => {
           p().feedback.hideLoading()
           if (!codeIs(res.data, 0)) {
             p().feedback.toast({ title: msgOf(res, '查询失败'), icon: 'none', duration: 1500 })
             return
           }
-          const held = new Set(((res.data as { data?: { integralSettingConfigId?: string }[] }).data ?? []).map((c) => String(c.integralSettingConfigId)))
-          for (const offer of state.couponList) if (held.has(String(offer.integralSettingConfigId))) offer.isExchange = true
+          const held = new Set(
+            ((res.data as { data?: { integralSettingConfigId?: string }[] }).data ?? []).map((c) =>
+              String(c.integralSettingConfigId),
+            ),
+          )
+          for (const offer of state.couponList)
+            if (held.has(String(offer.integralSettingConfigId))) offer.isExchange = true
           state.showCoupons = true
         },
         () => p().feedback.hideLoading(),
@@ -183,7 +214,8 @@ export function createGoodList() {
             // Keep the stored points in step with what the shop charged.
             if (typeof left === 'number') {
               const info = platform().store.get(mapping.USER_INFO)
-              if (info && typeof info === 'object' && !Array.isArray(info)) platform().store.set(mapping.USER_INFO, { ...info, ownerIntegral: left })
+              if (info && typeof info === 'object' && !Array.isArray(info))
+                platform().store.set(mapping.USER_INFO, { ...info, ownerIntegral: left })
             }
           } else {
             p().feedback.toast({ title: msgOf(res, '兑换失败'), icon: 'none' })

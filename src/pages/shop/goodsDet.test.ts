@@ -3,14 +3,23 @@ import { setupTestApp } from '../../test/harness'
 import { createGoodsDet } from './goodsDet'
 import { createCommentsList } from './commentsList'
 
-const PRODUCT = { housekeepingProductId: 'P1', housekeepingShopId: 'H1', productName: '深度保洁', productPrice: '100', isDis: 0, reservationOff: '1' }
+const PRODUCT = {
+  housekeepingProductId: 'P1',
+  housekeepingShopId: 'H1',
+  productName: '深度保洁',
+  productPrice: '100',
+  isDis: 0,
+  reservationOff: '1',
+}
 const COMMENT = { ownerName: '张三', createTime: '2024-05-01 10:00:00', star: 5, content: '很好', pics1: '' }
 
 describe('product detail for a guest', () => {
   test('shows the product and its reviews; nothing opens by itself', async () => {
     const app = setupTestApp()
     app.http.on('app/housekeepingProduct/queryHousekeepingProduct', { data: { code: 0, data: PRODUCT } })
-    app.http.on('app/housekeeping.queryHousekeepingProductComment', { data: { code: 0, data: [COMMENT], total: 1, records: 1 } })
+    app.http.on('app/housekeeping.queryHousekeepingProductComment', {
+      data: { code: 0, data: [COMMENT], total: 1, records: 1 },
+    })
     const page = createGoodsDet()
     page.onLoad({ housekeepingProductId: 'P1' })
     page.onShow()
@@ -27,7 +36,12 @@ describe('product detail for a guest', () => {
   })
 })
 
-const product = { reservationStartTime: '08:00', reservationEndTime: '18:00', reservationNightOff: '0', reservationNightTime: '16:00' }
+const product = {
+  reservationStartTime: '08:00',
+  reservationEndTime: '18:00',
+  reservationNightOff: '0',
+  reservationNightTime: '16:00',
+}
 const at = (h: number, m: number) => new Date(2025, 2, 7, h, m).getTime()
 
 describe('opening the booking sheet', () => {
@@ -35,7 +49,10 @@ describe('opening the booking sheet', () => {
     const app = setupTestApp({ now })
     app.signIn({ memberId: 'M1' })
     app.http.on('app/housekeepingProduct/queryHousekeepingProduct', {
-      data: { code: 0, data: { housekeepingProductId: 'HP1', housekeepingShopId: 'HS1', reservationOff: '0', ...product } },
+      data: {
+        code: 0,
+        data: { housekeepingProductId: 'HP1', housekeepingShopId: 'HS1', reservationOff: '0', ...product },
+      },
     })
     app.http.on('app/housekeepingProduct/queryHousekeepingProductComment', { data: { code: 0, data: [], total: 0 } })
     app.http.on('app/ownerAddress.queryOwnerAddress', { data: { code: 0, data: [] } })
@@ -57,7 +74,7 @@ describe('opening the booking sheet', () => {
     expect((timeInd === 0 ? s.time1 : s.time2)[0]!.time).toBe(first)
   })
 
-  test('today\'s lists are those of the moment the sheet opens; a chosen slot keeps its place', async () => {
+  test("today's lists are those of the moment the sheet opens; a chosen slot keeps its place", async () => {
     const { app, page } = await open(at(9, 10))
     app.clock.advance(5 * 3600_000)
     page.buy()

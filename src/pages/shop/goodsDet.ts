@@ -6,7 +6,14 @@ import { pageUrl } from '../../lib/url'
 import { toNumber } from '../../lib/money'
 import { pictureList, pixUrl, splitPics } from '../../components/shop/pictures'
 import type { CommentRecord } from '../../api/housekeeping/types'
-import { buildDays, NO_NIGHT_CHARGE, reservationTime, slotsForDay, type BookingDay, type TimeSlot } from '../../api/housekeeping/booking'
+import {
+  buildDays,
+  NO_NIGHT_CHARGE,
+  reservationTime,
+  slotsForDay,
+  type BookingDay,
+  type TimeSlot,
+} from '../../api/housekeeping/booking'
 import { discountLabel, isDiscounted, isHomeService, shownPrice } from '../../api/housekeeping/products'
 import { loadDefaultAddress, type OwnerAddress } from '../../api/address/addressApi'
 import { emptyAddress, fillAddress, listenAddressChange } from '../../components/myAddress/addressHolder'
@@ -114,7 +121,8 @@ export function createGoodsDet() {
   const p = () => platform()
   let stopListening: (() => void) | undefined
 
-  const product = (): HousekeepingProduct | undefined => (state.goodsInfo.housekeepingProductId ? (state.goodsInfo as HousekeepingProduct) : undefined)
+  const product = (): HousekeepingProduct | undefined =>
+    state.goodsInfo.housekeepingProductId ? (state.goodsInfo as HousekeepingProduct) : undefined
 
   const buildSlots = (dayIndex: number): void => {
     const g = product()
@@ -167,7 +175,9 @@ export function createGoodsDet() {
       typeCd: g.typeCd,
       extraPrice,
       // On the form this is the amount taken off one unit, not the discounted price.
-      discountPrice: dis ? (Math.round(toNumber(g.productPrice) * 100) - Math.round(toNumber(g.discountPrice) * 100)) / 100 : 0,
+      discountPrice: dis
+        ? (Math.round(toNumber(g.productPrice) * 100) - Math.round(toNumber(g.discountPrice) * 100)) / 100
+        : 0,
     })
   }
 
@@ -191,7 +201,9 @@ export function createGoodsDet() {
     nightPrice: computed(() => product()?.reservationNightPrice),
     nightNote: computed(() => {
       const g = state.goodsInfo
-      return g.reservationNightOff !== NO_NIGHT_CHARGE ? `加价说明:${text(g.reservationNightTime)}后上门加收夜间服务费￥${text(g.reservationNightPrice)}元/次` : ''
+      return g.reservationNightOff !== NO_NIGHT_CHARGE
+        ? `加价说明:${text(g.reservationNightTime)}后上门加收夜间服务费￥${text(g.reservationNightPrice)}元/次`
+        : ''
     }),
     onLoad(query: Query) {
       if (query.housekeepingProductId) {
@@ -250,7 +262,9 @@ export function createGoodsDet() {
       state.showBooking = false
     },
     chooseAddress() {
-      p().navigator.push(pageUrl('pages/myAddress/addressChoose', { id: state.address ? state.address.ownerAddressId : '' }))
+      p().navigator.push(
+        pageUrl('pages/myAddress/addressChoose', { id: state.address ? state.address.ownerAddressId : '' }),
+      )
     },
     selectDay(i: number) {
       state.timeVal.val = ''

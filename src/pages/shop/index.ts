@@ -2,7 +2,12 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { pageUrl } from '../../lib/url'
 import type { ShopRowRecord } from '../../api/housekeeping/types'
-import { loadServs, loadShops, queryHousekeepingShop, type HousekeepingServ } from '../../api/housekeeping/housekeepingApi'
+import {
+  loadServs,
+  loadShops,
+  queryHousekeepingShop,
+  type HousekeepingServ,
+} from '../../api/housekeeping/housekeepingApi'
 
 /** The 商城 tab: the housekeeping service types and the shops. */
 export function createShopIndex() {

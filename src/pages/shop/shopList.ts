@@ -3,7 +3,12 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { pageUrl } from '../../lib/url'
 import type { ShopRowRecord } from '../../api/housekeeping/types'
-import { loadServs, loadShops, queryHousekeepingShop, type HousekeepingServ } from '../../api/housekeeping/housekeepingApi'
+import {
+  loadServs,
+  loadShops,
+  queryHousekeepingShop,
+  type HousekeepingServ,
+} from '../../api/housekeeping/housekeepingApi'
 
 /** The shops of one housekeeping service type, with a tab per type. */
 export function createShopList() {

@@ -20,7 +20,11 @@ export default function createSjrz() {
     pickLicence: () => pick('img3', 1),
     // No endpoint takes applications yet, so the app must not claim one was received.
     apply() {
-      platform().feedback.toast({ title: '商家入驻暂未开放线上申请，请联系物业服务中心办理', icon: 'none', duration: 2000 })
+      platform().feedback.toast({
+        title: '商家入驻暂未开放线上申请，请联系物业服务中心办理',
+        icon: 'none',
+        duration: 2000,
+      })
     },
   }
 }

@@ -4,8 +4,15 @@ import { createSuccessPage } from './successPage'
 import { successUrl, type PaymentReceipt } from '../../api/fee/receipt'
 
 const RECEIPT: PaymentReceipt = {
-  business: 'payFee', item: '物业费', target: '1栋1单元101室', period: '2024-03-01 至 2024-06-01', amount: '739.50',
-  deductions: '', payWay: '线上收银台', time: '2024-05-15 10:03', orderId: '10123',
+  business: 'payFee',
+  item: '物业费',
+  target: '1栋1单元101室',
+  period: '2024-03-01 至 2024-06-01',
+  amount: '739.50',
+  deductions: '',
+  payWay: '线上收银台',
+  time: '2024-05-15 10:03',
+  orderId: '10123',
 }
 
 function openUrl(url: string) {
@@ -30,7 +37,11 @@ describe('success screen', () => {
     ])
     page.goHome()
     page.openRecords()
-    expect(app.navigator.urls()).toEqual(['switchTab /pages/index/index', 'switchTab /pages/my/my', 'push /pages/fee/payFeeDetail'])
+    expect(app.navigator.urls()).toEqual([
+      'switchTab /pages/index/index',
+      'switchTab /pages/my/my',
+      'push /pages/fee/payFeeDetail',
+    ])
   })
 
   test.each([
@@ -47,6 +58,8 @@ describe('success screen', () => {
     const request = openUrl('/pages/successPage/successPage?msg=提交成功&objType=4004')
     expect(request.state.rows).toEqual([])
     expect(request.records()).toBeUndefined()
-    expect(openUrl('/pages/successPage/successPage?msg=支付成功&objType=3003&receipt=not-json').records()).toBeUndefined()
+    expect(
+      openUrl('/pages/successPage/successPage?msg=支付成功&objType=3003&receipt=not-json').records(),
+    ).toBeUndefined()
   })
 })

@@ -35,9 +35,16 @@ function receiptRows(r: PaymentReceipt): ReceiptRow[] {
  * and to the records that now list the payment.
  */
 export function createSuccessPage() {
-  const state = reactive({ msg: '处理成功', objType: '', receipt: undefined as PaymentReceipt | undefined, rows: [] as ReceiptRow[] })
+  const state = reactive({
+    msg: '处理成功',
+    objType: '',
+    receipt: undefined as PaymentReceipt | undefined,
+    rows: [] as ReceiptRow[],
+  })
   /** The records screen of the payment's kind; undefined when there is no payment to find. */
-  const recordsScreen = computed((): RecordsScreen | undefined => (state.receipt ? RECORDS_OF[state.receipt.business] : undefined))
+  const recordsScreen = computed((): RecordsScreen | undefined =>
+    state.receipt ? RECORDS_OF[state.receipt.business] : undefined,
+  )
   return {
     state,
     onLoad(query: Query) {

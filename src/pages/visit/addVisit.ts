@@ -55,7 +55,13 @@ export function createAddVisit() {
     if (!holdBusy(state, 'submitting')) return
     let vId = ''
     try {
-      const newest = await listOwnerVisit({ page: 1, row: 1, ownerId: state.ownerId, userId: state.userId, communityId: state.communityId })
+      const newest = await listOwnerVisit({
+        page: 1,
+        row: 1,
+        ownerId: state.ownerId,
+        userId: state.userId,
+        communityId: state.communityId,
+      })
       vId = text(newest.visits?.[0]?.vId) || savedVId
     } catch {
       // the records screen loads the list itself
@@ -66,7 +72,11 @@ export function createAddVisit() {
       platform().navigator.push(pageUrl('pages/visit/visitDetail', { vId }))
       return
     }
-    platform().feedback.toast({ title: '登记成功，通行证暂时无法打开，请在登记记录中查看', icon: 'none', duration: 3000 })
+    platform().feedback.toast({
+      title: '登记成功，通行证暂时无法打开，请在登记记录中查看',
+      icon: 'none',
+      duration: 3000,
+    })
     platform().navigator.replace(pageUrl('pages/visit/visitList'))
   }
 
@@ -136,7 +146,11 @@ export function createAddVisit() {
           () => undefined,
         ),
         queryDict({ name: 's_visit_info', type: 'reason_type' }).then(
-          (list) => (state.reasonTypes = [{ name: '请选择', statusCd: '' }, ...(Array.isArray(list) ? (list as ReasonType[]) : [])]),
+          (list) =>
+            (state.reasonTypes = [
+              { name: '请选择', statusCd: '' },
+              ...(Array.isArray(list) ? (list as ReasonType[]) : []),
+            ]),
           () => undefined,
         ),
       ])

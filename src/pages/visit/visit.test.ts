@@ -12,8 +12,15 @@ function filledForm() {
   app.signIn()
   const page = createAddVisit()
   Object.assign(page.state, {
-    roomId: 'R1', roomName: '1号楼1单元101室', vName: '李四', phoneNumber: '13800000000', entourage: '03',
-    visitTime: '2024-05-15 10:00', departureTime: '2024-05-15 12:00', reasonType: '1001', visitCase: '探亲',
+    roomId: 'R1',
+    roomName: '1号楼1单元101室',
+    vName: '李四',
+    phoneNumber: '13800000000',
+    entourage: '03',
+    visitTime: '2024-05-15 10:00',
+    departureTime: '2024-05-15 12:00',
+    reasonType: '1001',
+    visitCase: '探亲',
   })
   return { app, page }
 }
@@ -74,7 +81,19 @@ describe('visitor card', () => {
   ])('state %j reads %s', (v, text) => expect(visitState(v).text).toBe(text))
 
   test('with a pass code the QR stands under the time and the rows follow; no car shows 无', () => {
-    const ops = cardOps({ vId: 'V1', visitorCode: 'true', state: '1', recordState: '0', vName: '李四', createTime: '2026-12-23 16:27:48' }, 375, 'qr.png', measure)
+    const ops = cardOps(
+      {
+        vId: 'V1',
+        visitorCode: 'true',
+        state: '1',
+        recordState: '0',
+        vName: '李四',
+        createTime: '2026-12-23 16:27:48',
+      },
+      375,
+      'qr.png',
+      measure,
+    )
     expect(ops.find((o) => o.kind === 'image')).toEqual({ kind: 'image', src: 'qr.png', x: 25, y: 80, w: 325, h: 325 })
     const texts = ops.filter((o) => o.kind === 'text') as Extract<(typeof ops)[number], { kind: 'text' }>[]
     expect(texts[0]!.text).toBe('访客二维码')

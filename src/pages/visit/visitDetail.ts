@@ -26,7 +26,14 @@ export function createVisitDetail() {
       const owner = await new Promise<Record<string, unknown>>((resolve) => vc.getOwner((o) => resolve(o || {})))
       let reply
       try {
-        reply = await listOwnerVisit({ page: 1, row: 1, vId: query.vId ?? '', ownerId: text(owner.ownerId), userId: text(owner.userId), communityId: text(owner.communityId) })
+        reply = await listOwnerVisit({
+          page: 1,
+          row: 1,
+          vId: query.vId ?? '',
+          ownerId: text(owner.ownerId),
+          userId: text(owner.userId),
+          communityId: text(owner.communityId),
+        })
       } catch {
         platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
         return

@@ -10,14 +10,27 @@ import { holdBusy } from '../../lib/submitGuard'
 import { text, type WireRecord } from '../../lib/values'
 
 export function createVisitList() {
-  const state = reactive({ visits: [] as VisitRecord[], ownerInfo: {} as WireRecord, noData: false, page: 1, loadingStatus: 'loading' as 'loading' | 'more' | 'noMore', busy: false })
+  const state = reactive({
+    visits: [] as VisitRecord[],
+    ownerInfo: {} as WireRecord,
+    noData: false,
+    page: 1,
+    loadingStatus: 'loading' as 'loading' | 'more' | 'noMore',
+    busy: false,
+  })
 
   async function loadPage(): Promise<void> {
     if (!holdBusy(state, 'busy')) return
     state.loadingStatus = 'more'
     const o = state.ownerInfo
     try {
-      const reply = await listOwnerVisit({ page: state.page, row: 10, ownerId: text(o.ownerId), userId: text(o.userId), communityId: text(o.communityId) })
+      const reply = await listOwnerVisit({
+        page: state.page,
+        row: 10,
+        ownerId: text(o.ownerId),
+        userId: text(o.userId),
+        communityId: text(o.communityId),
+      })
       if (Array.isArray(reply.visits)) {
         state.visits.push(...reply.visits)
         state.page += 1

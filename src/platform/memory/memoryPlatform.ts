@@ -49,7 +49,8 @@ export class MemoryStore implements LocalStore {
   }
 }
 
-export type NavAction = { kind: 'push' | 'replace' | 'relaunch' | 'switchTab'; url: string } | { kind: 'back'; delta: number }
+export type NavAction =
+  { kind: 'push' | 'replace' | 'relaunch' | 'switchTab'; url: string } | { kind: 'back'; delta: number }
 
 /** Records navigation and keeps a simple stack of routes. */
 export class RecordingNavigator implements Navigator {
@@ -270,7 +271,12 @@ export class ScriptedMedia implements MediaPicker {
 }
 
 export class ScriptedUpdater implements AppUpdater {
-  downloads: { url: string; progress: (p: number) => void; finish: (path: string) => void; fail: (e: Error) => void }[] = []
+  downloads: {
+    url: string
+    progress: (p: number) => void
+    finish: (path: string) => void
+    fail: (e: Error) => void
+  }[] = []
   installed: string[] = []
   stores: string[] = []
   installFails = false

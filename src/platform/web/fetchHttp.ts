@@ -1,4 +1,11 @@
-import { NO_NETWORK, type HttpClient, type HttpRequest, type HttpResponse, type UploadRequest, type Uploader } from '../types'
+import {
+  NO_NETWORK,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type UploadRequest,
+  type Uploader,
+} from '../types'
 
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text()
@@ -19,7 +26,10 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Promise<HttpResponse>): Promise<HttpResponse> {
+async function withTimeout(
+  timeoutMs: number,
+  run: (signal: AbortSignal) => Promise<HttpResponse>,
+): Promise<HttpResponse> {
   const ctrl = new AbortController()
   const timer = globalThis.setTimeout(() => ctrl.abort(), timeoutMs)
   try {

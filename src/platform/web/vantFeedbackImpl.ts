@@ -23,8 +23,14 @@ export function close(): void {
 }
 
 export function modal(o: ModalOptions): Promise<boolean> {
-  const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定', confirmButtonColor: 'var(--qz-primary)' }
-  const shown = o.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+  const base = {
+    title: o.title,
+    message: o.content,
+    confirmButtonText: o.confirmText ?? '确定',
+    confirmButtonColor: 'var(--qz-primary)',
+  }
+  const shown =
+    o.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
   return shown.then(
     () => true,
     () => false,

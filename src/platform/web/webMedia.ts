@@ -8,7 +8,8 @@ export class WebMedia implements MediaPicker {
       input.type = 'file'
       input.accept = 'image/*'
       input.multiple = options.count > 1
-      if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+      if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera')
+        input.setAttribute('capture', 'environment')
       input.style.display = 'none'
       input.addEventListener('change', () => {
         const files = [...(input.files ?? [])].slice(0, Math.max(1, options.count))
@@ -37,7 +38,10 @@ export class WebMedia implements MediaPicker {
         reader.readAsDataURL(blob)
       }
       if (file.blob) go(file.blob)
-      else fetch(file.path).then((r) => r.blob()).then(go, reject)
+      else
+        fetch(file.path)
+          .then((r) => r.blob())
+          .then(go, reject)
     })
   }
 

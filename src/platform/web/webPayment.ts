@@ -27,7 +27,8 @@ export class WebPayment implements PaymentBridge {
           if (overlays.payment === sheet) overlays.payment = undefined
           resolve(result)
         },
-        close: () => sheet.resolve(refused ? { ok: false, cancelled: false, errMsg: 'requestPayment:fail' } : CANCELLED),
+        close: () =>
+          sheet.resolve(refused ? { ok: false, cancelled: false, errMsg: 'requestPayment:fail' } : CANCELLED),
         pay: () => {
           if (sheet.busy || refused) return
           sheet.busy = true

@@ -6,7 +6,15 @@ import { listNotices } from '../../../api/notice/noticeApi'
 
 /** One notice with its content. */
 export function createNoticeDetail() {
-  const state = reactive({ noticeId: '', communityId: '', title: '', startTime: '', context: '', loading: true, error: '' })
+  const state = reactive({
+    noticeId: '',
+    communityId: '',
+    title: '',
+    startTime: '',
+    context: '',
+    loading: true,
+    error: '',
+  })
   return {
     state,
     onLoad(query: Query): void {
@@ -17,10 +25,20 @@ export function createNoticeDetail() {
         state.error = '公告不存在'
         return
       }
-      listNotices({ communityId: state.communityId, noticeId: state.noticeId, page: 1, row: 1, noticeTypeCd: '1000,1003', clientType: 'H5' }).then(
+      listNotices({
+        communityId: state.communityId,
+        noticeId: state.noticeId,
+        page: 1,
+        row: 1,
+        noticeTypeCd: '1000,1003',
+        clientType: 'H5',
+      }).then(
         (res) => {
           const list = res.statusCode === 200 ? (res.data as { notices?: unknown } | undefined)?.notices : undefined
-          const n = Array.isArray(list) ? (list.find((x) => x && text((x as { noticeId?: unknown }).noticeId) === state.noticeId) as Record<string, unknown> | undefined) : undefined
+          const n = Array.isArray(list)
+            ? (list.find((x) => x && text((x as { noticeId?: unknown }).noticeId) === state.noticeId) as
+                Record<string, unknown> | undefined)
+            : undefined
           if (!n) {
             state.loading = false
             state.error = res.statusCode === 200 ? '公告不存在或已撤下' : '公告加载失败，请稍后重试'
