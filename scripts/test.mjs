@@ -7,6 +7,7 @@ console.log(`Browser tests use ${chromiumVersion(chrome)}`)
 
 const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['type check (sandbox)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']],
   ['unit and sandbox tests', 'npx', ['vitest', 'run', '--project', 'unit', '--project', 'server']],
