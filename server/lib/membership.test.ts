@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
+import type { BuiltServer } from '../app.ts'
+import { testSandbox } from '../test/sandbox.ts'
 import { issueToken, tokenForDemoUser } from './auth.ts'
 import { NOT_MEMBER_TEXT, NOT_ROOM_TEXT, OWNER_ONLY_TEXT } from './membership.ts'
 import { DEMO_OWNER_ID, DEMO_ROOMS } from './household.ts'
-import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
 import { callsOf } from '../test/calls.ts'
 import { addMember } from '../test/members.ts'
 import { createUser } from './auth.ts'
@@ -26,12 +26,7 @@ const tokens: Record<'owner' | 'unbound' | 'otherCommunity' | 'family' | 'tenant
 }
 
 beforeAll(async () => {
-  s = await buildServer({
-    dbPath: ':memory:',
-    test: true,
-    now: () => T0,
-    env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID },
-  })
+  s = await testSandbox(() => T0, { env: { defaultCommunityId: CID } })
   tokens.owner = tokenForDemoUser(s.db, T0)
   tokens.unbound = issueToken(s.db, DEMO_ACCOUNTS.unbound.userId, T0)
   tokens.otherCommunity = issueToken(s.db, DEMO_ACCOUNTS.second.userId, T0)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
+import type { BuiltServer } from '../app.ts'
+import { testSandbox } from '../test/sandbox.ts'
 import { DEMO_USER, issueToken, tokenForDemoUser } from '../lib/auth.ts'
-import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
 import { callsOf } from '../test/calls.ts'
 import { PARKING_OFFERS } from './coupon.ts'
 import { DEMO_ACCOUNTS } from '../lib/demo.ts'
@@ -15,12 +15,7 @@ let s: BuiltServer
 let token: string
 
 beforeAll(async () => {
-  s = await buildServer({
-    dbPath: ':memory:',
-    test: true,
-    now: () => T0,
-    env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID },
-  })
+  s = await testSandbox(() => T0, { env: { defaultCommunityId: CID } })
   token = tokenForDemoUser(s.db, T0)
 })
 afterAll(() => s?.app.close())

@@ -1,7 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
+import type { BuiltServer } from '../app.ts'
+import { testSandbox } from '../test/sandbox.ts'
 import { issueToken, tokenForDemoUser } from '../lib/auth.ts'
-import { signPost, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
+import { signPost } from '../test/client.ts'
 import { callsOf } from '../test/calls.ts'
 
 // Mid-month local time, so month arithmetic in the seed has no edge.
@@ -16,12 +17,7 @@ let token: string
 
 beforeEach(async () => {
   await s?.app.close()
-  s = await buildServer({
-    dbPath: ':memory:',
-    test: true,
-    now: () => T0,
-    env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID },
-  })
+  s = await testSandbox(() => T0, { env: { defaultCommunityId: CID } })
   token = tokenForDemoUser(s.db, T0)
 })
 afterAll(() => s?.app.close())

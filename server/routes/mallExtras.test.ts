@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
+import type { BuiltServer } from '../app.ts'
+import { testSandbox } from '../test/sandbox.ts'
 import { tokenForDemoUser } from '../lib/auth.ts'
-import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
 import { callsOf } from '../test/calls.ts'
 
 // The 商圈 lists, the flea market, community publicity and the staff rating.
@@ -12,12 +12,7 @@ let token: string
 
 beforeEach(async () => {
   await s?.app.close()
-  s = await buildServer({
-    dbPath: ':memory:',
-    test: true,
-    now: () => T0,
-    env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX },
-  })
+  s = await testSandbox(() => T0)
   token = tokenForDemoUser(s.db, T0)
 })
 afterAll(() => s?.app.close())

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
+import type { BuiltServer } from '../app.ts'
+import { testSandbox } from '../test/sandbox.ts'
 import { tokenForDemoUser } from '../lib/auth.ts'
-import { signPost, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
+import { signPost } from '../test/client.ts'
 import { callsOf } from '../test/calls.ts'
 import { REPLAYED_TEXT } from '../lib/replay.ts'
 import { UPLOAD_MAX_BYTES, UPLOAD_PATH } from './upload.ts'
@@ -18,13 +19,7 @@ let s: BuiltServer
 let token: string
 
 beforeAll(async () => {
-  s = await buildServer({
-    dbPath: ':memory:',
-    test: true,
-    now: () => T0,
-    listen: { host: '127.0.0.1', port: 0 },
-    env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID },
-  })
+  s = await testSandbox(() => T0, { listen: { host: '127.0.0.1', port: 0 }, env: { defaultCommunityId: CID } })
   token = tokenForDemoUser(s.db, T0)
 })
 afterAll(() => s?.app.close())

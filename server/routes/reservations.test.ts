@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
+import type { BuiltServer } from '../app.ts'
+import { testSandbox } from '../test/sandbox.ts'
 import { createUser, issueToken, tokenForDemoUser } from '../lib/auth.ts'
-import { TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
 import { callsOf } from '../test/calls.ts'
 import { addMember } from '../test/members.ts'
 import { NOT_MEMBER_TEXT } from '../lib/membership.ts'
@@ -24,12 +24,7 @@ let other: string
 
 beforeEach(async () => {
   await s?.app.close()
-  s = await buildServer({
-    dbPath: ':memory:',
-    test: true,
-    now: () => T0,
-    env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID },
-  })
+  s = await testSandbox(() => T0, { env: { defaultCommunityId: CID } })
   token = tokenForDemoUser(s.db, T0)
   createUser(
     s.db,

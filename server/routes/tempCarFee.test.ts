@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer, type BuiltServer } from '../app.ts'
+import type { BuiltServer } from '../app.ts'
+import { testSandbox } from '../test/sandbox.ts'
 import { tokenForDemoUser } from '../lib/auth.ts'
-import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
+import { signGet, signPost } from '../test/client.ts'
 import { DEMO_PARKING_AREAS, tempCarFee } from './tempCarFee.ts'
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime()
@@ -14,12 +15,7 @@ let s: BuiltServer
 let clock = T0
 
 beforeAll(async () => {
-  s = await buildServer({
-    dbPath: ':memory:',
-    test: true,
-    now: () => clock,
-    env: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX, defaultCommunityId: CID },
-  })
+  s = await testSandbox(() => clock, { env: { defaultCommunityId: CID } })
 })
 afterAll(() => s?.app.close())
 
