@@ -13,7 +13,7 @@ import { onLaunch } from './lib/quilla/launch'
 import { confirmSandboxPayment } from './api/pay/sandboxPayApi'
 import { registerWorker } from './platform/web/worker'
 import { HOME_ROUTE } from './shell/screenStack'
-import { requestHomeAdverts } from './api/activities/homeAdverts'
+import { requestHomeAdverts } from './components/index/homeAdverts'
 
 const settings = readSettings()
 const nav = new WebNavigator(settings.appName)

@@ -34,4 +34,8 @@ export const storeKeys = Object.freeze({
   ITEM_RELEASE_ITEMS: '_tempItemReleaseResource',
   /** The goods of the reservation order being made; the key is the order screen's route. */
   RESERVE_ORDER_GOODS: '/pages/reserve/reserveOrder',
+  /** The home banner's last adverts, painted at the next start before the call answers. */
+  HOME_ADVERTS: 'homeAdverts',
+  ELDER_MODE: 'qzElderMode',
+  ELDER_MODE_OFFERED: 'qzElderModeOffered',
 })

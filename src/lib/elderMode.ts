@@ -1,9 +1,10 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '../platform'
+import { storeKeys } from '../config/mapping'
 
 /** Local-store keys of the elder interface (长辈版): the switch, and whether home has offered it. */
-export const ELDER_MODE_KEY = 'qzElderMode'
-export const ELDER_OFFERED_KEY = 'qzElderModeOffered'
+export const ELDER_MODE_KEY = storeKeys.ELDER_MODE
+export const ELDER_OFFERED_KEY = storeKeys.ELDER_MODE_OFFERED
 
 // One switch per installed platform, read from its store the first time it is asked for.
 const switches = new WeakMap<object, Ref<boolean>>()

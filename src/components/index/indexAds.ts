@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { appConfig } from '../../config'
 import type { Advert } from '../../api/activities/activitiesApi'
-import { homeAdverts, keptAdverts } from '../../api/activities/homeAdverts'
+import { homeAdverts, keptAdverts } from './homeAdverts'
 import { pageUrl, pageUrlOf } from '../../lib/url'
 
 /** The home banner: the backend's adverts, or two fixed pictures when it has none. */

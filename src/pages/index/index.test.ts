@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp, type TestApp } from '../../test/harness'
 import { createIndex } from './index'
-import { requestHomeAdverts } from '../../api/activities/homeAdverts'
+import { requestHomeAdverts } from '../../components/index/homeAdverts'
 
 const TYPES = 'app/activitiesType/queryActivitiesType'
 const ACTS = 'app/activities.listActivitiess'

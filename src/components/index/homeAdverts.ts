@@ -1,11 +1,12 @@
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
-import { loadAdverts, type Advert } from './activitiesApi'
+import { storeKeys } from '../../config/mapping'
+import { loadAdverts, type Advert } from '../../api/activities/activitiesApi'
 
 // The home banner is the largest thing the home tab paints, and it waits for this call: a start
 // at the home tab sends it from the entry, beside the tab's code, and the last answer is kept so
 // that the next start paints the banner at once.
-const KEPT = 'homeAdverts'
+const KEPT = storeKeys.HOME_ADVERTS
 const QUERY = { page: 1, row: 5, locationTypeCd: '2000', viewType: '8888', clientType: 'H5' }
 
 let ahead: Promise<Advert[]> | undefined
