@@ -190,7 +190,6 @@ export class ScreenStack {
     this.hooks.changed?.(top, 'back')
   }
 
-  /** Sets the bar title of the screen whose step is running, else of the screen in front. */
   /** Hands values to the screen below the top one: only fields its state already has are set. */
   setPreviousData(data: Record<string, unknown>): void {
     const entries = this.entries()
@@ -200,6 +199,7 @@ export class ScreenStack {
     for (const [key, value] of Object.entries(data)) if (key in state) (state as Record<string, unknown>)[key] = value
   }
 
+  /** Sets the bar title of the screen whose step is running, else of the screen in front. */
   setTitle(title: string): void {
     const target = this.caller ?? this.top()
     if (!target) return
