@@ -4,8 +4,6 @@ import { queryOwnerAccount } from '../../api/user/userApi'
 import { ACCT_CASH, ACCT_POINTS, accountName, isPointsAccount, type OwnerAccount } from '../../api/fee/ownerAccount'
 import { toFixed2, toNumber } from '../../lib/money'
 
-export type { OwnerAccount } from '../../api/fee/ownerAccount'
-
 /** One line of the picker as it shows. */
 export interface AccountLine {
   acct: OwnerAccount

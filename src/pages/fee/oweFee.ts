@@ -8,7 +8,8 @@ import { toFixed2, toNumber } from '../../lib/money'
 import { getRoomOweFees, saveDoingCashier } from '../../api/fee/feeApi'
 import { oweFeeCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
-import { createUserAccount, type OwnerAccount, type UserAmountEvent } from '../../components/fee/vcUserAccount'
+import { createUserAccount, type UserAmountEvent } from '../../components/fee/vcUserAccount'
+import type { OwnerAccount } from '../../api/fee/ownerAccount'
 
 export interface OwedFeeRecord {
   feeId: string

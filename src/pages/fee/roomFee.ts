@@ -17,7 +17,8 @@ import {
 } from '../../api/fee/feeApi'
 import { roomFeeAmount, roomFeeCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
-import { createUserAccount, type UserAmountEvent, type OwnerAccount } from '../../components/fee/vcUserAccount'
+import { createUserAccount, type UserAmountEvent } from '../../components/fee/vcUserAccount'
+import type { OwnerAccount } from '../../api/fee/ownerAccount'
 import { text, type WireRecord } from '../../lib/values'
 
 export function createRoomFee() {
