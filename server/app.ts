@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type onSendHookHandler } from 'fastify'
-import { loadConfig, type ServerConfig } from './config.ts'
+import { loadConfig, proxyTrust, type ServerConfig } from './config.ts'
 import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts'
 import { openDatabase } from './lib/database.ts'
 import { resolvePassSecret } from './lib/passes.ts'
@@ -89,7 +89,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
   })
   const origins = (...urls: string[]): string[] => urls.map(originOf).filter((o): o is string => o !== undefined)
   registerSecurityHeaders(app, {

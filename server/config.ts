@@ -23,8 +23,12 @@ export interface ServerConfig {
   imgPix: string
   /** The app's backend base URL (VITE_BASE_URL) when it is another origin. */
   baseUrl: string
-  /** Behind a proxy that terminates HTTPS: trust its X-Forwarded-* headers (SANDBOX_TRUST_PROXY=1). */
-  trustProxy: boolean
+  /**
+   * Behind a proxy that terminates HTTPS, whose X-Forwarded-* headers are trusted: the number of
+   * proxy hops in front (SANDBOX_TRUST_PROXY=1: exactly one), or the proxies' addresses and ranges
+   * ("10.0.0.5, 10.1.0.0/16"); false: none, the socket's address is the client's.
+   */
+  trustProxy: boolean | number | string
 }
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -79,6 +83,21 @@ function fromRoot(root: string, p: string): string {
   return p === ':memory:' || isAbsolute(p) ? p : resolve(root, p)
 }
 
+/** A hop count, or a list of proxy addresses; never "every hop", which would let a client name its own address. */
+export function trustedProxies(value: string): number | string | false {
+  const v = value.trim()
+  if (v === '' || v === '0') return false
+  return /^\d+$/.test(v) ? Number(v) : v
+}
+
+/** The form the HTTP server takes: a hop count becomes "trust the nearest `n` hops". */
+export function proxyTrust(
+  v: ServerConfig['trustProxy'],
+): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof v !== 'number') return v
+  return (_address, hop) => hop < v
+}
+
 /** Environment first, then the project's .env file, then the committed defaults. */
 export function loadConfig(
   env: Record<string, string | undefined> = process.env,
@@ -108,6 +127,6 @@ export function loadConfig(
     imgUrl: get('VITE_IMG_URL'),
     imgPix: get('VITE_IMG_PIX'),
     baseUrl: get('VITE_BASE_URL'),
-    trustProxy: get('SANDBOX_TRUST_PROXY') === '1',
+    trustProxy: trustedProxies(get('SANDBOX_TRUST_PROXY')),
   }
 }

@@ -57,14 +57,68 @@ describe('sign-in', () => {
 
   test('sign-out ends the token; a new password replaces the old one', async () => {
     const token = (await login('18909711234', '123456')).body.data.token as string
-    expect((await post('app/user.changeStaffPwd', { userId: '302020101500009', newPwd: 'abcdef' }, token)).status).toBe(
-      403,
-    )
-    expect((await post('app/user.changeStaffPwd', { userId: '', newPwd: 'abcdef' }, token)).status).toBe(200)
+    const other = (await login('18909711234', '123456')).body.data.token as string
+    expect(
+      (await post('app/user.changeStaffPwd', { userId: '302020101500009', newPwd: 'abcdef', oldPwd: '123456' }, token))
+        .status,
+    ).toBe(403)
+    // The token alone proves nothing: the current password is asked for.
+    for (const oldPwd of [undefined, '', 'guess12'])
+      expect(await post('app/user.changeStaffPwd', { userId: '', newPwd: 'abcdef', oldPwd }, token)).toEqual({
+        status: 400,
+        body: '当前密码错误',
+      })
+    expect((await get('app/owner.queryUserAuthOwner', { page: 1, row: 1 }, other)).status).toBe(200)
+    expect(
+      (await post('app/user.changeStaffPwd', { userId: '', newPwd: 'abcdef', oldPwd: '123456' }, token)).status,
+    ).toBe(200)
+    expect((await get('app/owner.queryUserAuthOwner', { page: 1, row: 1 }, other)).status).toBe(401)
     expect((await login('18909711234', '123456')).body.code).toBe(-1)
     expect((await login('18909711234', 'abcdef')).body.code).toBe(0)
     expect((await post('app/user.service.logout', { token }, token)).status).toBe(200)
     expect((await get('app/owner.queryUserAuthOwner', { page: 1, row: 1 }, token)).status).toBe(401)
+  })
+
+  test('wrong current passwords count against the sign-in limit, in a burst too', async () => {
+    const token = (await login('18909711234', '123456')).body.data.token as string
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        post(
+          'app/user.changeStaffPwd',
+          { userId: '', newPwd: 'abcdef', oldPwd: i === 49 ? '123456' : `guess${i}` },
+          token,
+        ),
+      ),
+    )
+    expect(answers.filter((a) => a.body === '当前密码错误').length).toBe(5)
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(0)
+    expect(answers.at(-1)).toEqual({ status: 429, body: '密码错误次数过多，请1分钟后再试' })
+    expect((await login('18909711234', '123456')).body.msg).toBe('密码错误次数过多，请1分钟后再试')
+  })
+
+  test('a new phone number needs the code sent to it and the current password', async () => {
+    const token = (await login('13800000002', '123456')).body.data.token as string
+    const change = (b: Record<string, unknown>) => post('app/ownerApi/changeOwnerPhone', b, token)
+    expect((await change({ phone: '13900000077' })).body.msg).toBe('请填写验证码')
+    expect((await change({ phone: '13900000077', msgCode: '123456' })).body.msg).toBe('请填写当前密码')
+    expect((await change({ phone: '13900000077', msgCode: '123456', oldPwd: '123456' })).body.msg).toBe(
+      '请先获取验证码',
+    )
+    await post('app/user.userSendSms', { tel: '13900000077' })
+    const code = await smsCode('13900000077')
+    expect((await change({ phone: '13900000077', msgCode: code, oldPwd: 'guess12' })).body.msg).toBe('当前密码错误')
+    // A code sent to another number does not prove this one.
+    now += 61_000
+    await post('app/user.userSendSms', { tel: '13900000078' })
+    expect(
+      (await change({ phone: '13900000077', msgCode: await smsCode('13900000078'), oldPwd: '123456' })).body.msg,
+    ).toBe('验证码错误')
+    expect((await change({ phone: '13900000077', msgCode: code, oldPwd: '123456' })).body).toMatchObject({
+      code: 0,
+      data: { tel: '13900000077' },
+    })
+    expect((await login('13900000077', '123456')).body.code).toBe(0)
+    expect((await login('13800000002', '123456')).body.code).toBe(-1)
   })
 })
 
@@ -196,11 +250,137 @@ describe('limits on guessing', () => {
     expect((await login('18909711234', '123456')).body.code).toBe(0)
   })
 
-  test('an address that guesses across many accounts waits, other addresses do not', async () => {
+  test('unknown names lock their address for unknown names only: a resident behind it still signs in', async () => {
     for (let i = 0; i < 20; i++)
       expect(await wrongFrom('10.0.0.7', `1370000${String(i).padStart(4, '0')}`)).toBe('用户名或密码错误')
-    expect(await wrongFrom('10.0.0.7', '18909711234', '123456')).toBe('密码错误次数过多，请1分钟后再试')
-    expect(await wrongFrom('10.0.0.8', '18909711234', '123456')).toBe('成功')
+    expect(await wrongFrom('10.0.0.7', '13700009999')).toBe('密码错误次数过多，请1分钟后再试')
+    expect(await wrongFrom('10.0.0.7', '18909711234', '123456')).toBe('成功')
+    // From the locked address a wrong password reads like an unknown name's refusal.
+    expect(await wrongFrom('10.0.0.7', '13800000002')).toMatch(/^密码错误次数过多，请\d分钟后再试$/)
+    expect(await wrongFrom('10.0.0.8', '13700009999')).toBe('用户名或密码错误')
+  })
+
+  test('a burst of guesses sent at once is held to the same five tries as guesses sent one by one', async () => {
+    const guesses = Array.from({ length: 300 }, (_, i) => (i === 150 ? '123456' : `wrong${i}`))
+    const answers = await Promise.all(guesses.map((g) => wrongFrom('10.0.1.1', '18909711234', g)))
+    expect(answers.filter((m) => m === '用户名或密码错误').length).toBeLessThanOrEqual(5)
+    expect(answers).not.toContain('成功')
+    expect(answers.filter((m) => m.startsWith('密码错误次数过多')).length).toBeGreaterThanOrEqual(295)
+    // Over a real socket with many connections alike.
+    const over = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => login('13800000003', i === 99 ? '123456' : `wrong${i}`)),
+    )
+    expect(over.filter((r) => r.body.code === 0 || r.body.msg === '用户名或密码错误').length).toBeLessThanOrEqual(5)
+  })
+
+  test('a burst across unknown names from one address checks no more than its twenty', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => wrongFrom('10.0.1.2', `1371111${String(i).padStart(4, '0')}`)),
+    )
+    expect(answers.filter((m) => m === '用户名或密码错误').length).toBe(20)
+  })
+
+  test('a right password in a burst signs in, and its try is given back to the address', async () => {
+    const answers = await Promise.all([
+      wrongFrom('10.0.1.3', '18909711234', '123456'),
+      ...Array.from({ length: 4 }, () => wrongFrom('10.0.1.3', '18909711234')),
+    ])
+    expect(answers[0]).toBe('成功')
+    for (let i = 0; i < 15; i++) await wrongFrom('10.0.1.3', `1372222${String(i).padStart(4, '0')}`)
+    expect(await wrongFrom('10.0.1.3', '13722229999')).toBe('用户名或密码错误')
+    expect(await wrongFrom('10.0.1.3', '13722229998')).toBe('密码错误次数过多，请1分钟后再试')
+  })
+
+  test('SMS codes hold under a burst: five wrong codes use one up, and an address gets its twenty sends', async () => {
+    await post('app/user.userSendSms', { tel: '13800000002' })
+    const code = await smsCode('13800000002')
+    const tries = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        login('13800000002', i === 299 ? code : String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'), true),
+      ),
+    )
+    expect(tries.filter((r) => r.body.msg === '验证码错误').length).toBe(5)
+    expect(tries.filter((r) => r.body.code === 0)).toHaveLength(0)
+    const sends = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        post('app/user.userSendSms', { tel: `1393333${String(i).padStart(4, '0')}` }),
+      ),
+    )
+    expect(sends.filter((r) => r.body.code === 0)).toHaveLength(19)
+  })
+
+  test('the first wait reads whole minutes on a clock that moves while the request runs', async () => {
+    let ticks = 0
+    const moving = await buildServer({ dbPath: ':memory:', test: true, now: () => T0 + 7 * ticks++ })
+    try {
+      const once = (password: string) => {
+        const c = signPost('app/user.ownerUserLogin', {
+          username: '18909711234',
+          password,
+          code: '',
+          appId: '',
+          loginByPhone: false,
+        })
+        return moving.app
+          .inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body })
+          .then((r) => r.json().msg)
+      }
+      for (let i = 0; i < 5; i++) await once('wrong1')
+      expect(await once('123456')).toBe('密码错误次数过多，请1分钟后再试')
+    } finally {
+      await moving.app.close()
+    }
+  })
+
+  test('behind one trusted proxy the client is the address that proxy saw, whatever the client writes', async () => {
+    const proxied = await buildServer({ dbPath: ':memory:', test: true, now: () => now, env: { trustProxy: 1 } })
+    try {
+      const via = (forwardedFor: string, path: string, body: Record<string, unknown>) => {
+        const c = signPost(path, body)
+        return proxied.app
+          .inject({
+            method: 'POST',
+            url: c.url,
+            headers: { ...c.headers, 'x-forwarded-for': forwardedFor },
+            payload: c.body,
+            remoteAddress: '127.0.0.1',
+          })
+          .then((r) => r.json().msg as string)
+      }
+      const guess = (forwardedFor: string, username: string) =>
+        via(forwardedFor, 'app/user.ownerUserLogin', {
+          username,
+          password: 'wrong1',
+          code: '',
+          appId: '',
+          loginByPhone: false,
+        })
+      for (let i = 0; i < 20; i++)
+        expect(await guess(`10.${i}.0.1, 198.51.100.7`, `1374444${String(i).padStart(4, '0')}`)).toBe(
+          '用户名或密码错误',
+        )
+      expect(await guess('10.99.0.1, 198.51.100.7', '13744449999')).toBe('密码错误次数过多，请1分钟后再试')
+      expect(await guess('198.51.100.8', '13744449999')).toBe('用户名或密码错误')
+      let sent = 0
+      for (let i = 0; i < 30; i++) {
+        const msg = await via(`10.${i}.0.2, 198.51.100.9`, 'app/user.userSendSms', {
+          tel: `1375555${String(i).padStart(4, '0')}`,
+        })
+        if (msg === '成功') sent++
+      }
+      expect(sent).toBe(20)
+    } finally {
+      await proxied.app.close()
+    }
+  })
+
+  test('an IPv6 client is counted by its /64', async () => {
+    for (let i = 0; i < 20; i++)
+      expect(await wrongFrom(`2001:db8:1:2::${(i + 1).toString(16)}`, `1376666${String(i).padStart(4, '0')}`)).toBe(
+        '用户名或密码错误',
+      )
+    expect(await wrongFrom('2001:db8:1:2:aaaa::1', '13766669999')).toBe('密码错误次数过多，请1分钟后再试')
+    expect(await wrongFrom('2001:db8:1:3::1', '13766669999')).toBe('用户名或密码错误')
   })
 
   test('checking a password does not hold up other requests', async () => {

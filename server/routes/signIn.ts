@@ -7,10 +7,12 @@ import {
   hashPassword,
   revokeToken,
   tokenHash,
+  userFromToken,
   verifyPassword,
   type AuthUser,
 } from '../lib/auth.ts'
-import { ACCOUNT_POLICY, ADDRESS_POLICY, AttemptLimiter, waitText } from '../lib/attempts.ts'
+import { ACCOUNT_POLICY, ADDRESS_POLICY, AttemptLimiter, NAME_POLICY, waitText } from '../lib/attempts.ts'
+import { clientKey } from '../lib/clientAddress.ts'
 import { envelope, fail, named, status } from '../lib/reply.ts'
 import { boundOwner } from '../lib/household.ts'
 import { userPoints } from '../lib/accounts.ts'
@@ -147,6 +149,60 @@ function seedUsers(db: Database, defaultCommunityId: string, now: number): void 
   createUser(db, { ...second, communityId: SECOND_COMMUNITY.communityId }, now)
 }
 
+function userById(db: Database, userId: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE userId = ?').get(userId) as UserRow | undefined
+}
+
+/** What `PasswordGuard.check` answers for a wrong password that earned no wait yet. */
+const WRONG = 'wrong'
+
+/**
+ * The limits on password guessing, for sign-in and for the changes that ask for the password.
+ * A try is counted before its hash runs (and given back when it was right), so that a burst of
+ * tries sent at once is held to the same number as tries sent one after another. An account that
+ * exists waits after its own failures only: an address shared by many residents (carrier NAT)
+ * never keeps a right password out; the address's count stops the tries of unknown names.
+ * Per server: a restart forgets the failures, as it would forget a lock held in memory anyway.
+ */
+class PasswordGuard {
+  private readonly accounts = new AttemptLimiter(ACCOUNT_POLICY)
+  private readonly names = new AttemptLimiter(NAME_POLICY)
+  private readonly addresses = new AttemptLimiter(ADDRESS_POLICY)
+  // Unknown names are hashed against this too, so that they answer as slowly as accounts do.
+  private readonly decoy = hashPassword(randomBytes(16).toString('hex'))
+
+  /** '' when the password is right, WRONG, or the text of the wait. */
+  async check(
+    u: Pick<UserRow, 'userId' | 'passwordHash'> | undefined,
+    name: string,
+    password: string,
+    address: string,
+    now: () => number,
+  ): Promise<string> {
+    // A name and a phone number of the same account share one count.
+    const [limiter, key] = u
+      ? [this.accounts, u.userId]
+      : [this.names, createHash('sha256').update(name).digest('base64url').slice(0, 22)]
+    const addressWait = this.addresses.wait(address, now())
+    const wait = Math.max(limiter.wait(key, now()), u ? 0 : addressWait)
+    if (wait > 0) return lockText(wait)
+    limiter.fail(key, now())
+    this.addresses.fail(address, now())
+    const right = await verifyPassword(password, u?.passwordHash ?? (await this.decoy))
+    if (u && right) {
+      limiter.clear(key)
+      this.addresses.release(address, now())
+      return ''
+    }
+    const earned = limiter.wait(key, now())
+    // From an address over its count every refusal reads alike, whether the name exists or not.
+    if (addressWait > 0) return lockText(Math.max(earned, addressWait))
+    return WRONG
+  }
+}
+
+const lockText = (wait: number): string => `密码错误次数过多，请${waitText(wait)}后再试`
+
 const accounts: ServerModule = {
   name: 'accounts',
   order: 901,
@@ -155,12 +211,11 @@ const accounts: ServerModule = {
     seedUsers(db, config.defaultCommunityId, now)
   },
   register(api) {
-    // Per server: a restart forgets the failures, as it would forget a lock held in memory anyway.
-    const accountTries = new AttemptLimiter(ACCOUNT_POLICY)
-    const addressTries = new AttemptLimiter(ADDRESS_POLICY)
+    const guard = new PasswordGuard()
 
     api.post('app/user.userSendSms', ({ db, body, now, request }) => {
       const tel = str(bodyOf(body).tel).trim()
+      const source = clientKey(request.ip)
       if (!MOBILE.test(tel)) return fail('手机号格式不正确')
       const last = db.prepare('SELECT sentAt FROM sms_codes WHERE tel = ?').get(tel) as { sentAt: number } | undefined
       if (last && now() - last.sentAt < SMS_RESEND_MS) return fail('验证码发送过于频繁，请稍后再试')
@@ -173,9 +228,9 @@ const accounts: ServerModule = {
           }
         ).n
       if (sent('tel', tel) >= SMS_PER_NUMBER_DAY) return fail('该手机号今日获取验证码次数已达上限，请明天再试')
-      if (sent('source', request.ip) >= SMS_PER_ADDRESS_DAY) return fail('今日获取验证码次数已达上限，请明天再试')
+      if (sent('source', source) >= SMS_PER_ADDRESS_DAY) return fail('今日获取验证码次数已达上限，请明天再试')
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      db.prepare('INSERT INTO sms_sends (tel, source, sentAt) VALUES (?, ?, ?)').run(tel, request.ip, now())
+      db.prepare('INSERT INTO sms_sends (tel, source, sentAt) VALUES (?, ?, ?)').run(tel, source, now())
       db.prepare('INSERT OR REPLACE INTO sms_codes (tel, code, sentAt, expiresAt, tries) VALUES (?, ?, ?, ?, 0)').run(
         tel,
         code,
@@ -206,18 +261,12 @@ const accounts: ServerModule = {
         return envelope(userRecord(db, u, issueToken(u.userId)))
       }
       const u = userByName(db, username)
-      // A name and a phone number of the same account share one count.
-      const account = u ? `user:${u.userId}` : `name:${username}`
-      const address = request.ip
-      const wait = Math.max(accountTries.wait(account, now()), addressTries.wait(address, now()))
-      if (wait > 0) return fail(`密码错误次数过多，请${waitText(wait)}后再试`)
-      if (!u || !(await verifyPassword(password, u.passwordHash))) {
-        accountTries.fail(account, now())
-        addressTries.fail(address, now())
-        return fail('用户名或密码错误')
-      }
-      accountTries.clear(account)
-      return envelope(userRecord(db, u, issueToken(u.userId)))
+      const refused = await guard.check(u, username, password, clientKey(request.ip), now)
+      if (refused) return fail(refused === WRONG ? '用户名或密码错误' : refused)
+      // The user row is read again: the check above waited, and the account may have changed meanwhile.
+      const fresh = u && (db.prepare('SELECT * FROM users WHERE userId = ?').get(u.userId) as UserRow | undefined)
+      if (!fresh) return fail('用户名或密码错误')
+      return envelope(userRecord(db, fresh, issueToken(fresh.userId)))
     })
 
     api.post('app/owner.ownerRegister', async ({ db, body, now, config }) => {
@@ -251,8 +300,10 @@ const accounts: ServerModule = {
       return named({})
     })
 
-    // Answers plain texts on refusal: the form shows the body.
-    api.post('app/user.changeStaffPwd', async ({ db, body, user }) => {
+    // Answers plain texts on refusal: the form shows the body. The current password proves that the
+    // caller is the account's holder, not only the bearer of its token; a wrong one counts as a
+    // failed sign-in.
+    api.post('app/user.changeStaffPwd', async ({ db, body, user, now, request }) => {
       const me: AuthUser = user()
       const b = bodyOf(body)
       const target = str(b.userId)
@@ -260,22 +311,38 @@ const accounts: ServerModule = {
       const pwd = str(b.newPwd)
       const weak = passwordProblem(pwd)
       if (weak) return status(400, weak)
+      const refused = await guard.check(userById(db, me.userId), me.userId, str(b.oldPwd), clientKey(request.ip), now)
+      if (refused) return refused === WRONG ? status(400, '当前密码错误') : status(429, refused)
       const passwordHash = await hashPassword(pwd)
+      // The token may have ended while the hashes ran (signed out, or changed from another session).
+      if (!userFromToken(db, me.token, now())) return status(401, '登录已过期')
       db.prepare('UPDATE users SET passwordHash = ? WHERE userId = ?').run(passwordHash, me.userId)
       // Other sessions of the account end with the old password.
       db.prepare('DELETE FROM session_tokens WHERE userId = ? AND tokenHash <> ?').run(me.userId, tokenHash(me.token))
       return named({ msg: '密码修改成功' })
     })
 
-    api.post('app/ownerApi/changeOwnerPhone', ({ db, body, user }) => {
+    // The new number is proved by the code sent to it, the caller by the account's password.
+    api.post('app/ownerApi/changeOwnerPhone', async ({ db, body, user, now, request }) => {
       const me = user()
-      const phone = str(bodyOf(body).phone).trim()
+      const b = bodyOf(body)
+      const phone = str(b.phone).trim()
       if (!MOBILE.test(phone)) return fail('手机号格式不正确')
       if (phone === me.tel) return fail('新手机号与当前手机号相同')
-      if (db.prepare('SELECT 1 FROM users WHERE tel = ?').get(phone)) return fail('该手机号已被其他账号使用')
-      db.prepare('UPDATE users SET tel = ? WHERE userId = ?').run(phone, me.userId)
-      db.prepare('UPDATE owner_bindings SET link = ? WHERE userId = ?').run(phone, me.userId)
-      return { code: 0, msg: '手机号修改成功', data: { tel: phone } }
+      if (!str(b.msgCode).trim()) return fail('请填写验证码')
+      if (!str(b.oldPwd)) return fail('请填写当前密码')
+      const refused = await guard.check(userById(db, me.userId), me.userId, str(b.oldPwd), clientKey(request.ip), now)
+      if (refused) return fail(refused === WRONG ? '当前密码错误' : refused)
+      // After the last await: the checks and the change below run in one turn.
+      return db.transaction(() => {
+        if (!userFromToken(db, me.token, now())) return fail('登录已过期')
+        if (db.prepare('SELECT 1 FROM users WHERE tel = ?').get(phone)) return fail('该手机号已被其他账号使用')
+        const wrongCode = useSmsCode(db, phone, str(b.msgCode).trim(), now())
+        if (wrongCode) return fail(wrongCode)
+        db.prepare('UPDATE users SET tel = ? WHERE userId = ?').run(phone, me.userId)
+        db.prepare('UPDATE owner_bindings SET link = ? WHERE userId = ?').run(phone, me.userId)
+        return { code: 0, msg: '手机号修改成功', data: { tel: phone } }
+      })()
     })
 
     // The text the user's QR code carries; made only for the user's own number.
