@@ -6,9 +6,9 @@ import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
 import { owner as sessionOwner } from '../../lib/quilla/session'
 
-/** Sets a new password for the signed-in user. */
+/** Sets a new password for the signed-in user, who proves it with the current one. */
 export function createChangePassword() {
-  const state = reactive({ pwd: '', newPwd: '', submitting: false })
+  const state = reactive({ oldPwd: '', pwd: '', newPwd: '', submitting: false })
   return {
     state,
     onLoad() {},
@@ -17,10 +17,11 @@ export function createChangePassword() {
       if (!state.pwd) return toastText('新密码不能为空')
       if (!state.newPwd) return toastText('确认密码不能为空')
       if (state.pwd !== state.newPwd) return toastText('确认密码和新密码不一致')
+      if (!state.oldPwd) return toastText('当前密码不能为空')
       if (!holdBusy(state, 'submitting')) return
       // The owner record carries the account's id; a record from the community switch does not.
       const userId = text(sessionOwner()?.userId) || (getUserId() ?? '')
-      changeStaffPwd({ userId, newPwd: state.newPwd }).then(
+      changeStaffPwd({ userId, newPwd: state.newPwd, oldPwd: state.oldPwd }).then(
         (res) => {
           state.submitting = false
           if (res.statusCode !== 200) return toastText(typeof res.data === 'string' && res.data ? res.data : '修改失败')

@@ -3,6 +3,7 @@ import { setupTestApp } from '../../test/harness'
 import { VERSION_NAME } from '../../config/AppConfig'
 import { createSettings } from './settings'
 import { createChangePassword } from './changePassword'
+import { createChangeOwnerPhone } from './changeOwnerPhone'
 import { generatorUserQrCode } from '../../api/user/userApi'
 
 describe('settings', () => {
@@ -62,13 +63,14 @@ describe('settings', () => {
 
 describe('password form', () => {
   test.each([
-    ['', 'x', '新密码不能为空'],
-    ['abc123', '', '确认密码不能为空'],
-    ['abc123', 'abc124', '确认密码和新密码不一致'],
-  ])('%s / %s is refused with %s', (pwd, newPwd, text) => {
+    ['', '', 'x', '新密码不能为空'],
+    ['', 'abc123', '', '确认密码不能为空'],
+    ['', 'abc123', 'abc124', '确认密码和新密码不一致'],
+    ['', 'abc123', 'abc123', '当前密码不能为空'],
+  ])('current %j, %s / %s is refused with %s', (oldPwd, pwd, newPwd, text) => {
     const app = setupTestApp()
     const page = createChangePassword()
-    Object.assign(page.state, { pwd, newPwd })
+    Object.assign(page.state, { oldPwd, pwd, newPwd })
     page.submit()
     expect(app.feedback.lastToast()).toBe(text)
     expect(app.http.calls).toHaveLength(0)
@@ -80,15 +82,71 @@ describe('password form', () => {
     app.store.set('ownerInfo', { ownerId: 'O1', userId: 'U9' })
     app.http.on('app/user.changeStaffPwd', { data: '密码长度为6到32位', statusCode: 400 })
     const page = createChangePassword()
-    Object.assign(page.state, { pwd: 'abc', newPwd: 'abc' })
+    Object.assign(page.state, { oldPwd: '123456', pwd: 'abc', newPwd: 'abc' })
     page.submit()
     await app.flush()
-    expect(app.http.last()!.body).toEqual({ userId: 'U9', newPwd: 'abc' })
+    expect(app.http.last()!.body).toEqual({ userId: 'U9', newPwd: 'abc', oldPwd: '123456' })
     expect(app.feedback.lastToast()).toBe('密码长度为6到32位')
     app.http.on('app/user.changeStaffPwd', { data: {} })
     page.submit()
     await app.flush()
     expect(app.navigator.log.at(-1)).toEqual({ kind: 'back', delta: 1 })
+  })
+})
+
+describe('phone form', () => {
+  const sent = { data: { code: 0, msg: '成功', data: '验证码已发送至139****0077' } }
+
+  test.each([
+    [{ phone: '' }, '请输入手机号'],
+    [{ phone: '1390000007' }, '手机号格式不正确'],
+    [{ phone: '18909711234' }, '新手机号与当前手机号相同'],
+    [{ phone: '13900000077', msgCode: '123456', oldPwd: '123456' }, '请先获取验证码'],
+  ])('%j is refused with %s before anything is sent', (fields, text) => {
+    const app = setupTestApp()
+    app.signIn()
+    const page = createChangeOwnerPhone()
+    page.onLoad()
+    Object.assign(page.state, fields)
+    page.submit()
+    expect(app.feedback.lastToast()).toBe(text)
+    expect(app.http.calls).toHaveLength(0)
+  })
+
+  test('sends a code to the new number first, then the number with its code and the password', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.http.on('app/user.userSendSms', sent)
+    app.http.on('app/ownerApi/changeOwnerPhone', { data: { code: -1, msg: '当前密码错误' } })
+    const page = createChangeOwnerPhone()
+    page.onLoad()
+    page.state.phone = '13900000077'
+    await page.sendCode()
+    expect(app.http.last()!.body).toEqual({ tel: '13900000077' })
+    expect(page.state.btnDisabled).toBe(true)
+    page.submit()
+    expect(app.feedback.lastToast()).toBe('请填写验证码')
+    page.state.msgCode = '246810'
+    page.submit()
+    expect(app.feedback.lastToast()).toBe('请输入当前密码')
+    page.state.oldPwd = 'guess12'
+    page.submit()
+    await app.flush()
+    expect(app.http.last()!.body).toEqual({ phone: '13900000077', msgCode: '246810', oldPwd: 'guess12' })
+    expect(app.feedback.lastToast()).toBe('当前密码错误')
+    // A code for one number does not carry over to another typed afterwards.
+    page.state.phone = '13900000078'
+    page.submit()
+    expect(app.feedback.lastToast()).toBe('请先获取验证码')
+    page.state.phone = '13900000077'
+    app.http.on('app/ownerApi/changeOwnerPhone', {
+      data: { code: 0, msg: '手机号修改成功', data: { tel: '13900000077' } },
+    })
+    page.submit()
+    await app.flush()
+    expect(app.store.get('userInfo')).toMatchObject({ ownerTel: '13900000077' })
+    expect(app.navigator.log.at(-1)).toEqual({ kind: 'back', delta: 1 })
+    expect(page.state.btnDisabled).toBe(false)
   })
 })
 
