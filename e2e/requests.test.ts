@@ -204,7 +204,15 @@ describe('service requests', () => {
     // The pass the screen shows opens the first door when its reader scans it.
     const qrCode = ((await (await qrReply).json()) as { data: string }).data
     const scan = signPost('sandbox/door/checkPass', { machineCode: '101010101', qrCode })
-    expect(await (await call(sb.url, scan)).json()).toMatchObject({ code: 0 })
+    const reader = { ...scan, headers: { ...scan.headers, 'reader-key': sb.server.config.readerKey } }
+    expect(await (await call(sb.url, reader)).json()).toMatchObject({ code: 0 })
+    // Once only: a photo of the pass opens nothing.
+    const again = signPost('sandbox/door/checkPass', { machineCode: '101010101', qrCode })
+    expect(
+      await (
+        await call(sb.url, { ...again, headers: { ...again.headers, 'reader-key': sb.server.config.readerKey } })
+      ).json(),
+    ).toMatchObject({ code: -1, msg: '通行码已使用，请刷新' })
     await context.close()
   })
 

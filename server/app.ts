@@ -7,6 +7,7 @@ import { loadConfig, proxyTrust, type ServerConfig } from './config.ts'
 import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts'
 import { openDatabase } from './lib/database.ts'
 import { resolvePassSecret } from './lib/passes.ts'
+import { resolveReaderKey } from './lib/readerKey.ts'
 import { inputProblem } from './lib/input.ts'
 import { queryRecord } from './lib/signature.ts'
 import { replayGuard } from './lib/replay.ts'
@@ -85,6 +86,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   const clock = makeClock(opts.now ?? Date.now)
   const db = openDb(config.dbPath, opts.dbImage)
   config.passSecret = resolvePassSecret(config.passSecret, config.dbPath)
+  config.readerKey = resolveReaderKey(config.readerKey, config.dbPath)
 
   const app = Fastify({
     logger: opts.logger ?? false,

@@ -18,6 +18,8 @@ export interface ServerConfig {
   projectRoot: string
   /** Key of the door passes and coupon codes; empty until the server resolves it. Never log it, never send it. */
   passSecret: string
+  /** Key of the devices that check scanned codes (door readers, coupon scanners); resolved like `passSecret`. */
+  readerKey: string
   /** The app's picture roots (VITE_IMG_URL, VITE_IMG_PIX), allowed as image sources. */
   imgUrl: string
   imgPix: string
@@ -47,6 +49,7 @@ const DEFAULTS = {
   SANDBOX_APK_NAME: '',
   SANDBOX_TOKEN_DAYS: '30',
   SANDBOX_PASS_SECRET: '',
+  SANDBOX_READER_KEY: '',
   VITE_IMG_URL: '',
   VITE_IMG_PIX: '/files/',
   VITE_BASE_URL: '',
@@ -124,6 +127,7 @@ export function loadConfig(
     tokenLifetimeMs: (Number.isFinite(days) && days > 0 ? days : 30) * DAY_MS,
     projectRoot: PROJECT_ROOT,
     passSecret: get('SANDBOX_PASS_SECRET'),
+    readerKey: get('SANDBOX_READER_KEY'),
     imgUrl: get('VITE_IMG_URL'),
     imgPix: get('VITE_IMG_PIX'),
     baseUrl: get('VITE_BASE_URL'),

@@ -10,9 +10,13 @@ export const secretPathFor = (dbPath: string): string => `${dbPath}.secret`
 
 /** The configured key, else the one stored beside the database (made on first start); a fresh one for ":memory:". */
 export function resolvePassSecret(configured: string, dbPath: string): string {
+  return resolveStoredKey(configured, dbPath, secretPathFor(dbPath))
+}
+
+/** A key of the sandbox: the configured one, else the one kept at `path` (made there on first start). */
+export function resolveStoredKey(configured: string, dbPath: string, path: string): string {
   if (configured) return configured
   if (dbPath === ':memory:') return randomBytes(32).toString('hex')
-  const path = secretPathFor(dbPath)
   if (existsSync(path)) {
     const stored = readFileSync(path, 'utf8').trim()
     if (stored) return stored

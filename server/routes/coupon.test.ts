@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BuiltServer } from '../app.ts'
 import { testSandbox } from '../test/sandbox.ts'
 import { DEMO_USER, issueToken, tokenForDemoUser } from '../lib/auth.ts'
-import { callsOf } from '../test/calls.ts'
+import { callsOf, readerPost } from '../test/calls.ts'
 import { PARKING_OFFERS } from './coupon.ts'
 import { DEMO_ACCOUNTS } from '../lib/demo.ts'
 
@@ -41,13 +41,19 @@ describe('property coupons', () => {
   it('carry a code that a scanner accepts only as signed by the sandbox', async () => {
     const code = (await post('app/couponProperty.generatorCouponQrcode', { couponId: FEE_COUPON }, token))
       .data as string
-    expect(await post('sandbox/coupon/checkCode', { code })).toMatchObject({ code: 0, data: { couponId: FEE_COUPON } })
+    expect((await readerPost(s, 'sandbox/coupon/checkCode', { code })).body).toMatchObject({
+      code: 0,
+      data: { couponId: FEE_COUPON },
+    })
     for (const forged of [
       `COUPON:${FEE_COUPON}:${DEMO_USER.userId}`,
       code.replace(FEE_COUPON, '602020101500002'),
       `${code.slice(0, -1)}${code.endsWith('0') ? '1' : '0'}`,
     ]) {
-      expect(await post('sandbox/coupon/checkCode', { code: forged })).toMatchObject({ code: -1, msg: '优惠券码无效' })
+      expect((await readerPost(s, 'sandbox/coupon/checkCode', { code: forged })).body).toMatchObject({
+        code: -1,
+        msg: '优惠券码无效',
+      })
     }
   })
 })

@@ -3,6 +3,7 @@ import type { ServerModule, SeedContext } from '../lib/api.ts'
 import { DEMO_USER } from '../lib/auth.ts'
 import { newOrderId } from '../lib/payments.ts'
 import type { PropertyCoupon } from '../lib/feeCoupons.ts'
+import { requireReader } from '../lib/readerKey.ts'
 import { readSignedCode, signedCode } from '../lib/passes.ts'
 import { envelope, fail, paged } from '../lib/reply.ts'
 import { DAY_MS, stamp } from '../lib/records.ts'
@@ -258,7 +259,8 @@ const coupon: ServerModule = {
     })
 
     // What a shop's scanner asks of a coupon code: only a code the sandbox signed names a coupon.
-    api.post('sandbox/coupon/checkCode', ({ db, body, config }) => {
+    api.post('sandbox/coupon/checkCode', ({ db, body, config, headers }) => {
+      requireReader(config, headers)
       const code = String((body as Record<string, unknown> | undefined)?.code ?? '')
       const property = readSignedCode(config.passSecret, code, 'COUPON', 3)
       if (property) {

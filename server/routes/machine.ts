@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { ServerModule, SeedContext } from '../lib/api.ts'
 import { readSignedCode, signedCode } from '../lib/passes.ts'
+import { requireReader } from '../lib/readerKey.ts'
 import { envelope, fail } from '../lib/reply.ts'
 import { bodyOf, ownerOfUser, stamp, str } from '../lib/records.ts'
 import { DEMO_USER } from '../lib/auth.ts'
@@ -10,15 +12,19 @@ import { DEMO_OWNER_ID } from '../lib/household.ts'
 // GET  app/owner.listOwnerMachines {memberId, communityId, page, row} -> Envelope data [door]
 // POST app/iot.openAccessControlDoor {communityId, userRole, machineCode, memberId} -> Envelope (the open is recorded)
 // POST app/machine/getQRcode {communityId, userRole, machineCode, userId} -> Envelope data = the QR text
-// POST sandbox/door/checkPass {machineCode, qrCode} -> Envelope (a reader's check of a scanned pass)
+// POST sandbox/door/checkPass {machineCode, qrCode} -> Envelope (a reader's check of a scanned pass;
+//      the reader sends its key in the "reader-key" header)
+// A pass is "QZDOOR:memberId:machineCode:minute:nonce:signature"; it opens its door once.
 
 const PASS_PREFIX = 'QZDOOR'
 /** A pass opens its door during the minute it was made and the four after it. */
 export const PASS_VALID_MINUTES = 5
+const OFFLINE_TEXT = '门禁设备离线，请稍后再试'
 
 const SCHEMA = `
     CREATE TABLE IF NOT EXISTS machines (machineCode TEXT PRIMARY KEY, communityId TEXT NOT NULL, machineName TEXT NOT NULL, locationName TEXT NOT NULL, online TEXT NOT NULL DEFAULT 'Y');
     CREATE TABLE IF NOT EXISTS machine_opens (openId INTEGER PRIMARY KEY AUTOINCREMENT, machineCode TEXT NOT NULL, memberId TEXT NOT NULL, userId TEXT NOT NULL, createTime TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS door_pass_uses (signature TEXT PRIMARY KEY, usedAt INTEGER NOT NULL);
   `
 
 function seedDemo(db: Database, { config, now }: SeedContext): void {
@@ -69,28 +75,32 @@ const machine: ServerModule = {
       const b = bodyOf(body)
       const owner = ownerOfUser(db, user().userId, str(b.communityId))
       if (!owner || str(owner.memberId) !== str(b.userId)) return fail('您没有开门权限')
-      if (
-        !db
-          .prepare('SELECT 1 FROM machines WHERE machineCode = ? AND communityId = ?')
-          .get(str(b.machineCode), str(owner.communityId))
-      )
-        return envelope('')
+      const m = db
+        .prepare('SELECT online FROM machines WHERE machineCode = ? AND communityId = ?')
+        .get(str(b.machineCode), str(owner.communityId)) as { online: string } | undefined
+      if (!m) return envelope('')
+      // A pass for a door that cannot open would only be refused at the door.
+      if (m.online !== 'Y') return fail(OFFLINE_TEXT)
       return envelope(
         signedCode(config.passSecret, [
           PASS_PREFIX,
           str(owner.memberId),
           str(b.machineCode),
           String(Math.floor(now() / 60000)),
+          // Each pass is its own, so that one used up is never handed out again.
+          randomBytes(6).toString('hex'),
         ]),
       )
     })
 
     // What a door's reader asks when it scans a pass: the door opens only for a pass signed by the
     // sandbox, made for this door, within its validity, for a member who may still use the door.
-    api.post('sandbox/door/checkPass', ({ db, body, config, now }) => {
+    // A pass opens once: a photo of it, or a second scan, is refused.
+    api.post('sandbox/door/checkPass', ({ db, body, config, now, headers }) => {
+      requireReader(config, headers)
       const b = bodyOf(body)
       const machineCode = str(b.machineCode)
-      const fields = readSignedCode(config.passSecret, str(b.qrCode), PASS_PREFIX, 4)
+      const fields = readSignedCode(config.passSecret, str(b.qrCode), PASS_PREFIX, 5)
       if (!fields) return fail('通行码无效')
       const [, memberId = '', door = '', minuteText = ''] = fields
       if (door !== machineCode) return fail('通行码不是本门禁的')
@@ -98,10 +108,19 @@ const machine: ServerModule = {
       if (!(age >= 0 && age < PASS_VALID_MINUTES)) return fail('通行码已过期，请刷新')
       const m = db
         .prepare(
-          'SELECT m.communityId FROM machines m JOIN owners o ON o.communityId = m.communityId WHERE m.machineCode = ? AND o.memberId = ?',
+          'SELECT m.online FROM machines m JOIN owners o ON o.communityId = m.communityId WHERE m.machineCode = ? AND o.memberId = ?',
         )
-        .get(machineCode, memberId)
+        .get(machineCode, memberId) as { online: string } | undefined
       if (!m) return fail('您没有开门权限')
+      if (m.online !== 'Y') return fail(OFFLINE_TEXT)
+      // Uses are kept as long as a pass could still be valid, then dropped.
+      db.prepare('DELETE FROM door_pass_uses WHERE usedAt < ?').run(now() - (PASS_VALID_MINUTES + 1) * 60000)
+      const signature = str(b.qrCode).trim().split(':').pop() ?? ''
+      if (
+        !db.prepare('INSERT OR IGNORE INTO door_pass_uses (signature, usedAt) VALUES (?, ?)').run(signature, now())
+          .changes
+      )
+        return fail('通行码已使用，请刷新')
       db.prepare('INSERT INTO machine_opens (machineCode, memberId, userId, createTime) VALUES (?, ?, ?, ?)').run(
         machineCode,
         memberId,

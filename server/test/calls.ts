@@ -69,3 +69,16 @@ export function callsOf<B = Body>(server: () => BuiltServer, token: () => string
       replyOfPost<B>(server(), path, data, as),
   }
 }
+
+/** A device's check of a scanned code (door reader, coupon scanner): signed, with the reader key unless given another (null: none). */
+export async function readerPost<T = Body>(
+  s: BuiltServer,
+  path: string,
+  data: unknown,
+  key: string | null = s.config.readerKey,
+): Promise<Reply<T>> {
+  const c = signPost(path, data)
+  const headers = key === null ? c.headers : { ...c.headers, 'reader-key': key }
+  const r = await s.app.inject({ method: 'POST', url: c.url, headers, payload: c.body })
+  return { status: r.statusCode, body: r.statusCode === 200 ? r.json() : ({ text: r.body } as T) }
+}
