@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { boundOwner } from './household.ts'
 
@@ -64,6 +65,16 @@ let seq = 0
 export function newId(prefix: string, now: number): string {
   seq = (seq + 1) % 1000
   return `${prefix}${String(now).slice(-10)}${String(seq).padStart(3, '0')}`
+}
+
+/**
+ * The prefix and `digits` random figures: for an id that is shown as a pass (a visitor's QR code),
+ * so that one pass tells nothing of the next.
+ */
+export function randomDigitsId(prefix: string, digits = 18): string {
+  let out = prefix
+  for (let i = 0; i < digits; i++) out += String(randomInt(0, 10))
+  return out
 }
 
 let serialSeq = 0

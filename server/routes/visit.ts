@@ -1,7 +1,17 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerModule, SeedContext } from '../lib/api.ts'
 import { envelope, fail, named, pageSlice } from '../lib/reply.ts'
-import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../lib/records.ts'
+import {
+  bodyOf,
+  fileIds,
+  MOBILE,
+  ownerOfUser,
+  parseLocal,
+  randomDigitsId,
+  stamp,
+  str,
+  type Row,
+} from '../lib/records.ts'
 import { DEMO_USER } from '../lib/auth.ts'
 import { DEMO_OWNER_ID, roomsOfOwner } from '../lib/household.ts'
 import { dictEntries } from '../lib/dict.ts'
@@ -12,7 +22,9 @@ import { dictEntries } from '../lib/dict.ts'
 //   answers the free-parking settings {freeTime, freeTimes} instead.
 // POST app/visit.saveVisit: Envelope; the registration of the data model, checked again here.
 // A registration without a car is effective at once (state 1, visitorCode "true", the pass QR
-// holds the vId); a car waits for the property's review (state 0, car state "待审核").
+// holds the vId); a car waits for the property's review (state 0, car state "待审核"). The vId is
+// random: the guard's scanner takes the QR for the pass, so the next visitor's must not follow
+// from this one's.
 
 const FREE_TIME_MINUTES = 120
 const FREE_TIMES_PER_DAY = 3
@@ -115,7 +127,7 @@ const visit: ServerModule = {
         args.push(query.vId)
       }
       const rows = db
-        .prepare(`SELECT * FROM visits WHERE ${where.join(' AND ')} ORDER BY createTime DESC, vId DESC`)
+        .prepare(`SELECT * FROM visits WHERE ${where.join(' AND ')} ORDER BY createTime DESC, rowid DESC`)
         .all(...args) as Row[]
       const { items } = pageSlice(rows, query.page, query.row)
       const visits = items.map((r) => {
@@ -148,7 +160,8 @@ const visit: ServerModule = {
       const reasons = dictEntries(db, 's_visit_info', 'reason_type').map((e) => e.statusCd)
       if (!reasons.includes(str(b.reasonType))) return fail('请选择事由类型')
       if (!str(b.visitCase).trim()) return fail('请填写拜访事由')
-      const vId = newId('88', now())
+      let vId = randomDigitsId('88')
+      while (db.prepare('SELECT 1 FROM visits WHERE vId = ?').get(vId)) vId = randomDigitsId('88')
       const carNum = str(b.carNum).trim().toUpperCase()
       db.prepare(
         `INSERT INTO visits (vId, userId, ownerId, communityId, roomId, roomName, vName, visitGender, phoneNumber, carNum, entourage,
