@@ -118,6 +118,22 @@ const writes: [string, string, Body, string][] = [
     'SELECT COUNT(*) AS n FROM complaints WHERE userId = ?',
   ],
   [
+    'applies for a parking space',
+    'app/parkingSpaceApply.saveParkingSpaceApply',
+    {
+      carNum: '蒙A55555',
+      carBrand: '大众',
+      carColor: '白色',
+      remark: '',
+      startTime: '2024-06-01',
+      endTime: '2025-05-31',
+      carType: '9901',
+      communityId: CID,
+      state: '1001',
+    },
+    'SELECT COUNT(*) AS n FROM parking_applies WHERE userId = ?',
+  ],
+  [
     'books a court',
     'app/communitySpace.saveCommunitySpacePerson',
     {

@@ -1,6 +1,7 @@
 import type { Api } from '../../lib/api.ts'
 import { envelope, fail, named, paged } from '../../lib/reply.ts'
-import { bodyOf, newId, ownerOfUser, parseLocal, stamp, str, type Row } from '../../lib/records.ts'
+import { actingMember } from '../../lib/membership.ts'
+import { bodyOf, newId, parseLocal, stamp, str, type Row } from '../../lib/records.ts'
 import { rowsOf } from './followUp.ts'
 
 /** Parking spaces and the applications for them. */
@@ -19,8 +20,9 @@ export function registerParking(api: Api): void {
   api.post('app/parkingSpaceApply.saveParkingSpaceApply', ({ db, body, user, now }) => {
     const u = user()
     const b = bodyOf(body)
-    const owner = ownerOfUser(db, u.userId, str(b.communityId))
-    if (!owner) return fail('请先认证房屋')
+    // For the community the application names, never silently for another one of the user's.
+    const owner = actingMember(db, u.userId, str(b.communityId))
+    if (typeof owner === 'string') return fail(owner)
     for (const [k, msg] of [
       ['carNum', '请填写车牌号'],
       ['carBrand', '请填写车辆品牌'],
