@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { PaymentRefused } from './payments.ts'
 import { boundOwner } from './household.ts'
+import { may, OWNER_ONLY_TEXT, userMay } from './membership.ts'
 import { round2, stamp } from './records.ts'
 
 // Owner accounts with the property company ("2003" cash in yuan, "2004" points; tables in
@@ -67,13 +68,13 @@ export function writeMovement(
  */
 export function pointsAccount(db: Database, userId: string, communityId?: string): AccountRow | undefined {
   const owner = boundOwner(db, userId, communityId || undefined)
-  if (!owner) return undefined
+  if (!owner || !may(owner, 'accounts')) return undefined
   return accountsOfOwner(db, String(owner.ownerId), String(owner.communityId)).find((a) => a.acctType === '2004')
 }
 
-/** A user's points: the household's points account, or the user's own points without a household. */
+/** A user's points: the household's points account, or the user's own points without the right to it. */
 export function userPoints(db: Database, userId: string, communityId?: string): number {
-  if (boundOwner(db, userId, communityId || undefined)) return pointsAccount(db, userId, communityId)?.amount ?? 0
+  if (userMay(db, userId, communityId, 'accounts')) return pointsAccount(db, userId, communityId)?.amount ?? 0
   return (
     (db.prepare('SELECT amount FROM integral WHERE userId = ?').get(userId) as { amount: number } | undefined)
       ?.amount ?? 0
@@ -98,11 +99,15 @@ export function spendPoints(
   writeMovement(db, acct, points, '2002', orderId, remark, now)
 }
 
-/** The owner's own accounts among the given ids, each once, in the order first named; an unknown or foreign id is refused. */
-export function ownAccounts(db: Database, ownerId: string, acctIds: string[]): AccountRow[] {
+/**
+ * The household's own accounts among the given ids, each once, in the order first named; an unknown
+ * or foreign id is refused, and so is any account named by a member without the right to them.
+ */
+export function ownAccounts(db: Database, member: Record<string, unknown>, acctIds: string[]): AccountRow[] {
+  if (acctIds.length && !may(member, 'accounts')) throw new PaymentRefused(OWNER_ONLY_TEXT)
   return [...new Set(acctIds)].map((id) => {
     const a = accountById(db, id)
-    if (!a || a.ownerId !== ownerId) throw new PaymentRefused('账户不存在')
+    if (!a || a.ownerId !== member.ownerId) throw new PaymentRefused('账户不存在')
     return a
   })
 }

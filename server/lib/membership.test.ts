@@ -48,6 +48,8 @@ afterAll(() => s?.app.close())
 
 const calls = callsOf(() => s)
 const post = (path: string, data: unknown, as: keyof typeof tokens): Promise<Body> => calls.post(path, data, tokens[as])
+const get = (path: string, params: Record<string, string | number>, as: keyof typeof tokens): Promise<Body> =>
+  calls.get(path, params, tokens[as])
 
 const count = (sql: string, ...args: unknown[]): number => (s.db.prepare(sql).get(...args) as { n: number }).n
 
@@ -228,5 +230,76 @@ describe('household roles', () => {
   it('the owner renames the titles and deletes a pending application', async () => {
     expect((await post('app/invoice.updateOwnerInvoice', { ...title, oiId: '872020101500001' }, 'owner')).code).toBe(0)
     expect((await post('app/invoice.deleteInvoiceApply', { applyId: '852020101500002' }, 'owner')).code).toBe(0)
+  })
+})
+
+describe('household rights: who reads and spends what', () => {
+  const CASH = '212020101500001'
+  const listed = (b: Body): number => (Array.isArray(b.data) ? b.data.length : 0)
+  // Each row of the rights table that a member other than the owner has not.
+  const ownerOnlyReads: [string, string, Record<string, string | number>][] = [
+    ['invoice applications', 'app/invoice.listInvoiceApply', { page: 1, row: 30, communityId: CID, state: '' }],
+    ['events of an application', 'app/invoice.listInvoiceEvent', { page: 1, row: 30, applyId: '852020101500001' }],
+    ['invoice titles', 'app/invoice.listOwnerInvoice', { page: 1, row: 30, communityId: CID }],
+    ['cash and points accounts', 'app/account/queryOwnerAccount', { page: 1, row: 20, communityId: CID }],
+    ['account movements', 'app/account/queryOwnerAccountDetail', { page: 1, row: 10, acctId: CASH, communityId: CID }],
+  ]
+
+  it.each(ownerOnlyReads)('the owner reads the %s, a family member and a tenant do not', async (_what, path, q) => {
+    expect(listed(await get(path, q, 'owner'))).toBeGreaterThan(0)
+    for (const who of ['family', 'tenant'] as const) expect(listed(await get(path, q, who))).toBe(0)
+  })
+
+  it('every member sees the member list, but only the owner sees the others’ ID-card numbers', async () => {
+    s.db
+      .prepare(
+        "UPDATE owners SET idCard = '150102200001010011' WHERE ownerId = ? AND ownerTypeCd = '1002' AND name = '测试住户'",
+      )
+      .run(DEMO_OWNER_ID)
+    const ids = async (who: keyof typeof tokens): Promise<Record<string, string>> => {
+      const rows = (await get('app/owner.queryOwnerMembers', { communityId: CID, page: 1, row: 50 }, who))
+        .data as Body[]
+      return Object.fromEntries(rows.map((r) => [String(r.memberId), String(r.idCard)]))
+    }
+    const all = await ids('owner')
+    expect(all['772020101500011']).toBe('150102199003030022')
+    const family = await ids('family')
+    expect(Object.keys(family).sort()).toEqual(Object.keys(all).sort())
+    expect(family['772020101500011']).toBe('1****************2')
+    expect(Object.values(family)).toContain('150102200001010011')
+    expect(Object.values(await ids('tenant'))).not.toContain('150102199003030022')
+  })
+
+  it('only the owner pays with the household’s accounts or tops them up; the others pay their share in money', async () => {
+    const amount = (): number =>
+      (s.db.prepare('SELECT amount FROM owner_accounts WHERE acctId = ?').get(CASH) as { amount: number }).amount
+    const before = amount()
+    const pay = (who: keyof typeof tokens, record: Body) =>
+      post('app/reserveOrder.saveReserveGoodsOrder', { communityId: CID, tradeType: 'JSAPI', ...record }, who)
+    const withCash = {
+      business: 'payFee',
+      feeId: '902020101500001',
+      cycles: 1,
+      selectUserAccount: [{ acctId: CASH }],
+      receivedAmount: '0.00',
+    }
+    for (const who of ['family', 'tenant'] as const) {
+      expect(await pay(who, withCash)).toMatchObject({ code: -1, msg: OWNER_ONLY_TEXT })
+      expect(
+        await pay(who, { business: 'preStoreOnline', acctId: CASH, receivedAmount: '50', feeName: '账户充值' }),
+      ).toMatchObject({ code: -1, msg: OWNER_ONLY_TEXT })
+    }
+    expect(amount()).toBe(before)
+    // The household's points are not theirs to show or spend either.
+    for (const who of ['family', 'tenant'] as const)
+      expect(await get('app/owner.queryOwnerIntegral', { memberId: '' }, who)).toMatchObject({
+        data: { ownerIntegral: 0 },
+      })
+    expect((await get('app/owner.queryOwnerIntegral', { memberId: '' }, 'owner')).data).toMatchObject({
+      ownerIntegral: 500,
+    })
+    expect(await pay('family', { ...withCash, selectUserAccount: [], receivedAmount: '246.50' })).toMatchObject({
+      code: 100,
+    })
   })
 })

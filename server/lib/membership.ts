@@ -15,11 +15,17 @@ const ROLE_OF_TYPE: Record<string, HouseholdRole> = {
   '1005': 'family',
 }
 
+// Each right covers reading and writing alike: what a role may not change it does not read either,
+// except the member list, which every member sees (without the others' ID-card numbers).
 export const RIGHTS = {
-  /** Requests and services for the community: repairs, complaints, visitors, doors, votes, ratings, item release, bookings. */
+  /** Requests and services for the community: repairs, complaints, visitors, doors, votes, ratings, item release, bookings, parking applications. */
   useServices: ['owner', 'family', 'tenant'],
-  /** The household's own records: its members, invoice applications and invoice titles. */
-  manageHousehold: ['owner'],
+  /** The household's members: adding and removing them, and their ID-card numbers. */
+  members: ['owner'],
+  /** Invoice applications and invoice titles. */
+  invoices: ['owner'],
+  /** The household's cash and points accounts: balances, movements, paying with them, topping up. */
+  accounts: ['owner'],
 } as const satisfies Record<string, readonly HouseholdRole[]>
 
 export type Right = keyof typeof RIGHTS
@@ -34,6 +40,12 @@ export function roleOf(member: Row): HouseholdRole {
 
 export function may(member: Row, right: Right): boolean {
   return (RIGHTS[right] as readonly HouseholdRole[]).includes(roleOf(member))
+}
+
+/** Whether the user's member record in the community (or the first one, when none is named) holds the right. */
+export function userMay(db: Database, userId: string, communityId: string | undefined, right: Right): boolean {
+  const member = boundOwner(db, userId, communityId || undefined)
+  return !!member && may(member, right)
 }
 
 /** The user's member record in exactly this community (never one of another community). */

@@ -15,6 +15,9 @@ import { downloadPath } from '../lib/files.ts'
 
 const MEMBER_TYPES = new Set(['1002', '1003', '1005'])
 
+/** "1****************2": enough to tell that a number is on file, nothing of the number. */
+const maskedId = (id: string): string => (id.length > 2 ? `${id[0]}${'*'.repeat(id.length - 2)}${id.at(-1)}` : id)
+
 function seedDemo(db: Database, { config, now }: SeedContext): void {
   // The demo owner's household: a spouse with a photo and a tenant of the second room.
   const photo = storeFile(
@@ -69,8 +72,11 @@ const family: ServerModule = {
       const rows = db
         .prepare("SELECT * FROM owners WHERE ownerId = ? AND ownerTypeCd <> '1001' ORDER BY createTime, memberId")
         .all(str(me.ownerId)) as Record<string, unknown>[]
+      // The ID-card numbers are the owner's to see; another member sees only his own.
+      const seesIds = may(me, 'members')
       const view = rows.map((r) => ({
         ...r,
+        idCard: seesIds || r.memberId === me.memberId ? r.idCard : maskedId(str(r.idCard)),
         age: String(r.age),
         url: r.photoFileId ? downloadPath(str(r.photoFileId), str(r.communityId)) : '',
       }))
@@ -81,7 +87,7 @@ const family: ServerModule = {
       const b = bodyOf(body)
       const me = ownerOfUser(db, user().userId, str(b.communityId))
       if (!me || str(me.ownerId) !== str(b.ownerId)) return fail('请填写业主')
-      if (!may(me, 'manageHousehold')) return fail('只有业主可以添加成员')
+      if (!may(me, 'members')) return fail('只有业主可以添加成员')
       if (!str(b.name).trim()) return fail('请填写姓名')
       const age = Number(str(b.age))
       if (!Number.isInteger(age) || age < 0 || age > 150) return fail('请填写年龄')
@@ -112,7 +118,7 @@ const family: ServerModule = {
     api.post('app/owner.deleteOwnerMember', ({ db, body, user }) => {
       const b = bodyOf(body)
       const me = ownerOfUser(db, user().userId, str(b.communityId))
-      if (!me || !may(me, 'manageHousehold')) return fail('只有业主可以删除成员')
+      if (!me || !may(me, 'members')) return fail('只有业主可以删除成员')
       const res = db
         .prepare("DELETE FROM owners WHERE memberId = ? AND ownerId = ? AND ownerTypeCd <> '1001'")
         .run(str(b.memberId), str(me.ownerId))

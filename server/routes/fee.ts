@@ -178,6 +178,8 @@ export function feeById(db: Database, feeId: string): FeeRow | undefined {
 
 interface Payer {
   ownerId: string
+  /** The user's member record: its role decides whether the household's accounts may pay. */
+  member: Record<string, unknown>
   objects: Map<string, string>
 }
 
@@ -194,7 +196,7 @@ function payerOf(db: Database, user: AuthUser, communityId?: string): Payer | un
   }[]) {
     objects.set(s.carId, s.carNum)
   }
-  return { ownerId, objects }
+  return { ownerId, member: owner, objects }
 }
 
 /**
@@ -358,7 +360,7 @@ function payOneFee(
     left = round2(left - take)
   }
   const couponOff = round2(total - left)
-  const accounts = ownAccounts(db, payer.ownerId, ids(record.selectUserAccount, 'acctId'))
+  const accounts = ownAccounts(db, payer.member, ids(record.selectUserAccount, 'acctId'))
   const accValue = accounts.reduce((s, a) => s + payValue(a), 0)
   const deduction = round2(Math.min(accValue, left))
   const toPay = Math.max(0, round2(left - deduction))
@@ -431,7 +433,7 @@ function payOwedFees(
   const orderId = newOrderId(now, '10')
   if (fromAccount > 0) {
     if (!record.acctId) throw new PaymentRefused(`金额不一致，应付${total.toFixed(2)}元`)
-    const [acct] = ownAccounts(db, items[0].payer.ownerId, [String(record.acctId)])
+    const [acct] = ownAccounts(db, items[0].payer.member, [String(record.acctId)])
     if (payValue(acct) + 0.005 < fromAccount) throw new PaymentRefused('账户余额不足')
     deductFromAccounts(db, [acct], fromAccount, orderId, '综合缴费', now)
   }

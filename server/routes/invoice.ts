@@ -2,10 +2,10 @@ import type { Database } from 'better-sqlite3'
 import type { ServerModule, SeedContext } from '../lib/api.ts'
 import { DEMO_USER } from '../lib/auth.ts'
 import { newOrderId } from '../lib/payments.ts'
-import { actingMember } from '../lib/membership.ts'
+import { actingMember, may } from '../lib/membership.ts'
 import { envelope, fail, paged } from '../lib/reply.ts'
 import { boundOwner, DEMO_OWNER_ID } from '../lib/household.ts'
-import { round2, stamp, text } from '../lib/records.ts'
+import { round2, stamp, str, text } from '../lib/records.ts'
 
 // Invoice applications ("W" waiting, "G" issued) on the owner's own fee payments, and the owner's
 // saved invoice titles. The invoiced amount is the sum of the named payments.
@@ -109,8 +109,11 @@ const invoice: ServerModule = {
   schema: SCHEMA,
   seed: seedDemo,
   register(api) {
-    const ownerOf = (db: Parameters<typeof boundOwner>[0], userId: string, cid?: string): string | undefined =>
-      boundOwner(db, userId, cid || undefined)?.ownerId as string | undefined
+    // Only a member with the right to the household's invoices finds them at all.
+    const ownerOf = (db: Parameters<typeof boundOwner>[0], userId: string, cid?: string): string | undefined => {
+      const member = boundOwner(db, userId, cid || undefined)
+      return member && may(member, 'invoices') ? (member.ownerId as string) : undefined
+    }
 
     api.get('app/invoice.listInvoiceApply', ({ db, query, user }) => {
       const ownerId = ownerOf(db, user().userId, query.communityId)
@@ -131,9 +134,10 @@ const invoice: ServerModule = {
       const applyId = text((body as Record<string, unknown> | undefined)?.applyId)
       const row = db.prepare('SELECT * FROM invoice_applies WHERE applyId = ?').get(applyId) as
         { ownerId: string; state: string; communityId: string } | undefined
-      if (!row || row.ownerId !== ownerOf(db, user().userId, row.communityId)) return fail('申请不存在')
-      const member = actingMember(db, user().userId, row.communityId, 'manageHousehold')
+      if (!row) return fail('申请不存在')
+      const member = actingMember(db, user().userId, row.communityId, 'invoices')
       if (typeof member === 'string') return fail(member)
+      if (row.ownerId !== member.ownerId) return fail('申请不存在')
       if (row.state !== 'W') return fail('已开票的申请不能删除')
       db.prepare('DELETE FROM invoice_applies WHERE applyId = ?').run(applyId)
       db.prepare('DELETE FROM invoice_events WHERE applyId = ?').run(applyId)
@@ -156,10 +160,9 @@ const invoice: ServerModule = {
       const b = (body ?? {}) as Record<string, unknown>
       const u = user()
       const communityId = text(b.communityId) || api.config.defaultCommunityId
-      const ownerId = ownerOf(db, u.userId, communityId)
-      if (!ownerId) return fail('未绑定业主')
-      const member = actingMember(db, u.userId, communityId, 'manageHousehold')
+      const member = actingMember(db, u.userId, communityId, 'invoices')
       if (typeof member === 'string') return fail(member)
+      const ownerId = str(member.ownerId)
       const invoiceType = text(b.invoiceType)
       const invoiceName = text(b.invoiceName)
       const invoiceNum = text(b.invoiceNum)
@@ -228,10 +231,9 @@ const invoice: ServerModule = {
       (({ db, body, user, now }) => {
         const b = (body ?? {}) as Record<string, unknown>
         const communityId = text(b.communityId) || api.config.defaultCommunityId
-        const ownerId = ownerOf(db, user().userId, communityId)
-        if (!ownerId) return fail('未绑定业主')
-        const member = actingMember(db, user().userId, communityId, 'manageHousehold')
+        const member = actingMember(db, user().userId, communityId, 'invoices')
         if (typeof member === 'string') return fail(member)
+        const ownerId = str(member.ownerId)
         const invoiceType = text(b.invoiceType)
         if (!TYPE_NAMES[invoiceType]) return fail('请选择发票类型')
         if (!text(b.invoiceName)) return fail('请填写发票抬头')

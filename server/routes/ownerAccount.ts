@@ -5,6 +5,7 @@ import { envelope, paged } from '../lib/reply.ts'
 import { boundOwner, DEMO_OWNER_ID } from '../lib/household.ts'
 import { accountById, accountsOfOwner, writeMovement } from '../lib/accounts.ts'
 import { round2 } from '../lib/records.ts'
+import { may, OWNER_ONLY_TEXT } from '../lib/membership.ts'
 
 // Owner accounts with the property company: "2003" cash (yuan), "2004" points. Every movement is
 // written beside the balance so the detail list always adds up; the readers and payments are in
@@ -33,8 +34,10 @@ export const ACCOUNT_SCHEMA = `
   );
 `
 
+/** The household whose accounts the user may read and use, if any. */
 function ownerOf(db: Database, userId: string, communityId?: string): string | undefined {
-  return boundOwner(db, userId, communityId || undefined)?.ownerId as string | undefined
+  const member = boundOwner(db, userId, communityId || undefined)
+  return member && may(member, 'accounts') ? (member.ownerId as string) : undefined
 }
 
 const MAX_TOP_UP = 50000
@@ -88,7 +91,8 @@ const account: ServerModule = {
       if (amount > MAX_TOP_UP) throw new PaymentRefused(`单次充值不能超过${MAX_TOP_UP}元`)
       const communityId = String(record.communityId ?? '')
       const ownerId = ownerOf(db, user.userId, communityId)
-      if (!ownerId) throw new PaymentRefused('未绑定业主')
+      if (!ownerId)
+        throw new PaymentRefused(boundOwner(db, user.userId, communityId || undefined) ? OWNER_ONLY_TEXT : '未绑定业主')
       let acct = record.acctId
         ? accountById(db, String(record.acctId))
         : accountsOfOwner(db, ownerId, communityId).find((x) => x.acctType === '2003')
