@@ -78,7 +78,9 @@ export function workerSource(version: string, precache: string[]): string {
   return `// Generated at build time.
 const VERSION = ${JSON.stringify(version)}
 const SHELL = 'shell-' + VERSION
-const PICTURES = 'pictures'
+// Only the app's own pictures: uploaded ones (a head photo, a member's photo, a repair's) belong
+// to whoever is signed in and would outlive the sign-out in here.
+const PICTURES = 'app-pictures'
 const PRECACHE = ${JSON.stringify(precache)}
 const PICTURE_LIMIT = 200
 const NAVIGATION_WAIT_MS = 4000
@@ -93,7 +95,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('shell-') && k !== SHELL).map((k) => caches.delete(k))))
+      // Whatever else is here, an older build's files or the uploaded pictures an older worker kept, goes.
+      .then((keys) => Promise.all(keys.filter((k) => k !== SHELL && k !== PICTURES).map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   )
 })
@@ -132,20 +135,21 @@ async function asset(request) {
   return res
 }
 
-// A stored file never changes under its id; the time in its address only defeats caches, so it is left out of the key.
-async function storedPicture(request, url) {
-  const key = new URL(url)
-  key.searchParams.delete('time')
+// The app's own pictures: the kept one at once, refreshed from the network for the next time.
+async function appPicture(request) {
   const cache = await caches.open(PICTURES)
-  const hit = await cache.match(key.href)
-  if (hit) return hit
-  const res = await fetch(request)
-  if (res.ok && (res.headers.get('content-type') || '').startsWith('image/')) {
-    await cache.put(key.href, res.clone())
-    const keys = await cache.keys()
-    for (const old of keys.slice(0, Math.max(0, keys.length - PICTURE_LIMIT))) await cache.delete(old)
-  }
-  return res
+  const hit = await cache.match(request, { ignoreSearch: true })
+  const network = fetch(request).then(async (res) => {
+    if (res.ok && (res.headers.get('content-type') || '').startsWith('image/')) {
+      await cache.put(request, res.clone())
+      const keys = await cache.keys()
+      for (const old of keys.slice(0, Math.max(0, keys.length - PICTURE_LIMIT))) await cache.delete(old)
+    }
+    return res
+  })
+  if (!hit) return network
+  network.catch(() => {})
+  return hit
 }
 
 self.addEventListener('fetch', (event) => {
@@ -158,10 +162,11 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(page(request))
   } else if (path.startsWith('assets/')) {
     event.respondWith(asset(request))
-  } else if (path === 'callComponent/download/getFile/file' && url.searchParams.get('fileId')) {
-    event.respondWith(storedPicture(request, url))
+  } else if (path.startsWith('h5/images/')) {
+    event.respondWith(appPicture(request))
   }
-  // Everything else, the backend's replies above all, goes to the network untouched and is never kept.
+  // Everything else goes to the network untouched and is never kept: the backend's replies, and the
+  // uploaded pictures above all, which the browser only revalidates (they are sent "no-cache").
 })
 `
 }

@@ -109,6 +109,51 @@ describe('installable app', () => {
     await context.close()
   })
 
+  test("keeps the app's own pictures for offline starts, never a user's uploaded ones", async () => {
+    const { page, context } = await sb.phone({ serviceWorkers: 'allow' })
+    await page.goto(sb.url + '/')
+    await homeShown(page)
+    await workerInCharge(page)
+    // A household member's photo, as the member screens show it, and a picture of the app.
+    const photo = sb.server.db
+      .prepare("SELECT photoFileId AS id FROM owners WHERE photoFileId <> '' LIMIT 1")
+      .get() as {
+      id: string
+    }
+    const uploaded = `/callComponent/download/getFile/file?fileId=${photo.id}&communityId=-1&time=1`
+    const own = '/h5/images/serve/head.png'
+    const shows = (src: string, on: Page = page) =>
+      on.evaluate(
+        (u) =>
+          new Promise<boolean>((ok) => {
+            const img = new Image()
+            img.onload = () => ok(true)
+            img.onerror = () => ok(false)
+            img.src = u
+          }),
+        src,
+      )
+    expect(await shows(uploaded)).toBe(true)
+    expect(await shows(own)).toBe(true)
+    const kept = () =>
+      page.evaluate(async () => {
+        const all: string[] = []
+        for (const name of await caches.keys())
+          for (const r of await (await caches.open(name)).keys()) all.push(new URL(r.url).pathname)
+        return all
+      })
+    await expect.poll(kept, { timeout: 30000 }).toContain(own)
+    expect((await kept()).filter((u) => u.includes('getFile'))).toEqual([])
+    // Whoever takes the phone next, offline, gets the app's picture and not the last user's photo.
+    await context.setOffline(true)
+    const next = await context.newPage()
+    await next.goto(sb.url + '/')
+    await homeShown(next)
+    expect(await shows(own, next)).toBe(true)
+    expect(await shows(uploaded, next)).toBe(false)
+    await context.close()
+  })
+
   test('a new build replaces the old one at the next start', async () => {
     const { page, context } = await sb.phone({ serviceWorkers: 'allow' })
     await page.goto(sb.url + '/')
@@ -118,6 +163,11 @@ describe('installable app', () => {
     const shells = () => page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('shell-')))
     await expect.poll(shells, { timeout: 60000 }).toHaveLength(1)
     const [oldShell] = await shells()
+    // What a worker of an earlier build kept apart: uploaded pictures of whoever was signed in.
+    await page.evaluate(async () => {
+      const old = await caches.open('pictures')
+      await old.put('/callComponent/download/getFile/file?fileId=0123456789abcdef01234567', new Response('x'))
+    })
 
     // The next build differs in a built-in setting, so its code and its worker differ too.
     const next = mkdtempSync(join(tmpdir(), 'owner-pwa-next-'))
@@ -149,6 +199,7 @@ describe('installable app', () => {
         { timeout: 60000 },
       )
       .toBe(true)
+    expect(await page.evaluate(() => caches.has('pictures'))).toBe(false)
     await context.setOffline(true)
     await page.reload()
     await homeShown(page)

@@ -11,7 +11,8 @@ export const FILES_URL = '/files/'
 
 function sendStored(file: StoredFile | undefined) {
   if (!file) return status(404, '文件不存在')
-  return binary(file.data, file.mime, { 'cache-control': 'no-cache' })
+  // A user's picture: revalidated on each use, never held by a shared cache.
+  return binary(file.data, file.mime, { 'cache-control': 'private, no-cache' })
 }
 
 const system: ServerModule = {
