@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { setupTestApp } from '../test/harness'
+import { setupTestApp, type TestApp } from '../test/harness'
 import { createSettings } from '../pages/settings/settings'
 import { createChangePassword } from '../pages/settings/changePassword'
 import { createChangeOwnerPhone } from '../pages/settings/changeOwnerPhone'
@@ -22,15 +22,20 @@ const submits = [
     name: 'password "提交"',
     open: () => {
       const page = createChangePassword()
-      Object.assign(page.state, { pwd: 'abc123', newPwd: 'abc123' })
+      Object.assign(page.state, { oldPwd: '123456', pwd: 'abc123', newPwd: 'abc123' })
       return { flag: () => page.state.submitting, tap: () => page.submit() }
     },
   },
   {
     name: 'phone "提交"',
-    open: () => {
+    open: async (app: TestApp) => {
       const page = createChangeOwnerPhone()
       page.state.phone = '13900000009'
+      // The code goes to the new number first, signed in or not.
+      app.http.on('app/user.userSendSms', { data: { code: 0, data: '验证码已发送' } })
+      await page.sendCode()
+      app.http.calls.splice(0)
+      Object.assign(page.state, { msgCode: '123456', oldPwd: '123456' })
       return { flag: () => page.state.submitting, tap: () => page.submit() }
     },
   },
@@ -41,7 +46,7 @@ describe('submit guards after a refusal for want of a session', () => {
     const app = setupTestApp()
     app.signIn()
     app.store.set('ownerInfo', { ownerId: 'O1', userId: '302020101500001' })
-    const screen = open()
+    const screen = await open(app)
     app.clock.advance(MONTH)
     screen.tap()
     await app.flush()
