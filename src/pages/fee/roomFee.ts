@@ -216,6 +216,8 @@ export function createRoomFee() {
       state.receivableAmount = state.amount
       state.amountCount = state.amount
       state.total = state.amount
+      // Shown and sent with two decimals also for a fee whose total is never fetched again.
+      applyAmount()
       state.ordEndTime = text(fee.endTime)
       state.formatEndTime = date2String(state.ordEndTime)
       if (state.feeFlag !== FEE_ONCE) {
