@@ -44,8 +44,23 @@ export function createVisitList() {
     }
   }
 
+  let shown = false
+
   return {
     state,
+    /** Shown again (back from a registration): the records start afresh, so a new visitor is listed. */
+    onShow() {
+      if (!shown) {
+        shown = true
+        return
+      }
+      if (state.busy) return
+      state.visits = []
+      state.page = 1
+      state.noData = false
+      state.loadingStatus = 'loading'
+      void loadPage()
+    },
     onLoad(_query: Query) {
       return new Promise<void>((resolve) =>
         vc.getOwner((owner) => {
