@@ -3,7 +3,9 @@ import { setupTestApp } from '../../test/harness'
 import { VERSION_NAME } from '../../config/AppConfig'
 import { createSettings } from './settings'
 import { createChangePassword } from './changePassword'
+import { createChangeOwnerPhone } from './changeOwnerPhone'
 import { generatorUserQrCode } from '../../api/user/userApi'
+import vc from '../../lib/quilla/QuillaContext'
 
 describe('settings', () => {
   test('without a stored owner the sign-out row is hidden; the version row shows the app version', () => {
@@ -89,6 +91,51 @@ describe('password form', () => {
     page.submit()
     await app.flush()
     expect(app.navigator.log.at(-1)).toEqual({ kind: 'back', delta: 1 })
+  })
+})
+
+describe('no reply', () => {
+  // A failure never wears the success tick.
+  test.each([
+    [
+      'sign-out',
+      'app/user.service.logout',
+      () => {
+        const page = createSettings()
+        page.onLoad({})
+        page.logout()
+        page.confirmLogout()
+      },
+    ],
+    [
+      'password form',
+      'app/user.changeStaffPwd',
+      () => {
+        const page = createChangePassword()
+        Object.assign(page.state, { pwd: 'abc123', newPwd: 'abc123' })
+        page.submit()
+      },
+    ],
+    [
+      'phone form',
+      'app/ownerApi/changeOwnerPhone',
+      () => {
+        const page = createChangeOwnerPhone()
+        page.state.phone = '13900000001'
+        page.submit()
+      },
+    ],
+    ['room load', 'app/room.queryRoomsByOwner', () => void vc.getRooms().catch(() => undefined)],
+    ['area load', 'app/area.listAreas', () => vc._loadArea('101', '', () => undefined)],
+  ])('%s: "调用接口失败" as text only', async (_n, path, run) => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1', userId: 'U9', communityId: 'C1' })
+    app.http.on(path, () => 'fail')
+    run()
+    await app.flush()
+    expect(app.http.to(path)).toHaveLength(1)
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '调用接口失败', icon: 'none' })
   })
 })
 

@@ -142,7 +142,7 @@ export function createSettings() {
         },
         () => {
           state.signingOut = false
-          platform().feedback.toast({ title: '调用接口失败' })
+          toastText('调用接口失败')
         },
       )
     },
