@@ -116,7 +116,8 @@ function navigateTo(nav: NavigateRecord, _second?: (() => void) | true): void {
   const p = platform()
   const url = nav.url
   const q = url.indexOf('?')
-  const route = q <= 0 ? url : url.slice(0, q)
+  // The list names routes; an address with its leading slash is the same route.
+  const route = (q < 0 ? url : url.slice(0, q)).replace(/^\//, '')
   if (urls().NEED_NOT_LOGIN_PAGE.includes(route)) {
     p.navigator.push(url)
     return
