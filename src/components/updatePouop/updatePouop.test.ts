@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createSSRApp, h } from 'vue'
+import { createSSRApp, defineComponent, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { setupTestApp } from '../../test/harness'
 import { createUpdatePouop, progressText, type UpdatePouop } from './updatePouop'
@@ -8,7 +8,14 @@ import UpdatePouopView from './updatePouop.vue'
 /** The panel as the view renders it, Vant's button and icon standing in as plain elements. */
 async function rendered(panel: UpdatePouop): Promise<string> {
   const app = createSSRApp({ render: () => h(UpdatePouopView, { panel }) })
-  app.component('VanButton', { setup: (_p, { slots }) => () => h('button', slots.default?.()) })
+  app.component(
+    'VanButton',
+    defineComponent(
+      (_p, { slots }) =>
+        () =>
+          h('button', slots.default?.()),
+    ),
+  )
   app.component('VanIcon', { render: () => h('i') })
   return renderToString(app)
 }

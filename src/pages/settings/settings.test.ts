@@ -33,7 +33,7 @@ describe('settings', () => {
     expect(app.http.last()!.body).toEqual({ token: 'test-token' })
     expect(app.store.keys()).toEqual(['wAppId'])
     expect(page.state.logoutUser).toBe(false)
-    expect(app.navigator.urls()).toEqual(['push /pages/login/showlogin'])
+    expect(app.navigator.urls()).toEqual(['push /pages/login/login'])
   })
 
   test('a refused sign-out shows the body text and keeps the store', async () => {
@@ -59,6 +59,57 @@ describe('settings', () => {
     page.cancelLogout()
     expect(page.state.logoutUser).toBe(false)
     expect(app.http.calls).toHaveLength(0)
+  })
+})
+
+describe('head picture', () => {
+  const PHOTO = { path: 'blob:photo', name: 'IMG_0001.HEIC.jpg', size: 2_400_000, type: 'image/jpeg' }
+
+  function signedInSettings() {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1', memberId: 'M1', communityId: 'C1', url: 'http://pix.test/old.png' })
+    const page = createSettings()
+    page.onLoad({})
+    app.media.picks.push([PHOTO])
+    return { app, page }
+  }
+
+  test('a phone photo is made small before it is sent', async () => {
+    const { app, page } = signedInSettings()
+    app.http.on('app/owner.uploadOwnerPhoto', { data: {} })
+    app.http.on('app/owner.listAppUserBindingOwners', {
+      data: { code: 0, data: [{ ownerId: 'O1', headImgUrl: 'http://pix.test/new.jpg' }] },
+    })
+    await page.changeHead()
+    expect(page.state.headerImg).toBe('http://pix.test/new.jpg')
+    expect(app.media.compressed).toEqual([{ file: PHOTO, options: expect.objectContaining({ maxSide: 640 }) }])
+    expect(app.media.compressed[0]!.options.maxBytes).toBeLessThan(2 * 1024 * 1024)
+    expect(app.http.to('app/owner.uploadOwnerPhoto')[0]!.body).toMatchObject({
+      memberId: 'M1',
+      ownerId: 'O1',
+      photo: 'data:image/jpeg;base64,AAAA',
+    })
+  })
+
+  test.each([
+    ['refused', () => ({ data: '请求内容过大', statusCode: 413 }), '头像上传失败'],
+    ['not answered', () => 'fail' as const, '服务器异常了'],
+  ])('an upload %s shows the previous picture again', async (_n, reply, toast) => {
+    const { app, page } = signedInSettings()
+    app.http.on('app/owner.uploadOwnerPhoto', reply)
+    await page.changeHead()
+    expect(page.state.headerImg).toBe('http://pix.test/old.png')
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
+  })
+
+  test('a file that is no picture is not sent', async () => {
+    const { app, page } = signedInSettings()
+    app.media.compressFails = true
+    await page.changeHead()
+    expect(app.http.calls).toHaveLength(0)
+    expect(page.state.headerImg).toBe('http://pix.test/old.png')
+    expect(app.feedback.lastToast()).toBe('头像上传失败')
   })
 })
 
