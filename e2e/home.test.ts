@@ -108,7 +108,9 @@ describe('home tab', () => {
     await expect.poll(() => rows.count()).toBe(26)
     await expect.poll(() => firstScreen(page).locator('.load-more').textContent()).toContain('没有更多')
 
-    await rows.first().click()
+    // A notice opens from the keyboard too.
+    await firstScreen(page).locator('.row[role="button"]').first().focus()
+    await page.keyboard.press('Enter')
     await expect.poll(() => topRoute(page)).toBe('pages/notice/detail/detail')
     expect(await topTitle(page)).toBe('公告详情')
     const detail = firstScreen(page)
