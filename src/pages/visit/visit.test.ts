@@ -117,6 +117,9 @@ describe('visitor registration', () => {
     const list = createVisitList()
     await list.onLoad({})
     list.onShow()
+    // Shown again with nothing saved (back from a card): the list and its place stay.
+    list.onShow()
+    expect(app.http.to('app/visit.listVisits')).toHaveLength(1)
     expect(list.state.visits.map((v) => v.vName)).toEqual(['李四'])
     app.navigator.push('/pages/visit/addVisit')
     await page.submit()

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
+import { listOwnerVisit, visitsSaved, type VisitRecord } from '../../api/visit/visitApi'
 import { visitState } from '../../api/visit/visitCard'
 import { loadMoreText } from '../../components/common/loadMore'
 import { holdBusy } from '../../lib/submitGuard'
@@ -44,17 +44,15 @@ export function createVisitList() {
     }
   }
 
-  let shown = false
+  /** The saves the list was loaded after. */
+  let loadedAfter = visitsSaved()
 
   return {
     state,
-    /** Shown again (back from a registration): the records start afresh, so a new visitor is listed. */
+    /** Shown again after a registration was saved: the records start afresh, so the new visitor is listed. */
     onShow() {
-      if (!shown) {
-        shown = true
-        return
-      }
-      if (state.busy) return
+      if (visitsSaved() === loadedAfter || state.busy) return
+      loadedAfter = visitsSaved()
       state.visits = []
       state.page = 1
       state.noData = false
