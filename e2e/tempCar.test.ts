@@ -48,6 +48,7 @@ describe('a visitor pays a temporary car at the exit with no account', () => {
     const order = screen(page).locator('[data-test="order"]')
     await expect.poll(() => order.textContent(), { timeout: 15000 }).toContain('2小时15分钟')
     expect(await order.textContent()).toContain('P1地面停车场')
+    expect(await order.textContent()).toMatch(/入场时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}(?!:)/)
     expect(await screen(page).locator('[data-test="charge"]').textContent()).toBe('15.00元')
 
     // A second phone at the same exit shows the same stay, ready to pay.
@@ -61,7 +62,8 @@ describe('a visitor pays a temporary car at the exit with no account', () => {
     await screen(page).getByRole('button', { name: '立即支付' }).click()
     const receipt = screen(page).locator('[data-test="receipt"]')
     await expect.poll(() => receipt.textContent(), { timeout: 15000 }).toContain('缴费成功')
-    expect(await receipt.textContent()).toMatch(/请于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 前离场/)
+    expect(await receipt.textContent()).toMatch(/请于 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 前离场/)
+    expect(await receipt.textContent()).not.toMatch(/\d{2}:\d{2}:\d{2}/)
     expect(await receipt.textContent()).toContain('15.00元')
     expect(await topRoute(page)).toBe('pages/fee/tempCarFee')
 

@@ -281,6 +281,9 @@ describe('addresses and areas', () => {
     ['a landline with area code', '0471-6661001', 0],
     ['a 400 line', '400-812-3123', 0],
     ['a mobile with +86', '+8618909711234', 0],
+    ['a mobile with +86 and spaces', '+86 138-0000-0000', 0],
+    ['a mobile with +86 cut by a digit', '+861380000000', -1],
+    ['+86 with a landline', '+864716661001', -1],
     ['letters', '1390000abcd', -1],
     ['too short', '12345', -1],
   ])('takes %s as a contact phone: %s', async (_n, ownerTel, code) => {
