@@ -171,10 +171,52 @@ describe('accounts and households', () => {
     expect(await firstScreen(page).locator('.version').textContent()).toMatch(/V\d+\.\d+\.\d+/)
     await firstScreen(page).getByRole('button', { name: '退 出', exact: true }).click()
     await page.locator('.logout-dialog').getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/login/showlogin')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qz:')))).toEqual([
       'qz:wAppId',
     ])
+    await context.close()
+  })
+})
+
+describe('the head picture', () => {
+  test('a phone photo of more than 2 MB is made small in the phone and becomes the head picture', async () => {
+    const { page, context } = await sb.phone()
+    await signIn(page, '18909711234', '123456')
+    await open(sb, page, 'pages/settings/settings')
+    // A camera picture: 3000 × 2000 of fine detail, as large as a phone's JPEG.
+    const photo = Buffer.from(
+      await page.evaluate(async () => {
+        const c = document.createElement('canvas')
+        c.width = 3000
+        c.height = 2000
+        const ctx = c.getContext('2d')!
+        const img = ctx.createImageData(c.width, c.height)
+        for (let i = 0; i < img.data.length; i++) img.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0
+        ctx.putImageData(img, 0, 0)
+        const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.92))
+        const bytes = new Uint8Array(await blob.arrayBuffer())
+        let bin = ''
+        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+        return btoa(bin)
+      }),
+      'base64',
+    )
+    expect(photo.length).toBeGreaterThan(2 * 1024 * 1024)
+
+    const chooser = page.waitForEvent('filechooser')
+    await firstScreen(page).locator('.head-row').click()
+    await (await chooser).setFiles({ name: 'IMG_2401.jpg', mimeType: 'image/jpeg', buffer: photo })
+    const avatar = firstScreen(page).locator('.head-row img')
+    await expect
+      .poll(() => avatar.getAttribute('src'), { timeout: 20000 })
+      .toContain('/callComponent/download/getFile/file')
+    expect(await page.getByText('头像上传失败').count()).toBe(0)
+    const saved = sb.server.db
+      .prepare("SELECT length(data) AS n, mime FROM files WHERE name = 'head' ORDER BY rowid DESC LIMIT 1")
+      .get() as { n: number; mime: string }
+    expect(saved.mime).toBe('image/jpeg')
+    expect(saved.n).toBeLessThanOrEqual(512 * 1024)
     await context.close()
   })
 })

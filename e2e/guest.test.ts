@@ -29,7 +29,15 @@ describe('looking around without signing in', () => {
     await expect.poll(() => firstScreen(page).textContent()).toContain('准时上门，服务专业。')
     await nothingOpens(page, 'pages/shop/goodsDet')
 
-    await page.goto(`${sb.url}/#/pages/appointment/appointment`)
+    // Reached as a guest reaches it: 服务 → 球场预约, with no sign-in on the way.
+    await page.goto(`${sb.url}/`)
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await page.locator('nav.tabbar .tab').filter({ hasText: '服务' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/homemaking/homemaking')
+    await firstScreen(page)
+      .locator('.van-grid-item')
+      .filter({ has: page.getByText('球场预约', { exact: true }) })
+      .click()
     await expect.poll(() => topRoute(page)).toBe('pages/appointment/appointment')
     await expect.poll(() => firstScreen(page).locator('.slot:not(.empty)').count()).toBeGreaterThan(0)
     await nothingOpens(page, 'pages/appointment/appointment')

@@ -95,20 +95,22 @@ describe('home tab', () => {
     await firstScreen(page).getByRole('button', { name: '社区公告' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/notice/index')
     const rows = firstScreen(page).locator('.row .title')
-    await expect.poll(() => rows.count()).toBe(10)
+    const body = firstScreen(page).locator('.screen-body')
+    // Ten notices do not fill the phone's screen, so no scroll could ever reach their end: the
+    // second page follows by itself, and the list then fills the screen and waits for a scroll.
+    await expect.poll(() => rows.count()).toBe(20)
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight + 50)).toBe(true)
     expect(await firstScreen(page).locator('.time').first().textContent()).toBe('发布时间：2099-01-01 08:00 ')
+    expect(await firstScreen(page).locator('.load-more').textContent()).toContain('上拉加载更多')
 
-    for (const n of [20, 26]) {
-      await firstScreen(page)
-        .locator('.screen-body')
-        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      // A short first page does not scroll: the load-more line asks for the next one too.
-      if ((await rows.count()) < n) await firstScreen(page).locator('.load-more').click()
-      await expect.poll(() => rows.count()).toBe(n)
-    }
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => rows.count()).toBe(26)
     await expect.poll(() => firstScreen(page).locator('.load-more').textContent()).toContain('没有更多')
 
-    await rows.first().click()
+    // A notice opens from the keyboard too.
+    await firstScreen(page).locator('.row[role="button"]').first().focus()
+    await page.keyboard.press('Enter')
     await expect.poll(() => topRoute(page)).toBe('pages/notice/detail/detail')
     expect(await topTitle(page)).toBe('公告详情')
     const detail = firstScreen(page)

@@ -9,6 +9,8 @@ afterAll(() => sb?.close())
 
 describe('mall', () => {
   test('search a product, book a slot, submit with a coupon, pay and find it paid; refund it', async () => {
+    // The coupon is usable from two units on, so the coupon row must follow the quantity.
+    sb.server.db.prepare("UPDATE hk_coupon_users SET limitAmount = 15000 WHERE couponOwnerId = 'CU1'").run()
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
     await page.goto(sb.url + '/#/pages/shop/searchGoods?housekeepingShopId=HS1&housekeepingShopName=洁净家政')
@@ -30,12 +32,16 @@ describe('mall', () => {
     await sheet.getByRole('button', { name: '确认订单' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/order/submitOrder')
 
+    const couponRow = screen(page).getByTestId('coupon-row')
+    await expect.poll(() => couponRow.textContent()).toContain('暂无优惠券')
     await screen(page).getByLabel('增加').click()
     await expect.poll(() => screen(page).getByTestId('payable').textContent()).toBe('￥204.00')
+    expect(await couponRow.textContent()).toContain('请选择优惠券')
     await screen(page).getByText('商家优惠券').click()
     await page.locator('.van-popup:visible .coupon').first().click()
     await page.locator('.van-popup:visible .van-popup__close-icon').click()
     await expect.poll(() => screen(page).getByTestId('payable').textContent()).toBe('￥194.00')
+    expect(await couponRow.textContent()).toContain('-￥10.00')
     await screen(page).getByRole('button', { name: '立即支付' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/order/billing')
     await expect.poll(() => screen(page).getByTestId('amount').textContent()).toBe('￥194.00')
@@ -56,18 +62,28 @@ describe('mall', () => {
   test('cancel an unpaid order; add an address with the area pickers', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
-    await page.goto(sb.url + '/#/pages/shop/goodsDet?housekeepingProductId=HP3')
+    const stockOnDetail = async (): Promise<string | null> => {
+      await page.goto(sb.url + '/#/pages/shop/goodsDet?housekeepingProductId=HP3')
+      await expect.poll(() => topRoute(page)).toBe('pages/shop/goodsDet')
+      const stock = screen(page).locator('[data-test="stock"]')
+      await expect.poll(() => stock.count(), { timeout: 15000 }).toBe(1)
+      return stock.textContent()
+    }
+    expect(await stockOnDetail()).toBe('库存5件')
     await screen(page).getByRole('button', { name: '立即抢购' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/order/submitOrder2')
     await expect.poll(() => screen(page).textContent()).toContain('QZ演示小区1号楼1单元101')
     await screen(page).getByRole('button', { name: '立即支付' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/order/billing')
+    // The unpaid order holds its unit, and cancelling it gives the unit back.
+    expect(await stockOnDetail()).toBe('库存4件')
     await page.goto(sb.url + '/#/pages/order/myOrder')
     await screen(page).locator('.tabs .tab').filter({ hasText: '待支付' }).click()
     const row = screen(page).locator('.order').filter({ hasText: '家用清洁套装' })
     await row.first().getByRole('button', { name: '取消订单' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => row.count()).toBe(0)
+    expect(await stockOnDetail()).toBe('库存5件')
 
     await page.goto(sb.url + '/#/pages/myAddress/addressAdd')
     // The screen checks nothing itself: the backend's refusal is what the user reads.

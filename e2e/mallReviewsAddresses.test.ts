@@ -61,9 +61,14 @@ describe('mall: reviews and addresses', () => {
     const detail = screen(page).getByPlaceholder('请输入详细地址')
     await expect.poll(() => detail.inputValue()).toBe('新华大街18号')
     await detail.fill('新华大街20号3单元')
+    // A +86 mobile keeps its last digit.
+    const tel = screen(page).getByPlaceholder('请输入电话')
+    await tel.fill('+8613800000000')
+    expect(await tel.inputValue()).toBe('+8613800000000')
     await screen(page).getByRole('button', { name: '保存' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/myAddress/address')
     await expect.poll(() => card('李梅').textContent()).toContain('新华大街20号3单元')
+    expect(await card('李梅').textContent()).toContain('+8613800000000')
 
     await card('李梅').getByText('设为默认').click()
     await expect.poll(() => card('李梅').locator('.van-checkbox__icon--checked').count()).toBe(1)

@@ -151,6 +151,28 @@ describe('service requests', () => {
     await expect.poll(() => screen(page).locator('[data-test="save-card"]').count()).toBe(1)
     await screen(page).locator('[data-test="save-card"]').click()
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('已保存至相册')
+
+    // Back on the form, the next visitor typed in is a registration of its own.
+    const names = () =>
+      (
+        sb.server.db.prepare("SELECT vName, roomName FROM visits WHERE vName IN ('李四', '王五')").all() as {
+          vName: string
+          roomName: string
+        }[]
+      ).map((v) => `${v.vName} ${v.roomName}`)
+    await screen(page).getByLabel('返回').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/visit/addVisit')
+    await s.locator('[data-test="visit-name"] input').fill('王五')
+    await s.locator('[data-test="visit-phone"] input').fill('13900000001')
+    await s.locator('[data-test="submit"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/visit/visitDetail')
+    await expect.poll(names).toEqual(expect.arrayContaining(['李四 1号楼1单元101室', '王五 1号楼1单元101室']))
+    // The same visitor again is said to be registered, not sent twice.
+    await screen(page).getByLabel('返回').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/visit/addVisit')
+    await s.locator('[data-test="submit"]').click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('该访客已登记')
+    expect(names()).toHaveLength(2)
     await context.close()
   })
 

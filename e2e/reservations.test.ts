@@ -130,7 +130,8 @@ describe('reservations', () => {
     await firstScreen(page).locator('.goods', { hasText: '深度保洁' }).getByRole('button', { name: '预约' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/reserve/reserveServiceGoods')
     await expect.poll(() => firstScreen(page).textContent()).toContain('50元起')
-    expect(await firstScreen(page).locator('.content li').count()).toBe(3)
+    // The rich text's sanitiser loads with the first rich text, after the reply.
+    await expect.poll(() => firstScreen(page).locator('.content li').count()).toBe(3)
     await firstScreen(page).getByRole('button', { name: '预约下单' }).click()
     const dialog = page.locator('.service-now')
     await dialog.getByRole('button', { name: '确认' }).click()

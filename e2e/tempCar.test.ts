@@ -48,6 +48,7 @@ describe('a visitor pays a temporary car at the exit with no account', () => {
     const order = screen(page).locator('[data-test="order"]')
     await expect.poll(() => order.textContent(), { timeout: 15000 }).toContain('2小时15分钟')
     expect(await order.textContent()).toContain('P1地面停车场')
+    expect(await order.textContent()).toMatch(/入场时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}(?!:)/)
     expect(await screen(page).locator('[data-test="charge"]').textContent()).toBe('15.00元')
 
     // A second phone at the same exit shows the same stay, ready to pay.
@@ -61,7 +62,8 @@ describe('a visitor pays a temporary car at the exit with no account', () => {
     await screen(page).getByRole('button', { name: '立即支付' }).click()
     const receipt = screen(page).locator('[data-test="receipt"]')
     await expect.poll(() => receipt.textContent(), { timeout: 15000 }).toContain('缴费成功')
-    expect(await receipt.textContent()).toMatch(/请于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 前离场/)
+    expect(await receipt.textContent()).toMatch(/请于 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 前离场/)
+    expect(await receipt.textContent()).not.toMatch(/\d{2}:\d{2}:\d{2}/)
     expect(await receipt.textContent()).toContain('15.00元')
     expect(await topRoute(page)).toBe('pages/fee/tempCarFee')
 
@@ -96,6 +98,60 @@ describe('a visitor pays a temporary car at the exit with no account', () => {
       .toContain('免费时段内，无需缴费')
     expect(await screen(page).getByRole('button', { name: '立即支付' }).count()).toBe(0)
     await context.close()
+  })
+})
+
+describe('a visitor who stays past the time to leave by', () => {
+  async function setClock(now: number | null): Promise<void> {
+    const r = await fetch(`${sb.url}/__test/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now }),
+    })
+    expect(r.status).toBe(200)
+  }
+
+  test('sees the earlier payment and the overtime owed, pays it once, and gets a new time to leave by', async () => {
+    const carNum = await carEnters(60)
+    const { page, context } = await sb.phone()
+    try {
+      await openExitCode(page)
+      await typePlate(page, carNum)
+      await expect
+        .poll(() => screen(page).locator('[data-test="charge"]').textContent(), { timeout: 15000 })
+        .toBe('5.00元')
+      await screen(page).getByRole('button', { name: '立即支付' }).click()
+      await expect
+        .poll(() => screen(page).locator('[data-test="receipt"]').textContent(), { timeout: 15000 })
+        .toContain('缴费成功')
+
+      // 80 minutes later the car is still in the car park: 140 minutes parked cost 15, of which 5 are paid.
+      await setClock(Date.now() + 80 * 60_000)
+      await page.reload()
+      await openExitCode(page)
+      await typePlate(page, carNum)
+      const order = screen(page).locator('[data-test="order"]')
+      await expect.poll(() => order.textContent(), { timeout: 15000 }).toContain('超时补缴')
+      expect(await order.locator('[data-test="paid-before"] .van-cell__value').textContent()).toBe('5.00元')
+      expect(await screen(page).locator('[data-test="charge"]').textContent()).toBe('10.00元')
+      expect(await screen(page).locator('[data-test="overtime"]').textContent()).toContain('已超过离场时间')
+      expect(await screen(page).locator('[data-test="receipt"]').count()).toBe(0)
+
+      await screen(page).getByRole('button', { name: '立即支付' }).click()
+      const receipt = screen(page).locator('[data-test="receipt"]')
+      await expect.poll(() => receipt.textContent(), { timeout: 15000 }).toContain('缴费成功')
+      expect(await receipt.textContent()).toContain('实付金额10.00元')
+      expect(await receipt.textContent()).toContain('累计已缴15.00元')
+      const paid = sb.server.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM temp_car_payments p JOIN temp_car_stays s ON s.stayId = p.stayId WHERE s.carNum = ?',
+        )
+        .get(carNum) as { n: number }
+      expect(paid.n).toBe(2)
+    } finally {
+      await setClock(null)
+      await context.close()
+    }
   })
 })
 

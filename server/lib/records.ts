@@ -50,8 +50,33 @@ export function hourValue(v: unknown): number {
   return n <= 23 ? n : NaN
 }
 
-/** Cents-safe rounding to two decimals. */
-export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100
+/**
+ * Cents of a value rounded half up (away from zero) on its decimal value, as a backend computing in
+ * decimals rounds (2.135 gives 214, though the double nearest 2.135 lies below it). Fifteen
+ * significant digits are the decimal the double stands for, without the noise of double sums.
+ */
+export function roundCents(n: number): number {
+  if (!Number.isFinite(n)) return 0
+  const abs = Math.abs(n)
+  if (abs < 1e-6) return 0
+  if (abs >= 1e15) return Math.round(n * 100)
+  const [whole, frac = ''] = abs.toPrecision(15).split('.')
+  const digits = frac.padEnd(3, '0')
+  const cents = Number(whole) * 100 + Number(digits.slice(0, 2)) + (digits[2] >= '5' ? 1 : 0)
+  return n < 0 ? -cents : cents
+}
+
+/** Rounding to two decimals, half up on the decimal value. */
+export const round2 = (n: number): number => roundCents(n) / 100
+
+/** Cents of an amount sent as a number or as text with at most two decimals; NaN for anything else ("15.001"). */
+export function exactCents(v: unknown): number {
+  const t = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
+  const m = /^(-?)(\d{1,12})(?:\.(\d{1,2}))?$/.exec(t)
+  if (!m) return NaN
+  const c = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
+  return m[1] ? -c : c
+}
 
 /** Reads "yyyy-MM-dd[ HH:mm[:ss]]" (dashes or slashes) as local time; NaN when malformed. */
 export function parseLocal(text: string): number {

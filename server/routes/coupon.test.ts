@@ -3,7 +3,7 @@ import type { BuiltServer } from '../app.ts'
 import { testSandbox } from '../test/sandbox.ts'
 import { DEMO_USER, issueToken, tokenForDemoUser } from '../lib/auth.ts'
 import { callsOf, readerPost } from '../test/calls.ts'
-import { PARKING_OFFERS } from './coupon.ts'
+import { COUPON_CODE_MINUTES, PARKING_OFFERS } from './coupon.ts'
 import { DEMO_ACCOUNTS } from '../lib/demo.ts'
 
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime()
@@ -13,9 +13,10 @@ const FEE_COUPON = '602020101500001'
 type Body = Record<string, unknown>
 let s: BuiltServer
 let token: string
+let clock = T0
 
 beforeAll(async () => {
-  s = await testSandbox(() => T0, { env: { defaultCommunityId: CID } })
+  s = await testSandbox(() => clock, { env: { defaultCommunityId: CID } })
   token = tokenForDemoUser(s.db, T0)
 })
 afterAll(() => s?.app.close())
@@ -55,6 +56,48 @@ describe('property coupons', () => {
         msg: '优惠券码无效',
       })
     }
+  })
+})
+
+describe('coupon codes at the scanner', () => {
+  const MIN = 60_000
+  const code = (couponId: string): Promise<Body> =>
+    post('app/couponProperty.generatorCouponQrcode', { couponId }, token)
+  const check = async (c: unknown): Promise<Body> => (await readerPost(s, 'sandbox/coupon/checkCode', { code: c })).body
+
+  it.each([
+    // The coupon ended yesterday: a fee coupon at a moment, a shop coupon on a day.
+    [
+      'a fee coupon',
+      '602020101500002',
+      'UPDATE property_coupons SET endTime = ? WHERE couponId = ?',
+      '2024-05-14 23:59:59',
+    ],
+    ['a shop coupon', 'CU1', 'UPDATE hk_coupon_users SET endDate = ? WHERE couponOwnerId = ?', '2024-05-14'],
+  ])(
+    '%s: a code expires like a door pass, and neither code nor scan passes past the end date',
+    async (_k, id, end, ended) => {
+      clock = T0
+      const made = await code(id)
+      expect(made).toMatchObject({ code: 0, validMinutes: COUPON_CODE_MINUTES })
+      clock = T0 + (COUPON_CODE_MINUTES - 1) * MIN
+      expect(await check(made.data)).toMatchObject({ code: 0, data: { couponId: id } })
+      clock = T0 + COUPON_CODE_MINUTES * MIN // a screenshot kept past its minutes
+      expect(await check(made.data)).toMatchObject({ code: -1, msg: '优惠券码已过期，请刷新' })
+
+      clock = T0
+      const fresh = await code(id)
+      s.db.prepare(end).run(ended, id)
+      expect(await check(fresh.data)).toMatchObject({ code: -1, msg: '优惠券已过期' })
+      expect(await code(id)).toMatchObject({ code: -1, msg: '优惠券已过期' })
+    },
+  )
+
+  it('refuses a fee coupon before its start, and one that ended long ago', async () => {
+    clock = T0
+    s.db.prepare("UPDATE property_coupons SET startTime = '2024-05-16 00:00:00' WHERE couponId = ?").run(FEE_COUPON)
+    expect(await code(FEE_COUPON)).toMatchObject({ code: -1, msg: '优惠券未到使用时间' })
+    expect(await code('602020101500003')).toMatchObject({ code: -1, msg: '优惠券已过期' })
   })
 })
 

@@ -132,6 +132,37 @@ function seedDemo(db: Database, { config, now }: SeedContext): void {
   park.run('612020101500004', u.userId, cid, '停车全免券', '4004', '0', stamp(now - DAY_MS))
 }
 
+/** Minutes a coupon's code is taken after it is made. */
+export const COUPON_CODE_MINUTES = 5
+
+/** Why a property coupon cannot be taken now, or '' when it can. */
+function propertyCouponRefusal(c: PropertyCoupon, now: number): string {
+  if (c.state !== '1001') return '优惠券已使用'
+  const t = stamp(now)
+  if (c.startTime > t) return '优惠券未到使用时间'
+  if (c.endTime < t) return '优惠券已过期'
+  return ''
+}
+
+interface ShopCouponRow {
+  state: string
+  endDate: string
+}
+
+function shopCoupon(db: Database, couponId: string, userId: string): ShopCouponRow | undefined {
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'hk_coupon_users'").get())
+    return undefined
+  return db
+    .prepare('SELECT state, endDate FROM hk_coupon_users WHERE couponOwnerId = ? AND userId = ?')
+    .get(couponId, userId) as ShopCouponRow | undefined
+}
+
+/** A shop coupon is good through its end date. */
+function shopCouponRefusal(c: ShopCouponRow, now: number): string {
+  if (c.state !== '1001') return '优惠券已使用'
+  return c.endDate < stamp(now).slice(0, 10) ? '优惠券已过期' : ''
+}
+
 const coupon: ServerModule = {
   name: 'coupon',
   order: 40,
@@ -235,52 +266,57 @@ const coupon: ServerModule = {
         : fail('您已领取过该停车券')
     })
 
-    // The code a shop scans to take a coupon: only for the user's own unused coupon.
-    api.post('app/couponProperty.generatorCouponQrcode', ({ db, body, user, config }) => {
+    // The code a shop scans to take a coupon: only for the user's own unused coupon within its dates.
+    // It carries the minute it was made and, like a door pass, is taken only for COUPON_CODE_MINUTES.
+    api.post('app/couponProperty.generatorCouponQrcode', ({ db, body, user, config, now }) => {
       const couponId = String((body as Record<string, unknown> | undefined)?.couponId ?? '')
+      const minute = String(Math.floor(now() / 60000))
       const c = db.prepare('SELECT * FROM property_coupons WHERE couponId = ?').get(couponId) as
         PropertyCoupon | undefined
       if (c && c.userId === user().userId) {
-        if (c.state !== '1001') return fail('优惠券已使用')
-        return envelope(signedCode(config.passSecret, ['COUPON', c.couponId, user().userId]), {
+        const refused = propertyCouponRefusal(c, now())
+        if (refused) return fail(refused)
+        return envelope(signedCode(config.passSecret, ['COUPON', c.couponId, user().userId, minute]), {
           couponName: c.couponName,
+          validMinutes: COUPON_CODE_MINUTES,
         })
       }
-      const shop = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'hk_coupon_users'").get()
-        ? (db
-            .prepare('SELECT state FROM hk_coupon_users WHERE couponOwnerId = ? AND userId = ?')
-            .get(couponId, user().userId) as { state: string } | undefined)
-        : undefined
-      if (shop)
-        return shop.state === '1001'
-          ? envelope(signedCode(config.passSecret, ['SHOPCOUPON', couponId, user().userId]))
-          : fail('优惠券已使用')
+      const shop = shopCoupon(db, couponId, user().userId)
+      if (shop) {
+        const refused = shopCouponRefusal(shop, now())
+        if (refused) return fail(refused)
+        return envelope(signedCode(config.passSecret, ['SHOPCOUPON', couponId, user().userId, minute]), {
+          validMinutes: COUPON_CODE_MINUTES,
+        })
+      }
       return fail('优惠券不存在')
     })
 
-    // What a shop's scanner asks of a coupon code: only a code the sandbox signed names a coupon.
-    api.post('sandbox/coupon/checkCode', ({ db, body, config, headers }) => {
+    // What a shop's scanner asks of a coupon code: only a code the sandbox signed, made in the last
+    // COUPON_CODE_MINUTES, names a coupon, and only one still unused and within its dates passes.
+    api.post('sandbox/coupon/checkCode', ({ db, body, config, now, headers }) => {
       requireReader(config, headers)
       const code = String((body as Record<string, unknown> | undefined)?.code ?? '')
-      const property = readSignedCode(config.passSecret, code, 'COUPON', 3)
+      const property = readSignedCode(config.passSecret, code, 'COUPON', 4)
+      const shop = property ? undefined : readSignedCode(config.passSecret, code, 'SHOPCOUPON', 4)
+      const fields = property ?? shop
+      if (!fields) return fail('优惠券码无效')
+      const age = Math.floor(now() / 60000) - Number(fields[3])
+      if (!(age >= 0 && age < COUPON_CODE_MINUTES)) return fail('优惠券码已过期，请刷新')
       if (property) {
         const c = db
           .prepare('SELECT * FROM property_coupons WHERE couponId = ? AND userId = ?')
           .get(property[1], property[2]) as PropertyCoupon | undefined
         if (!c) return fail('优惠券不存在')
-        return c.state === '1001'
-          ? envelope({ couponId: c.couponId, couponName: c.couponName, actualPrice: c.actualPrice })
-          : fail('优惠券已使用')
+        const refused = propertyCouponRefusal(c, now())
+        return refused
+          ? fail(refused)
+          : envelope({ couponId: c.couponId, couponName: c.couponName, actualPrice: c.actualPrice })
       }
-      const shop = readSignedCode(config.passSecret, code, 'SHOPCOUPON', 3)
-      if (shop && db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'hk_coupon_users'").get()) {
-        const c = db
-          .prepare('SELECT state FROM hk_coupon_users WHERE couponOwnerId = ? AND userId = ?')
-          .get(shop[1], shop[2]) as { state: string } | undefined
-        if (!c) return fail('优惠券不存在')
-        return c.state === '1001' ? envelope({ couponId: shop[1] }) : fail('优惠券已使用')
-      }
-      return fail('优惠券码无效')
+      const c = shopCoupon(db, fields[1] ?? '', fields[2] ?? '')
+      if (!c) return fail('优惠券不存在')
+      const refused = shopCouponRefusal(c, now())
+      return refused ? fail(refused) : envelope({ couponId: fields[1] })
     })
   },
 }

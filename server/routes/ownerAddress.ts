@@ -47,10 +47,18 @@ function record(db: Database, r: AddressRow): Record<string, unknown> {
   }
 }
 
-/** Any telephone a courier can dial: mobiles (also +86), landlines with or without area code, 400/800 lines. */
+/** The longest telephone text taken, spaces and dashes included ("+86 138-0000-0000" fits). */
+export const PHONE_TEXT_MAX = 20
+
+/**
+ * Any telephone a courier can dial: mobiles, landlines with or without area code, 400/800 lines.
+ * After +86 only a whole mobile number is taken, so a number cut short is refused, not stored.
+ */
 export function isPhoneText(tel: string): boolean {
+  if (tel.length > PHONE_TEXT_MAX || !/^[+\d][\d\s-]*$/.test(tel)) return false
   const digits = tel.replace(/[\s-]/g, '')
-  return /^(\+?86)?\d{7,12}$/.test(digits) && /^[+\d][\d\s-]*$/.test(tel)
+  if (digits.startsWith('+')) return /^\+861[3-9]\d{9}$/.test(digits)
+  return /^\d{7,12}$/.test(digits) || /^861[3-9]\d{9}$/.test(digits)
 }
 
 /** Checks an address body against the area table; names always come from the table. */

@@ -4,7 +4,7 @@ import { actingMember } from '../lib/membership.ts'
 import { DEMO_USER } from '../lib/auth.ts'
 import { onCashierPayment, PaymentRefused } from '../lib/payments.ts'
 import { fail, paged } from '../lib/reply.ts'
-import { dayStart, dayText, hourValue, serialId, stamp, text, type Row } from '../lib/records.ts'
+import { dayStart, dayText, hourValue, round2, serialId, stamp, text, type Row } from '../lib/records.ts'
 
 /*
  * Reservable goods: dining (type 1001) and services (type 2002) in catalogs, each good with a price
@@ -111,8 +111,6 @@ function openHours(db: Database, paramsId: string): { hours: number; isOpen: str
     isOpen: string
   }[]
 }
-
-const round2 = (n: number): number => Math.round(n * 100) / 100
 
 /** Checks a reservation record against the goods, opening hours and limits; stores it paid. */
 export function saveReservation(

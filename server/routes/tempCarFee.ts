@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerModule, SeedContext } from '../lib/api.ts'
 import { onOpenCashierPayment, PaymentRefused } from '../lib/payments.ts'
-import { bodyOf, newId, stamp, str, type Row } from '../lib/records.ts'
+import { bodyOf, exactCents, newId, stamp, str, type Row } from '../lib/records.ts'
+import { lookupLimit } from '../lib/lookupLimit.ts'
 import { envelope, fail, named } from '../lib/reply.ts'
 import { SECOND_COMMUNITY } from '../lib/demo.ts'
 
@@ -9,17 +10,23 @@ import { SECOND_COMMUNITY } from '../lib/demo.ts'
  * Temporary cars: a visitor pays the parking fee at the car park's exit without an account.
  *
  * GET app/tempCarFee.getTempCarFeeOrder?paId=&communityId=&carNum=      (no session needed)
- *   -> {code: 0, data: {orderId, carNum, paId, areaNum, areaName, communityId, communityName, inTime,
- *                       queryTime, stopTimeTotal (minutes parked), freeMin, payCharge ("12.00"),
- *                       state ("W" to pay, "C" paid), payTime, leaveTime (leave by then when paid)}}
- *      {code: -1, msg} for a malformed plate, an unknown community or parking area, or a car not in the car park.
+ *   -> {code: 0, data: {orderId, carNum, paId, areaName, communityId, communityName, inTime,
+ *                       stopTimeTotal (minutes parked), freeMin, payCharge ("12.00"), paidCharge,
+ *                       state ("W" to pay, "C" paid), payTime, leaveTime}}
+ *      "W": payCharge is what is owed now; after an earlier payment whose time to leave by has passed,
+ *           paidCharge, payTime and leaveTime tell that payment and the time it gave.
+ *      "C": payCharge is the last payment, paidCharge all that the stay has paid, leaveTime the time to
+ *           leave by: `leaveMin` minutes after paying, or as long as what was paid covers the stay.
+ *      {code: -1, msg} for a malformed plate, an unknown community or parking area, a car not in the car
+ *      park, or too many lookups from one address (LOOKUPS_PER_WINDOW per LOOKUP_WINDOW_MS).
  * POST app/payment.cashier {business: "tempCarFee", communityId, paId, carNum, orderId, payCharge}
- *   -> {code: 100, data: {orderId, carNum, payCharge, payTime, leaveTime, areaName}} once per stay;
- *      {code: -1, msg} when the stay is paid already, the fee is nothing (free minutes), or the fee
- *      shown is no longer the fee now (it is fetched again and shown before paying).
+ *   -> {code: 100, data: {orderId, carNum, payCharge, paidCharge, payTime, leaveTime, areaName}} once for
+ *      what is owed; {code: -1, msg} when the stay is paid, owes nothing (free minutes), or the fee sent
+ *      (two decimals at most) is no longer the fee now (it is fetched again and shown before paying).
  *
  * The fee is computed from the sandbox clock: free minutes from entry; past them every started hour
- * costs `hourPrice`, at most `dayCap` for each 24 hours from entry. A paid car has `leaveMin` minutes to leave.
+ * costs `hourPrice`, at most `dayCap` for each 24 hours from entry. A stay owes the fee for all its
+ * minutes less what it has paid.
  */
 
 export interface TempCarRule {
@@ -65,6 +72,14 @@ const SCHEMA = `
     payUserId TEXT
   );
   CREATE INDEX IF NOT EXISTS temp_car_stays_car ON temp_car_stays (paId, carNum, inTime);
+  -- Each payment of a stay; the stay keeps their sum (payCharge) and the last one's time (payTime).
+  CREATE TABLE IF NOT EXISTS temp_car_payments (
+    stayId TEXT NOT NULL,
+    charge REAL NOT NULL,
+    payTime INTEGER NOT NULL,
+    payUserId TEXT
+  );
+  CREATE INDEX IF NOT EXISTS temp_car_payments_stay ON temp_car_payments (stayId, payTime);
 `
 
 interface Area extends TempCarRule {
@@ -85,7 +100,13 @@ interface Stay {
   payTime: number | null
 }
 
-const money = (n: number): string => n.toFixed(2)
+const money = (cents: number): string => (cents / 100).toFixed(2)
+const centsOf = (yuan: number): number => Math.round(yuan * 100)
+
+/** Lookups of stays by plate that one address may make in a window: a driver asks a few times. */
+export const LOOKUPS_PER_WINDOW = 60
+export const LOOKUP_WINDOW_MS = 10 * MINUTE
+const LOOKUP_KEYS = 10_000
 
 function communityName(db: Database, communityId: string): string | undefined {
   const row = db.prepare("SELECT name FROM communities WHERE communityId = ? AND state = '1100'").get(communityId) as
@@ -93,43 +114,89 @@ function communityName(db: Database, communityId: string): string | undefined {
   return row?.name
 }
 
+interface Found {
+  area: Area
+  stay: Stay
+  community: string
+}
+
 /** The car's latest stay in the area, or a text saying what is wrong with the question. */
-function findStay(db: Database, q: Row): { area: Area; stay: Stay; community: string } | string {
+function findStay(db: Database, q: Row): Found | { refused: string; notFound?: true } {
   const carNum = str(q.carNum).trim().toUpperCase()
   const communityId = str(q.communityId)
   const paId = str(q.paId)
-  if (!PLATE.test(carNum)) return '车牌号格式不正确'
+  if (!PLATE.test(carNum)) return { refused: '车牌号格式不正确' }
   const community = communityId ? communityName(db, communityId) : undefined
-  if (!community) return '小区不存在'
+  if (!community) return { refused: '小区不存在' }
   const area = db.prepare('SELECT * FROM parking_areas WHERE paId = ? AND communityId = ?').get(paId, communityId) as
     Area | undefined
-  if (!area) return '停车场不存在'
+  if (!area) return { refused: '停车场不存在' }
   const stay = db
     .prepare('SELECT * FROM temp_car_stays WHERE paId = ? AND carNum = ? ORDER BY inTime DESC LIMIT 1')
     .get(paId, carNum) as Stay | undefined
-  if (!stay) return `未查询到${carNum}的入场记录`
+  if (!stay) return { refused: `未查询到${carNum}的入场记录`, notFound: true }
   return { area, stay, community }
 }
 
-function order(area: Area, stay: Stay, community: string, now: number): Row {
+/** The first moment at which the stay's fee exceeds `paidCents`, or undefined when it never does. */
+function coveredUntil(area: Area, stay: Stay, paidCents: number, now: number): number | undefined {
+  const from = Math.max(0, Math.floor((now - stay.inTime) / MINUTE))
+  // The fee rises at least once in any 24 hours unless the area charges nothing.
+  for (let m = from + 1; m <= from + 2 * DAY_MIN; m++) {
+    if (centsOf(tempCarFee(m, area)) > paidCents) return stay.inTime + m * MINUTE
+  }
+  return undefined
+}
+
+interface StayNow {
+  minutes: number
+  /** Owed now, in cents; 0 while paid. */
+  owed: number
+  paid: boolean
+  /** Everything paid for the stay, and the last payment. */
+  paidCents: number
+  lastCents: number
+  leaveBy: number | undefined
+}
+
+function stayNow(db: Database, area: Area, stay: Stay, now: number): StayNow {
   const minutes = Math.max(0, Math.floor((now - stay.inTime) / MINUTE))
-  const paid = stay.state === 'C'
+  const fee = centsOf(tempCarFee(minutes, area))
+  if (stay.state !== 'C' || stay.payTime === null)
+    return { minutes, owed: fee, paid: false, paidCents: 0, lastCents: 0, leaveBy: undefined }
+  const paidCents = centsOf(stay.payCharge ?? 0)
+  const last = db
+    .prepare('SELECT charge FROM temp_car_payments WHERE stayId = ? ORDER BY payTime DESC LIMIT 1')
+    .get(stay.stayId) as { charge: number } | undefined
+  const lastCents = last ? centsOf(last.charge) : paidCents
+  const window = stay.payTime + area.leaveMin * MINUTE
+  if (now < window) return { minutes, owed: 0, paid: true, paidCents, lastCents, leaveBy: window }
+  // Past the time to leave by, the stay owes its whole fee less what it paid; while that is nothing,
+  // it stays paid for as long as the payments cover it.
+  const owed = Math.max(0, fee - paidCents)
+  if (owed === 0)
+    return { minutes, owed, paid: true, paidCents, lastCents, leaveBy: coveredUntil(area, stay, paidCents, now) }
+  return { minutes, owed, paid: false, paidCents, lastCents, leaveBy: window }
+}
+
+function order(db: Database, { area, stay, community }: Found, now: number): Row {
+  const n = stayNow(db, area, stay, now)
+  const earlier = n.paidCents > 0 && stay.payTime !== null
   return {
     orderId: stay.stayId,
     carNum: stay.carNum,
     paId: area.paId,
-    areaNum: area.num,
     areaName: area.name,
     communityId: area.communityId,
     communityName: community,
     inTime: stamp(stay.inTime),
-    queryTime: stamp(now),
-    stopTimeTotal: minutes,
+    stopTimeTotal: n.minutes,
     freeMin: area.freeMin,
-    payCharge: money(paid ? (stay.payCharge ?? 0) : tempCarFee(minutes, area)),
-    state: stay.state,
-    payTime: paid && stay.payTime ? stamp(stay.payTime) : '',
-    leaveTime: paid && stay.payTime ? stamp(stay.payTime + area.leaveMin * MINUTE) : '',
+    payCharge: money(n.paid ? n.lastCents : n.owed),
+    paidCharge: money(n.paidCents),
+    state: n.paid ? 'C' : 'W',
+    payTime: earlier ? stamp(stay.payTime as number) : '',
+    leaveTime: earlier && n.leaveBy !== undefined ? stamp(n.leaveBy) : '',
   }
 }
 
@@ -173,10 +240,14 @@ const tempCarFeeModule: ServerModule = {
   schema: SCHEMA,
   seed: seedDemo,
   register(api) {
-    api.get('app/tempCarFee.getTempCarFeeOrder', ({ db, query, now }) => {
+    // Anyone may ask by plate, so one address may ask only so often.
+    const lookups = lookupLimit({ max: LOOKUPS_PER_WINDOW, windowMs: LOOKUP_WINDOW_MS, maxKeys: LOOKUP_KEYS })
+    api.get('app/tempCarFee.getTempCarFeeOrder', ({ db, query, now, request }) => {
+      const wait = lookups.take(request.ip, now())
+      if (wait > 0) return fail(`查询过于频繁，请${Math.ceil(wait / MINUTE)}分钟后再试`)
       const found = findStay(db, query)
-      if (typeof found === 'string') return fail(found)
-      return envelope(order(found.area, found.stay, found.community, now()))
+      if ('refused' in found) return fail(found.refused)
+      return envelope(order(db, found, now()))
     })
 
     api.get('app/parkingArea.listParkingAreas', ({ db, query }) => {
@@ -188,29 +259,38 @@ const tempCarFeeModule: ServerModule = {
       return named({ parkingAreas: rows, total: rows.length, communityId: query.communityId ?? '' })
     })
 
-    // Anyone may pay a stay; what is paid is checked against the stay and the fee now, never taken from the record.
+    // Anyone may pay a stay; what is paid is checked against the stay and the fee now, never taken from the
+    // record. A payment names the stay it was shown, so it tells nothing of a plate that a lookup did not.
     onOpenCashierPayment('tempCarFee', ({ db, user, record, now }) => {
       const found = findStay(db, record)
-      if (typeof found === 'string') throw new PaymentRefused(found)
-      const { area, stay, community } = found
+      if ('refused' in found) throw new PaymentRefused(found.notFound ? '停车记录已变化，请重新查询' : found.refused)
+      const { area, stay } = found
       if (str(record.orderId) !== stay.stayId) throw new PaymentRefused('停车记录已变化，请重新查询')
-      if (stay.state === 'C') throw new PaymentRefused('该车辆已缴费，请勿重复缴费')
-      const current = order(area, stay, community, now)
-      if (current.payCharge === '0.00') throw new PaymentRefused('免费时段内，无需缴费')
-      const asked = Number(str(record.payCharge) || str(record.receivedAmount))
-      if (!Number.isFinite(asked) || money(asked) !== current.payCharge)
-        throw new PaymentRefused('停车费已变化，请重新查询')
+      const n = stayNow(db, area, stay, now)
+      if (n.paid) throw new PaymentRefused('该车辆已缴费，请勿重复缴费')
+      if (n.owed === 0) throw new PaymentRefused('免费时段内，无需缴费')
+      const asked = exactCents(record.payCharge ?? record.receivedAmount)
+      if (asked !== n.owed) throw new PaymentRefused('停车费已变化，请重新查询')
+      // Only the stay as it was read is paid: a payment that got in first leaves this one nothing to change.
       const changed = db
         .prepare(
-          "UPDATE temp_car_stays SET state = 'C', payCharge = ?, payTime = ?, payUserId = ? WHERE stayId = ? AND state = 'W'",
+          `UPDATE temp_car_stays SET state = 'C', payCharge = COALESCE(payCharge, 0) + ?, payTime = ?, payUserId = ?
+           WHERE stayId = ? AND state = ? AND COALESCE(payTime, -1) = ?`,
         )
-        .run(Number(current.payCharge), now, user?.userId ?? null, stay.stayId).changes
+        .run(n.owed / 100, now, user?.userId ?? null, stay.stayId, stay.state, stay.payTime ?? -1).changes
       if (changed !== 1) throw new PaymentRefused('该车辆已缴费，请勿重复缴费')
+      db.prepare('INSERT INTO temp_car_payments (stayId, charge, payTime, payUserId) VALUES (?, ?, ?, ?)').run(
+        stay.stayId,
+        n.owed / 100,
+        now,
+        user?.userId ?? null,
+      )
       return {
         orderId: stay.stayId,
         carNum: stay.carNum,
         areaName: area.name,
-        payCharge: current.payCharge,
+        payCharge: money(n.owed),
+        paidCharge: money(n.paidCents + n.owed),
         payTime: stamp(now),
         leaveTime: stamp(now + area.leaveMin * MINUTE),
       }

@@ -19,8 +19,8 @@ export const REQUIRED_QUERY: Readonly<Partial<Record<RoutePath, QueryNeed>>> = {
   'pages/order/billing': need('订单', 'orderSn'),
   'pages/order/appraise': need('订单', 'orderSn'),
   'pages/order/appraiseInfo': need('订单', 'orderSn'),
-  'pages/order/submitOrder': need('下单信息', 'form'),
-  'pages/order/submitOrder2': need('下单信息', 'form'),
+  'pages/order/submitOrder': need('下单', 'form'),
+  'pages/order/submitOrder2': need('下单', 'form'),
   'pages/shop/goodsDet': need('商品', 'housekeepingProductId'),
   'pages/shop/commentsList': need('商品', 'housekeepingProductId'),
   'pages/shop/goodList': need('店铺', 'housekeepingShopId'),
@@ -35,7 +35,7 @@ export const REQUIRED_QUERY: Readonly<Partial<Record<RoutePath, QueryNeed>>> = {
   'pages/notice/detail/detail': need('公告', 'noticeId'),
   'pages/activites/activitesDetail': need('活动', 'activitiesId'),
   'pages/account/myAccountDetail': need('账户', 'acctId'),
-  'pages/appointment/appointmentPay': need('订场信息', 'fee'),
+  'pages/appointment/appointmentPay': need('订场', 'fee'),
   'pages/appointment/myBooksRenovationDetail': need('订场记录', 'books'),
   'pages/applyRoom/applyRoomDetail': need('房屋', 'room'),
   'pages/applyRoom/myApplyRoomList': need('房屋', 'room'),
@@ -66,4 +66,9 @@ export function missingFor(route: string, query: Query): string | undefined {
   const n = REQUIRED_QUERY[route as RoutePath]
   if (!n) return undefined
   return n.anyOf.some((k) => (query[k] ?? '').trim() !== '') ? undefined : n.what
+}
+
+/** What the screen says in place of one opened without its record. */
+export function missingText(what: string): string {
+  return `缺少${what}信息，无法打开此页面`
 }

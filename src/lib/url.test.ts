@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { decodeUrl, encodeUrl, pageUrl, parseUrl, resolveRoute } from './url'
 import { sliceArray } from './sliceArray'
-import { toFixed2 } from './money'
 
 describe('route urls', () => {
   test.each([
@@ -55,14 +54,4 @@ describe('address codec', () => {
 test('sliceArray cuts 17 into 8, 8 and 1, and nothing from an empty list', () => {
   expect(sliceArray([...Array(17).keys()], 8).map((s) => s.length)).toEqual([8, 8, 1])
   expect(sliceArray([], 8)).toEqual([])
-})
-
-test.each([
-  [1.005, '1.01'],
-  [0.1 + 0.2, '0.30'],
-  ['12.5', '12.50'],
-  [-2.345, '-2.35'],
-  ['abc', '0.00'],
-])('toFixed2(%s) = %s', (v, out) => {
-  expect(toFixed2(v)).toBe(out)
 })

@@ -163,8 +163,20 @@ export interface ChooseImageOptions {
   sourceType?: ('album' | 'camera')[]
 }
 
+/** How far a picture is made smaller before it is sent. */
+export interface CompressOptions {
+  /** Longest side in pixels; a smaller picture keeps its size. */
+  maxSide: number
+  /** JPEG quality to start from, 0 to 1. */
+  quality: number
+  /** The result stays at or below this many bytes (quality, then size, give way until it does). */
+  maxBytes: number
+}
+
 export interface MediaPicker {
   chooseImage(options: ChooseImageOptions): Promise<PickedFile[]>
+  /** The picture resized and re-encoded as JPEG; rejects when it cannot be read as a picture. */
+  compressImage(file: PickedFile, options: CompressOptions): Promise<PickedFile>
   previewImage(urls: string[], current?: number): void
   readAsDataUrl(file: PickedFile): Promise<string>
   /** Saves a picture (data URL or address) to the photo album; on the web, downloads it. */

@@ -7,10 +7,12 @@ import { callsOf } from '../../test/calls.ts'
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime()
 let s: BuiltServer
 let token: string
+let clock = T0
 
 beforeEach(async () => {
   await s?.app.close()
-  s = await testSandbox(() => T0)
+  clock = T0
+  s = await testSandbox(() => clock)
   token = tokenForDemoUser(s.db, T0)
 })
 afterAll(() => s?.app.close())
@@ -32,6 +34,63 @@ const booked = (over: Record<string, unknown> = {}) => ({
   discountPrice: '36.00',
   realityPrice: '244.00',
   ...over,
+})
+
+describe('the stock of a product', () => {
+  const five = booked({ productNum: 5, marketPrice: '600.00', discountPrice: '90.00', realityPrice: '610.00' })
+  const stock = async (): Promise<unknown> =>
+    (
+      (await get('app/housekeepingProduct/queryHousekeepingProduct', { housekeepingProductId: 'HP1' })).data as {
+        stock: unknown
+      }
+    ).stock
+  const save = () => post('app/housekeeping.saveHousekeepingOrder', five)
+  const orderSnOf = (r: Record<string, unknown>): string => (r.data as { orderSn: string }).orderSn
+
+  it('is taken by an order: of twenty orders for all five units sent at once, one is accepted', async () => {
+    s.db.prepare("UPDATE hk_products SET stock = 5 WHERE housekeepingProductId = 'HP1'").run()
+    const all = await Promise.all(Array.from({ length: 20 }, save))
+    expect(all.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(all.filter((r) => r.code !== 0).map((r) => r.msg)).toEqual(Array(19).fill('商品已售罄'))
+    expect(await stock()).toBe(0)
+    s.db.prepare("UPDATE hk_products SET stock = 3 WHERE housekeepingProductId = 'HP1'").run()
+    expect(await save()).toMatchObject({ code: -1, msg: '库存不足，最多可购买3件' })
+  })
+
+  it('comes back when an order is cancelled, closes unpaid or is refunded, and not twice', async () => {
+    s.db.prepare("UPDATE hk_products SET stock = 5 WHERE housekeepingProductId = 'HP1'").run()
+    const cancelled = orderSnOf(await save())
+    expect(await stock()).toBe(0)
+    const cancel = () => post('app/housekeeping.updateHousekeepingOrder', { orderSn: cancelled, state: '2000' })
+    expect(await cancel()).toMatchObject({ code: 0 })
+    expect(await cancel()).toMatchObject({ code: 0 })
+    expect(await stock()).toBe(5)
+
+    orderSnOf(await save())
+    clock = T0 + 31 * 60_000 // unpaid past its 30 minutes: closed on the next look
+    expect(await stock()).toBe(0)
+    await get('app/housekeeping.queryHousekeepingOrderList', { page: 1, row: 10 })
+    expect(await stock()).toBe(5)
+
+    const paid = orderSnOf(await save())
+    const pay = await post('app/housekeeping.payHousekeepingOrder', {
+      bizOrderNo: paid,
+      channel: 'wechat_pay',
+      amountStr: '610.00',
+    })
+    const orderInfo = JSON.parse((pay.data as { payBody: string }).payBody)
+    expect(await post('sandbox/payment/confirm', { provider: 'wxpay', orderInfo })).toMatchObject({ code: 0 })
+    expect(await stock()).toBe(0)
+    const refund = () =>
+      post('app/housekeeping.refundHousekeepingOrder', {
+        bizRefundNo: 'REFUND_1231700000000009',
+        bizOrderNo: paid,
+        amount: '610.00',
+      })
+    expect(await refund()).toMatchObject({ code: 0 })
+    expect(await refund()).toMatchObject({ code: -1 })
+    expect(await stock()).toBe(5)
+  })
 })
 
 describe('housekeeping orders', () => {
@@ -222,6 +281,9 @@ describe('addresses and areas', () => {
     ['a landline with area code', '0471-6661001', 0],
     ['a 400 line', '400-812-3123', 0],
     ['a mobile with +86', '+8618909711234', 0],
+    ['a mobile with +86 and spaces', '+86 138-0000-0000', 0],
+    ['a mobile with +86 cut by a digit', '+861380000000', -1],
+    ['+86 with a landline', '+864716661001', -1],
     ['letters', '1390000abcd', -1],
     ['too short', '12345', -1],
   ])('takes %s as a contact phone: %s', async (_n, ownerTel, code) => {

@@ -21,9 +21,20 @@ export function sweep(db: Database, now: number): void {
 
 export function closeOrder(db: Database, orderSn: string): void {
   const o = db.prepare('SELECT couponId FROM hk_orders WHERE orderSn = ?').get(orderSn) as Row | undefined
-  db.prepare("UPDATE hk_orders SET state = '2000' WHERE orderSn = ? AND state = '1000'").run(orderSn)
+  const closed = db.prepare("UPDATE hk_orders SET state = '2000' WHERE orderSn = ? AND state = '1000'").run(orderSn)
+  if (closed.changes) giveBackStock(db, orderSn)
   if (o?.couponId) db.prepare("UPDATE hk_coupon_users SET state = '1001' WHERE couponOwnerId = ?").run(o.couponId)
 }
+
+/** The units an order took from its product's stock go back to it (a closed, cancelled or refunded order). */
+function giveBackStock(db: Database, orderSn: string): void {
+  db.prepare(
+    `UPDATE hk_products SET stock = stock + (SELECT productNum FROM hk_orders WHERE orderSn = ?)
+     WHERE housekeepingProductId = (SELECT housekeepingProductId FROM hk_orders WHERE orderSn = ?)`,
+  ).run(orderSn, orderSn)
+}
+
+const outOfStock = (stock: number): string => (stock > 0 ? `库存不足，最多可购买${stock}件` : '商品已售罄')
 
 export function orderRecord(db: Database, o: Row, now: number): Row {
   const p = product(db, o.housekeepingProductId) ?? {}
@@ -105,7 +116,7 @@ export function saveOrder(ctx: HandlerContext): unknown {
   if (!p) return fail('商品不存在')
   const n = Number(b.productNum)
   if (!Number.isInteger(n) || n < 1) return fail('购买数量至少为1')
-  if (n > (p.stock as number)) return fail(`库存不足，最多可购买${p.stock}件`)
+  if (n > (p.stock as number)) return fail(outOfStock(p.stock as number))
   const t = bookedTime(p, text(b.housekeepingReservationTime), now())
   if ('msg' in t) return fail(t.msg)
   if (!text(b.ownerAddress) || !text(b.ownerTel))
@@ -141,6 +152,11 @@ export function saveOrder(ctx: HandlerContext): unknown {
   const created = now()
   const orderSn = serialId('HK', created)
   return db.transaction(() => {
+    // The order holds its units from now on; another order that took them first leaves too few.
+    const took = db
+      .prepare('UPDATE hk_products SET stock = stock - ? WHERE housekeepingProductId = ? AND stock >= ?')
+      .run(n, p.housekeepingProductId, n).changes
+    if (!took) return fail(outOfStock((product(db, p.housekeepingProductId)?.stock as number | undefined) ?? 0))
     if (couponId) db.prepare("UPDATE hk_coupon_users SET state = '2002' WHERE couponOwnerId = ?").run(couponId)
     db.prepare(
       `INSERT INTO hk_orders (housekeepingOrderId, orderSn, userId, ownerId, housekeepingShopId, housekeepingProductId, productNum,
@@ -298,6 +314,7 @@ export function registerOrders(api: Api): void {
         )
         .run(refundNo, ctx.now(), o.orderSn)
       if (!r.changes) return fail('该订单当前不能退款')
+      giveBackStock(db, String(o.orderSn))
       // The shop coupon spent on the order comes back with the refund while it is still valid.
       let couponReturned: string | undefined
       if (o.couponId) {

@@ -21,8 +21,14 @@ async function getEnvelope(url: string, data: WireRecord, fallback = '查询失�
   throw new ServiceError(bodyMsg(res.data, fallback), res)
 }
 
-async function postEnvelope(url: string, data: WireRecord, noAuth = false): Promise<Envelope> {
-  const res = await (noAuth ? sendNoAuth : send)<Envelope>({ url, method: 'POST', data })
+/** `method` "post" sends without the request client's own "加载中", for a screen that shows its own indicator. */
+async function postEnvelope(
+  url: string,
+  data: WireRecord,
+  noAuth = false,
+  method: 'POST' | 'post' = 'POST',
+): Promise<Envelope> {
+  const res = await (noAuth ? sendNoAuth : send)<Envelope>({ url, method, data })
   if (res.statusCode === 200 && codeIs(res.data, 0)) return res.data
   throw new ServiceError(bodyMsg(res.data, '提交失败'), res)
 }
@@ -44,7 +50,7 @@ export const listMyItemRelease = (d: WireRecord): Promise<Envelope<WireRecord[]>
   getEnvelope(urls().listMyItemRelease, d)
 /** Opened from a community's QR code, possibly before sign-in. */
 export const saveReportInfoBackCity = (r: WireRecord): Promise<Envelope> =>
-  postEnvelope(urls().saveReportInfoBackCity, r, true)
+  postEnvelope(urls().saveReportInfoBackCity, r, true, 'post')
 export const listParkingApplies = (d: WireRecord): Promise<Envelope<WireRecord[]>> =>
   getEnvelope(urls().queryOwnerCars, d)
 

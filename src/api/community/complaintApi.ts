@@ -4,6 +4,7 @@ import { send } from '../../lib/quilla/quillaRequest'
 import { bodyMsg, envelopeOrRefusal, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 import { toastText } from '../../lib/feedback'
+import { dateTimeText } from '../../lib/dates'
 
 export interface ComplaintRecord {
   typeCd: string
@@ -43,7 +44,7 @@ export async function appraiseComplaint(record: {
   complaintId: string
 }): Promise<Envelope> {
   if (!record.context || !record.complaintId) {
-    toastText(record.context ? '未包含报修信息' : '请填写评价内容')
+    toastText(record.context ? '未包含投诉信息' : '请填写评价内容')
     return never()
   }
   const body = envelopeOrRefusal(await send({ url: urls().saveComplaintAppraise, method: 'POST', data: { ...record } }))
@@ -72,7 +73,7 @@ export function eventLines(e: {
   createTime?: unknown
   remark?: unknown
 }): [string, string?] | undefined {
-  const head = `${String(e.createUserName ?? '')} 于${String(e.createTime ?? '')}`
+  const head = `${String(e.createUserName ?? '')} 于${dateTimeText(e.createTime)}`
   switch (String(e.eventType)) {
     case '1000':
       return [head + ' 投诉']

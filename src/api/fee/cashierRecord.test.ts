@@ -32,6 +32,14 @@ describe('amount to pay for a fee', () => {
     ],
     ['coupon equal to the amount', { total: '20', coupons: [k(20)] }, '0.00', 0, 20],
     ['binary fractions round to cents', { total: 0.1, discount: 0.2 }, '0.30', 0, 0],
+    ['a half cent rounds up', { total: '2.13', discount: 0.005 }, '2.14', 0, 0],
+    [
+      'a discount above the total stays negative, with nothing deducted',
+      { total: '100', discount: -150, accountAmount: 50, coupons: [k(10)] },
+      '-50.00',
+      0,
+      0,
+    ],
   ])('%s', (_n, input, receivable, deduction, couponOff) => {
     expect(roomFeeAmount(input)).toMatchObject({ receivableAmount: receivable, deductionAmount: deduction, couponOff })
   })

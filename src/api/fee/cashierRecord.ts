@@ -203,7 +203,10 @@ export function roomFeeAmount(a: {
   accountAmount?: number | string
   coupons?: WireRecord[]
 }): RoomFeeAmount {
-  let left = Math.max(0, toNumber(toFixed2(toNumber(a.total) + toNumber(a.discount))))
+  const start = toNumber(toFixed2(toNumber(a.total) + toNumber(a.discount)))
+  // A discount larger than the total leaves a negative amount, which is settled at the counter, not here.
+  if (start < 0) return { receivableAmount: toFixed2(start), deductionAmount: 0, couponOff: 0, usedCoupons: [] }
+  let left = start
   const base = left
   const usedCoupons: WireRecord[] = []
   for (const c of a.coupons ?? []) {

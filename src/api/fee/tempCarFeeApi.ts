@@ -1,17 +1,21 @@
 import { getTempCarFeeOrder, toPayTempCarFee } from './feeApi'
-import { codeIs, ServiceError } from '../../lib/quilla/envelope'
-import type { WireRecord } from '../../lib/values'
+import { bodyMsg, codeIs, ServiceError } from '../../lib/quilla/envelope'
+import { toFixed2 } from '../../lib/money'
+import { recordOf, type WireRecord } from '../../lib/values'
 
 /*
  * A temporary car's parking fee, paid at the car park's exit with or without an account.
  * The backend's fields are named here only, so that another backend is matched in this one place.
  *
  *   getTempCarFeeOrder  GET  {paId, communityId, carNum}
- *     -> {code: 0, data: {orderId, carNum, paId, areaNum, areaName, communityId, communityName, inTime,
- *                         stopTimeTotal (minutes), freeMin, payCharge, state ("W" to pay, "C" paid), payTime, leaveTime}}
+ *     -> {code: 0, data: {orderId, carNum, paId, areaName, communityId, communityName, inTime,
+ *                         stopTimeTotal (minutes), freeMin, payCharge, paidCharge, state ("W" to pay, "C" paid),
+ *                         payTime, leaveTime}}
+ *        "W" after an earlier payment whose time to leave by has passed: payCharge is what is owed on top of
+ *        paidCharge, paid at payTime, and leaveTime is the time that payment gave.
  *   toPayTempCarFee     POST {business: "tempCarFee", tradeType, communityId, paId, carNum, orderId, payCharge}
- *     -> {code: 100, data: {orderId, carNum, areaName, payCharge, payTime, leaveTime}}
- *   any other code: msg says why.
+ *     -> {code: 100, data: {orderId, carNum, areaName, payCharge, paidCharge, payTime, leaveTime}}
+ *   any other code: msg says why; so does a refusal sent with another status (429 when asked too often).
  */
 
 export interface TempCarFeeOrder {
@@ -26,8 +30,10 @@ export interface TempCarFeeOrder {
   /** Minutes parked when the fee was computed. */
   stopTimeTotal: number
   freeMin: number
-  /** Yuan, two decimals. */
+  /** Yuan, two decimals: what is owed now, or for a paid stay its last payment. */
   payCharge: string
+  /** All that the stay has paid so far ("0.00" when nothing). */
+  paidCharge: string
   paid: boolean
   payTime: string
   leaveTime: string
@@ -38,6 +44,8 @@ export interface TempCarReceipt {
   carNum: string
   areaName: string
   payCharge: string
+  /** All that the stay has paid, this payment included. */
+  paidCharge: string
   payTime: string
   leaveTime: string
 }
@@ -72,30 +80,49 @@ const dataOf = (body: WireRecord): WireRecord =>
 const refusal = (body: WireRecord, fallback: string): ServiceError =>
   new ServiceError(typeof body.msg === 'string' && body.msg ? body.msg : fallback)
 
-export function toTempCarFeeOrder(d: WireRecord): TempCarFeeOrder {
+export function toTempCarFeeOrder(d: WireRecord, q?: TempCarQuery): TempCarFeeOrder {
+  const payCharge = toFixed2(count(d.payCharge))
+  const paid = text(d.state) === 'C'
   return {
     orderId: text(d.orderId),
-    carNum: text(d.carNum),
-    paId: text(d.paId),
+    carNum: text(d.carNum) || (q ? normalisePlate(q.carNum) : ''),
+    paId: text(d.paId) || (q?.paId ?? ''),
     areaNum: text(d.areaNum),
     areaName: text(d.areaName) || text(d.areaNum),
-    communityId: text(d.communityId),
+    communityId: text(d.communityId) || (q?.communityId ?? ''),
     communityName: text(d.communityName),
     inTime: text(d.inTime),
     stopTimeTotal: count(d.stopTimeTotal),
     freeMin: count(d.freeMin),
-    payCharge: count(d.payCharge).toFixed(2),
-    paid: text(d.state) === 'C',
+    payCharge,
+    // A backend that keeps no sum of payments: a paid stay has paid its charge.
+    paidCharge: d.paidCharge === undefined ? (paid ? payCharge : '0.00') : toFixed2(count(d.paidCharge)),
+    paid,
     payTime: text(d.payTime),
     leaveTime: text(d.leaveTime),
   }
 }
 
+/** A refusal that came with a status other than 200 keeps the text it carries, as text or in a body. */
+function withStatusText<T>(p: Promise<T>, fallback: string): Promise<T> {
+  return p.catch((e: unknown) => {
+    if (!(e instanceof ServiceError) || !e.reply) throw e
+    const reply = e.reply
+    const msg = typeof reply.data === 'string' ? reply.data.trim() : bodyMsg(recordOf(reply.data))
+    if (msg && !msg.startsWith('<')) throw new ServiceError(msg, reply)
+    throw reply.statusCode === 429 ? new ServiceError(fallback, reply) : e
+  })
+}
+
 /** The car's stay and fee now; rejects with the text to show. */
 export async function queryTempCarFee(q: TempCarQuery): Promise<TempCarFeeOrder> {
-  const body = await getTempCarFeeOrder({ paId: q.paId, communityId: q.communityId, carNum: normalisePlate(q.carNum) })
+  const carNum = normalisePlate(q.carNum)
+  const body = await withStatusText(
+    getTempCarFeeOrder({ paId: q.paId, communityId: q.communityId, carNum }),
+    '查询过于频繁，请稍后再试',
+  )
   if (!codeIs(body, 0)) throw refusal(body, '查询停车费失败')
-  return toTempCarFeeOrder(dataOf(body))
+  return toTempCarFeeOrder(dataOf(body), { ...q, carNum })
 }
 
 /** Pays the fee shown; rejects with the text to show. */
@@ -112,11 +139,14 @@ export async function payTempCarFee(order: TempCarFeeOrder): Promise<TempCarRece
   })
   if (!codeIs(body, 100)) throw refusal(body, '缴费失败')
   const d = dataOf(body)
+  const payCharge = d.payCharge === undefined ? order.payCharge : toFixed2(count(d.payCharge))
   return {
     orderId: text(d.orderId) || order.orderId,
     carNum: text(d.carNum) || order.carNum,
     areaName: text(d.areaName) || order.areaName,
-    payCharge: d.payCharge === undefined ? order.payCharge : count(d.payCharge).toFixed(2),
+    payCharge,
+    paidCharge:
+      d.paidCharge === undefined ? toFixed2(count(order.paidCharge) + count(payCharge)) : toFixed2(count(d.paidCharge)),
     payTime: text(d.payTime),
     leaveTime: text(d.leaveTime),
   }

@@ -1,4 +1,4 @@
-import { toFixed2, toNumber } from '../../lib/money'
+import { roundCents, toFixed2, toNumber } from '../../lib/money'
 
 /** Unit amounts of an order form; they may arrive as text. */
 export interface UnitAmounts {
@@ -15,7 +15,7 @@ export interface ShopCoupon {
   [k: string]: unknown
 }
 
-const cents = (v: unknown): number => Math.round(toNumber(v) * 100)
+const cents = (v: unknown): number => roundCents(toNumber(v))
 
 /** Subtotal S = n × (list + surcharge − discount), computed in cents so that it is exact. */
 export function subtotal(form: UnitAmounts, n: number): number {

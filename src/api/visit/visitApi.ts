@@ -1,6 +1,6 @@
 import { urls } from '../../config'
 import { send } from '../../lib/quilla/quillaRequest'
-import type { Envelope } from '../../lib/quilla/envelope'
+import { codeIs, type Envelope } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 
 /** visitGender of a woman; any other is a man. */
@@ -42,8 +42,16 @@ export async function listOwnerVisit(data: WireRecord): Promise<VisitListReply> 
   return res.data
 }
 
+let saves = 0
+
+/** How many registrations this app has saved: a records list shown again reloads when it has changed. */
+export const visitsSaved = (): number => saves
+
 /** POST app/visit.saveVisit (signed in): the Envelope as it came. */
 export async function saveAddVisit(record: WireRecord): Promise<Envelope> {
   const res = await send<Envelope>({ url: urls().saveAddVisit, method: 'POST', data: record })
-  return res.data && typeof res.data === 'object' ? res.data : { code: -1, msg: '服务器异常了', data: null }
+  const body: Envelope =
+    res.data && typeof res.data === 'object' ? res.data : { code: -1, msg: '服务器异常了', data: null }
+  if (codeIs(body, 0)) saves++
+  return body
 }

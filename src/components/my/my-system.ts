@@ -5,6 +5,7 @@ import { vc } from '../../lib/quilla/QuillaContext'
 import { clearOnSignOut, getToken, hasLogin } from '../../lib/quilla/StorageUtil'
 import { holdBusy } from '../../lib/submitGuard'
 import { userLogout } from '../../api/user/userApi'
+import { toastText } from '../../lib/feedback'
 
 /** Settings, house authentication and sign-out at the foot of the My tab. */
 export function createMySystem(onSignedOut?: () => void) {
@@ -61,7 +62,7 @@ export function createMySystem(onSignedOut?: () => void) {
         },
         () => {
           state.signingOut = false
-          platform().feedback.toast({ title: '调用接口失败' })
+          toastText('调用接口失败')
         },
       )
     },

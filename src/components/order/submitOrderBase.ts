@@ -72,6 +72,8 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
       state.checkedCoupon = ''
       state.checkedInd = ''
     }
+    // What the coupon row offers follows the quantity, as the sheet does.
+    state.useCoupon = state.couponList.filter((c) => couponUsable(c, s()))
     if (kind === 'delivery') loadCoupons()
   }
 
@@ -104,6 +106,14 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
     usable: (c: ShopCoupon): boolean => couponUsable(c, s()),
     /** What is to pay, as shown in the subtotal and the bottom bar. */
     payableText: computed(() => toFixed2(toNumber(payable(state.form, state.productNum, state.checkedCoupon)))),
+    /** The coupon row: the chosen coupon's amount, else whether one may be chosen at this quantity. */
+    couponRowText: computed(() =>
+      state.checkedCoupon
+        ? `-￥${toFixed2(toNumber(state.checkedCoupon.actualPrice))}`
+        : state.useCoupon.length
+          ? '请选择优惠券'
+          : '暂无优惠券',
+    ),
     /** The shop's coupons, each with whether this order reaches its limit. */
     coupons: computed(() => state.couponList.map((coupon) => ({ coupon, usable: couponUsable(coupon, s()) }))),
     minus() {

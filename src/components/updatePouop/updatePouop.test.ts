@@ -1,6 +1,24 @@
 import { describe, expect, test } from 'vitest'
+import { createSSRApp, defineComponent, h } from 'vue'
+import { renderToString } from 'vue/server-renderer'
 import { setupTestApp } from '../../test/harness'
-import { createUpdatePouop, progressText } from './updatePouop'
+import { createUpdatePouop, progressText, type UpdatePouop } from './updatePouop'
+import UpdatePouopView from './updatePouop.vue'
+
+/** The panel as the view renders it, Vant's button and icon standing in as plain elements. */
+async function rendered(panel: UpdatePouop): Promise<string> {
+  const app = createSSRApp({ render: () => h(UpdatePouopView, { panel }) })
+  app.component(
+    'VanButton',
+    defineComponent(
+      (_p, { slots }) =>
+        () =>
+          h('button', slots.default?.()),
+    ),
+  )
+  app.component('VanIcon', { render: () => h('i') })
+  return renderToString(app)
+}
 
 const APK = { apkName: '1.0.3.apk', apkPath: 'http://sandbox.test/files/apk/1.0.3.apk' }
 
@@ -14,6 +32,20 @@ describe('upgrade panel', () => {
       '下载中99%',
       '立即安装',
     ])
+  })
+
+  test('Android: only 立即更新 before a download, only the progress once it runs', async () => {
+    const app = setupTestApp()
+    const panel = createUpdatePouop(APK, () => {})
+    const before = await rendered(panel)
+    expect(before).toContain('立即更新')
+    expect(before).not.toContain('下载中')
+    expect(before).not.toContain('稍后再说')
+    panel.update()
+    app.updater.downloads[0]!.progress(40)
+    const during = await rendered(panel)
+    expect(during).toContain('下载中40%')
+    expect(during).not.toContain('立即更新')
   })
 
   test('Android: download with progress, install, and close once the system reports the package added', async () => {

@@ -8,7 +8,13 @@ import { requsetQzServerToLogin } from './page/PageMini'
 describe('navigateTo', () => {
   test.each([
     ['a no-login route with a query opens at once', 'pages/my/my?x=1', false, ['push pages/my/my?x=1']],
-    ['the same route with a leading slash is guarded', '/pages/my/my', false, ['push /pages/login/showlogin']],
+    ['the same route with a leading slash opens at once', '/pages/my/my', false, ['push /pages/my/my']],
+    [
+      'the venue grid, as the 服务 grid addresses it',
+      '/pages/appointment/appointment',
+      false,
+      ['push /pages/appointment/appointment'],
+    ],
     [
       'a guarded route without a session leads to the chooser',
       '/pages/repair/repair',

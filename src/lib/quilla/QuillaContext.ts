@@ -58,12 +58,13 @@ async function getRooms(): Promise<Reply<{ rooms: StoreRecord[]; owner?: StoreRe
       data: { communityId: owner.communityId, ownerId: owner.ownerId },
     })
   } catch (e) {
-    platform().feedback.toast({ title: '调用接口失败' })
+    toastText('调用接口失败')
     throw e
   }
   if (res.statusCode !== 200) {
     toastText('未查询到房屋信息', 2000)
-    return new Promise(() => {})
+    // No rooms reply is yielded; the caller stops waiting (a screen shows its empty state).
+    throw new Error(`queryRoomsByOwner answered ${res.statusCode}`)
   }
   const body = (res.data && typeof res.data === 'object' ? res.data : {}) as {
     rooms?: StoreRecord[]
@@ -106,7 +107,7 @@ function _loadArea(areaLevel: string, parentAreaCode: string, next: (areas: Area
       next(map)
       platform().store.set(key, map as unknown as StoreValue)
     },
-    fail: () => platform().feedback.toast({ title: '调用接口失败' }),
+    fail: () => toastText('调用接口失败'),
   })
 }
 
@@ -115,7 +116,8 @@ function navigateTo(nav: NavigateRecord, _second?: (() => void) | true): void {
   const p = platform()
   const url = nav.url
   const q = url.indexOf('?')
-  const route = q <= 0 ? url : url.slice(0, q)
+  // The list names routes; an address with its leading slash is the same route.
+  const route = (q < 0 ? url : url.slice(0, q)).replace(/^\//, '')
   if (urls().NEED_NOT_LOGIN_PAGE.includes(route)) {
     p.navigator.push(url)
     return

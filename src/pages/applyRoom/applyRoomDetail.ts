@@ -9,7 +9,7 @@ import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelec
 import { compareDate } from '../../lib/checks'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
-import { roomLabel } from '../../lib/rooms'
+import { applicationRoomName } from '../../lib/rooms'
 import { text, type WireRecord } from '../../lib/values'
 
 const NOT_CHOSEN = '请选择'
@@ -49,7 +49,7 @@ export function createApplyRoomDetail() {
     return {
       startTime: state.bindStartDate,
       endTime: state.bindEndDate,
-      roomName: roomLabel(r),
+      roomName: applicationRoomName(r),
       roomId: text(r.roomId),
       communityId: getCommunityId(),
       createUserName: state.userName,

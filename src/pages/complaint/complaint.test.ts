@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
-import { checkComplaint, eventLines } from '../../api/community/complaintApi'
+import { appraiseComplaint, checkComplaint, eventLines } from '../../api/community/complaintApi'
 import { createComplaint } from './complaint'
 
 const good = {
@@ -62,5 +62,18 @@ describe('complaints', () => {
     ['9999', 0],
   ])('event %s shows %i line(s)', (eventType, n) => {
     expect(eventLines({ eventType, createUserName: '客服', createTime: 't', remark: 'r' })?.length ?? 0).toBe(n)
+  })
+
+  test('the timeline shows its moments without seconds', () => {
+    expect(
+      eventLines({ eventType: '1001', createUserName: '客服', createTime: '2026-12-24 13:23:45', remark: '已处理' }),
+    ).toEqual(['客服 于2026-12-24 13:23处理', '处理意见：已处理'])
+  })
+
+  test("a rating without its complaint says so in the complaint's words and sends nothing", () => {
+    const app = setupTestApp()
+    void appraiseComplaint({ score: 3, context: '满意', communityId: 'C1', complaintId: '' })
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '未包含投诉信息', icon: 'none' })
+    expect(app.http.calls).toHaveLength(0)
   })
 })

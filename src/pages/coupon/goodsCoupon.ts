@@ -1,27 +1,58 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import type { Query } from '../../platform/types'
+import type { Query, TimerId } from '../../platform/types'
 import { generatorCouponQrcode } from '../../api/fee/feeApi'
 import { codeIs } from '../../lib/quilla/envelope'
 
-/** The code a shop scans to take the coupon. */
+/** Minutes a code is taken when the backend does not say. */
+const DEFAULT_VALID_MINUTES = 5
+const MINUTE = 60_000
+
+/**
+ * The code a shop scans to take the coupon. A code is taken only for a few minutes after it is made,
+ * so the screen fetches a new one a minute before the one shown lapses, for as long as it is open.
+ */
 export function createGoodsCoupon() {
-  const state = reactive({ couponId: '', qr: '', error: '' })
+  const state = reactive({ couponId: '', qr: '', error: '', validMinutes: 0 })
+  let timer: TimerId | undefined
+
+  const stop = (): void => {
+    if (timer !== undefined) platform().clock.clearTimeout(timer)
+    timer = undefined
+  }
+
+  async function load(): Promise<void> {
+    stop()
+    try {
+      const body = await generatorCouponQrcode({ couponId: state.couponId })
+      if (!codeIs(body, 0) || typeof body.data !== 'string') {
+        state.qr = ''
+        state.error = typeof body.msg === 'string' && body.msg ? body.msg : '核销码生成失败'
+        return
+      }
+      const minutes = Number(body.validMinutes)
+      state.validMinutes = Number.isInteger(minutes) && minutes > 0 ? minutes : DEFAULT_VALID_MINUTES
+      state.error = ''
+      state.qr = await platform().qr.toDataUrl(body.data, 240)
+      timer = platform().clock.setTimeout(() => void load(), Math.max(1, state.validMinutes - 1) * MINUTE)
+    } catch {
+      state.qr = ''
+      state.error = '服务器异常了'
+    }
+  }
+
   return {
     state,
-    async onLoad(q: Query) {
+    onLoad(q: Query) {
       state.couponId = q.couponId ?? ''
-      try {
-        const body = await generatorCouponQrcode({ couponId: state.couponId })
-        if (!codeIs(body, 0) || typeof body.data !== 'string') {
-          state.error = typeof body.msg === 'string' && body.msg ? body.msg : '核销码生成失败'
-          return
-        }
-        state.qr = await platform().qr.toDataUrl(body.data, 240)
-      } catch {
-        state.error = '服务器异常了'
-      }
+      return load()
     },
+    onShow() {
+      // Back from another screen, the code shown may have lapsed while the timer could not run.
+      if (state.qr && timer === undefined) void load()
+    },
+    onHide: stop,
+    onUnload: stop,
   }
 }
 

@@ -158,9 +158,31 @@ describe('room fee', () => {
     const { app, page } = open({ ...FEE, feeFlag: '2006012', payOnline: 'N', amount: 2000 })
     await app.flush()
     expect(page.state.feeMonthList).toEqual([])
-    expect(page.state.receivableAmount).toBe(2000)
+    expect(page.state.receivableAmount).toBe('2000.00')
     page.submit()
     expect(app.feedback.lastToast()).toBe('暂不支持线上缴费，请到前台缴费')
+    expect(app.store.get('doing_cashier')).toBe('')
+  })
+
+  test('a one-off fee is shown and sent with two decimals', async () => {
+    const { app, page } = open({ ...FEE, feeFlag: '2006012', amount: 52.5 })
+    await app.flush()
+    expect(page.state.receivableAmount).toBe('52.50')
+    page.submit()
+    expect(app.store.get('doing_cashier')).toMatchObject({ receivedAmount: '52.50' })
+    expect(app.navigator.urls().at(-1)).toContain('money=52.50&')
+  })
+
+  test('a discount larger than the total is refused at the counter, not sent as 0.00', async () => {
+    const { app, page } = open()
+    app.http.on('app/feeDiscount/computeFeeDiscount', {
+      data: { code: 0, data: [{ discountName: '减免', discountPrice: -300 }] },
+    })
+    page.chooseMonth('1个月')
+    await app.flush()
+    expect(page.state.receivableAmount).toBe('-53.50')
+    page.submit()
+    expect(app.feedback.lastToast()).toBe('金额为负数，可能用于减免，请到柜台缴费')
     expect(app.store.get('doing_cashier')).toBe('')
   })
 })

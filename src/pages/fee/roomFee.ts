@@ -4,7 +4,7 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { constant } from '../../config'
 import { addMonth, date2String, formatDate } from '../../lib/dates'
-import { toFixed2, toNumber } from '../../lib/money'
+import { roundCents, toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
 import {
   computeObjFee,
@@ -175,7 +175,7 @@ export function createRoomFee() {
     amountText: computed(() => `${state.amount}${periodic.value ? '元/月' : '元'}`),
     /** Meter reading difference, without a trailing ".00". */
     usage: computed(() => toFixed2(toNumber(state.curDegrees) - toNumber(state.preDegrees)).replace(/\.00$/, '')),
-    totalCents: computed(() => Math.round(toNumber(state.receivableAmount) * 100)),
+    totalCents: computed(() => roundCents(toNumber(state.receivableAmount))),
     monthActions: computed(() => state.feeMonthList.map((name) => ({ name }))),
     onLoad(query: Query) {
       const c = vc.getCurrentCommunity()
@@ -216,6 +216,8 @@ export function createRoomFee() {
       state.receivableAmount = state.amount
       state.amountCount = state.amount
       state.total = state.amount
+      // Shown and sent with two decimals also for a fee whose total is never fetched again.
+      applyAmount()
       state.ordEndTime = text(fee.endTime)
       state.formatEndTime = date2String(state.ordEndTime)
       if (state.feeFlag !== FEE_ONCE) {

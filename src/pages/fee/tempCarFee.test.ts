@@ -164,4 +164,33 @@ describe('temporary-car parking fee', () => {
     expect(app.http.to(PAY_PATH)).toHaveLength(1)
     expect(page.state.phase).toBe('paid')
   })
+
+  test('a stay past the time its payment gave shows the earlier payment and what is owed, and pays that', async () => {
+    const { app, page } = open()
+    const overtime = { payCharge: '10.00', paidCharge: '5.00', payTime: '2024-05-15 10:00:00' }
+    app.http.on(ORDER_PATH, { data: stay({ ...overtime, leaveTime: '2024-05-15 10:15:00', stopTimeTotal: 140 }) })
+    app.http.on(PAY_PATH, {
+      data: { code: 100, data: { payCharge: '10.00', paidCharge: '15.00', payTime: '2024-05-15 11:20:00' } },
+    })
+    page.setPlate('蒙A2D689')
+    await page.query()
+    expect(page.state.phase).toBe('order')
+    expect(page.state.order).toMatchObject({ paid: false, ...overtime })
+    await page.pay()
+    expect(app.http.last(PAY_PATH)?.body).toMatchObject({ payCharge: '10.00', orderId: 'TC1' })
+    expect(page.state.receipt).toMatchObject({ payCharge: '10.00', paidCharge: '15.00' })
+  })
+
+  test.each([
+    ['plain text', 429, '查询过于频繁，请10分钟后再试', '查询过于频繁，请10分钟后再试'],
+    ['an envelope', 429, { code: 429, msg: '请求太频繁' }, '请求太频繁'],
+    ['nothing', 429, '', '查询过于频繁，请稍后再试'],
+  ])('a refusal sent with status %s shows its text', async (_form, statusCode, data, shown) => {
+    const { app, page } = open()
+    app.http.on(ORDER_PATH, { statusCode, data })
+    page.setPlate('蒙A2D689')
+    await page.query()
+    expect(page.state.phase).toBe('input')
+    expect(page.state.message).toBe(shown)
+  })
 })

@@ -59,6 +59,7 @@ export function createTempCarFee() {
         carNum: order.carNum,
         areaName: order.areaName,
         payCharge: order.payCharge,
+        paidCharge: order.paidCharge,
         payTime: order.payTime,
         leaveTime: order.leaveTime,
       }
@@ -197,6 +198,12 @@ export function freeUntil(order: TempCarFeeOrder): string {
   const t = parseDate(order.inTime)
   return Number.isNaN(t) ? '' : formatDate(t + order.freeMin * 60_000, 'yyyy-MM-dd HH:mm')
 }
+
+/** A stay that paid before and stayed past the time that payment gave: it owes the rest. */
+export const owesOvertime = (order: TempCarFeeOrder): boolean => !order.paid && Number(order.paidCharge) > 0
+
+/** The receipt names the whole stay's payments when this one was not the first. */
+export const paidBefore = (r: TempCarReceipt): boolean => Number(r.paidCharge) > Number(r.payCharge)
 
 export type TempCarFee = ReturnType<typeof createTempCarFee>
 export default createTempCarFee

@@ -142,7 +142,7 @@ describe('My tab', () => {
 
   test.each([
     ['another status', { data: '会话无效', statusCode: 500 }, '会话无效', 'none'],
-    ['no reply', 'fail' as const, '调用接口失败', undefined],
+    ['no reply', 'fail' as const, '调用接口失败', 'none'],
   ])('sign-out refused (%s) keeps the session', async (_name, reply, text, icon) => {
     const app = setupTestApp()
     app.signIn()

@@ -31,6 +31,9 @@ export interface AddressForm {
   [k: string]: unknown
 }
 
+/** The backend takes telephones with spaces and dashes up to this length ("+86 138-0000-0000"). */
+export const TEL_MAX_LENGTH = 20
+
 export const SEXES = [
   { name: '先生', value: '1' },
   { name: '女士', value: '0' },

@@ -40,7 +40,7 @@ describe('renovation application', () => {
     Object.assign(page.state, good)
     await page.submit()
     expect(app.http.calls.at(-1)!.body).toMatchObject({
-      roomName: '1栋1单元101室',
+      roomName: '1-1-101',
       roomId: 'R1',
       isPostpone: 'N',
       rId: '',
@@ -127,7 +127,7 @@ describe('vacant-room discount application', () => {
     await page.submit()
     expect(app.http.calls.at(-1)!.body).toMatchObject({
       communityId: '2020112640020036',
-      roomName: '1栋1单元101室',
+      roomName: '1-1-101',
       ardId: '',
       photos: [],
     })

@@ -8,7 +8,7 @@ import { saveRoomRenovation } from '../../api/apply/applyApi'
 import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
 import { checkPhoneNumber, compareDate } from '../../lib/checks'
 import { holdBusy } from '../../lib/submitGuard'
-import { roomLabel } from '../../lib/rooms'
+import { applicationRoomName } from '../../lib/rooms'
 import { text } from '../../lib/values'
 
 const NOT_CHOSEN = '请选择'
@@ -43,7 +43,7 @@ export function createRoomRenovationDetail() {
     return {
       startTime: state.startTime,
       endTime: state.endTime,
-      roomName: roomLabel(r),
+      roomName: applicationRoomName(r),
       roomId: text(r.roomId),
       communityId: getCommunityId(),
       personName: state.userName,

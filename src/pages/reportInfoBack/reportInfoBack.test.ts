@@ -2,13 +2,14 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { createReportInfoBack } from './reportInfoBack'
 
-const good = { name: '王五', idCard: '11010519491231002X', tel: '1380000000a', sourceCityName: '北京' }
+const good = { name: '王五', idCard: '11010519491231002X', tel: '13800000001', sourceCityName: '北京' }
 
 describe('return report', () => {
   test.each([
     ['no name', { name: '' }, '请填写姓名'],
     ['17-character ID', { idCard: '11010519491231002' }, '请正确填写身份证号'],
     ['short phone', { tel: '138' }, '请正确填写的手机号'],
+    ['11 characters with letters', { tel: '1380000abcd' }, '请正确填写的手机号'],
     ['no city', { sourceCityName: '' }, '请填写城市名称'],
     ['no date', { bindDate: '请选择' }, '请选择返回日期'],
   ])('%s: "%s"', async (_c, spoil, msg) => {
@@ -27,7 +28,11 @@ describe('return report', () => {
     const page = createReportInfoBack()
     page.onLoad({})
     Object.assign(page.state, good)
-    await page.submit()
+    const saving = page.submit()
+    // The form's own indicator, not the request client's "加载中".
+    expect(app.feedback.loading).toBe('提交中')
+    expect(app.feedback.loadingShown).toBe(1)
+    await saving
     expect(app.http.calls[0]!.body).toMatchObject({
       communityId: '2020112640020036',
       sourceCity: '-1',

@@ -5,6 +5,7 @@ import { getCommunityId } from '../../api/community/communityApi'
 import { saveReportInfoBackCity } from '../../api/apply/applyApi'
 import { formatDate } from '../../lib/dates'
 import { holdBusy } from '../../lib/submitGuard'
+import { checkPhoneNumber } from '../../lib/checks'
 
 export const SOURCES = [
   { name: '国内', code: '1001' },
@@ -29,7 +30,7 @@ export function createReportInfoBack() {
     if (state.communityId === '') return '请重新扫码'
     if (state.name === '') return '请填写姓名'
     if (state.idCard.length !== 18) return '请正确填写身份证号'
-    if (state.tel.length !== 11) return '请正确填写的手机号'
+    if (!checkPhoneNumber(state.tel)) return '请正确填写的手机号'
     if (state.sourceCityName === '') return '请填写城市名称'
     if (state.bindDate === '请选择') return '请选择返回日期'
     if (state.bindTime === '请选择') return '请选择返回时间'

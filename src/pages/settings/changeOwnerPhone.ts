@@ -79,7 +79,7 @@ export function createChangeOwnerPhone() {
         },
         () => {
           state.submitting = false
-          platform().feedback.toast({ title: '调用接口失败' })
+          toastText('调用接口失败')
         },
       )
     },

@@ -30,7 +30,7 @@ export function createChangePassword() {
         },
         () => {
           state.submitting = false
-          platform().feedback.toast({ title: '调用接口失败' })
+          toastText('调用接口失败')
         },
       )
     },

@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest'
-import { setupTestApp } from '../../test/harness'
+import { setupTestApp, type TestApp } from '../../test/harness'
 import { VERSION_NAME } from '../../config/AppConfig'
 import { createSettings } from './settings'
 import { createChangePassword } from './changePassword'
 import { createChangeOwnerPhone } from './changeOwnerPhone'
 import { generatorUserQrCode } from '../../api/user/userApi'
+import vc from '../../lib/quilla/QuillaContext'
 
 describe('settings', () => {
   test('without a stored owner the sign-out row is hidden; the version row shows the app version', () => {
@@ -32,7 +33,7 @@ describe('settings', () => {
     expect(app.http.last()!.body).toEqual({ token: 'test-token' })
     expect(app.store.keys()).toEqual(['wAppId'])
     expect(page.state.logoutUser).toBe(false)
-    expect(app.navigator.urls()).toEqual(['push /pages/login/showlogin'])
+    expect(app.navigator.urls()).toEqual(['push /pages/login/login'])
   })
 
   test('a refused sign-out shows the body text and keeps the store', async () => {
@@ -58,6 +59,57 @@ describe('settings', () => {
     page.cancelLogout()
     expect(page.state.logoutUser).toBe(false)
     expect(app.http.calls).toHaveLength(0)
+  })
+})
+
+describe('head picture', () => {
+  const PHOTO = { path: 'blob:photo', name: 'IMG_0001.HEIC.jpg', size: 2_400_000, type: 'image/jpeg' }
+
+  function signedInSettings() {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1', memberId: 'M1', communityId: 'C1', url: 'http://pix.test/old.png' })
+    const page = createSettings()
+    page.onLoad({})
+    app.media.picks.push([PHOTO])
+    return { app, page }
+  }
+
+  test('a phone photo is made small before it is sent', async () => {
+    const { app, page } = signedInSettings()
+    app.http.on('app/owner.uploadOwnerPhoto', { data: {} })
+    app.http.on('app/owner.listAppUserBindingOwners', {
+      data: { code: 0, data: [{ ownerId: 'O1', headImgUrl: 'http://pix.test/new.jpg' }] },
+    })
+    await page.changeHead()
+    expect(page.state.headerImg).toBe('http://pix.test/new.jpg')
+    expect(app.media.compressed).toEqual([{ file: PHOTO, options: expect.objectContaining({ maxSide: 640 }) }])
+    expect(app.media.compressed[0]!.options.maxBytes).toBeLessThan(2 * 1024 * 1024)
+    expect(app.http.to('app/owner.uploadOwnerPhoto')[0]!.body).toMatchObject({
+      memberId: 'M1',
+      ownerId: 'O1',
+      photo: 'data:image/jpeg;base64,AAAA',
+    })
+  })
+
+  test.each([
+    ['refused', () => ({ data: '请求内容过大', statusCode: 413 }), '头像上传失败'],
+    ['not answered', () => 'fail' as const, '服务器异常了'],
+  ])('an upload %s shows the previous picture again', async (_n, reply, toast) => {
+    const { app, page } = signedInSettings()
+    app.http.on('app/owner.uploadOwnerPhoto', reply)
+    await page.changeHead()
+    expect(page.state.headerImg).toBe('http://pix.test/old.png')
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
+  })
+
+  test('a file that is no picture is not sent', async () => {
+    const { app, page } = signedInSettings()
+    app.media.compressFails = true
+    await page.changeHead()
+    expect(app.http.calls).toHaveLength(0)
+    expect(page.state.headerImg).toBe('http://pix.test/old.png')
+    expect(app.feedback.lastToast()).toBe('头像上传失败')
   })
 })
 
@@ -147,6 +199,54 @@ describe('phone form', () => {
     expect(app.store.get('userInfo')).toMatchObject({ ownerTel: '13900000077' })
     expect(app.navigator.log.at(-1)).toEqual({ kind: 'back', delta: 1 })
     expect(page.state.btnDisabled).toBe(false)
+  })
+})
+
+describe('no reply', () => {
+  // A failure never wears the success tick.
+  test.each([
+    [
+      'sign-out',
+      'app/user.service.logout',
+      () => {
+        const page = createSettings()
+        page.onLoad({})
+        page.logout()
+        page.confirmLogout()
+      },
+    ],
+    [
+      'password form',
+      'app/user.changeStaffPwd',
+      () => {
+        const page = createChangePassword()
+        Object.assign(page.state, { oldPwd: '123456', pwd: 'abc123', newPwd: 'abc123' })
+        page.submit()
+      },
+    ],
+    [
+      'phone form',
+      'app/ownerApi/changeOwnerPhone',
+      async (app: TestApp) => {
+        const page = createChangeOwnerPhone()
+        page.state.phone = '13900000001'
+        app.http.on('app/user.userSendSms', { data: { code: 0, data: '验证码已发送' } })
+        await page.sendCode()
+        Object.assign(page.state, { msgCode: '123456', oldPwd: '123456' })
+        page.submit()
+      },
+    ],
+    ['room load', 'app/room.queryRoomsByOwner', () => void vc.getRooms().catch(() => undefined)],
+    ['area load', 'app/area.listAreas', () => vc._loadArea('101', '', () => undefined)],
+  ])('%s: "调用接口失败" as text only', async (_n, path, run) => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1', userId: 'U9', communityId: 'C1' })
+    app.http.on(path, () => 'fail')
+    await run(app)
+    await app.flush()
+    expect(app.http.to(path)).toHaveLength(1)
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '调用接口失败', icon: 'none' })
   })
 })
 

@@ -1,7 +1,7 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import type { Query } from '../../platform/types'
+import type { CompressOptions, Query } from '../../platform/types'
 import { appConfig } from '../../config'
 import { VERSION_NAME } from '../../config/AppConfig'
 import vc from '../../lib/quilla/QuillaContext'
@@ -19,6 +19,9 @@ const bodyText = (data: unknown, fallback: string): string => (typeof data === '
 
 export const defaultHead = (): string => `${appConfig().imgUrl}/h5/images/serve/head.png`
 
+/** A head picture is shown small: a phone photo of several MB is sent as a JPEG of at most 512 KB. */
+export const HEAD_PICTURE: CompressOptions = { maxSide: 640, quality: 0.8, maxBytes: 512 * 1024 }
+
 /** Settings: head picture, phone and password forms, agreements, sign-out. */
 export function createSettings() {
   const state = reactive({
@@ -32,7 +35,8 @@ export function createSettings() {
   })
   const nav = () => platform().navigator
 
-  const upload = (photo: string): Promise<void> =>
+  /** `previous`: the picture shown before, shown again when the new one is not taken. */
+  const upload = (photo: string, previous: string): Promise<void> =>
     new Promise((resolve) => {
       vc.getOwner((owner) => {
         const o = owner || {}
@@ -44,6 +48,7 @@ export function createSettings() {
         }).then(
           (res) => {
             if (res.statusCode !== 200) {
+              state.headerImg = previous
               toastText('头像上传失败', 2000)
               return resolve()
             }
@@ -56,6 +61,7 @@ export function createSettings() {
             )
           },
           () => {
+            state.headerImg = previous
             toastText('服务器异常了', 2000)
             resolve()
           },
@@ -90,13 +96,14 @@ export function createSettings() {
       p.feedback.toast({ title: '正在上传', icon: 'loading', duration: 1000 })
       let photo: string
       try {
-        photo = await vc.factory.base64.urlTobase64(file)
+        photo = await vc.factory.base64.urlTobase64(await p.media.compressImage(file, HEAD_PICTURE))
       } catch {
         toastText('头像上传失败', 2000)
         return
       }
+      const previous = state.headerImg
       state.headerImg = photo
-      await upload(photo)
+      await upload(photo, previous)
     },
     openPhone() {
       vc.navigateTo({ url: pageUrl('pages/settings/changeOwnerPhone') })
@@ -142,7 +149,7 @@ export function createSettings() {
         },
         () => {
           state.signingOut = false
-          platform().feedback.toast({ title: '调用接口失败' })
+          toastText('调用接口失败')
         },
       )
     },

@@ -87,3 +87,31 @@ describe('opening the booking sheet', () => {
     expect([page.state.timeInd, page.state.timeVal.val]).toEqual([0, '15:00'])
   })
 })
+
+describe('what is left of a product', () => {
+  test('shows the stock, follows it when the screen comes back, and offers nothing to order once sold out', async () => {
+    const app = setupTestApp()
+    let stock: unknown = 3
+    app.http.on('app/housekeepingProduct/queryHousekeepingProduct', () => ({
+      data: { code: 0, data: { ...PRODUCT, orderNum: 7, stock } },
+    }))
+    app.http.on('app/housekeeping.queryHousekeepingProductComment', { data: { code: 0, data: [], total: 0 } })
+    const page = createGoodsDet()
+    page.onLoad({ housekeepingProductId: 'P1' })
+    page.onShow()
+    await app.flush()
+    expect(page.stockText.value).toBe('库存3件')
+
+    stock = 0 // another order took the rest while this screen was covered
+    page.onShow()
+    await app.flush()
+    expect([page.stockText.value, page.soldOut.value]).toEqual(['已售罄', true])
+    page.buy()
+    expect(app.navigator.urls()).toEqual([])
+
+    stock = undefined // a backend that does not tell shows nothing and lets the order try
+    page.onShow()
+    await app.flush()
+    expect([page.stockText.value, page.soldOut.value]).toEqual(['', false])
+  })
+})

@@ -47,6 +47,14 @@ export interface HousekeepingProduct {
   reservationNightOff?: string
   reservationNightTime?: string
   reservationNightPrice?: string | number
+  /** Units left to order, when the backend tells. */
+  stock?: string | number
+}
+
+/** Units left, or undefined when the backend does not tell. */
+export function stockLeft(g: { stock?: unknown }): number | undefined {
+  const n = typeof g.stock === 'number' || typeof g.stock === 'string' ? Number(g.stock) : NaN
+  return g.stock === '' || !Number.isFinite(n) ? undefined : Math.max(0, Math.floor(n))
 }
 
 export interface OrderForm {
@@ -186,6 +194,17 @@ export function createGoodsDet() {
     return g ? pictureList([g.productImg1, g.productImg2, g.productImg3, g.productImg4, g.productImg5]) : []
   })
 
+  function refreshStock(): void {
+    queryHousekeepingProduct({ housekeepingProductId: state.goodsId, page: 1, row: 20 }).then(
+      (res) => {
+        const fresh = codeIs(res.data, 0) ? (res.data as { data?: HousekeepingProduct }).data : undefined
+        if (!fresh || fresh.housekeepingProductId !== state.goodsInfo.housekeepingProductId) return
+        Object.assign(state.goodsInfo, { stock: fresh.stock, orderNum: fresh.orderNum })
+      },
+      () => {},
+    )
+  }
+
   const page = {
     state,
     pictures,
@@ -199,6 +218,12 @@ export function createGoodsDet() {
     homeService: computed(() => isHomeService(product()?.typeCd)),
     slots: computed(() => (state.timeInd === 0 ? state.time1 : state.time2)),
     nightPrice: computed(() => product()?.reservationNightPrice),
+    /** "库存5件", "已售罄", or "" when the backend does not tell. */
+    stockText: computed(() => {
+      const n = stockLeft(state.goodsInfo)
+      return n === undefined ? '' : n > 0 ? `库存${n}件` : '已售罄'
+    }),
+    soldOut: computed(() => stockLeft(state.goodsInfo) === 0),
     nightNote: computed(() => {
       const g = state.goodsInfo
       return g.reservationNightOff !== NO_NIGHT_CHARGE
@@ -224,6 +249,8 @@ export function createGoodsDet() {
     },
     onShow() {
       stopListening ??= listenAddressChange(setAddress, clearAddress)
+      // Back from an order (or after a while), what is left may have changed.
+      if (state.goodsInfo.housekeepingProductId) refreshStock()
     },
     onUnload() {
       stopListening?.()
@@ -248,7 +275,7 @@ export function createGoodsDet() {
     },
     buy() {
       const g = product()
-      if (!g) return
+      if (!g || stockLeft(g) === 0) return
       if (g.reservationOff === '0') {
         loadDefaultAddress(setAddress)
         if (!state.timeVal.val) openOnFirstFree()

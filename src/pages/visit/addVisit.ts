@@ -10,7 +10,7 @@ import { checkPhoneNumber, checkStrLength, localTime } from '../../lib/checks'
 import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
-import { roomLabel } from '../../lib/rooms'
+import { roomLabel, visitRoomName } from '../../lib/rooms'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
 
@@ -27,6 +27,9 @@ export function createAddVisit() {
     roomName: '',
     roomNames: [] as string[],
     roomIds: [] as string[],
+    /** What the registration names the chosen room (not the label the screen shows). */
+    sentRoomName: '',
+    sentRoomNames: [] as string[],
     vName: '',
     visitGender: 0 as number | string,
     phoneNumber: '',
@@ -49,6 +52,8 @@ export function createAddVisit() {
     saved: false,
   })
   let savedVId = ''
+  /** The registration as it was saved: the same form tapped again is that visitor, an edited one a new visitor. */
+  let savedRecord = ''
 
   /** After the save: the newest registration's pass, else the records with a word why. */
   async function openPass(): Promise<void> {
@@ -77,7 +82,11 @@ export function createAddVisit() {
       icon: 'none',
       duration: 3000,
     })
-    platform().navigator.replace(pageUrl('pages/visit/visitList'))
+    // Back to the records the form was opened from (they reload when shown), never a second list on top.
+    const nav = platform().navigator
+    const below = nav.pages().at(-2)
+    if (below?.route.replace(/^\//, '') === 'pages/visit/visitList') nav.back()
+    else nav.replace(pageUrl('pages/visit/visitList'))
   }
 
   function check(): string {
@@ -100,7 +109,7 @@ export function createAddVisit() {
 
   const record = () => ({
     roomId: state.roomId,
-    roomName: state.roomName,
+    roomName: state.sentRoomName,
     vName: state.vName,
     visitGender: state.visitGender,
     phoneNumber: state.phoneNumber,
@@ -128,6 +137,7 @@ export function createAddVisit() {
         const res = await vc.getRooms()
         const rooms = res.data.rooms ?? []
         state.roomNames = rooms.map(roomLabel)
+        state.sentRoomNames = rooms.map(visitRoomName)
         state.roomIds = rooms.map((r) => text(r.roomId))
         const o = res.data.owner ?? {}
         state.ownerId = text(o.ownerId)
@@ -136,6 +146,7 @@ export function createAddVisit() {
         if (rooms.length === 1) {
           state.roomId = state.roomIds[0]!
           state.roomName = state.roomNames[0]!
+          state.sentRoomName = state.sentRoomNames[0]!
         }
       } catch {
         // the room query has told the user
@@ -161,6 +172,7 @@ export function createAddVisit() {
       if (i < 0) return
       state.roomId = state.roomIds[i]!
       state.roomName = state.roomNames[i]!
+      state.sentRoomName = state.sentRoomNames[i]!
     },
     async chooseGender() {
       const i = await platform().feedback.actionSheet(['男', '女'])
@@ -183,15 +195,23 @@ export function createAddVisit() {
     },
     async submit() {
       if (state.submitting) return
-      if (state.saved) return openPass()
+      if (state.saved) {
+        if (JSON.stringify(record()) === savedRecord) {
+          toastText('该访客已登记', 2000)
+          return openPass()
+        }
+        state.saved = false
+      }
       const msg = check()
       if (msg) return toastText(msg, 2000)
       if (!holdBusy(state, 'submitting')) return
       try {
-        const body = await saveAddVisit(record())
+        const sent = record()
+        const body = await saveAddVisit(sent)
         if (!codeIs(body, 0)) return toastText(text(body.msg) || '登记失败', 2000)
         // From here on the registration exists: this form never sends it again.
         state.saved = true
+        savedRecord = JSON.stringify(sent)
         savedVId = text((body.data as { vId?: unknown } | null)?.vId)
       } catch {
         return toastText('服务器异常了', 2000)

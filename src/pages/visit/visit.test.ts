@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { createAddVisit } from './addVisit'
 import { createVisitDetail } from './visitDetail'
+import { createVisitList } from './visitList'
 import { cardOps, visitState, wrapRemark } from '../../api/visit/visitCard'
 import type { WireRecord } from '../../lib/values'
 
@@ -13,7 +14,8 @@ function filledForm() {
   const page = createAddVisit()
   Object.assign(page.state, {
     roomId: 'R1',
-    roomName: '1号楼1单元101室',
+    roomName: '1栋1单元101室',
+    sentRoomName: '1号楼1单元101室',
     vName: '李四',
     phoneNumber: '13800000000',
     entourage: '03',
@@ -68,6 +70,64 @@ describe('visitor registration', () => {
     expect(app.navigator.urls()).toEqual(['replace /pages/visit/visitList'])
     await page.submit()
     expect(app.http.to('app/visit.saveVisit')).toHaveLength(1)
+  })
+
+  test('the one room is chosen: shown as "1栋1单元101室", registered as "1号楼1单元101室"', async () => {
+    const app = setupTestApp({ now: NOW })
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1', userId: 'U1', communityId: 'C1' })
+    app.http.on('app/room.queryRoomsByOwner', {
+      data: { rooms: [{ roomId: 'R1', floorNum: '1', unitNum: '1', roomNum: '101' }] },
+    })
+    const page = createAddVisit()
+    void page.onLoad({})
+    await app.flush()
+    expect(page.state.roomName).toBe('1栋1单元101室')
+    expect(page.record()).toMatchObject({ roomId: 'R1', roomName: '1号楼1单元101室' })
+  })
+
+  test('back from the pass: an edited form registers the next visitor, the same form says it is registered', async () => {
+    const { app, page } = filledForm()
+    app.http.on('app/visit.saveVisit', { data: { code: 0 } })
+    app.http.on('app/visit.listVisits', { data: { visits: [{ vId: 'V9' }], total: 1 } })
+    await page.submit()
+    Object.assign(page.state, { vName: '王五', phoneNumber: '13900000000' })
+    await page.submit()
+    const saves = app.http.to('app/visit.saveVisit')
+    expect(saves).toHaveLength(2)
+    expect(saves[1]!.body).toMatchObject({ vName: '王五', phoneNumber: '13900000000' })
+    await page.submit()
+    expect(app.http.to('app/visit.saveVisit')).toHaveLength(2)
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '该访客已登记', icon: 'none' })
+    expect(app.navigator.urls().filter((u) => u.includes('visitDetail'))).toHaveLength(3)
+  })
+
+  test('pass not found when opened from the records: back to them, reloaded with the new visitor', async () => {
+    const { app, page } = filledForm()
+    let visits = [{ vId: 'V1', vName: '李四' }]
+    app.http.on('app/visit.listVisits', (call) =>
+      call.query.row === '1' ? 'fail' : { data: { visits, total: visits.length } },
+    )
+    app.http.on('app/visit.saveVisit', () => {
+      visits = [{ vId: 'V2', vName: '王五' }, ...visits]
+      return { data: { code: 0 } }
+    })
+    app.store.set('ownerInfo', { ownerId: 'O1', userId: 'U1', communityId: 'C1' })
+    app.navigator.push('/pages/visit/visitList')
+    const list = createVisitList()
+    await list.onLoad({})
+    list.onShow()
+    // Shown again with nothing saved (back from a card): the list and its place stay.
+    list.onShow()
+    expect(app.http.to('app/visit.listVisits')).toHaveLength(1)
+    expect(list.state.visits.map((v) => v.vName)).toEqual(['李四'])
+    app.navigator.push('/pages/visit/addVisit')
+    await page.submit()
+    expect(app.navigator.urls().at(-1)).toBe('back 1')
+    expect(app.navigator.pages().map((p) => p.route)).toEqual(['pages/visit/visitList'])
+    list.onShow()
+    await app.flush()
+    expect(list.state.visits.map((v) => v.vName)).toEqual(['王五', '李四'])
   })
 })
 

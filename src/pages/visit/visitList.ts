@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
+import { listOwnerVisit, visitsSaved, type VisitRecord } from '../../api/visit/visitApi'
 import { visitState } from '../../api/visit/visitCard'
 import { loadMoreText } from '../../components/common/loadMore'
 import { holdBusy } from '../../lib/submitGuard'
@@ -44,8 +44,21 @@ export function createVisitList() {
     }
   }
 
+  /** The saves the list was loaded after. */
+  let loadedAfter = visitsSaved()
+
   return {
     state,
+    /** Shown again after a registration was saved: the records start afresh, so the new visitor is listed. */
+    onShow() {
+      if (visitsSaved() === loadedAfter || state.busy) return
+      loadedAfter = visitsSaved()
+      state.visits = []
+      state.page = 1
+      state.noData = false
+      state.loadingStatus = 'loading'
+      void loadPage()
+    },
     onLoad(_query: Query) {
       return new Promise<void>((resolve) =>
         vc.getOwner((owner) => {

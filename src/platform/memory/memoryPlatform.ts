@@ -8,6 +8,7 @@ import type {
   HttpResponse,
   LocalStore,
   MediaPicker,
+  CompressOptions,
   ModalOptions,
   Navigator,
   NavigatorPage,
@@ -260,6 +261,15 @@ export class ScriptedMedia implements MediaPicker {
   }
   previewImage(urls: string[], current?: number): void {
     this.previews.push({ urls, current })
+  }
+  /** What each compressImage call was given; `compressFails` makes the next one reject. */
+  compressed: { file: PickedFile; options: CompressOptions }[] = []
+  compressFails = false
+  compressImage(file: PickedFile, options: CompressOptions): Promise<PickedFile> {
+    this.compressed.push({ file, options })
+    if (this.compressFails) return Promise.reject(new Error('not a picture'))
+    const size = Math.min(file.size, options.maxBytes)
+    return Promise.resolve({ path: `${file.path}#small`, name: file.name, size, type: 'image/jpeg' })
   }
   readAsDataUrl(file: PickedFile): Promise<string> {
     return Promise.resolve(`data:${file.type};base64,AAAA`)
