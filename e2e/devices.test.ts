@@ -113,3 +113,42 @@ describe('text fields', () => {
     await context.close()
   })
 })
+
+describe('the visitor pass picture', () => {
+  test('where the browser shares files, 保存 hands the picture and a line naming the pass to the share sheet', async () => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    // A phone browser's share sheet, recording what it was given (this desktop build has none).
+    await context.addInitScript(() => {
+      const shared: { files: { name: string; type: string; size: number }[]; title?: string; text?: string }[] = []
+      Object.assign(window, { __shared: shared })
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => !!data.files?.length && data.files.every((f) => f.type.startsWith('image/')),
+        share: async (data: ShareData) => {
+          shared.push({
+            files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+            title: data.title,
+            text: data.text,
+          })
+        },
+      })
+    })
+    await open(sb, page, 'pages/visit/visitDetail?vId=882020101500001')
+    const save = firstScreen(page).locator('[data-test="save-card"]')
+    await expect.poll(() => save.count()).toBe(1)
+    await save.click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('已分享')
+    const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)
+    expect(shared).toHaveLength(1)
+    expect(shared[0]).toMatchObject({
+      files: [{ name: 'visitor-882020101500001.jpg', type: 'image/jpeg' }],
+      title: '访客通行证',
+      text: expect.stringMatching(
+        /^QZ演示小区访客通行证，王芳，\d{4}-\d{2}-\d{2} \d{2}:\d{2} 至 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+      ),
+    })
+    expect((shared[0] as { files: { size: number }[] }).files[0].size).toBeGreaterThan(1000)
+    expect(await page.getByText('长按图片保存').count()).toBe(0)
+    await context.close()
+  })
+})
