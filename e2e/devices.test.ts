@@ -83,6 +83,8 @@ describe('iPhone safe areas', () => {
     const body = firstScreen(page).locator('.screen-body')
     expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1)
     expect((await rect(firstScreen(page).locator('.panel'))).top).toBeGreaterThanOrEqual(TOP)
+    // Its ground reaches the bottom edge, under the home indicator too.
+    expect((await rect(firstScreen(page).locator('.qr-door'))).bottom).toBe(HEIGHT)
     await close()
   })
 })
