@@ -1,6 +1,5 @@
 import type { Navigator, NavigatorPage } from '../platform/types'
-import { HOME_ROUTE, ScreenStack, type ScreenEntry } from './screenStack'
-import type { ScreenLoader } from './screenStack'
+import { HOME_ROUTE, ScreenStack, type ScreenEntry, type ScreenLoader } from './screenStack'
 import { findRoute } from './routes'
 import { buildQuery } from '../lib/url'
 
