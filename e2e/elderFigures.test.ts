@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => sb?.close())
 
 // The national guideline for elder-friendly apps: main text 18 pt (24 CSS px on a phone), secondary
-// text 18 px, main controls 60 x 60.
+// text 18 px, lines 1.3 times the text apart, main controls 60 x 60.
 const MAIN_PX = 24
 const SECONDARY_PX = 18
 const TARGET_PX = 60
@@ -26,6 +26,8 @@ interface Figures {
   smallTargets: string[]
   /** Words of a button or tile broken over two lines ("提交订/单"). */
   wrapped: string[]
+  /** Text whose lines sit closer than 1.3 times its size. */
+  tight: string[]
 }
 
 /**
@@ -73,6 +75,7 @@ async function measure(page: Page, popup?: string): Promise<Figures> {
       let big = 0
       const small = new Set<string>()
       const wrapped = new Set<string>()
+      const tight = new Set<string>()
       const smallMain = new Set<string>()
       for (const root of roots) {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
@@ -84,6 +87,8 @@ async function measure(page: Page, popup?: string): Promise<Figures> {
           all += chars
           if (px >= MAIN_PX - 0.01) big += chars
           const what = `${(n.textContent ?? '').trim().slice(0, 12)} ${px}px`
+          const lh = getComputedStyle(el).lineHeight
+          if (lh !== 'normal' && parseFloat(lh) < 1.3 * px - 0.5) tight.add(`${what} / ${lh}`)
           if (px < SECONDARY_PX - 0.01) small.add(what)
           else if (px < MAIN_PX - 0.01 && el.closest(MAIN) && !el.closest(SECONDARY)) smallMain.add(what)
           if (el.closest('button, .van-button, .van-grid-item, .elder-entry')) {
@@ -112,6 +117,7 @@ async function measure(page: Page, popup?: string): Promise<Figures> {
         smallMain: [...smallMain],
         smallTargets: [...smallTargets],
         wrapped: [...wrapped],
+        tight: [...tight],
       }
     },
     { MAIN_PX, SECONDARY_PX, TARGET_PX, popup },
@@ -131,19 +137,21 @@ function expectGuideline(figures: Figures[]): void {
               ...f.smallMain.map((s) => `   <24 ${s}`),
               ...f.smallTargets.map((s) => `   target ${s}`),
               ...f.wrapped.map((s) => `   wrapped ${s}`),
+              ...f.tight.map((s) => `   line height ${s}`),
             ].join('\n'),
         )
         .join('\n'),
   )
   for (const f of figures) {
     expect(f.chars, `${f.route}: text measured`).toBeGreaterThan(0)
-    const { route, small, smallMain, smallTargets, wrapped } = f
-    expect({ route, small, smallMain, smallTargets, wrapped }).toEqual({
+    const { route, small, smallMain, smallTargets, wrapped, tight } = f
+    expect({ route, small, smallMain, smallTargets, wrapped, tight }).toEqual({
       route,
       small: [],
       smallMain: [],
       smallTargets: [],
       wrapped: [],
+      tight: [],
     })
   }
 }
@@ -151,7 +159,7 @@ function expectGuideline(figures: Figures[]): void {
 const tab = (page: Page, text: string) => page.locator('nav.tabbar .tab').filter({ hasText: text })
 
 describe('长辈版 to the guideline', () => {
-  test('main text 24 px, secondary text 18 px and main controls 60 x 60 on the screens residents use most, by taps from home', async () => {
+  test('main text 24 px, secondary text 18 px, lines 1.3 apart and main controls 60 x 60 on the screens residents use most, by taps from home', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
     await page.goto(sb.url + '/')
