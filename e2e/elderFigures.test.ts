@@ -202,7 +202,7 @@ describe('长辈版 to the guideline', () => {
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
     await firstScreen(page).getByLabel('返回').click()
     await firstScreen(page).locator('.elder-entry').filter({ hasText: '访客通行' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/visit/visitList')
+    await at('pages/visit/visitList', '.van-button')
     await firstScreen(page).getByRole('button', { name: '新增预约' }).click()
     await at('pages/visit/addVisit', '.van-field')
     await firstScreen(page).getByLabel('返回').click()
@@ -211,7 +211,7 @@ describe('长辈版 to the guideline', () => {
     await tab(page, '服务').click()
     await at('pages/homemaking/homemaking', '.van-grid-item, .tile, a, button')
 
-    expect(figures.map((f) => f.route)).toHaveLength(10)
+    expect(figures.map((f) => f.route)).toHaveLength(11)
     expectGuideline(figures)
     await context.close()
   })
