@@ -25,6 +25,8 @@ const vantDirect: ComponentResolver = {
 }
 
 const plan = new ChunkPlan(SRC, SRC + 'main.ts')
+// The entry chunk (named by the first chunk group below) and the runtime chunk.
+const LOADED_AT_START = /(^|\/)(index|rolldown-runtime)-[\w-]+\.js$/
 
 export default defineConfig({
   base: './',
@@ -41,8 +43,12 @@ export default defineConfig({
     outDir: process.env.VITE_OUT_DIR || 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
-    // Preload each lazy chunk's imports with it, so a screen's files arrive in one round trip.
-    modulePreload: { polyfill: false },
+    // Preload each lazy chunk's imports with it, so a screen's files arrive in one round trip; not the
+    // entry and the runtime, which the page has loaded already (Gecko reports each such preload as an error).
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((d) => !LOADED_AT_START.test(d)),
+    },
     rolldownOptions: {
       output: {
         codeSplitting: {

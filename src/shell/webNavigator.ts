@@ -1,6 +1,5 @@
 import type { Navigator, NavigatorPage } from '../platform/types'
-import { HOME_ROUTE, ScreenStack, type ScreenEntry } from './screenStack'
-import { loadScreen } from './screenLoader'
+import { HOME_ROUTE, ScreenStack, type ScreenEntry, type ScreenLoader } from './screenStack'
 import { findRoute } from './routes'
 import { buildQuery } from '../lib/url'
 
@@ -12,6 +11,24 @@ function hashOf(entry: ScreenEntry | undefined): string {
   return `#/${entry.route.path}${qs ? `?${qs}` : ''}`
 }
 
+/** What the navigator uses of the browser; tests hand in a fake history. */
+export interface BrowserHistory {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+  location: Pick<Location, 'hash'>
+  onPopState(listener: (state: unknown) => void): void
+  setTitle(title: string): void
+  loader: ScreenLoader
+}
+
+/** The page's own history, address and title; `loader` loads a route's screen. */
+export const browserHistory = (loader: ScreenLoader): BrowserHistory => ({
+  history: window.history,
+  location: window.location,
+  onPopState: (listener) => window.addEventListener('popstate', (e) => listener(e.state)),
+  setTitle: (title) => void (document.title = title),
+  loader,
+})
+
 /**
  * The stack navigator in a browser: the top screen is in the address (/#/pages/...?...), so a
  * reload shows it again, and the browser's back button is the navigator's back.
@@ -22,26 +39,30 @@ export class WebNavigator implements Navigator {
   /** What to write once a history reset (after switchTab/relaunch) has landed at its first entry. */
   private landing: (() => void) | undefined
   private appName: string
+  private browser: BrowserHistory
+  private h: BrowserHistory['history']
 
-  constructor(appName: string) {
+  constructor(appName: string, browser: BrowserHistory) {
     this.appName = appName
-    this.stack = new ScreenStack(findRoute, loadScreen, {
+    this.browser = browser
+    this.h = browser.history
+    this.stack = new ScreenStack(findRoute, browser.loader, {
       changed: (top) => this.titleFor(top),
       warn: (m) => console.warn(m),
     })
-    window.addEventListener('popstate', (e) => this.onPop(e.state as { d?: number } | null))
+    browser.onPopState((state) => this.onPop(state as { d?: number } | null))
   }
 
   /** Opens the screen named by the address, with the home tab below it where it is not a tab. */
   boot(): void {
-    const url = location.hash.replace(/^#\/?/, '')
+    const url = this.address()
     const target = url ? this.stack.resolve(url) : undefined
     const deep =
-      history.state && typeof (history.state as { d?: number }).d === 'number' ? (history.state as { d: number }).d : 0
+      this.h.state && typeof (this.h.state as { d?: number }).d === 'number' ? (this.h.state as { d: number }).d : 0
     if (!target || target.route.isTab) {
       this.stack.switchTab(target ? url : HOME)
       this.depth = 0
-      history.replaceState({ d: 0 }, '', hashOf(this.stack.top()))
+      this.h.replaceState({ d: 0 }, '', hashOf(this.stack.top()))
       return
     }
     // Home sits below so that back lands on it, but it loads only when revealed.
@@ -49,32 +70,40 @@ export class WebNavigator implements Navigator {
     this.stack.push(url)
     if (deep > 0) {
       this.depth = deep
-      history.replaceState({ d: deep }, '', hashOf(this.stack.top()))
+      this.h.replaceState({ d: deep }, '', hashOf(this.stack.top()))
     } else {
-      history.replaceState({ d: 0 }, '', '#/' + HOME)
+      this.h.replaceState({ d: 0 }, '', '#/' + HOME)
       this.depth = 1
-      history.pushState({ d: 1 }, '', hashOf(this.stack.top()))
+      this.h.pushState({ d: 1 }, '', hashOf(this.stack.top()))
     }
   }
 
+  /** The address after "#/". */
+  private address(): string {
+    return this.browser.location.hash.replace(/^#\/?/, '')
+  }
+
   private titleFor(top: ScreenEntry | undefined): void {
-    document.title = top?.view.title || this.appName
+    this.browser.setTitle(top?.view.title || this.appName)
   }
 
   private onPop(state: { d?: number } | null): void {
     if (state === null && this.landing === undefined) {
-      // The address was changed by hand or by a link: open that screen.
-      const url = location.hash.replace(/^#\/?/, '')
+      // The address was changed by hand or by a link: the browser made an entry, so count it, then
+      // open its screen. Uncounted, a later reset would travel back short and never land.
+      const d = ++this.depth
+      this.h.replaceState({ d }, '')
+      const url = this.address()
       const target = url ? this.stack.resolve(url) : undefined
       if (!target) {
-        history.replaceState({ d: this.depth }, '', hashOf(this.stack.top()))
+        // Nothing to open there: step back over the entry.
+        this.depth--
+        this.h.go(-1)
         return
       }
       const entry = this.stack.push(url)
-      if (entry && !entry.route.isTab) {
-        this.depth++
-        history.replaceState({ d: this.depth }, '', hashOf(entry))
-      } else if (entry) this.resetHistory()
+      if (entry && !entry.route.isTab) this.h.replaceState({ d }, '', hashOf(entry))
+      else if (entry) this.resetHistory()
       return
     }
     const d = typeof state?.d === 'number' ? state.d : 0
@@ -90,10 +119,10 @@ export class WebNavigator implements Navigator {
       const n = this.depth - d
       this.depth = d
       this.stack.back(n)
-      history.replaceState({ d }, '', hashOf(this.stack.top()))
+      this.h.replaceState({ d }, '', hashOf(this.stack.top()))
     } else if (d > this.depth) {
       // Forward into screens that were closed: stay where we are.
-      history.go(this.depth - d)
+      this.h.go(this.depth - d)
     }
   }
 
@@ -106,15 +135,15 @@ export class WebNavigator implements Navigator {
     const alone = !!top && !top.route.isTab
     const land = (): void => {
       if (alone) {
-        history.replaceState({ d: 0 }, '', '#/' + HOME)
-        history.pushState({ d: 1 }, '', hashOf(top))
-      } else history.replaceState({ d: 0 }, '', hashOf(top))
+        this.h.replaceState({ d: 0 }, '', '#/' + HOME)
+        this.h.pushState({ d: 1 }, '', hashOf(top))
+      } else this.h.replaceState({ d: 0 }, '', hashOf(top))
     }
     const from = this.depth
     this.depth = alone ? 1 : 0
     if (from > 0) {
       this.landing = land
-      history.go(-from)
+      this.h.go(-from)
     } else land()
   }
 
@@ -124,7 +153,7 @@ export class WebNavigator implements Navigator {
     if (!entry || entry === before) return
     if (entry.route.isTab) return this.resetHistory()
     const d = ++this.depth
-    this.afterLanding(() => history.pushState({ d }, '', hashOf(entry)))
+    this.afterLanding(() => this.h.pushState({ d }, '', hashOf(entry)))
   }
 
   /**
@@ -146,10 +175,10 @@ export class WebNavigator implements Navigator {
     if (entry.route.isTab) return this.resetHistory()
     if (this.depth === 0) {
       this.depth = 1
-      this.afterLanding(() => history.pushState({ d: 1 }, '', hashOf(entry)))
+      this.afterLanding(() => this.h.pushState({ d: 1 }, '', hashOf(entry)))
     } else {
       const d = this.depth
-      this.afterLanding(() => history.replaceState({ d }, '', hashOf(entry)))
+      this.afterLanding(() => this.h.replaceState({ d }, '', hashOf(entry)))
     }
   }
 
@@ -170,13 +199,13 @@ export class WebNavigator implements Navigator {
       this.stack.back(n)
       const d = this.depth
       const top = this.stack.top()
-      this.afterLanding(() => history.replaceState({ d }, '', hashOf(top)))
-    } else if (this.depth >= n) history.go(-n)
+      this.afterLanding(() => this.h.replaceState({ d }, '', hashOf(top)))
+    } else if (this.depth >= n) this.h.go(-n)
     else {
       this.stack.back(n)
       const top = this.stack.top()
       if (top?.route.isTab) this.resetHistory()
-      else history.replaceState({ d: this.depth }, '', hashOf(top))
+      else this.h.replaceState({ d: this.depth }, '', hashOf(top))
     }
   }
 

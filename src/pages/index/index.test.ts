@@ -190,4 +190,17 @@ describe('upgrade panel on the home screen', () => {
     page.closeApk(false)
     expect(page.state.apkShow).toBe(false)
   })
+
+  test('in 长辈版 no panel opens unasked: a line offers the newer package and opens the panel on a tap', async () => {
+    const app = setupTestApp({ stored: { qzElderMode: '1' } })
+    app.http.on('app/apk/getVersion/owner', { data: APK })
+    const page = createIndex()
+    page.onLoad({})
+    await app.flush()
+    expect(page.state).toMatchObject({ apkShow: false, newVersion: true, apk: APK })
+    page.openUpgrade()
+    expect(page.state).toMatchObject({ apkShow: true, newVersion: false })
+    page.closeApk(false)
+    expect(page.state.apkShow).toBe(false)
+  })
 })

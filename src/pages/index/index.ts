@@ -22,6 +22,8 @@ export function createIndex() {
     apkShow: false,
     filingNumber: settings().filingNumber,
     elderOffer: false,
+    /** 长辈版 opens no panel unasked: a newer package is offered by a line the resident may tap. */
+    newVersion: false,
   })
   const ads = createIndexAds()
   const menu = createIndexMenu()
@@ -41,7 +43,8 @@ export function createIndex() {
         if (!apk) return
         state.apk = apk
         pouop.value = createUpdatePouop(apk, (show) => page.closeApk(show))
-        state.apkShow = true
+        if (elderMode()) state.newVersion = true
+        else state.apkShow = true
       })
       const title = getRecord<{ ownerTitle?: unknown }>(storeKeys.SYSTEM_CONFIG)?.ownerTitle
       platform().navigator.setTitle(typeof title === 'string' && title ? title : DEFAULT_TITLE)
@@ -50,6 +53,8 @@ export function createIndex() {
     },
     /** The activities start over from the type list every time the tab comes to the front. */
     onShow(): void {
+      // Switched on in the settings meanwhile: the offer has been answered.
+      if (state.elderOffer) state.elderOffer = elderOfferPending()
       void notice._loadData()
     },
     onReachBottom(): void {
@@ -60,6 +65,10 @@ export function createIndex() {
       if (accept) setElderMode(true)
       else dismissElderOffer()
       state.elderOffer = false
+    },
+    openUpgrade(): void {
+      state.newVersion = false
+      state.apkShow = true
     },
     closeApk(show: boolean): void {
       state.apkShow = show
