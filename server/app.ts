@@ -2,12 +2,13 @@ import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import fastifyMultipart from '@fastify/multipart'
+import secureJsonParse from 'secure-json-parse'
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type onSendHookHandler } from 'fastify'
 import { loadConfig, type ServerConfig } from './config.ts'
 import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts'
 import { openDatabase } from './lib/database.ts'
 import { resolvePassSecret } from './lib/passes.ts'
-import { inputProblem } from './lib/input.ts'
+import { inputProblem, POISONED_TEXT } from './lib/input.ts'
 import { queryRecord } from './lib/signature.ts'
 import { replayGuard } from './lib/replay.ts'
 import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts'
@@ -110,9 +111,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     if (text.trim() === '') return done(null, undefined)
     let parsed: unknown
     try {
-      parsed = JSON.parse(text) as unknown
-    } catch {
-      return done(new HttpError(400, '请求体不是有效的JSON'), undefined)
+      // Fastify's own guard: a "__proto__" or "constructor.prototype" key never reaches a handler.
+      parsed = secureJsonParse(text, { protoAction: 'error', constructorAction: 'error' }) as unknown
+    } catch (e) {
+      const poisoned = e instanceof SyntaxError && /prototype property/i.test(e.message)
+      return done(new HttpError(400, poisoned ? POISONED_TEXT : '请求体不是有效的JSON'), undefined)
     }
     const problem = inputProblem(parsed)
     if (problem) return done(new HttpError(400, problem), undefined)
