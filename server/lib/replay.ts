@@ -65,8 +65,20 @@ export function serverTime(ms: number): string {
   return lastText
 }
 
+// Requests of one second share their req-time: the last one read is kept.
+let lastParsed = ''
+let lastParsedMs = NaN
+
 /** "YYYYMMDDHHMISS" read as the server's local time; NaN when it is not a real date and time. */
 export function parseReqTime(text: string): number {
+  if (text === lastParsed) return lastParsedMs
+  const ms = readReqTime(text)
+  lastParsed = text
+  lastParsedMs = ms
+  return ms
+}
+
+function readReqTime(text: string): number {
   const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
   if (!m) return NaN
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
