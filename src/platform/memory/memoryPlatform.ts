@@ -151,7 +151,7 @@ export interface PendingCall {
   path: string
   query: Record<string, string>
   body: unknown
-  reply(data: unknown, statusCode?: number): void
+  reply(data: unknown, statusCode?: number, headers?: Record<string, string>): void
   /** No reply; `name` NO_NETWORK stands for a phone without a network. */
   fail(message?: string, name?: string): void
 }
@@ -196,10 +196,10 @@ export class ScriptedHttp implements HttpClient {
         path,
         query,
         body,
-        reply: (data, statusCode = 200) => {
+        reply: (data, statusCode = 200, headers = {}) => {
           if (settled) return
           settled = true
-          resolve({ statusCode, data, headers: {} })
+          resolve({ statusCode, data, headers })
         },
         fail: (message = 'request:fail', name?: string) => {
           if (settled) return
