@@ -7,7 +7,7 @@ import { DEMO_PARKING_AREAS } from '../../server/routes/tempCarFee.ts'
 import { VIEWPORT } from './engine'
 import type { Ui } from './ui'
 
-export type EngineName = 'webkit' | 'gecko'
+export type EngineName = 'chromium' | 'webkit' | 'gecko'
 
 export interface Journey {
   name: string
@@ -132,7 +132,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: '缴费记录 from the My tab, and a record in full',
+    name: '缴费记录 from the My tab: the paid fees with their dates',
     async run(ui, sb) {
       await signedInHome(ui, sb)
       await tab(ui, '我的', 'pages/my/my')
