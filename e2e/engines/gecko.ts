@@ -26,6 +26,8 @@ const PREFS: Record<string, string | number | boolean> = {
   'app.update.disabledForTesting': true,
   'intl.accept_languages': 'zh-CN, zh',
   'dom.serviceWorkers.enabled': false,
+  // Scroll bars over the content, as on a phone, not beside it.
+  'ui.useOverlayScrollbars': 1,
 }
 
 interface Message {

@@ -83,16 +83,20 @@ export function journeysIn(engine: EngineName, launch: () => Promise<EngineLaunc
       const fault = j.knownFault?.[engine]
       test.skipIf(fault !== undefined)(fault ? `${j.name} — skipped: ${fault}` : j.name, async ({ task }) => {
         const ui = new Ui(await browser.open(), backend.url)
+        const save = async (): Promise<void> => {
+          const shot = await ui.engine.screenshot().catch(() => undefined)
+          if (!shot) return
+          mkdirSync(SHOTS, { recursive: true })
+          writeFileSync(join(SHOTS, `${engine}-${task.name.replace(/[\s/]+/g, '_')}.png`), shot)
+        }
         try {
           await j.run(ui, backend)
           await ui.checkFaults()
+          // ENGINE_SHOTS=1 keeps the last screen of every journey, to look at.
+          if (process.env.ENGINE_SHOTS) await save()
         } catch (e) {
           // What the screen showed when the step gave up.
-          const shot = await ui.engine.screenshot().catch(() => undefined)
-          if (shot) {
-            mkdirSync(SHOTS, { recursive: true })
-            writeFileSync(join(SHOTS, `${engine}-${task.name.replace(/[\s/]+/g, '_')}.png`), shot)
-          }
+          await save()
           throw e
         } finally {
           await ui.engine.close()
