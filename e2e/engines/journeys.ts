@@ -144,6 +144,21 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: '综合缴费: each owed fee with its period',
+    async run(ui, sb) {
+      await signedInHome(ui, sb)
+      await tab(ui, '服务', 'pages/homemaking/homemaking')
+      await ui.tap('欠费缴费')
+      await ui.waitRoute('pages/fee/oweFee')
+      await ui.see('应缴:￥')
+      const periods = await ui.call(() =>
+        Array.from(document.querySelectorAll('section.screen .fee-period')).map((e) => e.textContent?.trim() ?? ''),
+      )
+      expect(periods.length).toBeGreaterThan(0)
+      for (const p of periods) expect(p).toMatch(/^\d{4}-\d{2}-\d{2}至\d{4}-\d{2}-\d{2}$/)
+    },
+  },
+  {
     name: 'open a door from home',
     async run(ui, sb) {
       await signedInHome(ui, sb)

@@ -86,7 +86,7 @@ export async function launchWebKit(): Promise<EngineLauncher> {
     const x = await startProcess(
       'Xvfb',
       ['-displayfd', '1', '-screen', '0', `${VIEWPORT.width}x${VIEWPORT.height}x24`, '-nolisten', 'tcp'],
-      { ready: /^(\d+)\n/ },
+      { ready: /^(\d+)\n/m },
     )
     processes.push(x.child)
     const display = `:${x.match[1]}`
