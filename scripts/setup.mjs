@@ -1,7 +1,7 @@
 // Shared set-up of the two commands: dependencies, and the browsers for the browser tests.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, readdirSync, writeFileSync, accessSync, constants } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
@@ -99,20 +99,16 @@ const isExecutable = (p) => {
   }
 }
 
-/** WebKitGTK's MiniBrowser: `MINIBROWSER_PATH`, or where Debian's libwebkit2gtk puts it. */
+/**
+ * WebKitGTK's MiniBrowser: `MINIBROWSER_PATH`, or where Debian's libwebkit2gtk puts it, first that of
+ * the library Debian's WebKitWebDriver is built with (4.1).
+ */
 function findMiniBrowser() {
   if (process.env.MINIBROWSER_PATH)
     return isExecutable(process.env.MINIBROWSER_PATH) ? process.env.MINIBROWSER_PATH : undefined
-  for (const lib of ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib']) {
-    let dirs = []
-    try {
-      dirs = readdirSync(lib).filter((d) => /^webkit2?gtk-\d/.test(d))
-    } catch {
-      continue
-    }
-    // The newest API version first (webkitgtk-6.0 before webkit2gtk-4.1).
-    for (const d of dirs.sort().reverse()) {
-      const p = join(lib, d, 'MiniBrowser')
+  for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
+    for (const lib of ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib']) {
+      const p = join(lib, api, 'MiniBrowser')
       if (isExecutable(p)) return p
     }
   }
