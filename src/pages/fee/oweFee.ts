@@ -175,6 +175,8 @@ export function createOweFee() {
           business: 'oweFee',
           communityId: state.communityId,
           cashierUserId: getUserId() ?? '',
+          // The record names every fee "物业费"; the cashier shows what is really being paid.
+          item: [...new Set(state.fees.filter((f) => state.feeIds.includes(f.feeId)).map((f) => f.feeName))].join('、'),
         }),
       )
     },

@@ -4,6 +4,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 import { queryFeeDetail } from '../../api/fee/feeApi'
+import { feePeriod, payWayText } from '../../api/fee/receipt'
 
 const ROW = 10
 
@@ -17,6 +18,7 @@ export interface PaymentLine {
   /** "" when no coupon took a part off. */
   coupon: string
   period: string
+  payWay: string
 }
 
 const yuan = (v: unknown): string => Number(v).toFixed(2)
@@ -28,7 +30,8 @@ function line(p: WireRecord): PaymentLine {
     receivable: yuan(p.receivableAmount),
     account: Number(p.accountAmount) > 0 ? yuan(p.accountAmount) : '',
     coupon: Number(p.couponAmount) > 0 ? yuan(p.couponAmount) : '',
-    period: `${String(p.startTime).slice(0, 10)} 至 ${String(p.endTime).slice(0, 10)}`,
+    period: feePeriod(p.startTime, p.endTime),
+    payWay: payWayText(p.payWay, p.receivedAmount, p.accountAmount),
   }
 }
 
