@@ -116,6 +116,8 @@ export const NO_NETWORK_TEXT = '网络不可用，请检查网络设置'
 
 function onExpired(): void {
   const p = platform()
+  // Several calls refused at once end the session once: one message, one sign-in screen.
+  if (!p.store.get(mapping.LOGIN_FLAG)) return
   for (const key of [mapping.LOGIN_FLAG, mapping.OWNER_INFO, mapping.USER_INFO, storeKeys.TOKEN]) p.store.remove(key)
   p.feedback.toast({ title: '登录已过期，请重新登录', icon: 'none' })
   p.navigator.push(pageUrl('pages/login/showlogin'))
@@ -194,8 +196,10 @@ export function request(call: CallRecord): void {
     p.clock.setTimeout(() => p.navigator.push(pageUrl('pages/login/showlogin')), 1500)
     return
   }
-  transmit(call, loading)
+  // Installed before the send, so the refusal of the very first call (a stored session the backend
+  // no longer knows) also ends in the sign-in screen instead of a screen waiting for ever.
   hookInstalled = true
+  transmit(call, loading)
 }
 
 /**
