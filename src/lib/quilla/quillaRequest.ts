@@ -37,6 +37,12 @@ export class NoReplyError extends Error {
   }
 }
 
+/** The call got no reply because the phone has no network (not a server that failed). */
+export function isNoNetwork(e: unknown): boolean {
+  const cause = e instanceof NoReplyError ? e.cause : e
+  return cause instanceof Error && cause.name === NO_NETWORK
+}
+
 let transactionSeq = 0
 let hookInstalled = false
 
