@@ -22,6 +22,62 @@ export interface PaymentReceipt {
   orderId: string
 }
 
+/** One line of a receipt: label and text. */
+export interface ReceiptRow {
+  label: string
+  value: string
+}
+
+/** The lines of a receipt, in order, each only when known. */
+export function receiptRows(r: PaymentReceipt): ReceiptRow[] {
+  const booking = r.business === 'reserveGoods'
+  const order = r.business === 'goodsOrder'
+  const rows: [string, string][] = [
+    [order ? '商品' : '缴费项目', r.item],
+    [booking ? '预约人' : order ? '店铺' : '缴费对象', r.target],
+    [booking ? '预约日期' : '缴费周期', r.period],
+    ['实付金额', r.amount ? `￥${r.amount}` : ''],
+    ['抵扣', r.deductions],
+    ['支付方式', r.payWay],
+    ['支付时间', r.time],
+    ['订单编号', r.orderId],
+  ]
+  return rows.filter(([, v]) => v).map(([label, value]) => ({ label, value }))
+}
+
+/** The receipt of one row of the payment history (缴费记录), from what that reply carries. */
+export function historyReceipt(p: WireRecord): PaymentReceipt {
+  return {
+    business: 'payFee',
+    item: text(p.feeName),
+    target: text(p.payerObjName),
+    period: feePeriod(p.startTime, p.endTime),
+    amount: toFixed2(toNumber(p.receivedAmount)),
+    deductions: deductionsText(p.accountAmount, p.couponAmount),
+    payWay: payWayText(p.payWay, p.receivedAmount, p.accountAmount),
+    time: dateTimeText(p.createTime),
+    orderId: text(p.orderId),
+  }
+}
+
+/** The receipt of a paid shop order, from the order record. */
+export function orderReceipt(o: WireRecord): PaymentReceipt {
+  const n = text(o.productNum)
+  const paid = o.payTime === undefined || o.payTime === null || o.payTime === '' ? o.createTime : o.payTime
+  return {
+    business: 'goodsOrder',
+    item: [text(o.productName), n ? `×${n}` : ''].filter(Boolean).join(' '),
+    target: text(o.housekeepingShopName),
+    period: '',
+    amount: toFixed2(toNumber(o.realityPrice)),
+    deductions: deductionsText(0, o.couponPrice),
+    // Said only where the order reply carries it.
+    payWay: text(o.payWay),
+    time: dateTimeText(typeof paid === 'string' && /^\d+$/.test(paid) ? Number(paid) : paid),
+    orderId: text(o.orderSn),
+  }
+}
+
 export interface RecordsScreen {
   name: string
   url: PageUrl

@@ -4,7 +4,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 import { queryFeeDetail } from '../../api/fee/feeApi'
-import { feePeriod, payWayText } from '../../api/fee/receipt'
+import { feePeriod, historyReceipt, payWayText, type PaymentReceipt } from '../../api/fee/receipt'
 
 const ROW = 10
 
@@ -45,11 +45,15 @@ export function createPayFeeDetail() {
     total: 0,
     loading: false,
     loaded: false,
+    communityName: '',
+    /** The receipt opened from a row, until it is closed. */
+    receipt: undefined as PaymentReceipt | undefined,
   })
   async function loadPage(): Promise<void> {
     if (state.loading || (state.loaded && state.list.length >= state.total)) return
     state.loading = true
     const c = await vc.getCurCommunity()
+    state.communityName = c.communityName
     try {
       const r = await queryFeeDetail({ communityId: c.communityId, feeId: state.feeId, page: state.page, row: ROW })
       if (r.statusCode === 200 && codeIs(r.data, 0)) {
@@ -81,6 +85,13 @@ export function createPayFeeDetail() {
     },
     onReachBottom() {
       void loadPage()
+    },
+    /** Each payment opens its receipt, from what the history says of it. */
+    openReceipt(p: WireRecord) {
+      state.receipt = historyReceipt(p)
+    },
+    closeReceipt() {
+      state.receipt = undefined
     },
   }
 }

@@ -4,30 +4,18 @@ import { OBJ_PAYMENT, OBJ_REQUEST, REQUEST_LISTS, type ListScreen } from '../../
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { parseReceipt, RECORDS_OF, type PaymentReceipt, type RecordsScreen } from '../../api/fee/receipt'
+import {
+  parseReceipt,
+  receiptRows,
+  RECORDS_OF,
+  type PaymentReceipt,
+  type ReceiptRow,
+  type RecordsScreen,
+} from '../../api/fee/receipt'
+export type { ReceiptRow }
 
 const HOME = pageUrl('pages/index/index')
 const MY_TAB = pageUrl('pages/my/my')
-
-/** One line of the receipt: label and text. */
-export interface ReceiptRow {
-  label: string
-  value: string
-}
-
-function receiptRows(r: PaymentReceipt): ReceiptRow[] {
-  const rows: [string, string][] = [
-    ['缴费项目', r.item],
-    [r.business === 'reserveGoods' ? '预约人' : '缴费对象', r.target],
-    [r.business === 'reserveGoods' ? '预约日期' : '缴费周期', r.period],
-    ['实付金额', r.amount ? `￥${r.amount}` : ''],
-    ['抵扣', r.deductions],
-    ['支付方式', r.payWay],
-    ['支付时间', r.time],
-    ['订单编号', r.orderId],
-  ]
-  return rows.filter(([, v]) => v).map(([label, value]) => ({ label, value }))
-}
 
 /**
  * The screen shown after a payment ("3003", with its receipt) or a submitted request ("4004").
