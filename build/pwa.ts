@@ -79,6 +79,7 @@ export function workerSource(version: string, precache: string[]): string {
 const VERSION = ${JSON.stringify(version)}
 const SHELL = 'shell-' + VERSION
 const PICTURES = 'pictures'
+const APP_PICTURES = 'app-pictures'
 const PRECACHE = ${JSON.stringify(precache)}
 const PICTURE_LIMIT = 200
 const NAVIGATION_WAIT_MS = 4000
@@ -148,6 +149,20 @@ async function storedPicture(request, url) {
   return res
 }
 
+// The app's own pictures (menu icons, banners, head picture): kept once seen so the app looks whole
+// offline, and refreshed in the background while the network answers.
+async function appPicture(request) {
+  const cache = await caches.open(APP_PICTURES)
+  const hit = await cache.match(request, { ignoreSearch: true })
+  const network = fetch(request).then((res) => {
+    if (res.ok) cache.put(request, res.clone())
+    return res
+  })
+  if (!hit) return network
+  network.catch(() => undefined)
+  return hit
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request
   if (request.method !== 'GET') return
@@ -158,6 +173,8 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(page(request))
   } else if (path.startsWith('assets/')) {
     event.respondWith(asset(request))
+  } else if (path.startsWith('h5/images/')) {
+    event.respondWith(appPicture(request))
   } else if (path === 'callComponent/download/getFile/file' && url.searchParams.get('fileId')) {
     event.respondWith(storedPicture(request, url))
   }

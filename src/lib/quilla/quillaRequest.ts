@@ -1,6 +1,7 @@
 import { pageUrl } from '../url'
 import { platform } from '../../platform'
 import { NO_NETWORK } from '../../platform/types'
+import { noteNoNetwork, noteReply } from './networkState'
 import { appConstants, mapping, settings, urls, storeKeys } from '../../config'
 import { formatReqTime } from '../dates'
 import { md5Hex } from './md5'
@@ -157,12 +158,14 @@ function transmit(call: CallRecord, loading: boolean): void {
   p.http.send({ url: wireUrl(call), method, headers, body, timeoutMs: REQUEST_TIMEOUT_MS }).then(
     (res) =>
       guard(() => {
+        noteReply()
         if (hooked && res.statusCode === 401) onExpired()
         call.success?.({ statusCode: res.statusCode, data: res.data })
       }),
     (err: unknown) =>
       guard(() => {
         const offline = err instanceof Error && err.name === NO_NETWORK
+        if (offline) noteNoNetwork()
         try {
           call.fail?.(new NoReplyError(err))
         } finally {
