@@ -190,4 +190,42 @@ describe('upgrade panel on the home screen', () => {
     page.closeApk(false)
     expect(page.state.apkShow).toBe(false)
   })
+
+  test('names the community and reminds of arrears on the fee card; nothing owed says 在线缴费', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1', communityId: '2020112640020036' })
+    app.store.set('currentCommunityInfo', { communityId: '2020112640020036', communityName: 'QZ演示小区' })
+    app.http.on('app/feeApi/listOweFees', {
+      data: {
+        code: 0,
+        data: [
+          { feeId: 'F1', payOnline: 'Y', feeTotalPrice: '100.10' },
+          { feeId: 'F2', payOnline: 'Y', feeTotalPrice: 20.4 },
+          { feeId: 'F3', payOnline: 'N', feeTotalPrice: 5 },
+        ],
+      },
+    })
+    const page = home(app)
+    page.onShow()
+    await app.flush()
+    expect(page.state.communityName).toBe('QZ演示小区')
+    const fee = () => page.menu.state.quick_list.find((e) => e.name === '物业缴费')!
+    expect(fee()).toMatchObject({ desc: '待缴 ¥120.50', alert: true })
+    expect(app.http.last('app/feeApi/listOweFees')!.query).toMatchObject({ ownerId: 'O1' })
+    app.http.on('app/feeApi/listOweFees', { data: { code: 0, data: [] } })
+    page.onShow()
+    await app.flush()
+    expect(fee()).toMatchObject({ desc: '在线缴费', alert: false })
+  })
+
+  test('signed out, the arrears are not asked for (no sign-in opens by itself)', async () => {
+    const app = setupTestApp()
+    const page = home(app)
+    page.onShow()
+    app.clock.advance(3000)
+    await app.flush()
+    expect(app.http.to('app/feeApi/listOweFees')).toHaveLength(0)
+    expect(app.navigator.urls()).toEqual([])
+  })
 })

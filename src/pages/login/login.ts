@@ -44,6 +44,8 @@ export function createLogin() {
         state.loginByPhone = true
         state.phoneLoginName = '密码登录'
       }
+      // Handed over by the registration: the number just registered.
+      if (query.username && /^1\d{10}$/.test(query.username)) state.username = query.username
       signOutLocally()
     },
     onShow() {},
