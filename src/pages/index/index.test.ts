@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp, type TestApp } from '../../test/harness'
 import { createIndex } from './index'
 import { requestHomeAdverts } from '../../components/index/homeAdverts'
+import { NO_NETWORK } from '../../platform/types'
 
 const TYPES = 'app/activitiesType/queryActivitiesType'
 const ACTS = 'app/activities.listActivitiess'
@@ -144,6 +145,18 @@ describe('home screen', () => {
     const again = home(next)
     await next.flush()
     expect(again.ads.state.ad).toEqual([{ url: 'http://img.test/h5/images/new.svg', advertType: 3, pageUrl: '' }])
+  })
+
+  test('a call sent ahead that fails before the tab takes it (a start offline) is no unhandled rejection', async () => {
+    const kept = [{ url: 'http://img.test/h5/images/old.svg', advertType: 1, pageUrl: '' }]
+    const app = setupTestApp({ stored: { homeAdverts: kept } })
+    app.http.on(ADS, (c) => (c.fail('no network', NO_NETWORK), undefined))
+    requestHomeAdverts()
+    await app.flush()
+    await new Promise((ok) => setTimeout(ok, 0))
+    const page = home(app)
+    await app.flush()
+    expect(page.ads.state.ad).toEqual(kept)
   })
 
   test('advert taps: route, web page with the whole address encoded, nothing for pictures', () => {
