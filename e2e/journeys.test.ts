@@ -194,6 +194,26 @@ describe('payments and their receipts', () => {
   })
 })
 
+describe('a shop order', () => {
+  test('a paid order opens its receipt from its detail', async () => {
+    const { page, context } = await fromHome()
+    await tab(page, '我的')
+    await expect.poll(() => topRoute(page)).toBe('pages/my/my')
+    await screen(page).getByText('我的订单', { exact: true }).first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/order/myOrder')
+    await screen(page).locator('.order', { hasText: '实付：￥136.00' }).first().locator('.name').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/order/orderDet')
+    await screen(page).locator('[data-test="open-receipt"]').click()
+    const rows = page.locator('[data-test="receipt"]:visible')
+    await expect.poll(() => rows.textContent()).toContain('HK000000000002')
+    const text = (await rows.textContent()) ?? ''
+    expect(text).toMatch(/实付金额￥136\.00/)
+    expect(text).toMatch(/支付时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+    expect(text).not.toMatch(/undefined|NaN/)
+    await context.close()
+  })
+})
+
 describe('door QR code', () => {
   test('a code for the door chosen, named, counting down, renewed before it expires on a moving clock', async () => {
     const { page, context } = await sb.phone()
