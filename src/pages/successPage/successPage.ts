@@ -1,4 +1,3 @@
-export { OBJ_PAYMENT, OBJ_REQUEST } from '../../lib/successScreen'
 import { pageUrl } from '../../lib/url'
 import { OBJ_PAYMENT, OBJ_REQUEST, REQUEST_LISTS, type ListScreen } from '../../lib/successScreen'
 import { computed, reactive } from 'vue'
@@ -13,6 +12,7 @@ import {
   type RecordsScreen,
 } from '../../api/fee/receipt'
 export type { ReceiptRow }
+export { OBJ_PAYMENT, OBJ_REQUEST }
 
 const HOME = pageUrl('pages/index/index')
 const MY_TAB = pageUrl('pages/my/my')
