@@ -209,3 +209,11 @@ export async function signInDemo(
   )
   return values.token as string
 }
+
+/** The last day paid: a fee paid up to a date has its period end the day before. */
+export function dayBefore(date: string): string {
+  const [y = 0, m = 1, d = 1] = date.split('-').map(Number)
+  const t = new Date(y, m - 1, d - 1)
+  const p = (x: number): string => String(x).padStart(2, '0')
+  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`
+}
