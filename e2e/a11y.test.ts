@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { signInDemo, startSandbox, topRoute, type Sandbox, largeText } from './harness'
 import { DEMO_USER } from '../server/lib/auth.ts'
 import { boundOwner } from '../server/lib/household.ts'
 
@@ -189,8 +189,7 @@ type Variant = 'normal' | 'elder' | 'text200'
 
 async function setVariant(context: BrowserContext, variant: Variant): Promise<void> {
   if (variant === 'elder') await context.addInitScript(() => localStorage.setItem('qz:qzElderMode', '"1"'))
-  if (variant === 'text200')
-    await context.addInitScript(() => document.documentElement.style.setProperty('font-size', '200%'))
+  if (variant === 'text200') await largeText(context)
 }
 
 async function audit(page: Page): Promise<Finding[]> {
@@ -235,14 +234,27 @@ async function audit(page: Page): Promise<Finding[]> {
         ),
     }))
     // What a tap opens the keys must reach: every element that answers a click is a control (a native
-    // one, or one with a role in the Tab order), or sits inside one.
-    const CONTROL =
-      'a[href], button, input, select, textarea, label, summary, [tabindex]:not([tabindex="-1"])[role], .van-overlay'
+    // one, or one with a role that takes focus: in the Tab order, or by the arrows within its group),
+    // or sits inside one.
+    const CONTROL = 'a[href], button, input, select, textarea, label, summary, [role][tabindex], .van-overlay'
+    // Parts where the toolkit listens only to re-emit an event the app does not ask for (a step's
+    // title, a field's icon): a tap on them does nothing.
+    const INERT = '.van-step__title, .van-step__circle-container, .van-field__left-icon, .van-field__right-icon'
     const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
     const loose = [...document.querySelectorAll('body *')].filter((el) => {
-      const handlers = (el as unknown as { _vei?: Record<string, { value?: unknown } | undefined> })._vei
+      // Vue keeps an element's listeners under a symbol named _vei.
+      const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+      const handlers = key
+        ? (el as unknown as Record<symbol, Record<string, { value?: unknown } | undefined>>)[key]
+        : undefined
       // A row or card that also answers a tap on its own control (its check box, its link) is that control's.
-      return !!handlers?.onClick?.value && shown(el) && !el.closest(CONTROL) && !el.querySelector(CONTROL)
+      return (
+        !!handlers?.onClick?.value &&
+        shown(el) &&
+        !el.matches(INERT) &&
+        !el.closest(CONTROL) &&
+        !el.querySelector(CONTROL)
+      )
     })
     if (loose.length)
       found.push({
@@ -297,6 +309,7 @@ function printReport(title: string, report: { route: string; findings: Finding[]
       `${title} ${r.route}\tcritical ${counts.critical ?? 0}\tserious ${counts.serious ?? 0}\tmoderate ${counts.moderate ?? 0}\t${r.findings.map((f) => `${f.id}(${f.impact[0]}${f.nodes})`).join(' ')}`,
     )
   }
+  for (const line of failures(report)) console.log(`${title} where ${line}`)
   const screens = report.filter((r) => r.findings.some((f) => f.impact === 'critical' || f.impact === 'serious'))
   console.log(`${title}: ${screens.length} of ${report.length} with serious or critical findings, ${serious} nodes`)
 }

@@ -180,3 +180,17 @@ export async function signInDemo(
   )
   return token
 }
+
+/**
+ * The reader's own text size (200 % by default), as a phone's or browser's setting gives it: the root
+ * size that the app's rem follow, set as soon as the page has its root element.
+ */
+export async function largeText(context: BrowserContext, percent = 200): Promise<void> {
+  await context.addInitScript((p: number) => {
+    const apply = (): boolean => {
+      document.documentElement?.style.setProperty('font-size', `${p}%`)
+      return !!document.documentElement
+    }
+    if (!apply()) new MutationObserver((_, o) => apply() && o.disconnect()).observe(document, { childList: true })
+  }, percent)
+}

@@ -109,6 +109,8 @@ function decorate(popup: HTMLElement, opener: HTMLElement | undefined): void {
     popup.setAttribute('aria-label', title)
   markColumns(popup, title)
   quietOverlay(popup)
+  const close = popup.querySelector('.van-popup__close-icon')
+  if (close && !close.hasAttribute('aria-label')) close.setAttribute('aria-label', '关闭')
 }
 
 /** Where focus starts in a popup: what asks for it, the chosen option of a picker, else the first control. */
