@@ -207,6 +207,12 @@ describe('keyboard only', () => {
     await tabTo(page, (f) => f.inPopup && f.name === '开门')
     await page.keyboard.press('Enter')
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('请求发送至门禁')
+    // Back on home, focus is where the resident left it.
+    await expect.poll(() => dialog.count()).toBe(0)
+    await tabTo(page, '返回', { back: true })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await expect.poll(async () => (await focused(page)).name).toMatch(/^开门/)
     await context.close()
   })
 

@@ -66,7 +66,8 @@ function move(el: HTMLElement, key: string): boolean {
   else return false
   const target = items[to]
   if (target !== el) {
-    target.focus()
+    // The group brings its chosen item into view itself (a picker centres it): the page must not scroll.
+    target.focus({ preventScroll: true })
     target.click()
   }
   return true

@@ -119,7 +119,10 @@ function firstFocus(popup: HTMLElement): HTMLElement {
   if (asked && shown(asked)) return asked
   const option = popup.querySelector<HTMLElement>('[role="option"][tabindex="0"]')
   if (option && shown(option)) return option
-  const [first] = focusables(popup).filter((el) => !el.classList.contains('van-popup__close-icon'))
+  // A close mark comes first in many popups; the popup's own first control is the better start.
+  const [first] = focusables(popup).filter(
+    (el) => !el.classList.contains('van-popup__close-icon') && !el.hasAttribute('data-popup-close'),
+  )
   return first ?? popup
 }
 
