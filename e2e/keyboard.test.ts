@@ -253,4 +253,44 @@ describe('keyboard only', () => {
     await expect.poll(() => bar.locator('[aria-current="page"]').textContent()).toBe('我的')
     await context.close()
   })
+
+  test.each([
+    {
+      what: 'the 长辈版 switch toggles with Space',
+      route: 'pages/settings/settings',
+      start: '[role="switch"]',
+      key: ' ',
+      state: (page: Page) => page.locator('[role="switch"]').first().getAttribute('aria-checked'),
+      from: 'false',
+      to: 'true',
+    },
+    {
+      what: 'the stars of a rating move with the arrows',
+      route: 'pages/repair/appraiseRepair?repairId=1',
+      start: '[data-test="rate-overall"] [role="radio"][aria-checked="true"] >> nth=-1',
+      key: 'ArrowRight',
+      state: (page: Page) => page.locator('[data-test="rate-overall"] [aria-checked="true"]').count().then(String),
+      from: '2',
+      to: '3',
+    },
+    {
+      what: 'a list of tabs moves with the arrows',
+      route: 'pages/repair/myRepair',
+      start: '[role="tab"][aria-selected="true"]',
+      key: 'ArrowRight',
+      state: (page: Page) => screen(page).locator('[role="tab"][aria-selected="true"]').textContent(),
+      from: '待受理',
+      to: '处理中',
+    },
+  ])('$what', async ({ route, start, key, state, from, to }) => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    await page.goto(`${sb.url}/#/${route}`)
+    await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
+    await expect.poll(() => state(page)).toBe(from)
+    await screen(page).locator(start).first().focus()
+    await page.keyboard.press(key)
+    await expect.poll(() => state(page)).toBe(to)
+    await context.close()
+  })
 })
