@@ -282,6 +282,15 @@ describe('keyboard only', () => {
       from: '待受理',
       to: '处理中',
     },
+    {
+      what: 'a search box that stands for its search screen opens it with Enter',
+      route: 'pages/order/myOrder',
+      start: '.search-entry input',
+      key: 'Enter',
+      state: (page: Page) => topRoute(page),
+      from: 'pages/order/myOrder',
+      to: 'pages/order/orderSearch',
+    },
   ])('$what', async ({ route, start, key, state, from, to }) => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
