@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox, largeText } from './harness'
+import { signInDemo, startSandbox, topRoute, type Sandbox, largeText, elderOn } from './harness'
 import { DEMO_USER } from '../server/lib/auth.ts'
 import { boundOwner } from '../server/lib/household.ts'
 
@@ -188,7 +188,7 @@ interface Finding {
 type Variant = 'normal' | 'elder' | 'text200'
 
 async function setVariant(context: BrowserContext, variant: Variant): Promise<void> {
-  if (variant === 'elder') await context.addInitScript(() => localStorage.setItem('qz:qzElderMode', '"1"'))
+  if (variant === 'elder') await elderOn(context)
   if (variant === 'text200') await largeText(context)
 }
 

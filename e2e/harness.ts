@@ -194,3 +194,10 @@ export async function largeText(context: BrowserContext, percent = 200): Promise
     if (!apply()) new MutationObserver((_, o) => apply() && o.disconnect()).observe(document, { childList: true })
   }, percent)
 }
+
+/** 长辈版 switched on in the phone's store before the app starts (frames without a store are left alone). */
+export async function elderOn(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window.isSecureContext && origin !== 'null') localStorage.setItem('qz:qzElderMode', '"1"')
+  })
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { open, screen, signInDemo, startSandbox, topRoute, type Sandbox, largeText } from './harness'
+import { open, screen, signInDemo, startSandbox, topRoute, type Sandbox, largeText, elderOn } from './harness'
 
 // The reader's own text size at 200 % (the root size the app's rem follow), and 长辈版: nothing is cut
 // off or out of reach, and no word is broken.
@@ -14,7 +14,7 @@ afterAll(() => sb?.close())
 async function phone(options: { elder?: boolean } = {}): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await sb.phone()
   await signInDemo(sb, context)
-  if (options.elder) await context.addInitScript(() => localStorage.setItem('qz:qzElderMode', '"1"'))
+  if (options.elder) await elderOn(context)
   else await largeText(context)
   return { page, context }
 }
@@ -86,6 +86,7 @@ describe('large text', () => {
       await open(sb, page, 'pages/fee/roomFeeListNew')
       await screen(page).locator('.van-cell.van-cell--clickable').first().click()
       await expect.poll(() => topRoute(page)).toBe('pages/fee/roomFee')
+      expect(await page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(elder)
       await expectWhole(screen(page).locator('.van-submit-bar__button'), '提交订单')
       // The bar's content ends above the bottom of the window, nothing under it is hidden for good.
       const bar = (await screen(page).locator('.van-submit-bar').boundingBox())!
