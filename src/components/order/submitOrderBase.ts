@@ -10,6 +10,7 @@ import { emptyAddress, fillAddress, listenAddressChange } from '../myAddress/add
 import { userField } from '../../lib/quilla/session'
 import { holdBusy } from '../../lib/submitGuard'
 import { queryShopCouponUserList, saveHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
+import { tryOnScopeDispose } from '../../lib/screenScope'
 
 type Form = Record<string, unknown> & {
   housekeepingShopId?: string
@@ -37,6 +38,7 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
   })
   const p = () => platform()
   let stopListening: (() => void) | undefined
+  tryOnScopeDispose(() => stopListening?.())
 
   const s = (): number => subtotal(state.form, state.productNum)
 
@@ -93,10 +95,6 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
     },
     onShow() {
       if (kind === 'delivery') stopListening ??= listenAddressChange(setAddress, clearAddress)
-    },
-    onUnload() {
-      stopListening?.()
-      stopListening = undefined
     },
     subtotal: s,
     payable: (): number => payable(state.form, state.productNum, state.checkedCoupon),

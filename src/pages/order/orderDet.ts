@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
-import type { QrOptions, Query, TimerId } from '../../platform/types'
+import type { QrOptions, Query } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
 import { toFixed2, toNumber } from '../../lib/money'
 import {
@@ -13,6 +13,7 @@ import {
 } from '../../api/housekeeping/orderStates'
 import { addressLabel } from '../../api/housekeeping/products'
 import { openBilling } from '../../components/order/orderActions'
+import { useOrderCountdown } from '../../components/order/orderCountdown'
 import { queryHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
 // Verification codes are scanned from worn screens: highest correction, no quiet zone, as JPEG.
@@ -29,12 +30,7 @@ const ORDER_QR: QrOptions = {
 export function createOrderDet() {
   const state = reactive({ orderDet: {} as OrderRecord | Record<string, never>, qrcode: '' })
   const p = () => platform()
-  let timer: TimerId | undefined
   const order = (): OrderRecord | undefined => (state.orderDet.orderSn ? (state.orderDet as OrderRecord) : undefined)
-  const stop = (): void => {
-    if (timer !== undefined) p().clock.clearInterval(timer)
-    timer = undefined
-  }
   const close = (): void => {
     const o = order()
     if (!o) return
@@ -43,6 +39,13 @@ export function createOrderDet() {
       () => {},
     )
   }
+  const countdown = useOrderCountdown(
+    () => {
+      const o = order()
+      return o ? [o] : []
+    },
+    { onTimeUp: close },
+  )
   return {
     state,
     onLoad(query: Query) {
@@ -58,14 +61,7 @@ export function createOrderDet() {
           if (isUnpaid(o)) {
             live.isExpired = secondsLeft(o)
             if (live.isExpired <= 0) close()
-            else
-              timer = p().clock.setInterval(() => {
-                live.isExpired = (live.isExpired ?? 0) - 1
-                if (live.isExpired <= 0) {
-                  stop()
-                  close()
-                }
-              }, 1000)
+            else countdown.start()
           }
           void p()
             .qr.toDataUrl(o.orderSn, ORDER_QR)
@@ -77,7 +73,6 @@ export function createOrderDet() {
         () => p().feedback.hideLoading(),
       )
     },
-    onUnload: stop,
     label(): string {
       const o = order()
       if (!o) return ''

@@ -20,6 +20,7 @@ import { emptyAddress, fillAddress, listenAddressChange } from '../../components
 import { ownerField } from '../../lib/quilla/session'
 import { text } from '../../lib/values'
 import { queryHousekeepingProduct, queryHousekeepingProductComment } from '../../api/housekeeping/housekeepingApi'
+import { tryOnScopeDispose } from '../../lib/screenScope'
 
 export interface HousekeepingProduct {
   housekeepingProductId: string
@@ -128,6 +129,7 @@ export function createGoodsDet() {
   })
   const p = () => platform()
   let stopListening: (() => void) | undefined
+  tryOnScopeDispose(() => stopListening?.())
 
   const product = (): HousekeepingProduct | undefined =>
     state.goodsInfo.housekeepingProductId ? (state.goodsInfo as HousekeepingProduct) : undefined
@@ -251,10 +253,6 @@ export function createGoodsDet() {
       stopListening ??= listenAddressChange(setAddress, clearAddress)
       // Back from an order (or after a while), what is left may have changed.
       if (state.goodsInfo.housekeepingProductId) refreshStock()
-    },
-    onUnload() {
-      stopListening?.()
-      stopListening = undefined
     },
     preview(i: number) {
       p().media.previewImage(pictures.value, i)
