@@ -1,6 +1,5 @@
 import type { Navigator, NavigatorPage } from '../platform/types'
-import { HOME_ROUTE, ScreenStack, type ScreenEntry } from './screenStack'
-import { loadScreen } from './screenLoader'
+import { HOME_ROUTE, ScreenStack, type ScreenEntry, type ScreenLoader } from './screenStack'
 import { findRoute } from './routes'
 import { buildQuery } from '../lib/url'
 
@@ -10,6 +9,14 @@ function hashOf(entry: ScreenEntry | undefined): string {
   if (!entry) return '#/'
   const qs = buildQuery(entry.query)
   return `#/${entry.route.path}${qs ? `?${qs}` : ''}`
+}
+
+/** What the navigator uses of the browser: the page's window, or a fake one in tests. */
+export interface BrowserWindow {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+  readonly location: Pick<Location, 'hash'>
+  readonly document: { title: string }
+  addEventListener(type: 'popstate', listener: (e: { readonly state: unknown }) => void): void
 }
 
 /**
@@ -22,26 +29,30 @@ export class WebNavigator implements Navigator {
   /** What to write once a history reset (after switchTab/relaunch) has landed at its first entry. */
   private landing: (() => void) | undefined
   private appName: string
+  private readonly win: BrowserWindow
 
-  constructor(appName: string) {
+  constructor(appName: string, loader: ScreenLoader, win: BrowserWindow = window) {
     this.appName = appName
-    this.stack = new ScreenStack(findRoute, loadScreen, {
+    this.win = win
+    this.stack = new ScreenStack(findRoute, loader, {
       changed: (top) => this.titleFor(top),
       warn: (m) => console.warn(m),
     })
-    window.addEventListener('popstate', (e) => this.onPop(e.state as { d?: number } | null))
+    win.addEventListener('popstate', (e) => this.onPop(e.state as { d?: number } | null))
   }
 
   /** Opens the screen named by the address, with the home tab below it where it is not a tab. */
   boot(): void {
-    const url = location.hash.replace(/^#\/?/, '')
+    const url = this.win.location.hash.replace(/^#\/?/, '')
     const target = url ? this.stack.resolve(url) : undefined
     const deep =
-      history.state && typeof (history.state as { d?: number }).d === 'number' ? (history.state as { d: number }).d : 0
+      this.win.history.state && typeof (this.win.history.state as { d?: number }).d === 'number'
+        ? (this.win.history.state as { d: number }).d
+        : 0
     if (!target || target.route.isTab) {
       this.stack.switchTab(target ? url : HOME)
       this.depth = 0
-      history.replaceState({ d: 0 }, '', hashOf(this.stack.top()))
+      this.win.history.replaceState({ d: 0 }, '', hashOf(this.stack.top()))
       return
     }
     // Home sits below so that back lands on it, but it loads only when revealed.
@@ -49,31 +60,34 @@ export class WebNavigator implements Navigator {
     this.stack.push(url)
     if (deep > 0) {
       this.depth = deep
-      history.replaceState({ d: deep }, '', hashOf(this.stack.top()))
+      this.win.history.replaceState({ d: deep }, '', hashOf(this.stack.top()))
     } else {
-      history.replaceState({ d: 0 }, '', '#/' + HOME)
+      this.win.history.replaceState({ d: 0 }, '', '#/' + HOME)
       this.depth = 1
-      history.pushState({ d: 1 }, '', hashOf(this.stack.top()))
+      this.win.history.pushState({ d: 1 }, '', hashOf(this.stack.top()))
     }
   }
 
   private titleFor(top: ScreenEntry | undefined): void {
-    document.title = top?.view.title || this.appName
+    this.win.document.title = top?.view.title || this.appName
   }
 
   private onPop(state: { d?: number } | null): void {
     if (state === null && this.landing === undefined) {
       // The address was changed by hand or by a link: open that screen.
-      const url = location.hash.replace(/^#\/?/, '')
+      const url = this.win.location.hash.replace(/^#\/?/, '')
       const target = url ? this.stack.resolve(url) : undefined
       if (!target) {
-        history.replaceState({ d: this.depth }, '', hashOf(this.stack.top()))
+        // Nothing to open: the entry shows the current screen again, and the browser steps back off it, so
+        // that the next back leaves the current screen instead of landing on its copy.
+        this.win.history.replaceState({ d: this.depth }, '', hashOf(this.stack.top()))
+        this.win.history.go(-1)
         return
       }
       const entry = this.stack.push(url)
       if (entry && !entry.route.isTab) {
         this.depth++
-        history.replaceState({ d: this.depth }, '', hashOf(entry))
+        this.win.history.replaceState({ d: this.depth }, '', hashOf(entry))
       } else if (entry) this.resetHistory()
       return
     }
@@ -90,10 +104,10 @@ export class WebNavigator implements Navigator {
       const n = this.depth - d
       this.depth = d
       this.stack.back(n)
-      history.replaceState({ d }, '', hashOf(this.stack.top()))
+      this.win.history.replaceState({ d }, '', hashOf(this.stack.top()))
     } else if (d > this.depth) {
       // Forward into screens that were closed: stay where we are.
-      history.go(this.depth - d)
+      this.win.history.go(this.depth - d)
     }
   }
 
@@ -106,15 +120,15 @@ export class WebNavigator implements Navigator {
     const alone = !!top && !top.route.isTab
     const land = (): void => {
       if (alone) {
-        history.replaceState({ d: 0 }, '', '#/' + HOME)
-        history.pushState({ d: 1 }, '', hashOf(top))
-      } else history.replaceState({ d: 0 }, '', hashOf(top))
+        this.win.history.replaceState({ d: 0 }, '', '#/' + HOME)
+        this.win.history.pushState({ d: 1 }, '', hashOf(top))
+      } else this.win.history.replaceState({ d: 0 }, '', hashOf(top))
     }
     const from = this.depth
     this.depth = alone ? 1 : 0
     if (from > 0) {
       this.landing = land
-      history.go(-from)
+      this.win.history.go(-from)
     } else land()
   }
 
@@ -124,11 +138,11 @@ export class WebNavigator implements Navigator {
     if (!entry || entry === before) return
     if (entry.route.isTab) return this.resetHistory()
     const d = ++this.depth
-    this.afterLanding(() => history.pushState({ d }, '', hashOf(entry)))
+    this.afterLanding(() => this.win.history.pushState({ d }, '', hashOf(entry)))
   }
 
   /**
-   * Runs a history write now, or after a reset still travelling back (history.go is
+   * Runs a history write now, or after a reset still travelling back (this.win.history.go is
    * asynchronous): a push right after switchTab must land above the tab, not be undone by it.
    */
   private afterLanding(write: () => void): void {
@@ -146,10 +160,10 @@ export class WebNavigator implements Navigator {
     if (entry.route.isTab) return this.resetHistory()
     if (this.depth === 0) {
       this.depth = 1
-      this.afterLanding(() => history.pushState({ d: 1 }, '', hashOf(entry)))
+      this.afterLanding(() => this.win.history.pushState({ d: 1 }, '', hashOf(entry)))
     } else {
       const d = this.depth
-      this.afterLanding(() => history.replaceState({ d }, '', hashOf(entry)))
+      this.afterLanding(() => this.win.history.replaceState({ d }, '', hashOf(entry)))
     }
   }
 
@@ -170,13 +184,13 @@ export class WebNavigator implements Navigator {
       this.stack.back(n)
       const d = this.depth
       const top = this.stack.top()
-      this.afterLanding(() => history.replaceState({ d }, '', hashOf(top)))
-    } else if (this.depth >= n) history.go(-n)
+      this.afterLanding(() => this.win.history.replaceState({ d }, '', hashOf(top)))
+    } else if (this.depth >= n) this.win.history.go(-n)
     else {
       this.stack.back(n)
       const top = this.stack.top()
       if (top?.route.isTab) this.resetHistory()
-      else history.replaceState({ d: this.depth }, '', hashOf(top))
+      else this.win.history.replaceState({ d: this.depth }, '', hashOf(top))
     }
   }
 

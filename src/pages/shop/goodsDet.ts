@@ -281,7 +281,7 @@ export function createGoodsDet() {
         return
       }
       fillProductFields(0)
-      p().navigator.push(pageUrl('pages/order/submitOrder2', { form: JSON.stringify(state.form) }))
+      p().navigator.push(pageUrl('pages/order/submitOrder2', { form: state.form }))
     },
     closeBooking() {
       state.showBooking = false
@@ -316,7 +316,7 @@ export function createGoodsDet() {
       const g = product()
       fillProductFields(state.timeVal.isNight === true ? toNumber(g?.reservationNightPrice) : 0)
       state.form.housekeepingReservationTime = reservationTime(state.week[state.weekInd], state.timeVal.val)
-      p().navigator.push(pageUrl('pages/order/submitOrder', { form: JSON.stringify(state.form) }))
+      p().navigator.push(pageUrl('pages/order/submitOrder', { form: state.form }))
     },
   }
   return page
