@@ -8,6 +8,7 @@ import { pwa } from './build/pwa.ts'
 import { screenGroups } from './build/screens.ts'
 import { ChunkPlan, chunkPlanReset } from './build/chunks.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { BUILD_TARGET } from './build/target.ts'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/')
 
@@ -25,6 +26,8 @@ const vantDirect: ComponentResolver = {
 }
 
 const plan = new ChunkPlan(SRC, SRC + 'main.ts')
+// The entry chunk (named by the first chunk group below) and the runtime chunk.
+const LOADED_AT_START = /(^|\/)(index|rolldown-runtime)-[\w-]+\.js$/
 
 export default defineConfig({
   base: './',
@@ -38,11 +41,16 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
+    target: BUILD_TARGET,
     outDir: process.env.VITE_OUT_DIR || 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
-    // Preload each lazy chunk's imports with it, so a screen's files arrive in one round trip.
-    modulePreload: { polyfill: false },
+    // Preload each lazy chunk's imports with it, so a screen's files arrive in one round trip; not the
+    // entry and the runtime, which the page has loaded already (Gecko reports each such preload as an error).
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((d) => !LOADED_AT_START.test(d)),
+    },
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -69,6 +69,39 @@ describe('addresses typed or kept from elsewhere', () => {
     await expect.poll(() => topRoute(page), patient).toBe('pages/login/login')
     await context.close()
   })
+
+  test('deep link, then a tab address typed by hand, then sign-in: every screen keeps its address and back stays in the app', async () => {
+    const { page, context } = await sb.phone()
+    const address = () => page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+    await page.goto(sb.url + '/#/pages/fee/tempCarFee?paId=102020112600001&communityId=2020112640020036')
+    await expect.poll(() => topRoute(page), patient).toBe('pages/fee/tempCarFee')
+    // As typed into the address bar: a new history entry the app did not make.
+    await page.evaluate(() => void (location.hash = '#/pages/my/my'))
+    await expect.poll(() => topRoute(page), patient).toBe('pages/my/my')
+    await expect.poll(address).toBe('pages/my/my')
+
+    // The My tab's 请登录 opens the sign-in screen itself: it is among the routes a guest may open.
+    await screen(page).getByText('请登录', { exact: true }).first().click()
+    await expect.poll(() => topRoute(page), patient).toBe('pages/login/login')
+    await expect.poll(address).toBe('pages/login/login')
+    const s = screen(page)
+    await s.locator('input[name="username"]').fill('18909711234')
+    await s.locator('input[name="password"]').fill('123456')
+    await s.locator('.van-checkbox').click()
+    await s.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => topRoute(page), patient).toBe('pages/index/index')
+    await expect.poll(address).toBe('pages/index/index')
+    expect(page.url()).toContain(sb.url)
+
+    await screen(page).getByText('社区公告', { exact: true }).first().click()
+    await expect.poll(() => topRoute(page), patient).toBe('pages/notice/index')
+    await expect.poll(address).toBe('pages/notice/index')
+    await page.goBack()
+    await expect.poll(() => topRoute(page), patient).toBe('pages/index/index')
+    await expect.poll(address).toBe('pages/index/index')
+    expect(page.url()).toContain(sb.url)
+    await context.close()
+  })
 })
 
 /** 商城 → 洁净家政 → 家用清洁套装 → 立即抢购 → pay; ends on the relaunched order list. */

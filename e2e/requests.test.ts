@@ -150,7 +150,14 @@ describe('service requests', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/visit/visitDetail')
     await expect.poll(() => screen(page).locator('[data-test="save-card"]').count()).toBe(1)
     await screen(page).locator('[data-test="save-card"]').click()
-    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('已保存至相册')
+    // This browser cannot share files: the picture is shown to be kept by a long press, and no
+    // toast claims it went into the album.
+    const keep = page.getByRole('dialog', { name: '访客通行证' })
+    await expect.poll(() => keep.getByText('长按图片保存').count()).toBe(1)
+    expect(await keep.locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+    expect(await page.getByText('已保存至相册').count()).toBe(0)
+    await keep.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => keep.count()).toBe(0)
 
     // Back on the form, the next visitor typed in is a registration of its own.
     const names = () =>

@@ -60,4 +60,24 @@ describe('app shell', () => {
       .toBeGreaterThan(0)
     await context.close()
   })
+
+  test('lazy screens preload their own files, never the entry or runtime the page already runs', async () => {
+    const { page, context } = await sb.phone()
+    await page.goto(sb.url + '/')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    for (const tab of ['服务', '我的', '首页']) {
+      await page.locator('nav.tabbar .tab').filter({ hasText: tab }).click()
+      await page.waitForLoadState('networkidle')
+    }
+    await page.goto(sb.url + '/#/pages/notice/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/notice/index')
+    const { started, preloaded } = await page.evaluate(() => ({
+      started: [...document.querySelectorAll('script[type=module][src]')].map((s) => (s as HTMLScriptElement).src),
+      preloaded: [...document.querySelectorAll('link[rel=modulepreload]')].map((l) => (l as HTMLLinkElement).href),
+    }))
+    expect(started.length).toBeGreaterThanOrEqual(1)
+    expect(preloaded.length).toBeGreaterThan(0)
+    expect(preloaded.filter((href) => started.includes(href))).toEqual([])
+    await context.close()
+  })
 })

@@ -5,7 +5,7 @@ import './styles/app.css'
 import App from './shell/App.vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web/webPlatform'
-import { WebNavigator } from './shell/webNavigator'
+import { WebNavigator, browserHistory } from './shell/webNavigator'
 import { loadScreen } from './shell/screenLoader'
 import { VERSION_CODE, VERSION_NAME } from './config/AppConfig'
 import { initConfig } from './config'
@@ -17,7 +17,7 @@ import { HOME_ROUTE } from './shell/screenStack'
 import { requestHomeAdverts } from './components/index/homeAdverts'
 
 const settings = readSettings()
-const nav = new WebNavigator(settings.appName, loadScreen)
+const nav = new WebNavigator(settings.appName, browserHistory(loadScreen))
 const platform = createWebPlatform({
   navigator: nav,
   version: { name: VERSION_NAME, code: VERSION_CODE },

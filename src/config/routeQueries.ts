@@ -10,7 +10,7 @@ import type { RoutePath } from './routeTable'
  * where those types can be seen: pages/routeQueries.ts.
  */
 export interface RouteQueries {
-  'pages/successPage/successPage': { msg?: string; objType?: string; receipt?: string }
+  'pages/successPage/successPage': { msg?: string; objType?: string; receipt?: string; list?: string }
 }
 
 /** The parameters of each route that carry a record as JSON text. */

@@ -1,4 +1,5 @@
 // Shared input checks of the request forms.
+import { parseDate } from './dates'
 
 /** Length of a text where a Chinese character counts 2 and any other character 1. */
 export function checkStrLength(text: string): number {
@@ -12,11 +13,9 @@ export function checkPhoneNumber(tel: string): boolean {
   return /^1[3-9]\d{9}$/.test(tel)
 }
 
-/** Reads "yyyy-MM-dd[ HH:mm[:ss]]" with dashes or slashes as local time; NaN when malformed. */
+/** A form's date or date-time text as local time; NaN when malformed. */
 export function localTime(text: string): number {
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
-  if (!m) return NaN
-  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
+  return parseDate(text)
 }
 
 /** True when `end` comes strictly after `start`; equal dates do not pass. */

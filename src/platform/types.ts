@@ -173,14 +173,27 @@ export interface CompressOptions {
   maxBytes: number
 }
 
+/** What goes with a picture handed to the phone's share sheet. */
+export interface SaveImageOptions {
+  title?: string
+  text?: string
+}
+
+/**
+ * Where a picture went: written to the photo album (a phone shell), handed to the share sheet
+ * (which offers saving it to the album), shown full screen to be kept by a long press (a browser
+ * that cannot share files), or nowhere because the user closed the share sheet.
+ */
+export type SaveImageResult = 'saved' | 'shared' | 'shown' | 'cancelled'
+
 export interface MediaPicker {
   chooseImage(options: ChooseImageOptions): Promise<PickedFile[]>
   /** The picture resized and re-encoded as JPEG; rejects when it cannot be read as a picture. */
   compressImage(file: PickedFile, options: CompressOptions): Promise<PickedFile>
   previewImage(urls: string[], current?: number): void
   readAsDataUrl(file: PickedFile): Promise<string>
-  /** Saves a picture (data URL or address) to the photo album; on the web, downloads it. */
-  saveImage(src: string, name: string): Promise<void>
+  /** Keeps a picture (data URL or address) the best way the phone offers; says which way it went. */
+  saveImage(src: string, name: string, options?: SaveImageOptions): Promise<SaveImageResult>
 }
 
 export interface PhoneDialer {

@@ -1,184 +1,210 @@
 import { describe, expect, test } from 'vitest'
-import { WebNavigator, type BrowserWindow } from './webNavigator'
+import type { ScreenController } from './screen'
+import { WebNavigator, type BrowserHistory } from './webNavigator'
 
-interface HistoryEntry {
-  state: unknown
-  url: string
-}
-
-/** A browser's session history as the navigator sees it: go() travels later, as browsers do, and fires popstate. */
-class FakeBrowser implements BrowserWindow {
-  entries: HistoryEntry[]
+/**
+ * A browser's session history: entries with their state and address, one of them current. Moving
+ * through it (go, the user's back, a typed address) fires popstate later, as browsers do; pushes
+ * and replaces are silent.
+ */
+class FakeBrowser implements BrowserHistory {
+  entries: { state: unknown; hash: string }[] = []
   index = 0
-  readonly document = { title: '' }
-  private listeners: ((e: { state: unknown }) => void)[] = []
+  /** Moves that fell off either end of the history: the browser would have left the app. */
+  leftApp = 0
+  private listener: (state: unknown) => void = () => {}
+  title = ''
+  readonly history: BrowserHistory['history']
+  readonly location = { hash: '' }
+  readonly loader: BrowserHistory['loader'] = async () => ({
+    view: {},
+    create: (): ScreenController => ({ onLoad() {}, onShow() {} }),
+  })
 
-  constructor(address = '#/') {
-    this.entries = [{ state: null, url: address }]
-    this.sync()
+  constructor(hash: string) {
+    this.entries = [{ state: null, hash }]
+    this.location.hash = hash
+    const history = {
+      pushState: (state: unknown, _unused: string, url?: string | URL | null) => {
+        this.entries = this.entries.slice(0, this.index + 1)
+        this.entries.push({ state, hash: String(url) })
+        this.index++
+        this.location.hash = String(url)
+      },
+      replaceState: (state: unknown, _unused: string, url?: string | URL | null) => {
+        this.entries[this.index] = { state, hash: url == null ? this.location.hash : String(url) }
+        this.location.hash = this.entries[this.index].hash
+      },
+      go: (delta?: number) => void setTimeout(() => this.move(delta ?? 0), 0),
+    }
+    this.history = Object.defineProperty(history, 'state', {
+      get: () => this.entries[this.index].state,
+    }) as typeof history & { state: unknown }
   }
 
-  readonly location = {
-    get hash(): string {
-      return ''
-    },
+  onPopState(listener: (state: unknown) => void): void {
+    this.listener = listener
+  }
+  setTitle(title: string): void {
+    this.title = title
   }
 
-  readonly history = {
-    state: null as unknown,
-    pushState: (state: unknown, _title: string, url?: string | URL | null) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), { state: clone(state), url: String(url) }]
-      this.index++
-      this.sync()
-    },
-    replaceState: (state: unknown, _title: string, url?: string | URL | null) => {
-      this.entries[this.index] = { state: clone(state), url: String(url ?? this.entries[this.index].url) }
-      this.sync()
-    },
-    go: (delta = 0) => {
-      setTimeout(() => this.travel(delta), 0)
-    },
-  }
-
-  addEventListener(_type: 'popstate', listener: (e: { state: unknown }) => void): void {
-    this.listeners.push(listener)
-  }
-
-  /** The browser's back (-1) or forward (1) button, or history.go landing. */
-  travel(delta: number): void {
+  private move(delta: number): void {
+    if (!delta) return
     const to = this.index + delta
-    if (delta === 0 || to < 0 || to >= this.entries.length) return
+    if (to < 0 || to >= this.entries.length) {
+      this.leftApp++
+      return
+    }
     this.index = to
-    this.sync()
-    this.fire()
+    this.location.hash = this.entries[to].hash
+    this.listener(this.entries[to].state)
   }
 
-  /** The user types an address (or follows a link to one): a new entry without state. */
-  typeAddress(url: string): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), { state: null, url }]
+  /** The user types an address (or taps an in-page link): a new entry without state. */
+  type(hash: string): void {
+    this.entries = this.entries.slice(0, this.index + 1)
+    this.entries.push({ state: null, hash })
     this.index++
-    this.sync()
-    this.fire()
+    this.location.hash = hash
+    setTimeout(() => this.listener(null), 0)
+  }
+
+  back(): void {
+    this.move(-1)
+  }
+
+  forward(): void {
+    this.move(1)
   }
 
   /** The addresses up to the current one. */
   trail(): string[] {
-    return this.entries.slice(0, this.index + 1).map((e) => e.url)
-  }
-
-  private sync(): void {
-    const entry = this.entries[this.index]
-    this.history.state = entry.state
-    Object.defineProperty(this.location, 'hash', { get: () => entry.url, configurable: true })
-  }
-
-  private fire(): void {
-    for (const l of this.listeners) l({ state: this.history.state })
+    return this.entries.slice(0, this.index + 1).map((e) => e.hash)
   }
 }
 
-const clone = (v: unknown): unknown => (v === undefined ? null : JSON.parse(JSON.stringify(v)))
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
-}
+const settle = () => new Promise((r) => setTimeout(r, 5))
 
-function open(address?: string) {
-  const browser = new FakeBrowser(address)
-  const nav = new WebNavigator('业主版', () => ({ view: {}, create: () => ({}) }), browser)
+function start(hash: string) {
+  const browser = new FakeBrowser(hash)
+  const nav = new WebNavigator('业主版', browser)
   nav.boot()
-  const routes = () => nav.pages().map((p) => p.route)
-  return { browser, nav, routes }
+  const route = () => nav.current()?.route
+  const address = () => browser.location.hash.replace(/^#\//, '').split('?')[0]
+  return { browser, nav, route, address }
 }
 
 describe('web navigator and the browser history', () => {
-  test('a deep link puts home below it: back lands on home, forward does not reopen the closed screen', async () => {
-    const { browser, routes } = open('#/pages/notice/index?a=1')
-    expect(browser.trail()).toEqual(['#/pages/index/index', '#/pages/notice/index?a=1'])
-    expect(routes()).toEqual(['pages/index/index', 'pages/notice/index'])
-    browser.travel(-1)
+  test('deep link, a typed tab address, then sign-in: the address follows every screen and back stays in the app', async () => {
+    const { browser, nav, route, address } = start('#/pages/notice/index')
     await settle()
-    expect(routes()).toEqual(['pages/index/index'])
-    browser.travel(1)
+    expect([route(), address()]).toEqual(['pages/notice/index', 'pages/notice/index'])
+
+    browser.type('#/pages/my/my')
     await settle()
-    expect(routes()).toEqual(['pages/index/index'])
-    expect(browser.trail()).toEqual(['#/pages/index/index'])
+    expect([route(), address()]).toEqual(['pages/my/my', 'pages/my/my'])
+
+    nav.push('/pages/login/login')
+    await settle()
+    expect([route(), address()]).toEqual(['pages/login/login', 'pages/login/login'])
+
+    // Signing in switches to home.
+    nav.switchTab('/pages/index/index')
+    await settle()
+    expect([route(), address()]).toEqual(['pages/index/index', 'pages/index/index'])
+    expect(browser.leftApp).toBe(0)
+
+    nav.push('/pages/notice/index')
+    await settle()
+    expect(address()).toBe('pages/notice/index')
+    browser.back()
+    await settle()
+    expect([route(), address()]).toEqual(['pages/index/index', 'pages/index/index'])
+    expect(browser.leftApp).toBe(0)
   })
 
-  test('pushes, the navigator back and the browser back keep stack and history in step', async () => {
-    const { browser, nav, routes } = open()
-    expect(browser.trail()).toEqual(['#/pages/index/index'])
-    nav.push('pages/notice/index')
-    nav.push('pages/settings/settings?from=a%26b')
-    expect(browser.trail()).toEqual([
-      '#/pages/index/index',
-      '#/pages/notice/index',
-      '#/pages/settings/settings?from=a%26b',
-    ])
+  test('a typed screen address is counted: back closes it, pushes above it keep their addresses', async () => {
+    const { browser, nav, route, address } = start('#/pages/index/index')
+    await settle()
+    browser.type('#/pages/notice/index')
+    await settle()
+    expect([route(), address()]).toEqual(['pages/notice/index', 'pages/notice/index'])
+    nav.push('/pages/repair/myRepair')
+    await settle()
+    expect(address()).toBe('pages/repair/myRepair')
     nav.back()
     await settle()
-    expect(routes()).toEqual(['pages/index/index', 'pages/notice/index'])
-    expect(browser.trail()).toEqual(['#/pages/index/index', '#/pages/notice/index'])
-    // A new screen replaces what lay forward.
-    nav.push('pages/settings/settings')
-    expect(browser.entries).toHaveLength(3)
-    browser.travel(-1)
-    browser.travel(-1)
+    expect([route(), address()]).toEqual(['pages/notice/index', 'pages/notice/index'])
+    nav.back()
     await settle()
-    expect(routes()).toEqual(['pages/index/index'])
+    expect([route(), address()]).toEqual(['pages/index/index', 'pages/index/index'])
+    expect(browser.index).toBe(0)
+
+    // An address that names no screen changes nothing and is stepped back over.
+    browser.type('#/pages/no/such')
+    await settle()
+    expect([route(), address()]).toEqual(['pages/index/index', 'pages/index/index'])
+    nav.push('/pages/notice/index')
+    await settle()
+    expect(address()).toBe('pages/notice/index')
+    browser.back()
+    await settle()
+    expect([route(), address()]).toEqual(['pages/index/index', 'pages/index/index'])
+    expect(browser.leftApp).toBe(0)
+  })
+
+  test('forward into a screen that back closed stays where it is', async () => {
+    const { browser, route } = start('#/pages/notice/index?a=1')
+    await settle()
+    expect(browser.trail()).toEqual(['#/pages/index/index', '#/pages/notice/index?a=1'])
+    browser.back()
+    await settle()
+    expect(route()).toBe('pages/index/index')
+    browser.forward()
+    await settle()
+    expect(route()).toBe('pages/index/index')
     expect(browser.trail()).toEqual(['#/pages/index/index'])
   })
 
   test('a tab switch deep in the stack leaves the tab alone in the history; a push right after lands above it', async () => {
-    const { browser, nav, routes } = open()
+    const { browser, nav, route } = start('#/pages/index/index')
     nav.push('pages/notice/index')
     nav.push('pages/settings/settings')
     nav.switchTab('pages/my/my')
     nav.push('pages/settings/settings')
     await settle()
-    expect(routes()).toEqual(['pages/my/my', 'pages/settings/settings'])
+    expect(nav.pages().map((p) => p.route)).toEqual(['pages/my/my', 'pages/settings/settings'])
     expect(browser.trail()).toEqual(['#/pages/my/my', '#/pages/settings/settings'])
-    browser.travel(-1)
+    browser.back()
     await settle()
-    expect(routes()).toEqual(['pages/my/my'])
+    expect(route()).toBe('pages/my/my')
+    expect(browser.leftApp).toBe(0)
   })
 
   test('back while a tab switch still travels closes the screen at once and writes its address after', async () => {
-    const { browser, nav, routes } = open()
+    const { browser, nav, route } = start('#/pages/index/index')
     nav.push('pages/notice/index')
     nav.switchTab('pages/index/index')
     nav.push('pages/settings/settings')
     nav.back()
-    expect(routes()).toEqual(['pages/index/index'])
+    expect(route()).toBe('pages/index/index')
     await settle()
-    expect(routes()).toEqual(['pages/index/index'])
+    expect(route()).toBe('pages/index/index')
     expect(browser.history.state).toEqual({ d: 0 })
-    expect(browser.location.hash).toBe('#/pages/index/index')
+    expect(browser.trail()).toEqual(['#/pages/index/index'])
   })
 
   test('a screen relaunched alone has home below it in the history, so back never leaves the app', async () => {
-    const { browser, nav, routes } = open()
+    const { browser, nav, route } = start('#/pages/index/index')
     nav.push('pages/notice/index')
     nav.relaunch('pages/settings/settings')
     await settle()
-    expect(routes()).toEqual(['pages/settings/settings'])
+    expect(nav.pages().map((p) => p.route)).toEqual(['pages/settings/settings'])
     expect(browser.trail()).toEqual(['#/pages/index/index', '#/pages/settings/settings'])
-    browser.travel(-1)
+    browser.back()
     await settle()
-    expect(routes()).toEqual(['pages/index/index'])
-  })
-
-  test('an address typed by hand opens its screen; one of no route is put back to the screen shown', async () => {
-    const { browser, routes } = open()
-    browser.typeAddress('#/pages/notice/index?noticeId=N1')
-    await settle()
-    expect(routes()).toEqual(['pages/index/index', 'pages/notice/index'])
-    expect(browser.history.state).toEqual({ d: 1 })
-    browser.typeAddress('#/pages/nowhere')
-    await settle()
-    expect(routes()).toEqual(['pages/index/index', 'pages/notice/index'])
-    expect(browser.location.hash).toBe('#/pages/notice/index?noticeId=N1')
-    browser.travel(-1)
-    await settle()
-    expect(routes()).toEqual(['pages/index/index'])
+    expect(route()).toBe('pages/index/index')
+    expect(browser.leftApp).toBe(0)
   })
 })

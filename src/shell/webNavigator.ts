@@ -11,13 +11,23 @@ function hashOf(entry: ScreenEntry | undefined): string {
   return `#/${entry.route.path}${qs ? `?${qs}` : ''}`
 }
 
-/** What the navigator uses of the browser: the page's window, or a fake one in tests. */
-export interface BrowserWindow {
-  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
-  readonly location: Pick<Location, 'hash'>
-  readonly document: { title: string }
-  addEventListener(type: 'popstate', listener: (e: { readonly state: unknown }) => void): void
+/** What the navigator uses of the browser; tests hand in a fake history. */
+export interface BrowserHistory {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+  location: Pick<Location, 'hash'>
+  onPopState(listener: (state: unknown) => void): void
+  setTitle(title: string): void
+  loader: ScreenLoader
 }
+
+/** The page's own history, address and title; `loader` loads a route's screen. */
+export const browserHistory = (loader: ScreenLoader): BrowserHistory => ({
+  history: window.history,
+  location: window.location,
+  onPopState: (listener) => window.addEventListener('popstate', (e) => listener(e.state)),
+  setTitle: (title) => void (document.title = title),
+  loader,
+})
 
 /**
  * The stack navigator in a browser: the top screen is in the address (/#/pages/...?...), so a
@@ -29,30 +39,30 @@ export class WebNavigator implements Navigator {
   /** What to write once a history reset (after switchTab/relaunch) has landed at its first entry. */
   private landing: (() => void) | undefined
   private appName: string
-  private readonly win: BrowserWindow
+  private browser: BrowserHistory
+  private h: BrowserHistory['history']
 
-  constructor(appName: string, loader: ScreenLoader, win: BrowserWindow = window) {
+  constructor(appName: string, browser: BrowserHistory) {
     this.appName = appName
-    this.win = win
-    this.stack = new ScreenStack(findRoute, loader, {
+    this.browser = browser
+    this.h = browser.history
+    this.stack = new ScreenStack(findRoute, browser.loader, {
       changed: (top) => this.titleFor(top),
       warn: (m) => console.warn(m),
     })
-    win.addEventListener('popstate', (e) => this.onPop(e.state as { d?: number } | null))
+    browser.onPopState((state) => this.onPop(state as { d?: number } | null))
   }
 
   /** Opens the screen named by the address, with the home tab below it where it is not a tab. */
   boot(): void {
-    const url = this.win.location.hash.replace(/^#\/?/, '')
+    const url = this.address()
     const target = url ? this.stack.resolve(url) : undefined
     const deep =
-      this.win.history.state && typeof (this.win.history.state as { d?: number }).d === 'number'
-        ? (this.win.history.state as { d: number }).d
-        : 0
+      this.h.state && typeof (this.h.state as { d?: number }).d === 'number' ? (this.h.state as { d: number }).d : 0
     if (!target || target.route.isTab) {
       this.stack.switchTab(target ? url : HOME)
       this.depth = 0
-      this.win.history.replaceState({ d: 0 }, '', hashOf(this.stack.top()))
+      this.h.replaceState({ d: 0 }, '', hashOf(this.stack.top()))
       return
     }
     // Home sits below so that back lands on it, but it loads only when revealed.
@@ -60,35 +70,40 @@ export class WebNavigator implements Navigator {
     this.stack.push(url)
     if (deep > 0) {
       this.depth = deep
-      this.win.history.replaceState({ d: deep }, '', hashOf(this.stack.top()))
+      this.h.replaceState({ d: deep }, '', hashOf(this.stack.top()))
     } else {
-      this.win.history.replaceState({ d: 0 }, '', '#/' + HOME)
+      this.h.replaceState({ d: 0 }, '', '#/' + HOME)
       this.depth = 1
-      this.win.history.pushState({ d: 1 }, '', hashOf(this.stack.top()))
+      this.h.pushState({ d: 1 }, '', hashOf(this.stack.top()))
     }
   }
 
+  /** The address after "#/". */
+  private address(): string {
+    return this.browser.location.hash.replace(/^#\/?/, '')
+  }
+
   private titleFor(top: ScreenEntry | undefined): void {
-    this.win.document.title = top?.view.title || this.appName
+    this.browser.setTitle(top?.view.title || this.appName)
   }
 
   private onPop(state: { d?: number } | null): void {
     if (state === null && this.landing === undefined) {
-      // The address was changed by hand or by a link: open that screen.
-      const url = this.win.location.hash.replace(/^#\/?/, '')
+      // The address was changed by hand or by a link: the browser made an entry, so count it, then
+      // open its screen. Uncounted, a later reset would travel back short and never land.
+      const d = ++this.depth
+      this.h.replaceState({ d }, '')
+      const url = this.address()
       const target = url ? this.stack.resolve(url) : undefined
       if (!target) {
-        // Nothing to open: the entry shows the current screen again, and the browser steps back off it, so
-        // that the next back leaves the current screen instead of landing on its copy.
-        this.win.history.replaceState({ d: this.depth }, '', hashOf(this.stack.top()))
-        this.win.history.go(-1)
+        // Nothing to open there: step back over the entry.
+        this.depth--
+        this.h.go(-1)
         return
       }
       const entry = this.stack.push(url)
-      if (entry && !entry.route.isTab) {
-        this.depth++
-        this.win.history.replaceState({ d: this.depth }, '', hashOf(entry))
-      } else if (entry) this.resetHistory()
+      if (entry && !entry.route.isTab) this.h.replaceState({ d }, '', hashOf(entry))
+      else if (entry) this.resetHistory()
       return
     }
     const d = typeof state?.d === 'number' ? state.d : 0
@@ -104,10 +119,10 @@ export class WebNavigator implements Navigator {
       const n = this.depth - d
       this.depth = d
       this.stack.back(n)
-      this.win.history.replaceState({ d }, '', hashOf(this.stack.top()))
+      this.h.replaceState({ d }, '', hashOf(this.stack.top()))
     } else if (d > this.depth) {
       // Forward into screens that were closed: stay where we are.
-      this.win.history.go(this.depth - d)
+      this.h.go(this.depth - d)
     }
   }
 
@@ -116,20 +131,24 @@ export class WebNavigator implements Navigator {
    * address below it, so that the browser's back lands on home instead of leaving the app.
    */
   private resetHistory(): void {
-    const top = this.stack.top()
-    const alone = !!top && !top.route.isTab
-    const land = (): void => {
-      if (alone) {
-        this.win.history.replaceState({ d: 0 }, '', '#/' + HOME)
-        this.win.history.pushState({ d: 1 }, '', hashOf(top))
-      } else this.win.history.replaceState({ d: 0 }, '', hashOf(top))
-    }
     const from = this.depth
-    this.depth = alone ? 1 : 0
+    this.depth = this.stack.state.stack.length
     if (from > 0) {
-      this.landing = land
-      this.win.history.go(-from)
-    } else land()
+      this.landing = () => this.writeFromStack()
+      this.h.go(-from)
+    } else this.writeFromStack()
+  }
+
+  /**
+   * Writes the history from the stack, standing at its first entry: the tab (home below a screen
+   * alone), then one entry per screen above it.
+   */
+  private writeFromStack(): void {
+    const tab = this.stack.state.activeTab
+    const screens = this.stack.state.stack
+    this.h.replaceState({ d: 0 }, '', tab ? hashOf(tab) : '#/' + HOME)
+    screens.forEach((e, i) => this.h.pushState({ d: i + 1 }, '', hashOf(e)))
+    this.depth = screens.length
   }
 
   push(url: string): void {
@@ -138,20 +157,16 @@ export class WebNavigator implements Navigator {
     if (!entry || entry === before) return
     if (entry.route.isTab) return this.resetHistory()
     const d = ++this.depth
-    this.afterLanding(() => this.win.history.pushState({ d }, '', hashOf(entry)))
+    this.afterLanding(() => this.h.pushState({ d }, '', hashOf(entry)))
   }
 
   /**
-   * Runs a history write now, or after a reset still travelling back (this.win.history.go is
-   * asynchronous): a push right after switchTab must land above the tab, not be undone by it.
+   * Runs a history write now. While a reset is still travelling back (history.go is asynchronous)
+   * it is left out: the landing writes the whole stack as it then stands, so a push right after
+   * switchTab lands above the tab, and a back meanwhile leaves no entry behind.
    */
   private afterLanding(write: () => void): void {
-    const pending = this.landing
-    if (pending === undefined) return write()
-    this.landing = () => {
-      pending()
-      write()
-    }
+    if (this.landing === undefined) write()
   }
 
   replace(url: string): void {
@@ -160,10 +175,10 @@ export class WebNavigator implements Navigator {
     if (entry.route.isTab) return this.resetHistory()
     if (this.depth === 0) {
       this.depth = 1
-      this.afterLanding(() => this.win.history.pushState({ d: 1 }, '', hashOf(entry)))
+      this.afterLanding(() => this.h.pushState({ d: 1 }, '', hashOf(entry)))
     } else {
       const d = this.depth
-      this.afterLanding(() => this.win.history.replaceState({ d }, '', hashOf(entry)))
+      this.afterLanding(() => this.h.replaceState({ d }, '', hashOf(entry)))
     }
   }
 
@@ -179,18 +194,15 @@ export class WebNavigator implements Navigator {
     const n = Math.min(Math.max(1, delta), this.stack.state.stack.length)
     if (n <= 0) return
     if (this.landing !== undefined && this.depth >= n) {
-      // A reset is still travelling back: close the screens now and write their address after it.
+      // A reset is still travelling back: close the screens now; the landing writes what is left.
       this.depth -= n
       this.stack.back(n)
-      const d = this.depth
-      const top = this.stack.top()
-      this.afterLanding(() => this.win.history.replaceState({ d }, '', hashOf(top)))
-    } else if (this.depth >= n) this.win.history.go(-n)
+    } else if (this.depth >= n) this.h.go(-n)
     else {
       this.stack.back(n)
       const top = this.stack.top()
       if (top?.route.isTab) this.resetHistory()
-      else this.win.history.replaceState({ d: this.depth }, '', hashOf(top))
+      else this.h.replaceState({ d: this.depth }, '', hashOf(top))
     }
   }
 

@@ -116,3 +116,11 @@ export function cardOps(v: VisitRecord, w: number, qrImage: string, measure: (t:
   }
   return ops
 }
+
+/** The line that goes with a shared pass: the community, the visitor and the time of the visit. */
+export function passShareText(v: VisitRecord, communityName: string): string {
+  const from = dateTimeText(v.visitTime ?? '')
+  const to = dateTimeText(v.departureTime ?? '')
+  const when = from && to ? `${from} 至 ${to}` : from || to
+  return [`${communityName}访客通行证`, v.vName, when].filter(Boolean).join('，')
+}

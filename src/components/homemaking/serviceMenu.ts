@@ -5,6 +5,7 @@ import type { PageUrl } from '../../platform/types'
 import { hasAuthOwner } from '../../api/owner/ownerApi'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 import vc from '../../lib/quilla/QuillaContext'
+import { elderMode } from '../../lib/elderMode'
 import { artUrl } from '../shop/pictures'
 
 export interface ServiceEntry {
@@ -52,6 +53,8 @@ export function createServiceProperty() {
   const host = { authOwnerDialogRef: createAuthOwnerDialog() }
   return {
     state,
+    /** Tiles per row: three in 长辈版, where each name is set in main-text size. */
+    columns: (): number => (elderMode() ? 3 : 4),
     authOwnerDialogRef: host.authOwnerDialogRef,
     async open(entry: ServiceEntry) {
       if (!entry.href) {

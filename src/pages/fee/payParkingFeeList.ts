@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
-import { formatDate } from '../../lib/dates'
+import { formatDate, parseDate } from '../../lib/dates'
 import { pageUrl } from '../../lib/url'
 import { toastText } from '../../lib/feedback'
 import type { WireRecord } from '../../lib/values'
@@ -36,8 +36,8 @@ export function createPayParkingFeeList() {
       const fees = ((res.data as WireRecord)?.fees ?? []) as WireRecord[]
       const now = platform().clock.now()
       const list = fees.map((f) => {
-        const end = new Date(String(f.endTime ?? '').replace(/-/g, '/'))
-        return { ...f, endTime: formatDate(end), num: space.num, feeStateName: end.getTime() > now ? '正常' : '欠费' }
+        const end = parseDate(String(f.endTime ?? ''))
+        return { ...f, endTime: formatDate(end), num: space.num, feeStateName: end > now ? '正常' : '欠费' }
       })
       state.moreParkingSpaces = list
       if (!list.length) state.noData = true

@@ -193,4 +193,40 @@ describe('visitor card', () => {
     expect(app.media.saved).toHaveLength(1)
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '已保存至相册' })
   })
+
+  test.each([
+    ['saved', '已保存至相册'],
+    ['shared', '已分享'],
+    ['shown', undefined],
+    ['cancelled', undefined],
+  ] as const)('the pass picture %s: the toast says %s', async (how, toast) => {
+    const app = setupTestApp({ now: NOW })
+    app.signIn()
+    app.store.set('ownerInfo', {
+      ownerId: 'O1',
+      userId: 'U1',
+      communityId: 'C1',
+      communityName: 'QZ演示小区',
+    } as WireRecord as never)
+    const visit = {
+      vId: 'V1',
+      visitorCode: 'true',
+      vName: '李四',
+      visitTime: '2026-12-24 09:00:00.0',
+      departureTime: '2026/12/24 18:30:00',
+    }
+    app.http.on('app/visit.listVisits', { data: { visits: [visit], total: 1 } })
+    app.media.saveResult = how
+    const page = createVisitDetail()
+    await page.onLoad({ vId: 'V1' })
+    page.cardExported('data:image/jpeg;base64,AA')
+    const before = app.feedback.toasts.length
+    await page.save()
+    expect(app.media.saved).toEqual(['data:image/jpeg;base64,AA'])
+    expect(app.media.savedWith[0]).toEqual({
+      name: 'visitor-V1.jpg',
+      options: { title: '访客通行证', text: 'QZ演示小区访客通行证，李四，2026-12-24 09:00 至 2026-12-24 18:30' },
+    })
+    expect(app.feedback.toasts.slice(before).map((t) => t.title)).toEqual(toast ? [toast] : [])
+  })
 })

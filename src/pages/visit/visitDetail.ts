@@ -3,8 +3,18 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
-import { cardHeight, cardOps, type DrawOp } from '../../api/visit/visitCard'
+import { cardHeight, cardOps, passShareText, type DrawOp } from '../../api/visit/visitCard'
 import { text } from '../../lib/values'
+import { community } from '../../lib/quilla/session'
+import type { SaveImageResult } from '../../platform/types'
+
+// What the toast says of each way the picture went; a closed share sheet says nothing.
+const SAVED: Record<SaveImageResult, string> = {
+  saved: '已保存至相册',
+  shared: '已分享',
+  shown: '',
+  cancelled: '',
+}
 
 /**
  * The registration as a card picture: the QR code of the vId first, then the card composed from it;
@@ -13,6 +23,7 @@ import { text } from '../../lib/values'
 export function createVisitDetail() {
   const state = reactive({
     visit: null as VisitRecord | null,
+    communityName: '',
     qrImage: '',
     width: 0,
     height: 450,
@@ -41,6 +52,7 @@ export function createVisitDetail() {
       const v = reply.visits?.[0]
       if (!v) return
       state.visit = v
+      state.communityName = text(owner.communityName) || text(community()?.communityName)
       state.width = platform().system.info().windowWidth
       state.height = cardHeight(v)
       state.qrImage = await platform().qr.toDataUrl(v.vId, 400)
@@ -57,8 +69,12 @@ export function createVisitDetail() {
         platform().feedback.toast({ title: '图片未生成', icon: 'none' })
         return
       }
-      await platform().media.saveImage(state.cardImage, `visitor-${state.visit?.vId ?? 'card'}.jpg`)
-      platform().feedback.toast({ title: '已保存至相册', icon: 'none' })
+      const v = state.visit
+      const how = await platform().media.saveImage(state.cardImage, `visitor-${v?.vId ?? 'card'}.jpg`, {
+        title: '访客通行证',
+        text: v ? passShareText(v, state.communityName) : undefined,
+      })
+      if (SAVED[how]) platform().feedback.toast({ title: SAVED[how], icon: 'none' })
     },
   }
 }

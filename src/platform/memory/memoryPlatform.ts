@@ -23,6 +23,8 @@ import type {
   ToastOptions,
   UploadRequest,
   Uploader,
+  SaveImageOptions,
+  SaveImageResult,
 } from '../types'
 import { FakeClock } from './fakeClock'
 import { SimpleEventBus } from '../eventBus'
@@ -149,7 +151,7 @@ export interface PendingCall {
   path: string
   query: Record<string, string>
   body: unknown
-  reply(data: unknown, statusCode?: number): void
+  reply(data: unknown, statusCode?: number, headers?: Record<string, string>): void
   /** No reply; `name` NO_NETWORK stands for a phone without a network. */
   fail(message?: string, name?: string): void
 }
@@ -194,10 +196,10 @@ export class ScriptedHttp implements HttpClient {
         path,
         query,
         body,
-        reply: (data, statusCode = 200) => {
+        reply: (data, statusCode = 200, headers = {}) => {
           if (settled) return
           settled = true
-          resolve({ statusCode, data, headers: {} })
+          resolve({ statusCode, data, headers })
         },
         fail: (message = 'request:fail', name?: string) => {
           if (settled) return
@@ -253,6 +255,10 @@ export class ScriptedMedia implements MediaPicker {
   picks: PickedFile[][] = []
   previews: { urls: string[]; current?: number }[] = []
   saved: string[] = []
+  /** What each saveImage call handed over besides the picture. */
+  savedWith: { name: string; options?: SaveImageOptions }[] = []
+  /** How the next saves end: 'saved' as a phone shell with an album does. */
+  saveResult: SaveImageResult = 'saved'
   /** What each chooseImage call asked for. */
   asked: ChooseImageOptions[] = []
   chooseImage(options: ChooseImageOptions): Promise<PickedFile[]> {
@@ -274,9 +280,10 @@ export class ScriptedMedia implements MediaPicker {
   readAsDataUrl(file: PickedFile): Promise<string> {
     return Promise.resolve(`data:${file.type};base64,AAAA`)
   }
-  saveImage(src: string): Promise<void> {
+  saveImage(src: string, name: string, options?: SaveImageOptions): Promise<SaveImageResult> {
     this.saved.push(src)
-    return Promise.resolve()
+    this.savedWith.push({ name, options })
+    return Promise.resolve(this.saveResult)
   }
 }
 
