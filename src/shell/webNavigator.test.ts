@@ -84,7 +84,10 @@ class FakeBrowser implements BrowserHistory {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5))
+// Several turns: a reset's go() lands, and its popstate may travel again, each a timer of its own.
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5))
+}
 
 function start(hash: string) {
   const browser = new FakeBrowser(hash)

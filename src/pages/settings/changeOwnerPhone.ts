@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import type { StoreValue } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getUserTel, changeOwnerPhone, sendSmsCode } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 import { SMS_BUTTON_TEXT, useSmsCountdown } from '../../lib/smsCountdown'
-import { mapping } from '../../config'
+import { updateUser } from '../../lib/quilla/session'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -68,10 +67,7 @@ export function createChangeOwnerPhone() {
             return toastText(body.msg || (typeof res.data === 'string' && res.data) || '修改失败', 2000)
           countdown.stop()
           // The stored user shows the new number at once.
-          const store = platform().store
-          const user = store.get(mapping.USER_INFO)
-          if (user && typeof user === 'object' && !Array.isArray(user))
-            store.set(mapping.USER_INFO, { ...user, ownerTel: phone } as StoreValue)
+          updateUser({ ownerTel: phone })
           platform().feedback.toast({ title: body.msg || '手机号修改成功' })
           platform().navigator.back()
         },
