@@ -86,7 +86,7 @@ export function createPayParkingFeeList() {
     payFee(fee: WireRecord) {
       vc.navigateTo({
         url: pageUrl('pages/fee/payParkingFee', {
-          fee: JSON.stringify({ ...fee, carNum: state.curParkingSpace.carNum }),
+          fee: { ...fee, carNum: state.curParkingSpace.carNum },
         }),
       })
     },
