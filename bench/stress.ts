@@ -522,7 +522,7 @@ function tomorrowAt(hour: number): string {
 }
 
 async function races(s: BuiltServer, base: string): Promise<void> {
-  section('twenty-way races (all at once)')
+  section('twenty-way races (all at once), in-process sandbox on an in-memory database')
   const token = tokenForDemoUser(s.db, Date.now())
 
   s.db.prepare("UPDATE hk_products SET stock = 5 WHERE housekeepingProductId = 'HP1'").run()
@@ -600,8 +600,27 @@ async function races(s: BuiltServer, base: string): Promise<void> {
   row(`20 payments of one parked car's fee (${owed.payCharge}): charged`, charged, '1', charged === 1)
 }
 
+async function addressLimits(base: string): Promise<void> {
+  section('parallel bursts on the limits, in-process sandboxes on in-memory databases')
+  // With no proxy trusted, X-Forwarded-For is the client's own text and names nobody.
+  const direct = await burst(base, 60, 60, (i) => ({
+    call: login(`1370001${String(i).padStart(4, '0')}`, 'wrong'),
+    headers: { 'x-forwarded-for': loopbackClient(2000 + i) },
+  }))
+  const directChecked = countOf(direct, (a) => json(a).msg === '用户名或密码错误')
+  row('no proxy: 60 failures, a new X-Forwarded-For each: checked', directChecked, '20', directChecked === 20)
+  // Many residents share an address behind a carrier's NAT: one locked for unknown names still
+  // lets a known account in with its right password.
+  const resident = json(await send(base, new Agent(), login('13800000005', DEMO_PASSWORD)))
+  row(
+    '  then the right password of a resident from that address',
+    resident.code === 0 ? 'signed in' : `${resident.msg}`,
+    'signed in',
+    resident.code === 0,
+  )
+}
+
 async function limits(s: BuiltServer, base: string, proxied: string): Promise<void> {
-  section('parallel bursts on the limits')
   const wrongAll = await burst(base, 300, 300, (i) => ({ call: login(DEMO_PHONE, `wrong${i}`) }))
   const checked = countOf(wrongAll, (a) => json(a).msg === '用户名或密码错误')
   const waited = countOf(wrongAll, (a) => (json(a).msg ?? '').startsWith('密码错误次数过多'))
@@ -722,6 +741,12 @@ async function main(): Promise<void> {
       await races(r, r.url!)
     } finally {
       await r.app.close()
+    }
+    const n = await buildServer({ dbPath: ':memory:', test: true, listen: { host: HOST, port: 0 }, env })
+    try {
+      await addressLimits(n.url!)
+    } finally {
+      await n.app.close()
     }
     const s = await buildServer({ dbPath: ':memory:', test: true, listen: { host: HOST, port: 0 }, env })
     const p = await buildServer({
