@@ -25,8 +25,12 @@ const vantDirect: ComponentResolver = {
 }
 
 const plan = new ChunkPlan(SRC, SRC + 'main.ts')
-// The entry chunk (named by the first chunk group below) and the runtime chunk.
-const LOADED_AT_START = /(^|\/)(index|rolldown-runtime)-[\w-]+\.js$/
+// The entry holds only the start-up and the screen table, and no other chunk imports it: a change to
+// one screen then renames that screen's chunk and the entry, not every chunk that imports shared code
+// (a chunk's name hashes the names of the chunks it imports). The shared start-up code is `core`.
+const ENTRY_OWN = new Set([SRC + 'main.ts', SRC + 'shell/screenLoader.ts', '\0virtual:screen-groups'])
+// The entry, the core and the runtime chunk.
+const LOADED_AT_START = /(^|\/)(index|core|rolldown-runtime)-[\w-]+\.js$/
 
 export default defineConfig({
   base: './',
@@ -54,9 +58,10 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            { name: (id) => (ENTRY_OWN.has(id) ? 'index' : null), debugName: 'entry', priority: 40 },
             {
-              name: (id, ctx) => (plan.inEntry(id, ctx) || id.includes('rolldown/runtime') ? 'index' : null),
-              debugName: 'entry',
+              name: (id, ctx) => (plan.inEntry(id, ctx) || id.includes('rolldown/runtime') ? 'core' : null),
+              debugName: 'core',
               priority: 30,
             },
             { name: (id, ctx) => plan.groupChunk(id, ctx), debugName: 'screens', priority: 20 },
