@@ -8,6 +8,7 @@ import { pwa } from './build/pwa.ts'
 import { screenGroups } from './build/screens.ts'
 import { ChunkPlan, chunkPlanReset } from './build/chunks.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { BUILD_TARGET } from './build/target.ts'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/')
 
@@ -29,8 +30,9 @@ const plan = new ChunkPlan(SRC, SRC + 'main.ts')
 // one screen then renames that screen's chunk and the entry, not every chunk that imports shared code
 // (a chunk's name hashes the names of the chunks it imports). The shared start-up code is `core`.
 const ENTRY_OWN = new Set([SRC + 'main.ts', SRC + 'shell/screenLoader.ts', '\0virtual:screen-groups'])
-// The entry, the core and the runtime chunk.
-const LOADED_AT_START = /(^|\/)(index|core|rolldown-runtime)-[\w-]+\.js$/
+// The entry, the core, the runtime chunk, and the toolkit parts the start-up and the home tab share,
+// which the page loads with the entry.
+const LOADED_AT_START = /(^|\/)(index|core|rolldown-runtime|start)-[\w-]+\.js$/
 
 export default defineConfig({
   base: './',
@@ -44,6 +46,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
+    target: BUILD_TARGET,
     outDir: process.env.VITE_OUT_DIR || 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,

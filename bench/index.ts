@@ -526,7 +526,12 @@ async function throughput(): Promise<void> {
   const first = await new Promise<string>((resolve) => lines.once('line', resolve))
   const info = JSON.parse(first) as { sandbox: string; bare: string; token: string; appId: string; suffix: string }
   const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex')
-  const stamp = (): string => new Date().toISOString().replace(/\D/g, '').slice(0, 14)
+  // req-time in local time, as the phone writes it; ids of the app's form (base-36 clock and counter).
+  const p2 = (n: number): string => String(n).padStart(2, '0')
+  const stamp = (): string => {
+    const d = new Date()
+    return `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}`
+  }
   let seq = 0
   // Headers and signature made afresh for every request, as the app makes them.
   const signedGet =
@@ -535,7 +540,7 @@ async function throughput(): Promise<void> {
       const qs = Object.entries(query)
         .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
         .join('&')
-      const transactionId = `${info.appId}${Date.now()}${++seq}`
+      const transactionId = `${Date.now().toString(36)}${(++seq).toString(36).padStart(6, '0')}`
       const reqTime = stamp()
       const payload = qs ? `?${qs}` : ''
       return {

@@ -4,7 +4,13 @@ import Fastify from 'fastify'
 import { buildServer } from '../server/app.ts'
 import { tokenForDemoUser } from '../server/lib/auth.ts'
 
-const sandbox = await buildServer({ dbPath: ':memory:', test: false, listen: { host: '127.0.0.1', port: 0 } })
+// Room for every id of the runs, and no per-address block, so the refused row measures a refusal's own cost.
+const sandbox = await buildServer({
+  dbPath: ':memory:',
+  test: false,
+  listen: { host: '127.0.0.1', port: 0 },
+  env: { replayCap: 2_000_000, refusalsPerMinute: Number.MAX_SAFE_INTEGER },
+})
 const token = tokenForDemoUser(sandbox.db, Date.now())
 
 // The bare route answers with the very reply (status and JSON text) the sandbox gives for the row measured.

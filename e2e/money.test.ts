@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { dayBefore, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 import { call, signGet, signPost } from '../server/test/client'
 import { tokenForDemoUser } from '../server/lib/auth.ts'
 
@@ -90,14 +90,14 @@ describe('money', () => {
     const text = (await receipt.textContent())!
     expect(text).toContain('物业费')
     expect(text).toContain('1栋1单元101室')
-    expect(text).toContain(`至 ${paidUpTo}`)
+    expect(text).toContain(`至 ${dayBefore(paidUpTo)}`)
     expect(text).toMatch(/支付时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
     expect(text).toMatch(/订单编号\d+/)
 
     await screen(page).getByRole('button', { name: '缴费记录' }).click()
     await expect.poll(() => topRoute(page), WAIT).toBe('pages/fee/payFeeDetail')
     await expect.poll(() => screen(page).textContent(), WAIT).toContain('739.50')
-    expect(await screen(page).textContent()).toContain(`至 ${paidUpTo}`)
+    expect(await screen(page).textContent()).toContain(`至 ${dayBefore(paidUpTo)}`)
 
     // A fresh fee screen starts from the new end date: one month now pays up to a month past it.
     await screen(page).getByRole('button', { name: '返回' }).click()

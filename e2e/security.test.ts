@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { cell, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -82,6 +82,91 @@ describe('content security policy', () => {
     await page.goto(`${sb.url}/mall/#${encodeURIComponent('商品详情')}`)
     await expect.poll(() => page.locator('#r').textContent()).toBe('商品详情')
     expect(await violations()).toEqual([])
+    await context.close()
+  })
+})
+
+describe('agreement pages in the web screen', () => {
+  /** Opens 隐私政策 then 服务协议 from the screen in front, reading each page inside the app's frame. */
+  async function readBoth(page: Page, tap: (name: string) => Promise<void>, from: string): Promise<void> {
+    for (const [name, heading] of [
+      ['隐私政策', '隐私政策'],
+      ['服务协议', '用户服务协议'],
+    ]) {
+      await tap(name)
+      await expect.poll(() => topRoute(page)).toBe('pages/login/webView2')
+      const frame = page.frameLocator('section.screen:visible iframe')
+      // A refused frame shows the browser's own error page, which has no such heading.
+      await expect
+        .poll(() =>
+          frame
+            .locator('h1')
+            .textContent({ timeout: 2000 })
+            .catch(() => ''),
+        )
+        .toBe(heading)
+      await screen(page).getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => topRoute(page)).toBe(from)
+    }
+  }
+
+  test('a guest reads both from 请登录 before agreeing, reached from the My tab', async () => {
+    const { page, context } = await sb.phone()
+    await page.goto(`${sb.url}/#/pages/index/index`)
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await page.locator('nav.tabbar .tab').filter({ hasText: '我的' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/my/my')
+    await screen(page)
+      .getByRole('button', { name: /请登录/ })
+      .click()
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+    await readBoth(page, (name) => screen(page).getByRole('link', { name }).click(), 'pages/login/login')
+    await context.close()
+  })
+
+  test('a signed-in resident reads both from 设置', async () => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    await page.goto(`${sb.url}/#/pages/index/index`)
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await page.locator('nav.tabbar .tab').filter({ hasText: '我的' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/my/my')
+    await screen(page).locator('.van-cell', { hasText: '设置' }).first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/settings/settings')
+    await readBoth(page, (name) => cell(page, name).click(), 'pages/settings/settings')
+    await context.close()
+  })
+})
+
+describe('signed requests from a phone in another time zone', () => {
+  test('sign in and see the home tab, the first refused call sent again by the server time', async () => {
+    // Fourteen hours ahead of UTC: far from the sandbox's own zone, whatever the machine's is.
+    const context = await sb.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+      timezoneId: 'Pacific/Kiritimati',
+    })
+    const page = await context.newPage()
+    const answers: [path: string, status: number][] = []
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/app/')) answers.push([path, r.status()])
+    })
+    await page.goto(`${sb.url}/#/pages/login/login`)
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+    const s = screen(page).first()
+    await s.locator('input[name="username"]').fill('18909711234')
+    await s.locator('input[name="password"]').fill('123456')
+    await s.locator('.van-checkbox').click()
+    await s.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    // The first calls were refused for their time and each answered when sent again.
+    const refused = answers.filter(([, status]) => status === 403)
+    expect(refused.length).toBeGreaterThan(0)
+    for (const [path] of refused) expect(answers).toContainEqual([path, 200])
     await context.close()
   })
 })

@@ -9,7 +9,7 @@ import { DEMO_USER, tokenForDemoUser } from './lib/auth.ts'
 import { storeFile } from './lib/files.ts'
 import { StartupError } from './lib/database.ts'
 import { envelope } from './lib/reply.ts'
-import { REPLAYED_TEXT, STALE_TEXT } from './lib/replay.ts'
+import { BAD_ID_TEXT, parseReqTime, REPLAYED_TEXT, STALE_TEXT } from './lib/replay.ts'
 import { call, reqTime, signGet, signPost, signPostText, TEST_APP_ID, TEST_SUFFIX } from './test/client.ts'
 
 const T0 = Date.UTC(2024, 0, 15, 2, 0, 0)
@@ -112,9 +112,9 @@ describe('over HTTP', () => {
   })
 
   describe('replayed and stale requests', () => {
-    const HOUR = 60 * 60 * 1000
-    // req-time is the phone's local time: the server's zone must not matter, so dates are built in UTC terms.
-    const utcStamp = (ms: number): string => reqTime(new Date(ms + new Date(ms).getTimezoneOffset() * 60_000))
+    const MINUTE = 60 * 1000
+    const HOUR = 60 * MINUTE
+    const at = (ms: number): string => reqTime(new Date(ms))
 
     it('accepts a transaction id once', async () => {
       const c = signGet('app/system.listSystemInfo', { page: 1, row: 10 })
@@ -133,17 +133,36 @@ describe('over HTTP', () => {
       expect((await call(s.url, c)).status).toBe(200)
     })
 
+    // req-time is read as the server's local time; the answer's server-time lets a phone in another
+    // zone, or with a wrong clock, date its next request right.
     it.each([
       ['dated 2001', '20010101120000', STALE_TEXT],
-      ['27 hours behind', utcStamp(Date.now() - 27 * HOUR), STALE_TEXT],
-      ['27 hours ahead', utcStamp(Date.now() + 27 * HOUR), STALE_TEXT],
       ['not a real date', '20240231120000', STALE_TEXT],
-      ['a phone at UTC-12', utcStamp(Date.now() - 12 * HOUR - 5 * 60_000), ''],
-      ['a phone at UTC+14', utcStamp(Date.now() + 14 * HOUR + 5 * 60_000), ''],
+      ['six minutes behind', at(Date.now() - 6 * MINUTE), STALE_TEXT],
+      ['six minutes ahead', at(Date.now() + 6 * MINUTE), STALE_TEXT],
+      ['a phone an hour ahead of the server (another zone)', at(Date.now() + HOUR), STALE_TEXT],
+      ['four minutes behind', at(Date.now() - 4 * MINUTE), ''],
+      ['four minutes ahead', at(Date.now() + 4 * MINUTE), ''],
     ])('req-time %s', async (_n, time, refusal) => {
       const res = await call(s.url, signGet('app/system.listSystemInfo', {}, { reqTime: time }))
       expect(res.status).toBe(refusal ? 403 : 200)
       if (refusal) expect(await res.text()).toBe(refusal)
+      const served = parseReqTime(res.headers.get('server-time') ?? '')
+      expect(Math.abs(served - Date.now())).toBeLessThan(2000)
+    })
+
+    it.each([
+      ['a UUID', '4f6c1c3e-9d2a-4e7b-8f10-2b6d9c0a1e55'],
+      ['12,000 characters', 'a'.repeat(12000)],
+      ['capitals', 'MJ3KQ2ZX0A1B2C3D'],
+      ['too short', 'abc123'],
+      ['21 characters', 'a'.repeat(21)],
+    ])('a transaction id that is %s is refused before anything is kept', async (_n, transactionId) => {
+      const before = s.db.prepare('SELECT COUNT(*) AS n FROM replay_ids').get()
+      const res = await call(s.url, signGet('app/system.listSystemInfo', {}, { transactionId }))
+      expect([res.status, await res.text()]).toEqual([403, BAD_ID_TEXT])
+      await new Promise((r) => setImmediate(r))
+      expect(s.db.prepare('SELECT COUNT(*) AS n FROM replay_ids').get()).toEqual(before)
     })
 
     it('dates requests by the real time, not by a sandbox clock moved years away', async () => {
@@ -313,6 +332,8 @@ describe('security headers', () => {
         expect(r.headers.get('x-content-type-options')).toBe('nosniff')
         expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
         expect(r.headers.get('x-frame-options')).toBe('DENY')
+        expect(r.headers.get('cross-origin-opener-policy')).toBe('same-origin')
+        expect(r.headers.get('cross-origin-resource-policy')).toBe('same-origin')
         expect(r.headers.get('strict-transport-security')).toBeNull()
       }
       const csp = answers[0]!.headers.get('content-security-policy') ?? ''
@@ -333,6 +354,26 @@ describe('security headers', () => {
     } finally {
       await s.app.close()
       rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it("let the app's own origin frame the agreement pages it shows, and nothing else", async () => {
+    const s = await start()
+    try {
+      const framing = async (url: string): Promise<[number, string, string | undefined]> => {
+        const r = await s.app.inject({ method: 'GET', url })
+        const csp = String(r.headers['content-security-policy'] ?? '')
+        const ancestors = csp.split('; ').find((d) => d.startsWith('frame-ancestors ')) ?? ''
+        return [r.statusCode, ancestors, r.headers['x-frame-options'] as string | undefined]
+      }
+      const framed = "frame-ancestors 'self'"
+      for (const url of ['/h5/agreement.html?type=1', '/h5/agreement.html?type=2', '/h5/protocol.html?type=1'])
+        expect(await framing(url)).toEqual([200, framed, 'SAMEORIGIN'])
+      const never = "frame-ancestors 'none'"
+      for (const url of ['/', '/mall/', '/h5/images/x.png', '/h5/agreement.html/../../', '/app/system.listSystemInfo'])
+        expect((await framing(url)).slice(1)).toEqual([never, 'DENY'])
+    } finally {
+      await s.app.close()
     }
   })
 

@@ -2,21 +2,28 @@ import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type onSendHookHandler } from 'fastify'
+import secureJsonParse from 'secure-json-parse'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  type onSendHookHandler,
+} from 'fastify'
 import { loadConfig, proxyTrust, type ServerConfig } from './config.ts'
 import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts'
 import { openDatabase } from './lib/database.ts'
 import { resolvePassSecret } from './lib/passes.ts'
 import { resolveReaderKey } from './lib/readerKey.ts'
-import { inputProblem } from './lib/input.ts'
+import { inputProblem, POISONED_TEXT } from './lib/input.ts'
 import { queryRecord } from './lib/signature.ts'
-import { replayGuard } from './lib/replay.ts'
+import { refusalLimit } from './lib/refusalLimit.ts'
+import { replayGuard, serverTime, SERVER_TIME_HEADER, type Refusal } from './lib/replay.ts'
 import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts'
 import { HttpError, named } from './lib/reply.ts'
 import { hasBuild, StaticFiles } from './lib/staticFiles.ts'
 import { cachedStatements } from './lib/statements.ts'
 import { applySchemas, discoverModules, seedModules, sortModules } from './routes/index.ts'
-import { UPLOAD_MAX_BYTES } from './routes/upload.ts'
+import { UPLOAD_FIELDS_MAX, UPLOAD_MAX_BYTES } from './routes/upload.ts'
 
 export { SIGN_FAILED_TEXT }
 
@@ -98,9 +105,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     pictureRoots: origins(config.imgUrl, config.imgPix),
     apiOrigins: origins(config.baseUrl),
   })
-  const replay = replayGuard(db, opts.wallNow)
+  const wallNow = opts.wallNow ?? Date.now
+  const replay = replayGuard(db, { wallNow, cap: config.replayCap })
+  const refusals = refusalLimit(wallNow, config.refusalsPerMinute)
   app.addHook('onClose', async () => {
-    replay.flush()
+    replay.close()
+    refusals.close()
     if (db.open) db.close()
   })
 
@@ -112,9 +122,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     if (text.trim() === '') return done(null, undefined)
     let parsed: unknown
     try {
-      parsed = JSON.parse(text) as unknown
-    } catch {
-      return done(new HttpError(400, '请求体不是有效的JSON'), undefined)
+      // Fastify's own guard: a "__proto__" or "constructor.prototype" key never reaches a handler.
+      parsed = secureJsonParse(text, { protoAction: 'error', constructorAction: 'error' }) as unknown
+    } catch (e) {
+      const poisoned = e instanceof SyntaxError && /prototype property/i.test(e.message)
+      return done(new HttpError(400, poisoned ? POISONED_TEXT : '请求体不是有效的JSON'), undefined)
     }
     const problem = inputProblem(parsed)
     if (problem) return done(new HttpError(400, problem), undefined)
@@ -126,7 +138,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   })
 
   // Multipart bodies (photo uploads) are read by the handler itself; the limit is checked there too.
-  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 20 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: UPLOAD_FIELDS_MAX } })
 
   app.setErrorHandler((err, req, reply) => {
     if (req.routeOptions.config.signed) reply.header('cache-control', 'no-store')
@@ -170,27 +182,37 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   applySchemas(db, modules)
   seedModules(db, modules, { config, now: clock.now() })
 
-  const api = new Api(app, db, config, clock, replay)
+  const api = new Api(app, db, config, clock, replay, refusals)
 
-  // A refusal is sent from the hook, which then does not go on to the handler.
+  const refuse = (reply: FastifyReply, r: Refusal): void => {
+    if (r.retryAfter !== undefined) reply.header('retry-after', String(r.retryAfter))
+    reply.code(r.status).type('text/plain; charset=utf-8').send(r.text)
+  }
+  // Refusals are sent from the hooks, which then do not go on. What the headers refuse is refused
+  // before the body is read; every signed answer carries the server's time, refusals included, by
+  // which the app dates its next requests.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!req.routeOptions.config.signed) return done()
+    reply.header('cache-control', 'no-store')
+    reply.header(SERVER_TIME_HEADER, serverTime(wallNow()))
+    const refusal = api.headerRefusal(req)
+    if (refusal) return refuse(reply, refusal)
+    done()
+  })
   app.addHook('preHandler', (req, reply, done) => {
-    if (req.routeOptions.config.signed) reply.header('cache-control', 'no-store')
     const problem = inputProblem(queryRecord(rawQueryOf(req.url)))
     if (problem) {
       reply.code(400).type('text/plain; charset=utf-8').send(problem)
       return
     }
-    if (!req.routeOptions.config.signed) return done()
-    const refusal = api.signatureRefusal(req.headers, {
+    const { signed, formSigned } = req.routeOptions.config
+    if (!signed || formSigned) return done()
+    const refusal = api.signatureRefusal(req, {
       method: req.method,
       rawQuery: rawQueryOf(req.url),
       rawBody: req.rawBody ?? '',
     })
-    if (refusal) {
-      req.log.warn({ url: req.url, refusal }, 'signed request refused')
-      reply.code(403).type('text/plain; charset=utf-8').send(refusal)
-      return
-    }
+    if (refusal) return refuse(reply, refusal)
     done()
   })
 

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { REFUSALS_PER_MINUTE } from './lib/refusalLimit.ts'
+import { DEFAULT_REPLAY_CAP } from './lib/replay.ts'
 
 export interface ServerConfig {
   appId: string
@@ -31,6 +33,10 @@ export interface ServerConfig {
    * ("10.0.0.5, 10.1.0.0/16"); false: none, the socket's address is the client's.
    */
   trustProxy: boolean | number | string
+  /** Transaction ids the replay guard keeps at most (SANDBOX_REPLAY_CAP); when full it refuses new requests. */
+  replayCap: number
+  /** Refused signatures one address may send in a minute before its signed requests are refused unchecked. */
+  refusalsPerMinute: number
 }
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -54,6 +60,7 @@ const DEFAULTS = {
   VITE_IMG_PIX: '/files/',
   VITE_BASE_URL: '',
   SANDBOX_TRUST_PROXY: '',
+  SANDBOX_REPLAY_CAP: String(DEFAULT_REPLAY_CAP),
 } as const
 
 type Key = keyof typeof DEFAULTS
@@ -114,6 +121,7 @@ export function loadConfig(
   const port = Number(get('PORT'))
   const days = Number(get('SANDBOX_TOKEN_DAYS'))
   const apkName = get('SANDBOX_APK_NAME')
+  const cap = Number(get('SANDBOX_REPLAY_CAP'))
   return {
     appId: get('VITE_APP_ID'),
     signSuffix: get('VITE_SIGN_SUFFIX'),
@@ -132,5 +140,7 @@ export function loadConfig(
     imgPix: get('VITE_IMG_PIX'),
     baseUrl: get('VITE_BASE_URL'),
     trustProxy: trustedProxies(get('SANDBOX_TRUST_PROXY')),
+    replayCap: Number.isSafeInteger(cap) && cap > 0 ? cap : DEFAULT_REPLAY_CAP,
+    refusalsPerMinute: REFUSALS_PER_MINUTE,
   }
 }

@@ -3,20 +3,29 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify'
 import type { ServerConfig } from '../config.ts'
 import { issueToken, optionalUser, requireUser, type AuthUser } from './auth.ts'
+import { clientKey } from './clientAddress.ts'
 import { BinaryResponse, PlainResponse } from './reply.ts'
-import type { ReplayGuard } from './replay.ts'
+import type { RefusalLimit } from './refusalLimit.ts'
+import { TOO_MANY_REFUSALS_TEXT } from './refusalLimit.ts'
+import { BAD_ID_TEXT, type Refusal, type ReplayGuard } from './replay.ts'
 import { queryRecord, verifySignature } from './signature.ts'
 
 export const SIGN_FAILED_TEXT = '签名校验失败'
+const SIGN_FAILED: Refusal = Object.freeze({ status: 403, text: SIGN_FAILED_TEXT })
+const SIGN_FORM = /^[0-9a-fA-F]{32}$/
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Request body exactly as received ('' when there is none). */
     rawBody?: string
+    /** The transaction id the replay guard took for this request. */
+    admittedId?: string
   }
   interface FastifyContextConfig {
-    /** Checked by the signature hook; false for plain <img> URLs and test hooks. */
+    /** Checked by the signature hooks; false for plain <img> URLs and test hooks. */
     signed?: boolean
+    /** Signed over its form's text fields: the headers are checked first, the signature by the handler. */
+    formSigned?: boolean
   }
 }
 
@@ -47,10 +56,10 @@ export interface HandlerContext {
   /** New token for a user, with the configured lifetime. */
   issueToken(userId: string): string
   /**
-   * For routes that check their own signature (multipart bodies): '' when the headers sign `payload`
-   * and the request is fresh, else the 403 text.
+   * For routes signed over their form fields (multipart bodies): undefined when the headers sign
+   * `payload` and the request is fresh (its id is then taken and stored at once), else the refusal.
    */
-  signatureRefusal(payload: { method: string; rawQuery?: string; rawBody: string }): string
+  signatureRefusal(payload: { method: string; rawQuery?: string; rawBody: string }): Refusal | undefined
   /** Escape hatches: prefer returning a value. */
   request: FastifyRequest
   reply: FastifyReply
@@ -60,8 +69,12 @@ export interface HandlerContext {
 export type Handler = (ctx: HandlerContext) => unknown
 
 export interface RouteOptions {
-  /** Default true: the request must carry a valid signature. */
-  signed?: boolean
+  /**
+   * Default true: the request must carry a valid signature. 'form': signed over the text fields of a
+   * multipart form; the headers are checked before the body is read, the signature by the handler
+   * (`signatureRefusal`) once the fields are in, before the file is read.
+   */
+  signed?: boolean | 'form'
   /**
    * Default: true for a synchronous handler, which then writes all or nothing. An async handler
    * cannot hold one (other requests' statements would join it while it waits) and keeps its
@@ -112,36 +125,86 @@ export function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(result))
 }
 
+const header = (headers: IncomingHttpHeaders, name: string): string => {
+  const v = headers[name]
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
+}
+
 export class Api {
   readonly fastify: FastifyInstance
   readonly db: Database
   readonly config: ServerConfig
   readonly clock: Clock
   readonly replay: ReplayGuard
+  readonly refusals: RefusalLimit
+  private readonly totalChanges: () => number
 
-  constructor(fastify: FastifyInstance, db: Database, config: ServerConfig, clock: Clock, replay: ReplayGuard) {
+  constructor(
+    fastify: FastifyInstance,
+    db: Database,
+    config: ServerConfig,
+    clock: Clock,
+    replay: ReplayGuard,
+    refusals: RefusalLimit,
+  ) {
     this.fastify = fastify
     this.db = db
     this.config = config
     this.clock = clock
     this.replay = replay
+    this.refusals = refusals
+    const changes = db.prepare('SELECT total_changes() AS n')
+    this.totalChanges = () => (changes.get() as { n: number }).n
+  }
+
+  /**
+   * What the headers alone refuse, before the body is read: an address past its limit of refused
+   * signatures, a wrong app-id, missing or malformed signing headers, an id not of the app's form,
+   * a stale time, an id already taken, a full guard.
+   */
+  headerRefusal(req: FastifyRequest): Refusal | undefined {
+    if (this.refusals.blocked(clientKey(req.ip)))
+      return { status: 429, text: TOO_MANY_REFUSALS_TEXT, retryAfter: this.refusals.retryAfter(clientKey(req.ip)) }
+    const h = req.headers
+    const id = header(h, 'transaction-id')
+    if (header(h, 'app-id') !== this.config.appId || !SIGN_FORM.test(header(h, 'sign')) || !id)
+      return this.counted(req, SIGN_FAILED)
+    const refused = this.replay.check(id, header(h, 'req-time'))
+    // A malformed id is no clock's fault: it counts like a bad signature.
+    return refused?.text === BAD_ID_TEXT ? this.counted(req, refused) : refused
   }
 
   /** Signature first, then freshness: a forged request must not use up a transaction id. */
   signatureRefusal(
-    headers: IncomingHttpHeaders,
+    req: FastifyRequest,
     payload: { method: string; rawQuery?: string; rawBody: string },
-  ): string {
+  ): Refusal | undefined {
     const result = verifySignature(
-      { method: payload.method, rawQuery: payload.rawQuery ?? '', rawBody: payload.rawBody, headers },
+      {
+        method: payload.method,
+        path: req.url.split('?', 1)[0] ?? '',
+        rawQuery: payload.rawQuery ?? '',
+        rawBody: payload.rawBody,
+        headers: req.headers,
+      },
       this.config,
     )
-    if (!result.ok) return SIGN_FAILED_TEXT
-    const one = (name: string): string => {
-      const v = headers[name]
-      return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
-    }
-    return this.replay.admit(one('transaction-id'), one('req-time'))
+    if (!result.ok) return this.counted(req, SIGN_FAILED)
+    const id = header(req.headers, 'transaction-id')
+    const refused = this.replay.admit(id, header(req.headers, 'req-time'))
+    if (!refused) req.admittedId = id
+    return refused
+  }
+
+  /** Counts a refusal against the sender's address; logs the first of its minute and the one that blocks it. */
+  private counted(req: FastifyRequest, refusal: Refusal): Refusal {
+    const seen = this.refusals.count(clientKey(req.ip))
+    if (seen !== 'quiet')
+      req.log.warn(
+        { url: req.url, refusal: refusal.text, blocked: seen === 'blocks' },
+        seen === 'blocks' ? 'signed requests refused: address blocked for a minute' : 'signed request refused',
+      )
+    return refusal
   }
 
   now(): number {
@@ -160,18 +223,31 @@ export class Api {
   route(methods: Method | Method[], path: string, handler: Handler, opts: RouteOptions = {}): void {
     const inTransaction = opts.transaction ?? handler.constructor.name !== 'AsyncFunction'
     // Made once per route: building the wrapper per request costs more than the handler of a short read.
-    const inOne = this.db.transaction((ctx: HandlerContext) => handler(ctx))
+    // A request that writes stores its transaction id in the same commit; one that writes nothing
+    // leaves it to the guard's next batch, so a read costs no commit of its own.
+    const inOne = this.db.transaction((ctx: HandlerContext, id: string | undefined) => {
+      if (id === undefined) return handler(ctx)
+      const before = this.totalChanges()
+      const result = handler(ctx)
+      if (this.totalChanges() !== before) this.replay.record(id)
+      return result
+    })
+    const formSigned = opts.signed === 'form'
     this.fastify.route({
       method: methods as HTTPMethods | HTTPMethods[],
       url: normalisePath(path),
-      config: { signed: opts.signed ?? true },
+      config: { signed: opts.signed !== false, formSigned },
       ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
       // A synchronous handler answers in the same turn; what it throws goes to the error handler alike.
       handler: inTransaction
         ? (request, reply) => {
-            sendResult(reply, inOne(this.context(request, reply)))
+            sendResult(reply, inOne(this.context(request, reply), request.admittedId))
           }
-        : async (request, reply) => sendResult(reply, await handler(this.context(request, reply))),
+        : async (request, reply) => {
+            // Its writes come later, in transactions of its own: the id is stored before any of them.
+            if (request.admittedId !== undefined) this.replay.record(request.admittedId)
+            return sendResult(reply, await handler(this.context(request, reply)))
+          },
     })
   }
 
@@ -199,7 +275,11 @@ export class Api {
       optionalUser: lookup,
       now,
       issueToken: (userId) => issueToken(db, userId, now(), config.tokenLifetimeMs),
-      signatureRefusal: (payload) => this.signatureRefusal(request.headers, payload),
+      signatureRefusal: (payload) => {
+        const refused = this.signatureRefusal(request, payload)
+        if (!refused && request.admittedId !== undefined) this.replay.record(request.admittedId)
+        return refused
+      },
       request,
       reply,
     }

@@ -29,6 +29,14 @@ const BODY_SLACK = 64 * 1024
 export const HEAD_PHOTO_BODY_LIMIT = FIELD_LIMITS.photo! + BODY_SLACK
 export const REVIEW_BODY_LIMIT = FIELD_LIMITS.pics1! + BODY_SLACK
 
+export const POISONED_TEXT = '请求内容含有不允许的字段名'
+
+/**
+ * A record carrying its own toString or valueOf cannot be turned into text (String() throws), so a
+ * handler reading it where a text is expected would fail; no field of the app is named so.
+ */
+const CONVERSION_KEYS = ['toString', 'valueOf'] as const
+
 /** '' when the value keeps the limits, else the message of the 400 answer. */
 export function inputProblem(value: unknown): string {
   // A stack rather than recursion: the input decides the depth.
@@ -41,7 +49,10 @@ export function inputProblem(value: unknown): string {
     } else if (v !== null && typeof v === 'object') {
       if (depth >= MAX_DEPTH) return `请求内容嵌套超过${MAX_DEPTH}层`
       if (Array.isArray(v)) for (const item of v) stack.push({ v: item, key, depth: depth + 1 })
-      else for (const [k, item] of Object.entries(v)) stack.push({ v: item, key: k, depth: depth + 1 })
+      else {
+        if (CONVERSION_KEYS.some((k) => Object.hasOwn(v, k))) return `${key ? `字段${key}` : '内容'}格式无效`
+        for (const [k, item] of Object.entries(v)) stack.push({ v: item, key: k, depth: depth + 1 })
+      }
     }
   }
   return ''

@@ -187,7 +187,14 @@ export function orderIdOf(orderId: unknown, orderInfo: unknown): string {
   let info = orderInfo
   if (typeof info === 'string') {
     const trade = /(?:^|&)out_trade_no=([^&]+)/.exec(info)
-    if (trade) return decodeURIComponent(trade[1])
+    if (trade) {
+      // A broken escape names no order.
+      try {
+        return decodeURIComponent(trade[1])
+      } catch {
+        return ''
+      }
+    }
     try {
       info = JSON.parse(info) as unknown
     } catch {

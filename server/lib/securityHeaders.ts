@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 
 // Headers on every answer of the sandbox, the built app's files included: the app runs only its
-// own scripts, cannot be framed, and no upload is ever read as anything but its declared type.
+// own scripts, no other site can frame it, hold a window on it or embed its answers, and no upload
+// is ever read as anything but its declared type. The pages the app shows in its web screen (the
+// privacy policy and the service agreement under /h5/) may be framed by the app's own origin only;
+// everything else is never framed.
 
 export interface SecurityHeaderOptions {
   /** Origins the app loads pictures from besides its own (the configured picture roots). */
@@ -20,7 +23,12 @@ export function originOf(url: string): string | undefined {
   }
 }
 
-export function contentSecurityPolicy(o: SecurityHeaderOptions): string {
+/** The web pages the app frames in its web screen: `/h5/<name>.html`, whatever the query. */
+export function isFramedPage(url: string): boolean {
+  return /^\/+h5\/[\w-]+\.html(?:[?#]|$)/.test(url)
+}
+
+export function contentSecurityPolicy(o: SecurityHeaderOptions, framedBySelf = false): string {
   const list = (...items: readonly string[]): string => [...new Set(items)].join(' ')
   return [
     "default-src 'self'",
@@ -38,7 +46,7 @@ export function contentSecurityPolicy(o: SecurityHeaderOptions): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    framedBySelf ? "frame-ancestors 'self'" : "frame-ancestors 'none'",
   ].join('; ')
 }
 
@@ -46,10 +54,15 @@ export const HSTS_VALUE = 'max-age=31536000; includeSubDomains'
 
 export function registerSecurityHeaders(app: FastifyInstance, o: SecurityHeaderOptions): void {
   const csp = contentSecurityPolicy(o)
+  const framedCsp = contentSecurityPolicy(o, true)
   app.addHook('onRequest', (req, reply, done) => {
-    reply.header('Content-Security-Policy', csp)
+    const framed = req.method === 'GET' && isFramedPage(req.url)
+    reply.header('Content-Security-Policy', framed ? framedCsp : csp)
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('X-Frame-Options', 'DENY')
+    reply.header('X-Frame-Options', framed ? 'SAMEORIGIN' : 'DENY')
+    // The app opens no window it must script and loads nothing of the sandbox from another site.
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin')
+    reply.header('Cross-Origin-Resource-Policy', 'same-origin')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     // Only over HTTPS: a browser ignores it on plain HTTP, and a local sandbox must stay reachable.
     if (req.protocol === 'https') reply.header('Strict-Transport-Security', HSTS_VALUE)

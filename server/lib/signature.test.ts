@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { signGet, signPost, TEST_APP_ID, TEST_SUFFIX, type Params } from '../test/client.ts'
-import { bodyFormPayloads, queryPayload, verifySignature } from './signature.ts'
+import { BODY_SIGNED_GET_PATHS, bodyFormPayload, queryPayload, verifySignature } from './signature.ts'
 
 const cfg = { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX }
 
 function verifyGet(url: string, headers: Record<string, string>) {
   const q = url.indexOf('?')
   return verifySignature(
-    { method: 'GET', rawQuery: q < 0 ? '' : url.slice(q + 1), rawBody: '', headers: lower(headers) },
+    {
+      method: 'GET',
+      path: q < 0 ? url : url.slice(0, q),
+      rawQuery: q < 0 ? '' : url.slice(q + 1),
+      rawBody: '',
+      headers: lower(headers),
+    },
     cfg,
   )
 }
@@ -31,27 +37,12 @@ describe('query form payload', () => {
 })
 
 describe('body form payload for GET', () => {
-  it('tries integer-looking values as texts and as numbers, field by field', () => {
-    expect(bodyFormPayloads('communityId=2020112640020036&page=1&tel=0471&name=%E5%BC%A0')).toEqual([
-      '{"communityId":"2020112640020036","page":"1","tel":"0471","name":"张"}',
-      '{"communityId":2020112640020036,"page":1,"tel":"0471","name":"张"}',
-      '{"communityId":2020112640020036,"page":"1","tel":"0471","name":"张"}',
-      '{"communityId":"2020112640020036","page":1,"tel":"0471","name":"张"}',
-    ])
-  })
-
-  it('orders and fills the record as JSON does: integer-like keys first, a repeated key in its first place with its last value', () => {
-    expect(bodyFormPayloads('b=1&2=x&b=y&1=z')).toEqual(['{"1":"z","2":"x","b":"y"}'])
-    expect(bodyFormPayloads('b=1&a=2&b=3')).toEqual([
-      '{"b":"3","a":"2"}',
-      '{"b":3,"a":2}',
-      '{"b":"3","a":2}',
-      '{"b":3,"a":"2"}',
-    ])
-  })
-
-  it('keeps unsafe integers and empty values as texts', () => {
-    expect(bodyFormPayloads('id=99999999999999999999&a=')).toEqual(['{"id":"99999999999999999999","a":""}'])
+  it('is the JSON of the query record with every value a text, ordered as JSON orders a record', () => {
+    expect(bodyFormPayload('areaLevel=202&parentAreaCode=150000&name=%E5%BC%A0')).toBe(
+      '{"areaLevel":"202","parentAreaCode":"150000","name":"张"}',
+    )
+    expect(bodyFormPayload('b=1&2=x&b=y&1=z')).toBe('{"1":"z","2":"x","b":"y"}')
+    expect(bodyFormPayload('__proto__=x&openId=')).toBe('{"__proto__":"x","openId":""}')
   })
 })
 
@@ -63,22 +54,42 @@ describe('client-signed requests verify', () => {
     ['list comma-joined', { ids: ['11', '22', 33] }],
     ['no fields: no "?"', {}],
     ['non-ASCII and reserved characters', { name: '张三 & 李四=?', note: '100%+1' }],
-    ['body form with numbers', { communityId: 2020112640020036, page: 1, row: 50 }, true],
-    ['body form mixing texts and numbers', { communityId: '2020112640020036', page: 1, row: 50 }, true],
-    ['body form with texts', { communityId: '2020112640020036', page: '1' }, true],
   ]
-  it.each(cases)('%s', (_name, params, bodyForm) => {
-    const c = signGet('app/x.y', params, { bodyForm: bodyForm ?? false })
+  it.each(cases)('%s', (_name, params) => {
+    const c = signGet('app/x.y', params)
     expect(verifyGet(c.url, c.headers)).toEqual({ ok: true })
+  })
+
+  it.each(BODY_SIGNED_GET_PATHS.flatMap((path) => [true, false].map((bodyForm) => [path, bodyForm] as const)))(
+    '%s verifies in the form the app signs it in (body form: %s)',
+    (path, bodyForm) => {
+      const c = signGet(path, { areaLevel: '202', parentAreaCode: '150000', openId: '' }, { bodyForm })
+      expect(verifyGet(c.url, c.headers)).toEqual({ ok: true })
+    },
+  )
+
+  // One form per request: a forged signature costs one digest, as a good one does.
+  it.each([
+    ['a body-form signature on a query-signed path', 'app/x.y', { page: '1' }, true],
+    ['numbers in the body form, which the app never writes there', 'app/area.listAreas', { areaLevel: 202 }, true],
+  ])('refuses %s', (_name, path, params, bodyForm) => {
+    const c = signGet(path, params, { bodyForm })
+    expect(verifyGet(c.url, c.headers)).toEqual({ ok: false, reason: 'sign' })
   })
 
   it('POST signs the raw body, non-ASCII as itself', () => {
     const c = signPost('app/loginOwner', { username: '张三', passwd: 'ü€😀', n: 0 })
     expect(c.body).toContain('张三')
-    const ok = verifySignature({ method: 'POST', rawQuery: '', rawBody: c.body ?? '', headers: lower(c.headers) }, cfg)
+    const ok = verifySignature(
+      { method: 'POST', path: c.url, rawQuery: '', rawBody: c.body ?? '', headers: lower(c.headers) },
+      cfg,
+    )
     expect(ok).toEqual({ ok: true })
     const reformatted = JSON.stringify(JSON.parse(c.body ?? ''), null, 1)
-    const bad = verifySignature({ method: 'POST', rawQuery: '', rawBody: reformatted, headers: lower(c.headers) }, cfg)
+    const bad = verifySignature(
+      { method: 'POST', path: c.url, rawQuery: '', rawBody: reformatted, headers: lower(c.headers) },
+      cfg,
+    )
     expect(bad).toEqual({ ok: false, reason: 'sign' })
   })
 })

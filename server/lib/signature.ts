@@ -1,9 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 
 /**
- * GET calls the client signs in the body form (JSON of the query record).
- * Verification accepts both forms for every GET, so this list is informative
- * for tools that sign like the client.
+ * The two GET paths the app also signs in the body form (the JSON of its query record, whose values
+ * are all texts: the area list of the address cache and the owner-binding refresh); every GET is
+ * signed in the query form.
  */
 export const BODY_SIGNED_GET_PATHS: readonly string[] = ['app/area.listAreas', 'app/owner.listAppUserBindingOwners']
 
@@ -69,69 +69,35 @@ export function queryPayload(rawQuery: string): string {
   return '?' + pairs.map(([k, v]) => (v === null ? k : `${k}=${v}`)).join('&')
 }
 
-const INTEGER = /^-?(0|[1-9]\d*)$/
-/** Beyond this many integer-looking fields only the all-text and all-number forms are tried. */
-const MAX_MIXED_FIELDS = 8
+/**
+ * The JSON text of the query record as the app writes it for a body-signed GET: fields in wire order
+ * (as JSON orders a record's keys: integer-like ones first; a repeated key keeps its first place and
+ * its last value), every value a text.
+ */
+export function bodyFormPayload(rawQuery: string): string {
+  // No prototype: a field named "__proto__" is a field like any other.
+  const record = Object.create(null) as Record<string, string>
+  for (const [k, v] of splitQuery(rawQuery)) record[k] = v ?? ''
+  return JSON.stringify(record)
+}
+
+const isBodySigned = (path: string): boolean => BODY_SIGNED_GET_PATHS.includes(path.replace(/^\/+/, ''))
 
 /**
- * JSON.stringify candidates of the query record, made one at a time: values travel as
- * texts, but the client's record may hold numbers, so integer-looking values are tried
- * both ways (all texts first, all numbers second, then the mixes).
+ * The payloads the app can have signed for this request: one, or two on the body-signed GET paths;
+ * a forged signature costs no more than a good one.
  */
-export function* bodyFormCandidates(rawQuery: string): Generator<string> {
-  const pairs = splitQuery(rawQuery).map(([k, v]): [string, string] => [k, v ?? ''])
-  const numeric = pairs.map(([, v]) => INTEGER.test(v) && Number.isSafeInteger(Number(v)))
-  const count = numeric.filter(Boolean).length
-  // The record's keys in the order JSON.stringify(Object.fromEntries(pairs)) gives them (integer-like
-  // keys first, a repeated key keeps its first place and its last value), each with its two texts
-  // made once: a candidate is then a join, not a new record and a new stringify.
-  const last = Object.fromEntries(pairs.map(([k], i) => [k, i])) as Record<string, number>
-  const rank: number[] = []
-  let r = -1
-  for (let i = 0; i < pairs.length; i++) rank.push(numeric[i] ? ++r : -1)
-  const fields = Object.keys(last).map((k) => {
-    const i = last[k] as number
-    const v = (pairs[i] as [string, string])[1]
-    return {
-      head: JSON.stringify(k) + ':',
-      asText: JSON.stringify(v),
-      asNumber: numeric[i] ? JSON.stringify(Number(v)) : '',
-      rank: rank[i] as number,
-    }
-  })
-  const render = (asNumber: (numericIndex: number) => boolean): string =>
-    '{' + fields.map((f) => f.head + (f.rank >= 0 && asNumber(f.rank) ? f.asNumber : f.asText)).join(',') + '}'
-  const seen = new Set<string>()
-  const fresh = (text: string): boolean => !seen.has(text) && seen.add(text) !== undefined
-  const allText = render(() => false)
-  if (fresh(allText)) yield allText
-  if (count === 0) return
-  const allNumber = render(() => true)
-  if (fresh(allNumber)) yield allNumber
-  if (count > MAX_MIXED_FIELDS) return
-  for (let mask = 1; mask < (1 << count) - 1; mask++) {
-    const mixed = render((j) => ((mask >> j) & 1) === 1)
-    if (fresh(mixed)) yield mixed
-  }
-}
-
-/** Every body-form candidate, for tools that want the whole list. */
-export function bodyFormPayloads(rawQuery: string): string[] {
-  return [...new Set(bodyFormCandidates(rawQuery))]
-}
-
-/** Every payload the client may have signed for this request, most likely first. */
-export function* candidatePayloads(method: string, rawQuery: string, rawBody: string): Generator<string> {
-  if (method.toUpperCase() === 'GET' || method.toUpperCase() === 'HEAD') {
-    yield queryPayload(rawQuery)
-    yield* bodyFormCandidates(rawQuery)
-    return
-  }
-  yield rawBody
+export function candidatePayloads(method: string, path: string, rawQuery: string, rawBody: string): string[] {
+  const m = method.toUpperCase()
+  if (m !== 'GET' && m !== 'HEAD') return [rawBody]
+  const query = queryPayload(rawQuery)
+  return isBodySigned(path) ? [query, bodyFormPayload(rawQuery)] : [query]
 }
 
 export interface SignedRequest {
   method: string
+  /** The backend path, with or without its leading slash. */
+  path: string
   rawQuery: string
   rawBody: string
   headers: Record<string, string | string[] | undefined>
@@ -158,8 +124,7 @@ export function verifySignature(req: SignedRequest, cfg: { appId: string; signSu
   const sign = header(req.headers, 'sign')
   if (!transactionId || !reqTime || !sign) return { ok: false, reason: 'missing' }
   const wanted = sign.toLowerCase()
-  // Stops at the first form that matches; the others are never built.
-  for (const payload of candidatePayloads(req.method, req.rawQuery, req.rawBody)) {
+  for (const payload of candidatePayloads(req.method, req.path, req.rawQuery, req.rawBody)) {
     if (sameHex(wanted, computeSign({ transactionId, reqTime, appId, payload, suffix: cfg.signSuffix })))
       return { ok: true }
   }

@@ -1,6 +1,6 @@
 // Signs requests the way the app does, independently of lib/signature.ts,
 // so server tests catch a verifier that drifts from the client.
-import { createHash, randomUUID } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 
 export const TEST_APP_ID = '992020051967020024'
 export const TEST_SUFFIX = 'Qz8sA1x9Lm3pW7'
@@ -12,6 +12,12 @@ const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('h
 function text(v: Params[string]): string {
   if (v === null || v === undefined) return ''
   return Array.isArray(v) ? v.join(',') : String(v)
+}
+
+/** A transaction id of the app's form: base-36 clock and random digits, 18 in all. */
+export function transactionId(): string {
+  const rand = randomBytes(8).readBigUInt64BE().toString(36).padStart(10, '0').slice(-10)
+  return Date.now().toString(36) + rand
 }
 
 /** The phone's local time as "YYYYMMDDHHMISS". */
@@ -41,13 +47,13 @@ export interface SignedCall {
 
 function headers(payload: string, o: SignOptions): Record<string, string> {
   const appId = o.appId ?? TEST_APP_ID
-  const transactionId = o.transactionId ?? randomUUID()
+  const id = o.transactionId ?? transactionId()
   const time = o.reqTime ?? reqTime(new Date())
   return {
     'app-id': appId,
-    'transaction-id': transactionId,
+    'transaction-id': id,
     'req-time': time,
-    sign: md5(transactionId + time + appId + payload + (o.suffix ?? TEST_SUFFIX)),
+    sign: md5(id + time + appId + payload + (o.suffix ?? TEST_SUFFIX)),
     sslVerify: 'false',
     'user-id': '-1',
     Accept: 'application/json',

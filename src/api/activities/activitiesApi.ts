@@ -25,6 +25,8 @@ export interface Advert {
   url: string
   advertType?: number | string
   pageUrl?: string
+  /** What the picture says, read to those who cannot see it. */
+  name?: string
 }
 
 export interface ActivityType {
@@ -91,6 +93,7 @@ export async function loadAdverts(data: WireRecord): Promise<Advert[]> {
       url: pictureUrl(text(a.url)),
       advertType: a.advertType as number | string | undefined,
       pageUrl: text(a.pageUrl),
+      name: text(a.name),
     }))
 }
 

@@ -32,13 +32,40 @@ describe('client and sandbox agree', () => {
     ['GET without data', { method: 'GET' }],
     ['POST with non-ASCII', { method: 'POST', data: { page: 1, name: '张三' } }],
     ['POST without data', { method: 'POST' }],
-    ['absent method, signed in body form', { data: { page: '1', row: 1 } }],
   ] as [string, { method?: string; data?: Record<string, unknown> }][])('%s is accepted', async (_n, call) => {
     realClient()
     const res = await sendNoAuth({ url: urls().listSystemInfo, ...call })
     // The settings list answers GET only: a POST passing the signature check is not found.
     if (call.method === 'POST') expect(res.statusCode).toBe(404)
     else expect(res.data).toMatchObject({ code: 0 })
+  })
+
+  test('the area list, sent with no method and signed in the body form, is accepted', async () => {
+    realClient()
+    const res = await sendNoAuth({ url: urls().areaUrl, data: { areaLevel: '101', parentAreaCode: '' } })
+    expect(res.statusCode).toBe(200)
+    expect((res.data as { areas: unknown[] }).areas.length).toBeGreaterThan(0)
+  })
+
+  test("a phone whose clock is three hours off is answered after one call sent again by the sandbox's time", async () => {
+    const app = setupTestApp({
+      now: Date.now() + 3 * 3600_000,
+      settings: { baseUrl: `${server.url}/`, appId: server.config.appId, signSuffix: server.config.signSuffix },
+    })
+    const http = new FetchHttp()
+    const sent: string[] = []
+    app.http = {
+      send: (r: Parameters<FetchHttp['send']>[0]) => {
+        sent.push(r.headers['req-time'] ?? '')
+        return http.send(r)
+      },
+    } as never
+    const first = await sendNoAuth({ url: urls().listSystemInfo, method: 'GET', data: { page: 1, row: 1 } })
+    expect(first.data).toMatchObject({ code: 0 })
+    expect(sent).toHaveLength(2)
+    // Later calls are dated right at once.
+    const next = await sendNoAuth({ url: urls().listSystemInfo, method: 'GET', data: { page: 1, row: 1 } })
+    expect([next.statusCode, sent.length]).toEqual([200, 3])
   })
 
   test('a wrong suffix is refused with 403, and the text gives nothing away', async () => {

@@ -12,6 +12,7 @@ import {
 } from './quillaRequest'
 import { urls } from '../../config'
 import { NO_NETWORK } from '../../platform/types'
+import { formatReqTime } from '../dates'
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 
@@ -141,22 +142,18 @@ describe('sending', () => {
     expect(app.http.calls).toHaveLength(0)
   })
 
-  test('the 401 hook covers calls after the first authenticated send, not that one', async () => {
+  test('the 401 hook covers the first authenticated send too; calls refused together end the session once', async () => {
     const app = setupTestApp()
     app.signIn()
     app.store.set('owner_key', 'ok')
     app.store.set('ownerInfo', { ownerId: 'o1' })
     const replies: Reply[] = []
     request({ url: urls().queryOwnerAccount, method: 'GET', success: (r) => replies.push(r) })
-    app.http.last()!.reply('expired', 401)
-    await app.flush()
-    expect(app.store.get('token')).toBe('test-token')
-    expect(app.navigator.urls()).toEqual([])
-
     requestNoAuth({ url: urls().listSystemInfo, method: 'GET', success: (r) => replies.push(r) })
-    app.http.last()!.reply('expired', 401)
+    request({ url: urls().queryOwnerAccount, method: 'GET', success: (r) => replies.push(r) })
+    for (const c of [...app.http.calls]) c.reply('expired', 401)
     await app.flush()
-    expect(replies.map((r) => r.statusCode)).toEqual([401, 401])
+    expect(replies.map((r) => r.statusCode)).toEqual([401, 401, 401])
     for (const k of ['loginFlag', 'ownerInfo', 'userInfo', 'token']) expect(app.store.get(k)).toBe('')
     expect(app.store.get('owner_key')).toBe('ok')
     expect(app.store.get('currentCommunityInfo')).not.toBe('')
@@ -218,5 +215,65 @@ describe('sending', () => {
     await app.flush()
     expect(app.feedback.loading).toBeUndefined()
     expect(warned).toEqual(['reply handler failed'])
+  })
+})
+
+describe("the backend's clock", () => {
+  // The phone's local time; the backend answers with its own in `server-time`.
+  const PHONE = new Date(2027, 0, 2, 9, 0, 0)
+  const stamp = (d: Date): string => formatReqTime(d.getTime())
+  const hours = (n: number): Date => new Date(PHONE.getTime() + n * 3600_000)
+
+  test('a reply an hour ahead dates the next calls by the backend; within a minute the phone keeps its own time', async () => {
+    const app = setupTestApp({ now: PHONE })
+    requestNoAuth({ url: urls().listSystemInfo, method: 'GET' })
+    expect(app.http.last()!.request.headers['req-time']).toBe(stamp(PHONE))
+    app.http.last()!.reply({ code: 0 }, 200, { 'server-time': stamp(hours(1)) })
+    await app.flush()
+    app.clock.advance(5000)
+    requestNoAuth({ url: urls().listSystemInfo, method: 'GET' })
+    const moved = app.http.last()!.request.headers
+    expect(moved['req-time']).toBe(stamp(new Date(hours(1).getTime() + 5000)))
+    // Signed with the time it carries.
+    expect(moved.sign).toBe(
+      md5(`${moved['transaction-id']}${moved['req-time']}${moved['app-id']}${testSettings.signSuffix}`),
+    )
+    app.http.last()!.reply({ code: 0 }, 200, { 'server-time': stamp(new Date(PHONE.getTime() + 5000 + 30_000)) })
+    await app.flush()
+    requestNoAuth({ url: urls().listSystemInfo, method: 'GET' })
+    expect(app.http.last()!.request.headers['req-time']).toBe(stamp(new Date(PHONE.getTime() + 5000)))
+  })
+
+  test('a refusal of a call the phone misdated by hours is sent again once, newly dated; the caller sees one reply', async () => {
+    const app = setupTestApp({ now: PHONE })
+    const replies: Reply[] = []
+    requestNoAuth({ url: urls().ownerUserLogin, method: 'POST', data: { a: 1 }, success: (r) => replies.push(r) })
+    const first = app.http.last()!
+    first.reply('请求时间与当前时间相差过大', 403, { 'server-time': stamp(hours(-8)) })
+    await app.flush()
+    expect(app.http.calls).toHaveLength(2)
+    const again = app.http.last()!.request.headers
+    expect(again['req-time']).toBe(stamp(hours(-8)))
+    expect(again['transaction-id']).not.toBe(first.request.headers['transaction-id'])
+    expect(replies).toEqual([])
+    expect(app.feedback.loading).toBe('加载中')
+    // Refused again: no third try, the caller has the refusal.
+    app.http.last()!.reply('签名校验失败', 403, { 'server-time': stamp(hours(-3)) })
+    await app.flush()
+    expect(app.http.calls).toHaveLength(2)
+    expect(replies).toEqual([{ statusCode: 403, data: '签名校验失败' }])
+    expect(app.feedback.loading).toBeUndefined()
+  })
+
+  test.each([
+    ['a refusal from a backend whose clock agrees', 403, 0],
+    ['a success from a backend with another clock', 200, 5],
+  ])('%s is not sent again', async (_n, status, offsetHours) => {
+    const app = setupTestApp({ now: PHONE })
+    let seen = 0
+    requestNoAuth({ url: urls().listSystemInfo, method: 'GET', success: () => seen++ })
+    app.http.last()!.reply('x', status, { 'server-time': stamp(hours(offsetHours)) })
+    await app.flush()
+    expect([app.http.calls.length, seen]).toEqual([1, 1])
   })
 })

@@ -1,6 +1,7 @@
 import { pageUrl } from '../url'
 import { platform } from '../../platform'
 import { NO_NETWORK } from '../../platform/types'
+import { noteNoNetwork, noteReply } from './networkState'
 import { appConstants, mapping, settings, urls, storeKeys } from '../../config'
 import { formatReqTime } from '../dates'
 import { md5Hex } from './md5'
@@ -37,12 +38,54 @@ export class NoReplyError extends Error {
   }
 }
 
+/** The call got no reply because the phone has no network (not a server that failed). */
+export function isNoNetwork(e: unknown): boolean {
+  const cause = e instanceof NoReplyError ? e.cause : e
+  return cause instanceof Error && cause.name === NO_NETWORK
+}
+
 let transactionSeq = 0
 let hookInstalled = false
 
-/** For tests: forget the reply hook, as a new process would. */
+/**
+ * How far the backend's clock stands from the phone's local date and time, learnt from the
+ * `server-time` a reply may carry (the sandbox's do); 0 while the two agree within a minute, so a
+ * phone with a right clock sends its own local time. A phone in another zone or with a wrong clock
+ * then dates its calls by the backend's time, and a backend can keep its time window short.
+ */
+let serverOffsetMs = 0
+export const SERVER_TIME_HEADER = 'server-time'
+const CLOCK_TOLERANCE_MS = 60_000
+
+/** For tests: forget the reply hook and the backend's clock, as a new process would. */
 export function resetRequestClient(): void {
   hookInstalled = false
+  serverOffsetMs = 0
+}
+
+/** A "YYYYMMDDHHMISS" text as milliseconds of that date and time on a zone-less scale; NaN when malformed. */
+function dateTimeMs(text: string): number {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
+  return m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) : NaN
+}
+
+/** `req-time` of a call made now: the phone's local time, moved by the backend's offset when it has one. */
+function reqTimeAt(now: number): string {
+  const local = formatReqTime(now)
+  if (serverOffsetMs === 0) return local
+  return new Date(dateTimeMs(local) + serverOffsetMs).toISOString().replace(/\D/g, '').slice(0, 14)
+}
+
+/**
+ * Learns the backend's time from a reply; true when the call, dated `sentReqTime`, stood more than
+ * the tolerance away from it (a refusal is then the phone's clock's fault).
+ */
+function learnServerTime(headers: Record<string, string>, sentReqTime: string): boolean {
+  const server = dateTimeMs(headers[SERVER_TIME_HEADER] ?? '')
+  if (!Number.isFinite(server)) return false
+  const offset = server - dateTimeMs(formatReqTime(platform().clock.now()))
+  serverOffsetMs = Math.abs(offset) < CLOCK_TOLERANCE_MS ? 0 : offset
+  return !(Math.abs(server - dateTimeMs(sentReqTime)) < CLOCK_TOLERANCE_MS)
 }
 
 function transactionId(now: number): string {
@@ -57,7 +100,7 @@ export function getHeaders(): Headers {
   return {
     'app-id': appConstants().appId,
     'transaction-id': transactionId(now),
-    'req-time': formatReqTime(now),
+    'req-time': reqTimeAt(now),
     sign: '1234567',
     sslVerify: false,
     'user-id': '-1',
@@ -116,12 +159,14 @@ export const NO_NETWORK_TEXT = '网络不可用，请检查网络设置'
 
 function onExpired(): void {
   const p = platform()
+  // Several calls refused at once end the session once: one message, one sign-in screen.
+  if (!p.store.get(mapping.LOGIN_FLAG)) return
   for (const key of [mapping.LOGIN_FLAG, mapping.OWNER_INFO, mapping.USER_INFO, storeKeys.TOKEN]) p.store.remove(key)
   p.feedback.toast({ title: '登录已过期，请重新登录', icon: 'none' })
   p.navigator.push(pageUrl('pages/login/showlogin'))
 }
 
-function transmit(call: CallRecord, loading: boolean): void {
+function transmit(call: CallRecord, loading: boolean, resent = false): void {
   createSign(call)
   const p = platform()
   const hooked = hookInstalled
@@ -146,15 +191,26 @@ function transmit(call: CallRecord, loading: boolean): void {
       done()
     }
   }
+  const sentReqTime = String(call.header?.['req-time'] ?? '')
   p.http.send({ url: wireUrl(call), method, headers, body, timeoutMs: REQUEST_TIMEOUT_MS }).then(
-    (res) =>
+    (res) => {
+      const misdated = learnServerTime(res.headers, sentReqTime)
+      if (misdated && res.statusCode === 403 && !resent) {
+        // Refused for the phone's clock: sent once more, with new headers dated by the backend's time.
+        fillHeaders(call)
+        transmit(call, loading, true)
+        return
+      }
       guard(() => {
+        noteReply()
         if (hooked && res.statusCode === 401) onExpired()
         call.success?.({ statusCode: res.statusCode, data: res.data })
-      }),
+      })
+    },
     (err: unknown) =>
       guard(() => {
         const offline = err instanceof Error && err.name === NO_NETWORK
+        if (offline) noteNoNetwork()
         try {
           call.fail?.(new NoReplyError(err))
         } finally {
@@ -194,8 +250,10 @@ export function request(call: CallRecord): void {
     p.clock.setTimeout(() => p.navigator.push(pageUrl('pages/login/showlogin')), 1500)
     return
   }
-  transmit(call, loading)
+  // Installed before the send, so the refusal of the very first call (a stored session the backend
+  // no longer knows) also ends in the sign-in screen instead of a screen waiting for ever.
   hookInstalled = true
+  transmit(call, loading)
 }
 
 /**

@@ -151,7 +151,7 @@ export interface PendingCall {
   path: string
   query: Record<string, string>
   body: unknown
-  reply(data: unknown, statusCode?: number): void
+  reply(data: unknown, statusCode?: number, headers?: Record<string, string>): void
   /** No reply; `name` NO_NETWORK stands for a phone without a network. */
   fail(message?: string, name?: string): void
 }
@@ -196,10 +196,10 @@ export class ScriptedHttp implements HttpClient {
         path,
         query,
         body,
-        reply: (data, statusCode = 200) => {
+        reply: (data, statusCode = 200, headers = {}) => {
           if (settled) return
           settled = true
-          resolve({ statusCode, data, headers: {} })
+          resolve({ statusCode, data, headers })
         },
         fail: (message = 'request:fail', name?: string) => {
           if (settled) return
@@ -355,6 +355,7 @@ export function createMemoryPlatform(options: { base?: string; now?: number | Da
     versionCode: 102,
     userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36',
     platform: 'android',
+    reducedMotion: false,
   }
   return {
     clock: new FakeClock(options.now),
