@@ -9,7 +9,7 @@ let dir = ''
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('compressing a build', () => {
-  test('writes brotli and gzip forms beside each text file that are worth it, and only those', async () => {
+  test('writes brotli and gzip forms beside each built text file that is worth it, and only those', async () => {
     dir = mkdtempSync(join(tmpdir(), 'owner-compress-'))
     mkdirSync(join(dir, 'assets'))
     const script = Buffer.from('export const a = "' + '业主'.repeat(2000) + '"\n')
@@ -17,7 +17,7 @@ describe('compressing a build', () => {
     writeFileSync(join(dir, 'assets', 'p-my-abc.js'), script)
     writeFileSync(join(dir, 'assets', 'tiny.css'), 'a{b:c}')
     writeFileSync(join(dir, 'assets', 'pic.png'), Buffer.alloc(4000, 1))
-    expect(await compressDir(dir)).toBe(2)
+    expect(await compressDir(dir)).toBe(1)
     expect(readdirSync(join(dir, 'assets')).sort()).toEqual([
       'p-my-abc.js',
       'p-my-abc.js.br',
@@ -27,6 +27,7 @@ describe('compressing a build', () => {
     ])
     expect(brotliDecompressSync(readFileSync(join(dir, 'assets', 'p-my-abc.js.br')))).toEqual(script)
     expect(gunzipSync(readFileSync(join(dir, 'assets', 'p-my-abc.js.gz')))).toEqual(script)
-    expect(readdirSync(dir).sort()).toEqual(['assets', 'index.html', 'index.html.br', 'index.html.gz'])
+    // The page stays as it is: it is often edited on deploy, where a stale compressed form would win.
+    expect(readdirSync(dir).sort()).toEqual(['assets', 'index.html'])
   })
 })
