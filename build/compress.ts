@@ -10,20 +10,9 @@ import type { Plugin } from 'vite'
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
 
-/** The kinds of file worth compressing (pictures and fonts other than ttf are compressed already). */
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.webmanifest',
-  '.svg',
-  '.txt',
-  '.map',
-  '.ttf',
-  '.ico',
-])
+// The kinds of file worth compressing (pictures and fonts other than ttf are compressed already). Not the
+// page: it is small, and often edited on deploy (a setting put in), where a stale compressed form would win.
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map', '.ttf', '.ico'])
 /** Below this a compressed form saves less than its headers cost. */
 const MIN_BYTES = 512
 
