@@ -3,15 +3,18 @@ import { platform } from '../../platform'
 import type { PageUrl, StoreValue } from '../../platform/types'
 import { urls, storeKeys } from '../../config'
 import { request, requestNoAuth, send, type CallRecord, type Reply } from '../../lib/quilla/quillaRequest'
-import { bodyMsg, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import { bodyMsg, codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { formatDate } from '../../lib/dates'
 import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 import { holdBusy } from '../../lib/submitGuard'
 import { paymentReceipt, successUrl } from './receipt'
 import { toastText } from '../../lib/feedback'
 import { recordOf, type WireRecord } from '../../lib/values'
+import { call as typedCall, type RequestOf } from '../../lib/quilla/call'
+import { feeEndpoints, type AttrFee } from '../protocol/fee'
 
 export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
+export type { AttrFee } from '../protocol/fee'
 
 /** Fee flags: a fee charged every period, and one charged once. */
 export const FEE_PERIODIC = '1003006'
@@ -282,9 +285,9 @@ export function payFeeWechat(screen: PayingScreen, record: WireRecord): void {
   )
 }
 
-/** The fees that carry an attribute ({specCd, value}, e.g. the repair order a fee is for): the Envelope as it came. */
-export async function listFeeByAttr(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  return recordOf((await call(request, urls().listFeeByAttr, 'GET', data)).data) as unknown as Envelope<WireRecord[]>
+/** The fees that carry an attribute ({specCd, value}, e.g. the repair order a fee is for). */
+export async function listFeeByAttr(q: RequestOf<typeof feeEndpoints.listFeeByAttr>): Promise<AttrFee[]> {
+  return (await typedCall(feeEndpoints.listFeeByAttr, q)).data
 }
 
 /** Stores the record where the cashier reads it; each write replaces the last whole. */

@@ -1,0 +1,151 @@
+// The schemas the app reads replies with are the written protocol: every declared endpoint is
+// called on the sandbox with a valid signed request, and its reply must pass the app's own check.
+// A list reply must hold at least one entry, so that the entry's schema is tried too.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import * as v from 'valibot'
+import type { BuiltServer } from '../../../server/app.ts'
+import { testSandbox } from '../../../server/test/sandbox.ts'
+import { replyOfGet, replyOfPost } from '../../../server/test/calls.ts'
+import { tokenForDemoUser } from '../../../server/lib/auth.ts'
+import { DEMO_ROOMS } from '../../../server/lib/household.ts'
+import { DEMO_REPAIR_ID } from '../../../server/lib/demo.ts'
+import { ENDPOINT_PATHS } from '../../config/endpointPaths'
+import type { Endpoint, RequestOf } from '../../lib/quilla/call'
+import { ENDPOINTS, type DeclaredEndpoint } from './index'
+
+const CID = '2020112640020036'
+const USER_ID = '302020101500001'
+const T0 = Date.now()
+/** A seeded order in hand (state 1100). */
+const DOING_REPAIR = '822020101500002'
+
+interface Ctx {
+  /** What earlier cases kept for later ones (a record made, an id listed). */
+  kept: Record<string, string>
+}
+
+interface Case<Req> {
+  request: (ctx: Ctx) => Req
+  /** The entries that must not be empty; by default an Envelope's data when it is a list. */
+  entries?: (reply: never) => unknown[]
+  /** Keeps what a later case needs from this reply. */
+  keep?: (reply: never, ctx: Ctx) => void
+}
+
+type Cases = { [K in DeclaredEndpoint]: Case<RequestOf<(typeof ENDPOINTS)[K]>> }
+
+const day = (ms: number): string => new Date(ms).toISOString().slice(0, 10)
+
+// In the order they run: a case may use what an earlier one made.
+const CASES: Cases = {
+  listRepairSettings: { request: () => ({ page: 1, row: 50, communityId: CID, publicArea: 'F' }) },
+  saveOwnerRepair: {
+    request: () => ({
+      repairName: '张三',
+      repairType: '102',
+      appointmentTime: `${day(T0 + 86_400_000)} 09:00:00`,
+      tel: '18909711234',
+      roomId: DEMO_ROOMS[0],
+      photos: [],
+      context: '契约检查',
+      userId: USER_ID,
+      userName: '张三',
+      communityId: CID,
+      bindDate: day(T0 + 86_400_000),
+      bindTime: '09:00',
+      repairObjType: '004',
+      repairChannel: 'Z',
+      repairObjId: DEMO_ROOMS[0],
+      repairObjName: '1栋1单元101室',
+    }),
+  },
+  listStaffFinishRepairs: {
+    request: () => ({ communityId: CID, page: 1, row: 10, userId: USER_ID, repairStates: '1000' }),
+    keep: (r: { data: { repairId: string; context: string }[] }, ctx) => {
+      ctx.kept.newRepair = r.data.find((o) => o.context === '契约检查')!.repairId
+    },
+  },
+  listRepairStaffs: {
+    // The return lookup: the handler of an order in hand, who names the one before him.
+    request: () => ({ page: 1, row: 1, communityId: CID, repairId: DOING_REPAIR, userId: USER_ID, hasPreStaff: 'Y' }),
+    keep: (r: { data: { preStaffId: string; preStaffName: string }[] }, ctx) => {
+      ctx.kept.preStaffId = r.data[0]!.preStaffId
+      ctx.kept.preStaffName = r.data[0]!.preStaffName
+    },
+  },
+  deleteOwnerRepair: {
+    request: (ctx) => ({
+      repairId: ctx.kept.newRepair!,
+      communityId: CID,
+      state: '1000',
+      stateName: '',
+      repairType: '102',
+      repairTypeName: '',
+      repairObjType: '004',
+      repairObjId: DEMO_ROOMS[0],
+      repairObjName: '',
+      repairName: '张三',
+      tel: '',
+      context: '契约检查',
+      appointmentTime: '',
+    }),
+  },
+  repairDispatch: {
+    request: (ctx) => ({
+      staffId: ctx.kept.preStaffId!,
+      staffName: ctx.kept.preStaffName!,
+      context: '不修了',
+      action: 'BACK',
+      repairId: DOING_REPAIR,
+      communityId: CID,
+    }),
+  },
+  appraiseRepair: {
+    request: () => ({
+      appraiseScore: 5,
+      doorSpeedScore: 5,
+      repairmanServiceScore: 5,
+      appraiseType: '10001',
+      context: '很好',
+      appraiseUserId: USER_ID,
+      appraiseUserName: '张三',
+      objType: '10001',
+      objId: '822020101500003',
+    }),
+  },
+  listFeeByAttr: {
+    request: () => ({ communityId: CID, page: 1, row: 1, specCd: '390001', value: DEMO_REPAIR_ID }),
+  },
+}
+
+let s: BuiltServer
+let token: string
+beforeAll(async () => {
+  s = await testSandbox(() => Date.now(), { env: { defaultCommunityId: CID } })
+  token = tokenForDemoUser(s.db, T0)
+})
+afterAll(() => s?.app.close())
+
+describe('every reply the sandbox gives passes the schema the app reads it with', () => {
+  const ctx: Ctx = { kept: {} }
+  test.each(Object.keys(CASES) as DeclaredEndpoint[])('%s', async (name) => {
+    const ep = ENDPOINTS[name] as Endpoint<unknown, unknown>
+    const c = CASES[name] as Case<Record<string, unknown>>
+    const path = ENDPOINT_PATHS[ep.name]
+    const req = c.request(ctx)
+    const r =
+      ep.method === 'GET'
+        ? await replyOfGet(s, path, req as Parameters<typeof replyOfGet>[2], token)
+        : await replyOfPost(s, path, req, token)
+    expect(r.status).toBe(200)
+    const body = r.body as { code?: unknown; msg?: unknown }
+    if (ep.envelope) expect({ code: String(body.code), msg: body.msg }).toMatchObject({ code: '0' })
+    const out = v.safeParse(ep.reply, r.body)
+    expect(out.success ? [] : v.flatten(out.issues)).toEqual([])
+    if (!out.success) return
+    const data = (out.output as { data?: unknown }).data
+    const entries = c.entries ? (c.entries as (x: unknown) => unknown[])(out.output) : data
+    if (Array.isArray(entries)) expect(entries.length).toBeGreaterThan(0)
+    ;(c.keep as ((x: unknown, ctx: Ctx) => void) | undefined)?.(out.output, ctx)
+  })
+})
