@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import * as v from 'valibot'
+import { formatDate } from '../dates'
 import { amountText, envelope, id, list, maybe, num, record, requiredNum, text, time, timeText } from './wire'
 
 const row = record({
@@ -47,6 +48,26 @@ describe('field readers', () => {
       tags: [],
       note: undefined,
     })
+  })
+
+  test.each([
+    [12.5, '12.50'],
+    ['12.5', '12.50'],
+    ['12.50', '12.50'],
+    [0, '0.00'],
+    ['0.125', '0.125'],
+    [null, ''],
+  ])('amount %j reads %j', (input, out) => {
+    expect(v.parse(record({ a: amountText() }), { a: input })).toEqual({ a: out })
+  })
+
+  test('an amount that is no number fails', () => {
+    expect(v.safeParse(record({ a: amountText() }), { a: '十二' }).success).toBe(false)
+  })
+
+  test('a zoned time reads as the same moment in local time', () => {
+    expect(timeText('2026-12-24T05:23:05Z')).toBe(formatDate(Date.UTC(2026, 11, 24, 5, 23, 5), 'yyyy-MM-dd HH:mm:ss'))
+    expect(timeText('2026-12-24 13:23:05+08:00')).toBe(timeText('2026-12-24T05:23:05.000Z'))
   })
 
   test('a number sent where text is read becomes its text; absent text is ""', () => {

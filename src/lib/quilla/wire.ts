@@ -46,16 +46,20 @@ export const requiredNum = (): Schema<number> =>
     v.finite(),
   )
 
-/**
- * An amount as the text the screens show and send back: "12.50" and 12.5 alike give "12.50"'s value
- * in its own form, so the two are read the same ("12.5" and 12.5 give "12.5").
- */
+/** An amount's text as the screens show it: two decimals, or all of them when it has more. */
+export function amountOf(x: number): string {
+  const cents = Math.round(x * 100)
+  return Math.abs(x * 100 - cents) < 1e-6 ? (cents / 100).toFixed(2) : String(x)
+}
+
+/** An amount sent as a number or as text ("12.5", 12.5 and "12.50" all read "12.50"); absent reads "". */
 export const amountText = (): Schema<string> =>
   v.optional(
     v.pipe(
       v.union([v.number(), v.string(), v.null()]),
-      v.transform((x) => (blank(x) ? '' : String(x).trim())),
-      v.check((s) => s === '' || Number.isFinite(Number(s)), 'amount'),
+      v.transform((x) => (blank(x) || (typeof x === 'string' && !x.trim()) ? null : Number(x))),
+      v.check((n) => n === null || Number.isFinite(n), 'amount'),
+      v.transform((n) => (n === null ? '' : amountOf(n))),
     ),
     '',
   )

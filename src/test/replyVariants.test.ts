@@ -1,0 +1,82 @@
+// One table: each main screen loaded against the sandbox, with its replies in each form another
+// backend may use; what the screen holds to show, and what it says, must not change.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { BuiltServer } from '../../server/app.ts'
+import { testSandbox } from '../../server/test/sandbox.ts'
+import { TEST_APP_ID, TEST_SUFFIX } from '../../server/test/client.ts'
+import { tokenForDemoUser } from '../../server/lib/auth.ts'
+import { DEMO_REPAIR_ID } from '../../server/lib/demo.ts'
+import { setupTestApp, TEST_BASE } from './harness'
+import { REPLY_VARIANTS, SandboxHttp } from './replyVariants'
+import { createMyRepair } from '../pages/repair/myRepair'
+import { createRepairDetail } from '../pages/repair/repairDetail'
+
+const CID = '2020112640020036'
+const OWNER = {
+  ownerId: '772020101500001',
+  memberId: '772020101500001',
+  ownerName: '张三',
+  ownerTel: '18909711234',
+  link: '18909711234',
+  communityId: CID,
+  userId: '302020101500001',
+}
+
+let server: BuiltServer
+beforeAll(async () => {
+  server = await testSandbox(() => Date.now(), { env: { defaultCommunityId: CID } })
+})
+afterAll(() => server?.app.close())
+
+interface Shown {
+  state: unknown
+  toasts: unknown[]
+}
+
+/** A screen opened as a signed-in owner would open it; gives what it then holds. */
+type Screen = (
+  open: <P extends { state: object }>(page: P, load: (p: P) => unknown) => Promise<Shown>,
+) => Promise<Shown>
+
+const SCREENS: [string, Screen][] = [
+  ...[0, 1, 2].map((tab): [string, Screen] => [
+    `报修 list, tab ${tab}`,
+    (open) =>
+      open(createMyRepair(), (p) => {
+        p.onLoad({})
+        if (tab) p.tabSelect(tab)
+      }),
+  ]),
+  ['报修 detail', (open) => open(createRepairDetail(), (p) => p.onLoad({ repairId: DEMO_REPAIR_ID }))],
+]
+
+async function show(screen: Screen, change?: (b: unknown) => unknown): Promise<Shown> {
+  const app = setupTestApp({ now: Date.now(), settings: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX } })
+  const http = new SandboxHttp(server, TEST_BASE)
+  if (change) http.change = change
+  app.http = http as never
+  app.signIn()
+  app.store.set('token', tokenForDemoUser(server.db, Date.now()))
+  app.store.set('ownerInfo', OWNER)
+  return screen(async (page, load) => {
+    await load(page)
+    await http.settled()
+    return { state: JSON.parse(JSON.stringify(page.state)) as unknown, toasts: [...app.feedback.toasts] }
+  })
+}
+
+describe.each(SCREENS)('%s', (_name, screen) => {
+  let base: Shown
+  beforeAll(async () => {
+    base = await show(screen)
+  })
+
+  test('shows something real in the sandbox form', () => {
+    expect(base.toasts).toEqual([])
+    expect(JSON.stringify(base.state)).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  test.each(REPLY_VARIANTS)('shows the same with %s', async (_v, change) => {
+    expect(await show(screen, change)).toEqual(base)
+  })
+})
