@@ -10,6 +10,8 @@ import { setupTestApp, TEST_BASE } from './harness'
 import { REPLY_VARIANTS, SandboxHttp } from './replyVariants'
 import { createMyRepair } from '../pages/repair/myRepair'
 import { createRepairDetail } from '../pages/repair/repairDetail'
+import { createVisitList } from '../pages/visit/visitList'
+import { createVisitDetail } from '../pages/visit/visitDetail'
 
 const CID = '2020112640020036'
 const OWNER = {
@@ -30,13 +32,22 @@ afterAll(() => server?.app.close())
 
 interface Shown {
   state: unknown
+  /** What the screen derives to show beyond its state (a drawn card). */
+  drawn: unknown
   toasts: unknown[]
 }
 
+type Open = <P extends { state: object }>(page: P, load: (p: P) => unknown, drawn?: (p: P) => unknown) => Promise<Shown>
+
 /** A screen opened as a signed-in owner would open it; gives what it then holds. */
-type Screen = (
-  open: <P extends { state: object }>(page: P, load: (p: P) => unknown) => Promise<Shown>,
-) => Promise<Shown>
+type Screen = (open: Open) => Promise<Shown>
+
+const firstVisit = (): string =>
+  (
+    server.db.prepare('SELECT vId FROM visits WHERE userId = ? ORDER BY createTime LIMIT 1').get(OWNER.userId) as {
+      vId: string
+    }
+  ).vId
 
 const SCREENS: [string, Screen][] = [
   ...[0, 1, 2].map((tab): [string, Screen] => [
@@ -48,6 +59,24 @@ const SCREENS: [string, Screen][] = [
       }),
   ]),
   ['报修 detail', (open) => open(createRepairDetail(), (p) => p.onLoad({ repairId: DEMO_REPAIR_ID }))],
+  [
+    '访客 list',
+    (open) =>
+      open(
+        createVisitList(),
+        (p) => p.onLoad({}),
+        (p) => p.cards.value,
+      ),
+  ],
+  [
+    '访客 card',
+    (open) =>
+      open(
+        createVisitDetail(),
+        (p) => p.onLoad({ vId: firstVisit() }),
+        (p) => p.compose((t) => t.length * 14),
+      ),
+  ],
 ]
 
 async function show(screen: Screen, change?: (b: unknown) => unknown): Promise<Shown> {
@@ -58,10 +87,11 @@ async function show(screen: Screen, change?: (b: unknown) => unknown): Promise<S
   app.signIn()
   app.store.set('token', tokenForDemoUser(server.db, Date.now()))
   app.store.set('ownerInfo', OWNER)
-  return screen(async (page, load) => {
+  return screen(async (page, load, drawn) => {
     await load(page)
     await http.settled()
-    return { state: JSON.parse(JSON.stringify(page.state)) as unknown, toasts: [...app.feedback.toasts] }
+    const plain = (x: unknown): unknown => JSON.parse(JSON.stringify(x ?? null))
+    return { state: plain(page.state), drawn: plain(drawn?.(page)), toasts: [...app.feedback.toasts] }
   })
 }
 

@@ -7,7 +7,9 @@ import type { BuiltServer } from '../../../server/app.ts'
 import { testSandbox } from '../../../server/test/sandbox.ts'
 import { replyOfGet, replyOfPost } from '../../../server/test/calls.ts'
 import { tokenForDemoUser } from '../../../server/lib/auth.ts'
-import { DEMO_ROOMS } from '../../../server/lib/household.ts'
+import { DEMO_OWNER_ID, DEMO_ROOMS } from '../../../server/lib/household.ts'
+import { dictEntries } from '../../../server/lib/dict.ts'
+import { stamp } from '../../../server/lib/records.ts'
 import { DEMO_REPAIR_ID } from '../../../server/lib/demo.ts'
 import { ENDPOINT_PATHS } from '../../config/endpointPaths'
 import type { Endpoint, RequestOf } from '../../lib/quilla/call'
@@ -32,7 +34,9 @@ interface Case<Req> {
   keep?: (reply: never, ctx: Ctx) => void
 }
 
-type Cases = { [K in DeclaredEndpoint]: Case<RequestOf<(typeof ENDPOINTS)[K]>> }
+type Cases = {
+  [K in DeclaredEndpoint]: Case<RequestOf<(typeof ENDPOINTS)[K]>> | Case<RequestOf<(typeof ENDPOINTS)[K]>>[]
+}
 
 const day = (ms: number): string => new Date(ms).toISOString().slice(0, 10)
 
@@ -113,6 +117,33 @@ const CASES: Cases = {
       objId: '822020101500003',
     }),
   },
+  saveAddVisit: {
+    request: () => ({
+      roomId: DEMO_ROOMS[0],
+      roomName: '1号楼1单元101室',
+      vName: '契约',
+      visitGender: '0',
+      phoneNumber: '13812340000',
+      carNum: '蒙A12345',
+      entourage: '0',
+      visitTime: stamp(T0 + 3_600_000),
+      departureTime: stamp(T0 + 7_200_000),
+      reasonType: dictEntries(s.db, 's_visit_info', 'reason_type')[0]!.statusCd,
+      visitCase: '探亲',
+      photo: [],
+      videoPlaying: false,
+      ownerId: DEMO_OWNER_ID,
+      userId: USER_ID,
+      communityId: CID,
+    }),
+  },
+  listOwnerVisit: [
+    {
+      request: () => ({ page: 1, row: 10, ownerId: DEMO_OWNER_ID, userId: USER_ID, communityId: CID }),
+      entries: (r: { visits: unknown[] }) => r.visits,
+    },
+    { request: () => ({ page: 1, row: 1, communityId: CID, addVisitType: 'initAddVisitParameter' }) },
+  ],
   listFeeByAttr: {
     request: () => ({ communityId: CID, page: 1, row: 1, specCd: '390001', value: DEMO_REPAIR_ID }),
   },
@@ -128,9 +159,16 @@ afterAll(() => s?.app.close())
 
 describe('every reply the sandbox gives passes the schema the app reads it with', () => {
   const ctx: Ctx = { kept: {} }
-  test.each(Object.keys(CASES) as DeclaredEndpoint[])('%s', async (name) => {
+  const all = (Object.keys(CASES) as DeclaredEndpoint[]).flatMap((name) => {
+    const cases = [CASES[name]].flat() as Case<Record<string, unknown>>[]
+    return cases.map((c, i): [string, DeclaredEndpoint, Case<Record<string, unknown>>] => [
+      cases.length > 1 ? `${name} #${i + 1}` : name,
+      name,
+      c,
+    ])
+  })
+  test.each(all)('%s', async (_title, name, c) => {
     const ep = ENDPOINTS[name] as Endpoint<unknown, unknown>
-    const c = CASES[name] as Case<Record<string, unknown>>
     const path = ENDPOINT_PATHS[ep.name]
     const req = c.request(ctx)
     const r =
