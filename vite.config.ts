@@ -8,6 +8,7 @@ import { pwa } from './build/pwa.ts'
 import { screenGroups } from './build/screens.ts'
 import { ChunkPlan, chunkPlanReset } from './build/chunks.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { BUILD_TARGET } from './build/target.ts'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/')
 
@@ -40,6 +41,7 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
+    target: BUILD_TARGET,
     outDir: process.env.VITE_OUT_DIR || 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,

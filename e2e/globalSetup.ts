@@ -13,7 +13,9 @@ export default function setup(project: TestProject): () => void {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, VITE_OUT_DIR: outDir },
+      // The build that ships: under the test runner NODE_ENV is 'test', which would give the toolkit's
+      // test ids (one id for every field, so each label names the first field) and Vue's dev checks.
+      env: { ...process.env, NODE_ENV: 'production', VITE_OUT_DIR: outDir },
     })
   }
   project.provide('distDir', outDir)

@@ -5,16 +5,20 @@ import { findChromium } from '../scripts/setup.mjs'
 import { tokenForDemoUser, DEMO_USER } from '../server/lib/auth.ts'
 import { boundOwner } from '../server/lib/household.ts'
 
-export interface Sandbox {
+/** A sandbox backend of its own (in-memory database) serving the built app. */
+export interface Backend {
   server: BuiltServer
   url: string
+  close(): Promise<void>
+}
+
+export interface Sandbox extends Backend {
   browser: Browser
   /**
    * A fresh browser context at a phone's size. Service workers are off unless asked for: a
    * journey then sees only what it loads itself, never a worker's precaching in the background.
    */
   phone(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<{ context: BrowserContext; page: Page }>
-  close(): Promise<void>
 }
 
 const launchArgs = [
@@ -49,7 +53,7 @@ async function stopServer(server: BuiltServer): Promise<void> {
  * browser windows closed. The next test after a failure is served the same way.
  */
 interface Journeys {
-  sandbox: Sandbox
+  sandbox: Backend & { browser?: Browser }
   before?: Buffer
   failed: boolean
   staticDir?: string
@@ -58,7 +62,7 @@ interface Journeys {
 const running = new Set<Journeys>()
 
 async function restore(j: Journeys): Promise<void> {
-  for (const context of j.sandbox.browser.contexts()) await context.close()
+  for (const context of j.sandbox.browser?.contexts() ?? []) await context.close()
   const { passSecret } = j.sandbox.server.config
   await stopServer(j.sandbox.server)
   j.sandbox.server = await serve({ dbImage: j.before!, passSecret }, j.staticDir)
@@ -75,6 +79,25 @@ beforeEach(async ({ onTestFailed }) => {
     for (const j of running) j.failed = true
   })
 })
+
+/**
+ * The backend alone, for journeys that bring their own browser; it is restored after a failed
+ * test as the Chromium sandbox is.
+ */
+export async function startBackend(options: { staticDir?: string } = {}): Promise<Backend> {
+  const backend: Backend = {
+    server: await serve(undefined, options.staticDir),
+    url: '',
+    async close() {
+      running.delete(journeys)
+      await stopServer(backend.server)
+    },
+  }
+  backend.url = backend.server.url!
+  const journeys: Journeys = { sandbox: backend, failed: false, staticDir: options.staticDir }
+  running.add(journeys)
+  return backend
+}
 
 /** A sandbox of its own (in-memory database) serving the built app, and a headless Chromium. */
 export async function startSandbox(options: { staticDir?: string } = {}): Promise<Sandbox> {
@@ -143,14 +166,10 @@ export async function topRoute(page: Page): Promise<string> {
 }
 
 /**
- * Puts a signed-in session of the demo user (bound owner of the demo community) into the
- * browser's store before the app starts, as a password sign-in would leave it.
+ * The store entries of a signed-in session of the demo user (bound owner of the demo community),
+ * as a password sign-in would leave them, keyed without the store's prefix.
  */
-export async function signInDemo(
-  sb: Sandbox,
-  context: BrowserContext,
-  options: { owner?: boolean } = {},
-): Promise<string> {
+export function demoSession(sb: Backend, options: { owner?: boolean } = {}): Record<string, unknown> {
   const now = sb.server.clock.now()
   const token = tokenForDemoUser(sb.server.db, now)
   const owner = options.owner === false ? undefined : boundOwner(sb.server.db, DEMO_USER.userId)
@@ -170,6 +189,16 @@ export async function signInDemo(
     currentCommunityInfo: { communityId: cid, communityName: 'QZ演示小区', sCommunityTel: '0471-1234567' },
   }
   if (owner) values.ownerInfo = owner
+  return values
+}
+
+/** Puts the demo user's session (see `demoSession`) into the browser's store before the app starts. */
+export async function signInDemo(
+  sb: Sandbox,
+  context: BrowserContext,
+  options: { owner?: boolean } = {},
+): Promise<string> {
+  const values = demoSession(sb, options)
   await context.addInitScript(
     (entries: [string, string][]) => {
       if (sessionStorage.getItem('qz-e2e-seeded')) return
@@ -178,5 +207,5 @@ export async function signInDemo(
     },
     Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
   )
-  return token
+  return values.token as string
 }

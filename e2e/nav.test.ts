@@ -80,10 +80,8 @@ describe('addresses typed or kept from elsewhere', () => {
     await expect.poll(() => topRoute(page), patient).toBe('pages/my/my')
     await expect.poll(address).toBe('pages/my/my')
 
+    // The My tab's 请登录 opens the sign-in screen itself: it is among the routes a guest may open.
     await screen(page).getByText('请登录', { exact: true }).first().click()
-    await expect.poll(() => topRoute(page), patient).toBe('pages/login/showlogin')
-    await expect.poll(address).toBe('pages/login/showlogin')
-    await screen(page).getByRole('button', { name: '密码登录' }).click()
     await expect.poll(() => topRoute(page), patient).toBe('pages/login/login')
     await expect.poll(address).toBe('pages/login/login')
     const s = screen(page)

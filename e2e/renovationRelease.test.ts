@@ -86,6 +86,8 @@ describe('renovation, item release and report-back', () => {
     await expect
       .poll(() => sb.server.db.prepare("SELECT COUNT(*) AS n FROM item_releases WHERE body LIKE '%搬家放行%'").get())
       .toEqual({ n: 1 })
+    // The saved form closes itself; the address is typed only once it has.
+    await expect.poll(() => topRoute(page)).not.toBe('pages/itemRelease/itemRelease')
 
     await page.goto(`${sb.url}/#/pages/itemRelease/myItemReleaseList`)
     const card = screen(page).locator('[data-test="release-card"]', { hasText: '搬家放行' })

@@ -119,8 +119,6 @@ describe('agreement pages in the web screen', () => {
     await screen(page)
       .getByRole('button', { name: /请登录/ })
       .click()
-    await expect.poll(() => topRoute(page)).toBe('pages/login/showlogin')
-    await screen(page).getByRole('button', { name: '密码登录' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/login/login')
     await readBoth(page, (name) => screen(page).getByRole('link', { name }).click(), 'pages/login/login')
     await context.close()

@@ -1,4 +1,4 @@
-// Shared set-up of the two commands: dependencies, and a Chromium for the browser tests.
+// Shared set-up of the two commands: dependencies, and the browsers for the browser tests.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs'
@@ -90,27 +90,83 @@ export function findChromium() {
   return undefined
 }
 
-/** Finds Chromium; as root on Debian installs Debian's chromium and CJK fonts, else explains. */
-export function ensureChromium() {
-  let found = findChromium()
-  if (found) return found
-  const isRoot = process.getuid?.() === 0
-  if (isRoot && existsSync('/etc/debian_version') && onPath('apt-get')) {
-    console.log('Installing Chromium and CJK fonts with apt-get...')
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-    run('apt-get', ['update', '-qq'], { env })
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'], { env })
-    found = findChromium()
-    if (found) return found
+const isExecutable = (p) => {
+  try {
+    accessSync(p, constants.X_OK)
+    return true
+  } catch {
+    return false
   }
-  console.error(
-    'No Chromium found for the browser tests. Install one (Debian/Ubuntu: sudo apt-get install chromium fonts-noto-cjk)\n' +
-      'or point CHROME_PATH at a Chromium or Chrome executable, then run the command again.',
-  )
-  process.exit(1)
 }
 
-export function chromiumVersion(path) {
+/**
+ * WebKitGTK's MiniBrowser: `MINIBROWSER_PATH`, or where Debian's libwebkit2gtk puts it, first that of
+ * the library Debian's WebKitWebDriver is built with (4.1).
+ */
+function findMiniBrowser() {
+  if (process.env.MINIBROWSER_PATH)
+    return isExecutable(process.env.MINIBROWSER_PATH) ? process.env.MINIBROWSER_PATH : undefined
+  for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
+    for (const lib of ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib']) {
+      const p = join(lib, api, 'MiniBrowser')
+      if (isExecutable(p)) return p
+    }
+  }
+  return undefined
+}
+
+/**
+ * WebKit for the browser tests: WebKitGTK's WebDriver (`WEBKIT_DRIVER_PATH` or on `PATH`), its
+ * MiniBrowser, and the virtual X server it runs on.
+ */
+export function findWebKit() {
+  const driver = process.env.WEBKIT_DRIVER_PATH || onPath('WebKitWebDriver')
+  const browser = findMiniBrowser()
+  if (!driver || !isExecutable(driver) || !browser || !onPath('Xvfb')) return undefined
+  return { driver, browser }
+}
+
+/** Firefox for the browser tests (driven over WebDriver BiDi): `FIREFOX_PATH` or on `PATH`. */
+export function findFirefox() {
+  if (process.env.FIREFOX_PATH) return isExecutable(process.env.FIREFOX_PATH) ? process.env.FIREFOX_PATH : undefined
+  return onPath('firefox-esr') ?? onPath('firefox')
+}
+
+const ENGINES = [
+  { name: 'Chromium', find: findChromium, packages: ['chromium'] },
+  { name: 'WebKit', find: findWebKit, packages: ['webkit2gtk-driver', 'xvfb'] },
+  { name: 'Firefox', find: findFirefox, packages: ['firefox-esr'] },
+]
+
+/**
+ * Finds the three engines of the browser tests; as root on Debian installs what is missing
+ * (with the CJK fonts) from Debian's packages, else explains how to.
+ */
+export function ensureBrowsers() {
+  let missing = ENGINES.filter((e) => !e.find())
+  const isRoot = process.getuid?.() === 0
+  if (missing.length && isRoot && existsSync('/etc/debian_version') && onPath('apt-get')) {
+    const packages = [...missing.flatMap((e) => e.packages), 'fonts-noto-cjk']
+    console.log(`Installing ${missing.map((e) => e.name).join(', ')} and CJK fonts with apt-get...`)
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    run('apt-get', ['update', '-qq'], { env })
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { env })
+    missing = ENGINES.filter((e) => !e.find())
+  }
+  if (missing.length) {
+    console.error(
+      `No ${missing.map((e) => e.name).join(', ')} found for the browser tests. Install them ` +
+        `(Debian/Ubuntu: sudo apt-get install ${[...missing.flatMap((e) => e.packages), 'fonts-noto-cjk'].join(' ')})\n` +
+        'or point CHROME_PATH at a Chromium or Chrome executable, WEBKIT_DRIVER_PATH and MINIBROWSER_PATH at\n' +
+        "WebKitGTK's WebKitWebDriver and MiniBrowser (Xvfb on PATH), FIREFOX_PATH at a Firefox, then run the command again.",
+    )
+    process.exit(1)
+  }
+  return { chromium: findChromium(), webkit: findWebKit(), firefox: findFirefox() }
+}
+
+/** What a browser says of its version, or its path when it says nothing. */
+export function browserVersion(path) {
   try {
     return execFileSync(path, ['--version'], { encoding: 'utf8' }).trim()
   } catch {

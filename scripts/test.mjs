@@ -1,9 +1,11 @@
 // npm test: lint, type checks, unit and sandbox tests, then the browser journeys.
-import { ensureDependencies, ensureChromium, chromiumVersion, run } from './setup.mjs'
+import { ensureDependencies, ensureBrowsers, browserVersion, run } from './setup.mjs'
 
 ensureDependencies()
-const chrome = ensureChromium()
-console.log(`Browser tests use ${chromiumVersion(chrome)}`)
+const { chromium: chrome, webkit, firefox } = ensureBrowsers()
+console.log(
+  `Browser tests use ${browserVersion(chrome)}, WebKitGTK's MiniBrowser (${webkit.browser}) and ${browserVersion(firefox)}`,
+)
 
 const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify'
 import type { ServerConfig } from '../config.ts'
 import { issueToken, optionalUser, requireUser, type AuthUser } from './auth.ts'
+import { clientKey } from './clientAddress.ts'
 import { BinaryResponse, PlainResponse } from './reply.ts'
 import type { RefusalLimit } from './refusalLimit.ts'
 import { TOO_MANY_REFUSALS_TEXT } from './refusalLimit.ts'
@@ -162,8 +163,8 @@ export class Api {
    * a stale time, an id already taken, a full guard.
    */
   headerRefusal(req: FastifyRequest): Refusal | undefined {
-    if (this.refusals.blocked(req.ip))
-      return { status: 429, text: TOO_MANY_REFUSALS_TEXT, retryAfter: this.refusals.retryAfter(req.ip) }
+    if (this.refusals.blocked(clientKey(req.ip)))
+      return { status: 429, text: TOO_MANY_REFUSALS_TEXT, retryAfter: this.refusals.retryAfter(clientKey(req.ip)) }
     const h = req.headers
     const id = header(h, 'transaction-id')
     if (header(h, 'app-id') !== this.config.appId || !SIGN_FORM.test(header(h, 'sign')) || !id)
@@ -197,7 +198,7 @@ export class Api {
 
   /** Counts a refusal against the sender's address; logs the first of its minute and the one that blocks it. */
   private counted(req: FastifyRequest, refusal: Refusal): Refusal {
-    const seen = this.refusals.count(req.ip)
+    const seen = this.refusals.count(clientKey(req.ip))
     if (seen !== 'quiet')
       req.log.warn(
         { url: req.url, refusal: refusal.text, blocked: seen === 'blocks' },

@@ -84,6 +84,7 @@ describe('room fee through the cashier', () => {
   it.each([
     ['an amount that disagrees', { cycles: 3, receivedAmount: '700.00' }, '金额不一致，应付739.50元'],
     ['no amount', { cycles: 1, receivedAmount: '' }, '金额不一致，应付246.50元'],
+    ['an amount with a third decimal', { cycles: 1, receivedAmount: '246.501' }, '金额不一致，应付246.50元'],
     ['months off the cycle', { cycles: 0, receivedAmount: '0.00' }, '缴费周期错误'],
     [
       'a coupon of someone else',

@@ -13,7 +13,7 @@ import { envelope, fail, named, paged } from '../lib/reply.ts'
 import { boundOwner, DEMO_OWNER_ID, DEMO_ROOMS, roomsOfOwner } from '../lib/household.ts'
 import { deductFromAccounts, ownAccounts, payValue } from '../lib/accounts.ts'
 import { feeCouponsFor, useCoupons } from '../lib/feeCoupons.ts'
-import { monthStart, round2, stamp } from '../lib/records.ts'
+import { exactCents, monthStart, round2, stamp } from '../lib/records.ts'
 import { DEMO_REPAIR_ID } from '../lib/demo.ts'
 import { FEE_ONCE, FEE_PERIODIC } from '../lib/feeFlags.ts'
 
@@ -308,9 +308,9 @@ function cyclesOf(f: FeeRow, value: unknown): number {
   return n
 }
 
+// An amount is read to the cent as written: "15.001" is no amount, not 15.00.
 function sameAmount(sent: unknown, expected: number): boolean {
-  const n = Number(sent)
-  return String(sent ?? '').trim() !== '' && Number.isFinite(n) && Math.abs(n - expected) < 0.005
+  return exactCents(sent) === Math.round(expected * 100)
 }
 
 const ids = (list: unknown, key: string): string[] =>

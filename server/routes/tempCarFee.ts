@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { ServerModule, SeedContext } from '../lib/api.ts'
 import { onOpenCashierPayment, PaymentRefused } from '../lib/payments.ts'
 import { bodyOf, exactCents, newId, stamp, str, type Row } from '../lib/records.ts'
+import { clientKey } from '../lib/clientAddress.ts'
 import { lookupLimit } from '../lib/lookupLimit.ts'
 import { envelope, fail, named } from '../lib/reply.ts'
 import { SECOND_COMMUNITY } from '../lib/demo.ts'
@@ -243,7 +244,7 @@ const tempCarFeeModule: ServerModule = {
     // Anyone may ask by plate, so one address may ask only so often.
     const lookups = lookupLimit({ max: LOOKUPS_PER_WINDOW, windowMs: LOOKUP_WINDOW_MS, maxKeys: LOOKUP_KEYS })
     api.get('app/tempCarFee.getTempCarFeeOrder', ({ db, query, now, request }) => {
-      const wait = lookups.take(request.ip, now())
+      const wait = lookups.take(clientKey(request.ip), now())
       if (wait > 0) return fail(`查询过于频繁，请${Math.ceil(wait / MINUTE)}分钟后再试`)
       const found = findStay(db, query)
       if ('refused' in found) return fail(found.refused)

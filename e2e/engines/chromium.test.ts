@@ -1,0 +1,4 @@
+import { journeysIn } from './suite'
+import { launchChromium } from './chromium'
+
+journeysIn('chromium', launchChromium)

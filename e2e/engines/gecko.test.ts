@@ -1,0 +1,4 @@
+import { journeysIn } from './suite'
+import { launchGecko } from './gecko'
+
+journeysIn('gecko', launchGecko)

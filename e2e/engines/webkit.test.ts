@@ -1,0 +1,4 @@
+import { journeysIn } from './suite'
+import { launchWebKit } from './webkit'
+
+journeysIn('webkit', launchWebKit)
