@@ -144,6 +144,10 @@ const CASES: Cases = {
     },
     { request: () => ({ page: 1, row: 1, communityId: CID, addVisitType: 'initAddVisitParameter' }) },
   ],
+  GetNoticeListUrl: {
+    request: () => ({ communityId: CID, page: 1, row: 10, noticeTypeCd: '1000,1003', clientType: 'H5' }),
+    entries: (r: { notices: unknown[] }) => r.notices,
+  },
   listFeeByAttr: {
     request: () => ({ communityId: CID, page: 1, row: 1, specCd: '390001', value: DEMO_REPAIR_ID }),
   },

@@ -1,10 +1,12 @@
 import { feeEndpoints } from './fee'
+import { noticeEndpoints } from './notice'
 import { repairEndpoints } from './repair'
 import { visitEndpoints } from './visit'
 
 /** Every endpoint the app calls through the typed call, by its catalog name. */
 export const ENDPOINTS = {
   ...feeEndpoints,
+  ...noticeEndpoints,
   ...repairEndpoints,
   ...visitEndpoints,
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import * as v from 'valibot'
 import { formatDate } from '../dates'
-import { amountText, envelope, id, list, maybe, num, record, requiredNum, text, time, timeText } from './wire'
+import { amountText, envelope, id, list, maybe, num, record, requiredNum, rows, text, time, timeText } from './wire'
 
 const row = record({
   id: id(),
@@ -93,6 +93,12 @@ describe('field readers', () => {
     ['', ''],
   ])('time %j reads as %j', (input, out) => {
     expect(timeText(input)).toBe(out)
+  })
+
+  test('a list of standalone entries leaves out the one that fails; a checked list fails whole', () => {
+    const body = [{ id: 'A' }, { name: 'no id' }, null, { id: 7 }]
+    expect(v.parse(rows(record({ id: id() })), body)).toEqual([{ id: 'A' }, { id: '7' }])
+    expect(v.safeParse(list(record({ id: id() })), body).success).toBe(false)
   })
 
   test('an envelope reads its code as text and absent counts as 0', () => {

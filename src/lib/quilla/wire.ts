@@ -105,6 +105,24 @@ export const list = <T>(item: Schema<T>): Schema<T[]> =>
     [],
   )
 
+/**
+ * A list whose entries stand alone (notices, news): an entry that fails its check is left out, so
+ * one malformed entry never hides the others. Null or absent is an empty list.
+ */
+export const rows = <T>(item: Schema<T>): Schema<T[]> =>
+  v.optional(
+    v.pipe(
+      v.nullable(v.array(v.unknown())),
+      v.transform((x) =>
+        (x ?? []).flatMap((e) => {
+          const r = v.safeParse(item, e)
+          return r.success ? [r.output] : []
+        }),
+      ),
+    ),
+    [],
+  )
+
 /** A record of the given fields; fields the app does not read are dropped. */
 export const record = v.object
 
