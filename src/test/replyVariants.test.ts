@@ -8,6 +8,7 @@ import { tokenForDemoUser } from '../../server/lib/auth.ts'
 import { DEMO_REPAIR_ID } from '../../server/lib/demo.ts'
 import { setupTestApp, TEST_BASE } from './harness'
 import { REPLY_VARIANTS, SandboxHttp } from './replyVariants'
+import { createIndex } from '../pages/index/index'
 import { createMyRepair } from '../pages/repair/myRepair'
 import { createRepairDetail } from '../pages/repair/repairDetail'
 import { createVisitList } from '../pages/visit/visitList'
@@ -50,6 +51,18 @@ const firstVisit = (): string =>
   ).vId
 
 const SCREENS: [string, Screen][] = [
+  [
+    'home',
+    (open) =>
+      open(
+        createIndex(),
+        (p) => {
+          p.onLoad({})
+          p.onShow()
+        },
+        (p) => ({ ads: p.ads.state, notice: p.notice.state }),
+      ),
+  ],
   ...[0, 1, 2].map((tab): [string, Screen] => [
     `报修 list, tab ${tab}`,
     (open) =>
@@ -103,7 +116,7 @@ describe.each(SCREENS)('%s', (_name, screen) => {
 
   test('shows something real in the sandbox form', () => {
     expect(base.toasts).toEqual([])
-    expect(JSON.stringify(base.state)).toMatch(/[\u4e00-\u9fff]/)
+    expect(JSON.stringify([base.state, base.drawn])).toMatch(/[\u4e00-\u9fff]/)
   })
 
   test.each(REPLY_VARIANTS)('shows the same with %s', async (_v, change) => {

@@ -144,6 +144,16 @@ const CASES: Cases = {
     },
     { request: () => ({ page: 1, row: 1, communityId: CID, addVisitType: 'initAddVisitParameter' }) },
   ],
+  listAdvertPhoto: {
+    request: () => ({ page: 1, row: 5, locationTypeCd: '2000', viewType: '8888', clientType: 'H5' }),
+  },
+  queryActivitiesType: { request: () => ({ page: 1, row: 10, communityId: CID, defaultShow: 'Y' }) },
+  listActivitiess: {
+    request: () => ({ page: 1, row: 10, communityId: CID, clientType: 'H5' }),
+    entries: (r: { activitiess: unknown[] }) => r.activitiess,
+  },
+  listCommunityMarketGoods: { request: () => ({ page: 1, row: 10, communityId: CID, typeId: '' }) },
+  listMarketPicByCommunity: { request: () => ({ page: 1, row: 10, communityId: CID }) },
   GetNoticeListUrl: {
     request: () => ({ communityId: CID, page: 1, row: 10, noticeTypeCd: '1000,1003', clientType: 'H5' }),
     entries: (r: { notices: unknown[] }) => r.notices,

@@ -1,3 +1,4 @@
+import { activitiesEndpoints } from './activities'
 import { feeEndpoints } from './fee'
 import { noticeEndpoints } from './notice'
 import { repairEndpoints } from './repair'
@@ -5,6 +6,7 @@ import { visitEndpoints } from './visit'
 
 /** Every endpoint the app calls through the typed call, by its catalog name. */
 export const ENDPOINTS = {
+  ...activitiesEndpoints,
   ...feeEndpoints,
   ...noticeEndpoints,
   ...repairEndpoints,
