@@ -44,7 +44,8 @@ describe('长辈版', () => {
       await page.goto(sb.url + '/')
       await expect.poll(() => topRoute(page)).toBe('pages/index/index')
       const entries = firstScreen(page).locator('.elder-entry')
-      await expect.poll(() => entries.allTextContents()).toEqual(ELDER_MENU)
+      // The names, in order (the fee entry may add its arrears under its name).
+      await expect.poll(() => entries.locator('.elder-name').allTextContents()).toEqual(ELDER_MENU)
       expect(await firstScreen(page).locator('.index-ads').count()).toBe(0)
       expect(await firstScreen(page).locator('.notice-line').count()).toBe(0)
       expect(await fontPx(page.locator('body'))).toBeGreaterThanOrEqual(20)

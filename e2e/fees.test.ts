@@ -35,7 +35,11 @@ describe('fees and payment', () => {
 
     await open(sb, page, 'pages/fee/payFeeDetail')
     await expect.poll(() => screen(page).textContent()).toContain('739.50')
-    expect(await screen(page).textContent()).toContain(`至 ${after}`)
+    // The history names the last day paid: the day before the fee's new end.
+    const [y, m, d] = after!.trim().split('-').map(Number)
+    const last = new Date(y!, m! - 1, d! - 1)
+    const lastDay = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}-${String(last.getDate()).padStart(2, '0')}`
+    expect(await screen(page).textContent()).toContain(`至 ${lastDay}`)
     await context.close()
   })
 

@@ -116,7 +116,7 @@ describe('screens reached by their own routes, with the demo data', () => {
     await shot('getParkingCoupon')
     await open(sb, page, `pages/coupon/getParkingCoupon?pcId=${offerId}`)
     await expect.poll(() => screen(page).locator('[data-test="ticket"]').textContent(), SLOW).toContain('已领取')
-    await screen(page).getByRole('button', { name: '查看我的停车劵' }).click()
+    await screen(page).getByRole('button', { name: '查看我的停车券' }).click()
     await expect.poll(() => topRoute(page), SLOW).toBe('pages/coupon/tempCarCoupon')
     await expect.poll(() => screen(page).textContent(), SLOW).toContain(`${couponName}-60分钟`)
   })

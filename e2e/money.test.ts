@@ -56,6 +56,14 @@ const plusMonths = (date: string, n: number): string => {
   return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`
 }
 
+/** The last day paid: a fee paid up to a date has its period end the day before. */
+const dayBefore = (date: string): string => {
+  const [y, m, d] = date.split('-').map(Number)
+  const t = new Date(y, m - 1, d - 1)
+  const p = (x: number): string => String(x).padStart(2, '0')
+  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`
+}
+
 /** Signed calls of the demo user straight to the sandbox, for the records a journey starts from. */
 async function api(
   path: string,
@@ -90,14 +98,14 @@ describe('money', () => {
     const text = (await receipt.textContent())!
     expect(text).toContain('物业费')
     expect(text).toContain('1栋1单元101室')
-    expect(text).toContain(`至 ${paidUpTo}`)
+    expect(text).toContain(`至 ${dayBefore(paidUpTo)}`)
     expect(text).toMatch(/支付时间\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
     expect(text).toMatch(/订单编号\d+/)
 
     await screen(page).getByRole('button', { name: '缴费记录' }).click()
     await expect.poll(() => topRoute(page), WAIT).toBe('pages/fee/payFeeDetail')
     await expect.poll(() => screen(page).textContent(), WAIT).toContain('739.50')
-    expect(await screen(page).textContent()).toContain(`至 ${paidUpTo}`)
+    expect(await screen(page).textContent()).toContain(`至 ${dayBefore(paidUpTo)}`)
 
     // A fresh fee screen starts from the new end date: one month now pays up to a month past it.
     await screen(page).getByRole('button', { name: '返回' }).click()

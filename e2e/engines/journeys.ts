@@ -86,8 +86,6 @@ export const journeys: Journey[] = [
       await home(ui)
       await tab(ui, '我的', 'pages/my/my')
       await ui.tap('请登录')
-      await ui.waitRoute('pages/login/showlogin')
-      await ui.tap({ role: 'button', name: '密码登录' })
       await ui.waitRoute('pages/login/login')
       await ui.type({ label: '用户名' }, '18909711234')
       await ui.type({ label: '密码' }, '123456')
@@ -284,7 +282,7 @@ export const journeys: Journey[] = [
       expect(order).toContain('15.00元')
       await ui.tap({ role: 'button', name: '立即支付' })
       const receipt = await ui.see('缴费成功')
-      expect(receipt).toMatch(/请于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 前离场/)
+      expect(receipt).toMatch(/请于 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 前离场/)
       expect(receipt).toContain('15.00元')
     },
   },

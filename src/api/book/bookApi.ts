@@ -1,3 +1,4 @@
+import { dateTimeText } from '../../lib/dates'
 import { urls } from '../../config'
 import { request, requestOrGuest } from '../../lib/quilla/quillaRequest'
 import type { Envelope } from '../../lib/quilla/envelope'
@@ -33,6 +34,14 @@ export const BOOK_STATE_TEXT: Readonly<Record<string, string>> = Object.freeze({
   T: '申请退款',
   CL: '',
 })
+
+/**
+ * "核销时间" of a booked hour: the moment it was verified, "" before. The record's `stateTime` is its
+ * last change of state (the booking itself while it waits), which is no verification.
+ */
+export function verifiedTime(hour: { state?: unknown; stateTime?: unknown }): string {
+  return hour.state === 'C' ? dateTimeText(hour.stateTime) : ''
+}
 
 /** Kind 0: the signed-in user's own bookings; kind 1: the community's, which a guest may see too. */
 export function getBooks(kind: 0 | 1): Promise<Envelope<VenueBooking[]>> {

@@ -1,5 +1,5 @@
 import type { PageUrl } from '../../platform/types'
-import { formatDate, parseDate } from '../../lib/dates'
+import { dateSubOneDay, dateTimeText, formatDate, parseDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
 import { recordOf, text, type WireRecord } from '../../lib/values'
@@ -11,7 +11,7 @@ export interface PaymentReceipt {
   item: string
   /** Whom it was for: the room or other payer, or the booking's person. */
   target: string
-  /** The period paid ("2026-12-01 至 2027-03-01"), or the booked date. */
+  /** The period paid, both days included ("2026-12-01 至 2027-02-28"), or the booked date. */
   period: string
   /** What left the payer's hand, two decimals. */
   amount: string
@@ -20,6 +20,62 @@ export interface PaymentReceipt {
   payWay: string
   time: string
   orderId: string
+}
+
+/** One line of a receipt: label and text. */
+export interface ReceiptRow {
+  label: string
+  value: string
+}
+
+/** The lines of a receipt, in order, each only when known. */
+export function receiptRows(r: PaymentReceipt): ReceiptRow[] {
+  const booking = r.business === 'reserveGoods'
+  const order = r.business === 'goodsOrder'
+  const rows: [string, string][] = [
+    [order ? '商品' : '缴费项目', r.item],
+    [booking ? '预约人' : order ? '店铺' : '缴费对象', r.target],
+    [booking ? '预约日期' : '缴费周期', r.period],
+    ['实付金额', r.amount ? `￥${r.amount}` : ''],
+    ['抵扣', r.deductions],
+    ['支付方式', r.payWay],
+    ['支付时间', r.time],
+    ['订单编号', r.orderId],
+  ]
+  return rows.filter(([, v]) => v).map(([label, value]) => ({ label, value }))
+}
+
+/** The receipt of one row of the payment history (缴费记录), from what that reply carries. */
+export function historyReceipt(p: WireRecord): PaymentReceipt {
+  return {
+    business: 'payFee',
+    item: text(p.feeName),
+    target: text(p.payerObjName),
+    period: feePeriod(p.startTime, p.endTime),
+    amount: toFixed2(toNumber(p.receivedAmount)),
+    deductions: deductionsText(p.accountAmount, p.couponAmount),
+    payWay: payWayText(p.payWay, p.receivedAmount, p.accountAmount),
+    time: dateTimeText(p.createTime),
+    orderId: text(p.orderId),
+  }
+}
+
+/** The receipt of a paid shop order, from the order record. */
+export function orderReceipt(o: WireRecord): PaymentReceipt {
+  const n = text(o.productNum)
+  const paid = o.payTime === undefined || o.payTime === null || o.payTime === '' ? o.createTime : o.payTime
+  return {
+    business: 'goodsOrder',
+    item: [text(o.productName), n ? `×${n}` : ''].filter(Boolean).join(' '),
+    target: text(o.housekeepingShopName),
+    period: '',
+    amount: toFixed2(toNumber(o.realityPrice)),
+    deductions: deductionsText(0, o.couponPrice),
+    // Said only where the order reply carries it.
+    payWay: text(o.payWay),
+    time: dateTimeText(typeof paid === 'string' && /^\d+$/.test(paid) ? Number(paid) : paid),
+    orderId: text(o.orderSn),
+  }
 }
 
 export interface RecordsScreen {
@@ -37,6 +93,42 @@ export const RECORDS_OF: Record<string, RecordsScreen> = {
 }
 
 const dateText = (v: unknown): string => text(v).slice(0, 10)
+
+/**
+ * The last day of a paid period. A fee's `endTime` is where the next period starts ("2027-02-01" or
+ * "2027-02-01 00:00:00" after paying November to January), so its day before is the last one paid;
+ * an end given with a time of day later than midnight is itself the last day.
+ */
+export function lastDayOf(end: unknown): string {
+  const t = text(end).trim()
+  if (!t) return ''
+  const time = t.slice(10).trim()
+  if (time && !/^0{1,2}:00(:00(\.0+)?)?$/.test(time)) return dateTimeText(t.slice(0, 10))
+  return dateSubOneDay('', t.slice(0, 10)) || dateTimeText(t.slice(0, 10))
+}
+
+/** "2026-11-01 至 2027-01-31": from the first day to the last day paid, both included. */
+export function feePeriod(start: unknown, end: unknown): string {
+  const from = dateTimeText(dateText(start))
+  const to = lastDayOf(end)
+  return from && to ? `${from} 至 ${to}` : ''
+}
+
+/** The way through which money reaches the property: the app's cashier. */
+export const CASHIER_WAY = '线上收银台'
+
+/**
+ * The way the resident paid, as a receipt names it. The cashier's channel names ("线上收银台", and
+ * "综合缴费" for owed fees) say where the payment came in, not how: what left the resident's hand
+ * went through the cashier, and a payment the account or coupons covered whole took nothing else.
+ */
+export function payWayText(way: unknown, received: unknown, account: unknown): string {
+  const w = text(way)
+  if (w && w !== CASHIER_WAY && w !== '综合缴费') return w
+  if (toNumber(received) > 0) return toNumber(account) > 0 ? `账户余额 + ${CASHIER_WAY}` : CASHIER_WAY
+  if (toNumber(account) > 0) return '账户余额'
+  return w ? '优惠券抵扣' : ''
+}
 
 /** "2026-12-23 13:23", the one form of a time of day on the receipt. */
 export function receiptTime(value: unknown, fallbackMs: number): string {
@@ -66,16 +158,15 @@ function goodsNames(record: WireRecord): string {
 export function paymentReceipt(record: WireRecord, data: unknown, now: number, payWay: string): PaymentReceipt {
   const d = recordOf(data)
   const business = text(record.business)
-  const start = dateText(d.startTime)
-  const end = dateText(d.endTime)
+  const received = d.receivedAmount ?? record.receivedAmount ?? record.receivableAmount
   const base: PaymentReceipt = {
     business,
     item: text(d.feeName) || text(record.feeName),
     target: text(d.payerObjName),
-    period: start && end ? `${start} 至 ${end}` : '',
-    amount: toFixed2(toNumber(d.receivedAmount ?? record.receivedAmount ?? record.receivableAmount)),
+    period: feePeriod(d.startTime, d.endTime),
+    amount: toFixed2(toNumber(received)),
     deductions: deductionsText(d.accountAmount, d.couponAmount),
-    payWay: text(d.payWay) || payWay,
+    payWay: payWayText(text(d.payWay) || payWay, received, d.accountAmount),
     time: receiptTime(d.payTime, now),
     orderId: text(d.orderId),
   }

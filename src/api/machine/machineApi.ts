@@ -19,10 +19,14 @@ export async function listOwnerMachines(data: WireRecord): Promise<MachineRecord
 }
 
 /** The access QR text: the whole reply on status 200 (its body an Envelope); otherwise it fails with the reply. */
-export async function getQrCode(record: WireRecord): Promise<Reply<{ code?: unknown; msg?: string; data?: unknown }>> {
+export async function getQrCode(
+  record: WireRecord,
+  options: { quiet?: boolean } = {},
+): Promise<Reply<{ code?: unknown; msg?: string; data?: unknown }>> {
   const res = await send<{ code?: unknown; msg?: string; data?: unknown }>({
     url: urls().getQrCode,
-    method: 'POST',
+    // A renewal in the background must not mask the code being shown.
+    method: options.quiet ? 'post' : 'POST',
     data: record,
   })
   if (res.statusCode !== 200) throw res

@@ -24,6 +24,9 @@ function fetchAndKeep(): Promise<Advert[]> {
 /** Sends the banner's call now; the home tab takes its answer with homeAdverts(). */
 export function requestHomeAdverts(): void {
   ahead ??= fetchAndKeep()
+  // The tab takes the answer later: a failure before then (a start without a network) is its to
+  // handle, not an unhandled rejection of the page.
+  ahead.catch(() => {})
   // The first picture starts loading as soon as its address is known, not once the tab has rendered.
   const first = keptAdverts()[0]
   if (first) preloadPicture(first.url)

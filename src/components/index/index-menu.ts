@@ -7,6 +7,7 @@ import { vc } from '../../lib/quilla/QuillaContext'
 import { hasLogin } from '../../lib/quilla/StorageUtil'
 import { hasAuthOwner } from '../../api/owner/ownerApi'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
+import { toFixed2 } from '../../lib/money'
 
 export interface MenuEntry {
   name: string
@@ -15,6 +16,8 @@ export interface MenuEntry {
   href: PageUrl | typeof CALL_PROPERTY | ''
   ownerAuth: boolean
   desc?: string
+  /** The line under the name asks for attention (arrears). */
+  alert?: boolean
 }
 
 export const CALL_PROPERTY = '_callPropertyTel' as const
@@ -36,9 +39,12 @@ const NEW: EntryDef[] = [
   ['报事报修', 'new1.png', pageUrl('pages/repair/repair'), true, '一键维修'],
   ['联系物业', 'new2.png', CALL_PROPERTY, false, '一键搞定'],
 ]
+const FEE_ENTRY = '物业缴费'
+const FEE_DESC = '在线缴费'
+
 // Quick cards under the two large entries: the fee and the doors one tap from home.
 const QUICK: EntryDef[] = [
-  ['物业缴费', 'fee1.png', pageUrl('pages/fee/roomFeeListNew'), true, '在线缴费'],
+  [FEE_ENTRY, 'fee1.png', pageUrl('pages/fee/roomFeeListNew'), true, FEE_DESC],
   ['开门', 'door1.png', pageUrl('pages/machine/openDoor'), true, '手机开门'],
 ]
 
@@ -73,6 +79,17 @@ export function createIndexMenu() {
   const menu = {
     state,
     authOwnerDialogRef,
+    /** The fee card reminds of arrears ("待缴 ¥120.50"); nothing owed, or not known, says 在线缴费 again. */
+    setOwed(amount: number): void {
+      const owed = Number.isFinite(amount) && amount > 0.005
+      const desc = owed ? `待缴 ¥${toFixed2(amount)}` : FEE_DESC
+      for (const list of [state.quick_list, state.elder_list])
+        for (const e of list)
+          if (e?.name === FEE_ENTRY) {
+            e.desc = desc
+            e.alert = owed
+          }
+    },
     async to(entry: MenuEntry): Promise<void> {
       if (!entry.href) {
         platform().feedback.toast({ title: '此功能暂不开放', icon: 'none' })

@@ -33,6 +33,9 @@ function memberNow(): string {
 }
 
 /** The user card of the My tab: who is signed in, and the balance, points and coupon count. */
+/** A figure the app has not been told. */
+export const UNKNOWN_FIGURE = '--'
+
 export function createMyPerson() {
   const prefix = appConfig().imgUrl + '/h5/images/serve/'
   const defaultHead = prefix + 'head.png'
@@ -43,9 +46,10 @@ export function createMyPerson() {
     communityName: '',
     headerImg: defaultHead,
     topImg: prefix + 'bg.png',
-    blance: '0.00',
+    // Signed in, not known until the replies come: a figure never read is no zero.
+    blance: hasLogin() ? UNKNOWN_FIGURE : '0.00',
     ownerIntegral: figure(sessionUser()?.ownerIntegral, '0'),
-    ka: '0',
+    ka: hasLogin() ? UNKNOWN_FIGURE : '0',
     ownerFlag: false,
     userInfo: {} as WireRecord,
   })
@@ -57,10 +61,10 @@ export function createMyPerson() {
     state.userName = ''
     state.userPhone = ''
     state.headerImg = defaultHead
-    state.blance = '0.00'
+    state.blance = hasLogin() ? UNKNOWN_FIGURE : '0.00'
     // A user record left behind by an ended session is nobody's to show.
     state.ownerIntegral = hasLogin() ? figure(sessionUser()?.ownerIntegral, '0') : '0'
-    state.ka = '0'
+    state.ka = hasLogin() ? UNKNOWN_FIGURE : '0'
     state.ownerFlag = false
     state.userInfo = {}
   }
@@ -146,6 +150,10 @@ export function createMyPerson() {
         },
         () => {},
       )
+    },
+    /** "￥12.50", or "--" while the balance is not known. */
+    money(): string {
+      return state.blance === UNKNOWN_FIGURE ? UNKNOWN_FIGURE : `￥${state.blance}`
     },
     toBalance(): void {
       hasAuthOwner(person).then(

@@ -1,7 +1,15 @@
 import { platform } from '../../platform'
 import type { PageUrl, PickedFile, StoreRecord, StoreValue } from '../../platform/types'
 import { appConfig, constant, urls, storeKeys } from '../../config'
-import { getHeaders, request as signedRequest, requestNoAuth, send, type CallRecord, type Reply } from './quillaRequest'
+import {
+  getHeaders,
+  isNoNetwork,
+  request as signedRequest,
+  requestNoAuth,
+  send,
+  type CallRecord,
+  type Reply,
+} from './quillaRequest'
 import { currentOwner, getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin } from './StorageUtil'
 import { checkSession } from './page/PageMini'
 import { resolveRoute } from '../url'
@@ -58,7 +66,8 @@ async function getRooms(): Promise<Reply<{ rooms: StoreRecord[]; owner?: StoreRe
       data: { communityId: owner.communityId, ownerId: owner.ownerId },
     })
   } catch (e) {
-    toastText('调用接口失败')
+    // Without a network the request client has said so; "调用接口失败" would say otherwise.
+    if (!isNoNetwork(e)) toastText('调用接口失败')
     throw e
   }
   if (res.statusCode !== 200) {

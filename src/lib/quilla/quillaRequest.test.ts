@@ -142,22 +142,18 @@ describe('sending', () => {
     expect(app.http.calls).toHaveLength(0)
   })
 
-  test('the 401 hook covers calls after the first authenticated send, not that one', async () => {
+  test('the 401 hook covers the first authenticated send too; calls refused together end the session once', async () => {
     const app = setupTestApp()
     app.signIn()
     app.store.set('owner_key', 'ok')
     app.store.set('ownerInfo', { ownerId: 'o1' })
     const replies: Reply[] = []
     request({ url: urls().queryOwnerAccount, method: 'GET', success: (r) => replies.push(r) })
-    app.http.last()!.reply('expired', 401)
-    await app.flush()
-    expect(app.store.get('token')).toBe('test-token')
-    expect(app.navigator.urls()).toEqual([])
-
     requestNoAuth({ url: urls().listSystemInfo, method: 'GET', success: (r) => replies.push(r) })
-    app.http.last()!.reply('expired', 401)
+    request({ url: urls().queryOwnerAccount, method: 'GET', success: (r) => replies.push(r) })
+    for (const c of [...app.http.calls]) c.reply('expired', 401)
     await app.flush()
-    expect(replies.map((r) => r.statusCode)).toEqual([401, 401])
+    expect(replies.map((r) => r.statusCode)).toEqual([401, 401, 401])
     for (const k of ['loginFlag', 'ownerInfo', 'userInfo', 'token']) expect(app.store.get(k)).toBe('')
     expect(app.store.get('owner_key')).toBe('ok')
     expect(app.store.get('currentCommunityInfo')).not.toBe('')

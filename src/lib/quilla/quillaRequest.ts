@@ -1,6 +1,7 @@
 import { pageUrl } from '../url'
 import { platform } from '../../platform'
 import { NO_NETWORK } from '../../platform/types'
+import { noteNoNetwork, noteReply } from './networkState'
 import { appConstants, mapping, settings, urls, storeKeys } from '../../config'
 import { formatReqTime } from '../dates'
 import { md5Hex } from './md5'
@@ -35,6 +36,12 @@ export class NoReplyError extends Error {
   constructor(cause: unknown) {
     super('服务器异常了', { cause })
   }
+}
+
+/** The call got no reply because the phone has no network (not a server that failed). */
+export function isNoNetwork(e: unknown): boolean {
+  const cause = e instanceof NoReplyError ? e.cause : e
+  return cause instanceof Error && cause.name === NO_NETWORK
 }
 
 let transactionSeq = 0
@@ -152,6 +159,8 @@ export const NO_NETWORK_TEXT = '网络不可用，请检查网络设置'
 
 function onExpired(): void {
   const p = platform()
+  // Several calls refused at once end the session once: one message, one sign-in screen.
+  if (!p.store.get(mapping.LOGIN_FLAG)) return
   for (const key of [mapping.LOGIN_FLAG, mapping.OWNER_INFO, mapping.USER_INFO, storeKeys.TOKEN]) p.store.remove(key)
   p.feedback.toast({ title: '登录已过期，请重新登录', icon: 'none' })
   p.navigator.push(pageUrl('pages/login/showlogin'))
@@ -193,6 +202,7 @@ function transmit(call: CallRecord, loading: boolean, resent = false): void {
         return
       }
       guard(() => {
+        noteReply()
         if (hooked && res.statusCode === 401) onExpired()
         call.success?.({ statusCode: res.statusCode, data: res.data })
       })
@@ -200,6 +210,7 @@ function transmit(call: CallRecord, loading: boolean, resent = false): void {
     (err: unknown) =>
       guard(() => {
         const offline = err instanceof Error && err.name === NO_NETWORK
+        if (offline) noteNoNetwork()
         try {
           call.fail?.(new NoReplyError(err))
         } finally {
@@ -239,8 +250,10 @@ export function request(call: CallRecord): void {
     p.clock.setTimeout(() => p.navigator.push(pageUrl('pages/login/showlogin')), 1500)
     return
   }
-  transmit(call, loading)
+  // Installed before the send, so the refusal of the very first call (a stored session the backend
+  // no longer knows) also ends in the sign-in screen instead of a screen waiting for ever.
   hookInstalled = true
+  transmit(call, loading)
 }
 
 /**

@@ -62,6 +62,7 @@ export function createPreStoreAccount() {
           business: 'preStoreOnline',
           communityId: state.communityId,
           cashierUserId: getUserId() ?? '',
+          item: '账户充值',
         }),
       )
     },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import { BOOK_STATE_TEXT } from '../../api/book/bookApi'
+import { BOOK_STATE_TEXT, verifiedTime } from '../../api/book/bookApi'
 import { hourRange } from '../../components/appointment/appointment'
 import type { BookedHour } from './myBoomList'
 
@@ -32,7 +32,7 @@ export function createMyBooksRenovationDetail() {
         ['预约电话', String(b.personTel ?? '')],
         ['金额', `￥${b.total ?? ''}`],
         ['核销状态', BOOK_STATE_TEXT[b.state] ?? String(b.state ?? '')],
-        ['核销时间', String(b.stateTime ?? '')],
+        ['核销时间', verifiedTime(b)],
       ]
     },
   }

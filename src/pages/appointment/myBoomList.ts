@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
 import { pageUrl } from '../../lib/url'
-import { BOOK_STATE_TEXT, getBooks, type VenueBooking } from '../../api/book/bookApi'
+import { BOOK_STATE_TEXT, getBooks, verifiedTime, type VenueBooking } from '../../api/book/bookApi'
 import { user as sessionUser } from '../../lib/quilla/session'
 import { hourRange } from '../../components/appointment/appointment'
 
@@ -89,6 +89,7 @@ export function createMyBoomList() {
     state,
     tabs: BOOK_TABS,
     stateText: (s: string): string => BOOK_STATE_TEXT[s] ?? s,
+    verifiedTime,
     hourRange,
     onLoad() {
       const u = sessionUser() ?? {}

@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { appraiseComplaint, checkComplaint, eventLines } from '../../api/community/complaintApi'
 import { createComplaint } from './complaint'
+import { createSuccessPage } from '../successPage/successPage'
+import { parseQuery } from '../../lib/url'
 
 const good = {
   typeCd: '809001',
@@ -53,6 +55,16 @@ describe('complaints', () => {
       tel: '18909711234',
     })
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '投诉过于频繁', icon: 'none' })
+    expect(app.navigator.urls()).toEqual([])
+    // Accepted: the form is closed behind the success screen, whose 返回 leads to the list.
+    app.http.on('app/complaint.saveComplaint', { data: { code: 0 } })
+    await page.submit()
+    const url = app.navigator.urls().at(-1)!
+    expect(url.startsWith('relaunch /pages/successPage/successPage?')).toBe(true)
+    const done = createSuccessPage()
+    done.onLoad(parseQuery(url.split('?')[1]!))
+    done.goBack()
+    expect(app.navigator.urls().slice(-2)).toEqual(['switchTab /pages/my/my', 'push /pages/complaint/complaintList'])
   })
 
   test.each([

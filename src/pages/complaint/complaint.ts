@@ -1,4 +1,4 @@
-import { pageUrlWithQuery } from '../../lib/url'
+import { requestSuccessUrl } from '../../lib/successScreen'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -82,7 +82,8 @@ export function createComplaint() {
       if (!holdBusy(state, 'submitting')) return
       try {
         await complaint(record())
-        platform().navigator.push(pageUrlWithQuery('pages/successPage/successPage', 'msg=提交成功&objType=4004'))
+        // Relaunch: the filled form must not stay behind to be sent again.
+        platform().navigator.relaunch(requestSuccessUrl('complaint'))
       } catch (e) {
         platform().feedback.toast({ title: e instanceof Error && e.message ? e.message : '服务器异常了', icon: 'none' })
       } finally {

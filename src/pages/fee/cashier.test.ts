@@ -30,7 +30,8 @@ describe('cashier', () => {
     expect(posts[0].body).toEqual({ business: 'payFee', feeId: 'F1', receivedAmount: '739.50', cashierUserId: 'U1' })
     posts[0].reply({ code: 100, msg: '支付成功' })
     await app.flush()
-    expect(app.feedback.toasts.at(-1)).toEqual({ title: '预约成功', icon: undefined, duration: 2000 })
+    // A fee payment is a payment, not a booking.
+    expect(app.feedback.toasts.at(-1)).toEqual({ title: '支付成功', icon: undefined, duration: 2000 })
     app.clock.advance(1999)
     expect(app.navigator.urls()).toEqual([])
     app.clock.advance(1)
@@ -75,10 +76,11 @@ describe('cashier', () => {
       business: 'payFee',
       item: '物业费',
       target: '1栋1单元101室',
-      period: '2024-03-01 至 2024-06-01',
+      period: '2024-03-01 至 2024-05-31',
       amount: '0.00',
       deductions: '账户抵扣￥729.50，优惠券￥10.00',
-      payWay: '线上收银台',
+      // Nothing went through the cashier: the account and the coupon paid it all.
+      payWay: '账户余额',
       time: '2024-05-15 10:03',
       orderId: '10123',
     })
@@ -133,5 +135,36 @@ describe('cashier', () => {
     await other.flush()
     p2.pay()
     expect(other.http.to('app/reserveOrder.saveReserveGoodsOrder')).toHaveLength(0)
+  })
+
+  test.each([
+    ['a water fee', { business: 'payFee', feeName: '物业费' }, { ...QUERY, item: '水费' }, '水费', '支付成功'],
+    [
+      'owed parking',
+      { business: 'oweFee', feeName: '物业费' },
+      { ...QUERY, business: 'oweFee', item: '月租停车费' },
+      '月租停车费',
+      '支付成功',
+    ],
+    [
+      'a dining order',
+      { business: 'reserveGoods', goodss: [{ goodsName: '红烧肉套餐' }, { goodsName: '米饭' }] },
+      { ...QUERY, business: 'reserveGoods', money: '25' },
+      '红烧肉套餐、米饭',
+      '预约成功',
+    ],
+  ])('%s shows what is being paid under the amount and toasts its own word', async (_, stored, query, item, word) => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('doing_cashier', stored as never)
+    app.http.on('app/wechat.getCommunityWechatAppId', { data: { code: 0, data: 'wx1' } })
+    const page = createCashier()
+    page.onLoad(query)
+    await app.flush()
+    expect(page.state.item).toBe(item)
+    page.pay()
+    app.http.last('app/reserveOrder.saveReserveGoodsOrder')!.reply({ code: 100, data: { receivedAmount: '25.00' } })
+    await app.flush()
+    expect(app.feedback.lastToast()).toBe(word)
   })
 })

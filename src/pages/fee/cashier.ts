@@ -5,10 +5,18 @@ import { codeIs } from '../../lib/quilla/envelope'
 import { getCommunityWechatAppId } from '../../api/user/userApi'
 import { SUCCESS_DELAY_MS } from '../../api/fee/feeApi'
 import { holdBusy } from '../../lib/submitGuard'
-import { paymentReceipt, successUrl } from '../../api/fee/receipt'
-import type { WireRecord } from '../../lib/values'
+import { CASHIER_WAY, paymentReceipt, successUrl } from '../../api/fee/receipt'
+import { text, type WireRecord } from '../../lib/values'
 import { saveReserveGoodsOrder } from '../../api/reserve/reserveApi'
 import { storeKeys } from '../../config'
+
+function reservedGoods(record: WireRecord): string {
+  const goods = Array.isArray(record.goodss) ? (record.goodss as WireRecord[]) : []
+  return goods
+    .map((g) => text(g.goodsName))
+    .filter(Boolean)
+    .join('、')
+}
 
 export function createCashier() {
   const state = reactive({
@@ -19,6 +27,8 @@ export function createCashier() {
     openId: '',
     appId: '',
     data: {} as WireRecord,
+    /** What is being paid, shown under the amount: the paying screen's words, or the reserved goods. */
+    item: '',
     /** No record was ever stored under "doing_cashier". */
     noRecord: false,
     banButton: false,
@@ -42,6 +52,7 @@ export function createCashier() {
       const stored = platform().store.get(storeKeys.DOING_CASHIER)
       if (stored && typeof stored === 'object' && !Array.isArray(stored)) state.data = { ...(stored as WireRecord) }
       else state.noRecord = true
+      state.item = query.item || reservedGoods(state.data)
     },
     pay() {
       const p = platform()
@@ -59,10 +70,11 @@ export function createCashier() {
           const body = res.data
           if (codeIs(body, 0)) return
           if (res.statusCode === 200 && codeIs(body, 100)) {
-            p.feedback.toast({ title: '预约成功', duration: 2000 })
+            p.feedback.toast({ title: state.business === 'reserveGoods' ? '预约成功' : '支付成功', duration: 2000 })
             // The record is spent: a cashier opened again from it has nothing to pay.
             p.store.remove(storeKeys.DOING_CASHIER)
-            const receipt = paymentReceipt(record, (body as WireRecord).data, p.clock.now(), '线上收银台')
+            const receipt = paymentReceipt(record, (body as WireRecord).data, p.clock.now(), CASHIER_WAY)
+            if (state.item && state.business !== 'reserveGoods') receipt.item = receipt.item || state.item
             // Relaunch: the screens behind showed what was just paid and must not offer it again.
             p.clock.setTimeout(() => p.navigator.relaunch(successUrl(receipt)), SUCCESS_DELAY_MS)
             return

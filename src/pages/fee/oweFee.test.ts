@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { createOweFee } from './oweFee'
+import { NO_NETWORK } from '../../platform/types'
 
 const FEES = [
   {
@@ -34,8 +35,9 @@ const FEES = [
   },
 ]
 
-function open() {
+function open(accounts: Record<string, unknown>[] = []) {
   const app = setupTestApp()
+  app.http.on('app/account/queryOwnerAccount', { data: { code: 0, data: accounts } })
   app.signIn()
   app.store.set('ownerInfo', { ownerId: 'O1', communityId: 'C1', communityName: 'QZ演示小区' })
   // The backend narrows by payer object as the sandbox does.
@@ -73,13 +75,7 @@ describe('owed fees', () => {
   })
 
   test('a balance above the sum pays 0.00; a rejected reload keeps the rows but pays nothing', async () => {
-    const { app, page } = open()
-    await app.flush()
-    app.http.on('app/account/queryOwnerAccount', {
-      data: { code: 0, data: [{ acctId: 'A1', acctType: '2003', amount: 500 }] },
-    })
-    page.onLoad()
-    app.clock.advance(1500)
+    const { app, page } = open([{ acctId: 'A1', acctType: '2003', amount: 500 }])
     await app.flush()
     expect(page.picker.state.accounts).toHaveLength(1)
     page.picker.checkboxChange(['A1'])
@@ -96,19 +92,10 @@ describe('owed fees', () => {
   })
 
   test('one account at a time: ticking a second replaces the first, and what is deducted is what is sent', async () => {
-    const { app, page } = open()
-    await app.flush()
-    app.http.on('app/account/queryOwnerAccount', {
-      data: {
-        code: 0,
-        data: [
-          { acctId: 'CASH', acctType: '2003', amount: 100 },
-          { acctId: 'PTS', acctType: '2004', amount: 500, maximumNumber: 300, deductionProportion: 100 },
-        ],
-      },
-    })
-    page.onLoad()
-    app.clock.advance(1500)
+    const { app, page } = open([
+      { acctId: 'CASH', acctType: '2003', amount: 100 },
+      { acctId: 'PTS', acctType: '2004', amount: 500, maximumNumber: 300, deductionProportion: 100 },
+    ])
     await app.flush()
     page.picker.checkboxChange(['CASH'])
     page.picker.checkboxChange(['CASH', 'PTS'])
@@ -116,5 +103,49 @@ describe('owed fees', () => {
     expect(page.state.receivableAmount).toBe('117.30')
     page.pay()
     expect(app.store.get('doing_cashier')).toMatchObject({ acctId: 'PTS', receivedAmount: '117.30' })
+  })
+
+  test('the accounts are asked with the first listing; 缴费 waits for them and pays nothing before', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1', communityId: 'C1', communityName: 'QZ演示小区' })
+    app.http.on('app/feeApi/listOweFees', { data: { code: 0, data: FEES } })
+    const page = createOweFee()
+    page.onLoad()
+    page.onShow()
+    await app.flush()
+    const asked = app.http.to('app/account/queryOwnerAccount')
+    expect(asked).toHaveLength(1)
+    expect(page.state.listed).toBe(true)
+    expect(page.ready()).toBe(false)
+    expect(page.canPay()).toBe(false)
+    page.pay()
+    expect(app.store.get('doing_cashier')).toBeFalsy()
+    asked[0]!.reply({ code: 0, data: [{ acctId: 'A1', acctType: '2003', amount: 20 }] })
+    await app.flush()
+    expect(page.ready()).toBe(true)
+    expect(page.canPay()).toBe(true)
+    // Showing again lists the fees again, not the accounts.
+    page.onShow()
+    await app.flush()
+    expect(app.http.to('app/account/queryOwnerAccount')).toHaveLength(1)
+  })
+
+  test.each([
+    ['nothing owed', { data: { code: 0, data: [] } }, { nothingOwed: true, offline: false }],
+    ['no network', 'offline', { nothingOwed: false, offline: true }],
+  ])('%s: says so and offers no payment', async (_, answer, shown) => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1', communityId: 'C1' })
+    app.http.on('app/account/queryOwnerAccount', { data: { code: 0, data: [] } })
+    if (answer === 'offline')
+      app.http.on('app/feeApi/listOweFees', (c) => (c.fail('no network', NO_NETWORK), undefined))
+    else app.http.on('app/feeApi/listOweFees', answer as never)
+    const page = createOweFee()
+    page.onShow()
+    await app.flush()
+    expect(page.state).toMatchObject(shown)
+    expect(page.canPay()).toBe(false)
   })
 })

@@ -10,6 +10,7 @@ import { oweFeeCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
 import { createUserAccount, type UserAmountEvent } from '../../components/fee/vcUserAccount'
 import type { OwnerAccount } from '../../api/fee/ownerAccount'
+import { isNoNetwork } from '../../lib/quilla/quillaRequest'
 
 export interface OwedFeeRecord {
   feeId: string
@@ -39,8 +40,6 @@ interface PayerObj {
   payerObjName: string
 }
 
-export const ACCOUNT_LIST_DELAY_MS = 1500
-
 /** Calendar date of a reading or deadline time. */
 export const getDate = (t: unknown): string => (typeof t === 'string' && t ? formatDate(t) : '')
 
@@ -59,8 +58,13 @@ export function createOweFee() {
     accountAmount: 0,
     receivableAmount: '0.00' as string | number,
     listed: false,
+    /** The last listing found nothing owed (a reply, not a failure). */
+    nothingOwed: false,
+    /** The last listing got no reply for want of a network. */
+    offline: false,
     showPayers: false,
   })
+  let accountsAsked = false
   // Owed fees are paid with one account (the record carries a single `acctId`), so only one can be ticked.
   const picker = createUserAccount(onUserAmount, { single: true })
 
@@ -102,11 +106,20 @@ export function createOweFee() {
         state.fees = fees
         state.feeIds = fees.filter((f) => f.payOnline === 'Y').map((f) => f.feeId)
         state.listed = true
+        state.nothingOwed = false
+        state.offline = false
         buildPayers()
         computeAmount()
       },
-      () => {
-        if (mine === seq) platform().feedback.toast({ title: '没有应缴费用', icon: 'none' })
+      (e: unknown) => {
+        if (mine !== seq) return
+        if (isNoNetwork(e)) {
+          state.offline = !state.listed
+          return
+        }
+        state.offline = false
+        if (!state.listed) state.nothingOwed = true
+        platform().feedback.toast({ title: '没有应缴费用', icon: 'none' })
       },
     )
   }
@@ -120,14 +133,30 @@ export function createOweFee() {
   return {
     state,
     picker,
-    onLoad() {
-      platform().clock.setTimeout(() => void picker._listOwnerAccount(state.communityId), ACCOUNT_LIST_DELAY_MS)
-    },
+    onLoad() {},
     onShow() {
       const owner = currentOwner() ?? {}
       state.communityId = String(owner.communityId ?? '')
       state.communityName = getCommunityName()
       state.ownerId = String(owner.ownerId ?? '')
+      // The accounts are asked for with the first listing, not after it: the page shows both at
+      // once, so nothing shifts and no quick 缴费 pays before an account could be ticked.
+      if (!accountsAsked) {
+        accountsAsked = true
+        void picker._listOwnerAccount(state.communityId)
+      }
+      void listFees()
+    },
+    /** The list and the accounts are both there to be shown. */
+    ready(): boolean {
+      return state.listed && picker.state.loaded
+    },
+    /** 缴费 is offered only with something chosen to pay and the accounts shown. */
+    canPay(): boolean {
+      return this.ready() && state.feeIds.length > 0 && this.visibleFees().length > 0
+    },
+    reload() {
+      state.offline = false
       void listFees()
     },
     dateSubOneDay,
@@ -154,6 +183,7 @@ export function createOweFee() {
     },
     pay() {
       const p = platform()
+      if (!picker.state.loaded) return
       if (!state.feeIds.length) {
         p.feedback.toast({ title: '未选择费用', icon: 'none' })
         return
@@ -175,6 +205,8 @@ export function createOweFee() {
           business: 'oweFee',
           communityId: state.communityId,
           cashierUserId: getUserId() ?? '',
+          // The record names every fee "物业费"; the cashier shows what is really being paid.
+          item: [...new Set(state.fees.filter((f) => state.feeIds.includes(f.feeId)).map((f) => f.feeName))].join('、'),
         }),
       )
     },

@@ -4,6 +4,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 import { queryFeeDetail } from '../../api/fee/feeApi'
+import { feePeriod, historyReceipt, payWayText, type PaymentReceipt } from '../../api/fee/receipt'
 
 const ROW = 10
 
@@ -17,6 +18,7 @@ export interface PaymentLine {
   /** "" when no coupon took a part off. */
   coupon: string
   period: string
+  payWay: string
 }
 
 const yuan = (v: unknown): string => Number(v).toFixed(2)
@@ -28,7 +30,8 @@ function line(p: WireRecord): PaymentLine {
     receivable: yuan(p.receivableAmount),
     account: Number(p.accountAmount) > 0 ? yuan(p.accountAmount) : '',
     coupon: Number(p.couponAmount) > 0 ? yuan(p.couponAmount) : '',
-    period: `${String(p.startTime).slice(0, 10)} 至 ${String(p.endTime).slice(0, 10)}`,
+    period: feePeriod(p.startTime, p.endTime),
+    payWay: payWayText(p.payWay, p.receivedAmount, p.accountAmount),
   }
 }
 
@@ -42,11 +45,15 @@ export function createPayFeeDetail() {
     total: 0,
     loading: false,
     loaded: false,
+    communityName: '',
+    /** The receipt opened from a row, until it is closed. */
+    receipt: undefined as PaymentReceipt | undefined,
   })
   async function loadPage(): Promise<void> {
     if (state.loading || (state.loaded && state.list.length >= state.total)) return
     state.loading = true
     const c = await vc.getCurCommunity()
+    state.communityName = c.communityName
     try {
       const r = await queryFeeDetail({ communityId: c.communityId, feeId: state.feeId, page: state.page, row: ROW })
       if (r.statusCode === 200 && codeIs(r.data, 0)) {
@@ -78,6 +85,13 @@ export function createPayFeeDetail() {
     },
     onReachBottom() {
       void loadPage()
+    },
+    /** Each payment opens its receipt, from what the history says of it. */
+    openReceipt(p: WireRecord) {
+      state.receipt = historyReceipt(p)
+    },
+    closeReceipt() {
+      state.receipt = undefined
     },
   }
 }

@@ -31,7 +31,7 @@ test('the receipt of a parking payment names the car and the months paid', async
   expect(receipt).toMatchObject({
     item: '月租停车费',
     target: '蒙A12345',
-    period: '2027-01-20 至 2027-04-20',
+    period: '2027-01-20 至 2027-04-19',
     amount: '450.00',
     orderId: 'O1',
   })

@@ -6,6 +6,7 @@ import { toFixed2, toNumber } from '../../lib/money'
 import { computeObjFee, payFeeApp } from '../../api/fee/feeApi'
 import { addMonth, formatDate } from '../../lib/dates'
 import type { WireRecord } from '../../lib/values'
+import { feePeriod } from '../../api/fee/receipt'
 
 /** Pays a car's monthly fee for some months through WeChat Pay. */
 export function createPayParkingFee() {
@@ -77,7 +78,7 @@ export function createPayParkingFee() {
         },
         {
           target: String(state.fee.carNum ?? ''),
-          period: `${formatDate(String(state.fee.endTime ?? ''))} 至 ${state.endTime}`,
+          period: feePeriod(state.fee.endTime, state.endTime),
         },
       )
     },

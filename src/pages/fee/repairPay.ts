@@ -86,6 +86,7 @@ export function createRepairPay() {
           business: 'payFee',
           communityId: state.communityId,
           cashierUserId: getUserId() ?? '',
+          item: state.repairTypeName ? `报修费（${state.repairTypeName}）` : '报修费',
         }),
       )
     },

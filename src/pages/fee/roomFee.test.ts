@@ -84,7 +84,7 @@ describe('room fee', () => {
       endTime: '2024-03-31',
     })
     expect(app.navigator.urls().at(-1)).toBe(
-      'push /pages/fee/cashier?money=1446.00&business=payFee&communityId=2020112640020036&cashierUserId=302020101500001',
+      'push /pages/fee/cashier?money=1446.00&business=payFee&communityId=2020112640020036&cashierUserId=302020101500001&item=%E7%89%A9%E4%B8%9A%E8%B4%B9',
     )
   })
 

@@ -289,6 +289,7 @@ export function createRoomFee() {
           business: 'payFee',
           communityId: state.communityId,
           cashierUserId: userId,
+          item: state.feeName,
         }),
       )
     },

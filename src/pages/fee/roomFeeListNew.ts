@@ -5,6 +5,7 @@ import { getRoomFees, type RoomFeeRecord } from '../../api/fee/feeApi'
 import { pageUrl } from '../../lib/url'
 import { getCommunityName } from '../../api/community/communityApi'
 import { roomLabel } from '../../lib/rooms'
+import { isNoNetwork } from '../../lib/quilla/quillaRequest'
 
 type Room = Record<string, unknown> & { roomId: string }
 
@@ -15,6 +16,8 @@ export function createRoomFeeListNew() {
     moreRooms: [] as RoomFeeRecord[],
     noData: false,
     loading: true,
+    /** The last load got no reply for want of a network. */
+    offline: false,
   })
 
   let seq = 0
@@ -32,9 +35,10 @@ export function createRoomFeeListNew() {
         state.noData = false
         state.loading = false
       },
-      () => {
+      (e: unknown) => {
         if (mine !== seq) return
-        state.noData = true
+        state.offline = isNoNetwork(e)
+        state.noData = !state.offline
         state.loading = false
       },
     )
@@ -42,14 +46,20 @@ export function createRoomFeeListNew() {
 
   async function load(): Promise<void> {
     state.noData = false
+    state.offline = false
     let rooms: Room[] = []
     let owner: Record<string, unknown> = {}
     try {
       const r = await vc.getRooms()
       rooms = (r.data.rooms ?? []) as Room[]
       owner = (r.data.owner ?? {}) as Record<string, unknown>
-    } catch {
+    } catch (e) {
       rooms = []
+      if (isNoNetwork(e)) {
+        state.offline = true
+        state.loading = false
+        return
+      }
     }
     state.moreRooms = []
     if (!rooms.length) {

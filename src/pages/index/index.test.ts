@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp, type TestApp } from '../../test/harness'
 import { createIndex } from './index'
 import { requestHomeAdverts } from '../../components/index/homeAdverts'
+import { NO_NETWORK } from '../../platform/types'
 
 const TYPES = 'app/activitiesType/queryActivitiesType'
 const ACTS = 'app/activities.listActivitiess'
@@ -146,6 +147,18 @@ describe('home screen', () => {
     expect(again.ads.state.ad).toEqual([{ url: 'http://img.test/h5/images/new.svg', advertType: 3, pageUrl: '' }])
   })
 
+  test('a call sent ahead that fails before the tab takes it (a start offline) is no unhandled rejection', async () => {
+    const kept = [{ url: 'http://img.test/h5/images/old.svg', advertType: 1, pageUrl: '' }]
+    const app = setupTestApp({ stored: { homeAdverts: kept } })
+    app.http.on(ADS, (c) => (c.fail('no network', NO_NETWORK), undefined))
+    requestHomeAdverts()
+    await app.flush()
+    await new Promise((ok) => setTimeout(ok, 0))
+    const page = home(app)
+    await app.flush()
+    expect(page.ads.state.ad).toEqual(kept)
+  })
+
   test('advert taps: route, web page with the whole address encoded, nothing for pictures', () => {
     const app = setupTestApp()
     const page = home(app)
@@ -202,5 +215,43 @@ describe('upgrade panel on the home screen', () => {
     expect(page.state).toMatchObject({ apkShow: true, newVersion: false })
     page.closeApk(false)
     expect(page.state.apkShow).toBe(false)
+  })
+
+  test('names the community and reminds of arrears on the fee card; nothing owed says 在线缴费', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'O1', communityId: '2020112640020036' })
+    app.store.set('currentCommunityInfo', { communityId: '2020112640020036', communityName: 'QZ演示小区' })
+    app.http.on('app/feeApi/listOweFees', {
+      data: {
+        code: 0,
+        data: [
+          { feeId: 'F1', payOnline: 'Y', feeTotalPrice: '100.10' },
+          { feeId: 'F2', payOnline: 'Y', feeTotalPrice: 20.4 },
+          { feeId: 'F3', payOnline: 'N', feeTotalPrice: 5 },
+        ],
+      },
+    })
+    const page = home(app)
+    page.onShow()
+    await app.flush()
+    expect(page.state.communityName).toBe('QZ演示小区')
+    const fee = () => page.menu.state.quick_list.find((e) => e.name === '物业缴费')!
+    expect(fee()).toMatchObject({ desc: '待缴 ¥120.50', alert: true })
+    expect(app.http.last('app/feeApi/listOweFees')!.query).toMatchObject({ ownerId: 'O1' })
+    app.http.on('app/feeApi/listOweFees', { data: { code: 0, data: [] } })
+    page.onShow()
+    await app.flush()
+    expect(fee()).toMatchObject({ desc: '在线缴费', alert: false })
+  })
+
+  test('signed out, the arrears are not asked for (no sign-in opens by itself)', async () => {
+    const app = setupTestApp()
+    const page = home(app)
+    page.onShow()
+    app.clock.advance(3000)
+    await app.flush()
+    expect(app.http.to('app/feeApi/listOweFees')).toHaveLength(0)
+    expect(app.navigator.urls()).toEqual([])
   })
 })

@@ -4,7 +4,11 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { settings, storeKeys } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
-import { getRecord } from '../../lib/quilla/StorageUtil'
+import { currentOwner, getRecord, hasLogin } from '../../lib/quilla/StorageUtil'
+import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
+import { getRoomOweFees } from '../../api/fee/feeApi'
+import { text } from '../../lib/values'
+import { toNumber } from '../../lib/money'
 import { autoLogin } from '../../api/user/sessionApi'
 import { dismissElderOffer, elderMode, elderOfferPending, setElderMode } from '../../lib/elderMode'
 import { checkVersion, type ApkRecord } from '../../lib/upgrade/upgrade'
@@ -24,11 +28,31 @@ export function createIndex() {
     elderOffer: false,
     /** 长辈版 opens no panel unasked: a newer package is offered by a line the resident may tap. */
     newVersion: false,
+    /** The community whose services the tab offers. */
+    communityName: '',
   })
   const ads = createIndexAds()
   const menu = createIndexMenu()
   const notice = createIndexNotice()
   const pouop = shallowRef<UpdatePouop>()
+
+  /** The fee card reminds of what the owed-fee query finds; only for a bound owner, silently. */
+  async function remindArrears(): Promise<void> {
+    const owner = currentOwner()
+    if (!hasLogin() || !owner?.ownerId || owner.ownerId === '-1') return menu.setOwed(0)
+    try {
+      const fees = await getRoomOweFees({
+        ownerId: text(owner.ownerId),
+        page: 1,
+        row: 50,
+        communityId: text(owner.communityId) || getCommunityId(),
+        payObjId: '',
+      })
+      menu.setOwed(fees.filter((f) => text(f.payOnline) === 'Y').reduce((s, f) => s + toNumber(f.feeTotalPrice), 0))
+    } catch {
+      menu.setOwed(0)
+    }
+  }
 
   const page = {
     state,
@@ -55,7 +79,9 @@ export function createIndex() {
     onShow(): void {
       // Switched on in the settings meanwhile: the offer has been answered.
       if (state.elderOffer) state.elderOffer = elderOfferPending()
+      state.communityName = getCommunityName()
       void notice._loadData()
+      void remindArrears()
     },
     onReachBottom(): void {
       void notice.loadMore()

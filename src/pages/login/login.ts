@@ -44,6 +44,8 @@ export function createLogin() {
         state.loginByPhone = true
         state.phoneLoginName = '密码登录'
       }
+      // Handed over by the registration: the number just registered.
+      if (query.username && /^1\d{10}$/.test(query.username)) state.username = query.username
       signOutLocally()
     },
     onShow() {},
@@ -100,8 +102,11 @@ export function createLogin() {
           const found = await loadLoginOwner({ communityId: getCommunityId(), memberId })
           platform().store.set(mapping.OWNER_INFO, found)
         } catch (e) {
-          // A 401 meanwhile has ended the session and opened the sign-in chooser: stay there.
-          if (!hasLogin()) return
+          // A 401 meanwhile has ended the session and said so: undo the rest of the half-made sign-in.
+          if (!hasLogin()) {
+            signOutLocally()
+            return
+          }
           // The new token was refused at once: undo the half-made sign-in.
           if (e instanceof ServiceError && e.reply?.statusCode === 401) {
             signOutLocally()

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
 import { createRegister } from './register'
+import { createLogin } from './login'
+import { parseQuery } from '../../lib/url'
 
 const filled = { readme: true, link: '13900000001', password: 'abc123', rePassword: 'abc123', msgCode: '123456' }
 
@@ -33,7 +35,11 @@ describe('registration', () => {
       openId: '',
       defaultCommunityId: '2020112640020036',
     })
-    expect(app.navigator.urls()).toEqual(['replace /pages/login/login'])
+    // The sign-in opens with the new number filled in.
+    expect(app.navigator.urls()).toEqual(['replace /pages/login/login?username=13900000001'])
+    const login = createLogin()
+    login.onLoad(parseQuery('username=13900000001'))
+    expect(login.state.username).toBe('13900000001')
     expect(app.feedback.loading).toBeUndefined()
   })
 
@@ -54,6 +60,6 @@ describe('registration', () => {
     void page.register()
     await app.flush()
     expect(app.http.calls).toHaveLength(2)
-    expect(app.navigator.urls()).toEqual(['replace /pages/login/login'])
+    expect(app.navigator.urls()).toEqual(['replace /pages/login/login?username=13900000001'])
   })
 })

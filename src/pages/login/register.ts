@@ -57,7 +57,8 @@ export function createRegister() {
         })
         stopSmsCountdown(state)
         platform().feedback.toast({ title: '注册成功', duration: 1500 })
-        platform().navigator.replace(pageUrl('pages/login/login'))
+        // The new number is filled in on the sign-in, so only the password is left to type.
+        platform().navigator.replace(pageUrl('pages/login/login', { username: state.link.trim() }))
       } catch {
         // Refused (already told) or no reply: the form stays as typed and can be sent again.
       } finally {

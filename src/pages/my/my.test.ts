@@ -1,3 +1,4 @@
+import { NO_NETWORK } from '../../platform/types'
 import { describe, expect, test } from 'vitest'
 import { setupTestApp, type TestApp } from '../../test/harness'
 import { createMy } from './my'
@@ -166,5 +167,23 @@ describe('My tab', () => {
     expect(my.menu.authOwnerDialogRef.state.showAuthOwner).toBe(true)
     await my.menu.to_serve(byName('预约记录'))
     expect(app.navigator.urls()).toEqual(['push /pages/reserve/reserveMyOrder'])
+  })
+
+  test('signed in without a network: balance and coupons read "--", not a zero nobody said', async () => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', OWNER)
+    for (const path of [
+      'app/couponUser.queryCouponOwnerCount',
+      'app/owner.queryOwnerIntegral',
+      'app/owner.queryCurrentOwner',
+      'app/account/queryOwnerAccount',
+    ])
+      app.http.on(path, (c) => (c.fail('no network', NO_NETWORK), undefined))
+    const my = createMy()
+    my.onShow()
+    await app.flush()
+    expect(my.person.state).toMatchObject({ blance: '--', ka: '--' })
+    expect(my.person.money()).toBe('--')
   })
 })

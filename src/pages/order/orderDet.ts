@@ -12,6 +12,10 @@ import {
   type OrderRecord,
 } from '../../api/housekeeping/orderStates'
 import { addressLabel } from '../../api/housekeeping/products'
+import { orderReceipt, type PaymentReceipt } from '../../api/fee/receipt'
+
+/** Closed before it was paid. */
+const ORDER_CLOSED = '2000'
 import { openBilling } from '../../components/order/orderActions'
 import { queryHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
@@ -27,7 +31,12 @@ const ORDER_QR: QrOptions = {
 
 /** One order: its amounts, contact, the verification QR code of a paid order and the shop's phone. */
 export function createOrderDet() {
-  const state = reactive({ orderDet: {} as OrderRecord | Record<string, never>, qrcode: '' })
+  const state = reactive({
+    orderDet: {} as OrderRecord | Record<string, never>,
+    qrcode: '',
+    /** The receipt sheet, while open. */
+    receipt: undefined as PaymentReceipt | undefined,
+  })
   const p = () => platform()
   let timer: TimerId | undefined
   const order = (): OrderRecord | undefined => (state.orderDet.orderSn ? (state.orderDet as OrderRecord) : undefined)
@@ -100,6 +109,18 @@ export function createOrderDet() {
       return !!o && !isUnpaid(o)
     }),
     addressLabel: computed(() => addressLabel(order()?.typeCd)),
+    /** An order that was paid (it was neither left unpaid nor closed unpaid) has a receipt. */
+    hasReceipt: computed(() => {
+      const o = order()
+      return !!o && !isUnpaid(o) && String(o.state) !== ORDER_CLOSED
+    }),
+    openReceipt() {
+      const o = order()
+      if (o) state.receipt = orderReceipt(o)
+    },
+    closeReceipt() {
+      state.receipt = undefined
+    },
     /** The unit list price: the saved amounts are the order's totals. */
     unitPrice(): string {
       const o = order()

@@ -92,7 +92,10 @@ describe('repair form', () => {
     })
     sent[0]!.reply({ code: 0 })
     await app.flush()
-    expect(app.navigator.urls().at(-1)).toBe('push /pages/successPage/successPage?msg=提交成功&objType=4004')
+    // Relaunched: the filled form is closed, so it cannot be sent a second time.
+    expect(app.navigator.urls().at(-1)).toBe(
+      'relaunch /pages/successPage/successPage?msg=%E6%8F%90%E4%BA%A4%E6%88%90%E5%8A%9F&objType=4004&list=repair',
+    )
   })
 
   test('the scope decides the place: unit scope names building and unit together; public scopes reload the types', async () => {

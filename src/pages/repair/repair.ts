@@ -1,4 +1,5 @@
-import { pageUrl, pageUrlWithQuery } from '../../lib/url'
+import { pageUrl } from '../../lib/url'
+import { requestSuccessUrl } from '../../lib/successScreen'
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -248,7 +249,8 @@ export function createRepair() {
       saveOwnerRepair(report()).then(
         () => {
           state.submitting = false
-          platform().navigator.push(pageUrlWithQuery('pages/successPage/successPage', 'msg=提交成功&objType=4004'))
+          // Relaunch: the filled form must not stay behind to be sent again.
+          platform().navigator.relaunch(requestSuccessUrl('repair'))
         },
         (e: unknown) => {
           state.submitting = false

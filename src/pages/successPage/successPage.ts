@@ -1,33 +1,21 @@
 import { pageUrl } from '../../lib/url'
+import { OBJ_PAYMENT, OBJ_REQUEST, REQUEST_LISTS, type ListScreen } from '../../lib/successScreen'
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { parseReceipt, RECORDS_OF, type PaymentReceipt, type RecordsScreen } from '../../api/fee/receipt'
+import {
+  parseReceipt,
+  receiptRows,
+  RECORDS_OF,
+  type PaymentReceipt,
+  type ReceiptRow,
+  type RecordsScreen,
+} from '../../api/fee/receipt'
+export type { ReceiptRow }
+export { OBJ_PAYMENT, OBJ_REQUEST }
 
-export const OBJ_PAYMENT = '3003'
-export const OBJ_REQUEST = '4004'
 const HOME = pageUrl('pages/index/index')
 const MY_TAB = pageUrl('pages/my/my')
-
-/** One line of the receipt: label and text. */
-export interface ReceiptRow {
-  label: string
-  value: string
-}
-
-function receiptRows(r: PaymentReceipt): ReceiptRow[] {
-  const rows: [string, string][] = [
-    ['缴费项目', r.item],
-    [r.business === 'reserveGoods' ? '预约人' : '缴费对象', r.target],
-    [r.business === 'reserveGoods' ? '预约日期' : '缴费周期', r.period],
-    ['实付金额', r.amount ? `￥${r.amount}` : ''],
-    ['抵扣', r.deductions],
-    ['支付方式', r.payWay],
-    ['支付时间', r.time],
-    ['订单编号', r.orderId],
-  ]
-  return rows.filter(([, v]) => v).map(([label, value]) => ({ label, value }))
-}
 
 /**
  * The screen shown after a payment ("3003", with its receipt) or a submitted request ("4004").
@@ -40,6 +28,8 @@ export function createSuccessPage() {
     objType: '',
     receipt: undefined as PaymentReceipt | undefined,
     rows: [] as ReceiptRow[],
+    /** The list a submitted request is found in, when the query named one. */
+    requestList: undefined as ListScreen | undefined,
   })
   /** The records screen of the payment's kind; undefined when there is no payment to find. */
   const recordsScreen = computed((): RecordsScreen | undefined =>
@@ -52,6 +42,7 @@ export function createSuccessPage() {
       state.objType = query.objType ?? ''
       state.receipt = state.objType === OBJ_PAYMENT ? parseReceipt(query.receipt) : undefined
       state.rows = state.receipt ? receiptRows(state.receipt) : []
+      state.requestList = state.objType === OBJ_REQUEST ? REQUEST_LISTS[query.list ?? ''] : undefined
     },
     recordsScreen,
     records: (): RecordsScreen | undefined => recordsScreen.value,
@@ -66,8 +57,16 @@ export function createSuccessPage() {
       nav.switchTab(MY_TAB)
       nav.push(r.url)
     },
+    /** Back to the form is gone (it was closed): the list of what was filed, over the My tab. */
     goBack() {
-      platform().navigator.back()
+      const nav = platform().navigator
+      const list = state.requestList
+      if (!list) {
+        nav.back()
+        return
+      }
+      nav.switchTab(MY_TAB)
+      nav.push(list.url)
     },
   }
 }
