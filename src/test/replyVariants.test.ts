@@ -9,6 +9,7 @@ import { DEMO_REPAIR_ID } from '../../server/lib/demo.ts'
 import { setupTestApp, TEST_BASE } from './harness'
 import { REPLY_VARIANTS, SandboxHttp } from './replyVariants'
 import { createIndex } from '../pages/index/index'
+import { createMyBoomList } from '../pages/appointment/myBoomList'
 import { createMyRepair } from '../pages/repair/myRepair'
 import { createRepairDetail } from '../pages/repair/repairDetail'
 import { createVisitList } from '../pages/visit/visitList'
@@ -72,6 +73,15 @@ const SCREENS: [string, Screen][] = [
       }),
   ]),
   ['报修 detail', (open) => open(createRepairDetail(), (p) => p.onLoad({ repairId: DEMO_REPAIR_ID }))],
+  ...[0, 1, 2].map((tab): [string, Screen] => [
+    `订场记录, tab ${tab}`,
+    (open) =>
+      open(createMyBoomList(), (p) => {
+        p.onLoad()
+        if (tab) p.changeTab(tab)
+        else p.onShow()
+      }),
+  ]),
   [
     '访客 list',
     (open) =>

@@ -154,6 +154,8 @@ const CASES: Cases = {
   },
   listCommunityMarketGoods: { request: () => ({ page: 1, row: 10, communityId: CID, typeId: '' }) },
   listMarketPicByCommunity: { request: () => ({ page: 1, row: 10, communityId: CID }) },
+  querySpacePerson: { request: () => ({ page: '1', row: '1000', communityId: CID, personTel: '18909711234' }) },
+  querySpacePersonOfCommunity: { request: () => ({ page: '1', row: '1000', communityId: CID }) },
   GetNoticeListUrl: {
     request: () => ({ communityId: CID, page: 1, row: 10, noticeTypeCd: '1000,1003', clientType: 'H5' }),
     entries: (r: { notices: unknown[] }) => r.notices,

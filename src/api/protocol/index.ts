@@ -1,4 +1,5 @@
 import { activitiesEndpoints } from './activities'
+import { bookEndpoints } from './book'
 import { feeEndpoints } from './fee'
 import { noticeEndpoints } from './notice'
 import { repairEndpoints } from './repair'
@@ -7,6 +8,7 @@ import { visitEndpoints } from './visit'
 /** Every endpoint the app calls through the typed call, by its catalog name. */
 export const ENDPOINTS = {
   ...activitiesEndpoints,
+  ...bookEndpoints,
   ...feeEndpoints,
   ...noticeEndpoints,
   ...repairEndpoints,

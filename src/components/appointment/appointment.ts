@@ -78,7 +78,7 @@ export function isTaken(bookings: VenueBooking[], spaceId: string, hours: number
     (b) =>
       b.appointmentTime === date &&
       String(b.spaceId) === String(spaceId) &&
-      (b.times ?? []).some((t) => toNumber(t.hours) === toNumber(hours) && !FREED_STATES.includes(t.state)),
+      b.times.some((t) => toNumber(t.hours) === toNumber(hours) && !FREED_STATES.includes(t.state)),
   )
 }
 
@@ -162,7 +162,7 @@ export function createAppointment(options: AppointmentOptions = {}) {
         markStarted(kept, state.selectDate, p.clock.now())
         state.CDList = kept
         getBooks(1).then(
-          (b) => markBooked(seq, Array.isArray(b?.data) ? b.data : []),
+          (bookings) => markBooked(seq, bookings),
           () => {},
         )
       },

@@ -64,6 +64,18 @@ export const amountText = (): Schema<string> =>
     '',
   )
 
+/** A number shown as the backend's shortest form: 30, "30" and "30.00" all read "30"; absent reads "". */
+export const numText = (): Schema<string> =>
+  v.optional(
+    v.pipe(
+      v.union([v.number(), v.string(), v.null()]),
+      v.transform((x) => (blank(x) || (typeof x === 'string' && !x.trim()) ? null : Number(x))),
+      v.check((n) => n === null || Number.isFinite(n), 'number'),
+      v.transform((n) => (n === null ? '' : String(n))),
+    ),
+    '',
+  )
+
 const pad = (n: number): string => String(n).padStart(2, '0')
 const DAY_ONLY = /^\d{4}[-/]\d{1,2}[-/]\d{1,2}$/
 
