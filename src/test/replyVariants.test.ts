@@ -9,6 +9,11 @@ import { DEMO_REPAIR_ID } from '../../server/lib/demo.ts'
 import { setupTestApp, TEST_BASE } from './harness'
 import { REPLY_VARIANTS, SandboxHttp } from './replyVariants'
 import { createIndex } from '../pages/index/index'
+import { createRoomFeeListNew } from '../pages/fee/roomFeeListNew'
+import { createRoomFee } from '../pages/fee/roomFee'
+import { createOweFee } from '../pages/fee/oweFee'
+import { createPayParkingFeeList } from '../pages/fee/payParkingFeeList'
+import { roomLabel } from '../lib/rooms'
 import { createMyBoomList } from '../pages/appointment/myBoomList'
 import { createMyRepair } from '../pages/repair/myRepair'
 import { createRepairDetail } from '../pages/repair/repairDetail'
@@ -39,7 +44,16 @@ interface Shown {
   toasts: unknown[]
 }
 
-type Open = <P extends { state: object }>(page: P, load: (p: P) => unknown, drawn?: (p: P) => unknown) => Promise<Shown>
+/**
+ * Opens a screen: `drawn` picks what the view shows beyond the state; with `stateShown` false only
+ * that is compared (a screen whose state also holds records of a domain not yet read typed).
+ */
+type Open = <P extends { state: object }>(
+  page: P,
+  load: (p: P) => unknown,
+  drawn?: (p: P) => unknown,
+  stateShown?: boolean,
+) => Promise<Shown>
 
 /** A screen opened as a signed-in owner would open it; gives what it then holds. */
 type Screen = (open: Open) => Promise<Shown>
@@ -52,6 +66,44 @@ const firstVisit = (): string =>
   ).vId
 
 const SCREENS: [string, Screen][] = [
+  [
+    '房屋费',
+    (open) =>
+      open(
+        createRoomFeeListNew(),
+        (p) => p.onShow(),
+        (p) => ({
+          rooms: p.state.rooms.map(roomLabel),
+          fees: p.state.moreRooms.map((f) => [f.feeId, f.feeName]),
+          noData: p.state.noData,
+        }),
+        false,
+      ),
+  ],
+  [
+    '缴物业费',
+    async (open) => {
+      const list = createRoomFeeListNew()
+      await open(list, (p) => p.onShow())
+      const fee = list.state.moreRooms.find((f) => f.feeFlag === '1003006')
+      return open(
+        createRoomFee(),
+        (p) => p.onLoad({ fee: JSON.stringify(fee) }),
+        (p) => ({
+          room: roomLabel(p.state),
+          area: p.state.builtUpArea,
+          fee: [p.state.feeId, p.state.feeName, p.amountText.value, p.state.feeMonthName, p.state.endTime],
+          readings: [p.state.preReadingTime, p.state.preDegrees, p.state.curReadingTime, p.state.curDegrees],
+          total: p.totalCents.value,
+          discounts: p.state.discounts,
+          gifts: p.state.giftCoupons,
+        }),
+        false,
+      )
+    },
+  ],
+  ['综合缴费', (open) => open(createOweFee(), (p) => p.onShow())],
+  ['停车费', (open) => open(createPayParkingFeeList(), (p) => p.onShow())],
   [
     'home',
     (open) =>
@@ -110,11 +162,17 @@ async function show(screen: Screen, change?: (b: unknown) => unknown): Promise<S
   app.signIn()
   app.store.set('token', tokenForDemoUser(server.db, Date.now()))
   app.store.set('ownerInfo', OWNER)
-  return screen(async (page, load, drawn) => {
+  return screen(async (page, load, drawn, stateShown = true) => {
     await load(page)
     await http.settled()
-    const plain = (x: unknown): unknown => JSON.parse(JSON.stringify(x ?? null))
-    return { state: plain(page.state), drawn: plain(drawn?.(page)), toasts: [...app.feedback.toasts] }
+    // As a view renders them: a number shows as its text.
+    const plain = (x: unknown): unknown =>
+      JSON.parse(JSON.stringify(x ?? null, (_k, v: unknown) => (typeof v === 'number' ? String(v) : v)))
+    return {
+      state: stateShown ? plain(page.state) : null,
+      drawn: plain(drawn?.(page)),
+      toasts: [...app.feedback.toasts],
+    }
   })
 }
 

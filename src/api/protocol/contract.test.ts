@@ -30,6 +30,8 @@ interface Case<Req> {
   request: (ctx: Ctx) => Req
   /** The entries that must not be empty; by default an Envelope's data when it is a list. */
   entries?: (reply: never) => unknown[]
+  /** The sandbox has no entries to give (no discount rules in the demo): only the reply's form is checked. */
+  empty?: true
   /** Keeps what a later case needs from this reply. */
   keep?: (reply: never, ctx: Ctx) => void
 }
@@ -160,6 +162,36 @@ const CASES: Cases = {
     request: () => ({ communityId: CID, page: 1, row: 10, noticeTypeCd: '1000,1003', clientType: 'H5' }),
     entries: (r: { notices: unknown[] }) => r.notices,
   },
+  queryFeeByOwner: {
+    request: () => ({ page: 1, row: 30, payerObjId: DEMO_ROOMS[0], communityId: CID, state: '2008001' }),
+    entries: (r: { fees: unknown[] }) => r.fees,
+    keep: (r: { fees: { feeId: string; feeFlag: string }[] }, ctx) => {
+      ctx.kept.periodicFee = r.fees.find((f) => f.feeFlag === '1003006')!.feeId
+    },
+  },
+  computeObjFee: {
+    request: (ctx) => ({ page: 1, row: 1, communityId: CID, feeId: ctx.kept.periodicFee!, cycle: 3 }),
+  },
+  computeFeeDiscount: {
+    request: (ctx) => ({
+      payerObjType: '3333',
+      payerObjId: DEMO_ROOMS[0],
+      endTime: '2027-01-01',
+      feeId: ctx.kept.periodicFee!,
+      cycles: 3,
+      communityId: CID,
+    }),
+    empty: true,
+  },
+  computePayFeeCoupon: {
+    request: (ctx) => ({ feeId: ctx.kept.periodicFee!, communityId: CID, cycles: 3 }),
+    empty: true,
+  },
+  listOweFees: { request: () => ({ page: 1, row: 50, ownerId: DEMO_OWNER_ID, communityId: CID, payObjId: '' }) },
+  queryParkingSpacesByOwner: {
+    request: () => ({ page: 1, row: 10, ownerId: DEMO_OWNER_ID, communityId: CID }),
+    entries: (r: { parkingSpaces: unknown[] }) => r.parkingSpaces,
+  },
   listFeeByAttr: {
     request: () => ({ communityId: CID, page: 1, row: 1, specCd: '390001', value: DEMO_REPAIR_ID }),
   },
@@ -199,7 +231,7 @@ describe('every reply the sandbox gives passes the schema the app reads it with'
     if (!out.success) return
     const data = (out.output as { data?: unknown }).data
     const entries = c.entries ? (c.entries as (x: unknown) => unknown[])(out.output) : data
-    if (Array.isArray(entries)) expect(entries.length).toBeGreaterThan(0)
+    if (Array.isArray(entries) && !c.empty) expect(entries.length).toBeGreaterThan(0)
     ;(c.keep as ((x: unknown, ctx: Ctx) => void) | undefined)?.(out.output, ctx)
   })
 })

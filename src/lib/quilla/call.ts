@@ -54,6 +54,9 @@ export class Refusal extends ServiceError {
 /** A reply that does not hold what the app reads. */
 export class ProtocolError extends ServiceError {}
 
+/** A reply with another status than 200; its text is the body's when the body is text. */
+export class StatusError extends ServiceError {}
+
 /** The text to show for a failed call: the backend's own text, else the screen's fallback. */
 export function failureText(e: unknown, fallback: string): string {
   return e instanceof Error && e.message ? e.message : fallback
@@ -70,7 +73,7 @@ function parsed<T>(schema: Schema<T>, body: unknown, name: EndpointName, reply: 
 
 /**
  * The one call of a backend endpoint: sends the typed request signed, checks the reply where it
- * enters and resolves with it read into the app's types. Rejects with `ServiceError` for any other
+ * enters and resolves with it read into the app's types. Rejects with `StatusError` for any other
  * status than 200, `Refusal` for an Envelope's refusal, `ProtocolError` for a reply the app cannot
  * read, and the transport's error when no reply came. A `session` call while signed out never settles.
  */
@@ -78,7 +81,7 @@ export async function call<Req, Res>(ep: Endpoint<Req, Res>, req: Req): Promise<
   const data = req as Record<string, unknown> | undefined
   const reply = await SENDERS[ep.access]({ url: urls()[ep.name], method: ep.method, data })
   if (reply.statusCode !== 200) {
-    throw new ServiceError(typeof reply.data === 'string' && reply.data ? reply.data : SERVER_FAULT, reply)
+    throw new StatusError(typeof reply.data === 'string' && reply.data ? reply.data : SERVER_FAULT, reply)
   }
   if (ep.envelope) {
     const head = parsed(envelopeHead, reply.data, ep.name, reply)

@@ -64,6 +64,20 @@ export const amountText = (): Schema<string> =>
     '',
   )
 
+/**
+ * A price a screen shows as the backend wrote it ("159.30" stays "159.30", 246.5 stays 246.5) and
+ * computes with: a number, or a text that is one; required.
+ */
+export const priceAsSent = (): Schema<number | string> =>
+  v.union([
+    v.pipe(v.number(), v.finite()),
+    v.pipe(
+      v.string(),
+      v.trim(),
+      v.check((t) => t !== '' && Number.isFinite(Number(t)), 'price'),
+    ),
+  ])
+
 /** A number shown as the backend's shortest form: 30, "30" and "30.00" all read "30"; absent reads "". */
 export const numText = (): Schema<string> =>
   v.optional(
