@@ -1,8 +1,8 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
-import { signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { signInDemo, startSandbox, topRoute, type Sandbox, largeText, elderOn } from './harness'
 import { DEMO_USER } from '../server/lib/auth.ts'
 import { boundOwner } from '../server/lib/household.ts'
 
@@ -184,6 +184,14 @@ interface Finding {
   where: string[]
 }
 
+/** How the phone is set: as it comes, in 长辈版, or with the reader's text at 200 %. */
+type Variant = 'normal' | 'elder' | 'text200'
+
+async function setVariant(context: BrowserContext, variant: Variant): Promise<void> {
+  if (variant === 'elder') await elderOn(context)
+  if (variant === 'text200') await largeText(context)
+}
+
 async function audit(page: Page): Promise<Finding[]> {
   // Colours are measured at rest: fades and button transitions finish first; endless spinners are left.
   await page.evaluate(() =>
@@ -208,8 +216,13 @@ async function audit(page: Page): Promise<Finding[]> {
         run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }>
       }
     }
-    const r = await w.axe.run(document, { resultTypes: ['violations'] })
-    return r.violations.map((v) => ({
+    // WCAG 2.0 to 2.2 A and AA with the best practices, target size included (axe leaves it off).
+    const r = await w.axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+      rules: { 'target-size': { enabled: true } },
+      resultTypes: ['violations'],
+    })
+    const found = r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       nodes: v.nodes.length,
@@ -220,6 +233,42 @@ async function audit(page: Page): Promise<Finding[]> {
             `${n.target.join(' ')} ${n.html.slice(0, 120)}: ${[...n.any, ...n.all, ...n.none].map((c) => c.message).join('; ')}`,
         ),
     }))
+    // What a tap opens the keys must reach: every element that answers a click is a control (a native
+    // one, or one with a role that takes focus: in the Tab order, or by the arrows within its group),
+    // or sits inside one.
+    const CONTROL = 'a[href], button, input, select, textarea, label, summary, [role][tabindex], .van-overlay'
+    // Parts where the toolkit listens only to re-emit an event the app does not ask for (a step's
+    // title, a field's icon): a tap on them does nothing.
+    const INERT = '.van-step__title, .van-step__circle-container, .van-field__left-icon, .van-field__right-icon'
+    const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+    const loose = [...document.querySelectorAll('body *')].filter((el) => {
+      // Vue keeps an element's listeners under a symbol named _vei.
+      const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+      const handlers = key
+        ? (el as unknown as Record<symbol, Record<string, { value?: unknown } | undefined>>)[key]
+        : undefined
+      // A row or card that also answers a tap on its own control (its check box, its link) is that control's.
+      return (
+        !!handlers?.onClick?.value &&
+        shown(el) &&
+        !el.matches(INERT) &&
+        !el.closest(CONTROL) &&
+        !el.querySelector(CONTROL)
+      )
+    })
+    if (loose.length)
+      found.push({
+        id: 'clickable-not-control',
+        impact: 'serious',
+        nodes: loose.length,
+        where: loose
+          .slice(0, 3)
+          .map(
+            (el) =>
+              `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`,
+          ),
+      })
+    return found
   })
 }
 
@@ -241,10 +290,35 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-describe('accessibility', () => {
-  test('every built screen has no critical or serious axe finding', async () => {
+function failures(report: { route: string; findings: Finding[] }[]): string[] {
+  return report.flatMap((r) =>
+    r.findings
+      .filter((f) => f.impact === 'critical' || f.impact === 'serious')
+      .map((f) => `${r.route}: ${f.id} (${f.impact}, ${f.nodes} nodes) at ${f.where.join(' | ')}`),
+  )
+}
+
+function printReport(title: string, report: { route: string; findings: Finding[] }[]): void {
+  if (!process.env.A11Y_REPORT) return
+  let serious = 0
+  for (const r of report) {
+    const counts: Record<string, number> = {}
+    for (const f of r.findings) counts[f.impact] = (counts[f.impact] ?? 0) + f.nodes
+    serious += (counts.critical ?? 0) + (counts.serious ?? 0)
+    console.log(
+      `${title} ${r.route}\tcritical ${counts.critical ?? 0}\tserious ${counts.serious ?? 0}\tmoderate ${counts.moderate ?? 0}\t${r.findings.map((f) => `${f.id}(${f.impact[0]}${f.nodes})`).join(' ')}`,
+    )
+  }
+  for (const line of failures(report)) console.log(`${title} where ${line}`)
+  const screens = report.filter((r) => r.findings.some((f) => f.impact === 'critical' || f.impact === 'serious'))
+  console.log(`${title}: ${screens.length} of ${report.length} with serious or critical findings, ${serious} nodes`)
+}
+
+describe.each<Variant>(['normal', 'elder', 'text200'])('accessibility (%s)', (variant) => {
+  test('every built screen has no critical or serious axe finding, and every tap target is a control', async () => {
     const { context } = await sb.phone()
     await signInDemo(sb, context)
+    await setVariant(context, variant)
     // A11Y_ONLY (a pattern) narrows the run to some screens while mending them.
     const only = process.env.A11Y_ONLY ? new RegExp(process.env.A11Y_ONLY) : undefined
     const routes = builtRoutes()
@@ -291,23 +365,63 @@ describe('accessibility', () => {
     for (const route of alone) {
       const own = await sb.phone()
       await signInDemo(sb, own.context)
+      await setVariant(own.context, variant)
       await visit(own.page, route, 0)
       await own.context.close()
     }
     report.sort((a, b) => a.route.localeCompare(b.route))
-    if (process.env.A11Y_REPORT) {
-      console.log('queries', JSON.stringify(queries))
-      for (const r of report)
-        console.log(
-          `${r.route}\tcritical ${r.counts.critical ?? 0}\tserious ${r.counts.serious ?? 0}\tmoderate ${r.counts.moderate ?? 0}\t${r.findings.map((f) => `${f.id}(${f.impact[0]}${f.nodes})`).join(' ')}`,
-        )
-    }
-    const failing = report.flatMap((r) =>
-      r.findings
-        .filter((f) => f.impact === 'critical' || f.impact === 'serious')
-        .map((f) => `${r.route}: ${f.id} (${f.impact}, ${f.nodes} nodes) at ${f.where.join(' | ')}`),
-    )
-    expect(failing).toEqual([])
+    if (process.env.A11Y_REPORT) console.log('queries', JSON.stringify(queries))
+    printReport(variant, report)
+    expect(failures(report)).toEqual([])
     if (!only) expect(report.length).toBeGreaterThan(100)
   }, 600000)
+})
+
+/** The sheets, pickers and dialogs, each opened as a resident would: a route, then taps in the screen in front. */
+const POPUPS: { name: string; route: string; taps: string[]; query?: (sb: Sandbox) => string }[] = [
+  { name: 'repair room sheet', route: 'pages/repair/repair', taps: ['[data-test="repair-room"]'] },
+  { name: 'repair date picker', route: 'pages/repair/repair', taps: ['[data-test="repair-date"]'] },
+  { name: 'repair time picker', route: 'pages/repair/repair', taps: ['[data-test="repair-time"]'] },
+  {
+    name: 'room fee months sheet',
+    route: 'pages/fee/roomFeeListNew',
+    taps: ['.van-cell.van-cell--clickable', '.van-cell:has-text("周期")'],
+  },
+  { name: 'sign-out dialog', route: 'pages/my/my', taps: ['.van-cell:has-text("退出登录")'] },
+  { name: 'call-property dialog', route: 'pages/index/index', taps: ['button:has-text("联系物业")'] },
+  { name: 'address area picker', route: 'pages/myAddress/addressAdd', taps: ['[data-testid="pick-province"]'] },
+  {
+    name: 'product booking sheet',
+    route: 'pages/shop/goodsDet',
+    query: (sb) => demoQueries(sb)['pages/shop/goodsDet'] ?? '',
+    taps: ['.van-button:has-text("立即抢购")'],
+  },
+  {
+    name: 'venue booking picker',
+    route: 'pages/appointment/appointment',
+    taps: ['.van-cell.van-cell--clickable'],
+  },
+]
+
+describe.each<Variant>(['normal', 'elder', 'text200'])('accessibility of popups (%s)', (variant) => {
+  test('every sheet, picker and dialog has no critical or serious axe finding', async () => {
+    const report: { route: string; findings: Finding[] }[] = []
+    for (const [n, p] of POPUPS.entries()) {
+      const { page, context } = await sb.phone()
+      await signInDemo(sb, context)
+      await setVariant(context, variant)
+      const q = p.query?.(sb)
+      await open(page, `${p.route}${q ? '?' + q : ''}`, n)
+      for (const tap of p.taps) {
+        await page.locator('section.screen:visible').first().locator(tap).first().click({ timeout: 15000 })
+        await settle(page)
+      }
+      const popup = page.locator('.van-popup:not(.van-toast):visible')
+      await expect.poll(() => popup.count(), { message: `${p.name} opens` }).toBeGreaterThan(0)
+      report.push({ route: `${p.route} (${p.name})`, findings: await audit(page) })
+      await context.close()
+    }
+    printReport(`${variant} popups`, report)
+    expect(failures(report)).toEqual([])
+  }, 300000)
 })

@@ -27,9 +27,8 @@ describe('the second community', () => {
     await expect.poll(() => screen(page).locator('.my-person .community').textContent()).toContain('QZ第二小区')
 
     await tab(page, '首页').click()
-    await screen(page)
-      .getByRole('button', { name: /社区公告/ })
-      .click()
+    // The menu's entry (the banner has an advert of the same name, now a named control too).
+    await screen(page).locator('button.entry', { hasText: '社区公告' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/notice/index')
     await expect.poll(() => screen(page).textContent()).toContain('第二小区停车场划线施工通知')
     expect(await screen(page).textContent()).not.toContain('消防演练')

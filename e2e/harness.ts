@@ -209,3 +209,32 @@ export async function signInDemo(
   )
   return values.token as string
 }
+
+/** The last day paid: a fee paid up to a date has its period end the day before. */
+export function dayBefore(date: string): string {
+  const [y = 0, m = 1, d = 1] = date.split('-').map(Number)
+  const t = new Date(y, m - 1, d - 1)
+  const p = (x: number): string => String(x).padStart(2, '0')
+  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`
+}
+
+/**
+ * The reader's own text size (200 % by default), as a phone's or browser's setting gives it: the root
+ * size that the app's rem follow, set as soon as the page has its root element.
+ */
+export async function largeText(context: BrowserContext, percent = 200): Promise<void> {
+  await context.addInitScript((p: number) => {
+    const apply = (): boolean => {
+      document.documentElement?.style.setProperty('font-size', `${p}%`)
+      return !!document.documentElement
+    }
+    if (!apply()) new MutationObserver((_, o) => apply() && o.disconnect()).observe(document, { childList: true })
+  }, percent)
+}
+
+/** 长辈版 switched on in the phone's store before the app starts (frames without a store are left alone). */
+export async function elderOn(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window.isSecureContext && origin !== 'null') localStorage.setItem('qz:qzElderMode', '"1"')
+  })
+}

@@ -145,11 +145,13 @@ describe('payments and their receipts', () => {
     await expect.poll(() => sheetRows.textContent()).toContain(orderId)
     const text = (await sheetRows.textContent()) ?? ''
     for (const part of ['物业费', '1栋1单元101室', period, '￥739.50', '线上收银台']) expect(text).toContain(part)
-    const download = page.waitForEvent('download')
+    // This browser cannot share files: the receipt is shown full screen to be kept by a long press.
     await page.locator('[data-test="save-receipt"]:visible').click()
-    const file = await download
-    expect(file.suggestedFilename()).toBe(`receipt-${orderId}.png`)
-    await expect.poll(() => toasts(page)).toContain('已保存至相册')
+    const keep = page.getByRole('dialog', { name: '支付凭证' })
+    await expect.poll(() => keep.getByText('长按图片保存').count()).toBe(1)
+    expect(await keep.locator('img').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+    expect(await toasts(page)).not.toContain('已保存至相册')
+    await keep.getByRole('button', { name: '关闭' }).click()
     await context.close()
   })
 
@@ -240,10 +242,13 @@ describe('door QR code', () => {
     await expect.poll(() => s.locator('[data-test="door-name"]').textContent()).toContain('1号楼1单元门禁')
     await expect.poll(() => passes.length).toBe(1)
     await expect.poll(() => s.locator('[data-test="door-qr"]').count()).toBe(1)
-    const scan = (qrCode: string) =>
-      call(sb.url, signPost('sandbox/door/checkPass', { machineCode: '101010102', qrCode })).then(
+    const scan = (qrCode: string) => {
+      const req = signPost('sandbox/door/checkPass', { machineCode: '101010102', qrCode })
+      // The door's reader proves itself with its key.
+      return call(sb.url, { ...req, headers: { ...req.headers, 'reader-key': sb.server.config.readerKey } }).then(
         (r) => r.json() as Promise<{ code: number; msg?: string }>,
       )
+    }
     expect(await scan(passes[0]!)).toMatchObject({ code: 0 })
     await expect.poll(() => s.locator('[data-test="door-left"]').textContent()).toMatch(/[34]:\d\d 后自动刷新/)
 

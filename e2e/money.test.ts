@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { dayBefore, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 import { call, signGet, signPost } from '../server/test/client'
 import { tokenForDemoUser } from '../server/lib/auth.ts'
 
@@ -52,14 +52,6 @@ const plusMonths = (date: string, n: number): string => {
   const [y, m, d] = date.split('-').map(Number)
   const t = new Date(y, m - 1 + n, 1)
   t.setDate(Math.min(d, new Date(t.getFullYear(), t.getMonth() + 1, 0).getDate()))
-  const p = (x: number): string => String(x).padStart(2, '0')
-  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`
-}
-
-/** The last day paid: a fee paid up to a date has its period end the day before. */
-const dayBefore = (date: string): string => {
-  const [y, m, d] = date.split('-').map(Number)
-  const t = new Date(y, m - 1, d - 1)
   const p = (x: number): string => String(x).padStart(2, '0')
   return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`
 }

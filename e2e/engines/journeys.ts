@@ -2,7 +2,7 @@
 // driver (see suite.ts). Each starts from a fresh tab; those of a resident start signed in on the
 // home tab and go on by tapping.
 import { expect } from 'vitest'
-import { demoSession, type Backend } from '../harness'
+import { dayBefore, demoSession, type Backend } from '../harness'
 import { DEMO_PARKING_AREAS } from '../../server/routes/tempCarFee.ts'
 import { VIEWPORT } from './engine'
 import type { Ui } from './ui'
@@ -121,11 +121,11 @@ export const journeys: Journey[] = [
       const receipt = await ui.see('支付成功')
       expect(receipt).toContain('￥739.50')
       expect(receipt).toContain('1栋1单元101室')
-      expect(receipt).toContain(`至 ${paidUpTo}`)
+      expect(receipt).toContain(`至 ${dayBefore(paidUpTo)}`)
       expect(receipt).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
       await ui.tap({ role: 'button', name: '缴费记录' })
       await ui.waitRoute('pages/fee/payFeeDetail')
-      await ui.see(`至 ${paidUpTo}`)
+      await ui.see(`至 ${dayBefore(paidUpTo)}`)
       await ui.see('739.50')
     },
   },

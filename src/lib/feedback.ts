@@ -1,6 +1,20 @@
 import { platform } from '../platform'
+import type { SaveImageResult } from '../platform/types'
 
 /** A text-only toast; without `duration` the platform's default time applies. */
 export function toastText(title: string, duration?: number): void {
   platform().feedback.toast({ title, icon: 'none', duration })
+}
+
+const SAVED: Record<SaveImageResult, string> = {
+  saved: '已保存至相册',
+  shared: '已分享',
+  // The picture is on screen with its own "长按图片保存"; a closed share sheet needs no word.
+  shown: '',
+  cancelled: '',
+}
+
+/** Says where a kept picture went, and only what really happened. */
+export function toastSaved(how: SaveImageResult): void {
+  if (SAVED[how]) toastText(SAVED[how])
 }

@@ -208,6 +208,8 @@ export interface SystemInfoRecord {
   versionCode: number
   userAgent: string
   platform: 'android' | 'ios' | 'web'
+  /** The reader asked the system for less motion: nothing moves by itself. */
+  reducedMotion: boolean
 }
 
 export interface SystemInfo {

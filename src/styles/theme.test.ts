@@ -77,6 +77,16 @@ describe('theme', () => {
     ['--qz-slot-chosen', ['--qz-slot-chosen-light']],
     ['--van-notice-bar-text-color', ['--qz-warning-light']],
   ]
+  // The focus ring: 3:1 against every ground a control stands on (white on the blue bar).
+  test.each([
+    ['--qz-focus-ring', ['--qz-surface', '--qz-bg', '--qz-fill', '--qz-fill-2', '--qz-primary-light']],
+    ['--qz-focus-ring-on-primary', ['--qz-primary']],
+  ] as const)('%s keeps 3:1 as a focus ring on its grounds', (ring, grounds) => {
+    const v = themeValues()
+    const low = grounds.map((g) => [g, contrast(v.get(ring)!, v.get(g)!)] as const).filter(([, r]) => !(r >= 3))
+    expect(low.map(([g, r]) => `${g} ${r.toFixed(2)}`)).toEqual([])
+  })
+
   test.each(pairs)('%s keeps 4.5:1 on its grounds', (text, grounds) => {
     const v = themeValues()
     const low = grounds.map((g) => [g, contrast(v.get(text)!, v.get(g)!)] as const).filter(([, r]) => !(r >= 4.5))

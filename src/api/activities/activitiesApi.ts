@@ -31,6 +31,8 @@ export interface Advert {
   url: string
   advertType?: number | string
   pageUrl?: string
+  /** What the picture says, read to those who cannot see it. */
+  name?: string
 }
 
 export interface ActivityType {
@@ -85,7 +87,7 @@ export async function loadAdverts(q: RequestOf<typeof ep.listAdvertPhoto>): Prom
   const { data } = await call(ep.listAdvertPhoto, q)
   return data
     .filter((a) => a.url !== '')
-    .map((a) => ({ url: pictureUrl(a.url), advertType: a.advertType, pageUrl: a.pageUrl }))
+    .map((a) => ({ url: pictureUrl(a.url), advertType: a.advertType, pageUrl: a.pageUrl, name: a.name }))
 }
 
 /** The activity types shown on the home tab. */

@@ -22,6 +22,8 @@ export const advertRecord = record({
     ),
   ),
   pageUrl: text(),
+  /** What the picture says, read to those who cannot see it. */
+  name: text(),
 })
 
 export const activityTypeRecord = record({ typeCd: text(), typeName: text() })

@@ -22,10 +22,15 @@ describe('receipt picture', () => {
     expect(long.height).toBeGreaterThan(short.height)
   })
 
-  test('is saved through the save-picture path of the platform', async () => {
+  test('is saved through the save-picture path of the platform, and the toast says where it went', async () => {
     const app = setupTestApp()
     await saveReceiptPicture('data:image/png;base64,AAAA', '10123')
     expect(app.media.saved).toEqual(['data:image/png;base64,AAAA'])
     expect(app.feedback.lastToast()).toBe('已保存至相册')
+    // A browser that shows the picture to be kept by a long press claims no album.
+    app.media.saveResult = 'shown'
+    const before = app.feedback.toasts.length
+    await saveReceiptPicture('data:image/png;base64,AAAA', '10124')
+    expect(app.feedback.toasts.length).toBe(before)
   })
 })

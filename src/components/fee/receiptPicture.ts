@@ -1,5 +1,6 @@
 import { platform } from '../../platform'
 import type { ReceiptRow } from '../../api/fee/receipt'
+import { toastSaved } from '../../lib/feedback'
 
 // The picture is saved and shown outside the app, so it keeps its own colours, not the theme's.
 export const RECEIPT_GROUND = '#ffffff'
@@ -86,6 +87,6 @@ export function receiptPicture(
 
 /** Where a drawn receipt goes: the platform's save-picture path, the one the visitor card takes. */
 export async function saveReceiptPicture(dataUrl: string, orderId: string): Promise<void> {
-  await platform().media.saveImage(dataUrl, `receipt-${orderId || 'payment'}.png`)
-  platform().feedback.toast({ title: '已保存至相册', icon: 'none' })
+  const how = await platform().media.saveImage(dataUrl, `receipt-${orderId || 'payment'}.png`, { title: '支付凭证' })
+  toastSaved(how)
 }

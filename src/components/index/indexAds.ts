@@ -32,6 +32,11 @@ export function createIndexAds() {
       if (JSON.stringify(next) !== JSON.stringify(state.ad)) state.ad = next
       state.loading = false
     },
+    /** Whether a tap on the advert opens something. */
+    opens(ad: Advert): boolean {
+      const type = String(ad.advertType ?? '')
+      return (type === '1' || type === '2') && !!ad.pageUrl
+    },
     _advertJump(ad: Advert): void {
       const type = String(ad.advertType ?? '')
       const target = ad.pageUrl ?? ''

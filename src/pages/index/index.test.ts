@@ -173,6 +173,27 @@ describe('home screen', () => {
     expect(app.navigator.stack[1].query.url).toBe('https://a.cn/p?x=1&y=%2')
   })
 
+  test('adverts keep the name their picture shows, read to those who cannot see it; only a linked one is a control', async () => {
+    const app = setupTestApp()
+    app.http.on(ADS, {
+      data: {
+        code: 0,
+        data: [
+          { url: '/h5/images/a.svg', advertType: 1, pageUrl: '/pages/notice/index', name: '社区公告' },
+          { url: '/h5/images/b.svg', advertType: 3, pageUrl: '/pages/notice/index', name: '文明小区' },
+          { url: '/h5/images/c.svg', advertType: 2, pageUrl: '' },
+        ],
+      },
+    })
+    const page = home(app)
+    await app.flush()
+    expect(page.ads.state.ad.map((a) => [a.name, page.ads.opens(a)])).toEqual([
+      ['社区公告', true],
+      ['文明小区', false],
+      ['', false],
+    ])
+  })
+
   test('an activity title with "&", "=", "%" and "?" reaches the detail intact', () => {
     const app = setupTestApp()
     app.signIn()

@@ -6,15 +6,7 @@ import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
 import { cardHeight, cardOps, passShareText, type DrawOp } from '../../api/visit/visitCard'
 import { text } from '../../lib/values'
 import { community } from '../../lib/quilla/session'
-import type { SaveImageResult } from '../../platform/types'
-
-// What the toast says of each way the picture went; a closed share sheet says nothing.
-const SAVED: Record<SaveImageResult, string> = {
-  saved: '已保存至相册',
-  shared: '已分享',
-  shown: '',
-  cancelled: '',
-}
+import { toastSaved } from '../../lib/feedback'
 
 /**
  * The registration as a card picture: the QR code of the vId first, then the card composed from it;
@@ -74,7 +66,7 @@ export function createVisitDetail() {
         title: '访客通行证',
         text: v ? passShareText(v, state.communityName) : undefined,
       })
-      if (SAVED[how]) platform().feedback.toast({ title: SAVED[how], icon: 'none' })
+      toastSaved(how)
     },
   }
 }

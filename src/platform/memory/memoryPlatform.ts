@@ -355,6 +355,7 @@ export function createMemoryPlatform(options: { base?: string; now?: number | Da
     versionCode: 102,
     userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36',
     platform: 'android',
+    reducedMotion: false,
   }
   return {
     clock: new FakeClock(options.now),

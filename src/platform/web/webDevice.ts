@@ -17,6 +17,7 @@ export function systemInfo(version: AppVersion): SystemInfoRecord {
     versionCode: version.code,
     userAgent: ua,
     platform: 'web',
+    reducedMotion: window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
   }
 }
 
