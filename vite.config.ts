@@ -26,8 +26,9 @@ const vantDirect: ComponentResolver = {
 }
 
 const plan = new ChunkPlan(SRC, SRC + 'main.ts')
-// The entry chunk (named by the first chunk group below) and the runtime chunk.
-const LOADED_AT_START = /(^|\/)(index|rolldown-runtime)-[\w-]+\.js$/
+// The entry chunk (named by the first chunk group below), the runtime chunk, and the toolkit parts
+// the entry and the home tab share, which the page loads with the entry.
+const LOADED_AT_START = /(^|\/)(index|rolldown-runtime|start)-[\w-]+\.js$/
 
 export default defineConfig({
   base: './',

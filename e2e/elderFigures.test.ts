@@ -51,9 +51,9 @@ async function measure(page: Page, popup?: string): Promise<Figures> {
       ).filter((e): e is HTMLElement => !!e)
       const MAIN =
         '.van-cell__title, .van-field__label, .van-field__control, button, .van-button, a, [role=button], [role=tab], [role=switch], [role=link], .van-tab, .bar-title, .van-grid-item, .door, .elder-entry, .van-dialog__header, .van-dialog__message'
-      // Lines that describe a main text (a cell's note, a door's place, a tile's arrears) and the filing
-      // number's footnote.
-      const SECONDARY = '.van-cell__label, .door .loc, .elder-entry .desc, .filing'
+      // Lines that describe a main text (a cell's note, a door's place, a tile's arrears, an activity's
+      // date) and the filing number's footnote.
+      const SECONDARY = '.van-cell__label, .door .loc, .elder-entry .desc, .index-notice .a-time, .filing'
       const CONTROL =
         'button, a, [role=button], [role=tab], [role=switch], [role=link], [role=checkbox], [role=radio], .van-cell--clickable, .van-tab'
       const shown = (el: Element): boolean => {

@@ -147,7 +147,8 @@ describe('payments and their receipts', () => {
     for (const part of ['物业费', '1栋1单元101室', period, '￥739.50', '线上收银台']) expect(text).toContain(part)
     // This browser cannot share files: the receipt is shown full screen to be kept by a long press.
     await page.locator('[data-test="save-receipt"]:visible').click()
-    const keep = page.getByRole('dialog', { name: '支付凭证' })
+    // Shown over the receipt's own sheet, which bears the same name.
+    const keep = page.locator('[role=dialog][aria-label="支付凭证"].qz-keep-picture')
     await expect.poll(() => keep.getByText('长按图片保存').count()).toBe(1)
     expect(await keep.locator('img').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
     expect(await toasts(page)).not.toContain('已保存至相册')
