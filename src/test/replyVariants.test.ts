@@ -12,6 +12,8 @@ import { createIndex } from '../pages/index/index'
 import { createRoomFeeListNew } from '../pages/fee/roomFeeListNew'
 import { createRoomFee } from '../pages/fee/roomFee'
 import { createOweFee } from '../pages/fee/oweFee'
+import { createCashier } from '../pages/fee/cashier'
+import { platform } from '../platform'
 import { createPayParkingFeeList } from '../pages/fee/payParkingFeeList'
 import { roomLabel } from '../lib/rooms'
 import { createMyBoomList } from '../pages/appointment/myBoomList'
@@ -103,6 +105,18 @@ const SCREENS: [string, Screen][] = [
     },
   ],
   ['综合缴费', (open) => open(createOweFee(), (p) => p.onShow())],
+  [
+    '收款',
+    async (open) => {
+      // What the fee screen stores for the cashier before it opens.
+      const owe = createOweFee()
+      await open(owe, (p) => p.onShow())
+      owe.pay()
+      const to = platform().navigator.current()!
+      expect(to.route).toBe('pages/fee/cashier')
+      return open(createCashier(), (p) => p.onLoad(to.query))
+    },
+  ],
   ['停车费', (open) => open(createPayParkingFeeList(), (p) => p.onShow())],
   [
     'home',
