@@ -9,6 +9,8 @@ import { DEMO_REPAIR_ID } from '../../server/lib/demo.ts'
 import { setupTestApp, TEST_BASE } from './harness'
 import { REPLY_VARIANTS, SandboxHttp } from './replyVariants'
 import { createIndex } from '../pages/index/index'
+import { createMyOrder } from '../pages/order/myOrder'
+import { toFixed2 } from '../lib/money'
 import { createRoomFeeListNew } from '../pages/fee/roomFeeListNew'
 import { createRoomFee } from '../pages/fee/roomFee'
 import { createOweFee } from '../pages/fee/oweFee'
@@ -148,6 +150,25 @@ const SCREENS: [string, Screen][] = [
         else p.onShow()
       }),
   ]),
+  [
+    'my orders',
+    (open) =>
+      open(
+        createMyOrder(),
+        (p) => p.onLoad({}),
+        (p) =>
+          p.shown.value.map((o) => [
+            o.housekeepingShopName,
+            p.label(o),
+            o.productName,
+            o.productNum,
+            toFixed2(o.realityPrice),
+            p.actions(o).map((a) => a.label),
+          ]),
+        // Each reply carries the backend's clock in seconds, which moves between two loads.
+        false,
+      ),
+  ],
   [
     '访客 list',
     (open) =>

@@ -18,6 +18,9 @@ import { ENDPOINTS, type DeclaredEndpoint } from './index'
 const CID = '2020112640020036'
 const USER_ID = '302020101500001'
 const T0 = Date.now()
+/** Seeded shop orders: one to be used (4001), one done (8000). */
+const PAID_ORDER = 'HK000000000002'
+const OPEN_ORDER = 'HK000000000001'
 /** A seeded order in hand (state 1100). */
 const DOING_REPAIR = '822020101500002'
 
@@ -192,6 +195,44 @@ const CASES: Cases = {
     request: () => ({ page: 1, row: 10, ownerId: DEMO_OWNER_ID, communityId: CID }),
     entries: (r: { parkingSpaces: unknown[] }) => r.parkingSpaces,
   },
+  queryHousekeepingOrderList: {
+    request: () => ({ ownerId: DEMO_OWNER_ID, page: 1, row: 20, state: '', stateStr: '' }),
+  },
+  queryHousekeepingOrder: {
+    request: () => ({ orderSn: PAID_ORDER }),
+    keep: (r: { data: { realityPrice: string } }, ctx) => {
+      ctx.kept.paidAmount = r.data.realityPrice
+    },
+  },
+  refundHousekeepingOrder: {
+    request: (ctx) => ({ bizRefundNo: `REFUND_1231${T0}`, bizOrderNo: PAID_ORDER, amount: ctx.kept.paidAmount! }),
+  },
+  payHousekeepingOrder: {
+    request: () => {
+      // The seeded order made unpaid again, so that it may be paid, then cancelled and deleted.
+      s.db
+        .prepare("UPDATE hk_orders SET state = '1000', expiresAt = ? WHERE orderSn = ?")
+        .run(Date.now() + 600_000, OPEN_ORDER)
+      const cents = (
+        s.db.prepare('SELECT realityPrice FROM hk_orders WHERE orderSn = ?').get(OPEN_ORDER) as {
+          realityPrice: number
+        }
+      ).realityPrice
+      return {
+        typeCd: '',
+        bizOrderNo: OPEN_ORDER,
+        channel: 'ali_pay',
+        title: '契约',
+        method: 'app',
+        amountStr: (cents / 100).toFixed(2),
+        clientIp: '127.0.0.1',
+        nonceStr: 'n0',
+        reqTime: '',
+      }
+    },
+  },
+  updateHousekeepingOrder: { request: () => ({ orderSn: OPEN_ORDER, state: '2000', couponId: '' }) },
+  deleteHousekeepingOrder: { request: () => ({ orderSn: OPEN_ORDER }) },
   listFeeByAttr: {
     request: () => ({ communityId: CID, page: 1, row: 1, specCd: '390001', value: DEMO_REPAIR_ID }),
   },

@@ -1,6 +1,7 @@
 import { activitiesEndpoints } from './activities'
 import { bookEndpoints } from './book'
 import { feeEndpoints } from './fee'
+import { housekeepingEndpoints } from './housekeeping'
 import { noticeEndpoints } from './notice'
 import { repairEndpoints } from './repair'
 import { visitEndpoints } from './visit'
@@ -10,6 +11,7 @@ export const ENDPOINTS = {
   ...activitiesEndpoints,
   ...bookEndpoints,
   ...feeEndpoints,
+  ...housekeepingEndpoints,
   ...noticeEndpoints,
   ...repairEndpoints,
   ...visitEndpoints,
