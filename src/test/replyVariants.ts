@@ -1,7 +1,6 @@
 // Replies in the forms another backend may send. The app runs against the sandbox in-process, and
 // each reply body is rewritten into one variant before the app reads it: the screens must show the
 // same for every variant as for the sandbox's own form.
-import type { BuiltServer } from '../../server/app.ts'
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/types'
 
 type Change = (body: unknown) => unknown
@@ -54,6 +53,18 @@ export const REPLY_VARIANTS: [string, Change][] = [
   ],
 ]
 
+/** What this layer needs of a sandbox built in-process: its request injection. */
+export interface InProcessSandbox {
+  app: {
+    inject(request: {
+      method: 'GET' | 'POST'
+      url: string
+      headers: Record<string, string>
+      payload?: string
+    }): Promise<{ statusCode: number; body: string }>
+  }
+}
+
 /**
  * The app's HTTP answered by the sandbox in-process, each reply body passed through `change`.
  * `settled()` waits until no call is in flight and the app has run what the replies started.
@@ -63,7 +74,7 @@ export class SandboxHttp implements HttpClient {
   change: Change = (b) => b
 
   constructor(
-    private server: BuiltServer,
+    private server: InProcessSandbox,
     private base: string,
   ) {}
 

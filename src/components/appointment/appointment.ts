@@ -227,7 +227,7 @@ export function createAppointment(options: AppointmentOptions = {}) {
     const text = JSON.stringify(summary)
     p.store.set(mapping.CART_TYPE.BOOKING, text)
     options.onConfCd?.(summary)
-    p.navigator.push(pageUrl('pages/appointment/appointmentPay', { fee: text }))
+    p.navigator.push(pageUrl('pages/appointment/appointmentPay', { fee: summary }))
   }
 
   async function start(): Promise<void> {

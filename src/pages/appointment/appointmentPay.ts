@@ -10,6 +10,7 @@ import { user as sessionUser } from '../../lib/quilla/session'
 import { holdBusy } from '../../lib/submitGuard'
 import { getCommunityId } from '../../api/community/communityApi'
 import { saveCommunitySpacePerson } from '../../api/venue/venueApi'
+import { routeQuery } from '../../config/routeQueries'
 
 export interface SpaceGroup {
   spaceId: string
@@ -52,7 +53,8 @@ export function createAppointmentPay() {
 
   function onLoad(query: Query): void {
     try {
-      const summary = JSON.parse(query.fee ?? '') as BookingSummary
+      const summary = routeQuery('pages/appointment/appointmentPay', query).fee
+      if (!summary) throw new Error('no booking')
       const list = JSON.parse(summary.bookList) as VenueSlot[]
       state.summary = summary
       state.bookList = Array.isArray(list) ? list : []

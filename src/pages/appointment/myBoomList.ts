@@ -105,7 +105,7 @@ export function createMyBoomList() {
       load()
     },
     openDetail(item: BookedHour) {
-      vc.navigateTo({ url: pageUrl('pages/appointment/myBooksRenovationDetail', { books: JSON.stringify(item) }) })
+      vc.navigateTo({ url: pageUrl('pages/appointment/myBooksRenovationDetail', { books: item }) })
     },
   }
 }

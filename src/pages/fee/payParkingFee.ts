@@ -6,6 +6,7 @@ import { toFixed2, toNumber } from '../../lib/money'
 import { computeObjFee, payFeeApp } from '../../api/fee/feeApi'
 import { addMonth, formatDate } from '../../lib/dates'
 import type { WireRecord } from '../../lib/values'
+import { routeQuery } from '../../config/routeQueries'
 import { feePeriod } from '../../api/fee/receipt'
 
 /** Pays a car's monthly fee for some months through WeChat Pay. */
@@ -44,9 +45,9 @@ export function createPayParkingFee() {
   return {
     state,
     onLoad(query: Query) {
-      try {
-        state.fee = JSON.parse(query.fee ?? '') as WireRecord
-      } catch {
+      const fee = routeQuery('pages/fee/payParkingFee', query).fee
+      if (fee) state.fee = fee
+      else {
         state.invalid = true
         platform().feedback.toast({ title: '费用信息有误', icon: 'none', duration: 2000 })
         return

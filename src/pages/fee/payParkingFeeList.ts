@@ -88,7 +88,7 @@ export function createPayParkingFeeList() {
     payFee(fee: CarFeeLine) {
       vc.navigateTo({
         url: pageUrl('pages/fee/payParkingFee', {
-          fee: JSON.stringify({ ...fee, carNum: state.curParkingSpace.carNum }),
+          fee: { ...fee, carNum: state.curParkingSpace.carNum },
         }),
       })
     },

@@ -15,13 +15,13 @@ import {
   saveDoingCashier,
   type FeeDiscount,
   type GiftCoupon,
-  type RoomFeeRecord,
 } from '../../api/fee/feeApi'
 import { roomFeeAmount, roomFeeCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
 import { createUserAccount, type UserAmountEvent } from '../../components/fee/vcUserAccount'
 import type { OwnerAccount } from '../../api/fee/ownerAccount'
 import { text, type WireRecord } from '../../lib/values'
+import { routeQuery } from '../../config/routeQueries'
 
 export function createRoomFee() {
   const state = reactive({
@@ -181,10 +181,8 @@ export function createRoomFee() {
       const c = vc.getCurrentCommunity()
       state.communityId = c ? c.communityId : ''
       state.communityName = c ? c.communityName : ''
-      let fee: RoomFeeRecord
-      try {
-        fee = JSON.parse(query.fee ?? '') as RoomFeeRecord
-      } catch {
+      const fee = routeQuery('pages/fee/roomFee', query).fee
+      if (!fee) {
         platform().feedback.toast({ title: '费用信息有误', icon: 'none', duration: 2000 })
         return
       }
@@ -251,7 +249,7 @@ export function createRoomFee() {
     },
     openHistory() {
       vc.navigateTo({
-        url: pageUrl('pages/fee/payFeeDetail', { fee: JSON.stringify({ feeId: state.feeId, feeName: state.feeName }) }),
+        url: pageUrl('pages/fee/payFeeDetail', { fee: { feeId: state.feeId, feeName: state.feeName } }),
       })
     },
     submit() {

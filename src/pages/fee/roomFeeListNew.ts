@@ -91,7 +91,7 @@ export function createRoomFeeListNew() {
       loadFees(room)
     },
     openFee(fee: RoomFeeRecord) {
-      platform().navigator.push(pageUrl('pages/fee/roomFee', { fee: JSON.stringify(fee) }))
+      platform().navigator.push(pageUrl('pages/fee/roomFee', { fee }))
     },
     openHistory() {
       vc.navigateTo({ url: pageUrl('pages/fee/payFeeDetail') })

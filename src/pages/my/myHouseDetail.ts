@@ -62,7 +62,7 @@ export function createMyHouseDetail() {
       return f.feeFlag === FEE_PERIODIC ? `${text(f.amount)}元/月` : `${text(f.amount)}元`
     },
     openFee(fee: RoomFeeRecord) {
-      platform().navigator.push(pageUrl('pages/fee/roomFee', { fee: JSON.stringify(fee) }))
+      platform().navigator.push(pageUrl('pages/fee/roomFee', { fee }))
     },
   }
 }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
-import type { Query, TimerId } from '../../platform/types'
+import type { Query } from '../../platform/types'
 import { pageUrl } from '../../lib/url'
 import { ownerField } from '../../lib/quilla/session'
 import {
@@ -23,6 +23,8 @@ import {
   refundOrder,
 } from '../../components/order/orderActions'
 import { queryHousekeepingOrderList } from '../../api/housekeeping/housekeepingApi'
+import { useOrderCountdown } from '../../components/order/orderCountdown'
+import { useAppEvent } from '../../lib/screenScope'
 
 /** My housekeeping orders by state, with the actions each state allows. */
 export function createMyOrder() {
@@ -34,18 +36,11 @@ export function createMyOrder() {
     pageZong: 1,
   })
   const p = () => platform()
-  let timer: TimerId | undefined
-  let stopListening: (() => void) | undefined
-
   // One ticking clock for every unpaid order's invisible countdown.
-  const tick = (): void => {
-    for (const o of state.orderList) {
-      if (String(o.state) === '1000' && (o.isExpired ?? -1) > 0) {
-        o.isExpired = (o.isExpired ?? 0) - 1
-        if (o.isExpired <= 0) o.isExpired = -1
-      }
-    }
-  }
+  const countdown = useOrderCountdown(() => state.orderList, {
+    onTimeUp: (o) => (o.isExpired = -1),
+    keepTicking: true,
+  })
 
   const load = (): void => {
     p().feedback.showLoading()
@@ -71,6 +66,13 @@ export function createMyOrder() {
     state.query.state = t.state
     state.query.stateStr = t.stateStr
   }
+  // A refund or a review elsewhere moves an order: the list follows to its tab.
+  const stateUpdates = useAppEvent('updateState', (payload) => {
+    const s = (payload as { state?: unknown } | undefined)?.state
+    const i = tabForState(s === undefined || s === null ? undefined : String(s))
+    if (i !== undefined) setTab(i)
+    restart()
+  })
 
   return {
     state,
@@ -78,19 +80,10 @@ export function createMyOrder() {
       const i = query.state === '' ? undefined : tabForState(query.state)
       if (i !== undefined) setTab(i)
       load()
-      timer = p().clock.setInterval(tick, 1000)
+      countdown.start()
     },
     onShow() {
-      stopListening ??= p().events.on('updateState', (payload) => {
-        const s = (payload as { state?: unknown } | undefined)?.state
-        const i = tabForState(s === undefined || s === null ? undefined : String(s))
-        if (i !== undefined) setTab(i)
-        restart()
-      })
-    },
-    onUnload() {
-      stopListening?.()
-      if (timer !== undefined) p().clock.clearInterval(timer)
+      stateUpdates.listen()
     },
     /** The orders shown: unpaid ones out of time are hidden on 待支付. */
     shown: computed((): OrderRecord[] =>

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
-import type { QrOptions, Query, TimerId } from '../../platform/types'
+import type { QrOptions, Query } from '../../platform/types'
 import { toFixed2, toNumber } from '../../lib/money'
 import {
   countdownText,
@@ -16,6 +16,7 @@ import { orderReceipt, type PaymentReceipt } from '../../api/fee/receipt'
 /** Closed before it was paid. */
 const ORDER_CLOSED = '2000'
 import { openBilling } from '../../components/order/orderActions'
+import { useOrderCountdown } from '../../components/order/orderCountdown'
 import { queryHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
 // Verification codes are scanned from worn screens: highest correction, no quiet zone, as JPEG.
@@ -37,12 +38,7 @@ export function createOrderDet() {
     receipt: undefined as PaymentReceipt | undefined,
   })
   const p = () => platform()
-  let timer: TimerId | undefined
   const order = (): OrderRecord | undefined => (state.orderDet.orderSn ? (state.orderDet as OrderRecord) : undefined)
-  const stop = (): void => {
-    if (timer !== undefined) p().clock.clearInterval(timer)
-    timer = undefined
-  }
   const close = (): void => {
     const o = order()
     if (!o) return
@@ -51,6 +47,13 @@ export function createOrderDet() {
       () => {},
     )
   }
+  const countdown = useOrderCountdown(
+    () => {
+      const o = order()
+      return o ? [o] : []
+    },
+    { onTimeUp: close },
+  )
   return {
     state,
     onLoad(query: Query) {
@@ -64,14 +67,7 @@ export function createOrderDet() {
           if (isUnpaid(o)) {
             live.isExpired = secondsLeft(o)
             if (live.isExpired <= 0) close()
-            else
-              timer = p().clock.setInterval(() => {
-                live.isExpired = (live.isExpired ?? 0) - 1
-                if (live.isExpired <= 0) {
-                  stop()
-                  close()
-                }
-              }, 1000)
+            else countdown.start()
           }
           void p()
             .qr.toDataUrl(o.orderSn, ORDER_QR)
@@ -83,7 +79,6 @@ export function createOrderDet() {
         () => p().feedback.hideLoading(),
       )
     },
-    onUnload: stop,
     label(): string {
       const o = order()
       if (!o) return ''

@@ -6,11 +6,16 @@ import { toFixed2 } from '../../lib/money'
 import { dateTimeText } from '../../lib/dates'
 import type { OrderRecord } from '../../api/housekeeping/orderStates'
 import { queryHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
+import { tryOnScopeDispose } from '../../lib/screenScope'
 
 /** The refund result of an order. */
 export function createRefund() {
   const state = reactive({ state: '', orderSn: '', orderDet: '' as OrderRecord | '' })
   const p = () => platform()
+  // Leaving a refund of an order waiting to be used sends the order list to that tab.
+  tryOnScopeDispose(() => {
+    if (state.state === '4001') p().events.emit('updateState', { state: '4001' })
+  })
   /** What became of the shop coupon the order used; "" when it used none. */
   const note = computed((): string => {
     const o = state.orderDet
@@ -33,9 +38,6 @@ export function createRefund() {
         },
         () => p().feedback.hideLoading(),
       )
-    },
-    onUnload() {
-      if (state.state === '4001') p().events.emit('updateState', { state: '4001' })
     },
     amount: (): string => (state.orderDet ? toFixed2(state.orderDet.realityPrice) : ''),
     applyTime: (): string => (state.orderDet ? dateTimeText(state.orderDet.refundDate) : ''),

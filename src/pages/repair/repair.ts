@@ -18,6 +18,7 @@ import { roomLabel } from '../../lib/rooms'
 import { toastText } from '../../lib/feedback'
 import { text, type WireRecord } from '../../lib/values'
 import { storeKeys } from '../../config'
+import { tryOnScopeDispose } from '../../lib/screenScope'
 
 /** What a repair is for: the whole community, a building, a unit, or a room. */
 export const SCOPE_COMMUNITY = '001'
@@ -147,6 +148,12 @@ export function createRepair() {
     }
   }
 
+  // The picked building and unit are this form's hand-over only.
+  tryOnScopeDispose(() => {
+    platform().store.remove(storeKeys.SELECT_FLOOR)
+    platform().store.remove(storeKeys.SELECT_UNIT)
+  })
+
   const nowHourMinute = (): string => formatDate(platform().clock.now(), 'HH:mm')
 
   return {
@@ -189,10 +196,6 @@ export function createRepair() {
       const unit = getRecord<WireRecord>(storeKeys.SELECT_UNIT)
       state.unitNum = unit ? text(unit.unitNum) + '单元' : ''
       state.unitId = unit ? text(unit.unitId) : ''
-    },
-    onUnload() {
-      platform().store.remove(storeKeys.SELECT_FLOOR)
-      platform().store.remove(storeKeys.SELECT_UNIT)
     },
     async chooseScope() {
       const i = await platform().feedback.actionSheet(REPAIR_SCOPES.map((s) => s.name))
