@@ -102,10 +102,13 @@ export class SandboxHttp implements HttpClient {
   }
 
   async settled(): Promise<void> {
-    for (let round = 0; round < 20; round++) {
+    // Quiet means no call in flight across a whole turn of the event loop, twice running: a reply's
+    // handler may start the next call after several awaits.
+    let quiet = 0
+    for (let round = 0; round < 200 && quiet < 2; round++) {
       await Promise.allSettled([...this.inFlight])
-      for (let i = 0; i < 20; i++) await Promise.resolve()
-      if (this.inFlight.size === 0) return
+      await new Promise((r) => setImmediate(r))
+      quiet = this.inFlight.size === 0 ? quiet + 1 : 0
     }
   }
 }

@@ -41,13 +41,13 @@ export interface ActivityType {
 }
 
 /** "2024-05-01 10:30:00" gives "2024-05-01"; anything unreadable gives "". */
-export function datePart(value: unknown): string {
-  const ms = parseDate(text(value))
+export function datePart(value: string): string {
+  const ms = parseDate(value)
   return Number.isNaN(ms) ? '' : formatDate(ms, 'yyyy-MM-dd')
 }
 
 /** The cover picture of an activity, served by the file download address. */
-export function coverUrl(fileId: unknown, communityId: unknown): string {
+export function coverUrl(fileId: string, communityId: string): string {
   const time = formatDate(platform().clock.now(), 'yyyy-MM-dd HH:mm:ss')
   return `${urls().filePath}?fileId=${encodeURIComponent(text(fileId))}&communityId=${encodeURIComponent(text(communityId))}&time=${encodeURIComponent(time)}`
 }

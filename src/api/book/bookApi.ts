@@ -1,6 +1,6 @@
 import { dateTimeText } from '../../lib/dates'
 import { call, Refusal } from '../../lib/quilla/call'
-import { bookEndpoints as ep, type VenueBooking } from '../protocol/book'
+import { bookEndpoints as ep, type BookedTime, type VenueBooking } from '../protocol/book'
 import { getCommunityId } from '../community/communityApi'
 import { getUserTel } from '../user/userApi'
 
@@ -19,7 +19,7 @@ export const BOOK_STATE_TEXT: Readonly<Record<string, string>> = Object.freeze({
  * "核销时间" of a booked hour: the moment it was verified, "" before. The record's `stateTime` is its
  * last change of state (the booking itself while it waits), which is no verification.
  */
-export function verifiedTime(hour: { state?: unknown; stateTime?: unknown }): string {
+export function verifiedTime(hour: Pick<BookedTime, 'state' | 'stateTime'>): string {
   return hour.state === 'C' ? dateTimeText(hour.stateTime) : ''
 }
 

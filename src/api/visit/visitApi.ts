@@ -5,7 +5,7 @@ export type { VisitList, VisitQuery, VisitRecord, VisitRegistration } from '../p
 
 /** visitGender of a woman; any other is a man. */
 export const VISITOR_FEMALE = '1'
-export const visitorGenderName = (gender: unknown): string => (String(gender) === VISITOR_FEMALE ? '女' : '男')
+export const visitorGenderName = (gender: string | number): string => (String(gender) === VISITOR_FEMALE ? '女' : '男')
 
 /** The user's registrations (newest first), one by its vId, or the free-parking settings. */
 export function listOwnerVisit(q: VisitQuery): Promise<VisitList> {
