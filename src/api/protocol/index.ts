@@ -4,6 +4,7 @@ import { feeEndpoints } from './fee'
 import { housekeepingEndpoints } from './housekeeping'
 import { noticeEndpoints } from './notice'
 import { repairEndpoints } from './repair'
+import { venueEndpoints } from './venue'
 import { visitEndpoints } from './visit'
 
 /** Every endpoint the app calls through the typed call, by its catalog name. */
@@ -14,6 +15,7 @@ export const ENDPOINTS = {
   ...housekeepingEndpoints,
   ...noticeEndpoints,
   ...repairEndpoints,
+  ...venueEndpoints,
   ...visitEndpoints,
 }
 
