@@ -4,6 +4,12 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier/flat'
+import boundaries from 'eslint-plugin-boundaries'
+
+// The app's layers from the top down; each may import those after it.
+const LAYERS = ['shell', 'pages', 'components', 'api', 'lib', 'config', 'platform']
+const APP = [...LAYERS, 'styles']
+const below = (layer) => [...LAYERS.slice(LAYERS.indexOf(layer)), 'styles']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'bench/out/**'] },
@@ -37,49 +43,60 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Layers point down: screens use components, components and services use lib, everything uses the platform.
+  // Layers point down, checked on resolved paths, so neither the `@/` alias, nor a dynamic import(), nor a
+  // re-export walks round them: the shell over pages → components → api → lib → config → platform; the sandbox
+  // never imports the app. A test may drive what it tests through the layers above it.
   {
-    files: ['src/platform/*/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'An adapter never imports the app.' }] },
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['tsconfig.json', 'tsconfig.server.json'], noWarnOnMultipleProjects: true },
+      },
+      'boundaries/dependency-nodes': ['import', 'dynamic-import', 'export'],
+      'boundaries/elements': [
+        { type: 'shell', pattern: 'src/shell', partialMatch: false },
+        { type: 'pages', pattern: 'src/pages', partialMatch: false },
+        { type: 'components', pattern: 'src/components', partialMatch: false },
+        { type: 'api', pattern: 'src/api', partialMatch: false },
+        { type: 'lib', pattern: 'src/lib', partialMatch: false },
+        { type: 'config', pattern: 'src/config', partialMatch: false },
+        { type: 'platform', pattern: 'src/platform', partialMatch: false },
+        { type: 'styles', pattern: 'src/styles', partialMatch: false },
+        { type: 'harness', pattern: 'src/test', partialMatch: false },
+        { type: 'server', pattern: 'server', partialMatch: false },
       ],
+      'boundaries/files': [{ pattern: 'src/**/*.test.ts', category: 'test' }],
     },
-  },
-  {
-    files: ['src/platform/*.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^\\.\\./', message: 'The platform never imports the app.' }] },
-      ],
-    },
-  },
-  {
-    files: ['src/api/**', 'src/lib/**', 'src/config/**'],
-    // A helper's test may drive it through the screens that use it.
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
+      // Nothing imports a file outside the layers (the entry main.ts).
+      'boundaries/no-unknown-dependencies': 'error',
+      'boundaries/dependencies': [
         'error',
         {
-          patterns: [
+          default: 'disallow',
+          message: '{{ from.element.type }} may not import {{ to.element.type }}: layers point down.',
+          policies: [
+            { from: { element: { type: 'shell' } }, allow: { to: { element: { types: below('shell') } } } },
+            { from: { element: { type: 'pages' } }, allow: { to: { element: { types: below('pages') } } } },
+            { from: { element: { type: 'components' } }, allow: { to: { element: { types: below('components') } } } },
+            { from: { element: { type: 'api' } }, allow: { to: { element: { types: below('api') } } } },
+            { from: { element: { type: 'lib' } }, allow: { to: { element: { types: below('lib') } } } },
+            { from: { element: { type: 'config' } }, allow: { to: { element: { types: below('config') } } } },
+            { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform' } } } },
+            { from: { element: { type: 'harness' } }, allow: { to: { element: { types: [...APP, 'harness'] } } } },
             {
-              regex: '(^|/)(pages|components|shell)/',
-              message: 'Services and helpers sit below the screens and the shell.',
+              from: { file: { categories: 'test' } },
+              allow: { to: { element: { types: [...APP, 'harness', 'server'] } } },
+            },
+            { from: { element: { type: 'server' } }, allow: { to: { element: { type: 'server' } } } },
+            {
+              from: { element: { type: 'server' } },
+              disallow: { to: { element: { types: [...APP, 'harness'] } } },
+              message: 'The sandbox never imports the app.',
             },
           ],
         },
-      ],
-    },
-  },
-  {
-    files: ['src/components/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '(^|/)pages/', message: 'Components never import from pages/.' }] },
       ],
     },
   },

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import fastifyMultipart from '@fastify/multipart'
@@ -21,6 +20,7 @@ import { replayGuard, serverTime, SERVER_TIME_HEADER, type Refusal } from './lib
 import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts'
 import { HttpError, named } from './lib/reply.ts'
 import { hasBuild, StaticFiles } from './lib/staticFiles.ts'
+import { etagMatches, etagOf } from './lib/httpCache.ts'
 import { cachedStatements } from './lib/statements.ts'
 import { applySchemas, discoverModules, seedModules, sortModules } from './routes/index.ts'
 import { UPLOAD_FIELDS_MAX, UPLOAD_MAX_BYTES } from './routes/upload.ts'
@@ -163,10 +163,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     if (req.method !== 'GET' || reply.statusCode !== 200 || !type.startsWith('image/') || reply.hasHeader('etag'))
       return done(null, payload)
     if (!(Buffer.isBuffer(payload) || typeof payload === 'string')) return done(null, payload)
-    const etag = `"${createHash('sha1').update(payload).digest('base64url').slice(0, 22)}"`
+    const etag = etagOf(payload)
     reply.header('etag', etag)
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'public, max-age=86400')
-    if (req.headers['if-none-match']?.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+    if (etagMatches(req.headers['if-none-match'], etag)) {
       reply.code(304)
       return done(null, '')
     }

@@ -1,25 +1,9 @@
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, resolve, sep } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { extname } from 'node:path'
 import { binary, type BinaryResponse } from './reply.ts'
-
-const MIME: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.pdf': 'application/pdf',
-  '.apk': 'application/vnd.android.package-archive',
-  '.json': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-}
-
-export function mimeOf(name: string): string {
-  return MIME[extname(name).toLowerCase()] ?? 'application/octet-stream'
-}
+import { contentTypeOf } from './contentTypes.ts'
+import { fileUnder } from './staticFiles.ts'
 
 /** A picture for a missing file: a soft gradient, its colour from the name, with a picture mark. */
 export function placeholderSvg(name: string): string {
@@ -37,16 +21,13 @@ export function placeholderSvg(name: string): string {
 
 /** File under `root`, or a placeholder SVG when missing; never leaves `root`. */
 export function fileOrPlaceholder(root: string, relative: string): BinaryResponse {
-  const base = resolve(root)
-  const target = resolve(base, '.' + sep + relative)
-  const inside = target.startsWith(base + sep)
-  if (inside && existsSync(target) && statSync(target).isFile()) {
-    return binary(readFileSync(target), mimeOf(target))
-  }
+  const found = fileUnder(root, relative)
+  if (found) return binary(readFileSync(found), contentTypeOf(found))
   // Artwork drawn as SVG stands in for the raster file of the same name.
-  const svg = target.slice(0, target.length - extname(target).length) + '.svg'
-  if (inside && extname(target) !== '.svg' && existsSync(svg) && statSync(svg).isFile()) {
-    return binary(readFileSync(svg), mimeOf(svg))
-  }
+  const svg =
+    extname(relative) === '.svg'
+      ? undefined
+      : fileUnder(root, relative.slice(0, relative.length - extname(relative).length) + '.svg')
+  if (svg) return binary(readFileSync(svg), contentTypeOf(svg))
   return binary(placeholderSvg(relative), 'image/svg+xml; charset=utf-8')
 }

@@ -5,7 +5,10 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type BuiltServer } from '../app.ts'
 import { call, signGet, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
-import { pickEncoding } from './staticFiles.ts'
+import { fileUnder, pickEncoding } from './staticFiles.ts'
+import { fileOrPlaceholder } from './placeholder.ts'
+import { contentTypeOf } from './contentTypes.ts'
+import { etagMatches, etagOf } from './httpCache.ts'
 
 const SCRIPT = `export const screen = ${JSON.stringify('首页'.repeat(400))};\n`
 
@@ -138,5 +141,40 @@ describe('pickEncoding', () => {
     [undefined, 'identity'],
   ])('%s -> %s', (accept, want) => {
     expect(pickEncoding(accept)).toBe(want)
+  })
+})
+
+describe('one way to files on disk', () => {
+  it('finds a file under the root only, whether for the build or its pictures', () => {
+    const root = mkdtempSync(join(tmpdir(), 'files-'))
+    mkdirSync(join(root, 'a'))
+    mkdirSync(join(root, '.hidden'))
+    writeFileSync(join(root, 'a', 'x.png'), 'x')
+    writeFileSync(join(root, '.hidden', 'y.png'), 'y')
+    writeFileSync(join(root, 'a', 'file.svg'), '<svg/>')
+    expect(fileUnder(root, 'a/x.png')).toBe(join(root, 'a', 'x.png'))
+    expect(fileUnder(root, '/a/x.png')).toBe(join(root, 'a', 'x.png'))
+    for (const bad of ['../x.png', 'a/../../x.png', '.hidden/y.png', 'a', 'a/x.png\0.txt', '', 'a/none.png'])
+      expect(fileUnder(root, bad), bad).toBeUndefined()
+    expect(fileOrPlaceholder(root, '.hidden/y.png').mime).toBe('image/svg+xml; charset=utf-8')
+    expect(fileOrPlaceholder(root, 'a/file.png').data.toString()).toBe('<svg/>')
+    rmSync(root, { recursive: true })
+  })
+
+  it('one content-type table and one validator for every file served', () => {
+    expect([contentTypeOf('a.JS'), contentTypeOf('p.png'), contentTypeOf('x.apk'), contentTypeOf('x.bin')]).toEqual([
+      'text/javascript; charset=utf-8',
+      'image/png',
+      'application/vnd.android.package-archive',
+      'application/octet-stream',
+    ])
+    const tag = etagOf('body')
+    expect(tag).toBe(etagOf(Buffer.from('body')))
+    expect([
+      etagMatches(tag, tag),
+      etagMatches(`W/${tag}, "x"`, tag),
+      etagMatches('"x"', tag),
+      etagMatches(undefined, tag),
+    ]).toEqual([true, true, false, false])
   })
 })

@@ -1,29 +1,9 @@
-import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-}
+import { contentTypeOf } from './contentTypes.ts'
+import { etagMatches, etagOf } from './httpCache.ts'
 
 const COMPRESSIBLE = new Set([
   '.html',
@@ -81,6 +61,24 @@ function sibling(path: string, ext: string, mtimeMs: number): Buffer | undefined
 }
 
 /**
+ * The file at `rel` under `root` (a path already decoded), or undefined for anything that escapes
+ * the root, names a hidden file or folder, holds a NUL or is not a file. Every file the sandbox
+ * serves from disk is found through here.
+ */
+export function fileUnder(root: string, rel: string): string | undefined {
+  if (rel.includes('\0')) return undefined
+  const base = resolve(root)
+  const abs = resolve(base, rel.replace(/^\/+/, ''))
+  const inside = relative(base, abs)
+  if (inside === '' || inside.startsWith('..') || inside.split(sep).some((s) => s.startsWith('.'))) return undefined
+  try {
+    return statSync(abs).isFile() ? abs : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
  * The built app, served from memory: each file is read and compressed once (or its
  * build-time .br/.gz sibling used) and kept until the file on disk changes.
  */
@@ -100,16 +98,7 @@ export class StaticFiles {
     } catch {
       return undefined
     }
-    if (decoded.includes('\0')) return undefined
-    const rel = decoded === '/' || decoded === '' ? 'index.html' : decoded.replace(/^\/+/, '')
-    const abs = resolve(this.root, rel)
-    const inside = relative(this.root, abs)
-    if (inside === '' || inside.startsWith('..') || inside.split(sep).some((s) => s.startsWith('.'))) return undefined
-    try {
-      return statSync(abs).isFile() ? abs : undefined
-    } catch {
-      return undefined
-    }
+    return fileUnder(this.root, decoded === '/' || decoded === '' ? 'index.html' : decoded)
   }
 
   entry(abs: string): Entry {
@@ -121,8 +110,8 @@ export class StaticFiles {
     const e: Entry = {
       mtimeMs: st.mtimeMs,
       size: st.size,
-      type: TYPES[ext] ?? 'application/octet-stream',
-      etag: `"${createHash('sha1').update(raw).digest('base64url').slice(0, 22)}"`,
+      type: contentTypeOf(abs),
+      etag: etagOf(raw),
       raw,
     }
     if (COMPRESSIBLE.has(ext) && raw.length > 512) {
@@ -148,8 +137,7 @@ export class StaticFiles {
     reply.header('etag', e.etag)
     reply.header('last-modified', new Date(e.mtimeMs).toUTCString())
     if (e.br) reply.header('vary', 'Accept-Encoding')
-    const inm = req.headers['if-none-match']
-    if (inm && inm.split(',').some((t) => t.trim().replace(/^W\//, '') === e.etag)) return reply.code(304).send()
+    if (etagMatches(req.headers['if-none-match'], e.etag)) return reply.code(304).send()
     reply.type(e.type)
     const enc = e.br ? pickEncoding(req.headers['accept-encoding']) : 'identity'
     const body = enc === 'br' ? e.br : enc === 'gzip' ? e.gzip : e.raw

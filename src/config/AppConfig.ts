@@ -1,7 +1,6 @@
 import { storeKeys } from './mapping'
 import type { LocalStore } from '../platform/types'
 import type { Settings } from './settings'
-import { text } from '../lib/values'
 
 export interface AppConfigRecord {
   baseUrl: string
@@ -26,6 +25,9 @@ export interface AppConstantsRecord {
   appSecurity: string
 }
 
+/** A stored setting as text: absent or null reads as empty, as the launch hook stored the backend's record. */
+const setting = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
 export const VERSION_NAME = '1.0.2'
 export const VERSION_CODE = 102
 
@@ -49,12 +51,12 @@ export function buildAppConfig(settings: Settings, store: LocalStore): AppConfig
   }
   const stored = store.get(storeKeys.SYSTEM_CONFIG)
   if (stored && typeof stored === 'object' && !Array.isArray(stored) && Object.keys(stored).length > 0) {
-    c.mallUrl = text(stored.mallUrl)
-    c.commonBaseUrl = text(stored.imgUrl)
-    c.imgUrl = text(stored.imgUrl)
-    c.systemName = text(stored.ownerTitle)
-    c.DEFAULT_COMMUNITY_ID = text(stored.defaultCommunityId)
-    c.imgPix = text(stored.imgPix)
+    c.mallUrl = setting(stored.mallUrl)
+    c.commonBaseUrl = setting(stored.imgUrl)
+    c.imgUrl = setting(stored.imgUrl)
+    c.systemName = setting(stored.ownerTitle)
+    c.DEFAULT_COMMUNITY_ID = setting(stored.defaultCommunityId)
+    c.imgPix = setting(stored.imgPix)
   }
   c.mallUrlIndexPage = `${c.mallUrl}#/pages/index/index?mallFrom=QZ`
   c.mallUrlRefresh = `${c.mallUrl}#/pages/mallTokenRefresh/mallTokenRefresh?mallFrom=QZ`

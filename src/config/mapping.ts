@@ -38,4 +38,7 @@ export const storeKeys = Object.freeze({
   HOME_ADVERTS: 'homeAdverts',
   ELDER_MODE: 'qzElderMode',
   ELDER_MODE_OFFERED: 'qzElderModeOffered',
+  /** The coupons last chosen on the charging-coupon and temporary-car-coupon screens. */
+  CHARGE_COUPON: 'quillaChargeCoupon',
+  TEMP_CAR_COUPON: 'quillaTempCarCoupon',
 })

@@ -38,3 +38,9 @@ export function elderOfferPending(): boolean {
 export function dismissElderOffer(): void {
   platform().store.set(ELDER_OFFERED_KEY, '1')
 }
+
+/**
+ * A picker's row height. Vant's pickers read it from their `option-height` prop, not from a CSS
+ * variable: 44 px that grows with the text setting, 60 px rows in 长辈版.
+ */
+export const pickerOptionHeight = (): number | string => (elderMode() ? 60 : '2.75rem')

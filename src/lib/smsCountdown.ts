@@ -1,5 +1,4 @@
-import { platform } from '../platform'
-import type { TimerId } from '../platform/types'
+import { tryOnScopeDispose, useInterval } from './screenScope'
 
 /** The fields of a screen that the SMS countdown drives. */
 export interface SmsButtonHost {
@@ -10,42 +9,36 @@ export interface SmsButtonHost {
 export const SMS_BUTTON_TEXT = '验证码'
 export const SMS_COUNTDOWN_SECONDS = 60
 
-const countdowns = new WeakMap<object, TimerId>()
+export interface SmsCountdown {
+  /** Disables the button and counts down from `seconds`, then puts it back to rest; a running one starts afresh. */
+  start(seconds?: number): void
+  /** Stops early and puts the button back to rest. */
+  stop(): void
+}
 
-/**
- * The SMS button's countdown: disabled and counting down from 60 s, then back to rest. Returns the
- * function that stops it early (screens call it when they close).
- */
-export function startSmsCountdown(screen: SmsButtonHost, seconds = SMS_COUNTDOWN_SECONDS): () => void {
-  const clock = platform().clock
-  const stop = (): void => {
-    const id = countdowns.get(screen)
-    if (id !== undefined) clock.clearInterval(id)
-    countdowns.delete(screen)
+/** The SMS button's countdown of a screen; it stops with the screen. */
+export function useSmsCountdown(screen: SmsButtonHost): SmsCountdown {
+  let left = 0
+  const rest = (): void => {
+    ticker.stop()
     screen.btnDisabled = false
     screen.btnValue = SMS_BUTTON_TEXT
   }
-  if (countdowns.has(screen)) stop()
-  let left = seconds
-  screen.btnDisabled = true
-  screen.btnValue = `${left}秒后重发`
-  countdowns.set(
-    screen,
-    clock.setInterval(() => {
-      left -= 1
-      if (left <= 0) stop()
-      else screen.btnValue = `${left}秒后重发`
-    }, 1000),
-  )
-  return stop
-}
-
-/** Stops a running countdown of a screen and puts its button back to rest. */
-export function stopSmsCountdown(screen: SmsButtonHost): void {
-  const id = countdowns.get(screen)
-  if (id === undefined) return
-  platform().clock.clearInterval(id)
-  countdowns.delete(screen)
-  screen.btnDisabled = false
-  screen.btnValue = SMS_BUTTON_TEXT
+  const ticker = useInterval(() => {
+    left -= 1
+    if (left <= 0) rest()
+    else screen.btnValue = `${left}秒后重发`
+  }, 1000)
+  tryOnScopeDispose(rest)
+  return {
+    start(seconds = SMS_COUNTDOWN_SECONDS) {
+      left = seconds
+      screen.btnDisabled = true
+      screen.btnValue = `${left}秒后重发`
+      ticker.start()
+    },
+    stop() {
+      if (ticker.running) rest()
+    },
+  }
 }

@@ -22,12 +22,6 @@ export function holdBusy<T extends object>(state: T, key: FlagKey<T>): boolean {
   return true
 }
 
-/** Lowers `state[key]`; the handlers of an answered call use it. */
-export function releaseBusy<T extends object>(state: T, key: FlagKey<T>): void {
-  ;(state as Record<string, unknown>)[key] = false
-  held = held.filter((h) => !(h.key === key && h.ref.deref() === state))
-}
-
 /** Lowers every held flag: a call was refused for want of a session. */
 export function releaseAllBusy(): void {
   const all = held

@@ -17,8 +17,8 @@ describe('route urls', () => {
 
   test('pageUrl encodes each query value once, drops absent ones, and parses back to the same query', () => {
     const form = JSON.stringify({ name: '张 三&', n: 1 })
-    const url = pageUrl('pages/order/submitOrder', { form, skip: undefined, none: null, shopId: 7 })
-    expect(url).toBe(`/pages/order/submitOrder?form=${encodeURIComponent(form)}&shopId=7`)
+    const url = pageUrl('pages/shop/goodList', { form, skip: undefined, none: null, shopId: 7 })
+    expect(url).toBe(`/pages/shop/goodList?form=${encodeURIComponent(form)}&shopId=7`)
     expect(parseUrl(url).query).toEqual({ form, shopId: '7' })
     expect(pageUrl('pages/my/my')).toBe('/pages/my/my')
     // @ts-expect-error a route outside the route table does not type-check

@@ -1,20 +1,30 @@
 import type { RoutePath } from '../config/routeTable'
+import type { QueryInput } from '../config/routeQueries'
 import type { PageUrl } from '../platform/types'
 
 export { parseQuery, parseUrl, safeDecode } from '../platform/query'
 
-/** Builds "name=value&..." with each part URL-encoded, fields in the given order. */
-export function buildQuery(query: QueryValues): string {
+/**
+ * Builds "name=value&..." with each part URL-encoded, fields in the given order; a record is
+ * carried whole as its JSON text.
+ */
+export function buildQuery(query: QueryValues | Readonly<Record<string, unknown>>): string {
   return Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`,
+    )
     .join('&')
 }
 
 export type QueryValues = Record<string, string | number | boolean | undefined | null>
 
-/** "/pages/x/y" with an optional query record, each value encoded here: the url form the navigator takes. */
-export function pageUrl(route: RoutePath, query?: QueryValues): PageUrl {
+/**
+ * "/pages/x/y" with an optional query record, each value encoded here: the url form the navigator
+ * takes. The query is the one its route declares (config/routeQueries.ts).
+ */
+export function pageUrl<R extends RoutePath>(route: R, query?: QueryInput<R>): PageUrl {
   return joinUrl(route, query) as PageUrl
 }
 
@@ -38,7 +48,7 @@ export function mallPageUrl(route: MallPath, query?: QueryValues): string {
   return joinUrl(route, query)
 }
 
-function joinUrl(route: string, query?: QueryValues): string {
+function joinUrl(route: string, query?: QueryValues | Readonly<Record<string, unknown>>): string {
   const path = route.startsWith('/') ? route : `/${route}`
   const qs = query ? buildQuery(query) : ''
   return qs ? `${path}?${qs}` : path

@@ -1,16 +1,9 @@
-import { ROUTE_TABLE, type RoutePath } from '../config/routeTable'
+import { ROUTE_TABLE } from '../config/routeTable'
 import type { Route } from './screen'
 
 export type { Route, ScreenModule } from './screen'
 
 const LIGHT_BAR_GROUPS = ['pages/shop/', 'pages/order/', 'pages/myAddress/']
-
-export const TAB_ROUTES = [
-  'pages/index/index',
-  'pages/homemaking/homemaking',
-  'pages/shop/index',
-  'pages/my/my',
-] as const satisfies readonly RoutePath[]
 
 export const ROUTES: readonly Route[] = ROUTE_TABLE.map((r) => ({
   ...r,

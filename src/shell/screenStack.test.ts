@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { reactive } from 'vue'
+import { onScopeDispose, reactive, ref, watch } from 'vue'
 import { ScreenStack } from './screenStack'
 import type { ScreenController } from './screen'
 import { findRoute, type Route } from './routes'
@@ -9,13 +9,15 @@ function harness() {
   const log: string[] = []
   const stack = new ScreenStack(findRoute, async (route: Route) => ({
     view: {},
-    create: (): ScreenController => ({
-      onLoad: (q) => void log.push(`load ${route.path} ${JSON.stringify(q)}`),
-      onShow: () => void log.push(`show ${route.path}`),
-      onHide: () => void log.push(`hide ${route.path}`),
-      onUnload: () => void log.push(`unload ${route.path}`),
-      onPullDownRefresh: () => void log.push(`pull ${route.path}`),
-    }),
+    create: (): ScreenController => {
+      onScopeDispose(() => void log.push(`unload ${route.path}`))
+      return {
+        onLoad: (q) => void log.push(`load ${route.path} ${JSON.stringify(q)}`),
+        onShow: () => void log.push(`show ${route.path}`),
+        onHide: () => void log.push(`hide ${route.path}`),
+        onPullDownRefresh: () => void log.push(`pull ${route.path}`),
+      }
+    },
   }))
   const settle = () => new Promise((r) => setTimeout(r, 0))
   return { log, stack, settle }
@@ -107,6 +109,54 @@ describe('screen stack', () => {
     stack.back()
     await settle()
     expect(log.filter((l) => l.includes('notice'))).toEqual([])
+  })
+
+  test('a controller lives in a scope of its own: its watchers and cleanups, also those of a step, end when it closes', async () => {
+    const source = ref(0)
+    const log: string[] = []
+    const stack = new ScreenStack(
+      findRoute,
+      (route: Route) => ({
+        view: {},
+        create: (): ScreenController => {
+          watch(source, (v) => void log.push(`${route.path} saw ${v}`))
+          return {
+            onLoad() {
+              watch(source, (v) => void log.push(`${route.path} onLoad saw ${v}`))
+              onScopeDispose(() => {
+                log.push(`${route.path} disposed`)
+                throw new Error('a faulty cleanup')
+              })
+            },
+          }
+        },
+      }),
+      { warn: (m) => void log.push(`warn ${m}`) },
+    )
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+    stack.switchTab('pages/index/index')
+    stack.push('pages/notice/index')
+    stack.push('pages/settings/settings')
+    await settle()
+    source.value = 1
+    await settle()
+    expect(log.filter((l) => l.includes('saw 1'))).toHaveLength(6)
+    log.length = 0
+    // A cleanup that throws is reported and the screens are closed all the same.
+    stack.relaunch('pages/index/index')
+    await settle()
+    source.value = 2
+    await settle()
+    expect(log.filter((l) => l.includes('saw 2'))).toEqual([
+      'pages/index/index saw 2',
+      'pages/index/index onLoad saw 2',
+    ])
+    expect(log.filter((l) => l.includes('disposed')).sort()).toEqual([
+      'pages/index/index disposed',
+      'pages/notice/index disposed',
+      'pages/settings/settings disposed',
+    ])
+    expect(log.filter((l) => l.startsWith('warn'))).toHaveLength(3)
   })
 
   test('pull-down runs only on routes flagged for it', async () => {

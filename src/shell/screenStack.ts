@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { effectScope, markRaw, reactive, shallowReactive, type Component, type EffectScope } from 'vue'
 import type { NavigatorPage, Query } from '../platform/types'
 import type { Route, ScreenController, ScreenModule } from './screen'
 import { parseUrl, resolveRoute } from '../lib/url'
@@ -20,6 +20,11 @@ export interface ScreenEntry {
     missing?: string
   }
   closed: boolean
+  /**
+   * The effect scope the controller is made and its steps run in: its watchers, timers and
+   * `onScopeDispose` cleanups end when the screen closes.
+   */
+  scope?: EffectScope
   /** Placed below without its code: it loads and runs its steps when it is first revealed. */
   waiting?: boolean
 }
@@ -251,7 +256,10 @@ export class ScreenStack {
   }
 
   private attach(entry: ScreenEntry, mod: ScreenModule): void {
-    const controller = mod.create ? mod.create() : undefined
+    // Detached: a screen's effects belong to the screen, not to whatever scope opened it.
+    const scope = effectScope(true)
+    entry.scope = scope
+    const controller = mod.create ? scope.run(mod.create) : undefined
     entry.view.controller = controller ? markRaw(controller) : undefined
     entry.view.component = markRaw(mod.view)
   }
@@ -262,14 +270,15 @@ export class ScreenStack {
     if (this.top() === entry) this.call(entry, 'onShow')
   }
 
-  private call(entry: ScreenEntry, step: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', arg?: Query): void {
+  private call(entry: ScreenEntry, step: 'onLoad' | 'onShow' | 'onHide', arg?: Query): void {
     const c = entry.view.controller
     const fn = c?.[step] as ((q?: Query) => unknown) | undefined
     if (!fn) return
     const outer = this.caller
     this.caller = entry
     try {
-      const out = fn.call(c, arg)
+      // In the screen's scope, so that what a step sets up at once is also stopped with it.
+      const out = entry.scope ? entry.scope.run(() => fn.call(c, arg)) : fn.call(c, arg)
       if (out instanceof Promise)
         out.catch((e: unknown) => this.hooks.warn?.(`${entry.route.path} ${step}: ${String(e)}`))
     } catch (e) {
@@ -293,7 +302,11 @@ export class ScreenStack {
   private close(entry: ScreenEntry): void {
     if (entry.closed) return
     entry.closed = true
-    this.call(entry, 'onUnload')
+    try {
+      entry.scope?.stop()
+    } catch (e) {
+      this.hooks.warn?.(`${entry.route.path} closing: ${String(e)}`)
+    }
   }
 
   /** The scroll of the top screen came near its end. */

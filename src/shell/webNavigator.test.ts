@@ -73,9 +73,21 @@ class FakeBrowser implements BrowserHistory {
   back(): void {
     this.move(-1)
   }
+
+  forward(): void {
+    this.move(1)
+  }
+
+  /** The addresses up to the current one. */
+  trail(): string[] {
+    return this.entries.slice(0, this.index + 1).map((e) => e.hash)
+  }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5))
+// Several turns: a reset's go() lands, and its popstate may travel again, each a timer of its own.
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5))
+}
 
 function start(hash: string) {
   const browser = new FakeBrowser(hash)
@@ -142,6 +154,60 @@ describe('web navigator and the browser history', () => {
     browser.back()
     await settle()
     expect([route(), address()]).toEqual(['pages/index/index', 'pages/index/index'])
+    expect(browser.leftApp).toBe(0)
+  })
+
+  test('forward into a screen that back closed stays where it is', async () => {
+    const { browser, route } = start('#/pages/notice/index?a=1')
+    await settle()
+    expect(browser.trail()).toEqual(['#/pages/index/index', '#/pages/notice/index?a=1'])
+    browser.back()
+    await settle()
+    expect(route()).toBe('pages/index/index')
+    browser.forward()
+    await settle()
+    expect(route()).toBe('pages/index/index')
+    expect(browser.trail()).toEqual(['#/pages/index/index'])
+  })
+
+  test('a tab switch deep in the stack leaves the tab alone in the history; a push right after lands above it', async () => {
+    const { browser, nav, route } = start('#/pages/index/index')
+    nav.push('pages/notice/index')
+    nav.push('pages/settings/settings')
+    nav.switchTab('pages/my/my')
+    nav.push('pages/settings/settings')
+    await settle()
+    expect(nav.pages().map((p) => p.route)).toEqual(['pages/my/my', 'pages/settings/settings'])
+    expect(browser.trail()).toEqual(['#/pages/my/my', '#/pages/settings/settings'])
+    browser.back()
+    await settle()
+    expect(route()).toBe('pages/my/my')
+    expect(browser.leftApp).toBe(0)
+  })
+
+  test('back while a tab switch still travels closes the screen at once and writes its address after', async () => {
+    const { browser, nav, route } = start('#/pages/index/index')
+    nav.push('pages/notice/index')
+    nav.switchTab('pages/index/index')
+    nav.push('pages/settings/settings')
+    nav.back()
+    expect(route()).toBe('pages/index/index')
+    await settle()
+    expect(route()).toBe('pages/index/index')
+    expect(browser.history.state).toEqual({ d: 0 })
+    expect(browser.trail()).toEqual(['#/pages/index/index'])
+  })
+
+  test('a screen relaunched alone has home below it in the history, so back never leaves the app', async () => {
+    const { browser, nav, route } = start('#/pages/index/index')
+    nav.push('pages/notice/index')
+    nav.relaunch('pages/settings/settings')
+    await settle()
+    expect(nav.pages().map((p) => p.route)).toEqual(['pages/settings/settings'])
+    expect(browser.trail()).toEqual(['#/pages/index/index', '#/pages/settings/settings'])
+    browser.back()
+    await settle()
+    expect(route()).toBe('pages/index/index')
     expect(browser.leftApp).toBe(0)
   })
 })

@@ -131,20 +131,24 @@ export class WebNavigator implements Navigator {
    * address below it, so that the browser's back lands on home instead of leaving the app.
    */
   private resetHistory(): void {
-    const top = this.stack.top()
-    const alone = !!top && !top.route.isTab
-    const land = (): void => {
-      if (alone) {
-        this.h.replaceState({ d: 0 }, '', '#/' + HOME)
-        this.h.pushState({ d: 1 }, '', hashOf(top))
-      } else this.h.replaceState({ d: 0 }, '', hashOf(top))
-    }
     const from = this.depth
-    this.depth = alone ? 1 : 0
+    this.depth = this.stack.state.stack.length
     if (from > 0) {
-      this.landing = land
+      this.landing = () => this.writeFromStack()
       this.h.go(-from)
-    } else land()
+    } else this.writeFromStack()
+  }
+
+  /**
+   * Writes the history from the stack, standing at its first entry: the tab (home below a screen
+   * alone), then one entry per screen above it.
+   */
+  private writeFromStack(): void {
+    const tab = this.stack.state.activeTab
+    const screens = this.stack.state.stack
+    this.h.replaceState({ d: 0 }, '', tab ? hashOf(tab) : '#/' + HOME)
+    screens.forEach((e, i) => this.h.pushState({ d: i + 1 }, '', hashOf(e)))
+    this.depth = screens.length
   }
 
   push(url: string): void {
@@ -157,16 +161,12 @@ export class WebNavigator implements Navigator {
   }
 
   /**
-   * Runs a history write now, or after a reset still travelling back (history.go is
-   * asynchronous): a push right after switchTab must land above the tab, not be undone by it.
+   * Runs a history write now. While a reset is still travelling back (history.go is asynchronous)
+   * it is left out: the landing writes the whole stack as it then stands, so a push right after
+   * switchTab lands above the tab, and a back meanwhile leaves no entry behind.
    */
   private afterLanding(write: () => void): void {
-    const pending = this.landing
-    if (pending === undefined) return write()
-    this.landing = () => {
-      pending()
-      write()
-    }
+    if (this.landing === undefined) write()
   }
 
   replace(url: string): void {
@@ -194,12 +194,9 @@ export class WebNavigator implements Navigator {
     const n = Math.min(Math.max(1, delta), this.stack.state.stack.length)
     if (n <= 0) return
     if (this.landing !== undefined && this.depth >= n) {
-      // A reset is still travelling back: close the screens now and write their address after it.
+      // A reset is still travelling back: close the screens now; the landing writes what is left.
       this.depth -= n
       this.stack.back(n)
-      const d = this.depth
-      const top = this.stack.top()
-      this.afterLanding(() => this.h.replaceState({ d }, '', hashOf(top)))
     } else if (this.depth >= n) this.h.go(-n)
     else {
       this.stack.back(n)

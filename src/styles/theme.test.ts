@@ -1,9 +1,13 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, test } from 'vitest'
+import type { ConfigProviderThemeVars } from 'vant'
+import { cssDeclarations, cssVarName, themeStyleSheet, themeVars } from './themeVars'
 
 const SRC = join(import.meta.dirname, '..')
-const THEME = readFileSync(join(import.meta.dirname, 'theme.css'), 'utf8')
+// Vant's variables come from the typed theme, the app's own from the style sheet.
+const THEME =
+  `:root:root {${cssDeclarations(themeVars)}}\n` + readFileSync(join(import.meta.dirname, 'theme.css'), 'utf8')
 
 function files(dir: string, ends: string[]): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -91,5 +95,15 @@ describe('theme', () => {
     const v = themeValues()
     const low = grounds.map((g) => [g, contrast(v.get(text)!, v.get(g)!)] as const).filter(([, r]) => !(r >= 4.5))
     expect(low.map(([g, r]) => `${g} ${r.toFixed(2)}`)).toEqual([])
+  })
+
+  test('Vant reads every theme name under its CSS variable; a name it does not know fails the type check', () => {
+    expect(cssVarName('primaryColor')).toBe('--van-primary-color')
+    expect(cssVarName('textColor2')).toBe('--van-text-color-2')
+    expect(cssVarName('gray6')).toBe('--van-gray-6')
+    expect(themeStyleSheet()).toContain('--van-notice-bar-text-color:#8a3c00;')
+    // @ts-expect-error the picker's row height is its option-height prop, not a theme variable
+    const unknown = { pickerOptionHeight: '60px' } satisfies ConfigProviderThemeVars
+    expect(unknown).toBeDefined()
   })
 })

@@ -4,6 +4,7 @@ import { initConfig, mapping } from '../config'
 import { readSettings, type Settings } from '../config/settings'
 import { resetRequestClient } from '../lib/quilla/quillaRequest'
 import { saveUserLoginInfo } from '../lib/quilla/StorageUtil'
+import { effectScope } from 'vue'
 import type { StoreValue } from '../platform/types'
 
 export const TEST_BASE = 'http://sandbox.test/'
@@ -23,6 +24,8 @@ export interface TestApp extends MemoryPlatform {
   /** Lets queued promise callbacks run (replies, continuations). */
   flush(): Promise<void>
   signIn(user?: Record<string, StoreValue>): void
+  /** Makes a controller in an effect scope of its own, as the screen stack does; `close` stops it as closing the screen does. */
+  openScreen<C>(create: () => C): { page: C; close(): void }
 }
 
 /**
@@ -41,6 +44,10 @@ export function setupTestApp(
     async flush() {
       for (let i = 0; i < 10; i++) await Promise.resolve()
       await new Promise((r) => setTimeout(r, 0))
+    },
+    openScreen<C>(create: () => C) {
+      const scope = effectScope(true)
+      return { page: scope.run(create) as C, close: () => scope.stop() }
     },
     signIn(user: Record<string, StoreValue> = {}) {
       saveUserLoginInfo('302020101500001', 'test-token')

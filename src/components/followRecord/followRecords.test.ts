@@ -75,7 +75,11 @@ describe('follow-up record detail', () => {
     app.http.on('app/roomRenovation/queryRoomRenovationRecordDetail', {
       data: { code: 0, data: [{ url: 'a'.repeat(24) }], total: 1 },
     })
-    const page = createFollowRecordDetail({ idKey: 'recordId', load: queryRoomRenovationRecordDetail })
+    const page = createFollowRecordDetail({
+      route: 'pages/renovation/myRoomRenovationRecordDetail',
+      idKey: 'recordId',
+      load: queryRoomRenovationRecordDetail,
+    })
     await page.onLoad({ record: JSON.stringify({ recordId: 'R1', communityId: 'C1', remark: '验收' }) })
     expect(app.http.calls[0]!.query).toMatchObject({ recordId: 'R1', communityId: 'C1' })
     expect(page.state.record?.remark).toBe('验收')
@@ -86,12 +90,20 @@ describe('follow-up record detail', () => {
   test('a failed picture query still shows the record; a broken query shows none and asks nothing', async () => {
     const app = setupTestApp()
     app.signIn()
-    const page = createFollowRecordDetail({ idKey: 'recordId', load: queryRoomRenovationRecordDetail })
+    const page = createFollowRecordDetail({
+      route: 'pages/renovation/myRoomRenovationRecordDetail',
+      idKey: 'recordId',
+      load: queryRoomRenovationRecordDetail,
+    })
     const loading = page.onLoad({ record: JSON.stringify({ recordId: 'R1' }) })
     app.http.last('app/roomRenovation/queryRoomRenovationRecordDetail')!.fail()
     await loading
     expect(page.state).toMatchObject({ record: { recordId: 'R1' }, photos: [], loaded: true })
-    const broken = createFollowRecordDetail({ idKey: 'recordId', load: queryRoomRenovationRecordDetail })
+    const broken = createFollowRecordDetail({
+      route: 'pages/renovation/myRoomRenovationRecordDetail',
+      idKey: 'recordId',
+      load: queryRoomRenovationRecordDetail,
+    })
     await broken.onLoad({ record: '{not json' })
     expect(broken.state.record).toBeNull()
     expect(app.http.calls).toHaveLength(1)

@@ -10,6 +10,7 @@ import { pageUrl } from '../../lib/url'
 import { loadMoreText } from '../common/loadMore'
 import { holdBusy } from '../../lib/submitGuard'
 import { text, type WireRecord } from '../../lib/values'
+import { routeQuery } from '../../config/routeQueries'
 
 export interface FollowListOptions {
   /** Query key of the application's id, sent as is to the record query ("rId", "ardId"). */
@@ -74,7 +75,7 @@ export function createFollowRecordList(o: FollowListOptions) {
     loadText: () => loadMoreText(state.loadingStatus, state.busy),
     open(r: WireRecord) {
       vc.navigateTo({
-        url: pageUrl(o.detailRoute, { record: JSON.stringify({ ...r, communityId: state.communityId }) }),
+        url: pageUrl(o.detailRoute, { record: { ...r, communityId: state.communityId } }),
       })
     },
   }
@@ -83,6 +84,7 @@ export function createFollowRecordList(o: FollowListOptions) {
 export type FollowRecordListPage = ReturnType<typeof createFollowRecordList>
 
 export interface FollowDetailOptions {
+  route: 'pages/applyRoom/myApplyRoomRecordDetail' | 'pages/renovation/myRoomRenovationRecordDetail'
   /** The record's id field, also the key of the picture query ("recordId", "ardrId"). */
   idKey: string
   load(data: WireRecord): Promise<WireRecord[]>
@@ -94,12 +96,7 @@ export function createFollowRecordDetail(o: FollowDetailOptions) {
   return {
     state,
     async onLoad(query: Query) {
-      try {
-        const r = JSON.parse(query.record ?? '') as unknown
-        state.record = r && typeof r === 'object' ? (r as WireRecord) : null
-      } catch {
-        state.record = null
-      }
+      state.record = routeQuery(o.route, query).record ?? null
       const id = text(state.record?.[o.idKey])
       if (!id) {
         state.loaded = true

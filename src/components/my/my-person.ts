@@ -2,7 +2,7 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
-import { appConfig, mapping } from '../../config'
+import { appConfig } from '../../config'
 import { vc, type OwnerValue } from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { hasLogin } from '../../lib/quilla/StorageUtil'
@@ -10,7 +10,7 @@ import { toFixed2, toNumber } from '../../lib/money'
 import { hasAuthOwner, loadLoginOwner, queryCouponOwnerCount, queryOwnerIntegral } from '../../api/owner/ownerApi'
 import { queryOwnerAccount } from '../../api/user/userApi'
 import { ACCT_CASH } from '../../api/fee/ownerAccount'
-import { owner, user as sessionUser } from '../../lib/quilla/session'
+import { owner, updateUser, user as sessionUser } from '../../lib/quilla/session'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 import { text, type WireRecord } from '../../lib/values'
 
@@ -113,8 +113,7 @@ export function createMyPerson() {
           const points = data && typeof data === 'object' ? (data as WireRecord).ownerIntegral : undefined
           if (figure(points, '') === '') return
           state.ownerIntegral = figure(points, state.ownerIntegral)
-          const user = sessionUser()
-          if (user) platform().store.set(mapping.USER_INFO, { ...user, ownerIntegral: points } as StoreValue)
+          updateUser({ ownerIntegral: points as StoreValue })
         },
         () => {},
       )

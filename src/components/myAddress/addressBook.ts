@@ -14,6 +14,7 @@ import {
   updateOwnerAddressFlag,
   type OwnerAddress,
 } from '../../api/address/addressApi'
+import { tryOnScopeDispose } from '../../lib/screenScope'
 
 /**
  * The address book; as a chooser ("choose") it marks the chosen address and, when it closes,
@@ -54,6 +55,9 @@ export function createAddressBook(mode: 'book' | 'choose') {
     p().events.emit('addressChange', id)
   }
 
+  // The chooser tells the screen below what was chosen as it closes, however it closes.
+  tryOnScopeDispose(announce)
+
   return {
     state,
     isDefault: isDefaultAddress,
@@ -61,7 +65,6 @@ export function createAddressBook(mode: 'book' | 'choose') {
       if (query.id) state.addressId = query.id
     },
     onShow: restart,
-    onUnload: announce,
     onReachBottom() {
       if (state.query.page < state.pageZong) {
         state.query.page++

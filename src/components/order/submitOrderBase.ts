@@ -10,8 +10,10 @@ import { emptyAddress, fillAddress, listenAddressChange } from '../myAddress/add
 import { userField } from '../../lib/quilla/session'
 import { holdBusy } from '../../lib/submitGuard'
 import { queryShopCouponUserList, saveHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
+import { tryOnScopeDispose } from '../../lib/screenScope'
+import { routeQuery } from '../../config/routeQueries'
 
-type Form = Record<string, unknown> & {
+export type OrderForm = Record<string, unknown> & {
   housekeepingShopId?: string
   ownerAddress?: string
   marketPrice?: unknown
@@ -25,7 +27,7 @@ type Form = Record<string, unknown> & {
  */
 export function createSubmitOrder(kind: 'booked' | 'delivery') {
   const state = reactive({
-    form: {} as Form,
+    form: {} as OrderForm,
     productNum: 1,
     couponList: [] as ShopCoupon[],
     useCoupon: [] as ShopCoupon[],
@@ -37,6 +39,7 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
   })
   const p = () => platform()
   let stopListening: (() => void) | undefined
+  tryOnScopeDispose(() => stopListening?.())
 
   const s = (): number => subtotal(state.form, state.productNum)
 
@@ -81,11 +84,8 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
     state,
     onLoad(query: Query) {
       if (query.form) {
-        try {
-          state.form = JSON.parse(query.form) as Form
-        } catch {
-          state.form = {}
-        }
+        state.form =
+          routeQuery(kind === 'delivery' ? 'pages/order/submitOrder2' : 'pages/order/submitOrder', query).form ?? {}
         state.productNum = 1
       }
       loadCoupons()
@@ -93,10 +93,6 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
     },
     onShow() {
       if (kind === 'delivery') stopListening ??= listenAddressChange(setAddress, clearAddress)
-    },
-    onUnload() {
-      stopListening?.()
-      stopListening = undefined
     },
     subtotal: s,
     payable: (): number => payable(state.form, state.productNum, state.checkedCoupon),

@@ -13,7 +13,6 @@ import {
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 
-export const SINGLE = '1001'
 export const MULTIPLE = '2002'
 export const TEXT = '3003'
 

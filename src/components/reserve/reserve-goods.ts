@@ -109,8 +109,6 @@ export function createGoodsChoice() {
   }
 }
 
-export type GoodsChoice = ReturnType<typeof createGoodsChoice>
-
 /** The dining dialog: confirming hands the chosen good to the host as its selectGoods event. */
 export function createReserveGoods(onSelectGoods: (good: ChosenGoods) => void) {
   const choice = createGoodsChoice()

@@ -26,19 +26,9 @@ export function createRoomSelector(next: RoutePath) {
     },
     label: roomLabel,
     choose(room: RoomRecord) {
-      vc.navigateTo({ url: pageUrl(next, { room: JSON.stringify(room) }) })
+      vc.navigateTo({ url: pageUrl(next, { room }) })
     },
   }
 }
 
 export type RoomSelectorPage = ReturnType<typeof createRoomSelector>
-
-/** The room record a screen was opened with; undefined when the query holds none. */
-export function roomFromQuery(query: Query): RoomRecord | undefined {
-  try {
-    const r = JSON.parse(query.room ?? '') as unknown
-    return r && typeof r === 'object' ? (r as RoomRecord) : undefined
-  } catch {
-    return undefined
-  }
-}

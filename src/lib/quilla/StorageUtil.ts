@@ -13,18 +13,6 @@ export interface LoginFlag {
 
 const store = () => platform().store
 
-export function getStorage(key: string): StoreValue {
-  return store().get(key)
-}
-
-export function setStorage(key: string, value: StoreValue): void {
-  store().set(key, value)
-}
-
-export function removeStorage(key: string): void {
-  store().remove(key)
-}
-
 export function getLoginFlag(): LoginFlag | '' {
   return (getRecord<LoginFlag>(mapping.LOGIN_FLAG) ?? '') as LoginFlag | ''
 }

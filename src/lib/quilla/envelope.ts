@@ -13,10 +13,6 @@ export function codeIs(body: unknown, code: number | string): boolean {
   return !!body && typeof body === 'object' && String((body as { code?: unknown }).code) === String(code)
 }
 
-export function isEnvelopeOk(reply: Reply): boolean {
-  return codeIs(reply.data, 0)
-}
-
 /** The Envelope of a reply, or undefined when the body is not one. */
 export function envelope<T = unknown>(reply: Reply): Envelope<T> | undefined {
   const b = reply.data

@@ -52,6 +52,19 @@ export function user(): SessionUser | undefined {
   return info && typeof info === 'object' && !Array.isArray(info) ? (info as SessionUser) : undefined
 }
 
+/**
+ * The one writer of the stored user beside its reader: changes some of its fields, keeping the
+ * form it is stored in (a record, or the JSON text of the sign-in through an owner). Nothing is
+ * written while no user is stored.
+ */
+export function updateUser(changes: Partial<SessionUser>): void {
+  const current = user()
+  if (!current) return
+  const next = { ...current, ...changes }
+  const store = platform().store
+  store.set(mapping.USER_INFO, typeof store.get(mapping.USER_INFO) === 'string' ? JSON.stringify(next) : next)
+}
+
 /** The stored owner record as it was stored (see `currentOwner` for the form screens use). */
 export const owner = (): SessionOwner | undefined => getRecord<SessionOwner>(mapping.OWNER_INFO)
 

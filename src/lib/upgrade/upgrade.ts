@@ -1,5 +1,4 @@
 import { platform } from '../../platform'
-import { fetchOfferedVersion } from '../../api/app/appApi'
 import { toastText } from '../feedback'
 
 /** The package the backend offers: `apkName` such as "1.0.3.apk" and its download address. */
@@ -25,14 +24,8 @@ export function compareVersions(a: readonly number[], b: readonly number[]): num
   return 0
 }
 
-/** The offered package when it is newer than the installed one; undefined otherwise or on any failure. */
-export async function checkVersion(): Promise<ApkRecord | undefined> {
-  let body: unknown
-  try {
-    body = await fetchOfferedVersion()
-  } catch {
-    return undefined
-  }
+/** The offered package when it is newer than the installed one; undefined otherwise. */
+export function newerPackage(body: unknown): ApkRecord | undefined {
   if (!body || typeof body !== 'object' || Array.isArray(body) || Object.keys(body).length === 0) return undefined
   const apk = body as ApkRecord
   const offered = apkVersion(apk.apkName)

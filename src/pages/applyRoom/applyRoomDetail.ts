@@ -5,12 +5,13 @@ import vc from '../../lib/quilla/QuillaContext'
 import { getUserName, getUserTel } from '../../api/user/userApi'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listRoomFee, queryApplyRoomDiscountType, saveApplyRoomDiscount } from '../../api/apply/applyApi'
-import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
+import type { RoomRecord } from '../../components/rooms/roomSelector'
 import { compareDate } from '../../lib/checks'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { applicationRoomName } from '../../lib/rooms'
 import { text, type WireRecord } from '../../lib/values'
+import { routeQuery } from '../../config/routeQueries'
 
 const NOT_CHOSEN = '请选择'
 
@@ -67,7 +68,7 @@ export function createApplyRoomDetail() {
     check,
     record,
     async onLoad(query: Query) {
-      state.room = roomFromQuery(query) ?? null
+      state.room = routeQuery('pages/applyRoom/applyRoomDetail', query).room ?? null
       state.communityId = text(state.room?.communityId)
       state.userName = getUserName() ?? ''
       state.userTel = getUserTel() ?? ''

@@ -5,6 +5,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { fileUrl } from '../../api/file/fileApi'
 import { pageUrl } from '../../lib/url'
 import type { WireRecord } from '../../lib/values'
+import { routeQuery } from '../../config/routeQueries'
 
 /** One vacant-room application as its list handed it over (query `apply`, JSON), with its photos. */
 export function createMyApplyRoomDetail() {
@@ -12,12 +13,7 @@ export function createMyApplyRoomDetail() {
   return {
     state,
     onLoad(query: Query) {
-      try {
-        const a = JSON.parse(query.apply ?? '') as unknown
-        state.apply = a && typeof a === 'object' ? (a as WireRecord) : null
-      } catch {
-        state.apply = null
-      }
+      state.apply = routeQuery('pages/applyRoom/myApplyRoomDetail', query).apply ?? null
       const ids = Array.isArray(state.apply?.photos) ? (state.apply.photos as unknown[]) : []
       state.photos = ids.filter((id): id is string => typeof id === 'string' && id !== '').map(fileUrl)
     },

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { queryApplyRoomDiscount } from '../../api/apply/applyApi'
-import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
+import type { RoomRecord } from '../../components/rooms/roomSelector'
 import { pageUrl } from '../../lib/url'
+import { routeQuery } from '../../config/routeQueries'
 
 /** The vacant-room applications of one room. */
 export function createMyApplyRoomList() {
@@ -11,7 +12,7 @@ export function createMyApplyRoomList() {
   return {
     state,
     onLoad(query: Query) {
-      state.room = roomFromQuery(query) ?? null
+      state.room = routeQuery('pages/applyRoom/myApplyRoomList', query).room ?? null
     },
     async onShow() {
       try {
@@ -29,7 +30,7 @@ export function createMyApplyRoomList() {
       }
     },
     open(a: Record<string, unknown>) {
-      vc.navigateTo({ url: pageUrl('pages/applyRoom/myApplyRoomDetail', { apply: JSON.stringify(a) }) })
+      vc.navigateTo({ url: pageUrl('pages/applyRoom/myApplyRoomDetail', { apply: a }) })
     },
   }
 }

@@ -1,4 +1,9 @@
 import { queryApplyRoomDiscountRecordDetail } from '../../api/apply/applyApi'
 import { createFollowRecordDetail } from '../../components/followRecord/followRecords'
 
-export default () => createFollowRecordDetail({ idKey: 'ardrId', load: queryApplyRoomDiscountRecordDetail })
+export default () =>
+  createFollowRecordDetail({
+    route: 'pages/applyRoom/myApplyRoomRecordDetail',
+    idKey: 'ardrId',
+    load: queryApplyRoomDiscountRecordDetail,
+  })

@@ -3,6 +3,7 @@ import type { Query } from '../../platform/types'
 import { BOOK_STATE_TEXT, verifiedTime } from '../../api/book/bookApi'
 import { hourRange } from '../../components/appointment/appointment'
 import type { BookedHour } from './myBoomList'
+import { routeQuery } from '../../config/routeQueries'
 
 /** One booked hour, passed as JSON text in `books`. */
 export function createMyBooksRenovationDetail() {
@@ -10,12 +11,7 @@ export function createMyBooksRenovationDetail() {
   return {
     state,
     onLoad(query: Query) {
-      try {
-        const v = JSON.parse(query.books ?? '') as BookedHour
-        state.books = v && typeof v === 'object' ? v : undefined
-      } catch {
-        state.books = undefined
-      }
+      state.books = routeQuery('pages/appointment/myBooksRenovationDetail', query).books
     },
     onShow() {},
     /** The rows of the detail: label and value. */

@@ -4,6 +4,7 @@ import type { StoreValue } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { getCouponUsers } from '../../api/fee/feeApi'
 import { getUserTel } from '../../api/user/userApi'
+import { storeKeys } from '../../config'
 
 export interface ChargeCouponRecord {
   couponId: string
@@ -13,8 +14,6 @@ export interface ChargeCouponRecord {
   checked?: boolean
   [field: string]: unknown
 }
-
-export const CHARGE_COUPON_KEY = 'quillaChargeCoupon'
 
 export function createChargeCoupon() {
   const state = reactive({ coupons: [] as ChargeCouponRecord[], loaded: false })
@@ -49,7 +48,7 @@ export function createChargeCoupon() {
     },
     confirm() {
       const list = state.coupons.filter((c) => c.checked).map(({ checked: _c, ...rest }) => rest)
-      platform().store.set(CHARGE_COUPON_KEY, list as unknown as StoreValue)
+      platform().store.set(storeKeys.CHARGE_COUPON, list as unknown as StoreValue)
       platform().navigator.back()
     },
   }

@@ -9,7 +9,7 @@ test('the coupon code is fetched anew before it lapses while shown, and not whil
   app.signIn()
   let n = 0
   app.http.on(PATH, () => ({ data: { code: 0, data: `SHOPCOUPON:CU1:U:${++n}:sig`, validMinutes: 5 } }))
-  const page = createGoodsCoupon()
+  const { page, close } = app.openScreen(createGoodsCoupon)
   await page.onLoad({ couponId: 'CU1' })
   page.onShow()
   await app.flush()
@@ -27,7 +27,7 @@ test('the coupon code is fetched anew before it lapses while shown, and not whil
   page.onShow()
   await app.flush()
   expect(app.http.to(PATH)).toHaveLength(3)
-  page.onUnload()
+  close()
   app.clock.advance(10 * 60_000)
   await app.flush()
   expect(app.http.to(PATH)).toHaveLength(3)

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import type { Query, TimerId } from '../../platform/types'
+import type { Query } from '../../platform/types'
 import { generatorCouponQrcode } from '../../api/fee/feeApi'
 import { codeIs } from '../../lib/quilla/envelope'
+import { useTimeout } from '../../lib/screenScope'
 
 /** Minutes a code is taken when the backend does not say. */
 const DEFAULT_VALID_MINUTES = 5
@@ -14,12 +15,8 @@ const MINUTE = 60_000
  */
 export function createGoodsCoupon() {
   const state = reactive({ couponId: '', qr: '', error: '', validMinutes: 0 })
-  let timer: TimerId | undefined
-
-  const stop = (): void => {
-    if (timer !== undefined) platform().clock.clearTimeout(timer)
-    timer = undefined
-  }
+  const renewal = useTimeout(() => void load(), MINUTE)
+  const stop = (): void => renewal.stop()
 
   async function load(): Promise<void> {
     stop()
@@ -34,7 +31,7 @@ export function createGoodsCoupon() {
       state.validMinutes = Number.isInteger(minutes) && minutes > 0 ? minutes : DEFAULT_VALID_MINUTES
       state.error = ''
       state.qr = await platform().qr.toDataUrl(body.data, 240)
-      timer = platform().clock.setTimeout(() => void load(), Math.max(1, state.validMinutes - 1) * MINUTE)
+      renewal.start(Math.max(1, state.validMinutes - 1) * MINUTE)
     } catch {
       state.qr = ''
       state.error = '服务器异常了'
@@ -49,10 +46,9 @@ export function createGoodsCoupon() {
     },
     onShow() {
       // Back from another screen, the code shown may have lapsed while the timer could not run.
-      if (state.qr && timer === undefined) void load()
+      if (state.qr && !renewal.running) void load()
     },
     onHide: stop,
-    onUnload: stop,
   }
 }
 

@@ -4,6 +4,7 @@ import type { StoreValue } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { getParkingCarCoupon } from '../../api/fee/feeApi'
 import { pageUrl } from '../../lib/url'
+import { storeKeys } from '../../config'
 
 export interface ParkingCoupon {
   pccId: string
@@ -13,8 +14,6 @@ export interface ParkingCoupon {
   checked?: boolean
   [field: string]: unknown
 }
-
-export const TEMP_CAR_COUPON_KEY = 'quillaTempCarCoupon'
 
 const VALUE_TEXT: Record<string, (v: string) => string> = {
   '1001': (v) => `${v}分钟`,
@@ -58,7 +57,7 @@ export function createTempCarCoupon() {
     /** Leaves the ticked coupons for the screen that asked for them. */
     confirm() {
       const list = state.coupons.filter((c) => c.checked).map(({ checked: _c, ...rest }) => rest)
-      platform().store.set(TEMP_CAR_COUPON_KEY, list as unknown as StoreValue)
+      platform().store.set(storeKeys.TEMP_CAR_COUPON, list as unknown as StoreValue)
       platform().navigator.back()
     },
   }

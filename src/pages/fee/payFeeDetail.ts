@@ -4,6 +4,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
 import { queryFeeDetail } from '../../api/fee/feeApi'
+import { routeQuery } from '../../config/routeQueries'
 import { feePeriod, historyReceipt, payWayText, type PaymentReceipt } from '../../api/fee/receipt'
 
 const ROW = 10
@@ -73,13 +74,9 @@ export function createPayFeeDetail() {
     footer: computed(() => (state.list.length >= state.total ? '没有更多' : state.loading ? '加载中' : '上拉加载更多')),
     onLoad(q: Query) {
       if (q.fee) {
-        try {
-          const f = JSON.parse(q.fee) as WireRecord
-          state.feeId = String(f.feeId ?? '')
-          state.feeName = String(f.feeName ?? '')
-        } catch {
-          state.feeId = ''
-        }
+        const f = routeQuery('pages/fee/payFeeDetail', q).fee
+        state.feeId = String(f?.feeId ?? '')
+        if (f) state.feeName = String(f.feeName ?? '')
       }
       return loadPage()
     },

@@ -6,6 +6,7 @@ import { toFixed2, toNumber } from '../../lib/money'
 import { computeObjFee, payFeeApp } from '../../api/fee/feeApi'
 import { addMonth, formatDate } from '../../lib/dates'
 import type { WireRecord } from '../../lib/values'
+import { routeQuery } from '../../config/routeQueries'
 import { feePeriod } from '../../api/fee/receipt'
 
 /** Pays a car's monthly fee for some months through WeChat Pay. */
@@ -28,15 +29,14 @@ export function createPayParkingFee() {
     state.receivableAmount = toFixed2(toNumber(state.fee.feePrice) * state.feeMonth)
     computeObjFee({
       communityId: state.communityId,
-      feeId: state.fee.feeId,
+      feeId: String(state.fee.feeId ?? ''),
       cycle: state.feeMonth,
       page: 1,
       row: 1,
     }).then(
-      (body) => {
+      (total) => {
         if (mine !== seq) return
-        const total = (body.data as WireRecord | undefined)?.feeTotalPrice
-        if (total !== undefined) state.receivableAmount = toFixed2(total as string)
+        if (total !== undefined) state.receivableAmount = toFixed2(total)
         state.computing = false
       },
       () => mine === seq && (state.computing = false),
@@ -45,9 +45,9 @@ export function createPayParkingFee() {
   return {
     state,
     onLoad(query: Query) {
-      try {
-        state.fee = JSON.parse(query.fee ?? '') as WireRecord
-      } catch {
+      const fee = routeQuery('pages/fee/payParkingFee', query).fee
+      if (fee) state.fee = fee
+      else {
         state.invalid = true
         platform().feedback.toast({ title: '费用信息有误', icon: 'none', duration: 2000 })
         return

@@ -5,6 +5,7 @@ import { getCommunityId } from '../../api/community/communityApi'
 import { listItemReleaseRes } from '../../api/apply/applyApi'
 import { _computeResAmount, type ReleaseItem } from './itemRelease'
 import { text, type WireRecord } from '../../lib/values'
+import { routeQuery } from '../../config/routeQueries'
 
 /** One item release application (query irId, and the list's record as JSON in `release`) with its items. */
 export function createMyItemReleaseDetail() {
@@ -12,13 +13,9 @@ export function createMyItemReleaseDetail() {
   return {
     state,
     async onLoad(query: Query) {
-      try {
-        const r = JSON.parse(query.release ?? '') as unknown
-        state.release = r && typeof r === 'object' ? (r as WireRecord) : null
-      } catch {
-        state.release = null
-      }
-      state.irId = query.irId || text(state.release?.irId)
+      const q = routeQuery('pages/itemRelease/myItemReleaseDetail', query)
+      state.release = q.release ?? null
+      state.irId = q.irId || text(state.release?.irId)
       if (!state.irId) {
         state.loaded = true
         return

@@ -29,7 +29,7 @@ export function createMyItemReleaseList() {
       vc.navigateTo({
         url: pageUrl('pages/itemRelease/myItemReleaseDetail', {
           irId: String(r.irId ?? ''),
-          release: JSON.stringify(release),
+          release,
         }),
       })
     },

@@ -184,11 +184,11 @@ describe('SMS code', () => {
   test('closing the screen stops the countdown', async () => {
     const app = setupTestApp()
     app.http.on('app/user.userSendSms', { data: { code: 0, data: 'ok' } })
-    const page = createLogin()
+    const { page, close } = app.openScreen(createLogin)
     page.onLoad({ mode: 'sms' })
     page.state.username = '13800000002'
     await page.sendCode()
-    page.onUnload()
+    close()
     app.clock.advance(5000)
     expect(page.state).toMatchObject({ btnDisabled: false, btnValue: '验证码' })
   })

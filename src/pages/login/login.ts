@@ -5,7 +5,7 @@ import type { Query } from '../../platform/types'
 import { settings, mapping, storeKeys } from '../../config'
 import { removeUserLoginInfo, saveUserLoginInfo, getWAppId, hasLogin } from '../../lib/quilla/StorageUtil'
 import { ownerLogin, sendSmsCode } from '../../api/user/userApi'
-import { SMS_BUTTON_TEXT, startSmsCountdown, stopSmsCountdown } from '../../lib/smsCountdown'
+import { SMS_BUTTON_TEXT, useSmsCountdown } from '../../lib/smsCountdown'
 import { loadLoginOwner } from '../../api/owner/ownerApi'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../../api/community/communityApi'
@@ -34,6 +34,7 @@ export function createLogin() {
     isChecked: false,
     systemName: settings().appName,
   })
+  const countdown = useSmsCountdown(state)
   let busy = false
 
   return {
@@ -49,9 +50,6 @@ export function createLogin() {
       signOutLocally()
     },
     onShow() {},
-    onUnload() {
-      stopSmsCountdown(state)
-    },
     switchMode() {
       state.loginByPhone = !state.loginByPhone
       state.phoneLoginName = state.loginByPhone ? '密码登录' : '验证码登录'
@@ -69,7 +67,7 @@ export function createLogin() {
     },
     sendCode(): Promise<void> {
       return sendSmsCode(state.username.trim()).then(
-        () => void startSmsCountdown(state),
+        () => void countdown.start(),
         () => {},
       )
     },
@@ -95,7 +93,7 @@ export function createLogin() {
           return
         }
         saveUserLoginInfo(text(user.userId), text(user.token), text(user.key))
-        stopSmsCountdown(state)
+        countdown.stop()
         const owner = sessionOwner()
         const memberId = text(owner?.memberId) || text(user.memberId)
         try {

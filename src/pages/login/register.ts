@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { appConfig, mapping, storeKeys } from '../../config'
 import { ownerRegiter, sendSmsCode } from '../../api/user/userApi'
-import { SMS_BUTTON_TEXT, startSmsCountdown, stopSmsCountdown } from '../../lib/smsCountdown'
+import { SMS_BUTTON_TEXT, useSmsCountdown } from '../../lib/smsCountdown'
 import { toastText } from '../../lib/feedback'
 
 const storedText = (key: string): string => {
@@ -22,18 +22,16 @@ export function createRegister() {
     btnValue: SMS_BUTTON_TEXT,
     btnDisabled: false,
   })
+  const countdown = useSmsCountdown(state)
   let busy = false
 
   return {
     state,
     onLoad() {},
     onShow() {},
-    onUnload() {
-      stopSmsCountdown(state)
-    },
     sendCode(): Promise<void> {
       return sendSmsCode(state.link.trim()).then(
-        () => void startSmsCountdown(state),
+        () => void countdown.start(),
         () => {},
       )
     },
@@ -55,7 +53,7 @@ export function createRegister() {
           openId: storedText(mapping.CURRENT_OPEN_ID),
           defaultCommunityId: storedText(storeKeys.DEFAULT_COMMUNITY_ID) || appConfig().DEFAULT_COMMUNITY_ID,
         })
-        stopSmsCountdown(state)
+        countdown.stop()
         platform().feedback.toast({ title: '注册成功', duration: 1500 })
         // The new number is filled in on the sign-in, so only the password is left to type.
         platform().navigator.replace(pageUrl('pages/login/login', { username: state.link.trim() }))

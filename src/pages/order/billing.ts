@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
-import type { Query, TimerId } from '../../platform/types'
-import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import type { Query } from '../../platform/types'
+import { failureText, Refusal } from '../../lib/quilla/call'
 import { pageUrl } from '../../lib/url'
 import { toFixed2 } from '../../lib/money'
 import { countdownText, isUnpaid, secondsLeft, type OrderRecord } from '../../api/housekeeping/orderStates'
 import { holdBusy } from '../../lib/submitGuard'
+import { useOrderCountdown } from '../../components/order/orderCountdown'
 import {
   payHousekeepingOrder,
   queryHousekeepingOrder,
@@ -47,13 +48,6 @@ export function createBilling() {
     paying: false,
   })
   const p = () => platform()
-  let timer: TimerId | undefined
-
-  const stop = (): void => {
-    if (timer !== undefined) p().clock.clearInterval(timer)
-    timer = undefined
-  }
-
   const timeOver = (): void => {
     updateHousekeepingOrder({ orderSn: state.orderSn, state: '2000' }).then(
       () => {
@@ -65,18 +59,7 @@ export function createBilling() {
     )
   }
 
-  const startCountdown = (): void => {
-    stop()
-    timer = p().clock.setInterval(() => {
-      const o = state.orderDet
-      if (!o || (o.isExpired ?? -1) <= 0) return stop()
-      o.isExpired = (o.isExpired ?? 0) - 1
-      if (o.isExpired <= 0) {
-        stop()
-        timeOver()
-      }
-    }, 1000)
-  }
+  const countdown = useOrderCountdown(() => (state.orderDet ? [state.orderDet] : []), { onTimeUp: timeOver })
 
   return {
     state,
@@ -85,18 +68,16 @@ export function createBilling() {
       state.orderSn = query.orderSn
       p().feedback.showLoading()
       queryHousekeepingOrder({ orderSn: state.orderSn }).then(
-        (res) => {
+        (found) => {
           p().feedback.hideLoading()
-          if (!codeIs(res.data, 0)) return
-          const o = (res.data as { data: OrderRecord }).data
+          const o: OrderRecord = found
           if (isUnpaid(o)) o.isExpired = secondsLeft(o)
           state.orderDet = o
-          if ((o.isExpired ?? -1) > 0) startCountdown()
+          if ((o.isExpired ?? -1) > 0) countdown.start()
         },
         () => p().feedback.hideLoading(),
       )
     },
-    onUnload: stop,
     /** The time left to pay an unpaid order ("已超时" once it ran out); "" for any other order. */
     countdown: computed(() => {
       const o = state.orderDet
@@ -126,13 +107,7 @@ export function createBilling() {
       })
       if (!holdBusy(state, 'paying')) return
       payHousekeepingOrder({ ...state.form }).then(
-        (res) => {
-          if (!codeIs(res.data, 0)) {
-            state.paying = false
-            p().feedback.toast({ title: msgOf(res, '支付失败'), icon: 'none' })
-            return
-          }
-          const payBody = String((res.data as { data?: { payBody?: unknown } }).data?.payBody ?? '')
+        (payBody) => {
           let orderInfo: string | Record<string, unknown> = payBody
           if (state.form.channel !== 'ali_pay') {
             try {
@@ -152,7 +127,7 @@ export function createBilling() {
             .then((r) => {
               state.paying = false
               if (!r.ok) return
-              stop()
+              countdown.stop()
               p().feedback.toast({ title: '支付成功', icon: 'none' })
               p().clock.setTimeout(
                 () => p().navigator.relaunch(pageUrl('pages/order/myOrder', { state: '4001' })),
@@ -160,7 +135,10 @@ export function createBilling() {
               )
             })
         },
-        () => (state.paying = false),
+        (e: unknown) => {
+          state.paying = false
+          if (e instanceof Refusal) p().feedback.toast({ title: failureText(e, '支付失败'), icon: 'none' })
+        },
       )
     },
   }

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
-import type { Query, TimerId } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
+import type { Query } from '../../platform/types'
 import { pageUrl } from '../../lib/url'
 import { ownerField } from '../../lib/quilla/session'
 import {
@@ -24,6 +23,8 @@ import {
   refundOrder,
 } from '../../components/order/orderActions'
 import { queryHousekeepingOrderList } from '../../api/housekeeping/housekeepingApi'
+import { useOrderCountdown } from '../../components/order/orderCountdown'
+import { useAppEvent } from '../../lib/screenScope'
 
 /** My housekeeping orders by state, with the actions each state allows. */
 export function createMyOrder() {
@@ -35,30 +36,21 @@ export function createMyOrder() {
     pageZong: 1,
   })
   const p = () => platform()
-  let timer: TimerId | undefined
-  let stopListening: (() => void) | undefined
-
   // One ticking clock for every unpaid order's invisible countdown.
-  const tick = (): void => {
-    for (const o of state.orderList) {
-      if (String(o.state) === '1000' && (o.isExpired ?? -1) > 0) {
-        o.isExpired = (o.isExpired ?? 0) - 1
-        if (o.isExpired <= 0) o.isExpired = -1
-      }
-    }
-  }
+  const countdown = useOrderCountdown(() => state.orderList, {
+    onTimeUp: (o) => (o.isExpired = -1),
+    keepTicking: true,
+  })
 
   const load = (): void => {
     p().feedback.showLoading()
     const page = state.query.page
     queryHousekeepingOrderList({ ...state.query }).then(
-      (res) => {
+      (b) => {
         p().feedback.hideLoading()
-        if (!codeIs(res.data, 0)) return
-        const b = res.data as { data?: OrderRecord[]; records?: number }
-        const list = (b.data ?? []).map((o) => ({ ...o, isExpired: secondsLeft(o) }))
+        const list = b.orders.map((o): OrderRecord => ({ ...o, isExpired: secondsLeft(o) }))
         state.orderList = page === 1 ? list : [...state.orderList, ...list]
-        state.pageZong = Number(b.records) || 0
+        state.pageZong = b.records
       },
       () => p().feedback.hideLoading(),
     )
@@ -74,6 +66,13 @@ export function createMyOrder() {
     state.query.state = t.state
     state.query.stateStr = t.stateStr
   }
+  // A refund or a review elsewhere moves an order: the list follows to its tab.
+  const stateUpdates = useAppEvent('updateState', (payload) => {
+    const s = (payload as { state?: unknown } | undefined)?.state
+    const i = tabForState(s === undefined || s === null ? undefined : String(s))
+    if (i !== undefined) setTab(i)
+    restart()
+  })
 
   return {
     state,
@@ -81,19 +80,10 @@ export function createMyOrder() {
       const i = query.state === '' ? undefined : tabForState(query.state)
       if (i !== undefined) setTab(i)
       load()
-      timer = p().clock.setInterval(tick, 1000)
+      countdown.start()
     },
     onShow() {
-      stopListening ??= p().events.on('updateState', (payload) => {
-        const s = (payload as { state?: unknown } | undefined)?.state
-        const i = tabForState(s === undefined || s === null ? undefined : String(s))
-        if (i !== undefined) setTab(i)
-        restart()
-      })
-    },
-    onUnload() {
-      stopListening?.()
-      if (timer !== undefined) p().clock.clearInterval(timer)
+      stateUpdates.listen()
     },
     /** The orders shown: unpaid ones out of time are hidden on 待支付. */
     shown: computed((): OrderRecord[] =>

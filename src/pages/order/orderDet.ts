@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
-import type { QrOptions, Query, TimerId } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
+import type { QrOptions, Query } from '../../platform/types'
 import { toFixed2, toNumber } from '../../lib/money'
 import {
   countdownText,
@@ -17,6 +16,7 @@ import { orderReceipt, type PaymentReceipt } from '../../api/fee/receipt'
 /** Closed before it was paid. */
 const ORDER_CLOSED = '2000'
 import { openBilling } from '../../components/order/orderActions'
+import { useOrderCountdown } from '../../components/order/orderCountdown'
 import { queryHousekeepingOrder, updateHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
 
 // Verification codes are scanned from worn screens: highest correction, no quiet zone, as JPEG.
@@ -38,12 +38,7 @@ export function createOrderDet() {
     receipt: undefined as PaymentReceipt | undefined,
   })
   const p = () => platform()
-  let timer: TimerId | undefined
   const order = (): OrderRecord | undefined => (state.orderDet.orderSn ? (state.orderDet as OrderRecord) : undefined)
-  const stop = (): void => {
-    if (timer !== undefined) p().clock.clearInterval(timer)
-    timer = undefined
-  }
   const close = (): void => {
     const o = order()
     if (!o) return
@@ -52,29 +47,27 @@ export function createOrderDet() {
       () => {},
     )
   }
+  const countdown = useOrderCountdown(
+    () => {
+      const o = order()
+      return o ? [o] : []
+    },
+    { onTimeUp: close },
+  )
   return {
     state,
     onLoad(query: Query) {
       if (!query.housekeepingOrderId) return
       p().feedback.showLoading()
       queryHousekeepingOrder({ housekeepingOrderId: query.housekeepingOrderId }).then(
-        (res) => {
+        (o) => {
           p().feedback.hideLoading()
-          if (!codeIs(res.data, 0)) return
-          const o = (res.data as { data: OrderRecord }).data
           state.orderDet = o
           const live = state.orderDet as OrderRecord
           if (isUnpaid(o)) {
             live.isExpired = secondsLeft(o)
             if (live.isExpired <= 0) close()
-            else
-              timer = p().clock.setInterval(() => {
-                live.isExpired = (live.isExpired ?? 0) - 1
-                if (live.isExpired <= 0) {
-                  stop()
-                  close()
-                }
-              }, 1000)
+            else countdown.start()
           }
           void p()
             .qr.toDataUrl(o.orderSn, ORDER_QR)
@@ -86,7 +79,6 @@ export function createOrderDet() {
         () => p().feedback.hideLoading(),
       )
     },
-    onUnload: stop,
     label(): string {
       const o = order()
       if (!o) return ''

@@ -2,16 +2,20 @@ import { pageUrl } from '../../lib/url'
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
 import { toFixed2 } from '../../lib/money'
 import { dateTimeText } from '../../lib/dates'
 import type { OrderRecord } from '../../api/housekeeping/orderStates'
 import { queryHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
+import { tryOnScopeDispose } from '../../lib/screenScope'
 
 /** The refund result of an order. */
 export function createRefund() {
   const state = reactive({ state: '', orderSn: '', orderDet: '' as OrderRecord | '' })
   const p = () => platform()
+  // Leaving a refund of an order waiting to be used sends the order list to that tab.
+  tryOnScopeDispose(() => {
+    if (state.state === '4001') p().events.emit('updateState', { state: '4001' })
+  })
   /** What became of the shop coupon the order used; "" when it used none. */
   const note = computed((): string => {
     const o = state.orderDet
@@ -28,15 +32,12 @@ export function createRefund() {
       if (!state.orderSn) return
       p().feedback.showLoading()
       queryHousekeepingOrder({ orderSn: state.orderSn }).then(
-        (res) => {
+        (o) => {
           p().feedback.hideLoading()
-          if (codeIs(res.data, 0)) state.orderDet = (res.data as { data: OrderRecord }).data
+          state.orderDet = o
         },
         () => p().feedback.hideLoading(),
       )
-    },
-    onUnload() {
-      if (state.state === '4001') p().events.emit('updateState', { state: '4001' })
     },
     amount: (): string => (state.orderDet ? toFixed2(state.orderDet.realityPrice) : ''),
     applyTime: (): string => (state.orderDet ? dateTimeText(state.orderDet.refundDate) : ''),

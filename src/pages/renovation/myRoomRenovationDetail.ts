@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { roomFromQuery } from '../../components/rooms/roomSelector'
 import { pageUrl } from '../../lib/url'
+import { routeQuery } from '../../config/routeQueries'
 
 /** One renovation application, as the list handed it over. */
 export function createMyRoomRenovationDetail() {
@@ -10,7 +10,7 @@ export function createMyRoomRenovationDetail() {
   return {
     state,
     onLoad(query: Query) {
-      state.record = roomFromQuery(query) ?? null
+      state.record = routeQuery('pages/renovation/myRoomRenovationDetail', query).room ?? null
     },
     openRecords() {
       const r = state.record

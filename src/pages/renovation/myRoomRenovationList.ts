@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { queryRoomRenovation } from '../../api/apply/applyApi'
-import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
+import type { RoomRecord } from '../../components/rooms/roomSelector'
 import { pageUrl } from '../../lib/url'
 import { loadMoreText } from '../../components/common/loadMore'
 import { holdBusy } from '../../lib/submitGuard'
 import type { WireRecord } from '../../lib/values'
+import { routeQuery } from '../../config/routeQueries'
 
 export function createMyRoomRenovationList() {
   const state = reactive({
@@ -43,7 +44,7 @@ export function createMyRoomRenovationList() {
   return {
     state,
     onLoad(query: Query) {
-      state.roomDetail = roomFromQuery(query) ?? null
+      state.roomDetail = routeQuery('pages/renovation/myRoomRenovationList', query).room ?? null
     },
     onShow() {
       state.page = 1
@@ -56,7 +57,7 @@ export function createMyRoomRenovationList() {
     },
     loadText: () => loadMoreText(state.loadingStatus, state.busy),
     open(r: WireRecord) {
-      vc.navigateTo({ url: pageUrl('pages/renovation/myRoomRenovationDetail', { room: JSON.stringify(r) }) })
+      vc.navigateTo({ url: pageUrl('pages/renovation/myRoomRenovationDetail', { room: r }) })
     },
   }
 }

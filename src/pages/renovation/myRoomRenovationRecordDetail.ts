@@ -1,4 +1,9 @@
 import { queryRoomRenovationRecordDetail } from '../../api/apply/applyApi'
 import { createFollowRecordDetail } from '../../components/followRecord/followRecords'
 
-export default () => createFollowRecordDetail({ idKey: 'recordId', load: queryRoomRenovationRecordDetail })
+export default () =>
+  createFollowRecordDetail({
+    route: 'pages/renovation/myRoomRenovationRecordDetail',
+    idKey: 'recordId',
+    load: queryRoomRenovationRecordDetail,
+  })

@@ -5,11 +5,12 @@ import vc from '../../lib/quilla/QuillaContext'
 import { getUserName, getUserTel } from '../../api/user/userApi'
 import { getCommunityId } from '../../api/community/communityApi'
 import { saveRoomRenovation } from '../../api/apply/applyApi'
-import { roomFromQuery, type RoomRecord } from '../../components/rooms/roomSelector'
+import type { RoomRecord } from '../../components/rooms/roomSelector'
 import { checkPhoneNumber, compareDate } from '../../lib/checks'
 import { holdBusy } from '../../lib/submitGuard'
 import { applicationRoomName } from '../../lib/rooms'
 import { text } from '../../lib/values'
+import { routeQuery } from '../../config/routeQueries'
 
 const NOT_CHOSEN = '请选择'
 
@@ -64,7 +65,7 @@ export function createRoomRenovationDetail() {
     check,
     record,
     onLoad(query: Query) {
-      state.roomDetail = roomFromQuery(query) ?? null
+      state.roomDetail = routeQuery('pages/renovation/roomRenovationDetail', query).room ?? null
       state.userName = getUserName() ?? ''
       state.userTel = getUserTel() ?? ''
       vc.getOwner((owner) => {

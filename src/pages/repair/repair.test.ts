@@ -32,10 +32,10 @@ async function openForm() {
   app.http.on('app/room.queryRoomsByOwner', {
     data: { rooms: [{ roomId: 'R1', floorNum: '1', unitNum: '1', roomNum: '101' }] },
   })
-  const page = createRepair()
+  const { page, close } = app.openScreen(createRepair)
   await page.onLoad({})
   await app.flush()
-  return { app, page }
+  return { app, page, close }
 }
 
 function fill(page: ReturnType<typeof createRepair>) {
@@ -99,7 +99,7 @@ describe('repair form', () => {
   })
 
   test('the scope decides the place: unit scope names building and unit together; public scopes reload the types', async () => {
-    const { app, page } = await openForm()
+    const { app, page, close } = await openForm()
     app.feedback.sheetAnswers = [2]
     await page.chooseScope()
     const loads = app.http.calls.filter((c) => c.path === 'app/repair.listRepairSettings')
@@ -116,7 +116,7 @@ describe('repair form', () => {
     page.onShow()
     expect(page.report()).toMatchObject({ repairObjId: '', repairObjName: '6栋' })
     expect(app.store.keys()).not.toContain('_selectUnit')
-    page.onUnload()
+    close()
     expect(app.store.keys()).not.toContain('_selectFloor')
   })
 

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import type { StoreValue } from '../../platform/types'
 import { codeIs } from '../../lib/quilla/envelope'
 import { getUserTel, changeOwnerPhone, sendSmsCode } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
-import { SMS_BUTTON_TEXT, startSmsCountdown, stopSmsCountdown } from '../../lib/smsCountdown'
-import { mapping } from '../../config'
+import { SMS_BUTTON_TEXT, useSmsCountdown } from '../../lib/smsCountdown'
+import { updateUser } from '../../lib/quilla/session'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -24,6 +23,7 @@ export function createChangeOwnerPhone() {
     btnValue: SMS_BUTTON_TEXT,
     btnDisabled: false,
   })
+  const countdown = useSmsCountdown(state)
   /** The number the last code went to: a code proves only that number. */
   let codeSentTo = ''
 
@@ -41,16 +41,13 @@ export function createChangeOwnerPhone() {
       state.current = getUserTel() ?? ''
     },
     onShow() {},
-    onUnload() {
-      stopSmsCountdown(state)
-    },
     sendCode(): Promise<void> {
       const phone = checkedPhone()
       if (!phone) return Promise.resolve()
       return sendSmsCode(phone).then(
         () => {
           codeSentTo = phone
-          startSmsCountdown(state)
+          countdown.start()
         },
         () => {},
       )
@@ -68,12 +65,9 @@ export function createChangeOwnerPhone() {
           const body = (res.data ?? {}) as { msg?: string }
           if (res.statusCode !== 200 || !codeIs(body, 0))
             return toastText(body.msg || (typeof res.data === 'string' && res.data) || '修改失败', 2000)
-          stopSmsCountdown(state)
+          countdown.stop()
           // The stored user shows the new number at once.
-          const store = platform().store
-          const user = store.get(mapping.USER_INFO)
-          if (user && typeof user === 'object' && !Array.isArray(user))
-            store.set(mapping.USER_INFO, { ...user, ownerTel: phone } as StoreValue)
+          updateUser({ ownerTel: phone })
           platform().feedback.toast({ title: body.msg || '手机号修改成功' })
           platform().navigator.back()
         },

@@ -6,6 +6,8 @@ import { createChangePassword } from './changePassword'
 import { createChangeOwnerPhone } from './changeOwnerPhone'
 import { generatorUserQrCode } from '../../api/user/userApi'
 import vc from '../../lib/quilla/QuillaContext'
+import { saveOwnerStorage } from '../../lib/quilla/StorageUtil'
+import { user } from '../../lib/quilla/session'
 
 describe('settings', () => {
   test('without a stored owner the sign-out row is hidden; the version row shows the app version', () => {
@@ -200,6 +202,24 @@ describe('phone form', () => {
     expect(app.navigator.log.at(-1)).toEqual({ kind: 'back', delta: 1 })
     expect(page.state.btnDisabled).toBe(false)
   })
+})
+
+test('after the owner sign-in, which keeps the user as JSON text, a new number is kept in the same form', async () => {
+  const app = setupTestApp()
+  app.signIn()
+  saveOwnerStorage({ userId: 'U1', ownerTel: '18909711234', communityId: 'C1', communityName: 'QZ演示小区' })
+  app.http.on('app/user.userSendSms', { data: { code: 0, data: '验证码已发送' } })
+  app.http.on('app/ownerApi/changeOwnerPhone', { data: { code: 0, msg: '手机号修改成功' } })
+  const page = createChangeOwnerPhone()
+  page.onLoad()
+  page.state.phone = '13900000077'
+  await page.sendCode()
+  Object.assign(page.state, { msgCode: '246810', oldPwd: '123456' })
+  page.submit()
+  await app.flush()
+  expect(app.feedback.lastToast()).toBe('手机号修改成功')
+  expect(user()).toMatchObject({ userId: 'U1', ownerTel: '13900000077' })
+  expect(typeof app.store.get('userInfo')).toBe('string')
 })
 
 describe('no reply', () => {

@@ -17,8 +17,7 @@ import {
   saveShopCouponUser,
   type HousekeepingServ,
 } from '../../api/housekeeping/housekeepingApi'
-import { userField } from '../../lib/quilla/session'
-import { mapping } from '../../config'
+import { updateUser, userField } from '../../lib/quilla/session'
 
 export interface CouponOffer {
   integralSettingConfigId: string
@@ -212,11 +211,7 @@ export function createGoodList() {
             offer.isExchange = true
             const left = (res.data as { data?: { ownerIntegral?: number } }).data?.ownerIntegral
             // Keep the stored points in step with what the shop charged.
-            if (typeof left === 'number') {
-              const info = platform().store.get(mapping.USER_INFO)
-              if (info && typeof info === 'object' && !Array.isArray(info))
-                platform().store.set(mapping.USER_INFO, { ...info, ownerIntegral: left })
-            }
+            if (typeof left === 'number') updateUser({ ownerIntegral: left })
           } else {
             p().feedback.toast({ title: msgOf(res, '兑换失败'), icon: 'none' })
           }

@@ -20,6 +20,7 @@ import { emptyAddress, fillAddress, listenAddressChange } from '../../components
 import { ownerField } from '../../lib/quilla/session'
 import { text } from '../../lib/values'
 import { queryHousekeepingProduct, queryHousekeepingProductComment } from '../../api/housekeeping/housekeepingApi'
+import { tryOnScopeDispose } from '../../lib/screenScope'
 
 export interface HousekeepingProduct {
   housekeepingProductId: string
@@ -128,6 +129,7 @@ export function createGoodsDet() {
   })
   const p = () => platform()
   let stopListening: (() => void) | undefined
+  tryOnScopeDispose(() => stopListening?.())
 
   const product = (): HousekeepingProduct | undefined =>
     state.goodsInfo.housekeepingProductId ? (state.goodsInfo as HousekeepingProduct) : undefined
@@ -252,10 +254,6 @@ export function createGoodsDet() {
       // Back from an order (or after a while), what is left may have changed.
       if (state.goodsInfo.housekeepingProductId) refreshStock()
     },
-    onUnload() {
-      stopListening?.()
-      stopListening = undefined
-    },
     preview(i: number) {
       p().media.previewImage(pictures.value, i)
     },
@@ -283,7 +281,7 @@ export function createGoodsDet() {
         return
       }
       fillProductFields(0)
-      p().navigator.push(pageUrl('pages/order/submitOrder2', { form: JSON.stringify(state.form) }))
+      p().navigator.push(pageUrl('pages/order/submitOrder2', { form: state.form }))
     },
     closeBooking() {
       state.showBooking = false
@@ -318,7 +316,7 @@ export function createGoodsDet() {
       const g = product()
       fillProductFields(state.timeVal.isNight === true ? toNumber(g?.reservationNightPrice) : 0)
       state.form.housekeepingReservationTime = reservationTime(state.week[state.weekInd], state.timeVal.val)
-      p().navigator.push(pageUrl('pages/order/submitOrder', { form: JSON.stringify(state.form) }))
+      p().navigator.push(pageUrl('pages/order/submitOrder', { form: state.form }))
     },
   }
   return page

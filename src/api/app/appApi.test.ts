@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
-import { apkVersion, checkVersion, compareVersions } from './upgrade'
+import { apkVersion, compareVersions } from '../../lib/upgrade/upgrade'
+import { checkVersion } from './appApi'
 
 const VERSION = 'app/apk/getVersion/owner'
 

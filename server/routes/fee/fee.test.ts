@@ -1,9 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BuiltServer } from '../app.ts'
-import { testSandbox } from '../test/sandbox.ts'
-import { issueToken, tokenForDemoUser } from '../lib/auth.ts'
-import { signPost } from '../test/client.ts'
-import { callsOf } from '../test/calls.ts'
+import type { BuiltServer } from '../../app.ts'
+import { testSandbox } from '../../test/sandbox.ts'
+import { issueToken, tokenForDemoUser } from '../../lib/auth.ts'
+import { signPost } from '../../test/client.ts'
+import { callsOf } from '../../test/calls.ts'
 
 // Mid-month local time, so month arithmetic in the seed has no edge.
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime()

@@ -1,0 +1,28 @@
+import type { RoomFeeRecord } from '../api/fee/cashierRecord'
+import type { WireRecord } from '../lib/values'
+import type { BookingSummary } from '../components/appointment/appointment'
+import type { RoomRecord } from '../components/rooms/roomSelector'
+import type { OrderForm } from '../components/order/submitOrderBase'
+import type { BookedHour } from './appointment/myBoomList'
+
+// The routes that are opened with a whole record, with the record's type (see config/routeQueries.ts).
+declare module '../config/routeQueries' {
+  interface RouteQueries {
+    'pages/fee/roomFee': { fee: RoomFeeRecord }
+    'pages/fee/payFeeDetail': { fee?: { feeId: string; feeName: string } }
+    'pages/fee/payParkingFee': { fee: WireRecord & { carNum?: string } }
+    'pages/appointment/appointmentPay': { fee: BookingSummary }
+    'pages/appointment/myBooksRenovationDetail': { books: BookedHour }
+    'pages/applyRoom/myApplyRoomDetail': { apply: WireRecord }
+    'pages/applyRoom/applyRoomDetail': { room: RoomRecord }
+    'pages/applyRoom/myApplyRoomList': { room: RoomRecord }
+    'pages/applyRoom/myApplyRoomRecordDetail': { record: WireRecord }
+    'pages/renovation/roomRenovationDetail': { room: RoomRecord }
+    'pages/renovation/myRoomRenovationList': { room: RoomRecord }
+    'pages/renovation/myRoomRenovationDetail': { room: WireRecord }
+    'pages/renovation/myRoomRenovationRecordDetail': { record: WireRecord }
+    'pages/itemRelease/myItemReleaseDetail': { irId?: string; release?: WireRecord }
+    'pages/order/submitOrder': { form: OrderForm }
+    'pages/order/submitOrder2': { form: OrderForm }
+  }
+}
