@@ -142,7 +142,7 @@ export const journeys: Journey[] = [
       db.prepare(
         `INSERT INTO fee_payments (detailId, orderId, feeId, feeName, communityId, ownerId, userId, payerObjId, payerObjName,
           cycles, receivableAmount, receivedAmount, startTime, endTime, payWay, createTime)
-         SELECT ?, ?, feeId, feeName, communityId, ?, ?, payerObjId, '1栋1单元101室', 1, 246.5, 246.5, startTime, endTime, '微信',
+         SELECT ?, ?, feeId, feeName, communityId, ?, ?, payerObjId, '1栋1单元101室', 1, 246.5, 246.5, '2026-11-01 00:00:00', '2026-12-01 00:00:00', '微信',
            ? FROM fees WHERE feeId = '902020101500001'`,
       ).run(`e2e-${Date.now()}`, `e2e-${Date.now()}`, String(owner!.ownerId), DEMO_USER.userId, '2026-12-01 10:00:00')
       await signedInHome(ui, sb)
