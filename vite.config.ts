@@ -9,6 +9,7 @@ import { screenGroups } from './build/screens.ts'
 import { ChunkPlan, chunkPlanReset } from './build/chunks.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { BUILD_TARGET } from './build/target.ts'
+import { precompress } from './build/compress.ts'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/')
 
@@ -26,9 +27,13 @@ const vantDirect: ComponentResolver = {
 }
 
 const plan = new ChunkPlan(SRC, SRC + 'main.ts')
-// The entry chunk (named by the first chunk group below), the runtime chunk, and the toolkit parts
-// the entry and the home tab share, which the page loads with the entry.
-const LOADED_AT_START = /(^|\/)(index|rolldown-runtime|start)-[\w-]+\.js$/
+// The entry holds only the start-up and the screen table, and no other chunk imports it: a change to
+// one screen then renames that screen's chunk and the entry, not every chunk that imports shared code
+// (a chunk's name hashes the names of the chunks it imports). The shared start-up code is `core`.
+const ENTRY_OWN = new Set([SRC + 'main.ts', SRC + 'shell/screenLoader.ts', '\0virtual:screen-groups'])
+// The entry, the core, the runtime chunk, and the toolkit parts the start-up and the home tab share,
+// which the page loads with the entry.
+const LOADED_AT_START = /(^|\/)(index|core|rolldown-runtime|start)-[\w-]+\.js$/
 
 export default defineConfig({
   base: './',
@@ -39,6 +44,7 @@ export default defineConfig({
     screenGroups(fileURLToPath(new URL('./src', import.meta.url))),
     Components({ resolvers: [vantDirect], dts: false }),
     pwa({ name: process.env.VITE_APP_NAME || '业主版', themeColor: '#1668D9', backgroundColor: '#F5F6F8' }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -57,9 +63,10 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            { name: (id) => (ENTRY_OWN.has(id) ? 'index' : null), debugName: 'entry', priority: 40 },
             {
-              name: (id, ctx) => (plan.inEntry(id, ctx) || id.includes('rolldown/runtime') ? 'index' : null),
-              debugName: 'entry',
+              name: (id, ctx) => (plan.inEntry(id, ctx) || id.includes('rolldown/runtime') ? 'core' : null),
+              debugName: 'core',
               priority: 30,
             },
             { name: (id, ctx) => plan.groupChunk(id, ctx), debugName: 'screens', priority: 20 },

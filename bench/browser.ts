@@ -1,14 +1,18 @@
 // Page measurements in Chromium over the DevTools protocol: what a load fetches, its sizes on the
-// wire and gzipped, LCP and CLS under throttling, and what a repeat visit fetches again.
+// wire and gzipped, LCP and CLS under throttling, taps to the next screen, and what a repeat visit
+// fetches again (counted where the server sees it, so the service worker's own fetches count too).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
+import type { Hit, WireLog } from './wire.ts'
 
 export interface Site {
   name: string
   url: string
   dir: string
+  /** A recording proxy in front of the site, for what reaches the server whoever asks. */
+  wire?: { url: string; log: WireLog }
 }
 
 export interface PageSpec {
@@ -50,10 +54,9 @@ function gzipOf(dir: string, path: string): number {
   return n
 }
 
-const isCode = (s: Seen): boolean => /\.(js|css)$/.test(new URL(s.url).pathname)
-const isPicture = (s: Seen): boolean =>
-  s.type === 'Image' || /\.(png|jpe?g|svg|gif|webp)$/.test(new URL(s.url).pathname)
-
+/** Code, styles and fonts: what a screen needs before it paints as designed. */
+const CODE = /\.(js|css|woff2?|ttf)$/
+const isCode = (s: Seen): boolean => CODE.test(new URL(s.url).pathname)
 async function record(page: Page): Promise<{ cdp: CDPSession; seen: () => Seen[] }> {
   const cdp = await page.context().newCDPSession(page)
   const byId = new Map<string, Seen>()
@@ -178,10 +181,23 @@ export interface RepeatFigures {
   pictures: number
   revalidated: number
   backend: number
+  /** Time from the second start to the screen's content, throttled (ms). */
+  readyMs: number
+  /** Bytes the first visit moved with the worker installing, and the file requests it made. */
+  firstBytes: number
+  firstFiles: number
 }
 
-/** Loads the page, lets a service worker settle in, then loads it again and sorts what went to the network. */
-export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec): Promise<RepeatFigures> {
+const isFile = (h: Hit): boolean => /\.[a-z0-9]+$/i.test(h.path) || h.path === '/'
+const isBackendHit = (h: Hit): boolean => !isFile(h)
+
+/**
+ * Loads the page, lets a service worker settle in, then starts it again (throttled) and sorts what
+ * reached the server during the second start, the worker's own fetches included.
+ */
+export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec, t: Throttle): Promise<RepeatFigures> {
+  const wire = site.wire
+  if (!wire) throw new Error(`bench: ${site.name} has no recording proxy`)
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -190,31 +206,147 @@ export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec):
   })
   await spec.signIn?.(context)
   const page = await context.newPage()
-  await page.goto(`${site.url}/${spec.hash ? '#/' + spec.hash : ''}`)
+  const url = `${wire.url}/${spec.hash ? '#/' + spec.hash : ''}`
+  const first = wire.log.mark()
+  await page.goto(url)
   await spec.ready(page)
   await settle(page)
   // A worker, where the page has one, finishes its install before the second visit.
   await page.evaluate(
     `('serviceWorker' in navigator) ? navigator.serviceWorker.getRegistration().then((r) => r ? navigator.serviceWorker.ready : undefined) : undefined`,
   )
-  await page.waitForTimeout(500)
-  const { seen } = await record(page)
+  await page.waitForTimeout(1500)
+  const firstHits = wire.log.since(first).filter(isFile)
   await page.goto('about:blank')
+  await throttle(context, page, t)
+  const second = wire.log.mark()
+  await page.goto(url)
+  await spec.ready(page)
+  const readyMs = (await page.evaluate('performance.now()')) as number
+  await settle(page)
+  await page.waitForTimeout(500)
+  const net = wire.log.since(second)
+  await context.close()
+  const code = (h: Hit): boolean => CODE.test(h.path)
+  const picture = (h: Hit): boolean => /\.(png|jpe?g|svg|gif|webp)$/.test(h.path)
+  return {
+    total: net.length,
+    code: net.filter((h) => code(h) && h.status !== 304).length,
+    pictures: net.filter((h) => picture(h) && h.status !== 304).length,
+    revalidated: net.filter((h) => h.status === 304).length,
+    backend: net.filter(isBackendHit).length,
+    readyMs,
+    firstBytes: firstHits.reduce((n, h) => n + h.bytes, 0),
+    firstFiles: firstHits.length,
+  }
+}
+
+/** Bytes of files that reached the server in a first visit without a worker (the baseline of an install). */
+export async function firstVisitBytes(browser: Browser, site: Site, spec: PageSpec): Promise<number> {
+  const wire = site.wire
+  if (!wire) throw new Error(`bench: ${site.name} has no recording proxy`)
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  })
+  await spec.signIn?.(context)
+  const page = await context.newPage()
+  const mark = wire.log.mark()
+  await page.goto(`${wire.url}/${spec.hash ? '#/' + spec.hash : ''}`)
+  await spec.ready(page)
+  await settle(page)
+  await page.waitForTimeout(1500)
+  const hits = wire.log.since(mark).filter(isFile)
+  await context.close()
+  return hits.reduce((n, h) => n + h.bytes, 0)
+}
+
+async function throttle(context: BrowserContext, page: Page, t: Throttle): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: t.latencyMs,
+    downloadThroughput: (t.downloadKbps * 1000) / 8,
+    uploadThroughput: (t.uploadKbps * 1000) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpu })
+}
+
+export interface Tap {
+  /** What the finger lands on. */
+  target: (page: Page) => Locator
+  /** CSS selector of the next screen's content. */
+  shown: string
+  /** Waits until the screen the tap starts from shows again (after going back). */
+  back: (page: Page) => Promise<void>
+}
+
+// Armed before the tap: the clock starts at the click itself (a real one, so that the browser counts it as
+// the user's gesture and keeps the history entry it adds), and stops at the first frame that shows the content.
+const ARM = `(shown) => {
+  window.__tap = new Promise((resolve, reject) => {
+    addEventListener('click', (e) => {
+      const start = e.timeStamp
+      const check = () => {
+        const n = document.querySelector(shown)
+        if (n && n.checkVisibility()) resolve(performance.now() - start)
+        else if (performance.now() - start > 60000) reject(new Error('bench: ' + shown + ' never showed'))
+        else requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    }, { capture: true, once: true })
+  })
+}`
+
+async function timedTap(page: Page, tap: Tap): Promise<number> {
+  const target = tap.target(page).first()
+  await target.waitFor({ state: 'visible', timeout: 60000 })
+  await page.evaluate(`(${ARM})(${JSON.stringify(tap.shown)})`)
+  await target.click({ timeout: 60000 })
+  const ms = (await page.evaluate('window.__tap')) as number
+  if (typeof ms !== 'number') throw new Error('bench: the tap was not timed')
+  return ms
+}
+
+/**
+ * Opens the start page, makes the untimed taps that lead to where the timed one starts, then times
+ * the tap with its code not yet loaded and, after going back, again.
+ */
+export async function tapTimes(
+  browser: Browser,
+  site: Site,
+  spec: PageSpec,
+  lead: Tap[],
+  tap: Tap,
+  t: Throttle,
+): Promise<{ cold: number; warm: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  })
+  await spec.signIn?.(context)
+  const page = await context.newPage()
+  await throttle(context, page, t)
   await page.goto(`${site.url}/${spec.hash ? '#/' + spec.hash : ''}`)
   await spec.ready(page)
   await settle(page)
-  const net = seen().filter((s) => !s.fromCache && !s.fromWorker)
-  await context.close()
-  const isBackend = (s: Seen): boolean =>
-    !isCode(s) &&
-    !isPicture(s) &&
-    !/\/(index\.html)?$/.test(new URL(s.url).pathname) &&
-    !/\.(webmanifest|js)$/.test(new URL(s.url).pathname)
-  return {
-    total: net.length,
-    code: net.filter(isCode).length,
-    pictures: net.filter((s) => isPicture(s) && s.status !== 304).length,
-    revalidated: net.filter((s) => s.status === 304).length,
-    backend: net.filter(isBackend).length,
+  for (const step of lead) {
+    await timedTap(page, step)
+    await settle(page)
   }
+  const cold = await timedTap(page, tap)
+  await settle(page)
+  await page.goBack()
+  await tap.back(page)
+  await settle(page)
+  const warm = await timedTap(page, tap)
+  await context.close()
+  return { cold, warm }
 }

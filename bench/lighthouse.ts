@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
 
 export const LIGHTHOUSE_VERSION = '12.8.2'
 
@@ -42,8 +43,37 @@ export interface LighthouseScore {
   cls: number
 }
 
+export interface LighthouseTarget {
+  url: string
+  /** localStorage entries put in place before the run (a signed-in session); storage is then kept. */
+  storage?: [string, string][]
+}
+
+/**
+ * Writes the entries into the origin's localStorage from a page that loads nothing else (a plain
+ * 404), so the HTTP cache stays empty for the scored load.
+ */
+async function seedStorage(port: number, url: string, entries: [string, string][]): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext())
+    const page = await context.newPage()
+    await page.goto(new URL('/bench-seed-404', url).href)
+    await page.evaluate((list) => {
+      for (const [k, v] of list) localStorage.setItem(k, v)
+    }, entries)
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
 /** Scores each url with Lighthouse's default mobile settings (simulated throttling). */
-export async function lighthouseScores(cache: string, chromePath: string, urls: string[]): Promise<LighthouseScore[]> {
+export async function lighthouseScores(
+  cache: string,
+  chromePath: string,
+  targets: LighthouseTarget[],
+): Promise<LighthouseScore[]> {
   ensureInstalled(cache)
   const mod = join(cache, 'node_modules')
   const lighthouse = (
@@ -53,7 +83,7 @@ export async function lighthouseScores(cache: string, chromePath: string, urls: 
     pathToFileURL(join(mod, 'chrome-launcher', 'dist', 'index.js')).href
   )) as ChromeLauncher
   const out: LighthouseScore[] = []
-  for (const url of urls) {
+  for (const { url, storage } of targets) {
     if (!/^http:\/\/127\.0\.0\.1[:/]/.test(url)) throw new Error('the bench scores loopback pages only')
     const chrome = await launcher.launch({
       chromePath,
@@ -69,7 +99,10 @@ export async function lighthouseScores(cache: string, chromePath: string, urls: 
       ],
     })
     try {
+      if (storage) await seedStorage(chrome.port, url, storage)
       const r = await lighthouse(url, {
+        // Lighthouse clears the origin's storage (and cache) first unless told not to: a seeded session must stay.
+        disableStorageReset: Boolean(storage),
         port: chrome.port,
         output: 'json',
         logLevel: 'error',

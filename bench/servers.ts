@@ -13,10 +13,12 @@ const sandbox = await buildServer({
 })
 const token = tokenForDemoUser(sandbox.db, Date.now())
 
-// The bare route answers with the very JSON text the sandbox's fee list gives for the demo room.
-let feeJson = '{}'
+// The bare route answers with the very reply (status and JSON text) the sandbox gives for the row measured.
+let answer = { status: 200, json: '{}' }
 const bare = Fastify({ logger: false })
-bare.get('/app/fee.listFee', async (_req, reply) => reply.type('application/json; charset=utf-8').send(feeJson))
+bare.get('/*', async (_req, reply) =>
+  reply.code(answer.status).type('application/json; charset=utf-8').send(answer.json),
+)
 const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 })
 
 process.stdout.write(
@@ -32,7 +34,8 @@ process.stdout.write(
 process.stdin.setEncoding('utf8')
 process.stdin.on('data', (line: string) => {
   const text = line.trim()
-  if (text.startsWith('fee ')) feeJson = text.slice(4)
+  const set = /^reply (\d+) (.*)$/s.exec(text)
+  if (set) answer = { status: Number(set[1]), json: set[2] ?? '{}' }
   // Server CPU time so far, so the parent can tell the servers' cost from its own.
   if (text === 'cpu') {
     const u = process.cpuUsage()

@@ -85,9 +85,14 @@ const PRECACHE = ${JSON.stringify(precache)}
 const PICTURE_LIMIT = 200
 const NAVIGATION_WAIT_MS = 4000
 
+// Hashed files never change under their name, so the ones the page has just loaded (or an older build
+// shares) come from the HTTP cache; the page and the files named the same in every build are asked again.
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(SHELL).then((cache) => cache.addAll(PRECACHE.map((p) => new Request(p, { cache: 'reload' })))).then(() => self.skipWaiting()),
+    caches
+      .open(SHELL)
+      .then((cache) => cache.addAll(PRECACHE.map((p) => new Request(p, { cache: p.startsWith('assets/') ? 'default' : 'no-cache' }))))
+      .then(() => self.skipWaiting()),
   )
 })
 

@@ -344,6 +344,13 @@ describe('offline', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/my/my')
     await expect.poll(() => screen(page).locator('.figures').textContent()).toContain('--')
     expect(await screen(page).locator('.figures').textContent()).not.toContain('0.00')
+    // 缴费记录: not an empty history.
+    await screen(page).getByText('缴费记录', { exact: true }).first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/fee/payFeeDetail')
+    await expect.poll(() => screen(page).locator('[data-test="offline-state"]').count()).toBe(1)
+    expect(await screen(page).textContent()).not.toContain('暂无数据')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/my/my')
     // 二维码开门: the offline state, not 服务器异常了.
     await tab(page, '服务')
     await screen(page).getByText('二维码开门', { exact: true }).first().click()

@@ -8,6 +8,33 @@ beforeAll(async () => {
 afterAll(() => sb?.close())
 
 describe('mall', () => {
+  test("a product's detail picture that arrives late moves nothing on the screen", async () => {
+    const { page, context } = await sb.phone()
+    await context.addInitScript(() => {
+      const shifts: number[] = []
+      Object.defineProperty(window, '__shifts', { value: shifts })
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+          if (!e.hadRecentInput) shifts.push(e.value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // The picture lands well after the rest of the product, as it does on a slow link.
+    await page.route('**/hk/detail-clean.svg*', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await page.goto(sb.url + '/#/pages/shop/goodsDet?housekeepingProductId=HP1')
+    const picture = screen(page).locator('img.detail-pic')
+    await picture.waitFor({ state: 'attached', timeout: 60000 })
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 30000 })
+      .toBe(true)
+    await page.waitForTimeout(500)
+    const shifts = (await page.evaluate('window.__shifts')) as number[]
+    expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThan(0.001)
+    await context.close()
+  })
+
   test('search a product, book a slot, submit with a coupon, pay and find it paid; refund it', async () => {
     // The coupon is usable from two units on, so the coupon row must follow the quantity.
     sb.server.db.prepare("UPDATE hk_coupon_users SET limitAmount = 15000 WHERE couponOwnerId = 'CU1'").run()

@@ -154,6 +154,33 @@ describe('installable app', () => {
     await context.close()
   })
 
+  test('the worker keeps the files the page has just loaded without fetching them again', async () => {
+    // Counted where the server sees them, so that the worker's own fetches count too.
+    const asked: string[] = []
+    const seen = (req: { url?: string }): void => void asked.push((req.url ?? '').split('?')[0] ?? '')
+    sb.server.app.server.on('request', seen)
+    try {
+      const { page, context } = await sb.phone({ serviceWorkers: 'allow' })
+      await page.goto(sb.url + '/')
+      await homeShown(page)
+      await workerInCharge(page)
+      const loaded = asked.filter((p) => p.startsWith('/assets/'))
+      expect(loaded.length).toBeGreaterThan(0)
+      // The install has put every file of the build in its cache (a screen never opened still opens offline) ...
+      const kept = await page.evaluate(async () => {
+        const shell = (await caches.keys()).find((k) => k.startsWith('shell-')) ?? ''
+        return (await (await caches.open(shell)).keys()).map((r) => new URL(r.url).pathname)
+      })
+      expect(kept.filter((p) => /\/assets\/p-my-[\w-]+\.js$/.test(p))).toHaveLength(1)
+      // ... and asked the server for each hashed file at most once, the page's included.
+      const twice = [...new Set(asked.filter((p, i) => p.startsWith('/assets/') && asked.indexOf(p) !== i))]
+      expect(twice).toEqual([])
+      await context.close()
+    } finally {
+      sb.server.app.server.off('request', seen)
+    }
+  })
+
   test('a new build replaces the old one at the next start', async () => {
     const { page, context } = await sb.phone({ serviceWorkers: 'allow' })
     await page.goto(sb.url + '/')

@@ -3,6 +3,8 @@
 // home tab and go on by tapping.
 import { expect } from 'vitest'
 import { dayBefore, demoSession, type Backend } from '../harness'
+import { DEMO_USER } from '../../server/lib/auth.ts'
+import { boundOwner } from '../../server/lib/household.ts'
 import { DEMO_PARKING_AREAS } from '../../server/routes/tempCarFee.ts'
 import { VIEWPORT } from './engine'
 import type { Ui } from './ui'
@@ -132,6 +134,17 @@ export const journeys: Journey[] = [
   {
     name: '缴费记录 from the My tab: the paid fees with their dates',
     async run(ui, sb) {
+      // A payment of its own: the sandbox starts with none, and this journey must not rely on the
+      // room-fee one having paid before it (after a failure the database is restored without it).
+      const db = sb.server.db
+      const owner = boundOwner(db, DEMO_USER.userId)
+      expect(owner).toBeDefined()
+      db.prepare(
+        `INSERT INTO fee_payments (detailId, orderId, feeId, feeName, communityId, ownerId, userId, payerObjId, payerObjName,
+          cycles, receivableAmount, receivedAmount, startTime, endTime, payWay, createTime)
+         SELECT ?, ?, feeId, feeName, communityId, ?, ?, payerObjId, '1栋1单元101室', 1, 246.5, 246.5, '2026-11-01 00:00:00', '2026-12-01 00:00:00', '微信',
+           ? FROM fees WHERE feeId = '902020101500001'`,
+      ).run(`e2e-${Date.now()}`, `e2e-${Date.now()}`, String(owner!.ownerId), DEMO_USER.userId, '2026-12-01 10:00:00')
       await signedInHome(ui, sb)
       await tab(ui, '我的', 'pages/my/my')
       await ui.tap('缴费记录')

@@ -83,11 +83,13 @@ export function journeysIn(engine: EngineName, launch: () => Promise<EngineLaunc
       const fault = j.knownFault?.[engine]
       test.skipIf(fault !== undefined)(fault ? `${j.name} — skipped: ${fault}` : j.name, async ({ task }) => {
         const ui = new Ui(await browser.open(), backend.url)
-        const save = async (): Promise<void> => {
+        const save = async (attempt = ''): Promise<string | undefined> => {
           const shot = await ui.engine.screenshot().catch(() => undefined)
-          if (!shot) return
+          if (!shot) return undefined
           mkdirSync(SHOTS, { recursive: true })
-          writeFileSync(join(SHOTS, `${engine}-${task.name.replace(/[\s/]+/g, '_')}.png`), shot)
+          const file = join(SHOTS, `${engine}-${task.name.replace(/[\s/]+/g, '_')}${attempt}.png`)
+          writeFileSync(file, shot)
+          return file
         }
         try {
           await j.run(ui, backend)
@@ -95,8 +97,14 @@ export function journeysIn(engine: EngineName, launch: () => Promise<EngineLaunc
           // ENGINE_SHOTS=1 keeps the last screen of every journey, to look at.
           if (process.env.ENGINE_SHOTS) await save()
         } catch (e) {
-          // What the screen showed when the step gave up.
-          await save()
+          // What the screen showed when the step gave up, kept per attempt: a retry that passes
+          // would otherwise hide both the error and the screen.
+          const attempt = task.result?.retryCount ? `-retry${task.result.retryCount}` : '-attempt1'
+          const file = await save(attempt)
+          process.stderr.write(
+            `\n[${engine}] "${task.name}" failed (${attempt.slice(1)}): ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n` +
+              `  screen: ${file ?? 'no screenshot'}\n`,
+          )
           throw e
         } finally {
           await ui.engine.close()

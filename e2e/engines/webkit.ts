@@ -17,19 +17,75 @@ interface Reply {
   value: unknown
 }
 
-async function wd(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const r = await fetch(base + path, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(90000),
-  })
-  const reply = (await r.json()) as Reply
-  const v = reply.value as { error?: string; message?: string } | null
-  if (!r.ok || (v && typeof v === 'object' && 'error' in v && v.error)) {
-    throw new Error(`WebDriver ${method} ${path}: ${v?.error} ${v?.message ?? ''}`)
+/**
+ * WebKit's own limits for a script and for a page load. WebKit holds every command (script,
+ * actions, screenshot) until a pending load has fired its load event, for up to 300 s unset: a
+ * load that stalled under load held a journey's step until our request timeout (90 s), and the
+ * step failed. With a limit WebKit answers "timeout" in time for one more ask, which meets the
+ * page settled.
+ */
+const SCRIPT_MS = 30000
+const PAGE_LOAD_MS = 30000
+/** Past WebKit's own limits, so that its answer (an error we can act on) comes first. */
+const COMMAND_MS = 45000
+/** A command slower than this is logged, to find a stuck step without rerunning the suite. */
+const SLOW_MS = 10000
+
+class WebDriverError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message)
   }
-  return reply.value
+}
+
+const timedOut = (e: unknown): boolean =>
+  (e instanceof WebDriverError && /timeout/.test(e.code)) || (e instanceof Error && e.name === 'TimeoutError')
+
+async function wd(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  timeoutMs = COMMAND_MS,
+): Promise<unknown> {
+  const started = Date.now()
+  try {
+    const r = await fetch(base + path, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(timeoutMs),
+    })
+    const reply = (await r.json()) as Reply
+    const v = reply.value as { error?: string; message?: string } | null
+    if (!r.ok || (v && typeof v === 'object' && 'error' in v && v.error)) {
+      throw new WebDriverError(
+        `WebDriver ${method} ${path}: ${v?.error} ${v?.message ?? ''}`,
+        String(v?.error ?? r.status),
+      )
+    }
+    return reply.value
+  } finally {
+    const ms = Date.now() - started
+    if (ms > SLOW_MS)
+      process.stderr.write(`[webkit] ${method} ${path.replace(/^\/session\/[^/]+/, '')} took ${ms} ms\n`)
+  }
+}
+
+/**
+ * A command that only reads (or sets the same again) is tried once more after a timeout: the page
+ * may have been between two loads, and a second ask meets it settled.
+ */
+async function once(what: string, run: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await run()
+  } catch (e) {
+    if (!timedOut(e)) throw e
+    process.stderr.write(`[webkit] ${what} timed out, asking again: ${String(e)}\n`)
+    return run()
+  }
 }
 
 class WebKitTab implements Engine {
@@ -43,14 +99,23 @@ class WebKitTab implements Engine {
     return wd(this.base, method, `/session/${this.id}${path}`, body)
   }
 
+  /**
+   * A load past WebKit's limit is let go: loading again would only start it anew, and the next
+   * command (a read, asked again after a timeout) waits out the rest.
+   */
   async goto(url: string): Promise<void> {
-    await this.cmd('POST', '/url', { url })
+    await this.cmd('POST', '/url', { url }).catch((e: unknown) => {
+      if (!timedOut(e)) throw e
+      process.stderr.write(`[webkit] loading ${url} timed out, going on: ${String(e)}\n`)
+    })
   }
 
   async call<T>(fnSource: string, arg?: unknown): Promise<T> {
     const script = `const done = arguments[arguments.length - 1];
       ${callScript(fnSource, arg)}.then(done, (e) => done(JSON.stringify({ __error: String(e && e.stack || e) })))`
-    const text = (await this.cmd('POST', '/execute/async', { script, args: [] })) as string
+    // The page functions the steps send read the page (or set the same store again), so one more
+    // ask after a timeout does no harm.
+    const text = (await once('a page call', () => this.cmd('POST', '/execute/async', { script, args: [] }))) as string
     const value = JSON.parse(text) as T & { __error?: string }
     if (value && typeof value === 'object' && '__error' in value) throw new Error(value.__error)
     return value
@@ -69,7 +134,7 @@ class WebKitTab implements Engine {
   }
 
   async screenshot(): Promise<Buffer> {
-    return Buffer.from((await this.cmd('GET', '/screenshot')) as string, 'base64')
+    return Buffer.from((await once('a screenshot', () => this.cmd('GET', '/screenshot'))) as string, 'base64')
   }
 
   async close(): Promise<void> {
@@ -78,7 +143,7 @@ class WebKitTab implements Engine {
 }
 
 /** An X server of the phone's size and WebKit's WebDriver on it, for one test file. */
-export async function launchWebKit(): Promise<EngineLauncher> {
+export async function launchWebKit(options: { pageLoadMs?: number } = {}): Promise<EngineLauncher> {
   const found = findWebKit()
   if (!found) throw new Error('WebKitWebDriver or MiniBrowser not found: run `npm test` (its set-up installs them)')
   const processes: ChildProcess[] = []
@@ -111,17 +176,25 @@ export async function launchWebKit(): Promise<EngineLauncher> {
         return version
       },
       async open() {
-        const created = (await wd(base, 'POST', '/session', {
-          capabilities: {
-            alwaysMatch: {
-              'webkitgtk:browserOptions': {
-                binary: found.browser,
-                // Full screen: no tool bar, so the window's size is the page's viewport.
-                args: ['--automation', '--full-screen'],
+        const created = (await wd(
+          base,
+          'POST',
+          '/session',
+          {
+            capabilities: {
+              alwaysMatch: {
+                timeouts: { script: SCRIPT_MS, pageLoad: options.pageLoadMs ?? PAGE_LOAD_MS, implicit: 0 },
+                'webkitgtk:browserOptions': {
+                  binary: found.browser,
+                  // Full screen: no tool bar, so the window's size is the page's viewport.
+                  args: ['--automation', '--full-screen'],
+                },
               },
             },
+            // Starting a browser on a loaded machine takes longer than a command.
           },
-        })) as { sessionId: string; capabilities: { browserVersion: string } }
+          90000,
+        )) as { sessionId: string; capabilities: { browserVersion: string } }
         version = `MiniBrowser (WebKitGTK ${created.capabilities.browserVersion})`
         const tab = new WebKitTab(base, created.sessionId)
         await wd(base, 'POST', `/session/${created.sessionId}/window/rect`, { x: 0, y: 0, ...VIEWPORT })

@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type BuiltServer } from '../app.ts'
 import { call, signGet, TEST_APP_ID, TEST_SUFFIX } from '../test/client.ts'
@@ -71,6 +71,29 @@ describe('serving the built app', () => {
     expect(plain.headers.get('content-encoding')).toBeNull()
     expect(plain.body.toString()).toBe(SCRIPT)
     expect(plain.headers.get('content-type')).toMatch(/^text\/javascript/)
+  })
+
+  it("sends a file's build-time compressed forms as they are, unless the file was edited after them", async () => {
+    const made = `export const made = ${JSON.stringify('构建'.repeat(400))};\n`
+    const page = `<!doctype html><title>edited on deploy</title>${'<!-- pad -->'.repeat(100)}`
+    writeFileSync(join(dir, 'assets', 'p-my-Xy12.js'), made)
+    writeFileSync(join(dir, 'assets', 'p-my-Xy12.js.br'), brotliCompressSync('the build-time form'))
+    writeFileSync(join(dir, 'assets', 'p-my-Xy12.js.gz'), gzipSync('the build-time form'))
+    const sent = await raw('/assets/p-my-Xy12.js', { 'accept-encoding': 'br' })
+    expect(brotliDecompressSync(sent.body).toString()).toBe('the build-time form')
+
+    // A page rewritten after the build (a setting injected on deploy): its stale siblings are passed over.
+    const old = new Date(Date.now() - 60_000)
+    writeFileSync(join(dir, 'mall.html'), '<!doctype html><title>built</title>')
+    writeFileSync(join(dir, 'mall.html.br'), brotliCompressSync('<!doctype html><title>built</title>'))
+    writeFileSync(join(dir, 'mall.html.gz'), gzipSync('<!doctype html><title>built</title>'))
+    utimesSync(join(dir, 'mall.html.br'), old, old)
+    utimesSync(join(dir, 'mall.html.gz'), old, old)
+    writeFileSync(join(dir, 'mall.html'), page)
+    const br = await raw('/mall.html', { 'accept-encoding': 'br' })
+    expect(brotliDecompressSync(br.body).toString()).toBe(page)
+    const gz = await raw('/mall.html', { 'accept-encoding': 'gzip' })
+    expect(gunzipSync(gz.body).toString()).toBe(page)
   })
 
   it('keeps hashed assets for a year and revalidates the page and the worker', async () => {

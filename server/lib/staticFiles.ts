@@ -50,9 +50,14 @@ export function pickEncoding(accept: string | undefined): Encoding {
   return 'identity'
 }
 
-function sibling(path: string, ext: string): Buffer | undefined {
+/** A build-time compressed form, unless the file was changed after it was made (a page edited on deploy). */
+function sibling(path: string, ext: string, mtimeMs: number): Buffer | undefined {
   const p = path + ext
-  return existsSync(p) ? readFileSync(p) : undefined
+  try {
+    return statSync(p).mtimeMs >= mtimeMs ? readFileSync(p) : undefined
+  } catch {
+    return undefined
+  }
 }
 
 /**
@@ -111,11 +116,11 @@ export class StaticFiles {
     }
     if (COMPRESSIBLE.has(ext) && raw.length > 512) {
       e.br =
-        sibling(abs, '.br') ??
+        sibling(abs, '.br', st.mtimeMs) ??
         brotliCompressSync(raw, {
           params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
         })
-      e.gzip = sibling(abs, '.gz') ?? gzipSync(raw, { level: 9 })
+      e.gzip = sibling(abs, '.gz', st.mtimeMs) ?? gzipSync(raw, { level: 9 })
     }
     this.cache.set(abs, e)
     return e

@@ -1,4 +1,15 @@
 import { createApp } from 'vue'
+import { createRouter, createWebHashHistory } from 'vue-router'
 import App from './App.vue'
+import Home from './Home.vue'
 
-createApp(App).mount('#app')
+// As its users would build it: vue-router with a lazy second route.
+const router = createRouter({
+  history: createWebHashHistory(),
+  routes: [
+    { path: '/', component: Home },
+    { path: '/detail', component: () => import('./Detail.vue') },
+  ],
+})
+
+createApp(App).use(router).mount('#app')

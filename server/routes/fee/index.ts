@@ -159,14 +159,14 @@ const fee: ServerModule = {
     api.post('app/payment/toPay', ({ db, body, user, now }) => {
       const record = (body ?? {}) as Record<string, unknown>
       const u = user()
+      // The whole payment inside a savepoint that is always undone: its checks run, nothing stays.
+      db.exec('SAVEPOINT pre_order')
       try {
-        const probe = db.transaction(() => {
-          const r = payOneFee(db, u, record, now(), 'probe', 'probe')
-          throw new Rollback(r)
-        })
-        probe()
+        payOneFee(db, u, record, now(), 'probe', 'probe')
       } catch (e) {
-        if (!(e instanceof Rollback)) return fail(e instanceof PaymentRefused ? e.message : '下单失败')
+        return fail(e instanceof PaymentRefused ? e.message : '下单失败')
+      } finally {
+        db.exec('ROLLBACK TO pre_order; RELEASE pre_order')
       }
       const amount = Number(record.receivedAmount)
       const orderId = createProviderOrder(db, {
@@ -187,13 +187,6 @@ const fee: ServerModule = {
       payOneFee(db, { ...user, token: '' }, record, order.paidTime ?? Date.now(), '微信支付', order.orderId)
     })
   },
-}
-
-/** Lets the pre-order check run the whole payment and undo it. */
-class Rollback extends Error {
-  constructor(readonly result: unknown) {
-    super('rollback')
-  }
 }
 
 export default fee

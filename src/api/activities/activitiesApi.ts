@@ -1,9 +1,16 @@
 import { platform } from '../../platform'
 import { appConfig, urls } from '../../config'
-import { sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
-import { codeIs } from '../../lib/quilla/envelope'
 import { formatDate, parseDate } from '../../lib/dates'
-import { recordOf, recordsOf, text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
+import { call, type RequestOf } from '../../lib/quilla/call'
+import {
+  activitiesEndpoints as ep,
+  type ActivitiesQuery,
+  type MarketGoodsRecord,
+  type MarketPicRecord,
+} from '../protocol/activities'
+
+export type { MarketGoodsRecord, MarketPicRecord } from '../protocol/activities'
 
 /** An activity as the home list and the detail show it. */
 export interface Activity {
@@ -18,7 +25,6 @@ export interface Activity {
   startTime: string
   userName: string
   context: string
-  [field: string]: unknown
 }
 
 export interface Advert {
@@ -35,47 +41,40 @@ export interface ActivityType {
 }
 
 /** "2024-05-01 10:30:00" gives "2024-05-01"; anything unreadable gives "". */
-export function datePart(value: unknown): string {
-  const ms = parseDate(text(value))
+export function datePart(value: string): string {
+  const ms = parseDate(value)
   return Number.isNaN(ms) ? '' : formatDate(ms, 'yyyy-MM-dd')
 }
 
-function get(url: string, data: WireRecord | undefined): Promise<Reply> {
-  return sendNoAuth({ url, method: 'GET', data })
-}
-
-async function bodyOn200(url: string, data: WireRecord | undefined): Promise<unknown> {
-  const res = await get(url, data)
-  if (res.statusCode !== 200) throw new Error(`status ${res.statusCode}`)
-  return res.data
-}
-
 /** The cover picture of an activity, served by the file download address. */
-export function coverUrl(fileId: unknown, communityId: unknown): string {
+export function coverUrl(fileId: string, communityId: string): string {
   const time = formatDate(platform().clock.now(), 'yyyy-MM-dd HH:mm:ss')
   return `${urls().filePath}?fileId=${encodeURIComponent(text(fileId))}&communityId=${encodeURIComponent(text(communityId))}&time=${encodeURIComponent(time)}`
 }
 
-/** The activities of a type (`page`, `row`, `communityId`, `typeCd`, ...); rejects on another status or no reply. */
-export async function loadActivites(data: WireRecord): Promise<Activity[]> {
-  const list = recordsOf(recordOf(await bodyOn200(urls().listActivitiess, data)).activitiess)
-  return list.map((a) => ({
+/** The activities of a type, or the one named; rejects on another status or no reply. */
+export async function loadActivites(q: ActivitiesQuery): Promise<Activity[]> {
+  const { activitiess } = await call(ep.listActivitiess, q)
+  return activitiess.map((a) => ({
     ...a,
-    activitiesId: text(a.activitiesId),
-    title: text(a.title),
-    communityId: text(a.communityId),
-    headerImg: text(a.headerImg),
-    src: coverUrl(a.headerImg, data.communityId),
+    src: coverUrl(a.headerImg, q.communityId),
     startTime: datePart(a.startTime),
-    userName: text(a.userName),
-    context: text(a.context),
   }))
 }
 
-export const listCommunityMarketGoods = (data: WireRecord): Promise<unknown> =>
-  bodyOn200(urls().listCommunityMarketGoods, data)
-export const listMarketPicByCommunity = (data: WireRecord): Promise<unknown> =>
-  bodyOn200(urls().listMarketPicByCommunity, data)
+/** A page of the flea market's goods of one type, and how many pages there are. */
+export async function listCommunityMarketGoods(
+  q: RequestOf<typeof ep.listCommunityMarketGoods>,
+): Promise<{ goods: MarketGoodsRecord[]; records: number }> {
+  const body = await call(ep.listCommunityMarketGoods, q)
+  return { goods: body.data, records: body.records }
+}
+
+export async function listMarketPicByCommunity(
+  q: RequestOf<typeof ep.listMarketPicByCommunity>,
+): Promise<MarketPicRecord[]> {
+  return (await call(ep.listMarketPicByCommunity, q)).data
+}
 
 /** A picture address from the backend: absolute as it is, "/h5/..." under the image prefix, else under the file prefix. */
 export function pictureUrl(url: string): string {
@@ -84,24 +83,15 @@ export function pictureUrl(url: string): string {
 }
 
 /** The banner adverts; adverts without a picture are left out. */
-export async function loadAdverts(data: WireRecord): Promise<Advert[]> {
-  const body = await bodyOn200(urls().listAdvertPhoto, data)
-  if (!codeIs(body, 0)) throw new Error('refused')
-  return recordsOf(recordOf(body).data)
-    .filter((a) => text(a.url) !== '')
-    .map((a) => ({
-      url: pictureUrl(text(a.url)),
-      advertType: a.advertType as number | string | undefined,
-      pageUrl: text(a.pageUrl),
-      name: text(a.name),
-    }))
+export async function loadAdverts(q: RequestOf<typeof ep.listAdvertPhoto>): Promise<Advert[]> {
+  const { data } = await call(ep.listAdvertPhoto, q)
+  return data
+    .filter((a) => a.url !== '')
+    .map((a) => ({ url: pictureUrl(a.url), advertType: a.advertType, pageUrl: a.pageUrl, name: a.name }))
 }
 
-/** The activity types shown on the home tab (`page`, `row`, `communityId`, `defaultShow`). */
-export async function getActivitiTitle(data: WireRecord): Promise<ActivityType[]> {
-  const body = await bodyOn200(urls().queryActivitiesType, data)
-  if (!codeIs(body, 0)) throw new Error('refused')
-  return recordsOf(recordOf(body).data)
-    .filter((t) => text(t.typeCd) !== '')
-    .map((t) => ({ typeCd: text(t.typeCd), typeName: text(t.typeName) }))
+/** The activity types shown on the home tab. */
+export async function getActivitiTitle(q: RequestOf<typeof ep.queryActivitiesType>): Promise<ActivityType[]> {
+  const { data } = await call(ep.queryActivitiesType, q)
+  return data.filter((t) => t.typeCd !== '')
 }

@@ -137,7 +137,7 @@ describe('getRoomFees', () => {
         ],
       },
     })
-    const list = await getRoomFees({ payerObjId: 'R1' }, room)
+    const list = await getRoomFees({ page: 1, row: 30, payerObjId: 'R1', communityId: 'C1' }, room)
     expect(list.map((f) => [f.roomId, f.feeId, f.amount, f.endTime, f.feeState, f.payOnline])).toEqual([
       ['R1', 'F1', 246.5, '2024-03-01', '2008001', 'Y'],
       ['R1', 'F2', 52.5, '2024-04-01', '2008001', 'N'],
@@ -155,6 +155,6 @@ describe('getRoomFees', () => {
     const app = setupTestApp()
     app.signIn()
     app.http.on('app/fee.listFee', reply)
-    await expect(getRoomFees({}, {})).rejects.toThrow()
+    await expect(getRoomFees({ page: 1, row: 30, payerObjId: 'R1', communityId: 'C1' }, {})).rejects.toThrow()
   })
 })

@@ -3,15 +3,26 @@ import { platform } from '../../platform'
 import type { PageUrl, StoreValue } from '../../platform/types'
 import { urls, storeKeys } from '../../config'
 import { request, requestNoAuth, send, type CallRecord, type Reply } from '../../lib/quilla/quillaRequest'
-import { bodyMsg, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import { bodyMsg, codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { formatDate } from '../../lib/dates'
 import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 import { holdBusy } from '../../lib/submitGuard'
 import { paymentReceipt, successUrl } from './receipt'
 import { toastText } from '../../lib/feedback'
 import { recordOf, type WireRecord } from '../../lib/values'
+import { call as typedCall, Refusal, StatusError, type RequestOf } from '../../lib/quilla/call'
+import {
+  feeEndpoints,
+  type AttrFee,
+  type FeeDiscount,
+  type GiftCoupon,
+  type OwedFee,
+  type ParkingSpace,
+  type PayerFee,
+} from '../protocol/fee'
 
 export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
+export type { AttrFee, FeeDiscount, GiftCoupon, OwedFee, ParkingSpace, PayerFee } from '../protocol/fee'
 
 /** Fee flags: a fee charged every period, and one charged once. */
 export const FEE_PERIODIC = '1003006'
@@ -55,7 +66,7 @@ export function dateTimeStringToDateString(text: unknown): string {
   return s ? formatDate(s) || s.slice(0, 10) : ''
 }
 
-const FEE_FIELDS: [keyof RoomFeeRecord, string][] = [
+const FEE_FIELDS: [keyof RoomFeeRecord, keyof PayerFee][] = [
   ['feeId', 'feeId'],
   ['feeName', 'feeName'],
   ['feeFlag', 'feeFlag'],
@@ -74,30 +85,57 @@ const FEE_FIELDS: [keyof RoomFeeRecord, string][] = [
   ['payOnline', 'payOnline'],
 ]
 
-/** One separate record per fee: a copy of the room with the fee's fields set on it. */
-export function toRoomFeeRecords(room: WireRecord, fees: WireRecord[]): RoomFeeRecord[] {
+/** A room as the owner's rooms give it (not yet a declared record). */
+type StoredRoom = Readonly<Record<string, unknown>>
+
+/** One separate record per fee: a copy of the stored room with the fee's fields set on it. */
+export function toRoomFeeRecords(room: StoredRoom, fees: PayerFee[]): RoomFeeRecord[] {
   return fees.map((fee) => {
-    const rec = JSON.parse(JSON.stringify(room)) as WireRecord
-    for (const [to, from] of FEE_FIELDS) rec[to] = fee[from] as unknown
+    const rec = JSON.parse(JSON.stringify(room)) as Record<string, unknown>
+    for (const [to, from] of FEE_FIELDS) rec[to] = fee[from]
     rec.endTime = dateTimeStringToDateString(fee.endTime)
-    return rec as unknown as RoomFeeRecord
+    return rec as RoomFeeRecord
   })
 }
 
-export function getRoomFees(params: WireRecord, room: WireRecord): Promise<RoomFeeRecord[]> {
-  return on200(request, urls().queryFeeByOwner, 'GET', params, (r) => {
-    const fees = recordOf(r.data).fees
-    if (!Array.isArray(fees) || fees.length === 0) throw new ServiceError('没有费用', r)
-    return toRoomFeeRecords(room, fees as WireRecord[])
-  })
+type FeeQuery = RequestOf<typeof feeEndpoints.queryFeeByOwner>
+
+/** The fees of a room as records of the room; rejects when it has none. */
+export async function getRoomFees(q: FeeQuery, room: StoredRoom): Promise<RoomFeeRecord[]> {
+  const { fees } = await typedCall(feeEndpoints.queryFeeByOwner, q)
+  if (fees.length === 0) throw new ServiceError('没有费用')
+  return toRoomFeeRecords(room, fees)
 }
 
-export const computeObjFee = (params: WireRecord): Promise<WireRecord> =>
-  on200(request, urls().computeObjFee, 'GET', params, (r) => recordOf(r.data))
-export const getFeeDiscounts = (params: WireRecord): Promise<unknown> =>
-  on200(request, urls().computeFeeDiscount, 'GET', params, (r) => recordOf(r.data).data)
-export const computePayFeeCoupon = (params: WireRecord): Promise<WireRecord> =>
-  on200(request, urls().computePayFeeCoupon, 'GET', params, (r) => recordOf(r.data))
+/** The fees of one payer object (a room or a car). */
+export async function queryFeeByOwner(q: FeeQuery): Promise<PayerFee[]> {
+  return (await typedCall(feeEndpoints.queryFeeByOwner, q)).fees
+}
+
+/** The total for some periods of a fee, as text with two decimals; undefined when the backend gives none. */
+export async function computeObjFee(q: RequestOf<typeof feeEndpoints.computeObjFee>): Promise<string | undefined> {
+  return (await typedCall(feeEndpoints.computeObjFee, q)).data?.feeTotalPrice
+}
+
+/** The discounts that apply to some periods of a fee; one without a name is shown as "优惠". */
+export async function getFeeDiscounts(q: RequestOf<typeof feeEndpoints.computeFeeDiscount>): Promise<FeeDiscount[]> {
+  const { data } = await typedCall(feeEndpoints.computeFeeDiscount, q)
+  return data.map((d) => ({ ...d, discountName: d.discountName || '优惠' }))
+}
+
+/** The coupons a payment of some periods of a fee gives. */
+export async function computePayFeeCoupon(
+  q: RequestOf<typeof feeEndpoints.computePayFeeCoupon>,
+): Promise<GiftCoupon[]> {
+  return (await typedCall(feeEndpoints.computePayFeeCoupon, q)).data
+}
+
+/** The owner's parking spaces. */
+export async function queryParkingSpacesByOwner(
+  q: RequestOf<typeof feeEndpoints.queryParkingSpacesByOwner>,
+): Promise<ParkingSpace[]> {
+  return (await typedCall(feeEndpoints.queryParkingSpacesByOwner, q)).parkingSpaces
+}
 
 export function getCouponUsers(params: WireRecord): Promise<WireRecord> {
   return on200(requestNoAuth, urls().queryCouponUser, 'GET', params, (r) => {
@@ -134,14 +172,17 @@ export const toPayTempCarFee = (record: WireRecord): Promise<WireRecord> =>
 export const toAliPayTempCarFee = (record: WireRecord): Promise<WireRecord> =>
   on200(requestNoAuth, `${urls().baseUrl}app/payment.alipayPayTempCarFee`, 'POST', record, (r) => recordOf(r.data))
 
-/** The owner's owed fees; rejects when there are none. */
-export async function getRoomOweFees(params: WireRecord): Promise<WireRecord[]> {
-  const r = await call(request, urls().listOweFees, 'GET', params)
-  const body = recordOf(r.data)
-  const list = body.data
-  if (r.statusCode !== 200 || !codeIs(body, 0) || !Array.isArray(list) || list.length === 0)
-    throw new ServiceError('没有应缴费用', r)
-  return list as WireRecord[]
+/** The owner's owed fees; rejects with "没有应缴费用" when there are none or the backend says no. */
+export async function getRoomOweFees(q: RequestOf<typeof feeEndpoints.listOweFees>): Promise<OwedFee[]> {
+  let list: OwedFee[]
+  try {
+    list = (await typedCall(feeEndpoints.listOweFees, q)).data
+  } catch (e) {
+    if (e instanceof Refusal || e instanceof StatusError) throw new ServiceError('没有应缴费用', e.reply)
+    throw e
+  }
+  if (list.length === 0) throw new ServiceError('没有应缴费用')
+  return list
 }
 
 /** The WeChat Pay app SDK's order info from a pre-order reply. */
@@ -282,9 +323,9 @@ export function payFeeWechat(screen: PayingScreen, record: WireRecord): void {
   )
 }
 
-/** The fees that carry an attribute ({specCd, value}, e.g. the repair order a fee is for): the Envelope as it came. */
-export async function listFeeByAttr(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  return recordOf((await call(request, urls().listFeeByAttr, 'GET', data)).data) as unknown as Envelope<WireRecord[]>
+/** The fees that carry an attribute ({specCd, value}, e.g. the repair order a fee is for). */
+export async function listFeeByAttr(q: RequestOf<typeof feeEndpoints.listFeeByAttr>): Promise<AttrFee[]> {
+  return (await typedCall(feeEndpoints.listFeeByAttr, q)).data
 }
 
 /** Stores the record where the cashier reads it; each write replaces the last whole. */
@@ -294,10 +335,3 @@ export function saveDoingCashier(record: CashierRecord): void {
 
 export const queryFeeDetail = (data: WireRecord): Promise<Reply<WireRecord>> =>
   send<WireRecord>({ url: urls().queryFeeDetail, method: 'GET', data })
-
-/** The fees of one payer object ({payerObjId, communityId}) as the reply came. */
-export const queryFeeByOwner = (data: WireRecord): Promise<Reply> =>
-  send({ url: urls().queryFeeByOwner, method: 'GET', data })
-
-export const queryParkingSpacesByOwner = <T = unknown>(data: WireRecord): Promise<Reply<T>> =>
-  send<T>({ url: urls().queryParkingSpacesByOwner, method: 'GET', data })

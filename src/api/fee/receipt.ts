@@ -1,3 +1,4 @@
+import type { OrderRecord } from '../housekeeping/orderStates'
 import type { PageUrl } from '../../platform/types'
 import { dateSubOneDay, dateTimeText, formatDate, parseDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
@@ -60,10 +61,16 @@ export function historyReceipt(p: WireRecord): PaymentReceipt {
   }
 }
 
+/** What a shop order's receipt is made of; its time paid may be a moment's text or Unix milliseconds. */
+export type OrderForReceipt = Omit<OrderRecord, 'payTime' | 'productNum' | 'state'> & {
+  payTime?: string | number
+  productNum?: string | number
+}
+
 /** The receipt of a paid shop order, from the order record. */
-export function orderReceipt(o: WireRecord): PaymentReceipt {
+export function orderReceipt(o: OrderForReceipt): PaymentReceipt {
   const n = text(o.productNum)
-  const paid = o.payTime === undefined || o.payTime === null || o.payTime === '' ? o.createTime : o.payTime
+  const paid = o.payTime === undefined || o.payTime === '' ? o.createTime : o.payTime
   return {
     business: 'goodsOrder',
     item: [text(o.productName), n ? `×${n}` : ''].filter(Boolean).join(' '),

@@ -3,6 +3,15 @@ import { codeIs } from '../../lib/quilla/envelope'
 import { send, sendNoAuth, sendOrGuest, type Reply } from '../../lib/quilla/quillaRequest'
 import type { ShopRowRecord } from './types'
 import type { WireRecord } from '../../lib/values'
+import { call, type RequestOf } from '../../lib/quilla/call'
+import {
+  housekeepingEndpoints as ep,
+  type HousekeepingOrder,
+  type OrderListQuery,
+  type OrderPayment,
+} from '../protocol/housekeeping'
+
+export type { HousekeepingOrder, OrderListQuery, OrderPayment } from '../protocol/housekeeping'
 
 /** The shops of the community's home services, their products, reviews, shop coupons and orders. */
 
@@ -22,7 +31,6 @@ export interface PagedBody<T> {
   total?: number
 }
 
-const get = (url: () => string) => (data: WireRecord) => send({ url: url(), method: 'GET', data })
 const getNoAuth = (url: () => string) => (data: WireRecord) => sendNoAuth({ url: url(), method: 'GET', data })
 const post = (url: () => string) => (record: WireRecord) => send({ url: url(), method: 'POST', data: record })
 
@@ -44,14 +52,40 @@ export const queryHousekeepingProductComment = (data: WireRecord, asGuest = fals
 export const saveHousekeepingProductComment = post(() => urls().saveHousekeepingProductComment)
 export const deleteHousekeepingProductComment = post(() => urls().deleteHousekeepingProductComment)
 
-export const queryHousekeepingOrderList = get(() => urls().queryHousekeepingOrderList)
-export const queryHousekeepingOrder = get(() => urls().queryHousekeepingOrder)
+/** A page of my orders, and how many pages there are. */
+export async function queryHousekeepingOrderList(
+  q: OrderListQuery,
+): Promise<{ orders: HousekeepingOrder[]; records: number }> {
+  const body = await call(ep.queryHousekeepingOrderList, q)
+  return { orders: body.data, records: body.records }
+}
+
+/** One of my orders, by its number or its id. */
+export async function queryHousekeepingOrder(
+  q: RequestOf<typeof ep.queryHousekeepingOrder>,
+): Promise<HousekeepingOrder> {
+  return (await call(ep.queryHousekeepingOrder, q)).data
+}
+
 export const saveHousekeepingOrder = post(() => urls().saveHousekeepingOrder)
-/** Changes an order's state ({orderSn, state}); cancelling names the coupon to give back. */
-export const updateHousekeepingOrder = post(() => urls().updateHousekeepingOrder)
-export const deleteHousekeepingOrder = post(() => urls().deleteHousekeepingOrder)
-export const refundHousekeepingOrder = post(() => urls().refundHousekeepingOrder)
-export const payHousekeepingOrder = post(() => urls().payHousekeepingOrder)
+
+/** Cancels an order; naming its coupon gives the coupon back. */
+export async function updateHousekeepingOrder(q: RequestOf<typeof ep.updateHousekeepingOrder>): Promise<void> {
+  await call(ep.updateHousekeepingOrder, q)
+}
+
+export async function deleteHousekeepingOrder(q: RequestOf<typeof ep.deleteHousekeepingOrder>): Promise<void> {
+  await call(ep.deleteHousekeepingOrder, q)
+}
+
+export async function refundHousekeepingOrder(q: RequestOf<typeof ep.refundHousekeepingOrder>): Promise<void> {
+  await call(ep.refundHousekeepingOrder, q)
+}
+
+/** The provider's order text for the payment sheet ("" when the backend gives none). */
+export async function payHousekeepingOrder(payment: OrderPayment): Promise<string> {
+  return (await call(ep.payHousekeepingOrder, payment)).data?.payBody ?? ''
+}
 
 /** A paged list; `ok` runs only on code 0. Failures and refusals change nothing. */
 export function listPage<T>(

@@ -1,21 +1,19 @@
+import type { HousekeepingOrder } from '../protocol/housekeeping'
+
 /** The states of a housekeeping order, the order list's tabs and the actions each state offers. */
 
-export interface OrderRecord {
-  housekeepingOrderId?: string
+/**
+ * An order as the screens hold it: the order as read (see `HousekeepingOrder`) with the seconds left
+ * to pay counted down on the screen. The fields the rules read are all a rule asks for.
+ */
+export interface OrderRecord extends Partial<
+  Omit<HousekeepingOrder, 'orderSn' | 'state' | 'expirationTime' | 'nowTime'>
+> {
   orderSn: string
-  state: string | number
-  stateName?: string
-  realityPrice?: string | number
-  productNum?: string | number
+  state: string
   expirationTime?: number | string
   nowTime?: number | string
-  housekeepingProductCommentId?: string
-  couponId?: string
-  couponPrice?: string | number
-  /** On a refunded order that used a shop coupon: "Y" it came back, "N" it had expired. */
-  couponReturned?: string
   isExpired?: number
-  [k: string]: unknown
 }
 
 /** An order waiting for payment, and a paid service order waiting to be used (it shows its code). */

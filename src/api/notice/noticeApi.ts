@@ -1,6 +1,9 @@
-import { urls } from '../../config'
-import { send, type Reply } from '../../lib/quilla/quillaRequest'
+import { call } from '../../lib/quilla/call'
+import { noticeEndpoints as ep, type NoticeQuery, type NoticeRecord } from '../protocol/notice'
 
-/** A page of the community's notices ({notices, total}) as the reply came. */
-export const listNotices = (data: Record<string, unknown>): Promise<Reply> =>
-  send({ url: urls().GetNoticeListUrl, method: 'GET', data })
+export type { NoticeQuery, NoticeRecord } from '../protocol/notice'
+
+/** A page of the community's notices, with their total when the backend gives it. */
+export function listNotices(q: NoticeQuery): Promise<{ notices: NoticeRecord[]; total: number | undefined }> {
+  return call(ep.GetNoticeListUrl, q)
+}

@@ -1,42 +1,51 @@
-import { urls } from '../../config'
-import { send } from '../../lib/quilla/quillaRequest'
-import { envelopeOrRefusal, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
-import type { WireRecord } from '../../lib/values'
+import { call, Refusal } from '../../lib/quilla/call'
+import { ServiceError } from '../../lib/quilla/envelope'
+import {
+  repairEndpoints as ep,
+  type HandlingRecord,
+  type RepairAppraisal,
+  type RepairOrder,
+  type RepairReport,
+  type RepairReturn,
+  type RepairSetting,
+} from '../protocol/repair'
+import type { RequestOf } from '../../lib/quilla/call'
 
-/** The repair settings of a community: the Envelope as it came, whatever its code. */
-export async function listRepairSettings(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  return envelopeOrRefusal(await send({ url: urls().listRepairSettings, method: 'GET', data })) as Envelope<
-    WireRecord[]
-  >
+export type { HandlingRecord, RepairOrder, RepairSetting } from '../protocol/repair'
+
+/** The repair types of a community for one scope (public area or not). */
+export async function listRepairSettings(q: RequestOf<typeof ep.listRepairSettings>): Promise<RepairSetting[]> {
+  return (await call(ep.listRepairSettings, q)).data
 }
 
-/** The handling records of an order: the Envelope as it came. */
-export async function listRepairStaffs(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  return envelopeOrRefusal(await send({ url: urls().listRepairStaffs, method: 'GET', data })) as Envelope<WireRecord[]>
+/** The handling records of an order, oldest first. */
+export async function listRepairStaffs(q: RequestOf<typeof ep.listRepairStaffs>): Promise<HandlingRecord[]> {
+  return (await call(ep.listRepairStaffs, q)).data
 }
 
-export async function appraiseRepair(record: WireRecord): Promise<Envelope> {
-  const body = envelopeOrRefusal(await send({ url: urls().appraiseRepair, method: 'POST', data: record }))
-  if (codeIs(body, 0)) return body
-  throw new ServiceError(typeof body.msg === 'string' && body.msg ? body.msg : '评价失败')
+/** One page of the user's repair orders in the given states, or the one order named. */
+export async function listStaffFinishRepairs(q: RequestOf<typeof ep.listStaffFinishRepairs>): Promise<RepairOrder[]> {
+  return (await call(ep.listStaffFinishRepairs, q)).data
 }
 
-/** One page of the user's repair orders in the given states: the Envelope as it came. */
-export async function listStaffFinishRepairs(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  return envelopeOrRefusal(await send({ url: urls().listStaffFinishRepairs, method: 'GET', data })) as Envelope<
-    WireRecord[]
-  >
+export async function appraiseRepair(a: RepairAppraisal): Promise<void> {
+  try {
+    await call(ep.appraiseRepair, a)
+  } catch (e) {
+    if (e instanceof Refusal && !e.message) throw new ServiceError('评价失败', e.reply)
+    throw e
+  }
 }
 
-export async function saveOwnerRepair(record: WireRecord): Promise<Envelope> {
-  return envelopeOrRefusal(await send({ url: urls().saveOwnerRepair, method: 'POST', data: record }))
+export async function saveOwnerRepair(report: RepairReport): Promise<void> {
+  await call(ep.saveOwnerRepair, report)
 }
 
-export async function deleteOwnerRepair(record: WireRecord): Promise<Envelope> {
-  return envelopeOrRefusal(await send({ url: urls().deleteOwnerRepair, method: 'POST', data: record }))
+export async function deleteOwnerRepair(order: RepairOrder): Promise<void> {
+  await call(ep.deleteOwnerRepair, order)
 }
 
-/** Hands an order on, or back with action BACK. */
-export async function repairDispatch(record: WireRecord): Promise<Envelope> {
-  return envelopeOrRefusal(await send({ url: urls().repairDispatch, method: 'POST', data: record }))
+/** Hands an order back to the one who handled it before. */
+export async function repairDispatch(r: RepairReturn): Promise<void> {
+  await call(ep.repairDispatch, r)
 }

@@ -1,3 +1,5 @@
+import type { RepairOrder } from '../protocol/repair'
+
 // The three tabs of the repair list and what each order offers there.
 
 export const REPAIR_TABS = [
@@ -12,8 +14,8 @@ const WAIT_PAY = new Set(['1400', '1500'])
 const WAIT_APPRAISE = new Set(['1700', '1800'])
 
 /** The actions an order shows on a tab: delete while waiting, return while handled, pay or rate when done. */
-export function repairActions(tab: number, order: Record<string, unknown>): RepairAction[] {
-  const st = String(order.state ?? '')
+export function repairActions(tab: number, order: Pick<RepairOrder, 'state'>): RepairAction[] {
+  const st = order.state
   if (tab === 0) return ['detail', 'delete']
   if (tab === 1) return ['detail', 'back']
   const out: RepairAction[] = ['detail']

@@ -1,8 +1,7 @@
-import { platform } from '../../platform'
-import { urls } from '../../config'
-import { requestNoAuth, send, type Reply } from '../../lib/quilla/quillaRequest'
-import type { Envelope } from '../../lib/quilla/envelope'
-import type { WireRecord } from '../../lib/values'
+import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
+import { venueEndpoints as ep, type SpaceBooking } from '../protocol/venue'
+
+export type { SpaceBooking } from '../protocol/venue'
 
 export interface Venue {
   venueId: string
@@ -25,7 +24,7 @@ export interface VenueSlot {
 export interface VenueSpace {
   spaceId: string
   name: string
-  feeMoney: number | string
+  feeMoney: string
   openTimes: VenueSlot[]
 }
 
@@ -41,39 +40,27 @@ export function getBetweenTime(start: string, end: string): string[] {
   return rows
 }
 
-function get(url: string, data: WireRecord): Promise<Reply> {
-  return new Promise((resolve, reject) => requestNoAuth({ url, method: 'GET', data, success: resolve, fail: reject }))
+/** Venues of a community; a refusal reads as none. */
+export async function getChangGuan(q: RequestOf<typeof ep.queryChangGuan>): Promise<Venue[]> {
+  try {
+    return (await call(ep.queryChangGuan, q)).data
+  } catch (e) {
+    if (e instanceof Refusal) return []
+    throw e
+  }
 }
 
-/** Venues of a community. Only a 200 reply settles it; a transport failure is toasted here. */
-export function getChangGuan(params: WireRecord): Promise<Envelope<Venue[]>> {
-  return new Promise((resolve) => {
-    requestNoAuth({
-      url: urls().queryChangGuan,
-      method: 'GET',
-      data: params,
-      success: (res) => {
-        if (res.statusCode === 200) resolve(res.data as Envelope<Venue[]>)
-      },
-      fail: () => platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 }),
-    })
-  })
+/** Spaces of a venue for a day, with their hours; a refusal reads as none. */
+export async function getChangdi(q: RequestOf<typeof ep.queryChangDi>): Promise<VenueSpace[]> {
+  try {
+    return (await call(ep.queryChangDi, q)).data
+  } catch (e) {
+    if (e instanceof Refusal) return []
+    throw e
+  }
 }
 
-/** Spaces of a venue for a day. */
-export async function getChangdi(params: WireRecord): Promise<Envelope<VenueSpace[]>> {
-  const res = await get(urls().queryChangDi, params)
-  if (res.statusCode !== 200) throw new Error('查询场地失败')
-  return res.data as Envelope<VenueSpace[]>
+/** Books venue hours; resolves with the backend's text, rejects with a `Refusal` when it says no. */
+export async function saveCommunitySpacePerson(booking: SpaceBooking): Promise<string> {
+  return (await call(ep.saveCommunitySpacePerson, booking)).msg
 }
-
-/** Bookings without the session check. */
-export async function getBookingList(params: WireRecord): Promise<Envelope> {
-  const res = await get(urls().querySpacePerson, params)
-  if (res.statusCode !== 200) throw new Error('查询订场信息失败')
-  return res.data as Envelope
-}
-
-/** Books venue hours; sent as "post", which shows no loading indicator. */
-export const saveCommunitySpacePerson = (record: WireRecord): Promise<Reply> =>
-  send({ url: urls().saveCommunitySpacePerson, method: 'post', data: record })

@@ -12,9 +12,9 @@ const SCREEN_COLOR: Record<string, string> = {
 export const screenColor = (color: string): string => SCREEN_COLOR[color] ?? color
 
 export function visitState(v: Pick<VisitRecord, 'state' | 'recordState'>): { text: string; color: string } {
-  const st = String(v.state ?? '')
+  const st = v.state
   if (st === '0' || st === '2' || st === '3') return { text: '未生效', color: '#808080' }
-  if (String(v.recordState ?? '') === '0') return { text: '已生效', color: '#41A863' }
+  if (v.recordState === '0') return { text: '已生效', color: '#41A863' }
   return { text: '已失效', color: '#DD5044' }
 }
 
@@ -92,14 +92,14 @@ export function cardOps(v: VisitRecord, w: number, qrImage: string, measure: (t:
   ops.push({ kind: 'line', x1: 25, y1: y, x2: w - 25, y2: y, color: '#f2f2f2' })
   const hasCar = !!v.carNum
   const rows: [string, string][] = [
-    ['访客姓名:', v.vName ?? ''],
-    ['访客联系方式:', v.phoneNumber ?? ''],
-    ['来访事由:', v.visitCase ?? ''],
-    ['随行人数:', String(v.entourage ?? '')],
-    ['预计来访时间:', v.visitTime ?? ''],
-    ['预计离开时间:', v.departureTime ?? ''],
+    ['访客姓名:', v.vName],
+    ['访客联系方式:', v.phoneNumber],
+    ['来访事由:', v.visitCase],
+    ['随行人数:', v.entourage],
+    ['预计来访时间:', v.visitTime],
+    ['预计离开时间:', v.departureTime],
     ['车牌号:', v.carNum || '无'],
-    ['车辆审核状态:', hasCar ? (v.carStateName ?? '') : '无'],
+    ['车辆审核状态:', hasCar ? v.carStateName : '无'],
     ['停车场:', v.parkAreaNum || '无'],
     ['停车位:', v.parkingSpaceNum || '无'],
     ['备注:', ''],
@@ -119,8 +119,8 @@ export function cardOps(v: VisitRecord, w: number, qrImage: string, measure: (t:
 
 /** The line that goes with a shared pass: the community, the visitor and the time of the visit. */
 export function passShareText(v: VisitRecord, communityName: string): string {
-  const from = dateTimeText(v.visitTime ?? '')
-  const to = dateTimeText(v.departureTime ?? '')
+  const from = dateTimeText(v.visitTime)
+  const to = dateTimeText(v.departureTime)
   const when = from && to ? `${from} 至 ${to}` : from || to
   return [`${communityName}访客通行证`, v.vName, when].filter(Boolean).join('，')
 }

@@ -14,6 +14,7 @@ import {
   type VenueSpace,
 } from '../../api/venue/venueApi'
 import { getBooks, type VenueBooking } from '../../api/book/bookApi'
+import { StatusError } from '../../lib/quilla/call'
 
 export interface WeekDay {
   name: string
@@ -78,7 +79,7 @@ export function isTaken(bookings: VenueBooking[], spaceId: string, hours: number
     (b) =>
       b.appointmentTime === date &&
       String(b.spaceId) === String(spaceId) &&
-      (b.times ?? []).some((t) => toNumber(t.hours) === toNumber(hours) && !FREED_STATES.includes(t.state)),
+      b.times.some((t) => toNumber(t.hours) === toNumber(hours) && !FREED_STATES.includes(t.state)),
   )
 }
 
@@ -152,17 +153,16 @@ export function createAppointment(options: AppointmentOptions = {}) {
       appointmentTime: state.selectDate,
       venueId: venue.venueId,
     }).then(
-      (body) => {
+      (spaces) => {
         if (seq !== loadSeq) return
         p.feedback.hideLoading()
         state.spacesLoaded = true
-        const spaces = Array.isArray(body?.data) ? body.data : []
         if (!spaces.length) return
         const kept = filterSlots(spaces, state.TimeList)
         markStarted(kept, state.selectDate, p.clock.now())
         state.CDList = kept
         getBooks(1).then(
-          (b) => markBooked(seq, Array.isArray(b?.data) ? b.data : []),
+          (bookings) => markBooked(seq, bookings),
           () => {},
         )
       },
@@ -235,8 +235,15 @@ export function createAppointment(options: AppointmentOptions = {}) {
     state.communityId = community.communityId
     state.selectHeader = 0
     state.selectDate = state.WeekList[0].code
-    const body = await getChangGuan({ page: 1, row: 100, communityId: state.communityId })
-    state.CGList = Array.isArray(body?.data) ? body.data : []
+    let venues: Venue[]
+    try {
+      venues = await getChangGuan({ page: 1, row: 100, communityId: state.communityId })
+    } catch (e) {
+      // Another status shows nothing; no reply, or one the app cannot read, says so.
+      if (!(e instanceof StatusError)) p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+      return
+    }
+    state.CGList = venues
     state.picker = state.CGList.map((v) => v.name)
     if (!state.CGList.length) return
     chooseVenue(state.selectChangGuan)

@@ -7,7 +7,7 @@ import { loadAdverts, type Advert } from '../../api/activities/activitiesApi'
 // at the home tab sends it from the entry, beside the tab's code, and the last answer is kept so
 // that the next start paints the banner at once.
 const KEPT = storeKeys.HOME_ADVERTS
-const QUERY = { page: 1, row: 5, locationTypeCd: '2000', viewType: '8888', clientType: 'H5' }
+const QUERY = { page: 1, row: 5, locationTypeCd: '2000', viewType: '8888', clientType: 'H5' as const }
 
 let ahead: Promise<Advert[]> | undefined
 

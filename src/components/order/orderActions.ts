@@ -1,5 +1,5 @@
 import { platform } from '../../platform'
-import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { failureText, Refusal } from '../../lib/quilla/call'
 import { pageUrl } from '../../lib/url'
 import { toFixed2 } from '../../lib/money'
 import { refundNo, type OrderRecord } from '../../api/housekeeping/orderStates'
@@ -16,7 +16,7 @@ const confirm = (content: string): Promise<boolean> => p().feedback.modal({ titl
 /** "取消订单": any reply reloads the list. */
 export async function cancelOrder(order: OrderRecord, withCoupon: boolean, reload: () => void): Promise<void> {
   if (!(await confirm('是否要取消该订单?'))) return
-  const data: Record<string, unknown> = { orderSn: order.orderSn, state: '2000' }
+  const data: { orderSn: string; state: '2000'; couponId?: string } = { orderSn: order.orderSn, state: '2000' }
   if (withCoupon) data.couponId = order.couponId ?? ''
   updateHousekeepingOrder(data).then(reload, reload)
 }
@@ -24,13 +24,13 @@ export async function cancelOrder(order: OrderRecord, withCoupon: boolean, reloa
 export async function deleteOrder(order: OrderRecord, removed: () => void): Promise<void> {
   if (!(await confirm('是否要删除该订单?'))) return
   deleteHousekeepingOrder({ orderSn: order.orderSn }).then(
-    (res) => {
-      if (codeIs(res.data, 0)) {
-        removed()
-        p().feedback.toast({ title: '删除成功' })
-      } else p().feedback.toast({ title: msgOf(res, '删除失败'), icon: 'none' })
+    () => {
+      removed()
+      p().feedback.toast({ title: '删除成功' })
     },
-    () => {},
+    (e: unknown) => {
+      if (e instanceof Refusal) p().feedback.toast({ title: failureText(e, '删除失败'), icon: 'none' })
+    },
   )
 }
 
@@ -42,23 +42,16 @@ export async function refundOrder(order: OrderRecord): Promise<void> {
     bizOrderNo: order.orderSn,
     amount: toFixed2(order.realityPrice),
   }).then(
-    (res) => {
-      if (codeIs(res.data, 0))
-        p().navigator.push(pageUrl('pages/order/refund', { orderSn: order.orderSn, state: '4001' }))
-      else p().feedback.toast({ title: msgOf(res, '退款失败'), icon: 'none' })
+    () => p().navigator.push(pageUrl('pages/order/refund', { orderSn: order.orderSn, state: '4001' })),
+    (e: unknown) => {
+      if (e instanceof Refusal) p().feedback.toast({ title: failureText(e, '退款失败'), icon: 'none' })
     },
-    () => {},
   )
 }
 
 /** GET queryHousekeepingOrder by its number; `found` runs only on code 0. */
 export function loadOrderBySn(orderSn: string, found: (order: OrderRecord) => void): void {
-  queryHousekeepingOrder({ orderSn }).then(
-    (res) => {
-      if (codeIs(res.data, 0)) found((res.data as { data: OrderRecord }).data)
-    },
-    () => {},
-  )
+  queryHousekeepingOrder({ orderSn }).then(found, () => {})
 }
 
 /** A review saved or deleted: says so, tells the order lists the new state, and goes back shortly after. */

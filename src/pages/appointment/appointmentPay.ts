@@ -1,7 +1,8 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { Refusal, StatusError } from '../../lib/quilla/call'
+import { text } from '../../lib/values'
 import { toFixed2, toNumber } from '../../lib/money'
 import type { Query } from '../../platform/types'
 import type { VenueSlot } from '../../api/venue/venueApi'
@@ -86,8 +87,8 @@ export function createAppointmentPay() {
       communityId: getCommunityId(),
       spaces: JSON.stringify(spaces),
       openTimes: lastGroup?.openTimes ?? [],
-      personName: u.userName ?? '',
-      personTel: u.ownerTel ?? '',
+      personName: text(u.userName),
+      personTel: text(u.ownerTel),
       payWay: '4',
       state: 'W',
       remark: '',
@@ -95,21 +96,20 @@ export function createAppointmentPay() {
       receivableAmount: state.totalMoney,
       appointmentTime: summary.bookDate,
     }).then(
-      (res) => {
+      (msg) => {
         p.feedback.hideLoading()
         state.submitting = false
-        if (res.statusCode !== 200) return
-        if (codeIs(res.data, 0)) {
-          p.feedback.toast({ title: '提示:' + msgOf(res, ''), icon: 'none', duration: 2000 })
-          p.navigator.relaunch(pageUrl('pages/appointment/myBoomList'))
-        } else if (codeIs(res.data, 404)) {
-          p.feedback.toast({ title: '异常:' + msgOf(res, ''), icon: 'none', duration: 3000 })
-        }
+        p.feedback.toast({ title: '提示:' + msg, icon: 'none', duration: 2000 })
+        p.navigator.relaunch(pageUrl('pages/appointment/myBoomList'))
       },
-      () => {
+      (e: unknown) => {
         state.submitting = false
         p.feedback.hideLoading()
-        p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+        // Another status, or a refusal other than 404, says nothing.
+        if (e instanceof Refusal) {
+          if (e.code === '404') p.feedback.toast({ title: '异常:' + e.message, icon: 'none', duration: 3000 })
+        } else if (!(e instanceof StatusError))
+          p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
       },
     )
   }

@@ -33,7 +33,7 @@ export const BOOK_TABS = [
 export function flattenBooks(bookings: VenueBooking[], state: string): BookedHour[] {
   const out: BookedHour[] = []
   for (const b of bookings) {
-    for (const t of b.times ?? []) {
+    for (const t of b.times) {
       if (t.state !== state) continue
       out.push({
         appointmentTime: b.appointmentTime,
@@ -71,12 +71,11 @@ export function createMyBoomList() {
     const mine = ++seq
     p.feedback.showLoading('加载中')
     getBooks(0).then(
-      (body) => {
+      (bookings) => {
         p.feedback.hideLoading()
         if (mine !== seq) return
         state.loaded = true
-        const data = Array.isArray(body?.data) ? body.data : []
-        state.list = flattenBooks(data, BOOK_TABS[state.curTab].state)
+        state.list = flattenBooks(bookings, BOOK_TABS[state.curTab].state)
       },
       () => {
         p.feedback.hideLoading()

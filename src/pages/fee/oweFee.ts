@@ -5,35 +5,15 @@ import { currentOwner } from '../../lib/quilla/StorageUtil'
 import { getCommunityName } from '../../api/community/communityApi'
 import { dateSubOneDay, formatDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
-import { getRoomOweFees, saveDoingCashier } from '../../api/fee/feeApi'
+import { getRoomOweFees, saveDoingCashier, type OwedFee } from '../../api/fee/feeApi'
 import { oweFeeCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
 import { createUserAccount, type UserAmountEvent } from '../../components/fee/vcUserAccount'
 import type { OwnerAccount } from '../../api/fee/ownerAccount'
 import { isNoNetwork } from '../../lib/quilla/quillaRequest'
 
-export interface OwedFeeRecord {
-  feeId: string
-  feeName: string
-  payerObjId: string
-  payerObjName: string
-  payOnline: string
-  feeTotalPrice: number | string
-  endTime: string
-  startTime?: string
-  deadlineTime?: string
-  feeFlag?: string
-  incomeObjId?: string
-  preDegrees?: string
-  curDegrees?: string
-  preReadingTime?: string
-  curReadingTime?: string
-  mwPrice?: number | string
-  squarePrice?: number | string
-  additionalAmount?: number | string
-  showDetail?: boolean
-  [field: string]: unknown
-}
+/** An owed fee as the list shows it, with its detail opened or not. */
+export type OwedFeeRecord = OwedFee & { showDetail?: boolean }
 
 interface PayerObj {
   payerObjId: string
@@ -101,8 +81,8 @@ export function createOweFee() {
     }).then(
       (list) => {
         if (mine !== seq) return
-        const fees = list as OwedFeeRecord[]
-        if (fees.length) state.storeId = String(fees[0].incomeObjId ?? '')
+        const fees: OwedFeeRecord[] = list
+        if (fees.length) state.storeId = fees[0]!.incomeObjId
         state.fees = fees
         state.feeIds = fees.filter((f) => f.payOnline === 'Y').map((f) => f.feeId)
         state.listed = true

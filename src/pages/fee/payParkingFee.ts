@@ -29,15 +29,14 @@ export function createPayParkingFee() {
     state.receivableAmount = toFixed2(toNumber(state.fee.feePrice) * state.feeMonth)
     computeObjFee({
       communityId: state.communityId,
-      feeId: state.fee.feeId,
+      feeId: String(state.fee.feeId ?? ''),
       cycle: state.feeMonth,
       page: 1,
       row: 1,
     }).then(
-      (body) => {
+      (total) => {
         if (mine !== seq) return
-        const total = (body.data as WireRecord | undefined)?.feeTotalPrice
-        if (total !== undefined) state.receivableAmount = toFixed2(total as string)
+        if (total !== undefined) state.receivableAmount = toFixed2(total)
         state.computing = false
       },
       () => mine === seq && (state.computing = false),

@@ -4,16 +4,16 @@ import vc from '../../lib/quilla/QuillaContext'
 import { formatDate, parseDate } from '../../lib/dates'
 import { pageUrl } from '../../lib/url'
 import { toastText } from '../../lib/feedback'
-import type { WireRecord } from '../../lib/values'
-import { queryFeeByOwner, queryParkingSpacesByOwner } from '../../api/fee/feeApi'
+import { text } from '../../lib/values'
+import { StatusError } from '../../lib/quilla/call'
+import { queryFeeByOwner, queryParkingSpacesByOwner, type ParkingSpace, type PayerFee } from '../../api/fee/feeApi'
 
-export interface ParkingSpace {
-  psId: string
+export type { ParkingSpace }
+
+/** A car's fee as the list shows it: the date part of its end, its space, and whether it is owed. */
+export interface CarFeeLine extends PayerFee {
   num: string
-  carId: string
-  carNum: string
-  communityId: string
-  [field: string]: unknown
+  feeStateName: '正常' | '欠费'
 }
 
 export const spaceLabel = (s: ParkingSpace): string => `${s.carNum}(${s.num}车位)`
@@ -21,27 +21,29 @@ export const spaceLabel = (s: ParkingSpace): string => `${s.carNum}(${s.num}车�
 export function createPayParkingFeeList() {
   const state = reactive({
     parkingSpaces: [] as ParkingSpace[],
-    curParkingSpace: {} as ParkingSpace,
-    moreParkingSpaces: [] as WireRecord[],
+    curParkingSpace: { psId: '', num: '', carId: '', carNum: '', communityId: '' } as ParkingSpace,
+    moreParkingSpaces: [] as CarFeeLine[],
     noData: false,
   })
-  const serverDown = (): void => toastText('服务器异常了', 2000)
+  // Another status than 200 shows nothing new; no reply, or one the app cannot read, says so.
+  const failed = (e: unknown): void => {
+    if (!(e instanceof StatusError)) toastText('服务器异常了', 2000)
+  }
 
   let seq = 0
   function loadFees(space: ParkingSpace): void {
     const mine = ++seq
     state.moreParkingSpaces = []
-    queryFeeByOwner({ page: 1, row: 30, payerObjId: space.carId, communityId: space.communityId }).then((res) => {
-      if (res.statusCode !== 200 || mine !== seq) return
-      const fees = ((res.data as WireRecord)?.fees ?? []) as WireRecord[]
+    queryFeeByOwner({ page: 1, row: 30, payerObjId: space.carId, communityId: space.communityId }).then((fees) => {
+      if (mine !== seq) return
       const now = platform().clock.now()
-      const list = fees.map((f) => {
-        const end = parseDate(String(f.endTime ?? ''))
+      const list = fees.map((f): CarFeeLine => {
+        const end = parseDate(f.endTime)
         return { ...f, endTime: formatDate(end), num: space.num, feeStateName: end > now ? '正常' : '欠费' }
       })
       state.moreParkingSpaces = list
       if (!list.length) state.noData = true
-    }, serverDown)
+    }, failed)
   }
 
   return {
@@ -54,21 +56,21 @@ export function createPayParkingFeeList() {
           state.noData = true
           return
         }
-        queryParkingSpacesByOwner({ page: 1, row: 10, ownerId: owner.ownerId, communityId: owner.communityId }).then(
-          (res) => {
-            if (res.statusCode !== 200) return
-            const spaces = ((res.data as WireRecord)?.parkingSpaces ?? []) as ParkingSpace[]
-            state.parkingSpaces = spaces
-            if (!spaces.length) {
-              state.noData = true
-              return
-            }
-            state.noData = false
-            state.curParkingSpace = spaces[0]
-            loadFees(spaces[0])
-          },
-          serverDown,
-        )
+        queryParkingSpacesByOwner({
+          page: 1,
+          row: 10,
+          ownerId: text(owner.ownerId),
+          communityId: text(owner.communityId),
+        }).then((spaces) => {
+          state.parkingSpaces = spaces
+          if (!spaces.length) {
+            state.noData = true
+            return
+          }
+          state.noData = false
+          state.curParkingSpace = spaces[0]
+          loadFees(spaces[0]!)
+        }, failed)
       })
     },
     spaceLabel,
@@ -83,7 +85,7 @@ export function createPayParkingFeeList() {
       state.noData = false
       loadFees(space)
     },
-    payFee(fee: WireRecord) {
+    payFee(fee: CarFeeLine) {
       vc.navigateTo({
         url: pageUrl('pages/fee/payParkingFee', {
           fee: { ...fee, carNum: state.curParkingSpace.carNum },

@@ -2,14 +2,13 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs, type Envelope } from '../../lib/quilla/envelope'
-import { listFeeByAttr, saveDoingCashier } from '../../api/fee/feeApi'
-import { listStaffFinishRepairs } from '../../api/repair/repairApi'
+import { Refusal } from '../../lib/quilla/call'
+import { listFeeByAttr, saveDoingCashier, type AttrFee } from '../../api/fee/feeApi'
+import { listStaffFinishRepairs, type RepairOrder } from '../../api/repair/repairApi'
 import { repairCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
 import { date2String } from '../../lib/dates'
 import { toastText } from '../../lib/feedback'
-import type { WireRecord } from '../../lib/values'
 
 export function createRepairPay() {
   const state = reactive({
@@ -23,22 +22,17 @@ export function createRepairPay() {
     repairObjName: '',
     repairName: '',
     remark: '',
-    feeInfo: {} as WireRecord,
-    repairInfo: {} as WireRecord,
+    feeInfo: undefined as AttrFee | undefined,
+    repairInfo: undefined as RepairOrder | undefined,
   })
 
-  function get(
-    call: (data: WireRecord) => Promise<Envelope<unknown>>,
-    data: WireRecord,
-    onOk: (list: WireRecord[]) => void,
-    failText: string,
-  ): void {
-    call(data).then(
-      (body) => {
-        if (codeIs(body, 0)) onOk(Array.isArray(body.data) ? (body.data as WireRecord[]) : [])
-        else toastText(failText, 2000)
+  /** The first record a list gives, or the list's own failure toast. */
+  function first<T>(load: Promise<T[]>, onOk: (item: T) => void, failText: string): void {
+    load.then(
+      (list) => {
+        if (list[0]) onOk(list[0])
       },
-      () => toastText('服务器异常了', 2000),
+      (e: unknown) => toastText(e instanceof Refusal ? failText : '服务器异常了', 2000),
     )
   }
 
@@ -54,37 +48,41 @@ export function createRepairPay() {
       state.repairObjName = q.repairObjName ?? ''
       state.repairName = q.repairName ?? ''
       state.remark = q.context ?? ''
-      get(
-        listFeeByAttr,
-        { communityId: state.communityId, page: 1, row: 1, specCd: '390001', value: state.repairId },
-        (list) => list[0] && (state.feeInfo = list[0]),
+      first(
+        listFeeByAttr({ communityId: state.communityId, page: 1, row: 1, specCd: '390001', value: state.repairId }),
+        (fee) => (state.feeInfo = fee),
         '查询费用失败',
       )
-      get(
-        listStaffFinishRepairs,
-        { communityId: state.communityId, page: 1, row: 1, userId: state.userId, repairId: state.repairId },
-        (list) => list[0] && (state.repairInfo = list[0]),
+      first(
+        listStaffFinishRepairs({
+          communityId: state.communityId,
+          page: 1,
+          row: 1,
+          userId: state.userId,
+          repairId: state.repairId,
+        }),
+        (order) => (state.repairInfo = order),
         '查询报修单失败',
       )
     },
     submit() {
       const f = state.feeInfo
-      if (!f.feeId) {
+      if (!f) {
         toastText('费用未加载，请稍后再试', 2000)
         return
       }
       saveDoingCashier(
         repairCashierRecord({
           communityId: state.communityId,
-          feeId: String(f.feeId),
-          feePrice: f.feePrice as string,
+          feeId: f.feeId,
+          feePrice: f.feePrice,
           endTime: state.endTime,
           payerObjId: state.payerObjId,
         }),
       )
       platform().navigator.push(
         pageUrl('pages/fee/cashier', {
-          money: String(f.feePrice),
+          money: f.feePrice,
           business: 'payFee',
           communityId: state.communityId,
           cashierUserId: getUserId() ?? '',

@@ -13,6 +13,8 @@ import {
   FEE_PERIODIC,
   getFeeDiscounts,
   saveDoingCashier,
+  type FeeDiscount,
+  type GiftCoupon,
 } from '../../api/fee/feeApi'
 import { roomFeeAmount, roomFeeCashierRecord } from '../../api/fee/cashierRecord'
 import { getUserId } from '../../api/user/userApi'
@@ -67,8 +69,8 @@ export function createRoomFee() {
     /** The backend's total for the chosen months and the discount on it, as last computed. */
     total: 0 as number | string,
     discount: 0,
-    discounts: [] as WireRecord[],
-    giftCoupons: [] as WireRecord[],
+    discounts: [] as FeeDiscount[],
+    giftCoupons: [] as GiftCoupon[],
     computing: false,
     showMonths: false,
   })
@@ -93,7 +95,7 @@ export function createRoomFee() {
   /** Discounts for the months; the signed sum they give goes on the total before any deduction. */
   function loadDiscounts(mine: number): Promise<void> {
     const params = {
-      payerObjType: '3333',
+      payerObjType: '3333' as const,
       payerObjId: state.roomId,
       endTime: state.formatEndTime,
       feeId: state.feeId,
@@ -101,9 +103,8 @@ export function createRoomFee() {
       communityId: state.communityId,
     }
     return getFeeDiscounts(params).then(
-      (data) => {
+      (list) => {
         if (mine !== seq) return
-        const list = Array.isArray(data) ? (data as WireRecord[]) : []
         state.discounts = list
         state.discount = list.reduce((s, d) => s + toNumber(d.discountPrice), 0)
       },
@@ -117,7 +118,7 @@ export function createRoomFee() {
 
   function listGiftCoupon(): void {
     computePayFeeCoupon({ feeId: state.feeId, communityId: state.communityId, cycles: state.feeMonth }).then(
-      (body) => (state.giftCoupons = Array.isArray(body.data) ? (body.data as WireRecord[]) : []),
+      (coupons) => (state.giftCoupons = coupons),
       () => (state.giftCoupons = []),
     )
   }
@@ -127,14 +128,13 @@ export function createRoomFee() {
     const mine = ++seq
     state.computing = true
     computeObjFee({ communityId: state.communityId, feeId: state.feeId, cycle: state.feeMonth, page: 1, row: 1 }).then(
-      async (body) => {
+      async (total) => {
         if (mine !== seq) return
-        const data = (body.data ?? {}) as WireRecord
-        if (data.feeTotalPrice === undefined) {
+        if (total === undefined) {
           state.computing = false
           return
         }
-        state.total = data.feeTotalPrice as string
+        state.total = total
         await loadDiscounts(mine)
         if (mine !== seq) return
         state.computing = false

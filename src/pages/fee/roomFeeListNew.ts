@@ -6,6 +6,7 @@ import { pageUrl } from '../../lib/url'
 import { getCommunityName } from '../../api/community/communityApi'
 import { roomLabel } from '../../lib/rooms'
 import { isNoNetwork } from '../../lib/quilla/quillaRequest'
+import { text } from '../../lib/values'
 
 type Room = Record<string, unknown> & { roomId: string }
 
@@ -26,7 +27,7 @@ export function createRoomFeeListNew() {
     state.moreRooms = []
     state.loading = true
     getRoomFees(
-      { page: 1, row: 30, payerObjId: room.roomId, communityId: room.communityId, state: '2008001' },
+      { page: 1, row: 30, payerObjId: room.roomId, communityId: text(room.communityId), state: '2008001' },
       room,
     ).then(
       (list) => {

@@ -79,15 +79,14 @@ export function createTempCarFee() {
   function loadMyPlates(): void {
     vc.getOwner((owner) => {
       if (!owner) return
-      queryParkingSpacesByOwner<{ parkingSpaces?: { carNum?: unknown }[] }>({
+      queryParkingSpacesByOwner({
         page: 1,
         row: 10,
-        ownerId: owner.ownerId,
-        communityId: owner.communityId,
+        ownerId: String(owner.ownerId ?? ''),
+        communityId: String(owner.communityId ?? ''),
       }).then(
-        (res) => {
-          const spaces = res.statusCode === 200 && Array.isArray(res.data?.parkingSpaces) ? res.data.parkingSpaces : []
-          state.myPlates = [...new Set(spaces.map((sp) => normalisePlate(String(sp.carNum ?? ''))).filter(isPlate))]
+        (spaces) => {
+          state.myPlates = [...new Set(spaces.map((sp) => normalisePlate(sp.carNum)).filter(isPlate))]
         },
         () => undefined,
       )

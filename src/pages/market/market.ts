@@ -1,10 +1,13 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { codeIs } from '../../lib/quilla/envelope'
-import { listCommunityMarketGoods, listMarketPicByCommunity } from '../../api/activities/activitiesApi'
+import { failureText, Refusal } from '../../lib/quilla/call'
+import {
+  listCommunityMarketGoods,
+  listMarketPicByCommunity,
+  type MarketGoodsRecord,
+} from '../../api/activities/activitiesApi'
 import { getMallCommunityId } from '../../api/community/communityApi'
 import { pixUrl } from '../../components/shop/pictures'
-import { text } from '../../lib/values'
 
 export interface MarketGoods {
   goodsId: string
@@ -25,23 +28,10 @@ export interface MarketPic {
   title: string
 }
 
-type Body = { code?: unknown; msg?: unknown; data?: unknown; records?: unknown }
-
 const ROW = 10
 
-function goodsOf(raw: Record<string, unknown>): MarketGoods {
-  return {
-    goodsId: text(raw.goodsId),
-    typeId: text(raw.typeId),
-    typeName: text(raw.typeName),
-    title: text(raw.title),
-    price: text(raw.price),
-    description: text(raw.description),
-    pic: pixUrl(raw.pic),
-    userName: text(raw.userName),
-    link: text(raw.link),
-    createTime: text(raw.createTime),
-  }
+function goodsOf(raw: MarketGoodsRecord): MarketGoods {
+  return { ...raw, pic: pixUrl(raw.pic) }
 }
 
 /** The flea market: the community's second-hand goods of one type (`typeId`), newest first, ten at a time. */
@@ -64,25 +54,18 @@ export function createMarket() {
     const mine = ++seq
     state.loading = true
     listCommunityMarketGoods({ communityId: state.communityId, typeId: state.typeId, page, row: ROW })
-      .then((raw) => {
+      .then((body) => {
         if (mine !== seq) return
-        const body = (raw ?? {}) as Body
-        if (!codeIs(body, 0)) {
-          platform().feedback.toast({
-            title: typeof body.msg === 'string' && body.msg ? body.msg : '加载失败',
-            icon: 'none',
-            duration: 2000,
-          })
-          return
-        }
-        const list = Array.isArray(body.data) ? (body.data as Record<string, unknown>[]).map(goodsOf) : []
+        const list = body.goods.map(goodsOf)
         state.goods.push(...list)
         state.page = page
-        state.records = Number(body.records) || 0
+        state.records = body.records
         state.finished = page >= state.records || list.length === 0
       })
-      .catch(() => {
-        if (mine === seq) platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+      .catch((e: unknown) => {
+        if (mine !== seq) return
+        const title = e instanceof Refusal ? failureText(e, '加载失败') : '服务器异常了'
+        platform().feedback.toast({ title, icon: 'none', duration: 2000 })
       })
       .finally(() => {
         if (mine !== seq) return
@@ -93,12 +76,8 @@ export function createMarket() {
 
   function loadPics(): void {
     listMarketPicByCommunity({ communityId: state.communityId, page: 1, row: 10 })
-      .then((raw) => {
-        const body = (raw ?? {}) as Body
-        if (!codeIs(body, 0) || !Array.isArray(body.data)) return
-        state.pics = (body.data as Record<string, unknown>[])
-          .map((p) => ({ picId: text(p.picId), picUrl: pixUrl(p.picUrl), title: text(p.title) }))
-          .filter((p) => p.picUrl)
+      .then((pics) => {
+        state.pics = pics.map((p) => ({ ...p, picUrl: pixUrl(p.picUrl) })).filter((p) => p.picUrl)
       })
       .catch(() => undefined)
   }

@@ -44,7 +44,7 @@ export function createMyHouseDetail() {
       state.room = houseRow(raw)
       state.ownerName = text(owner.ownerName ?? owner.name)
       state.communityName = text(owner.communityName)
-      const room = { ...raw, communityId: owner.communityId, communityName: owner.communityName }
+      const room = { ...raw, communityId: text(owner.communityId), communityName: text(owner.communityName) }
       try {
         state.fees = await getRoomFees(
           { page: 1, row: 30, payerObjId: state.roomId, communityId: text(owner.communityId), state: '2008001' },

@@ -4,7 +4,6 @@ import { vc } from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
 import { pageUrl } from '../../lib/url'
 import { holdBusy } from '../../lib/submitGuard'
-import { text } from '../../lib/values'
 import { listNotices } from '../../api/notice/noticeApi'
 import { dropSeconds } from '../../lib/dates'
 
@@ -54,27 +53,20 @@ export function createNoticeIndex() {
         noticeTypeCd: '1000,1003',
         clientType: 'H5',
       }).then(
-        (res) => {
+        (body) => {
           state.busy = false
           state.loaded = true
-          const body =
-            res.data && typeof res.data === 'object' ? (res.data as { notices?: unknown; total?: unknown }) : {}
-          // A refused page keeps what is shown; the next scroll asks for it again.
-          if (res.statusCode !== 200 || !Array.isArray(body.notices)) return
           const known = new Set(state.notices.map((n) => n.noticeId))
-          const page = (body.notices as Record<string, unknown>[])
-            .filter((n) => n && typeof n === 'object')
-            .map((n) => {
-              const startTime = text(n.startTime)
-              return { noticeId: text(n.noticeId), title: text(n.title), startTime, timeStr: dropSeconds(startTime) }
-            })
+          const page = body.notices
+            .map(({ noticeId, title, startTime }) => ({ noticeId, title, startTime, timeStr: dropSeconds(startTime) }))
             .filter((n) => !known.has(n.noticeId))
           state.notices = [...state.notices, ...page]
           state.page += 1
-          const total = Number(body.total)
-          if (page.length === 0 || (Number.isFinite(total) && state.notices.length >= total))
+          const total = body.total
+          if (page.length === 0 || (total !== undefined && state.notices.length >= total))
             state.loadingStatus = 'noMore'
         },
+        // A refused page keeps what is shown; the next scroll asks for it again.
         () => {
           state.busy = false
           state.loaded = true

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { failureText, Refusal } from '../../lib/quilla/call'
 import { pageUrl } from '../../lib/url'
 import { toFixed2 } from '../../lib/money'
 import { countdownText, isUnpaid, secondsLeft, type OrderRecord } from '../../api/housekeeping/orderStates'
@@ -68,10 +68,9 @@ export function createBilling() {
       state.orderSn = query.orderSn
       p().feedback.showLoading()
       queryHousekeepingOrder({ orderSn: state.orderSn }).then(
-        (res) => {
+        (found) => {
           p().feedback.hideLoading()
-          if (!codeIs(res.data, 0)) return
-          const o = (res.data as { data: OrderRecord }).data
+          const o: OrderRecord = found
           if (isUnpaid(o)) o.isExpired = secondsLeft(o)
           state.orderDet = o
           if ((o.isExpired ?? -1) > 0) countdown.start()
@@ -108,13 +107,7 @@ export function createBilling() {
       })
       if (!holdBusy(state, 'paying')) return
       payHousekeepingOrder({ ...state.form }).then(
-        (res) => {
-          if (!codeIs(res.data, 0)) {
-            state.paying = false
-            p().feedback.toast({ title: msgOf(res, '支付失败'), icon: 'none' })
-            return
-          }
-          const payBody = String((res.data as { data?: { payBody?: unknown } }).data?.payBody ?? '')
+        (payBody) => {
           let orderInfo: string | Record<string, unknown> = payBody
           if (state.form.channel !== 'ali_pay') {
             try {
@@ -142,7 +135,10 @@ export function createBilling() {
               )
             })
         },
-        () => (state.paying = false),
+        (e: unknown) => {
+          state.paying = false
+          if (e instanceof Refusal) p().feedback.toast({ title: failureText(e, '支付失败'), icon: 'none' })
+        },
       )
     },
   }

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
 import { ownerField } from '../../lib/quilla/session'
 import {
@@ -47,13 +46,11 @@ export function createMyOrder() {
     p().feedback.showLoading()
     const page = state.query.page
     queryHousekeepingOrderList({ ...state.query }).then(
-      (res) => {
+      (b) => {
         p().feedback.hideLoading()
-        if (!codeIs(res.data, 0)) return
-        const b = res.data as { data?: OrderRecord[]; records?: number }
-        const list = (b.data ?? []).map((o) => ({ ...o, isExpired: secondsLeft(o) }))
+        const list = b.orders.map((o): OrderRecord => ({ ...o, isExpired: secondsLeft(o) }))
         state.orderList = page === 1 ? list : [...state.orderList, ...list]
-        state.pageZong = Number(b.records) || 0
+        state.pageZong = b.records
       },
       () => p().feedback.hideLoading(),
     )

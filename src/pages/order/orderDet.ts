@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { QrOptions, Query } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
 import { toFixed2, toNumber } from '../../lib/money'
 import {
   countdownText,
@@ -61,10 +60,8 @@ export function createOrderDet() {
       if (!query.housekeepingOrderId) return
       p().feedback.showLoading()
       queryHousekeepingOrder({ housekeepingOrderId: query.housekeepingOrderId }).then(
-        (res) => {
+        (o) => {
           p().feedback.hideLoading()
-          if (!codeIs(res.data, 0)) return
-          const o = (res.data as { data: OrderRecord }).data
           state.orderDet = o
           const live = state.orderDet as OrderRecord
           if (isUnpaid(o)) {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { codeIs } from '../../lib/quilla/envelope'
 import { ownerField } from '../../lib/quilla/session'
 import { ACTION_LABELS, searchActions, type OrderAction, type OrderRecord } from '../../api/housekeeping/orderStates'
 import { cancelOrder, openBilling, openDetail, openShop } from '../../components/order/orderActions'
@@ -18,12 +17,10 @@ export function createOrderSearch() {
   const load = (): void => {
     p().feedback.showLoading()
     queryHousekeepingOrderList({ ...state.query }).then(
-      (res) => {
+      (b) => {
         p().feedback.hideLoading()
-        if (!codeIs(res.data, 0)) return
-        const b = res.data as { data?: OrderRecord[]; records?: number }
-        state.orderList.push(...(b.data ?? []))
-        state.pageZong = Number(b.records) || 0
+        state.orderList.push(...b.orders)
+        state.pageZong = b.records
         state.searched = true
       },
       () => p().feedback.hideLoading(),

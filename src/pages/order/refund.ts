@@ -2,7 +2,6 @@ import { pageUrl } from '../../lib/url'
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
 import { toFixed2 } from '../../lib/money'
 import { dateTimeText } from '../../lib/dates'
 import type { OrderRecord } from '../../api/housekeeping/orderStates'
@@ -33,9 +32,9 @@ export function createRefund() {
       if (!state.orderSn) return
       p().feedback.showLoading()
       queryHousekeepingOrder({ orderSn: state.orderSn }).then(
-        (res) => {
+        (o) => {
           p().feedback.hideLoading()
-          if (codeIs(res.data, 0)) state.orderDet = (res.data as { data: OrderRecord }).data
+          state.orderDet = o
         },
         () => p().feedback.hideLoading(),
       )

@@ -2,18 +2,24 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { codeIs } from '../../lib/quilla/envelope'
+import { failureText, Refusal } from '../../lib/quilla/call'
 import { getUserId } from '../../api/user/userApi'
 import { getCommunityId } from '../../api/community/communityApi'
-import { deleteOwnerRepair, listRepairStaffs, listStaffFinishRepairs, repairDispatch } from '../../api/repair/repairApi'
-import type { Envelope } from '../../lib/quilla/envelope'
+import {
+  deleteOwnerRepair,
+  listRepairStaffs,
+  listStaffFinishRepairs,
+  repairDispatch,
+  type HandlingRecord,
+  type RepairOrder,
+} from '../../api/repair/repairApi'
 import { pageUrl } from '../../lib/url'
 import { REPAIR_TABS } from '../../api/repair/repairStates'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
 
-export type RepairOrder = Record<string, unknown> & { repairId: string }
+export type { RepairOrder }
 
 export function createMyRepair() {
   const state = reactive({
@@ -27,6 +33,8 @@ export function createMyRepair() {
     showDelete: false,
     showReturn: false,
     curRepair: null as RepairOrder | null,
+    /** The order the return dialog is for. */
+    returnId: '',
     preStaffId: '',
     preStaffName: '',
     context: '',
@@ -42,39 +50,29 @@ export function createMyRepair() {
       userId: state.userId,
       repairStates: t.repairStates,
     }).then(
-      (body) => {
-        if (!codeIs(body, 0)) {
-          toastText('查询报修单失败', 2000)
-          return
-        }
-        const list = (Array.isArray(body.data) ? (body.data as RepairOrder[]) : []).slice(0, 10)
+      (orders) => {
+        const list = orders.slice(0, 10)
         state[t.list] = list
         if (tab === state.active) state.noData = list.length === 0
       },
-      () => toastText('服务器异常了', 2000),
+      (e: unknown) => toastText(e instanceof Refusal ? '查询报修单失败' : '服务器异常了', 2000),
     )
   }
 
   /** Sends one of the two dialog actions; on success the first tab and the shown one are loaded afresh. */
-  function act(
-    call: (data: Record<string, unknown>) => Promise<Envelope>,
-    data: Record<string, unknown>,
-    close: () => void,
-  ): void {
+  function act(send: () => Promise<void>, close: () => void): void {
     if (!holdBusy(state, 'busy')) return
-    call(data).then(
-      (body) => {
-        state.busy = false
-        if (codeIs(body, 0)) {
-          toastText('处理成功', 2000)
-          close()
-          loadTab(0)
-          if (state.active !== 0) loadTab(state.active)
-        } else toastText(text(body?.msg) || '处理失败', 2000)
-      },
+    send().then(
       () => {
         state.busy = false
-        toastText('服务器异常了', 2000)
+        toastText('处理成功', 2000)
+        close()
+        loadTab(0)
+        if (state.active !== 0) loadTab(state.active)
+      },
+      (e: unknown) => {
+        state.busy = false
+        toastText(e instanceof Refusal ? failureText(e, '处理失败') : '服务器异常了', 2000)
       },
     )
   }
@@ -110,13 +108,17 @@ export function createMyRepair() {
       state.showDelete = false
     },
     confirmDelete() {
-      if (!state.curRepair) return
-      act(deleteOwnerRepair, { ...state.curRepair }, () => (state.showDelete = false))
+      const order = state.curRepair
+      if (!order) return
+      act(
+        () => deleteOwnerRepair({ ...order }),
+        () => (state.showDelete = false),
+      )
     },
-    async askReturn(order: RepairOrder) {
-      let body
+    async askReturn(order: Pick<RepairOrder, 'repairId'>) {
+      let steps: HandlingRecord[]
       try {
-        body = await listRepairStaffs({
+        steps = await listRepairStaffs({
           communityId: getCommunityId(),
           repairId: order.repairId,
           userId: state.userId,
@@ -124,22 +126,18 @@ export function createMyRepair() {
           page: 1,
           row: 1,
         })
-      } catch {
-        toastText('服务器异常了', 2000)
+      } catch (e) {
+        toastText(e instanceof Refusal ? failureText(e, '查询失败') : '服务器异常了', 2000)
         return
       }
-      if (!codeIs(body, 0)) {
-        toastText(text(body.msg) || '查询失败', 2000)
-        return
-      }
-      const first = Array.isArray(body.data) ? body.data[0] : undefined
-      if (!first || !text(first.preStaffId)) {
+      const first = steps[0]
+      if (!first || !first.preStaffId) {
         platform().feedback.toast({ title: '当前不能退单' })
         return
       }
-      state.preStaffId = text(first.preStaffId)
-      state.preStaffName = text(first.preStaffName)
-      state.curRepair = order
+      state.preStaffId = first.preStaffId
+      state.preStaffName = first.preStaffName
+      state.returnId = order.repairId
       state.context = ''
       state.showReturn = true
     },
@@ -147,40 +145,53 @@ export function createMyRepair() {
       state.showReturn = false
     },
     confirmReturn() {
-      if (!state.curRepair) return
+      const repairId = state.returnId
+      if (!repairId) return
       if (!state.context) {
         toastText('退单内容不能为空', 2000)
         return
       }
       // The order goes back to the one who handled it before, so he is the one named.
       act(
-        repairDispatch,
-        {
-          staffId: state.preStaffId,
-          staffName: state.preStaffName,
-          context: state.context,
-          action: 'BACK',
-          repairId: state.curRepair.repairId,
-          communityId: getCommunityId(),
-        },
+        () =>
+          repairDispatch({
+            staffId: state.preStaffId,
+            staffName: state.preStaffName,
+            context: state.context,
+            action: 'BACK',
+            repairId,
+            communityId: getCommunityId(),
+          }),
         () => (state.showReturn = false),
       )
     },
     appraise(order: RepairOrder) {
       vc.navigateTo({ url: pageUrl('pages/repair/appraiseRepair', { repairId: order.repairId }) })
     },
-    pay(order: RepairOrder) {
+    pay(
+      order: Pick<
+        RepairOrder,
+        | 'repairId'
+        | 'communityId'
+        | 'repairObjId'
+        | 'appointmentTime'
+        | 'repairTypeName'
+        | 'repairObjName'
+        | 'repairName'
+        | 'context'
+      >,
+    ) {
       vc.navigateTo({
         url: pageUrl('pages/fee/repairPay', {
-          repairId: text(order.repairId),
-          communityId: text(order.communityId),
+          repairId: order.repairId,
+          communityId: order.communityId,
           userId: state.userId,
-          repairObjId: text(order.repairObjId),
-          appointmentTime: text(order.appointmentTime),
-          repairTypeName: text(order.repairTypeName),
-          repairObjName: text(order.repairObjName),
-          repairName: text(order.repairName),
-          context: text(order.context),
+          repairObjId: order.repairObjId,
+          appointmentTime: order.appointmentTime,
+          repairTypeName: order.repairTypeName,
+          repairObjName: order.repairObjName,
+          repairName: order.repairName,
+          context: order.context,
         }),
       })
     },

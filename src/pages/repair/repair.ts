@@ -4,11 +4,12 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { codeIs } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
 import { getOwnerName, getOwnerTel } from '../../api/owner/ownerApi'
-import { listRepairSettings, saveOwnerRepair } from '../../api/repair/repairApi'
+import { listRepairSettings, saveOwnerRepair, type RepairSetting } from '../../api/repair/repairApi'
+import { failureText, Refusal } from '../../lib/quilla/call'
+import type { RepairReport } from '../../api/protocol/repair'
 import { checkPhoneNumber, checkStrLength, localTime } from '../../lib/checks'
 import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
@@ -31,12 +32,7 @@ export const REPAIR_SCOPES = [
   { code: SCOPE_ROOM, name: '房屋', publicArea: 'F' },
 ] as const
 
-export interface RepairSetting {
-  repairType: string
-  repairTypeName?: string
-  payFeeFlag?: string
-  priceScope?: string
-}
+export type { RepairSetting }
 
 const NOT_CHOSEN = '请选择'
 const HALF_HOUR = 1_800_000
@@ -79,9 +75,8 @@ export function createRepair() {
     const publicArea = REPAIR_SCOPES[state.scopeIndex]!.publicArea
     state.typeIndex = 0
     return listRepairSettings({ page: 1, row: 50, communityId: state.communityId, publicArea }).then(
-      (body) => {
-        const list = Array.isArray(body.data) ? (body.data as unknown as RepairSetting[]) : []
-        if (codeIs(body, 0) && list.length > 0) {
+      (list) => {
+        if (list.length > 0) {
           state.repairTypes = list
           pickType(0)
         } else {
@@ -98,7 +93,7 @@ export function createRepair() {
     if (!t) return
     state.typeIndex = index
     state.repairType = t.repairType
-    state.priceScope = t.payFeeFlag === 'T' ? text(t.priceScope) : ''
+    state.priceScope = t.payFeeFlag === 'T' ? t.priceScope : ''
   }
 
   function repairObj(): { id: string; name: string } {
@@ -131,7 +126,7 @@ export function createRepair() {
 
   const appointmentTime = (): string => `${state.bindDate} ${state.bindTime}:00`
 
-  function report(): WireRecord {
+  function report(): RepairReport {
     const obj = repairObj()
     return {
       repairName: state.repairName,
@@ -255,16 +250,14 @@ export function createRepair() {
       }
       if (!holdBusy(state, 'submitting')) return
       saveOwnerRepair(report()).then(
-        (body) => {
-          state.submitting = false
-          if (codeIs(body, 0))
-            // Relaunch: the filled form must not stay behind to be sent again.
-            platform().navigator.relaunch(requestSuccessUrl('repair'))
-          else toastText(text(body?.msg) || '提交失败', 2000)
-        },
         () => {
           state.submitting = false
-          toastText('服务器异常了', 2000)
+          // Relaunch: the filled form must not stay behind to be sent again.
+          platform().navigator.relaunch(requestSuccessUrl('repair'))
+        },
+        (e: unknown) => {
+          state.submitting = false
+          toastText(e instanceof Refusal ? failureText(e, '提交失败') : '服务器异常了', 2000)
         },
       )
     },

@@ -1,20 +1,11 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../../api/community/communityApi'
-import { listRepairStaffs } from '../../api/repair/repairApi'
+import { listRepairStaffs, type HandlingRecord } from '../../api/repair/repairApi'
 import { fileUrl } from '../../api/file/fileApi'
 
-export interface HandlingRecord {
-  state?: number | string
-  staffName?: string
-  stateName?: string
-  context?: string
-  startTime?: string
-  photoVos?: { url: string }[]
-  [field: string]: unknown
-}
+export type { HandlingRecord }
 
 /** The filing record's photos are file ids; they are shown through the download address. */
 export const FILED_STATE = 10005
@@ -27,19 +18,17 @@ export function createRepairDetail() {
       state.repairId = query.repairId ?? ''
       state.communityId = getCommunityId()
       try {
-        const body = await listRepairStaffs({
+        const steps = await listRepairStaffs({
           page: 1,
           row: 50,
           communityId: state.communityId,
           repairId: state.repairId,
         })
-        if (codeIs(body, 0) && Array.isArray(body.data)) {
-          state.staffs = (body.data as HandlingRecord[]).map((r) =>
-            Number(r.state) === FILED_STATE && r.photoVos?.length
-              ? { ...r, photoVos: r.photoVos.map((p) => ({ url: fileUrl(p.url) })) }
-              : r,
-          )
-        }
+        state.staffs = steps.map((r) =>
+          Number(r.state) === FILED_STATE && r.photoVos.length
+            ? { ...r, photoVos: r.photoVos.map((p) => ({ url: fileUrl(p.url) })) }
+            : r,
+        )
       } catch {
         platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
       } finally {

@@ -3,9 +3,9 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { codeIs } from '../../lib/quilla/envelope'
+import { failureText, Refusal } from '../../lib/quilla/call'
 import { queryDict } from '../../api/user/userApi'
-import { listOwnerVisit, saveAddVisit, visitorGenderName } from '../../api/visit/visitApi'
+import { listOwnerVisit, saveAddVisit, visitorGenderName, type VisitRegistration } from '../../api/visit/visitApi'
 import { checkPhoneNumber, checkStrLength, localTime } from '../../lib/checks'
 import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
@@ -45,7 +45,7 @@ export function createAddVisit() {
     ownerId: '',
     userId: '',
     communityId: '',
-    freeInfo: { freeTime: 0 as number | string, freeTimes: 0 as number | string },
+    freeInfo: { freeTime: 0, freeTimes: 0 },
     uploadImage: { maxPhotoNum: 1, imgTitle: '图片上传', canEdit: true },
     submitting: false,
     /** The save answered code 0. */
@@ -67,7 +67,7 @@ export function createAddVisit() {
         userId: state.userId,
         communityId: state.communityId,
       })
-      vId = text(newest.visits?.[0]?.vId) || savedVId
+      vId = newest.visits[0]?.vId || savedVId
     } catch {
       // the records screen loads the list itself
     } finally {
@@ -107,7 +107,7 @@ export function createAddVisit() {
     return ''
   }
 
-  const record = () => ({
+  const record = (): VisitRegistration => ({
     roomId: state.roomId,
     roomName: state.sentRoomName,
     vName: state.vName,
@@ -153,7 +153,7 @@ export function createAddVisit() {
       }
       await Promise.all([
         listOwnerVisit({ page: 1, row: 1, communityId: state.communityId, addVisitType: 'initAddVisitParameter' }).then(
-          (r) => (state.freeInfo = { freeTime: r.freeTime ?? 0, freeTimes: r.freeTimes ?? 0 }),
+          (r) => (state.freeInfo = { freeTime: r.freeTime, freeTimes: r.freeTimes }),
           () => undefined,
         ),
         queryDict({ name: 's_visit_info', type: 'reason_type' }).then(
@@ -207,14 +207,13 @@ export function createAddVisit() {
       if (!holdBusy(state, 'submitting')) return
       try {
         const sent = record()
-        const body = await saveAddVisit(sent)
-        if (!codeIs(body, 0)) return toastText(text(body.msg) || '登记失败', 2000)
+        const vId = await saveAddVisit(sent)
         // From here on the registration exists: this form never sends it again.
         state.saved = true
         savedRecord = JSON.stringify(sent)
-        savedVId = text((body.data as { vId?: unknown } | null)?.vId)
-      } catch {
-        return toastText('服务器异常了', 2000)
+        savedVId = vId
+      } catch (e) {
+        return toastText(e instanceof Refusal ? failureText(e, '登记失败') : '服务器异常了', 2000)
       } finally {
         state.submitting = false
       }

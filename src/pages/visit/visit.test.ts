@@ -5,6 +5,11 @@ import { createVisitDetail } from './visitDetail'
 import { createVisitList } from './visitList'
 import { cardOps, visitState, wrapRemark } from '../../api/visit/visitCard'
 import type { WireRecord } from '../../lib/values'
+import { readReply } from '../../lib/quilla/call'
+import { visitEndpoints } from '../../api/protocol/visit'
+
+/** A listed registration as the app reads it from the given fields. */
+const listed = (fields: WireRecord) => readReply(visitEndpoints.listOwnerVisit, { visits: [fields] }).visits[0]!
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0)
 
@@ -142,14 +147,14 @@ describe('visitor card', () => {
 
   test('with a pass code the QR stands under the time and the rows follow; no car shows 无', () => {
     const ops = cardOps(
-      {
+      listed({
         vId: 'V1',
         visitorCode: 'true',
         state: '1',
         recordState: '0',
         vName: '李四',
         createTime: '2026-12-23 16:27:48',
-      },
+      }),
       375,
       'qr.png',
       measure,
@@ -164,7 +169,7 @@ describe('visitor card', () => {
   })
 
   test('without a code there is no picture and the state row sits higher', () => {
-    const ops = cardOps({ vId: 'V1', visitorCode: 'false' }, 375, '', measure)
+    const ops = cardOps(listed({ vId: 'V1', visitorCode: 'false' }), 375, '', measure)
     expect(ops.some((o) => o.kind === 'image')).toBe(false)
     expect((ops.find((o) => o.kind === 'text' && o.text === '预约状态') as { y: number }).y).toBe(90)
   })

@@ -41,7 +41,7 @@ export function createVisitDetail() {
         platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
         return
       }
-      const v = reply.visits?.[0]
+      const v = reply.visits[0]
       if (!v) return
       state.visit = v
       state.communityName = text(owner.communityName) || text(community()?.communityName)

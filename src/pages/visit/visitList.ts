@@ -31,12 +31,10 @@ export function createVisitList() {
         userId: text(o.userId),
         communityId: text(o.communityId),
       })
-      if (Array.isArray(reply.visits)) {
-        state.visits.push(...reply.visits)
-        state.page += 1
-        state.noData = state.visits.length === 0
-        if (state.visits.length >= Number(reply.total ?? 0)) state.loadingStatus = 'noMore'
-      }
+      state.visits.push(...reply.visits)
+      state.page += 1
+      state.noData = state.visits.length === 0
+      if (state.visits.length >= reply.total) state.loadingStatus = 'noMore'
     } catch {
       // a failed page leaves the list as it was
     } finally {

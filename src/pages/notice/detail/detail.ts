@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../platform/types'
 import { dropSeconds } from '../../../lib/dates'
-import { text } from '../../../lib/values'
 import { listNotices } from '../../../api/notice/noticeApi'
 
 /** One notice with its content. */
@@ -33,20 +32,16 @@ export function createNoticeDetail() {
         noticeTypeCd: '1000,1003',
         clientType: 'H5',
       }).then(
-        (res) => {
-          const list = res.statusCode === 200 ? (res.data as { notices?: unknown } | undefined)?.notices : undefined
-          const n = Array.isArray(list)
-            ? (list.find((x) => x && text((x as { noticeId?: unknown }).noticeId) === state.noticeId) as
-                Record<string, unknown> | undefined)
-            : undefined
+        (body) => {
+          const n = body.notices.find((x) => x.noticeId === state.noticeId)
           if (!n) {
             state.loading = false
-            state.error = res.statusCode === 200 ? '公告不存在或已撤下' : '公告加载失败，请稍后重试'
+            state.error = '公告不存在或已撤下'
             return
           }
-          state.title = text(n.title)
-          state.startTime = dropSeconds(text(n.startTime))
-          state.context = text(n.context)
+          state.title = n.title
+          state.startTime = dropSeconds(n.startTime)
+          state.context = n.context
           state.loading = false
         },
         () => {

@@ -1,0 +1,58 @@
+// A pass-through proxy in front of a site that writes down every request that reaches the server,
+// whoever made it: the page, or its service worker (whose fetches a page's DevTools session never sees).
+import { Agent, createServer, request, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+
+export interface Hit {
+  path: string
+  status: number
+  /** Bytes of the answer's body as sent (compressed when it was). */
+  bytes: number
+}
+
+export class WireLog {
+  readonly hits: Hit[] = []
+  mark(): number {
+    return this.hits.length
+  }
+  since(mark: number): Hit[] {
+    return this.hits.slice(mark)
+  }
+}
+
+export async function recordingProxy(target: string): Promise<{ url: string; log: WireLog; close(): Promise<void> }> {
+  const to = new URL(target)
+  if (to.hostname !== '127.0.0.1') throw new Error('the bench proxies loopback only')
+  const agent = new Agent({ keepAlive: true, maxSockets: 64 })
+  const log = new WireLog()
+  const server: Server = createServer((req, res) => {
+    const up = request(
+      { host: to.hostname, port: to.port, path: req.url, method: req.method, headers: req.headers, agent },
+      (answer) => {
+        const hit: Hit = {
+          path: (req.url ?? '/').split('?')[0] ?? '/',
+          status: answer.statusCode ?? 0,
+          bytes: 0,
+        }
+        res.writeHead(answer.statusCode ?? 502, answer.rawHeaders)
+        answer.on('data', (c: Buffer) => (hit.bytes += c.length))
+        answer.on('end', () => log.hits.push(hit))
+        answer.pipe(res)
+      },
+    )
+    up.on('error', () => res.destroy())
+    req.pipe(up)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const port = (server.address() as AddressInfo).port
+  return {
+    url: `http://127.0.0.1:${port}`,
+    log,
+    close: () =>
+      new Promise<void>((resolve) => {
+        agent.destroy()
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}

@@ -1,0 +1,100 @@
+import { endpoint } from '../../lib/quilla/call'
+import { amountText, envelope, id, list, record, rows, text, time, v, type Output } from '../../lib/quilla/wire'
+
+export const activityRecord = record({
+  activitiesId: id(),
+  title: text(),
+  communityId: text(),
+  headerImg: text(),
+  startTime: time(),
+  userName: text(),
+  context: text(),
+})
+export type ActivityRecord = Output<typeof activityRecord>
+
+/** An advert's type: a code the backend sends as a number, or as its text (read as the number). */
+export const advertRecord = record({
+  url: text(),
+  advertType: v.optional(
+    v.pipe(
+      v.union([v.number(), v.string()]),
+      v.transform((t) => (typeof t === 'string' && /^\d+$/.test(t) ? Number(t) : t)),
+    ),
+  ),
+  pageUrl: text(),
+  /** What the picture says, read to those who cannot see it. */
+  name: text(),
+})
+
+export const activityTypeRecord = record({ typeCd: text(), typeName: text() })
+
+export const marketGoodsRecord = record({
+  goodsId: id(),
+  typeId: text(),
+  typeName: text(),
+  title: text(),
+  price: amountText(),
+  description: text(),
+  pic: text(),
+  userName: text(),
+  link: text(),
+  createTime: time(),
+})
+export type MarketGoodsRecord = Output<typeof marketGoodsRecord>
+
+export const marketPicRecord = record({ picId: text(), picUrl: text(), title: text() })
+export type MarketPicRecord = Output<typeof marketPicRecord>
+
+interface Page {
+  page: number
+  row: number
+  communityId: string
+}
+
+export interface ActivitiesQuery extends Page {
+  typeCd?: string
+  activitiesId?: string
+  defaultShow?: 'Y'
+  clientType: 'H5'
+}
+
+export const activitiesEndpoints = {
+  /** Named fields: the activities of a type, or the one named. */
+  listActivitiess: endpoint<ActivitiesQuery>()({
+    name: 'listActivitiess',
+    method: 'GET',
+    access: 'open',
+    envelope: false,
+    reply: record({ activitiess: rows(activityRecord) }),
+  }),
+  listAdvertPhoto: endpoint<{
+    page: number
+    row: number
+    locationTypeCd: string
+    viewType: string
+    clientType: 'H5'
+  }>()({
+    name: 'listAdvertPhoto',
+    method: 'GET',
+    access: 'open',
+    reply: envelope(rows(advertRecord)),
+  }),
+  queryActivitiesType: endpoint<Page & { defaultShow: 'Y' }>()({
+    name: 'queryActivitiesType',
+    method: 'GET',
+    access: 'open',
+    reply: envelope(rows(activityTypeRecord)),
+  }),
+  listCommunityMarketGoods: endpoint<Page & { typeId: string }>()({
+    name: 'listCommunityMarketGoods',
+    method: 'GET',
+    access: 'open',
+    reply: envelope(list(marketGoodsRecord)),
+  }),
+  listMarketPicByCommunity: endpoint<Page>()({
+    name: 'listMarketPicByCommunity',
+    method: 'GET',
+    access: 'open',
+    reply: envelope(list(marketPicRecord)),
+  }),
+}

@@ -1,0 +1,228 @@
+// One table: each main screen loaded against the sandbox, with its replies in each form another
+// backend may use; what the screen holds to show, and what it says, must not change.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { BuiltServer } from '../../server/app.ts'
+import { testSandbox } from '../../server/test/sandbox.ts'
+import { TEST_APP_ID, TEST_SUFFIX } from '../../server/test/client.ts'
+import { tokenForDemoUser } from '../../server/lib/auth.ts'
+import { DEMO_REPAIR_ID } from '../../server/lib/demo.ts'
+import { setupTestApp, TEST_BASE } from './harness'
+import { REPLY_VARIANTS, SandboxHttp } from './replyVariants'
+import { createIndex } from '../pages/index/index'
+import { createMyOrder } from '../pages/order/myOrder'
+import { toFixed2 } from '../lib/money'
+import { createRoomFeeListNew } from '../pages/fee/roomFeeListNew'
+import { createRoomFee } from '../pages/fee/roomFee'
+import { createOweFee } from '../pages/fee/oweFee'
+import { createCashier } from '../pages/fee/cashier'
+import { platform } from '../platform'
+import { createPayParkingFeeList } from '../pages/fee/payParkingFeeList'
+import { roomLabel } from '../lib/rooms'
+import { createMyBoomList } from '../pages/appointment/myBoomList'
+import { createMyRepair } from '../pages/repair/myRepair'
+import { createRepairDetail } from '../pages/repair/repairDetail'
+import { createVisitList } from '../pages/visit/visitList'
+import { createVisitDetail } from '../pages/visit/visitDetail'
+
+const CID = '2020112640020036'
+const OWNER = {
+  ownerId: '772020101500001',
+  memberId: '772020101500001',
+  ownerName: '张三',
+  ownerTel: '18909711234',
+  link: '18909711234',
+  communityId: CID,
+  userId: '302020101500001',
+}
+
+let server: BuiltServer
+beforeAll(async () => {
+  server = await testSandbox(() => Date.now(), { env: { defaultCommunityId: CID } })
+})
+afterAll(() => server?.app.close())
+
+interface Shown {
+  state: unknown
+  /** What the screen derives to show beyond its state (a drawn card). */
+  drawn: unknown
+  toasts: unknown[]
+}
+
+/**
+ * Opens a screen: `drawn` picks what the view shows beyond the state; with `stateShown` false only
+ * that is compared (a screen whose state also holds records of a domain not yet read typed).
+ */
+type Open = <P extends { state: object }>(
+  page: P,
+  load: (p: P) => unknown,
+  drawn?: (p: P) => unknown,
+  stateShown?: boolean,
+) => Promise<Shown>
+
+/** A screen opened as a signed-in owner would open it; gives what it then holds. */
+type Screen = (open: Open) => Promise<Shown>
+
+const firstVisit = (): string =>
+  (
+    server.db.prepare('SELECT vId FROM visits WHERE userId = ? ORDER BY createTime LIMIT 1').get(OWNER.userId) as {
+      vId: string
+    }
+  ).vId
+
+const SCREENS: [string, Screen][] = [
+  [
+    '房屋费',
+    (open) =>
+      open(
+        createRoomFeeListNew(),
+        (p) => p.onShow(),
+        (p) => ({
+          rooms: p.state.rooms.map(roomLabel),
+          fees: p.state.moreRooms.map((f) => [f.feeId, f.feeName]),
+          noData: p.state.noData,
+        }),
+        false,
+      ),
+  ],
+  [
+    '缴物业费',
+    async (open) => {
+      const list = createRoomFeeListNew()
+      await open(list, (p) => p.onShow())
+      const fee = list.state.moreRooms.find((f) => f.feeFlag === '1003006')
+      return open(
+        createRoomFee(),
+        (p) => p.onLoad({ fee: JSON.stringify(fee) }),
+        (p) => ({
+          room: roomLabel(p.state),
+          area: p.state.builtUpArea,
+          fee: [p.state.feeId, p.state.feeName, p.amountText.value, p.state.feeMonthName, p.state.endTime],
+          readings: [p.state.preReadingTime, p.state.preDegrees, p.state.curReadingTime, p.state.curDegrees],
+          total: p.totalCents.value,
+          discounts: p.state.discounts,
+          gifts: p.state.giftCoupons,
+        }),
+        false,
+      )
+    },
+  ],
+  ['综合缴费', (open) => open(createOweFee(), (p) => p.onShow())],
+  [
+    '收款',
+    async (open) => {
+      // What the fee screen stores for the cashier before it opens.
+      const owe = createOweFee()
+      await open(owe, (p) => p.onShow())
+      owe.pay()
+      const to = platform().navigator.current()!
+      expect(to.route).toBe('pages/fee/cashier')
+      return open(createCashier(), (p) => p.onLoad(to.query))
+    },
+  ],
+  ['停车费', (open) => open(createPayParkingFeeList(), (p) => p.onShow())],
+  [
+    'home',
+    (open) =>
+      open(
+        createIndex(),
+        (p) => {
+          p.onLoad({})
+          p.onShow()
+        },
+        (p) => ({ ads: p.ads.state, notice: p.notice.state }),
+      ),
+  ],
+  ...[0, 1, 2].map((tab): [string, Screen] => [
+    `报修 list, tab ${tab}`,
+    (open) =>
+      open(createMyRepair(), (p) => {
+        p.onLoad({})
+        if (tab) p.tabSelect(tab)
+      }),
+  ]),
+  ['报修 detail', (open) => open(createRepairDetail(), (p) => p.onLoad({ repairId: DEMO_REPAIR_ID }))],
+  ...[0, 1, 2].map((tab): [string, Screen] => [
+    `订场记录, tab ${tab}`,
+    (open) =>
+      open(createMyBoomList(), (p) => {
+        p.onLoad()
+        if (tab) p.changeTab(tab)
+        else p.onShow()
+      }),
+  ]),
+  [
+    'my orders',
+    (open) =>
+      open(
+        createMyOrder(),
+        (p) => p.onLoad({}),
+        (p) =>
+          p.shown.value.map((o) => [
+            o.housekeepingShopName,
+            p.label(o),
+            o.productName,
+            o.productNum,
+            toFixed2(o.realityPrice),
+            p.actions(o).map((a) => a.label),
+          ]),
+        // Each reply carries the backend's clock in seconds, which moves between two loads.
+        false,
+      ),
+  ],
+  [
+    '访客 list',
+    (open) =>
+      open(
+        createVisitList(),
+        (p) => p.onLoad({}),
+        (p) => p.cards.value,
+      ),
+  ],
+  [
+    '访客 card',
+    (open) =>
+      open(
+        createVisitDetail(),
+        (p) => p.onLoad({ vId: firstVisit() }),
+        (p) => p.compose((t) => t.length * 14),
+      ),
+  ],
+]
+
+async function show(screen: Screen, change?: (b: unknown) => unknown): Promise<Shown> {
+  const app = setupTestApp({ now: Date.now(), settings: { appId: TEST_APP_ID, signSuffix: TEST_SUFFIX } })
+  const http = new SandboxHttp(server, TEST_BASE)
+  if (change) http.change = change
+  app.http = http as never
+  app.signIn()
+  app.store.set('token', tokenForDemoUser(server.db, Date.now()))
+  app.store.set('ownerInfo', OWNER)
+  return screen(async (page, load, drawn, stateShown = true) => {
+    await load(page)
+    await http.settled()
+    // As a view renders them: a number shows as its text.
+    const plain = (x: unknown): unknown =>
+      JSON.parse(JSON.stringify(x ?? null, (_k, v: unknown) => (typeof v === 'number' ? String(v) : v)))
+    return {
+      state: stateShown ? plain(page.state) : null,
+      drawn: plain(drawn?.(page)),
+      toasts: [...app.feedback.toasts],
+    }
+  })
+}
+
+describe.each(SCREENS)('%s', (_name, screen) => {
+  let base: Shown
+  beforeAll(async () => {
+    base = await show(screen)
+  })
+
+  test('shows something real in the sandbox form', () => {
+    expect(base.toasts).toEqual([])
+    expect(JSON.stringify([base.state, base.drawn])).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  test.each(REPLY_VARIANTS)('shows the same with %s', async (_v, change) => {
+    expect(await show(screen, change)).toEqual(base)
+  })
+})
