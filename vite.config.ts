@@ -10,6 +10,7 @@ import { ChunkPlan, chunkPlanReset } from './build/chunks.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { BUILD_TARGET } from './build/target.ts'
 import { precompress } from './build/compress.ts'
+import { themeSheet } from './build/themeSheet.ts'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/')
 
@@ -40,6 +41,7 @@ export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon/', import.meta.url))),
     chunkPlanReset(plan),
+    themeSheet(),
     vue(),
     screenGroups(fileURLToPath(new URL('./src', import.meta.url))),
     Components({ resolvers: [vantDirect], dts: false }),

@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
 import './styles/app.css'
+// Vant's part of the theme (styles/themeVars.ts, by the kit's typed names), written as CSS by the build.
+import 'virtual:theme-vars.css'
 import App from './shell/App.vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web/webPlatform'
@@ -15,12 +17,6 @@ import { confirmSandboxPayment } from './api/pay/sandboxPayApi'
 import { registerWorker } from './platform/web/worker'
 import { HOME_ROUTE } from './shell/screenStack'
 import { requestHomeAdverts } from './components/index/homeAdverts'
-import { themeStyleSheet } from './styles/themeVars'
-
-// Vant's part of the theme (styles/themeVars.ts, by the kit's typed names), in place before anything renders.
-const theme = document.createElement('style')
-theme.textContent = themeStyleSheet()
-document.head.append(theme)
 
 const settings = readSettings()
 const nav = new WebNavigator(settings.appName, browserHistory(loadScreen))
