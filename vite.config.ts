@@ -48,6 +48,13 @@ export default defineConfig({
     pwa({ name: process.env.VITE_APP_NAME || '业主版', themeColor: '#1668D9', backgroundColor: '#F5F6F8' }),
     precompress(),
   ],
+  // Every component, the app's and the toolkit's, is written with setup: Vue's options API (data,
+  // methods, mixins, ...) is left out of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: BUILD_TARGET,

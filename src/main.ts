@@ -13,7 +13,6 @@ import { VERSION_CODE, VERSION_NAME } from './config/AppConfig'
 import { initConfig } from './config'
 import { readSettings } from './config/settings'
 import { onLaunch } from './lib/quilla/launch'
-import { confirmSandboxPayment } from './api/pay/sandboxPayApi'
 import { registerWorker } from './platform/web/worker'
 import { HOME_ROUTE } from './shell/screenStack'
 import { requestHomeAdverts } from './components/index/homeAdverts'
@@ -23,7 +22,8 @@ const nav = new WebNavigator(settings.appName, browserHistory(loadScreen))
 const platform = createWebPlatform({
   navigator: nav,
   version: { name: VERSION_NAME, code: VERSION_CODE },
-  confirmPayment: confirmSandboxPayment,
+  // Loaded with the first payment.
+  confirmPayment: (request) => import('./api/pay/sandboxPayApi').then((m) => m.confirmSandboxPayment(request)),
 })
 installPlatform(platform)
 initConfig(settings, platform.store)

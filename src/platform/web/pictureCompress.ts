@@ -1,6 +1,6 @@
 import type { CompressOptions, PickedFile } from '../types'
 
-// Loaded with the first picture to send: resized and re-encoded as JPEG until it fits.
+// Loaded with the first picture to send: resized and re-encoded as JPEG until it fits, read as a data URL.
 
 export async function compressPicture(file: PickedFile, options: CompressOptions): Promise<PickedFile> {
   const source = file.blob ?? (await (await fetch(file.path)).blob())
@@ -57,4 +57,20 @@ function drawJpeg(picture: HTMLImageElement, width: number, height: number, qual
   return new Promise((resolve, reject) =>
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('picture not encoded'))), 'image/jpeg', quality),
   )
+}
+
+export function readAsDataUrl(file: PickedFile): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const go = (blob: Blob): void => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(String(reader.result))
+      reader.onerror = () => reject(reader.error)
+      reader.readAsDataURL(blob)
+    }
+    if (file.blob) go(file.blob)
+    else
+      fetch(file.path)
+        .then((r) => r.blob())
+        .then(go, reject)
+  })
 }

@@ -41,20 +41,9 @@ export class WebMedia implements MediaPicker {
     void import('./imagePreview').then((m) => m.preview(urls, current))
   }
 
-  readAsDataUrl(file: PickedFile): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const go = (blob: Blob): void => {
-        const reader = new FileReader()
-        reader.onload = () => resolve(String(reader.result))
-        reader.onerror = () => reject(reader.error)
-        reader.readAsDataURL(blob)
-      }
-      if (file.blob) go(file.blob)
-      else
-        fetch(file.path)
-          .then((r) => r.blob())
-          .then(go, reject)
-    })
+  async readAsDataUrl(file: PickedFile): Promise<string> {
+    const { readAsDataUrl } = await import('./pictureCompress')
+    return readAsDataUrl(file)
   }
 
   /**
