@@ -71,7 +71,7 @@ export function createIndex() {
         else state.apkShow = true
         // The panel's code comes only when there is a newer package; it shows once that has arrived.
         void import('../../components/updatePouop/updatePouop').then(({ createUpdatePouop }) => {
-          if (state.apk === apk) pouop.value = createUpdatePouop(apk, (show) => page.closeApk(show))
+          pouop.value = createUpdatePouop(apk, (show) => page.closeApk(show))
         })
       })
       const title = getRecord<{ ownerTitle?: unknown }>(storeKeys.SYSTEM_CONFIG)?.ownerTitle
