@@ -303,3 +303,23 @@ describe('keyboard only', () => {
     await context.close()
   })
 })
+
+// The popup focus code loads with the first popup: one opened by a tap, before any key was pressed,
+// still takes focus, and Escape gives it back to the control that opened it.
+describe('the first popup of a session', () => {
+  test('opened by a tap, it takes focus and gives it back on Escape', async () => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    await home(page)
+    await screen(page).getByText('物业缴费', { exact: true }).first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/fee/roomFeeListNew')
+    await screen(page).getByText('物业费', { exact: true }).first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/fee/roomFee')
+    await screen(page).locator('.van-cell', { hasText: '周期' }).first().click()
+    await expect.poll(async () => (await focused(page)).inPopup).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.van-action-sheet:visible').count()).toBe(0)
+    await expect.poll(async () => (await focused(page)).name).toMatch(/^周期/)
+    await context.close()
+  })
+})

@@ -37,3 +37,6 @@ declare module 'virtual:screen-groups' {
   /** Routes that form a group of their own, by route path. */
   export const solo: Record<string, string>
 }
+
+/** The toolkit's theme variables as CSS, written by build/themeSheet.ts. */
+declare module 'virtual:theme-vars.css'

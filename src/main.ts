@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
 import './styles/app.css'
+// Vant's part of the theme (styles/themeVars.ts, by the kit's typed names), written as CSS by the build.
+import 'virtual:theme-vars.css'
 import App from './shell/App.vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web/webPlatform'
@@ -11,23 +13,17 @@ import { VERSION_CODE, VERSION_NAME } from './config/AppConfig'
 import { initConfig } from './config'
 import { readSettings } from './config/settings'
 import { onLaunch } from './lib/quilla/launch'
-import { confirmSandboxPayment } from './api/pay/sandboxPayApi'
 import { registerWorker } from './platform/web/worker'
 import { HOME_ROUTE } from './shell/screenStack'
 import { requestHomeAdverts } from './components/index/homeAdverts'
-import { themeStyleSheet } from './styles/themeVars'
-
-// Vant's part of the theme (styles/themeVars.ts, by the kit's typed names), in place before anything renders.
-const theme = document.createElement('style')
-theme.textContent = themeStyleSheet()
-document.head.append(theme)
 
 const settings = readSettings()
 const nav = new WebNavigator(settings.appName, browserHistory(loadScreen))
 const platform = createWebPlatform({
   navigator: nav,
   version: { name: VERSION_NAME, code: VERSION_CODE },
-  confirmPayment: confirmSandboxPayment,
+  // Loaded with the first payment.
+  confirmPayment: (request) => import('./api/pay/sandboxPayApi').then((m) => m.confirmSandboxPayment(request)),
 })
 installPlatform(platform)
 initConfig(settings, platform.store)

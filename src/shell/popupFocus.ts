@@ -5,11 +5,7 @@
  * marked modal; a picker's columns become lists of options with one tab stop each.
  */
 
-const POPUP = '.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"]'
-
-export const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
-  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+import { FOCUSABLE, POPUP } from './focusable'
 
 /** What closes a popup, first found first: its own close control, then the toolkit's. */
 const CLOSERS = [
@@ -155,9 +151,9 @@ function screenHeading(doc: Document): HTMLElement | undefined {
   return top?.querySelector<HTMLElement>('[data-screen-heading]') ?? top
 }
 
-export function installPopupFocus(doc: Document): () => void {
+/** `lastOutside`: where focus last was outside any popup before this was installed. */
+export function installPopupFocus(doc: Document, lastOutside?: HTMLElement): () => void {
   const open: Open[] = []
-  let lastOutside: HTMLElement | undefined
   let scheduled = false
 
   const onFocusIn = (e: FocusEvent): void => {

@@ -1,4 +1,4 @@
-import { FOCUSABLE } from './popupFocus'
+import { FOCUSABLE } from './focusable'
 
 /**
  * Where focus goes when the screen in front changes. A screen that comes to the front gives focus to

@@ -4,7 +4,9 @@ import { request, requestNoAuth, send, sendNoAuth, type Reply } from '../../lib/
 import { codeIs, ServiceError } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { recordOf, text, type WireRecord } from '../../lib/values'
-import { community as sessionCommunity } from '../../lib/quilla/session'
+import { getCommunityId, getCommunityName, stored } from './currentCommunity'
+
+export { getCommunityId, getCommunityName, getCommunityTel } from './currentCommunity'
 
 export interface CommunityRecord {
   communityId: string
@@ -35,22 +37,6 @@ export interface RoomEntry {
   roomId: string
   roomName: string
   [field: string]: unknown
-}
-
-function stored(): Partial<CommunityRecord> | undefined {
-  return sessionCommunity()
-}
-
-export function getCommunityId(): string {
-  return text(stored()?.communityId) || appConfig().DEFAULT_COMMUNITY_ID
-}
-
-export function getCommunityName(): string {
-  return text(stored()?.communityName) || appConfig().DEFAULT_COMMUNITY_NAME
-}
-
-export function getCommunityTel(): string {
-  return text(stored()?.sCommunityTel)
 }
 
 /** The current community, or the default one when none is stored. */

@@ -10,18 +10,18 @@ import { holdBusy } from '../../lib/submitGuard'
 import { paymentReceipt, successUrl } from './receipt'
 import { toastText } from '../../lib/feedback'
 import { recordOf, type WireRecord } from '../../lib/values'
-import { call as typedCall, Refusal, StatusError, type RequestOf } from '../../lib/quilla/call'
+import { call as typedCall, type RequestOf } from '../../lib/quilla/call'
 import {
   feeEndpoints,
   type AttrFee,
   type FeeDiscount,
   type GiftCoupon,
-  type OwedFee,
   type ParkingSpace,
   type PayerFee,
 } from '../protocol/fee'
 
 export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
+export { getRoomOweFees } from './owedFees'
 export type { AttrFee, FeeDiscount, GiftCoupon, OwedFee, ParkingSpace, PayerFee } from '../protocol/fee'
 
 /** Fee flags: a fee charged every period, and one charged once. */
@@ -171,19 +171,6 @@ export const toPayTempCarFee = (record: WireRecord): Promise<WireRecord> =>
   on200(requestNoAuth, urls().cashier, 'POST', record, (r) => recordOf(r.data))
 export const toAliPayTempCarFee = (record: WireRecord): Promise<WireRecord> =>
   on200(requestNoAuth, `${urls().baseUrl}app/payment.alipayPayTempCarFee`, 'POST', record, (r) => recordOf(r.data))
-
-/** The owner's owed fees; rejects with "没有应缴费用" when there are none or the backend says no. */
-export async function getRoomOweFees(q: RequestOf<typeof feeEndpoints.listOweFees>): Promise<OwedFee[]> {
-  let list: OwedFee[]
-  try {
-    list = (await typedCall(feeEndpoints.listOweFees, q)).data
-  } catch (e) {
-    if (e instanceof Refusal || e instanceof StatusError) throw new ServiceError('没有应缴费用', e.reply)
-    throw e
-  }
-  if (list.length === 0) throw new ServiceError('没有应缴费用')
-  return list
-}
 
 /** The WeChat Pay app SDK's order info from a pre-order reply. */
 export function getPayInfo(body: unknown): WireRecord {

@@ -1,15 +1,21 @@
-import { platform } from '../../platform'
-import type { StoreValue } from '../../platform/types'
-import { urls, mapping } from '../../config'
+import { urls } from '../../config'
 import { request, send, type Reply } from '../../lib/quilla/quillaRequest'
 import { bodyMsg, codeIs, envelope, ServiceError, type Envelope } from '../../lib/quilla/envelope'
 import { currentOwner, getUserInfo, hasLogin } from '../../lib/quilla/StorageUtil'
-import { owner as sessionOwner, user as sessionUser } from '../../lib/quilla/session'
+import { user as sessionUser } from '../../lib/quilla/session'
 import { toastText } from '../../lib/feedback'
 import { recordOf, type WireRecord } from '../../lib/values'
+import { storedOwner, storeOwnerAndCommunity, type OwnerRecord } from './ownerCheck'
+
+export {
+  hasAuthOwner,
+  NOT_SIGNED_IN_TEXT,
+  UNDER_REVIEW_CODE,
+  type AuthOwnerDialogHost,
+  type OwnerRecord,
+} from './ownerCheck'
 
 /** The owner behind the signed-in user, as the owner queries return it. */
-export type OwnerRecord = Record<string, StoreValue | undefined>
 
 /** One entry of the authentication log. */
 export interface AuthOwnerLogEntry {
@@ -34,15 +40,7 @@ export interface AuthOwnerRecord {
   ownerTypeCd: string
 }
 
-/** What a host screen offers so that a failed owner check can open its dialog. */
-export interface AuthOwnerDialogHost {
-  authOwnerDialogRef?: { openDialog(code: number | string, msg?: string): void } | null
-}
-
-export const NOT_SIGNED_IN_TEXT = '未登录,请先登录!'
 export const NO_OWNER_TEXT = '未查询到业主房产'
-/** The dialog code of a request still under review. */
-export const UNDER_REVIEW_CODE = -101
 /** States of a room authentication: under review, confirmed, refused. */
 export const REVIEWING_STATE = '10000'
 export const CONFIRMED_STATE = '12000'
@@ -74,20 +72,6 @@ export function authStateName(state: unknown): string {
 
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || String(v) === ''
 
-function storedOwner(): OwnerRecord | undefined {
-  const o = sessionOwner()
-  return o && Object.keys(o).length > 0 ? o : undefined
-}
-
-function storeOwnerAndCommunity(owner: OwnerRecord): void {
-  const store = platform().store
-  store.set(mapping.OWNER_INFO, owner as StoreValue)
-  store.set(mapping.CURRENT_COMMUNITY_INFO, {
-    communityId: owner.communityId ?? '',
-    communityName: owner.communityName ?? '',
-  })
-}
-
 /** The stored owner, or an empty record when none is stored. */
 export function getCurOwner(): Promise<OwnerRecord> {
   return Promise.resolve(storedOwner() ? (currentOwner() as OwnerRecord) : {})
@@ -115,39 +99,6 @@ export function hasOwner(): void {
     toastText(NO_OWNER_TEXT)
     throw new Error('业主不存在')
   }
-}
-
-/**
- * The owner check that service menus run before an owner-only service. Resolves with the owner;
- * rejects after telling the user (toast, or the host's dialog with the backend's code).
- */
-export function hasAuthOwner(host?: AuthOwnerDialogHost | null): Promise<OwnerRecord> {
-  if (!hasLogin()) {
-    toastText(NOT_SIGNED_IN_TEXT)
-    return Promise.reject(new ServiceError(NOT_SIGNED_IN_TEXT))
-  }
-  const owner = storedOwner()
-  if (owner) return Promise.resolve(owner)
-  return new Promise((resolve, reject) => {
-    request({
-      url: urls().queryUserAuthOwner,
-      method: 'GET',
-      data: { page: 1, row: 1 },
-      success: (res) => {
-        const body = recordOf(res.data)
-        if (!codeIs(body, 0)) {
-          const code = body.code as number | string | undefined
-          host?.authOwnerDialogRef?.openDialog(code ?? -1, bodyMsg(body, ''))
-          reject(new ServiceError(bodyMsg(body, '未认证房屋'), res))
-          return
-        }
-        const data = recordOf(body.data) as OwnerRecord
-        storeOwnerAndCommunity(data)
-        resolve(data)
-      },
-      fail: reject,
-    })
-  })
 }
 
 /** The owner of the user in a community (`communityId`, `memberId`). */

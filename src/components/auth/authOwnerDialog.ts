@@ -1,7 +1,7 @@
 import { pageUrl } from '../../lib/url'
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
-import { UNDER_REVIEW_CODE } from '../../api/owner/ownerApi'
+import { UNDER_REVIEW_CODE } from '../../api/owner/ownerCheck'
 
 /** The "认证房屋" dialog that a failed owner check opens on its host screen. */
 export function createAuthOwnerDialog() {

@@ -5,8 +5,8 @@ import type { Query } from '../../platform/types'
 import { settings, storeKeys } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { currentOwner, getRecord, hasLogin } from '../../lib/quilla/StorageUtil'
-import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
-import { getRoomOweFees } from '../../api/fee/feeApi'
+import { getCommunityId, getCommunityName } from '../../api/community/currentCommunity'
+import { getRoomOweFees } from '../../api/fee/owedFees'
 import { text } from '../../lib/values'
 import { toNumber } from '../../lib/money'
 import { autoLogin } from '../../api/user/sessionApi'
@@ -16,7 +16,7 @@ import type { ApkRecord } from '../../lib/upgrade/upgrade'
 import { createIndexAds } from '../../components/index/indexAds'
 import { createIndexMenu } from '../../components/index/index-menu'
 import { createIndexNotice } from '../../components/index/indexNotice'
-import { createUpdatePouop, type UpdatePouop } from '../../components/updatePouop/updatePouop'
+import type { UpdatePouop } from '../../components/updatePouop/updatePouop'
 
 export const DEFAULT_TITLE = '业主版'
 
@@ -67,9 +67,12 @@ export function createIndex() {
       void checkVersion().then((apk) => {
         if (!apk) return
         state.apk = apk
-        pouop.value = createUpdatePouop(apk, (show) => page.closeApk(show))
         if (elderMode()) state.newVersion = true
         else state.apkShow = true
+        // The panel's code comes only when there is a newer package; it shows once that has arrived.
+        void import('../../components/updatePouop/updatePouop').then(({ createUpdatePouop }) => {
+          pouop.value = createUpdatePouop(apk, (show) => page.closeApk(show))
+        })
       })
       const title = getRecord<{ ownerTitle?: unknown }>(storeKeys.SYSTEM_CONFIG)?.ownerTitle
       platform().navigator.setTitle(typeof title === 'string' && title ? title : DEFAULT_TITLE)
