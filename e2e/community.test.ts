@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { pickYear, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -45,12 +45,7 @@ describe('the second community', () => {
     await page.locator('.van-action-sheet__item', { hasText: '1栋1单元201室' }).first().click()
     // next year, so that any time of day lies ahead
     await s.locator('[data-test="repair-date"]').click()
-    await page
-      .locator('.van-popup:visible .van-picker-column')
-      .nth(0)
-      .locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) })
-      .click()
-    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await pickYear(page, String(new Date().getFullYear() + 1))
     await s.locator('[data-test="repair-time"]').click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     const context_ = `二单元水管漏水 ${Date.now()}`

@@ -238,3 +238,13 @@ export async function elderOn(context: BrowserContext): Promise<void> {
     if (window.isSecureContext && origin !== 'null') localStorage.setItem('qz:qzElderMode', '"1"')
   })
 }
+
+/** In the open date picker, the given year and 确定. */
+export async function pickYear(page: Page, year: string): Promise<void> {
+  await page
+    .locator('.van-popup:visible .van-picker-column')
+    .nth(0)
+    .locator('.van-picker-column__item', { hasText: year })
+    .click()
+  await page.locator('.van-popup:visible .van-picker__confirm').click()
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { pickYear, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 import { call, signPost } from '../server/test/client'
 
 // Residents' journeys, each by taps from the home tab of a fresh start.
@@ -54,12 +54,7 @@ describe('nothing is filed twice', () => {
     await s.locator('[data-test="repair-room"]').click()
     await sheet(page, '1栋1单元101室')
     await s.locator('[data-test="repair-date"]').click()
-    await page
-      .locator('.van-popup:visible .van-picker-column')
-      .nth(0)
-      .locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) })
-      .click()
-    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await pickYear(page, String(new Date().getFullYear() + 1))
     await s.locator('[data-test="repair-time"]').click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
     await s.locator('[data-test="repair-context"] textarea').fill('阳台水管漏水，一次')

@@ -1,21 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
-import { cell, openSignedIn, screen, startSandbox, topRoute, topTitle, type Sandbox } from './harness'
+import { cell, openSignedIn, pickYear, screen, startSandbox, topRoute, topTitle, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
   sb = await startSandbox()
 })
 afterAll(() => sb?.close())
-
-async function pickYear(page: Page, year: string) {
-  await page
-    .locator('.van-popup:visible .van-picker-column')
-    .nth(0)
-    .locator('.van-picker-column__item', { hasText: year })
-    .click()
-  await page.locator('.van-popup:visible .van-picker__confirm').click()
-}
 
 describe('renovation, item release and report-back', () => {
   test('apply for a renovation, then follow it from the records to its follow-up', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openSignedIn, screen, startSandbox, topRoute, type Sandbox } from './harness'
+import { openSignedIn, pickYear, screen, startSandbox, topRoute, type Sandbox } from './harness'
 import { call, signPost } from '../server/test/client'
 
 let sb: Sandbox
@@ -33,12 +33,7 @@ describe('service requests', () => {
     await sheet(page, '1栋1单元101室')
     // next year, so that any time of day lies ahead
     await s.locator('[data-test="repair-date"]').click()
-    await page
-      .locator('.van-popup:visible .van-picker-column')
-      .nth(0)
-      .locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) })
-      .click()
-    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await pickYear(page, String(new Date().getFullYear() + 1))
     await s.locator('[data-test="repair-time"]').click()
     // A later day is offered from 8:30 on.
     const hours = page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item')
