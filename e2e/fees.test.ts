@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { open, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { dayBefore, open, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -36,10 +36,7 @@ describe('fees and payment', () => {
     await open(sb, page, 'pages/fee/payFeeDetail')
     await expect.poll(() => screen(page).textContent()).toContain('739.50')
     // The history names the last day paid: the day before the fee's new end.
-    const [y, m, d] = after!.trim().split('-').map(Number)
-    const last = new Date(y!, m! - 1, d! - 1)
-    const lastDay = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}-${String(last.getDate()).padStart(2, '0')}`
-    expect(await screen(page).textContent()).toContain(`至 ${lastDay}`)
+    expect(await screen(page).textContent()).toContain(`至 ${dayBefore(after!.trim())}`)
     await context.close()
   })
 
