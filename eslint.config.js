@@ -66,7 +66,11 @@ export default tseslint.config(
         { type: 'harness', pattern: 'src/test', partialMatch: false },
         { type: 'server', pattern: 'server', partialMatch: false },
       ],
-      'boundaries/files': [{ pattern: 'src/**/*.test.ts', category: 'test' }],
+      'boundaries/files': [
+        { pattern: 'src/**/*.test.ts', category: 'test' },
+        // The contract test's cases, one file per domain, set records up on the sandbox.
+        { pattern: 'src/api/protocol/cases/*.ts', category: 'test' },
+      ],
     },
     rules: {
       // Nothing imports a file outside the layers (the entry main.ts).

@@ -1,9 +1,21 @@
 import { platform } from '../platform'
 import type { SaveImageResult } from '../platform/types'
 
+// Every toast goes through these, so a screen never builds the platform's options by hand.
+
 /** A text-only toast; without `duration` the platform's default time applies. */
 export function toastText(title: string, duration?: number): void {
   platform().feedback.toast({ title, icon: 'none', duration })
+}
+
+/** A toast with the done mark, for a finished action ("删除成功"). */
+export function toastSuccess(title: string, duration?: number): void {
+  platform().feedback.toast({ title, icon: 'success', duration })
+}
+
+/** A toast with the spinner, for a short wait that needs no mask. */
+export function toastLoading(title: string, duration?: number): void {
+  platform().feedback.toast({ title, icon: 'loading', duration })
 }
 
 const SAVED: Record<SaveImageResult, string> = {

@@ -11,7 +11,7 @@ import {
   type Reply,
 } from './quillaRequest'
 import { currentOwner, getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin } from './StorageUtil'
-import { checkSession } from './page/PageMini'
+import { accessOf, openScreen } from '../openScreen'
 import { resolveRoute } from '../url'
 import { toastText } from '../feedback'
 import { community as sessionCommunity } from './session'
@@ -120,18 +120,9 @@ function _loadArea(areaLevel: string, parentAreaCode: string, next: (areas: Area
   })
 }
 
-/** Opens a route behind the login guard. */
+/** Opens a route behind the login guard, unless the route is listed as open. */
 function navigateTo(nav: NavigateRecord, _second?: (() => void) | true): void {
-  const p = platform()
-  const url = nav.url
-  const q = url.indexOf('?')
-  // The list names routes; an address with its leading slash is the same route.
-  const route = (q < 0 ? url : url.slice(0, q)).replace(/^\//, '')
-  if (urls().NEED_NOT_LOGIN_PAGE.includes(route)) {
-    p.navigator.push(url)
-    return
-  }
-  checkSession(url, () => p.navigator.push(url))
+  openScreen(nav.url, accessOf(nav.url))
 }
 
 function navigateToMall(nav: MallRecord, _flag?: boolean): void {
