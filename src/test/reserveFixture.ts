@@ -1,4 +1,5 @@
 import { setupTestApp } from './harness'
+import type { ReserveGoods } from '../api/reserve/reserveApi'
 
 // The reservation goods and opening hours the reservation screens' tests share.
 export const NOW = new Date(2024, 4, 15, 10, 20).getTime()
@@ -10,6 +11,15 @@ export const good = (goodsId: string, price: number, max: number) => ({
   imgUrl: '',
   paramsId: `P${goodsId}`,
   hoursMaxQuantity: String(max),
+})
+/** The same good as the app reads it from that reply. */
+export const readGood = (goodsId: string, price: number, max: number): ReserveGoods => ({
+  ...good(goodsId, price, max),
+  hoursMaxQuantity: max,
+  catalogId: '',
+  type: '',
+  content: '',
+  communityId: '',
 })
 export const HOURS = {
   code: 0,

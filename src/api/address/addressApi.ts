@@ -1,8 +1,10 @@
-import { urls } from '../../config'
-import { request, send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
-import { codeIs } from '../../lib/quilla/envelope'
+import { call, type RequestOf } from '../../lib/quilla/call'
+import type { Page } from '../../lib/pagedList'
 import { userField } from '../../lib/quilla/session'
-import type { WireRecord } from '../../lib/values'
+import { pageOfPages } from '../pages'
+import { addressEndpoints as ep, type AddressForm, type Area, type OwnerAddress } from '../protocol/address'
+
+export type { AddressForm, Area, OwnerAddress } from '../protocol/address'
 
 /** defaultFlag of the default address; the others have "1". */
 export const DEFAULT_ADDRESS = '0'
@@ -10,70 +12,50 @@ export const OTHER_ADDRESS = '1'
 
 export const isDefaultAddress = (a: { defaultFlag?: unknown }): boolean => String(a.defaultFlag) === DEFAULT_ADDRESS
 
-/** The delivery addresses of the address book; the default one has defaultFlag "0". */
-export interface OwnerAddress {
-  ownerAddressId: string
-  ownerName: string
-  ownerSex?: string
-  sexName?: string
-  ownerTel: string
-  provinceCode?: string
-  provinceName?: string
-  cityCode?: string
-  cityName?: string
-  zoneCode?: string
-  zoneName?: string
-  address?: string
-  defaultFlag?: string
-}
-
-export interface Area {
-  areaCode: string
-  areaName: string
-  areaLevel: string
-}
-
 export const addressText = (a: Partial<OwnerAddress>): string =>
   `${a.provinceName ?? ''}${a.cityName ?? ''}${a.zoneName ?? ''}${a.address ?? ''}`
 
-/** A page of the address book, as the reply came. */
-export const queryOwnerAddress = (data: WireRecord): Promise<Reply> =>
-  send({ url: urls().queryOwnerAddress, method: 'GET', data })
-
-export const saveOwnerAddress = (record: WireRecord): Promise<Reply> =>
-  send({ url: urls().saveOwnerAddress, method: 'POST', data: record })
-
-export const updateOwnerAddress = (record: WireRecord): Promise<Reply> =>
-  send({ url: urls().updateeOwnerAddress, method: 'POST', data: record })
-
-/** Makes one address the default ({memberId, ownerAddressId, defaultFlag: "0"}). */
-export const updateOwnerAddressFlag = (record: WireRecord): Promise<Reply> =>
-  send({ url: urls().updateeOwnerAddressFlag, method: 'POST', data: record })
-
-export const deleteOwnerAddress = (record: WireRecord): Promise<Reply> =>
-  send({ url: urls().deleteOwnerAddress, method: 'POST', data: record })
-
-/** The areas of one level under a parent (101 provinces, 202 cities, 303 districts); no session needed. */
-export const listAreas = (data: {
-  areaLevel: string
-  parentAreaCode: string | number
-}): Promise<Reply<{ areas?: Area[] } | undefined>> => sendNoAuth({ url: urls().listAreas, method: 'GET', data })
-
-/** GET queryOwnerAddress; `found` runs with the first address when there is one. */
-export function loadAddress(data: WireRecord, found: (a: OwnerAddress) => void): void {
-  request({
-    url: urls().queryOwnerAddress,
-    method: 'GET',
-    data,
-    success: (res) => {
-      const list = (res.data as { data?: OwnerAddress[] } | undefined)?.data
-      if (codeIs(res.data, 0) && Array.isArray(list) && list.length) found(list[0])
-    },
-  })
+/** A page of the user's address book; the reply's `records` counts the pages. */
+export async function listAddresses(page: number, row: number): Promise<Page<OwnerAddress>> {
+  const b = await call(ep.queryOwnerAddress, { ownerId: userField('memberId'), page, row })
+  return pageOfPages(b.data, page, b.records)
 }
 
-export const loadDefaultAddress = (found: (a: OwnerAddress) => void): void =>
-  loadAddress({ page: 1, row: 1, defaultFlag: '0', ownerId: userField('memberId') }, found)
+/** One address by its id, as the edit form loads it; undefined when it is gone. */
+export async function loadAddress(ownerAddressId: string): Promise<OwnerAddress | undefined> {
+  return (await call(ep.queryOwnerAddress, { ownerAddressId })).data[0]
+}
 
-export const loadAddressById = (id: string, found: (a: OwnerAddress) => void): void =>
-  loadAddress({ page: 1, row: 1, ownerAddressId: id, ownerId: userField('memberId') }, found)
+async function firstAddress(q: RequestOf<typeof ep.queryOwnerAddress>): Promise<OwnerAddress | undefined> {
+  return (await call(ep.queryOwnerAddress, q)).data[0]
+}
+
+/** The user's default address, or undefined when there is none. */
+export const loadDefaultAddress = (): Promise<OwnerAddress | undefined> =>
+  firstAddress({ page: 1, row: 1, defaultFlag: DEFAULT_ADDRESS, ownerId: userField('memberId') })
+
+/** One of the user's addresses, or undefined when it is not theirs or gone. */
+export const loadAddressById = (ownerAddressId: string): Promise<OwnerAddress | undefined> =>
+  firstAddress({ page: 1, row: 1, ownerAddressId, ownerId: userField('memberId') })
+
+export async function saveOwnerAddress(form: AddressForm): Promise<void> {
+  await call(ep.saveOwnerAddress, form)
+}
+
+export async function updateOwnerAddress(form: AddressForm & { ownerAddressId: string }): Promise<void> {
+  await call(ep.updateeOwnerAddress, form)
+}
+
+/** Makes one address the default. */
+export async function setDefaultAddress(ownerAddressId: string): Promise<void> {
+  await call(ep.updateeOwnerAddressFlag, { memberId: userField('memberId'), ownerAddressId, defaultFlag: '0' })
+}
+
+export async function deleteOwnerAddress(ownerAddressId: string): Promise<void> {
+  await call(ep.deleteOwnerAddress, { ownerAddressId })
+}
+
+/** The areas of one level under a parent (101 provinces, 202 cities, 303 districts); no session needed. */
+export async function listAreas(areaLevel: string, parentAreaCode: string | number): Promise<Area[]> {
+  return (await call(ep.listAreas, { areaLevel, parentAreaCode })).areas
+}

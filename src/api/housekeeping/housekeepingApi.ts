@@ -1,56 +1,154 @@
-import { urls } from '../../config'
-import { codeIs } from '../../lib/quilla/envelope'
-import { send, sendNoAuth, sendOrGuest, type Reply } from '../../lib/quilla/quillaRequest'
-import type { ShopRowRecord } from './types'
-import type { WireRecord } from '../../lib/values'
 import { call, type RequestOf } from '../../lib/quilla/call'
+import { sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
+import { urls } from '../../config'
+import type { Page } from '../../lib/pagedList'
+import { pageOfPages } from '../pages'
 import {
   housekeepingEndpoints as ep,
+  type CouponPurchase,
   type HousekeepingOrder,
+  type HousekeepingProduct,
+  type HousekeepingServ,
+  type NewComment,
+  type NewOrder,
   type OrderListQuery,
   type OrderPayment,
+  type ProductRowRecord,
+  type ShopCoupon,
+  type ShopRowRecord,
+  type CouponOfferRecord,
+  type CommentWire,
 } from '../protocol/housekeeping'
+import type { CommentRecord } from './types'
 
-export type { HousekeepingOrder, OrderListQuery, OrderPayment } from '../protocol/housekeeping'
+export type {
+  CouponOfferRecord,
+  HousekeepingOrder,
+  HousekeepingProduct,
+  HousekeepingServ,
+  NewOrder,
+  OrderListQuery,
+  OrderPayment,
+  ProductRowRecord,
+  ShopCoupon,
+  ShopRowRecord,
+} from '../protocol/housekeeping'
 
 /** The shops of the community's home services, their products, reviews, shop coupons and orders. */
 
-export type HousekeepingCall = (data: WireRecord) => Promise<Reply>
-
-export interface HousekeepingServ {
-  servId: string
-  servName: string
-  servIcon?: string
+/** The service types of the shops (sub-types of `parentId` when given). */
+export async function listServs(parentId?: string): Promise<HousekeepingServ[]> {
+  const q: RequestOf<typeof ep.queryHousekeepingServ> =
+    parentId === undefined ? { state: '2002' } : { parentId, state: '2002' }
+  return (await call(ep.queryHousekeepingServ, q)).data
 }
 
-export interface PagedBody<T> {
-  code: number | string
-  msg?: string
-  data: T[]
-  records?: number
-  total?: number
+/** A page of the shops of a service type ("" for all). */
+export async function listShops(servId: string, page: number, row: number): Promise<Page<ShopRowRecord>> {
+  const b = await call(ep.queryHousekeepingShop, { page, row, servId })
+  return pageOfPages(b.data, page, b.records)
 }
 
-const getNoAuth = (url: () => string) => (data: WireRecord) => sendNoAuth({ url: url(), method: 'GET', data })
-const post = (url: () => string) => (record: WireRecord) => send({ url: url(), method: 'POST', data: record })
+/** One shop; undefined when the backend lists none by that id. */
+export async function loadShop(housekeepingShopId: string): Promise<ShopRowRecord | undefined> {
+  return (await call(ep.queryHousekeepingShop, { housekeepingShopId, page: 1, row: 20 })).data[0]
+}
 
-// What a guest may browse goes without a session.
-export const queryHousekeepingServ = getNoAuth(() => urls().queryHousekeepingServ)
-export const queryHousekeepingShop = getNoAuth(() => urls().queryHousekeepingShop)
-export const queryHousekeepingShopByName = getNoAuth(() => urls().queryHousekeepingShopByName)
-export const queryHousekeepingProductList = getNoAuth(() => urls().queryHousekeepingProductList)
-export const queryHousekeepingProductByName = getNoAuth(() => urls().queryHousekeepingProductByName)
-export const queryHousekeepingProduct = getNoAuth(() => urls().queryHousekeepingProduct)
+export async function searchShops(
+  housekeepingShopName: string,
+  page: number,
+  row: number,
+): Promise<Page<ShopRowRecord>> {
+  const b = await call(ep.queryHousekeepingShopByName, { page, row, housekeepingShopName })
+  return pageOfPages(b.data, page, b.records)
+}
+
+/** A page of a shop's products of one sub-type ("" for all). */
+export async function listProducts(
+  housekeepingShopId: string,
+  servId: string,
+  page: number,
+  row: number,
+): Promise<Page<ProductRowRecord>> {
+  const b = await call(ep.queryHousekeepingProductList, { housekeepingShopId, servId, page, row })
+  return pageOfPages(b.data, page, b.records)
+}
+
+export async function searchProducts(
+  housekeepingShopId: string,
+  productName: string,
+  page: number,
+  row: number,
+): Promise<Page<ProductRowRecord>> {
+  const b = await call(ep.queryHousekeepingProductByName, { housekeepingShopId, productName, page, row })
+  return pageOfPages(b.data, page, b.records)
+}
+
+export async function loadProduct(housekeepingProductId: string): Promise<HousekeepingProduct> {
+  return (await call(ep.queryHousekeepingProduct, { housekeepingProductId, page: 1, row: 20 })).data
+}
+
+/** A review with its pictures' paths apart ("a|b" gives [a, b]). */
+const withPictures = (c: CommentWire): CommentRecord => ({ ...c, imgArr: c.pics1.split('|').filter(Boolean) })
+
+/** A page of a product's reviews, with how many there are in all. */
+export async function listComments(
+  housekeepingProductId: string,
+  page: number,
+  row: number,
+): Promise<Page<CommentRecord> & { count: number }> {
+  const b = await call(ep.queryHousekeepingProductComment, { housekeepingProductId, page, row })
+  return { ...pageOfPages(b.data.map(withPictures), page, b.records), count: b.total }
+}
+
+/** One review by its id; undefined when it is gone. */
+export async function loadComment(housekeepingProductCommentId: string): Promise<CommentRecord | undefined> {
+  const c = (await call(ep.queryHousekeepingProductComment, { housekeepingProductCommentId })).data[0]
+  return c && withPictures(c)
+}
+
+export async function saveComment(c: NewComment): Promise<void> {
+  await call(ep.saveHousekeepingProductComment, c)
+}
+
+export async function deleteComment(housekeepingProductCommentId: string): Promise<void> {
+  await call(ep.deleteHousekeepingProductComment, { housekeepingProductCommentId })
+}
+
 /** The coupon offers a shop gives for points. */
-export const queryIntegralSettingConfigList = getNoAuth(() => urls().queryIntegralSettingConfigList)
-export const queryShopCouponUserList = getNoAuth(() => urls().queryShopCouponUserList)
-export const saveShopCouponUser = post(() => urls().saveShopCouponUser)
+export async function listCouponOffers(housekeepingShopId: string): Promise<CouponOfferRecord[]> {
+  return (await call(ep.queryIntegralSettingConfigList, { statusCd: '0', page: 1, row: 1000, housekeepingShopId })).data
+}
 
-/** A product's reviews; `asGuest` lets a signed-out visitor read them without being sent to sign in. */
-export const queryHousekeepingProductComment = (data: WireRecord, asGuest = false): Promise<Reply> =>
-  (asGuest ? sendOrGuest : send)({ url: urls().queryHousekeepingProductComment, method: 'GET', data })
-export const saveHousekeepingProductComment = post(() => urls().saveHousekeepingProductComment)
-export const deleteHousekeepingProductComment = post(() => urls().deleteHousekeepingProductComment)
+/** The user's shop coupons, of one shop and in one state when named. */
+export async function listShopCoupons(q: RequestOf<typeof ep.queryShopCouponUserList>): Promise<ShopCoupon[]> {
+  return (await call(ep.queryShopCouponUserList, q)).data
+}
+
+/** A page of the user's shop coupons and how many pages there are. */
+export async function listShopCouponPage(
+  q: RequestOf<typeof ep.queryShopCouponUserList>,
+): Promise<{ coupons: ShopCoupon[]; records: number }> {
+  const b = await call(ep.queryShopCouponUserList, q)
+  return { coupons: b.data, records: b.records }
+}
+
+/**
+ * The coupon screen's list in the form it reads today, until that screen moves to `listShopCoupons`.
+ * @deprecated
+ */
+export const queryShopCouponUserList = (data: Record<string, string | number>): Promise<Reply> =>
+  sendNoAuth({ url: urls().queryShopCouponUserList, method: 'GET', data })
+
+/** Buys a coupon offer with points; resolves with the points left when the backend tells. */
+export async function buyShopCoupon(c: CouponPurchase): Promise<number | undefined> {
+  return (await call(ep.saveShopCouponUser, c)).data?.ownerIntegral
+}
+
+/** Places an order; resolves with its number. */
+export async function saveHousekeepingOrder(order: NewOrder): Promise<string> {
+  return (await call(ep.saveHousekeepingOrder, order)).data.orderSn
+}
 
 /** A page of my orders, and how many pages there are. */
 export async function queryHousekeepingOrderList(
@@ -66,8 +164,6 @@ export async function queryHousekeepingOrder(
 ): Promise<HousekeepingOrder> {
   return (await call(ep.queryHousekeepingOrder, q)).data
 }
-
-export const saveHousekeepingOrder = post(() => urls().saveHousekeepingOrder)
 
 /** Cancels an order; naming its coupon gives the coupon back. */
 export async function updateHousekeepingOrder(q: RequestOf<typeof ep.updateHousekeepingOrder>): Promise<void> {
@@ -85,32 +181,4 @@ export async function refundHousekeepingOrder(q: RequestOf<typeof ep.refundHouse
 /** The provider's order text for the payment sheet ("" when the backend gives none). */
 export async function payHousekeepingOrder(payment: OrderPayment): Promise<string> {
   return (await call(ep.payHousekeepingOrder, payment)).data?.payBody ?? ''
-}
-
-/** A paged list; `ok` runs only on code 0. Failures and refusals change nothing. */
-export function listPage<T>(
-  call: HousekeepingCall,
-  data: WireRecord,
-  ok: (body: PagedBody<T>) => void,
-  done?: () => void,
-): void {
-  call(data).then(
-    (res) => {
-      done?.()
-      if (codeIs(res.data, 0)) ok(res.data as PagedBody<T>)
-    },
-    () => done?.(),
-  )
-}
-
-export function loadServs(data: WireRecord, ok: (list: HousekeepingServ[]) => void): void {
-  listPage<HousekeepingServ>(queryHousekeepingServ, data, (b) => ok(Array.isArray(b.data) ? b.data : []))
-}
-
-export function loadShops(
-  call: HousekeepingCall,
-  query: WireRecord,
-  ok: (list: ShopRowRecord[], pages: number) => void,
-): void {
-  listPage<ShopRowRecord>(call, query, (b) => ok(Array.isArray(b.data) ? b.data : [], Number(b.records) || 0))
 }

@@ -7,12 +7,44 @@ export interface UnitAmounts {
   discountPrice?: unknown
 }
 
+/** What the amounts read of a shop coupon. */
 export interface ShopCoupon {
   couponOwnerId: string
   actualPrice: string | number
   limitAmount: string | number
   endDate: string
-  [k: string]: unknown
+}
+
+/** The order as the product screen hands it to the submission screens: one unit's amounts. */
+export interface OrderForm {
+  housekeepingProductId: string
+  housekeepingShopId: string
+  productName: string
+  productLogo: string
+  ownerId: string
+  ownerName: string
+  ownerTel: string
+  ownerAddress: string
+  marketPrice: string | number
+  realityPrice: string | number
+  shopAddressId: string
+  housekeepingShopName: string
+  housekeepingShopLink: string
+  typeCd: string
+  housekeepingReservationTime: string
+  extraPrice: string | number
+  /** The amount taken off one unit, not the discounted price. */
+  discountPrice: string | number
+}
+
+/** The totals an order is placed with. */
+export interface OrderTotals<E> {
+  productNum: number
+  realityPrice: string
+  marketPrice: string
+  discountPrice: string
+  extraPrice: E
+  couponId?: string
 }
 
 const cents = (v: unknown): number => roundCents(toNumber(v))
@@ -34,8 +66,12 @@ export function couponUsable(coupon: ShopCoupon, s: number): boolean {
 }
 
 /** The body of saveHousekeepingOrder: every amount is the order's total as two-decimal text. */
-export function orderBody(form: Record<string, unknown>, n: number, coupon?: ShopCoupon | ''): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+export function orderBody<F extends UnitAmounts & { couponId?: string }>(
+  form: F,
+  n: number,
+  coupon?: ShopCoupon | '',
+): Omit<F, keyof OrderTotals<unknown>> & OrderTotals<F['extraPrice']> {
+  const body: Omit<F, keyof OrderTotals<unknown>> & OrderTotals<F['extraPrice']> = {
     ...form,
     productNum: n,
     realityPrice: toFixed2(payable(form, n, coupon)),

@@ -1,52 +1,22 @@
 import { urls } from '../../config'
-import { requestNoAuth, send, type Reply } from '../../lib/quilla/quillaRequest'
-import { codeIs } from '../../lib/quilla/envelope'
-import type { WireRecord } from '../../lib/values'
+import { send, type Reply } from '../../lib/quilla/quillaRequest'
+import { call, type RequestOf } from '../../lib/quilla/call'
+import {
+  reserveEndpoints as ep,
+  type ReserveCatalog,
+  type ReservedTime,
+  type ReserveGoods,
+  type ReserveParams,
+} from '../protocol/reserve'
 
-export interface ReserveCatalog {
-  catalogId: string | number
-  name: string
-}
-
-export interface ReserveGoods {
-  goodsId: string
-  goodsName: string
-  goodsDesc: string
-  /** Yuan for one unit during one hour. */
-  price: number | string
-  imgUrl: string
-  paramsId: string
-  hoursMaxQuantity: number | string
-  content?: string
-  [field: string]: unknown
-}
-
-export interface OpenTime {
-  hours: number | string
-  isOpen: string
-}
-
-export interface ReserveParams {
-  openTimes: OpenTime[]
-}
+export type { OpenTime, ReserveCatalog, ReservedTime, ReserveGoods, ReserveParams } from '../protocol/reserve'
 
 /** A good with the reservation the user made of it. */
 export interface ChosenGoods extends ReserveGoods {
-  hours: (number | string)[]
+  hours: number[]
   quantity: string
   /** hours × quantity × price, two decimals. */
   money: string
-}
-
-export interface ReservedTime {
-  timeId: string
-  goodsName: string
-  /** W booked, C done, CL cancelled. */
-  state: string
-  amount?: number | string
-  /** On a cancelled time: what is returned of the amount paid. */
-  refundAmount?: number | string | null
-  [field: string]: unknown
 }
 
 /** States of a reserved time: booked, done (verified), cancelled. */
@@ -71,39 +41,39 @@ export const hoursText = (hours: unknown): string =>
     .join('、')
 
 /** What a cancelled time says about the money paid for it. */
-export function cancelledNote(t: ReservedTime): string {
-  const paid = t.refundAmount ?? t.amount
+export function cancelledNote(t: Pick<ReservedTime, 'refundAmount' | 'amount'>): string {
+  const paid = t.refundAmount || t.amount
   const n = Number(paid)
-  if (paid === undefined || paid === null || paid === '' || !Number.isFinite(n)) return '已支付的金额将原路退回'
+  if (paid === '' || !Number.isFinite(n)) return '已支付的金额将原路退回'
   return n > 0 ? `已支付的￥${n.toFixed(2)}将原路退回` : '未产生费用'
 }
 
-/** The reply's data on code 0; rejects otherwise, even when data came along. */
-function list<T>(url: string, params: WireRecord): Promise<T> {
-  return new Promise((resolve, reject) => {
-    requestNoAuth({
-      url,
-      method: 'GET',
-      data: params,
-      success: (res) => {
-        const body = res.data as { data?: T } | undefined
-        if (codeIs(body, 0)) resolve(body!.data as T)
-        else reject(new Error('未包含数据'))
-      },
-      fail: reject,
-    })
-  })
+export async function getCatalogs(q: RequestOf<typeof ep.listReserveCatalog>): Promise<ReserveCatalog[]> {
+  return (await call(ep.listReserveCatalog, q)).data
 }
 
-export const getCatalogs = (params: WireRecord): Promise<ReserveCatalog[]> => list(urls().listReserveCatalog, params)
-export const getCatalogGoodss = (params: WireRecord): Promise<ReserveGoods[]> => list(urls().listReserveGoods, params)
-export const getReserveParams = (params: WireRecord): Promise<ReserveParams[]> => list(urls().listReserveParams, params)
-export const getReserveGoodsOrderTime = (params: WireRecord): Promise<ReservedTime[]> =>
-  list(urls().listReserveGoodsOrderTime, params)
+export async function getCatalogGoodss(q: RequestOf<typeof ep.listReserveGoods>): Promise<ReserveGoods[]> {
+  return (await call(ep.listReserveGoods, q)).data
+}
 
-export const saveReserveGoodsOrder = (record: WireRecord): Promise<Reply> =>
+export async function getReserveParams(q: RequestOf<typeof ep.listReserveParams>): Promise<ReserveParams[]> {
+  return (await call(ep.listReserveParams, q)).data
+}
+
+export async function getReserveGoodsOrderTime(
+  q: RequestOf<typeof ep.listReserveGoodsOrderTime>,
+): Promise<ReservedTime[]> {
+  return (await call(ep.listReserveGoodsOrderTime, q)).data
+}
+
+/**
+ * The cashier's payment of a stored record (a reservation or a fee), in the form the cashier reads
+ * today: code 0 waits for the provider, 100 is paid.
+ */
+export const saveReserveGoodsOrder = (record: Record<string, unknown>): Promise<Reply> =>
   send({ url: urls().saveReserveGoodsOrder, method: 'POST', data: record })
 
-/** Cancels one reserved time; its amount goes back. */
-export const deleteReserveGoodsOrderTime = (record: WireRecord): Promise<Reply> =>
-  send({ url: urls().deleteReserveGoodsOrderTime, method: 'POST', data: record })
+/** Cancels one reserved time; its amount goes back. Resolves with the backend's words. */
+export async function deleteReserveGoodsOrderTime(timeId: string): Promise<string> {
+  return (await call(ep.deleteReserveGoodsOrderTime, { timeId })).msg
+}

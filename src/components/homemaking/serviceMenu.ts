@@ -1,12 +1,12 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import type { PageUrl } from '../../platform/types'
 import { hasAuthOwner } from '../../api/owner/ownerApi'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
-import vc from '../../lib/quilla/QuillaContext'
 import { elderMode } from '../../lib/elderMode'
 import { artUrl } from '../shop/pictures'
+import { toastText } from '../../lib/feedback'
+import { accessOf, openScreen } from '../../lib/openScreen'
 
 export interface ServiceEntry {
   name: string
@@ -58,7 +58,7 @@ export function createServiceProperty() {
     authOwnerDialogRef: host.authOwnerDialogRef,
     async open(entry: ServiceEntry) {
       if (!entry.href) {
-        platform().feedback.toast({ title: '此功能暂不开放', icon: 'none' })
+        toastText('此功能暂不开放')
         return
       }
       if (entry.ownerAuth) {
@@ -68,7 +68,7 @@ export function createServiceProperty() {
           return
         }
       }
-      vc.navigateTo({ url: entry.href })
+      openScreen(entry.href, accessOf(entry.href))
     },
   }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pagedList } from '../../lib/pagedList'
 import { appConfig } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { mallPageUrl } from '../../lib/url'
@@ -16,58 +17,36 @@ export const END_TEXT = '已经到底了'
 
 /** The recommended products of the mall community, a page at a time, by main category. */
 export function createRecommend() {
-  const state = reactive({
-    curCategoryId: '-1',
-    mainCatagorys: [{ ...RECOMMEND_ALL }] as MainCategory[],
-    products: [] as MallProduct[],
-    communityId: '',
-    noPic: '',
-    pagesize: 10,
-    pagefrom: 1,
-    loadingText: '',
-    loading: false,
-    finished: false,
-  })
-  // Products are asked for only once the categories are known; `seq` drops replies of a category left meanwhile.
+  // Products are asked for only once the categories are known.
   let ready = false
-  let seq = 0
-
-  function loadProducts(): void {
-    if (!ready || state.loading || state.finished) return
-    const mine = ++seq
-    const page = state.pagefrom + 1
+  const list = pagedList((page, row) => {
     state.communityId = getMallCommunityId()
-    state.loading = true
-    state.loadingText = '加载中...'
-    queryPhoneMainCategoryProduct({
+    return queryPhoneMainCategoryProduct({
       page,
-      row: state.pagesize,
+      row,
       communityId: state.communityId,
       mainCategoryId: state.curCategoryId,
     })
-      .then((res) => {
-        if (mine !== seq) return
-        state.products.push(...res.data)
-        state.pagefrom = page
-        // The last page (or an empty one) ends the list: nothing is asked past it.
-        state.finished = page >= res.records || res.data.length === 0
-        state.loadingText = state.finished ? END_TEXT : ''
-      })
-      .catch(() => {
-        if (mine === seq) state.loadingText = ''
-      })
-      .finally(() => {
-        if (mine === seq) state.loading = false
-      })
-  }
+  }, 10)
+  const state = reactive({
+    curCategoryId: '-1',
+    mainCatagorys: [{ ...RECOMMEND_ALL }] as MainCategory[],
+    communityId: '',
+    noPic: '',
+    get products(): MallProduct[] {
+      return list.state.items
+    },
+    /** Before the categories came, a page is as good as on its way. */
+    get loading(): boolean {
+      return !ready || list.state.busy
+    },
+    get loadingText(): string {
+      return list.state.busy ? '加载中...' : list.state.status === 'noMore' ? END_TEXT : ''
+    },
+  })
 
-  function restart(): void {
-    seq++
-    state.pagefrom = 0
-    state.products = []
-    state.loading = false
-    state.finished = false
-    state.loadingText = ''
+  function loadProducts(): void {
+    if (ready) void list.more()
   }
 
   return {
@@ -75,29 +54,24 @@ export function createRecommend() {
     /** When the component appears: the picture for products without one, the categories, the first page. */
     mount(): Promise<void> {
       state.noPic = `${appConfig().imgUrl}/h5/images/noPic.png`
-      restart()
+      ready = false
       return queryMainCategory({ page: 1, row: 10 })
-        .then((list) => {
-          const usable = list.filter((c) => c && c.mainCategoryId !== undefined && c.mainCategoryId !== '')
-          if (usable.length) {
-            state.mainCatagorys = usable.map((c) => ({
-              mainCategoryId: String(c.mainCategoryId),
-              categoryName: String(c.categoryName ?? ''),
-            }))
-            state.curCategoryId = state.mainCatagorys[0].mainCategoryId
+        .then((categories) => {
+          if (categories.length) {
+            state.mainCatagorys = categories
+            state.curCategoryId = categories[0].mainCategoryId
           }
         })
         .catch(() => undefined)
         .then(() => {
           ready = true
-          loadProducts()
+          void list.restart()
         })
     },
     loadNext: loadProducts,
     selectCategory(c: MainCategory): void {
       state.curCategoryId = c.mainCategoryId
-      restart()
-      loadProducts()
+      if (ready) void list.restart()
     },
     picture(p: MallProduct): string {
       return pixUrl(p.coverPhoto) || state.noPic

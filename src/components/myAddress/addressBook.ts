@@ -1,17 +1,17 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
-import { userField } from '../../lib/quilla/session'
+import { openScreen } from '../../lib/openScreen'
+import { pagedList } from '../../lib/pagedList'
 import {
   addressText,
   DEFAULT_ADDRESS,
   deleteOwnerAddress,
   isDefaultAddress,
+  listAddresses,
   OTHER_ADDRESS,
-  queryOwnerAddress,
-  updateOwnerAddressFlag,
+  setDefaultAddress,
   type OwnerAddress,
 } from '../../api/address/addressApi'
 import { tryOnScopeDispose } from '../../lib/screenScope'
@@ -21,33 +21,27 @@ import { tryOnScopeDispose } from '../../lib/screenScope'
  * announces exactly one "addressChange": the chosen id, else the default's, else "".
  */
 export function createAddressBook(mode: 'book' | 'choose') {
+  const p = () => platform()
+  const book = pagedList(
+    async (page, row) => {
+      p().feedback.showLoading()
+      try {
+        return await listAddresses(page, row)
+      } finally {
+        p().feedback.hideLoading()
+      }
+    },
+    mode === 'choose' ? 50 : 20,
+  )
   const state = reactive({
-    address: [] as OwnerAddress[],
-    query: { ownerId: userField('memberId'), page: 1, row: mode === 'choose' ? 50 : 20 },
-    pageZong: 1,
+    get address(): OwnerAddress[] {
+      return book.state.items
+    },
     addressId: '',
   })
-  const p = () => platform()
   let announced = false
 
-  const load = (): void => {
-    p().feedback.showLoading()
-    queryOwnerAddress({ ...state.query }).then(
-      (res) => {
-        p().feedback.hideLoading()
-        if (!codeIs(res.data, 0)) return
-        const b = res.data as { data?: OwnerAddress[]; records?: number }
-        state.address.push(...(b.data ?? []))
-        state.pageZong = Number(b.records) || 0
-      },
-      () => p().feedback.hideLoading(),
-    )
-  }
-  const restart = (): void => {
-    state.query.page = 1
-    state.address = []
-    load()
-  }
+  const restart = (): void => void book.restart()
   const announce = (): void => {
     if (mode !== 'choose' || announced) return
     announced = true
@@ -60,37 +54,28 @@ export function createAddressBook(mode: 'book' | 'choose') {
 
   return {
     state,
+    book,
     isDefault: isDefaultAddress,
     onLoad(query: Query) {
       if (query.id) state.addressId = query.id
     },
     onShow: restart,
     onReachBottom() {
-      if (state.query.page < state.pageZong) {
-        state.query.page++
-        load()
-      }
+      void book.more()
     },
     text: addressText,
     line: (a: OwnerAddress): string => `${a.ownerName}${a.sexName ?? ''}\u00a0\u00a0\u00a0\u00a0\u00a0${a.ownerTel}`,
     edit(a: OwnerAddress) {
-      p().navigator.push(pageUrl('pages/myAddress/addressAdd', { id: a.ownerAddressId }))
+      openScreen(pageUrl('pages/myAddress/addressAdd', { id: a.ownerAddressId }), 'open')
     },
     add() {
-      p().navigator.push(pageUrl('pages/myAddress/addressAdd'))
+      openScreen(pageUrl('pages/myAddress/addressAdd'), 'open')
     },
     setDefault(i: number) {
       const a = state.address[i]
       if (!a || isDefaultAddress(a)) return
-      updateOwnerAddressFlag({
-        memberId: userField('memberId'),
-        ownerAddressId: a.ownerAddressId,
-        defaultFlag: DEFAULT_ADDRESS,
-      }).then(
-        (res) => {
-          if (!codeIs(res.data, 0)) return
-          state.address.forEach((x, j) => (x.defaultFlag = j === i ? DEFAULT_ADDRESS : OTHER_ADDRESS))
-        },
+      setDefaultAddress(a.ownerAddressId).then(
+        () => state.address.forEach((x, j) => (x.defaultFlag = j === i ? DEFAULT_ADDRESS : OTHER_ADDRESS)),
         () => {},
       )
     },
@@ -101,9 +86,8 @@ export function createAddressBook(mode: 'book' | 'choose') {
         !(await p().feedback.modal({ title: '提示', content: '确定删除？', cancelText: '取消', confirmText: '确认' }))
       )
         return
-      deleteOwnerAddress({ ownerAddressId: a.ownerAddressId }).then(
-        (res) => {
-          if (!codeIs(res.data, 0)) return
+      deleteOwnerAddress(a.ownerAddressId).then(
+        () => {
           if (state.addressId === a.ownerAddressId) state.addressId = ''
           restart()
         },

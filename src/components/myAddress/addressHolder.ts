@@ -28,7 +28,11 @@ export function emptyAddress(holder: AddressHolder): void {
 export function listenAddressChange(found: (a: OwnerAddress) => void, cleared: () => void): () => void {
   return platform().events.on('addressChange', (payload) => {
     const id = typeof payload === 'string' ? payload : payload == null ? '' : String(payload)
-    if (id) loadAddressById(id, found)
+    if (id)
+      loadAddressById(id).then(
+        (a) => a && found(a),
+        () => {},
+      )
     else cleared()
   })
 }

@@ -1,6 +1,8 @@
 import { platform } from '../../platform'
 import { failureText, Refusal } from '../../lib/quilla/call'
 import { pageUrl } from '../../lib/url'
+import { toastSuccess, toastText } from '../../lib/feedback'
+import { openScreen } from '../../lib/openScreen'
 import { toFixed2 } from '../../lib/money'
 import { refundNo, type OrderRecord } from '../../api/housekeeping/orderStates'
 import {
@@ -26,10 +28,10 @@ export async function deleteOrder(order: OrderRecord, removed: () => void): Prom
   deleteHousekeepingOrder({ orderSn: order.orderSn }).then(
     () => {
       removed()
-      p().feedback.toast({ title: '删除成功' })
+      toastSuccess('删除成功')
     },
     (e: unknown) => {
-      if (e instanceof Refusal) p().feedback.toast({ title: failureText(e, '删除失败'), icon: 'none' })
+      if (e instanceof Refusal) toastText(failureText(e, '删除失败'))
     },
   )
 }
@@ -42,9 +44,9 @@ export async function refundOrder(order: OrderRecord): Promise<void> {
     bizOrderNo: order.orderSn,
     amount: toFixed2(order.realityPrice),
   }).then(
-    () => p().navigator.push(pageUrl('pages/order/refund', { orderSn: order.orderSn, state: '4001' })),
+    () => openScreen(pageUrl('pages/order/refund', { orderSn: order.orderSn, state: '4001' }), 'open'),
     (e: unknown) => {
-      if (e instanceof Refusal) p().feedback.toast({ title: failureText(e, '退款失败'), icon: 'none' })
+      if (e instanceof Refusal) toastText(failureText(e, '退款失败'))
     },
   )
 }
@@ -56,14 +58,14 @@ export function loadOrderBySn(orderSn: string, found: (order: OrderRecord) => vo
 
 /** A review saved or deleted: says so, tells the order lists the new state, and goes back shortly after. */
 export function reviewDone(title: string, orderState: string): void {
-  p().feedback.toast({ title, icon: 'none' })
+  toastText(title)
   p().events.emit('updateState', { state: orderState })
   p().clock.setTimeout(() => p().navigator.back(), 1500)
 }
 
 export const openBilling = (order: OrderRecord): void =>
-  p().navigator.push(pageUrl('pages/order/billing', { orderSn: order.orderSn }))
+  openScreen(pageUrl('pages/order/billing', { orderSn: order.orderSn }), 'open')
 export const openDetail = (order: OrderRecord): void =>
-  p().navigator.push(pageUrl('pages/order/orderDet', { housekeepingOrderId: order.housekeepingOrderId ?? '' }))
+  openScreen(pageUrl('pages/order/orderDet', { housekeepingOrderId: order.housekeepingOrderId ?? '' }), 'open')
 export const openShop = (order: OrderRecord): void =>
-  p().navigator.push(pageUrl('pages/shop/goodList', { housekeepingShopId: String(order.housekeepingShopId ?? '') }))
+  openScreen(pageUrl('pages/shop/goodList', { housekeepingShopId: order.housekeepingShopId ?? '' }), 'open')

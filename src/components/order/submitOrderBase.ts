@@ -1,24 +1,47 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { failureText } from '../../lib/quilla/call'
 import { pageUrl } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
+import { toastText } from '../../lib/feedback'
 import { toFixed2, toNumber } from '../../lib/money'
-import { couponUsable, orderBody, payable, subtotal, type ShopCoupon } from '../../api/housekeeping/orderAmounts'
+import { couponUsable, orderBody, payable, subtotal, type OrderForm } from '../../api/housekeeping/orderAmounts'
 import { loadDefaultAddress, type OwnerAddress } from '../../api/address/addressApi'
 import { emptyAddress, fillAddress, listenAddressChange } from '../myAddress/addressHolder'
 import { userField } from '../../lib/quilla/session'
 import { holdBusy } from '../../lib/submitGuard'
-import { queryShopCouponUserList, saveHousekeepingOrder } from '../../api/housekeeping/housekeepingApi'
+import { listShopCoupons, saveHousekeepingOrder, type ShopCoupon } from '../../api/housekeeping/housekeepingApi'
 import { tryOnScopeDispose } from '../../lib/screenScope'
 import { routeQuery } from '../../config/routeQueries'
 
-export type OrderForm = Record<string, unknown> & {
-  housekeepingShopId?: string
-  ownerAddress?: string
-  marketPrice?: unknown
-  extraPrice?: unknown
-  discountPrice?: unknown
+export type { OrderForm } from '../../api/housekeeping/orderAmounts'
+
+const textOf = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
+const amountOf = (x: unknown): string | number => (typeof x === 'number' ? x : textOf(x))
+
+/** The carried form as the order is placed from it: a field the address lost reads as empty. */
+function orderOf(f: Partial<OrderForm>): OrderForm {
+  return {
+    housekeepingProductId: textOf(f.housekeepingProductId),
+    housekeepingShopId: textOf(f.housekeepingShopId),
+    productName: textOf(f.productName),
+    productLogo: textOf(f.productLogo),
+    ownerId: textOf(f.ownerId),
+    ownerName: textOf(f.ownerName),
+    ownerTel: textOf(f.ownerTel),
+    ownerAddress: textOf(f.ownerAddress),
+    marketPrice: amountOf(f.marketPrice),
+    realityPrice: amountOf(f.realityPrice),
+    shopAddressId: textOf(f.shopAddressId),
+    housekeepingShopName: textOf(f.housekeepingShopName),
+    housekeepingShopLink: textOf(f.housekeepingShopLink),
+    typeCd: textOf(f.typeCd),
+    housekeepingReservationTime: textOf(f.housekeepingReservationTime),
+    extraPrice: amountOf(f.extraPrice),
+    discountPrice: amountOf(f.discountPrice),
+  }
 }
 
 /**
@@ -27,7 +50,7 @@ export type OrderForm = Record<string, unknown> & {
  */
 export function createSubmitOrder(kind: 'booked' | 'delivery') {
   const state = reactive({
-    form: {} as OrderForm,
+    form: {} as Partial<OrderForm>,
     productNum: 1,
     couponList: [] as ShopCoupon[],
     useCoupon: [] as ShopCoupon[],
@@ -45,26 +68,24 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
 
   const loadCoupons = (): void => {
     p().feedback.showLoading()
-    queryShopCouponUserList({
+    listShopCoupons({
       housekeepingShopId: state.form.housekeepingShopId ?? '',
       memberId: userField('memberId'),
       page: 1,
       row: 1000,
       state: '1001',
       statusCd: '0',
-    }).then(
-      (res) => {
-        p().feedback.hideLoading()
-        if (!codeIs(res.data, 0)) {
-          p().feedback.toast({ title: msgOf(res, '优惠券查询失败'), icon: 'none', duration: 1500 })
-          return
-        }
-        const list = (res.data as { data?: ShopCoupon[] }).data
-        state.couponList = Array.isArray(list) ? list : []
-        state.useCoupon = state.couponList.filter((c) => couponUsable(c, s()))
-      },
-      () => p().feedback.hideLoading(),
-    )
+    })
+      .then(
+        (list) => {
+          state.couponList = list
+          state.useCoupon = list.filter((c) => couponUsable(c, s()))
+        },
+        (e: unknown) => {
+          if (e instanceof ServiceError) toastText(failureText(e, '优惠券查询失败'), 1500)
+        },
+      )
+      .finally(() => p().feedback.hideLoading())
   }
 
   const setAddress = (a: OwnerAddress): void => fillAddress(state, a)
@@ -89,7 +110,11 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
         state.productNum = 1
       }
       loadCoupons()
-      if (kind === 'delivery') loadDefaultAddress(setAddress)
+      if (kind === 'delivery')
+        loadDefaultAddress().then(
+          (a) => a && setAddress(a),
+          () => {},
+        )
     },
     onShow() {
       if (kind === 'delivery') stopListening ??= listenAddressChange(setAddress, clearAddress)
@@ -139,27 +164,29 @@ export function createSubmitOrder(kind: 'booked' | 'delivery') {
       }
     },
     chooseAddress() {
-      p().navigator.push(
+      openScreen(
         pageUrl('pages/myAddress/addressChoose', { id: state.address ? state.address.ownerAddressId : '' }),
+        'open',
       )
     },
     openChooseCoupon() {
-      p().navigator.push(pageUrl('pages/order/chooseCoupon', { shopId: String(state.form.housekeepingShopId ?? '') }))
+      openScreen(pageUrl('pages/order/chooseCoupon', { shopId: state.form.housekeepingShopId ?? '' }), 'open')
     },
     save() {
       if (kind === 'delivery' && !state.address) {
-        p().feedback.toast({ title: '请先选择地址', icon: 'none' })
+        toastText('请先选择地址')
         return
       }
       if (!holdBusy(state, 'saving')) return
-      saveHousekeepingOrder(orderBody(state.form, state.productNum, state.checkedCoupon)).then(
-        (res) => {
+      saveHousekeepingOrder(orderBody(orderOf(state.form), state.productNum, state.checkedCoupon)).then(
+        (orderSn) => {
           state.saving = false
-          const orderSn = (res.data as { data?: { orderSn?: string } } | undefined)?.data?.orderSn
-          if (codeIs(res.data, 0) && orderSn) p().navigator.push(pageUrl('pages/order/billing', { orderSn }))
-          else p().feedback.toast({ title: msgOf(res, '下单失败，请稍后再试'), icon: 'none' })
+          openScreen(pageUrl('pages/order/billing', { orderSn }), 'open')
         },
-        () => (state.saving = false),
+        (e: unknown) => {
+          state.saving = false
+          if (e instanceof ServiceError) toastText(failureText(e, '下单失败，请稍后再试'))
+        },
       )
     },
   }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
+import { toastText } from '../../lib/feedback'
 import { getCommunityId } from '../../api/community/communityApi'
 import { toFixed2, toNumber } from '../../lib/money'
 import {
@@ -51,7 +51,10 @@ export function createGoodsChoice() {
     state.money = g.money
   }
 
-  async function open(reserveGoods: Pick<ReserveGoods, 'goodsId'>, extra: Record<string, unknown> = {}): Promise<void> {
+  async function open(
+    reserveGoods: Pick<ReserveGoods, 'goodsId'>,
+    extra: { type?: '1001' | '2002' } = {},
+  ): Promise<void> {
     const mine = ++seq
     state.show = true
     state.good = undefined
@@ -101,7 +104,7 @@ export function createGoodsChoice() {
     chosen(): ChosenGoods | undefined {
       const g = state.good
       if (!g || !g.hours.length) {
-        platform().feedback.toast({ title: '未选择时间', icon: 'none' })
+        toastText('未选择时间')
         return undefined
       }
       return JSON.parse(JSON.stringify(g)) as ChosenGoods

@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import { storeKeys } from '../../config'
 import { createGoodsChoice } from './reserve-goods'
 import type { ReserveGoods } from '../../api/reserve/reserveApi'
+import { openScreen } from '../../lib/openScreen'
 
 /** The service dialog: it hands the one chosen service to the order screen itself. */
 export function createReserveServiceNow() {
@@ -18,7 +19,7 @@ export function createReserveServiceNow() {
       const p = platform()
       p.store.set(storeKeys.RESERVE_ORDER_GOODS, [g] as never)
       choice.close()
-      p.navigator.push(pageUrlWithQuery('pages/reserve/reserveOrder', 'from=service&&type=2002'))
+      openScreen(pageUrlWithQuery('pages/reserve/reserveOrder', 'from=service&&type=2002'), 'open')
     },
   }
 }

@@ -3,7 +3,7 @@ import { appConfig } from '../../config'
 import { getCommunityId } from '../../api/community/communityApi'
 import { getCatalogGoodss, getCatalogs, type ReserveCatalog, type ReserveGoods } from '../../api/reserve/reserveApi'
 
-export const PLACEHOLDER_CATALOG: ReserveCatalog = Object.freeze({ catalogId: -1, name: '未设置' })
+export const PLACEHOLDER_CATALOG: ReserveCatalog = Object.freeze({ catalogId: '-1', name: '未设置' })
 
 /** The catalogs of one reservation type with the current catalog's goods. */
 export function createReserveCatalog(type: '1001' | '2002') {
@@ -16,11 +16,11 @@ export function createReserveCatalog(type: '1001' | '2002') {
 
   function selectCatalog(catalog: ReserveCatalog): void {
     state.curCatalog = catalog
-    if (String(catalog.catalogId) === '-1') return
+    if (catalog.catalogId === PLACEHOLDER_CATALOG.catalogId) return
     const mine = ++seq
     getCatalogGoodss({ page: 1, row: 100, type, communityId: getCommunityId(), catalogId: catalog.catalogId }).then(
       (list) => {
-        if (mine === seq) state.goods = Array.isArray(list) ? list : []
+        if (mine === seq) state.goods = list
       },
       () => {},
     )
@@ -33,7 +33,7 @@ export function createReserveCatalog(type: '1001' | '2002') {
     } catch {
       return
     }
-    if (!Array.isArray(list) || !list.length) return
+    if (!list.length) return
     state.catalogs = list
     selectCatalog(list[0])
   }

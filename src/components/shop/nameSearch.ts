@@ -1,32 +1,25 @@
-import { platform } from '../../platform'
+import { toastText } from '../../lib/feedback'
+import type { PagedList } from '../../lib/pagedList'
 
-/** The state a name search pages through: `shopList` grows by a page while `query.page` is below `pageZong`. */
-export interface NameSearchState {
-  shopList: unknown[]
-  query: { page: number }
-  pageZong: number
-}
+/** What a shop list says when pulled past its end. */
+export const NO_MORE_TEXT = '没有更多数据了'
 
 /**
  * "搜索" and the next page of a search by name: an empty term only shows `emptyTip`;
  * a new term starts again from the first page.
  */
-export function nameSearch(state: NameSearchState, term: () => string, emptyTip: string, load: () => void) {
+export function nameSearch<T>(list: PagedList<T>, term: () => string, emptyTip: string) {
   return {
     search(): void {
       if (!term().trim()) {
-        platform().feedback.toast({ title: emptyTip, icon: 'none' })
+        toastText(emptyTip)
         return
       }
-      state.query.page = 1
-      state.shopList = []
-      load()
+      void list.restart()
     },
     onReachBottom(): void {
-      if (state.query.page < state.pageZong) {
-        state.query.page++
-        load()
-      }
+      // Before the first search there is nothing to page.
+      if (list.state.loaded) void list.more()
     },
   }
 }

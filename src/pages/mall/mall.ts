@@ -24,16 +24,10 @@ export function createMall() {
 
   function loadLists(): void {
     getMallIndexCategoryList({ page: 1, row: 100, isShow: 'Y', shopId: '9999', typeCd: '2002' })
-      .then((res) => (state.categoryList = sliceArray(res.data, 8)))
+      .then((list) => (state.categoryList = sliceArray(list, 8)))
       .catch(() => undefined)
     queryShopType({ page: 1, row: 100 })
-      .then(
-        (res) =>
-          (state.navList = [
-            { ...HOME_TYPE },
-            ...res.data.map((t) => ({ shopTypeId: String(t.shopTypeId), typeName: String(t.typeName ?? '') })),
-          ]),
-      )
+      .then((types) => (state.navList = [{ ...HOME_TYPE }, ...types]))
       .catch(() => (state.navList = [{ ...HOME_TYPE }]))
   }
 

@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
+import { toastText } from '../../lib/feedback'
+import { pagedList } from '../../lib/pagedList'
+import { pageOfPages } from '../../api/pages'
 import { failureText, Refusal } from '../../lib/quilla/call'
 import {
   listCommunityMarketGoods,
@@ -36,43 +39,32 @@ function goodsOf(raw: MarketGoodsRecord): MarketGoods {
 
 /** The flea market: the community's second-hand goods of one type (`typeId`), newest first, ten at a time. */
 export function createMarket() {
+  const goods = pagedList(async (page, row) => {
+    try {
+      const body = await listCommunityMarketGoods({ communityId: state.communityId, typeId: state.typeId, page, row })
+      return pageOfPages(body.goods.map(goodsOf), page, body.records)
+    } catch (e) {
+      toastText(e instanceof Refusal ? failureText(e, '加载失败') : '服务器异常了', 2000)
+      throw e
+    }
+  }, ROW)
   const state = reactive({
     typeId: '',
     communityId: '',
     pics: [] as MarketPic[],
-    goods: [] as MarketGoods[],
-    page: 0,
-    records: 0,
-    loading: false,
-    loaded: false,
-    finished: false,
+    get goods(): MarketGoods[] {
+      return goods.state.items
+    },
+    get loading(): boolean {
+      return goods.state.busy
+    },
+    get loaded(): boolean {
+      return goods.state.loaded
+    },
+    get finished(): boolean {
+      return goods.state.status === 'noMore'
+    },
   })
-  let seq = 0
-
-  // The page number moves on only when its reply came, so a failed page is asked for again.
-  function loadGoods(page: number): void {
-    const mine = ++seq
-    state.loading = true
-    listCommunityMarketGoods({ communityId: state.communityId, typeId: state.typeId, page, row: ROW })
-      .then((body) => {
-        if (mine !== seq) return
-        const list = body.goods.map(goodsOf)
-        state.goods.push(...list)
-        state.page = page
-        state.records = body.records
-        state.finished = page >= state.records || list.length === 0
-      })
-      .catch((e: unknown) => {
-        if (mine !== seq) return
-        const title = e instanceof Refusal ? failureText(e, '加载失败') : '服务器异常了'
-        platform().feedback.toast({ title, icon: 'none', duration: 2000 })
-      })
-      .finally(() => {
-        if (mine !== seq) return
-        state.loading = false
-        state.loaded = true
-      })
-  }
 
   function loadPics(): void {
     listMarketPicByCommunity({ communityId: state.communityId, page: 1, row: 10 })
@@ -88,12 +80,11 @@ export function createMarket() {
       state.typeId = query.typeId ?? ''
       state.communityId = getMallCommunityId()
       loadPics()
-      loadGoods(1)
+      void goods.restart()
     },
     onShow() {},
     onReachBottom() {
-      if (state.loading || state.finished || !state.loaded) return
-      loadGoods(state.goods.length ? state.page + 1 : 1)
+      if (goods.state.loaded) void goods.more()
     },
     call(g: MarketGoods) {
       if (g.link) platform().dialer.call(g.link)

@@ -1,35 +1,36 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { failureText } from '../../lib/quilla/call'
+import { toastText } from '../../lib/feedback'
 import {
   listAreas as fetchAreas,
-  queryOwnerAddress,
+  loadAddress,
   saveOwnerAddress,
   updateOwnerAddress,
+  type AddressForm,
   type Area,
 } from '../../api/address/addressApi'
 import { userField } from '../../lib/quilla/session'
 import { getCommunityId, getCommunityName, listCommunitysReply } from '../../api/community/communityApi'
 import { holdBusy } from '../../lib/submitGuard'
 
-export type { Area }
+export type { AddressForm, Area }
 
-export interface AddressForm {
-  memberId: string
-  ownerName: string
-  ownerTel: string
-  ownerSex: string
-  provinceCode: string
-  provinceName: string
-  cityCode: string
-  cityName: string
-  zoneCode: string
-  zoneName: string
-  address: string
-  ownerAddressId?: string
-  [k: string]: unknown
-}
+const FORM_FIELDS = [
+  'memberId',
+  'ownerName',
+  'ownerTel',
+  'ownerSex',
+  'provinceCode',
+  'provinceName',
+  'cityCode',
+  'cityName',
+  'zoneCode',
+  'zoneName',
+  'address',
+] as const satisfies readonly (keyof AddressForm)[]
 
 /** The backend takes telephones with spaces and dashes up to this length ("+86 138-0000-0000"). */
 export const TEL_MAX_LENGTH = 20
@@ -72,13 +73,7 @@ export function createAddressAdd() {
   let addressLoaded = false
 
   const listAreas = (areaLevel: string, parentAreaCode: string | number, done: (areas: Area[]) => void): void => {
-    fetchAreas({ areaLevel, parentAreaCode }).then(
-      (res) => {
-        const areas = res.data?.areas
-        if (res.statusCode === 200 && Array.isArray(areas)) done(areas)
-      },
-      () => {},
-    )
+    fetchAreas(areaLevel, parentAreaCode).then(done, () => {})
   }
 
   const loadDistricts = (cityCode: string): void =>
@@ -144,11 +139,11 @@ export function createAddressAdd() {
         return
       }
       state.addressId = query.id
-      queryOwnerAddress({ ownerAddressId: state.addressId }).then(
-        (res) => {
-          const a = codeIs(res.data, 0) ? (res.data as { data?: Record<string, unknown>[] }).data?.[0] : undefined
+      loadAddress(state.addressId).then(
+        (a) => {
           if (!a) return
-          for (const k of Object.keys(state.form)) if (a[k] !== undefined && a[k] !== null) state.form[k] = String(a[k])
+          // The member stays the signed-in one; every field the address gives replaces the form's.
+          for (const k of FORM_FIELDS) if (k !== 'memberId' && a[k] !== '') state.form[k] = a[k]
           addressLoaded = true
           selectLoadedProvince()
         },
@@ -202,20 +197,16 @@ export function createAddressAdd() {
       if (state.saving) return
       const editing = !!state.addressId
       const data: AddressForm = { ...state.form }
-      if (editing) data.ownerAddressId = state.addressId
-      else delete data.ownerAddressId
       if (!holdBusy(state, 'saving')) return
-      ;(editing ? updateOwnerAddress : saveOwnerAddress)(data).then(
-        (res) => {
-          if (!codeIs(res.data, 0)) {
-            state.saving = false
-            p().feedback.toast({ title: msgOf(res, '保存失败'), icon: 'none' })
-            return
-          }
-          p().feedback.toast({ title: editing ? '修改成功' : '添加成功', icon: 'none' })
+      ;(editing ? updateOwnerAddress({ ...data, ownerAddressId: state.addressId }) : saveOwnerAddress(data)).then(
+        () => {
+          toastText(editing ? '修改成功' : '添加成功')
           p().clock.setTimeout(() => p().navigator.back(), 1500)
         },
-        () => (state.saving = false),
+        (e: unknown) => {
+          state.saving = false
+          if (e instanceof ServiceError) toastText(failureText(e, '保存失败'))
+        },
       )
     },
   }

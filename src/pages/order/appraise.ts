@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { failureText } from '../../lib/quilla/call'
+import { toastText } from '../../lib/feedback'
 import { userField } from '../../lib/quilla/session'
 import type { OrderRecord } from '../../api/housekeeping/orderStates'
 import { loadOrderBySn, reviewDone } from '../../components/order/orderActions'
 import { holdBusy } from '../../lib/submitGuard'
-import { saveHousekeepingProductComment } from '../../api/housekeeping/housekeepingApi'
+import { saveComment } from '../../api/housekeeping/housekeepingApi'
 
 export const MAX_REVIEW_PICTURES = 5
 
@@ -48,7 +50,7 @@ export function createAppraise() {
     async addPictures() {
       const held = state.arr.length
       if (held >= MAX_REVIEW_PICTURES) {
-        p().feedback.toast({ title: '最多传五张图片', icon: 'none' })
+        toastText('最多传五张图片')
         return
       }
       let files
@@ -74,24 +76,20 @@ export function createAppraise() {
       if (state.saving) return
       const o = state.orderInfo
       Object.assign(state.form, {
-        housekeepingShopId: String(o.housekeepingShopId ?? ''),
-        housekeepingProductId: String(o.housekeepingProductId ?? ''),
-        housekeepingOrderId: String(o.housekeepingOrderId ?? ''),
-        orderSn: String(o.orderSn ?? state.orderSn),
+        housekeepingShopId: o.housekeepingShopId ?? '',
+        housekeepingProductId: o.housekeepingProductId ?? '',
+        housekeepingOrderId: o.housekeepingOrderId ?? '',
+        orderSn: o.orderSn ?? state.orderSn,
         pics1: state.arr.join('|'),
       })
       if (!holdBusy(state, 'saving')) return
-      saveHousekeepingProductComment({ ...state.form, star: state.form.star === '' ? '' : state.form.star }).then(
-        (res) => {
-          if (!codeIs(res.data, 0)) {
-            state.saving = false
-            p().feedback.toast({ title: msgOf(res, '评价失败'), icon: 'none' })
-            return
-          }
-          // Held until the screen closes: a second tap meanwhile would send a second review.
-          reviewDone('评价成功', '8000')
+      saveComment({ ...state.form }).then(
+        // Held until the screen closes: a second tap meanwhile would send a second review.
+        () => reviewDone('评价成功', '8000'),
+        (e: unknown) => {
+          state.saving = false
+          if (e instanceof ServiceError) toastText(failureText(e, '评价失败'))
         },
-        () => (state.saving = false),
       )
     },
   }

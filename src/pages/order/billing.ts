@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { failureText, Refusal } from '../../lib/quilla/call'
 import { pageUrl } from '../../lib/url'
+import { toastText } from '../../lib/feedback'
 import { toFixed2 } from '../../lib/money'
 import { countdownText, isUnpaid, secondsLeft, type OrderRecord } from '../../api/housekeeping/orderStates'
 import { holdBusy } from '../../lib/submitGuard'
@@ -52,7 +53,7 @@ export function createBilling() {
     updateHousekeepingOrder({ orderSn: state.orderSn, state: '2000' }).then(
       () => {
         if (state.orderDet) state.orderDet.isExpired = -1
-        p().feedback.toast({ title: '交易关闭', icon: 'none', duration: 1500 })
+        toastText('交易关闭', 1500)
         p().clock.setTimeout(() => p().navigator.relaunch(pageUrl('pages/order/myOrder')), 1500)
       },
       () => {},
@@ -114,7 +115,7 @@ export function createBilling() {
               orderInfo = JSON.parse(payBody) as Record<string, unknown>
             } catch {
               state.paying = false
-              p().feedback.toast({ title: '支付信息有误', icon: 'none' })
+              toastText('支付信息有误')
               return
             }
           }
@@ -128,7 +129,7 @@ export function createBilling() {
               state.paying = false
               if (!r.ok) return
               countdown.stop()
-              p().feedback.toast({ title: '支付成功', icon: 'none' })
+              toastText('支付成功')
               p().clock.setTimeout(
                 () => p().navigator.relaunch(pageUrl('pages/order/myOrder', { state: '4001' })),
                 2000,
@@ -137,7 +138,7 @@ export function createBilling() {
         },
         (e: unknown) => {
           state.paying = false
-          if (e instanceof Refusal) p().feedback.toast({ title: failureText(e, '支付失败'), icon: 'none' })
+          if (e instanceof Refusal) toastText(failureText(e, '支付失败'))
         },
       )
     },

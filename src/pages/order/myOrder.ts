@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { pageUrl } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
 import { ownerField } from '../../lib/quilla/session'
 import {
   ACTION_LABELS,
@@ -25,41 +26,38 @@ import {
 import { queryHousekeepingOrderList } from '../../api/housekeeping/housekeepingApi'
 import { useOrderCountdown } from '../../components/order/orderCountdown'
 import { useAppEvent } from '../../lib/screenScope'
+import { pagedList } from '../../lib/pagedList'
+import { pageOfPages } from '../../api/pages'
 
 /** My housekeeping orders by state, with the actions each state allows. */
 export function createMyOrder() {
+  const p = () => platform()
+  const query = { ownerId: ownerField('ownerId'), state: '', stateStr: '' }
+  const orders = pagedList(async (page, row) => {
+    p().feedback.showLoading()
+    try {
+      const b = await queryHousekeepingOrderList({ ...query, row, page })
+      const items = b.orders.map((o): OrderRecord => ({ ...o, isExpired: secondsLeft(o) }))
+      return pageOfPages(items, page, b.records)
+    } finally {
+      p().feedback.hideLoading()
+    }
+  }, 20)
   const state = reactive({
     tabs: ORDER_TABS,
     tabInd: 0,
-    query: { ownerId: ownerField('ownerId'), row: 20, page: 1, state: '', stateStr: '' },
-    orderList: [] as OrderRecord[],
-    pageZong: 1,
+    query,
+    get orderList(): OrderRecord[] {
+      return orders.state.items
+    },
   })
-  const p = () => platform()
   // One ticking clock for every unpaid order's invisible countdown.
   const countdown = useOrderCountdown(() => state.orderList, {
     onTimeUp: (o) => (o.isExpired = -1),
     keepTicking: true,
   })
 
-  const load = (): void => {
-    p().feedback.showLoading()
-    const page = state.query.page
-    queryHousekeepingOrderList({ ...state.query }).then(
-      (b) => {
-        p().feedback.hideLoading()
-        const list = b.orders.map((o): OrderRecord => ({ ...o, isExpired: secondsLeft(o) }))
-        state.orderList = page === 1 ? list : [...state.orderList, ...list]
-        state.pageZong = b.records
-      },
-      () => p().feedback.hideLoading(),
-    )
-  }
-  const restart = (): void => {
-    state.query.page = 1
-    state.orderList = []
-    load()
-  }
+  const restart = (): void => void orders.restart()
   const setTab = (i: number): void => {
     const t = ORDER_TABS[i]
     state.tabInd = i
@@ -76,10 +74,11 @@ export function createMyOrder() {
 
   return {
     state,
+    orders,
     onLoad(query: Query) {
       const i = query.state === '' ? undefined : tabForState(query.state)
       if (i !== undefined) setTab(i)
-      load()
+      void orders.more()
       countdown.start()
     },
     onShow() {
@@ -101,25 +100,25 @@ export function createMyOrder() {
       p().clock.setTimeout(() => p().navigator.stopPullDownRefresh(), 1000)
     },
     onReachBottom() {
-      if (state.query.page < state.pageZong) {
-        state.query.page++
-        load()
-      }
+      void orders.more()
     },
     run(action: OrderAction, o: OrderRecord) {
       switch (action) {
         case 'cancel':
           return cancelOrder(o, true, restart)
         case 'delete':
-          return deleteOrder(o, () => (state.orderList = state.orderList.filter((x) => x !== o)))
+          return deleteOrder(o, () => {
+            const at = orders.state.items.indexOf(o)
+            if (at >= 0) orders.state.items.splice(at, 1)
+          })
         case 'pay':
           return openBilling(o)
         case 'appraise':
-          return p().navigator.push(pageUrl('pages/order/appraise', { orderSn: o.orderSn }))
+          return openScreen(pageUrl('pages/order/appraise', { orderSn: o.orderSn }), 'open')
         case 'refund':
           return refundOrder(o)
         case 'viewAppraise':
-          return p().navigator.push(pageUrl('pages/order/appraiseInfo', { orderSn: o.orderSn }))
+          return openScreen(pageUrl('pages/order/appraiseInfo', { orderSn: o.orderSn }), 'open')
         default:
           return undefined
       }
@@ -127,7 +126,7 @@ export function createMyOrder() {
     openDetail,
     openShop,
     openSearch() {
-      p().navigator.push(pageUrl('pages/order/orderSearch'))
+      openScreen(pageUrl('pages/order/orderSearch'), 'open')
     },
     back() {
       p().navigator.back()

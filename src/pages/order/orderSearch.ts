@@ -4,42 +4,39 @@ import { ownerField } from '../../lib/quilla/session'
 import { ACTION_LABELS, searchActions, type OrderAction, type OrderRecord } from '../../api/housekeeping/orderStates'
 import { cancelOrder, openBilling, openDetail, openShop } from '../../components/order/orderActions'
 import { queryHousekeepingOrderList } from '../../api/housekeeping/housekeepingApi'
+import { pagedList } from '../../lib/pagedList'
+import { pageOfPages } from '../../api/pages'
 
 /** Search of my orders by text. */
 export function createOrderSearch() {
-  const state = reactive({
-    orderList: [] as OrderRecord[],
-    query: { ownerId: ownerField('ownerId'), page: 1, row: 20, searchText: '' },
-    pageZong: 1,
-    searched: false,
-  })
   const p = () => platform()
-  const load = (): void => {
+  const query = reactive({ ownerId: ownerField('ownerId'), searchText: '' })
+  const orders = pagedList(async (page, row) => {
     p().feedback.showLoading()
-    queryHousekeepingOrderList({ ...state.query }).then(
-      (b) => {
-        p().feedback.hideLoading()
-        state.orderList.push(...b.orders)
-        state.pageZong = b.records
-        state.searched = true
-      },
-      () => p().feedback.hideLoading(),
-    )
-  }
-  const search = (): void => {
-    state.query.page = 1
-    state.orderList = []
-    load()
-  }
+    try {
+      const b = await queryHousekeepingOrderList({ ...query, page, row })
+      return pageOfPages<OrderRecord>(b.orders, page, b.records)
+    } finally {
+      p().feedback.hideLoading()
+    }
+  }, 20)
+  const state = reactive({
+    query,
+    get orderList(): OrderRecord[] {
+      return orders.state.items
+    },
+    /** A search came back: an empty list may now say so. */
+    get searched(): boolean {
+      return orders.state.loaded
+    },
+  })
+  const search = (): void => void orders.restart()
   return {
     state,
     onLoad() {},
     search,
     onReachBottom() {
-      if (state.query.page < state.pageZong) {
-        state.query.page++
-        load()
-      }
+      if (orders.state.loaded) void orders.more()
     },
     actions: (o: OrderRecord): { action: OrderAction; label: string }[] =>
       searchActions(o).map((a) => ({ action: a, label: ACTION_LABELS[a] })),

@@ -1,4 +1,5 @@
 import { pageUrl } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
@@ -44,7 +45,7 @@ export function createRefund() {
     note,
     couponNote: (): string => note.value,
     openCoupons() {
-      p().navigator.push(pageUrl('pages/coupon/myCoupons'))
+      openScreen(pageUrl('pages/coupon/myCoupons'), 'open')
     },
   }
 }

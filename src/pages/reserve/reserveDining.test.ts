@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { reserveApp, good } from '../../test/reserveFixture'
+import { reserveApp, good, readGood } from '../../test/reserveFixture'
 import { basketTotal, createReserveDining } from './reserveDining'
 import type { ChosenGoods } from '../../api/reserve/reserveApi'
 
@@ -77,8 +77,8 @@ describe('dining', () => {
     expect(page.canPay()).toBe(false)
     expect(
       basketTotal([
-        { ...good('G1', 15, 3), hours: [9], quantity: '1', money: '0.10' },
-        { ...good('G9', 15, 3), hours: [9], quantity: '1', money: '0.20' },
+        { ...readGood('G1', 15, 3), hours: [9], quantity: '1', money: '0.10' },
+        { ...readGood('G9', 15, 3), hours: [9], quantity: '1', money: '0.20' },
       ]),
     ).toBe(0.3)
   })

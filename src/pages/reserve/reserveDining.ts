@@ -6,6 +6,7 @@ import { toFixed2, toNumber } from '../../lib/money'
 import { createReserveCatalog } from '../../components/reserve/reserveCatalog'
 import { createReserveGoods } from '../../components/reserve/reserve-goods'
 import type { ChosenGoods, ReserveGoods } from '../../api/reserve/reserveApi'
+import { openScreen } from '../../lib/openScreen'
 
 /** Appends a chosen good; a good confirmed twice is two entries. */
 export function addToBasket(basket: ChosenGoods[], good: ChosenGoods): ChosenGoods[] {
@@ -57,7 +58,7 @@ export function createReserveDining() {
       if (!(state.receivableAmount > 0)) return
       // The order screen gets its own copy; the basket stays as it is.
       p.store.set(storeKeys.RESERVE_ORDER_GOODS, state.selectGoods as never)
-      p.navigator.push(pageUrl('pages/reserve/reserveOrder', { type: '1001' }))
+      openScreen(pageUrl('pages/reserve/reserveOrder', { type: '1001' }), 'open')
     },
   }
 }

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
-import vc from '../../lib/quilla/QuillaContext'
-import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { ProtocolError, Refusal, StatusError } from '../../lib/quilla/call'
 import { pageUrl } from '../../lib/url'
+import { accessOf, openScreen } from '../../lib/openScreen'
+import { toastText } from '../../lib/feedback'
 import {
   cancelledNote,
   deleteReserveGoodsOrderTime,
@@ -35,7 +36,7 @@ export function createReserveMyOrder() {
     return getReserveGoodsOrderTime({ page: 1, row: 100, state: ORDER_TABS[state.curTab].state }).then(
       (data) => {
         if (mine !== seq) return
-        state.list = Array.isArray(data) ? data : []
+        state.list = data
         state.loaded = true
       },
       () => {
@@ -47,19 +48,19 @@ export function createReserveMyOrder() {
   async function cancel(item: ReservedTime): Promise<void> {
     const ok = await p.feedback.modal({ title: '申请取消', content: `是否要退${item.goodsName}的预约` })
     if (!ok) return
-    deleteReserveGoodsOrderTime({ timeId: item.timeId }).then(
-      (res) => {
-        if (res.statusCode !== 200) return
-        if (codeIs(res.data, 0)) {
-          p.feedback.toast({ title: '提示:' + msgOf(res, ''), icon: 'none', duration: 2000 })
-          void load()
-        } else if (codeIs(res.data, 404)) {
-          p.feedback.toast({ title: '异常:' + msgOf(res, ''), icon: 'none', duration: 3000 })
-        }
+    deleteReserveGoodsOrderTime(item.timeId).then(
+      (msg) => {
+        toastText('提示:' + msg, 2000)
+        void load()
       },
-      () => {
-        p.feedback.hideLoading()
-        p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+      (e: unknown) => {
+        // Another status, or a refusal other than 404, changes nothing on screen.
+        if (e instanceof Refusal) {
+          if (e.code === '404') toastText('异常:' + e.message, 3000)
+        } else if (!(e instanceof StatusError)) {
+          p.feedback.hideLoading()
+          toastText(e instanceof ProtocolError ? e.message : '服务器异常了', 2000)
+        }
       },
     )
   }
@@ -94,7 +95,8 @@ export function createReserveMyOrder() {
     ),
     openCode(item: ReservedTime) {
       if (item.state === TIME_CANCELLED) return
-      vc.navigateTo({ url: pageUrl('pages/reserve/reserveQrCode', { timeId: item.timeId }) })
+      const url = pageUrl('pages/reserve/reserveQrCode', { timeId: item.timeId })
+      openScreen(url, accessOf(url))
     },
   }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest'
-import { reserveApp, good } from '../../test/reserveFixture'
+import { reserveApp, readGood } from '../../test/reserveFixture'
 import { createReserveOrder } from './reserveOrder'
 
 describe('reservation order', () => {
   const goods = [
-    { ...good('G1', 15, 3), hours: [9, 10], quantity: '1', money: '30.00' },
-    { ...good('G2', 12.5, 2), hours: [12], quantity: '1', money: '12.50' },
+    { ...readGood('G1', 15, 3), hours: [9, 10], quantity: '1', money: '30.00' },
+    { ...readGood('G2', 12.5, 2), hours: [12], quantity: '1', money: '12.50' },
   ]
 
   test('needs a date, then stores the cashier record and opens the cashier', async () => {

@@ -9,6 +9,8 @@ import { getCommunityId } from '../../api/community/communityApi'
 import { user as sessionUser } from '../../lib/quilla/session'
 import type { ChosenGoods } from '../../api/reserve/reserveApi'
 import { storeKeys } from '../../config'
+import { toastText } from '../../lib/feedback'
+import { openScreen } from '../../lib/openScreen'
 
 export const NO_DATE = '请选择'
 export const LAST_DATE = '2050-09-01'
@@ -75,7 +77,7 @@ export function createReserveOrder() {
     },
     pay() {
       if (state.appointmentTime === NO_DATE) {
-        p.feedback.toast({ title: '请选择预约日期', icon: 'none' })
+        toastText('请选择预约日期')
         return
       }
       const record: ReserveCashierRecord = {
@@ -91,13 +93,14 @@ export function createReserveOrder() {
         goodss: state.selectdGoods,
       }
       p.store.set(storeKeys.DOING_CASHIER, record as unknown as StoreValue)
-      p.navigator.push(
+      openScreen(
         pageUrl('pages/fee/cashier', {
           money: state.totalMoney,
           business: 'reserveGoods',
           communityId: state.communityId,
           cashierUserId: state.userId,
         }),
+        'open',
       )
     },
   }

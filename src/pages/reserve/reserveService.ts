@@ -1,7 +1,7 @@
-import { platform } from '../../platform'
 import { pageUrl } from '../../lib/url'
 import { createReserveCatalog } from '../../components/reserve/reserveCatalog'
 import type { ReserveGoods } from '../../api/reserve/reserveApi'
+import { openScreen } from '../../lib/openScreen'
 
 /** Bookable services by catalog; a service opens its detail screen. */
 export function createReserveService() {
@@ -14,7 +14,7 @@ export function createReserveService() {
     },
     onShow() {},
     reserve(good: ReserveGoods) {
-      platform().navigator.push(pageUrl('pages/reserve/reserveServiceGoods', { goodsId: good.goodsId }))
+      openScreen(pageUrl('pages/reserve/reserveServiceGoods', { goodsId: good.goodsId }), 'open')
     },
   }
 }

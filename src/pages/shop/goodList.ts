@@ -1,92 +1,83 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs, msgOf } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { failureText } from '../../lib/quilla/call'
 import { pageUrl } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
+import { toastText } from '../../lib/feedback'
+import { pagedList } from '../../lib/pagedList'
 import { hasAuthOwner } from '../../api/owner/ownerApi'
 import { createAuthOwnerDialog } from '../../components/auth/authOwnerDialog'
 import { pictureList } from '../../components/shop/pictures'
 import type { ProductRowRecord, ShopRowRecord } from '../../api/housekeeping/types'
 import {
-  listPage,
-  loadServs,
-  queryHousekeepingProductList,
-  queryHousekeepingShop,
-  queryIntegralSettingConfigList,
-  queryShopCouponUserList,
-  saveShopCouponUser,
+  buyShopCoupon,
+  listCouponOffers,
+  listProducts,
+  listServs,
+  listShopCoupons,
+  loadShop as fetchShop,
+  type CouponOfferRecord,
   type HousekeepingServ,
 } from '../../api/housekeeping/housekeepingApi'
 import { updateUser, userField } from '../../lib/quilla/session'
 
-export interface CouponOffer {
-  integralSettingConfigId: string
-  useModeDesc: string
-  subAmount: string | number
-  limitAmount: string | number
-  endDate: string
-  payIntegral: string | number
+/** A coupon offer with whether the user holds it already. */
+export interface CouponOffer extends CouponOfferRecord {
   isExchange?: boolean
 }
 
 /** One shop's page: covers, rating, products by sub-type, telephone and the coupons bought with points. */
 export function createGoodList() {
+  const filter = { servId: '' }
+  const products = pagedList(
+    (page, row) =>
+      state.shopDet
+        ? listProducts(state.shopDet.housekeepingShopId, filter.servId, page, row)
+        : Promise.resolve({ items: [] }),
+    20,
+  )
   const state = reactive({
     tab: [] as HousekeepingServ[],
     tabInd: 'all' as string | number,
     shopDet: '' as ShopRowRecord | '',
-    product: [] as ProductRowRecord[],
-    productQuery: { housekeepingShopId: '', servId: '', page: 1, row: 20 },
-    productZong: 1,
-    couponQuery: { statusCd: '0', page: 1, row: 1000, housekeepingShopId: '' },
-    couponList: [] as CouponOffer[],
-    dhQuery: {
-      housekeepingShopId: '',
-      integralSettingConfigId: '',
-      useModeDesc: '',
-      subAmount: '',
-      endDate: '',
-      memberId: '',
-      payIntegral: '',
+    get product(): ProductRowRecord[] {
+      return products.state.items
     },
+    couponQuery: { housekeepingShopId: '' },
+    couponList: [] as CouponOffer[],
     showCoupons: false,
   })
   const authOwnerDialogRef = createAuthOwnerDialog()
   const p = () => platform()
 
-  const loadProducts = (): void => {
-    if (!state.shopDet) return
-    state.productQuery.housekeepingShopId = state.shopDet.housekeepingShopId
-    listPage<ProductRowRecord>(queryHousekeepingProductList, { ...state.productQuery }, (b) => {
-      state.productZong = Number(b.records) || 0
-      state.product.push(...(Array.isArray(b.data) ? b.data : []))
-    })
-  }
-
   const loadShop = (id: string): void => {
     p().feedback.showLoading('加载中')
-    listPage<ShopRowRecord>(
-      queryHousekeepingShop,
-      { housekeepingShopId: id, page: 1, row: 20 },
-      (b) => {
-        const shop = Array.isArray(b.data) ? b.data[0] : undefined
-        if (!shop) return
-        state.shopDet = shop
-        loadServs({ parentId: shop.servId ?? '', state: '2002' }, (list) => (state.tab = list))
-        loadProducts()
-      },
-      () => p().feedback.hideLoading(),
-    )
+    fetchShop(id)
+      .then(
+        (shop) => {
+          if (!shop) return
+          state.shopDet = shop
+          listServs(shop.servId).then(
+            (list) => (state.tab = list),
+            () => {},
+          )
+          void products.restart()
+        },
+        () => {},
+      )
+      .finally(() => p().feedback.hideLoading())
   }
 
   const loadCoupons = (): void => {
     p().feedback.showLoading()
-    listPage<CouponOffer>(
-      queryIntegralSettingConfigList,
-      { ...state.couponQuery },
-      (b) => (state.couponList = Array.isArray(b.data) ? b.data : []),
-      () => p().feedback.hideLoading(),
-    )
+    listCouponOffers(state.couponQuery.housekeepingShopId)
+      .then(
+        (list) => (state.couponList = list),
+        () => {},
+      )
+      .finally(() => p().feedback.hideLoading())
   }
 
   const page = {
@@ -113,35 +104,32 @@ export function createGoodList() {
     selectTab(i: number | 'all') {
       if (i !== 'all' && !state.tab[i]) return
       state.tabInd = i
-      state.productQuery.servId = i === 'all' ? '' : state.tab[i].servId
-      state.productQuery.page = 1
-      state.product = []
-      loadProducts()
+      filter.servId = i === 'all' ? '' : state.tab[i].servId
+      void products.restart()
     },
     onReachBottom() {
-      if (state.productQuery.page < state.productZong) {
-        state.productQuery.page++
-        loadProducts()
-      }
+      if (state.shopDet) void products.more()
     },
     openSearch() {
       const s = state.shopDet
-      platform().navigator.push(
+      openScreen(
         pageUrl('pages/shop/searchGoods', {
           housekeepingShopId: s ? s.housekeepingShopId : state.couponQuery.housekeepingShopId,
           housekeepingShopName: s ? s.housekeepingShopName : '',
-          housekeepingShopLink: s ? (s.housekeepingShopLink ?? '') : '',
+          housekeepingShopLink: s ? s.housekeepingShopLink : '',
         }),
+        'open',
       )
     },
     openProduct(item: ProductRowRecord) {
       const s = state.shopDet
-      platform().navigator.push(
+      openScreen(
         pageUrl('pages/shop/goodsDet', {
           housekeepingProductId: item.housekeepingProductId,
           housekeepingShopName: s ? s.housekeepingShopName : '',
-          housekeepingShopLink: s ? (s.housekeepingShopLink ?? '') : '',
+          housekeepingShopLink: s ? s.housekeepingShopLink : '',
         }),
+        'open',
       )
     },
     back() {
@@ -157,29 +145,23 @@ export function createGoodList() {
         return
       }
       p().feedback.showLoading()
-      queryShopCouponUserList({
-        housekeepingShopId: state.couponQuery.housekeepingShopId,
-        memberId: userField('memberId'),
-        page: 1,
-        row: 1000,
-      }).then(
-        (res) => {
-          p().feedback.hideLoading()
-          if (!codeIs(res.data, 0)) {
-            p().feedback.toast({ title: msgOf(res, '查询失败'), icon: 'none', duration: 1500 })
-            return
-          }
-          const held = new Set(
-            ((res.data as { data?: { integralSettingConfigId?: string }[] }).data ?? []).map((c) =>
-              String(c.integralSettingConfigId),
-            ),
-          )
-          for (const offer of state.couponList)
-            if (held.has(String(offer.integralSettingConfigId))) offer.isExchange = true
-          state.showCoupons = true
-        },
-        () => p().feedback.hideLoading(),
-      )
+      let held: Set<string>
+      try {
+        const mine = await listShopCoupons({
+          housekeepingShopId: state.couponQuery.housekeepingShopId,
+          memberId: userField('memberId'),
+          page: 1,
+          row: 1000,
+        })
+        held = new Set(mine.map((c) => c.integralSettingConfigId))
+      } catch (e) {
+        if (e instanceof ServiceError) toastText(failureText(e, '查询失败'), 1500)
+        return
+      } finally {
+        p().feedback.hideLoading()
+      }
+      for (const offer of state.couponList) if (held.has(offer.integralSettingConfigId)) offer.isExchange = true
+      state.showCoupons = true
     },
     closeCoupons() {
       state.showCoupons = false
@@ -192,32 +174,26 @@ export function createGoodList() {
       } catch {
         return
       }
-      if (Number(userField('ownerIntegral') || 0) < Number(offer.payIntegral)) {
-        p().feedback.toast({ title: '您的积分不够', icon: 'none' })
+      if (Number(userField('ownerIntegral') || 0) < offer.payIntegral) {
+        toastText('您的积分不够')
         return
       }
-      Object.assign(state.dhQuery, {
-        housekeepingShopId: state.couponQuery.housekeepingShopId,
-        integralSettingConfigId: offer.integralSettingConfigId,
-        useModeDesc: offer.useModeDesc,
-        payIntegral: String(offer.payIntegral),
-        subAmount: String(offer.subAmount),
-        endDate: offer.endDate,
-        memberId: userField('memberId'),
-      })
-      saveShopCouponUser({ ...state.dhQuery }).then(
-        (res) => {
-          if (codeIs(res.data, 0)) {
-            offer.isExchange = true
-            const left = (res.data as { data?: { ownerIntegral?: number } }).data?.ownerIntegral
-            // Keep the stored points in step with what the shop charged.
-            if (typeof left === 'number') updateUser({ ownerIntegral: left })
-          } else {
-            p().feedback.toast({ title: msgOf(res, '兑换失败'), icon: 'none' })
-          }
-        },
-        () => {},
-      )
+      try {
+        const left = await buyShopCoupon({
+          housekeepingShopId: state.couponQuery.housekeepingShopId,
+          integralSettingConfigId: offer.integralSettingConfigId,
+          useModeDesc: offer.useModeDesc,
+          payIntegral: String(offer.payIntegral),
+          subAmount: offer.subAmount,
+          endDate: offer.endDate,
+          memberId: userField('memberId'),
+        })
+        offer.isExchange = true
+        // Keep the stored points in step with what the shop charged.
+        if (left !== undefined) updateUser({ ownerIntegral: left })
+      } catch (e) {
+        if (e instanceof ServiceError) toastText(failureText(e, '兑换失败'))
+      }
     },
   }
   return page

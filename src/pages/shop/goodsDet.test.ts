@@ -51,7 +51,13 @@ describe('opening the booking sheet', () => {
     app.http.on('app/housekeepingProduct/queryHousekeepingProduct', {
       data: {
         code: 0,
-        data: { housekeepingProductId: 'HP1', housekeepingShopId: 'HS1', reservationOff: '0', ...product },
+        data: {
+          housekeepingProductId: 'HP1',
+          housekeepingShopId: 'HS1',
+          productPrice: '100',
+          reservationOff: '0',
+          ...product,
+        },
       },
     })
     app.http.on('app/housekeepingProduct/queryHousekeepingProductComment', { data: { code: 0, data: [], total: 0 } })

@@ -1,10 +1,13 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
 import { pageUrl } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
+import { toastText } from '../../lib/feedback'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { failureText, SERVER_FAULT } from '../../lib/quilla/call'
 import { toNumber } from '../../lib/money'
-import { pictureList, pixUrl, splitPics } from '../../components/shop/pictures'
+import { pictureList, pixUrl } from '../../components/shop/pictures'
 import type { CommentRecord } from '../../api/housekeeping/types'
 import {
   buildDays,
@@ -15,67 +18,19 @@ import {
   type TimeSlot,
 } from '../../api/housekeeping/booking'
 import { discountLabel, isDiscounted, isHomeService, shownPrice } from '../../api/housekeeping/products'
+import type { OrderForm } from '../../api/housekeeping/orderAmounts'
 import { loadDefaultAddress, type OwnerAddress } from '../../api/address/addressApi'
 import { emptyAddress, fillAddress, listenAddressChange } from '../../components/myAddress/addressHolder'
 import { ownerField } from '../../lib/quilla/session'
-import { text } from '../../lib/values'
-import { queryHousekeepingProduct, queryHousekeepingProductComment } from '../../api/housekeeping/housekeepingApi'
+import { listComments, loadProduct, type HousekeepingProduct } from '../../api/housekeeping/housekeepingApi'
 import { tryOnScopeDispose } from '../../lib/screenScope'
 
-export interface HousekeepingProduct {
-  housekeepingProductId: string
-  housekeepingShopId: string
-  productName: string
-  productLogo: string
-  typeCd: string
-  productPrice: string | number
-  isDis: number | string
-  discountPrice: string | number
-  discount: string | number
-  orderNum: number
-  productImg1?: string
-  productImg2?: string
-  productImg3?: string
-  productImg4?: string
-  productImg5?: string
-  listProductServInfoDto?: { servInfoName: string; servInfoDesc: string }[]
-  listProductNoteInfoDto?: { noteInfoName: string; noteInfoDesc: string }[]
-  textAndImageDetails?: string
-  listPurchaseNoteDto?: { purchaseNoteName: string; purchaseNoteDesc: string }[]
-  reservationOff?: string
-  reservationStartTime?: string
-  reservationEndTime?: string
-  reservationNightOff?: string
-  reservationNightTime?: string
-  reservationNightPrice?: string | number
-  /** Units left to order, when the backend tells. */
-  stock?: string | number
-}
+export type { HousekeepingProduct } from '../../api/housekeeping/housekeepingApi'
+export type { OrderForm } from '../../api/housekeeping/orderAmounts'
 
 /** Units left, or undefined when the backend does not tell. */
-export function stockLeft(g: { stock?: unknown }): number | undefined {
-  const n = typeof g.stock === 'number' || typeof g.stock === 'string' ? Number(g.stock) : NaN
-  return g.stock === '' || !Number.isFinite(n) ? undefined : Math.max(0, Math.floor(n))
-}
-
-export interface OrderForm {
-  housekeepingProductId: string
-  housekeepingShopId: string
-  productName: string
-  productLogo: string
-  ownerId: string
-  ownerName: string
-  ownerTel: string
-  ownerAddress: string
-  marketPrice: string | number
-  realityPrice: string | number
-  shopAddressId: string
-  housekeepingShopName: string
-  housekeepingShopLink: string
-  typeCd: string
-  housekeepingReservationTime: string
-  extraPrice: string | number
-  discountPrice: string | number
+export function stockLeft(g: { stock?: number }): number | undefined {
+  return g.stock === undefined ? undefined : Math.max(0, Math.floor(g.stock))
 }
 
 export const SECTION_TABS = [
@@ -83,8 +38,6 @@ export const SECTION_TABS = [
   { name: '购买须知', id: 'gmxz' },
   { name: '评价', id: 'pj' },
 ] as const
-
-export const withImgArr = (c: Omit<CommentRecord, 'imgArr'>): CommentRecord => ({ ...c, imgArr: splitPics(c.pics1) })
 
 /** A product of a shop, its comments and the service-time booking sheet. */
 export function createGoodsDet() {
@@ -160,12 +113,10 @@ export function createGoodsDet() {
   const clearAddress = (): void => emptyAddress(state)
 
   const loadComments = (): void => {
-    queryHousekeepingProductComment({ housekeepingProductId: state.goodsId, page: 1, row: 2 }, true).then(
-      (res) => {
-        if (!codeIs(res.data, 0)) return
-        const body = res.data as { data?: CommentRecord[]; total?: number }
-        state.plArr = (body.data ?? []).map(withImgArr)
-        state.total = Number(body.total) || 0
+    listComments(state.goodsId, 1, 2).then(
+      (got) => {
+        state.plArr = got.items
+        state.total = got.count
       },
       () => {},
     )
@@ -197,10 +148,9 @@ export function createGoodsDet() {
   })
 
   function refreshStock(): void {
-    queryHousekeepingProduct({ housekeepingProductId: state.goodsId, page: 1, row: 20 }).then(
-      (res) => {
-        const fresh = codeIs(res.data, 0) ? (res.data as { data?: HousekeepingProduct }).data : undefined
-        if (!fresh || fresh.housekeepingProductId !== state.goodsInfo.housekeepingProductId) return
+    loadProduct(state.goodsId).then(
+      (fresh) => {
+        if (fresh.housekeepingProductId !== state.goodsInfo.housekeepingProductId) return
         Object.assign(state.goodsInfo, { stock: fresh.stock, orderNum: fresh.orderNum })
       },
       () => {},
@@ -229,20 +179,21 @@ export function createGoodsDet() {
     nightNote: computed(() => {
       const g = state.goodsInfo
       return g.reservationNightOff !== NO_NIGHT_CHARGE
-        ? `加价说明:${text(g.reservationNightTime)}后上门加收夜间服务费￥${text(g.reservationNightPrice)}元/次`
+        ? `加价说明:${g.reservationNightTime ?? ''}后上门加收夜间服务费￥${g.reservationNightPrice ?? ''}元/次`
         : ''
     }),
     onLoad(query: Query) {
       if (query.housekeepingProductId) {
         state.goodsId = query.housekeepingProductId
-        queryHousekeepingProduct({ housekeepingProductId: state.goodsId, page: 1, row: 20 }).then(
-          (res) => {
-            if (!codeIs(res.data, 0)) return
-            state.goodsInfo = (res.data as { data: HousekeepingProduct }).data
+        loadProduct(state.goodsId).then(
+          (g) => {
+            state.goodsInfo = g
             loadComments()
             buildSlots(0)
           },
-          () => {},
+          (e: unknown) => {
+            if (e instanceof ServiceError) toastText(failureText(e, SERVER_FAULT))
+          },
         )
       }
       if (query.housekeepingShopName) state.form.housekeepingShopName = query.housekeepingShopName
@@ -269,26 +220,30 @@ export function createGoodsDet() {
       state.isTop = top >= 300
     },
     openComments() {
-      p().navigator.push(pageUrl('pages/shop/commentsList', { housekeepingProductId: state.goodsId }))
+      openScreen(pageUrl('pages/shop/commentsList', { housekeepingProductId: state.goodsId }), 'open')
     },
     buy() {
       const g = product()
       if (!g || stockLeft(g) === 0) return
       if (g.reservationOff === '0') {
-        loadDefaultAddress(setAddress)
+        loadDefaultAddress().then(
+          (a) => a && setAddress(a),
+          () => {},
+        )
         if (!state.timeVal.val) openOnFirstFree()
         state.showBooking = true
         return
       }
       fillProductFields(0)
-      p().navigator.push(pageUrl('pages/order/submitOrder2', { form: state.form }))
+      openScreen(pageUrl('pages/order/submitOrder2', { form: state.form }), 'open')
     },
     closeBooking() {
       state.showBooking = false
     },
     chooseAddress() {
-      p().navigator.push(
+      openScreen(
         pageUrl('pages/myAddress/addressChoose', { id: state.address ? state.address.ownerAddressId : '' }),
+        'open',
       )
     },
     selectDay(i: number) {
@@ -306,17 +261,17 @@ export function createGoodsDet() {
     },
     confirm() {
       if (!state.timeVal.val) {
-        p().feedback.toast({ title: '请选择预约时间', icon: 'none' })
+        toastText('请选择预约时间')
         return
       }
       if (!state.form.ownerAddress) {
-        p().feedback.toast({ title: '请选择上门地址', icon: 'none' })
+        toastText('请选择上门地址')
         return
       }
       const g = product()
       fillProductFields(state.timeVal.isNight === true ? toNumber(g?.reservationNightPrice) : 0)
       state.form.housekeepingReservationTime = reservationTime(state.week[state.weekInd], state.timeVal.val)
-      p().navigator.push(pageUrl('pages/order/submitOrder', { form: state.form }))
+      openScreen(pageUrl('pages/order/submitOrder', { form: state.form }), 'open')
     },
   }
   return page

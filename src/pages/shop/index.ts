@@ -1,66 +1,63 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { pageUrl } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
+import { toastText } from '../../lib/feedback'
+import { pagedList } from '../../lib/pagedList'
+import { NO_MORE_TEXT } from '../../components/shop/nameSearch'
 import type { ShopRowRecord } from '../../api/housekeeping/types'
-import {
-  loadServs,
-  loadShops,
-  queryHousekeepingShop,
-  type HousekeepingServ,
-} from '../../api/housekeeping/housekeepingApi'
+import { listServs, listShops, type HousekeepingServ } from '../../api/housekeeping/housekeepingApi'
 
 /** The 商城 tab: the housekeeping service types and the shops. */
 export function createShopIndex() {
+  const shops = pagedList((page, row) => listShops('', page, row), 20)
   const state = reactive({
     tabInd: 'all' as string | number,
     typeList: [] as HousekeepingServ[],
-    query: { page: 1, row: 20, servId: '' },
-    pageZong: 1,
-    shopList: [] as ShopRowRecord[],
+    get shopList(): ShopRowRecord[] {
+      return shops.state.items
+    },
+    get loaded(): boolean {
+      return shops.state.loaded
+    },
   })
 
-  const loadTypes = (): void => loadServs({ state: '2002' }, (list) => (state.typeList = list))
-  const loadShopList = (): void =>
-    loadShops(queryHousekeepingShop, { ...state.query }, (list, pages) => {
-      state.pageZong = pages
-      state.shopList.push(...list)
-    })
+  const loadTypes = (): void => {
+    listServs().then(
+      (list) => (state.typeList = list),
+      () => {},
+    )
+  }
 
   return {
     state,
+    shops,
     onLoad() {
       loadTypes()
-      loadShopList()
+      void shops.more()
     },
     onPullDownRefresh() {
-      state.query.page = 1
-      state.shopList = []
       loadTypes()
-      loadShopList()
+      void shops.restart()
       platform().clock.setTimeout(() => platform().navigator.stopPullDownRefresh(), 1000)
     },
     onReachBottom() {
-      if (state.query.page < state.pageZong) {
-        state.query.page++
-        loadShopList()
-      } else {
-        platform().feedback.toast({ title: '没有更多数据了', icon: 'none' })
-      }
+      if (shops.state.status === 'noMore') toastText(NO_MORE_TEXT)
+      else void shops.more()
     },
     openSearch() {
-      platform().navigator.push(pageUrl('pages/shop/search'))
+      openScreen(pageUrl('pages/shop/search'), 'open')
     },
-    // The doubled "&" leaves an empty pair that the query reader skips.
     openType(i: number) {
       const t = state.typeList[i]
       if (!t) return
-      platform().navigator.push(pageUrl('pages/shop/shopList', { servId: t.servId, ind: i }))
+      openScreen(pageUrl('pages/shop/shopList', { servId: t.servId, ind: i }), 'open')
     },
     openShop(shop: ShopRowRecord) {
-      platform().navigator.push(pageUrl('pages/shop/goodList', { housekeepingShopId: shop.housekeepingShopId }))
+      openScreen(pageUrl('pages/shop/goodList', { housekeepingShopId: shop.housekeepingShopId }), 'open')
     },
     openMerchantApply() {
-      platform().navigator.push(pageUrl('pages/shop/sjrz'))
+      openScreen(pageUrl('pages/shop/sjrz'), 'open')
     },
   }
 }

@@ -26,7 +26,11 @@ describe('search by name', () => {
     async (c) => {
       const app = setupTestApp()
       app.http.on(c.path, {
-        data: { code: 0, data: [{ housekeepingShopId: 'S1', housekeepingProductId: 'P1' }], records: 2 },
+        data: {
+          code: 0,
+          data: [{ housekeepingShopId: 'S1', housekeepingProductId: 'P1', productPrice: '10.00' }],
+          records: 2,
+        },
       })
       const page = c.make() as ReturnType<typeof createShopSearch> & ReturnType<typeof createSearchGoods>
       page.onLoad({})

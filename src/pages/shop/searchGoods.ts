@@ -2,26 +2,35 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { pageUrl } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
+import { pagedList } from '../../lib/pagedList'
 import type { ProductRowRecord } from '../../api/housekeeping/types'
-import { listPage, queryHousekeepingProductByName } from '../../api/housekeeping/housekeepingApi'
+import { searchProducts } from '../../api/housekeeping/housekeepingApi'
 import { nameSearch } from '../../components/shop/nameSearch'
 
 /** Search of one shop's products by name. */
 export function createSearchGoods() {
+  const query = reactive({
+    housekeepingShopId: '',
+    productName: '',
+    /** The last page shown. */
+    get page(): number {
+      return Math.max(1, products.state.page - 1)
+    },
+  })
+  const products = pagedList((page, row) => searchProducts(query.housekeepingShopId, query.productName, page, row), 20)
   const state = reactive({
-    shopList: [] as ProductRowRecord[],
-    query: { housekeepingShopId: '', page: 1, row: 20, productName: '' },
-    pageZong: 1,
+    query,
     housekeepingShopName: '',
     housekeepingShopLink: '',
-    searched: false,
+    get shopList(): ProductRowRecord[] {
+      return products.state.items
+    },
+    /** A search came back: an empty list may now say so. */
+    get searched(): boolean {
+      return products.state.loaded
+    },
   })
-  const load = (): void =>
-    listPage<ProductRowRecord>(queryHousekeepingProductByName, { ...state.query }, (b) => {
-      state.pageZong = Number(b.records) || 0
-      state.shopList.push(...(Array.isArray(b.data) ? b.data : []))
-      state.searched = true
-    })
   return {
     state,
     onLoad(query: Query) {
@@ -29,14 +38,15 @@ export function createSearchGoods() {
       if (query.housekeepingShopName) state.housekeepingShopName = query.housekeepingShopName
       if (query.housekeepingShopLink) state.housekeepingShopLink = query.housekeepingShopLink
     },
-    ...nameSearch(state, () => state.query.productName, '请输入商品名称', load),
+    ...nameSearch(products, () => query.productName, '请输入商品名称'),
     openProduct(item: ProductRowRecord) {
-      platform().navigator.push(
+      openScreen(
         pageUrl('pages/shop/goodsDet', {
           housekeepingProductId: item.housekeepingProductId,
           housekeepingShopName: state.housekeepingShopName,
           housekeepingShopLink: state.housekeepingShopLink,
         }),
+        'open',
       )
     },
     back() {

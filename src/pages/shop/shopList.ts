@@ -2,56 +2,52 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { pageUrl } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
+import { toastText } from '../../lib/feedback'
+import { pagedList } from '../../lib/pagedList'
 import type { ShopRowRecord } from '../../api/housekeeping/types'
-import {
-  loadServs,
-  loadShops,
-  queryHousekeepingShop,
-  type HousekeepingServ,
-} from '../../api/housekeeping/housekeepingApi'
+import { listServs, listShops, type HousekeepingServ } from '../../api/housekeeping/housekeepingApi'
+import { NO_MORE_TEXT } from '../../components/shop/nameSearch'
 
 /** The shops of one housekeeping service type, with a tab per type. */
 export function createShopList() {
+  const filter = { servId: '' }
+  const shops = pagedList((page, row) => listShops(filter.servId, page, row), 20)
   const state = reactive({
     tab: [] as HousekeepingServ[],
     tabInd: 'all' as string | number,
-    shopList: [] as ShopRowRecord[],
-    query: { page: 1, row: 20, servId: '' },
-    pageZong: 1,
+    get shopList(): ShopRowRecord[] {
+      return shops.state.items
+    },
   })
 
-  const load = (): void =>
-    loadShops(queryHousekeepingShop, { ...state.query }, (list, pages) => {
-      state.pageZong = pages
-      state.shopList.push(...list)
-    })
-  const restart = (): void => {
-    state.query.page = 1
-    state.shopList = []
-    load()
-  }
+  const restart = (): void => void shops.restart()
 
   return {
     state,
+    shops,
     onLoad(query: Query) {
-      if (query.servId) state.query.servId = query.servId
+      if (query.servId) filter.servId = query.servId
       if (query.ind !== undefined && query.ind !== '') state.tabInd = Number(query.ind)
-      loadServs({ state: '2002' }, (list) => (state.tab = list))
-      load()
+      listServs().then(
+        (list) => (state.tab = list),
+        () => {},
+      )
+      void shops.more()
     },
     isMarked(i: number | 'all'): boolean {
       return i === 'all' ? state.tabInd === 'all' : Number(state.tabInd) === i && state.tabInd !== 'all'
     },
     selectAll() {
       state.tabInd = 'all'
-      state.query.servId = ''
+      filter.servId = ''
       restart()
     },
     selectTab(i: number) {
       const t = state.tab[i]
       if (!t) return
       state.tabInd = i
-      state.query.servId = t.servId
+      filter.servId = t.servId
       restart()
     },
     onPullDownRefresh() {
@@ -59,15 +55,11 @@ export function createShopList() {
       platform().clock.setTimeout(() => platform().navigator.stopPullDownRefresh(), 1000)
     },
     onReachBottom() {
-      if (state.query.page < state.pageZong) {
-        state.query.page++
-        load()
-      } else {
-        platform().feedback.toast({ title: '没有更多数据了', icon: 'none' })
-      }
+      if (shops.state.status === 'noMore') toastText(NO_MORE_TEXT)
+      else void shops.more()
     },
     openShop(shop: ShopRowRecord) {
-      platform().navigator.push(pageUrl('pages/shop/goodList', { housekeepingShopId: shop.housekeepingShopId }))
+      openScreen(pageUrl('pages/shop/goodList', { housekeepingShopId: shop.housekeepingShopId }), 'open')
     },
   }
 }
