@@ -23,6 +23,10 @@ import { createMyRepair } from '../pages/repair/myRepair'
 import { createRepairDetail } from '../pages/repair/repairDetail'
 import { createVisitList } from '../pages/visit/visitList'
 import { createVisitDetail } from '../pages/visit/visitDetail'
+import { createGoodList } from '../pages/shop/goodList'
+import { createGoodsDet } from '../pages/shop/goodsDet'
+import { createReserveMyOrder } from '../pages/reserve/reserveMyOrder'
+import { createAddressBook } from '../components/myAddress/addressBook'
 
 const CID = '2020112640020036'
 const OWNER = {
@@ -169,6 +173,29 @@ const SCREENS: [string, Screen][] = [
         false,
       ),
   ],
+  ['商家 page', (open) => open(createGoodList(), (p) => p.onLoad({ housekeepingShopId: 'HS1' }))],
+  [
+    '商品 detail',
+    (open) =>
+      open(
+        createGoodsDet(),
+        (p) => p.onLoad({ housekeepingProductId: 'HP1' }),
+        (p) => [p.state.goodsInfo, p.price.value, p.stockText.value, p.nightNote.value, p.state.plArr, p.state.total],
+        // The booking sheet's days and slots follow the clock, which moves between two loads.
+        false,
+      ),
+  ],
+  // The demo has no time booked ahead: 已完成 and 已取消.
+  ...[1, 2].map((tab): [string, Screen] => [
+    `我的预约, tab ${tab}`,
+    (open) =>
+      open(
+        createReserveMyOrder(),
+        (p) => p.changeTab(tab),
+        (p) => p.cards.value,
+      ),
+  ]),
+  ['收货地址', (open) => open(createAddressBook('book'), (p) => p.onShow())],
   [
     '访客 list',
     (open) =>

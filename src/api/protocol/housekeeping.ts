@@ -1,6 +1,7 @@
 import { endpoint } from '../../lib/quilla/call'
 import {
   ack,
+  amountOf,
   amountText,
   envelope,
   id,
@@ -52,6 +53,13 @@ const priced = <T extends { isDis: string; discountPrice: number | string | unde
     v.check((p) => p.isDis !== DISCOUNTED || p.discountPrice !== undefined, 'discountPrice'),
   )
 
+/** A price a screen shows and computes with: two decimals however it is sent ("120.00", 120); required. */
+const price = () =>
+  v.pipe(
+    priceAsSent(),
+    v.transform((x) => amountOf(Number(x))),
+  )
+
 const productFields = {
   housekeepingProductId: id(),
   housekeepingShopId: text(),
@@ -59,9 +67,8 @@ const productFields = {
   productName: text(),
   productDesc: text(),
   isDis: text(),
-  /** Prices are shown as the backend wrote them ("159.30"). */
-  productPrice: priceAsSent(),
-  discountPrice: maybe(priceAsSent()),
+  productPrice: price(),
+  discountPrice: maybe(price()),
   discount: text(),
 }
 
@@ -100,7 +107,7 @@ export const productRecord = priced(
     reservationEndTime: text(),
     reservationNightOff: text(),
     reservationNightTime: text(),
-    reservationNightPrice: numText(),
+    reservationNightPrice: amountText(),
     /** Units left to order; absent when the backend does not tell. */
     stock: countOrNone(),
   }),

@@ -15,6 +15,8 @@ import {
 } from '../../api/venue/venueApi'
 import { getBooks, type VenueBooking } from '../../api/book/bookApi'
 import { StatusError } from '../../lib/quilla/call'
+import { toastSuccess, toastText } from '../../lib/feedback'
+import { openScreen } from '../../lib/openScreen'
 
 export interface WeekDay {
   name: string
@@ -211,7 +213,7 @@ export function createAppointment(options: AppointmentOptions = {}) {
 
   function submit(): void {
     if (!state.CurList.length) {
-      p.feedback.toast({ title: '还没有选择场地哦!', duration: 2000 })
+      toastSuccess('还没有选择场地哦!', 2000)
       return
     }
     const venue = state.CGList[state.selectChangGuan]
@@ -227,7 +229,7 @@ export function createAppointment(options: AppointmentOptions = {}) {
     const text = JSON.stringify(summary)
     p.store.set(mapping.CART_TYPE.BOOKING, text)
     options.onConfCd?.(summary)
-    p.navigator.push(pageUrl('pages/appointment/appointmentPay', { fee: summary }))
+    openScreen(pageUrl('pages/appointment/appointmentPay', { fee: summary }), 'open')
   }
 
   async function start(): Promise<void> {
@@ -240,7 +242,7 @@ export function createAppointment(options: AppointmentOptions = {}) {
       venues = await getChangGuan({ page: 1, row: 100, communityId: state.communityId })
     } catch (e) {
       // Another status shows nothing; no reply, or one the app cannot read, says so.
-      if (!(e instanceof StatusError)) p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+      if (!(e instanceof StatusError)) toastText('服务器异常了', 2000)
       return
     }
     state.CGList = venues

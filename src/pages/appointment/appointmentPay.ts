@@ -2,7 +2,6 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { Refusal, StatusError } from '../../lib/quilla/call'
-import { text } from '../../lib/values'
 import { toFixed2, toNumber } from '../../lib/money'
 import type { Query } from '../../platform/types'
 import type { VenueSlot } from '../../api/venue/venueApi'
@@ -12,6 +11,7 @@ import { holdBusy } from '../../lib/submitGuard'
 import { getCommunityId } from '../../api/community/communityApi'
 import { saveCommunitySpacePerson } from '../../api/venue/venueApi'
 import { routeQuery } from '../../config/routeQueries'
+import { toastText } from '../../lib/feedback'
 
 export interface SpaceGroup {
   spaceId: string
@@ -47,7 +47,7 @@ export function createAppointmentPay() {
     bookList: [] as VenueSlot[],
     totalMoney: '0.00',
     canSubmit: false,
-    userInfo: {} as Record<string, unknown>,
+    userInfo: {} as { userName?: string; ownerTel?: string },
     /** A submission is on its way; a second tap sends nothing. */
     submitting: false,
   })
@@ -64,7 +64,8 @@ export function createAppointmentPay() {
     } catch {
       state.canSubmit = false
     }
-    state.userInfo = sessionUser() ?? {}
+    const u = sessionUser()
+    state.userInfo = { userName: u?.userName, ownerTel: u?.ownerTel }
   }
 
   function submit(): void {
@@ -73,7 +74,7 @@ export function createAppointmentPay() {
     if (!state.canSubmit || !summary) {
       // The sums disagree: say so instead of leaving a "支付失败" indicator up.
       p.feedback.hideLoading()
-      p.feedback.toast({ title: FAILED_TEXT, icon: 'none', duration: 2000 })
+      toastText(FAILED_TEXT, 2000)
       return
     }
     if (!holdBusy(state, 'submitting')) return
@@ -87,8 +88,8 @@ export function createAppointmentPay() {
       communityId: getCommunityId(),
       spaces: JSON.stringify(spaces),
       openTimes: lastGroup?.openTimes ?? [],
-      personName: text(u.userName),
-      personTel: text(u.ownerTel),
+      personName: u.userName ?? '',
+      personTel: u.ownerTel ?? '',
       payWay: '4',
       state: 'W',
       remark: '',
@@ -99,7 +100,7 @@ export function createAppointmentPay() {
       (msg) => {
         p.feedback.hideLoading()
         state.submitting = false
-        p.feedback.toast({ title: '提示:' + msg, icon: 'none', duration: 2000 })
+        toastText('提示:' + msg, 2000)
         p.navigator.relaunch(pageUrl('pages/appointment/myBoomList'))
       },
       (e: unknown) => {
@@ -107,9 +108,8 @@ export function createAppointmentPay() {
         p.feedback.hideLoading()
         // Another status, or a refusal other than 404, says nothing.
         if (e instanceof Refusal) {
-          if (e.code === '404') p.feedback.toast({ title: '异常:' + e.message, icon: 'none', duration: 3000 })
-        } else if (!(e instanceof StatusError))
-          p.feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+          if (e.code === '404') toastText('异常:' + e.message, 3000)
+        } else if (!(e instanceof StatusError)) toastText('服务器异常了', 2000)
       },
     )
   }

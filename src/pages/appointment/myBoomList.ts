@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import vc from '../../lib/quilla/QuillaContext'
 import { pageUrl } from '../../lib/url'
 import { BOOK_STATE_TEXT, getBooks, verifiedTime, type VenueBooking } from '../../api/book/bookApi'
 import { user as sessionUser } from '../../lib/quilla/session'
 import { hourRange } from '../../components/appointment/appointment'
+import { accessOf, openScreen } from '../../lib/openScreen'
 
 /** One booked hour as the records list shows it. */
 export interface BookedHour {
@@ -105,7 +105,8 @@ export function createMyBoomList() {
       load()
     },
     openDetail(item: BookedHour) {
-      vc.navigateTo({ url: pageUrl('pages/appointment/myBooksRenovationDetail', { books: item }) })
+      const url = pageUrl('pages/appointment/myBooksRenovationDetail', { books: item })
+      openScreen(url, accessOf(url))
     },
   }
 }

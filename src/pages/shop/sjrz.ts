@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
+import { toastText } from '../../lib/feedback'
 
 /** The merchant application form; nothing is sent, the entries stay on screen. */
 export default function createSjrz() {
@@ -20,11 +21,7 @@ export default function createSjrz() {
     pickLicence: () => pick('img3', 1),
     // No endpoint takes applications yet, so the app must not claim one was received.
     apply() {
-      platform().feedback.toast({
-        title: '商家入驻暂未开放线上申请，请联系物业服务中心办理',
-        icon: 'none',
-        duration: 2000,
-      })
+      toastText('商家入驻暂未开放线上申请，请联系物业服务中心办理', 2000)
     },
   }
 }
