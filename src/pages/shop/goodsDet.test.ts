@@ -121,3 +121,36 @@ describe('what is left of a product', () => {
     expect([page.stockText.value, page.soldOut.value]).toEqual(['', false])
   })
 })
+
+describe('a product reply the screen cannot read', () => {
+  test.each([
+    ['without its price', { housekeepingProductId: 'P1', productName: '深度保洁' }],
+    ['discounted without its discount price', { ...PRODUCT, isDis: '1' }],
+    ['with a price that is no number', { ...PRODUCT, productPrice: '面议' }],
+  ])('%s says 服务器异常了 and shows no product', async (_c, data) => {
+    const app = setupTestApp()
+    app.http.on('app/housekeepingProduct/queryHousekeepingProduct', { data: { code: 0, data } })
+    const page = createGoodsDet()
+    page.onLoad({ housekeepingProductId: 'P1' })
+    await app.flush()
+    expect(app.feedback.lastToast()).toBe('服务器异常了')
+    expect(page.state.goodsInfo).toEqual({})
+    page.buy()
+    expect(app.navigator.urls()).toEqual([])
+  })
+
+  test('a price sent as a number reads as the same two-decimal price', async () => {
+    const app = setupTestApp()
+    app.http.on('app/housekeepingProduct/queryHousekeepingProduct', {
+      data: { code: 0, data: { ...PRODUCT, productPrice: 120, isDis: 1, discountPrice: '102.5' } },
+    })
+    const page = createGoodsDet()
+    page.onLoad({ housekeepingProductId: 'P1' })
+    await app.flush()
+    expect([page.price.value, page.discounted.value, page.state.goodsInfo.productPrice]).toEqual([
+      '102.50',
+      true,
+      '120.00',
+    ])
+  })
+})
