@@ -11,10 +11,10 @@ export interface PricedProduct {
   productPrice?: string | number
 }
 
-export const isHomeService = (typeCd: unknown): boolean => typeCd === HOME_SERVICE
+export const isHomeService = (typeCd: string | undefined): boolean => typeCd === HOME_SERVICE
 
 /** "上门地址" for a service at home, "收货地址" for goods. */
-export const addressLabel = (typeCd: unknown): string => (isHomeService(typeCd) ? '上门地址' : '收货地址')
+export const addressLabel = (typeCd: string | undefined): string => (isHomeService(typeCd) ? '上门地址' : '收货地址')
 
 export const isDiscounted = (p: PricedProduct): boolean => String(p.isDis) === DISCOUNTED
 
@@ -23,7 +23,7 @@ export const shownPrice = (p: PricedProduct): string | number | undefined =>
   isDiscounted(p) ? p.discountPrice : p.productPrice
 
 /** "8.5折" for 0.85: ten times the factor, two decimals at most, trailing zeros dropped. */
-export function discountLabel(discount: unknown): string {
+export function discountLabel(discount: string | number | undefined): string {
   const n = Number(discount)
   if (!Number.isFinite(n)) return ''
   return `${String(Math.round(n * 1000) / 100)}折`

@@ -34,7 +34,7 @@ const TIME_STATE_NAMES: Record<string, string> = {
 export const timeStateName = (state: string): string => TIME_STATE_NAMES[state] ?? state
 
 /** "9时、10时" for the hours "9,10". */
-export const hoursText = (hours: unknown): string =>
+export const hoursText = (hours: string | number): string =>
   String(hours)
     .split(',')
     .map((h) => `${h}时`)
