@@ -33,8 +33,3 @@ export function richPictureUrl(src: string): string {
 export function pictureList(paths: unknown[]): string[] {
   return paths.map(pixUrl).filter(Boolean)
 }
-
-/** "a|b" -> [a, b]; "" -> []. */
-export function splitPics(pics1: unknown): string[] {
-  return typeof pics1 === 'string' && pics1 ? pics1.split('|').filter(Boolean) : []
-}
