@@ -82,6 +82,7 @@ export function createGoodList() {
 
   const page = {
     state,
+    products,
     authOwnerDialogRef,
     onLoad(query: Query) {
       if (query.housekeepingShopId) {

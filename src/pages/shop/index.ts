@@ -17,9 +17,6 @@ export function createShopIndex() {
     get shopList(): ShopRowRecord[] {
       return shops.state.items
     },
-    get loaded(): boolean {
-      return shops.state.loaded
-    },
   })
 
   const loadTypes = (): void => {
