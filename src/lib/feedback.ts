@@ -8,9 +8,9 @@ export function toastText(title: string, duration?: number): void {
   platform().feedback.toast({ title, icon: 'none', duration })
 }
 
-/** A toast with the done mark, for a finished action ("删除成功"). */
+/** A toast with the done mark, for a finished action ("删除成功"): the platform's default icon. */
 export function toastSuccess(title: string, duration?: number): void {
-  platform().feedback.toast({ title, icon: 'success', duration })
+  platform().feedback.toast({ title, duration })
 }
 
 /** A toast with the spinner, for a short wait that needs no mask. */

@@ -85,7 +85,7 @@ describe('choosing and submitting slots', () => {
   test('with nothing chosen the booking screen only toasts', async () => {
     const { app, comp } = await open()
     comp.submit()
-    expect(app.feedback.toasts).toEqual([{ title: '还没有选择场地哦!', icon: 'success', duration: 2000 }])
+    expect(app.feedback.toasts).toEqual([{ title: '还没有选择场地哦!', icon: undefined, duration: 2000 }])
     expect(app.navigator.urls()).toEqual([])
   })
 })
