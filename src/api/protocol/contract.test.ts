@@ -19,6 +19,11 @@ import { bookCases } from './cases/book'
 import { noticeCases } from './cases/notice'
 import { feeCases } from './cases/fee'
 import { housekeepingCases } from './cases/housekeeping'
+import { complaintCases } from './cases/complaint'
+import { examineCases } from './cases/examine'
+import { invoiceCases } from './cases/invoice'
+import { machineCases } from './cases/machine'
+import { questionCases } from './cases/question'
 
 // In the order they run: a case may use what an earlier one made. Every declared endpoint needs one.
 const CASES: CasesOf<typeof ENDPOINTS> = {
@@ -30,6 +35,11 @@ const CASES: CasesOf<typeof ENDPOINTS> = {
   ...noticeCases,
   ...feeCases,
   ...housekeepingCases,
+  ...complaintCases,
+  ...examineCases,
+  ...invoiceCases,
+  ...machineCases,
+  ...questionCases,
 }
 
 let s: BuiltServer

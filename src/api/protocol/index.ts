@@ -1,8 +1,13 @@
 import { activitiesEndpoints } from './activities'
 import { bookEndpoints } from './book'
+import { complaintEndpoints } from './complaint'
+import { examineEndpoints } from './examine'
 import { feeEndpoints } from './fee'
 import { housekeepingEndpoints } from './housekeeping'
+import { invoiceEndpoints } from './invoice'
+import { machineEndpoints } from './machine'
 import { noticeEndpoints } from './notice'
+import { questionEndpoints } from './question'
 import { repairEndpoints } from './repair'
 import { venueEndpoints } from './venue'
 import { visitEndpoints } from './visit'
@@ -11,9 +16,14 @@ import { visitEndpoints } from './visit'
 export const ENDPOINTS = {
   ...activitiesEndpoints,
   ...bookEndpoints,
+  ...complaintEndpoints,
+  ...examineEndpoints,
   ...feeEndpoints,
   ...housekeepingEndpoints,
+  ...invoiceEndpoints,
+  ...machineEndpoints,
   ...noticeEndpoints,
+  ...questionEndpoints,
   ...repairEndpoints,
   ...venueEndpoints,
   ...visitEndpoints,
