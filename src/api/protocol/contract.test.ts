@@ -24,6 +24,7 @@ import { examineCases } from './cases/examine'
 import { invoiceCases } from './cases/invoice'
 import { machineCases } from './cases/machine'
 import { questionCases } from './cases/question'
+import { applyCases } from './cases/apply'
 
 // In the order they run: a case may use what an earlier one made. Every declared endpoint needs one.
 const CASES: CasesOf<typeof ENDPOINTS> = {
@@ -40,6 +41,7 @@ const CASES: CasesOf<typeof ENDPOINTS> = {
   ...invoiceCases,
   ...machineCases,
   ...questionCases,
+  ...applyCases,
 }
 
 let s: BuiltServer

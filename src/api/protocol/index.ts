@@ -1,4 +1,5 @@
 import { activitiesEndpoints } from './activities'
+import { applyEndpoints } from './apply'
 import { bookEndpoints } from './book'
 import { complaintEndpoints } from './complaint'
 import { examineEndpoints } from './examine'
@@ -15,6 +16,7 @@ import { visitEndpoints } from './visit'
 /** Every endpoint the app calls through the typed call, by its catalog name. */
 export const ENDPOINTS = {
   ...activitiesEndpoints,
+  ...applyEndpoints,
   ...bookEndpoints,
   ...complaintEndpoints,
   ...examineEndpoints,

@@ -45,7 +45,7 @@ describe('renovation application', () => {
       isPostpone: 'N',
       rId: '',
     })
-    expect(app.feedback.toasts.at(-1)).toEqual({ title: '申请成功' })
+    expect(app.feedback.toasts.at(-1)).toEqual({ title: '申请成功', icon: 'success' })
     app.clock.advance(999)
     expect(app.navigator.urls()).toEqual([])
     app.clock.advance(1)
@@ -60,8 +60,8 @@ describe('renovation application', () => {
     page.onLoad({ room: ROOM })
     await page.onShow()
     await page.onShow()
-    expect(page.state.renovationList).toEqual([{ rId: 'A' }])
-    expect(page.state.loadingStatus).toBe('noMore')
+    expect(page.list.state.items.map((r) => r.rId)).toEqual(['A'])
+    expect(page.list.state.status).toBe('noMore')
     expect(app.http.calls.map((c) => c.query.page)).toEqual(['1', '1'])
   })
 
