@@ -25,6 +25,7 @@ import { invoiceCases } from './cases/invoice'
 import { machineCases } from './cases/machine'
 import { questionCases } from './cases/question'
 import { applyCases } from './cases/apply'
+import { communityCases } from './cases/community'
 
 // In the order they run: a case may use what an earlier one made. Every declared endpoint needs one.
 const CASES: CasesOf<typeof ENDPOINTS> = {
@@ -42,6 +43,7 @@ const CASES: CasesOf<typeof ENDPOINTS> = {
   ...machineCases,
   ...questionCases,
   ...applyCases,
+  ...communityCases,
 }
 
 let s: BuiltServer

@@ -1,6 +1,7 @@
 import { activitiesEndpoints } from './activities'
 import { applyEndpoints } from './apply'
 import { bookEndpoints } from './book'
+import { communityEndpoints } from './community'
 import { complaintEndpoints } from './complaint'
 import { examineEndpoints } from './examine'
 import { feeEndpoints } from './fee'
@@ -18,6 +19,7 @@ export const ENDPOINTS = {
   ...activitiesEndpoints,
   ...applyEndpoints,
   ...bookEndpoints,
+  ...communityEndpoints,
   ...complaintEndpoints,
   ...examineEndpoints,
   ...feeEndpoints,
