@@ -65,9 +65,11 @@ export const complaintEndpoints = {
     method: 'POST',
     reply: envelope(maybe(record({ complaintId: text() }))),
   }),
-  listComplaints: endpoint<
-    Page & { communityId: string; state?: string; roomIds?: string; complaintId?: string }
-  >()({ name: 'listComplaints', method: 'GET', reply: envelope(list(complaintItem)) }),
+  listComplaints: endpoint<Page & { communityId: string; state?: string; roomIds?: string; complaintId?: string }>()({
+    name: 'listComplaints',
+    method: 'GET',
+    reply: envelope(list(complaintItem)),
+  }),
   listComplaintEvent: endpoint<Page & { communityId: string; complaintId: string }>()({
     name: 'listComplaintEvent',
     method: 'GET',

@@ -1,5 +1,17 @@
 import { endpoint } from '../../lib/quilla/call'
-import { amountText, ack, envelope, id, list, maybe, record, rows, text, time, type Output } from '../../lib/quilla/wire'
+import {
+  amountText,
+  ack,
+  envelope,
+  id,
+  list,
+  maybe,
+  record,
+  rows,
+  text,
+  time,
+  type Output,
+} from '../../lib/quilla/wire'
 
 interface Page {
   page: number
@@ -81,9 +93,11 @@ export interface InvoiceApplication {
 }
 
 export const invoiceEndpoints = {
-  listInvoiceApply: endpoint<
-    Page & { communityId: string; state: string; ownerTel?: string; applyId?: string }
-  >()({ name: 'listInvoiceApply', method: 'GET', reply: envelope(list(invoiceApply)) }),
+  listInvoiceApply: endpoint<Page & { communityId: string; state: string; ownerTel?: string; applyId?: string }>()({
+    name: 'listInvoiceApply',
+    method: 'GET',
+    reply: envelope(list(invoiceApply)),
+  }),
   deleteInvoiceApply: endpoint<InvoiceApply>()({ name: 'deleteInvoiceApply', method: 'POST', reply: ack() }),
   listInvoiceEvent: endpoint<Page & { applyId: string; communityId: string }>()({
     name: 'listInvoiceEvent',

@@ -71,9 +71,11 @@ export const machineEndpoints = {
   }),
   /** Sent without the masked indicator: the screen shows its own. */
   openDoor: endpoint<DoorRequest & { memberId: string }>()({ name: 'openDoor', method: 'post', reply: ack() }),
-  listChargeMachineOrder: endpoint<
-    Page & { communityId: string; personTel: string; orderId?: string }
-  >()({ name: 'listChargeMachineOrder', method: 'GET', reply: envelope(list(chargeOrder)) }),
+  listChargeMachineOrder: endpoint<Page & { communityId: string; personTel: string; orderId?: string }>()({
+    name: 'listChargeMachineOrder',
+    method: 'GET',
+    reply: envelope(list(chargeOrder)),
+  }),
   listMachineTranslates: endpoint<Page & { communityId: string }>()({
     name: 'listMachineTranslates',
     method: 'GET',

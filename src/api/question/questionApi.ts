@@ -1,11 +1,6 @@
 import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
 import { ServiceError } from '../../lib/quilla/envelope'
-import {
-  questionEndpoints as ep,
-  type Answers,
-  type Questionnaire,
-  type QuestionTitle,
-} from '../protocol/question'
+import { questionEndpoints as ep, type Answers, type Questionnaire, type QuestionTitle } from '../protocol/question'
 
 export type { AnswerValue, Answers, Questionnaire, QuestionOption, QuestionTitle } from '../protocol/question'
 

@@ -59,7 +59,10 @@ describe('follow-up record list', () => {
     app.signIn()
     const page = list()
     page.onLoad({ rId: 'A1', communityId: 'C1' })
-    page.open(readReply(ENDPOINTS.queryRoomRenovationRecord, { code: 0, data: [{ recordId: 'R1', remark: '水电 & 验收' }] }).data[0]!)
+    page.open(
+      readReply(ENDPOINTS.queryRoomRenovationRecord, { code: 0, data: [{ recordId: 'R1', remark: '水电 & 验收' }] })
+        .data[0]!,
+    )
     const [, url] = app.navigator.urls()[0]!.split(' ')
     expect(url!.split('?')[0]).toBe('/pages/renovation/myRoomRenovationRecordDetail')
     expect(JSON.parse(parseQuery(url!.split('?')[1]!).record!)).toMatchObject({

@@ -25,7 +25,10 @@ export function createMyApplyRoomDetail() {
       const a = state.apply
       if (!a?.ardId) return
       openScreen(
-        pageUrl('pages/applyRoom/myApplyRoomRecord', { ardId: String(a.ardId), communityId: String(a.communityId ?? '') }),
+        pageUrl('pages/applyRoom/myApplyRoomRecord', {
+          ardId: String(a.ardId),
+          communityId: String(a.communityId ?? ''),
+        }),
         'signedIn',
       )
     },

@@ -82,8 +82,7 @@ export function createAddInvoiceApply() {
         : [...state.detailIds, id]
     },
     toggleAll() {
-      state.detailIds =
-        state.detailIds.length === state.payments.length ? [] : state.payments.map((p) => p.detailId)
+      state.detailIds = state.detailIds.length === state.payments.length ? [] : state.payments.map((p) => p.detailId)
     },
     chooseTitle(oiId: string) {
       state.oiId = oiId

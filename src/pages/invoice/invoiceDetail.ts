@@ -1,12 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import {
-  listInvoiceApply,
-  listInvoiceEvent,
-  type InvoiceApply,
-  type InvoiceEvent,
-} from '../../api/invoice/invoiceApi'
+import { listInvoiceApply, listInvoiceEvent, type InvoiceApply, type InvoiceEvent } from '../../api/invoice/invoiceApi'
 
 export function createInvoiceDetail() {
   const state = reactive({

@@ -10,7 +10,12 @@ import { routeQuery } from '../../config/routeQueries'
 
 /** One item release application (query irId, and the list's record as JSON in `release`) with its items. */
 export function createMyItemReleaseDetail() {
-  const state = reactive({ irId: '', release: null as Omit<ItemRelease, 'resNames'> | null, items: [] as ReleaseItem[], loaded: false })
+  const state = reactive({
+    irId: '',
+    release: null as Omit<ItemRelease, 'resNames'> | null,
+    items: [] as ReleaseItem[],
+    loaded: false,
+  })
   return {
     state,
     async onLoad(query: Query) {

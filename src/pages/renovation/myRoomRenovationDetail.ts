@@ -16,7 +16,10 @@ export function createMyRoomRenovationDetail() {
     openRecords() {
       const r = state.record
       if (!r?.rId) return
-      openScreen(pageUrl('pages/renovation/myRoomRenovationRecord', { rId: r.rId, communityId: r.communityId }), 'signedIn')
+      openScreen(
+        pageUrl('pages/renovation/myRoomRenovationRecord', { rId: r.rId, communityId: r.communityId }),
+        'signedIn',
+      )
     },
   }
 }
