@@ -16,7 +16,7 @@ import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
 import { toastSuccess, toastText } from '../../lib/feedback'
-import { text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
 import { storeKeys } from '../../config'
 import { tryOnScopeDispose } from '../../lib/screenScope'
 import { openScreen } from '../../lib/openScreen'
@@ -185,7 +185,7 @@ export function createRepair() {
       await Promise.all([types, rooms])
     },
     onShow() {
-      const floor = getRecord<WireRecord>(storeKeys.SELECT_FLOOR)
+      const floor = getRecord<{ floorId?: unknown; floorNum?: unknown }>(storeKeys.SELECT_FLOOR)
       if (floor) {
         if (state.floorId && text(floor.floorId) !== state.floorId) {
           // A unit of the old building must not be filed under the new one.
@@ -194,7 +194,7 @@ export function createRepair() {
         state.floorNum = text(floor.floorNum) + '栋'
         state.floorId = text(floor.floorId)
       }
-      const unit = getRecord<WireRecord>(storeKeys.SELECT_UNIT)
+      const unit = getRecord<{ unitId?: unknown; unitNum?: unknown }>(storeKeys.SELECT_UNIT)
       state.unitNum = unit ? text(unit.unitNum) + '单元' : ''
       state.unitId = unit ? text(unit.unitId) : ''
     },
