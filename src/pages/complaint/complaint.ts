@@ -5,7 +5,7 @@ import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
 import { complaint, getComplaintType, type ComplaintType } from '../../api/community/complaintApi'
-import { failureText, Refusal } from '../../lib/quilla/call'
+import { failureText, ProtocolError, Refusal, StatusError } from '../../lib/quilla/call'
 import { toastSuccess, toastText } from '../../lib/feedback'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
@@ -62,6 +62,8 @@ export function createComplaint() {
         (e: unknown) => {
           // The backend's refusal is told; the form keeps no types.
           if (e instanceof Refusal) toastSuccess(e.message || '查询失败')
+          // A reply the app cannot read is the server's fault; no reply at all the request client has told.
+          else if (e instanceof ProtocolError || e instanceof StatusError) toastText(e.message)
         },
       )
       await Promise.all([rooms, types])

@@ -8,12 +8,14 @@ import {
   type ComplaintEvent,
   type ComplaintItem,
 } from '../../api/community/complaintApi'
-import { Refusal } from '../../lib/quilla/call'
-import { toastSuccess } from '../../lib/feedback'
+import { ProtocolError, Refusal, StatusError } from '../../lib/quilla/call'
+import { toastSuccess, toastText } from '../../lib/feedback'
 
 /** The backend's refusal is told; the screen keeps what it shows. */
 const told = (e: unknown): void => {
   if (e instanceof Refusal) toastSuccess(e.message || '查询失败')
+  // A reply the app cannot read is the server's fault; no reply at all the request client has told.
+  else if (e instanceof ProtocolError || e instanceof StatusError) toastText(e.message)
 }
 
 export function createComplaintDetail() {

@@ -4,8 +4,8 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { getCommunityId } from '../../api/community/communityApi'
 import { getComplaints, type ComplaintItem } from '../../api/community/complaintApi'
-import { Refusal } from '../../lib/quilla/call'
-import { toastSuccess } from '../../lib/feedback'
+import { ProtocolError, Refusal, StatusError } from '../../lib/quilla/call'
+import { toastSuccess, toastText } from '../../lib/feedback'
 import { openScreen } from '../../lib/openScreen'
 import { pageUrl } from '../../lib/url'
 
@@ -43,6 +43,8 @@ export function createComplaintList() {
       (e: unknown) => {
         // The backend's refusal is told and what is shown stays.
         if (e instanceof Refusal) toastSuccess(e.message || '查询失败')
+        // A reply the app cannot read is the server's fault; no reply at all the request client has told.
+        else if (e instanceof ProtocolError || e instanceof StatusError) toastText(e.message)
       },
     )
   }
