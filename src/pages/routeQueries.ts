@@ -4,6 +4,8 @@ import type { BookingSummary } from '../components/appointment/appointment'
 import type { RoomRecord } from '../components/rooms/roomSelector'
 import type { OrderForm } from '../components/order/submitOrderBase'
 import type { BookedHour } from './appointment/myBoomList'
+import type { DiscountApply, ItemRelease, RenovationRecord } from '../api/apply/applyApi'
+import type { FollowRecordCarried } from '../components/followRecord/followRecords'
 
 // The routes that are opened with a whole record, with the record's type (see config/routeQueries.ts).
 declare module '../config/routeQueries' {
@@ -13,15 +15,15 @@ declare module '../config/routeQueries' {
     'pages/fee/payParkingFee': { fee: WireRecord & { carNum?: string } }
     'pages/appointment/appointmentPay': { fee: BookingSummary }
     'pages/appointment/myBooksRenovationDetail': { books: BookedHour }
-    'pages/applyRoom/myApplyRoomDetail': { apply: WireRecord }
+    'pages/applyRoom/myApplyRoomDetail': { apply: DiscountApply }
     'pages/applyRoom/applyRoomDetail': { room: RoomRecord }
     'pages/applyRoom/myApplyRoomList': { room: RoomRecord }
-    'pages/applyRoom/myApplyRoomRecordDetail': { record: WireRecord }
+    'pages/applyRoom/myApplyRoomRecordDetail': { record: FollowRecordCarried }
     'pages/renovation/roomRenovationDetail': { room: RoomRecord }
     'pages/renovation/myRoomRenovationList': { room: RoomRecord }
-    'pages/renovation/myRoomRenovationDetail': { room: WireRecord }
-    'pages/renovation/myRoomRenovationRecordDetail': { record: WireRecord }
-    'pages/itemRelease/myItemReleaseDetail': { irId?: string; release?: WireRecord }
+    'pages/renovation/myRoomRenovationDetail': { room: RenovationRecord }
+    'pages/renovation/myRoomRenovationRecordDetail': { record: FollowRecordCarried }
+    'pages/itemRelease/myItemReleaseDetail': { irId?: string; release?: Omit<ItemRelease, 'resNames'> }
     'pages/order/submitOrder': { form: OrderForm }
     'pages/order/submitOrder2': { form: OrderForm }
   }

@@ -27,6 +27,15 @@ import { createGoodList } from '../pages/shop/goodList'
 import { createGoodsDet } from '../pages/shop/goodsDet'
 import { createReserveMyOrder } from '../pages/reserve/reserveMyOrder'
 import { createAddressBook } from '../components/myAddress/addressBook'
+import { createComplaintList } from '../pages/complaint/complaintList'
+import { createComplaintDetail } from '../pages/complaint/complaintDetail'
+import { createInvoiceApply } from '../pages/invoice/invoiceApply'
+import { createInvoiceDetail } from '../pages/invoice/invoiceDetail'
+import { createOpenDoor } from '../pages/machine/openDoor'
+import { createChargeMachineOrders } from '../pages/machine/chargeMachineOrders'
+import { createMachineTranslateLog } from '../pages/machine/machineTranslateLog'
+import { createQuestionAnswer } from '../pages/questionAnswer/questionAnswer'
+import { createNoticeIndex } from '../pages/notice/index'
 
 const CID = '2020112640020036'
 const OWNER = {
@@ -72,6 +81,8 @@ const firstVisit = (): string =>
       vId: string
     }
   ).vId
+
+const firstOf = (sql: string): string => (server.db.prepare(sql).get() as { id: string }).id
 
 const SCREENS: [string, Screen][] = [
   [
@@ -203,6 +214,48 @@ const SCREENS: [string, Screen][] = [
         createVisitList(),
         (p) => p.onLoad({}),
         (p) => p.cards.value,
+      ),
+  ],
+  ...[0, 1].map((tab): [string, Screen] => [
+    `投诉 list, tab ${tab}`,
+    (open) =>
+      open(createComplaintList(), (p) => {
+        p.onLoad({})
+        if (tab) p.switchTab(tab)
+      }),
+  ]),
+  [
+    '投诉 detail',
+    (open) =>
+      open(createComplaintDetail(), (p) =>
+        p.onLoad({ complaintId: firstOf('SELECT complaintId AS id FROM complaints'), communityId: CID }),
+      ),
+  ],
+  ['发票 records', (open) => open(createInvoiceApply(), (p) => p.onLoad())],
+  [
+    '发票 detail',
+    (open) =>
+      open(createInvoiceDetail(), (p) => p.onLoad({ applyId: firstOf('SELECT applyId AS id FROM invoice_applies') })),
+  ],
+  ['开门', (open) => open(createOpenDoor(), (p) => p.onLoad({}))],
+  ['充电 orders', (open) => open(createChargeMachineOrders(), (p) => p.onLoad())],
+  [
+    '门禁 log',
+    (open) =>
+      open(
+        createMachineTranslateLog(),
+        (p) => p.onLoad({}),
+        (p) => p.list.state.items,
+      ),
+  ],
+  ['问卷', (open) => open(createQuestionAnswer(), (p) => p.onShow())],
+  [
+    '公告 list',
+    (open) =>
+      open(
+        createNoticeIndex(),
+        (p) => p.onLoad({}),
+        (p) => p.list.state.items,
       ),
   ],
   [

@@ -1,9 +1,152 @@
 import { urls } from '../../config'
-import { send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
-import { bodyMsg, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
+import { send, type Reply } from '../../lib/quilla/quillaRequest'
+import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
+import { ServiceError } from '../../lib/quilla/envelope'
 import type { WireRecord } from '../../lib/values'
+import {
+  applyEndpoints as ep,
+  type AuditStaff,
+  type DiscountApplication,
+  type DiscountApply,
+  type DiscountType,
+  type FollowPhoto,
+  type FollowRecord,
+  type ItemRelease,
+  type ParkingApply,
+  type ItemReleaseApplication,
+  type ReleaseItem,
+  type ReleaseType,
+  type RenovationApplication,
+  type RenovationRecord,
+  type ReportBack,
+  type RoomFeeItem,
+} from '../protocol/apply'
+
+export type {
+  AuditStaff,
+  DiscountApplication,
+  DiscountApply,
+  DiscountType,
+  FollowPhoto,
+  FollowRecord,
+  ItemRelease,
+  ItemReleaseApplication,
+  ParkingApply,
+  ReleaseItem,
+  ReleaseType,
+  RenovationApplication,
+  RenovationRecord,
+  ReportBack,
+  RoomFeeItem,
+} from '../protocol/apply'
 
 // Residents' applications: parking space, renovation, vacant-room discount, item release, return report.
+
+/** A refusal without a text of its own says the operation's. */
+async function orSay<T>(p: Promise<T>, fallback: string): Promise<T> {
+  try {
+    return await p
+  } catch (e) {
+    if (e instanceof Refusal && !e.message) throw new ServiceError(fallback, e.reply)
+    throw e
+  }
+}
+
+/** A page of a list and the count of all. */
+export interface Counted<T> {
+  items: T[]
+  total: number
+}
+
+const counted = <T>(body: { data: T[]; total: number }): Counted<T> => ({ items: body.data, total: body.total })
+
+export async function saveRoomRenovation(r: RenovationApplication): Promise<void> {
+  await orSay(call(ep.saveRoomRenovation, r), '提交失败')
+}
+
+export async function queryRoomRenovation(
+  q: RequestOf<typeof ep.queryRoomRenovation>,
+): Promise<Counted<RenovationRecord>> {
+  return counted(await orSay(call(ep.queryRoomRenovation, q), '查询失败'))
+}
+
+export async function queryApplyRoomDiscountType(
+  q: RequestOf<typeof ep.queryApplyRoomDiscountType>,
+): Promise<DiscountType[]> {
+  return (await orSay(call(ep.queryApplyRoomDiscountType, q), '查询失败')).data
+}
+
+export async function saveApplyRoomDiscount(a: DiscountApplication): Promise<void> {
+  await orSay(call(ep.saveApplyRoomDiscount, a), '提交失败')
+}
+
+export async function queryApplyRoomDiscount(q: RequestOf<typeof ep.queryApplyRoomDiscount>): Promise<DiscountApply[]> {
+  return (await orSay(call(ep.queryApplyRoomDiscount, q), '查询失败')).data
+}
+
+export async function getItemReleaseType(q: RequestOf<typeof ep.listItemReleaseType>): Promise<ReleaseType[]> {
+  return (await orSay(call(ep.listItemReleaseType, q), '查询失败')).data
+}
+
+export async function getFirstAuditStaff(q: RequestOf<typeof ep.queryFirstAuditStaff>): Promise<AuditStaff[]> {
+  return (await orSay(call(ep.queryFirstAuditStaff, q), '查询失败')).data
+}
+
+export async function saveItemRelease(a: ItemReleaseApplication): Promise<void> {
+  await orSay(call(ep.saveItemRelease, a), '提交失败')
+}
+
+export async function listMyItemRelease(q: RequestOf<typeof ep.listMyItemRelease>): Promise<ItemRelease[]> {
+  return (await orSay(call(ep.listMyItemRelease, q), '查询失败')).data
+}
+
+/** Opened from a community's QR code, possibly before sign-in. */
+export async function saveReportInfoBackCity(r: ReportBack): Promise<void> {
+  await orSay(call(ep.saveReportInfoBackCity, r), '提交失败')
+}
+
+/** The room's fees (named fields: fees). */
+export async function listRoomFee(q: RequestOf<typeof ep.listRoomFee>): Promise<RoomFeeItem[]> {
+  try {
+    return (await call(ep.listRoomFee, q)).fees
+  } catch (e) {
+    throw e instanceof ServiceError ? new ServiceError('查询费用失败', e.reply) : e
+  }
+}
+
+// Follow-up records of an application and their pictures, and the items of a release pass.
+export async function queryRoomRenovationRecord(
+  q: RequestOf<typeof ep.queryRoomRenovationRecord>,
+): Promise<Counted<FollowRecord>> {
+  return counted(await orSay(call(ep.queryRoomRenovationRecord, q), '查询失败'))
+}
+
+export async function queryRoomRenovationRecordDetail(
+  q: RequestOf<typeof ep.queryRoomRenovationRecordDetail>,
+): Promise<FollowPhoto[]> {
+  return (await orSay(call(ep.queryRoomRenovationRecordDetail, q), '查询失败')).data
+}
+
+export async function queryApplyRoomDiscountRecord(
+  q: RequestOf<typeof ep.listApplyRoomDiscountRecord>,
+): Promise<Counted<FollowRecord>> {
+  return counted(await orSay(call(ep.listApplyRoomDiscountRecord, q), '查询失败'))
+}
+
+export async function queryApplyRoomDiscountRecordDetail(
+  q: RequestOf<typeof ep.listApplyRoomDiscountRecordDetail>,
+): Promise<FollowPhoto[]> {
+  return (await orSay(call(ep.listApplyRoomDiscountRecordDetail, q), '查询失败')).data
+}
+
+export async function listItemReleaseRes(q: RequestOf<typeof ep.listItemReleaseRes>): Promise<ReleaseItem[]> {
+  return (await orSay(call(ep.listItemReleaseRes, q), '查询失败')).data
+}
+
+/** The user's parking-space applications. */
+export async function listParkingApplies(q: RequestOf<typeof ep.queryOwnerCars>): Promise<ParkingApply[]> {
+  return (await orSay(call(ep.queryOwnerCars, q), '查询失败')).data
+}
 
 /** Endpoints the catalog lacks: the parking application and its free spaces. */
 export const PARKING_PATHS = {
@@ -12,66 +155,6 @@ export const PARKING_PATHS = {
 } as const
 
 export const parkingUrl = (name: keyof typeof PARKING_PATHS): string => urls().baseUrl + PARKING_PATHS[name]
-
-/** GET an Envelope list: code 0 gives it, anything else fails with its msg. */
-async function getEnvelope(url: string, data: WireRecord, fallback = '查询失败'): Promise<Envelope<WireRecord[]>> {
-  const res = await send<Envelope<WireRecord[]>>({ url, method: 'GET', data })
-  if (res.statusCode === 200 && codeIs(res.data, 0))
-    return { ...res.data, data: Array.isArray(res.data.data) ? res.data.data : [] }
-  throw new ServiceError(bodyMsg(res.data, fallback), res)
-}
-
-/** `method` "post" sends without the request client's own "加载中", for a screen that shows its own indicator. */
-async function postEnvelope(
-  url: string,
-  data: WireRecord,
-  noAuth = false,
-  method: 'POST' | 'post' = 'POST',
-): Promise<Envelope> {
-  const res = await (noAuth ? sendNoAuth : send)<Envelope>({ url, method, data })
-  if (res.statusCode === 200 && codeIs(res.data, 0)) return res.data
-  throw new ServiceError(bodyMsg(res.data, '提交失败'), res)
-}
-
-export const saveRoomRenovation = (r: WireRecord): Promise<Envelope> => postEnvelope(urls().saveRoomRenovation, r)
-export const queryRoomRenovation = (d: WireRecord): Promise<Envelope<WireRecord[]>> =>
-  getEnvelope(urls().queryRoomRenovation, d)
-export const queryApplyRoomDiscountType = async (d: WireRecord): Promise<WireRecord[]> =>
-  (await getEnvelope(urls().queryApplyRoomDiscountType, d)).data
-export const saveApplyRoomDiscount = (r: WireRecord): Promise<Envelope> => postEnvelope(urls().saveApplyRoomDiscount, r)
-export const queryApplyRoomDiscount = (d: WireRecord): Promise<Envelope<WireRecord[]>> =>
-  getEnvelope(urls().queryApplyRoomDiscount, d)
-export const getItemReleaseType = async (d: WireRecord): Promise<WireRecord[]> =>
-  (await getEnvelope(urls().listItemReleaseType, d)).data
-export const getFirstAuditStaff = async (d: WireRecord): Promise<WireRecord[]> =>
-  (await getEnvelope(urls().queryFirstAuditStaff, d)).data
-export const saveItemRelease = (r: WireRecord): Promise<Envelope> => postEnvelope(urls().saveItemRelease, r)
-export const listMyItemRelease = (d: WireRecord): Promise<Envelope<WireRecord[]>> =>
-  getEnvelope(urls().listMyItemRelease, d)
-/** Opened from a community's QR code, possibly before sign-in. */
-export const saveReportInfoBackCity = (r: WireRecord): Promise<Envelope> =>
-  postEnvelope(urls().saveReportInfoBackCity, r, true, 'post')
-export const listParkingApplies = (d: WireRecord): Promise<Envelope<WireRecord[]>> =>
-  getEnvelope(urls().queryOwnerCars, d)
-
-/** The room's fees (named fields: fees). */
-export async function listRoomFee(d: WireRecord): Promise<WireRecord[]> {
-  const res = await send<{ fees?: WireRecord[] }>({ url: urls().listRoomFee, method: 'GET', data: d })
-  if (res.statusCode !== 200) throw new ServiceError('查询费用失败', res)
-  return Array.isArray(res.data?.fees) ? res.data.fees : []
-}
-
-// Follow-up records of an application and their pictures, and the items of a release pass.
-export const queryRoomRenovationRecord = (d: WireRecord): Promise<Envelope<WireRecord[]>> =>
-  getEnvelope(urls().queryRoomRenovationRecord, d)
-export const queryRoomRenovationRecordDetail = async (d: WireRecord): Promise<WireRecord[]> =>
-  (await getEnvelope(urls().queryRoomRenovationRecordDetail, d)).data
-export const queryApplyRoomDiscountRecord = (d: WireRecord): Promise<Envelope<WireRecord[]>> =>
-  getEnvelope(urls().listApplyRoomDiscountRecord, d)
-export const queryApplyRoomDiscountRecordDetail = async (d: WireRecord): Promise<WireRecord[]> =>
-  (await getEnvelope(urls().listApplyRoomDiscountRecordDetail, d)).data
-export const listItemReleaseRes = async (d: WireRecord): Promise<WireRecord[]> =>
-  (await getEnvelope(urls().listItemReleaseRes, d)).data
 
 export const queryParkingSpaces = (data: WireRecord): Promise<Reply> =>
   send({ url: parkingUrl('queryParkingSpaces'), method: 'GET', data })

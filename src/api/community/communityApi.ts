@@ -1,42 +1,37 @@
-import { platform } from '../../platform'
 import { appConfig, mapping, urls } from '../../config'
-import { request, requestNoAuth, send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
-import { codeIs, ServiceError } from '../../lib/quilla/envelope'
+import { send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
+import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
+import { ServiceError } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
-import { recordOf, text, type WireRecord } from '../../lib/values'
+import { text, type WireRecord } from '../../lib/values'
+import {
+  communityEndpoints as ep,
+  type CommunityEntry,
+  type FloorEntry,
+  type OwnerCommunity,
+  type ParkingArea,
+  type PublicityRecord,
+  type RoomEntry,
+  type UnitEntry,
+} from '../protocol/community'
 import { getCommunityId, getCommunityName, stored } from './currentCommunity'
 
 export { getCommunityId, getCommunityName, getCommunityTel } from './currentCommunity'
+export type {
+  CommunityEntry,
+  CommunityQuery,
+  FloorEntry,
+  OwnerCommunity,
+  ParkingArea,
+  PublicityRecord,
+  RoomEntry,
+  UnitEntry,
+} from '../protocol/community'
 
 export interface CommunityRecord {
   communityId: string
   communityName: string
   sCommunityTel?: string
-}
-
-/** An entry of the community list. */
-export interface CommunityEntry {
-  communityId: string
-  name: string
-  [field: string]: unknown
-}
-
-export interface FloorEntry {
-  floorId: string
-  floorNum: string
-  [field: string]: unknown
-}
-
-export interface UnitEntry {
-  unitId: string
-  unitNum: string
-  [field: string]: unknown
-}
-
-export interface RoomEntry {
-  roomId: string
-  roomName: string
-  [field: string]: unknown
 }
 
 /** The current community, or the default one when none is stored. */
@@ -48,7 +43,7 @@ export function getCurCommunity(): Promise<CommunityRecord> {
 }
 
 /** Puts the current community into the fields of `record` that it already has. */
-export async function recoveryCommunityInfo(record: WireRecord): Promise<CommunityRecord> {
+export async function recoveryCommunityInfo(record: Partial<CommunityRecord>): Promise<CommunityRecord> {
   const c = await getCurCommunity()
   if ('communityId' in record) record.communityId = c.communityId
   if ('communityName' in record) record.communityName = c.communityName
@@ -67,39 +62,9 @@ export function getMallCommunityName(): string {
   return text(mallCommunity()?.name) || getCommunityName()
 }
 
-/** Resolves with a named field of a status-200 body; other statuses leave the caller waiting. */
-function namedField<T>(call: {
-  url: string
-  data?: WireRecord
-  noAuth?: boolean
-  field: string
-  onNoReply?: () => void
-}): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const send = call.noAuth ? requestNoAuth : request
-    send({
-      url: call.url,
-      method: 'GET',
-      data: call.data,
-      success: (res) => {
-        if (res.statusCode === 200) resolve(recordOf(res.data)[call.field] as T)
-      },
-      fail: (e) => {
-        if (call.onNoReply) call.onNoReply()
-        else reject(e)
-      },
-    })
-  })
-}
-
-export function getCommunitys(data: WireRecord): Promise<CommunityEntry[]> {
-  return namedField<CommunityEntry[]>({
-    url: urls().listCommunitys,
-    data,
-    noAuth: true,
-    field: 'communitys',
-    onNoReply: () => platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 }),
-  }).then((list) => (Array.isArray(list) ? list : []))
+/** The communities open to residents, found by city and name; no session needed. */
+export async function getCommunitys(q: RequestOf<typeof ep.listCommunitys>): Promise<CommunityEntry[]> {
+  return (await call(ep.listCommunitys, q)).communitys
 }
 
 /** The community list as the reply came ({communitys}); no session needed. */
@@ -107,78 +72,42 @@ export function listCommunitysReply(data: WireRecord): Promise<Reply<{ community
   return sendNoAuth({ url: urls().listCommunitys, method: 'GET', data })
 }
 
-/** The bindings of a mobile number (`link`) in every community. */
-export function getOwnerCommunitys(data: WireRecord): Promise<WireRecord[]> {
-  return namedField<WireRecord[]>({ url: urls().ownerCommunity, data, field: 'data' }).then((list) =>
-    Array.isArray(list) ? list : [],
-  )
+/** The communities in which the user of a mobile number (`link`) is a confirmed member. */
+export async function getOwnerCommunitys(q: RequestOf<typeof ep.ownerCommunity>): Promise<OwnerCommunity[]> {
+  return (await call(ep.ownerCommunity, q)).data
 }
 
-export function getCommunityPublicity(data: WireRecord): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    request({
-      url: urls().listCommunityPublicity,
-      method: 'GET',
-      data,
-      success: (res) => {
-        const body = recordOf(res.data)
-        if (codeIs(body, 0)) resolve(body.data)
-      },
-      fail: reject,
-    })
-  })
+export async function listParkingAreas(q: RequestOf<typeof ep.listParkingAreas>): Promise<ParkingArea[]> {
+  return (await call(ep.listParkingAreas, q)).parkingAreas
 }
 
-export function listParkingAreas(data: WireRecord): Promise<WireRecord[]> {
-  return namedField<WireRecord[]>({ url: urls().listParkingAreas, data, field: 'parkingAreas' }).then((list) =>
-    Array.isArray(list) ? list : [],
-  )
+// The floor, unit and room lists are asked without a session; the pickers say when no reply came.
+
+export async function queryFloors(q: RequestOf<typeof ep.queryFloor>): Promise<FloorEntry[]> {
+  return (await call(ep.queryFloor, q)).apiFloorDataVoList
 }
 
-/** The floor, unit and room lists are asked without a session; a missing reply is told at once. */
-function pickerList<T>(url: string, data: WireRecord, take: (body: unknown) => T[] | ServiceError): Promise<T[]> {
-  return new Promise((resolve, reject) => {
-    requestNoAuth({
-      url,
-      method: 'GET',
-      data,
-      success: (res) => {
-        const out = take(res.data)
-        if (out instanceof ServiceError) reject(out)
-        else resolve(out)
-      },
-      fail: () => {
-        const fb = platform().feedback
-        fb.hideLoading()
-        fb.toast({ title: '服务器异常了', icon: 'none' })
-        reject(new ServiceError('服务器异常了'))
-      },
-    })
-  })
+export function queryUnits(q: RequestOf<typeof ep.queryUnit>): Promise<UnitEntry[]> {
+  return call(ep.queryUnit, q)
 }
 
-const listOrEmpty = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
-export function queryFloors(data: WireRecord): Promise<FloorEntry[]> {
-  return pickerList(urls().queryFloor, data, (body) => listOrEmpty<FloorEntry>(recordOf(body).apiFloorDataVoList))
+/** A refusal rejects with the backend's text, or "未查询到房屋". */
+export async function queryRoomsByApp(q: RequestOf<typeof ep.queryRoomsByApp>): Promise<RoomEntry[]> {
+  try {
+    return (await call(ep.queryRoomsByApp, q)).data
+  } catch (e) {
+    if (e instanceof Refusal && !e.message) throw new ServiceError('未查询到房屋', e.reply)
+    throw e
+  }
 }
 
-/** The reply body is the list of units itself. */
-export function queryUnits(data: WireRecord): Promise<UnitEntry[]> {
-  return pickerList(urls().queryUnit, data, (body) => listOrEmpty<UnitEntry>(body))
+/** A page of the community's publicity entries, or the one `pubId` names, with the count of all. */
+export async function listCommunityPublicity(
+  q: RequestOf<typeof ep.listCommunityPublicity>,
+): Promise<{ entries: PublicityRecord[]; records: number }> {
+  const body = await call(ep.listCommunityPublicity, q)
+  return { entries: body.data, records: body.records }
 }
-
-export function queryRoomsByApp(data: WireRecord): Promise<RoomEntry[]> {
-  return pickerList(urls().queryRoomsByApp, data, (body) => {
-    const b = recordOf(body)
-    if (!codeIs(b, 0)) return new ServiceError(typeof b.msg === 'string' && b.msg ? b.msg : '未查询到房屋')
-    return listOrEmpty<RoomEntry>(b.data)
-  })
-}
-
-/** The community's publicity entries as the reply came. */
-export const listCommunityPublicity = <T = unknown>(data: WireRecord): Promise<Reply<T>> =>
-  send<T>({ url: urls().listCommunityPublicity, method: 'GET', data })
 
 /** The stores (property company and others) serving a community. */
 export const listStore = (data: WireRecord): Promise<Reply> => send({ url: urls().listStore, method: 'GET', data })

@@ -1,23 +1,32 @@
-import { platform } from '../../platform'
-import { urls } from '../../config'
-import { send } from '../../lib/quilla/quillaRequest'
-import { bodyMsg, envelopeOrRefusal, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
-import type { WireRecord } from '../../lib/values'
-import { toastText } from '../../lib/feedback'
+import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
+import { ServiceError } from '../../lib/quilla/envelope'
 import { dateTimeText } from '../../lib/dates'
+import {
+  complaintEndpoints as ep,
+  type ComplaintAppraisal,
+  type ComplaintEvent,
+  type ComplaintItem,
+  type ComplaintRecord,
+  type ComplaintType,
+} from '../protocol/complaint'
 
-export interface ComplaintRecord {
-  typeCd: string
-  complaintName: string
-  tel: string
-  roomId: string
-  photos: string[]
-  context: string
-  userId: string
-  communityId: string
+export type {
+  ComplaintAppraisal,
+  ComplaintEvent,
+  ComplaintItem,
+  ComplaintRecord,
+  ComplaintType,
+} from '../protocol/complaint'
+
+/** A refusal without a text of its own says the operation's. */
+async function orSay<T>(p: Promise<T>, fallback: string): Promise<T> {
+  try {
+    return await p
+  } catch (e) {
+    if (e instanceof Refusal && !e.message) throw new ServiceError(fallback, e.reply)
+    throw e
+  }
 }
-
-const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
 /** The first failing check of a complaint, or ''. */
 export function checkComplaint(c: ComplaintRecord): string {
@@ -28,61 +37,49 @@ export function checkComplaint(c: ComplaintRecord): string {
   return ''
 }
 
-export async function complaint(record: ComplaintRecord): Promise<Envelope> {
+/** Files a complaint; a failing check rejects with its message and sends nothing. */
+export async function complaint(record: ComplaintRecord): Promise<void> {
   const msg = checkComplaint(record)
   if (msg) throw new ServiceError(msg)
-  const body = envelopeOrRefusal(await send({ url: urls().saveComplaint, method: 'POST', data: { ...record } }))
-  if (codeIs(body, 0)) return body
-  throw new ServiceError(bodyMsg(body, '提交失败'))
+  await orSay(call(ep.saveComplaint, record), '提交失败')
 }
 
-/** Checks first; after a check's message the operation neither succeeds nor fails. */
-export async function appraiseComplaint(record: {
-  score: number
-  context: string
-  communityId: string
-  complaintId: string
-}): Promise<Envelope> {
-  if (!record.context || !record.complaintId) {
-    toastText(record.context ? '未包含投诉信息' : '请填写评价内容')
-    return never()
-  }
-  const body = envelopeOrRefusal(await send({ url: urls().saveComplaintAppraise, method: 'POST', data: { ...record } }))
-  if (codeIs(body, 0)) return body
-  throw new ServiceError(bodyMsg(body, '评价失败'))
+/** What keeps a rating from being sent, or '': the screen says it and the rating stays. */
+export function checkAppraisal(a: ComplaintAppraisal): string {
+  if (!a.context) return '请填写评价内容'
+  if (!a.complaintId) return '未包含投诉信息'
+  return ''
 }
 
-/** GET lists: code 0 gives the Envelope; another code is told and the call never settles. */
-async function getList(url: string, data?: WireRecord): Promise<Envelope<WireRecord[]>> {
-  const body = envelopeOrRefusal(await send({ url, method: 'GET', data }))
-  if (codeIs(body, 0)) return body as Envelope<WireRecord[]>
-  platform().feedback.toast({ title: bodyMsg(body, '查询失败') })
-  return never()
+export async function appraiseComplaint(a: ComplaintAppraisal): Promise<void> {
+  await orSay(call(ep.saveComplaintAppraise, a), '评价失败')
 }
 
-export const getComplaints = (data: WireRecord): Promise<Envelope<WireRecord[]>> => getList(urls().listComplaints, data)
-export const getComplaintType = (data: WireRecord): Promise<Envelope<WireRecord[]>> =>
-  getList(urls().listComplaintType, data)
-export const getComplaintEvent = (data: WireRecord): Promise<Envelope<WireRecord[]>> =>
-  getList(urls().listComplaintEvent, data)
+/** The user's complaints in one state, or the one named; rejects with `Refusal` when the backend says no. */
+export async function getComplaints(q: RequestOf<typeof ep.listComplaints>): Promise<ComplaintItem[]> {
+  return (await call(ep.listComplaints, q)).data
+}
+
+export async function getComplaintType(q: RequestOf<typeof ep.listComplaintType>): Promise<ComplaintType[]> {
+  return (await call(ep.listComplaintType, q)).data
+}
+
+export async function getComplaintEvent(q: RequestOf<typeof ep.listComplaintEvent>): Promise<ComplaintEvent[]> {
+  return (await call(ep.listComplaintEvent, q)).data
+}
 
 /** The two lines a timeline entry shows; undefined for event types the timeline leaves out. */
-export function eventLines(e: {
-  eventType?: unknown
-  createUserName?: unknown
-  createTime?: unknown
-  remark?: unknown
-}): [string, string?] | undefined {
-  const head = `${String(e.createUserName ?? '')} 于${dateTimeText(e.createTime)}`
-  switch (String(e.eventType)) {
+export function eventLines(e: ComplaintEvent): [string, string?] | undefined {
+  const head = `${e.createUserName} 于${dateTimeText(e.createTime)}`
+  switch (e.eventType) {
     case '1000':
       return [head + ' 投诉']
     case '1001':
-      return [head + '处理', '处理意见：' + String(e.remark ?? '')]
+      return [head + '处理', '处理意见：' + e.remark]
     case '2002':
-      return [head + '评价', '评价内容：' + String(e.remark ?? '')]
+      return [head + '评价', '评价内容：' + e.remark]
     case '3003':
-      return [head + '回复', '回复内容：' + String(e.remark ?? '')]
+      return [head + '回复', '回复内容：' + e.remark]
     default:
       return undefined
   }

@@ -1,69 +1,26 @@
-import { urls } from '../../config'
-import { dataOrReject } from '../../lib/quilla/envelope'
-import { send } from '../../lib/quilla/quillaRequest'
-import { text } from '../../lib/values'
+import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { examineEndpoints as ep, type ExamineRating, type ExamineStaff } from '../protocol/examine'
 
 /** Staff ratings by residents: the staff to rate with their examination items, and saving a rating. */
 
-export interface ExamineProject {
-  projectId: string
-  projectName: string
-}
+export type { ExamineProject, ExamineRating, ExamineStaff, ExamineValue } from '../protocol/examine'
 
-export interface ExamineStaff {
-  esId: string
-  staffId: string
-  staffName: string
-  post: string
-  headImg: string
-  /** Average of all ratings, one decimal; "" when nobody has rated yet. */
-  score: string
-  scoreCount: number
-  /** "Y" when the signed-in user has rated this staff member this year. */
-  examined: string
-  projects: ExamineProject[]
-}
-
-export interface ExamineValue {
-  projectId: string
-  examineValue: number
-}
-
-function staffOf(raw: Record<string, unknown>): ExamineStaff {
-  const projects = Array.isArray(raw.projects) ? (raw.projects as Record<string, unknown>[]) : []
-  return {
-    esId: text(raw.esId),
-    staffId: text(raw.staffId),
-    staffName: text(raw.staffName),
-    post: text(raw.post),
-    headImg: text(raw.headImg),
-    score: text(raw.score),
-    scoreCount: Number(raw.scoreCount) || 0,
-    examined: text(raw.examined),
-    projects: projects
-      .map((p) => ({ projectId: text(p.projectId), projectName: text(p.projectName) }))
-      .filter((p) => p.projectId),
+async function orSay<T>(p: Promise<T>, fallback: string): Promise<T> {
+  try {
+    return await p
+  } catch (e) {
+    if (e instanceof Refusal && !e.message) throw new ServiceError(fallback, e.reply)
+    throw e
   }
 }
 
-/** The staff of a community ({communityId, page, row}); rejects with the backend's message. */
-export async function listExamineStaff(data: Record<string, unknown>): Promise<ExamineStaff[]> {
-  const list = await dataOrReject<unknown>(
-    await send({ url: urls().listExamineStaff, method: 'GET', data }),
-    '加载失败',
-  )
-  return Array.isArray(list) ? (list as Record<string, unknown>[]).map(staffOf) : []
+/** The staff of a community; rejects with the backend's message. */
+export async function listExamineStaff(q: RequestOf<typeof ep.listExamineStaff>): Promise<ExamineStaff[]> {
+  return (await orSay(call(ep.listExamineStaff, q), '加载失败')).data
 }
 
 /** Saves one rating; rejects with the backend's message when refused. */
-export async function saveExamineStaffValue(data: {
-  communityId: string
-  esId: string
-  ownerId: string
-  ownerName: string
-  remark: string
-  values: ExamineValue[]
-}): Promise<void> {
-  const res = await send({ url: urls().saveExamineStaffValue, method: 'POST', data })
-  await dataOrReject(res, '提交失败')
+export async function saveExamineStaffValue(r: ExamineRating): Promise<void> {
+  await orSay(call(ep.saveExamineStaffValue, r), '提交失败')
 }

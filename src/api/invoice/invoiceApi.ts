@@ -1,50 +1,52 @@
-import { urls } from '../../config'
-import { send } from '../../lib/quilla/quillaRequest'
-import { codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
-import type { WireRecord } from '../../lib/values'
+import { call, type RequestOf } from '../../lib/quilla/call'
+import {
+  invoiceEndpoints as ep,
+  type InvoiceApplication,
+  type InvoiceApply,
+  type InvoiceEvent,
+  type InvoiceTitle,
+  type InvoiceTitleSave,
+  type PaidFee,
+} from '../protocol/invoice'
 
-/** Invoice applications: the reply body, whose `data` is the list. */
-export async function listInvoiceApply(data: WireRecord): Promise<Envelope<WireRecord[]>> {
-  const r = await send<Envelope<WireRecord[]>>({ url: urls().listInvoiceApply, method: 'GET', data })
-  if (r.statusCode !== 200 || !codeIs(r.data, 0)) throw new ServiceError('查询失败', r)
-  return r.data
+export type {
+  InvoiceApplication,
+  InvoiceApply,
+  InvoiceEvent,
+  InvoiceTitle,
+  InvoiceTitleSave,
+  PaidFee,
+} from '../protocol/invoice'
+
+/** The owner's invoice applications in one state ("" for all), or the one named by `applyId`. */
+export async function listInvoiceApply(q: RequestOf<typeof ep.listInvoiceApply>): Promise<InvoiceApply[]> {
+  return (await call(ep.listInvoiceApply, q)).data
 }
 
-export async function deleteInvoiceApply(record: WireRecord): Promise<Envelope> {
-  const r = await send<Envelope>({ url: urls().deleteInvoiceApply, method: 'POST', data: record })
-  if (r.statusCode !== 200 || !r.data || typeof r.data !== 'object') throw new ServiceError('服务器异常了', r)
-  return r.data
+/** Deletes an application; resolves with the backend's word on it, rejects with its refusal. */
+export async function deleteInvoiceApply(apply: InvoiceApply): Promise<string> {
+  return (await call(ep.deleteInvoiceApply, apply)).msg
 }
 
-export async function listInvoiceEvent(data: WireRecord): Promise<WireRecord[]> {
-  const r = await send<Envelope<WireRecord[]>>({ url: urls().listInvoiceEvent, method: 'GET', data })
-  return r.statusCode === 200 && codeIs(r.data, 0) && Array.isArray(r.data.data) ? r.data.data : []
+export async function listInvoiceEvent(q: RequestOf<typeof ep.listInvoiceEvent>): Promise<InvoiceEvent[]> {
+  return (await call(ep.listInvoiceEvent, q)).data
 }
 
-/** The owner's saved invoice titles; rejects when the list cannot be had. */
-export async function listOwnerInvoice(data: WireRecord): Promise<WireRecord[]> {
-  const r = await send<Envelope<WireRecord[]>>({ url: urls().listOwnerInvoice, method: 'GET', data })
-  if (r.statusCode !== 200 || !codeIs(r.data, 0)) throw new ServiceError('查询失败', r)
-  return Array.isArray(r.data.data) ? r.data.data : []
+/** The owner's saved invoice titles. */
+export async function listOwnerInvoice(q: RequestOf<typeof ep.listOwnerInvoice>): Promise<InvoiceTitle[]> {
+  return (await call(ep.listOwnerInvoice, q)).data
 }
 
-async function post(url: string, data: WireRecord): Promise<Envelope> {
-  const r = await send<Envelope>({ url, method: 'POST', data })
-  if (r.statusCode !== 200 || !r.data || typeof r.data !== 'object') throw new ServiceError('服务器异常了', r)
-  return r.data
+/** Saves a new title, or changes the one its `oiId` names. */
+export async function saveInvoiceTitle(t: InvoiceTitleSave): Promise<void> {
+  await call(t.oiId ? ep.updateOwnerInvoice : ep.saveOwnerInvoice, t)
 }
 
-export const saveOwnerInvoice = (data: WireRecord): Promise<Envelope> => post(urls().saveOwnerInvoice, data)
-export const updateOwnerInvoice = (data: WireRecord): Promise<Envelope> => post(urls().updateOwnerInvoice, data)
-export const saveInvoiceApply = (data: WireRecord): Promise<Envelope> => post(urls().saveInvoiceApply, data)
+export async function saveInvoiceApply(a: InvoiceApplication): Promise<void> {
+  await call(ep.saveInvoiceApply, a)
+}
 
 /** The owner's fee payments (newest first), loaded whole. */
-export async function listPaidFees(communityId: string): Promise<WireRecord[]> {
-  const r = await send<Envelope<WireRecord[]>>({
-    url: urls().queryFeeDetail,
-    method: 'GET',
-    data: { communityId, feeId: '', page: 1, row: 1000 },
-  })
-  if (r.statusCode !== 200 || !codeIs(r.data, 0)) throw new ServiceError('查询失败', r)
-  return Array.isArray(r.data.data) ? r.data.data : []
+export async function listPaidFees(communityId: string): Promise<PaidFee[]> {
+  return (await call(ep.invoicePayments, { communityId, feeId: '', page: 1, row: 1000 })).data
 }

@@ -1,50 +1,37 @@
-import { urls } from '../../config'
-import { send, type Reply } from '../../lib/quilla/quillaRequest'
-import type { WireRecord } from '../../lib/values'
-import { codeIs } from '../../lib/quilla/envelope'
+import { call, type RequestOf } from '../../lib/quilla/call'
+import {
+  machineEndpoints as ep,
+  type ChargeOrder,
+  type MachineRecord,
+  type MachineTranslate,
+} from '../protocol/machine'
 
-/** A door the owner may open. */
-export interface MachineRecord {
-  machineCode: string
-  machineName?: string
-  locationName?: string
-  [field: string]: unknown
+export type { ChargeOrder, MachineRecord, MachineTranslate } from '../protocol/machine'
+
+/** The owner's doors. */
+export async function listOwnerMachines(q: RequestOf<typeof ep.listOwnerMachines>): Promise<MachineRecord[]> {
+  return (await call(ep.listOwnerMachines, q)).data
 }
 
-/** The owner's doors: the reply's data on status 200; otherwise it fails with the reply. */
-export async function listOwnerMachines(data: WireRecord): Promise<MachineRecord[]> {
-  const res = await send<{ data?: MachineRecord[] }>({ url: urls().listOwnerMachines, method: 'GET', data })
-  if (res.statusCode !== 200) throw res
-  return Array.isArray(res.data?.data) ? res.data.data : []
+/** The door pass's text ("" when the door gives none); `quiet` renews it without the loading mask. */
+export async function getQrCode(q: RequestOf<typeof ep.getQrCode>, options: { quiet?: boolean } = {}): Promise<string> {
+  return (await call(options.quiet ? ep.renewQrCode : ep.getQrCode, q)).data
 }
 
-/** The access QR text: the whole reply on status 200 (its body an Envelope); otherwise it fails with the reply. */
-export async function getQrCode(
-  record: WireRecord,
-  options: { quiet?: boolean } = {},
-): Promise<Reply<{ code?: unknown; msg?: string; data?: unknown }>> {
-  const res = await send<{ code?: unknown; msg?: string; data?: unknown }>({
-    url: urls().getQrCode,
-    // A renewal in the background must not mask the code being shown.
-    method: options.quiet ? 'post' : 'POST',
-    data: record,
-  })
-  if (res.statusCode !== 200) throw res
-  return res
-}
-
-/** Asks the backend to open a door (POST, without the masked indicator: the screen shows its own). */
-export function openDoor(record: WireRecord): Promise<Reply<{ code?: unknown; msg?: string }>> {
-  return send<{ code?: unknown; msg?: string }>({ url: urls().openDoor, method: 'post', data: record })
+/** Asks the backend to open a door; rejects with its refusal. */
+export async function openDoor(q: RequestOf<typeof ep.openDoor>): Promise<void> {
+  await call(ep.openDoor, q)
 }
 
 /** The user's charging orders; also the source of one order's detail. */
-export async function listChargeMachineOrder(data: WireRecord): Promise<WireRecord[]> {
-  const r = await send<WireRecord>({ url: urls().listChargeMachineOrder, method: 'GET', data })
-  if (r.statusCode !== 200 || !codeIs(r.data, 0)) throw new Error('查询失败')
-  return (Array.isArray(r.data.data) ? r.data.data : []) as WireRecord[]
+export async function listChargeMachineOrder(q: RequestOf<typeof ep.listChargeMachineOrder>): Promise<ChargeOrder[]> {
+  return (await call(ep.listChargeMachineOrder, q)).data
 }
 
-/** The door's open records of a community. */
-export const listMachineTranslates = (data: WireRecord): Promise<Reply> =>
-  send({ url: urls().listMachineTranslates, method: 'GET', data })
+/** A page of the door machines' sync records, with the count of all. */
+export async function listMachineTranslates(
+  q: RequestOf<typeof ep.listMachineTranslates>,
+): Promise<{ entries: MachineTranslate[]; total: number }> {
+  const body = await call(ep.listMachineTranslates, q)
+  return { entries: body.data, total: body.total }
+}

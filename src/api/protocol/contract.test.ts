@@ -22,6 +22,13 @@ import { housekeepingCases } from './cases/housekeeping'
 import { mallCases } from './cases/mall'
 import { reserveCases } from './cases/reserve'
 import { addressCases } from './cases/address'
+import { complaintCases } from './cases/complaint'
+import { examineCases } from './cases/examine'
+import { invoiceCases } from './cases/invoice'
+import { machineCases } from './cases/machine'
+import { questionCases } from './cases/question'
+import { applyCases } from './cases/apply'
+import { communityCases } from './cases/community'
 
 // In the order they run: a case may use what an earlier one made. Every declared endpoint needs one.
 const CASES: CasesOf<typeof ENDPOINTS> = {
@@ -36,6 +43,13 @@ const CASES: CasesOf<typeof ENDPOINTS> = {
   ...mallCases,
   ...reserveCases,
   ...addressCases,
+  ...complaintCases,
+  ...examineCases,
+  ...invoiceCases,
+  ...machineCases,
+  ...questionCases,
+  ...applyCases,
+  ...communityCases,
 }
 
 let s: BuiltServer

@@ -1,10 +1,17 @@
 import { activitiesEndpoints } from './activities'
 import { addressEndpoints } from './address'
+import { applyEndpoints } from './apply'
 import { bookEndpoints } from './book'
+import { communityEndpoints } from './community'
+import { complaintEndpoints } from './complaint'
+import { examineEndpoints } from './examine'
 import { feeEndpoints } from './fee'
 import { housekeepingEndpoints } from './housekeeping'
 import { mallEndpoints } from './mall'
+import { invoiceEndpoints } from './invoice'
+import { machineEndpoints } from './machine'
 import { noticeEndpoints } from './notice'
+import { questionEndpoints } from './question'
 import { repairEndpoints } from './repair'
 import { reserveEndpoints } from './reserve'
 import { venueEndpoints } from './venue'
@@ -14,11 +21,18 @@ import { visitEndpoints } from './visit'
 export const ENDPOINTS = {
   ...activitiesEndpoints,
   ...addressEndpoints,
+  ...applyEndpoints,
   ...bookEndpoints,
+  ...communityEndpoints,
+  ...complaintEndpoints,
+  ...examineEndpoints,
   ...feeEndpoints,
   ...housekeepingEndpoints,
   ...mallEndpoints,
+  ...invoiceEndpoints,
+  ...machineEndpoints,
   ...noticeEndpoints,
+  ...questionEndpoints,
   ...repairEndpoints,
   ...reserveEndpoints,
   ...venueEndpoints,

@@ -3,6 +3,8 @@ import { setupTestApp } from '../../test/harness'
 import { createFollowRecordDetail, createFollowRecordList } from './followRecords'
 import { queryRoomRenovationRecord, queryRoomRenovationRecordDetail } from '../../api/apply/applyApi'
 import { parseQuery } from '../../lib/url'
+import { readReply } from '../../lib/quilla/call'
+import { ENDPOINTS } from '../../api/protocol'
 
 const PATH = 'app/roomRenovation/queryRoomRenovationRecord'
 const list = () =>
@@ -22,13 +24,13 @@ describe('follow-up record list', () => {
     const shown = page.onShow()
     app.http.last(PATH)!.reply({ code: 0, data: recs(1, 10), total: 12 })
     await shown
-    expect(page.state.loadingStatus).toBe('loading')
+    expect(page.list.state.status).toBe('more')
     page.onReachBottom()
     page.onReachBottom() // a second pull while the page is out asks nothing more
     app.http.last(PATH)!.reply({ code: 0, data: recs(11, 2), total: 12 })
     await app.flush()
-    expect(page.state.list).toHaveLength(12)
-    expect(page.state.loadingStatus).toBe('noMore')
+    expect(page.list.state.items).toHaveLength(12)
+    expect(page.list.state.status).toBe('noMore')
     page.onReachBottom()
     expect(app.http.calls.map((c) => [c.query.rId, c.query.communityId, c.query.page, c.query.row])).toEqual([
       ['A1', 'C1', '1', '10'],
@@ -36,7 +38,7 @@ describe('follow-up record list', () => {
     ])
     app.http.on(PATH, { data: { code: 0, data: recs(1, 1), total: 1 } })
     await page.onShow()
-    expect(page.state.list).toEqual([{ recordId: 'R1' }])
+    expect(page.list.state.items.map((r) => r.recordId)).toEqual(['R1'])
   })
 
   test('no records shows the empty state; a refused query shows its message', async () => {
@@ -46,7 +48,7 @@ describe('follow-up record list', () => {
     const page = list()
     page.onLoad({ rId: 'A1' })
     await page.onShow()
-    expect(page.state.noData).toBe(true)
+    expect(page.noData()).toBe(true)
     app.http.on(PATH, { data: { code: -1, msg: '申请不存在' } })
     await page.onShow()
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '申请不存在', icon: 'none' })
@@ -57,10 +59,13 @@ describe('follow-up record list', () => {
     app.signIn()
     const page = list()
     page.onLoad({ rId: 'A1', communityId: 'C1' })
-    page.open({ recordId: 'R1', remark: '水电 & 验收' })
+    page.open(
+      readReply(ENDPOINTS.queryRoomRenovationRecord, { code: 0, data: [{ recordId: 'R1', remark: '水电 & 验收' }] })
+        .data[0]!,
+    )
     const [, url] = app.navigator.urls()[0]!.split(' ')
     expect(url!.split('?')[0]).toBe('/pages/renovation/myRoomRenovationRecordDetail')
-    expect(JSON.parse(parseQuery(url!.split('?')[1]!).record!)).toEqual({
+    expect(JSON.parse(parseQuery(url!.split('?')[1]!).record!)).toMatchObject({
       recordId: 'R1',
       remark: '水电 & 验收',
       communityId: 'C1',

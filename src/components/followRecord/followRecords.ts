@@ -1,103 +1,85 @@
 import { reactive } from 'vue'
-import type { RoutePath } from '../../config/routeTable'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
-import type { Envelope } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../../api/community/communityApi'
+import type { Counted, FollowPhoto, FollowRecord } from '../../api/apply/applyApi'
 import { fileUrl } from '../../api/file/fileApi'
+import { failureText } from '../../lib/quilla/call'
+import { toastText } from '../../lib/feedback'
+import { openScreen } from '../../lib/openScreen'
+import { pagedList } from '../../lib/pagedList'
 import { pageUrl } from '../../lib/url'
 import { loadMoreText } from '../common/loadMore'
-import { holdBusy } from '../../lib/submitGuard'
-import { text, type WireRecord } from '../../lib/values'
 import { routeQuery } from '../../config/routeQueries'
 
-export interface FollowListOptions {
+type FollowPage = { communityId: string; page: number; row: number }
+
+export interface FollowListOptions<K extends string> {
   /** Query key of the application's id, sent as is to the record query ("rId", "ardId"). */
-  objKey: string
-  load(data: WireRecord): Promise<Envelope<WireRecord[]>>
+  objKey: K
+  load(q: FollowPage & Record<K, string>): Promise<Counted<FollowRecord>>
   /** Opens one record; it gets the record as JSON in `record`. */
-  detailRoute: RoutePath
+  detailRoute: 'pages/applyRoom/myApplyRoomRecordDetail' | 'pages/renovation/myRoomRenovationRecordDetail'
 }
 
 /** The property's follow-up records of one application, oldest first, ten a page. */
-export function createFollowRecordList(o: FollowListOptions) {
-  const state = reactive({
-    objId: '',
-    communityId: '',
-    list: [] as WireRecord[],
-    page: 1,
-    noData: false,
-    loadingStatus: 'loading' as 'loading' | 'more' | 'noMore',
-    busy: false,
-  })
-
-  async function loadPage(): Promise<void> {
-    if (state.busy || !state.objId) return
-    if (!holdBusy(state, 'busy')) return
-    state.loadingStatus = 'more'
+export function createFollowRecordList<K extends string>(o: FollowListOptions<K>) {
+  const state = reactive({ objId: '', communityId: '' })
+  const list = pagedList(async (page, row) => {
     try {
-      const body = await o.load({ [o.objKey]: state.objId, communityId: state.communityId, page: state.page, row: 10 })
-      state.list.push(...body.data)
-      state.page += 1
-      if (state.list.length === 0) state.noData = true
-      state.loadingStatus =
-        state.list.length >= Number(body.total ?? 0) || body.data.length === 0 ? 'noMore' : 'loading'
+      const got = await o.load({
+        [o.objKey]: state.objId,
+        communityId: state.communityId,
+        page,
+        row,
+      } as FollowPage & Record<K, string>)
+      return { items: got.items, total: got.total }
     } catch (e) {
-      state.loadingStatus = 'loading'
-      platform().feedback.toast({
-        title: e instanceof Error && e.message ? e.message : '服务器异常了',
-        icon: 'none',
-        duration: 2000,
-      })
-    } finally {
-      state.busy = false
+      toastText(failureText(e, '服务器异常了'), 2000)
+      throw e
     }
-  }
+  }, 10)
 
   return {
     state,
+    list,
+    /** Nothing to show: the application is not named, or it has no records. */
+    noData: (): boolean => !state.objId || list.empty(),
     onLoad(query: Query) {
       state.objId = query[o.objKey] ?? ''
       state.communityId = query.communityId || getCommunityId()
-      if (!state.objId) state.noData = true
     },
     onShow() {
       if (!state.objId) return
-      state.page = 1
-      state.list = []
-      state.noData = false
-      return loadPage()
+      return list.restart()
     },
     onReachBottom() {
-      if (state.loadingStatus !== 'noMore') void loadPage()
+      if (state.objId) void list.more()
     },
-    loadText: () => loadMoreText(state.loadingStatus, state.busy),
-    open(r: WireRecord) {
-      vc.navigateTo({
-        url: pageUrl(o.detailRoute, { record: { ...r, communityId: state.communityId } }),
-      })
+    loadText: () => loadMoreText(list.state.status, list.state.busy),
+    open(r: FollowRecord) {
+      openScreen(pageUrl(o.detailRoute, { record: { ...r, communityId: state.communityId } }), 'signedIn')
     },
   }
 }
 
 export type FollowRecordListPage = ReturnType<typeof createFollowRecordList>
 
-export interface FollowDetailOptions {
+export interface FollowDetailOptions<K extends 'recordId' | 'ardrId'> {
   route: 'pages/applyRoom/myApplyRoomRecordDetail' | 'pages/renovation/myRoomRenovationRecordDetail'
   /** The record's id field, also the key of the picture query ("recordId", "ardrId"). */
-  idKey: string
-  load(data: WireRecord): Promise<WireRecord[]>
+  idKey: K
+  load(q: FollowPage & Record<K, string>): Promise<FollowPhoto[]>
 }
 
 /** One follow-up record with its pictures; the pictures are file ids shown through the download address. */
-export function createFollowRecordDetail(o: FollowDetailOptions) {
-  const state = reactive({ record: null as WireRecord | null, photos: [] as string[], loaded: false })
+export function createFollowRecordDetail<K extends 'recordId' | 'ardrId'>(o: FollowDetailOptions<K>) {
+  const state = reactive({ record: null as FollowRecordCarried | null, photos: [] as string[], loaded: false })
   return {
     state,
     async onLoad(query: Query) {
       state.record = routeQuery(o.route, query).record ?? null
-      const id = text(state.record?.[o.idKey])
+      const id = state.record?.[o.idKey] ?? ''
       if (!id) {
         state.loaded = true
         return
@@ -105,12 +87,12 @@ export function createFollowRecordDetail(o: FollowDetailOptions) {
       try {
         const list = await o.load({
           [o.idKey]: id,
-          communityId: text(state.record?.communityId) || getCommunityId(),
+          communityId: state.record?.communityId || getCommunityId(),
           page: 1,
           row: 50,
-        })
+        } as FollowPage & Record<K, string>)
         state.photos = list
-          .map((p) => text(p.url))
+          .map((p) => p.url)
           .filter(Boolean)
           .map(fileUrl)
       } catch {
@@ -124,5 +106,8 @@ export function createFollowRecordDetail(o: FollowDetailOptions) {
     },
   }
 }
+
+/** A follow-up record as its list hands it to the detail, with the community it belongs to. */
+export type FollowRecordCarried = Partial<FollowRecord> & { communityId?: string }
 
 export type FollowRecordDetailPage = ReturnType<typeof createFollowRecordDetail>

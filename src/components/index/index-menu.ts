@@ -8,6 +8,8 @@ import { hasLogin } from '../../lib/quilla/StorageUtil'
 import { hasAuthOwner } from '../../api/owner/ownerCheck'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 import { toFixed2 } from '../../lib/money'
+import { accessOf, openScreen } from '../../lib/openScreen'
+import { toastText } from '../../lib/feedback'
 
 export interface MenuEntry {
   name: string
@@ -92,7 +94,7 @@ export function createIndexMenu() {
     },
     async to(entry: MenuEntry): Promise<void> {
       if (!entry.href) {
-        platform().feedback.toast({ title: '此功能暂不开放', icon: 'none' })
+        toastText('此功能暂不开放')
         return
       }
       if (entry.ownerAuth) {
@@ -103,11 +105,11 @@ export function createIndexMenu() {
         }
       }
       if (entry.href === CALL_PROPERTY) menu.callPropertyTel()
-      else vc.navigateTo({ url: entry.href })
+      else openScreen(entry.href, accessOf(entry.href))
     },
     callPropertyTel(): void {
       if (!hasLogin()) {
-        vc.navigateTo({ url: pageUrl('pages/login/showlogin') })
+        openScreen(pageUrl('pages/login/showlogin'), 'open')
         return
       }
       const c = vc.getCurrentCommunity()
@@ -120,7 +122,7 @@ export function createIndexMenu() {
     },
     _doCall(): void {
       if (state.property.sCommunityTel) platform().dialer.call(state.property.sCommunityTel)
-      else platform().feedback.toast({ title: '暂无物业电话', icon: 'none' })
+      else toastText('暂无物业电话')
     },
     more(): void {
       platform().navigator.switchTab(pageUrl('pages/homemaking/homemaking'))

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import { appConfig } from '../../config'
 import type { Advert } from '../../api/activities/activitiesApi'
 import { homeAdverts, keptAdverts } from './homeAdverts'
 import { pageUrl, pageUrlOf } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
 
 /** The home banner: the backend's adverts, or two fixed pictures when it has none. */
 export function createIndexAds() {
@@ -41,8 +41,8 @@ export function createIndexAds() {
       const type = String(ad.advertType ?? '')
       const target = ad.pageUrl ?? ''
       if (type === '3' || !target) return
-      if (type === '2') platform().navigator.push(pageUrl('pages/qzWebView/qzWebView', { url: target }))
-      else if (type === '1') platform().navigator.push(pageUrlOf(target.startsWith('/') ? target : `/${target}`))
+      if (type === '2') openScreen(pageUrl('pages/qzWebView/qzWebView', { url: target }), 'open')
+      else if (type === '1') openScreen(pageUrlOf(target.startsWith('/') ? target : `/${target}`), 'open')
     },
   }
 }

@@ -1,46 +1,49 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { appConfig } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { pageUrl } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
+import { pagedList, type PagedList } from '../../lib/pagedList'
 import { getActivitiTitle, loadActivites, type Activity, type ActivityType } from '../../api/activities/activitiesApi'
 
-/** The community activities of the home tab, by type. */
-export function createIndexNotice() {
+/** The community activities of the home tab, by type; `row` of them a page (7 on the home tab). */
+export function createIndexNotice(row = 7) {
   const state = reactive({
-    notices: [] as Activity[],
     activitiTitle: [] as ActivityType[],
     curTypeCd: '',
-    page: 1,
-    row: 7,
+    row,
     communityId: '',
     noImg: appConfig().imgUrl + '/h5/images/serve/empty.png',
-    /** The last page came back full, so another may follow. */
-    mayHaveMore: false,
-    loadingMore: false,
   })
-  // Replies of a superseded load (another type chosen, another reload) are dropped.
+  // Replies of a superseded type list are dropped.
   let seq = 0
 
-  async function fetchPage(): Promise<Activity[] | 'failed' | 'stale'> {
-    const mine = ++seq
-    let list: Activity[]
-    try {
-      list = await loadActivites({
-        page: state.page,
-        row: state.row,
+  /** The pages of one type; a list replaced by another drops what it still gets. */
+  function typeList(typeCd: string): PagedList<Activity> {
+    const list: PagedList<Activity> = pagedList(async (page, size) => {
+      const got = await loadActivites({
+        page,
+        row: size,
         communityId: state.communityId,
-        typeCd: state.curTypeCd,
+        typeCd,
         defaultShow: 'Y',
         clientType: 'H5',
       })
-    } catch {
-      return mine === seq ? 'failed' : 'stale'
-    }
-    return mine === seq ? list : 'stale'
+      const known = new Set(list.state.items.map((n) => n.activitiesId))
+      const items = got.filter((n) => !known.has(n.activitiesId))
+      // A full page may have more behind it, though some of it was shown already; a short one is the last.
+      return { items, total: got.length < size ? 0 : list.state.items.length + items.length + 1 }
+    }, row)
+    return list
   }
+  const current = shallowRef<PagedList<Activity>>(pagedList<Activity>(async () => ({ items: [] }), row))
 
   const notice = {
     state,
+    /** The activities shown, of the chosen type. */
+    get list(): PagedList<Activity> {
+      return current.value
+    },
     async _loadData(): Promise<void> {
       const c = await vc.getCurCommunity()
       state.communityId = c.communityId
@@ -56,50 +59,38 @@ export function createIndexNotice() {
       }
       if (mine !== seq) return
       state.activitiTitle = types
-      if (types.length) {
-        state.curTypeCd = types[0].typeCd
-        state.page = 1
-      }
+      if (types.length) state.curTypeCd = types[0].typeCd
       await notice._loadActivites()
     },
+    /** The chosen type from its first page again; what is shown stays until that page came. */
     async _loadActivites(): Promise<void> {
       if (state.curTypeCd === '') return
-      const list = await fetchPage()
-      if (typeof list === 'string') return
-      state.notices = list
-      state.mayHaveMore = list.length >= state.row
+      const next = typeList(state.curTypeCd)
+      const mine = ++seq
+      await next.more()
+      if (mine === seq && !next.state.failed) current.value = next
     },
     selectActiviti(type: ActivityType): void {
+      seq++
       state.curTypeCd = type.typeCd
-      state.notices = []
-      state.page = 1
-      void notice._loadActivites()
+      current.value = typeList(type.typeCd)
+      void current.value.more()
     },
     /** The next page of the chosen type, added below what is shown. */
     async loadMore(): Promise<void> {
-      if (!state.mayHaveMore || state.loadingMore || state.curTypeCd === '') return
-      state.loadingMore = true
-      state.page += 1
-      const list = await fetchPage()
-      state.loadingMore = false
-      if (list === 'stale') return
-      if (list === 'failed') {
-        state.page -= 1
-        return
-      }
-      const known = new Set(state.notices.map((n) => n.activitiesId))
-      state.notices = [...state.notices, ...list.filter((n) => !known.has(n.activitiesId))]
-      state.mayHaveMore = list.length >= state.row
+      if (state.curTypeCd === '' || !current.value.state.loaded) return
+      await current.value.more()
     },
     _toDetail(a: Activity): void {
       // The title is free text: encoded so that "&", "=", "%" and "?" arrive intact.
-      vc.navigateTo({
-        url: pageUrl('pages/activites/activitesDetail', {
+      openScreen(
+        pageUrl('pages/activites/activitesDetail', {
           activitiesId: a.activitiesId,
           title: a.title,
           communityId: a.communityId,
         }),
-      })
+        'signedIn',
+      )
     },
   }
   return notice

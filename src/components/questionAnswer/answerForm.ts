@@ -11,7 +11,7 @@ import {
   type QuestionTitle,
 } from '../../api/question/questionApi'
 import { holdBusy } from '../../lib/submitGuard'
-import { toastText } from '../../lib/feedback'
+import { toastSuccess, toastText } from '../../lib/feedback'
 
 export const MULTIPLE = '2002'
 export const TEXT = '3003'
@@ -117,7 +117,7 @@ export function createAnswerForm(kind: 'questionnaire' | 'vote') {
           answers,
         })
         state.done = true
-        platform().feedback.toast({ title: kind === 'vote' ? '投票成功' : '提交成功' })
+        toastSuccess(kind === 'vote' ? '投票成功' : '提交成功')
         platform().clock.setTimeout(() => platform().navigator.back(), 1500)
       } catch (e) {
         toastText(e instanceof Error && e.message ? e.message : '提交失败', 2000)

@@ -2,8 +2,7 @@ import { createIndexNotice } from '../../components/index/indexNotice'
 
 /** 小区文化: the community's activities by type, a page at a time; an entry opens its detail. */
 export function createActivites() {
-  const notice = createIndexNotice()
-  notice.state.row = 10
+  const notice = createIndexNotice(10)
   return {
     state: notice.state,
     notice,

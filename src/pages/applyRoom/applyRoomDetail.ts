@@ -1,16 +1,23 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { getUserName, getUserTel } from '../../api/user/userApi'
 import { getCommunityId } from '../../api/community/communityApi'
-import { listRoomFee, queryApplyRoomDiscountType, saveApplyRoomDiscount } from '../../api/apply/applyApi'
+import {
+  listRoomFee,
+  queryApplyRoomDiscountType,
+  saveApplyRoomDiscount,
+  type DiscountType,
+  type RoomFeeItem,
+} from '../../api/apply/applyApi'
+import { failureText } from '../../lib/quilla/call'
+import { toastSuccess, toastText } from '../../lib/feedback'
 import type { RoomRecord } from '../../components/rooms/roomSelector'
 import { compareDate } from '../../lib/checks'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { applicationRoomName } from '../../lib/rooms'
-import { text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
 import { routeQuery } from '../../config/routeQueries'
 
 const NOT_CHOSEN = '请选择'
@@ -25,11 +32,10 @@ export function createApplyRoomDetail() {
     applyTypeShow: '',
     feeId: '',
     feeTypeCd: '',
-    types: [] as WireRecord[],
-    fees: [] as WireRecord[],
+    types: [] as DiscountType[],
+    fees: [] as RoomFeeItem[],
     photos: [] as string[],
     communityId: '',
-    owner: {} as WireRecord,
     userName: '',
     userTel: '',
     uploadImage: { maxPhotoNum: 4, imgTitle: '图片上传', canEdit: true },
@@ -72,7 +78,6 @@ export function createApplyRoomDetail() {
       state.communityId = text(state.room?.communityId)
       state.userName = getUserName() ?? ''
       state.userTel = getUserTel() ?? ''
-      vc.getOwner((o) => (state.owner = o || {}))
       await Promise.all([
         queryApplyRoomDiscountType({ communityId: state.communityId, page: 1, row: 50 }).then(
           (t) => (state.types = t),
@@ -92,17 +97,17 @@ export function createApplyRoomDetail() {
     },
     async chooseType() {
       if (state.types.length === 0) return
-      const i = await platform().feedback.actionSheet(state.types.map((t) => text(t.typeName)))
+      const i = await platform().feedback.actionSheet(state.types.map((t) => t.typeName))
       if (i < 0) return
-      state.applyType = text(state.types[i]!.applyType)
-      state.applyTypeShow = text(state.types[i]!.typeName)
+      state.applyType = state.types[i]!.applyType
+      state.applyTypeShow = state.types[i]!.typeName
     },
     async chooseFee() {
       if (state.fees.length === 0) return
-      const i = await platform().feedback.actionSheet(state.fees.map((f) => text(f.feeName)))
+      const i = await platform().feedback.actionSheet(state.fees.map((f) => f.feeName))
       if (i < 0) return
-      state.feeId = text(state.fees[i]!.feeId)
-      state.feeTypeCd = text(state.fees[i]!.feeName)
+      state.feeId = state.fees[i]!.feeId
+      state.feeTypeCd = state.fees[i]!.feeName
     },
     setStart: (d: string) => (state.bindStartDate = d),
     setEnd: (d: string) => (state.bindEndDate = d),
@@ -111,17 +116,16 @@ export function createApplyRoomDetail() {
     },
     async submit() {
       if (state.submitting) return
-      const fb = platform().feedback
       const msg = check()
-      if (msg) return fb.toast({ title: msg, icon: 'none' })
+      if (msg) return toastText(msg)
       if (!holdBusy(state, 'submitting')) return
       try {
         await saveApplyRoomDiscount(record())
-        fb.toast({ title: '申请成功' })
+        toastSuccess('申请成功')
         platform().clock.setTimeout(() => platform().navigator.back(), 1000)
       } catch (e) {
         state.submitting = false
-        fb.toast({ title: e instanceof Error && e.message ? e.message : '服务器异常了', icon: 'none', duration: 2000 })
+        toastText(failureText(e, '服务器异常了'), 2000)
       }
     },
   }

@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
-import { queryApplyRoomDiscount } from '../../api/apply/applyApi'
+import { queryApplyRoomDiscount, type DiscountApply } from '../../api/apply/applyApi'
+import { openScreen } from '../../lib/openScreen'
 import type { RoomRecord } from '../../components/rooms/roomSelector'
 import { pageUrl } from '../../lib/url'
 import { routeQuery } from '../../config/routeQueries'
 
 /** The vacant-room applications of one room. */
 export function createMyApplyRoomList() {
-  const state = reactive({ room: null as RoomRecord | null, list: [] as Record<string, unknown>[], loaded: false })
+  const state = reactive({ room: null as RoomRecord | null, list: [] as DiscountApply[], loaded: false })
   return {
     state,
     onLoad(query: Query) {
@@ -16,21 +16,20 @@ export function createMyApplyRoomList() {
     },
     async onShow() {
       try {
-        const body = await queryApplyRoomDiscount({
+        state.list = await queryApplyRoomDiscount({
           roomId: state.room?.roomId ?? '',
           communityId: String(state.room?.communityId ?? ''),
           page: 1,
           row: 50,
         })
-        state.list = body.data
       } catch {
         // keeps what it shows
       } finally {
         state.loaded = true
       }
     },
-    open(a: Record<string, unknown>) {
-      vc.navigateTo({ url: pageUrl('pages/applyRoom/myApplyRoomDetail', { apply: a }) })
+    open(a: DiscountApply) {
+      openScreen(pageUrl('pages/applyRoom/myApplyRoomDetail', { apply: a }), 'signedIn')
     },
   }
 }

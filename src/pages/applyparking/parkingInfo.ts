@@ -12,7 +12,7 @@ export function createParkingInfo() {
     onLoad(_query: Query) {},
     async onShow() {
       try {
-        state.list = (await listParkingApplies({ page: 1, row: 50, communityId: getCommunityId() })).data
+        state.list = await listParkingApplies({ page: 1, row: 50, communityId: getCommunityId() })
       } catch {
         // keeps what it shows
       } finally {

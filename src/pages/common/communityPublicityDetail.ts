@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
 import { getCommunityId, listCommunityPublicity } from '../../api/community/communityApi'
 import { publicityOf, type Publicity } from './communityPublicity'
+import { Refusal } from '../../lib/quilla/call'
 
 /** One publicity entry by its id; the bar shows the entry's title unless the route brought one. */
 export function createCommunityPublicityDetail() {
@@ -20,17 +20,17 @@ export function createCommunityPublicityDetail() {
         return
       }
       try {
-        const res = await listCommunityPublicity<{ code?: unknown; data?: unknown }>({
+        const { entries } = await listCommunityPublicity({
           communityId: state.communityId,
           pubId: state.pubId,
           page: 1,
           row: 100,
+        }).catch((e: unknown) => {
+          // A refusal reads as no such entry; no reply at all is the server's fault.
+          if (e instanceof Refusal) return { entries: [] }
+          throw e
         })
-        const list =
-          res.statusCode === 200 && codeIs(res.data, 0) && Array.isArray(res.data?.data)
-            ? (res.data.data as Record<string, unknown>[])
-            : []
-        const found = list.map(publicityOf).find((p) => p.pubId === state.pubId)
+        const found = entries.map(publicityOf).find((p) => p.pubId === state.pubId)
         if (!found) {
           state.error = '公示不存在或已撤下'
           return

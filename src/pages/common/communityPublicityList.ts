@@ -1,4 +1,5 @@
 import { platform } from '../../platform'
+import { openScreen } from '../../lib/openScreen'
 import type { Query } from '../../platform/types'
 import { pageUrl } from '../../lib/url'
 import { createCommunityPublicity, type Publicity } from './communityPublicity'
@@ -13,8 +14,9 @@ export function createCommunityPublicityList() {
       return base.onLoad()
     },
     open(p: Publicity) {
-      platform().navigator.push(
+      openScreen(
         pageUrl('pages/common/communityPublicityDetail', { pubId: p.pubId, communityId: base.state.communityId }),
+        'open',
       )
     },
   }

@@ -3,7 +3,8 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { getUserId, getUserName } from '../../api/user/userApi'
 import { getCommunityId } from '../../api/community/communityApi'
-import { appraiseComplaint } from '../../api/community/complaintApi'
+import { appraiseComplaint, checkAppraisal } from '../../api/community/complaintApi'
+import { failureText } from '../../lib/quilla/call'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 
@@ -17,21 +18,22 @@ export function createAppraiseComplaint() {
       state.userName = getUserName() ?? ''
     },
     async submit() {
-      if (!holdBusy(state, 'submitting')) return
-      const pending = appraiseComplaint({
+      const appraisal = {
         score: state.curAppraise,
         context: state.context.slice(0, 200),
         communityId: getCommunityId(),
         complaintId: state.complaintId,
-      })
-      // A check's message settles nothing: free the button at once.
-      if (!state.context || !state.complaintId) state.submitting = false
+      }
+      // A check's message sends nothing and leaves the rating as it is.
+      const problem = checkAppraisal(appraisal)
+      if (problem) return toastText(problem)
+      if (!holdBusy(state, 'submitting')) return
       try {
-        await pending
+        await appraiseComplaint(appraisal)
         toastText('成功', 2000)
         platform().navigator.back()
       } catch (e) {
-        toastText(e instanceof Error && e.message ? e.message : '服务器异常了', 2000)
+        toastText(failureText(e, '服务器异常了'), 2000)
       } finally {
         state.submitting = false
       }

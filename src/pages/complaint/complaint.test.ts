@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp } from '../../test/harness'
-import { appraiseComplaint, checkComplaint, eventLines } from '../../api/community/complaintApi'
+import { checkComplaint, eventLines } from '../../api/community/complaintApi'
+import { createAppraiseComplaint } from './appraiseComplaint'
 import { createComplaint } from './complaint'
 import { createSuccessPage } from '../successPage/successPage'
 import { parseQuery } from '../../lib/url'
@@ -82,9 +83,12 @@ describe('complaints', () => {
     ).toEqual(['客服 于2026-12-24 13:23处理', '处理意见：已处理'])
   })
 
-  test("a rating without its complaint says so in the complaint's words and sends nothing", () => {
+  test("a rating without its complaint says so in the complaint's words and sends nothing", async () => {
     const app = setupTestApp()
-    void appraiseComplaint({ score: 3, context: '满意', communityId: 'C1', complaintId: '' })
+    const page = createAppraiseComplaint()
+    page.onLoad({})
+    page.state.context = '满意'
+    await page.submit()
     expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '未包含投诉信息', icon: 'none' })
     expect(app.http.calls).toHaveLength(0)
   })

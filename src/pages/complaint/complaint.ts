@@ -4,7 +4,9 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
-import { complaint, getComplaintType } from '../../api/community/complaintApi'
+import { complaint, getComplaintType, type ComplaintType } from '../../api/community/complaintApi'
+import { failureText, ProtocolError, Refusal, StatusError } from '../../lib/quilla/call'
+import { toastSuccess, toastText } from '../../lib/feedback'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
@@ -18,7 +20,7 @@ export function createComplaint() {
     roomIds: [] as string[],
     typeName: '请选择',
     typeCd: '',
-    types: [] as { typeCd: string; typeName: string }[],
+    types: [] as ComplaintType[],
     complaintName: '',
     tel: '',
     context: '',
@@ -56,8 +58,13 @@ export function createComplaint() {
         () => undefined,
       )
       const types = getComplaintType({ page: 1, row: 100, communityId: getCommunityId() }).then(
-        (body) => (state.types = (Array.isArray(body.data) ? body.data : []) as { typeCd: string; typeName: string }[]),
-        () => undefined,
+        (list) => (state.types = list),
+        (e: unknown) => {
+          // The backend's refusal is told; the form keeps no types.
+          if (e instanceof Refusal) toastSuccess(e.message || '查询失败')
+          // A reply the app cannot read is the server's fault; no reply at all the request client has told.
+          else if (e instanceof ProtocolError || e instanceof StatusError) toastText(e.message)
+        },
       )
       await Promise.all([rooms, types])
     },
@@ -85,7 +92,7 @@ export function createComplaint() {
         // Relaunch: the filled form must not stay behind to be sent again.
         platform().navigator.relaunch(requestSuccessUrl('complaint'))
       } catch (e) {
-        platform().feedback.toast({ title: e instanceof Error && e.message ? e.message : '服务器异常了', icon: 'none' })
+        toastText(failureText(e, '服务器异常了'))
       } finally {
         state.submitting = false
       }

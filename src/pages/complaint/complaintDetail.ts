@@ -1,15 +1,29 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { eventLines, getComplaintEvent, getComplaints } from '../../api/community/complaintApi'
-import type { WireRecord } from '../../lib/values'
+import {
+  eventLines,
+  getComplaintEvent,
+  getComplaints,
+  type ComplaintEvent,
+  type ComplaintItem,
+} from '../../api/community/complaintApi'
+import { ProtocolError, Refusal, StatusError } from '../../lib/quilla/call'
+import { toastSuccess, toastText } from '../../lib/feedback'
+
+/** The backend's refusal is told; the screen keeps what it shows. */
+const told = (e: unknown): void => {
+  if (e instanceof Refusal) toastSuccess(e.message || '查询失败')
+  // A reply the app cannot read is the server's fault; no reply at all the request client has told.
+  else if (e instanceof ProtocolError || e instanceof StatusError) toastText(e.message)
+}
 
 export function createComplaintDetail() {
   const state = reactive({
     complaintId: '',
     communityId: '',
-    complaint: null as WireRecord | null,
-    events: [] as WireRecord[],
+    complaint: null as ComplaintItem | null,
+    events: [] as ComplaintEvent[],
   })
   return {
     state,
@@ -18,20 +32,11 @@ export function createComplaintDetail() {
       state.communityId = query.communityId ?? ''
       const base = { complaintId: state.complaintId, page: 1, communityId: state.communityId }
       await Promise.all([
-        getComplaints({ ...base, row: 1 }).then(
-          (b) => (state.complaint = (Array.isArray(b.data) ? b.data[0] : undefined) ?? null),
-          () => undefined,
-        ),
-        getComplaintEvent({ ...base, row: 100 }).then(
-          (b) => (state.events = Array.isArray(b.data) ? b.data : []),
-          () => undefined,
-        ),
+        getComplaints({ ...base, row: 1 }).then((list) => (state.complaint = list[0] ?? null), told),
+        getComplaintEvent({ ...base, row: 100 }).then((list) => (state.events = list), told),
       ])
     },
-    photos: computed((): string[] => {
-      const list = state.complaint?.photos
-      return Array.isArray(list) ? list.map((p) => String((p as WireRecord).url ?? '')) : []
-    }),
+    photos: computed((): string[] => state.complaint?.photos.map((p) => p.url) ?? []),
     timeline: computed(() => state.events.map(eventLines).filter((l): l is [string, string?] => !!l)),
     preview(i: number) {
       platform().media.previewImage(this.photos.value, i)

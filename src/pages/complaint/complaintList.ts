@@ -2,12 +2,14 @@ import { reactive } from 'vue'
 import type { RoutePath } from '../../config/routeTable'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
-import { getComplaints } from '../../api/community/complaintApi'
+import { getComplaints, type ComplaintItem } from '../../api/community/complaintApi'
+import { ProtocolError, Refusal, StatusError } from '../../lib/quilla/call'
+import { toastSuccess, toastText } from '../../lib/feedback'
+import { openScreen } from '../../lib/openScreen'
 import { pageUrl } from '../../lib/url'
 
-export type ComplaintItem = Record<string, unknown> & { complaintId: string; communityId: string }
+export type { ComplaintItem } from '../../api/community/complaintApi'
 
 export const COMPLAINT_TABS = [
   { name: '正在处理', state: 'W', list: 'waitComplaint' },
@@ -33,16 +35,21 @@ export function createComplaintList() {
       row: 10,
       communityId: state.communityId,
     }).then(
-      (body) => {
-        const list = (Array.isArray(body.data) ? body.data : []).slice(0, 10) as ComplaintItem[]
+      (complaints) => {
+        const list = complaints.slice(0, 10)
         state[t.list] = list
         if (tab === state.active) state.noData = list.length === 0
       },
-      () => undefined,
+      (e: unknown) => {
+        // The backend's refusal is told and what is shown stays.
+        if (e instanceof Refusal) toastSuccess(e.message || '查询失败')
+        // A reply the app cannot read is the server's fault; no reply at all the request client has told.
+        else if (e instanceof ProtocolError || e instanceof StatusError) toastText(e.message)
+      },
     )
   }
   const open = (route: RoutePath, c: ComplaintItem): void =>
-    vc.navigateTo({ url: pageUrl(route, { complaintId: c.complaintId, communityId: c.communityId }) })
+    openScreen(pageUrl(route, { complaintId: c.complaintId, communityId: c.communityId }), 'signedIn')
 
   return {
     state,

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listExamineStaff, saveExamineStaffValue, type ExamineStaff } from '../../api/examine/examineApi'
 import { holdBusy } from '../../lib/submitGuard'
-import { toastText } from '../../lib/feedback'
+import { toastSuccess, toastText } from '../../lib/feedback'
 import { owner as sessionOwner } from '../../lib/quilla/session'
 
 const why = (e: unknown, fallback: string): string => (e instanceof ServiceError ? e.message : fallback)
@@ -81,7 +80,7 @@ export function createExamineStaff() {
         })
         state.saving = false
         state.current = null
-        platform().feedback.toast({ title: '打分成功', duration: 1500 })
+        toastSuccess('打分成功', 1500)
         await load()
       } catch (e) {
         state.saving = false

@@ -10,6 +10,8 @@ import {
   type UnitEntry,
 } from '../../api/community/communityApi'
 import { storeKeys } from '../../config'
+import { toastText } from '../../lib/feedback'
+import { Refusal } from '../../lib/quilla/call'
 
 /** Building, then unit, then room; the chosen room goes back to the form under `selectRoom`. */
 /** What tells rooms apart besides their label: floor, layout and area; never the internal id. */
@@ -45,7 +47,7 @@ export function createSelectRoom() {
         (floors) => {
           state.floors = floors
         },
-        () => {},
+        () => toastText('服务器异常了'),
       )
     },
     onShow() {},
@@ -71,7 +73,7 @@ export function createSelectRoom() {
         (units) => {
           if (ask === unitAsk) state.units = units
         },
-        () => {},
+        () => toastText('服务器异常了'),
       )
     },
     chooseUnit(index: number) {
@@ -85,7 +87,9 @@ export function createSelectRoom() {
         (rooms) => {
           if (ask === roomAsk) state.rooms = rooms
         },
-        () => {},
+        (e: unknown) => {
+          if (!(e instanceof Refusal)) toastText('服务器异常了')
+        },
       )
     },
     chooseRoom(room: RoomEntry) {

@@ -7,6 +7,7 @@ import { getUserTel } from '../../api/user/userApi'
 import { pageUrl } from '../../lib/url'
 import { holdBusy } from '../../lib/submitGuard'
 import { storeKeys } from '../../config'
+import { toastText } from '../../lib/feedback'
 
 const PLACEHOLDER: CommunityEntry = { communityId: '', name: '请选择小区' }
 
@@ -29,9 +30,10 @@ export function createAuthOwner() {
   return {
     state,
     onLoad() {
-      getCommunitys({ page: 1, row: 500 }).then((list) => {
-        state.communitys = [PLACEHOLDER, ...list]
-      })
+      getCommunitys({ page: 1, row: 500 }).then(
+        (list) => (state.communitys = [PLACEHOLDER, ...list]),
+        () => toastText('服务器异常了', 2000),
+      )
       state.link = getUserTel() ?? ''
     },
     /** Takes the room chosen in the picker, once. */

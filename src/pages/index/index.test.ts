@@ -50,7 +50,7 @@ describe('home screen', () => {
     const page = home(app)
     page.onShow()
     await app.flush()
-    const a = page.notice.state.notices[0]
+    const a = page.notice.list.state.items[0]
     expect(a).toMatchObject({ title: '包粽子', startTime: '2024-05-01' })
     expect(a.src).toMatch(
       /^http:\/\/sandbox\.test\/callComponent\/download\/getFile\/file\?fileId=f1&communityId=2020112640020036&time=/,
@@ -64,7 +64,7 @@ describe('home screen', () => {
     })
 
     page.notice.selectActiviti({ typeCd: 't2', typeName: '互助' })
-    expect(page.notice.state.notices).toEqual([])
+    expect(page.notice.list.state.items).toEqual([])
     await app.flush()
     expect(page.notice.state.curTypeCd).toBe('t2')
 
@@ -81,17 +81,17 @@ describe('home screen', () => {
     page.onShow()
     await app.flush()
     expect(app.http.to(ACTS)).toHaveLength(0)
-    expect(page.notice.state.notices).toEqual([])
+    expect(page.notice.list.state.items).toEqual([])
 
     const shown = [{ activitiesId: 'a1', title: 'x' }] as never
-    page.notice.state.notices = shown
+    page.notice.list.state.items = shown
     page.notice.state.curTypeCd = 't1'
     app.http.on(TYPES, { data: 'oops', statusCode: 500 })
     page.onShow()
     await app.flush()
     app.http.on(ACTS, { data: 'oops', statusCode: 500 })
     await page.notice._loadActivites()
-    expect(page.notice.state.notices).toEqual(shown)
+    expect(page.notice.list.state.items).toEqual(shown)
   })
 
   test('banner: adverts as given, the fixed pictures when there are none, nothing on a failure; its place is kept until then', async () => {

@@ -2,37 +2,44 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
-import { codeIs } from '../../lib/quilla/envelope'
 import { toFixed2, toNumber } from '../../lib/money'
-import { listOwnerInvoice, listPaidFees, saveInvoiceApply } from '../../api/invoice/invoiceApi'
+import {
+  listOwnerInvoice,
+  listPaidFees,
+  saveInvoiceApply,
+  type InvoiceTitle,
+  type PaidFee,
+} from '../../api/invoice/invoiceApi'
+import { failureText, Refusal } from '../../lib/quilla/call'
 import { holdBusy } from '../../lib/submitGuard'
-import type { WireRecord } from '../../lib/values'
+import { toastSuccess, toastText } from '../../lib/feedback'
+import { openScreen } from '../../lib/openScreen'
 import { owner as sessionOwner } from '../../lib/quilla/session'
 
 /** Payments already named in an application carry `invoiced` "Y". */
-export const invoiceable = (payments: WireRecord[]): WireRecord[] =>
-  payments.filter((p) => String(p.invoiced ?? 'N') !== 'Y' && toNumber(p.receivedAmount) > 0)
+export const invoiceable = (payments: PaidFee[]): PaidFee[] =>
+  payments.filter((p) => p.invoiced !== 'Y' && toNumber(p.receivedAmount) > 0)
 
 /** Choose paid fees and a saved invoice title, then apply for one invoice over them. */
 export function createAddInvoiceApply() {
   const state = reactive({
     communityId: '',
     ownerId: '',
-    payments: [] as WireRecord[],
+    payments: [] as PaidFee[],
     detailIds: [] as string[],
-    titles: [] as WireRecord[],
+    titles: [] as InvoiceTitle[],
     oiId: '',
     loaded: false,
     failed: false,
     submitting: false,
   })
 
-  const chosenTitle = (): WireRecord | undefined => state.titles.find((t) => String(t.oiId) === state.oiId)
+  const chosenTitle = (): InvoiceTitle | undefined => state.titles.find((t) => t.oiId === state.oiId)
 
   async function loadPayments(): Promise<void> {
     try {
       state.payments = invoiceable(await listPaidFees(state.communityId))
-      state.detailIds = state.detailIds.filter((id) => state.payments.some((p) => String(p.detailId) === id))
+      state.detailIds = state.detailIds.filter((id) => state.payments.some((p) => p.detailId === id))
       state.failed = false
     } catch {
       state.failed = true
@@ -47,7 +54,7 @@ export function createAddInvoiceApply() {
       // Keep the titles already shown.
     }
     // Keep the choice while it still exists; otherwise the first title.
-    if (!chosenTitle()) state.oiId = state.titles.length ? String(state.titles[0].oiId) : ''
+    if (!chosenTitle()) state.oiId = state.titles[0]?.oiId ?? ''
   }
 
   let ready: Promise<void> = Promise.resolve()
@@ -68,15 +75,14 @@ export function createAddInvoiceApply() {
     },
     reload: loadPayments,
     chosenTitle,
-    toggle(p: WireRecord) {
-      const id = String(p.detailId)
+    toggle(p: PaidFee) {
+      const id = p.detailId
       state.detailIds = state.detailIds.includes(id)
         ? state.detailIds.filter((x) => x !== id)
         : [...state.detailIds, id]
     },
     toggleAll() {
-      state.detailIds =
-        state.detailIds.length === state.payments.length ? [] : state.payments.map((p) => String(p.detailId))
+      state.detailIds = state.detailIds.length === state.payments.length ? [] : state.payments.map((p) => p.detailId)
     },
     chooseTitle(oiId: string) {
       state.oiId = oiId
@@ -84,48 +90,47 @@ export function createAddInvoiceApply() {
     total(): string {
       return toFixed2(
         state.payments
-          .filter((p) => state.detailIds.includes(String(p.detailId)))
+          .filter((p) => state.detailIds.includes(p.detailId))
           .reduce((s, p) => s + toNumber(p.receivedAmount), 0),
       )
     },
     openSetting() {
-      vc.navigateTo({ url: pageUrl('pages/invoice/setting') })
+      openScreen(pageUrl('pages/invoice/setting'), 'signedIn')
     },
     async submit() {
       if (state.submitting) return
-      const fb = platform().feedback
       const title = chosenTitle()
       if (!state.detailIds.length) {
-        fb.toast({ title: '请选择开票的缴费记录', icon: 'none' })
+        toastText('请选择开票的缴费记录')
         return
       }
       if (!title) {
-        fb.toast({ title: '请选择发票抬头', icon: 'none' })
+        toastText('请选择发票抬头')
         return
       }
       if (!holdBusy(state, 'submitting')) return
       try {
-        const body = await saveInvoiceApply({
+        await saveInvoiceApply({
           communityId: state.communityId,
           ownerId: state.ownerId,
-          oiId: String(title.oiId ?? ''),
-          invoiceType: String(title.invoiceType ?? ''),
-          invoiceName: String(title.invoiceName ?? ''),
-          invoiceNum: String(title.invoiceNum ?? ''),
-          invoiceAddress: String(title.invoiceAddress ?? ''),
+          oiId: title.oiId,
+          invoiceType: title.invoiceType,
+          invoiceName: title.invoiceName,
+          invoiceNum: title.invoiceNum,
+          invoiceAddress: title.invoiceAddress,
           invoiceAmount: this.total(),
           detailIds: [...state.detailIds],
         })
-        if (codeIs(body, 0)) {
-          fb.toast({ title: '申请成功' })
-          platform().navigator.replace(pageUrl('pages/invoice/invoiceApply'))
+        toastSuccess('申请成功')
+        platform().navigator.replace(pageUrl('pages/invoice/invoiceApply'))
+      } catch (e) {
+        if (!(e instanceof Refusal)) {
+          toastText(failureText(e, '服务器异常了'))
           return
         }
-        fb.toast({ title: String(body.msg || '申请失败'), icon: 'none' })
+        toastText(e.message || '申请失败')
         // What was refused may have been invoiced meanwhile: show what is still open.
         await loadPayments()
-      } catch {
-        fb.toast({ title: '服务器异常了', icon: 'none' })
       } finally {
         state.submitting = false
       }

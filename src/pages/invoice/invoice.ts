@@ -1,6 +1,6 @@
 import { pageUrl } from '../../lib/url'
 import type { PageUrl } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
+import { accessOf, openScreen } from '../../lib/openScreen'
 
 export const INVOICE_MENU = [
   { name: '申请开票', icon: 'records-o', url: pageUrl('pages/invoice/addInvoiceApply') },
@@ -13,7 +13,7 @@ export function createInvoice() {
     state: {},
     menu: INVOICE_MENU,
     open(url: PageUrl) {
-      vc.navigateTo({ url })
+      openScreen(url, accessOf(url))
     },
   }
 }

@@ -1,10 +1,10 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
-import { codeIs } from '../../lib/quilla/envelope'
-import { deleteInvoiceApply, listInvoiceApply } from '../../api/invoice/invoiceApi'
-import type { WireRecord } from '../../lib/values'
+import { deleteInvoiceApply, listInvoiceApply, type InvoiceApply as Application } from '../../api/invoice/invoiceApi'
+import { failureText, Refusal } from '../../lib/quilla/call'
+import { toastText } from '../../lib/feedback'
+import { openScreen } from '../../lib/openScreen'
 import { owner as sessionOwner } from '../../lib/quilla/session'
 
 export const INVOICE_TABS = [
@@ -15,13 +15,13 @@ export const INVOICE_TABS = [
 
 export function createInvoiceApply() {
   const state = reactive({
-    invoiceApplys: [] as WireRecord[],
+    invoiceApplys: [] as Application[],
     active: 0,
     state: '',
     ownerId: '',
     ownerTel: '',
     deleteInvoiceModal: false,
-    curApply: undefined as WireRecord | undefined,
+    curApply: undefined as Application | undefined,
     loaded: false,
   })
   let seq = 0
@@ -30,14 +30,14 @@ export function createInvoiceApply() {
     state.invoiceApplys = []
     const c = await vc.getCurCommunity()
     try {
-      const body = await listInvoiceApply({
+      const applies = await listInvoiceApply({
         page: 1,
         row: 30,
         communityId: c.communityId,
         ownerTel: state.ownerTel,
         state: state.state,
       })
-      if (mine === seq) state.invoiceApplys = Array.isArray(body.data) ? body.data : []
+      if (mine === seq) state.invoiceApplys = applies
     } catch {
       // Leave the list empty.
     }
@@ -56,10 +56,10 @@ export function createInvoiceApply() {
       state.state = INVOICE_TABS[i]?.state ?? ''
       return list()
     },
-    open(a: WireRecord) {
-      platform().navigator.push(pageUrl('pages/invoice/invoiceDetail', { applyId: String(a.applyId) }))
+    open(a: Application) {
+      openScreen(pageUrl('pages/invoice/invoiceDetail', { applyId: a.applyId }), 'open')
     },
-    askDelete(a: WireRecord) {
+    askDelete(a: Application) {
       state.curApply = a
       state.deleteInvoiceModal = true
     },
@@ -69,15 +69,14 @@ export function createInvoiceApply() {
     async confirmDelete() {
       if (!state.curApply) return
       try {
-        const body = await deleteInvoiceApply(state.curApply)
-        platform().feedback.toast({ title: String(body.msg ?? ''), icon: 'none' })
-        if (codeIs(body, 0)) {
-          state.deleteInvoiceModal = false
-          await list()
-        }
-      } catch {
-        platform().feedback.toast({ title: '服务器异常了', icon: 'none' })
+        toastText(await deleteInvoiceApply(state.curApply))
+      } catch (e) {
+        // The backend's own word on a refusal; the dialog stays for another try.
+        toastText(e instanceof Refusal ? e.message : failureText(e, '服务器异常了'))
+        return
       }
+      state.deleteInvoiceModal = false
+      await list()
     },
   }
 }

@@ -77,7 +77,13 @@ describe('invoice settings', () => {
     const { app, page } = open()
     await page.onLoad()
     app.http.on('app/invoice.updateOwnerInvoice', { data: { code: 0 } })
-    page.edit({ oiId: 'T9', invoiceType: '2002', invoiceName: '旧公司', invoiceNum: '91150100MA0Q12345X' })
+    page.edit({
+      oiId: 'T9',
+      invoiceType: '2002',
+      invoiceName: '旧公司',
+      invoiceNum: '91150100MA0Q12345X',
+      invoiceAddress: '',
+    })
     page.setField('invoiceType', '1001')
     page.setField('invoiceName', '李四')
     await page.save()

@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
-import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
-import { codeIs } from '../../lib/quilla/envelope'
-import { listOwnerInvoice, saveOwnerInvoice, updateOwnerInvoice } from '../../api/invoice/invoiceApi'
+import { listOwnerInvoice, saveInvoiceTitle, type InvoiceTitle } from '../../api/invoice/invoiceApi'
+import { failureText, Refusal } from '../../lib/quilla/call'
 import { holdBusy } from '../../lib/submitGuard'
-import type { WireRecord } from '../../lib/values'
+import { toastSuccess, toastText } from '../../lib/feedback'
 
 /** Invoice title types: a person, or a company (which also gives its taxpayer number). */
 export const INVOICE_PERSONAL = '1001'
@@ -50,7 +49,7 @@ export const typeName = (t: unknown): string => INVOICE_TYPES.find((x) => x.valu
 export function createSetting() {
   const state = reactive({
     communityId: '',
-    titles: [] as WireRecord[],
+    titles: [] as InvoiceTitle[],
     loaded: false,
     failed: false,
     editing: false,
@@ -81,13 +80,13 @@ export function createSetting() {
       state.form = emptyForm()
       state.editing = true
     },
-    edit(t: WireRecord) {
+    edit(t: InvoiceTitle) {
       state.form = {
-        oiId: String(t.oiId ?? ''),
-        invoiceType: String(t.invoiceType ?? '1001'),
-        invoiceName: String(t.invoiceName ?? ''),
-        invoiceNum: String(t.invoiceNum ?? ''),
-        invoiceAddress: String(t.invoiceAddress ?? ''),
+        oiId: t.oiId,
+        invoiceType: t.invoiceType || INVOICE_PERSONAL,
+        invoiceName: t.invoiceName,
+        invoiceNum: t.invoiceNum,
+        invoiceAddress: t.invoiceAddress,
       }
       state.editing = true
     },
@@ -99,11 +98,10 @@ export function createSetting() {
     },
     async save() {
       if (state.saving) return
-      const fb = platform().feedback
       const f = state.form
       const problem = checkTitle(f)
       if (problem) {
-        fb.toast({ title: problem, icon: 'none' })
+        toastText(problem)
         return
       }
       const data = {
@@ -117,16 +115,12 @@ export function createSetting() {
       }
       if (!holdBusy(state, 'saving')) return
       try {
-        const body = await (f.oiId ? updateOwnerInvoice(data) : saveOwnerInvoice(data))
-        if (codeIs(body, 0)) {
-          fb.toast({ title: '保存成功' })
-          state.editing = false
-          await list()
-        } else {
-          fb.toast({ title: String(body.msg || '保存失败'), icon: 'none' })
-        }
-      } catch {
-        fb.toast({ title: '服务器异常了', icon: 'none' })
+        await saveInvoiceTitle(data)
+        toastSuccess('保存成功')
+        state.editing = false
+        await list()
+      } catch (e) {
+        toastText(e instanceof Refusal ? e.message || '保存失败' : failureText(e, '服务器异常了'))
       } finally {
         state.saving = false
       }

@@ -4,19 +4,24 @@ import { platform } from '../../platform'
 import { storeKeys } from '../../config'
 import type { Query } from '../../platform/types'
 import { getCurOwner } from '../../api/owner/ownerApi'
-import { getFirstAuditStaff, getItemReleaseType, saveItemRelease } from '../../api/apply/applyApi'
+import {
+  getFirstAuditStaff,
+  getItemReleaseType,
+  saveItemRelease,
+  type ReleaseItem,
+  type ReleaseType,
+} from '../../api/apply/applyApi'
+import { failureText } from '../../lib/quilla/call'
+import { openScreen } from '../../lib/openScreen'
 import { formatDate } from '../../lib/dates'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
-import { text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
 
 export const WORKFLOW_TEXT = '审批流程设置错误，手机端提交，第一个审核人必须指定相应的员工'
 const NOT_CHOSEN = '请选择'
 
-export interface ReleaseItem {
-  resName: string
-  amount: string
-}
+export type { ReleaseItem } from '../../api/apply/applyApi'
 
 /** The items' total: their amounts read as whole numbers. */
 export function _computeResAmount(items: ReleaseItem[]): number {
@@ -36,7 +41,7 @@ export function createItemRelease() {
     carNum: '',
     remark: '',
     resNames: [] as ReleaseItem[],
-    itemReleaseTypes: [] as WireRecord[],
+    itemReleaseTypes: [] as ReleaseType[],
     communityId: '',
     todayDate: '',
     todayDateTime: '',
@@ -82,16 +87,16 @@ export function createItemRelease() {
     },
     async chooseType() {
       if (state.itemReleaseTypes.length === 0) return
-      const i = await platform().feedback.actionSheet(state.itemReleaseTypes.map((t) => text(t.typeName)))
+      const i = await platform().feedback.actionSheet(state.itemReleaseTypes.map((t) => t.typeName))
       if (i < 0) return
       const t = state.itemReleaseTypes[i]!
       state.typeIndex = i
-      state.typeId = text(t.typeId)
+      state.typeId = t.typeId
       state.audit.assignee = ''
       try {
-        const staff = await getFirstAuditStaff({ communityId: state.communityId, flowId: text(t.flowId) })
+        const staff = await getFirstAuditStaff({ communityId: state.communityId, flowId: t.flowId })
         // A later choice may have replaced this one while the call was out.
-        if (state.typeId === text(t.typeId)) state.audit.assignee = text(staff[0]?.assignee)
+        if (state.typeId === t.typeId) state.audit.assignee = staff[0]?.assignee ?? ''
       } catch {
         // no approver known: the submit tells the user
       }
@@ -102,7 +107,7 @@ export function createItemRelease() {
     },
     chooseTime: (t: string) => (state.bindTime = t),
     addItems() {
-      platform().navigator.push(pageUrl('pages/itemRelease/addItemReleaseResource'))
+      openScreen(pageUrl('pages/itemRelease/addItemReleaseResource'), 'open')
     },
     total: () => _computeResAmount(state.resNames),
     async submit() {
@@ -114,7 +119,7 @@ export function createItemRelease() {
         platform().store.remove(storeKeys.ITEM_RELEASE_ITEMS)
         platform().navigator.back()
       } catch (e) {
-        toastText(e instanceof Error && e.message ? e.message : '服务器异常了', 2000)
+        toastText(failureText(e, '服务器异常了'), 2000)
       } finally {
         state.submitting = false
       }

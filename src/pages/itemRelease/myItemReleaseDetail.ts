@@ -1,15 +1,21 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { getCommunityId } from '../../api/community/communityApi'
-import { listItemReleaseRes } from '../../api/apply/applyApi'
+import { listItemReleaseRes, type ItemRelease } from '../../api/apply/applyApi'
+import { failureText } from '../../lib/quilla/call'
+import { toastText } from '../../lib/feedback'
 import { _computeResAmount, type ReleaseItem } from './itemRelease'
-import { text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
 import { routeQuery } from '../../config/routeQueries'
 
 /** One item release application (query irId, and the list's record as JSON in `release`) with its items. */
 export function createMyItemReleaseDetail() {
-  const state = reactive({ irId: '', release: null as WireRecord | null, items: [] as ReleaseItem[], loaded: false })
+  const state = reactive({
+    irId: '',
+    release: null as Omit<ItemRelease, 'resNames'> | null,
+    items: [] as ReleaseItem[],
+    loaded: false,
+  })
   return {
     state,
     async onLoad(query: Query) {
@@ -27,13 +33,9 @@ export function createMyItemReleaseDetail() {
           page: 1,
           row: 100,
         })
-        state.items = list.map((i) => ({ resName: text(i.resName), amount: text(i.amount) }))
+        state.items = list
       } catch (e) {
-        platform().feedback.toast({
-          title: e instanceof Error && e.message ? e.message : '服务器异常了',
-          icon: 'none',
-          duration: 2000,
-        })
+        toastText(failureText(e, '服务器异常了'), 2000)
       } finally {
         state.loaded = true
       }

@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
 import { getCommunityId } from '../../api/community/communityApi'
-import { listMyItemRelease } from '../../api/apply/applyApi'
-import { _computeResAmount, type ReleaseItem } from './itemRelease'
+import { listMyItemRelease, type ItemRelease } from '../../api/apply/applyApi'
+import { _computeResAmount } from './itemRelease'
+import { openScreen } from '../../lib/openScreen'
 import { pageUrl } from '../../lib/url'
 
 /** The user's item release applications. */
 export function createMyItemReleaseList() {
-  const state = reactive({ list: [] as Record<string, unknown>[], loaded: false })
+  const state = reactive({ list: [] as ItemRelease[], loaded: false })
   return {
     state,
     onLoad(_query: Query) {
@@ -16,25 +16,19 @@ export function createMyItemReleaseList() {
     },
     async onShow() {
       try {
-        state.list = (await listMyItemRelease({ communityId: getCommunityId(), page: 1, row: 50 })).data
+        state.list = await listMyItemRelease({ communityId: getCommunityId(), page: 1, row: 50 })
       } catch {
         // keeps what it shows
       } finally {
         state.loaded = true
       }
     },
-    open(r: Record<string, unknown>) {
+    open(r: ItemRelease) {
       // the items are fetched by the detail; the list's copy would only make the URL long
       const { resNames: _items, ...release } = r
-      vc.navigateTo({
-        url: pageUrl('pages/itemRelease/myItemReleaseDetail', {
-          irId: String(r.irId ?? ''),
-          release,
-        }),
-      })
+      openScreen(pageUrl('pages/itemRelease/myItemReleaseDetail', { irId: r.irId, release }), 'signedIn')
     },
-    amount: (r: Record<string, unknown>): number =>
-      _computeResAmount((Array.isArray(r.resNames) ? r.resNames : []) as ReleaseItem[]),
+    amount: (r: ItemRelease): number => _computeResAmount(r.resNames),
   }
 }
 

@@ -2,11 +2,10 @@ import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { getUserTel } from '../../api/user/userApi'
-import type { WireRecord } from '../../lib/values'
-import { listChargeMachineOrder } from '../../api/machine/machineApi'
+import { listChargeMachineOrder, type ChargeOrder } from '../../api/machine/machineApi'
 
 export function createChargeMachineOrder() {
-  const state = reactive({ order: undefined as WireRecord | undefined, loaded: false })
+  const state = reactive({ order: undefined as ChargeOrder | undefined, loaded: false })
   return {
     state,
     async onLoad(q: Query) {
@@ -19,7 +18,7 @@ export function createChargeMachineOrder() {
           personTel: getUserTel() ?? '',
           orderId: q.orderId ?? '',
         })
-        state.order = list.find((o) => String(o.orderId) === q.orderId)
+        state.order = list.find((o) => o.orderId === q.orderId)
       } catch {
         state.order = undefined
       }

@@ -1,13 +1,12 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import vc from '../../lib/quilla/QuillaContext'
 import { getUserTel } from '../../api/user/userApi'
-import type { WireRecord } from '../../lib/values'
-import { listChargeMachineOrder } from '../../api/machine/machineApi'
+import { listChargeMachineOrder, type ChargeOrder } from '../../api/machine/machineApi'
+import { openScreen } from '../../lib/openScreen'
 
 export function createChargeMachineOrders() {
-  const state = reactive({ orders: [] as WireRecord[], loaded: false })
+  const state = reactive({ orders: [] as ChargeOrder[], loaded: false })
   return {
     state,
     async onLoad() {
@@ -24,8 +23,8 @@ export function createChargeMachineOrders() {
       }
       state.loaded = true
     },
-    openOrder(o: WireRecord) {
-      platform().navigator.push(pageUrl('pages/machine/chargeMachineOrder', { orderId: String(o.orderId) }))
+    openOrder(o: ChargeOrder) {
+      openScreen(pageUrl('pages/machine/chargeMachineOrder', { orderId: o.orderId }), 'open')
     },
   }
 }

@@ -2,10 +2,11 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { appConfig } from '../../config'
-import { codeIs } from '../../lib/quilla/envelope'
 import { getCurOwner } from '../../api/owner/ownerApi'
 import { getCommunityName } from '../../api/community/communityApi'
 import { listOwnerMachines, openDoor, type MachineRecord } from '../../api/machine/machineApi'
+import { Refusal } from '../../lib/quilla/call'
+import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
 
 export function createOpenDoor() {
@@ -56,19 +57,18 @@ export function createOpenDoor() {
       fb.showLoading('请求中')
       let title: string
       try {
-        const res = await openDoor({
+        await openDoor({
           communityId: state.communityId,
           userRole: 'owner',
           machineCode: m.machineCode,
           memberId: state.memberId,
         })
-        const body = res.data
-        title = codeIs(body, 0) ? '请求发送至门禁' : text(body?.msg) || '开门失败'
-      } catch {
-        title = '开门失败'
+        title = '请求发送至门禁'
+      } catch (e) {
+        title = (e instanceof Refusal && e.message) || '开门失败'
       }
       fb.hideLoading()
-      fb.toast({ title, icon: 'none', duration: 2000 })
+      toastText(title, 2000)
       state.opening = false
       state.openDoorFlag = false
     },

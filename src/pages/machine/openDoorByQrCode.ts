@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { QrOptions, Query, TimerId } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
 import { getCurOwner } from '../../api/owner/ownerApi'
 import { getCommunityId, getCommunityName } from '../../api/community/communityApi'
 import { getQrCode, listOwnerMachines, type MachineRecord } from '../../api/machine/machineApi'
@@ -9,6 +8,7 @@ import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
 import { user as sessionUser } from '../../lib/quilla/session'
 import { isNoNetwork } from '../../lib/quilla/quillaRequest'
+import { Refusal } from '../../lib/quilla/call'
 
 // Door readers are tuned to this size, contrast and level.
 const DOOR_QR: QrOptions = { size: 250, dark: '#333333', light: '#FFFFFF', errorCorrection: 'L' }
@@ -27,9 +27,9 @@ export interface DoorChoice {
 }
 
 const doorOf = (m: MachineRecord): DoorChoice => ({
-  machineCode: text(m.machineCode),
-  name: text(m.machineName) || text(m.machineCode),
-  place: text(m.locationName),
+  machineCode: m.machineCode,
+  name: m.machineName || m.machineCode,
+  place: m.locationName,
 })
 
 export function createOpenDoorByQrCode() {
@@ -73,18 +73,12 @@ export function createOpenDoorByQrCode() {
     state.renewAt = 0
     if (!quiet) state.loading = true
     try {
-      const res = await getQrCode(
+      const pass = await getQrCode(
         { communityId: state.communityId, userRole: 'owner', machineCode: door.machineCode, userId: state.memberId },
         { quiet },
       )
       if (mine !== seq) return
-      if (!codeIs(res.data, 0)) {
-        state.qrImage = ''
-        state.failure = text(res.data?.msg) || '获取二维码失败'
-        toastText(state.failure, 2000)
-        return
-      }
-      state.qrText = text(res.data.data)
+      state.qrText = pass
       state.qrImage = await platform().qr.toDataUrl(state.qrText || NO_DEVICE_TEXT, DOOR_QR)
       state.failure = ''
       state.offline = false
@@ -95,8 +89,13 @@ export function createOpenDoorByQrCode() {
       }
     } catch (e) {
       if (mine !== seq) return
-      platform().feedback.hideLoading()
       state.qrImage = ''
+      if (e instanceof Refusal) {
+        state.failure = e.message || '获取二维码失败'
+        toastText(state.failure, 2000)
+        return
+      }
+      platform().feedback.hideLoading()
       if (isNoNetwork(e)) state.offline = true
       else {
         state.failure = e instanceof Error && e.message ? e.message : '获取二维码失败'

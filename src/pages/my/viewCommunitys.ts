@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import type { Query, StoreValue } from '../../platform/types'
 import { getCommunitys, type CommunityEntry } from '../../api/community/communityApi'
 import { storeKeys } from '../../config'
+import { toastText } from '../../lib/feedback'
 
 /** Community search: the choice is left under `_selectCommunity` for the screen below. */
 export function createViewCommunitys() {
@@ -20,6 +21,7 @@ export function createViewCommunitys() {
       (list) => {
         if (mine === ask) state.communitys = list.slice(0, 15)
       },
+      () => toastText('服务器异常了', 2000),
     )
   }
   return {

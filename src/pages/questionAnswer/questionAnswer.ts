@@ -6,6 +6,8 @@ import { dropSeconds, parseDate } from '../../lib/dates'
 import { pageUrl } from '../../lib/url'
 import { user as sessionUser } from '../../lib/quilla/session'
 import { isVote, queryQuestionAnswer, type Questionnaire } from '../../api/question/questionApi'
+import { toastText } from '../../lib/feedback'
+import { openScreen } from '../../lib/openScreen'
 
 /** "-1" not started, "1" open, "0" ended, "2" already answered by the current user. */
 export type QaState = '-1' | '1' | '0' | '2'
@@ -65,11 +67,11 @@ export function createQuestionAnswer() {
       const label = labelOf(qa)
       if (qa.state === '1') {
         const route = isVote(qa) ? 'pages/questionAnswer/ownerVote' : 'pages/questionAnswer/questionAnswerDetail'
-        vc.navigateTo({ url: pageUrl(route, { qaId: qa.qaId, objType: qa.objType, userQaId: qa.userQaId }) })
+        openScreen(pageUrl(route, { qaId: qa.qaId, objType: qa.objType, userQaId: qa.userQaId }), 'signedIn')
         return
       }
       const tail = qa.state === '-1' ? '尚未开始' : qa.state === '0' ? '已结束' : '已投票'
-      platform().feedback.toast({ title: label + tail, icon: 'none' })
+      toastText(label + tail)
     },
   }
   return screen

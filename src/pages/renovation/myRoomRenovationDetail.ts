@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
+import type { RenovationRecord } from '../../api/apply/applyApi'
+import { openScreen } from '../../lib/openScreen'
 import { pageUrl } from '../../lib/url'
 import { routeQuery } from '../../config/routeQueries'
 
 /** One renovation application, as the list handed it over. */
 export function createMyRoomRenovationDetail() {
-  const state = reactive({ record: null as Record<string, unknown> | null })
+  const state = reactive({ record: null as RenovationRecord | null })
   return {
     state,
     onLoad(query: Query) {
@@ -15,12 +16,10 @@ export function createMyRoomRenovationDetail() {
     openRecords() {
       const r = state.record
       if (!r?.rId) return
-      vc.navigateTo({
-        url: pageUrl('pages/renovation/myRoomRenovationRecord', {
-          rId: String(r.rId),
-          communityId: String(r.communityId ?? ''),
-        }),
-      })
+      openScreen(
+        pageUrl('pages/renovation/myRoomRenovationRecord', { rId: r.rId, communityId: r.communityId }),
+        'signedIn',
+      )
     },
   }
 }

@@ -60,8 +60,8 @@ describe('renovation application', () => {
     page.onLoad({ room: ROOM })
     await page.onShow()
     await page.onShow()
-    expect(page.state.renovationList).toEqual([{ rId: 'A' }])
-    expect(page.state.loadingStatus).toBe('noMore')
+    expect(page.list.state.items.map((r) => r.rId)).toEqual(['A'])
+    expect(page.list.state.status).toBe('noMore')
     expect(app.http.calls.map((c) => c.query.page)).toEqual(['1', '1'])
   })
 

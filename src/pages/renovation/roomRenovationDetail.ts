@@ -10,6 +10,8 @@ import { checkPhoneNumber, compareDate } from '../../lib/checks'
 import { holdBusy } from '../../lib/submitGuard'
 import { applicationRoomName } from '../../lib/rooms'
 import { text } from '../../lib/values'
+import { failureText } from '../../lib/quilla/call'
+import { toastSuccess, toastText } from '../../lib/feedback'
 import { routeQuery } from '../../config/routeQueries'
 
 const NOT_CHOSEN = '请选择'
@@ -81,16 +83,15 @@ export function createRoomRenovationDetail() {
     async submit() {
       if (state.submitting) return
       const msg = check()
-      const fb = platform().feedback
-      if (msg) return fb.toast({ title: msg, icon: 'none' })
+      if (msg) return toastText(msg)
       if (!holdBusy(state, 'submitting')) return
       try {
         await saveRoomRenovation(record())
-        fb.toast({ title: '申请成功' })
+        toastSuccess('申请成功')
         platform().clock.setTimeout(() => platform().navigator.back(), 1000)
       } catch (e) {
         state.submitting = false
-        fb.toast({ title: e instanceof Error && e.message ? e.message : '服务器异常了', icon: 'none', duration: 2000 })
+        toastText(failureText(e, '服务器异常了'), 2000)
       }
     },
   }

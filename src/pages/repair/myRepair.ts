@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { failureText, Refusal } from '../../lib/quilla/call'
@@ -16,8 +15,9 @@ import {
 import { pageUrl } from '../../lib/url'
 import { REPAIR_TABS } from '../../api/repair/repairStates'
 import { holdBusy } from '../../lib/submitGuard'
-import { toastText } from '../../lib/feedback'
+import { toastSuccess, toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
+import { openScreen } from '../../lib/openScreen'
 
 export type { RepairOrder }
 
@@ -98,7 +98,7 @@ export function createMyRepair() {
       return state[REPAIR_TABS[state.active]!.list]
     },
     openDetail(order: RepairOrder) {
-      vc.navigateTo({ url: pageUrl('pages/repair/repairDetail', { repairId: order.repairId }) })
+      openScreen(pageUrl('pages/repair/repairDetail', { repairId: order.repairId }), 'signedIn')
     },
     askDelete(order: RepairOrder) {
       state.curRepair = order
@@ -132,7 +132,7 @@ export function createMyRepair() {
       }
       const first = steps[0]
       if (!first || !first.preStaffId) {
-        platform().feedback.toast({ title: '当前不能退单' })
+        toastSuccess('当前不能退单')
         return
       }
       state.preStaffId = first.preStaffId
@@ -166,7 +166,7 @@ export function createMyRepair() {
       )
     },
     appraise(order: RepairOrder) {
-      vc.navigateTo({ url: pageUrl('pages/repair/appraiseRepair', { repairId: order.repairId }) })
+      openScreen(pageUrl('pages/repair/appraiseRepair', { repairId: order.repairId }), 'signedIn')
     },
     pay(
       order: Pick<
@@ -181,8 +181,8 @@ export function createMyRepair() {
         | 'context'
       >,
     ) {
-      vc.navigateTo({
-        url: pageUrl('pages/fee/repairPay', {
+      openScreen(
+        pageUrl('pages/fee/repairPay', {
           repairId: order.repairId,
           communityId: order.communityId,
           userId: state.userId,
@@ -193,7 +193,8 @@ export function createMyRepair() {
           repairName: order.repairName,
           context: order.context,
         }),
-      })
+        'signedIn',
+      )
     },
   }
 }

@@ -15,10 +15,11 @@ import { formatDate } from '../../lib/dates'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel } from '../../lib/rooms'
-import { toastText } from '../../lib/feedback'
-import { text, type WireRecord } from '../../lib/values'
+import { toastSuccess, toastText } from '../../lib/feedback'
+import { text } from '../../lib/values'
 import { storeKeys } from '../../config'
 import { tryOnScopeDispose } from '../../lib/screenScope'
+import { openScreen } from '../../lib/openScreen'
 
 /** What a repair is for: the whole community, a building, a unit, or a room. */
 export const SCOPE_COMMUNITY = '001'
@@ -184,7 +185,7 @@ export function createRepair() {
       await Promise.all([types, rooms])
     },
     onShow() {
-      const floor = getRecord<WireRecord>(storeKeys.SELECT_FLOOR)
+      const floor = getRecord<{ floorId?: unknown; floorNum?: unknown }>(storeKeys.SELECT_FLOOR)
       if (floor) {
         if (state.floorId && text(floor.floorId) !== state.floorId) {
           // A unit of the old building must not be filed under the new one.
@@ -193,7 +194,7 @@ export function createRepair() {
         state.floorNum = text(floor.floorNum) + '栋'
         state.floorId = text(floor.floorId)
       }
-      const unit = getRecord<WireRecord>(storeKeys.SELECT_UNIT)
+      const unit = getRecord<{ unitId?: unknown; unitNum?: unknown }>(storeKeys.SELECT_UNIT)
       state.unitNum = unit ? text(unit.unitNum) + '单元' : ''
       state.unitId = unit ? text(unit.unitId) : ''
     },
@@ -227,14 +228,14 @@ export function createRepair() {
       state.bindTime = time
     },
     chooseFloor() {
-      vc.navigateTo({ url: pageUrl('pages/selectFloor/selectFloor') })
+      openScreen(pageUrl('pages/selectFloor/selectFloor'), 'signedIn')
     },
     chooseUnit() {
       if (!state.floorId) {
-        platform().feedback.toast({ title: '请先选择楼栋' })
+        toastSuccess('请先选择楼栋')
         return
       }
-      vc.navigateTo({ url: pageUrl('pages/selectUnit/selectUnit', { floorId: state.floorId }) })
+      openScreen(pageUrl('pages/selectUnit/selectUnit', { floorId: state.floorId }), 'signedIn')
     },
     setPhotos(photos: PhotoRecord[]) {
       state.photos = photos.map((p) => p.fileId)

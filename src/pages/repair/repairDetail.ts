@@ -4,6 +4,7 @@ import type { Query } from '../../platform/types'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listRepairStaffs, type HandlingRecord } from '../../api/repair/repairApi'
 import { fileUrl } from '../../api/file/fileApi'
+import { toastText } from '../../lib/feedback'
 
 export type { HandlingRecord }
 
@@ -30,7 +31,7 @@ export function createRepairDetail() {
             : r,
         )
       } catch {
-        platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+        toastText('服务器异常了', 2000)
       } finally {
         state.loaded = true
       }

@@ -3,6 +3,8 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { getCommunityId } from '../../api/community/communityApi'
 import { saveReportInfoBackCity } from '../../api/apply/applyApi'
+import { failureText } from '../../lib/quilla/call'
+import { toastText } from '../../lib/feedback'
 import { formatDate } from '../../lib/dates'
 import { holdBusy } from '../../lib/submitGuard'
 import { checkPhoneNumber } from '../../lib/checks'
@@ -73,17 +75,17 @@ export function createReportInfoBack() {
       if (state.submitting) return
       const fb = platform().feedback
       const msg = check()
-      if (msg) return fb.toast({ title: msg, icon: 'none', duration: 2000 })
+      if (msg) return toastText(msg, 2000)
       if (!holdBusy(state, 'submitting')) return
       fb.showLoading('提交中')
       try {
         await saveReportInfoBackCity(record())
         fb.hideLoading()
-        fb.toast({ title: '保存成功', icon: 'none' })
+        toastText('保存成功')
         state.communityId = ''
       } catch (e) {
         fb.hideLoading()
-        fb.toast({ title: e instanceof Error && e.message ? e.message : '服务器异常了', icon: 'none' })
+        toastText(failureText(e, '服务器异常了'))
       } finally {
         state.submitting = false
       }

@@ -4,6 +4,7 @@ import type { Query } from '../../platform/types'
 import { getCommunityId, queryFloors, type FloorEntry } from '../../api/community/communityApi'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { storeKeys } from '../../config'
+import { toastText } from '../../lib/feedback'
 
 /** Building picker: stores the choice under "_selectFloor" and goes back. */
 export function createSelectFloor() {
@@ -14,7 +15,7 @@ export function createSelectFloor() {
       try {
         state.floors = await queryFloors({ page: 1, row: 50, communityId: query.communityId || getCommunityId() })
       } catch {
-        // the list call has told the user already
+        toastText('服务器异常了')
       } finally {
         state.loaded = true
       }
@@ -22,7 +23,7 @@ export function createSelectFloor() {
     /** The buildings whose number holds the keyword. */
     shown: computed((): FloorEntry[] => {
       const k = state.keyword.trim()
-      return k ? state.floors.filter((f) => String(f.floorNum).includes(k)) : state.floors
+      return k ? state.floors.filter((f) => f.floorNum.includes(k)) : state.floors
     }),
     choose(floor: FloorEntry) {
       const store = platform().store

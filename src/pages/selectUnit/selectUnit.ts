@@ -3,6 +3,7 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { getCommunityId, queryUnits, type UnitEntry } from '../../api/community/communityApi'
 import { storeKeys } from '../../config'
+import { toastText } from '../../lib/feedback'
 
 /** Unit picker of one building: stores the choice under "_selectUnit" and goes back. */
 export function createSelectUnit() {
@@ -19,7 +20,7 @@ export function createSelectUnit() {
           floorId: state.floorId,
         })
       } catch {
-        // the list call has told the user already
+        toastText('服务器异常了')
       } finally {
         state.loaded = true
       }

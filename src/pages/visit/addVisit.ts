@@ -12,6 +12,7 @@ import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { roomLabel, visitRoomName } from '../../lib/rooms'
 import { toastText } from '../../lib/feedback'
+import { openScreen } from '../../lib/openScreen'
 import { text } from '../../lib/values'
 
 const HALF_HOUR = 1_800_000
@@ -74,14 +75,10 @@ export function createAddVisit() {
       state.submitting = false
     }
     if (vId) {
-      platform().navigator.push(pageUrl('pages/visit/visitDetail', { vId }))
+      openScreen(pageUrl('pages/visit/visitDetail', { vId }), 'open')
       return
     }
-    platform().feedback.toast({
-      title: '登记成功，通行证暂时无法打开，请在登记记录中查看',
-      icon: 'none',
-      duration: 3000,
-    })
+    toastText('登记成功，通行证暂时无法打开，请在登记记录中查看', 3000)
     // Back to the records the form was opened from (they reload when shown), never a second list on top.
     const nav = platform().navigator
     const below = nav.pages().at(-2)

@@ -3,7 +3,8 @@ import { setupTestApp } from '../../test/harness'
 import { createAddVisit } from './addVisit'
 import { createVisitDetail } from './visitDetail'
 import { createVisitList } from './visitList'
-import { cardOps, visitState, wrapRemark } from '../../api/visit/visitCard'
+import { visitState } from '../../api/visit/visitState'
+import { cardOps, wrapRemark } from '../../components/visit/visitCard'
 import type { WireRecord } from '../../lib/values'
 import { readReply } from '../../lib/quilla/call'
 import { visitEndpoints } from '../../api/protocol/visit'
@@ -125,14 +126,14 @@ describe('visitor registration', () => {
     // Shown again with nothing saved (back from a card): the list and its place stay.
     list.onShow()
     expect(app.http.to('app/visit.listVisits')).toHaveLength(1)
-    expect(list.state.visits.map((v) => v.vName)).toEqual(['李四'])
+    expect(list.list.state.items.map((v) => v.vName)).toEqual(['李四'])
     app.navigator.push('/pages/visit/addVisit')
     await page.submit()
     expect(app.navigator.urls().at(-1)).toBe('back 1')
     expect(app.navigator.pages().map((p) => p.route)).toEqual(['pages/visit/visitList'])
     list.onShow()
     await app.flush()
-    expect(list.state.visits.map((v) => v.vName)).toEqual(['王五', '李四'])
+    expect(list.list.state.items.map((v) => v.vName)).toEqual(['王五', '李四'])
   })
 })
 

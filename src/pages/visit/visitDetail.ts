@@ -3,10 +3,10 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { listOwnerVisit, type VisitRecord } from '../../api/visit/visitApi'
-import { cardHeight, cardOps, passShareText, type DrawOp } from '../../api/visit/visitCard'
+import { cardHeight, cardOps, passShareText, type DrawOp } from '../../components/visit/visitCard'
 import { text } from '../../lib/values'
 import { community } from '../../lib/quilla/session'
-import { toastSaved } from '../../lib/feedback'
+import { toastSaved, toastText } from '../../lib/feedback'
 
 /**
  * The registration as a card picture: the QR code of the vId first, then the card composed from it;
@@ -38,7 +38,7 @@ export function createVisitDetail() {
           communityId: text(owner.communityId),
         })
       } catch {
-        platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+        toastText('服务器异常了', 2000)
         return
       }
       const v = reply.visits[0]
@@ -58,7 +58,7 @@ export function createVisitDetail() {
     },
     async save() {
       if (!state.cardImage) {
-        platform().feedback.toast({ title: '图片未生成', icon: 'none' })
+        toastText('图片未生成')
         return
       }
       const v = state.visit

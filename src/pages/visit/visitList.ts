@@ -1,82 +1,62 @@
 import { pageUrl } from '../../lib/url'
 import { computed, reactive } from 'vue'
-import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { listOwnerVisit, visitsSaved, type VisitRecord } from '../../api/visit/visitApi'
-import { visitState } from '../../api/visit/visitCard'
+import { visitState } from '../../api/visit/visitState'
 import { loadMoreText } from '../../components/common/loadMore'
-import { holdBusy } from '../../lib/submitGuard'
-import { text, type WireRecord } from '../../lib/values'
+import { openScreen } from '../../lib/openScreen'
+import { pagedList } from '../../lib/pagedList'
+import { text } from '../../lib/values'
 
 export function createVisitList() {
-  const state = reactive({
-    visits: [] as VisitRecord[],
-    ownerInfo: {} as WireRecord,
-    noData: false,
-    page: 1,
-    loadingStatus: 'loading' as 'loading' | 'more' | 'noMore',
-    busy: false,
-  })
-
-  async function loadPage(): Promise<void> {
-    if (!holdBusy(state, 'busy')) return
-    state.loadingStatus = 'more'
-    const o = state.ownerInfo
-    try {
-      const reply = await listOwnerVisit({
-        page: state.page,
-        row: 10,
-        ownerId: text(o.ownerId),
-        userId: text(o.userId),
-        communityId: text(o.communityId),
-      })
-      state.visits.push(...reply.visits)
-      state.page += 1
-      state.noData = state.visits.length === 0
-      if (state.visits.length >= reply.total) state.loadingStatus = 'noMore'
-    } catch {
-      // a failed page leaves the list as it was
-    } finally {
-      state.busy = false
-    }
-  }
+  const state = reactive({ ownerId: '', userId: '', communityId: '' })
+  const list = pagedList(async (page, row) => {
+    const reply = await listOwnerVisit({
+      page,
+      row,
+      ownerId: state.ownerId,
+      userId: state.userId,
+      communityId: state.communityId,
+    })
+    return { items: reply.visits, total: reply.total }
+  }, 10)
 
   /** The saves the list was loaded after. */
   let loadedAfter = visitsSaved()
 
   return {
     state,
+    list,
     /** Shown again after a registration was saved: the records start afresh, so the new visitor is listed. */
     onShow() {
-      if (visitsSaved() === loadedAfter || state.busy) return
+      if (visitsSaved() === loadedAfter || list.state.busy) return
       loadedAfter = visitsSaved()
-      state.visits = []
-      state.page = 1
-      state.noData = false
-      state.loadingStatus = 'loading'
-      void loadPage()
+      void list.restart()
     },
     onLoad(_query: Query) {
       return new Promise<void>((resolve) =>
         vc.getOwner((owner) => {
-          state.ownerInfo = owner || {}
-          void loadPage().then(resolve)
+          const o = owner || {}
+          state.ownerId = text(o.ownerId)
+          state.userId = text(o.userId)
+          state.communityId = text(o.communityId)
+          void list.more().then(resolve)
         }),
       )
     },
     onReachBottom() {
-      if (state.loadingStatus !== 'noMore') void loadPage()
+      void list.more()
     },
-    loadText: () => loadMoreText(state.loadingStatus, state.busy),
+    loadText: () => loadMoreText(list.state.status, list.state.busy),
     stateOf: visitState,
     /** Each registration with its state's text and colour. */
-    cards: computed(() => state.visits.map((visit) => ({ visit, visitState: visitState(visit) }))),
+    cards: computed(() => list.state.items.map((visit) => ({ visit, visitState: visitState(visit) }))),
     add() {
-      platform().navigator.push(pageUrl('pages/visit/addVisit'))
+      openScreen(pageUrl('pages/visit/addVisit'), 'open')
     },
     open(v: VisitRecord) {
-      platform().navigator.push(pageUrl('pages/visit/visitDetail', { vId: v.vId }))
+      openScreen(pageUrl('pages/visit/visitDetail', { vId: v.vId }), 'open')
     },
   }
 }

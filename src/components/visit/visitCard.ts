@@ -1,7 +1,8 @@
-import type { VisitRecord } from './visitApi'
+import type { VisitRecord } from '../../api/visit/visitApi'
+import { visitState } from '../../api/visit/visitState'
 import { dateTimeText } from '../../lib/dates'
 
-// The registration state and the composition of the visitor card picture.
+// The visitor card picture: what is drawn where, for the screen's canvas to paint.
 
 // The list shows the card's state hues dark enough to read as text on white; the drawn card keeps its own.
 const SCREEN_COLOR: Record<string, string> = {
@@ -10,13 +11,6 @@ const SCREEN_COLOR: Record<string, string> = {
   '#DD5044': 'var(--qz-danger)',
 }
 export const screenColor = (color: string): string => SCREEN_COLOR[color] ?? color
-
-export function visitState(v: Pick<VisitRecord, 'state' | 'recordState'>): { text: string; color: string } {
-  const st = v.state
-  if (st === '0' || st === '2' || st === '3') return { text: '未生效', color: '#808080' }
-  if (v.recordState === '0') return { text: '已生效', color: '#41A863' }
-  return { text: '已失效', color: '#DD5044' }
-}
 
 export type DrawOp =
   | {
