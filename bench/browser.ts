@@ -192,8 +192,11 @@ export interface RepeatFigures {
 
 const isFile = (h: Hit): boolean => /\.[a-z0-9]+$/i.test(h.path) || h.path === '/'
 const isBackendHit = (h: Hit): boolean => !isFile(h)
-/** A file the worker fetched for itself (a fetch() of its own), not one a page asked for through it. */
-const isWorkerOwn = (h: Hit): boolean => isFile(h) && h.dest === 'empty'
+/**
+ * A file the worker fetched for itself (a fetch() of its own), not one a page asked for through it. The
+ * page itself is always the page's: a worker that passes a navigation on sends it without its kind.
+ */
+const isWorkerOwn = (h: Hit): boolean => isFile(h) && h.dest === 'empty' && h.path !== '/' && !h.path.endsWith('.html')
 
 /**
  * How long a first visit with a worker is watched after it is installed: past the moment a page,

@@ -65,18 +65,27 @@ export async function recordingProxy(target: string): Promise<{ url: string; log
         answer.pause()
         setTimeout(() => {
           res.writeHead(answer.statusCode ?? 502, answer.rawHeaders)
+          // Each chunk goes out when the link has carried it; the end, after the last one.
+          let sent = Promise.resolve()
           answer.on('data', (c: Buffer) => {
             hit.bytes += c.length
             answer.pause()
-            setTimeout(() => {
-              res.write(c)
-              answer.resume()
-            }, log.pace(c.length))
+            sent = new Promise((resolve) =>
+              setTimeout(() => {
+                res.write(c)
+                answer.resume()
+                resolve()
+              }, log.pace(c.length)),
+            )
           })
-          answer.on('end', () => {
-            log.hits.push(hit)
-            res.end()
-          })
+          answer.on(
+            'end',
+            () =>
+              void sent.then(() => {
+                log.hits.push(hit)
+                res.end()
+              }),
+          )
           answer.resume()
         }, link.latencyMs)
       },
