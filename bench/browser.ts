@@ -181,6 +181,8 @@ export interface RepeatFigures {
   pictures: number
   revalidated: number
   backend: number
+  /** Requests of the worker's own during the second start (keeping the rest of the app). */
+  workerOwn: number
   /** Time from the second start to the screen's content, throttled (ms). */
   readyMs: number
   /** Bytes the first visit moved with the worker installing, and the file requests it made. */
@@ -190,10 +192,46 @@ export interface RepeatFigures {
 
 const isFile = (h: Hit): boolean => /\.[a-z0-9]+$/i.test(h.path) || h.path === '/'
 const isBackendHit = (h: Hit): boolean => !isFile(h)
+/**
+ * A file the worker fetched for itself (a fetch() of its own), not one a page asked for through it. The
+ * page itself is always the page's: a worker that passes a navigation on sends it without its kind.
+ */
+const isWorkerOwn = (h: Hit): boolean => isFile(h) && h.dest === 'empty' && h.path !== '/' && !h.path.endsWith('.html')
 
 /**
- * Loads the page, lets a service worker settle in, then starts it again (throttled) and sorts what
- * reached the server during the second start, the worker's own fetches included.
+ * How long a first visit with a worker is watched after it is installed: past the moment a page,
+ * idle, may let the worker fetch the rest of the app, so that it would be counted if it did.
+ */
+const FIRST_VISIT_WATCH_MS = 8000
+
+/**
+ * A first visit on one slow link that the page and its worker share (the recording proxy's), watched
+ * until well after it is idle. Returns the files that reached the server.
+ */
+async function firstVisit(context: BrowserContext, site: Site, spec: PageSpec, t: Throttle): Promise<Hit[]> {
+  const wire = site.wire
+  if (!wire) throw new Error(`bench: ${site.name} has no recording proxy`)
+  const page = await context.newPage()
+  const mark = wire.log.mark()
+  wire.log.link = { latencyMs: t.latencyMs, downloadKbps: t.downloadKbps }
+  try {
+    await page.goto(`${wire.url}/${spec.hash ? '#/' + spec.hash : ''}`)
+    await spec.ready(page)
+    await settle(page)
+    // A worker, where the page has one, finishes its install, and is watched for a while after.
+    const worker = await page.evaluate(
+      `('serviceWorker' in navigator) ? navigator.serviceWorker.getRegistration().then((r) => r ? navigator.serviceWorker.ready.then(() => true) : false) : false`,
+    )
+    await page.waitForTimeout(worker ? FIRST_VISIT_WATCH_MS : 1500)
+  } finally {
+    wire.log.link = undefined
+  }
+  return wire.log.since(mark).filter(isFile)
+}
+
+/**
+ * A first visit (on the shared slow link), then a second start (throttled): sorts what reached the
+ * server during the second start, the worker's own fetches apart from the page's.
  */
 export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec, t: Throttle): Promise<RepeatFigures> {
   const wire = site.wire
@@ -205,18 +243,9 @@ export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec, 
     hasTouch: true,
   })
   await spec.signIn?.(context)
-  const page = await context.newPage()
+  const firstHits = await firstVisit(context, site, spec, t)
+  const page = context.pages()[0] as Page
   const url = `${wire.url}/${spec.hash ? '#/' + spec.hash : ''}`
-  const first = wire.log.mark()
-  await page.goto(url)
-  await spec.ready(page)
-  await settle(page)
-  // A worker, where the page has one, finishes its install before the second visit.
-  await page.evaluate(
-    `('serviceWorker' in navigator) ? navigator.serviceWorker.getRegistration().then((r) => r ? navigator.serviceWorker.ready : undefined) : undefined`,
-  )
-  await page.waitForTimeout(1500)
-  const firstHits = wire.log.since(first).filter(isFile)
   await page.goto('about:blank')
   await throttle(context, page, t)
   const second = wire.log.mark()
@@ -225,8 +254,10 @@ export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec, 
   const readyMs = (await page.evaluate('performance.now()')) as number
   await settle(page)
   await page.waitForTimeout(500)
-  const net = wire.log.since(second)
+  const all = wire.log.since(second)
   await context.close()
+  // What the page itself asked for, whether the worker answered it from the network or not.
+  const net = all.filter((h) => !isWorkerOwn(h))
   const code = (h: Hit): boolean => CODE.test(h.path)
   const picture = (h: Hit): boolean => /\.(png|jpe?g|svg|gif|webp)$/.test(h.path)
   return {
@@ -235,6 +266,7 @@ export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec, 
     pictures: net.filter((h) => picture(h) && h.status !== 304).length,
     revalidated: net.filter((h) => h.status === 304).length,
     backend: net.filter(isBackendHit).length,
+    workerOwn: all.length - net.length,
     readyMs,
     firstBytes: firstHits.reduce((n, h) => n + h.bytes, 0),
     firstFiles: firstHits.length,
@@ -242,9 +274,7 @@ export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec, 
 }
 
 /** Bytes of files that reached the server in a first visit without a worker (the baseline of an install). */
-export async function firstVisitBytes(browser: Browser, site: Site, spec: PageSpec): Promise<number> {
-  const wire = site.wire
-  if (!wire) throw new Error(`bench: ${site.name} has no recording proxy`)
+export async function firstVisitBytes(browser: Browser, site: Site, spec: PageSpec, t: Throttle): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -253,13 +283,7 @@ export async function firstVisitBytes(browser: Browser, site: Site, spec: PageSp
     serviceWorkers: 'block',
   })
   await spec.signIn?.(context)
-  const page = await context.newPage()
-  const mark = wire.log.mark()
-  await page.goto(`${wire.url}/${spec.hash ? '#/' + spec.hash : ''}`)
-  await spec.ready(page)
-  await settle(page)
-  await page.waitForTimeout(1500)
-  const hits = wire.log.since(mark).filter(isFile)
+  const hits = await firstVisit(context, site, spec, t)
   await context.close()
   return hits.reduce((n, h) => n + h.bytes, 0)
 }

@@ -411,7 +411,7 @@ async function main(): Promise<void> {
       const s = r.ref[0] as RepeatFigures
       row(
         `${p.label}: repeat visit, JS/CSS/fonts + pictures fetched`,
-        `${a.code} + ${a.pictures} (${a.total} requests: ${a.backend} backend, ${a.revalidated} revalidated)`,
+        `${a.code} + ${a.pictures} (${a.total} requests: ${a.backend} backend, ${a.revalidated} revalidated; worker's own ${a.workerOwn})`,
         `${s.code} + ${s.pictures} (${s.total})`,
         '',
         '0 + 0',
@@ -427,9 +427,9 @@ async function main(): Promise<void> {
         p.deep ? '≤ 1.20×' : '',
         p.deep ? ready <= 1.2 * readyRef : undefined,
       )
-      const without = await firstVisitBytes(browser, app, p.app)
+      const without = await firstVisitBytes(browser, app, p.app, THROTTLE)
       row(
-        `${p.label}: first visit with the worker, bytes`,
+        `${p.label}: first visit with the worker, bytes (shared slow link)`,
         `${kb(a.firstBytes)} in ${a.firstFiles} files`,
         `no worker ${kb(without)}`,
         x(a.firstBytes, without),

@@ -2,7 +2,7 @@
 // for starts without a network. Everything is made from the build output, nothing is fetched.
 import { createHash } from 'node:crypto'
 import { deflateSync, crc32 } from 'node:zlib'
-import { readdirSync, writeFileSync } from 'node:fs'
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -73,25 +73,86 @@ function hexRgb(hex: string): [number, number, number] {
 /**
  * The worker's code. `version` changes with every build whose files change, so a new build
  * installs beside the old one and takes over at the next start; the old cache is then dropped.
+ *
+ * What it keeps, and when: at install the page and the files every start needs (`shell`), with the
+ * files the open pages have loaded; both come from the HTTP cache, where the page has just put them,
+ * so a first visit moves barely more than one without a worker. The rest of the app (`app`) is
+ * fetched when a page asks for it ("fill"): the page does so once it is idle, on a later start or
+ * on a fast link that is not metered.
  */
-export function workerSource(version: string, precache: string[]): string {
+export function workerSource(version: string, shell: string[], app: string[]): string {
   return `// Generated at build time.
 const VERSION = ${JSON.stringify(version)}
 const SHELL = 'shell-' + VERSION
 // Only the app's own pictures: uploaded ones (a head photo, a member's photo, a repair's) belong
 // to whoever is signed in and would outlive the sign-out in here.
 const PICTURES = 'app-pictures'
-const PRECACHE = ${JSON.stringify(precache)}
+const START_FILES = ${JSON.stringify(shell)}
+const APP_FILES = ${JSON.stringify(app)}
+const KNOWN = new Set(APP_FILES)
 const PICTURE_LIMIT = 200
 const NAVIGATION_WAIT_MS = 4000
+const PAGE_ANSWER_MS = 3000
 
-// Hashed files never change under their name, so the ones the page has just loaded (or an older build
-// shares) come from the HTTP cache; the page and the files named the same in every build are asked again.
+const scope = new URL(self.registration.scope)
+const inScope = (url) => url.origin === scope.origin && url.pathname.startsWith(scope.pathname)
+const rel = (url) => url.pathname.slice(scope.pathname.length)
+
+// Hashed files never change under their name, so they come from the HTTP cache when it has them;
+// the page and the files named the same in every build are asked again.
+const request = (p) => new Request(p, { cache: p.startsWith('assets/') ? 'default' : 'no-cache' })
+
+// The build's files that the open pages have loaded (each answers with its resource timing entries).
+async function pageFiles() {
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+  const lists = await Promise.all(
+    pages.map(
+      (client) =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel()
+          const timer = setTimeout(() => resolve([]), PAGE_ANSWER_MS)
+          channel.port1.onmessage = (e) => {
+            clearTimeout(timer)
+            resolve(Array.isArray(e.data) ? e.data : [])
+          }
+          client.postMessage('loaded?', [channel.port2])
+        }),
+    ),
+  )
+  const files = new Set()
+  for (const name of lists.flat()) {
+    try {
+      const url = new URL(String(name))
+      if (inScope(url) && KNOWN.has(rel(url))) files.add(rel(url))
+    } catch {
+      // not a URL: nothing to keep
+    }
+  }
+  return [...files]
+}
+
+// Adds what is not kept yet, one file at a time so that it never crowds the page's own requests;
+// stops at the first failure (no network), and the next ask goes on from there.
+async function keep(files) {
+  const cache = await caches.open(SHELL)
+  const kept = new Set((await cache.keys()).map((r) => rel(new URL(r.url))))
+  for (const p of files) {
+    if (kept.has(p)) continue
+    try {
+      await cache.add(request(p))
+    } catch {
+      return
+    }
+  }
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(SHELL)
-      .then((cache) => cache.addAll(PRECACHE.map((p) => new Request(p, { cache: p.startsWith('assets/') ? 'default' : 'no-cache' }))))
+      .then((cache) => cache.addAll(START_FILES.map(request)))
+      .then(pageFiles)
+      .then(keep)
       .then(() => self.skipWaiting()),
   )
 })
@@ -102,13 +163,18 @@ self.addEventListener('activate', (event) => {
       .keys()
       // Whatever else is here, an older build's files or the uploaded pictures an older worker kept, goes.
       .then((keys) => Promise.all(keys.filter((k) => k !== SHELL && k !== PICTURES).map((k) => caches.delete(k))))
-      .then(() => self.clients.claim()),
+      .then(() => self.clients.claim())
+      // What the pages loaded since the install asked.
+      .then(() => void pageFiles().then(keep)),
   )
 })
 
-const scope = new URL(self.registration.scope)
-const inScope = (url) => url.origin === scope.origin && url.pathname.startsWith(scope.pathname)
-const rel = (url) => url.pathname.slice(scope.pathname.length)
+let filling
+self.addEventListener('message', (event) => {
+  if (event.data !== 'fill') return
+  filling ??= keep(APP_FILES).finally(() => (filling = undefined))
+  event.waitUntil(filling)
+})
 
 // The page itself: the network's when it answers, so a new build shows at once; the kept one without a network.
 async function page(request) {
@@ -176,6 +242,13 @@ self.addEventListener('fetch', (event) => {
 `
 }
 
+/** The build's files that the page itself names (its entry script, styles and preloads). */
+export function startFiles(html: string): string[] {
+  const files = new Set<string>()
+  for (const m of html.matchAll(/\s(?:src|href)="(?:\.?\/)?(assets\/[^"?#]+)"/g)) if (m[1]) files.add(m[1])
+  return [...files]
+}
+
 export function pwa(opts: PwaOptions): Plugin {
   let manifestText = ''
   let iconFiles: string[] = []
@@ -217,9 +290,11 @@ export function pwa(opts: PwaOptions): Plugin {
         .filter((f) => !f.endsWith('.map'))
         .sort()
         .map((f) => `assets/${f}`)
-      const precache = ['index.html', ...files, 'manifest.webmanifest', ...iconFiles]
+      const page = readFileSync(join(dir, 'index.html'), 'utf8')
+      const shell = ['index.html', ...startFiles(page), 'manifest.webmanifest', ...iconFiles]
+      const app = [...new Set([...shell, ...files])]
       const version = createHash('sha256').update(files.join('\n')).update(manifestText).digest('hex').slice(0, 16)
-      writeFileSync(join(dir, 'sw.js'), workerSource(version, precache))
+      writeFileSync(join(dir, 'sw.js'), workerSource(version, shell, app))
     },
   }
 }

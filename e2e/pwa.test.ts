@@ -3,7 +3,8 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test, inject } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { FILL_AFTER_MS } from '../src/platform/web/worker'
 import { startSandbox, topRoute, type Sandbox } from './harness'
 
 // The app is served from a folder of this file's own, so that a second build can replace it.
@@ -36,6 +37,77 @@ const homeShown = (page: Page) =>
   page
     .locator('section.screen[data-route="pages/index/index"] .index-menu')
     .waitFor({ state: 'visible', timeout: 60000 })
+
+/** The files the worker keeps (paths under the app's root), in this build's cache. */
+const keptFiles = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const shell = (await caches.keys()).find((k) => k.startsWith('shell-'))
+    return shell ? (await (await caches.open(shell)).keys()).map((r) => new URL(r.url).pathname.slice(1)) : []
+  })
+
+/** Waits until the worker keeps every file of the app its script lists. */
+async function wholeAppKept(page: Page): Promise<void> {
+  const script = await (await fetch(sb.url + '/sw.js')).text()
+  const app = JSON.parse(/const APP_FILES = (\[.*\])/.exec(script)?.[1] ?? '[]') as string[]
+  expect(app.filter((f) => /^assets\/p-my-[\w-]+\.js$/.test(f))).toHaveLength(1)
+  await expect
+    .poll(
+      async () => {
+        const kept = new Set(await keptFiles(page))
+        return app.filter((f) => !kept.has(f))
+      },
+      { timeout: 60000 },
+    )
+    .toEqual([])
+}
+
+/**
+ * A phone whose idle time the journey moves (the page waits a while after its load before it lets the
+ * worker fetch the rest of the app), and which notes what the page tells its worker.
+ */
+async function phoneWithClock(): Promise<{ context: BrowserContext; page: Page; told: () => Promise<unknown[]> }> {
+  const { page, context } = await sb.phone({ serviceWorkers: 'allow' })
+  // The fake clock's performance object has no resource timing, which the page reads to tell the
+  // installing worker what it loaded: the real one's is kept aside before and handed to it after.
+  await context.addInitScript(() => {
+    const real = performance
+    Object.defineProperty(window, '__entriesByType', { value: (t: string) => real.getEntriesByType(t) })
+  })
+  await context.clock.install()
+  await context.addInitScript(() => {
+    performance.getEntriesByType = (
+      window as unknown as { __entriesByType: Performance['getEntriesByType'] }
+    ).__entriesByType
+    const told: unknown[] = []
+    Object.defineProperty(window, '__told', { value: told })
+    const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...a: unknown[]) => void
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...a: unknown[]) {
+      told.push(a[0])
+      post.apply(this, a)
+    }
+  })
+  return { page, context, told: () => page.evaluate(() => (window as unknown as { __told: unknown[] }).__told) }
+}
+
+/** Lets the page be idle past the moment it may ask for the rest of the app. */
+async function idle(page: Page): Promise<void> {
+  await page.clock.fastForward(FILL_AFTER_MS)
+  await page.clock.runFor(FILL_AFTER_MS)
+}
+
+/** A fast link that is not metered, as the page reads it (navigator.connection). */
+async function fastLink(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  const rate = 100e6 / 8
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: rate,
+    uploadThroughput: rate,
+  })
+  return cdp
+}
 
 describe('installable app', () => {
   test('links a manifest for the home tab and registers a worker', async () => {
@@ -80,10 +152,16 @@ describe('installable app', () => {
   })
 
   test('starts without a network on the home tab, and a backend call then says the network is missing', async () => {
-    const { page, context } = await sb.phone({ serviceWorkers: 'allow' })
+    // A first visit on a fast link that is not metered: once idle, the worker keeps the rest of the app.
+    const { page, context, told } = await phoneWithClock()
+    const link = await fastLink(context, page)
     await page.goto(sb.url + '/')
     await homeShown(page)
     await workerInCharge(page)
+    await idle(page)
+    await expect.poll(told).toContain('fill')
+    await wholeAppKept(page)
+    await link.detach()
     await context.setOffline(true)
     await page.reload()
     await homeShown(page)
@@ -154,27 +232,42 @@ describe('installable app', () => {
     await context.close()
   })
 
-  test('the worker keeps the files the page has just loaded without fetching them again', async () => {
+  test('a first visit keeps what the page loaded without fetching it again; the next start keeps the rest', async () => {
     // Counted where the server sees them, so that the worker's own fetches count too.
     const asked: string[] = []
     const seen = (req: { url?: string }): void => void asked.push((req.url ?? '').split('?')[0] ?? '')
     sb.server.app.server.on('request', seen)
     try {
-      const { page, context } = await sb.phone({ serviceWorkers: 'allow' })
+      // Headless Chromium reports a slow link (about 1.4 Mbps); Safari and Firefox report none.
+      const { page, context, told } = await phoneWithClock()
       await page.goto(sb.url + '/')
       await homeShown(page)
       await workerInCharge(page)
-      const loaded = asked.filter((p) => p.startsWith('/assets/'))
+      const loaded = [...new Set(asked.filter((p) => p.startsWith('/assets/')).map((p) => p.slice(1)))]
       expect(loaded.length).toBeGreaterThan(0)
-      // The install has put every file of the build in its cache (a screen never opened still opens offline) ...
-      const kept = await page.evaluate(async () => {
-        const shell = (await caches.keys()).find((k) => k.startsWith('shell-')) ?? ''
-        return (await (await caches.open(shell)).keys()).map((r) => new URL(r.url).pathname)
-      })
-      expect(kept.filter((p) => /\/assets\/p-my-[\w-]+\.js$/.test(p))).toHaveLength(1)
-      // ... and asked the server for each hashed file at most once, the page's included.
-      const twice = [...new Set(asked.filter((p, i) => p.startsWith('/assets/') && asked.indexOf(p) !== i))]
-      expect(twice).toEqual([])
+      // The install has kept every file the page loaded ...
+      await expect
+        .poll(async () => {
+          const kept = new Set(await keptFiles(page))
+          return loaded.filter((f) => !kept.has(f))
+        })
+        .toEqual([])
+      // ... and, idle on a slow link, leaves the screens never opened for a later start.
+      await idle(page)
+      expect(await told()).not.toContain('fill')
+      expect((await keptFiles(page)).filter((f) => /^assets\/p-my-/.test(f))).toEqual([])
+      expect(asked.filter((p) => /^\/assets\/p-my-/.test(p))).toEqual([])
+      // The server was asked for each hashed file at most once, the worker's install included.
+      const twice = () => [...new Set(asked.filter((p, i) => p.startsWith('/assets/') && asked.indexOf(p) !== i))]
+      expect(twice()).toEqual([])
+
+      // The next start: once idle, the page lets the worker keep the rest, still each file once.
+      await page.reload()
+      await homeShown(page)
+      await idle(page)
+      await expect.poll(told).toContain('fill')
+      await wholeAppKept(page)
+      expect(twice()).toEqual([])
       await context.close()
     } finally {
       sb.server.app.server.off('request', seen)
@@ -227,6 +320,8 @@ describe('installable app', () => {
       )
       .toBe(true)
     expect(await page.evaluate(() => caches.has('pictures'))).toBe(false)
+    // A later start: the new build's worker keeps the whole new build once the page is idle.
+    await wholeAppKept(page)
     await context.setOffline(true)
     await page.reload()
     await homeShown(page)

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process'
-import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs'
+import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -310,33 +310,64 @@ describe('built app', () => {
 describe('security headers', () => {
   const GIF_HTML = Buffer.from('GIF89a<html><script>alert(1)</script></html>')
 
-  it('go with every kind of answer, the built app, errors and stored pictures included', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>owner</title>')
-    const s = await start({
-      staticDir: dir,
-      env: { imgUrl: 'https://pics.example.com/root', imgPix: 'https://oss.example.com/' },
+  // What each kind of answer carries: every one nosniff and CORP; the document-only headers on the
+  // pages and the worker's script alone.
+  const DOCUMENT_ONLY = ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'referrer-policy']
+  const headersOf = (r: Response): Record<string, string | null> =>
+    Object.fromEntries(
+      [...DOCUMENT_ONLY, 'x-content-type-options', 'cross-origin-resource-policy', 'strict-transport-security'].map(
+        (h) => [h, r.headers.get(h)],
+      ),
+    )
+  const asDocument = {
+    'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': 'same-origin',
+    'x-frame-options': 'DENY',
+    'cross-origin-opener-policy': 'same-origin',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'strict-transport-security': null,
+  }
+  const asResource = {
+    'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': 'same-origin',
+    'content-security-policy': null,
+    'x-frame-options': null,
+    'cross-origin-opener-policy': null,
+    'referrer-policy': null,
+    'strict-transport-security': null,
+  }
+
+  describe('by kind of answer', () => {
+    let dir: string
+    let s: BuiltServer & { url: string }
+    beforeAll(async () => {
+      dir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>owner</title>' + ' '.repeat(600))
+      writeFileSync(join(dir, 'sw.js'), "self.addEventListener('fetch', () => {})")
+      mkdirSync(join(dir, 'assets'))
+      writeFileSync(join(dir, 'assets', 'start-AbC123.js'), 'export const x = 1\n'.repeat(100))
+      writeFileSync(join(dir, 'assets', 'start-AbC123.css'), 'a{color:red}')
+      s = await start({
+        staticDir: dir,
+        env: { imgUrl: 'https://pics.example.com/root', imgPix: 'https://oss.example.com/' },
+      })
     })
-    try {
-      const id = storeFile(s.db, { name: 'x.gif', mime: 'image/gif', data: GIF_HTML })
-      const answers = await Promise.all([
-        fetch(s.url + '/'),
-        call(s.url, signGet('app/system.listSystemInfo')),
-        fetch(`${s.url}/callComponent/download/getFile/file?fileId=${id}`),
-        fetch(`${s.url}/no/such/path`),
-        call(s.url, { url: '/app/system.listSystemInfo', headers: {} }),
-        fetch(`${s.url}/h5/images/x.png`),
-      ])
-      expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 404, 403, 200])
-      for (const r of answers) {
-        expect(r.headers.get('x-content-type-options')).toBe('nosniff')
-        expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
-        expect(r.headers.get('x-frame-options')).toBe('DENY')
-        expect(r.headers.get('cross-origin-opener-policy')).toBe('same-origin')
-        expect(r.headers.get('cross-origin-resource-policy')).toBe('same-origin')
-        expect(r.headers.get('strict-transport-security')).toBeNull()
-      }
-      const csp = answers[0]!.headers.get('content-security-policy') ?? ''
+    afterAll(async () => {
+      await s.app.close()
+      rmSync(dir, { recursive: true, force: true })
+    })
+
+    it('a page carries the document headers, its 304 too, and a policy that runs only its own scripts', async () => {
+      const first = await fetch(s.url + '/')
+      expect(first.status).toBe(200)
+      expect(headersOf(first)).toMatchObject(asDocument)
+      const again = await fetch(s.url + '/index.html', {
+        headers: { 'if-none-match': first.headers.get('etag') ?? '' },
+      })
+      expect(again.status).toBe(304)
+      expect(headersOf(again)).toMatchObject(asDocument)
+      const csp = first.headers.get('content-security-policy') ?? ''
+      expect(again.headers.get('content-security-policy')).toBe(csp)
       const directive = (name: string): string[] =>
         (csp.split('; ').find((d) => d.startsWith(name + ' ')) ?? '').split(' ').slice(1)
       expect(directive('script-src')).toEqual(["'self'"])
@@ -350,11 +381,50 @@ describe('security headers', () => {
       ])
       expect(directive('worker-src')).toEqual(["'self'"])
       expect(directive('manifest-src')).toEqual(["'self'"])
+      // The backend's own pages are documents as well.
+      const mall = await fetch(s.url + '/mall/')
+      expect(mall.headers.get('content-type')).toMatch(/^text\/html/)
+      expect(headersOf(mall)).toMatchObject(asDocument)
+    })
+
+    it("the worker's script carries the page's policy, which governs the worker", async () => {
+      const [page, worker] = await Promise.all([fetch(s.url + '/'), fetch(s.url + '/sw.js')])
+      expect(worker.status).toBe(200)
+      expect(worker.headers.get('content-type')).toMatch(/javascript/)
+      expect(headersOf(worker)).toMatchObject(asDocument)
+      expect(worker.headers.get('content-security-policy')).toBe(page.headers.get('content-security-policy'))
+      expect(worker.headers.get('cache-control')).toBe('no-cache')
+    })
+
+    it('a hashed file, a picture and an error carry nosniff and CORP and nothing of a document', async () => {
+      const id = storeFile(s.db, { name: 'x.gif', mime: 'image/gif', data: GIF_HTML })
+      const answers = await Promise.all([
+        fetch(s.url + '/assets/start-AbC123.js'),
+        fetch(s.url + '/assets/start-AbC123.css'),
+        fetch(`${s.url}/callComponent/download/getFile/file?fileId=${id}`),
+        fetch(`${s.url}/h5/images/x.png`),
+        fetch(`${s.url}/no/such/path`),
+        // A file that is not the root's worker script is no worker script either.
+        fetch(`${s.url}/assets/sw.js`),
+      ])
+      expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 200, 404, 404])
+      for (const r of answers) expect(headersOf(r)).toEqual(asResource)
+      expect(answers[0]!.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
       expect(answers[2]!.headers.get('content-type')).toBe('image/gif')
-    } finally {
-      await s.app.close()
-      rmSync(dir, { recursive: true, force: true })
-    }
+    })
+
+    it('an API reply carries nosniff, CORP and no-store, and nothing of a document, refused or not', async () => {
+      const answers = await Promise.all([
+        call(s.url, signGet('app/system.listSystemInfo')),
+        call(s.url, { url: '/app/system.listSystemInfo', headers: {} }),
+      ])
+      expect(answers.map((r) => r.status)).toEqual([200, 403])
+      for (const r of answers) {
+        expect(headersOf(r)).toEqual(asResource)
+        expect(r.headers.get('cache-control')).toBe('no-store')
+      }
+      expect(answers[0]!.headers.get('content-type')).toMatch(/^application\/json/)
+    })
   })
 
   it("let the app's own origin frame the agreement pages it shows, and nothing else", async () => {
@@ -370,8 +440,11 @@ describe('security headers', () => {
       for (const url of ['/h5/agreement.html?type=1', '/h5/agreement.html?type=2', '/h5/protocol.html?type=1'])
         expect(await framing(url)).toEqual([200, framed, 'SAMEORIGIN'])
       const never = "frame-ancestors 'none'"
-      for (const url of ['/', '/mall/', '/h5/images/x.png', '/h5/agreement.html/../../', '/app/system.listSystemInfo'])
-        expect((await framing(url)).slice(1)).toEqual([never, 'DENY'])
+      for (const url of ['/mall/', '/h5/agreement.html/../../mall/'])
+        expect(await framing(url)).toEqual([200, never, 'DENY'])
+      // A picture or a reply is no document: nothing frames it into a page that could be acted on.
+      for (const url of ['/h5/images/x.png', '/h5/agreement.html/../images/x.png', '/app/system.listSystemInfo'])
+        expect((await framing(url)).slice(1)).toEqual(['', undefined])
     } finally {
       await s.app.close()
     }

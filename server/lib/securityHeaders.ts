@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, onSendHookHandler } from 'fastify'
 
-// Headers on every answer of the sandbox, the built app's files included: the app runs only its
-// own scripts, no other site can frame it, hold a window on it or embed its answers, and no upload
-// is ever read as anything but its declared type. The pages the app shows in its web screen (the
-// privacy policy and the service agreement under /h5/) may be framed by the app's own origin only;
-// everything else is never framed.
+// Every answer of the sandbox says that it is to be read only as its declared type (no upload is ever
+// taken for a page) and that no other site may embed it. The headers that govern a document go on the
+// documents and on the worker's script, which takes its policy from its own answer: the app runs
+// only its own scripts, no other site can frame it or hold a window on it. A script, a style, a
+// picture or a JSON reply is no document, and they would only weigh on each of them. The pages the
+// app shows in its web screen (the privacy policy and the service agreement under /h5/) may be framed
+// by the app's own origin only; every other document is never framed.
 
 export interface SecurityHeaderOptions {
   /** Origins the app loads pictures from besides its own (the configured picture roots). */
@@ -52,20 +54,38 @@ export function contentSecurityPolicy(o: SecurityHeaderOptions, framedBySelf = f
 
 export const HSTS_VALUE = 'max-age=31536000; includeSubDomains'
 
+/** The service worker's script, at the root of the app's scope. */
+export function isWorkerScript(url: string): boolean {
+  return /^\/+sw\.js(?:[?#]|$)/.test(url)
+}
+
 export function registerSecurityHeaders(app: FastifyInstance, o: SecurityHeaderOptions): void {
   const csp = contentSecurityPolicy(o)
   const framedCsp = contentSecurityPolicy(o, true)
   app.addHook('onRequest', (req, reply, done) => {
-    const framed = req.method === 'GET' && isFramedPage(req.url)
-    reply.header('Content-Security-Policy', framed ? framedCsp : csp)
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('X-Frame-Options', framed ? 'SAMEORIGIN' : 'DENY')
-    // The app opens no window it must script and loads nothing of the sandbox from another site.
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin')
+    // Nothing of the sandbox is loaded from another site.
     reply.header('Cross-Origin-Resource-Policy', 'same-origin')
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     // Only over HTTPS: a browser ignores it on plain HTTP, and a local sandbox must stay reachable.
     if (req.protocol === 'https') reply.header('Strict-Transport-Security', HSTS_VALUE)
     done()
+  })
+  // Decided once the answer's type is known.
+  const documentHeaders: onSendHookHandler = (req, reply, payload, done) => {
+    const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html') || isWorkerScript(req.url)
+    if (!page) return done(null, payload)
+    const framed = isFramedPage(req.url)
+    reply.header('Content-Security-Policy', framed ? framedCsp : csp)
+    reply.header('X-Frame-Options', framed ? 'SAMEORIGIN' : 'DENY')
+    // The app opens no window it must script.
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    done(null, payload)
+  }
+  // Signed routes answer JSON only: they run no step for it.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.signed) return
+    const own = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend]
+    route.onSend = [...own, documentHeaders]
   })
 }

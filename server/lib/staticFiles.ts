@@ -137,8 +137,9 @@ export class StaticFiles {
     reply.header('etag', e.etag)
     reply.header('last-modified', new Date(e.mtimeMs).toUTCString())
     if (e.br) reply.header('vary', 'Accept-Encoding')
-    if (etagMatches(req.headers['if-none-match'], e.etag)) return reply.code(304).send()
+    // The type goes on a 304 too: the headers that belong on a document are chosen by it.
     reply.type(e.type)
+    if (etagMatches(req.headers['if-none-match'], e.etag)) return reply.code(304).send()
     const enc = e.br ? pickEncoding(req.headers['accept-encoding']) : 'identity'
     const body = enc === 'br' ? e.br : enc === 'gzip' ? e.gzip : e.raw
     if (enc !== 'identity') reply.header('content-encoding', enc)
