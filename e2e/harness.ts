@@ -248,3 +248,26 @@ export async function pickYear(page: Page, year: string): Promise<void> {
     .click()
   await page.locator('.van-popup:visible .van-picker__confirm').click()
 }
+
+/** The files the worker keeps (paths under the app's root), in this build's cache. */
+export const keptFiles = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const shell = (await caches.keys()).find((k) => k.startsWith('shell-'))
+    return shell ? (await (await caches.open(shell)).keys()).map((r) => new URL(r.url).pathname.slice(1)) : []
+  })
+
+/** Waits until the worker keeps every file of the app its script lists. */
+export async function wholeAppKept(page: Page, base: string): Promise<void> {
+  const script = await (await fetch(base + '/sw.js')).text()
+  const app = JSON.parse(/const APP_FILES = (\[.*\])/.exec(script)?.[1] ?? '[]') as string[]
+  expect(app.filter((f) => /^assets\/p-my-[\w-]+\.js$/.test(f))).toHaveLength(1)
+  await expect
+    .poll(
+      async () => {
+        const kept = new Set(await keptFiles(page))
+        return app.filter((f) => !kept.has(f))
+      },
+      { timeout: 60000 },
+    )
+    .toEqual([])
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pickYear, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { pickYear, screen, signInDemo, startSandbox, topRoute, wholeAppKept, type Sandbox } from './harness'
 import { call, signPost } from '../server/test/client'
 
 // Residents' journeys, each by taps from the home tab of a fresh start.
@@ -305,6 +305,8 @@ describe('offline', () => {
     await expect
       .poll(() => page.evaluate(async () => (await caches.open('app-pictures').then((c) => c.keys())).length))
       .toBeGreaterThan(4)
+    // On this later start the worker keeps the rest of the app once the page is idle.
+    await wholeAppKept(page, sb.url)
 
     await context.setOffline(true)
     await page.reload()

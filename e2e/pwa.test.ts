@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test, inject } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { FILL_AFTER_MS } from '../src/platform/web/worker'
-import { startSandbox, topRoute, type Sandbox } from './harness'
+import { keptFiles, startSandbox, topRoute, wholeAppKept, type Sandbox } from './harness'
 
 // The app is served from a folder of this file's own, so that a second build can replace it.
 let sb: Sandbox
@@ -37,29 +37,6 @@ const homeShown = (page: Page) =>
   page
     .locator('section.screen[data-route="pages/index/index"] .index-menu')
     .waitFor({ state: 'visible', timeout: 60000 })
-
-/** The files the worker keeps (paths under the app's root), in this build's cache. */
-const keptFiles = (page: Page): Promise<string[]> =>
-  page.evaluate(async () => {
-    const shell = (await caches.keys()).find((k) => k.startsWith('shell-'))
-    return shell ? (await (await caches.open(shell)).keys()).map((r) => new URL(r.url).pathname.slice(1)) : []
-  })
-
-/** Waits until the worker keeps every file of the app its script lists. */
-async function wholeAppKept(page: Page): Promise<void> {
-  const script = await (await fetch(sb.url + '/sw.js')).text()
-  const app = JSON.parse(/const APP_FILES = (\[.*\])/.exec(script)?.[1] ?? '[]') as string[]
-  expect(app.filter((f) => /^assets\/p-my-[\w-]+\.js$/.test(f))).toHaveLength(1)
-  await expect
-    .poll(
-      async () => {
-        const kept = new Set(await keptFiles(page))
-        return app.filter((f) => !kept.has(f))
-      },
-      { timeout: 60000 },
-    )
-    .toEqual([])
-}
 
 /**
  * A phone whose idle time the journey moves (the page waits a while after its load before it lets the
@@ -160,7 +137,7 @@ describe('installable app', () => {
     await workerInCharge(page)
     await idle(page)
     await expect.poll(told).toContain('fill')
-    await wholeAppKept(page)
+    await wholeAppKept(page, sb.url)
     await link.detach()
     await context.setOffline(true)
     await page.reload()
@@ -266,7 +243,7 @@ describe('installable app', () => {
       await homeShown(page)
       await idle(page)
       await expect.poll(told).toContain('fill')
-      await wholeAppKept(page)
+      await wholeAppKept(page, sb.url)
       expect(twice()).toEqual([])
       await context.close()
     } finally {
@@ -321,7 +298,7 @@ describe('installable app', () => {
       .toBe(true)
     expect(await page.evaluate(() => caches.has('pictures'))).toBe(false)
     // A later start: the new build's worker keeps the whole new build once the page is idle.
-    await wholeAppKept(page)
+    await wholeAppKept(page, sb.url)
     await context.setOffline(true)
     await page.reload()
     await homeShown(page)
