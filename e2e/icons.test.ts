@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { cell, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { blankIcons as blankIconsInPage } from './engines/page'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -8,35 +9,8 @@ beforeAll(async () => {
 })
 afterAll(() => sb?.close())
 
-/**
- * The toolkit icons shown on the screens that draw nothing: a glyph whose rule the styles lack, or
- * whose character the icon font lacks (its box would then show another font's character, or none).
- */
-async function blankIcons(page: Page): Promise<string[]> {
-  await page.evaluate(() => document.fonts.ready)
-  return page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = canvas.height = 120
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D
-    const drawn = (ch: string): boolean => {
-      ctx.clearRect(0, 0, 120, 120)
-      // A glyph of the icon font is 1em wide; a fallback character of the monospace font is not.
-      ctx.font = '100px vant-icon, monospace'
-      ctx.fillText(ch, 10, 100)
-      const ink = ctx.getImageData(0, 0, 120, 120).data.some((v, i) => i % 4 === 3 && v > 0)
-      return ink && Math.round(ctx.measureText(ch).width) === 100
-    }
-    const bad: string[] = []
-    for (const el of document.querySelectorAll<HTMLElement>('section.screen i.van-icon')) {
-      const name = [...el.classList].find((c) => c.startsWith('van-icon-'))
-      if (!name || el.querySelector('img') || el.offsetParent === null) continue
-      const content = getComputedStyle(el, '::before').content
-      const ch = /^"(.+)"$/.exec(content)?.[1] ?? ''
-      if (!ch || !drawn(ch)) bad.push(name)
-    }
-    return bad
-  })
-}
+/** The toolkit icons on the screens that draw nothing (see engines/page.ts), once the fonts have loaded. */
+const blankIcons = (page: Page): Promise<string[]> => page.evaluate(blankIconsInPage)
 
 describe('toolkit icons', () => {
   test('the screens tapped to from the home draw every icon, from the small font file', async () => {
