@@ -4,6 +4,7 @@ import { convert } from 'fontverter'
 import { describe, expect, test } from 'vitest'
 import {
   appIconUses,
+  COMMON_GLYPHS,
   glyphTable,
   ICON_GLYPHS,
   scriptIconUses,
@@ -11,7 +12,7 @@ import {
   TOOLKIT_GLYPHS,
   toolkitIconDrawers,
 } from './iconGlyphs'
-import { codePoints, externaliseFont, subsetIcons } from './vantIconFont'
+import { codePoints, externaliseFont, subsetIcons, unicodeRange } from './vantIconFont'
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url))
 const VANT_ES = fileURLToPath(new URL('../node_modules/vant/es', import.meta.url))
@@ -124,21 +125,50 @@ showImagePreview({ images: [] })`
 })
 
 describe('the icon font of the build', () => {
-  test('keeps only the listed glyphs, in the font and in the styles, and loads as a blank box of fixed width', async () => {
+  test('keeps only the listed glyphs, in two faces told apart by unicode-range, each a blank box of fixed width until it loads', async () => {
     const font = Buffer.from(/base64,([A-Za-z0-9+/=]+)/.exec(ICON_CSS)?.[1] ?? '', 'base64')
-    const points = codePoints(ICON_CSS, ICON_GLYPHS)
-    const subset = await subsetIcons(font, points)
-    expect(subset.length).toBeLessThan(font.length / 3)
-    const mapped = mappedCodePoints(await convert(subset, 'truetype'))
-    expect(points.filter((p) => !mapped.has(p))).toEqual([])
+    const common = codePoints(ICON_CSS, COMMON_GLYPHS)
+    const rest = codePoints(
+      ICON_CSS,
+      ICON_GLYPHS.filter((n) => !(COMMON_GLYPHS as readonly string[]).includes(n)),
+    )
+    const small = await subsetIcons(font, common)
+    const more = await subsetIcons(font, rest)
+    // The cells' arrows and the toolkit's marks cost a screen a sixth of the subset, which is a fifth of the whole.
+    expect(small.length).toBeLessThan(2 * 1024)
+    expect(small.length + more.length).toBeLessThan(font.length / 3)
+    const mapped = mappedCodePoints(await convert(small, 'truetype'))
+    expect(common.filter((p) => !mapped.has(p))).toEqual([])
     expect(mapped.has(TOOLKIT.get('wechat-moments') as number)).toBe(false)
+    expect(mapped.has(TOOLKIT.get('setting-o') as number)).toBe(false)
+    const mappedMore = mappedCodePoints(await convert(more, 'truetype'))
+    expect(rest.filter((p) => !mappedMore.has(p))).toEqual([])
 
-    const css = externaliseFont(ICON_CSS, './vant-icon.woff2', LISTED) ?? ''
+    const css =
+      externaliseFont(
+        ICON_CSS,
+        [
+          { path: './a.woff2', points: common },
+          { path: './b.woff2', points: rest },
+        ],
+        LISTED,
+      ) ?? ''
     expect(css).not.toContain('base64')
     expect(css).not.toContain('alicdn')
-    expect(css).toMatch(/@font-face\{[^}]*src:url\("\.\/vant-icon\.woff2"\) format\("woff2"\)[^}]*font-display:block\}/)
+    const faces = css.match(/@font-face\{[^}]*\}/g) ?? []
+    expect(faces).toHaveLength(2)
+    for (const [i, path] of ['./a.woff2', './b.woff2'].entries()) {
+      expect(faces[i]).toContain(`src:url("${path}") format("woff2");font-display:block;unicode-range:U+`)
+      expect(faces[i]).toContain('font-family:vant-icon')
+    }
+    expect(faces[0]).toContain(`unicode-range:${unicodeRange(common)}}`)
+    expect(faces[1]).toContain(`unicode-range:${unicodeRange(rest)}}`)
     expect(css).toContain('.van-icon:before{display:inline-block;width:1em}')
     expect([...glyphTable(css).keys()].sort()).toEqual([...ICON_GLYPHS])
+  })
+
+  test('a unicode-range writes runs of neighbouring points as one range', () => {
+    expect(unicodeRange([0xe662, 0xe660, 0xe661, 0xe6a0, 0xe664, 0xe665])).toBe('U+E660-E662,U+E664-E665,U+E6A0')
   })
 
   test('a listed name the toolkit has no glyph for stops the build', () => {

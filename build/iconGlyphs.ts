@@ -57,6 +57,31 @@ export const ICON_GLYPHS = [
 ] as const
 
 /**
+ * The glyphs most screens draw (the cells' arrows, the toolkit's ticks, crosses and clear marks, the
+ * upload tile's camera): a face of their own, so that a screen that draws only these fetches about
+ * 1.5 KB and not the whole subset. The other glyphs make the second face, fetched by the screens that
+ * draw one of them (the browser picks a face by its unicode-range).
+ */
+export const COMMON_GLYPHS: readonly (typeof ICON_GLYPHS)[number][] = [
+  'arrow',
+  'arrow-down',
+  'arrow-left',
+  'checked',
+  'circle',
+  'clear',
+  'close',
+  'cross',
+  'fail',
+  'photo',
+  'photo-fail',
+  'photograph',
+  'search',
+  'star',
+  'star-o',
+  'success',
+]
+
+/**
  * What each toolkit component that can draw an icon draws of its own accord, whatever the app passes.
  * Every component whose source can draw an icon has an entry, empty when its icons come only through
  * props that name them (`icon`, `left-icon`, ...), which the template reading takes up.

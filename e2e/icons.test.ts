@@ -13,24 +13,36 @@ afterAll(() => sb?.close())
 const blankIcons = (page: Page): Promise<string[]> => page.evaluate(blankIconsInPage)
 
 describe('toolkit icons', () => {
-  test('the screens tapped to from the home draw every icon, from the small font file', async () => {
+  test('the screens tapped to from the home draw every icon, and fetch only the font files they draw from', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)
-    const fonts: { url: string; bytes: number }[] = []
+    const fonts = new Map<string, number>()
     page.on('response', async (r) => {
-      if (/\.woff2$/.test(new URL(r.url()).pathname)) fonts.push({ url: r.url(), bytes: (await r.body()).length })
+      // The file's name without its content hash (8 characters, which may hold a dash).
+      const name = /([\w-]+)-[\w-]{8}\.woff2$/.exec(new URL(r.url()).pathname)?.[1]
+      if (name) fonts.set(name, (await r.body()).length)
     })
     await page.goto(sb.url + '/')
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     const tabs = page.locator('nav.tabbar .tab')
 
-    // 我的: the person card's marks and the system cells' icons and arrows.
+    // The fee list draws only the cells' arrows: the small face of the common marks, and nothing more.
+    await page.locator('section.screen:visible button', { hasText: '物业缴费' }).first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/fee/roomFeeListNew')
+    await expect.poll(() => page.locator('section.screen:visible i.van-icon-arrow').count()).toBeGreaterThan(0)
+    await expect.poll(() => blankIcons(page)).toEqual([])
+    await page.waitForLoadState('networkidle')
+    expect([...fonts.keys()]).toEqual(['vant-icon'])
+    expect(fonts.get('vant-icon')).toBeLessThan(2 * 1024)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+
+    // 我的: the person card's marks and the system cells' icons, from the second face.
     await tabs.filter({ hasText: '我的' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/my/my')
     await expect.poll(() => page.locator('section.screen:visible i.van-icon').count()).toBeGreaterThan(3)
     await expect.poll(() => blankIcons(page)).toEqual([])
 
-    // The settings: cells with arrows.
     await cell(page, '设置').click()
     await expect.poll(() => topRoute(page)).toBe('pages/settings/settings')
     await expect.poll(() => blankIcons(page)).toEqual([])
@@ -41,10 +53,9 @@ describe('toolkit icons', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
     await expect.poll(() => blankIcons(page)).toEqual([])
 
-    // One font file, the subset: a small part of the toolkit's whole font (about 25 KB).
-    expect(new Set(fonts.map((f) => f.url)).size).toBe(1)
-    expect(fonts[0]?.bytes ?? 0).toBeGreaterThan(1000)
-    expect(fonts[0]?.bytes ?? Infinity).toBeLessThan(8 * 1024)
+    // Both faces together are a small part of the toolkit's whole font (about 25 KB).
+    expect([...fonts.keys()].sort()).toEqual(['vant-icon', 'vant-icon-more'])
+    expect([...fonts.values()].reduce((a, b) => a + b, 0)).toBeLessThan(8 * 1024)
     await context.close()
   })
 
