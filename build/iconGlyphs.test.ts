@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { convert } from 'fontverter'
 import { describe, expect, test } from 'vitest'
@@ -12,7 +14,7 @@ import {
   TOOLKIT_GLYPHS,
   toolkitIconDrawers,
 } from './iconGlyphs'
-import { codePoints, externaliseFont, subsetIcons, unicodeRange } from './vantIconFont'
+import { codePoints, subsetIcons, unicodeRange, vantIconFont } from './vantIconFont'
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url))
 const VANT_ES = fileURLToPath(new URL('../node_modules/vant/es', import.meta.url))
@@ -144,24 +146,25 @@ describe('the icon font of the build', () => {
     const mappedMore = mappedCodePoints(await convert(more, 'truetype'))
     expect(rest.filter((p) => !mappedMore.has(p))).toEqual([])
 
-    const css =
-      externaliseFont(
-        ICON_CSS,
-        [
-          { path: './a.woff2', points: common },
-          { path: './b.woff2', points: rest },
-        ],
-        LISTED,
-      ) ?? ''
+    // The plugin as the build runs it, on the toolkit's icon styles.
+    const cache = mkdtempSync(join(tmpdir(), 'owner-icons-'))
+    const plugin = vantIconFont(cache)
+    const transform = plugin.transform as (code: string, id: string) => Promise<{ code: string } | null>
+    const id = join(cache, 'node_modules/vant/es/icon/index.css')
+    const css = (await transform.call({}, ICON_CSS, id))?.code ?? ''
+    rmSync(cache, { recursive: true, force: true })
     expect(css).not.toContain('base64')
     expect(css).not.toContain('alicdn')
     const faces = css.match(/@font-face\{[^}]*\}/g) ?? []
     expect(faces).toHaveLength(2)
-    for (const [i, path] of ['./a.woff2', './b.woff2'].entries()) {
-      expect(faces[i]).toContain(`src:url("${path}") format("woff2");font-display:block;unicode-range:U+`)
+    for (const [i, file] of ['vant-icon.woff2', 'vant-icon-more.woff2'].entries()) {
+      expect(faces[i]).toMatch(
+        new RegExp(`src:url\\("(\\.\\./){4}[0-9a-f]{16}/${file}"\\) format\\("woff2"\\);font-display:block;`),
+      )
       expect(faces[i]).toContain('font-family:vant-icon')
     }
-    expect(faces[0]).toContain(`unicode-range:${unicodeRange(common)}}`)
+    // The space in the first face's range keeps the toolkit font's ascent and descent on the icons' line.
+    expect(faces[0]).toContain(`unicode-range:${unicodeRange([0x20, ...common])}}`)
     expect(faces[1]).toContain(`unicode-range:${unicodeRange(rest)}}`)
     expect(css).toContain('.van-icon:before{display:inline-block;width:1em}')
     expect([...glyphTable(css).keys()].sort()).toEqual([...ICON_GLYPHS])

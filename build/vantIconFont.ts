@@ -132,7 +132,10 @@ export function vantIconFont(
         }
         // A relative address, so that the build takes the file in as a hashed asset like any other.
         const ref = relative(dirname(id.split('?')[0] ?? id), file).replace(/\\/g, '/')
-        made.push({ path: ref.startsWith('.') ? ref : `./${ref}`, points: faces.length > 1 ? points : undefined })
+        // The first face's range names the space too: it stays the family's first available font, whose
+        // ascent and descent set the icon's line box (with no face for the space, another font's would).
+        const range = faces.length === 1 ? undefined : i === 0 ? [0x20, ...points] : points
+        made.push({ path: ref.startsWith('.') ? ref : `./${ref}`, points: range })
       }
       const out = externaliseFont(code, made, keep)
       return out === null ? null : { code: out, map: null }
