@@ -7,6 +7,7 @@ import { DEMO_USER } from '../../server/lib/auth.ts'
 import { boundOwner } from '../../server/lib/household.ts'
 import { DEMO_PARKING_AREAS } from '../../server/routes/tempCarFee.ts'
 import { VIEWPORT } from './engine'
+import { blankIcons } from './page'
 import type { Ui } from './ui'
 
 export type EngineName = 'chromium' | 'webkit' | 'gecko'
@@ -99,6 +100,26 @@ export const journeys: Journey[] = [
       await tab(ui, '我的', 'pages/my/my')
       await ui.see('张三')
       await ui.see('QZ演示小区')
+    },
+  },
+  {
+    name: 'the My tab and 设置 draw every toolkit icon, from the icon font',
+    async run(ui, sb) {
+      await signedInHome(ui, sb)
+      await tab(ui, '我的', 'pages/my/my')
+      await ui.see('退出登录')
+      await ui.until(
+        'the icons of 我的 drawn',
+        () => ui.call(blankIcons),
+        (bad) => bad.length === 0,
+      )
+      await ui.tap(cell('设置'))
+      await ui.waitRoute('pages/settings/settings')
+      await ui.until(
+        'the icons of 设置 drawn',
+        () => ui.call(blankIcons),
+        (bad) => bad.length === 0,
+      )
     },
   },
   {

@@ -158,3 +158,30 @@ export function frontRoute(): string {
   })
   return front?.getAttribute('data-route') ?? ''
 }
+
+/**
+ * The toolkit icons shown on the screens that draw nothing: a glyph whose rule the styles lack, or
+ * whose character the icon font lacks (its box would then show another font's character, or none).
+ */
+export async function blankIcons(): Promise<string[]> {
+  await document.fonts.ready
+  const canvas = document.createElement('canvas')
+  canvas.width = canvas.height = 120
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D
+  const drawn = (ch: string): boolean => {
+    ctx.clearRect(0, 0, 120, 120)
+    // A glyph of the icon font is 1em wide; a fallback character of the monospace font is not.
+    ctx.font = '100px vant-icon, monospace'
+    ctx.fillText(ch, 10, 100)
+    const ink = ctx.getImageData(0, 0, 120, 120).data.some((v, i) => i % 4 === 3 && v > 0)
+    return ink && Math.round(ctx.measureText(ch).width) === 100
+  }
+  const bad: string[] = []
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('section.screen i.van-icon'))) {
+    const name = Array.from(el.classList).find((c) => c.startsWith('van-icon-'))
+    if (!name || el.querySelector('img') || el.getBoundingClientRect().height === 0) continue
+    const ch = /^"(.+)"$/.exec(getComputedStyle(el, '::before').content)?.[1] ?? ''
+    if (!ch || !drawn(ch)) bad.push(name)
+  }
+  return bad
+}
