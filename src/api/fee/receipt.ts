@@ -3,7 +3,8 @@ import type { PageUrl } from '../../platform/types'
 import { dateSubOneDay, dateTimeText, formatDate, parseDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
-import { recordOf, text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
+import type { CashierPaid, FeePayment } from '../protocol/fee'
 
 /** What the success screen shows after money moved; every field is display text, "" when unknown. */
 export interface PaymentReceipt {
@@ -47,7 +48,7 @@ export function receiptRows(r: PaymentReceipt): ReceiptRow[] {
 }
 
 /** The receipt of one row of the payment history (缴费记录), from what that reply carries. */
-export function historyReceipt(p: WireRecord): PaymentReceipt {
+export function historyReceipt(p: FeePayment): PaymentReceipt {
   return {
     business: 'payFee',
     item: text(p.feeName),
@@ -150,9 +151,21 @@ function deductionsText(account: unknown, coupon: unknown): string {
   return parts.join('，')
 }
 
-function goodsNames(record: WireRecord): string {
-  const goods = Array.isArray(record.goodss) ? (record.goodss as WireRecord[]) : []
-  return goods
+/** What a receipt reads of the record that was sent, whichever business it was for. */
+export interface SentPayment {
+  business?: string
+  feeName?: string
+  receivedAmount?: string | number
+  receivableAmount?: string | number
+  goodss?: readonly { goodsName?: string }[]
+  personName?: string
+  personTel?: string
+  appointmentTime?: string
+}
+
+/** The reserved goods' names, "、" between them. */
+export function goodsNames(record: SentPayment): string {
+  return (record.goodss ?? [])
     .map((g) => text(g.goodsName))
     .filter(Boolean)
     .join('、')
@@ -162,8 +175,13 @@ function goodsNames(record: WireRecord): string {
  * The receipt of a payment: the backend's answer (`data` of the paid reply) where it says what was
  * paid, else what the record that was sent says.
  */
-export function paymentReceipt(record: WireRecord, data: unknown, now: number, payWay: string): PaymentReceipt {
-  const d = recordOf(data)
+export function paymentReceipt(
+  record: SentPayment,
+  data: Partial<CashierPaid> | undefined,
+  now: number,
+  payWay: string,
+): PaymentReceipt {
+  const d: Partial<CashierPaid> = data ?? {}
   const business = text(record.business)
   const received = d.receivedAmount ?? record.receivedAmount ?? record.receivableAmount
   const base: PaymentReceipt = {
@@ -204,7 +222,7 @@ export function parseReceipt(textValue: string | undefined): PaymentReceipt | un
   try {
     const r = JSON.parse(textValue) as unknown
     if (!r || typeof r !== 'object' || Array.isArray(r)) return undefined
-    const o = r as WireRecord
+    const o = r as Partial<Record<keyof PaymentReceipt, unknown>>
     const keys: (keyof PaymentReceipt)[] = [
       'business',
       'item',

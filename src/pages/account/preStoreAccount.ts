@@ -1,12 +1,13 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
+import { text } from '../../lib/values'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { queryOwnerAccount, getUserId } from '../../api/user/userApi'
+import { getUserId } from '../../api/user/userApi'
 import { saveDoingCashier } from '../../api/fee/feeApi'
 import { topUpCashierRecord } from '../../api/fee/cashierRecord'
-import { ACCT_CASH, type OwnerAccount } from '../../api/fee/ownerAccount'
+import { ACCT_CASH, queryOwnerAccount, type OwnerAccount } from '../../api/fee/ownerAccount'
+import { openScreen } from '../../lib/openScreen'
 import { toastText } from '../../lib/feedback'
 
 export const MAX_TOP_UP = 50000
@@ -23,12 +24,12 @@ export function createPreStoreAccount() {
         queryOwnerAccount({
           page: 1,
           row: 20,
-          idCard: owner.idCard ?? '',
-          link: owner.ownerTel ?? '',
+          idCard: text(owner.idCard),
+          link: text(owner.ownerTel),
           communityId: state.communityId,
           acctType: ACCT_CASH,
         })
-          .then((list) => (state.account = (Array.isArray(list) && list[0]) || {}))
+          .then((list) => (state.account = list[0] ?? {}))
           .catch(() => {})
       })
     },
@@ -56,7 +57,7 @@ export function createPreStoreAccount() {
           amount: text,
         }),
       )
-      platform().navigator.push(
+      openScreen(
         pageUrl('pages/fee/cashier', {
           money: text,
           business: 'preStoreOnline',
@@ -64,6 +65,7 @@ export function createPreStoreAccount() {
           cashierUserId: getUserId() ?? '',
           item: '账户充值',
         }),
+        'open',
       )
     },
   }

@@ -31,7 +31,7 @@ describe('cashier', () => {
     posts[0].reply({ code: 100, msg: '支付成功' })
     await app.flush()
     // A fee payment is a payment, not a booking.
-    expect(app.feedback.toasts.at(-1)).toEqual({ title: '支付成功', icon: undefined, duration: 2000 })
+    expect(app.feedback.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'success', duration: 2000 })
     app.clock.advance(1999)
     expect(app.navigator.urls()).toEqual([])
     app.clock.advance(1)
