@@ -48,8 +48,7 @@ export const SUCCESS_ROUTE = pageUrlWithQuery('pages/successPage/successPage', '
 export const SUCCESS_DELAY_MS = 2000
 
 /** Only the date part of a backend date-time text. */
-export function dateTimeStringToDateString(text: unknown): string {
-  const s = typeof text === 'string' ? text : ''
+export function dateTimeStringToDateString(s: string): string {
   return s ? formatDate(s) || s.slice(0, 10) : ''
 }
 
