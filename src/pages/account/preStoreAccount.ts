@@ -37,16 +37,16 @@ export function createPreStoreAccount() {
       state.amount = v
     },
     pay() {
-      const text = String(state.amount ?? '').trim()
-      if (!text) {
+      const amount = state.amount.trim()
+      if (!amount) {
         toastText('未填写金额')
         return
       }
-      if (!AMOUNT.test(text) || !(Number(text) > 0)) {
+      if (!AMOUNT.test(amount) || !(Number(amount) > 0)) {
         toastText('请输入正确的金额，最多两位小数')
         return
       }
-      if (Number(text) > MAX_TOP_UP) {
+      if (Number(amount) > MAX_TOP_UP) {
         toastText(`单次充值不能超过${MAX_TOP_UP}元`)
         return
       }
@@ -54,12 +54,12 @@ export function createPreStoreAccount() {
         topUpCashierRecord({
           communityId: state.communityId,
           acctId: String(state.account.acctId ?? ''),
-          amount: text,
+          amount,
         }),
       )
       openScreen(
         pageUrl('pages/fee/cashier', {
-          money: text,
+          money: amount,
           business: 'preStoreOnline',
           communityId: state.communityId,
           cashierUserId: getUserId() ?? '',

@@ -87,7 +87,7 @@ export function createRoomFeeListNew() {
     onLoad() {
       // The fees are the signed-in owner's: opened signed out (by its address), the sign-in opens
       // as it does for the repair form, instead of an empty list that looks like no fees.
-      if (!hasLogin()) checkSession(ROUTE, () => {})
+      if (!hasLogin()) checkSession(ROUTE, () => void load())
     },
     onShow() {
       if (!hasLogin()) {
