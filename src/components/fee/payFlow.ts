@@ -2,6 +2,7 @@ import { platform } from '../../platform'
 import type { PageUrl } from '../../platform/types'
 import { failureText, Refusal } from '../../lib/quilla/call'
 import { holdBusy } from '../../lib/submitGuard'
+import { openScreen } from '../../lib/openScreen'
 import { toastSuccess, toastText } from '../../lib/feedback'
 import { payAtCashier, payUnified, preOrderFee, SUCCESS_DELAY_MS, type PaymentRecord } from '../../api/fee/feeApi'
 import type { FeePreOrder } from '../../api/protocol/fee'
@@ -31,7 +32,7 @@ export function cashierPayFee(screen: PayingScreen, record: PaymentRecord, succe
       toastSuccess('支付成功', 2000)
       const receipt = paymentReceipt(record, out.data, p.clock.now(), '线上收银台')
       p.clock.setTimeout(
-        () => (successRoute ? p.navigator.push(successRoute) : p.navigator.relaunch(successUrl(receipt))),
+        () => (successRoute ? openScreen(successRoute, 'open') : p.navigator.relaunch(successUrl(receipt))),
         SUCCESS_DELAY_MS,
       )
     },
