@@ -8,6 +8,18 @@ beforeAll(async () => {
 afterAll(() => sb?.close())
 
 describe('fees and payment', () => {
+  test('signed out, the room fee list opened by its address asks for the session: the sign-in chooser opens', async () => {
+    const { page, context } = await sb.phone()
+    await page.goto(`${sb.url}/#/pages/fee/roomFeeListNew`)
+    await expect.poll(() => topRoute(page)).toBe('pages/login/showlogin')
+    // Back without signing in: the list is there, and does not open the sign-in again by itself.
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/fee/roomFeeListNew')
+    await expect.poll(() => screen(page).textContent()).toContain('暂无数据')
+    expect(await topRoute(page)).toBe('pages/fee/roomFeeListNew')
+    await context.close()
+  })
+
   test('three months of a room fee through the cashier move the end date and show in the history', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)

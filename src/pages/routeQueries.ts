@@ -1,4 +1,5 @@
 import type { RoomFeeRecord } from '../api/fee/cashierRecord'
+import type { PayerFee } from '../api/fee/feeApi'
 import type { WireRecord } from '../lib/values'
 import type { BookingSummary } from '../components/appointment/appointment'
 import type { RoomRecord } from '../components/rooms/roomSelector'
@@ -12,7 +13,7 @@ declare module '../config/routeQueries' {
   interface RouteQueries {
     'pages/fee/roomFee': { fee: RoomFeeRecord }
     'pages/fee/payFeeDetail': { fee?: { feeId: string; feeName: string } }
-    'pages/fee/payParkingFee': { fee: WireRecord & { carNum?: string } }
+    'pages/fee/payParkingFee': { fee: Partial<PayerFee> & { carNum?: string; num?: string; communityId?: string } }
     'pages/appointment/appointmentPay': { fee: BookingSummary }
     'pages/appointment/myBooksRenovationDetail': { books: BookedHour }
     'pages/applyRoom/myApplyRoomDetail': { apply: DiscountApply }

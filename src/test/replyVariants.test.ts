@@ -15,6 +15,10 @@ import { createRoomFeeListNew } from '../pages/fee/roomFeeListNew'
 import { createRoomFee } from '../pages/fee/roomFee'
 import { createOweFee } from '../pages/fee/oweFee'
 import { createCashier } from '../pages/fee/cashier'
+import { createTempCarFee } from '../pages/fee/tempCarFee'
+import { DEMO_PARKING_AREAS } from '../../server/routes/tempCarFee.ts'
+import type { FakeClock } from '../platform/memory/fakeClock'
+import { parseReceipt } from '../api/fee/receipt'
 import { platform } from '../platform'
 import { createPayParkingFeeList } from '../pages/fee/payParkingFeeList'
 import { roomLabel } from '../lib/rooms'
@@ -83,6 +87,28 @@ const firstVisit = (): string =>
   ).vId
 
 const firstOf = (sql: string): string => (server.db.prepare(sql).get() as { id: string }).id
+/** Runs a payment and gives the sandbox back as it was, so that every variant pays the same. */
+async function undone<T>(pay: () => Promise<T>): Promise<T> {
+  server.db.exec('SAVEPOINT variant_paid')
+  try {
+    return await pay()
+  } finally {
+    server.db.exec('ROLLBACK TO variant_paid; RELEASE variant_paid')
+  }
+}
+
+/** A moment shown as the screens show one; the moment itself moves with the real clock between runs. */
+const shownMoment = (t: string | undefined): boolean => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(t ?? '')
+
+/** The payment's own word ("支付成功"), taken out of the toasts so that only unasked ones stay there. */
+function said(): string[] {
+  const toasts = (platform().feedback as unknown as { toasts: { title: string }[] }).toasts
+  const words = toasts.splice(0).map((t) => t.title)
+  expect(words).toEqual(['支付成功'])
+  return words
+}
+
+const CAR = { paId: DEMO_PARKING_AREAS[0].paId, communityId: CID, carNum: '蒙A2D689' }
 
 const SCREENS: [string, Screen][] = [
   [
@@ -135,6 +161,69 @@ const SCREENS: [string, Screen][] = [
     },
   ],
   ['停车费', (open) => open(createPayParkingFeeList(), (p) => p.onShow())],
+  [
+    '收款, paid',
+    async (open) => {
+      const owe = createOweFee()
+      await open(owe, (p) => p.onShow())
+      owe.pay()
+      const cashier = createCashier()
+      await open(cashier, (p) => p.onLoad(platform().navigator.current()!.query))
+      return undone(() =>
+        open(
+          cashier,
+          async (p) => {
+            p.pay()
+            await new Promise((r) => setTimeout(r, 0))
+          },
+          () => {
+            ;(platform().clock as FakeClock).advance(2000)
+            // The receipt the success screen opens with, from what the paid reply says.
+            const r = parseReceipt(platform().navigator.current()?.query.receipt)
+            return { said: said(), receipt: r && { ...r, time: shownMoment(r.time), orderId: !!r.orderId } }
+          },
+          false,
+        ),
+      )
+    },
+  ],
+  [
+    '临时车',
+    (open) =>
+      open(
+        createTempCarFee(),
+        (p) => p.onLoad(CAR),
+        // Minutes parked move with the real clock between runs; the moment the car came in does not.
+        (p) => p.state.order && { ...p.state.order, stopTimeTotal: null },
+        false,
+      ),
+  ],
+  [
+    '临时车, paid',
+    async (open) => {
+      const page = createTempCarFee()
+      await open(page, (p) => p.onLoad(CAR))
+      return undone(() =>
+        open(
+          page,
+          (p) => p.pay(),
+          (p) => {
+            const r = p.state.receipt
+            return {
+              said: said(),
+              receipt: r && {
+                ...r,
+                payTime: shownMoment(r.payTime),
+                leaveTime: shownMoment(r.leaveTime),
+                orderId: !!r.orderId,
+              },
+            }
+          },
+          false,
+        ),
+      )
+    },
+  ],
   [
     'home',
     (open) =>

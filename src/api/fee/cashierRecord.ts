@@ -1,5 +1,22 @@
 import { toFixed2, toNumber } from '../../lib/money'
-import type { WireRecord } from '../../lib/values'
+/** An account sent with a payment: the backend finds it by its id. */
+export interface SentAccount {
+  acctId: string
+  [field: string]: unknown
+}
+
+/** A coupon sent with a payment: the backend finds it by its id; `actualPrice` is what it takes off. */
+export interface SentCoupon {
+  couponId: string | number
+  actualPrice?: string | number
+  [field: string]: unknown
+}
+
+/** Reserved goods as a booking sends them. */
+export interface SentGoods {
+  goodsName?: string
+  [field: string]: unknown
+}
 
 /** One fee of a room: a copy of the room record with the fee's fields added. */
 export interface RoomFeeRecord {
@@ -50,10 +67,10 @@ export interface RoomFeeCashierRecord extends CashierBase {
   payerObjId: string
   payerObjType: 3333
   endTime: string
-  selectUserAccount: WireRecord[]
+  selectUserAccount: SentAccount[]
   accountAmount: number
   deductionAmount: number
-  couponList: WireRecord[]
+  couponList: SentCoupon[]
 }
 
 export interface OweFeeCashierRecord extends CashierBase {
@@ -93,7 +110,7 @@ export interface ReservationCashierRecord extends CashierBase {
   personTel: string
   payWay: '4'
   type: string
-  goodss: WireRecord[]
+  goodss: SentGoods[]
 }
 
 export type CashierRecord =
@@ -106,10 +123,10 @@ export function roomFeeCashierRecord(f: {
   receivableAmount: string
   roomId: string
   formatEndTime: string
-  selectUserAccount: WireRecord[]
+  selectUserAccount: SentAccount[]
   accountAmount: number
   deductionAmount: number
-  couponList: WireRecord[]
+  couponList: SentCoupon[]
 }): RoomFeeCashierRecord {
   return {
     business: 'payFee',
@@ -190,7 +207,7 @@ export interface RoomFeeAmount {
   /** What the coupons take off together. */
   couponOff: number
   /** The coupons that take something off, in the order chosen; the others are not sent. */
-  usedCoupons: WireRecord[]
+  usedCoupons: SentCoupon[]
 }
 
 /**
@@ -201,14 +218,14 @@ export function roomFeeAmount(a: {
   total: number | string
   discount?: number | string
   accountAmount?: number | string
-  coupons?: WireRecord[]
+  coupons?: SentCoupon[]
 }): RoomFeeAmount {
   const start = toNumber(toFixed2(toNumber(a.total) + toNumber(a.discount)))
   // A discount larger than the total leaves a negative amount, which is settled at the counter, not here.
   if (start < 0) return { receivableAmount: toFixed2(start), deductionAmount: 0, couponOff: 0, usedCoupons: [] }
   let left = start
   const base = left
-  const usedCoupons: WireRecord[] = []
+  const usedCoupons: SentCoupon[] = []
   for (const c of a.coupons ?? []) {
     const take = Math.min(left, Math.max(0, toNumber(c.actualPrice)))
     if (take <= 0) continue

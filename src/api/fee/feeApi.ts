@@ -1,28 +1,44 @@
 import { pageUrlWithQuery } from '../../lib/url'
 import { platform } from '../../platform'
-import type { PageUrl, StoreValue } from '../../platform/types'
-import { urls, storeKeys } from '../../config'
-import { request, requestNoAuth, send, type CallRecord, type Reply } from '../../lib/quilla/quillaRequest'
-import { bodyMsg, codeIs, ServiceError } from '../../lib/quilla/envelope'
+import type { StoreValue } from '../../platform/types'
+import { storeKeys } from '../../config'
+import { ServiceError } from '../../lib/quilla/envelope'
 import { formatDate } from '../../lib/dates'
 import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
-import { holdBusy } from '../../lib/submitGuard'
-import { paymentReceipt, successUrl } from './receipt'
-import { toastText } from '../../lib/feedback'
-import { recordOf, type WireRecord } from '../../lib/values'
-import { call as typedCall, type RequestOf } from '../../lib/quilla/call'
+import { call as typedCall, Refusal, StatusError, type RequestOf } from '../../lib/quilla/call'
+import { envelopeHead, v } from '../../lib/quilla/wire'
 import {
   feeEndpoints,
   type AttrFee,
+  type CashierPaid,
+  type CashierReply,
   type FeeDiscount,
+  type FeePayment,
   type GiftCoupon,
+  type ParkingCoupon,
   type ParkingSpace,
   type PayerFee,
+  type PaymentRecord,
+  type PreOrderReply,
+  type PropertyCoupon,
 } from '../protocol/fee'
 
 export type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 export { getRoomOweFees } from './owedFees'
-export type { AttrFee, FeeDiscount, GiftCoupon, OwedFee, ParkingSpace, PayerFee } from '../protocol/fee'
+export type {
+  AttrFee,
+  CashierPaid,
+  FeeDiscount,
+  FeePayment,
+  GiftCoupon,
+  OwedFee,
+  ParkingCoupon,
+  ParkingSpace,
+  PayerFee,
+  PaymentRecord,
+  PropertyCoupon,
+  ShopCoupon,
+} from '../protocol/fee'
 
 /** Fee flags: a fee charged every period, and one charged once. */
 export const FEE_PERIODIC = '1003006'
@@ -31,38 +47,8 @@ export const FEE_ONCE = '2006012'
 export const SUCCESS_ROUTE = pageUrlWithQuery('pages/successPage/successPage', 'msg=支付成功&objType=3003')
 export const SUCCESS_DELAY_MS = 2000
 
-/** A screen whose pay button the payment operations may disable and enable. */
-export interface PayingScreen {
-  banButton?: boolean
-}
-
-type Client = (call: CallRecord) => void
-
-function call(
-  client: Client,
-  url: string,
-  method: 'GET' | 'POST' | 'post',
-  data: WireRecord | undefined,
-): Promise<Reply> {
-  return new Promise((resolve, reject) => client({ url, method, data, success: resolve, fail: reject }))
-}
-
-/** Fulfils with `take` of a 200 reply; rejects on any other status or a transport failure. */
-async function on200<T>(
-  client: Client,
-  url: string,
-  method: 'GET' | 'POST',
-  data: WireRecord | undefined,
-  take: (r: Reply) => T,
-): Promise<T> {
-  const r = await call(client, url, method, data)
-  if (r.statusCode !== 200) throw new ServiceError(typeof r.data === 'string' && r.data ? r.data : '请求失败', r)
-  return take(r)
-}
-
 /** Only the date part of a backend date-time text. */
-export function dateTimeStringToDateString(text: unknown): string {
-  const s = typeof text === 'string' ? text : ''
+export function dateTimeStringToDateString(s: string): string {
   return s ? formatDate(s) || s.slice(0, 10) : ''
 }
 
@@ -137,49 +123,73 @@ export async function queryParkingSpacesByOwner(
   return (await typedCall(feeEndpoints.queryParkingSpacesByOwner, q)).parkingSpaces
 }
 
-export function getCouponUsers(params: WireRecord): Promise<WireRecord> {
-  return on200(requestNoAuth, urls().queryCouponUser, 'GET', params, (r) => {
-    if (Array.isArray(r.data) && r.data.length === 0) throw new ServiceError('没有优惠券', r)
-    return recordOf(r.data)
-  })
+/** The user's property coupons of one kind (fee coupons 1011, charging coupons 3003). */
+export async function getCouponUsers(q: RequestOf<typeof feeEndpoints.queryCouponUser>): Promise<PropertyCoupon[]> {
+  return (await typedCall(feeEndpoints.queryCouponUser, q)).data
 }
 
-export const generatorCouponQrcode = (record: WireRecord): Promise<WireRecord> =>
-  on200(request, urls().generatorCouponQrcode, 'POST', record, (r) => recordOf(r.data))
-
-export async function couponPropertyUserGiftCar(record: WireRecord): Promise<WireRecord> {
-  const r = await call(requestNoAuth, urls().couponPropertyUserGiftCar, 'POST', record)
-  const body = recordOf(r.data)
-  if (!codeIs(body, 0)) throw new ServiceError(bodyMsg(body) || '赠送失败', r)
-  return body
+/** The code's text a shop scans to take the coupon, and the minutes it is taken for (0 when unsaid). */
+export async function generatorCouponQrcode(couponId: string): Promise<{ code: string; validMinutes: number }> {
+  const r = await typedCall(feeEndpoints.generatorCouponQrcode, { couponId })
+  if (!r.data) throw new Refusal(r.code, '核销码生成失败')
+  return { code: r.data, validMinutes: r.validMinutes }
 }
 
-export async function getParkingCarCoupon(params: WireRecord): Promise<unknown> {
-  const r = await call(requestNoAuth, urls().listParkingCouponCar, 'GET', params)
-  const body = recordOf(r.data)
-  if (!codeIs(body, 0)) throw new ServiceError(bodyMsg(body) || '查询失败', r)
-  return body.data
-}
-
-export const receiveParkingCoupon = (record: WireRecord): Promise<WireRecord> =>
-  on200(requestNoAuth, urls().saveParkingCouponCar, 'POST', record, (r) => recordOf(r.data))
-export const getQrCodeData = (params: WireRecord): Promise<WireRecord> =>
-  on200(requestNoAuth, urls().getNativeQrcodePayment, 'GET', params, (r) => recordOf(r.data))
-export const getTempCarFeeOrder = (params: WireRecord): Promise<WireRecord> =>
-  on200(requestNoAuth, urls().getTempCarFeeOrder, 'GET', params, (r) => recordOf(r.data))
-export const toPayTempCarFee = (record: WireRecord): Promise<WireRecord> =>
-  on200(requestNoAuth, urls().cashier, 'POST', record, (r) => recordOf(r.data))
-export const toAliPayTempCarFee = (record: WireRecord): Promise<WireRecord> =>
-  on200(requestNoAuth, `${urls().baseUrl}app/payment.alipayPayTempCarFee`, 'POST', record, (r) => recordOf(r.data))
-
-/** The WeChat Pay app SDK's order info from a pre-order reply. */
-export function getPayInfo(body: unknown): WireRecord {
-  const b = recordOf(body)
-  const d = { ...recordOf(b.data), ...b }
-  const pick = (...names: string[]): string => {
-    for (const n of names) if (d[n] !== undefined && d[n] !== null && d[n] !== '') return String(d[n])
-    return ''
+/** A refusal without a text says what failed. */
+async function orSay<T>(p: Promise<T>, fallback: string): Promise<T> {
+  try {
+    return await p
+  } catch (e) {
+    if (e instanceof Refusal && !e.message) throw new Refusal(e.code, fallback, e.reply)
+    throw e
   }
+}
+
+/** Hands one of the user's parking coupons to a car. */
+export async function couponPropertyUserGiftCar(
+  q: RequestOf<typeof feeEndpoints.couponPropertyUserGiftCar>,
+): Promise<void> {
+  await orSay(typedCall(feeEndpoints.couponPropertyUserGiftCar, q), '赠送失败')
+}
+
+/** The user's parking coupons in one state. */
+export async function getParkingCarCoupon(
+  q: RequestOf<typeof feeEndpoints.listParkingCouponCar>,
+): Promise<ParkingCoupon[]> {
+  return (await orSay(typedCall(feeEndpoints.listParkingCouponCar, q), '查询失败')).data
+}
+
+/** Receives the parking coupon of an offer: the coupon now the user's. */
+export async function receiveParkingCoupon(
+  q: RequestOf<typeof feeEndpoints.saveParkingCouponCar>,
+): Promise<ParkingCoupon> {
+  const r = await orSay(typedCall(feeEndpoints.saveParkingCouponCar, q), '领取失败')
+  if (!r.data) throw new Refusal(r.code, '领取失败')
+  return r.data
+}
+
+/** What the QR cashier shows for a native QR payment: the backend's text, "" when it says none. */
+export async function getQrCodeData(q: Record<string, string>): Promise<string> {
+  return (await typedCall(feeEndpoints.getNativeQrcodePayment, q)).msg
+}
+
+/** The WeChat Pay app SDK's order info, from a pre-order's reply (in its data or beside it). */
+export interface WechatPayInfo {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+export function getPayInfo(reply: PreOrderReply): WechatPayInfo {
+  const fields: Record<string, string> = {}
+  for (const [k, x] of [...Object.entries(reply.data ?? {}), ...Object.entries(reply)]) {
+    if (typeof x === 'string' && x !== '') fields[k] = x
+  }
+  const pick = (...names: string[]): string => names.map((n) => fields[n]).find(Boolean) ?? ''
   return {
     appid: pick('appid', 'appId'),
     partnerid: pick('partnerid', 'partnerId', 'mchId'),
@@ -191,123 +201,56 @@ export function getPayInfo(body: unknown): WireRecord {
   }
 }
 
-function postPayment(url: string, record: WireRecord, noAuth: boolean): Promise<Reply> {
-  return call(noAuth ? requestNoAuth : request, url, 'post', record)
+/** A payment the cashier took: paid now (with what the backend says of it), or an order for a provider. */
+export type CashierOutcome = { paid: true; data: CashierPaid | undefined } | { paid: false }
+
+/** A refusal sent with another status than 200 still says why, as the Envelope it carries. */
+function refusalIn(e: unknown, prefix: string, fallback = ''): unknown {
+  if (!(e instanceof StatusError)) return e
+  const head = v.safeParse(envelopeHead, e.reply?.data)
+  return head.success ? new Refusal(head.output.code, prefix + head.output.msg || fallback, e.reply) : e
 }
 
-/**
- * Posts the record to the cashier endpoint. The screen has set its `banButton` before the call;
- * only a refusal or a transport failure gives the button back.
- */
-export function cashierPayFee(screen: PayingScreen, record: CashierRecord | WireRecord, successRoute?: PageUrl): void {
-  const p = platform()
-  const route = successRoute || SUCCESS_ROUTE
-  p.feedback.showLoading('支付中')
-  postPayment(urls().cashier, record as WireRecord, true).then(
-    (r) => {
-      p.feedback.hideLoading()
-      const body = recordOf(r.data)
-      if (r.statusCode === 200 && codeIs(body, 100)) {
-        p.feedback.toast({ title: '支付成功', duration: 2000 })
-        const receipt = paymentReceipt(record as WireRecord, (body as WireRecord).data, p.clock.now(), '线上收银台')
-        p.clock.setTimeout(
-          () => (successRoute ? p.navigator.push(route) : p.navigator.relaunch(successUrl(receipt))),
-          SUCCESS_DELAY_MS,
-        )
-      } else if (codeIs(body, 0)) {
-        // An order for a provider: nothing to do here, and the button stays disabled.
-      } else {
-        toastText('缴费失败' + bodyMsg(body), 2000)
-        screen.banButton = false
-      }
-    },
-    () => {
-      p.feedback.hideLoading()
-      toastText('服务器异常了', 2000)
-      screen.banButton = false
-    },
-  )
-}
-
-/**
- * Pre-order, then hand the order to WeChat Pay. The screen's `banButton` keeps a second tap from
- * sending another order while this one is with the backend or the provider.
- */
-/** What the screen knows of a provider payment that its reply does not say: whom and which period it was for. */
-export interface ReceiptExtras {
-  target?: string
-  period?: string
-}
-
-function providerReceipt(record: WireRecord, body: unknown, now: number, extras: ReceiptExtras) {
-  const data = body && typeof body === 'object' ? (body as WireRecord).data : undefined
-  const orderId = data && typeof data === 'object' ? (data as WireRecord).orderId : undefined
-  const receipt = paymentReceipt({ business: 'payFee', ...record }, { orderId }, now, '微信支付')
-  return {
-    ...receipt,
-    target: receipt.target || (extras.target ?? ''),
-    period: receipt.period || (extras.period ?? ''),
+async function settle(p: Promise<CashierReply>): Promise<CashierOutcome> {
+  let r: CashierReply
+  try {
+    r = await p
+  } catch (e) {
+    throw refusalIn(e, '缴费失败')
   }
+  if (r.code === '100') return { paid: true, data: r.data }
+  if (r.code === '0') return { paid: false }
+  throw new Refusal(r.code, '缴费失败' + r.msg)
 }
 
-export function payFeeApp(screen: PayingScreen, record: WireRecord, extras: ReceiptExtras = {}): void {
-  if (!holdBusy(screen, 'banButton')) return
-  const p = platform()
-  p.feedback.showLoading('支付中')
-  postPayment(urls().preOrder, record, false).then(
-    async (r) => {
-      p.feedback.hideLoading()
-      const body = recordOf(r.data)
-      if (codeIs(body, 0)) {
-        const info = getPayInfo(body)
-        const amount = record.receivedAmount === undefined ? undefined : String(record.receivedAmount)
-        const result = await p.payment.pay({
-          provider: 'wxpay',
-          orderInfo: JSON.stringify(info),
-          orderId: String(info.prepayid ?? ''),
-          amount,
-        })
-        screen.banButton = false
-        // Relaunch after a payment: the screens behind showed what was just paid.
-        if (result.ok) p.navigator.relaunch(successUrl(providerReceipt(record, body, p.clock.now(), extras)))
-      } else if (codeIs(body, 100)) {
-        p.feedback.toast({ title: '支付成功', duration: 2000 })
-        p.navigator.relaunch(successUrl(providerReceipt(record, body, p.clock.now(), extras)))
-      } else {
-        screen.banButton = false
-        toastText(bodyMsg(body) || '支付失败', 2000)
-      }
-    },
-    () => {
-      p.feedback.hideLoading()
-      screen.banButton = false
-      toastText('服务器异常了', 2000)
-    },
-  )
-}
+/** Pays a record at the cashier; rejects with "缴费失败" and the backend's reason when refused. */
+export const payAtCashier = (record: PaymentRecord): Promise<CashierOutcome> =>
+  settle(typedCall(feeEndpoints.cashier, record))
 
-export function payFeeWechat(screen: PayingScreen, record: WireRecord): void {
-  if (!holdBusy(screen, 'banButton')) return
-  const p = platform()
-  p.feedback.showLoading('支付中')
-  postPayment(urls().unifiedPayment, record, false).then(
-    (r) => {
-      p.feedback.hideLoading()
-      const body = recordOf(r.data)
-      if (r.statusCode === 200 && codeIs(body, 100)) {
-        p.feedback.toast({ title: '支付成功', duration: 2000 })
-        p.clock.setTimeout(() => p.navigator.back(), SUCCESS_DELAY_MS)
-      } else if (!codeIs(body, 0)) {
-        screen.banButton = false
-        toastText('缴费失败' + bodyMsg(body), 2000)
-      }
-    },
-    () => {
-      p.feedback.hideLoading()
-      screen.banButton = false
-      toastText('服务器异常了', 2000)
-    },
-  )
+/** The cashier screen's payment of the stored record. */
+export const payStoredRecord = (
+  record: RequestOf<typeof feeEndpoints.saveReserveGoodsOrder>,
+): Promise<CashierOutcome> => settle(typedCall(feeEndpoints.saveReserveGoodsOrder, record))
+
+/** WeChat's unified payment of a record. */
+export const payUnified = (record: PaymentRecord): Promise<CashierOutcome> =>
+  settle(typedCall(feeEndpoints.unifiedPayment, record))
+
+/** A provider's order for a fee, to hand to the provider's sheet, or the fee paid already. */
+export type PreOrderOutcome = { paid: false; info: WechatPayInfo; orderId: string } | { paid: true; orderId: string }
+
+/** Orders a fee's payment from the provider; rejects with the backend's reason, or "支付失败". */
+export async function preOrderFee(record: RequestOf<typeof feeEndpoints.preOrder>): Promise<PreOrderOutcome> {
+  let r: PreOrderReply
+  try {
+    r = await typedCall(feeEndpoints.preOrder, record)
+  } catch (e) {
+    throw refusalIn(e, '', '支付失败')
+  }
+  const orderId = r.data?.orderId || r.orderId
+  if (r.code === '0') return { paid: false, info: getPayInfo(r), orderId }
+  if (r.code === '100') return { paid: true, orderId }
+  throw new Refusal(r.code, r.msg || '支付失败')
 }
 
 /** The fees that carry an attribute ({specCd, value}, e.g. the repair order a fee is for). */
@@ -320,5 +263,10 @@ export function saveDoingCashier(record: CashierRecord): void {
   platform().store.set(storeKeys.DOING_CASHIER, record as unknown as StoreValue)
 }
 
-export const queryFeeDetail = (data: WireRecord): Promise<Reply<WireRecord>> =>
-  send<WireRecord>({ url: urls().queryFeeDetail, method: 'GET', data })
+/** One page of the payment history of the owner, or of one fee, with the count of all. */
+export async function queryFeeDetail(
+  q: RequestOf<typeof feeEndpoints.queryFeeDetail>,
+): Promise<{ items: FeePayment[]; total: number }> {
+  const r = await typedCall(feeEndpoints.queryFeeDetail, q)
+  return { items: r.data, total: r.total }
+}

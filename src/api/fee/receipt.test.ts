@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest'
+import { v } from '../../lib/quilla/wire'
+import { feePayment } from '../protocol/fee'
 import { feePeriod, historyReceipt, orderReceipt, payWayText, receiptRows } from './receipt'
 
 describe('receipt words', () => {
@@ -25,20 +27,22 @@ describe('receipt words', () => {
 
 describe('receipts reopened later', () => {
   test('a row of the payment history opens its whole receipt', () => {
-    const r = historyReceipt({
-      detailId: 'D1',
-      orderId: '102027010200001',
-      feeName: '物业费',
-      payerObjName: '1栋1单元101室',
-      startTime: '2026-11-01 00:00:00',
-      endTime: '2027-02-01 00:00:00',
-      receivableAmount: '300.00',
-      receivedAmount: '280.00',
-      accountAmount: '20.00',
-      couponAmount: '0.00',
-      payWay: '综合缴费',
-      createTime: '2027-01-02 13:23:45',
-    })
+    const r = historyReceipt(
+      v.parse(feePayment, {
+        detailId: 'D1',
+        orderId: '102027010200001',
+        feeName: '物业费',
+        payerObjName: '1栋1单元101室',
+        startTime: '2026-11-01 00:00:00',
+        endTime: '2027-02-01 00:00:00',
+        receivableAmount: '300.00',
+        receivedAmount: '280.00',
+        accountAmount: '20.00',
+        couponAmount: '0.00',
+        payWay: '综合缴费',
+        createTime: '2027-01-02 13:23:45',
+      }),
+    )
     expect(receiptRows(r)).toEqual([
       { label: '缴费项目', value: '物业费' },
       { label: '缴费对象', value: '1栋1单元101室' },

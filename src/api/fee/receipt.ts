@@ -3,7 +3,8 @@ import type { PageUrl } from '../../platform/types'
 import { dateSubOneDay, dateTimeText, formatDate, parseDate } from '../../lib/dates'
 import { toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
-import { recordOf, text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
+import type { CashierPaid, FeePayment } from '../protocol/fee'
 
 /** What the success screen shows after money moved; every field is display text, "" when unknown. */
 export interface PaymentReceipt {
@@ -47,17 +48,17 @@ export function receiptRows(r: PaymentReceipt): ReceiptRow[] {
 }
 
 /** The receipt of one row of the payment history (缴费记录), from what that reply carries. */
-export function historyReceipt(p: WireRecord): PaymentReceipt {
+export function historyReceipt(p: FeePayment): PaymentReceipt {
   return {
     business: 'payFee',
-    item: text(p.feeName),
-    target: text(p.payerObjName),
+    item: p.feeName,
+    target: p.payerObjName,
     period: feePeriod(p.startTime, p.endTime),
     amount: toFixed2(toNumber(p.receivedAmount)),
     deductions: deductionsText(p.accountAmount, p.couponAmount),
     payWay: payWayText(p.payWay, p.receivedAmount, p.accountAmount),
     time: dateTimeText(p.createTime),
-    orderId: text(p.orderId),
+    orderId: p.orderId,
   }
 }
 
@@ -99,15 +100,15 @@ export const RECORDS_OF: Record<string, RecordsScreen> = {
   reserveGoods: { name: '预约记录', url: pageUrl('pages/reserve/reserveMyOrder') },
 }
 
-const dateText = (v: unknown): string => text(v).slice(0, 10)
+const dateText = (v: string | undefined): string => (v ?? '').slice(0, 10)
 
 /**
  * The last day of a paid period. A fee's `endTime` is where the next period starts ("2027-02-01" or
  * "2027-02-01 00:00:00" after paying November to January), so its day before is the last one paid;
  * an end given with a time of day later than midnight is itself the last day.
  */
-export function lastDayOf(end: unknown): string {
-  const t = text(end).trim()
+export function lastDayOf(end: string | undefined): string {
+  const t = (end ?? '').trim()
   if (!t) return ''
   const time = t.slice(10).trim()
   if (time && !/^0{1,2}:00(:00(\.0+)?)?$/.test(time)) return dateTimeText(t.slice(0, 10))
@@ -115,7 +116,7 @@ export function lastDayOf(end: unknown): string {
 }
 
 /** "2026-11-01 至 2027-01-31": from the first day to the last day paid, both included. */
-export function feePeriod(start: unknown, end: unknown): string {
+export function feePeriod(start: string | undefined, end: string | undefined): string {
   const from = dateTimeText(dateText(start))
   const to = lastDayOf(end)
   return from && to ? `${from} 至 ${to}` : ''
@@ -129,8 +130,11 @@ export const CASHIER_WAY = '线上收银台'
  * "综合缴费" for owed fees) say where the payment came in, not how: what left the resident's hand
  * went through the cashier, and a payment the account or coupons covered whole took nothing else.
  */
-export function payWayText(way: unknown, received: unknown, account: unknown): string {
-  const w = text(way)
+/** An amount as a reply or a sent record holds it. */
+type Amount = number | string | undefined
+
+export function payWayText(way: string, received: Amount, account: Amount): string {
+  const w = way
   if (w && w !== CASHIER_WAY && w !== '综合缴费') return w
   if (toNumber(received) > 0) return toNumber(account) > 0 ? `账户余额 + ${CASHIER_WAY}` : CASHIER_WAY
   if (toNumber(account) > 0) return '账户余额'
@@ -138,7 +142,7 @@ export function payWayText(way: unknown, received: unknown, account: unknown): s
 }
 
 /** "2026-12-23 13:23", the one form of a time of day on the receipt. */
-export function receiptTime(value: unknown, fallbackMs: number): string {
+export function receiptTime(value: string | undefined, fallbackMs: number): string {
   const ms = typeof value === 'string' && value ? parseDate(value) : NaN
   return formatDate(Number.isNaN(ms) ? fallbackMs : ms, 'yyyy-MM-dd HH:mm')
 }
@@ -150,10 +154,22 @@ function deductionsText(account: unknown, coupon: unknown): string {
   return parts.join('，')
 }
 
-function goodsNames(record: WireRecord): string {
-  const goods = Array.isArray(record.goodss) ? (record.goodss as WireRecord[]) : []
-  return goods
-    .map((g) => text(g.goodsName))
+/** What a receipt reads of the record that was sent, whichever business it was for. */
+export interface SentPayment {
+  business?: string
+  feeName?: string
+  receivedAmount?: string | number
+  receivableAmount?: string | number
+  goodss?: readonly { goodsName?: string }[]
+  personName?: string
+  personTel?: string
+  appointmentTime?: string
+}
+
+/** The reserved goods' names, "、" between them. */
+export function goodsNames(record: SentPayment): string {
+  return (record.goodss ?? [])
+    .map((g) => g.goodsName ?? '')
     .filter(Boolean)
     .join('、')
 }
@@ -162,27 +178,32 @@ function goodsNames(record: WireRecord): string {
  * The receipt of a payment: the backend's answer (`data` of the paid reply) where it says what was
  * paid, else what the record that was sent says.
  */
-export function paymentReceipt(record: WireRecord, data: unknown, now: number, payWay: string): PaymentReceipt {
-  const d = recordOf(data)
-  const business = text(record.business)
+export function paymentReceipt(
+  record: SentPayment,
+  data: Partial<CashierPaid> | undefined,
+  now: number,
+  payWay: string,
+): PaymentReceipt {
+  const d: Partial<CashierPaid> = data ?? {}
+  const business = record.business ?? ''
   const received = d.receivedAmount ?? record.receivedAmount ?? record.receivableAmount
   const base: PaymentReceipt = {
     business,
-    item: text(d.feeName) || text(record.feeName),
-    target: text(d.payerObjName),
+    item: d.feeName || (record.feeName ?? ''),
+    target: d.payerObjName ?? '',
     period: feePeriod(d.startTime, d.endTime),
     amount: toFixed2(toNumber(received)),
     deductions: deductionsText(d.accountAmount, d.couponAmount),
-    payWay: payWayText(text(d.payWay) || payWay, received, d.accountAmount),
+    payWay: payWayText(d.payWay || payWay, received, d.accountAmount),
     time: receiptTime(d.payTime, now),
-    orderId: text(d.orderId),
+    orderId: d.orderId ?? '',
   }
   if (business === 'reserveGoods') {
     return {
       ...base,
       item: goodsNames(record) ? `预约：${goodsNames(record)}` : '预约',
-      target: [text(record.personName), text(record.personTel)].filter(Boolean).join(' '),
-      period: text(record.appointmentTime),
+      target: [record.personName, record.personTel].filter(Boolean).join(' '),
+      period: record.appointmentTime ?? '',
       amount: toFixed2(toNumber(record.receivableAmount)),
     }
   }
@@ -204,7 +225,7 @@ export function parseReceipt(textValue: string | undefined): PaymentReceipt | un
   try {
     const r = JSON.parse(textValue) as unknown
     if (!r || typeof r !== 'object' || Array.isArray(r)) return undefined
-    const o = r as WireRecord
+    const o = r as Partial<Record<keyof PaymentReceipt, unknown>>
     const keys: (keyof PaymentReceipt)[] = [
       'business',
       'item',

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest'
+import { v } from '../../lib/quilla/wire'
+import { tempCarStay } from '../protocol/fee'
 import { isPlate, stopTimeText, toTempCarFeeOrder } from './tempCarFeeApi'
 
 describe('temporary-car fee records', () => {
@@ -28,7 +30,9 @@ describe('temporary-car fee records', () => {
 
   test('a reply with numbers or missing fields still reads as amounts and texts', () => {
     expect(
-      toTempCarFeeOrder({ orderId: 7, payCharge: 15, stopTimeTotal: '135', state: 'C', areaNum: 'P1' }),
+      toTempCarFeeOrder(
+        v.parse(tempCarStay, { orderId: 7, payCharge: 15, stopTimeTotal: '135', state: 'C', areaNum: 'P1' }),
+      ),
     ).toMatchObject({
       orderId: '7',
       payCharge: '15.00',

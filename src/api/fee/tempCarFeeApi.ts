@@ -1,7 +1,8 @@
-import { getTempCarFeeOrder, toPayTempCarFee } from './feeApi'
-import { bodyMsg, codeIs, ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { call, Refusal, StatusError } from '../../lib/quilla/call'
+import { envelopeHead, v } from '../../lib/quilla/wire'
 import { toFixed2 } from '../../lib/money'
-import { recordOf, type WireRecord } from '../../lib/values'
+import { feeEndpoints, type TempCarStay } from '../protocol/fee'
 
 /*
  * A temporary car's parking fee, paid at the car park's exit with or without an account.
@@ -56,7 +57,7 @@ export interface TempCarQuery {
   carNum: string
 }
 
-export const TEMP_CAR_BUSINESS = 'tempCarFee'
+export const TEMP_CAR_BUSINESS = 'tempCarFee' as const
 
 /** A province, a letter, then 5 letters or digits (6 for new-energy cars); "I" and "O" never appear. */
 const PLATE =
@@ -70,85 +71,89 @@ export function isPlate(text: string): boolean {
   return PLATE.test(normalisePlate(text))
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-const dataOf = (body: WireRecord): WireRecord =>
-  body.data && typeof body.data === 'object' ? (body.data as WireRecord) : {}
-const refusal = (body: WireRecord, fallback: string): ServiceError =>
-  new ServiceError(typeof body.msg === 'string' && body.msg ? body.msg : fallback)
-
-export function toTempCarFeeOrder(d: WireRecord, q?: TempCarQuery): TempCarFeeOrder {
-  const payCharge = toFixed2(count(d.payCharge))
-  const paid = text(d.state) === 'C'
+export function toTempCarFeeOrder(d: TempCarStay, q?: TempCarQuery): TempCarFeeOrder {
+  const payCharge = toFixed2(d.payCharge)
+  const paid = d.state === 'C'
   return {
-    orderId: text(d.orderId),
-    carNum: text(d.carNum) || (q ? normalisePlate(q.carNum) : ''),
-    paId: text(d.paId) || (q?.paId ?? ''),
-    areaNum: text(d.areaNum),
-    areaName: text(d.areaName) || text(d.areaNum),
-    communityId: text(d.communityId) || (q?.communityId ?? ''),
-    communityName: text(d.communityName),
-    inTime: text(d.inTime),
-    stopTimeTotal: count(d.stopTimeTotal),
-    freeMin: count(d.freeMin),
+    orderId: d.orderId,
+    carNum: d.carNum || (q ? normalisePlate(q.carNum) : ''),
+    paId: d.paId || (q?.paId ?? ''),
+    areaNum: d.areaNum,
+    areaName: d.areaName || d.areaNum,
+    communityId: d.communityId || (q?.communityId ?? ''),
+    communityName: d.communityName,
+    inTime: d.inTime,
+    stopTimeTotal: d.stopTimeTotal,
+    freeMin: d.freeMin,
     payCharge,
     // A backend that keeps no sum of payments: a paid stay has paid its charge.
-    paidCharge: d.paidCharge === undefined ? (paid ? payCharge : '0.00') : toFixed2(count(d.paidCharge)),
+    paidCharge: d.paidCharge === undefined ? (paid ? payCharge : '0.00') : toFixed2(d.paidCharge),
     paid,
-    payTime: text(d.payTime),
-    leaveTime: text(d.leaveTime),
+    payTime: d.payTime,
+    leaveTime: d.leaveTime,
   }
 }
 
-/** A refusal that came with a status other than 200 keeps the text it carries, as text or in a body. */
-function withStatusText<T>(p: Promise<T>, fallback: string): Promise<T> {
-  return p.catch((e: unknown) => {
-    if (!(e instanceof ServiceError) || !e.reply) throw e
-    const reply = e.reply
-    const msg = typeof reply.data === 'string' ? reply.data.trim() : bodyMsg(recordOf(reply.data))
-    if (msg && !msg.startsWith('<')) throw new ServiceError(msg, reply)
-    throw reply.statusCode === 429 ? new ServiceError(fallback, reply) : e
-  })
+/** The text a refusal sent with another status carries, as text or in an Envelope; "" when none. */
+function statusText(e: StatusError): string {
+  const data = e.reply?.data
+  if (typeof data === 'string') return data.trim().startsWith('<') ? '' : data.trim()
+  const head = v.safeParse(envelopeHead, data)
+  return head.success ? head.output.msg : ''
+}
+
+/** A refusal keeps the text it carries; one sent with another status too (429 when asked too often). */
+async function withStatusText<T>(p: Promise<T>, fallback: string, refused: string): Promise<T> {
+  try {
+    return await p
+  } catch (e) {
+    if (e instanceof Refusal) throw new ServiceError(e.message || refused, e.reply)
+    if (!(e instanceof StatusError)) throw e
+    const msg = statusText(e)
+    if (msg) throw new ServiceError(msg, e.reply)
+    throw e.reply?.statusCode === 429 ? new ServiceError(fallback, e.reply) : e
+  }
 }
 
 /** The car's stay and fee now; rejects with the text to show. */
 export async function queryTempCarFee(q: TempCarQuery): Promise<TempCarFeeOrder> {
   const carNum = normalisePlate(q.carNum)
-  const body = await withStatusText(
-    getTempCarFeeOrder({ paId: q.paId, communityId: q.communityId, carNum }),
+  const r = await withStatusText(
+    call(feeEndpoints.getTempCarFeeOrder, { paId: q.paId, communityId: q.communityId, carNum }),
     '查询过于频繁，请稍后再试',
+    '查询停车费失败',
   )
-  if (!codeIs(body, 0)) throw refusal(body, '查询停车费失败')
-  return toTempCarFeeOrder(dataOf(body), { ...q, carNum })
+  return toTempCarFeeOrder(r.data, { ...q, carNum })
 }
 
 /** Pays the fee shown; rejects with the text to show. */
 export async function payTempCarFee(order: TempCarFeeOrder): Promise<TempCarReceipt> {
-  const body = await toPayTempCarFee({
-    business: TEMP_CAR_BUSINESS,
-    tradeType: 'JSAPI',
-    communityId: order.communityId,
-    paId: order.paId,
-    carNum: order.carNum,
-    orderId: order.orderId,
-    payCharge: order.payCharge,
-    receivedAmount: order.payCharge,
-  })
-  if (!codeIs(body, 100)) throw refusal(body, '缴费失败')
-  const d = dataOf(body)
-  const payCharge = d.payCharge === undefined ? order.payCharge : toFixed2(count(d.payCharge))
+  const r = await withStatusText(
+    call(feeEndpoints.cashier, {
+      business: TEMP_CAR_BUSINESS,
+      tradeType: 'JSAPI',
+      communityId: order.communityId,
+      paId: order.paId,
+      carNum: order.carNum,
+      orderId: order.orderId,
+      payCharge: order.payCharge,
+      receivedAmount: order.payCharge,
+    }),
+    '缴费失败',
+    '缴费失败',
+  )
+  if (r.code !== '100') throw new ServiceError(r.msg || '缴费失败')
+  const d = r.data
+  const payCharge = d?.payCharge === undefined ? order.payCharge : toFixed2(d.payCharge)
   return {
-    orderId: text(d.orderId) || order.orderId,
-    carNum: text(d.carNum) || order.carNum,
-    areaName: text(d.areaName) || order.areaName,
+    orderId: d?.orderId || order.orderId,
+    carNum: d?.carNum || order.carNum,
+    areaName: d?.areaName || order.areaName,
     payCharge,
     paidCharge:
-      d.paidCharge === undefined ? toFixed2(count(order.paidCharge) + count(payCharge)) : toFixed2(count(d.paidCharge)),
-    payTime: text(d.payTime),
-    leaveTime: text(d.leaveTime),
+      d?.paidCharge === undefined ? toFixed2(Number(order.paidCharge) + Number(payCharge)) : toFixed2(d.paidCharge),
+    payTime: d?.payTime ?? '',
+    leaveTime: d?.leaveTime ?? '',
   }
 }
 

@@ -1,7 +1,9 @@
 import { urls } from '../../config'
 import { sendNoAuth } from '../../lib/quilla/quillaRequest'
-import { codeIs } from '../../lib/quilla/envelope'
+import { envelopeHead, v } from '../../lib/quilla/wire'
 import type { PaymentRequest } from '../../platform/types'
+
+// The sandbox's own provider sheet is no backend endpoint of the catalog, so it is sent by path.
 
 /** What the sandbox's provider sheet does when the user pays: the sandbox marks the order paid, or says why not. */
 export async function confirmSandboxPayment(request: PaymentRequest): Promise<true | string> {
@@ -10,7 +12,7 @@ export async function confirmSandboxPayment(request: PaymentRequest): Promise<tr
     method: 'post',
     data: { provider: request.provider, orderId: request.orderId ?? '', orderInfo: request.orderInfo },
   })
-  if (res.statusCode === 200 && codeIs(res.data, 0)) return true
-  const msg = res.data && typeof res.data === 'object' ? (res.data as { msg?: unknown }).msg : ''
-  return typeof msg === 'string' && msg ? msg : '支付失败，请稍后再试'
+  const head = v.safeParse(envelopeHead, res.data)
+  if (res.statusCode === 200 && head.success && head.output.code === '0') return true
+  return (head.success && head.output.msg) || '支付失败，请稍后再试'
 }

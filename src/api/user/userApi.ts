@@ -146,12 +146,6 @@ function get<T>(url: string, data: WireRecord | undefined, noAuth: boolean, take
   })
 }
 
-/** The owner's prepaid accounts: the body's `data`. */
-export const queryOwnerAccount = (data?: WireRecord): Promise<unknown> =>
-  get(urls().queryOwnerAccount, data, false, (r) => recordOf(r.data).data)
-/** The whole reply of the account detail. */
-export const queryOwnerAccountDetail = (data?: WireRecord): Promise<Reply> =>
-  get(urls().queryOwnerAccountDetail, data, false, (r) => r)
 /** A dictionary (`name` table, `type` column): the reply body, a list of `statusCd`/`name` entries. */
 export const queryDict = (data?: WireRecord): Promise<unknown> => get(urls().queryDict, data, true, (r) => r.data)
 export const getCommunityWechatAppId = (data?: WireRecord): Promise<unknown> =>

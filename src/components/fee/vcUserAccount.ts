@@ -1,7 +1,14 @@
 import { computed, reactive } from 'vue'
+import { text } from '../../lib/values'
 import vc from '../../lib/quilla/QuillaContext'
-import { queryOwnerAccount } from '../../api/user/userApi'
-import { ACCT_CASH, ACCT_POINTS, accountName, isPointsAccount, type OwnerAccount } from '../../api/fee/ownerAccount'
+import {
+  ACCT_CASH,
+  ACCT_POINTS,
+  accountName,
+  isPointsAccount,
+  queryOwnerAccount,
+  type OwnerAccount,
+} from '../../api/fee/ownerAccount'
 import { toFixed2, toNumber } from '../../lib/money'
 
 /** One line of the picker as it shows. */
@@ -28,7 +35,16 @@ export interface UserAmountEvent {
 }
 
 /** What the ticked accounts can pay: points are capped per payment and converted to yuan. */
-export function totalUserAmount(accounts: OwnerAccount[], selected: string[]): number {
+export function totalUserAmount(
+  accounts: readonly {
+    acctId: string
+    acctType: string
+    amount: number | string
+    maximumNumber?: number | string
+    deductionProportion?: number | string
+  }[],
+  selected: string[],
+): number {
   let total = 0
   for (const a of accounts) {
     if (!selected.includes(a.acctId)) continue
@@ -72,13 +88,13 @@ export function createUserAccount(onGetUserAmount: (e: UserAmountEvent) => void,
           queryOwnerAccount({
             page: 1,
             row: 99,
-            idCard: owner.idCard ?? '',
-            link: owner.ownerTel ?? owner.link ?? '',
+            idCard: text(owner.idCard),
+            link: text(owner.ownerTel ?? owner.link),
             communityId,
             acctTypes: `${ACCT_CASH},${ACCT_POINTS}`,
           })
             .then((list) => {
-              state.accounts = Array.isArray(list) ? (list as OwnerAccount[]) : []
+              state.accounts = list
               state.failed = false
             })
             .catch(() => {

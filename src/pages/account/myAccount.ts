@@ -1,9 +1,15 @@
 import { pageUrl } from '../../lib/url'
 import { computed, reactive } from 'vue'
-import { platform } from '../../platform'
+import { text } from '../../lib/values'
 import vc from '../../lib/quilla/QuillaContext'
-import { queryOwnerAccount } from '../../api/user/userApi'
-import { accountKindName, accountName, isPointsAccount, type OwnerAccount } from '../../api/fee/ownerAccount'
+import {
+  accountKindName,
+  accountName,
+  isPointsAccount,
+  queryOwnerAccount,
+  type OwnerAccount,
+} from '../../api/fee/ownerAccount'
+import { accessOf, openScreen } from '../../lib/openScreen'
 import { toFixed2 } from '../../lib/money'
 
 /** One account card as the list shows it. */
@@ -39,11 +45,11 @@ export function createMyAccount() {
       queryOwnerAccount({
         page: 1,
         row: 20,
-        idCard: owner.idCard ?? '',
-        link: owner.ownerTel ?? '',
-        communityId: owner.communityId,
+        idCard: text(owner.idCard),
+        link: text(owner.ownerTel),
+        communityId: text(owner.communityId),
       })
-        .then((list) => (state.accounts = Array.isArray(list) ? (list as OwnerAccount[]) : []))
+        .then((list) => (state.accounts = list))
         .catch(() => {})
         .finally(() => (state.loaded = true))
     })
@@ -59,14 +65,16 @@ export function createMyAccount() {
       if (state.loaded) load()
     },
     openDetail(a: OwnerAccount) {
-      vc.navigateTo({ url: pageUrl('pages/account/myAccountDetail', { acctId: a.acctId, acctType: a.acctType }) })
+      const url = pageUrl('pages/account/myAccountDetail', { acctId: a.acctId, acctType: a.acctType })
+      openScreen(url, accessOf(url))
     },
     openCoupons() {
-      vc.navigateTo({ url: pageUrl('pages/coupon/myCoupons') })
+      const url = pageUrl('pages/coupon/myCoupons')
+      openScreen(url, accessOf(url))
     },
     topUp() {
       const c = vc.getCurrentCommunity()
-      platform().navigator.push(pageUrl('pages/account/preStoreAccount', { communityId: c ? c.communityId : '' }))
+      openScreen(pageUrl('pages/account/preStoreAccount', { communityId: c ? c.communityId : '' }), 'open')
     },
   }
 }

@@ -15,6 +15,7 @@ test('movements load page by page until the total, and a failed page can be aske
     const page = Number(c.query.page)
     const rows = Array.from({ length: Math.max(0, Math.min(10, 25 - (page - 1) * 10)) }, (_, i) => ({
       detailId: `D${(page - 1) * 10 + i + 1}`,
+      amount: 1,
     }))
     return { data: { code: 0, data: rows, total: 25 } }
   })

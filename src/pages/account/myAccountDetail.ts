@@ -1,60 +1,46 @@
 import { computed, reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { queryOwnerAccountDetail } from '../../api/user/userApi'
-import type { WireRecord } from '../../lib/values'
-import { detailTypeName, isPointsAccount } from '../../api/fee/ownerAccount'
+import { pagedList } from '../../lib/pagedList'
+import { loadMoreText } from '../../components/common/loadMore'
+import { detailTypeName, isPointsAccount, queryOwnerAccountDetail } from '../../api/fee/ownerAccount'
 
 const ROW = 10
 
 export function createMyAccountDetail() {
+  const query = reactive({ acctId: '', acctType: '', communityId: '' })
+  const list = pagedList(
+    (page, row) => queryOwnerAccountDetail({ page, row, acctId: query.acctId, communityId: query.communityId }),
+    ROW,
+  )
   const state = reactive({
-    acctId: '',
-    acctType: '',
-    communityId: '',
-    list: [] as WireRecord[],
-    page: 1,
-    total: -1,
-    loading: false,
-    loaded: false,
+    acctId: computed(() => query.acctId),
+    acctType: computed(() => query.acctType),
+    communityId: computed(() => query.communityId),
+    list: computed(() => list.state.items),
+    loaded: computed(() => list.state.loaded),
   })
-  const allLoaded = (): boolean => state.total >= 0 && state.list.length >= state.total
-  function loadPage(): Promise<void> {
-    if (state.loading || allLoaded()) return Promise.resolve()
-    state.loading = true
-    return queryOwnerAccountDetail({ page: state.page, row: ROW, acctId: state.acctId, communityId: state.communityId })
-      .then((r) => {
-        const body = (r.data ?? {}) as WireRecord
-        state.list = [...state.list, ...((Array.isArray(body.data) ? body.data : []) as WireRecord[])]
-        state.total = Number(body.total ?? state.list.length)
-        state.page += 1
-      })
-      .catch(() => {})
-      .finally(() => {
-        state.loading = false
-        state.loaded = true
-      })
-  }
   return {
     state,
+    list,
     /** A points account counts its movements in points, any other in yuan. */
-    points: computed(() => isPointsAccount(state.acctType)),
+    points: computed(() => isPointsAccount(query.acctType)),
     detailTypeName,
     onLoad(q: Query) {
-      state.acctId = q.acctId ?? ''
-      state.acctType = q.acctType ?? ''
+      query.acctId = q.acctId ?? ''
+      query.acctType = q.acctType ?? ''
       return new Promise<void>((resolve) =>
         vc.getOwner((owner) => {
-          state.communityId = owner ? String(owner.communityId ?? '') : ''
-          void loadPage().then(resolve)
+          query.communityId = owner ? String(owner.communityId ?? '') : ''
+          void list.more().then(resolve)
         }),
       )
     },
     onReachBottom() {
-      void loadPage()
+      void list.more()
     },
     footer(): string {
-      return allLoaded() ? '没有更多' : '上拉加载更多'
+      return loadMoreText(list.state.status, list.state.busy)
     },
   }
 }

@@ -1,12 +1,13 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
+import { text } from '../../lib/values'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { queryOwnerAccount, getUserId } from '../../api/user/userApi'
+import { getUserId } from '../../api/user/userApi'
 import { saveDoingCashier } from '../../api/fee/feeApi'
 import { topUpCashierRecord } from '../../api/fee/cashierRecord'
-import { ACCT_CASH, type OwnerAccount } from '../../api/fee/ownerAccount'
+import { ACCT_CASH, queryOwnerAccount, type OwnerAccount } from '../../api/fee/ownerAccount'
+import { openScreen } from '../../lib/openScreen'
 import { toastText } from '../../lib/feedback'
 
 export const MAX_TOP_UP = 50000
@@ -23,12 +24,12 @@ export function createPreStoreAccount() {
         queryOwnerAccount({
           page: 1,
           row: 20,
-          idCard: owner.idCard ?? '',
-          link: owner.ownerTel ?? '',
+          idCard: text(owner.idCard),
+          link: text(owner.ownerTel),
           communityId: state.communityId,
           acctType: ACCT_CASH,
         })
-          .then((list) => (state.account = (Array.isArray(list) && list[0]) || {}))
+          .then((list) => (state.account = list[0] ?? {}))
           .catch(() => {})
       })
     },
@@ -36,16 +37,16 @@ export function createPreStoreAccount() {
       state.amount = v
     },
     pay() {
-      const text = String(state.amount ?? '').trim()
-      if (!text) {
+      const amount = state.amount.trim()
+      if (!amount) {
         toastText('未填写金额')
         return
       }
-      if (!AMOUNT.test(text) || !(Number(text) > 0)) {
+      if (!AMOUNT.test(amount) || !(Number(amount) > 0)) {
         toastText('请输入正确的金额，最多两位小数')
         return
       }
-      if (Number(text) > MAX_TOP_UP) {
+      if (Number(amount) > MAX_TOP_UP) {
         toastText(`单次充值不能超过${MAX_TOP_UP}元`)
         return
       }
@@ -53,17 +54,18 @@ export function createPreStoreAccount() {
         topUpCashierRecord({
           communityId: state.communityId,
           acctId: String(state.account.acctId ?? ''),
-          amount: text,
+          amount,
         }),
       )
-      platform().navigator.push(
+      openScreen(
         pageUrl('pages/fee/cashier', {
-          money: text,
+          money: amount,
           business: 'preStoreOnline',
           communityId: state.communityId,
           cashierUserId: getUserId() ?? '',
           item: '账户充值',
         }),
+        'open',
       )
     },
   }

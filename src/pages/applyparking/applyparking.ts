@@ -1,13 +1,20 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import type { Query } from '../../platform/types'
+import type { Query, StoreRecord } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { codeIs } from '../../lib/quilla/envelope'
 import { queryParkingSpaces, saveOwnerCar } from '../../api/apply/applyApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
-import { text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
+
+/** A free space as the space list gives it. */
+interface FreeSpace {
+  areaNum?: unknown
+  num?: unknown
+  psId?: unknown
+}
 
 export const CAR_TYPES = [
   { name: '家用小汽车', code: '9901' },
@@ -27,7 +34,7 @@ export function createApplyParking() {
     carTypeName: '',
     startDate: NOT_CHOSEN,
     endDate: NOT_CHOSEN,
-    owner: {} as WireRecord,
+    owner: {} as StoreRecord,
     communityId: '',
     parkingSpaces: [] as string[],
     parkingSpaceIds: [] as string[],
@@ -77,7 +84,7 @@ export function createApplyParking() {
           state.communityId = text(state.owner.communityId)
           queryParkingSpaces({ page: 1, row: 20, communityId: state.communityId, state: 'F' }).then(
             (res) => {
-              const list = ((res.data as { parkingSpaces?: WireRecord[] })?.parkingSpaces ?? []).slice(0, 20)
+              const list = ((res.data as { parkingSpaces?: FreeSpace[] } | undefined)?.parkingSpaces ?? []).slice(0, 20)
               for (const s of list) {
                 state.parkingSpaces.push(`${text(s.areaNum)}停车场  ${text(s.num)}车位`)
                 state.parkingSpaceIds.push(text(s.psId))

@@ -2,18 +2,12 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { getCouponUsers } from '../../api/fee/feeApi'
+import { getCouponUsers, type PropertyCoupon } from '../../api/fee/feeApi'
 import { getUserTel } from '../../api/user/userApi'
 import { storeKeys } from '../../config'
 
-export interface ChargeCouponRecord {
-  couponId: string
-  couponName: string
-  value: string
-  endTime: string
-  checked?: boolean
-  [field: string]: unknown
-}
+/** A charging coupon as the list ticks it. */
+export type ChargeCouponRecord = PropertyCoupon & { checked: boolean }
 
 export function createChargeCoupon() {
   const state = reactive({ coupons: [] as ChargeCouponRecord[], loaded: false })
@@ -22,7 +16,7 @@ export function createChargeCoupon() {
     async onLoad() {
       const c = await vc.getCurCommunity()
       try {
-        const body = await getCouponUsers({
+        const list = await getCouponUsers({
           page: 1,
           row: 50,
           tel: getUserTel() ?? '',
@@ -31,10 +25,7 @@ export function createChargeCoupon() {
           isStart: 'Y',
           toType: '3003',
         })
-        state.coupons = (Array.isArray(body.data) ? body.data : []).map((x) => ({
-          ...(x as ChargeCouponRecord),
-          checked: false,
-        }))
+        state.coupons = list.map((x) => ({ ...x, checked: false }))
       } catch {
         state.coupons = []
       }

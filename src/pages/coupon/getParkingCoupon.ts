@@ -1,13 +1,13 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
 import { hasLogin } from '../../lib/quilla/StorageUtil'
 import { getCommunityId } from '../../api/community/communityApi'
-import { getParkingCarCoupon, receiveParkingCoupon } from '../../api/fee/feeApi'
-import { parkingCouponText, type ParkingCoupon } from './tempCarCoupon'
-import { toastText } from '../../lib/feedback'
+import { getParkingCarCoupon, receiveParkingCoupon, type ParkingCoupon } from '../../api/fee/feeApi'
+import { parkingCouponText } from '../../api/fee/coupons'
+import { failureText, Refusal } from '../../lib/quilla/call'
+import { openScreen } from '../../lib/openScreen'
+import { toastSuccess, toastText } from '../../lib/feedback'
 
 /**
  * 领取优惠券: the link of a parking-coupon offer (`pcId`, `communityId`, `couponName`) lets a
@@ -36,8 +36,7 @@ export function createGetParkingCoupon() {
       }
       try {
         const mine = await getParkingCarCoupon({ communityId: state.communityId, page: 1, row: 100, state: '1001' })
-        const list = (Array.isArray(mine) ? mine : []) as ParkingCoupon[]
-        state.received = list.find((c) => String(c.offerId ?? '') === state.pcId) ?? null
+        state.received = mine.find((c) => c.offerId === state.pcId) ?? null
       } catch {
         // Not knowing the user's coupons only means the button stays; the backend refuses a second one.
       }
@@ -49,7 +48,7 @@ export function createGetParkingCoupon() {
     parkingCouponText,
     async receive(): Promise<void> {
       if (state.needLogin) {
-        platform().navigator.push(pageUrl('pages/login/showlogin'))
+        openScreen(pageUrl('pages/login/showlogin'), 'open')
         return
       }
       if (!state.pcId) {
@@ -59,20 +58,15 @@ export function createGetParkingCoupon() {
       if (state.receiving || state.received) return
       state.receiving = true
       try {
-        const body = await receiveParkingCoupon({ pcId: state.pcId, communityId: state.communityId })
-        if (codeIs(body, 0) && body.data && typeof body.data === 'object') {
-          state.received = body.data as ParkingCoupon
-          platform().feedback.toast({ title: '领取成功', duration: 2000 })
-        } else {
-          toastText(typeof body.msg === 'string' && body.msg ? body.msg : '领取失败', 2000)
-        }
-      } catch {
-        toastText('服务器异常了', 2000)
+        state.received = await receiveParkingCoupon({ pcId: state.pcId, communityId: state.communityId })
+        toastSuccess('领取成功', 2000)
+      } catch (e) {
+        toastText(e instanceof Refusal ? failureText(e, '领取失败') : '服务器异常了', 2000)
       }
       state.receiving = false
     },
     openMine() {
-      platform().navigator.push(pageUrl('pages/coupon/tempCarCoupon'))
+      openScreen(pageUrl('pages/coupon/tempCarCoupon'), 'open')
     },
   }
 }

@@ -3,9 +3,9 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { couponPropertyUserGiftCar } from '../../api/fee/feeApi'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { failureText, Refusal } from '../../lib/quilla/call'
 import { holdBusy } from '../../lib/submitGuard'
-import { toastText } from '../../lib/feedback'
+import { toastSuccess, toastText } from '../../lib/feedback'
 
 const PLATE = /^[\u4e00-\u9fa5][A-Z][A-Z0-9]{5,6}$/
 
@@ -31,10 +31,10 @@ export function createGiftParkingCoupon() {
       const c = await vc.getCurCommunity()
       try {
         await couponPropertyUserGiftCar({ couponId: state.couponId, carNum, communityId: c.communityId })
-        platform().feedback.toast({ title: '赠送成功', duration: 2000 })
+        toastSuccess('赠送成功', 2000)
         platform().navigator.back()
       } catch (e) {
-        toastText(e instanceof ServiceError ? e.message : '服务器异常了', 2000)
+        toastText(e instanceof Refusal ? failureText(e, '赠送失败') : '服务器异常了', 2000)
       }
       state.sending = false
     },

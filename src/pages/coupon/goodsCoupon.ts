@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { generatorCouponQrcode } from '../../api/fee/feeApi'
-import { codeIs } from '../../lib/quilla/envelope'
+import { failureText, Refusal } from '../../lib/quilla/call'
 import { useTimeout } from '../../lib/screenScope'
 
 /** Minutes a code is taken when the backend does not say. */
@@ -21,20 +21,15 @@ export function createGoodsCoupon() {
   async function load(): Promise<void> {
     stop()
     try {
-      const body = await generatorCouponQrcode({ couponId: state.couponId })
-      if (!codeIs(body, 0) || typeof body.data !== 'string') {
-        state.qr = ''
-        state.error = typeof body.msg === 'string' && body.msg ? body.msg : '核销码生成失败'
-        return
-      }
-      const minutes = Number(body.validMinutes)
+      const made = await generatorCouponQrcode(state.couponId)
+      const minutes = made.validMinutes
       state.validMinutes = Number.isInteger(minutes) && minutes > 0 ? minutes : DEFAULT_VALID_MINUTES
       state.error = ''
-      state.qr = await platform().qr.toDataUrl(body.data, 240)
+      state.qr = await platform().qr.toDataUrl(made.code, 240)
       renewal.start(Math.max(1, state.validMinutes - 1) * MINUTE)
-    } catch {
+    } catch (e) {
       state.qr = ''
-      state.error = '服务器异常了'
+      state.error = e instanceof Refusal ? failureText(e, '核销码生成失败') : '服务器异常了'
     }
   }
 

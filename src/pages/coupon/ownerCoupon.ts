@@ -4,28 +4,22 @@ import type { StoreValue } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { constant } from '../../config'
 import { toFixed2, toNumber } from '../../lib/money'
-import { getCouponUsers } from '../../api/fee/feeApi'
+import { getCouponUsers, type PropertyCoupon } from '../../api/fee/feeApi'
 import { getUserTel } from '../../api/user/userApi'
 
-export interface PropertyCoupon {
-  couponId: string
-  couponName: string
-  actualPrice: number | string
-  endTime: string
-  checked?: boolean
-  [field: string]: unknown
-}
+/** A fee coupon as the list ticks it. */
+export type TickedCoupon = PropertyCoupon & { checked: boolean }
 
 /** Fee coupons to tick; "确定" leaves the choice for the fee screen and goes back. */
 export function createOwnerCoupon() {
-  const state = reactive({ coupons: [] as PropertyCoupon[], loaded: false })
-  const ticked = (): PropertyCoupon[] => state.coupons.filter((c) => c.checked)
+  const state = reactive({ coupons: [] as TickedCoupon[], loaded: false })
+  const ticked = (): TickedCoupon[] => state.coupons.filter((c) => c.checked)
   return {
     state,
     async onLoad() {
       const c = await vc.getCurCommunity()
       try {
-        const body = await getCouponUsers({
+        const list = await getCouponUsers({
           page: 1,
           row: 50,
           tel: getUserTel() ?? '',
@@ -34,16 +28,13 @@ export function createOwnerCoupon() {
           isStart: 'Y',
           toType: '1011',
         })
-        state.coupons = (Array.isArray(body.data) ? body.data : []).map((x) => ({
-          ...(x as PropertyCoupon),
-          checked: false,
-        }))
+        state.coupons = list.map((x) => ({ ...x, checked: false }))
       } catch {
         state.coupons = []
       }
       state.loaded = true
     },
-    toggle(c: PropertyCoupon) {
+    toggle(c: TickedCoupon) {
       c.checked = !c.checked
     },
     total(): string {

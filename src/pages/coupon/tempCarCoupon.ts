@@ -2,57 +2,42 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { getParkingCarCoupon } from '../../api/fee/feeApi'
+import { getParkingCarCoupon, type ParkingCoupon } from '../../api/fee/feeApi'
+import { parkingCouponText } from '../../api/fee/coupons'
+import { failureText } from '../../lib/quilla/call'
+import { toastText } from '../../lib/feedback'
+import { openScreen } from '../../lib/openScreen'
 import { pageUrl } from '../../lib/url'
 import { storeKeys } from '../../config'
 
-export interface ParkingCoupon {
-  pccId: string
-  couponName: string
-  typeCd: string
-  value: string
-  checked?: boolean
-  [field: string]: unknown
-}
-
-const VALUE_TEXT: Record<string, (v: string) => string> = {
-  '1001': (v) => `${v}分钟`,
-  '2002': (v) => `${v}元`,
-  '3003': (v) => `${v}折`,
-  '4004': () => '全免',
-}
-
-/** The name, "-", and what the coupon is worth by its kind. */
-export const parkingCouponText = (c: ParkingCoupon): string =>
-  `${c.couponName}-${(VALUE_TEXT[c.typeCd] ?? ((v: string) => v))(String(c.value ?? ''))}`
+/** A parking coupon as the list ticks it. */
+export type TickedParkingCoupon = ParkingCoupon & { checked: boolean }
 
 export function createTempCarCoupon() {
-  const state = reactive({ coupons: [] as ParkingCoupon[], loaded: false })
+  const state = reactive({ coupons: [] as TickedParkingCoupon[], loaded: false })
   return {
     state,
     async onLoad() {
       const c = await vc.getCurCommunity()
       try {
-        const data = await getParkingCarCoupon({ communityId: c.communityId, page: 1, row: 50, state: '1001' })
-        state.coupons = (Array.isArray(data) ? data : []).map((x) => ({ ...(x as ParkingCoupon), checked: false }))
+        const list = await getParkingCarCoupon({ communityId: c.communityId, page: 1, row: 50, state: '1001' })
+        state.coupons = list.map((x) => ({ ...x, checked: false }))
       } catch (e) {
-        platform().feedback.toast({ title: (e as Error).message, icon: 'none' })
+        toastText(failureText(e, '服务器异常了'))
       }
       state.loaded = true
     },
     parkingCouponText,
     /** Each coupon with its line of text (name and value). */
     lines: computed(() => state.coupons.map((coupon) => ({ coupon, text: parkingCouponText(coupon) }))),
-    toggle(c: ParkingCoupon) {
+    toggle(c: TickedParkingCoupon) {
       c.checked = !c.checked
     },
     count(): number {
       return state.coupons.filter((c) => c.checked).length
     },
-    gift(c: ParkingCoupon) {
-      platform().navigator.push(
-        pageUrl('pages/coupon/giftParkingCoupon', { couponId: c.pccId, couponName: c.couponName }),
-      )
+    gift(c: TickedParkingCoupon) {
+      openScreen(pageUrl('pages/coupon/giftParkingCoupon', { couponId: c.pccId, couponName: c.couponName }), 'open')
     },
     /** Leaves the ticked coupons for the screen that asked for them. */
     confirm() {

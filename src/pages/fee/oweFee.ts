@@ -1,6 +1,7 @@
 import { pageUrl } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
+import { toastText } from '../../lib/feedback'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import { currentOwner } from '../../lib/quilla/StorageUtil'
 import { getCommunityName } from '../../api/community/communityApi'
 import { dateSubOneDay, formatDate } from '../../lib/dates'
@@ -99,7 +100,7 @@ export function createOweFee() {
         }
         state.offline = false
         if (!state.listed) state.nothingOwed = true
-        platform().feedback.toast({ title: '没有应缴费用', icon: 'none' })
+        toastText('没有应缴费用')
       },
     )
   }
@@ -162,13 +163,12 @@ export function createOweFee() {
       state.fees = state.fees.map((f) => (f.feeId === feeId ? { ...f, showDetail: !f.showDetail } : f))
     },
     pay() {
-      const p = platform()
       if (!picker.state.loaded) return
       if (!state.feeIds.length) {
-        p.feedback.toast({ title: '未选择费用', icon: 'none' })
+        toastText('未选择费用')
         return
       }
-      const acctId = state.selectUserAccount.length ? String(state.selectUserAccount[0].acctId ?? '') : ''
+      const acctId = state.selectUserAccount[0]?.acctId ?? ''
       saveDoingCashier(
         oweFeeCashierRecord({
           communityId: state.communityId,
@@ -179,7 +179,7 @@ export function createOweFee() {
           acctId,
         }),
       )
-      p.navigator.push(
+      openScreen(
         pageUrl('pages/fee/cashier', {
           money: state.receivableAmount,
           business: 'oweFee',
@@ -188,6 +188,7 @@ export function createOweFee() {
           // The record names every fee "物业费"; the cashier shows what is really being paid.
           item: [...new Set(state.fees.filter((f) => state.feeIds.includes(f.feeId)).map((f) => f.feeName))].join('、'),
         }),
+        'open',
       )
     },
   }

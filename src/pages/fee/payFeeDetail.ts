@@ -1,9 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { codeIs } from '../../lib/quilla/envelope'
-import type { WireRecord } from '../../lib/values'
-import { queryFeeDetail } from '../../api/fee/feeApi'
+import { failureText } from '../../lib/quilla/call'
+import { isNoNetwork } from '../../lib/quilla/quillaRequest'
+import { toastText } from '../../lib/feedback'
+import { pagedList } from '../../lib/pagedList'
+import { loadMoreText } from '../../components/common/loadMore'
+import { queryFeeDetail, type FeePayment } from '../../api/fee/feeApi'
 import { routeQuery } from '../../config/routeQueries'
 import { feePeriod, historyReceipt, payWayText, type PaymentReceipt } from '../../api/fee/receipt'
 
@@ -11,7 +14,7 @@ const ROW = 10
 
 /** One payment as the history shows it: amounts with two decimals, deductions only where made. */
 export interface PaymentLine {
-  payment: WireRecord
+  payment: FeePayment
   received: string
   receivable: string
   /** "" when no account paid a part. */
@@ -22,15 +25,15 @@ export interface PaymentLine {
   payWay: string
 }
 
-const yuan = (v: unknown): string => Number(v).toFixed(2)
+const yuan = (v: number): string => v.toFixed(2)
 
-function line(p: WireRecord): PaymentLine {
+function line(p: FeePayment): PaymentLine {
   return {
     payment: p,
     received: yuan(p.receivedAmount),
     receivable: yuan(p.receivableAmount),
-    account: Number(p.accountAmount) > 0 ? yuan(p.accountAmount) : '',
-    coupon: Number(p.couponAmount) > 0 ? yuan(p.couponAmount) : '',
+    account: p.accountAmount > 0 ? yuan(p.accountAmount) : '',
+    coupon: p.couponAmount > 0 ? yuan(p.couponAmount) : '',
     period: feePeriod(p.startTime, p.endTime),
     payWay: payWayText(p.payWay, p.receivedAmount, p.accountAmount),
   }
@@ -41,50 +44,39 @@ export function createPayFeeDetail() {
   const state = reactive({
     feeId: '',
     feeName: '',
-    list: [] as WireRecord[],
-    page: 1,
-    total: 0,
-    loading: false,
-    loaded: false,
     communityName: '',
     /** The receipt opened from a row, until it is closed. */
     receipt: undefined as PaymentReceipt | undefined,
   })
-  async function loadPage(): Promise<void> {
-    if (state.loading || (state.loaded && state.list.length >= state.total)) return
-    state.loading = true
+  const list = pagedList(async (page, row) => {
     const c = await vc.getCurCommunity()
     state.communityName = c.communityName
     try {
-      const r = await queryFeeDetail({ communityId: c.communityId, feeId: state.feeId, page: state.page, row: ROW })
-      if (r.statusCode === 200 && codeIs(r.data, 0)) {
-        state.list = [...state.list, ...((r.data.data ?? []) as WireRecord[])]
-        state.total = Number(r.data.total ?? state.list.length)
-        state.page += 1
-      }
-    } catch {
-      // Keep what is shown; the footer offers another try on reaching the bottom.
+      return await queryFeeDetail({ communityId: c.communityId, feeId: state.feeId, page, row })
+    } catch (e) {
+      // What is shown stays; the next pull asks for the page again. Offline, the request client has said so.
+      if (!isNoNetwork(e)) toastText(failureText(e, '服务器异常了'), 2000)
+      throw e
     }
-    state.loading = false
-    state.loaded = true
-  }
+  }, ROW)
   return {
     state,
-    lines: computed(() => state.list.map(line)),
-    footer: computed(() => (state.list.length >= state.total ? '没有更多' : state.loading ? '加载中' : '上拉加载更多')),
+    list,
+    lines: computed(() => list.state.items.map(line)),
+    footer: computed(() => loadMoreText(list.state.status, list.state.busy)),
     onLoad(q: Query) {
       if (q.fee) {
         const f = routeQuery('pages/fee/payFeeDetail', q).fee
         state.feeId = String(f?.feeId ?? '')
         if (f) state.feeName = String(f.feeName ?? '')
       }
-      return loadPage()
+      return list.more()
     },
     onReachBottom() {
-      void loadPage()
+      void list.more()
     },
     /** Each payment opens its receipt, from what the history says of it. */
-    openReceipt(p: WireRecord) {
+    openReceipt(p: FeePayment) {
       state.receipt = historyReceipt(p)
     },
     closeReceipt() {

@@ -1,18 +1,19 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
 import { toFixed2, toNumber } from '../../lib/money'
-import { computeObjFee, payFeeApp } from '../../api/fee/feeApi'
+import { computeObjFee } from '../../api/fee/feeApi'
+import { payFeeApp } from '../../components/fee/payFlow'
 import { addMonth, formatDate } from '../../lib/dates'
-import type { WireRecord } from '../../lib/values'
+import type { PayerFee } from '../../api/fee/feeApi'
 import { routeQuery } from '../../config/routeQueries'
 import { feePeriod } from '../../api/fee/receipt'
+import { toastText } from '../../lib/feedback'
 
 /** Pays a car's monthly fee for some months through WeChat Pay. */
 export function createPayParkingFee() {
   const state = reactive({
-    fee: {} as WireRecord,
+    fee: {} as Partial<PayerFee> & { carNum?: string; num?: string; communityId?: string },
     communityId: '',
     months: [1, 2, 3, 6, 12],
     feeMonth: 1,
@@ -29,7 +30,7 @@ export function createPayParkingFee() {
     state.receivableAmount = toFixed2(toNumber(state.fee.feePrice) * state.feeMonth)
     computeObjFee({
       communityId: state.communityId,
-      feeId: String(state.fee.feeId ?? ''),
+      feeId: state.fee.feeId ?? '',
       cycle: state.feeMonth,
       page: 1,
       row: 1,
@@ -49,7 +50,7 @@ export function createPayParkingFee() {
       if (fee) state.fee = fee
       else {
         state.invalid = true
-        platform().feedback.toast({ title: '费用信息有误', icon: 'none', duration: 2000 })
+        toastText('费用信息有误', 2000)
         return
       }
       const c = vc.getCurrentCommunity()
@@ -68,16 +69,16 @@ export function createPayParkingFee() {
         {
           cycles: state.feeMonth,
           communityId: state.communityId,
-          feeId: state.fee.feeId,
+          feeId: state.fee.feeId ?? '',
           feeName: state.fee.feeName ?? '停车费',
           receivedAmount: state.receivableAmount,
           tradeType: 'APP',
           appId: '',
-          endTime: state.fee.endTime,
+          endTime: state.fee.endTime ?? '',
           couponList: [],
         },
         {
-          target: String(state.fee.carNum ?? ''),
+          target: state.fee.carNum ?? '',
           period: feePeriod(state.fee.endTime, state.endTime),
         },
       )

@@ -4,6 +4,7 @@ import vc from '../../lib/quilla/QuillaContext'
 import { formatDate, parseDate } from '../../lib/dates'
 import { pageUrl } from '../../lib/url'
 import { toastText } from '../../lib/feedback'
+import { accessOf, openScreen } from '../../lib/openScreen'
 import { text } from '../../lib/values'
 import { StatusError } from '../../lib/quilla/call'
 import { queryFeeByOwner, queryParkingSpacesByOwner, type ParkingSpace, type PayerFee } from '../../api/fee/feeApi'
@@ -76,8 +77,9 @@ export function createPayParkingFeeList() {
     spaceLabel,
     /** A visiting car of the household pays as any temporary car does. */
     openTempParking() {
-      platform().navigator.push(
+      openScreen(
         pageUrl('pages/fee/tempParkingFee', { communityId: state.curParkingSpace.communityId || undefined }),
+        'open',
       )
     },
     chooseSpace(space: ParkingSpace) {
@@ -86,11 +88,8 @@ export function createPayParkingFeeList() {
       loadFees(space)
     },
     payFee(fee: CarFeeLine) {
-      vc.navigateTo({
-        url: pageUrl('pages/fee/payParkingFee', {
-          fee: { ...fee, carNum: state.curParkingSpace.carNum },
-        }),
-      })
+      const url = pageUrl('pages/fee/payParkingFee', { fee: { ...fee, carNum: state.curParkingSpace.carNum } })
+      openScreen(url, accessOf(url))
     },
   }
 }

@@ -14,7 +14,7 @@ export function createQrCodeCashier() {
       }
       state.msg = '加载中'
       getQrCodeData({ ...query }).then(
-        (body) => (state.msg = typeof body.msg === 'string' && body.msg ? body.msg : '请使用微信扫码完成支付'),
+        (msg) => (state.msg = msg || '请使用微信扫码完成支付'),
         () => (state.msg = '服务器异常了'),
       )
     },

@@ -1,6 +1,6 @@
 import { pageUrl } from '../../lib/url'
+import { openScreen } from '../../lib/openScreen'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { Refusal } from '../../lib/quilla/call'
 import { listFeeByAttr, saveDoingCashier, type AttrFee } from '../../api/fee/feeApi'
@@ -80,7 +80,7 @@ export function createRepairPay() {
           payerObjId: state.payerObjId,
         }),
       )
-      platform().navigator.push(
+      openScreen(
         pageUrl('pages/fee/cashier', {
           money: f.feePrice,
           business: 'payFee',
@@ -88,6 +88,7 @@ export function createRepairPay() {
           cashierUserId: getUserId() ?? '',
           item: state.repairTypeName ? `报修费（${state.repairTypeName}）` : '报修费',
         }),
+        'open',
       )
     },
   }

@@ -16,11 +16,13 @@ import {
   type FeeDiscount,
   type GiftCoupon,
 } from '../../api/fee/feeApi'
-import { roomFeeAmount, roomFeeCashierRecord } from '../../api/fee/cashierRecord'
+import { roomFeeAmount, roomFeeCashierRecord, type SentCoupon } from '../../api/fee/cashierRecord'
+import { accessOf, openScreen } from '../../lib/openScreen'
+import { toastText } from '../../lib/feedback'
 import { getUserId } from '../../api/user/userApi'
 import { createUserAccount, type UserAmountEvent } from '../../components/fee/vcUserAccount'
 import type { OwnerAccount } from '../../api/fee/ownerAccount'
-import { text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
 import { routeQuery } from '../../config/routeQueries'
 
 export function createRoomFee() {
@@ -61,8 +63,8 @@ export function createRoomFee() {
     accountAmount: 0,
     deductionAmount: 0,
     /** The coupons chosen on the coupon screen; `couponList` holds those that take something off. */
-    chosenCoupons: [] as WireRecord[],
-    couponList: [] as WireRecord[],
+    chosenCoupons: [] as SentCoupon[],
+    couponList: [] as SentCoupon[],
     couponAmount: 0,
     /** Chosen coupons that would take nothing off: kept for a later change, not sent. */
     unusedCoupons: 0,
@@ -160,7 +162,8 @@ export function createRoomFee() {
     if (!stored || typeof stored !== 'object') return
     p.store.remove(key)
     const sel = stored as { couponAmount?: unknown; couponList?: unknown }
-    state.chosenCoupons = Array.isArray(sel.couponList) ? (sel.couponList as WireRecord[]) : []
+    // The coupon screen stored them as the coupon list gave them.
+    state.chosenCoupons = Array.isArray(sel.couponList) ? (sel.couponList as SentCoupon[]) : []
     applyAmount()
   }
 
@@ -183,7 +186,7 @@ export function createRoomFee() {
       state.communityName = c ? c.communityName : ''
       const fee = routeQuery('pages/fee/roomFee', query).fee
       if (!fee) {
-        platform().feedback.toast({ title: '费用信息有误', icon: 'none', duration: 2000 })
+        toastText('费用信息有误', 2000)
         return
       }
       for (const k of [
@@ -206,7 +209,7 @@ export function createRoomFee() {
         'preReadingTime',
         'curReadingTime',
       ] as const) {
-        ;(state as WireRecord)[k] = text(fee[k])
+        state[k] = text(fee[k])
       }
       state.payOnline = fee.payOnline ? String(fee.payOnline) : 'Y'
       state.squarePrice = (fee.squarePrice as number) ?? 0
@@ -245,26 +248,24 @@ export function createRoomFee() {
       compute()
     },
     openCoupons() {
-      platform().navigator.push(pageUrl('pages/coupon/ownerCoupon'))
+      openScreen(pageUrl('pages/coupon/ownerCoupon'), 'open')
     },
     openHistory() {
-      vc.navigateTo({
-        url: pageUrl('pages/fee/payFeeDetail', { fee: { feeId: state.feeId, feeName: state.feeName } }),
-      })
+      const url = pageUrl('pages/fee/payFeeDetail', { fee: { feeId: state.feeId, feeName: state.feeName } })
+      openScreen(url, accessOf(url))
     },
     submit() {
-      const p = platform()
       if (state.payOnline === 'N') {
-        p.feedback.toast({ title: '暂不支持线上缴费，请到前台缴费', icon: 'none' })
+        toastText('暂不支持线上缴费，请到前台缴费')
         return
       }
       if (state.computing) {
         // The amount shown is about to change; sending it now would name the wrong months or accounts.
-        p.feedback.toast({ title: '金额计算中，请稍候', icon: 'none' })
+        toastText('金额计算中，请稍候')
         return
       }
       if (toNumber(state.receivableAmount) < 0) {
-        p.feedback.toast({ title: '金额为负数，可能用于减免，请到柜台缴费', icon: 'none' })
+        toastText('金额为负数，可能用于减免，请到柜台缴费')
         return
       }
       const record = roomFeeCashierRecord({
@@ -274,14 +275,14 @@ export function createRoomFee() {
         receivableAmount: String(state.receivableAmount),
         roomId: state.roomId,
         formatEndTime: state.formatEndTime,
-        selectUserAccount: state.selectUserAccount as unknown as WireRecord[],
+        selectUserAccount: state.selectUserAccount,
         accountAmount: state.accountAmount,
         deductionAmount: state.deductionAmount,
         couponList: state.couponList,
       })
       saveDoingCashier(record)
       const userId = getUserId() ?? null
-      p.navigator.push(
+      openScreen(
         pageUrl('pages/fee/cashier', {
           money: state.receivableAmount,
           business: 'payFee',
@@ -289,6 +290,7 @@ export function createRoomFee() {
           cashierUserId: userId,
           item: state.feeName,
         }),
+        'open',
       )
     },
   }

@@ -19,4 +19,19 @@ describe('room fee list', () => {
     expect(page.state).toMatchObject({ noData: true, loading: false, rooms: [] })
     expect(app.feedback.lastToast()).toBe(toast)
   })
+
+  test('opened signed out (by its address), it asks for the session: the sign-in opens and nothing is asked', async () => {
+    const app = setupTestApp()
+    const page = createRoomFeeListNew()
+    page.onLoad()
+    page.onShow()
+    await app.flush()
+    expect(app.navigator.urls()).toEqual(['push /pages/login/showlogin'])
+    expect(app.http.calls).toHaveLength(0)
+    // Back without signing in: the list says it has nothing and opens the sign-in no more.
+    page.onShow()
+    await app.flush()
+    expect(page.state).toMatchObject({ loading: false, moreRooms: [] })
+    expect(app.navigator.urls()).toHaveLength(1)
+  })
 })

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
+import { hasLogin } from '../../lib/quilla/StorageUtil'
+import { checkSession } from '../../lib/quilla/page/PageMini'
+import { accessOf, openScreen } from '../../lib/openScreen'
 import vc from '../../lib/quilla/QuillaContext'
 import { getRoomFees, type RoomFeeRecord } from '../../api/fee/feeApi'
 import { pageUrl } from '../../lib/url'
@@ -9,6 +11,8 @@ import { isNoNetwork } from '../../lib/quilla/quillaRequest'
 import { text } from '../../lib/values'
 
 type Room = Record<string, unknown> & { roomId: string }
+
+const ROUTE = pageUrl('pages/fee/roomFeeListNew')
 
 export function createRoomFeeListNew() {
   const state = reactive({
@@ -80,8 +84,17 @@ export function createRoomFeeListNew() {
 
   return {
     state,
-    onLoad() {},
+    onLoad() {
+      // The fees are the signed-in owner's: opened signed out (by its address), the sign-in opens
+      // as it does for the repair form, instead of an empty list that looks like no fees.
+      if (!hasLogin()) checkSession(ROUTE, () => void load())
+    },
     onShow() {
+      if (!hasLogin()) {
+        state.loading = false
+        state.noData = true
+        return
+      }
       void load()
     },
     roomLabel,
@@ -91,10 +104,11 @@ export function createRoomFeeListNew() {
       loadFees(room)
     },
     openFee(fee: RoomFeeRecord) {
-      platform().navigator.push(pageUrl('pages/fee/roomFee', { fee }))
+      openScreen(pageUrl('pages/fee/roomFee', { fee }), 'open')
     },
     openHistory() {
-      vc.navigateTo({ url: pageUrl('pages/fee/payFeeDetail') })
+      const url = pageUrl('pages/fee/payFeeDetail')
+      openScreen(url, accessOf(url))
     },
   }
 }

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { hasLogin } from '../../lib/quilla/StorageUtil'
@@ -16,7 +15,7 @@ import {
   type TempCarFeeOrder,
   type TempCarReceipt,
 } from '../../api/fee/tempCarFeeApi'
-import { toastText } from '../../lib/feedback'
+import { toastSuccess, toastText } from '../../lib/feedback'
 
 export interface ParkingAreaChoice {
   paId: string
@@ -171,7 +170,7 @@ export function createTempCarFee() {
       try {
         state.receipt = await payTempCarFee(now)
         state.phase = 'paid'
-        platform().feedback.toast({ title: '支付成功', duration: 2000 })
+        toastSuccess('支付成功', 2000)
       } catch (e) {
         state.banButton = false
         toastText(e instanceof ServiceError ? `缴费失败${e.message}` : '服务器异常了', 2000)
