@@ -1,10 +1,10 @@
-import { urls } from '../../config'
-import { sendNoAuth } from '../../lib/quilla/quillaRequest'
+import { call } from '../../lib/quilla/call'
 import { newerPackage, type ApkRecord } from '../../lib/upgrade/upgrade'
+import { appEndpoints as ep, type OfferedPackage } from '../protocol/app'
 
-/** The package the backend offers for download, as it sends it (may be empty). */
-export async function fetchOfferedVersion(): Promise<unknown> {
-  return (await sendNoAuth({ url: urls().getVersion, method: 'GET' })).data
+/** The package the backend offers for download; both fields are "" when none is offered. */
+export function fetchOfferedVersion(): Promise<OfferedPackage> {
+  return call(ep.getVersion, undefined)
 }
 
 /** The offered package when it is newer than the installed one; undefined otherwise or on any failure. */

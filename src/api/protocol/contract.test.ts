@@ -19,6 +19,9 @@ import { bookCases } from './cases/book'
 import { noticeCases } from './cases/notice'
 import { feeCases } from './cases/fee'
 import { housekeepingCases } from './cases/housekeeping'
+import { appCases } from './cases/app'
+import { ownerCases } from './cases/owner'
+import { userCases } from './cases/user'
 
 // In the order they run: a case may use what an earlier one made. Every declared endpoint needs one.
 const CASES: CasesOf<typeof ENDPOINTS> = {
@@ -30,6 +33,9 @@ const CASES: CasesOf<typeof ENDPOINTS> = {
   ...noticeCases,
   ...feeCases,
   ...housekeepingCases,
+  ...appCases,
+  ...ownerCases,
+  ...userCases,
 }
 
 let s: BuiltServer

@@ -5,7 +5,7 @@ import type { PageUrl } from '../../platform/types'
 import { appConfig } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { hasLogin } from '../../lib/quilla/StorageUtil'
-import { hasAuthOwner } from '../../api/owner/ownerCheck'
+import { hasAuthOwner } from '../auth/ownerCheck'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 import { toFixed2 } from '../../lib/money'
 

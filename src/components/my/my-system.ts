@@ -4,7 +4,7 @@ import { platform } from '../../platform'
 import { vc } from '../../lib/quilla/QuillaContext'
 import { clearOnSignOut, getToken, hasLogin } from '../../lib/quilla/StorageUtil'
 import { holdBusy } from '../../lib/submitGuard'
-import { userLogout } from '../../api/user/userApi'
+import { statusFailureText, userLogout } from '../../api/user/userApi'
 import { toastText } from '../../lib/feedback'
 
 /** Settings, house authentication and sign-out at the foot of the My tab. */
@@ -45,24 +45,13 @@ export function createMySystem(onSignedOut?: () => void) {
       }
       if (!holdBusy(state, 'signingOut')) return
       userLogout({ token: getToken() }).then(
-        (res) => {
-          state.signingOut = false
-          if (res.statusCode !== 200) {
-            const body = res.data
-            const msg =
-              typeof body === 'string'
-                ? body
-                : body && typeof body === 'object' && typeof (body as { msg?: unknown }).msg === 'string'
-                  ? (body as { msg: string }).msg
-                  : ''
-            platform().feedback.toast({ title: msg || '退出失败', icon: 'none' })
-            return
-          }
-          signedOut()
-        },
         () => {
           state.signingOut = false
-          toastText('调用接口失败')
+          signedOut()
+        },
+        (e: unknown) => {
+          state.signingOut = false
+          toastText(statusFailureText(e, '退出失败', '调用接口失败'))
         },
       )
     },

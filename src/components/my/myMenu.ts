@@ -2,7 +2,7 @@ import { pageUrl } from '../../lib/url'
 import type { PageUrl } from '../../platform/types'
 import { appConfig } from '../../config'
 import { vc } from '../../lib/quilla/QuillaContext'
-import { hasAuthOwner } from '../../api/owner/ownerApi'
+import { hasAuthOwner } from '../auth/ownerCheck'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 
 export interface ServeEntry {

@@ -41,9 +41,8 @@ export function createCashier() {
       state.communityId = query.communityId ?? ''
       state.cashierUserId = query.cashierUserId ?? ''
       getCommunityWechatAppId({ communityId: state.communityId, objType: '1100' }).then(
-        (body) => {
-          const d = (body as WireRecord | undefined)?.data
-          state.appId = typeof d === 'string' ? d : ''
+        (appId) => {
+          state.appId = appId
         },
         () => {},
       )

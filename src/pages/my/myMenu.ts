@@ -2,7 +2,7 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import type { PageUrl, Query } from '../../platform/types'
 import { vc } from '../../lib/quilla/QuillaContext'
-import { hasAuthOwner } from '../../api/owner/ownerApi'
+import { hasAuthOwner } from '../../components/auth/ownerCheck'
 import { createAuthOwnerDialog } from '../../components/auth/authOwnerDialog'
 
 export interface MenuLink {
