@@ -92,6 +92,9 @@ export const ownerRoom = record({
   unitId: text(),
   ownerId: text(),
   ownerName: text(),
+  roomType: text(),
+  apartment: text(),
+  state: text(),
 })
 export type OwnerRoom = Output<typeof ownerRoom>
 
@@ -101,6 +104,7 @@ export const propertyStore = record({
   name: text(),
   tel: text(),
   address: text(),
+  corporation: text(),
   nearByLandmarks: text(),
   storeTypeCd: text(),
 })
@@ -211,7 +215,8 @@ export const ownerEndpoints = {
     envelope: false,
     reply: record({ rooms: list(ownerRoom) }),
   }),
-  listStore: endpoint<Page & { communityId: string; memberTypeCd?: string }>()({
+  // Named apart from the community's own store list: the owner screens read the one store serving them.
+  storesOfCommunity: endpoint<Page & { communityId: string; memberTypeCd?: string }>()({
     name: 'listStore',
     method: 'GET',
     envelope: false,

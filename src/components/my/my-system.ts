@@ -1,7 +1,6 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
-import { vc } from '../../lib/quilla/QuillaContext'
+import { accessOf, openScreen } from '../../lib/openScreen'
 import { clearOnSignOut, getToken, hasLogin } from '../../lib/quilla/StorageUtil'
 import { holdBusy } from '../../lib/submitGuard'
 import { statusFailureText, userLogout } from '../../api/user/userApi'
@@ -15,7 +14,7 @@ export function createMySystem(onSignedOut?: () => void) {
     state.logoutUser = false
     state.login = false
     onSignedOut?.()
-    vc.navigateTo({ url: pageUrl('pages/login/login') })
+    openScreen(pageUrl('pages/login/login'), 'open')
   }
   const sys = {
     state,
@@ -23,11 +22,12 @@ export function createMySystem(onSignedOut?: () => void) {
       state.login = hasLogin()
     },
     toSettings(): void {
-      vc.navigateTo({ url: state.login ? pageUrl('pages/settings/settings') : pageUrl('pages/login/showlogin') })
+      const url = state.login ? pageUrl('pages/settings/settings') : pageUrl('pages/login/showlogin')
+      openScreen(url, accessOf(url))
     },
     toAuthOwner(): void {
-      if (state.login) platform().navigator.push(pageUrl('pages/index/authOwnerLog'))
-      else vc.navigateTo({ url: pageUrl('pages/login/showlogin') })
+      if (state.login) openScreen(pageUrl('pages/index/authOwnerLog'), 'open')
+      else openScreen(pageUrl('pages/login/showlogin'), 'open')
     },
     showLogout(): void {
       state.logoutUser = true

@@ -41,7 +41,7 @@ export interface CommunityRecord {
 export type OwnerValue = SessionOwner | ''
 
 /** A room of the owner's household, as the rooms query gives it. */
-export interface HouseRoom extends StoreRecord {
+export type HouseRoom = {
   roomId: string
   roomName: string
   floorNum: string
@@ -49,6 +49,12 @@ export interface HouseRoom extends StoreRecord {
   roomNum: string
   layer: string
   builtUpArea: string
+  apartment: string
+  communityId: string
+  floorId: string
+  unitId: string
+  roomType: string
+  state: string
 }
 
 export interface AreaEntry {

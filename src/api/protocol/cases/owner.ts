@@ -66,7 +66,7 @@ export const ownerCases: CasesOf<typeof ownerEndpoints> = {
     request: () => ({ communityId: CID, ownerId: DEMO_OWNER_ID }),
     entries: (r: { rooms: unknown[] }) => r.rooms,
   },
-  listStore: {
+  storesOfCommunity: {
     request: () => ({ page: 1, row: 1, communityId: CID }),
     entries: (r: { stores: unknown[] }) => r.stores,
   },
