@@ -1,12 +1,11 @@
 import { platform } from '../../platform'
-import type { StoreValue } from '../../platform/types'
 import { urls, mapping } from '../../config'
 import { request, requestNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { call, Refusal } from '../../lib/quilla/call'
 import type { Envelope } from '../../lib/quilla/wire'
 import { recordOf, type WireRecord } from '../../lib/values'
-import { user } from '../../lib/quilla/session'
+import { storeUser, user } from '../../lib/quilla/session'
 import {
   userEndpoints as ep,
   type DictEntry,
@@ -45,7 +44,7 @@ async function orText<T>(p: Promise<T>, fallback: string): Promise<T> {
 export async function ownerLogin(record: LoginRecord): Promise<UserRecord> {
   const u = (await orText(call(ep.ownerUserLogin, record), '登录失败')).data
   const store = platform().store
-  store.set(mapping.USER_INFO, u as unknown as StoreValue)
+  storeUser(u)
   store.set(mapping.CURRENT_COMMUNITY_INFO, {
     communityId: u.communityId,
     communityName: u.communityName,
