@@ -49,7 +49,7 @@ export function dataUrlToFile(dataUrl: string): PickedFile | undefined {
  * Resolves with the stored file's record; on any failure it rejects with the text to show, so the
  * caller never gets a record for a picture that was not stored.
  */
-export async function uploadImageAsync(record: UploadImageRecord, _host?: unknown): Promise<PhotoRecord> {
+export async function uploadImageAsync(record: UploadImageRecord): Promise<PhotoRecord> {
   const p = platform()
   const refuse = (text: string): never => {
     throw new ServiceError(text)
