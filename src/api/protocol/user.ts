@@ -56,6 +56,34 @@ const statusOnly = () =>
     v.transform((): Record<string, never> => ({})),
   )
 
+/** The owner record the owner-credential sign-in gives, with the session's token and key. */
+export const ownerSignIn = record({
+  owner: v.looseObject({ userId: text(), communityId: text(), communityName: text(), communityTel: text() }),
+  token: text(),
+  key: text(),
+})
+export type OwnerSignIn = Output<typeof ownerSignIn>
+
+/**
+ * Sign-ins the session module offers that no screen starts (the sandbox answers neither), so they
+ * stand apart from the endpoints the contract test calls.
+ */
+export const sessionEndpoints = {
+  loginOwnerUrl: endpoint<Record<string, string>>()({
+    name: 'loginOwnerUrl',
+    method: 'POST',
+    access: 'open',
+    envelope: false,
+    reply: ownerSignIn,
+  }),
+  ownerUserLoginByOpenId: endpoint<{ openId: string }>()({
+    name: 'ownerUserLoginByOpenId',
+    method: 'POST',
+    access: 'open',
+    reply: envelope(userRecord),
+  }),
+}
+
 export const userEndpoints = {
   // "POST" shows the loading mask while the sign-in and the SMS code are on their way.
   ownerUserLogin: endpoint<LoginRecord>()({
