@@ -1,5 +1,5 @@
 import { endpoint } from '../../lib/quilla/call'
-import { ack, envelope, id, list, numText, record, text, v, type Output } from '../../lib/quilla/wire'
+import { ack, envelope, id, list, maybe, priceAsSent, record, text, v, type Output } from '../../lib/quilla/wire'
 
 /** The signed-in user as the sign-in reply gives it and the store keeps it. */
 export const userRecord = record({
@@ -13,7 +13,8 @@ export const userRecord = record({
   communityId: text(),
   communityName: text(),
   communityTel: text(),
-  ownerIntegral: numText(),
+  /** Kept as the backend wrote it, as the points query keeps it. */
+  ownerIntegral: maybe(priceAsSent()),
   openId: text(),
   token: text(),
   key: text(),
