@@ -12,10 +12,12 @@ import { loadScreen } from './shell/screenLoader'
 import { VERSION_CODE, VERSION_NAME } from './config/AppConfig'
 import { initConfig } from './config'
 import { readSettings } from './config/settings'
-import { onLaunch } from './lib/quilla/launch'
+import { onLaunch } from './api/app/appApi'
 import { registerWorker } from './platform/web/worker'
 import { HOME_ROUTE } from './shell/screenStack'
 import { requestHomeAdverts } from './components/index/homeAdverts'
+import { provideHousehold } from './lib/quilla/QuillaContext'
+import { household } from './api/owner/household'
 
 const settings = readSettings()
 const nav = new WebNavigator(settings.appName, browserHistory(loadScreen))
@@ -26,6 +28,7 @@ const platform = createWebPlatform({
   confirmPayment: (request) => import('./api/pay/sandboxPayApi').then((m) => m.confirmSandboxPayment(request)),
 })
 installPlatform(platform)
+provideHousehold(household)
 initConfig(settings, platform.store)
 
 // The first screen's code and, at the home tab, its banner's call go out before the shell renders.

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { setupTestApp, TEST_BASE } from '../test/harness'
 import { appConfig, urls } from './index'
 import { ENDPOINT_PATHS } from './endpointPaths'
-import { onLaunch } from '../lib/quilla/launch'
+import { onLaunch } from '../api/app/appApi'
 
 describe('AppConfig', () => {
   test('first start uses the built-in values', () => {

@@ -1,6 +1,5 @@
 import type { RoomFeeRecord } from '../api/fee/cashierRecord'
 import type { PayerFee } from '../api/fee/feeApi'
-import type { WireRecord } from '../lib/values'
 import type { BookingSummary } from '../components/appointment/appointment'
 import type { RoomRecord } from '../components/rooms/roomSelector'
 import type { OrderForm } from '../components/order/submitOrderBase'

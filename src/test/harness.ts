@@ -4,6 +4,8 @@ import { initConfig, mapping } from '../config'
 import { readSettings, type Settings } from '../config/settings'
 import { resetRequestClient } from '../lib/quilla/quillaRequest'
 import { saveUserLoginInfo } from '../lib/quilla/StorageUtil'
+import { provideHousehold } from '../lib/quilla/QuillaContext'
+import { household } from '../api/owner/household'
 import { effectScope } from 'vue'
 import type { StoreValue } from '../platform/types'
 
@@ -38,6 +40,7 @@ export function setupTestApp(
   const p = createMemoryPlatform({ base: TEST_BASE, now: options.now })
   for (const [k, v] of Object.entries(options.stored ?? {})) p.store.set(k, v)
   installPlatform(p)
+  provideHousehold(household)
   initConfig({ ...testSettings, ...options.settings }, p.store)
   resetRequestClient()
   return Object.assign(p, {

@@ -40,6 +40,11 @@ import { createChargeMachineOrders } from '../pages/machine/chargeMachineOrders'
 import { createMachineTranslateLog } from '../pages/machine/machineTranslateLog'
 import { createQuestionAnswer } from '../pages/questionAnswer/questionAnswer'
 import { createNoticeIndex } from '../pages/notice/index'
+import { createMy } from '../pages/my/my'
+import { createFamilyList } from '../pages/family/familyList'
+import { createMyHouse } from '../pages/my/myHouse'
+import { createAuthOwnerLog } from '../pages/index/authOwnerLog'
+import { createMyProperty } from '../pages/my/myProperty'
 
 const CID = '2020112640020036'
 const OWNER = {
@@ -356,6 +361,36 @@ const SCREENS: [string, Screen][] = [
         (p) => p.compose((t) => t.length * 14),
       ),
   ],
+  [
+    '我的',
+    (open) => {
+      const my = createMy()
+      return open(
+        { state: my.person.state },
+        () => my.onShow(),
+        () => my.person.money(),
+      )
+    },
+  ],
+  [
+    '家庭成员',
+    (open) =>
+      open(createFamilyList(), (p) => {
+        p.onLoad({})
+        return p.onShow()
+      }),
+  ],
+  ['我的房屋', (open) => open(createMyHouse(), (p) => p.onLoad())],
+  [
+    '认证记录',
+    (open) =>
+      open(
+        createAuthOwnerLog(),
+        (p) => p.onLoad(),
+        (p) => p.rows(),
+      ),
+  ],
+  ['我的物业', (open) => open(createMyProperty(), (p) => p.onLoad({}))],
 ]
 
 async function show(screen: Screen, change?: (b: unknown) => unknown): Promise<Shown> {

@@ -2,9 +2,10 @@ import { platform } from '../../platform'
 import type { PickedFile } from '../../platform/types'
 import { appConfig, urls } from '../../config'
 import { createSign, REQUEST_TIMEOUT_MS, type CallRecord } from '../../lib/quilla/quillaRequest'
-import { codeIs } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { v } from '../../lib/quilla/wire'
+import { uploadReply } from '../protocol/file'
 import { formatDate } from '../../lib/dates'
-import { toastText } from '../../lib/feedback'
 
 /** What an upload gives back: the file store's id, and its download path when the backend sends one. */
 export interface PhotoRecord {
@@ -45,14 +46,13 @@ export function dataUrlToFile(dataUrl: string): PickedFile | undefined {
 /**
  * Uploads one picture to the file store (multipart, field "uploadFile"). The text fields are signed
  * as the compact JSON of those fields, like a POST body; the picture is not part of the signed text.
- * Resolves with the stored file's record; on any failure it tells the user and rejects, so the
+ * Resolves with the stored file's record; on any failure it rejects with the text to show, so the
  * caller never gets a record for a picture that was not stored.
  */
-export async function uploadImageAsync(record: UploadImageRecord, _host?: unknown): Promise<PhotoRecord> {
+export async function uploadImageAsync(record: UploadImageRecord): Promise<PhotoRecord> {
   const p = platform()
   const refuse = (text: string): never => {
-    toastText(text, 2000)
-    throw new Error(text)
+    throw new ServiceError(text)
   }
   const file = dataUrlToFile(record.uploadFile)
   if (!file) return refuse('只能上传图片')
@@ -74,12 +74,17 @@ export async function uploadImageAsync(record: UploadImageRecord, _host?: unknow
   } catch {
     return refuse(UPLOAD_FAILED_TEXT)
   }
-  const body = (res.data && typeof res.data === 'object' ? res.data : {}) as { msg?: unknown; data?: unknown }
-  const data = (body.data && typeof body.data === 'object' ? body.data : {}) as { fileId?: unknown; url?: unknown }
-  if (res.statusCode !== 200 || !codeIs(body, 0) || !data.fileId) {
-    return refuse(res.statusCode === 200 && typeof body.msg === 'string' && body.msg ? body.msg : UPLOAD_FAILED_TEXT)
-  }
-  return { fileId: String(data.fileId), ...(typeof data.url === 'string' ? { url: data.url } : {}) }
+  if (res.statusCode !== 200) return refuse(UPLOAD_FAILED_TEXT)
+  const head = v.safeParse(
+    v.object({ code: v.union([v.string(), v.number()]), msg: v.optional(v.unknown()) }),
+    res.data,
+  )
+  const msg = head.success && typeof head.output.msg === 'string' ? head.output.msg : ''
+  if (head.success && String(head.output.code) !== '0') return refuse(msg || UPLOAD_FAILED_TEXT)
+  const r = v.safeParse(uploadReply, res.data)
+  if (!r.success) return refuse(UPLOAD_FAILED_TEXT)
+  const { fileId, url } = r.output.data
+  return { fileId, ...(url ? { url } : {}) }
 }
 
 /** The file store's download address. */

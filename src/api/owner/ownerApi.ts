@@ -1,44 +1,30 @@
-import { urls } from '../../config'
-import { request, send, type Reply } from '../../lib/quilla/quillaRequest'
-import { bodyMsg, codeIs, envelope, ServiceError, type Envelope } from '../../lib/quilla/envelope'
-import { currentOwner, getUserInfo, hasLogin } from '../../lib/quilla/StorageUtil'
+import { call, Refusal } from '../../lib/quilla/call'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { getUserInfo } from '../../lib/quilla/StorageUtil'
 import { user as sessionUser } from '../../lib/quilla/session'
-import { toastText } from '../../lib/feedback'
-import { recordOf, type WireRecord } from '../../lib/values'
-import { storedOwner, storeOwnerAndCommunity, type OwnerRecord } from './ownerCheck'
+import {
+  ownerEndpoints as ep,
+  ownerRecord,
+  type AuthOwnerLogEntry,
+  type AuthOwnerRequest,
+  type OwnerPhotoUpload,
+  type OwnerRecord,
+} from '../protocol/owner'
+import { v } from '../../lib/quilla/wire'
+import { storedOwner, storeOwnerAndCommunity } from './ownerCheck'
 
 export {
-  hasAuthOwner,
   NOT_SIGNED_IN_TEXT,
+  queryUserAuthOwner,
+  storeOwner,
   UNDER_REVIEW_CODE,
   type AuthOwnerDialogHost,
   type OwnerRecord,
 } from './ownerCheck'
-
-/** The owner behind the signed-in user, as the owner queries return it. */
-
-/** One entry of the authentication log. */
-export interface AuthOwnerLogEntry {
-  appUserId: string
-  roomName: string
-  state: string
-  remark: string
-  appUserName: string
-  ownerTypeCd: string
-  link: string
-  createTime: string
-  communityName: string
-}
+export type { AuthOwnerLogEntry, OwnerRoom, PropertyStore } from '../protocol/owner'
 
 /** The authentication request a user sends for a room. */
-export interface AuthOwnerRecord {
-  communityId: string
-  roomName: string
-  roomId: string
-  link: string
-  ownerName: string
-  ownerTypeCd: string
-}
+export type AuthOwnerRecord = AuthOwnerRequest
 
 export const NO_OWNER_TEXT = '未查询到业主房产'
 /** States of a room authentication: under review, confirmed, refused. */
@@ -62,24 +48,25 @@ const AUTH_STATES: Record<string, string> = {
   [REFUSED_STATE]: '认证失败',
 }
 
-export function ownerTypeName(code: unknown): string {
-  return OWNER_TYPES.find((t) => t.value === String(code ?? ''))?.name ?? '其他'
+export function ownerTypeName(code: string | undefined): string {
+  return OWNER_TYPES.find((t) => t.value === (code ?? ''))?.name ?? '其他'
 }
 
-export function authStateName(state: unknown): string {
-  return AUTH_STATES[String(state ?? '')] ?? '未知状态'
+export function authStateName(state: string | undefined): string {
+  return AUTH_STATES[state ?? ''] ?? '未知状态'
 }
 
-const isEmpty = (v: unknown): boolean => v === undefined || v === null || String(v) === ''
+/** An owner record with nothing in it: what a user without a binding reads. */
+export const NO_OWNER: OwnerRecord = v.parse(ownerRecord, {})
 
 /** The stored owner, or an empty record when none is stored. */
 export function getCurOwner(): Promise<OwnerRecord> {
-  return Promise.resolve(storedOwner() ? (currentOwner() as OwnerRecord) : {})
+  return Promise.resolve(storedOwner() ?? NO_OWNER)
 }
 
-const ownerField = (name: string): string => {
+const ownerField = (name: 'ownerId' | 'memberId' | 'ownerName' | 'ownerTel'): string => {
   const owner = storedOwner()
-  return owner ? String(owner[name] ?? '') : '-1'
+  return owner ? owner[name] : '-1'
 }
 
 export const getOwnerId = (): string => ownerField('ownerId')
@@ -87,53 +74,33 @@ export const getMemberId = (): string => ownerField('memberId')
 export const getOwnerName = (): string => ownerField('ownerName')
 export const getOwnerTel = (): string => ownerField('ownerTel')
 
-/**
- * Guards a step that needs an owner: throws (after the toast) when a signed-in user has no usable
- * owner stored; returns quietly when nobody is signed in.
- */
-export function hasOwner(): void {
-  if (!hasLogin()) return
-  const owner = storedOwner()
-  const memberId = owner ? String(owner.memberId ?? '') : ''
-  if (!owner || memberId === '' || memberId === '-1') {
-    toastText(NO_OWNER_TEXT)
-    throw new Error('业主不存在')
+/** A signed-in user whose stored owner is missing or has no member ("-1") has no owner to act for. */
+export function ownerMissing(): boolean {
+  const memberId = storedOwner()?.memberId ?? ''
+  return memberId === '' || memberId === '-1'
+}
+
+/** Reads a refusal without a text as the screen's own failure. */
+async function orText<T>(p: Promise<T>, fallback: string): Promise<T> {
+  try {
+    return await p
+  } catch (e) {
+    if (e instanceof Refusal && !e.message) throw new Refusal(e.code, fallback, e.reply)
+    throw e
   }
 }
 
 /** The owner of the user in a community (`communityId`, `memberId`). */
-export function loadLoginOwner(data: { communityId: string; memberId: string } & WireRecord): Promise<OwnerRecord> {
-  return new Promise((resolve, reject) => {
-    request({
-      url: urls().queryCurrentOwner,
-      method: 'GET',
-      data,
-      success: (res) => {
-        const body = recordOf(res.data)
-        if (codeIs(body, 0)) resolve(recordOf(body.data) as OwnerRecord)
-        else reject(new ServiceError(bodyMsg(body, '未查询到业主信息'), res))
-      },
-      fail: reject,
-    })
-  })
+export async function loadLoginOwner(q: { communityId: string; memberId: string }): Promise<OwnerRecord> {
+  return (await orText(call(ep.queryCurrentOwner, q), '未查询到业主信息')).data
 }
 
-/** Resolves with the whole Envelope; its `data` is the list of requests. */
-export function queryAuthOwnerLog(data: WireRecord): Promise<Envelope<AuthOwnerLogEntry[]>> {
-  return new Promise((resolve, reject) => {
-    request({
-      url: urls().queryAuthOwnerLog,
-      method: 'GET',
-      data,
-      success: (res) => {
-        const env = envelope<AuthOwnerLogEntry[]>(res)
-        if (env && codeIs(env, 0)) resolve(env)
-        else reject(new ServiceError(bodyMsg(recordOf(res.data), '查询失败'), res))
-      },
-      fail: reject,
-    })
-  })
+/** The user's authentication requests, newest first. */
+export async function queryAuthOwnerLog(q: { page: number; row: number }): Promise<AuthOwnerLogEntry[]> {
+  return (await orText(call(ep.queryAuthOwnerLog, q), '查询失败')).data
 }
+
+const isEmpty = (x: string): boolean => x === ''
 
 const AUTH_RULES: readonly { test: (r: AuthOwnerRecord) => boolean; text: string }[] = [
   { test: (r) => isEmpty(r.communityId), text: '请选择小区' },
@@ -143,96 +110,58 @@ const AUTH_RULES: readonly { test: (r: AuthOwnerRecord) => boolean; text: string
   { test: (r) => isEmpty(r.ownerTypeCd), text: '请选择人员类型' },
 ]
 
-/** Checks the request in a fixed order and sends it; the backend's msg is shown either way. */
-export function authOwner(record: AuthOwnerRecord): Promise<Envelope> {
-  const failed = AUTH_RULES.find((rule) => rule.test(record))
-  if (failed) {
-    toastText(failed.text, 2000)
-    return Promise.reject(new ServiceError(failed.text))
-  }
-  return postShowingMsg(urls().authOwner, record as unknown as WireRecord)
+/** The first thing a request lacks, in a fixed order; "" when it is complete. */
+export function authOwnerFault(record: AuthOwnerRecord): string {
+  return AUTH_RULES.find((rule) => rule.test(record))?.text ?? ''
 }
 
-function postShowingMsg(url: string, data: WireRecord): Promise<Envelope> {
-  return new Promise((resolve, reject) => {
-    request({
-      url,
-      method: 'POST',
-      data,
-      success: (res) => {
-        const body = recordOf(res.data)
-        toastText(bodyMsg(body, codeIs(body, 0) ? '提交成功' : '提交失败'), 2000)
-        if (codeIs(body, 0)) resolve(body as unknown as Envelope)
-        else reject(new ServiceError(bodyMsg(body, '提交失败'), res))
-      },
-      fail: reject,
-    })
-  })
+/**
+ * Checks the request and sends it. Resolves with the backend's text ("提交成功" when it sent none);
+ * rejects with the missing field's text, or the backend's refusal ("提交失败" when it gave no text).
+ */
+export async function authOwner(record: AuthOwnerRecord): Promise<string> {
+  const fault = authOwnerFault(record)
+  if (fault) throw new ServiceError(fault)
+  return (await orText(call(ep.authOwner, record), '提交失败')).msg || '提交成功'
 }
 
-/** Withdraws a request of the log. */
-export function deleteAuthOwner(record: { appUserId?: string } & WireRecord): Promise<Envelope> {
-  if (isEmpty(record.appUserId)) {
-    toastText('参数错误', 2000)
-    return Promise.reject(new ServiceError('参数错误'))
-  }
-  return postShowingMsg(urls().deleteAuthOwner, record)
-}
-
-export function getUserAddress(data: WireRecord): Promise<Envelope> {
-  return new Promise((resolve, reject) => {
-    request({
-      url: urls().queryUserAddress,
-      method: 'GET',
-      data,
-      success: (res) => {
-        const env = envelope(res)
-        if (env && codeIs(env, 0)) resolve(env)
-        else reject(new ServiceError(bodyMsg(recordOf(res.data), '查询失败'), res))
-      },
-      fail: reject,
-    })
-  })
-}
-
-function storedOpenId(): string {
-  return String(sessionUser()?.openId ?? '')
+/** Withdraws a request of the log; resolves with the backend's text. */
+export async function deleteAuthOwner(record: { appUserId: string }): Promise<string> {
+  if (isEmpty(record.appUserId)) throw new ServiceError('参数错误')
+  return (await orText(call(ep.deleteAuthOwner, record), '提交失败')).msg || '提交成功'
 }
 
 /**
  * Asks the backend for the user's binding; stores it only when it is confirmed. Resolves with the
- * first entry whatever its state; a refused reply leaves the caller waiting, as nothing changed.
+ * first entry whatever its state; a refused or empty reply leaves the caller waiting, as nothing changed.
  */
-export function refreshOwner(): Promise<OwnerRecord> {
-  const info = getUserInfo()
-  if (!info) return Promise.reject(new ServiceError('未登录'))
-  return new Promise((resolve, reject) => {
-    request({
-      url: urls().queryAppUserBindingOwner,
-      data: { openId: storedOpenId() },
-      success: (res) => {
-        const body = recordOf(res.data)
-        if (!codeIs(body, 0) || !Array.isArray(body.data) || body.data.length === 0) return
-        const first = body.data[0] as OwnerRecord | null | undefined
-        if (!first || typeof first !== 'object' || Object.keys(first).length === 0) {
-          reject(new ServiceError('未查询到业主'))
-          return
-        }
-        if (String(first.state ?? '') === CONFIRMED_STATE) storeOwnerAndCommunity(first)
-        resolve(first)
-      },
-      fail: reject,
-    })
-  })
+export async function refreshOwner(): Promise<OwnerRecord> {
+  if (!getUserInfo()) throw new ServiceError('未登录')
+  let first: OwnerRecord | undefined
+  try {
+    first = (await call(ep.queryAppUserBindingOwner, { openId: sessionUser()?.openId ?? '' })).data[0]
+  } catch (e) {
+    // A reply that says no or cannot be read changes nothing: the caller keeps what it shows.
+    if (e instanceof ServiceError) return new Promise<never>(() => undefined)
+    throw e
+  }
+  if (!first) return new Promise<never>(() => undefined)
+  if (Object.values(first).every((x) => x === '')) throw new ServiceError('未查询到业主')
+  if (first.state === CONFIRMED_STATE) storeOwnerAndCommunity(first)
+  return first
 }
 
 /** How many unused shop coupons the member holds. */
-export const queryCouponOwnerCount = (data: WireRecord): Promise<Reply> =>
-  send({ url: urls().queryCouponOwnerCount, method: 'GET', data })
+export async function queryCouponOwnerCount(q: { memberId: string }): Promise<number> {
+  return (await call(ep.queryCouponOwnerCount, q)).data
+}
 
-/** The household's points account. */
-export const queryOwnerIntegral = (data: WireRecord): Promise<Reply> =>
-  send({ url: urls().queryOwnerIntegral, method: 'GET', data })
+/** The household's points, as the backend wrote them; undefined when it sent none. */
+export async function queryOwnerIntegral(q: { memberId: string }): Promise<number | string | undefined> {
+  return (await call(ep.queryOwnerIntegral, q)).data.ownerIntegral
+}
 
-export const uploadOwnerPhoto = (record: WireRecord): Promise<Reply> =>
-  send({ url: urls().uploadOwnerPhoto, method: 'POST', data: record })
+/** Stores the member's head picture; only the status is read. */
+export async function uploadOwnerPhoto(record: OwnerPhotoUpload): Promise<void> {
+  await call(ep.uploadOwnerPhoto, record)
+}

@@ -1,16 +1,14 @@
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
-import { urls, mapping } from '../../config'
-import { request } from '../../lib/quilla/quillaRequest'
-import { bodyMsg, codeIs, ServiceError } from '../../lib/quilla/envelope'
-import { hasLogin } from '../../lib/quilla/StorageUtil'
+import { mapping } from '../../config'
+import { call } from '../../lib/quilla/call'
 import { owner as sessionOwner } from '../../lib/quilla/session'
-import { toastText } from '../../lib/feedback'
-import { recordOf } from '../../lib/values'
+import { v } from '../../lib/quilla/wire'
+import { ownerEndpoints as ep, ownerRecord, type OwnerRecord } from '../protocol/owner'
 
 // Apart from ownerApi: the home tab's service menu needs only the owner check.
 
-export type OwnerRecord = Record<string, StoreValue | undefined>
+export type { OwnerRecord } from '../protocol/owner'
 
 /** What a host screen offers so that a failed owner check can open its dialog. */
 export interface AuthOwnerDialogHost {
@@ -21,49 +19,36 @@ export const NOT_SIGNED_IN_TEXT = '未登录,请先登录!'
 /** The dialog code of a request still under review. */
 export const UNDER_REVIEW_CODE = -101
 
+/** The stored owner read into its record, or undefined when none is stored. */
 export function storedOwner(): OwnerRecord | undefined {
   const o = sessionOwner()
-  return o && Object.keys(o).length > 0 ? o : undefined
+  if (!o || Object.keys(o).length === 0) return undefined
+  const r = v.safeParse(ownerRecord, o)
+  return r.success ? r.output : undefined
+}
+
+/** The fields that hold something: the store keeps the owner as the backend sent it. */
+function filled(owner: OwnerRecord): Record<string, string> {
+  return Object.fromEntries(Object.entries(owner).filter(([, x]) => x !== ''))
+}
+
+/** Stores the owner of the user's binding. */
+export function storeOwner(owner: OwnerRecord): void {
+  platform().store.set(mapping.OWNER_INFO, filled(owner) as StoreValue)
 }
 
 export function storeOwnerAndCommunity(owner: OwnerRecord): void {
   const store = platform().store
-  store.set(mapping.OWNER_INFO, owner as StoreValue)
-  store.set(mapping.CURRENT_COMMUNITY_INFO, {
-    communityId: owner.communityId ?? '',
-    communityName: owner.communityName ?? '',
-  })
+  storeOwner(owner)
+  store.set(mapping.CURRENT_COMMUNITY_INFO, { communityId: owner.communityId, communityName: owner.communityName })
 }
 
 /**
- * The owner check that service menus run before an owner-only service. Resolves with the owner;
- * rejects after telling the user (toast, or the host's dialog with the backend's code).
+ * The owner the backend confirmed for the user, stored with its community. Rejects with the
+ * backend's `Refusal` (its code says why: -101 under review) when the user has none.
  */
-export function hasAuthOwner(host?: AuthOwnerDialogHost | null): Promise<OwnerRecord> {
-  if (!hasLogin()) {
-    toastText(NOT_SIGNED_IN_TEXT)
-    return Promise.reject(new ServiceError(NOT_SIGNED_IN_TEXT))
-  }
-  const owner = storedOwner()
-  if (owner) return Promise.resolve(owner)
-  return new Promise((resolve, reject) => {
-    request({
-      url: urls().queryUserAuthOwner,
-      method: 'GET',
-      data: { page: 1, row: 1 },
-      success: (res) => {
-        const body = recordOf(res.data)
-        if (!codeIs(body, 0)) {
-          const code = body.code as number | string | undefined
-          host?.authOwnerDialogRef?.openDialog(code ?? -1, bodyMsg(body, ''))
-          reject(new ServiceError(bodyMsg(body, '未认证房屋'), res))
-          return
-        }
-        const data = recordOf(body.data) as OwnerRecord
-        storeOwnerAndCommunity(data)
-        resolve(data)
-      },
-      fail: reject,
-    })
-  })
+export async function queryUserAuthOwner(): Promise<OwnerRecord> {
+  const owner = (await call(ep.queryUserAuthOwner, { page: 1, row: 1 })).data
+  storeOwnerAndCommunity(owner)
+  return owner
 }

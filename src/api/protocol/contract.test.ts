@@ -29,6 +29,9 @@ import { machineCases } from './cases/machine'
 import { questionCases } from './cases/question'
 import { applyCases } from './cases/apply'
 import { communityCases } from './cases/community'
+import { appCases } from './cases/app'
+import { ownerCases } from './cases/owner'
+import { userCases } from './cases/user'
 
 // In the order they run: a case may use what an earlier one made. Every declared endpoint needs one.
 const CASES: CasesOf<typeof ENDPOINTS> = {
@@ -50,6 +53,9 @@ const CASES: CasesOf<typeof ENDPOINTS> = {
   ...questionCases,
   ...applyCases,
   ...communityCases,
+  ...appCases,
+  ...ownerCases,
+  ...userCases,
 }
 
 let s: BuiltServer

@@ -1,6 +1,7 @@
 import { activitiesEndpoints } from './activities'
 import { addressEndpoints } from './address'
 import { applyEndpoints } from './apply'
+import { appEndpoints } from './app'
 import { bookEndpoints } from './book'
 import { communityEndpoints } from './community'
 import { complaintEndpoints } from './complaint'
@@ -14,6 +15,8 @@ import { noticeEndpoints } from './notice'
 import { questionEndpoints } from './question'
 import { repairEndpoints } from './repair'
 import { reserveEndpoints } from './reserve'
+import { ownerEndpoints } from './owner'
+import { userEndpoints } from './user'
 import { venueEndpoints } from './venue'
 import { visitEndpoints } from './visit'
 
@@ -22,6 +25,7 @@ export const ENDPOINTS = {
   ...activitiesEndpoints,
   ...addressEndpoints,
   ...applyEndpoints,
+  ...appEndpoints,
   ...bookEndpoints,
   ...communityEndpoints,
   ...complaintEndpoints,
@@ -35,6 +39,8 @@ export const ENDPOINTS = {
   ...questionEndpoints,
   ...repairEndpoints,
   ...reserveEndpoints,
+  ...ownerEndpoints,
+  ...userEndpoints,
   ...venueEndpoints,
   ...visitEndpoints,
 }

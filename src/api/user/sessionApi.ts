@@ -1,8 +1,10 @@
 import { platform } from '../../platform'
-import { urls, mapping } from '../../config'
-import { requestNoAuth } from '../../lib/quilla/quillaRequest'
-import { codeIs } from '../../lib/quilla/envelope'
-import { hasLogin, saveUserLoginInfo } from '../../lib/quilla/StorageUtil'
+import type { StoreRecord } from '../../platform/types'
+import { mapping } from '../../config'
+import { call } from '../../lib/quilla/call'
+import { hasLogin, saveOwnerStorage, saveUserLoginInfo } from '../../lib/quilla/StorageUtil'
+import { storeUser } from '../../lib/quilla/session'
+import { sessionEndpoints as ep } from '../protocol/user'
 
 export { hasLogin }
 
@@ -11,30 +13,26 @@ export function autoLogin(_options?: Record<string, string>): boolean {
   return hasLogin()
 }
 
-export function loginByOpenId(openId: string): Promise<boolean> {
-  const p = platform()
-  return new Promise((resolve) => {
-    requestNoAuth({
-      url: urls().ownerUserLoginByOpenId,
-      method: 'POST',
-      data: { openId },
-      success: (res) => {
-        const body = res.data as { code?: unknown; data?: Record<string, unknown> }
-        if (!codeIs(body, 0) || !body.data) return resolve(false)
-        const d = body.data
-        p.store.set(mapping.USER_INFO, d as never)
-        p.store.set(mapping.CURRENT_COMMUNITY_INFO, {
-          communityId: String(d.communityId ?? ''),
-          communityName: String(d.communityName ?? ''),
-        })
-        p.store.remove(mapping.OWNER_INFO)
-        saveUserLoginInfo(String(d.userId ?? ''), String(d.token ?? ''), String(d.key ?? ''))
-        resolve(true)
-      },
-      fail: () => {
-        p.feedback.hideLoading()
-        resolve(false)
-      },
-    })
-  })
+/** Signs in with a WeChat open id; resolves false when the backend knows no user for it or gave no reply. */
+export async function loginByOpenId(openId: string): Promise<boolean> {
+  let u
+  try {
+    u = (await call(ep.ownerUserLoginByOpenId, { openId })).data
+  } catch {
+    return false
+  }
+  const store = platform().store
+  storeUser(u)
+  store.set(mapping.CURRENT_COMMUNITY_INFO, { communityId: u.communityId, communityName: u.communityName })
+  store.remove(mapping.OWNER_INFO)
+  saveUserLoginInfo(u.userId, u.token, u.key)
+  return true
+}
+
+/** Owner-credential sign-in; resolves on status 200, rejects with the text to show otherwise. */
+export async function userLogin(data: Record<string, string>): Promise<void> {
+  const { owner, token, key } = await call(ep.loginOwnerUrl, data)
+  // Stored whole, as the backend gave it.
+  saveOwnerStorage(owner as StoreRecord)
+  saveUserLoginInfo(owner.userId, token, key)
 }

@@ -1,207 +1,131 @@
 import { platform } from '../../platform'
-import type { StoreValue } from '../../platform/types'
-import { urls, mapping } from '../../config'
-import { request, requestNoAuth, send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
-import { bodyMsg, codeIs, ServiceError, type Envelope } from '../../lib/quilla/envelope'
-import { toastText } from '../../lib/feedback'
-import { recordOf, text, type WireRecord } from '../../lib/values'
-import { user } from '../../lib/quilla/session'
+import { mapping } from '../../config'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { call, Refusal } from '../../lib/quilla/call'
+import type { Envelope } from '../../lib/quilla/wire'
+import { storeUser, user } from '../../lib/quilla/session'
+import {
+  userEndpoints as ep,
+  type DictEntry,
+  type LoginRecord,
+  type PhoneChange,
+  type RegisterProtocol,
+  type RegisterRecord,
+  type UserRecord,
+} from '../protocol/user'
 
-/** The signed-in user as the sign-in reply gives it. */
-export type UserRecord = Record<string, StoreValue | undefined>
+export type { DictEntry, LoginRecord, RegisterProtocol, RegisterRecord, UserRecord } from '../protocol/user'
 
-export interface LoginRecord {
-  username: string
-  password: string
-  code: string
-  appId: string
-  loginByPhone: boolean
+/**
+ * The text of a refused status-only call: the body's text, or its msg, else the fallback; no reply
+ * at all gives `offline`.
+ */
+export function statusFailureText(e: unknown, fallback: string, offline = fallback): string {
+  if (!(e instanceof ServiceError)) return offline
+  const body = e.reply?.data
+  if (typeof body === 'string' && body) return body
+  const msg = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg ? msg : fallback
 }
 
-export interface RegisterRecord {
-  link: string
-  msgCode: string
-  password: string
-  openId: string
-  defaultCommunityId: string
+/** Reads a refusal without a text as the screen's own failure. */
+async function orText<T>(p: Promise<T>, fallback: string): Promise<T> {
+  try {
+    return await p
+  } catch (e) {
+    if (e instanceof Refusal && !e.message) throw new Refusal(e.code, fallback, e.reply)
+    throw e
+  }
 }
 
 /** Password or SMS-code sign-in; stores the user and the user's community on success. */
-export function ownerLogin(record: LoginRecord): Promise<UserRecord> {
-  const p = platform()
-  p.feedback.showLoading('加载中')
-  return new Promise((resolve, reject) => {
-    requestNoAuth({
-      url: urls().ownerUserLogin,
-      method: 'post',
-      data: record as unknown as WireRecord,
-      success: (res) => {
-        p.feedback.hideLoading()
-        const body = recordOf(res.data)
-        if (!codeIs(body, 0) || !body.data || typeof body.data !== 'object') {
-          reject(new ServiceError(bodyMsg(body, '登录失败'), res))
-          return
-        }
-        const user = body.data as UserRecord
-        p.store.set(mapping.USER_INFO, user as StoreValue)
-        p.store.set(mapping.CURRENT_COMMUNITY_INFO, {
-          communityId: text(user.communityId),
-          communityName: text(user.communityName),
-          sCommunityTel: text(user.communityTel),
-        })
-        resolve(user)
-      },
-      fail: (e) => {
-        p.feedback.hideLoading()
-        reject(e)
-      },
-    })
+export async function ownerLogin(record: LoginRecord): Promise<UserRecord> {
+  const u = (await orText(call(ep.ownerUserLogin, record), '登录失败')).data
+  const store = platform().store
+  storeUser(u)
+  store.set(mapping.CURRENT_COMMUNITY_INFO, {
+    communityId: u.communityId,
+    communityName: u.communityName,
+    sCommunityTel: u.communityTel,
   })
+  return u
 }
 
-/** Sends an SMS code to `tel`; on success the backend's confirmation shows and the promise fulfils. */
-export function sendSmsCode(tel: string): Promise<void> {
-  if (!tel) {
-    toastText('请输入手机号', 2000)
-    return Promise.reject(new ServiceError('请输入手机号'))
-  }
-  const p = platform()
-  p.feedback.showLoading('加载中')
-  return new Promise((resolve, reject) => {
-    requestNoAuth({
-      url: urls().userSendSms,
-      method: 'post',
-      data: { tel },
-      success: (res) => {
-        p.feedback.hideLoading()
-        const body = recordOf(res.data)
-        if (codeIs(body, 0)) {
-          toastText(text(body.data) || '验证码已发送', 2000)
-          resolve()
-        } else {
-          const msg = bodyMsg(body, typeof res.data === 'string' && res.data ? res.data : '验证码发送失败')
-          toastText(msg, 2000)
-          reject(new ServiceError(msg, res))
-        }
-      },
-      fail: (e) => {
-        p.feedback.hideLoading()
-        reject(e)
-      },
-    })
-  })
-}
+export const NO_PHONE_TEXT = '请输入手机号'
 
 /**
- * Creates an account. A refusal is told here and then rejects, so that the form can be sent again;
- * callers show nothing more for it.
+ * Sends an SMS code to `tel`; resolves with the backend's confirmation to show ("验证码已发送" when
+ * it sent none), rejects with the text to show.
  */
-export function ownerRegiter(record: RegisterRecord): Promise<Envelope> {
-  const p = platform()
-  return new Promise((resolve, reject) => {
-    requestNoAuth({
-      url: urls().ownerRegiter,
-      method: 'POST',
-      data: record as unknown as WireRecord,
-      success: (res) => {
-        const body = recordOf(res.data)
-        if (codeIs(body, 0)) return resolve(body as unknown as Envelope)
-        const msg = bodyMsg(body, typeof res.data === 'string' && res.data ? res.data : '注册失败')
-        toastText(msg, 2000)
-        reject(new ServiceError(msg, res))
-      },
-      fail: (e) => {
-        p.feedback.hideLoading()
-        reject(e)
-      },
-    })
-  })
+export async function sendSmsCode(tel: string): Promise<string> {
+  if (!tel) throw new ServiceError(NO_PHONE_TEXT)
+  return (await orText(call(ep.userSendSms, { tel }), '验证码发送失败')).data || '验证码已发送'
+}
+
+/** Creates an account; a refusal rejects with the backend's text ("注册失败" when it gave none). */
+export async function ownerRegiter(record: RegisterRecord): Promise<void> {
+  await orText(call(ep.ownerRegiter, record), '注册失败')
 }
 
 /** A field of the stored user as text; undefined when no user is stored. */
-const userField = (name: string): string | undefined => {
+const userField = (name: 'userId' | 'userName'): string | undefined => {
   const u = user()
-  return u ? text(u[name]) : undefined
+  return u ? String(u[name] ?? '') : undefined
 }
 
 export const getUserId = (): string | undefined => userField('userId')
 export const getUserName = (): string | undefined => userField('userName')
 export const getUserTel = (): string | undefined => {
   const u = user()
-  return u ? text(u.ownerTel) || text(u.link) : undefined
+  return u ? String(u.ownerTel ?? '') || String(u.link ?? '') : undefined
 }
 
-function get<T>(url: string, data: WireRecord | undefined, noAuth: boolean, take: (res: Reply) => T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    ;(noAuth ? requestNoAuth : request)({
-      url,
-      method: 'GET',
-      data,
-      success: (res) => {
-        if (res.statusCode === 200) resolve(take(res))
-        else reject(new ServiceError(typeof res.data === 'string' && res.data ? res.data : '请求失败', res))
-      },
-      fail: reject,
-    })
-  })
+/** A dictionary (`name` table, `type` column): its entries in order. */
+export async function queryDict(q: { name: string; type: string }): Promise<DictEntry[]> {
+  return call(ep.queryDict, q)
 }
 
-/** A dictionary (`name` table, `type` column): the reply body, a list of `statusCd`/`name` entries. */
-export const queryDict = (data?: WireRecord): Promise<unknown> => get(urls().queryDict, data, true, (r) => r.data)
-export const getCommunityWechatAppId = (data?: WireRecord): Promise<unknown> =>
-  get(urls().getCommunityWechatAppId, data, true, (r) => r.data)
-export const getWechatMiniOpenId = (data?: WireRecord): Promise<unknown> =>
-  get(urls().getWechatMiniOpenId, data, true, (r) => r.data)
-export const getOpenIdFromAliPay = (data?: WireRecord): Promise<unknown> =>
-  get(urls().getOpenIdFromAliPay, data, true, (r) => r.data)
-export const refreshUserOpenId = (data?: WireRecord): Promise<unknown> =>
-  get(urls().refreshOpenId, data, true, (r) => r.data)
-
-/** Links a WeChat open id to the owner binding of a community (`openId`, `communityId`). */
-export function refreshAppUserBindingOwnerOpenId(_screen: unknown, record: WireRecord): Promise<Envelope> {
-  const p = platform()
-  p.feedback.showLoading('加载中')
-  return new Promise((resolve, reject) => {
-    requestNoAuth({
-      url: urls().refreshAppUserBindingOwnerOpenId,
-      method: 'post',
-      data: record,
-      success: (res) => {
-        p.feedback.hideLoading()
-        const body = recordOf(res.data)
-        if (codeIs(body, 0)) resolve(body as unknown as Envelope)
-        else reject(new ServiceError(bodyMsg(body, '绑定失败'), res))
-      },
-      fail: (e) => {
-        p.feedback.hideLoading()
-        reject(e)
-      },
-    })
-  })
+/** The WeChat app id of a community ("" when it has none; the cashier cannot pay then). */
+export async function getCommunityWechatAppId(q: { communityId: string; objType: '1000' | '1100' }): Promise<string> {
+  return (await call(ep.getCommunityWechatAppId, q)).data
 }
 
-/** The signed-in user's QR code, made for the user's own phone number. */
-export function generatorUserQrCode(): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    request({
-      url: urls().generatorUserQrCode,
-      method: 'POST',
-      data: { tel: getUserTel() ?? '' },
-      success: (res) => resolve(res.data),
-      fail: reject,
-    })
-  })
+/** The open id WeChat's one-time code stands for. */
+export async function getWechatMiniOpenId(q: { code: string; appId: string }): Promise<string> {
+  return (await orText(call(ep.getWechatMiniOpenId, q), '获取微信身份失败')).data
 }
 
-export const userLogout = (record: { token: string }): Promise<Reply> =>
-  send({ url: urls().userLogout, method: 'POST', data: record })
+/** The open id Alipay's one-time code stands for. */
+export async function getOpenIdFromAliPay(q: { authCode: string }): Promise<string> {
+  return (await call(ep.getOpenIdFromAliPay, q)).data
+}
 
-export const changeStaffPwd = (record: WireRecord): Promise<Reply> =>
-  send({ url: urls().changeStaffPwd, method: 'POST', data: record })
+/** Links a WeChat open id to the owner binding of a community. */
+export async function refreshAppUserBindingOwnerOpenId(q: { openId: string; communityId: string }): Promise<void> {
+  await orText(call(ep.refreshAppUserBindingOwnerOpenId, q), '绑定失败')
+}
 
-export const changeOwnerPhone = (record: WireRecord): Promise<Reply> =>
-  send({ url: urls().changeOwnerPhone, method: 'POST', data: record })
+/** The signed-in user's QR code, made for the user's own phone number: its text is `data`. */
+export function generatorUserQrCode(): Promise<Envelope<string>> {
+  return call(ep.generatorUserQrCode, { tel: getUserTel() ?? '' })
+}
+
+/** Ends the session on the backend; another status rejects with the body's text. */
+export async function userLogout(record: { token: string }): Promise<void> {
+  await call(ep.userLogout, record)
+}
+
+/** Sets a new password; another status than 200 rejects with the body's text. */
+export async function changeStaffPwd(record: { userId: string; newPwd: string; oldPwd?: string }): Promise<void> {
+  await call(ep.changeStaffPwd, record)
+}
+
+/** Moves the account to a new number; resolves with the backend's text. */
+export async function changeOwnerPhone(record: PhoneChange): Promise<string> {
+  return (await orText(call(ep.changeOwnerPhone, record), '修改失败')).msg
+}
 
 /** The registration agreement; read before an account exists. */
-export const listRegisterProtocol = (data: WireRecord): Promise<Reply> =>
-  sendNoAuth({ url: urls().listRegisterProtocol, method: 'GET', data })
+export async function listRegisterProtocol(q: { page: number; row: number }): Promise<RegisterProtocol[]> {
+  return (await call(ep.listRegisterProtocol, q)).data
+}

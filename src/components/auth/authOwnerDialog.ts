@@ -1,6 +1,6 @@
 import { pageUrl } from '../../lib/url'
 import { computed, reactive } from 'vue'
-import { platform } from '../../platform'
+import { openScreen } from '../../lib/openScreen'
 import { UNDER_REVIEW_CODE } from '../../api/owner/ownerCheck'
 
 /** The "认证房屋" dialog that a failed owner check opens on its host screen. */
@@ -22,7 +22,7 @@ export function createAuthOwnerDialog() {
     },
     goAuth(): void {
       state.showAuthOwner = false
-      platform().navigator.push(pageUrl('pages/index/authOwner'))
+      openScreen(pageUrl('pages/index/authOwner'), 'open')
     },
   }
 }

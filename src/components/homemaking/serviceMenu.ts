@@ -1,7 +1,7 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import type { PageUrl } from '../../platform/types'
-import { hasAuthOwner } from '../../api/owner/ownerApi'
+import { hasAuthOwner } from '../auth/ownerCheck'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 import { elderMode } from '../../lib/elderMode'
 import { artUrl } from '../shop/pictures'

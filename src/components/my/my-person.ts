@@ -1,17 +1,16 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
-import type { StoreValue } from '../../platform/types'
 import { appConfig } from '../../config'
 import { vc, type OwnerValue } from '../../lib/quilla/QuillaContext'
-import { codeIs } from '../../lib/quilla/envelope'
 import { hasLogin } from '../../lib/quilla/StorageUtil'
 import { toFixed2, toNumber } from '../../lib/money'
-import { hasAuthOwner, loadLoginOwner, queryCouponOwnerCount, queryOwnerIntegral } from '../../api/owner/ownerApi'
+import { loadLoginOwner, queryCouponOwnerCount, queryOwnerIntegral } from '../../api/owner/ownerApi'
+import { hasAuthOwner } from '../auth/ownerCheck'
+import { openScreen } from '../../lib/openScreen'
 import { ACCT_CASH, queryOwnerAccount } from '../../api/fee/ownerAccount'
 import { owner, updateUser, user as sessionUser } from '../../lib/quilla/session'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
-import { text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
 
 /** A figure shown as it came, or the fallback when it is not a number. */
 function figure(v: unknown, fallback: string): string {
@@ -50,7 +49,6 @@ export function createMyPerson() {
     ownerIntegral: figure(sessionUser()?.ownerIntegral, '0'),
     ka: hasLogin() ? UNKNOWN_FIGURE : '0',
     ownerFlag: false,
-    userInfo: {} as WireRecord,
   })
   const authOwnerDialogRef = createAuthOwnerDialog()
   // Whose figures the card shows: another user's balance or coupons must never linger after a sign-out.
@@ -65,7 +63,6 @@ export function createMyPerson() {
     state.ownerIntegral = hasLogin() ? figure(sessionUser()?.ownerIntegral, '0') : '0'
     state.ka = hasLogin() ? UNKNOWN_FIGURE : '0'
     state.ownerFlag = false
-    state.userInfo = {}
   }
 
   const person = {
@@ -90,14 +87,13 @@ export function createMyPerson() {
       state.userName = text(user.userName)
       state.userPhone = text(user.ownerTel)
       state.ownerFlag = !!ownerNow()
-      state.userInfo = user
       person.queryCouponOwnerCount()
       person.loadOwnerHeaderImg()
     },
     queryCouponOwnerCount(): void {
       queryCouponOwnerCount({ memberId: memberNow() }).then(
-        (res) => {
-          if (codeIs(res.data, 0)) state.ka = figure((res.data as WireRecord).data, state.ka)
+        (count) => {
+          state.ka = figure(count, state.ka)
         },
         () => {},
       )
@@ -106,13 +102,10 @@ export function createMyPerson() {
       // Without a live session the call would be refused and open the sign-in by itself.
       if (!hasLogin()) return
       queryOwnerIntegral({ memberId: memberNow() }).then(
-        (res) => {
-          if (!codeIs(res.data, 0)) return
-          const data = (res.data as WireRecord).data
-          const points = data && typeof data === 'object' ? (data as WireRecord).ownerIntegral : undefined
+        (points) => {
           if (figure(points, '') === '') return
           state.ownerIntegral = figure(points, state.ownerIntegral)
-          updateUser({ ownerIntegral: points as StoreValue })
+          updateUser({ ownerIntegral: points })
         },
         () => {},
       )
@@ -123,7 +116,7 @@ export function createMyPerson() {
       const communityId = community ? community.communityId : appConfig().DEFAULT_COMMUNITY_ID
       loadLoginOwner({ communityId, memberId }).then(
         (o) => {
-          state.headerImg = text(o.url) || defaultHead
+          state.headerImg = o.url || defaultHead
           person.loadOwnerAccount()
         },
         () => {},
@@ -140,7 +133,7 @@ export function createMyPerson() {
         communityId: text(owner.communityId),
       }).then(
         (list) => {
-          const accounts = Array.isArray(list) ? (list as WireRecord[]) : []
+          const accounts = Array.isArray(list) ? (list as { acctType?: unknown; amount?: unknown }[]) : []
           const cash = accounts
             .filter((a) => a && text(a.acctType) === ACCT_CASH)
             .reduce((sum, a) => sum + toNumber(a.amount), 0)
@@ -155,21 +148,21 @@ export function createMyPerson() {
     },
     toBalance(): void {
       hasAuthOwner(person).then(
-        () => vc.navigateTo({ url: pageUrl('pages/account/myAccount') }),
+        () => openScreen(pageUrl('pages/account/myAccount'), 'signedIn'),
         () => {},
       )
     },
     toCoupon(): void {
-      vc.navigateTo({ url: pageUrl('pages/coupon/myCoupons') })
+      openScreen(pageUrl('pages/coupon/myCoupons'), 'signedIn')
     },
     toQrCode(): void {
-      vc.navigateTo({ url: pageUrl('pages/my/userQrCode') })
+      openScreen(pageUrl('pages/my/userQrCode'), 'signedIn')
     },
     toChangeCommunity(): void {
-      platform().navigator.push(pageUrl('pages/my/changeOwnerCommunity'))
+      openScreen(pageUrl('pages/my/changeOwnerCommunity'), 'open')
     },
     toLogin(): void {
-      vc.navigateTo({ url: pageUrl('pages/login/login') }, () => person.refreshPageLoginInfo())
+      openScreen(pageUrl('pages/login/login'), 'open')
     },
   }
   return person

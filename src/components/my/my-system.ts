@@ -1,10 +1,9 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
-import { vc } from '../../lib/quilla/QuillaContext'
+import { accessOf, openScreen } from '../../lib/openScreen'
 import { clearOnSignOut, getToken, hasLogin } from '../../lib/quilla/StorageUtil'
 import { holdBusy } from '../../lib/submitGuard'
-import { userLogout } from '../../api/user/userApi'
+import { statusFailureText, userLogout } from '../../api/user/userApi'
 import { toastText } from '../../lib/feedback'
 
 /** Settings, house authentication and sign-out at the foot of the My tab. */
@@ -15,7 +14,7 @@ export function createMySystem(onSignedOut?: () => void) {
     state.logoutUser = false
     state.login = false
     onSignedOut?.()
-    vc.navigateTo({ url: pageUrl('pages/login/login') })
+    openScreen(pageUrl('pages/login/login'), 'open')
   }
   const sys = {
     state,
@@ -23,11 +22,12 @@ export function createMySystem(onSignedOut?: () => void) {
       state.login = hasLogin()
     },
     toSettings(): void {
-      vc.navigateTo({ url: state.login ? pageUrl('pages/settings/settings') : pageUrl('pages/login/showlogin') })
+      const url = state.login ? pageUrl('pages/settings/settings') : pageUrl('pages/login/showlogin')
+      openScreen(url, accessOf(url))
     },
     toAuthOwner(): void {
-      if (state.login) platform().navigator.push(pageUrl('pages/index/authOwnerLog'))
-      else vc.navigateTo({ url: pageUrl('pages/login/showlogin') })
+      if (state.login) openScreen(pageUrl('pages/index/authOwnerLog'), 'open')
+      else openScreen(pageUrl('pages/login/showlogin'), 'open')
     },
     showLogout(): void {
       state.logoutUser = true
@@ -45,24 +45,13 @@ export function createMySystem(onSignedOut?: () => void) {
       }
       if (!holdBusy(state, 'signingOut')) return
       userLogout({ token: getToken() }).then(
-        (res) => {
-          state.signingOut = false
-          if (res.statusCode !== 200) {
-            const body = res.data
-            const msg =
-              typeof body === 'string'
-                ? body
-                : body && typeof body === 'object' && typeof (body as { msg?: unknown }).msg === 'string'
-                  ? (body as { msg: string }).msg
-                  : ''
-            platform().feedback.toast({ title: msg || '退出失败', icon: 'none' })
-            return
-          }
-          signedOut()
-        },
         () => {
           state.signingOut = false
-          toastText('调用接口失败')
+          signedOut()
+        },
+        (e: unknown) => {
+          state.signingOut = false
+          toastText(statusFailureText(e, '退出失败', '调用接口失败'))
         },
       )
     },

@@ -1,8 +1,8 @@
 import { pageUrl } from '../../lib/url'
 import type { PageUrl } from '../../platform/types'
 import { appConfig } from '../../config'
-import { vc } from '../../lib/quilla/QuillaContext'
-import { hasAuthOwner } from '../../api/owner/ownerApi'
+import { accessOf, openScreen } from '../../lib/openScreen'
+import { hasAuthOwner } from '../auth/ownerCheck'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 
 export interface ServeEntry {
@@ -51,7 +51,7 @@ export function createMyMenu() {
           return
         }
       }
-      vc.navigateTo({ url: entry.href })
+      openScreen(entry.href, accessOf(entry.href))
     },
   }
   return grid

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { RoutePath } from '../../config/routeTable'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
+import vc, { type HouseRoom } from '../../lib/quilla/QuillaContext'
+import { openScreen, accessOf } from '../../lib/openScreen'
 import { pageUrl } from '../../lib/url'
 import { roomLabel } from '../../lib/rooms'
 
-export type RoomRecord = Record<string, unknown> & { roomId: string }
+export type RoomRecord = HouseRoom
 
 export { roomLabel }
 
@@ -17,7 +18,7 @@ export function createRoomSelector(next: RoutePath) {
     async onLoad(_query: Query) {
       try {
         const res = await vc.getRooms()
-        state.rooms = (res.data.rooms ?? []) as RoomRecord[]
+        state.rooms = res.data.rooms
       } catch {
         // the room query has told the user
       } finally {
@@ -26,7 +27,8 @@ export function createRoomSelector(next: RoutePath) {
     },
     label: roomLabel,
     choose(room: RoomRecord) {
-      vc.navigateTo({ url: pageUrl(next, { room }) })
+      const url = pageUrl(next, { room })
+      openScreen(url, accessOf(url))
     },
   }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { settings } from '../../config'
+import { toastText } from '../../lib/feedback'
 import { downloadApp, installApp, type ApkRecord } from '../../lib/upgrade/upgrade'
 
 export const UPGRADE_TEXT =
@@ -65,10 +66,10 @@ export function createUpdatePouop(apk: ApkRecord | '', closeApk: (show: boolean)
     /** "立即更新". */
     update(): void {
       if (!apk || !apk.apkPath) {
-        platform().feedback.toast({ title: '下载链接不存在', icon: 'none' })
+        toastText('下载链接不存在')
         return
       }
-      state.downloadUrl = String(apk.apkPath)
+      state.downloadUrl = apk.apkPath
       if (platform().system.info().platform === 'android') startDownload()
       else platform().updater.openStore(settings().storeUrl)
     },

@@ -2,7 +2,9 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { PickedFile } from '../../platform/types'
 import { appConfig } from '../../config'
-import { uploadImageAsync, photoUrl, fileUrl, type PhotoRecord } from '../../api/file/fileApi'
+import { uploadImageAsync, photoUrl, fileUrl, UPLOAD_FAILED_TEXT, type PhotoRecord } from '../../api/file/fileApi'
+import { failureText } from '../../lib/quilla/call'
+import { toastText } from '../../lib/feedback'
 
 export type { PhotoRecord }
 
@@ -94,7 +96,12 @@ export function createVcUpload(props: () => VcUploadProps, emit: (photos: PhotoR
     try {
       const dataUrl = await platform().media.readAsDataUrl(file)
       if (!live()) return
-      const photo = await uploadImageAsync({ uploadFile: dataUrl, communityId: p.communityId ?? '' })
+      const photo = await uploadImageAsync({ uploadFile: dataUrl, communityId: p.communityId ?? '' }).catch(
+        (err: unknown) => {
+          toastText(failureText(err, UPLOAD_FAILED_TEXT), 2000)
+          throw err
+        },
+      )
       const e = live()
       if (!e) return
       e.photo = photo

@@ -57,6 +57,35 @@ describe('rooms and areas', () => {
     expect(app.feedback.toasts).toEqual([{ title: '未查询到房屋信息', icon: 'none', duration: 2000 }])
   })
 
+  test.each([
+    [
+      'numbers as text and text as numbers',
+      { rooms: [{ roomId: 7520, floorNum: 1, unitNum: '1', roomNum: 101, layer: '1', builtUpArea: 89.5 }] },
+    ],
+    ['a null list beside unknown fields', { rooms: null, extValue: 'x' }],
+  ])('rooms read the same from %s', async (_name, body) => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'o1', communityId: 'c1' })
+    app.http.on('app/room.queryRoomsByOwner', { data: body })
+    const rooms = (await vc.getRooms()).data.rooms
+    if (body.rooms)
+      expect(rooms[0]).toMatchObject({ roomId: '7520', floorNum: '1', roomNum: '101', builtUpArea: '89.5' })
+    else expect(rooms).toEqual([])
+  })
+
+  test.each([
+    ['a refused status', { statusCode: 500, data: 'busy' }, '未查询到房屋信息'],
+    ['a room without its id', { data: { rooms: [{ roomNum: '101' }] } }, '服务器异常了'],
+  ])('%s stops the wait and says so', async (_name, reply, told) => {
+    const app = setupTestApp()
+    app.signIn()
+    app.store.set('ownerInfo', { ownerId: 'o1', communityId: 'c1' })
+    app.http.on('app/room.queryRoomsByOwner', reply)
+    await expect(vc.getRooms()).rejects.toThrow()
+    expect(app.feedback.lastToast()).toBe(told)
+  })
+
   test('the area map is fetched once, then read from the store whatever the arguments', async () => {
     const app = setupTestApp()
     app.http.on('app/area.listAreas', {
@@ -82,6 +111,22 @@ describe('rooms and areas', () => {
 })
 
 describe('WeChat code sign-in', () => {
+  test('a signed-in reply stores the whole user and runs the continuation', async () => {
+    const app = setupTestApp()
+    let ran = false
+    requsetQzServerToLogin('code2', () => (ran = true))
+    app.http.last('app/loginWx')!.reply({
+      result: 0,
+      token: 'T1',
+      userInfo: { userId: 3020, userName: '张三', communityId: 'C1', communityName: '一号', communityTel: '0471' },
+    })
+    await app.flush()
+    expect(ran).toBe(true)
+    expect(app.store.get('token')).toBe('T1')
+    expect(JSON.parse(app.store.get('userInfo') as string)).toMatchObject({ userId: '3020', userName: '张三' })
+    expect(app.store.get('currentCommunityInfo')).toMatchObject({ communityId: 'C1', sCommunityTel: '0471' })
+  })
+
   test('401 stores the open id and replaces all screens by the chooser with the app id', async () => {
     const app = setupTestApp()
     app.store.set('wAppId', 'wx9')

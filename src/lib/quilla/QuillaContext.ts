@@ -6,15 +6,15 @@ import {
   isNoNetwork,
   request as signedRequest,
   requestNoAuth,
-  send,
   type CallRecord,
   type Reply,
 } from './quillaRequest'
+import { ProtocolError, SERVER_FAULT, StatusError } from './call'
 import { currentOwner, getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin } from './StorageUtil'
 import { accessOf, openScreen } from '../openScreen'
 import { resolveRoute } from '../url'
 import { toastText } from '../feedback'
-import { community as sessionCommunity } from './session'
+import { community as sessionCommunity, type SessionOwner } from './session'
 
 export interface NavigateRecord {
   url: PageUrl
@@ -38,7 +38,53 @@ export interface CommunityRecord {
 }
 
 /** The owner of the current binding, or '' when the user has none. */
-export type OwnerValue = StoreRecord | ''
+export type OwnerValue = SessionOwner | ''
+
+/** A room of the owner's household, as the rooms query gives it. */
+export type HouseRoom = {
+  roomId: string
+  roomName: string
+  floorNum: string
+  unitNum: string
+  roomNum: string
+  layer: string
+  builtUpArea: string
+  apartment: string
+  communityId: string
+  floorId: string
+  unitId: string
+  roomType: string
+  state: string
+}
+
+export interface AreaEntry {
+  areaCode: string
+  areaName: string
+  areaLevel: string
+}
+
+/**
+ * The backend reads the context hands on to screens. The typed calls live in the service layer
+ * above this one, which provides them at start (`provideHousehold`); the context keeps the call
+ * shapes screens have always used, with their messages.
+ */
+export interface Household {
+  rooms(q: { communityId: string; ownerId: string }): Promise<HouseRoom[]>
+  /** The property company serving a community, or undefined when it lists none. */
+  property(communityId: string): Promise<StoreRecord | undefined>
+  areas(q: { areaLevel: string; parentAreaCode: string }): Promise<AreaEntry[]>
+}
+
+let household: Household | undefined
+
+export function provideHousehold(h: Household): void {
+  household = h
+}
+
+function householdReads(): Household {
+  if (!household) throw new Error('no household reads provided')
+  return household
+}
 
 function request(call: CallRecord): void {
   if (urls().NEED_NOT_LOGIN_URL.includes(call.url)) requestNoAuth(call)
@@ -46,7 +92,7 @@ function request(call: CallRecord): void {
 }
 
 function getOwner(next: (owner: OwnerValue) => void): void {
-  const owner = currentOwner()
+  const owner = currentOwner() as SessionOwner | undefined
   next(owner && owner.ownerId && owner.ownerId !== '-1' ? owner : '')
 }
 
@@ -54,34 +100,22 @@ function ownerOrEmpty(): Promise<OwnerValue> {
   return new Promise((resolve) => getOwner(resolve))
 }
 
-async function getRooms(): Promise<Reply<{ rooms: StoreRecord[]; owner?: StoreRecord }>> {
+async function getRooms(): Promise<Reply<{ rooms: HouseRoom[]; owner?: SessionOwner }>> {
   const owner = await ownerOrEmpty()
   if (!owner || !owner.ownerId || owner.ownerId === '-1') return { statusCode: 200, data: { rooms: [] } }
-  let res: Reply
+  let rooms: HouseRoom[]
   try {
-    res = await send({
-      url: urls().queryRoomsByOwner,
-      method: 'GET',
-      header: getHeaders(),
-      data: { communityId: owner.communityId, ownerId: owner.ownerId },
-    })
+    rooms = await householdReads().rooms({ communityId: owner.communityId ?? '', ownerId: owner.ownerId })
   } catch (e) {
+    // No rooms reply is yielded; the caller stops waiting (a screen shows its empty state).
+    if (e instanceof StatusError) toastText('未查询到房屋信息', 2000)
+    else if (e instanceof ProtocolError) toastText(SERVER_FAULT, 2000)
     // Without a network the request client has said so; "调用接口失败" would say otherwise.
-    if (!isNoNetwork(e)) toastText('调用接口失败')
+    else if (!isNoNetwork(e)) toastText('调用接口失败')
     throw e
   }
-  if (res.statusCode !== 200) {
-    toastText('未查询到房屋信息', 2000)
-    // No rooms reply is yielded; the caller stops waiting (a screen shows its empty state).
-    throw new Error(`queryRoomsByOwner answered ${res.statusCode}`)
-  }
-  const body = (res.data && typeof res.data === 'object' ? res.data : {}) as {
-    rooms?: StoreRecord[]
-    owner?: StoreRecord
-  }
-  body.owner = owner
-  if (!body.rooms || body.rooms.length === 0) toastText('未查询到房屋信息', 2000)
-  return { statusCode: res.statusCode, data: { ...body, rooms: body.rooms ?? [] } }
+  if (rooms.length === 0) toastText('未查询到房屋信息', 2000)
+  return { statusCode: 200, data: { rooms, owner } }
 }
 
 function getCurrentCommunity(): CommunityRecord | '' {
@@ -103,21 +137,18 @@ function _loadArea(areaLevel: string, parentAreaCode: string, next: (areas: Area
     next(cached)
     return
   }
-  requestNoAuth({
-    url: urls().areaUrl,
-    data: { areaLevel, parentAreaCode },
-    success: (res) => {
-      const areas = ((res.data as { areas?: StoreRecord[] } | undefined)?.areas ?? []) as StoreRecord[]
-      const table = (level: string): Record<string, string> =>
-        Object.fromEntries(
-          areas.filter((a) => String(a.areaLevel) === level).map((a) => [String(a.areaCode), String(a.areaName)]),
-        )
-      const map: AreaMap = { province_list: table('101'), city_list: table('202'), county_list: table('303') }
-      next(map)
-      platform().store.set(key, map as unknown as StoreValue)
-    },
-    fail: () => toastText('调用接口失败'),
-  })
+  householdReads()
+    .areas({ areaLevel, parentAreaCode })
+    .then(
+      (areas) => {
+        const table = (level: string): Record<string, string> =>
+          Object.fromEntries(areas.filter((a) => a.areaLevel === level).map((a) => [a.areaCode, a.areaName]))
+        const map: AreaMap = { province_list: table('101'), city_list: table('202'), county_list: table('303') }
+        next(map)
+        platform().store.set(key, map as unknown as StoreValue)
+      },
+      () => toastText('调用接口失败'),
+    )
 }
 
 /** Opens a route behind the login guard, unless the route is listed as open. */
@@ -133,14 +164,7 @@ function navigateToMall(nav: MallRecord, _flag?: boolean): void {
 /** The property company serving the current community: the first store the backend lists for it. */
 async function getProperty(): Promise<StoreRecord> {
   const c = await getCurCommunity()
-  const res = await send<{ data?: StoreRecord[]; stores?: StoreRecord[] }>({
-    url: urls().listStore,
-    method: 'GET',
-    data: { communityId: c.communityId, page: 1, row: 1 },
-  })
-  const body = res.data && typeof res.data === 'object' ? res.data : {}
-  const list = Array.isArray(body.data) ? body.data : Array.isArray(body.stores) ? body.stores : []
-  return (list[0] ?? {}) as StoreRecord
+  return (await householdReads().property(c.communityId)) ?? {}
 }
 
 function urlTobase64(file: PickedFile): Promise<string> {

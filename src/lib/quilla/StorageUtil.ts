@@ -2,7 +2,7 @@ import { platform } from '../../platform'
 import type { StoreRecord, StoreValue } from '../../platform/types'
 import { oneMonthLater } from '../dates'
 import { appConfig, mapping, storeKeys } from '../../config'
-import { community, getRecord, owner, user } from './session'
+import { community, getRecord, owner, storeUser, user } from './session'
 
 export { getRecord }
 
@@ -86,7 +86,7 @@ export function currentOwner(): StoreRecord | undefined {
 export function saveOwnerStorage(owner: StoreRecord): void {
   store().set(mapping.OWNER_INFO, owner as StoreValue)
   // Stored as JSON text on purpose: readers of userInfo after this see a text, not a record.
-  store().set(mapping.USER_INFO, JSON.stringify(owner))
+  storeUser(owner, true)
   store().set(mapping.CURRENT_COMMUNITY_INFO, {
     communityId: owner.communityId,
     communityName: owner.communityName,

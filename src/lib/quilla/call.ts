@@ -23,6 +23,8 @@ export interface Endpoint<Req, Res> {
   readonly access: Access
   /** An Envelope reply: a code other than 0 is a refusal, whatever its data. */
   readonly envelope: boolean
+  /** A GET sent without a method, so signed in the body form (two calls of the catalog go so). */
+  readonly bodySigned?: boolean
   readonly reply: Schema<Res>
   /** Type only: what the request carries. */
   readonly request?: Req
@@ -79,7 +81,8 @@ function parsed<T>(schema: Schema<T>, body: unknown, name: EndpointName, reply: 
  */
 export async function call<Req, Res>(ep: Endpoint<Req, Res>, req: Req): Promise<Res> {
   const data = req as Record<string, unknown> | undefined
-  const reply = await SENDERS[ep.access]({ url: urls()[ep.name], method: ep.method, data })
+  const method = ep.bodySigned ? undefined : ep.method
+  const reply = await SENDERS[ep.access]({ url: urls()[ep.name], method, data })
   if (reply.statusCode !== 200) {
     throw new StatusError(typeof reply.data === 'string' && reply.data ? reply.data : SERVER_FAULT, reply)
   }

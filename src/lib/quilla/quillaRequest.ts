@@ -7,6 +7,7 @@ import { formatReqTime } from '../dates'
 import { md5Hex } from './md5'
 import { releaseAllBusy } from '../submitGuard'
 import { getToken, getWAppId, hasLogin } from './StorageUtil'
+import { toastText } from '../feedback'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -162,7 +163,7 @@ function onExpired(): void {
   // Several calls refused at once end the session once: one message, one sign-in screen.
   if (!p.store.get(mapping.LOGIN_FLAG)) return
   for (const key of [mapping.LOGIN_FLAG, mapping.OWNER_INFO, mapping.USER_INFO, storeKeys.TOKEN]) p.store.remove(key)
-  p.feedback.toast({ title: '登录已过期，请重新登录', icon: 'none' })
+  toastText('登录已过期，请重新登录')
   p.navigator.push(pageUrl('pages/login/showlogin'))
 }
 
@@ -215,7 +216,7 @@ function transmit(call: CallRecord, loading: boolean, resent = false): void {
           call.fail?.(new NoReplyError(err))
         } finally {
           // Said last, so that it stands over whatever the caller showed for the failure.
-          if (offline) p.feedback.toast({ title: NO_NETWORK_TEXT, icon: 'none', duration: 2000 })
+          if (offline) toastText(NO_NETWORK_TEXT, 2000)
         }
       }),
   )

@@ -53,7 +53,15 @@ export function user(): SessionUser | undefined {
 }
 
 /**
- * The one writer of the stored user beside its reader: changes some of its fields, keeping the
+ * Stores the user a sign-in gave, in place of any before. The sign-in through an owner keeps it as
+ * JSON text (`asText`), which `user()` reads the same.
+ */
+export function storeUser(next: SessionUser, asText = false): void {
+  platform().store.set(mapping.USER_INFO, asText ? JSON.stringify(next) : next)
+}
+
+/**
+ * The one writer of changes to the stored user beside its reader: changes some of its fields, keeping the
  * form it is stored in (a record, or the JSON text of the sign-in through an owner). Nothing is
  * written while no user is stored.
  */

@@ -3,15 +3,14 @@ import { toastText } from '../feedback'
 
 /** The package the backend offers: `apkName` such as "1.0.3.apk" and its download address. */
 export interface ApkRecord {
-  apkName?: string
+  apkName: string
+  /** Absent or "": the panel says the link is missing. */
   apkPath?: string
-  [field: string]: unknown
 }
 
 /** The version in a package name, part by part: "1.0.10.apk" gives [1, 0, 10]; undefined when it holds none. */
-export function apkVersion(apkName: unknown): number[] | undefined {
-  const m =
-    /(\d+(?:\.\d+)*)\.?apk/i.exec(String(apkName ?? '')) ?? /^\s*(\d+(?:\.\d+)*)\s*$/.exec(String(apkName ?? ''))
+export function apkVersion(apkName: string): number[] | undefined {
+  const m = /(\d+(?:\.\d+)*)\.?apk/i.exec(apkName) ?? /^\s*(\d+(?:\.\d+)*)\s*$/.exec(apkName)
   return m ? m[1].split('.').map(Number) : undefined
 }
 
@@ -24,10 +23,9 @@ export function compareVersions(a: readonly number[], b: readonly number[]): num
   return 0
 }
 
-/** The offered package when it is newer than the installed one; undefined otherwise. */
-export function newerPackage(body: unknown): ApkRecord | undefined {
-  if (!body || typeof body !== 'object' || Array.isArray(body) || Object.keys(body).length === 0) return undefined
-  const apk = body as ApkRecord
+/** The offered package when it is newer than the installed one; undefined otherwise (none offered: no name). */
+export function newerPackage(apk: ApkRecord): ApkRecord | undefined {
+  if (!apk.apkName) return undefined
   const offered = apkVersion(apk.apkName)
   const installed = apkVersion(platform().system.info().versionName)
   if (!offered || !installed) return undefined

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { codeIs } from '../../lib/quilla/envelope'
+import { failureText, Refusal, StatusError } from '../../lib/quilla/call'
 import { checkPhoneNumber, idCardInfo } from '../../lib/checks'
 import type { PhotoRecord } from '../../api/file/fileApi'
 import { holdBusy } from '../../lib/submitGuard'
@@ -106,15 +106,14 @@ export function createFamily() {
         p.feedback.hideLoading()
       }
       saveOwner(record()).then(
-        (res) => {
-          done()
-          const body = res.data as { msg?: string }
-          if (res.statusCode === 200 && codeIs(body, 0)) p.navigator.back()
-          else toastText(text(body?.msg) || '添加失败', 2000)
-        },
         () => {
           done()
-          toastText('服务器异常了', 2000)
+          p.navigator.back()
+        },
+        (e: unknown) => {
+          done()
+          const refused = e instanceof Refusal || e instanceof StatusError
+          toastText(refused ? failureText(e, '添加失败') : '服务器异常了', 2000)
         },
       )
     },

@@ -1,22 +1,25 @@
 import { pageUrl } from '../../lib/url'
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
+import { openScreen } from '../../lib/openScreen'
+import { toastText } from '../../lib/feedback'
+import { failureText } from '../../lib/quilla/call'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { deleteOwnerMember, queryOwnerMembers, sexName } from '../../api/owner/familyApi'
+import { deleteOwnerMember, queryOwnerMembers, sexName, type OwnerMember } from '../../api/owner/familyApi'
 import { HOUSEHOLD_OWNER } from '../../api/owner/ownerApi'
 import { holdBusy } from '../../lib/submitGuard'
-import { text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
 
 export function createFamilyList() {
   const state = reactive({
-    members: [] as WireRecord[],
+    members: [] as OwnerMember[],
     loaded: false,
     ownerId: '',
     communityId: '',
     ownerTypeCd: '',
     showDelete: false,
-    curMember: null as WireRecord | null,
+    curMember: null as OwnerMember | null,
     busy: false,
   })
 
@@ -33,11 +36,7 @@ export function createFamilyList() {
         row: 100,
       })
     } catch (e) {
-      platform().feedback.toast({
-        title: e instanceof Error ? e.message : '查询成员失败',
-        icon: 'none',
-        duration: 2000,
-      })
+      toastText(failureText(e, '查询成员失败'), 2000)
     } finally {
       state.loaded = true
     }
@@ -64,9 +63,9 @@ export function createFamilyList() {
     /** Only the household's owner may add and remove members. */
     owner: computed(() => state.ownerTypeCd === HOUSEHOLD_OWNER),
     add() {
-      vc.navigateTo({ url: pageUrl('pages/family/family') })
+      openScreen(pageUrl('pages/family/family'), 'signedIn')
     },
-    askDelete(m: WireRecord) {
+    askDelete(m: OwnerMember) {
       state.curMember = m
       state.showDelete = true
     },
@@ -78,16 +77,12 @@ export function createFamilyList() {
       if (!m || state.busy) return
       if (!holdBusy(state, 'busy')) return
       try {
-        await deleteOwnerMember({ memberId: text(m.memberId), ownerId: state.ownerId, communityId: state.communityId })
+        await deleteOwnerMember({ memberId: m.memberId, ownerId: state.ownerId, communityId: state.communityId })
         state.showDelete = false
-        platform().feedback.toast({ title: '删除成功', icon: 'none' })
+        toastText('删除成功')
         await load()
       } catch (e) {
-        platform().feedback.toast({
-          title: e instanceof Error && e.message ? e.message : '服务器异常了',
-          icon: 'none',
-          duration: 2000,
-        })
+        toastText(failureText(e, '服务器异常了'), 2000)
       } finally {
         state.busy = false
       }

@@ -40,9 +40,8 @@ export function createCashier() {
       state.communityId = query.communityId ?? ''
       state.cashierUserId = query.cashierUserId ?? ''
       getCommunityWechatAppId({ communityId: state.communityId, objType: '1100' }).then(
-        (body) => {
-          const d = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
-          state.appId = typeof d === 'string' ? d : ''
+        (appId) => {
+          state.appId = appId
         },
         () => {},
       )

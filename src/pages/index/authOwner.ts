@@ -7,7 +7,9 @@ import { getUserTel } from '../../api/user/userApi'
 import { pageUrl } from '../../lib/url'
 import { holdBusy } from '../../lib/submitGuard'
 import { storeKeys } from '../../config'
+import { openScreen } from '../../lib/openScreen'
 import { toastText } from '../../lib/feedback'
+import { ServiceError } from '../../lib/quilla/envelope'
 
 const PLACEHOLDER: CommunityEntry = { communityId: '', name: '请选择小区' }
 
@@ -64,12 +66,12 @@ export function createAuthOwner() {
       state.ownerTypeCd = t.value
     },
     chooseRoom() {
-      platform().navigator.push(pageUrl('pages/family/selectRoom', { communityId: state.communityId }))
+      openScreen(pageUrl('pages/family/selectRoom', { communityId: state.communityId }), 'open')
     },
     async submit(): Promise<void> {
       if (!holdBusy(state, 'submitting')) return
       try {
-        await authOwner({
+        const told = await authOwner({
           communityId: state.communityId,
           roomName: state.roomName,
           roomId: state.roomId,
@@ -77,9 +79,11 @@ export function createAuthOwner() {
           ownerName: state.ownerName.trim(),
           ownerTypeCd: state.ownerTypeCd,
         })
-        platform().navigator.push(pageUrl('pages/index/authOwnerLog'))
-      } catch {
-        // The reason has been shown.
+        toastText(told, 2000)
+        openScreen(pageUrl('pages/index/authOwnerLog'), 'open')
+      } catch (e) {
+        // A missing field or the backend's refusal is told; no reply at all was told by the request client.
+        if (e instanceof ServiceError) toastText(e.message, 2000)
       } finally {
         state.submitting = false
       }

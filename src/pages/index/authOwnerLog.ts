@@ -1,6 +1,8 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
-import { platform } from '../../platform'
+import { openScreen } from '../../lib/openScreen'
+import { toastText } from '../../lib/feedback'
+import { ServiceError } from '../../lib/quilla/envelope'
 import {
   authStateName,
   CONFIRMED_STATE,
@@ -58,8 +60,8 @@ export function createAuthOwnerLog() {
   const state = reactive({ appUsers: [{}] as Partial<AuthOwnerLogEntry>[] })
   const load = (): Promise<void> =>
     queryAuthOwnerLog({ page: 1, row: 30 }).then(
-      (env) => {
-        state.appUsers = Array.isArray(env.data) ? env.data : []
+      (entries) => {
+        state.appUsers = entries
       },
       () => {},
     )
@@ -72,14 +74,15 @@ export function createAuthOwnerLog() {
     onShow() {},
     async remove(appUserId: string): Promise<void> {
       try {
-        await deleteAuthOwner({ appUserId })
-      } catch {
+        toastText(await deleteAuthOwner({ appUserId }), 2000)
+      } catch (e) {
+        if (e instanceof ServiceError) toastText(e.message, 2000)
         return
       }
       await load()
     },
     goAuth() {
-      platform().navigator.push(pageUrl('pages/index/authOwner'))
+      openScreen(pageUrl('pages/index/authOwner'), 'open')
     },
   }
 }

@@ -4,9 +4,11 @@ import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { settings, mapping, storeKeys } from '../../config'
 import { removeUserLoginInfo, saveUserLoginInfo, getWAppId, hasLogin } from '../../lib/quilla/StorageUtil'
-import { ownerLogin, sendSmsCode } from '../../api/user/userApi'
+import { ownerLogin } from '../../api/user/userApi'
+import { sendSmsCodeTold } from '../../components/auth/smsCode'
 import { SMS_BUTTON_TEXT, useSmsCountdown } from '../../lib/smsCountdown'
-import { loadLoginOwner } from '../../api/owner/ownerApi'
+import { loadLoginOwner, storeOwner } from '../../api/owner/ownerApi'
+import { openScreen } from '../../lib/openScreen'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { getCommunityId } from '../../api/community/communityApi'
 import { agreementScreenUrl } from '../../lib/agreementPages'
@@ -60,15 +62,17 @@ export function createLogin() {
       state.isChecked = !state.isChecked
     },
     openPrivacy() {
-      platform().navigator.push(agreementScreenUrl(1))
+      openScreen(agreementScreenUrl(1), 'open')
     },
     openAgreement() {
-      platform().navigator.push(agreementScreenUrl(2))
+      openScreen(agreementScreenUrl(2), 'open')
     },
     sendCode(): Promise<void> {
-      return sendSmsCode(state.username.trim()).then(
-        () => void countdown.start(),
-        () => {},
+      return sendSmsCodeTold(state.username.trim()).then(
+        (sent) => {
+          if (sent) countdown.start()
+        },
+        () => undefined,
       )
     },
     async login(): Promise<void> {
@@ -92,13 +96,13 @@ export function createLogin() {
           toastText(e instanceof ServiceError ? e.message || '登录失败' : '服务器异常了')
           return
         }
-        saveUserLoginInfo(text(user.userId), text(user.token), text(user.key))
+        saveUserLoginInfo(user.userId, user.token, user.key)
         countdown.stop()
         const owner = sessionOwner()
-        const memberId = text(owner?.memberId) || text(user.memberId)
+        const memberId = text(owner?.memberId) || user.memberId
         try {
           const found = await loadLoginOwner({ communityId: getCommunityId(), memberId })
-          platform().store.set(mapping.OWNER_INFO, found)
+          storeOwner(found)
         } catch (e) {
           // A 401 meanwhile has ended the session and said so: undo the rest of the half-made sign-in.
           if (!hasLogin()) {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { saveOpenId } from '../../lib/quilla/StorageUtil'
-import { codeIs } from '../../lib/quilla/envelope'
+import { Refusal } from '../../lib/quilla/call'
 import { getCommunityWechatAppId, getWechatMiniOpenId, refreshAppUserBindingOwnerOpenId } from '../../api/user/userApi'
 import { toastText } from '../../lib/feedback'
 
@@ -16,7 +16,7 @@ export function createLoginInitWechat() {
 
   const bind = async (): Promise<void> => {
     try {
-      await refreshAppUserBindingOwnerOpenId(undefined, { openId: state.openId, communityId: state.communityId })
+      await refreshAppUserBindingOwnerOpenId({ openId: state.openId, communityId: state.communityId })
       platform().navigator.switchTab(pageUrl('pages/index/index'))
     } catch (e) {
       toastText(errText(e, '绑定失败'))
@@ -31,11 +31,13 @@ export function createLoginInitWechat() {
       code = undefined
     }
     if (!code) return
-    const body = (await getWechatMiniOpenId({ code, appId: 'MALL' }).catch(() => undefined)) as
-      { msg?: string; data?: unknown } | undefined
-    if (!body) return
-    if (!codeIs(body, 0)) return toastText(body.msg || '获取微信身份失败')
-    state.openId = String(body.data ?? '')
+    try {
+      state.openId = await getWechatMiniOpenId({ code, appId: 'MALL' })
+    } catch (e) {
+      // A refusal is told; no reply at all leaves the screen as it is.
+      if (e instanceof Refusal) toastText(e.message)
+      return
+    }
     await bind()
   }
 
@@ -52,10 +54,7 @@ export function createLoginInitWechat() {
         state.unavailable = true
         return
       }
-      const reply = (await getCommunityWechatAppId({ communityId: state.communityId, objType: '1000' }).catch(
-        () => undefined,
-      )) as { data?: unknown } | undefined
-      state.appId = reply && typeof reply.data === 'string' ? reply.data : ''
+      state.appId = await getCommunityWechatAppId({ communityId: state.communityId, objType: '1000' }).catch(() => '')
       await obtainOpenId()
     },
     onShow() {},

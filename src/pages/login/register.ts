@@ -1,10 +1,13 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { platform } from '../../platform'
+import { openScreen } from '../../lib/openScreen'
 import { appConfig, mapping, storeKeys } from '../../config'
-import { ownerRegiter, sendSmsCode } from '../../api/user/userApi'
+import { ownerRegiter } from '../../api/user/userApi'
+import { sendSmsCodeTold } from '../../components/auth/smsCode'
 import { SMS_BUTTON_TEXT, useSmsCountdown } from '../../lib/smsCountdown'
-import { toastText } from '../../lib/feedback'
+import { toastSuccess, toastText } from '../../lib/feedback'
+import { ServiceError } from '../../lib/quilla/envelope'
 
 const storedText = (key: string): string => {
   const v = platform().store.get(key)
@@ -30,13 +33,15 @@ export function createRegister() {
     onLoad() {},
     onShow() {},
     sendCode(): Promise<void> {
-      return sendSmsCode(state.link.trim()).then(
-        () => void countdown.start(),
-        () => {},
+      return sendSmsCodeTold(state.link.trim()).then(
+        (sent) => {
+          if (sent) countdown.start()
+        },
+        () => undefined,
       )
     },
     openProtocol() {
-      platform().navigator.push(pageUrl('pages/login/registerProtocol'))
+      openScreen(pageUrl('pages/login/registerProtocol'), 'open')
     },
     async register(): Promise<void> {
       if (!state.readme) return toastText('未选择我已阅读《用户须知》', 2000)
@@ -54,11 +59,12 @@ export function createRegister() {
           defaultCommunityId: storedText(storeKeys.DEFAULT_COMMUNITY_ID) || appConfig().DEFAULT_COMMUNITY_ID,
         })
         countdown.stop()
-        platform().feedback.toast({ title: '注册成功', duration: 1500 })
+        toastSuccess('注册成功', 1500)
         // The new number is filled in on the sign-in, so only the password is left to type.
         platform().navigator.replace(pageUrl('pages/login/login', { username: state.link.trim() }))
-      } catch {
-        // Refused (already told) or no reply: the form stays as typed and can be sent again.
+      } catch (e) {
+        // Refused or no reply: the form stays as typed and can be sent again.
+        if (e instanceof ServiceError) toastText(e.message || '注册失败', 2000)
       } finally {
         busy = false
       }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { codeIs } from '../../lib/quilla/envelope'
 import { listRegisterProtocol } from '../../api/user/userApi'
 
 /** The user notice that registration asks to read. */
@@ -10,19 +9,15 @@ export function createRegisterProtocol() {
     state.loading = true
     state.failed = false
     listRegisterProtocol({ page: 1, row: 1 }).then(
-      (res) => {
+      (protocols) => {
         state.loading = false
-        const body = res.data as { code?: unknown; data?: unknown }
-        const first =
-          codeIs(body, 0) && Array.isArray(body.data)
-            ? (body.data[0] as Record<string, unknown> | undefined)
-            : undefined
-        const content = String(first?.content ?? first?.context ?? '')
+        const first = protocols[0]
+        const content = first ? first.content || first.context : ''
         if (!content) {
           state.failed = true
           return
         }
-        if (first?.title) state.title = String(first.title)
+        if (first?.title) state.title = first.title
         platform().navigator.setTitle(state.title)
         state.paragraphs = content
           .split(/\r?\n/)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
-import { hasAuthOwner } from '../../api/owner/ownerApi'
+import { hasAuthOwner } from '../../components/auth/ownerCheck'
 import { getCommunityId, getOwnerCommunitys } from '../../api/community/communityApi'
 import { getUserTel } from '../../api/user/userApi'
 import { text } from '../../lib/values'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
-import vc from '../../lib/quilla/QuillaContext'
+import vc, { type HouseRoom } from '../../lib/quilla/QuillaContext'
+import { openScreen } from '../../lib/openScreen'
 import { getCommunityName } from '../../api/community/communityApi'
 import { pageUrl } from '../../lib/url'
 import { text } from '../../lib/values'
@@ -12,19 +12,14 @@ export interface HouseRow {
   apartment: string
 }
 
-export function houseRow(r: Record<string, unknown>): HouseRow {
-  const name =
-    text(r.roomName) ||
-    [r.floorNum, r.unitNum, r.roomNum]
-      .filter((x) => text(x))
-      .map(text)
-      .join('-')
+export function houseRow(r: HouseRoom): HouseRow {
+  const name = r.roomName || [r.floorNum, r.unitNum, r.roomNum].filter((x) => x).join('-')
   const area = Number(r.builtUpArea)
   return {
-    roomId: text(r.roomId),
+    roomId: r.roomId,
     roomName: name,
     area: Number.isFinite(area) && area > 0 ? `${area.toFixed(2)}㎡` : '',
-    apartment: text(r.apartment),
+    apartment: r.apartment,
   }
 }
 
@@ -38,8 +33,8 @@ export function createMyHouse() {
       const reply = await vc.getRooms()
       const owner = reply.data.owner
       state.hasOwner = !!owner
-      state.ownerName = text(owner?.ownerName ?? owner?.name)
-      state.rooms = reply.data.rooms.map((r) => houseRow(r as Record<string, unknown>))
+      state.ownerName = owner?.ownerName || text(owner?.name)
+      state.rooms = reply.data.rooms.map(houseRow)
     } catch {
       // No reply: what is shown stays.
     } finally {
@@ -52,10 +47,10 @@ export function createMyHouse() {
     onShow() {},
     onPullDownRefresh: load,
     goAuth() {
-      platform().navigator.push(pageUrl('pages/index/authOwner'))
+      openScreen(pageUrl('pages/index/authOwner'), 'open')
     },
     openRoom(r: HouseRow) {
-      platform().navigator.push(pageUrl('pages/my/myHouseDetail', { roomId: r.roomId }))
+      openScreen(pageUrl('pages/my/myHouseDetail', { roomId: r.roomId }), 'open')
     },
   }
 }

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import vc from '../../lib/quilla/QuillaContext'
+import vc, { type HouseRoom, type OwnerValue } from '../../lib/quilla/QuillaContext'
+import { openScreen } from '../../lib/openScreen'
 import { pageUrl } from '../../lib/url'
 import { FEE_PERIODIC, getRoomFees, type RoomFeeRecord } from '../../api/fee/feeApi'
 import { houseRow, type HouseRow } from './myHouse'
-import { text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
 
 /** 我的房屋明细: one of the owner's rooms with the fees charged on it. */
 export function createMyHouseDetail() {
@@ -24,8 +24,8 @@ export function createMyHouseDetail() {
     state,
     async onLoad(query: Query = {}): Promise<void> {
       state.roomId = query.roomId ?? ''
-      let rooms: WireRecord[] = []
-      let owner: WireRecord = {}
+      let rooms: HouseRoom[] = []
+      let owner: Exclude<OwnerValue, ''> = {}
       try {
         const reply = await vc.getRooms()
         rooms = reply.data.rooms
@@ -35,19 +35,19 @@ export function createMyHouseDetail() {
         state.error = '服务器异常了'
         return
       }
-      const raw = rooms.find((r) => text(r.roomId) === state.roomId)
+      const raw = rooms.find((r) => r.roomId === state.roomId)
       if (!raw) {
         state.loading = false
         state.error = '未找到该房屋'
         return
       }
       state.room = houseRow(raw)
-      state.ownerName = text(owner.ownerName ?? owner.name)
-      state.communityName = text(owner.communityName)
-      const room = { ...raw, communityId: text(owner.communityId), communityName: text(owner.communityName) }
+      state.ownerName = owner.ownerName || text(owner.name)
+      state.communityName = owner.communityName ?? ''
+      const room = { ...raw, communityId: owner.communityId ?? '', communityName: owner.communityName ?? '' }
       try {
         state.fees = await getRoomFees(
-          { page: 1, row: 30, payerObjId: state.roomId, communityId: text(owner.communityId), state: '2008001' },
+          { page: 1, row: 30, payerObjId: state.roomId, communityId: owner.communityId ?? '', state: '2008001' },
           room,
         )
       } catch {
@@ -62,7 +62,7 @@ export function createMyHouseDetail() {
       return f.feeFlag === FEE_PERIODIC ? `${text(f.amount)}元/月` : `${text(f.amount)}元`
     },
     openFee(fee: RoomFeeRecord) {
-      platform().navigator.push(pageUrl('pages/fee/roomFee', { fee }))
+      openScreen(pageUrl('pages/fee/roomFee', { fee }), 'open')
     },
   }
 }

@@ -1,8 +1,8 @@
 import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import type { PageUrl, Query } from '../../platform/types'
-import { vc } from '../../lib/quilla/QuillaContext'
-import { hasAuthOwner } from '../../api/owner/ownerApi'
+import { accessOf, openScreen } from '../../lib/openScreen'
+import { hasAuthOwner } from '../../components/auth/ownerCheck'
 import { createAuthOwnerDialog } from '../../components/auth/authOwnerDialog'
 
 export interface MenuLink {
@@ -47,7 +47,7 @@ export function createMyMenuPage() {
       } catch {
         return
       }
-      vc.navigateTo({ url: entry.href })
+      openScreen(entry.href, accessOf(entry.href))
     },
   }
   return page

@@ -2,46 +2,48 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { appConfig } from '../../config'
-import { vc } from '../../lib/quilla/QuillaContext'
-import { text, type WireRecord } from '../../lib/values'
+import { vc, type OwnerValue } from '../../lib/quilla/QuillaContext'
+import { currentCommunityId } from '../../lib/quilla/StorageUtil'
+import { toastText } from '../../lib/feedback'
+import { propertyOf, NO_STORE, type PropertyStore } from '../../api/owner/household'
 
 /** "我的物业": the property company serving the owner's community. */
 export function createMyProperty() {
   const state = reactive({
     communityId: '',
     communityName: '',
-    property: {} as WireRecord,
+    property: NO_STORE as PropertyStore,
     hasOwner: true,
     loading: false,
   })
   return {
     state,
     async onLoad(_query: Query): Promise<void> {
-      let owner: WireRecord | '' = ''
+      let owner: OwnerValue = ''
       vc.getOwner((o) => (owner = o))
       if (!owner) {
         state.hasOwner = false
         return
       }
-      state.communityId = text((owner as WireRecord).communityId)
+      state.communityId = (owner as Exclude<OwnerValue, ''>).communityId ?? ''
       const c = vc.getCurrentCommunity()
       state.communityName = c && c.communityName ? c.communityName : appConfig().DEFAULT_COMMUNITY_NAME
       state.loading = true
       try {
-        state.property = await vc.getProperty()
+        state.property = (await propertyOf(currentCommunityId())) ?? NO_STORE
       } catch {
-        platform().feedback.toast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+        toastText('服务器异常了', 2000)
       } finally {
         state.loading = false
       }
     },
-    field(name: string): string {
-      return text(state.property[name])
+    field(name: keyof PropertyStore): string {
+      return state.property[name]
     },
-    tel: computed(() => text(state.property.tel)),
-    landmarks: computed(() => text(state.property.nearByLandmarks)),
+    tel: computed(() => state.property.tel),
+    landmarks: computed(() => state.property.nearByLandmarks),
     call(): void {
-      const tel = text(state.property.tel)
+      const tel = state.property.tel
       if (tel) platform().dialer.call(tel)
     },
   }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { codeIs } from '../../lib/quilla/envelope'
+import { Refusal } from '../../lib/quilla/call'
 import { generatorUserQrCode, getUserName, getUserTel } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
 
@@ -19,15 +19,15 @@ export function createUserQrCode() {
       if (!holdBusy(state, 'loading')) return
       state.error = ''
       try {
-        const body = (await generatorUserQrCode()) as { code?: unknown; msg?: unknown; data?: unknown } | undefined
-        const code = body && codeIs(body, 0) && typeof body.data === 'string' ? body.data : ''
+        const code = (await generatorUserQrCode()).data
         if (!code) {
-          state.error = typeof body?.msg === 'string' && body.msg ? body.msg : '二维码生成失败'
+          state.error = '二维码生成失败'
           return
         }
         state.qrImg = await platform().qr.toDataUrl(code, 480)
-      } catch {
-        state.error = '二维码生成失败，请稍后重试'
+      } catch (e) {
+        // The backend's refusal is shown as it said it; a reply not read or none at all asks to try again.
+        state.error = e instanceof Refusal ? e.message || '二维码生成失败' : '二维码生成失败，请稍后重试'
       } finally {
         state.loading = false
       }

@@ -2,10 +2,9 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { appConfig } from '../../config'
-import { vc } from '../../lib/quilla/QuillaContext'
+import { vc, type OwnerValue } from '../../lib/quilla/QuillaContext'
 import { toastText } from '../../lib/feedback'
-import { text, type WireRecord } from '../../lib/values'
-import { listStore } from '../../api/community/communityApi'
+import { NO_STORE, storeOf, type PropertyStore } from '../../api/owner/household'
 
 export const SUPPORT_MEMBER_TYPE = '390001200000'
 
@@ -14,7 +13,7 @@ export function createViewAdmin() {
   const state = reactive({
     communityId: '',
     communityName: '',
-    admin: {} as WireRecord,
+    admin: NO_STORE as PropertyStore,
     hasOwner: true,
     callShow: false,
   })
@@ -22,30 +21,27 @@ export function createViewAdmin() {
   return {
     state,
     onLoad(_query: Query): void {
-      let owner: WireRecord | '' = ''
+      let owner: OwnerValue = ''
       vc.getOwner((o) => (owner = o))
       if (!owner) {
         state.hasOwner = false
         return
       }
-      state.communityId = text((owner as WireRecord).communityId)
+      state.communityId = (owner as Exclude<OwnerValue, ''>).communityId ?? ''
       const c = vc.getCurrentCommunity()
       state.communityName = c && c.communityName ? c.communityName : appConfig().DEFAULT_COMMUNITY_NAME
-      listStore({ page: 1, row: 1, communityId: state.communityId, memberTypeCd: SUPPORT_MEMBER_TYPE }).then((res) => {
-        if (res.statusCode !== 200) return serverDown()
-        const stores = (res.data as { stores?: unknown } | undefined)?.stores
-        const first = Array.isArray(stores) ? stores[0] : undefined
-        state.admin = first && typeof first === 'object' ? (first as WireRecord) : {}
+      storeOf(state.communityId, SUPPORT_MEMBER_TYPE).then((store) => {
+        state.admin = store ?? NO_STORE
       }, serverDown)
     },
-    field(name: string): string {
-      return text(state.admin[name])
+    field(name: keyof PropertyStore): string {
+      return state.admin[name]
     },
-    tel: computed(() => text(state.admin.tel)),
-    address: computed(() => text(state.admin.address)),
+    tel: computed(() => state.admin.tel),
+    address: computed(() => state.admin.address),
     /** Asks first; the dialog closes when the call starts or is cancelled. */
     async showCall(): Promise<void> {
-      const tel = text(state.admin.tel)
+      const tel = state.admin.tel
       if (!tel || state.callShow) return
       state.callShow = true
       const ok = await platform().feedback.modal({

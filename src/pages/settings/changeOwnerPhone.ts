@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { codeIs } from '../../lib/quilla/envelope'
-import { getUserTel, changeOwnerPhone, sendSmsCode } from '../../api/user/userApi'
+import { ServiceError } from '../../lib/quilla/envelope'
+import { getUserTel, changeOwnerPhone, statusFailureText } from '../../api/user/userApi'
+import { sendSmsCodeTold } from '../../components/auth/smsCode'
 import { holdBusy } from '../../lib/submitGuard'
-import { toastText } from '../../lib/feedback'
+import { toastSuccess, toastText } from '../../lib/feedback'
 import { SMS_BUTTON_TEXT, useSmsCountdown } from '../../lib/smsCountdown'
 import { updateUser } from '../../lib/quilla/session'
 
@@ -44,13 +45,11 @@ export function createChangeOwnerPhone() {
     sendCode(): Promise<void> {
       const phone = checkedPhone()
       if (!phone) return Promise.resolve()
-      return sendSmsCode(phone).then(
-        () => {
-          codeSentTo = phone
-          countdown.start()
-        },
-        () => {},
-      )
+      return sendSmsCodeTold(phone).then((sent) => {
+        if (!sent) return
+        codeSentTo = phone
+        countdown.start()
+      })
     },
     submit() {
       const phone = checkedPhone()
@@ -60,20 +59,18 @@ export function createChangeOwnerPhone() {
       if (!state.oldPwd) return toastText('请输入当前密码', 2000)
       if (!holdBusy(state, 'submitting')) return
       changeOwnerPhone({ phone, msgCode: state.msgCode.trim(), oldPwd: state.oldPwd }).then(
-        (res) => {
+        (msg) => {
           state.submitting = false
-          const body = (res.data ?? {}) as { msg?: string }
-          if (res.statusCode !== 200 || !codeIs(body, 0))
-            return toastText(body.msg || (typeof res.data === 'string' && res.data) || '修改失败', 2000)
           countdown.stop()
           // The stored user shows the new number at once.
           updateUser({ ownerTel: phone })
-          platform().feedback.toast({ title: body.msg || '手机号修改成功' })
+          toastSuccess(msg || '手机号修改成功')
           platform().navigator.back()
         },
-        () => {
+        (e: unknown) => {
           state.submitting = false
-          toastText('调用接口失败')
+          if (e instanceof ServiceError) toastText(statusFailureText(e, e.message || '修改失败'), 2000)
+          else toastText('调用接口失败')
         },
       )
     },

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { getUserId, changeStaffPwd } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
-import { toastText } from '../../lib/feedback'
+import { toastSuccess, toastText } from '../../lib/feedback'
+import { ServiceError } from '../../lib/quilla/envelope'
 import { text } from '../../lib/values'
 import { owner as sessionOwner } from '../../lib/quilla/session'
 
@@ -22,15 +23,17 @@ export function createChangePassword() {
       // The owner record carries the account's id; a record from the community switch does not.
       const userId = text(sessionOwner()?.userId) || (getUserId() ?? '')
       changeStaffPwd({ userId, newPwd: state.newPwd, oldPwd: state.oldPwd }).then(
-        (res) => {
-          state.submitting = false
-          if (res.statusCode !== 200) return toastText(typeof res.data === 'string' && res.data ? res.data : '修改失败')
-          platform().feedback.toast({ title: '密码已修改' })
-          platform().navigator.back()
-        },
         () => {
           state.submitting = false
-          toastText('调用接口失败')
+          toastSuccess('密码已修改')
+          platform().navigator.back()
+        },
+        (e: unknown) => {
+          state.submitting = false
+          // Only a body that is text is told; no reply at all is the call's own failure.
+          const body = e instanceof ServiceError ? e.reply?.data : undefined
+          if (!(e instanceof ServiceError)) return toastText('调用接口失败')
+          toastText(typeof body === 'string' && body ? body : '修改失败')
         },
       )
     },

@@ -10,7 +10,10 @@ import { refreshOwner, uploadOwnerPhoto } from '../../api/owner/ownerApi'
 import { agreementScreenUrl } from '../../lib/agreementPages'
 import { holdBusy } from '../../lib/submitGuard'
 import { elderMode, setElderMode } from '../../lib/elderMode'
-import { toastText } from '../../lib/feedback'
+import { toastLoading, toastText } from '../../lib/feedback'
+import { openScreen } from '../../lib/openScreen'
+import { StatusError } from '../../lib/quilla/call'
+import { ServiceError } from '../../lib/quilla/envelope'
 import { text } from '../../lib/values'
 import { userLogout } from '../../api/user/userApi'
 import { owner as sessionOwner } from '../../lib/quilla/session'
@@ -33,7 +36,6 @@ export function createSettings() {
     versionName: `V${VERSION_NAME}`,
     elder: elderMode(),
   })
-  const nav = () => platform().navigator
 
   /** `previous`: the picture shown before, shown again when the new one is not taken. */
   const upload = (photo: string, previous: string): Promise<void> =>
@@ -46,12 +48,7 @@ export function createSettings() {
           photo,
           ownerId: text(sessionOwner()?.ownerId),
         }).then(
-          (res) => {
-            if (res.statusCode !== 200) {
-              state.headerImg = previous
-              toastText('头像上传失败', 2000)
-              return resolve()
-            }
+          () => {
             refreshOwner().then(
               (entry) => {
                 state.headerImg = text(entry.headImgUrl) || defaultHead()
@@ -60,9 +57,9 @@ export function createSettings() {
               () => resolve(),
             )
           },
-          () => {
+          (e: unknown) => {
             state.headerImg = previous
-            toastText('服务器异常了', 2000)
+            toastText(e instanceof StatusError ? '头像上传失败' : '服务器异常了', 2000)
             resolve()
           },
         )
@@ -93,7 +90,7 @@ export function createSettings() {
       }
       const file = files[0]
       if (!file) return
-      p.feedback.toast({ title: '正在上传', icon: 'loading', duration: 1000 })
+      toastLoading('正在上传', 1000)
       let photo: string
       try {
         photo = await vc.factory.base64.urlTobase64(await p.media.compressImage(file, HEAD_PICTURE))
@@ -106,22 +103,22 @@ export function createSettings() {
       await upload(photo, previous)
     },
     openPhone() {
-      vc.navigateTo({ url: pageUrl('pages/settings/changeOwnerPhone') })
+      openScreen(pageUrl('pages/settings/changeOwnerPhone'), 'signedIn')
     },
     openPassword() {
-      vc.navigateTo({ url: pageUrl('pages/settings/changePassword') })
+      openScreen(pageUrl('pages/settings/changePassword'), 'signedIn')
     },
     openAddress() {
-      vc.navigateTo({ url: pageUrl('pages/myAddress/address') })
+      openScreen(pageUrl('pages/myAddress/address'), 'signedIn')
     },
     openPrivacy() {
-      nav().push(agreementScreenUrl(1))
+      openScreen(agreementScreenUrl(1), 'open')
     },
     openAgreement() {
-      nav().push(agreementScreenUrl(2))
+      openScreen(agreementScreenUrl(2), 'open')
     },
     openSupport() {
-      vc.navigateTo({ url: pageUrl('pages/my/viewAdmin') })
+      openScreen(pageUrl('pages/my/viewAdmin'), 'signedIn')
     },
     closeAccount(): Promise<boolean> {
       return platform().feedback.modal({
@@ -140,16 +137,17 @@ export function createSettings() {
     confirmLogout(): void {
       if (!holdBusy(state, 'signingOut')) return
       userLogout({ token: getToken() }).then(
-        (res) => {
-          state.signingOut = false
-          if (res.statusCode !== 200) return toastText(bodyText(res.data, '退出失败'))
-          clearOnSignOut()
-          state.logoutUser = false
-          vc.navigateTo({ url: pageUrl('pages/login/login') })
-        },
         () => {
           state.signingOut = false
-          toastText('调用接口失败')
+          clearOnSignOut()
+          state.logoutUser = false
+          openScreen(pageUrl('pages/login/login'), 'open')
+        },
+        (e: unknown) => {
+          state.signingOut = false
+          // Only a body that is text is shown: a record's msg was never this screen's to tell.
+          const body = e instanceof ServiceError ? e.reply?.data : undefined
+          toastText(e instanceof ServiceError ? bodyText(body, '退出失败') : '调用接口失败')
         },
       )
     },

@@ -1,10 +1,19 @@
-import type { PageUrl } from '../../../platform/types'
+import type { PageUrl, StoreRecord } from '../../../platform/types'
 import { pageUrl } from '../../url'
 import { platform } from '../../../platform'
 import { urls } from '../../../config'
 import { requestNoAuth } from '../quillaRequest'
 import { getWAppId, hasLogin, saveOpenId, saveOwnerStorage, saveUserLoginInfo } from '../StorageUtil'
-import type { WireRecord } from '../../values'
+import { toastText } from '../../feedback'
+import { maybe, record, text, v } from '../wire'
+
+// The code sign-in speaks its own form: 401 with the open id, or `result` 0 with the user.
+const codeSignInReply = record({
+  openId: text(),
+  result: text(),
+  token: text(),
+  userInfo: maybe(record({ userId: text(), communityId: text(), communityName: text(), communityTel: text() })),
+})
 
 const chooser = (): PageUrl => pageUrl('pages/login/showlogin', { wAppId: getWAppId() })
 
@@ -16,7 +25,7 @@ export async function getLoginCode(): Promise<string | undefined> {
   } catch {
     // falls through to the message
   }
-  platform().feedback.toast({ title: '微信登录失败', icon: 'none' })
+  toastText('微信登录失败')
   return undefined
 }
 
@@ -35,16 +44,18 @@ export function requsetQzServerToLogin(code: string, next: () => void): void {
       appId,
     },
     success: (res) => {
-      const body = (res.data ?? {}) as WireRecord
+      const read = v.safeParse(codeSignInReply, res.data ?? {})
+      const body = read.success ? read.output : undefined
       if (res.statusCode === 401) {
-        saveOpenId(String(body.openId ?? ''))
+        saveOpenId(body?.openId ?? '')
         platform().navigator.relaunch(chooser())
         return
       }
-      if (String(body.result) === '0' && body.userInfo && typeof body.userInfo === 'object') {
-        const user = body.userInfo as WireRecord
-        saveOwnerStorage(user as Parameters<typeof saveOwnerStorage>[0])
-        saveUserLoginInfo(String(user.userId ?? ''), String(body.token ?? ''))
+      if (body && body.result === '0' && body.userInfo) {
+        // Stored whole, as the backend gave it: screens read more of the user than the sign-in does.
+        const sent = (res.data as { userInfo: StoreRecord }).userInfo
+        saveOwnerStorage({ ...sent, ...body.userInfo })
+        saveUserLoginInfo(body.userInfo.userId, body.token)
         next()
         return
       }

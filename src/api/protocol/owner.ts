@@ -1,0 +1,237 @@
+import { endpoint } from '../../lib/quilla/call'
+import {
+  ack,
+  envelope,
+  id,
+  list,
+  maybe,
+  num,
+  numText,
+  priceAsSent,
+  record,
+  text,
+  time,
+  v,
+  type Output,
+} from '../../lib/quilla/wire'
+
+/**
+ * The owner behind the signed-in user, as the owner queries give it and the store keeps it. Every
+ * field a screen reads is here; a binding still under review has no owner yet, so none is required.
+ */
+export const ownerRecord = record({
+  ownerId: text(),
+  memberId: text(),
+  userId: text(),
+  ownerName: text(),
+  name: text(),
+  ownerTel: text(),
+  link: text(),
+  idCard: text(),
+  sex: text(),
+  age: numText(),
+  address: text(),
+  communityId: text(),
+  communityName: text(),
+  communityTel: text(),
+  ownerTypeCd: text(),
+  state: text(),
+  url: text(),
+  headImgUrl: text(),
+  appUserId: text(),
+  appUserName: text(),
+  roomId: text(),
+  remark: text(),
+})
+export type OwnerRecord = Output<typeof ownerRecord>
+
+/** One entry of the authentication log. */
+export const authOwnerLogEntry = record({
+  appUserId: id(),
+  roomName: text(),
+  /** 10000 under review, 12000 confirmed, 13000 refused. */
+  state: text(),
+  remark: text(),
+  appUserName: text(),
+  ownerTypeCd: text(),
+  link: text(),
+  createTime: time(),
+  communityName: text(),
+})
+export type AuthOwnerLogEntry = Output<typeof authOwnerLogEntry>
+
+/** A member of the owner's household. */
+export const ownerMember = record({
+  memberId: id(),
+  ownerId: text(),
+  communityId: text(),
+  name: text(),
+  link: text(),
+  idCard: text(),
+  age: numText(),
+  sex: text(),
+  ownerTypeCd: text(),
+  remark: text(),
+  address: text(),
+  url: text(),
+})
+export type OwnerMember = Output<typeof ownerMember>
+
+/** A room of the owner's household. */
+export const ownerRoom = record({
+  roomId: id(),
+  roomName: text(),
+  floorNum: text(),
+  unitNum: text(),
+  roomNum: text(),
+  layer: numText(),
+  builtUpArea: numText(),
+  communityId: text(),
+  communityName: text(),
+  floorId: text(),
+  unitId: text(),
+  ownerId: text(),
+  ownerName: text(),
+  roomType: text(),
+  apartment: text(),
+  state: text(),
+})
+export type OwnerRoom = Output<typeof ownerRoom>
+
+/** The property company of a community as the store list gives it. */
+export const propertyStore = record({
+  storeId: text(),
+  name: text(),
+  tel: text(),
+  address: text(),
+  corporation: text(),
+  nearByLandmarks: text(),
+  storeTypeCd: text(),
+})
+export type PropertyStore = Output<typeof propertyStore>
+
+export const area = record({ areaCode: id(), areaName: text(), areaLevel: text(), parentAreaCode: text() })
+export type Area = Output<typeof area>
+
+export interface AuthOwnerRequest {
+  communityId: string
+  roomName: string
+  roomId: string
+  link: string
+  ownerName: string
+  ownerTypeCd: string
+}
+
+export interface MemberRegistration {
+  /** "-1" for a new member. */
+  memberId: string
+  ownerId: string
+  communityId: string
+  name: string
+  link: string
+  idCard: string
+  age: string
+  sex: string
+  ownerTypeCd: string
+  remark: string
+  address: string
+  userId: string
+  /** The photo's file id, or an empty list when there is none. */
+  ownerPhoto: string | string[]
+}
+
+export interface OwnerPhotoUpload {
+  memberId: string
+  communityId: string
+  /** The picture as Base64 text. */
+  photo: string
+  ownerId: string
+}
+
+interface Page {
+  page: number
+  row: number
+}
+
+/** A reply whose status is all the app reads: its body, whatever it holds, reads as nothing. */
+const statusOnly = () =>
+  v.pipe(
+    v.optional(v.unknown()),
+    v.transform((): Record<string, never> => ({})),
+  )
+
+export const ownerEndpoints = {
+  queryUserAuthOwner: endpoint<Page>()({ name: 'queryUserAuthOwner', method: 'GET', reply: envelope(ownerRecord) }),
+  queryCurrentOwner: endpoint<{ communityId: string; memberId: string }>()({
+    name: 'queryCurrentOwner',
+    method: 'GET',
+    reply: envelope(ownerRecord),
+  }),
+  queryAppUserBindingOwner: endpoint<{ openId: string }>()({
+    name: 'queryAppUserBindingOwner',
+    method: 'GET',
+    // Sent without a method: a GET signed in the body form.
+    bodySigned: true,
+    reply: envelope(list(ownerRecord)),
+  }),
+  authOwner: endpoint<AuthOwnerRequest>()({ name: 'authOwner', method: 'POST', reply: ack() }),
+  queryAuthOwnerLog: endpoint<Page>()({
+    name: 'queryAuthOwnerLog',
+    method: 'GET',
+    reply: envelope(list(authOwnerLogEntry)),
+  }),
+  deleteAuthOwner: endpoint<{ appUserId: string }>()({ name: 'deleteAuthOwner', method: 'POST', reply: ack() }),
+  queryCouponOwnerCount: endpoint<{ memberId: string }>()({
+    name: 'queryCouponOwnerCount',
+    method: 'GET',
+    reply: envelope(num()),
+  }),
+  queryOwnerIntegral: endpoint<{ memberId: string }>()({
+    name: 'queryOwnerIntegral',
+    method: 'GET',
+    // Kept as the backend wrote it: the stored user carries the figure as it came.
+    reply: envelope(record({ ownerIntegral: maybe(priceAsSent()) })),
+  }),
+  uploadOwnerPhoto: endpoint<OwnerPhotoUpload>()({
+    name: 'uploadOwnerPhoto',
+    method: 'POST',
+    envelope: false,
+    reply: statusOnly(),
+  }),
+  queryOwnerMembers: endpoint<Page & { communityId: string; ownerId: string }>()({
+    name: 'queryOwnerMembers',
+    method: 'GET',
+    reply: envelope(list(ownerMember)),
+  }),
+  deleteOwner: endpoint<{ memberId: string; ownerId: string; communityId: string }>()({
+    name: 'deleteOwner',
+    method: 'POST',
+    reply: ack(),
+  }),
+  saveOwner: endpoint<MemberRegistration>()({ name: 'saveOwner', method: 'POST', reply: ack() }),
+  queryRoomsByOwner: endpoint<{ communityId: string; ownerId: string }>()({
+    name: 'queryRoomsByOwner',
+    method: 'GET',
+    envelope: false,
+    reply: record({ rooms: list(ownerRoom) }),
+  }),
+  // Named apart from the community's own store list: the owner screens read the one store serving them.
+  storesOfCommunity: endpoint<Page & { communityId: string; memberTypeCd?: string }>()({
+    name: 'listStore',
+    method: 'GET',
+    envelope: false,
+    // Some backends send the stores under `data`.
+    reply: v.pipe(
+      record({ stores: list(propertyStore), data: list(propertyStore) }),
+      v.transform((r) => ({ stores: r.stores.length ? r.stores : r.data })),
+    ),
+  }),
+  areaUrl: endpoint<{ areaLevel: string; parentAreaCode: string }>()({
+    name: 'areaUrl',
+    method: 'GET',
+    access: 'open',
+    envelope: false,
+    bodySigned: true,
+    reply: record({ areas: list(area) }),
+  }),
+}

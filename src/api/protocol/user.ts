@@ -1,0 +1,160 @@
+import { endpoint } from '../../lib/quilla/call'
+import { ack, envelope, id, list, maybe, priceAsSent, record, text, v, type Output } from '../../lib/quilla/wire'
+
+/** The signed-in user as the sign-in reply gives it and the store keeps it. */
+export const userRecord = record({
+  userId: id(),
+  userName: text(),
+  ownerTel: text(),
+  tel: text(),
+  link: text(),
+  memberId: text(),
+  ownerId: text(),
+  communityId: text(),
+  communityName: text(),
+  communityTel: text(),
+  /** Kept as the backend wrote it, as the points query keeps it. */
+  ownerIntegral: maybe(priceAsSent()),
+  openId: text(),
+  token: text(),
+  key: text(),
+})
+export type UserRecord = Output<typeof userRecord>
+
+/** One entry of a dictionary: its code and the name shown. */
+export const dictEntry = record({ statusCd: text(), name: text(), description: text() })
+export type DictEntry = Output<typeof dictEntry>
+
+export const registerProtocol = record({ protocolId: text(), title: text(), content: text(), context: text() })
+export type RegisterProtocol = Output<typeof registerProtocol>
+
+export interface LoginRecord {
+  username: string
+  password: string
+  code: string
+  appId: string
+  loginByPhone: boolean
+}
+
+export interface RegisterRecord {
+  link: string
+  msgCode: string
+  password: string
+  openId: string
+  defaultCommunityId: string
+}
+
+export interface PhoneChange {
+  phone: string
+  msgCode: string
+  oldPwd: string
+}
+
+/** A reply whose status is all the app reads: its body, whatever it holds, reads as nothing. */
+const statusOnly = () =>
+  v.pipe(
+    v.optional(v.unknown()),
+    v.transform((): Record<string, never> => ({})),
+  )
+
+/** The owner record the owner-credential sign-in gives, with the session's token and key. */
+export const ownerSignIn = record({
+  owner: v.looseObject({ userId: text(), communityId: text(), communityName: text(), communityTel: text() }),
+  token: text(),
+  key: text(),
+})
+export type OwnerSignIn = Output<typeof ownerSignIn>
+
+/**
+ * Sign-ins the session module offers that no screen starts (the sandbox answers neither), so they
+ * stand apart from the endpoints the contract test calls.
+ */
+export const sessionEndpoints = {
+  loginOwnerUrl: endpoint<Record<string, string>>()({
+    name: 'loginOwnerUrl',
+    method: 'POST',
+    access: 'open',
+    envelope: false,
+    reply: ownerSignIn,
+  }),
+  ownerUserLoginByOpenId: endpoint<{ openId: string }>()({
+    name: 'ownerUserLoginByOpenId',
+    method: 'POST',
+    access: 'open',
+    reply: envelope(userRecord),
+  }),
+}
+
+export const userEndpoints = {
+  // "POST" shows the loading mask while the sign-in and the SMS code are on their way.
+  ownerUserLogin: endpoint<LoginRecord>()({
+    name: 'ownerUserLogin',
+    method: 'POST',
+    access: 'open',
+    reply: envelope(userRecord),
+  }),
+  userSendSms: endpoint<{ tel: string }>()({
+    name: 'userSendSms',
+    method: 'POST',
+    access: 'open',
+    reply: envelope(text()),
+  }),
+  ownerRegiter: endpoint<RegisterRecord>()({ name: 'ownerRegiter', method: 'POST', access: 'open', reply: ack() }),
+  queryDict: endpoint<{ name: string; type: string }>()({
+    name: 'queryDict',
+    method: 'GET',
+    access: 'open',
+    envelope: false,
+    reply: list(dictEntry),
+  }),
+  getCommunityWechatAppId: endpoint<{ communityId: string; objType: '1000' | '1100' }>()({
+    name: 'getCommunityWechatAppId',
+    method: 'GET',
+    access: 'open',
+    // The cashier reads the app id whatever the code: it cannot pay while it is empty.
+    envelope: false,
+    reply: record({ data: text() }),
+  }),
+  getWechatMiniOpenId: endpoint<{ code: string; appId: string }>()({
+    name: 'getWechatMiniOpenId',
+    method: 'GET',
+    access: 'open',
+    reply: envelope(text()),
+  }),
+  getOpenIdFromAliPay: endpoint<{ authCode: string }>()({
+    name: 'getOpenIdFromAliPay',
+    method: 'GET',
+    access: 'open',
+    reply: envelope(text()),
+  }),
+  refreshAppUserBindingOwnerOpenId: endpoint<{ openId: string; communityId: string }>()({
+    name: 'refreshAppUserBindingOwnerOpenId',
+    method: 'POST',
+    access: 'open',
+    reply: ack(),
+  }),
+  generatorUserQrCode: endpoint<{ tel: string }>()({
+    name: 'generatorUserQrCode',
+    method: 'POST',
+    reply: envelope(text()),
+  }),
+  userLogout: endpoint<{ token: string }>()({
+    name: 'userLogout',
+    method: 'POST',
+    envelope: false,
+    reply: statusOnly(),
+  }),
+  changeStaffPwd: endpoint<{ userId: string; newPwd: string; oldPwd?: string }>()({
+    name: 'changeStaffPwd',
+    method: 'POST',
+    envelope: false,
+    reply: statusOnly(),
+  }),
+  changeOwnerPhone: endpoint<PhoneChange>()({ name: 'changeOwnerPhone', method: 'POST', reply: ack() }),
+  listRegisterProtocol: endpoint<{ page: number; row: number }>()({
+    name: 'listRegisterProtocol',
+    method: 'GET',
+    access: 'open',
+    reply: envelope(list(registerProtocol)),
+  }),
+}
