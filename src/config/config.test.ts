@@ -66,7 +66,7 @@ describe('endpoint catalog', () => {
   test('every name is the base followed by its path; the irregular rows as they are', () => {
     setupTestApp()
     const u = urls()
-    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(235)
+    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(237)
     expect(u.baseUrl).toBe(TEST_BASE)
     expect(u.saveOwnerRepair).toBe(`${TEST_BASE}app/ownerRepair.saveOwnerRepair`)
     expect(u.openServiceNotifyOpenId).toBe('app/openServiceNotifyOpenId')

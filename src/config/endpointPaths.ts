@@ -62,6 +62,8 @@ export const ENDPOINT_PATHS = {
   saveShopCouponUser: 'app/couponUser.saveShopCouponUser',
   queryIntegralSettingConfigList: 'app/integral.queryIntegralSettingConfigList',
   queryParkingSpacesByOwner: 'app/parkingSpace.queryParkingSpacesByOwner',
+  queryParkingSpaces: 'app/parkingSpace.queryParkingSpaces',
+  saveParkingSpaceApply: 'app/parkingSpaceApply.saveParkingSpaceApply',
   queryFeeByParkingSpace: 'app/fee.queryFeeByParkingSpace',
   queryFeeByOwner: 'app/fee.listFee',
   queryCouponUser: 'app/couponProperty.listCouponPropertyUser',

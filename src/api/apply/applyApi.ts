@@ -1,8 +1,5 @@
-import { urls } from '../../config'
-import { send, type Reply } from '../../lib/quilla/quillaRequest'
 import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
 import { ServiceError } from '../../lib/quilla/envelope'
-import type { WireRecord } from '../../lib/values'
 import {
   applyEndpoints as ep,
   type AuditStaff,
@@ -13,6 +10,8 @@ import {
   type FollowRecord,
   type ItemRelease,
   type ParkingApply,
+  type FreeSpace,
+  type ParkingApplication,
   type ItemReleaseApplication,
   type ReleaseItem,
   type ReleaseType,
@@ -148,16 +147,12 @@ export async function listParkingApplies(q: RequestOf<typeof ep.queryOwnerCars>)
   return (await orSay(call(ep.queryOwnerCars, q), '查询失败')).data
 }
 
-/** Endpoints the catalog lacks: the parking application and its free spaces. */
-export const PARKING_PATHS = {
-  queryParkingSpaces: 'app/parkingSpace.queryParkingSpaces',
-  saveOwnerCar: 'app/parkingSpaceApply.saveParkingSpaceApply',
-} as const
+/** The community's free parking spaces, the first page of them. */
+export async function queryParkingSpaces(q: RequestOf<typeof ep.queryParkingSpaces>): Promise<FreeSpace[]> {
+  return (await call(ep.queryParkingSpaces, q)).parkingSpaces
+}
 
-export const parkingUrl = (name: keyof typeof PARKING_PATHS): string => urls().baseUrl + PARKING_PATHS[name]
-
-export const queryParkingSpaces = (data: WireRecord): Promise<Reply> =>
-  send({ url: parkingUrl('queryParkingSpaces'), method: 'GET', data })
-
-export const saveOwnerCar = (record: WireRecord): Promise<Reply> =>
-  send({ url: parkingUrl('saveOwnerCar'), method: 'POST', data: record })
+/** Sends a parking application; rejects with the backend's refusal. */
+export async function saveOwnerCar(a: ParkingApplication): Promise<void> {
+  await call(ep.saveParkingSpaceApply, a)
+}

@@ -1,9 +1,8 @@
-import { appConfig, mapping, urls } from '../../config'
-import { send, sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
+import { appConfig, mapping } from '../../config'
 import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
 import { ServiceError } from '../../lib/quilla/envelope'
 import { getRecord } from '../../lib/quilla/StorageUtil'
-import { text, type WireRecord } from '../../lib/values'
+import { text } from '../../lib/values'
 import {
   communityEndpoints as ep,
   type CommunityEntry,
@@ -67,11 +66,6 @@ export async function getCommunitys(q: RequestOf<typeof ep.listCommunitys>): Pro
   return (await call(ep.listCommunitys, q)).communitys
 }
 
-/** The community list as the reply came ({communitys}); no session needed. */
-export function listCommunitysReply(data: WireRecord): Promise<Reply<{ communitys?: WireRecord[] } | undefined>> {
-  return sendNoAuth({ url: urls().listCommunitys, method: 'GET', data })
-}
-
 /** The communities in which the user of a mobile number (`link`) is a confirmed member. */
 export async function getOwnerCommunitys(q: RequestOf<typeof ep.ownerCommunity>): Promise<OwnerCommunity[]> {
   return (await call(ep.ownerCommunity, q)).data
@@ -108,6 +102,3 @@ export async function listCommunityPublicity(
   const body = await call(ep.listCommunityPublicity, q)
   return { entries: body.data, records: body.records }
 }
-
-/** The stores (property company and others) serving a community. */
-export const listStore = (data: WireRecord): Promise<Reply> => send({ url: urls().listStore, method: 'GET', data })

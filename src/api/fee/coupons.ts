@@ -1,5 +1,6 @@
-import { call } from '../../lib/quilla/call'
-import { feeEndpoints, type ParkingCoupon, type ShopCoupon } from '../protocol/fee'
+import { type ParkingCoupon } from '../protocol/fee'
+import { type ShopCoupon } from '../protocol/housekeeping'
+import { listShopCouponPage } from '../housekeeping/housekeepingApi'
 
 const VALUE_TEXT: Record<string, (v: string) => string> = {
   '1001': (v) => `${v}分钟`,
@@ -31,6 +32,6 @@ export async function queryShopCoupons(q: {
   page: number
   row: number
 }): Promise<{ items: ShopCoupon[]; records: number }> {
-  const r = await call(feeEndpoints.queryShopCouponUserList, q)
-  return { items: r.data, records: r.records }
+  const r = await listShopCouponPage(q)
+  return { items: r.coupons, records: r.records }
 }

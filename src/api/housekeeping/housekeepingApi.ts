@@ -1,6 +1,4 @@
 import { call, type RequestOf } from '../../lib/quilla/call'
-import { sendNoAuth, type Reply } from '../../lib/quilla/quillaRequest'
-import { urls } from '../../config'
 import type { Page } from '../../lib/pagedList'
 import { pageOfPages } from '../pages'
 import {
@@ -132,13 +130,6 @@ export async function listShopCouponPage(
   const b = await call(ep.queryShopCouponUserList, q)
   return { coupons: b.data, records: b.records }
 }
-
-/**
- * The coupon screen's list in the form it reads today, until that screen moves to `listShopCoupons`.
- * @deprecated
- */
-export const queryShopCouponUserList = (data: Record<string, string | number>): Promise<Reply> =>
-  sendNoAuth({ url: urls().queryShopCouponUserList, method: 'GET', data })
 
 /** Buys a coupon offer with points; resolves with the points left when the backend tells. */
 export async function buyShopCoupon(c: CouponPurchase): Promise<number | undefined> {

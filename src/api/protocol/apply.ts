@@ -184,7 +184,40 @@ export const parkingApply = record({
 })
 export type ParkingApply = Output<typeof parkingApply>
 
+/** A free parking space as the space list gives it. */
+export const freeSpace = record({ psId: id(), areaNum: text(), num: text() })
+export type FreeSpace = Output<typeof freeSpace>
+
+export interface ParkingApplication {
+  carNum: string
+  carBrand: string
+  carColor: string
+  remark: string
+  startTime: string
+  endTime: string
+  carType: string
+  communityId: string
+  ownerId: string
+  state: '1001'
+  applyPersonName: string
+  applyPersonLink: string
+  applyPersonId: string
+  userId: string
+  psId: string
+}
+
 export const applyEndpoints = {
+  queryParkingSpaces: endpoint<Page & { communityId: string; state: 'F' }>()({
+    name: 'queryParkingSpaces',
+    method: 'GET',
+    envelope: false,
+    reply: record({ parkingSpaces: rows(freeSpace), total: num() }),
+  }),
+  saveParkingSpaceApply: endpoint<ParkingApplication>()({
+    name: 'saveParkingSpaceApply',
+    method: 'POST',
+    reply: ack(),
+  }),
   queryOwnerCars: endpoint<Page & { communityId: string }>()({
     name: 'queryOwnerCars',
     method: 'GET',

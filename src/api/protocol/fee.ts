@@ -212,18 +212,7 @@ export const parkingCoupon = record({ pccId: id(), offerId: text(), couponName: 
 export type ParkingCoupon = Output<typeof parkingCoupon>
 
 /** A shop coupon of the user, as 我的优惠券 lists it. */
-export const shopCoupon = record({
-  couponOwnerId: text(),
-  couponId: text(),
-  housekeepingShopId: text(),
-  housekeepingShopName: text(),
-  actualPrice: text(),
-  limitAmount: text(),
-  endDate: time(),
-  state: text(),
-  statusCd: text(),
-})
-export type ShopCoupon = Output<typeof shopCoupon>
+export type { ShopCoupon } from './housekeeping'
 
 /** A temporary car's stay and fee, as the car park computes it now. */
 export const tempCarStay = record({
@@ -385,13 +374,6 @@ export const couponEndpoints = {
     name: 'generatorCouponQrcode',
     method: 'POST',
     reply: record({ code: code(), msg: text(), data: text(), couponName: text(), validMinutes: num() }),
-  }),
-  /** The user's shop coupons in one state; `records` counts the pages. */
-  queryShopCouponUserList: endpoint<Page & { memberId: string; state: string; statusCd: string }>()({
-    name: 'queryShopCouponUserList',
-    method: 'GET',
-    access: 'open',
-    reply: envelope(list(shopCoupon)),
   }),
 }
 

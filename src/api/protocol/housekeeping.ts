@@ -141,6 +141,7 @@ export type CouponOfferRecord = Output<typeof couponOfferRecord>
 /** A shop coupon the user holds. */
 export const shopCouponRecord = record({
   couponOwnerId: id(),
+  couponId: text(),
   housekeepingShopId: text(),
   housekeepingShopName: text(),
   integralSettingConfigId: text(),

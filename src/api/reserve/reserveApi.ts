@@ -1,5 +1,3 @@
-import { urls } from '../../config'
-import { send, type Reply } from '../../lib/quilla/quillaRequest'
 import { call, type RequestOf } from '../../lib/quilla/call'
 import {
   reserveEndpoints as ep,
@@ -65,13 +63,6 @@ export async function getReserveGoodsOrderTime(
 ): Promise<ReservedTime[]> {
   return (await call(ep.listReserveGoodsOrderTime, q)).data
 }
-
-/**
- * The cashier's payment of a stored record (a reservation or a fee), in the form the cashier reads
- * today: code 0 waits for the provider, 100 is paid.
- */
-export const saveReserveGoodsOrder = (record: Record<string, unknown>): Promise<Reply> =>
-  send({ url: urls().saveReserveGoodsOrder, method: 'POST', data: record })
 
 /** Cancels one reserved time; its amount goes back. Resolves with the backend's words. */
 export async function deleteReserveGoodsOrderTime(timeId: string): Promise<string> {

@@ -3,18 +3,11 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query, StoreRecord } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { codeIs } from '../../lib/quilla/envelope'
+import { failureText, Refusal } from '../../lib/quilla/call'
 import { queryParkingSpaces, saveOwnerCar } from '../../api/apply/applyApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastText } from '../../lib/feedback'
 import { text } from '../../lib/values'
-
-/** A free space as the space list gives it. */
-interface FreeSpace {
-  areaNum?: unknown
-  num?: unknown
-  psId?: unknown
-}
 
 export const CAR_TYPES = [
   { name: '家用小汽车', code: '9901' },
@@ -65,7 +58,7 @@ export function createApplyParking() {
     carType: state.carTypeCode,
     communityId: state.communityId,
     ownerId: text(state.owner.memberId),
-    state: '1001',
+    state: '1001' as const,
     applyPersonName: text(state.owner.name) || text(state.owner.ownerName),
     applyPersonLink: text(state.owner.link),
     applyPersonId: text(state.owner.memberId),
@@ -83,11 +76,10 @@ export function createApplyParking() {
           state.owner = owner || {}
           state.communityId = text(state.owner.communityId)
           queryParkingSpaces({ page: 1, row: 20, communityId: state.communityId, state: 'F' }).then(
-            (res) => {
-              const list = ((res.data as { parkingSpaces?: FreeSpace[] } | undefined)?.parkingSpaces ?? []).slice(0, 20)
-              for (const s of list) {
-                state.parkingSpaces.push(`${text(s.areaNum)}停车场  ${text(s.num)}车位`)
-                state.parkingSpaceIds.push(text(s.psId))
+            (spaces) => {
+              for (const s of spaces.slice(0, 20)) {
+                state.parkingSpaces.push(`${s.areaNum}停车场  ${s.num}车位`)
+                state.parkingSpaceIds.push(s.psId)
               }
               resolve()
             },
@@ -120,15 +112,13 @@ export function createApplyParking() {
       if (msg) return toastText(msg, 2000)
       if (!holdBusy(state, 'submitting')) return
       saveOwnerCar(record()).then(
-        (res) => {
-          state.submitting = false
-          const body = res.data as { msg?: string }
-          if (codeIs(body, 0)) platform().navigator.replace(pageUrl('pages/applyparking/parkingInfo'))
-          else toastText(text(body?.msg) || '服务器异常了', 2000)
-        },
         () => {
           state.submitting = false
-          toastText('服务器异常了', 2000)
+          platform().navigator.replace(pageUrl('pages/applyparking/parkingInfo'))
+        },
+        (e: unknown) => {
+          state.submitting = false
+          toastText(e instanceof Refusal ? failureText(e, '服务器异常了') : '服务器异常了', 2000)
         },
       )
     },

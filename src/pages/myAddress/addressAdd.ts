@@ -13,7 +13,7 @@ import {
   type Area,
 } from '../../api/address/addressApi'
 import { userField } from '../../lib/quilla/session'
-import { getCommunityId, getCommunityName, listCommunitysReply } from '../../api/community/communityApi'
+import { getCommunityId, getCommunityName, getCommunitys } from '../../api/community/communityApi'
 import { holdBusy } from '../../lib/submitGuard'
 
 export type { AddressForm, Area }
@@ -109,11 +109,10 @@ export function createAddressAdd() {
   // The community list is the one place that tells where the current community lies.
   const loadHomeArea = (): void => {
     const communityId = getCommunityId()
-    listCommunitysReply({ page: 1, row: 15, state: '1100', name: getCommunityName() }).then(
-      (res) => {
-        const list = (res.data as { communitys?: Record<string, unknown>[] } | undefined)?.communitys
-        const mine = Array.isArray(list) ? list.find((c) => String(c.communityId) === communityId) : undefined
-        if (res.statusCode === 200 && mine) state.homeAreaCode = String(mine.cityCode ?? mine.areaCode ?? '')
+    getCommunitys({ page: 1, row: 15, state: '1100', name: getCommunityName() }).then(
+      (list) => {
+        const mine = list.find((c) => c.communityId === communityId)
+        if (mine) state.homeAreaCode = mine.cityCode ?? mine.areaCode ?? ''
       },
       () => {},
     )

@@ -1,12 +1,38 @@
-import { DEMO_ROOMS } from '../../../../server/lib/household.ts'
+import { DEMO_OWNER_ID, DEMO_ROOMS } from '../../../../server/lib/household.ts'
 import type { applyEndpoints } from '../apply'
-import { CID, T0, day, type CasesOf } from './shared'
+import { CID, T0, USER_ID, day, type CasesOf } from './shared'
 
 const ROOM = DEMO_ROOMS[0]
 const tomorrow = day(T0 + 86_400_000)
 const nextMonth = day(T0 + 30 * 86_400_000)
 
 export const applyCases: CasesOf<typeof applyEndpoints> = {
+  queryParkingSpaces: {
+    request: () => ({ page: 1, row: 20, communityId: CID, state: 'F' }),
+    entries: (r: { parkingSpaces: unknown[] }) => r.parkingSpaces,
+    keep: (r: { parkingSpaces: { psId: string }[] }, ctx) => {
+      ctx.kept.freeSpace = r.parkingSpaces[0]!.psId
+    },
+  },
+  saveParkingSpaceApply: {
+    request: (ctx) => ({
+      carNum: '蒙A12345',
+      carBrand: '大众',
+      carColor: '白色',
+      remark: '契约检查',
+      startTime: tomorrow,
+      endTime: nextMonth,
+      carType: '9901',
+      communityId: CID,
+      ownerId: DEMO_OWNER_ID,
+      state: '1001',
+      applyPersonName: '张三',
+      applyPersonLink: '18909711234',
+      applyPersonId: DEMO_OWNER_ID,
+      userId: USER_ID,
+      psId: ctx.kept.freeSpace!,
+    }),
+  },
   queryOwnerCars: { request: () => ({ page: 1, row: 50, communityId: CID }) },
   saveRoomRenovation: {
     request: () => ({

@@ -136,7 +136,4 @@ export const feeCases: CasesOf<typeof feeEndpoints> = {
   couponPropertyUserGiftCar: {
     request: (ctx) => ({ couponId: ctx.kept.parkingCoupon!, carNum: '蒙A12345', communityId: CID }),
   },
-  queryShopCouponUserList: {
-    request: () => ({ page: 1, row: 20, memberId: USER_ID, state: '1001', statusCd: '0' }),
-  },
 }
