@@ -1,5 +1,5 @@
 import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import {
   applyEndpoints as ep,
   type AuditStaff,

@@ -1,6 +1,6 @@
 import { appConfig, mapping } from '../../config'
 import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { getRecord } from '../../lib/quilla/StorageUtil'
 import { text } from '../../lib/values'
 import {

@@ -1,5 +1,5 @@
 import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { dateTimeText } from '../../lib/dates'
 import {
   complaintEndpoints as ep,

@@ -1,5 +1,5 @@
 import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { examineEndpoints as ep, type ExamineRating, type ExamineStaff } from '../protocol/examine'
 
 /** Staff ratings by residents: the staff to rate with their examination items, and saving a rating. */

@@ -1,4 +1,4 @@
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { call, Refusal, StatusError, type RequestOf } from '../../lib/quilla/call'
 import { feeEndpoints, type OwedFee } from '../protocol/fee'
 

@@ -1,4 +1,4 @@
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { call, Refusal, StatusError } from '../../lib/quilla/call'
 import { envelopeHead, v } from '../../lib/quilla/wire'
 import { toFixed2 } from '../../lib/money'

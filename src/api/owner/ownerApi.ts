@@ -1,5 +1,5 @@
 import { call, Refusal } from '../../lib/quilla/call'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { getUserInfo } from '../../lib/quilla/StorageUtil'
 import { user as sessionUser } from '../../lib/quilla/session'
 import {

@@ -1,5 +1,5 @@
 import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { questionEndpoints as ep, type Answers, type Questionnaire, type QuestionTitle } from '../protocol/question'
 
 export type { AnswerValue, Answers, Questionnaire, QuestionOption, QuestionTitle } from '../protocol/question'

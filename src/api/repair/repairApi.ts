@@ -1,5 +1,5 @@
 import { call, Refusal } from '../../lib/quilla/call'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import {
   repairEndpoints as ep,
   type HandlingRecord,

@@ -1,6 +1,6 @@
 import { platform } from '../../platform'
 import { mapping } from '../../config'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { call, Refusal } from '../../lib/quilla/call'
 import type { Envelope } from '../../lib/quilla/wire'
 import { storeUser, user } from '../../lib/quilla/session'

@@ -1,6 +1,6 @@
 import { hasLogin } from '../../lib/quilla/StorageUtil'
 import { Refusal } from '../../lib/quilla/call'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { toastText } from '../../lib/feedback'
 import {
   NOT_SIGNED_IN_TEXT,

@@ -1,5 +1,5 @@
 import { toastText } from '../../lib/feedback'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { sendSmsCode } from '../../api/user/userApi'
 
 /**

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { failureText } from '../../lib/quilla/call'
 import { pageUrl } from '../../lib/url'
 import { openScreen } from '../../lib/openScreen'

@@ -1,14 +1,7 @@
 import { platform } from '../../platform'
 import type { PageUrl, PickedFile, StoreRecord, StoreValue } from '../../platform/types'
-import { appConfig, constant, urls, storeKeys } from '../../config'
-import {
-  getHeaders,
-  isNoNetwork,
-  request as signedRequest,
-  requestNoAuth,
-  type CallRecord,
-  type Reply,
-} from './quillaRequest'
+import { appConfig, constant, storeKeys } from '../../config'
+import { isNoNetwork, type Reply } from './quillaRequest'
 import { ProtocolError, SERVER_FAULT, StatusError } from './call'
 import { currentOwner, getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin } from './StorageUtil'
 import { accessOf, openScreen } from '../openScreen'
@@ -84,11 +77,6 @@ export function provideHousehold(h: Household): void {
 function householdReads(): Household {
   if (!household) throw new Error('no household reads provided')
   return household
-}
-
-function request(call: CallRecord): void {
-  if (urls().NEED_NOT_LOGIN_URL.includes(call.url)) requestNoAuth(call)
-  else signedRequest(call)
 }
 
 function getOwner(next: (owner: OwnerValue) => void): void {
@@ -177,8 +165,6 @@ export const vc = {
     return constant
   },
   factory: { base64: { urlTobase64 } },
-  getHeaders,
-  request,
   getCurrentCommunity,
   getUserInfo,
   getLoginFlag,

@@ -3,7 +3,6 @@ import { urls } from '../../config'
 import type { EndpointName } from '../../config/endpointPaths'
 import { platform } from '../../platform'
 import { send, sendNoAuth, sendOrGuest, type Reply } from './quillaRequest'
-import { ServiceError } from './envelope'
 import { envelopeHead, type Schema } from './wire'
 
 /** The text a screen shows when a reply is not what the app reads. */
@@ -41,6 +40,16 @@ export const endpoint =
 
 export type RequestOf<E> = E extends Endpoint<infer Q, unknown> ? Q : never
 export type ReplyOf<E> = E extends Endpoint<never, infer R> ? R : never
+
+/** A refused or failed backend call: carries the text to show and the reply it came from. */
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    readonly reply?: Reply,
+  ) {
+    super(message)
+  }
+}
 
 /** The backend said no (an Envelope code other than 0): its code and its text, which may be "". */
 export class Refusal extends ServiceError {

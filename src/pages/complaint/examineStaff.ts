@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { getCommunityId } from '../../api/community/communityApi'
 import { listExamineStaff, saveExamineStaffValue, type ExamineStaff } from '../../api/examine/examineApi'
 import { holdBusy } from '../../lib/submitGuard'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/types'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { hasLogin } from '../../lib/quilla/StorageUtil'
 import vc from '../../lib/quilla/QuillaContext'
 import { formatDate, parseDate } from '../../lib/dates'

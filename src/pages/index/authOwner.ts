@@ -9,7 +9,7 @@ import { holdBusy } from '../../lib/submitGuard'
 import { storeKeys } from '../../config'
 import { openScreen } from '../../lib/openScreen'
 import { toastText } from '../../lib/feedback'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 
 const PLACEHOLDER: CommunityEntry = { communityId: '', name: '请选择小区' }
 

@@ -2,7 +2,7 @@ import { pageUrl } from '../../lib/url'
 import { reactive } from 'vue'
 import { openScreen } from '../../lib/openScreen'
 import { toastText } from '../../lib/feedback'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import {
   authStateName,
   CONFIRMED_STATE,

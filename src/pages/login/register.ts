@@ -7,7 +7,7 @@ import { ownerRegiter } from '../../api/user/userApi'
 import { sendSmsCodeTold } from '../../components/auth/smsCode'
 import { SMS_BUTTON_TEXT, useSmsCountdown } from '../../lib/smsCountdown'
 import { toastSuccess, toastText } from '../../lib/feedback'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 
 const storedText = (key: string): string => {
   const v = platform().store.get(key)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { getUserTel, changeOwnerPhone, statusFailureText } from '../../api/user/userApi'
 import { sendSmsCodeTold } from '../../components/auth/smsCode'
 import { holdBusy } from '../../lib/submitGuard'

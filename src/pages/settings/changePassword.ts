@@ -3,7 +3,7 @@ import { platform } from '../../platform'
 import { getUserId, changeStaffPwd } from '../../api/user/userApi'
 import { holdBusy } from '../../lib/submitGuard'
 import { toastSuccess, toastText } from '../../lib/feedback'
-import { ServiceError } from '../../lib/quilla/envelope'
+import { ServiceError } from '../../lib/quilla/call'
 import { text } from '../../lib/values'
 import { owner as sessionOwner } from '../../lib/quilla/session'
 
