@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { pwa } from './build/pwa.ts'
-import { screenGroups } from './build/screens.ts'
+import { screenTable } from './build/screens.ts'
 import { ChunkPlan, chunkPlanReset } from './build/chunks.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { BUILD_TARGET } from './build/target.ts'
@@ -31,10 +31,10 @@ const plan = new ChunkPlan(SRC, SRC + 'main.ts')
 // The entry holds only the start-up and the screen table, and no other chunk imports it: a change to
 // one screen then renames that screen's chunk and the entry, not every chunk that imports shared code
 // (a chunk's name hashes the names of the chunks it imports). The shared start-up code is `core`.
-const ENTRY_OWN = new Set([SRC + 'main.ts', SRC + 'shell/screenLoader.ts', '\0virtual:screen-groups'])
+const ENTRY_OWN = new Set([SRC + 'main.ts', SRC + 'shell/screenLoader.ts', '\0virtual:screens'])
 // The entry, the core, the runtime chunk, and the toolkit parts the start-up and the home tab share,
 // which the page loads with the entry.
-const LOADED_AT_START = /(^|\/)(index|core|rolldown-runtime|start)-[\w-]+\.js$/
+const LOADED_AT_START = /(^|\/)((index|core|rolldown-runtime|start)-[\w-]+\.js|core-[\w-]+\.css)$/
 
 export default defineConfig({
   base: './',
@@ -43,7 +43,7 @@ export default defineConfig({
     chunkPlanReset(plan),
     themeSheet(),
     vue(),
-    screenGroups(fileURLToPath(new URL('./src', import.meta.url))),
+    screenTable(fileURLToPath(new URL('./src', import.meta.url))),
     Components({ resolvers: [vantDirect], dts: false }),
     pwa({ name: process.env.VITE_APP_NAME || '业主版', themeColor: '#1668D9', backgroundColor: '#F5F6F8' }),
     precompress(),
@@ -74,14 +74,11 @@ export default defineConfig({
           groups: [
             { name: (id) => (ENTRY_OWN.has(id) ? 'index' : null), debugName: 'entry', priority: 40 },
             {
-              name: (id, ctx) => (plan.inEntry(id, ctx) || id.includes('rolldown/runtime') ? 'core' : null),
+              name: (id, ctx) => (plan.inCore(id, ctx) || id.includes('rolldown/runtime') ? 'core' : null),
               debugName: 'core',
               priority: 30,
             },
-            { name: (id, ctx) => plan.groupChunk(id, ctx), debugName: 'screens', priority: 20 },
-            // Toolkit parts and shared screen parts used by several groups: one file each, not dozens of small ones.
-            { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 3, priority: 10 },
-            { name: 'common', test: (id) => id.replace(/\\/g, '/').startsWith(SRC), minShareCount: 3, priority: 5 },
+            { name: (id, ctx) => plan.screenChunk(id, ctx), debugName: 'screens', priority: 20 },
           ],
         },
       },

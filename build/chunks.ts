@@ -1,22 +1,105 @@
-// Which chunk a module goes to. The aim: a screen's first load is the entry, its group's own file
-// and the few shared files it really uses; the home tab's code never rides along a deep link.
-import { readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+// Which chunk a module goes to. The aim: a screen's first load is the entry, the core, its own file
+// and a few shared files that hold little it does not draw; the home tab's code never rides along
+// a deep link, and the home's start stays within its files.
 import type { Plugin } from 'vite'
-import { groupOfVirtual, SOLO } from './screens.ts'
+import { HOME_SCREEN, unitModules, unitOfVirtual } from './screens.ts'
 
 export interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[]; code?: string | null } | null
 }
 
-const HOME_GROUP = SOLO['pages/index/index'] as string
+/** The chunk name of a screen's own file ('pages/fee/roomFee' → 'p-fee-roomFee') or of a folder's ('p-notice'). */
+export const unitChunk = (unit: { screen: string } | { group: string }): string =>
+  'group' in unit
+    ? `p-${unit.group}`
+    : unit.screen === HOME_SCREEN
+      ? 'p-home'
+      : 'p-' + unit.screen.replace(/^pages\//, '').replace(/\//g, '-')
+
 // Toolkit components (not their small shared helpers, which go with the entry like app code).
 const TOOLKIT_COMPONENT = /[\\/]node_modules[\\/]vant[\\/]es[\\/](?!composables[\\/]|utils[\\/])[^\\/]+[\\/]/
+/**
+ * Two shared files are made one when what the screens that use only one of them fetch in vain,
+ * in bytes of source summed over those screens, stays below this much per screen that uses both
+ * and so fetches one file fewer.
+ */
+const FILE_COST = 60000
 
-/** The module graph read once per build: what the entry reaches, and which screen groups reach each other module. */
+type Bits = Uint32Array
+
+const words = (n: number): number => Math.ceil(n / 32)
+const has = (b: Bits, i: number): boolean => ((b[i >> 5] as number) & (1 << (i & 31))) !== 0
+function count(b: Bits): number {
+  let n = 0
+  for (let w of b) {
+    while (w) {
+      w &= w - 1
+      n++
+    }
+  }
+  return n
+}
+/** |a \ b| */
+function minus(a: Bits, b: Bits): number {
+  let n = 0
+  for (let i = 0; i < a.length; i++) {
+    let w = (a[i] as number) & ~(b[i] as number)
+    while (w) {
+      w &= w - 1
+      n++
+    }
+  }
+  return n
+}
+function or(a: Bits, b: Bits): Bits {
+  const out = new Uint32Array(a.length)
+  for (let i = 0; i < a.length; i++) out[i] = (a[i] as number) | (b[i] as number)
+  return out
+}
+
+interface Cluster {
+  reach: Bits
+  size: number
+  ids: string[]
+}
+
+/**
+ * Shared code in few files: starts with one file per set of screens that use it, then joins the
+ * pair that costs least in bytes fetched in vain per file saved, while that stays below FILE_COST.
+ */
+export function cluster(parts: Cluster[]): Cluster[] {
+  const live = parts.map((c) => ({ ...c, ids: [...c.ids] }))
+  const score = (a: Cluster, b: Cluster): number => {
+    const saved = count(a.reach) - minus(a.reach, b.reach)
+    if (saved === 0) return Infinity
+    return (minus(a.reach, b.reach) * b.size + minus(b.reach, a.reach) * a.size) / saved
+  }
+  for (;;) {
+    let best = Infinity
+    let bi = -1
+    let bj = -1
+    for (let i = 0; i < live.length; i++) {
+      for (let j = i + 1; j < live.length; j++) {
+        const s = score(live[i] as Cluster, live[j] as Cluster)
+        if (s < best) {
+          best = s
+          bi = i
+          bj = j
+        }
+      }
+    }
+    if (bi < 0 || best > FILE_COST) return live
+    const a = live[bi] as Cluster
+    const b = live[bj] as Cluster
+    live[bi] = { reach: or(a.reach, b.reach), size: a.size + b.size, ids: [...a.ids, ...b.ids] }
+    live.splice(bj, 1)
+  }
+}
+
+/** The module graph read once per build: which screens reach each module outside the entry, and its chunk. */
 export class ChunkPlan {
   private entry: Set<string> | undefined
-  private reach = new Map<string, Set<string>>()
+  private chunkOf = new Map<string, string>()
 
   constructor(
     private src: string,
@@ -25,50 +108,98 @@ export class ChunkPlan {
 
   reset(): void {
     this.entry = undefined
-    this.reach.clear()
+    this.chunkOf.clear()
   }
 
   private read(ctx: ModuleGraph): void {
     if (this.entry) return
     const entry = closure(ctx, [this.main], new Set())
     this.entry = entry
-    const pages = join(this.src, 'pages')
-    const groups = [...readdirSync(pages).filter((g) => statSync(join(pages, g)).isDirectory()), ...Object.values(SOLO)]
-    for (const g of groups) {
-      for (const id of closure(ctx, [`\0virtual:screen-group:${g}`], entry)) {
-        let set = this.reach.get(id)
-        if (!set) this.reach.set(id, (set = new Set()))
-        set.add(g)
+    const units = unitModules(this.src)
+    const home = units.findIndex((u) => u.routes.includes(HOME_SCREEN))
+    const reach = new Map<string, Bits>()
+    units.forEach((unit, i) => {
+      for (const id of closure(ctx, [unit.id], entry)) {
+        let bits = reach.get(id)
+        if (!bits) reach.set(id, (bits = new Uint32Array(words(units.length))))
+        bits[i >> 5] = (bits[i >> 5] as number) | (1 << (i & 31))
       }
+    })
+    const shared = new Map<string, Cluster>()
+    for (const [id, bits] of reach) {
+      const n = count(bits)
+      const unit = unitOfVirtual(id)
+      if (unit !== null) this.chunkOf.set(id, unitChunk(unit))
+      else if (home >= 0 && has(bits, home)) {
+        // The home's start has room for one shared file: the toolkit parts it shares go there, the
+        // rest of what it shares goes with the core, which nearly every screen needs too.
+        this.chunkOf.set(id, n === 1 ? 'p-home' : TOOLKIT_COMPONENT.test(id) ? 'start' : 'core')
+      } else if (n === 1) {
+        const only = unitOfVirtual((units[firstBit(bits)] as { id: string }).id)
+        if (only) this.chunkOf.set(id, unitChunk(only))
+      } else {
+        const key = bits.join(',')
+        let c = shared.get(key)
+        if (!c) shared.set(key, (c = { reach: bits, size: 0, ids: [] }))
+        c.size += ctx.getModuleInfo(id)?.code?.length ?? 0
+        c.ids.push(id)
+      }
+    }
+    const taken = new Set<string>()
+    for (const c of cluster(
+      [...shared.values()].sort((a, b) => (a.ids[0] as string).localeCompare(b.ids[0] as string)),
+    )) {
+      const name = uniqueName(nameOf(c, ctx), taken)
+      for (const id of c.ids) this.chunkOf.set(id, name)
     }
   }
 
-  /**
-   * The entry's own modules, and the code other than toolkit components that the home tab shares with
-   * other screens: nearly every screen needs it too, so it goes with the entry rather than into a
-   * file a deep link also fetches.
-   */
-  inEntry(id: string, ctx: ModuleGraph): boolean {
+  /** The entry's own modules and the code the home shares with most screens: every start loads them. */
+  inCore(id: string, ctx: ModuleGraph): boolean {
     this.read(ctx)
-    if (this.entry?.has(id)) return true
-    const by = this.reach.get(id)
-    return !!by && by.size > 1 && by.has(HOME_GROUP) && !TOOLKIT_COMPONENT.test(id)
+    return !!this.entry?.has(id) || this.chunkOf.get(id) === 'core'
   }
 
   /**
-   * The home tab's own code forms its chunk; the toolkit parts it shares with other screens form
-   * `start`, which a home start loads beside it and a deep link only when it uses some of them. Code
-   * that a single screen group reaches goes with that group.
+   * A screen's own code forms its file; what the home tab shares with a few other screens forms
+   * `start`, which a home start loads beside it and a deep link only when it uses some of it; other
+   * shared code goes to files of code that the same screens use.
    */
-  groupChunk(id: string, ctx: ModuleGraph): string | null {
+  screenChunk(id: string, ctx: ModuleGraph): string | null {
     this.read(ctx)
-    const virtual = groupOfVirtual(id)
-    if (virtual !== null) return `p-${virtual}`
-    const by = this.reach.get(id)
-    if (!by) return null
-    if (by.has(HOME_GROUP)) return by.size === 1 ? `p-${HOME_GROUP}` : 'start'
-    return by.size === 1 ? `p-${[...by][0]}` : null
+    return this.chunkOf.get(id) ?? null
   }
+}
+
+function firstBit(bits: Bits): number {
+  for (let i = 0; i < bits.length; i++) {
+    const w = bits[i] as number
+    if (w) return i * 32 + 31 - Math.clz32(w & -w)
+  }
+  return -1
+}
+
+/** A shared file is named after its largest module: 'field', 'feeApi', 'datePicker'. */
+function nameOf(c: Cluster, ctx: ModuleGraph): string {
+  let best = c.ids[0] as string
+  let size = -1
+  for (const id of c.ids) {
+    const n = ctx.getModuleInfo(id)?.code?.length ?? 0
+    if (n > size) {
+      size = n
+      best = id
+    }
+  }
+  const file = best.split('?')[0]?.replace(/\\/g, '/') ?? best
+  const m = /node_modules\/vant\/es\/([^/]+)\//.exec(file)
+  return m ? (m[1] as string) : (file.split('/').pop() ?? 'shared').replace(/\.[^.]*$/, '') || 'shared'
+}
+
+function uniqueName(name: string, taken: Set<string>): string {
+  let n = name
+  for (let i = 2; taken.has(n) || n === 'core' || n === 'start' || n === 'index'; i++) n = `${name}${i}`
+  taken.add(n)
+  return n
 }
 
 function closure(ctx: ModuleGraph, from: string[], stop: Set<string>): Set<string> {
