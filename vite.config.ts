@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { pwa } from './build/pwa.ts'
 import { screenTable } from './build/screens.ts'
-import { ChunkPlan, chunkPlanReset } from './build/chunks.ts'
+import { ChunkPlan, chunkPlanReset, startFiles } from './build/chunks.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { BUILD_TARGET } from './build/target.ts'
 import { precompress } from './build/compress.ts'
@@ -27,14 +27,15 @@ const vantDirect: ComponentResolver = {
   },
 }
 
-const plan = new ChunkPlan(SRC, SRC + 'main.ts')
-// The entry holds only the start-up and the screen table, and no other chunk imports it: a change to
+const plan = new ChunkPlan(SRC, SRC + 'shell/boot.ts')
+// The entry holds only the screen table and its loader, and no other chunk imports it: a change to
 // one screen then renames that screen's chunk and the entry, not every chunk that imports shared code
-// (a chunk's name hashes the names of the chunks it imports). The shared start-up code is `core`.
+// (a chunk's name hashes the names of the chunks it imports). The start-up code is `core`, which the
+// entry imports once it has begun the first screen's files; the page loads both from the start.
 const ENTRY_OWN = new Set([SRC + 'main.ts', SRC + 'shell/screenLoader.ts', '\0virtual:screens'])
 // The entry, the core, the runtime chunk, and the toolkit parts the start-up and the home tab share,
 // which the page loads with the entry.
-const LOADED_AT_START = /(^|\/)((index|core|rolldown-runtime|start)-[\w-]+\.js|core-[\w-]+\.css)$/
+const LOADED_AT_START = /(^|\/)(index|core|runtime|rolldown-runtime)-[\w-]+\.js$/
 
 export default defineConfig({
   base: './',
@@ -45,6 +46,7 @@ export default defineConfig({
     vue(),
     screenTable(fileURLToPath(new URL('./src', import.meta.url))),
     Components({ resolvers: [vantDirect], dts: false }),
+    startFiles(SRC + 'shell/boot.ts'),
     pwa({ name: process.env.VITE_APP_NAME || '业主版', themeColor: '#1668D9', backgroundColor: '#F5F6F8' }),
     precompress(),
   ],
@@ -72,9 +74,15 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            // The bundler's runtime and the preload helper, which the entry needs before the core arrives.
+            {
+              name: (id) => (id.includes('rolldown/runtime') || id.includes('vite/preload-helper') ? 'runtime' : null),
+              debugName: 'runtime',
+              priority: 50,
+            },
             { name: (id) => (ENTRY_OWN.has(id) ? 'index' : null), debugName: 'entry', priority: 40 },
             {
-              name: (id, ctx) => (plan.inCore(id, ctx) || id.includes('rolldown/runtime') ? 'core' : null),
+              name: (id, ctx) => (plan.inCore(id, ctx) ? 'core' : null),
               debugName: 'core',
               priority: 30,
             },

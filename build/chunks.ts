@@ -8,16 +8,17 @@ export interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; code?: string | null } | null
 }
 
-/** The chunk name of a screen's own file ('pages/fee/roomFee' → 'p-fee-roomFee') or of a folder's ('p-notice'). */
+/**
+ * The chunk name of a folder's file ('p-notice'), of a screen that loads alone
+ * ('pages/fee/roomFee' → 's-fee-roomFee'), and of the home tab's ('p-home').
+ */
 export const unitChunk = (unit: { screen: string } | { group: string }): string =>
   'group' in unit
     ? `p-${unit.group}`
     : unit.screen === HOME_SCREEN
       ? 'p-home'
-      : 'p-' + unit.screen.replace(/^pages\//, '').replace(/\//g, '-')
+      : 's-' + unit.screen.replace(/^pages\//, '').replace(/\//g, '-')
 
-// Toolkit components (not their small shared helpers, which go with the entry like app code).
-const TOOLKIT_COMPONENT = /[\\/]node_modules[\\/]vant[\\/]es[\\/](?!composables[\\/]|utils[\\/])[^\\/]+[\\/]/
 /**
  * Two shared files are made one when what the screens that use only one of them fetch in vain,
  * in bytes of source summed over those screens, stays below this much per screen that uses both
@@ -131,9 +132,9 @@ export class ChunkPlan {
       const unit = unitOfVirtual(id)
       if (unit !== null) this.chunkOf.set(id, unitChunk(unit))
       else if (home >= 0 && has(bits, home)) {
-        // The home's start has room for one shared file: the toolkit parts it shares go there, the
-        // rest of what it shares goes with the core, which nearly every screen needs too.
-        this.chunkOf.set(id, n === 1 ? 'p-home' : TOOLKIT_COMPONENT.test(id) ? 'start' : 'core')
+        // What the home shares with other screens goes with the core: the home's start has no room
+        // for another file, and nearly every screen needs most of it too.
+        this.chunkOf.set(id, n === 1 ? 'p-home' : 'core')
       } else if (n === 1) {
         const only = unitOfVirtual((units[firstBit(bits)] as { id: string }).id)
         if (only) this.chunkOf.set(id, unitChunk(only))
@@ -154,17 +155,13 @@ export class ChunkPlan {
     }
   }
 
-  /** The entry's own modules and the code the home shares with most screens: every start loads them. */
+  /** The start-up's modules and the code the home shares with other screens: every start loads them. */
   inCore(id: string, ctx: ModuleGraph): boolean {
     this.read(ctx)
     return !!this.entry?.has(id) || this.chunkOf.get(id) === 'core'
   }
 
-  /**
-   * A screen's own code forms its file; what the home tab shares with a few other screens forms
-   * `start`, which a home start loads beside it and a deep link only when it uses some of it; other
-   * shared code goes to files of code that the same screens use.
-   */
+  /** A screen's (or a folder's) own code forms its file; other shared code goes to files of code that the same screens use. */
   screenChunk(id: string, ctx: ModuleGraph): string | null {
     this.read(ctx)
     return this.chunkOf.get(id) ?? null
@@ -197,7 +194,7 @@ function nameOf(c: Cluster, ctx: ModuleGraph): string {
 
 function uniqueName(name: string, taken: Set<string>): string {
   let n = name
-  for (let i = 2; taken.has(n) || n === 'core' || n === 'start' || n === 'index'; i++) n = `${name}${i}`
+  for (let i = 2; taken.has(n) || n === 'core' || n === 'index' || n === 'runtime'; i++) n = `${name}${i}`
   taken.add(n)
   return n
 }
@@ -217,4 +214,51 @@ function closure(ctx: ModuleGraph, from: string[], stop: Set<string>): Set<strin
 /** Forgets the graph of a previous build in the same process. */
 export function chunkPlanReset(plan: ChunkPlan): Plugin {
   return { name: 'owner-chunk-plan', apply: 'build', buildStart: () => plan.reset() }
+}
+
+interface BundleChunk {
+  type: 'chunk' | 'asset'
+  fileName: string
+  moduleIds?: readonly string[]
+  imports?: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * The page names the start-up code (the chunk of `boot`, which the entry imports once it has begun
+ * the first screen's files) and its styles itself, so that they load from the first byte of the
+ * page, beside the entry, as its own imports would.
+ */
+export function startFiles(boot: string): Plugin {
+  return {
+    name: 'owner-start-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = (ctx.bundle ?? {}) as Record<string, BundleChunk>
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const start = chunks.find((c) => c.moduleIds?.some((id) => id.replace(/\\/g, '/') === boot))
+        if (!start) throw new Error(`no chunk holds ${boot}`)
+        const js: string[] = []
+        const css: string[] = []
+        const visit = (c: BundleChunk): void => {
+          if (js.includes(c.fileName)) return
+          js.push(c.fileName)
+          for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f)
+          for (const f of c.imports ?? []) {
+            const dep = bundle[f]
+            if (dep?.type === 'chunk') visit(dep)
+          }
+        }
+        visit(start)
+        const named = (f: string): boolean => html.includes(`"./${f}"`)
+        const tags = [
+          ...css.filter((f) => !named(f)).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+          ...js.filter((f) => !named(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+        ]
+        return html.replace(/\n?\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
 }

@@ -5,6 +5,7 @@ type Load<T> = () => Promise<{ default: T }>
 
 const own = screens as Record<string, Load<ScreenModule> | undefined>
 const byGroup = groups as Record<string, Load<Record<string, ScreenModule>> | undefined>
+const HOME = 'pages/index/index'
 const loaded = new Map<string, ScreenModule>()
 const loading = new Map<string, Promise<ScreenModule>>()
 
@@ -23,6 +24,15 @@ export function loadScreen(route: Route): ScreenModule | Promise<ScreenModule> {
  */
 export function preloadScreen(path: string): void {
   if (!loaded.has(path) && (own[path] || byGroup[path.split('/')[1] ?? ''])) fetchScreen(path).catch(() => {})
+}
+
+/**
+ * The screen an address opens at start: its route when it names one the table has, else the home
+ * tab (which the navigator shows for an empty or unknown address).
+ */
+export function firstScreen(hash: string): string {
+  const path = hash.replace(/^#\/?/, '').split('?')[0]?.replace(/^\//, '') ?? ''
+  return own[path] || byGroup[path.split('/')[1] ?? ''] ? path : HOME
 }
 
 function fetchScreen(path: string): Promise<ScreenModule> {
