@@ -25,6 +25,8 @@ export const unitChunk = (unit: { screen: string } | { group: string }): string 
  * and so fetches one file fewer.
  */
 const FILE_COST = 60000
+/** How much more a screen that loads alone (a way in) counts than a folder of screens reached from one. */
+const WAY_IN = 8
 
 type Bits = Uint32Array
 
@@ -33,18 +35,6 @@ const has = (b: Bits, i: number): boolean => ((b[i >> 5] as number) & (1 << (i &
 function count(b: Bits): number {
   let n = 0
   for (let w of b) {
-    while (w) {
-      w &= w - 1
-      n++
-    }
-  }
-  return n
-}
-/** |a \ b| */
-function minus(a: Bits, b: Bits): number {
-  let n = 0
-  for (let i = 0; i < a.length; i++) {
-    let w = (a[i] as number) & ~(b[i] as number)
     while (w) {
       w &= w - 1
       n++
@@ -64,16 +54,32 @@ interface Cluster {
   ids: string[]
 }
 
+/** The summed weight of the screens in `a` and not in `b` (or in both, with `inBoth`). */
+function weigh(a: Bits, b: Bits, w: readonly number[], inBoth = false): number {
+  let n = 0
+  for (let i = 0; i < a.length; i++) {
+    let word = inBoth ? (a[i] as number) & (b[i] as number) : (a[i] as number) & ~(b[i] as number)
+    while (word) {
+      const low = word & -word
+      n += w[i * 32 + 31 - Math.clz32(low)] ?? 1
+      word ^= low
+    }
+  }
+  return n
+}
+
 /**
  * Shared code in few files: starts with one file per set of screens that use it, then joins the
- * pair that costs least in bytes fetched in vain per file saved, while that stays below FILE_COST.
+ * pair that costs least in bytes fetched in vain per file saved, while that stays below
+ * `fileCost`. Each screen counts with its weight: the ways in, which open with nothing loaded
+ * before them, count more than screens reached from them.
  */
-export function cluster(parts: Cluster[]): Cluster[] {
+export function cluster(parts: Cluster[], weights: readonly number[], fileCost = FILE_COST): Cluster[] {
   const live = parts.map((c) => ({ ...c, ids: [...c.ids] }))
   const score = (a: Cluster, b: Cluster): number => {
-    const saved = count(a.reach) - minus(a.reach, b.reach)
+    const saved = weigh(a.reach, b.reach, weights, true)
     if (saved === 0) return Infinity
-    return (minus(a.reach, b.reach) * b.size + minus(b.reach, a.reach) * a.size) / saved
+    return (weigh(a.reach, b.reach, weights) * b.size + weigh(b.reach, a.reach, weights) * a.size) / saved
   }
   for (;;) {
     let best = Infinity
@@ -89,7 +95,7 @@ export function cluster(parts: Cluster[]): Cluster[] {
         }
       }
     }
-    if (bi < 0 || best > FILE_COST) return live
+    if (bi < 0 || best > fileCost) return live
     const a = live[bi] as Cluster
     const b = live[bj] as Cluster
     live[bi] = { reach: or(a.reach, b.reach), size: a.size + b.size, ids: [...a.ids, ...b.ids] }
@@ -132,9 +138,10 @@ export class ChunkPlan {
       const unit = unitOfVirtual(id)
       if (unit !== null) this.chunkOf.set(id, unitChunk(unit))
       else if (home >= 0 && has(bits, home)) {
-        // What the home shares with other screens goes with the core: the home's start has no room
-        // for another file, and nearly every screen needs most of it too.
-        this.chunkOf.set(id, n === 1 ? 'p-home' : 'core')
+        // What the home shares with other screens goes with the core, which every start loads (the
+        // home's has no room for another file), unless one other folder alone shares it: that
+        // folder then loads the home's file rather than every deep link carrying it.
+        this.chunkOf.set(id, n <= 2 ? 'p-home' : 'core')
       } else if (n === 1) {
         const only = unitOfVirtual((units[firstBit(bits)] as { id: string }).id)
         if (only) this.chunkOf.set(id, unitChunk(only))
@@ -147,8 +154,10 @@ export class ChunkPlan {
       }
     }
     const taken = new Set<string>()
+    const weights = units.map((u) => (u.id.includes('virtual:screen:') ? WAY_IN : 1))
     for (const c of cluster(
       [...shared.values()].sort((a, b) => (a.ids[0] as string).localeCompare(b.ids[0] as string)),
+      weights,
     )) {
       const name = uniqueName(nameOf(c, ctx), taken)
       for (const id of c.ids) this.chunkOf.set(id, name)

@@ -15,14 +15,14 @@ import { readSettings } from '../config/settings'
 import { onLaunch } from '../lib/quilla/launch'
 import { registerWorker } from '../platform/web/worker'
 import { HOME_ROUTE } from './screenStack'
-import { requestHomeAdverts } from '../components/index/homeAdverts'
 
 /**
  * The start-up: reads the settings, builds the web navigator and passes it (with the version) into
  * the web platform, builds the configuration, mounts the shell and runs the launch hook. `loader`
- * loads a route's screen; the entry hands it in, since it holds the screen table.
+ * loads a route's screen; the entry hands it in, since it holds the screen table. `atHome` sends the
+ * home's first calls, when the start is at the home tab, before the shell renders.
  */
-export function boot(loader: ScreenLoader): void {
+export function boot(loader: ScreenLoader, atHome?: () => void): void {
   const settings = readSettings()
   const nav = new WebNavigator(settings.appName, browserHistory(loader))
   const platform = createWebPlatform({
@@ -37,7 +37,7 @@ export function boot(loader: ScreenLoader): void {
   // The first screen's code is on its way already; at the home tab its banner's call goes out
   // before the shell renders.
   nav.boot()
-  if (nav.current()?.route === HOME_ROUTE) requestHomeAdverts()
+  if (nav.current()?.route === HOME_ROUTE) atHome?.()
   createApp(App).mount('#app')
   onLaunch()
   registerWorker()
