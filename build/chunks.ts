@@ -24,7 +24,7 @@ export const unitChunk = (unit: { screen: string } | { group: string }): string 
  * in bytes of source summed over those screens, stays below this much per screen that uses both
  * and so fetches one file fewer.
  */
-const FILE_COST = 60000
+const FILE_COST = 80000
 /** How much more a screen that loads alone (a way in) counts than a folder of screens reached from one. */
 const WAY_IN = 8
 
