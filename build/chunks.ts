@@ -236,7 +236,7 @@ interface BundleChunk {
 /**
  * The page names the start-up code (the chunk of `boot`, which the entry imports once it has begun
  * the first screen's files) and its styles itself, so that they load from the first byte of the
- * page, beside the entry, as its own imports would.
+ * page, beside the entry, as the entry's own imports would.
  */
 export function startFiles(boot: string): Plugin {
   return {
@@ -264,7 +264,9 @@ export function startFiles(boot: string): Plugin {
         const named = (f: string): boolean => html.includes(`"./${f}"`)
         const tags = [
           ...css.filter((f) => !named(f)).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
-          ...js.filter((f) => !named(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          // As module scripts rather than module preloads, which Safari before 17 ignores: the start-up
+          // code then runs as soon as it has arrived, and the entry's import finds it done.
+          ...js.filter((f) => !named(f)).map((f) => `<script type="module" crossorigin src="./${f}"></script>`),
         ]
         return html.replace(/\n?\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
       },
