@@ -12,14 +12,13 @@ const GROUP_PREFIX = 'virtual:screen-group:'
 /** The first tab, whose screen loads with every start at home, apart from the rest of its folder. */
 export const HOME_SCREEN = 'pages/index/index'
 /**
- * Screens that load alone, apart from their folder: the tabs and the ways in of the large folders
- * (the home's menu, links from outside the app), so that a deep link or a tap fetches its screen and
- * not the folder's dozen. The other screens load with their folder: one row each in the entry's table
- * costs every start, the home's included.
+ * Screens that load alone, apart from their folder: the ways into the large folders (the home's menu,
+ * the 我的 tab, links from outside the app), so that a deep link or a tap fetches its screen and not
+ * the folder's dozen. The other screens load with their folder (the 商城 tab with the shops and lists
+ * it leads to): one row each in the entry's table costs every start, the home's included.
  */
 export const ALONE: readonly string[] = [
   HOME_SCREEN,
-  'pages/shop/index',
   'pages/my/my',
   'pages/fee/roomFeeListNew',
   'pages/fee/tempCarFee',
