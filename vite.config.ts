@@ -5,8 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { pwa } from './build/pwa.ts'
-import { screenGroups } from './build/screens.ts'
-import { ChunkPlan, chunkPlanReset } from './build/chunks.ts'
+import { screenTable } from './build/screens.ts'
+import { ChunkPlan, chunkPlanReset, startFiles } from './build/chunks.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { BUILD_TARGET } from './build/target.ts'
 import { precompress } from './build/compress.ts'
@@ -27,14 +27,15 @@ const vantDirect: ComponentResolver = {
   },
 }
 
-const plan = new ChunkPlan(SRC, SRC + 'main.ts')
-// The entry holds only the start-up and the screen table, and no other chunk imports it: a change to
+const plan = new ChunkPlan(SRC, SRC + 'shell/boot.ts')
+// The entry holds only the screen table and its loader, and no other chunk imports it: a change to
 // one screen then renames that screen's chunk and the entry, not every chunk that imports shared code
-// (a chunk's name hashes the names of the chunks it imports). The shared start-up code is `core`.
-const ENTRY_OWN = new Set([SRC + 'main.ts', SRC + 'shell/screenLoader.ts', '\0virtual:screen-groups'])
+// (a chunk's name hashes the names of the chunks it imports). The start-up code is `core`, which the
+// entry imports once it has begun the first screen's files; the page loads both from the start.
+const ENTRY_OWN = new Set([SRC + 'main.ts', SRC + 'shell/screenLoader.ts', '\0virtual:screens'])
 // The entry, the core, the runtime chunk, and the toolkit parts the start-up and the home tab share,
 // which the page loads with the entry.
-const LOADED_AT_START = /(^|\/)(index|core|rolldown-runtime|start)-[\w-]+\.js$/
+const LOADED_AT_START = /(^|\/)(index|core|runtime|rolldown-runtime)-[\w-]+\.js$/
 
 export default defineConfig({
   base: './',
@@ -43,8 +44,9 @@ export default defineConfig({
     chunkPlanReset(plan),
     themeSheet(),
     vue(),
-    screenGroups(fileURLToPath(new URL('./src', import.meta.url))),
+    screenTable(fileURLToPath(new URL('./src', import.meta.url))),
     Components({ resolvers: [vantDirect], dts: false }),
+    startFiles(SRC + 'shell/boot.ts'),
     pwa({ name: process.env.VITE_APP_NAME || '业主版', themeColor: '#1668D9', backgroundColor: '#F5F6F8' }),
     precompress(),
   ],
@@ -72,16 +74,19 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            // The bundler's runtime and the preload helper, which the entry needs before the core arrives.
+            {
+              name: (id) => (id.includes('rolldown/runtime') || id.includes('vite/preload-helper') ? 'runtime' : null),
+              debugName: 'runtime',
+              priority: 50,
+            },
             { name: (id) => (ENTRY_OWN.has(id) ? 'index' : null), debugName: 'entry', priority: 40 },
             {
-              name: (id, ctx) => (plan.inEntry(id, ctx) || id.includes('rolldown/runtime') ? 'core' : null),
+              name: (id, ctx) => (plan.inCore(id, ctx) ? 'core' : null),
               debugName: 'core',
               priority: 30,
             },
-            { name: (id, ctx) => plan.groupChunk(id, ctx), debugName: 'screens', priority: 20 },
-            // Toolkit parts and shared screen parts used by several groups: one file each, not dozens of small ones.
-            { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 3, priority: 10 },
-            { name: 'common', test: (id) => id.replace(/\\/g, '/').startsWith(SRC), minShareCount: 3, priority: 5 },
+            { name: (id, ctx) => plan.screenChunk(id, ctx), debugName: 'screens', priority: 20 },
           ],
         },
       },

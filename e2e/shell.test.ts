@@ -40,6 +40,47 @@ describe('app shell', () => {
     await context.close()
   })
 
+  test('a press on a tab starts loading its screen before the finger lifts, and the tab then opens', async () => {
+    const { page, context } = await sb.phone()
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto(sb.url + '/')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await page.waitForLoadState('networkidle')
+    const tab = page.locator('nav.tabbar .tab').filter({ hasText: '我的' })
+    const box = (await tab.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => asked.some((p) => /\/assets\/s-my-my-[\w-]+\.js$/.test(p))).toBe(true)
+    expect(await topRoute(page)).toBe('pages/index/index')
+    await page.mouse.up()
+    await expect.poll(() => topRoute(page)).toBe('pages/my/my')
+    await context.close()
+  })
+
+  test('a deep link asks for its screen beside the start-up code, not after it', async () => {
+    const { page, context } = await sb.phone()
+    // The start-up code is held back until the visitor's parking screen has been asked for: a page
+    // that fetches the screen only once that code has run never gets that far.
+    let screenAsked!: () => void
+    const asked = new Promise<void>((resolve) => (screenAsked = resolve))
+    page.on('request', (r) => {
+      if (/\/assets\/s-fee-tempCarFee-[\w-]+\.js$/.test(r.url())) screenAsked()
+    })
+    let heldUntilAsked = false
+    await page.route(/\/assets\/core-[\w-]+\.js$/, async (route) => {
+      heldUntilAsked = await Promise.race([
+        asked.then(() => true),
+        new Promise<boolean>((r) => setTimeout(r, 15000, false)),
+      ])
+      await route.continue()
+    })
+    await page.goto(sb.url + '/#/pages/fee/tempCarFee?paId=102020112600001&communityId=2020112640020036')
+    await expect.poll(() => topRoute(page)).toBe('pages/fee/tempCarFee')
+    expect(heldUntilAsked).toBe(true)
+    await context.close()
+  })
+
   test('a deep link loads only its own screen; back reveals the home tab, which then loads and shows its content', async () => {
     const { page, context } = await sb.phone()
     const asked: string[] = []

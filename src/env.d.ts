@@ -26,16 +26,14 @@ declare module '*.vue' {
   export default component
 }
 
-declare module 'virtual:screen-groups' {
+declare module 'virtual:screens' {
   import type { Component } from 'vue'
   import type { ScreenFactory } from './shell/screen'
-  /** One loader per folder under pages/: the group's screens by route path. */
-  export const groups: Record<
-    string,
-    () => Promise<{ default: Record<string, { view: Component; create?: ScreenFactory }> }>
-  >
-  /** Routes that form a group of their own, by route path. */
-  export const solo: Record<string, string>
+  type Screen = { view: Component; create?: ScreenFactory }
+  /** One loader per screen of the folders that load screen by screen, by route path. */
+  export const screens: Record<string, () => Promise<{ default: Screen }>>
+  /** One loader per other folder under pages/: its screens by route path. */
+  export const groups: Record<string, () => Promise<{ default: Record<string, Screen> }>>
 }
 
 /** The toolkit's theme variables as CSS, written by build/themeSheet.ts. */

@@ -1,25 +1,60 @@
-import { groups, solo } from 'virtual:screen-groups'
+import { groups, screens } from 'virtual:screens'
 import type { Route, ScreenModule } from './routes'
 
-type GroupTable = Record<string, ScreenModule>
+type Load<T> = () => Promise<{ default: T }>
 
-// The home tab travels with its group like any screen: a deep link then never loads it unless back reveals it.
+const own = screens as Record<string, Load<ScreenModule> | undefined>
+const byGroup = groups as Record<string, Load<Record<string, ScreenModule>> | undefined>
+const HOME = 'pages/index/index'
 const loaded = new Map<string, ScreenModule>()
+const loading = new Map<string, Promise<ScreenModule>>()
 
 /**
- * A route's view and controller: at once when they are loaded already, else with the rest of
- * its screen group (pages/<group>/); routes not built yet show the closed-feature screen.
+ * A route's view and controller: at once when they are loaded already, else from its own file or
+ * its folder's (with what it shares with other screens); routes not built yet show the
+ * closed-feature screen.
  */
 export function loadScreen(route: Route): ScreenModule | Promise<ScreenModule> {
-  return loaded.get(route.path) ?? fetchScreen(route)
+  return loaded.get(route.path) ?? fetchScreen(route.path)
 }
 
-async function fetchScreen(route: Route): Promise<ScreenModule> {
-  const group = solo[route.path] ?? route.path.split('/')[1] ?? ''
-  const load = (groups as Record<string, (() => Promise<{ default: GroupTable }>) | undefined>)[group]
-  const table = load ? (await load()).default : {}
-  for (const [path, mod] of Object.entries(table)) if (!loaded.has(path)) loaded.set(path, mod)
-  const mod = loaded.get(route.path) ?? { view: (await import('../components/common/notOpen.vue')).default }
-  loaded.set(route.path, mod)
+/**
+ * Starts fetching a screen's code before it opens (a press on what opens it, a deep link while the
+ * entry still loads), so that the screen finds it loaded or on its way.
+ */
+export function preloadScreen(path: string): void {
+  if (!loaded.has(path) && (own[path] || byGroup[path.split('/')[1] ?? ''])) fetchScreen(path).catch(() => {})
+}
+
+/**
+ * The screen an address opens at start: its route when it names one the table has, else the home
+ * tab (which the navigator shows for an empty or unknown address).
+ */
+export function firstScreen(hash: string): string {
+  const path = hash.replace(/^#\/?/, '').split('?')[0]?.replace(/^\//, '') ?? ''
+  return own[path] || byGroup[path.split('/')[1] ?? ''] ? path : HOME
+}
+
+function fetchScreen(path: string): Promise<ScreenModule> {
+  let p = loading.get(path)
+  if (!p) {
+    p = readScreen(path)
+    loading.set(path, p)
+    // A failed fetch (offline) is tried again at the next opening.
+    p.then(
+      () => loading.delete(path),
+      () => loading.delete(path),
+    )
+  }
+  return p
+}
+
+async function readScreen(path: string): Promise<ScreenModule> {
+  const one = own[path]
+  const group = byGroup[path.split('/')[1] ?? '']
+  if (one) loaded.set(path, (await one()).default)
+  else if (group) for (const [p, mod] of Object.entries((await group()).default)) if (!loaded.has(p)) loaded.set(p, mod)
+  const mod = loaded.get(path) ?? { view: (await import('../components/common/notOpen.vue')).default }
+  loaded.set(path, mod)
   return mod
 }

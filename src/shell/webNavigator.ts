@@ -206,6 +206,19 @@ export class WebNavigator implements Navigator {
     }
   }
 
+  /** Starts loading a route's screen before it opens (a press on what opens it); it opens as usual later. */
+  preload(path: string): void {
+    const route = findRoute(path)
+    if (!route) return
+    try {
+      const got = this.browser.loader(route)
+      // A failed fetch shows when the screen is opened.
+      if (got instanceof Promise) got.catch(() => {})
+    } catch {
+      // Likewise.
+    }
+  }
+
   current(): NavigatorPage | undefined {
     const top = this.stack.top()
     return top ? { route: top.route.path, query: top.query } : undefined
