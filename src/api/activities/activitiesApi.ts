@@ -3,14 +3,7 @@ import { appConfig, urls } from '../../config'
 import { formatDate, parseDate } from '../../lib/dates'
 import { text } from '../../lib/values'
 import { call, type RequestOf } from '../../lib/quilla/call'
-import {
-  activitiesEndpoints as ep,
-  type ActivitiesQuery,
-  type MarketGoodsRecord,
-  type MarketPicRecord,
-} from '../protocol/activities'
-
-export type { MarketGoodsRecord, MarketPicRecord } from '../protocol/activities'
+import { activitiesEndpoints as ep, type ActivitiesQuery } from '../protocol/activities'
 
 /** An activity as the home list and the detail show it. */
 export interface Activity {
@@ -60,20 +53,6 @@ export async function loadActivites(q: ActivitiesQuery): Promise<Activity[]> {
     src: coverUrl(a.headerImg, q.communityId),
     startTime: datePart(a.startTime),
   }))
-}
-
-/** A page of the flea market's goods of one type, and how many pages there are. */
-export async function listCommunityMarketGoods(
-  q: RequestOf<typeof ep.listCommunityMarketGoods>,
-): Promise<{ goods: MarketGoodsRecord[]; records: number }> {
-  const body = await call(ep.listCommunityMarketGoods, q)
-  return { goods: body.data, records: body.records }
-}
-
-export async function listMarketPicByCommunity(
-  q: RequestOf<typeof ep.listMarketPicByCommunity>,
-): Promise<MarketPicRecord[]> {
-  return (await call(ep.listMarketPicByCommunity, q)).data
 }
 
 /** A picture address from the backend: absolute as it is, "/h5/..." under the image prefix, else under the file prefix. */

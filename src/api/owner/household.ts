@@ -1,9 +1,15 @@
 import { call } from '../../lib/quilla/call'
 import type { Household } from '../../lib/quilla/QuillaContext'
 import { v } from '../../lib/quilla/wire'
-import { ownerEndpoints as ep, propertyStore, type Area, type OwnerRoom, type PropertyStore } from '../protocol/owner'
+import {
+  householdEndpoints as ep,
+  propertyStore,
+  type Area,
+  type OwnerRoom,
+  type PropertyStore,
+} from '../protocol/household'
 
-export type { Area, OwnerRoom, PropertyStore } from '../protocol/owner'
+export type { Area, OwnerRoom, PropertyStore } from '../protocol/household'
 
 /** A store with nothing in it: what a screen shows before the list comes, or when it lists none. */
 export const NO_STORE: PropertyStore = v.parse(propertyStore, {})

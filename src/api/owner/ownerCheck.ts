@@ -4,7 +4,7 @@ import { mapping } from '../../config'
 import { call } from '../../lib/quilla/call'
 import { owner as sessionOwner } from '../../lib/quilla/session'
 import { v } from '../../lib/quilla/wire'
-import { ownerEndpoints as ep, ownerRecord, type OwnerRecord } from '../protocol/owner'
+import { householdEndpoints as ep, ownerRecord, type OwnerRecord } from '../protocol/household'
 
 // Apart from ownerApi: the home tab's service menu needs only the owner check.
 

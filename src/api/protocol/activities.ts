@@ -1,5 +1,5 @@
 import { endpoint } from '../../lib/quilla/call'
-import { amountText, envelope, id, list, record, rows, text, time, v, type Output } from '../../lib/quilla/wire'
+import { envelope, id, record, rows, text, time, v, type Output } from '../../lib/quilla/wire'
 
 export const activityRecord = record({
   activitiesId: id(),
@@ -27,23 +27,6 @@ export const advertRecord = record({
 })
 
 export const activityTypeRecord = record({ typeCd: text(), typeName: text() })
-
-export const marketGoodsRecord = record({
-  goodsId: id(),
-  typeId: text(),
-  typeName: text(),
-  title: text(),
-  price: amountText(),
-  description: text(),
-  pic: text(),
-  userName: text(),
-  link: text(),
-  createTime: time(),
-})
-export type MarketGoodsRecord = Output<typeof marketGoodsRecord>
-
-export const marketPicRecord = record({ picId: text(), picUrl: text(), title: text() })
-export type MarketPicRecord = Output<typeof marketPicRecord>
 
 interface Page {
   page: number
@@ -84,17 +67,5 @@ export const activitiesEndpoints = {
     method: 'GET',
     access: 'open',
     reply: envelope(rows(activityTypeRecord)),
-  }),
-  listCommunityMarketGoods: endpoint<Page & { typeId: string }>()({
-    name: 'listCommunityMarketGoods',
-    method: 'GET',
-    access: 'open',
-    reply: envelope(list(marketGoodsRecord)),
-  }),
-  listMarketPicByCommunity: endpoint<Page>()({
-    name: 'listMarketPicByCommunity',
-    method: 'GET',
-    access: 'open',
-    reply: envelope(list(marketPicRecord)),
   }),
 }

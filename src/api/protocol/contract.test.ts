@@ -20,6 +20,7 @@ import { noticeCases } from './cases/notice'
 import { feeCases } from './cases/fee'
 import { housekeepingCases } from './cases/housekeeping'
 import { mallCases } from './cases/mall'
+import { marketCases } from './cases/market'
 import { reserveCases } from './cases/reserve'
 import { addressCases } from './cases/address'
 import { complaintCases } from './cases/complaint'
@@ -38,6 +39,7 @@ const CASES: CasesOf<typeof ENDPOINTS> = {
   ...repairCases,
   ...visitCases,
   ...activitiesCases,
+  ...marketCases,
   ...venueCases,
   ...bookCases,
   ...noticeCases,

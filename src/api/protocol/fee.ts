@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import type { CashierRecord } from '../fee/cashierRecord'
+import { feeFields, owedFeeEndpoints } from './owedFees'
 import {
   amountText,
   envelope,
@@ -8,9 +9,7 @@ import {
   maybe,
   num,
   numText,
-  priceAsSent,
   requiredNum,
-  amountOf,
   v,
   record,
   rows,
@@ -23,44 +22,10 @@ import {
 export const attrFee = record({ feeId: id(), amount: amountText(), feePrice: amountText() })
 export type AttrFee = Output<typeof attrFee>
 
-/** The fields of a fee as its lists give them: the price as sent, amounts owed as text with two decimals. */
-const feeFields = {
-  feeId: id(),
-  feeName: text(),
-  /** "1003006" periodic by the month, "2006012" charged once. */
-  feeFlag: text(),
-  feePrice: priceAsSent(),
-  squarePrice: num(),
-  additionalAmount: numText(),
-  paymentCycle: numText(),
-  startTime: time(),
-  endTime: time(),
-  deadlineTime: time(),
-  amountOwed: amountText(),
-  state: text(),
-  stateName: text(),
-  preDegrees: numText(),
-  curDegrees: numText(),
-  preReadingTime: time(),
-  curReadingTime: time(),
-  payOnline: text(),
-}
+export { owedFee, type OwedFee } from './owedFees'
 
 export const payerFee = record(feeFields)
 export type PayerFee = Output<typeof payerFee>
-
-/** A fee with what is owed on it, and whose it is. */
-export const owedFee = record({
-  ...feeFields,
-  feePrice: v.optional(priceAsSent()),
-  payerObjId: text(),
-  payerObjName: text(),
-  /** What is owed: the sum a payment covers. */
-  feeTotalPrice: v.pipe(requiredNum(), v.transform(amountOf)),
-  incomeObjId: text(),
-  mwPrice: numText(),
-})
-export type OwedFee = Output<typeof owedFee>
 
 export const parkingSpace = record({ psId: text(), num: text(), carId: text(), carNum: text(), communityId: text() })
 export type ParkingSpace = Output<typeof parkingSpace>
@@ -103,11 +68,7 @@ const feeReads = {
     method: 'GET',
     reply: envelope(list(giftCoupon)),
   }),
-  listOweFees: endpoint<Page & { ownerId: string; communityId: string; payObjId: string }>()({
-    name: 'listOweFees',
-    method: 'GET',
-    reply: envelope(list(owedFee)),
-  }),
+  ...owedFeeEndpoints,
   /** Named fields: the owner's parking spaces. */
   queryParkingSpacesByOwner: endpoint<Page & { ownerId: string; communityId: string }>()({
     name: 'queryParkingSpacesByOwner',

@@ -9,6 +9,7 @@ import { examineEndpoints } from './examine'
 import { feeEndpoints } from './fee'
 import { housekeepingEndpoints } from './housekeeping'
 import { mallEndpoints } from './mall'
+import { marketEndpoints } from './market'
 import { invoiceEndpoints } from './invoice'
 import { machineEndpoints } from './machine'
 import { noticeEndpoints } from './notice'
@@ -33,6 +34,7 @@ export const ENDPOINTS = {
   ...feeEndpoints,
   ...housekeepingEndpoints,
   ...mallEndpoints,
+  ...marketEndpoints,
   ...invoiceEndpoints,
   ...machineEndpoints,
   ...noticeEndpoints,

@@ -14,36 +14,18 @@ import {
   v,
   type Output,
 } from '../../lib/quilla/wire'
+import { householdEndpoints, ownerRecord } from './household'
 
-/**
- * The owner behind the signed-in user, as the owner queries give it and the store keeps it. Every
- * field a screen reads is here; a binding still under review has no owner yet, so none is required.
- */
-export const ownerRecord = record({
-  ownerId: text(),
-  memberId: text(),
-  userId: text(),
-  ownerName: text(),
-  name: text(),
-  ownerTel: text(),
-  link: text(),
-  idCard: text(),
-  sex: text(),
-  age: numText(),
-  address: text(),
-  communityId: text(),
-  communityName: text(),
-  communityTel: text(),
-  ownerTypeCd: text(),
-  state: text(),
-  url: text(),
-  headImgUrl: text(),
-  appUserId: text(),
-  appUserName: text(),
-  roomId: text(),
-  remark: text(),
-})
-export type OwnerRecord = Output<typeof ownerRecord>
+export {
+  area,
+  ownerRecord,
+  ownerRoom,
+  propertyStore,
+  type Area,
+  type OwnerRecord,
+  type OwnerRoom,
+  type PropertyStore,
+} from './household'
 
 /** One entry of the authentication log. */
 export const authOwnerLogEntry = record({
@@ -76,42 +58,6 @@ export const ownerMember = record({
   url: text(),
 })
 export type OwnerMember = Output<typeof ownerMember>
-
-/** A room of the owner's household. */
-export const ownerRoom = record({
-  roomId: id(),
-  roomName: text(),
-  floorNum: text(),
-  unitNum: text(),
-  roomNum: text(),
-  layer: numText(),
-  builtUpArea: numText(),
-  communityId: text(),
-  communityName: text(),
-  floorId: text(),
-  unitId: text(),
-  ownerId: text(),
-  ownerName: text(),
-  roomType: text(),
-  apartment: text(),
-  state: text(),
-})
-export type OwnerRoom = Output<typeof ownerRoom>
-
-/** The property company of a community as the store list gives it. */
-export const propertyStore = record({
-  storeId: text(),
-  name: text(),
-  tel: text(),
-  address: text(),
-  corporation: text(),
-  nearByLandmarks: text(),
-  storeTypeCd: text(),
-})
-export type PropertyStore = Output<typeof propertyStore>
-
-export const area = record({ areaCode: id(), areaName: text(), areaLevel: text(), parentAreaCode: text() })
-export type Area = Output<typeof area>
 
 export interface AuthOwnerRequest {
   communityId: string
@@ -161,7 +107,7 @@ const statusOnly = () =>
   )
 
 export const ownerEndpoints = {
-  queryUserAuthOwner: endpoint<Page>()({ name: 'queryUserAuthOwner', method: 'GET', reply: envelope(ownerRecord) }),
+  ...householdEndpoints,
   queryCurrentOwner: endpoint<{ communityId: string; memberId: string }>()({
     name: 'queryCurrentOwner',
     method: 'GET',
@@ -209,29 +155,4 @@ export const ownerEndpoints = {
     reply: ack(),
   }),
   saveOwner: endpoint<MemberRegistration>()({ name: 'saveOwner', method: 'POST', reply: ack() }),
-  queryRoomsByOwner: endpoint<{ communityId: string; ownerId: string }>()({
-    name: 'queryRoomsByOwner',
-    method: 'GET',
-    envelope: false,
-    reply: record({ rooms: list(ownerRoom) }),
-  }),
-  // Named apart from the community's own store list: the owner screens read the one store serving them.
-  storesOfCommunity: endpoint<Page & { communityId: string; memberTypeCd?: string }>()({
-    name: 'listStore',
-    method: 'GET',
-    envelope: false,
-    // Some backends send the stores under `data`.
-    reply: v.pipe(
-      record({ stores: list(propertyStore), data: list(propertyStore) }),
-      v.transform((r) => ({ stores: r.stores.length ? r.stores : r.data })),
-    ),
-  }),
-  areaUrl: endpoint<{ areaLevel: string; parentAreaCode: string }>()({
-    name: 'areaUrl',
-    method: 'GET',
-    access: 'open',
-    envelope: false,
-    bodySigned: true,
-    reply: record({ areas: list(area) }),
-  }),
 }

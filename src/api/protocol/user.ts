@@ -1,25 +1,8 @@
 import { endpoint } from '../../lib/quilla/call'
-import { ack, envelope, id, list, maybe, priceAsSent, record, text, v, type Output } from '../../lib/quilla/wire'
+import { ack, envelope, list, record, text, v, type Output } from '../../lib/quilla/wire'
+import { userRecord } from './session'
 
-/** The signed-in user as the sign-in reply gives it and the store keeps it. */
-export const userRecord = record({
-  userId: id(),
-  userName: text(),
-  ownerTel: text(),
-  tel: text(),
-  link: text(),
-  memberId: text(),
-  ownerId: text(),
-  communityId: text(),
-  communityName: text(),
-  communityTel: text(),
-  /** Kept as the backend wrote it, as the points query keeps it. */
-  ownerIntegral: maybe(priceAsSent()),
-  openId: text(),
-  token: text(),
-  key: text(),
-})
-export type UserRecord = Output<typeof userRecord>
+export { ownerSignIn, sessionEndpoints, userRecord, type OwnerSignIn, type UserRecord } from './session'
 
 /** One entry of a dictionary: its code and the name shown. */
 export const dictEntry = record({ statusCd: text(), name: text(), description: text() })
@@ -56,34 +39,6 @@ const statusOnly = () =>
     v.optional(v.unknown()),
     v.transform((): Record<string, never> => ({})),
   )
-
-/** The owner record the owner-credential sign-in gives, with the session's token and key. */
-export const ownerSignIn = record({
-  owner: v.looseObject({ userId: text(), communityId: text(), communityName: text(), communityTel: text() }),
-  token: text(),
-  key: text(),
-})
-export type OwnerSignIn = Output<typeof ownerSignIn>
-
-/**
- * Sign-ins the session module offers that no screen starts (the sandbox answers neither), so they
- * stand apart from the endpoints the contract test calls.
- */
-export const sessionEndpoints = {
-  loginOwnerUrl: endpoint<Record<string, string>>()({
-    name: 'loginOwnerUrl',
-    method: 'POST',
-    access: 'open',
-    envelope: false,
-    reply: ownerSignIn,
-  }),
-  ownerUserLoginByOpenId: endpoint<{ openId: string }>()({
-    name: 'ownerUserLoginByOpenId',
-    method: 'POST',
-    access: 'open',
-    reply: envelope(userRecord),
-  }),
-}
 
 export const userEndpoints = {
   // "POST" shows the loading mask while the sign-in and the SMS code are on their way.

@@ -4,14 +4,9 @@ import { mapping } from '../../config'
 import { call } from '../../lib/quilla/call'
 import { hasLogin, saveOwnerStorage, saveUserLoginInfo } from '../../lib/quilla/StorageUtil'
 import { storeUser } from '../../lib/quilla/session'
-import { sessionEndpoints as ep } from '../protocol/user'
+import { sessionEndpoints as ep } from '../protocol/session'
 
 export { hasLogin }
-
-/** Called by several screens on load; it only tests the session. */
-export function autoLogin(_options?: Record<string, string>): boolean {
-  return hasLogin()
-}
 
 /** Signs in with a WeChat open id; resolves false when the backend knows no user for it or gave no reply. */
 export async function loginByOpenId(openId: string): Promise<boolean> {

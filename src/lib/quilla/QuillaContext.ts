@@ -1,11 +1,9 @@
 import { platform } from '../../platform'
 import type { PageUrl, PickedFile, StoreRecord, StoreValue } from '../../platform/types'
-import { appConfig, constant, storeKeys } from '../../config'
+import { appConfig, constant } from '../../config'
 import { isNoNetwork, type Reply } from './quillaRequest'
 import { ProtocolError, SERVER_FAULT, StatusError } from './call'
-import { currentOwner, getLoginFlag, getRecord, getUserInfo, getWAppId, hasLogin } from './StorageUtil'
-import { accessOf, openScreen } from '../openScreen'
-import { resolveRoute } from '../url'
+import { currentOwner, getRecord, getWAppId } from './StorageUtil'
 import { toastText } from '../feedback'
 import { community as sessionCommunity, type SessionOwner } from './session'
 
@@ -139,11 +137,6 @@ function _loadArea(areaLevel: string, parentAreaCode: string, next: (areas: Area
     )
 }
 
-/** Opens a route behind the login guard, unless the route is listed as open. */
-function navigateTo(nav: NavigateRecord, _second?: (() => void) | true): void {
-  openScreen(nav.url, accessOf(nav.url))
-}
-
 function navigateToMall(nav: MallRecord, _flag?: boolean): void {
   const target = appConfig().mallUrl + nav.url.replace(/^\//, '#/')
   platform().web.openExternal(target)
@@ -161,27 +154,15 @@ function urlTobase64(file: PickedFile): Promise<string> {
 
 /** The application context that every screen carries as `vc`. */
 export const vc = {
-  get constant() {
-    return constant
-  },
   factory: { base64: { urlTobase64 } },
   getCurrentCommunity,
-  getUserInfo,
-  getLoginFlag,
-  checkLoginStatus: hasLogin,
-  getLocation: (): StoreValue => platform().store.get(storeKeys.LOCATION),
-  getCurrentLocation: (): StoreValue => platform().store.get(storeKeys.CURRENT_LOCATION),
   getOwner,
   getRooms,
   getProperty,
   _loadArea,
-  navigateTo,
   navigateToMall,
-  loginAuth: hasLogin,
   getWAppId,
   getCurCommunity,
-  getStorageSync: (key: string): StoreValue => platform().store.get(key),
-  resolveRoute: (path: string): string => resolveRoute(path, platform().navigator.current()?.route),
 }
 
 export type QuillaContext = typeof vc

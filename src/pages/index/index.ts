@@ -9,7 +9,6 @@ import { getCommunityId, getCommunityName } from '../../api/community/currentCom
 import { getRoomOweFees } from '../../api/fee/owedFees'
 import { text } from '../../lib/values'
 import { toNumber } from '../../lib/money'
-import { autoLogin } from '../../api/user/sessionApi'
 import { dismissElderOffer, elderMode, elderOfferPending, setElderMode } from '../../lib/elderMode'
 import { checkVersion } from '../../api/app/appApi'
 import type { ApkRecord } from '../../lib/upgrade/upgrade'
@@ -62,7 +61,7 @@ export function createIndex() {
     notice,
     pouop,
     elder: computed(() => elderMode()),
-    onLoad(query: Query): void {
+    onLoad(_query: Query): void {
       state.elderOffer = elderOfferPending()
       void checkVersion().then((apk) => {
         if (!apk) return
@@ -76,7 +75,6 @@ export function createIndex() {
       })
       const title = getRecord<{ ownerTitle?: unknown }>(storeKeys.SYSTEM_CONFIG)?.ownerTitle
       platform().navigator.setTitle(typeof title === 'string' && title ? title : DEFAULT_TITLE)
-      autoLogin(query)
       void ads.init()
     },
     /** The activities start over from the type list every time the tab comes to the front. */

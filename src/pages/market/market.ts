@@ -4,11 +4,7 @@ import { toastText } from '../../lib/feedback'
 import { pagedList } from '../../lib/pagedList'
 import { pageOfPages } from '../../api/pages'
 import { failureText, Refusal } from '../../lib/quilla/call'
-import {
-  listCommunityMarketGoods,
-  listMarketPicByCommunity,
-  type MarketGoodsRecord,
-} from '../../api/activities/activitiesApi'
+import { listCommunityMarketGoods, listMarketPicByCommunity, type MarketGoodsRecord } from '../../api/market/marketApi'
 import { getMallCommunityId } from '../../api/community/communityApi'
 import { pixUrl } from '../../components/shop/pictures'
 

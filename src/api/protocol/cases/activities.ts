@@ -10,6 +10,4 @@ export const activitiesCases: CasesOf<typeof activitiesEndpoints> = {
     request: () => ({ page: 1, row: 10, communityId: CID, clientType: 'H5' }),
     entries: (r: { activitiess: unknown[] }) => r.activitiess,
   },
-  listCommunityMarketGoods: { request: () => ({ page: 1, row: 10, communityId: CID, typeId: '' }) },
-  listMarketPicByCommunity: { request: () => ({ page: 1, row: 10, communityId: CID }) },
 }
