@@ -32,6 +32,7 @@ const plan = new ChunkPlan(SRC, SRC + 'shell/boot.ts')
 // one screen then renames that screen's chunk and the entry, not every chunk that imports shared code
 // (a chunk's name hashes the names of the chunks it imports). The start-up code is `core`, which the
 // entry imports once it has begun the first screen's files; the page loads both from the start.
+const HOUSEHOLD = new Set([SRC + 'api/owner/household.ts', SRC + 'api/protocol/householdReads.ts'])
 const ENTRY_OWN = new Set([SRC + 'main.ts', SRC + 'shell/screenLoader.ts', '\0virtual:screens'])
 // The entry, the core, the runtime chunk, and the toolkit parts the start-up and the home tab share,
 // which the page loads with the entry.
@@ -86,6 +87,9 @@ export default defineConfig({
               debugName: 'core',
               priority: 30,
             },
+            // The household reads, which the start-up loads when a screen first asks the context for rooms:
+            // a file of their own, so that asking brings no screen group with them.
+            { name: (id) => (HOUSEHOLD.has(id) ? 'household' : null), debugName: 'household', priority: 25 },
             { name: (id, ctx) => plan.screenChunk(id, ctx), debugName: 'screens', priority: 20 },
           ],
         },

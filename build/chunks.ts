@@ -203,7 +203,7 @@ function nameOf(c: Cluster, ctx: ModuleGraph): string {
 
 function uniqueName(name: string, taken: Set<string>): string {
   let n = name
-  for (let i = 2; taken.has(n) || n === 'core' || n === 'index' || n === 'runtime'; i++) n = `${name}${i}`
+  for (let i = 2; taken.has(n) || ['core', 'index', 'runtime', 'household'].includes(n); i++) n = `${name}${i}`
   taken.add(n)
   return n
 }

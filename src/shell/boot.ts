@@ -15,8 +15,15 @@ import { readSettings } from '../config/settings'
 import { onLaunch } from '../api/app/appApi'
 import { registerWorker } from '../platform/web/worker'
 import { HOME_ROUTE } from './screenStack'
-import { provideHousehold } from '../lib/quilla/QuillaContext'
-import { household } from '../api/owner/household'
+import { provideHousehold, type Household } from '../lib/quilla/QuillaContext'
+
+// The household reads (rooms, the property company, areas) load with the first screen that asks.
+const householdReads = () => import('../api/owner/household').then((m) => m.household)
+const lazyHousehold: Household = {
+  rooms: (q) => householdReads().then((h) => h.rooms(q)),
+  property: (communityId) => householdReads().then((h) => h.property(communityId)),
+  areas: (q) => householdReads().then((h) => h.areas(q)),
+}
 
 /**
  * The start-up: reads the settings, builds the web navigator and passes it (with the version) into
@@ -34,13 +41,15 @@ export function boot(loader: ScreenLoader, atHome?: () => void): void {
     confirmPayment: (request) => import('../api/pay/sandboxPayApi').then((m) => m.confirmSandboxPayment(request)),
   })
   installPlatform(platform)
-  provideHousehold(household)
+  provideHousehold(lazyHousehold)
   initConfig(settings, platform.store)
 
   // The first screen's code is on its way already; at the home tab its banner's call goes out
   // before the shell renders.
   nav.boot()
   if (nav.current()?.route === HOME_ROUTE) atHome?.()
+  // Away from the home, the screen most likely asks for the rooms soon: their reads come beside it.
+  else void householdReads()
   createApp(App).mount('#app')
   onLaunch()
   registerWorker()

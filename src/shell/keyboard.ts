@@ -79,8 +79,9 @@ function confirmPicker(el: HTMLElement): void {
   picker?.querySelector<HTMLElement>('.van-picker__confirm')?.click()
 }
 
-export function onControlKey(e: KeyboardEvent): void {
-  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return
+/** `held`: the key's default was already held back for it (the first key, pressed while this loaded). */
+export function onControlKey(e: KeyboardEvent, held = false): void {
+  if ((e.defaultPrevented && !held) || e.altKey || e.ctrlKey || e.metaKey) return
   const el = e.target
   if (!(el instanceof HTMLElement) || isNative(el)) return
   const role = el.getAttribute('role') ?? ''

@@ -1,18 +1,19 @@
 import { call } from '../../lib/quilla/call'
 import type { Household } from '../../lib/quilla/QuillaContext'
-import { v } from '../../lib/quilla/wire'
-import {
-  householdEndpoints as ep,
-  propertyStore,
-  type Area,
-  type OwnerRoom,
-  type PropertyStore,
-} from '../protocol/household'
+import { householdReadEndpoints as ep, type Area, type OwnerRoom, type PropertyStore } from '../protocol/householdReads'
 
-export type { Area, OwnerRoom, PropertyStore } from '../protocol/household'
+export type { Area, OwnerRoom, PropertyStore } from '../protocol/householdReads'
 
 /** A store with nothing in it: what a screen shows before the list comes, or when it lists none. */
-export const NO_STORE: PropertyStore = v.parse(propertyStore, {})
+export const NO_STORE: PropertyStore = {
+  storeId: '',
+  name: '',
+  tel: '',
+  address: '',
+  corporation: '',
+  nearByLandmarks: '',
+  storeTypeCd: '',
+}
 
 /** The rooms of an owner's household in a community. */
 export async function queryRoomsByOwner(q: { communityId: string; ownerId: string }): Promise<OwnerRoom[]> {

@@ -15,17 +15,10 @@ import {
   type Output,
 } from '../../lib/quilla/wire'
 import { householdEndpoints, ownerRecord } from './household'
+import { householdReadEndpoints } from './householdReads'
 
-export {
-  area,
-  ownerRecord,
-  ownerRoom,
-  propertyStore,
-  type Area,
-  type OwnerRecord,
-  type OwnerRoom,
-  type PropertyStore,
-} from './household'
+export { ownerRecord, type OwnerRecord } from './household'
+export { area, ownerRoom, propertyStore, type Area, type OwnerRoom, type PropertyStore } from './householdReads'
 
 /** One entry of the authentication log. */
 export const authOwnerLogEntry = record({
@@ -108,6 +101,7 @@ const statusOnly = () =>
 
 export const ownerEndpoints = {
   ...householdEndpoints,
+  ...householdReadEndpoints,
   queryCurrentOwner: endpoint<{ communityId: string; memberId: string }>()({
     name: 'queryCurrentOwner',
     method: 'GET',

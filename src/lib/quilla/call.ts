@@ -78,7 +78,9 @@ const SENDERS = { session: send, open: sendNoAuth, guest: sendOrGuest } as const
 function parsed<T>(schema: Schema<T>, body: unknown, name: EndpointName, reply: Reply): T {
   const r = v.safeParse(schema, body)
   if (r.success) return r.output
-  platform().log.warn(`reply of ${name} does not match`, v.flatten(r.issues).nested ?? r.issues[0]?.message)
+  // Each issue where it is: "data.0.amount: Invalid type".
+  const where = r.issues.map((i) => `${(i.path ?? []).map((p) => String(p.key)).join('.')}: ${i.message}`)
+  platform().log.warn(`reply of ${name} does not match`, where)
   throw new ProtocolError(SERVER_FAULT, reply)
 }
 

@@ -5,7 +5,7 @@ import { WebStore } from './webStore'
 import { FetchHttp, FetchUploader } from './fetchHttp'
 import { VantFeedback } from './vantFeedback'
 import { WebMedia } from './webMedia'
-import { WebPayment, type ConfirmPayment } from './webPayment'
+import type { ConfirmPayment, WebPayment } from './webPayment'
 import { WebUpdater, dial, openExternal, systemInfo, webQr, type AppVersion } from './webDevice'
 
 /** The app builds the navigator (it knows the screens) and hands it in, so no adapter imports the app. */
@@ -18,6 +18,10 @@ export interface WebPlatformOptions<N extends Navigator> {
 export type WebPlatform<N extends Navigator = Navigator> = Platform & { navigator: N }
 
 export function createWebPlatform<N extends Navigator>(options: WebPlatformOptions<N>): WebPlatform<N> {
+  // The payment sheet loads with the first payment, off the start.
+  let payment: Promise<WebPayment> | undefined
+  const paymentSheet = (): Promise<WebPayment> =>
+    (payment ??= import('./webPayment').then((m) => new m.WebPayment(options.confirmPayment)))
   return {
     clock: webClock,
     navigator: options.navigator,
@@ -26,7 +30,7 @@ export function createWebPlatform<N extends Navigator>(options: WebPlatformOptio
     store: new WebStore(),
     http: new FetchHttp(),
     uploader: new FetchUploader(),
-    payment: new WebPayment(options.confirmPayment),
+    payment: { pay: (request) => paymentSheet().then((p) => p.pay(request)) },
     media: new WebMedia(),
     dialer: { call: dial },
     system: { info: () => systemInfo(options.version) },
