@@ -216,6 +216,31 @@ describe('keyboard only', () => {
     await context.close()
   })
 
+  test('the first key pressed after a start works: Space on the agreement ticks it, and nothing scrolls', async () => {
+    // The handler for custom controls loads with the first key: that key must not be lost.
+    const { page, context } = await sb.phone()
+    await page.goto(sb.url + '/#/pages/login/login')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+    const box = screen(page).getByRole('checkbox')
+    await box.focus()
+    const scrolled = () =>
+      page.evaluate(() =>
+        [window.scrollY, ...[...document.querySelectorAll('section.screen *')].map((e) => e.scrollTop)].reduce(
+          (a, b) => a + b,
+          0,
+        ),
+      )
+    const before = await scrolled()
+    expect(await box.getAttribute('aria-checked')).toBe('false')
+    await page.keyboard.press(' ')
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('true')
+    expect(await scrolled()).toBe(before)
+    // Later keys go straight to the handler.
+    await page.keyboard.press(' ')
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('false')
+    await context.close()
+  })
+
   test('sign in: the sign-in chooser and its links, the fields, the agreement by Space, 登录 by Enter', async () => {
     const { page, context } = await sb.phone()
     await home(page)
