@@ -9,16 +9,17 @@ import Fastify, {
   type onSendHookHandler,
 } from 'fastify'
 import { loadConfig, proxyTrust, type ServerConfig } from './config.ts'
-import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts'
+import { Api, rawQueryOf, sendResult, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts'
 import { openDatabase } from './lib/database.ts'
 import { resolvePassSecret } from './lib/passes.ts'
 import { resolveReaderKey } from './lib/readerKey.ts'
 import { inputProblem, POISONED_TEXT } from './lib/input.ts'
 import { queryRecord } from './lib/signature.ts'
+import { fieldOfError, malformed, type FieldRefusal } from './lib/fields.ts'
 import { refusalLimit } from './lib/refusalLimit.ts'
 import { replayGuard, serverTime, SERVER_TIME_HEADER, type Refusal } from './lib/replay.ts'
 import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts'
-import { HttpError, named } from './lib/reply.ts'
+import { fail, HttpError, named } from './lib/reply.ts'
 import { hasBuild, StaticFiles } from './lib/staticFiles.ts'
 import { etagMatches, etagOf } from './lib/httpCache.ts'
 import { cachedStatements } from './lib/statements.ts'
@@ -63,6 +64,17 @@ function openDb(path: string, image?: Buffer): Database {
   return cachedStatements(openDatabase(path))
 }
 
+/** A field that failed its route's schema: `where` is Fastify's "body" or "querystring". */
+class FieldError extends Error {
+  readonly where: string
+  readonly field: string
+  constructor(where: string, field: string) {
+    super(`invalid ${where} field ${field}`)
+    this.where = where
+    this.field = field
+  }
+}
+
 function makeClock(base: () => number): Clock {
   let fixed: number | undefined
   return {
@@ -97,8 +109,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
 
   const app = Fastify({
     logger: opts.logger ?? false,
-    routerOptions: { ignoreDuplicateSlashes: true },
+    // The query is read once, as the signature reads it ('+' stays a plus), for the checks, the schemas and the handler.
+    routerOptions: { ignoreDuplicateSlashes: true, querystringParser: queryRecord },
     trustProxy: proxyTrust(config.trustProxy),
+    // A field that fails its schema is answered with the route's refusal for that field (error handler).
+    schemaErrorFormatter: (errors, dataVar) => new FieldError(dataVar, errors[0] ? fieldOfError(errors[0]) : ''),
   })
   const origins = (...urls: string[]): string[] => urls.map(originOf).filter((o): o is string => o !== undefined)
   registerSecurityHeaders(app, {
@@ -142,6 +157,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
 
   app.setErrorHandler((err, req, reply) => {
     if (req.routeOptions.config.signed) reply.header('cache-control', 'no-store')
+    if (err instanceof FieldError) {
+      const where = err.where === 'body' ? 'body' : 'querystring'
+      const r: FieldRefusal = req.routeOptions.config.refusals?.[where]?.[err.field] ?? malformed(err.field || 'body')
+      if (r.kind === 'envelope') return sendResult(reply, fail(r.text))
+      return reply.code(r.status).type('text/plain; charset=utf-8').send(r.text)
+    }
     if (err instanceof HttpError) {
       return reply.code(err.status).type('text/plain; charset=utf-8').send(err.text)
     }
@@ -199,20 +220,27 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     if (refusal) return refuse(reply, refusal)
     done()
   })
-  app.addHook('preHandler', (req, reply, done) => {
-    const problem = inputProblem(queryRecord(rawQueryOf(req.url)))
+  // Before the schemas: a request is refused for its signature, then for its session, and only then
+  // told about the form of its fields; the body was kept as text by the parser, so the schemas'
+  // coercions change nothing the signature covers.
+  app.addHook('preValidation', (req, reply, done) => {
+    const problem = inputProblem(req.query)
     if (problem) {
       reply.code(400).type('text/plain; charset=utf-8').send(problem)
       return
     }
-    const { signed, formSigned } = req.routeOptions.config
-    if (!signed || formSigned) return done()
-    const refusal = api.signatureRefusal(req, {
-      method: req.method,
-      rawQuery: rawQueryOf(req.url),
-      rawBody: req.rawBody ?? '',
-    })
-    if (refusal) return refuse(reply, refusal)
+    const { signed, formSigned, session, bodySchema } = req.routeOptions.config
+    if (signed && !formSigned) {
+      const refusal = api.signatureRefusal(req, {
+        method: req.method,
+        rawQuery: rawQueryOf(req.url),
+        rawBody: req.rawBody ?? '',
+      })
+      if (refusal) return refuse(reply, refusal)
+    }
+    if (session) api.requireSession(req)
+    // As the handlers read bodies: anything but a record reads as an empty record.
+    if (bodySchema && (req.body === null || typeof req.body !== 'object' || Array.isArray(req.body))) req.body = {}
     done()
   })
 

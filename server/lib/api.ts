@@ -8,7 +8,8 @@ import { BinaryResponse, PlainResponse } from './reply.ts'
 import type { RefusalLimit } from './refusalLimit.ts'
 import { TOO_MANY_REFUSALS_TEXT } from './refusalLimit.ts'
 import { BAD_ID_TEXT, type Refusal, type ReplayGuard } from './replay.ts'
-import { queryRecord, verifySignature } from './signature.ts'
+import { verifySignature } from './signature.ts'
+import { objectSchema, refusalsOf, type FieldMap, type FieldRefusal, type ValuesOf } from './fields.ts'
 
 export const SIGN_FAILED_TEXT = '签名校验失败'
 const SIGN_FAILED: Refusal = Object.freeze({ status: 403, text: SIGN_FAILED_TEXT })
@@ -20,12 +21,20 @@ declare module 'fastify' {
     rawBody?: string
     /** The transaction id the replay guard took for this request. */
     admittedId?: string
+    /** The signed-in user, found before validation on routes that need a session. */
+    sessionUser?: AuthUser
   }
   interface FastifyContextConfig {
     /** Checked by the signature hooks; false for plain <img> URLs and test hooks. */
     signed?: boolean
     /** Signed over its form's text fields: the headers are checked first, the signature by the handler. */
     formSigned?: boolean
+    /** Needs a session: 401 before the fields are validated. */
+    session?: boolean
+    /** Whether the body is read through a schema (a body that is no record is read as an empty one). */
+    bodySchema?: boolean
+    /** What each field that fails its schema is answered with, by where it is sent. */
+    refusals?: { body?: Record<string, FieldRefusal>; querystring?: Record<string, FieldRefusal> }
   }
 }
 
@@ -37,13 +46,13 @@ export interface Clock {
   set(ms: number | undefined): void
 }
 
-export interface HandlerContext {
-  /** Query fields, percent-decoded ('+' stays a plus); last value wins. */
-  query: Record<string, string>
+export interface HandlerContext<B = unknown, Q = Record<string, string>> {
+  /** Query fields, percent-decoded ('+' stays a plus); last value wins; read through the route's schema when it has one. */
+  query: Q
   /** Route parameters (":id", "*"). */
   params: Record<string, string>
-  /** Parsed JSON body (raw text for other content types, undefined when empty). */
-  body: unknown
+  /** Parsed JSON body (raw text for other content types, undefined when empty); the schema's record when the route has one. */
+  body: B
   rawBody: string
   headers: IncomingHttpHeaders
   db: Database
@@ -66,7 +75,16 @@ export interface HandlerContext {
 }
 
 /** Return a plain object (sent as JSON), status(...), binary(...), or throw HttpError. */
-export type Handler = (ctx: HandlerContext) => unknown
+export type Handler<B = unknown, Q = Record<string, string>> = (ctx: HandlerContext<B, Q>) => unknown
+
+type NoFields = Readonly<Record<never, never>>
+/** The body a handler reads: the schema's record, or whatever was sent. */
+export type BodyOf<M extends FieldMap> = keyof M extends never ? unknown : string extends keyof M ? unknown : ValuesOf<M>
+export type QueryOf<M extends FieldMap> = keyof M extends never
+  ? Record<string, string>
+  : string extends keyof M
+    ? Record<string, string>
+    : ValuesOf<M>
 
 export interface RouteOptions {
   /**
@@ -83,6 +101,15 @@ export interface RouteOptions {
   transaction?: boolean
   /** Bytes of body accepted, for routes whose bodies carry pictures (default Fastify's 1 MiB). */
   bodyLimit?: number
+  /** Needs a session, checked after the signature and before the fields (401 "登录已过期"). */
+  session?: boolean
+}
+
+export interface FieldOptions<BM extends FieldMap, QM extends FieldMap> extends RouteOptions {
+  /** The JSON body's fields (lib/fields.ts). */
+  body?: BM
+  /** The query's fields. */
+  query?: QM
 }
 
 export interface SeedContext {
@@ -211,21 +238,34 @@ export class Api {
     return this.clock.now()
   }
 
-  get(path: string, handler: Handler, opts?: RouteOptions): void {
+  get<BM extends FieldMap = NoFields, QM extends FieldMap = NoFields>(
+    path: string,
+    handler: Handler<BodyOf<BM>, QueryOf<QM>>,
+    opts?: FieldOptions<BM, QM>,
+  ): void {
     this.route('GET', path, handler, opts)
   }
 
-  post(path: string, handler: Handler, opts?: RouteOptions): void {
+  post<BM extends FieldMap = NoFields, QM extends FieldMap = NoFields>(
+    path: string,
+    handler: Handler<BodyOf<BM>, QueryOf<QM>>,
+    opts?: FieldOptions<BM, QM>,
+  ): void {
     this.route('POST', path, handler, opts)
   }
 
   /** `path` is the backend path without the leading slash, e.g. "app/system.listSystemInfo". */
-  route(methods: Method | Method[], path: string, handler: Handler, opts: RouteOptions = {}): void {
+  route<BM extends FieldMap = NoFields, QM extends FieldMap = NoFields>(
+    methods: Method | Method[],
+    path: string,
+    handler: Handler<BodyOf<BM>, QueryOf<QM>>,
+    opts: FieldOptions<BM, QM> = {},
+  ): void {
     const inTransaction = opts.transaction ?? handler.constructor.name !== 'AsyncFunction'
     // Made once per route: building the wrapper per request costs more than the handler of a short read.
     // A request that writes stores its transaction id in the same commit; one that writes nothing
     // leaves it to the guard's next batch, so a read costs no commit of its own.
-    const inOne = this.db.transaction((ctx: HandlerContext, id: string | undefined) => {
+    const inOne = this.db.transaction((ctx: HandlerContext<BodyOf<BM>, QueryOf<QM>>, id: string | undefined) => {
       if (id === undefined) return handler(ctx)
       const before = this.totalChanges()
       const result = handler(ctx)
@@ -233,10 +273,26 @@ export class Api {
       return result
     })
     const formSigned = opts.signed === 'form'
+    const { body, query } = opts
+    const schema = {
+      ...(body ? { body: objectSchema(body) } : {}),
+      ...(query ? { querystring: objectSchema(query) } : {}),
+    }
+    const refusals = {
+      ...(body ? { body: refusalsOf(body) } : {}),
+      ...(query ? { querystring: refusalsOf(query) } : {}),
+    }
     this.fastify.route({
       method: methods as HTTPMethods | HTTPMethods[],
       url: normalisePath(path),
-      config: { signed: opts.signed !== false, formSigned },
+      config: {
+        signed: opts.signed !== false,
+        formSigned,
+        session: opts.session === true,
+        bodySchema: body !== undefined,
+        refusals,
+      },
+      ...(body || query ? { schema } : {}),
       ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
       // A synchronous handler answers in the same turn; what it throws goes to the error handler alike.
       handler: inTransaction
@@ -257,16 +313,23 @@ export class Api {
     this.route(method, '__test/' + path.replace(/^\/+/, ''), handler, { signed: false })
   }
 
-  context(request: FastifyRequest, reply: FastifyReply): HandlerContext {
+  /** For a route that needs a session: the user, or the 401 thrown before its fields are read. */
+  requireSession(request: FastifyRequest): void {
+    request.sessionUser = requireUser(this.db, request.headers.authorization, this.clock.now())
+  }
+
+  context<B, Q>(request: FastifyRequest, reply: FastifyReply): HandlerContext<B, Q> {
     const { db, config } = this
     const now = (): number => this.clock.now()
     const auth = request.headers.authorization
-    let cached: { user: AuthUser | undefined } | undefined
+    let cached: { user: AuthUser | undefined } | undefined =
+      request.sessionUser === undefined ? undefined : { user: request.sessionUser }
     const lookup = (): AuthUser | undefined => (cached ??= { user: optionalUser(db, auth, now()) }).user
     return {
-      query: queryRecord(rawQueryOf(request.url)),
+      // Parsed once by the router (queryRecord), checked, and read through the schema when there is one.
+      query: request.query as Q,
       params: (request.params ?? {}) as Record<string, string>,
-      body: request.body,
+      body: request.body as B,
       rawBody: request.rawBody ?? '',
       headers: request.headers,
       db,
