@@ -15,7 +15,7 @@ import { resolvePassSecret } from './lib/passes.ts'
 import { resolveReaderKey } from './lib/readerKey.ts'
 import { inputProblem, POISONED_TEXT } from './lib/input.ts'
 import { queryRecord } from './lib/signature.ts'
-import { fieldOfError, malformed, type FieldRefusal } from './lib/fields.ts'
+import { fieldOfError, malformed, textKeywords, type FieldRefusal } from './lib/fields.ts'
 import { refusalLimit } from './lib/refusalLimit.ts'
 import { replayGuard, serverTime, SERVER_TIME_HEADER, type Refusal } from './lib/replay.ts'
 import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts'
@@ -114,6 +114,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     trustProxy: proxyTrust(config.trustProxy),
     // A field that fails its schema is answered with the route's refusal for that field (error handler).
     schemaErrorFormatter: (errors, dataVar) => new FieldError(dataVar, errors[0] ? fieldOfError(errors[0]) : ''),
+    ajv: { plugins: [textKeywords] },
   })
   const origins = (...urls: string[]): string[] => urls.map(originOf).filter((o): o is string => o !== undefined)
   registerSecurityHeaders(app, {
@@ -160,7 +161,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     if (err instanceof FieldError) {
       const where = err.where === 'body' ? 'body' : 'querystring'
       const r: FieldRefusal = req.routeOptions.config.refusals?.[where]?.[err.field] ?? malformed(err.field || 'body')
-      if (r.kind === 'envelope') return sendResult(reply, fail(r.text))
+      if (r.kind === 'envelope') return sendResult(reply, fail(r.text, r.code))
       return reply.code(r.status).type('text/plain; charset=utf-8').send(r.text)
     }
     if (err instanceof HttpError) {

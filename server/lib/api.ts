@@ -79,7 +79,11 @@ export type Handler<B = unknown, Q = Record<string, string>> = (ctx: HandlerCont
 
 type NoFields = Readonly<Record<never, never>>
 /** The body a handler reads: the schema's record, or whatever was sent. */
-export type BodyOf<M extends FieldMap> = keyof M extends never ? unknown : string extends keyof M ? unknown : ValuesOf<M>
+export type BodyOf<M extends FieldMap> = keyof M extends never
+  ? unknown
+  : string extends keyof M
+    ? unknown
+    : ValuesOf<M>
 export type QueryOf<M extends FieldMap> = keyof M extends never
   ? Record<string, string>
   : string extends keyof M
