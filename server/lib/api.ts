@@ -9,6 +9,7 @@ import type { RefusalLimit } from './refusalLimit.ts'
 import { TOO_MANY_REFUSALS_TEXT } from './refusalLimit.ts'
 import { BAD_ID_TEXT, type Refusal, type ReplayGuard } from './replay.ts'
 import { verifySignature } from './signature.ts'
+import { atFirstWrite } from './statements.ts'
 import { objectSchema, refusalsOf, type FieldMap, type FieldRefusal, type ValuesOf } from './fields.ts'
 
 export const SIGN_FAILED_TEXT = '签名校验失败'
@@ -168,7 +169,6 @@ export class Api {
   readonly clock: Clock
   readonly replay: ReplayGuard
   readonly refusals: RefusalLimit
-  private readonly totalChanges: () => number
 
   constructor(
     fastify: FastifyInstance,
@@ -184,8 +184,6 @@ export class Api {
     this.clock = clock
     this.replay = replay
     this.refusals = refusals
-    const changes = db.prepare('SELECT total_changes() AS n')
-    this.totalChanges = () => (changes.get() as { n: number }).n
   }
 
   /**
@@ -266,16 +264,11 @@ export class Api {
     opts: FieldOptions<BM, QM> = {},
   ): void {
     const inTransaction = opts.transaction ?? handler.constructor.name !== 'AsyncFunction'
-    // Made once per route: building the wrapper per request costs more than the handler of a short read.
-    // A request that writes stores its transaction id in the same commit; one that writes nothing
-    // leaves it to the guard's next batch, so a read costs no commit of its own.
-    const inOne = this.db.transaction((ctx: HandlerContext<BodyOf<BM>, QueryOf<QM>>, id: string | undefined) => {
-      if (id === undefined) return handler(ctx)
-      const before = this.totalChanges()
-      const result = handler(ctx)
-      if (this.totalChanges() !== before) this.replay.record(id)
-      return result
-    })
+    // All of a request's writes commit together, in a transaction opened at its first write, so a
+    // read costs no BEGIN and COMMIT. A request that writes stores its transaction id in the same
+    // commit; one that writes nothing leaves it to the guard's next batch.
+    const inOne = (ctx: HandlerContext<BodyOf<BM>, QueryOf<QM>>, id: string | undefined): unknown =>
+      atFirstWrite(this.db, () => handler(ctx), id === undefined ? undefined : () => this.replay.record(id))
     const formSigned = opts.signed === 'form'
     const { body, query } = opts
     const schema = {

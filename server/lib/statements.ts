@@ -4,11 +4,32 @@ import type { Database, Statement } from 'better-sqlite3'
 const LIMIT = 1000
 
 /**
+ * Runs once before the first write of a request (see `atFirstWrite`): every statement that
+ * writes, every `exec` and every transaction function calls it before it runs.
+ */
+interface WriteGate {
+  before: (() => void) | undefined
+}
+
+const gates = new WeakMap<Database, WriteGate>()
+
+function gated<A extends unknown[], R>(gate: WriteGate, run: (...args: A) => R): (...args: A) => R {
+  return function (this: unknown, ...args: A): R {
+    gate.before?.()
+    return run.apply(this, args)
+  }
+}
+
+/**
  * Makes `db.prepare` return one statement per SQL text, made on first use and reused:
  * preparing costs more than running the sandbox's small queries. Statements keep no
  * per-call state here (nothing calls pluck/raw/expand/bind), so sharing them is safe.
+ * Statements that write, `exec` and transaction functions pass through the database's write
+ * gate, so that a request can open its transaction at its first write (`atFirstWrite`).
  */
 export function cachedStatements(db: Database): Database {
+  const gate: WriteGate = { before: undefined }
+  gates.set(db, gate)
   const prepare = db.prepare.bind(db)
   const made = new Map<string, Statement>()
   const cached = (source: string): Statement => {
@@ -20,10 +41,76 @@ export function cachedStatements(db: Database): Database {
       return st
     }
     st = prepare(source)
+    if (!st.readonly) {
+      const s = st as unknown as Record<'run' | 'get' | 'all' | 'iterate', (...args: unknown[]) => unknown>
+      for (const m of ['run', 'get', 'all', 'iterate'] as const) s[m] = gated(gate, s[m])
+    }
     if (made.size >= LIMIT) made.delete(made.keys().next().value as string)
     made.set(source, st)
     return st
   }
   Object.defineProperty(db, 'prepare', { value: cached, configurable: true, writable: true })
+  Object.defineProperty(db, 'exec', { value: gated(gate, db.exec.bind(db)), configurable: true, writable: true })
+  const transaction = db.transaction.bind(db)
+  Object.defineProperty(db, 'transaction', {
+    value: (fn: (...args: unknown[]) => unknown) => {
+      const t = transaction(fn)
+      return Object.assign(gated(gate, t), {
+        database: db,
+        default: gated(gate, t.default),
+        deferred: gated(gate, t.deferred),
+        immediate: gated(gate, t.immediate),
+        exclusive: gated(gate, t.exclusive),
+      })
+    },
+    configurable: true,
+    writable: true,
+  })
   return db
+}
+
+/**
+ * Runs `fn` so that all of its writes commit together or not at all, opening the transaction
+ * only at its first write: a request that only reads costs no BEGIN and COMMIT. Within one
+ * synchronous run nothing else reaches the database, so the reads before that write see what a
+ * transaction opened at the start would have seen. `wrote` runs inside the transaction, before
+ * its commit. A database not made by `cachedStatements` gets an ordinary transaction.
+ */
+export function atFirstWrite<R>(db: Database, fn: () => R, wrote?: () => void): R {
+  const gate = gates.get(db)
+  if (!gate || gate.before || db.inTransaction)
+    return db.transaction(() => {
+      const result = fn()
+      wrote?.()
+      return result
+    })()
+  let begun = false
+  gate.before = () => {
+    gate.before = undefined
+    begun = true
+    statementsOf(db).begin.run()
+  }
+  try {
+    const result = fn()
+    gate.before = undefined
+    if (begun) {
+      wrote?.()
+      statementsOf(db).commit.run()
+    }
+    return result
+  } catch (e) {
+    gate.before = undefined
+    if (begun && db.inTransaction) statementsOf(db).rollback.run()
+    throw e
+  }
+}
+
+const control = new WeakMap<Database, { begin: Statement; commit: Statement; rollback: Statement }>()
+function statementsOf(db: Database): { begin: Statement; commit: Statement; rollback: Statement } {
+  let c = control.get(db)
+  if (!c) {
+    c = { begin: db.prepare('BEGIN'), commit: db.prepare('COMMIT'), rollback: db.prepare('ROLLBACK') }
+    control.set(db, c)
+  }
+  return c
 }
