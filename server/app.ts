@@ -13,7 +13,7 @@ import { Api, rawQueryOf, sendResult, SIGN_FAILED_TEXT, type Clock, type ServerM
 import { openDatabase } from './lib/database.ts'
 import { resolvePassSecret } from './lib/passes.ts'
 import { resolveReaderKey } from './lib/readerKey.ts'
-import { inputProblem, POISONED_TEXT } from './lib/input.ts'
+import { inputProblem, POISONED_TEXT, queryProblem } from './lib/input.ts'
 import { queryRecord } from './lib/signature.ts'
 import { fieldOfError, malformed, textKeywords, type FieldRefusal } from './lib/fields.ts'
 import { refusalLimit } from './lib/refusalLimit.ts'
@@ -225,7 +225,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   // told about the form of its fields; the body was kept as text by the parser, so the schemas'
   // coercions change nothing the signature covers.
   app.addHook('preValidation', (req, reply, done) => {
-    const problem = inputProblem(req.query)
+    const problem = queryProblem(req.query as Record<string, string>)
     if (problem) {
       reply.code(400).type('text/plain; charset=utf-8').send(problem)
       return

@@ -1,7 +1,8 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { Database } from 'better-sqlite3'
 import { HttpError } from './reply.ts'
+import { hashHex } from './signature.ts'
 
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 export const EXPIRED_TEXT = '登录已过期'
@@ -34,7 +35,7 @@ CREATE INDEX IF NOT EXISTS session_tokens_user ON session_tokens(userId);
 
 /** What the database keeps of a token: its SHA-256, so that a copy of the file signs nobody in. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hashHex('sha256', token)
 }
 
 /** Files made before tokens were hashed keep their sessions: the clear tokens are hashed over once. */

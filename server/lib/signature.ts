@@ -1,3 +1,4 @@
+import * as crypto from 'node:crypto'
 import { createHash, timingSafeEqual } from 'node:crypto'
 
 /**
@@ -7,8 +8,14 @@ import { createHash, timingSafeEqual } from 'node:crypto'
  */
 export const BODY_SIGNED_GET_PATHS: readonly string[] = ['app/area.listAreas', 'app/owner.listAppUserBindingOwners']
 
+/** A hash in hex in one call (no hash object per request where Node has `crypto.hash`). */
+export const hashHex: (algorithm: 'md5' | 'sha256', text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (algorithm, text) => crypto.hash(algorithm, text, 'hex')
+    : (algorithm, text) => createHash(algorithm).update(text, 'utf8').digest('hex')
+
 export function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex')
+  return hashHex('md5', text)
 }
 
 export interface SignParts {

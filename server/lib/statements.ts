@@ -4,18 +4,37 @@ import type { Database, Statement } from 'better-sqlite3'
 const LIMIT = 1000
 
 /**
- * Runs once before the first write of a request (see `atFirstWrite`): every statement that
- * writes, every `exec` and every transaction function calls it before it runs.
+ * Opens a request's transaction at its first write (see `atFirstWrite`): every statement that
+ * writes, every `exec` and every transaction function calls `before` first. State in plain fields
+ * rather than a closure per request, so the hot paths that read it stay as they are.
  */
-interface WriteGate {
-  before: (() => void) | undefined
+class WriteGate {
+  armed = false
+  begun = false
+  private control: { begin: Statement; commit: Statement; rollback: Statement } | undefined
+  private readonly db: Database
+  constructor(db: Database) {
+    this.db = db
+  }
+  before(): void {
+    if (!this.armed || this.begun) return
+    this.begun = true
+    this.statements().begin.run()
+  }
+  statements(): { begin: Statement; commit: Statement; rollback: Statement } {
+    return (this.control ??= {
+      begin: this.db.prepare('BEGIN'),
+      commit: this.db.prepare('COMMIT'),
+      rollback: this.db.prepare('ROLLBACK'),
+    })
+  }
 }
 
 const gates = new WeakMap<Database, WriteGate>()
 
 function gated<A extends unknown[], R>(gate: WriteGate, run: (...args: A) => R): (...args: A) => R {
   return function (this: unknown, ...args: A): R {
-    gate.before?.()
+    gate.before()
     return run.apply(this, args)
   }
 }
@@ -28,8 +47,6 @@ function gated<A extends unknown[], R>(gate: WriteGate, run: (...args: A) => R):
  * gate, so that a request can open its transaction at its first write (`atFirstWrite`).
  */
 export function cachedStatements(db: Database): Database {
-  const gate: WriteGate = { before: undefined }
-  gates.set(db, gate)
   const prepare = db.prepare.bind(db)
   const made = new Map<string, Statement>()
   const cached = (source: string): Statement => {
@@ -41,7 +58,7 @@ export function cachedStatements(db: Database): Database {
       return st
     }
     st = prepare(source)
-    if (!st.readonly) {
+    if (!st.readonly && gate) {
       const s = st as unknown as Record<'run' | 'get' | 'all' | 'iterate', (...args: unknown[]) => unknown>
       for (const m of ['run', 'get', 'all', 'iterate'] as const) s[m] = gated(gate, s[m])
     }
@@ -49,6 +66,8 @@ export function cachedStatements(db: Database): Database {
     made.set(source, st)
     return st
   }
+  const gate = new WriteGate(db)
+  gates.set(db, gate)
   Object.defineProperty(db, 'prepare', { value: cached, configurable: true, writable: true })
   Object.defineProperty(db, 'exec', { value: gated(gate, db.exec.bind(db)), configurable: true, writable: true })
   const transaction = db.transaction.bind(db)
@@ -78,39 +97,27 @@ export function cachedStatements(db: Database): Database {
  */
 export function atFirstWrite<R>(db: Database, fn: () => R, wrote?: () => void): R {
   const gate = gates.get(db)
-  if (!gate || gate.before || db.inTransaction)
+  if (!gate || gate.armed || db.inTransaction)
     return db.transaction(() => {
       const result = fn()
       wrote?.()
       return result
     })()
-  let begun = false
-  gate.before = () => {
-    gate.before = undefined
-    begun = true
-    statementsOf(db).begin.run()
-  }
+  gate.armed = true
+  gate.begun = false
   try {
     const result = fn()
-    gate.before = undefined
-    if (begun) {
+    gate.armed = false
+    if (gate.begun) {
       wrote?.()
-      statementsOf(db).commit.run()
+      gate.statements().commit.run()
     }
     return result
   } catch (e) {
-    gate.before = undefined
-    if (begun && db.inTransaction) statementsOf(db).rollback.run()
+    gate.armed = false
+    if (gate.begun && db.inTransaction) gate.statements().rollback.run()
     throw e
+  } finally {
+    gate.begun = false
   }
-}
-
-const control = new WeakMap<Database, { begin: Statement; commit: Statement; rollback: Statement }>()
-function statementsOf(db: Database): { begin: Statement; commit: Statement; rollback: Statement } {
-  let c = control.get(db)
-  if (!c) {
-    c = { begin: db.prepare('BEGIN'), commit: db.prepare('COMMIT'), rollback: db.prepare('ROLLBACK') }
-    control.set(db, c)
-  }
-  return c
 }
