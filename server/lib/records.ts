@@ -15,7 +15,18 @@ export const bodyOf = (b: unknown): Row => (b && typeof b === 'object' && !Array
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
 const p = (n: number): string => String(n).padStart(2, '0')
 
+let lastStampMs = NaN
+let lastStamp = ''
+
 export function stamp(ms: number): string {
+  // A request asks for the time of its clock many times over (a line of a list each).
+  if (ms === lastStampMs) return lastStamp
+  lastStamp = stampOf(ms)
+  lastStampMs = ms
+  return lastStamp
+}
+
+function stampOf(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }

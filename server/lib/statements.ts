@@ -42,7 +42,8 @@ function gated<A extends unknown[], R>(gate: WriteGate, run: (...args: A) => R):
 /**
  * Makes `db.prepare` return one statement per SQL text, made on first use and reused:
  * preparing costs more than running the sandbox's small queries. Statements keep no
- * per-call state here (nothing calls pluck/raw/expand/bind), so sharing them is safe.
+ * per-call state here (nothing calls pluck/expand/bind; the one SQL text put in raw mode is read
+ * by its own helper only), so sharing them is safe.
  * Statements that write, `exec` and transaction functions pass through the database's write
  * gate, so that a request can open its transaction at its first write (`atFirstWrite`).
  */

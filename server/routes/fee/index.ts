@@ -16,7 +16,6 @@ import { FEE_SCHEMA } from './schema.ts'
 import {
   STATE_VALID,
   PAYER_ROOM,
-  REPAIR_SPEC,
   addMonths,
   area,
   unitPrice,
@@ -25,6 +24,7 @@ import {
   feeById,
   payerOf,
   paysFor,
+  feesOfPayer,
   feeRecord,
   cyclesOf,
   repairFeeIds,
@@ -55,18 +55,7 @@ const fee: ServerModule = {
       'app/fee.listFee',
       ({ db, query, user, now }) => {
         if (!paysFor(db, user(), query.communityId, query.payerObjId)) return named({ fees: [], total: 0 })
-        const where = ['payerObjId = ?']
-        const args: string[] = [query.payerObjId]
-        if (query.state) {
-          where.push('state = ?')
-          args.push(query.state)
-        }
-        // A repair's fee is paid with the repair, so it is not listed here.
-        const rows = db
-          .prepare(
-            `SELECT * FROM fees WHERE ${where.join(' AND ')} AND feeId NOT IN (SELECT feeId FROM fee_attrs WHERE specCd = ?) ORDER BY feeId`,
-          )
-          .all(...args, REPAIR_SPEC) as FeeRow[]
+        const rows = feesOfPayer(db, query.payerObjId, query.state)
         const at = now()
         // Every fee here is of the one payer: its area is read once.
         const roomArea = rows[0] ? area(db, rows[0]) : 0

@@ -43,8 +43,21 @@ export function parseTime(text: string): Date {
   return m ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)) : new Date(NaN)
 }
 
+/** Results of addMonths, which the lists ask for again and again with the same dates. */
+const monthsLater = new Map<string, string>()
+
 /** The same day `months` later; a day the month lacks becomes its last day. */
 export function addMonths(text: string, months: number): string {
+  const key = `${months}|${text}`
+  const known = monthsLater.get(key)
+  if (known !== undefined) return known
+  const out = computeAddMonths(text, months)
+  if (monthsLater.size >= 10_000) monthsLater.clear()
+  monthsLater.set(key, out)
+  return out
+}
+
+function computeAddMonths(text: string, months: number): string {
   const d = parseTime(text)
   const target = new Date(d.getFullYear(), d.getMonth() + months, 1, d.getHours(), d.getMinutes(), d.getSeconds())
   const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
@@ -94,6 +107,51 @@ export function owed(
   let until = addMonths(f.endTime, months)
   while (until < nowText && months < 600) until = addMonths(f.endTime, ++months)
   return { amount: round2(price * months), months, until }
+}
+
+/** The columns of `fees`, in the table's order (the order of SELECT *). */
+const FEE_COLUMNS =
+  'feeId, communityId, payerObjId, payerObjType, feeName, feeFlag, formula, squarePrice, additionalAmount, mwPrice, paymentCycle, startTime, endTime, state, payOnline, preDegrees, curDegrees, preReadingTime, curReadingTime, incomeObjId'
+
+/** A fee row from its values in FEE_COLUMNS order, made as one record: cheaper than the driver's own. */
+function feeOfValues(r: unknown[]): FeeRow {
+  return {
+    feeId: r[0] as string,
+    communityId: r[1] as string,
+    payerObjId: r[2] as string,
+    payerObjType: r[3] as string,
+    feeName: r[4] as string,
+    feeFlag: r[5] as string,
+    formula: r[6] as string,
+    squarePrice: r[7] as number,
+    additionalAmount: r[8] as number,
+    mwPrice: r[9] as number,
+    paymentCycle: r[10] as number,
+    startTime: r[11] as string,
+    endTime: r[12] as string,
+    state: r[13] as string,
+    payOnline: r[14] as string,
+    preDegrees: r[15] as string,
+    curDegrees: r[16] as string,
+    preReadingTime: r[17] as string,
+    curReadingTime: r[18] as string,
+    incomeObjId: r[19] as string,
+  }
+}
+
+/**
+ * The fees of one payer (of one state when given) in feeId order, without the repair fees, which
+ * are paid with their repair. The fee list reads them on every call.
+ */
+export function feesOfPayer(db: Database, payerObjId: string, state: string): FeeRow[] {
+  const st = db
+    .prepare(
+      `SELECT ${FEE_COLUMNS} FROM fees f WHERE payerObjId = ?${state ? ' AND state = ?' : ''}
+         AND NOT EXISTS (SELECT 1 FROM fee_attrs a WHERE a.feeId = f.feeId AND a.specCd = ?) ORDER BY feeId`,
+    )
+    .raw(true)
+  const values = (state ? st.all(payerObjId, state, REPAIR_SPEC) : st.all(payerObjId, REPAIR_SPEC)) as unknown[][]
+  return values.map(feeOfValues)
 }
 
 export function feeById(db: Database, feeId: string): FeeRow | undefined {
