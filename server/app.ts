@@ -5,8 +5,11 @@ import secureJsonParse from 'secure-json-parse'
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
+  type FastifyContextConfig,
   type FastifyServerOptions,
+  type onRequestHookHandler,
   type onSendHookHandler,
+  type preValidationHookHandler,
 } from 'fastify'
 import { loadConfig, proxyTrust, type ServerConfig } from './config.ts'
 import { Api, rawQueryOf, sendResult, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts'
@@ -73,6 +76,11 @@ class FieldError extends Error {
     this.where = where
     this.field = field
   }
+}
+
+/** A route's own hooks of one kind, as a list. */
+function hooksOf<T>(h: T | T[] | undefined): T[] {
+  return h === undefined ? [] : Array.isArray(h) ? h : [h]
 }
 
 function makeClock(base: () => number): Clock {
@@ -176,10 +184,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误')
   })
 
-  // Backend replies are never stored by a cache (set where the signed routes answer: the preHandler
-  // hook, the error handler, sendResult); pictures carry validators so a repeat visit reuses them.
-  // The picture hook sits on unsigned routes only, so a signed reply runs no onSend step at all.
-  // Hooks in callback form: an async hook costs a promise and a microtask turn on every request.
   const pictureValidators: onSendHookHandler = (req, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '')
     if (req.method !== 'GET' || reply.statusCode !== 200 || !type.startsWith('image/') || reply.hasHeader('etag'))
@@ -194,12 +198,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     }
     done(null, payload)
   }
-  app.addHook('onRoute', (route) => {
-    if (route.config?.signed) return
-    const own = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend]
-    route.onSend = [...own, pictureValidators]
-  })
-
   const modules = sortModules([...(await discoverModules()), ...(opts.modules ?? [])])
   applySchemas(db, modules)
   seedModules(db, modules, { config, now: clock.now() })
@@ -213,36 +211,50 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   // Refusals are sent from the hooks, which then do not go on. What the headers refuse is refused
   // before the body is read; every signed answer carries the server's time, refusals included, by
   // which the app dates its next requests.
-  app.addHook('onRequest', (req, reply, done) => {
-    if (!req.routeOptions.config.signed) return done()
+  const signedRequest: onRequestHookHandler = (req, reply, done) => {
     reply.header('cache-control', 'no-store')
     reply.header(SERVER_TIME_HEADER, serverTime(wallNow()))
     const refusal = api.headerRefusal(req)
     if (refusal) return refuse(reply, refusal)
     done()
-  })
+  }
   // Before the schemas: a request is refused for its signature, then for its session, and only then
   // told about the form of its fields; the body was kept as text by the parser, so the schemas'
   // coercions change nothing the signature covers.
-  app.addHook('preValidation', (req, reply, done) => {
-    const problem = queryProblem(req.query as Record<string, string>)
-    if (problem) {
-      reply.code(400).type('text/plain; charset=utf-8').send(problem)
-      return
+  const checksOf = (config: FastifyContextConfig): preValidationHookHandler => {
+    const { signed, formSigned, session, bodySchema } = config
+    const signatureChecked = signed === true && !formSigned
+    return (req, reply, done) => {
+      const problem = queryProblem(req.query as Record<string, string>)
+      if (problem) {
+        reply.code(400).type('text/plain; charset=utf-8').send(problem)
+        return
+      }
+      if (signatureChecked) {
+        const refusal = api.signatureRefusal(req, {
+          method: req.method,
+          rawQuery: rawQueryOf(req.url),
+          rawBody: req.rawBody ?? '',
+        })
+        if (refusal) return refuse(reply, refusal)
+      }
+      if (session) api.requireSession(req)
+      // As the handlers read bodies: anything but a record reads as an empty record.
+      if (bodySchema && (req.body === null || typeof req.body !== 'object' || Array.isArray(req.body))) req.body = {}
+      done()
     }
-    const { signed, formSigned, session, bodySchema } = req.routeOptions.config
-    if (signed && !formSigned) {
-      const refusal = api.signatureRefusal(req, {
-        method: req.method,
-        rawQuery: rawQueryOf(req.url),
-        rawBody: req.rawBody ?? '',
-      })
-      if (refusal) return refuse(reply, refusal)
-    }
-    if (session) api.requireSession(req)
-    // As the handlers read bodies: anything but a record reads as an empty record.
-    if (bodySchema && (req.body === null || typeof req.body !== 'object' || Array.isArray(req.body))) req.body = {}
-    done()
+  }
+  // The hooks sit on the routes themselves, made for each route's own settings, so that no request
+  // has to look its route's settings up. Backend replies are never stored by a cache (set where
+  // the signed routes answer: these hooks, the error handler, sendResult); pictures carry validators
+  // so a repeat visit reuses them. The picture hook sits on unsigned routes only, so a signed reply
+  // runs no onSend step at all. Hooks in callback form: an async hook costs a promise and a
+  // microtask turn on every request.
+  app.addHook('onRoute', (route) => {
+    const config: FastifyContextConfig = route.config ?? {}
+    if (config.signed) route.onRequest = [...hooksOf(route.onRequest), signedRequest]
+    else route.onSend = [...hooksOf(route.onSend), pictureValidators]
+    route.preValidation = [...hooksOf(route.preValidation), checksOf(config)]
   })
 
   for (const m of modules) m.register(api)
