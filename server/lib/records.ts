@@ -70,6 +70,9 @@ export function roundCents(n: number): number {
   if (!Number.isFinite(n)) return 0
   const abs = Math.abs(n)
   if (abs < 1e-6) return 0
+  // A whole number of cents as the product shows it is the decimal's own: 2.5 is 250 cents.
+  const product = n * 100
+  if (abs < 1e12 && Number.isInteger(product)) return product
   if (abs >= 1e15) return Math.round(n * 100)
   const [whole, frac = ''] = abs.toPrecision(15).split('.')
   const digits = frac.padEnd(3, '0')
