@@ -3,6 +3,7 @@ import { promisify } from 'node:util'
 import type { Database } from 'better-sqlite3'
 import { HttpError } from './reply.ts'
 import { hashHex } from './signature.ts'
+import { readCache } from './statements.ts'
 
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 export const EXPIRED_TEXT = '登录已过期'
@@ -127,13 +128,18 @@ interface UserRow {
 
 /** The token's user, or undefined when the token is unknown or expired at `now`. */
 export function userFromToken(db: Database, token: string, now: number): AuthUser | undefined {
-  const row = db
-    .prepare(
-      `SELECT u.userId, u.userName, u.tel, u.communityId FROM session_tokens t
-       JOIN users u ON u.userId = t.userId WHERE t.tokenHash = ? AND t.expiresAt > ?`,
-    )
-    .get(tokenHash(token), now) as UserRow | undefined
-  return row ? { ...row, token } : undefined
+  const hash = tokenHash(token)
+  // Every signed-in call asks this: read again only once something was written.
+  const row = readCache(db, 'session', hash, () =>
+    db
+      .prepare(
+        `SELECT u.userId, u.userName, u.tel, u.communityId, t.expiresAt FROM session_tokens t
+         JOIN users u ON u.userId = t.userId WHERE t.tokenHash = ?`,
+      )
+      .get(hash),
+  ) as (UserRow & { expiresAt: number }) | undefined
+  if (!row || !(row.expiresAt > now)) return undefined
+  return { userId: row.userId, userName: row.userName, tel: row.tel, communityId: row.communityId, token }
 }
 
 export function revokeToken(db: Database, token: string): void {

@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { atFirstWrite, cachedStatements } from './statements.ts'
+import { atFirstWrite, cachedStatements, readCache, ungated } from './statements.ts'
 
 describe('cachedStatements', () => {
   it('prepares a SQL text once and gives each call its own arguments', () => {
@@ -88,5 +88,58 @@ describe('atFirstWrite', () => {
     )
     expect(names(db)).toEqual(['A', 'b'])
     expect(hook).toEqual([true])
+  })
+})
+
+describe('readCache', () => {
+  const setUp = () => {
+    const db = cachedStatements(new BetterSqlite3(':memory:'))
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)')
+    db.prepare('INSERT INTO t VALUES (1, ?)').run('a')
+    let reads = 0
+    const name = (): unknown =>
+      readCache(db, 'names', '1', () => {
+        reads++
+        return (db.prepare('SELECT name FROM t WHERE id = 1').get() as { name: string }).name
+      })
+    return { db, name, reads: () => reads }
+  }
+
+  it.each([
+    ['a statement', (db: BetterSqlite3.Database) => db.prepare('UPDATE t SET name = ? WHERE id = 1').run('b')],
+    ['exec', (db: BetterSqlite3.Database) => db.exec("UPDATE t SET name = 'b' WHERE id = 1")],
+    [
+      'a transaction',
+      (db: BetterSqlite3.Database) => db.transaction(() => db.prepare('UPDATE t SET name = ? WHERE id = 1').run('b'))(),
+    ],
+    [
+      'a request that writes',
+      (db: BetterSqlite3.Database) => atFirstWrite(db, () => db.prepare('UPDATE t SET name = ? WHERE id = 1').run('b')),
+    ],
+  ])('reads once until a write through %s, then reads afresh', (_label, write) => {
+    const { db, name, reads } = setUp()
+    expect([name(), name(), reads()]).toEqual(['a', 'a', 1])
+    write(db)
+    expect([name(), name(), reads()]).toEqual(['b', 'b', 2])
+  })
+
+  it('keeps nothing read inside a transaction, which may yet be undone', () => {
+    const { db, name, reads } = setUp()
+    expect(() =>
+      atFirstWrite(db, () => {
+        db.prepare('UPDATE t SET name = ? WHERE id = 1').run('b')
+        expect(name()).toBe('b')
+        throw new Error('undone')
+      }),
+    ).toThrow('undone')
+    expect([name(), reads()]).toEqual(['a', 2])
+  })
+
+  it('keeps what it read across writes past the gate (the replay ids)', () => {
+    const { db, name, reads } = setUp()
+    db.exec('CREATE TABLE ids (id TEXT)')
+    name()
+    ungated(db).prepare('INSERT INTO ids VALUES (?)').run('x')
+    expect([name(), reads()]).toEqual(['a', 1])
   })
 })

@@ -11,12 +11,17 @@ const LIMIT = 1000
 class WriteGate {
   armed = false
   begun = false
+  /** Counts the writes tried; a value read while it stays the same is still what the file holds. */
+  generation = 0
   private control: { begin: Statement; commit: Statement; rollback: Statement } | undefined
   private readonly db: Database
-  constructor(db: Database) {
+  readonly own: Pick<Database, 'prepare' | 'transaction'>
+  constructor(db: Database, own: Pick<Database, 'prepare' | 'transaction'>) {
     this.db = db
+    this.own = own
   }
   before(): void {
+    this.generation++
     if (!this.armed || this.begun) return
     this.begun = true
     this.statements().begin.run()
@@ -31,6 +36,44 @@ class WriteGate {
 }
 
 const gates = new WeakMap<Database, WriteGate>()
+
+/** What `readCache` keeps per database and per use. */
+const caches = new WeakMap<Database, Map<string, { generation: number; values: Map<string, unknown> }>>()
+const CACHE_LIMIT = 2000
+
+/**
+ * `read()` as the database held it the last time it was asked with this key, while nothing has
+ * been written since (a statement that writes, an exec, a transaction: each counts, whether or
+ * not it changed a row). Kept only when read outside a transaction, so a value never comes from
+ * writes that may still be undone. For reads the lists make on every call; the value must depend
+ * on nothing but the database and the key, and the caller must not change it.
+ */
+export function readCache<V>(db: Database, use: string, key: string, read: () => V): V {
+  const gate = gates.get(db)
+  if (!gate || db.inTransaction) return read()
+  let byUse = caches.get(db)
+  if (!byUse) caches.set(db, (byUse = new Map()))
+  let cache = byUse.get(use)
+  if (!cache || cache.generation !== gate.generation) {
+    cache = { generation: gate.generation, values: new Map() }
+    byUse.set(use, cache)
+  }
+  if (cache.values.has(key)) return cache.values.get(key) as V
+  const value = read()
+  if (gate.generation === cache.generation && !db.inTransaction) {
+    if (cache.values.size >= CACHE_LIMIT) cache.values.clear()
+    cache.values.set(key, value)
+  }
+  return value
+}
+
+/**
+ * The database's own prepare and transaction, past the write gate: for the replay guard's ids,
+ * which no cached read depends on, so that storing them keeps the cached reads.
+ */
+export function ungated(db: Database): Pick<Database, 'prepare' | 'transaction'> {
+  return gates.get(db)?.own ?? db
+}
 
 function gated<A extends unknown[], R>(gate: WriteGate, run: (...args: A) => R): (...args: A) => R {
   return function (this: unknown, ...args: A): R {
@@ -67,7 +110,7 @@ export function cachedStatements(db: Database): Database {
     made.set(source, st)
     return st
   }
-  const gate = new WriteGate(db)
+  const gate = new WriteGate(db, { prepare, transaction: db.transaction.bind(db) })
   gates.set(db, gate)
   Object.defineProperty(db, 'prepare', { value: cached, configurable: true, writable: true })
   Object.defineProperty(db, 'exec', { value: gated(gate, db.exec.bind(db)), configurable: true, writable: true })

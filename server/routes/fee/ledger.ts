@@ -4,6 +4,7 @@ import { newOrderId, PaymentRefused } from '../../lib/payments.ts'
 import { boundOwner, roomsOfOwner } from '../../lib/household.ts'
 import { exactCents, round2, stamp } from '../../lib/records.ts'
 import { FEE_PERIODIC } from '../../lib/feeFlags.ts'
+import { readCache } from '../../lib/statements.ts'
 
 // The fee ledger: periodic fees ("1003006", priced per month) and one-off fees ("2006012") of rooms
 // and cars, and every payment made on them. Amounts always come from these rows, never from the app.
@@ -68,12 +69,14 @@ function computeAddMonths(text: string, months: number): string {
 export function area(db: Database, f: FeeRow): number {
   if (f.payerObjType !== PAYER_ROOM) return 0
   // The room as roomRecord finds it (with its unit and building), its area alone.
-  const r = db
-    .prepare(
-      'SELECT r.builtUpArea FROM rooms r JOIN units u ON u.unitId = r.unitId JOIN floors f ON f.floorId = u.floorId WHERE r.roomId = ?',
-    )
-    .get(f.payerObjId) as { builtUpArea: number } | undefined
-  return r?.builtUpArea ?? 0
+  return readCache(db, 'roomArea', f.payerObjId, () => {
+    const r = db
+      .prepare(
+        'SELECT r.builtUpArea FROM rooms r JOIN units u ON u.unitId = r.unitId JOIN floors f ON f.floorId = u.floorId WHERE r.roomId = ?',
+      )
+      .get(f.payerObjId) as { builtUpArea: number } | undefined
+    return r?.builtUpArea ?? 0
+  })
 }
 
 /** Price of one month of a periodic fee, or of the whole of a one-off fee. */
@@ -143,7 +146,12 @@ function feeOfValues(r: unknown[]): FeeRow {
  * The fees of one payer (of one state when given) in feeId order, without the repair fees, which
  * are paid with their repair. The fee list reads them on every call.
  */
-export function feesOfPayer(db: Database, payerObjId: string, state: string): FeeRow[] {
+export function feesOfPayer(db: Database, payerObjId: string, state: string): readonly Readonly<FeeRow>[] {
+  // The rows are shared by the calls until the next write: read them, never change them.
+  return readCache(db, 'feesOfPayer', `${payerObjId}\u0000${state}`, () => readFeesOfPayer(db, payerObjId, state))
+}
+
+function readFeesOfPayer(db: Database, payerObjId: string, state: string): FeeRow[] {
   const st = db
     .prepare(
       `SELECT ${FEE_COLUMNS} FROM fees f WHERE payerObjId = ?${state ? ' AND state = ?' : ''}
@@ -186,6 +194,12 @@ export function payerOf(db: Database, user: AuthUser, communityId?: string): Pay
  * one query: the fee list asks this on every call.
  */
 export function paysFor(db: Database, user: AuthUser, communityId: string | undefined, objId: string): boolean {
+  return readCache(db, 'paysFor', `${user.userId}\u0000${communityId ?? ''}\u0000${objId}`, () =>
+    readPaysFor(db, user, communityId, objId),
+  )
+}
+
+function readPaysFor(db: Database, user: AuthUser, communityId: string | undefined, objId: string): boolean {
   const row = db
     .prepare(
       `WITH owner AS (
@@ -204,16 +218,11 @@ export function stateName(f: FeeRow): string {
   return f.state === STATE_VALID ? '有效' : '已结束'
 }
 
-/** The row as the lists send it; the row (a fresh one from a query) is completed in place rather than copied. */
+/** The row as the lists send it: its fields, then the price and what is owed now. */
 export function feeRecord(db: Database, f: FeeRow, now: number, roomArea?: number): Record<string, unknown> {
   const price = unitPrice(db, f, roomArea)
   const o = owed(db, f, now, price)
-  const r = f as FeeRow & Record<string, unknown>
-  r.feePrice = price
-  r.amountOwed = o.amount.toFixed(2)
-  r.deadlineTime = o.until
-  r.stateName = stateName(f)
-  return r
+  return { ...f, feePrice: price, amountOwed: o.amount.toFixed(2), deadlineTime: o.until, stateName: stateName(f) }
 }
 
 export function writePayment(
