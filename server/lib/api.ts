@@ -316,12 +316,13 @@ export class Api {
   }
 
   context<B, Q>(request: FastifyRequest, reply: FastifyReply): HandlerContext<B, Q> {
-    const { db, config } = this
-    const now = (): number => this.clock.now()
+    const { db, config, clock, replay } = this
+    const refusalOf = this.signatureRefusal.bind(this)
     const auth = request.headers.authorization
     let cached: { user: AuthUser | undefined } | undefined =
       request.sessionUser === undefined ? undefined : { user: request.sessionUser }
-    const lookup = (): AuthUser | undefined => (cached ??= { user: optionalUser(db, auth, now()) }).user
+    // Methods that use no `this`, so a handler may take them out of the record: written as methods,
+    // they are made without the naming step the loader adds to every arrow function it names.
     return {
       // Parsed once by the router (queryRecord), checked, and read through the schema when there is one.
       query: request.query as Q,
@@ -331,13 +332,21 @@ export class Api {
       headers: request.headers,
       db,
       config,
-      user: () => lookup() ?? requireUser(db, auth, now()),
-      optionalUser: lookup,
-      now,
-      issueToken: (userId) => issueToken(db, userId, now(), config.tokenLifetimeMs),
-      signatureRefusal: (payload) => {
-        const refused = this.signatureRefusal(request, payload)
-        if (!refused && request.admittedId !== undefined) this.replay.record(request.admittedId)
+      user() {
+        return (cached ??= { user: optionalUser(db, auth, clock.now()) }).user ?? requireUser(db, auth, clock.now())
+      },
+      optionalUser() {
+        return (cached ??= { user: optionalUser(db, auth, clock.now()) }).user
+      },
+      now() {
+        return clock.now()
+      },
+      issueToken(userId) {
+        return issueToken(db, userId, clock.now(), config.tokenLifetimeMs)
+      },
+      signatureRefusal(payload) {
+        const refused = refusalOf(request, payload)
+        if (!refused && request.admittedId !== undefined) replay.record(request.admittedId)
         return refused
       },
       request,
