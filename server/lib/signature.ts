@@ -69,11 +69,16 @@ export function queryRecord(rawQuery: string): Record<string, string> {
   return out
 }
 
+let lastPayloadQuery = ''
+let lastPayload = ''
+
 /** "?a=1&b=2" rebuilt from the decoded pairs; "" when there are none. */
 export function queryPayload(rawQuery: string): string {
+  if (rawQuery === lastPayloadQuery) return lastPayload
   const pairs = splitQuery(rawQuery)
-  if (pairs.length === 0) return ''
-  return '?' + pairs.map(([k, v]) => (v === null ? k : `${k}=${v}`)).join('&')
+  lastPayload = pairs.length === 0 ? '' : '?' + pairs.map(([k, v]) => (v === null ? k : `${k}=${v}`)).join('&')
+  lastPayloadQuery = rawQuery
+  return lastPayload
 }
 
 /**

@@ -91,6 +91,19 @@ export function totalFor(db: Database, f: FeeRow, cycles: number): number {
   return f.feeFlag === FEE_PERIODIC ? round2(unitPrice(db, f) * cycles) : unitPrice(db, f)
 }
 
+/** Year × 12 + month of a time text (NaN when it is none), kept by text: the lists ask it of every fee. */
+const monthsOfText = new Map<string, number>()
+function monthOf(text: string): number {
+  let m = monthsOfText.get(text)
+  if (m === undefined) {
+    const d = parseTime(text)
+    m = d.getFullYear() * 12 + d.getMonth()
+    if (monthsOfText.size >= 10_000) monthsOfText.clear()
+    monthsOfText.set(text, m)
+  }
+  return m
+}
+
 /** What is owed now: whole months from the paid-up date until now, or the one-off amount. */
 export function owed(
   db: Database,
@@ -103,9 +116,8 @@ export function owed(
   if (f.feeFlag !== FEE_PERIODIC) return { amount: price, months: 1, until: addMonths(f.endTime, 1) }
   const nowText = stamp(now)
   // The month before this one is surely still owed, so counting starts there rather than at the paid-up date.
-  const end = parseTime(f.endTime)
   const at = new Date(now)
-  const behind = (at.getFullYear() - end.getFullYear()) * 12 + at.getMonth() - end.getMonth() - 1
+  const behind = at.getFullYear() * 12 + at.getMonth() - monthOf(f.endTime) - 1
   let months = Number.isFinite(behind) ? Math.min(600, Math.max(0, behind)) : 0
   let until = addMonths(f.endTime, months)
   while (until < nowText && months < 600) until = addMonths(f.endTime, ++months)
