@@ -230,11 +230,37 @@ export function stateName(f: FeeRow): string {
   return f.state === STATE_VALID ? '有效' : '已结束'
 }
 
-/** The row as the lists send it: its fields, then the price and what is owed now. */
+/** The row as the lists send it: the fee's fields (a row of `fees`), then the price and what is owed now. */
 export function feeRecord(db: Database, f: FeeRow, now: number, roomArea?: number): Record<string, unknown> {
   const price = unitPrice(db, f, roomArea)
   const o = owed(db, f, now, price)
-  return { ...f, feePrice: price, amountOwed: o.amount.toFixed(2), deadlineTime: o.until, stateName: stateName(f) }
+  // Written out rather than spread: a spread with fields added after it is made field by field.
+  return {
+    feeId: f.feeId,
+    communityId: f.communityId,
+    payerObjId: f.payerObjId,
+    payerObjType: f.payerObjType,
+    feeName: f.feeName,
+    feeFlag: f.feeFlag,
+    formula: f.formula,
+    squarePrice: f.squarePrice,
+    additionalAmount: f.additionalAmount,
+    mwPrice: f.mwPrice,
+    paymentCycle: f.paymentCycle,
+    startTime: f.startTime,
+    endTime: f.endTime,
+    state: f.state,
+    payOnline: f.payOnline,
+    preDegrees: f.preDegrees,
+    curDegrees: f.curDegrees,
+    preReadingTime: f.preReadingTime,
+    curReadingTime: f.curReadingTime,
+    incomeObjId: f.incomeObjId,
+    feePrice: price,
+    amountOwed: o.amount.toFixed(2),
+    deadlineTime: o.until,
+    stateName: stateName(f),
+  }
 }
 
 export function writePayment(
