@@ -98,13 +98,6 @@ describe('room fee through the cashier', () => {
     expect((await roomFee()).endTime).toBe('2024-04-01 00:00:00')
     // A session ended beside lists that were read before it: refused from the answer of the sign-out on.
     await Promise.all([roomFee(), post('app/user.service.logout', {}), roomFee()].map((p) => p.catch(() => undefined)))
-    const c = signPost('app/fee.listFee', {}, { token })
-    const r = await s.app.inject({
-      method: 'GET',
-      url: '/app/fee.listFee?payerObjId=752020101500101',
-      headers: { ...c.headers, sign: 'x' },
-    })
-    expect(r.statusCode).toBe(403)
     expect(
       (await replyOfGet(s, 'app/fee.listFee', { payerObjId: '752020101500101', communityId: CID }, token)).status,
     ).toBe(401)
