@@ -5,20 +5,24 @@ import secureJsonParse from 'secure-json-parse'
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
+  type FastifyContextConfig,
   type FastifyServerOptions,
+  type onRequestHookHandler,
   type onSendHookHandler,
+  type preValidationHookHandler,
 } from 'fastify'
 import { loadConfig, proxyTrust, type ServerConfig } from './config.ts'
-import { Api, rawQueryOf, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts'
+import { Api, rawQueryOf, sendResult, SIGN_FAILED_TEXT, type Clock, type ServerModule } from './lib/api.ts'
 import { openDatabase } from './lib/database.ts'
 import { resolvePassSecret } from './lib/passes.ts'
 import { resolveReaderKey } from './lib/readerKey.ts'
-import { inputProblem, POISONED_TEXT } from './lib/input.ts'
+import { inputProblem, POISONED_TEXT, queryProblem } from './lib/input.ts'
 import { queryRecord } from './lib/signature.ts'
+import { fieldOfError, malformed, textKeywords, type FieldRefusal } from './lib/fields.ts'
 import { refusalLimit } from './lib/refusalLimit.ts'
 import { replayGuard, serverTime, SERVER_TIME_HEADER, type Refusal } from './lib/replay.ts'
 import { originOf, registerSecurityHeaders } from './lib/securityHeaders.ts'
-import { HttpError, named } from './lib/reply.ts'
+import { fail, HttpError, named } from './lib/reply.ts'
 import { hasBuild, StaticFiles } from './lib/staticFiles.ts'
 import { etagMatches, etagOf } from './lib/httpCache.ts'
 import { cachedStatements } from './lib/statements.ts'
@@ -63,6 +67,22 @@ function openDb(path: string, image?: Buffer): Database {
   return cachedStatements(openDatabase(path))
 }
 
+/** A field that failed its route's schema: `where` is Fastify's "body" or "querystring". */
+class FieldError extends Error {
+  readonly where: string
+  readonly field: string
+  constructor(where: string, field: string) {
+    super(`invalid ${where} field ${field}`)
+    this.where = where
+    this.field = field
+  }
+}
+
+/** A route's own hooks of one kind, as a list. */
+function hooksOf<T>(h: T | T[] | undefined): T[] {
+  return h === undefined ? [] : Array.isArray(h) ? h : [h]
+}
+
 function makeClock(base: () => number): Clock {
   let fixed: number | undefined
   return {
@@ -97,8 +117,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
 
   const app = Fastify({
     logger: opts.logger ?? false,
-    routerOptions: { ignoreDuplicateSlashes: true },
+    // The query is read once, as the signature reads it ('+' stays a plus), for the checks, the schemas and the handler.
+    routerOptions: { ignoreDuplicateSlashes: true, querystringParser: queryRecord },
     trustProxy: proxyTrust(config.trustProxy),
+    // A field that fails its schema is answered with the route's refusal for that field (error handler).
+    schemaErrorFormatter: (errors, dataVar) => new FieldError(dataVar, errors[0] ? fieldOfError(errors[0]) : ''),
+    ajv: { plugins: [textKeywords] },
   })
   const origins = (...urls: string[]): string[] => urls.map(originOf).filter((o): o is string => o !== undefined)
   registerSecurityHeaders(app, {
@@ -142,6 +166,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
 
   app.setErrorHandler((err, req, reply) => {
     if (req.routeOptions.config.signed) reply.header('cache-control', 'no-store')
+    if (err instanceof FieldError) {
+      const where = err.where === 'body' ? 'body' : 'querystring'
+      const r: FieldRefusal = req.routeOptions.config.refusals?.[where]?.[err.field] ?? malformed(err.field || 'body')
+      if (r.kind === 'envelope') return sendResult(reply, fail(r.text, r.code))
+      return reply.code(r.status).type('text/plain; charset=utf-8').send(r.text)
+    }
     if (err instanceof HttpError) {
       return reply.code(err.status).type('text/plain; charset=utf-8').send(err.text)
     }
@@ -154,10 +184,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误')
   })
 
-  // Backend replies are never stored by a cache (set where the signed routes answer: the preHandler
-  // hook, the error handler, sendResult); pictures carry validators so a repeat visit reuses them.
-  // The picture hook sits on unsigned routes only, so a signed reply runs no onSend step at all.
-  // Hooks in callback form: an async hook costs a promise and a microtask turn on every request.
   const pictureValidators: onSendHookHandler = (req, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '')
     if (req.method !== 'GET' || reply.statusCode !== 200 || !type.startsWith('image/') || reply.hasHeader('etag'))
@@ -172,12 +198,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
     }
     done(null, payload)
   }
-  app.addHook('onRoute', (route) => {
-    if (route.config?.signed) return
-    const own = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend]
-    route.onSend = [...own, pictureValidators]
-  })
-
   const modules = sortModules([...(await discoverModules()), ...(opts.modules ?? [])])
   applySchemas(db, modules)
   seedModules(db, modules, { config, now: clock.now() })
@@ -191,29 +211,50 @@ export async function buildServer(opts: BuildOptions = {}): Promise<BuiltServer>
   // Refusals are sent from the hooks, which then do not go on. What the headers refuse is refused
   // before the body is read; every signed answer carries the server's time, refusals included, by
   // which the app dates its next requests.
-  app.addHook('onRequest', (req, reply, done) => {
-    if (!req.routeOptions.config.signed) return done()
+  const signedRequest: onRequestHookHandler = (req, reply, done) => {
     reply.header('cache-control', 'no-store')
     reply.header(SERVER_TIME_HEADER, serverTime(wallNow()))
     const refusal = api.headerRefusal(req)
     if (refusal) return refuse(reply, refusal)
     done()
-  })
-  app.addHook('preHandler', (req, reply, done) => {
-    const problem = inputProblem(queryRecord(rawQueryOf(req.url)))
-    if (problem) {
-      reply.code(400).type('text/plain; charset=utf-8').send(problem)
-      return
+  }
+  // Before the schemas: a request is refused for its signature, then for its session, and only then
+  // told about the form of its fields; the body was kept as text by the parser, so the schemas'
+  // coercions change nothing the signature covers.
+  const checksOf = (config: FastifyContextConfig): preValidationHookHandler => {
+    const { signed, formSigned, session, bodySchema } = config
+    const signatureChecked = signed === true && !formSigned
+    return (req, reply, done) => {
+      const problem = queryProblem(req.query as Record<string, string>)
+      if (problem) {
+        reply.code(400).type('text/plain; charset=utf-8').send(problem)
+        return
+      }
+      if (signatureChecked) {
+        const refusal = api.signatureRefusal(req, {
+          method: req.method,
+          rawQuery: rawQueryOf(req.url),
+          rawBody: req.rawBody ?? '',
+        })
+        if (refusal) return refuse(reply, refusal)
+      }
+      if (session) api.requireSession(req)
+      // As the handlers read bodies: anything but a record reads as an empty record.
+      if (bodySchema && (req.body === null || typeof req.body !== 'object' || Array.isArray(req.body))) req.body = {}
+      done()
     }
-    const { signed, formSigned } = req.routeOptions.config
-    if (!signed || formSigned) return done()
-    const refusal = api.signatureRefusal(req, {
-      method: req.method,
-      rawQuery: rawQueryOf(req.url),
-      rawBody: req.rawBody ?? '',
-    })
-    if (refusal) return refuse(reply, refusal)
-    done()
+  }
+  // The hooks sit on the routes themselves, made for each route's own settings, so that no request
+  // has to look its route's settings up. Backend replies are never stored by a cache (set where
+  // the signed routes answer: these hooks, the error handler, sendResult); pictures carry validators
+  // so a repeat visit reuses them. The picture hook sits on unsigned routes only, so a signed reply
+  // runs no onSend step at all. Hooks in callback form: an async hook costs a promise and a
+  // microtask turn on every request.
+  app.addHook('onRoute', (route) => {
+    const config: FastifyContextConfig = route.config ?? {}
+    if (config.signed) route.onRequest = [...hooksOf(route.onRequest), signedRequest]
+    else route.onSend = [...hooksOf(route.onSend), pictureValidators]
+    route.preValidation = [...hooksOf(route.preValidation), checksOf(config)]
   })
 
   for (const m of modules) m.register(api)

@@ -8,7 +8,9 @@ import { BinaryResponse, PlainResponse } from './reply.ts'
 import type { RefusalLimit } from './refusalLimit.ts'
 import { TOO_MANY_REFUSALS_TEXT } from './refusalLimit.ts'
 import { BAD_ID_TEXT, type Refusal, type ReplayGuard } from './replay.ts'
-import { queryRecord, verifySignature } from './signature.ts'
+import { verifySignature } from './signature.ts'
+import { atFirstWrite } from './statements.ts'
+import { objectSchema, refusalsOf, type FieldMap, type FieldRefusal, type ValuesOf } from './fields.ts'
 
 export const SIGN_FAILED_TEXT = '签名校验失败'
 const SIGN_FAILED: Refusal = Object.freeze({ status: 403, text: SIGN_FAILED_TEXT })
@@ -20,12 +22,20 @@ declare module 'fastify' {
     rawBody?: string
     /** The transaction id the replay guard took for this request. */
     admittedId?: string
+    /** The signed-in user, found before validation on routes that need a session. */
+    sessionUser?: AuthUser
   }
   interface FastifyContextConfig {
     /** Checked by the signature hooks; false for plain <img> URLs and test hooks. */
     signed?: boolean
     /** Signed over its form's text fields: the headers are checked first, the signature by the handler. */
     formSigned?: boolean
+    /** Needs a session: 401 before the fields are validated. */
+    session?: boolean
+    /** Whether the body is read through a schema (a body that is no record is read as an empty one). */
+    bodySchema?: boolean
+    /** What each field that fails its schema is answered with, by where it is sent. */
+    refusals?: { body?: Record<string, FieldRefusal>; querystring?: Record<string, FieldRefusal> }
   }
 }
 
@@ -37,13 +47,13 @@ export interface Clock {
   set(ms: number | undefined): void
 }
 
-export interface HandlerContext {
-  /** Query fields, percent-decoded ('+' stays a plus); last value wins. */
-  query: Record<string, string>
+export interface HandlerContext<B = unknown, Q = Record<string, string>> {
+  /** Query fields, percent-decoded ('+' stays a plus); last value wins; read through the route's schema when it has one. */
+  query: Q
   /** Route parameters (":id", "*"). */
   params: Record<string, string>
-  /** Parsed JSON body (raw text for other content types, undefined when empty). */
-  body: unknown
+  /** Parsed JSON body (raw text for other content types, undefined when empty); the schema's record when the route has one. */
+  body: B
   rawBody: string
   headers: IncomingHttpHeaders
   db: Database
@@ -66,7 +76,20 @@ export interface HandlerContext {
 }
 
 /** Return a plain object (sent as JSON), status(...), binary(...), or throw HttpError. */
-export type Handler = (ctx: HandlerContext) => unknown
+export type Handler<B = unknown, Q = Record<string, string>> = (ctx: HandlerContext<B, Q>) => unknown
+
+type NoFields = Readonly<Record<never, never>>
+/** The body a handler reads: the schema's record, or whatever was sent. */
+export type BodyOf<M extends FieldMap> = keyof M extends never
+  ? unknown
+  : string extends keyof M
+    ? unknown
+    : ValuesOf<M>
+export type QueryOf<M extends FieldMap> = keyof M extends never
+  ? Record<string, string>
+  : string extends keyof M
+    ? Record<string, string>
+    : ValuesOf<M>
 
 export interface RouteOptions {
   /**
@@ -83,6 +106,15 @@ export interface RouteOptions {
   transaction?: boolean
   /** Bytes of body accepted, for routes whose bodies carry pictures (default Fastify's 1 MiB). */
   bodyLimit?: number
+  /** Needs a session, checked after the signature and before the fields (401 "登录已过期"). */
+  session?: boolean
+}
+
+export interface FieldOptions<BM extends FieldMap, QM extends FieldMap> extends RouteOptions {
+  /** The JSON body's fields (lib/fields.ts). */
+  body?: BM
+  /** The query's fields. */
+  query?: QM
 }
 
 export interface SeedContext {
@@ -137,7 +169,6 @@ export class Api {
   readonly clock: Clock
   readonly replay: ReplayGuard
   readonly refusals: RefusalLimit
-  private readonly totalChanges: () => number
 
   constructor(
     fastify: FastifyInstance,
@@ -153,8 +184,6 @@ export class Api {
     this.clock = clock
     this.replay = replay
     this.refusals = refusals
-    const changes = db.prepare('SELECT total_changes() AS n')
-    this.totalChanges = () => (changes.get() as { n: number }).n
   }
 
   /**
@@ -211,32 +240,56 @@ export class Api {
     return this.clock.now()
   }
 
-  get(path: string, handler: Handler, opts?: RouteOptions): void {
+  get<BM extends FieldMap = NoFields, QM extends FieldMap = NoFields>(
+    path: string,
+    handler: Handler<BodyOf<BM>, QueryOf<QM>>,
+    opts?: FieldOptions<BM, QM>,
+  ): void {
     this.route('GET', path, handler, opts)
   }
 
-  post(path: string, handler: Handler, opts?: RouteOptions): void {
+  post<BM extends FieldMap = NoFields, QM extends FieldMap = NoFields>(
+    path: string,
+    handler: Handler<BodyOf<BM>, QueryOf<QM>>,
+    opts?: FieldOptions<BM, QM>,
+  ): void {
     this.route('POST', path, handler, opts)
   }
 
   /** `path` is the backend path without the leading slash, e.g. "app/system.listSystemInfo". */
-  route(methods: Method | Method[], path: string, handler: Handler, opts: RouteOptions = {}): void {
+  route<BM extends FieldMap = NoFields, QM extends FieldMap = NoFields>(
+    methods: Method | Method[],
+    path: string,
+    handler: Handler<BodyOf<BM>, QueryOf<QM>>,
+    opts: FieldOptions<BM, QM> = {},
+  ): void {
     const inTransaction = opts.transaction ?? handler.constructor.name !== 'AsyncFunction'
-    // Made once per route: building the wrapper per request costs more than the handler of a short read.
-    // A request that writes stores its transaction id in the same commit; one that writes nothing
-    // leaves it to the guard's next batch, so a read costs no commit of its own.
-    const inOne = this.db.transaction((ctx: HandlerContext, id: string | undefined) => {
-      if (id === undefined) return handler(ctx)
-      const before = this.totalChanges()
-      const result = handler(ctx)
-      if (this.totalChanges() !== before) this.replay.record(id)
-      return result
-    })
+    // All of a request's writes commit together, in a transaction opened at its first write, so a
+    // read costs no BEGIN and COMMIT. A request that writes stores its transaction id in the same
+    // commit; one that writes nothing leaves it to the guard's next batch.
+    const inOne = (ctx: HandlerContext<BodyOf<BM>, QueryOf<QM>>, id: string | undefined): unknown =>
+      atFirstWrite(this.db, () => handler(ctx), id === undefined ? undefined : () => this.replay.record(id))
     const formSigned = opts.signed === 'form'
+    const { body, query } = opts
+    const schema = {
+      ...(body ? { body: objectSchema(body) } : {}),
+      ...(query ? { querystring: objectSchema(query) } : {}),
+    }
+    const refusals = {
+      ...(body ? { body: refusalsOf(body) } : {}),
+      ...(query ? { querystring: refusalsOf(query) } : {}),
+    }
     this.fastify.route({
       method: methods as HTTPMethods | HTTPMethods[],
       url: normalisePath(path),
-      config: { signed: opts.signed !== false, formSigned },
+      config: {
+        signed: opts.signed !== false,
+        formSigned,
+        session: opts.session === true,
+        bodySchema: body !== undefined,
+        refusals,
+      },
+      ...(body || query ? { schema } : {}),
       ...(opts.bodyLimit ? { bodyLimit: opts.bodyLimit } : {}),
       // A synchronous handler answers in the same turn; what it throws goes to the error handler alike.
       handler: inTransaction
@@ -257,27 +310,43 @@ export class Api {
     this.route(method, '__test/' + path.replace(/^\/+/, ''), handler, { signed: false })
   }
 
-  context(request: FastifyRequest, reply: FastifyReply): HandlerContext {
-    const { db, config } = this
-    const now = (): number => this.clock.now()
+  /** For a route that needs a session: the user, or the 401 thrown before its fields are read. */
+  requireSession(request: FastifyRequest): void {
+    request.sessionUser = requireUser(this.db, request.headers.authorization, this.clock.now())
+  }
+
+  context<B, Q>(request: FastifyRequest, reply: FastifyReply): HandlerContext<B, Q> {
+    const { db, config, clock, replay } = this
+    const refusalOf = this.signatureRefusal.bind(this)
     const auth = request.headers.authorization
-    let cached: { user: AuthUser | undefined } | undefined
-    const lookup = (): AuthUser | undefined => (cached ??= { user: optionalUser(db, auth, now()) }).user
+    let cached: { user: AuthUser | undefined } | undefined =
+      request.sessionUser === undefined ? undefined : { user: request.sessionUser }
+    // Methods that use no `this`, so a handler may take them out of the record: written as methods,
+    // they are made without the naming step the loader adds to every arrow function it names.
     return {
-      query: queryRecord(rawQueryOf(request.url)),
+      // Parsed once by the router (queryRecord), checked, and read through the schema when there is one.
+      query: request.query as Q,
       params: (request.params ?? {}) as Record<string, string>,
-      body: request.body,
+      body: request.body as B,
       rawBody: request.rawBody ?? '',
       headers: request.headers,
       db,
       config,
-      user: () => lookup() ?? requireUser(db, auth, now()),
-      optionalUser: lookup,
-      now,
-      issueToken: (userId) => issueToken(db, userId, now(), config.tokenLifetimeMs),
-      signatureRefusal: (payload) => {
-        const refused = this.signatureRefusal(request, payload)
-        if (!refused && request.admittedId !== undefined) this.replay.record(request.admittedId)
+      user() {
+        return (cached ??= { user: optionalUser(db, auth, clock.now()) }).user ?? requireUser(db, auth, clock.now())
+      },
+      optionalUser() {
+        return (cached ??= { user: optionalUser(db, auth, clock.now()) }).user
+      },
+      now() {
+        return clock.now()
+      },
+      issueToken(userId) {
+        return issueToken(db, userId, clock.now(), config.tokenLifetimeMs)
+      },
+      signatureRefusal(payload) {
+        const refused = refusalOf(request, payload)
+        if (!refused && request.admittedId !== undefined) replay.record(request.admittedId)
         return refused
       },
       request,

@@ -12,6 +12,7 @@ import {
   userFromToken,
   verifyPassword,
 } from './auth.ts'
+import { cachedStatements } from './statements.ts'
 
 describe('passwords', () => {
   it('hashes with a salt and verifies only the right password', async () => {
@@ -25,14 +26,20 @@ describe('passwords', () => {
 })
 
 describe('tokens', () => {
-  it('live until expiresAt (exclusive) and die when revoked', () => {
-    const db = new BetterSqlite3(':memory:')
+  it.each([
+    ['a plain database', () => new BetterSqlite3(':memory:')],
+    ['a database whose reads are cached between writes', () => cachedStatements(new BetterSqlite3(':memory:'))],
+  ])('live until expiresAt (exclusive) and die when revoked, in %s', (_label, open) => {
+    const db = open()
     db.exec(AUTH_SCHEMA)
     createUser(db, { userId: 'u1', userName: 'A', tel: '1', password: 'p', communityId: 'c' }, 0)
     const token = issueToken(db, 'u1', 1000, 500)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     expect(userFromToken(db, token, 1499)?.userId).toBe('u1')
     expect(userFromToken(db, token, 1500)).toBeUndefined()
+    expect(userFromToken(db, token, 1499)?.userId).toBe('u1')
+    db.prepare('UPDATE users SET userName = ? WHERE userId = ?').run('B', 'u1')
+    expect(userFromToken(db, token, 1499)?.userName).toBe('B')
     revokeToken(db, token)
     expect(userFromToken(db, token, 1000)).toBeUndefined()
   })

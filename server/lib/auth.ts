@@ -1,7 +1,9 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { Database } from 'better-sqlite3'
 import { HttpError } from './reply.ts'
+import { hashHex } from './signature.ts'
+import { readCache } from './statements.ts'
 
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 export const EXPIRED_TEXT = '登录已过期'
@@ -34,7 +36,7 @@ CREATE INDEX IF NOT EXISTS session_tokens_user ON session_tokens(userId);
 
 /** What the database keeps of a token: its SHA-256, so that a copy of the file signs nobody in. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hashHex('sha256', token)
 }
 
 /** Files made before tokens were hashed keep their sessions: the clear tokens are hashed over once. */
@@ -126,13 +128,18 @@ interface UserRow {
 
 /** The token's user, or undefined when the token is unknown or expired at `now`. */
 export function userFromToken(db: Database, token: string, now: number): AuthUser | undefined {
-  const row = db
-    .prepare(
-      `SELECT u.userId, u.userName, u.tel, u.communityId FROM session_tokens t
-       JOIN users u ON u.userId = t.userId WHERE t.tokenHash = ? AND t.expiresAt > ?`,
-    )
-    .get(tokenHash(token), now) as UserRow | undefined
-  return row ? { ...row, token } : undefined
+  const hash = tokenHash(token)
+  // Every signed-in call asks this: read again only once something was written.
+  const row = readCache(db, 'session', hash, () =>
+    db
+      .prepare(
+        `SELECT u.userId, u.userName, u.tel, u.communityId, t.expiresAt FROM session_tokens t
+         JOIN users u ON u.userId = t.userId WHERE t.tokenHash = ?`,
+      )
+      .get(hash),
+  ) as (UserRow & { expiresAt: number }) | undefined
+  if (!row || !(row.expiresAt > now)) return undefined
+  return { userId: row.userId, userName: row.userName, tel: row.tel, communityId: row.communityId, token }
 }
 
 export function revokeToken(db: Database, token: string): void {

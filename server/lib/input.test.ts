@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BuiltServer } from '../app.ts'
 import { testSandbox } from '../test/sandbox.ts'
-import { signPost, signPostText } from '../test/client.ts'
+import { signGet, signPost, signPostText } from '../test/client.ts'
 import { tokenForDemoUser } from './auth.ts'
 import { POISONED_TEXT } from './input.ts'
 
@@ -68,6 +68,18 @@ describe('prototype keys', () => {
     const r = await s.app.inject({ method: 'POST', url: c.url, headers: c.headers, payload: c.body })
     expect([r.statusCode, r.body]).toEqual([400, POISONED_TEXT])
   })
+
+  it.each(['constructor', 'toLocaleString', 'hasOwnProperty'])(
+    'a long text in a field named %s keeps the text limit, in a body and in a query',
+    async (name) => {
+      const long = 'x'.repeat(2001)
+      const text = `字段${name}过长，最多2000个字符`
+      expect(await postText('app/payment.cashier', JSON.stringify({ [name]: long }))).toEqual({ status: 400, text })
+      const c = signGet('app/system.listSystemInfo', { [name]: long }, { token })
+      const r = await s.app.inject({ method: 'GET', url: c.url, headers: c.headers })
+      expect([r.statusCode, r.body]).toEqual([400, text])
+    },
+  )
 
   it('a field merely named constructor still passes to the handler', async () => {
     const r = await postText('app/payment.cashier', '{"constructor":"x","business":"nothing"}')

@@ -37,6 +37,9 @@ export const POISONED_TEXT = '请求内容含有不允许的字段名'
  */
 const CONVERSION_KEYS = ['toString', 'valueOf'] as const
 
+/** The limit of a field by its name: an own entry of FIELD_LIMITS ("constructor" is no picture field), else TEXT_LIMIT. */
+const limitOf = (key: string): number => (Object.hasOwn(FIELD_LIMITS, key) ? FIELD_LIMITS[key]! : TEXT_LIMIT)
+
 /** '' when the value keeps the limits, else the message of the 400 answer. */
 export function inputProblem(value: unknown): string {
   // A stack rather than recursion: the input decides the depth.
@@ -44,7 +47,7 @@ export function inputProblem(value: unknown): string {
   while (stack.length > 0) {
     const { v, key, depth } = stack.pop()!
     if (typeof v === 'string') {
-      const limit = FIELD_LIMITS[key] ?? TEXT_LIMIT
+      const limit = limitOf(key)
       if (v.length > limit) return `${key ? `字段${key}` : '内容'}过长，最多${limit}个字符`
     } else if (v !== null && typeof v === 'object') {
       if (depth >= MAX_DEPTH) return `请求内容嵌套超过${MAX_DEPTH}层`
@@ -54,6 +57,23 @@ export function inputProblem(value: unknown): string {
         for (const [k, item] of Object.entries(v)) stack.push({ v: item, key: k, depth: depth + 1 })
       }
     }
+  }
+  return ''
+}
+
+/**
+ * inputProblem of a query record (texts only, no nesting), in one pass without a stack: every
+ * signed request runs it. Same answer: a conversion key refuses the record, else the last field
+ * over its limit is named, as the stack walk finds it.
+ */
+export function queryProblem(query: Readonly<Record<string, string>>): string {
+  const keys = Object.keys(query)
+  if (CONVERSION_KEYS.some((k) => Object.hasOwn(query, k))) return '内容格式无效'
+  for (let i = keys.length - 1; i >= 0; i--) {
+    const key = keys[i]!
+    const v = query[key]!
+    const limit = limitOf(key)
+    if (v.length > limit) return `${key ? `字段${key}` : '内容'}过长，最多${limit}个字符`
   }
   return ''
 }

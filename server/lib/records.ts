@@ -15,7 +15,18 @@ export const bodyOf = (b: unknown): Row => (b && typeof b === 'object' && !Array
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
 const p = (n: number): string => String(n).padStart(2, '0')
 
+let lastStampMs = NaN
+let lastStamp = ''
+
 export function stamp(ms: number): string {
+  // A request asks for the time of its clock many times over (a line of a list each).
+  if (ms === lastStampMs) return lastStamp
+  lastStamp = stampOf(ms)
+  lastStampMs = ms
+  return lastStamp
+}
+
+function stampOf(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
@@ -59,6 +70,9 @@ export function roundCents(n: number): number {
   if (!Number.isFinite(n)) return 0
   const abs = Math.abs(n)
   if (abs < 1e-6) return 0
+  // A whole number of cents as the product shows it is the decimal's own: 2.5 is 250 cents.
+  const product = n * 100
+  if (abs < 1e12 && Number.isInteger(product)) return product
   if (abs >= 1e15) return Math.round(n * 100)
   const [whole, frac = ''] = abs.toPrecision(15).split('.')
   const digits = frac.padEnd(3, '0')

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { ungated } from './statements.ts'
 
 // A signed request stays valid for anyone who saw it, and the signing suffix ships inside the app,
 // so anyone can sign: the guard takes each transaction id once, lets in only ids of the form the
@@ -124,8 +125,10 @@ export function replayGuard(db: Database, o: ReplayOptions = {}): ReplayGuard {
   const cap = o.cap ?? DEFAULT_REPLAY_CAP
   db.exec(REPLAY_SCHEMA)
   migrateOldTable(db, wallNow())
-  const insert = db.prepare('INSERT OR IGNORE INTO replay_ids (transactionId, expiresAt) VALUES (?, ?)')
-  const remove: Statement = db.prepare('DELETE FROM replay_ids WHERE expiresAt < ?')
+  // Past the write gate: storing ids keeps the reads cached by readCache, which never read them.
+  const own = ungated(db)
+  const insert = own.prepare('INSERT OR IGNORE INTO replay_ids (transactionId, expiresAt) VALUES (?, ?)')
+  const remove: Statement = own.prepare('DELETE FROM replay_ids WHERE expiresAt < ?')
   remove.run(wallNow())
   // Id -> the moment its request time stops passing.
   const taken = new Map<string, number>()
@@ -134,7 +137,7 @@ export function replayGuard(db: Database, o: ReplayOptions = {}): ReplayGuard {
     taken.set(row.transactionId, row.expiresAt)
 
   let pending = new Map<string, number>()
-  const write = db.transaction((rows: Map<string, number>) => {
+  const write = own.transaction((rows: Map<string, number>) => {
     for (const [id, at] of rows) insert.run(id, at)
   })
   const flush = (): void => {

@@ -48,7 +48,8 @@ export function pageSlice<T>(list: readonly T[], page?: unknown, row?: unknown):
 /** Envelope with a page of `list` plus `total` and `records` (pages). */
 export function paged<T>(list: readonly T[], page?: unknown, row?: unknown): Envelope<T[]> {
   const { items, total, records } = pageSlice(list, page, row)
-  return envelope(items, { total, records })
+  // envelope(items, { total, records }), written out: the most common reply of all.
+  return { total, records, code: 0, msg: OK_MSG, data: items }
 }
 
 /** Another HTTP status with a plain text body. */

@@ -1,3 +1,4 @@
+import * as crypto from 'node:crypto'
 import { createHash, timingSafeEqual } from 'node:crypto'
 
 /**
@@ -7,8 +8,14 @@ import { createHash, timingSafeEqual } from 'node:crypto'
  */
 export const BODY_SIGNED_GET_PATHS: readonly string[] = ['app/area.listAreas', 'app/owner.listAppUserBindingOwners']
 
+/** A hash in hex in one call (no hash object per request where Node has `crypto.hash`). */
+export const hashHex: (algorithm: 'md5' | 'sha256', text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (algorithm, text) => crypto.hash(algorithm, text, 'hex')
+    : (algorithm, text) => createHash(algorithm).update(text, 'utf8').digest('hex')
+
 export function md5Hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex')
+  return hashHex('md5', text)
 }
 
 export interface SignParts {
@@ -62,11 +69,16 @@ export function queryRecord(rawQuery: string): Record<string, string> {
   return out
 }
 
+let lastPayloadQuery = ''
+let lastPayload = ''
+
 /** "?a=1&b=2" rebuilt from the decoded pairs; "" when there are none. */
 export function queryPayload(rawQuery: string): string {
+  if (rawQuery === lastPayloadQuery) return lastPayload
   const pairs = splitQuery(rawQuery)
-  if (pairs.length === 0) return ''
-  return '?' + pairs.map(([k, v]) => (v === null ? k : `${k}=${v}`)).join('&')
+  lastPayload = pairs.length === 0 ? '' : '?' + pairs.map(([k, v]) => (v === null ? k : `${k}=${v}`)).join('&')
+  lastPayloadQuery = rawQuery
+  return lastPayload
 }
 
 /**

@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerModule, SeedContext } from '../lib/api.ts'
-import { actingMember, actingMemberOfRoom } from '../lib/membership.ts'
+import { actingMember, actingMemberOfRoom, NOT_MEMBER_TEXT } from '../lib/membership.ts'
+import * as field from '../lib/fields.ts'
 import { DEMO_USER } from '../lib/auth.ts'
 import { envelope, fail, paged } from '../lib/reply.ts'
-import { bodyOf, fileIds, newId, ownRowsWhere, stamp, str, type Row } from '../lib/records.ts'
+import { fileIds, newId, ownRowsWhere, stamp, str, type Row } from '../lib/records.ts'
 import { DEMO_ROOMS, roomRecord } from '../lib/household.ts'
 import { downloadPath } from '../lib/files.ts'
 
@@ -66,58 +67,74 @@ function seedDemo(db: Database, { config, now }: SeedContext): void {
   addEvent(db, '872020101500002', '3003', '物业客服', '快递柜正在调试，预计下周开放', at2)
 }
 
+// A field sent in a form no text can be made of is refused as the handler refuses it missing.
+const NEW_COMPLAINT = {
+  communityId: field.text(NOT_MEMBER_TEXT),
+  roomId: field.text(),
+  typeCd: field.text('请选择投诉类型'),
+  complaintName: field.text('请填写投诉人'),
+  tel: field.text('请填写手机号'),
+  context: field.text('请填写投诉内容'),
+  photos: field.anyValue(),
+}
+const APPRAISAL = {
+  complaintId: field.text('未包含投诉信息'),
+  context: field.text('请填写评价内容'),
+  score: field.anyValue(),
+}
+
 const complaint: ServerModule = {
   name: 'complaint',
   order: 120,
   schema: SCHEMA,
   seed: seedDemo,
   register(api) {
-    api.get('app/complaintType.listComplaintType', ({ db, query, user }) => {
-      user()
-      const rows = db
-        .prepare('SELECT typeCd, typeName FROM complaint_types WHERE communityId = ? ORDER BY typeCd')
-        .all(query.communityId ?? '')
-      return paged(rows, query.page, query.row)
-    })
+    api.get(
+      'app/complaintType.listComplaintType',
+      ({ db, query }) => {
+        const rows = db
+          .prepare('SELECT typeCd, typeName FROM complaint_types WHERE communityId = ? ORDER BY typeCd')
+          .all(query.communityId)
+        return paged(rows, query.page, query.row)
+      },
+      { session: true, query: { communityId: field.text(), page: field.text(), row: field.text() } },
+    )
 
-    api.post('app/complaint.saveComplaint', ({ db, body, user, now }) => {
-      const u = user()
-      const b = bodyOf(body)
-      const communityId = str(b.communityId)
-      // A complaint may name a room only of the complainant's own household.
-      const member = str(b.roomId)
-        ? actingMemberOfRoom(db, u.userId, communityId, str(b.roomId))
-        : actingMember(db, u.userId, communityId)
-      if (typeof member === 'string') return fail(member)
-      if (
-        !db
-          .prepare('SELECT 1 FROM complaint_types WHERE communityId = ? AND typeCd = ?')
-          .get(communityId, str(b.typeCd))
-      )
-        return fail('请选择投诉类型')
-      for (const [k, msg] of [
-        ['complaintName', '请填写投诉人'],
-        ['tel', '请填写手机号'],
-        ['context', '请填写投诉内容'],
-      ] as const)
-        if (!str(b[k]).trim()) return fail(msg)
-      const id = newId('87', now())
-      const at = stamp(now())
-      db.prepare("INSERT INTO complaints VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)").run(
-        id,
-        communityId,
-        u.userId,
-        str(b.typeCd),
-        str(b.complaintName),
-        str(b.tel),
-        str(b.roomId),
-        str(b.context),
-        JSON.stringify(fileIds(b.photos)),
-        at,
-      )
-      addEvent(db, id, '1000', str(b.complaintName), '', at)
-      return envelope({ complaintId: id })
-    })
+    api.post(
+      'app/complaint.saveComplaint',
+      ({ db, body: b, user, now }) => {
+        const u = user()
+        const communityId = b.communityId
+        // A complaint may name a room only of the complainant's own household.
+        const member = b.roomId
+          ? actingMemberOfRoom(db, u.userId, communityId, b.roomId)
+          : actingMember(db, u.userId, communityId)
+        if (typeof member === 'string') return fail(member)
+        if (
+          !db.prepare('SELECT 1 FROM complaint_types WHERE communityId = ? AND typeCd = ?').get(communityId, b.typeCd)
+        )
+          return fail('请选择投诉类型')
+        for (const k of ['complaintName', 'tel', 'context'] as const)
+          if (!b[k].trim()) return fail(NEW_COMPLAINT[k].refusal!.text)
+        const id = newId('87', now())
+        const at = stamp(now())
+        db.prepare("INSERT INTO complaints VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)").run(
+          id,
+          communityId,
+          u.userId,
+          b.typeCd,
+          b.complaintName,
+          b.tel,
+          b.roomId,
+          b.context,
+          JSON.stringify(fileIds(b.photos)),
+          at,
+        )
+        addEvent(db, id, '1000', b.complaintName, '', at)
+        return envelope({ complaintId: id })
+      },
+      { session: true, body: NEW_COMPLAINT },
+    )
 
     api.get('app/complaint.queryUserComplaints', ({ db, query, user }) => {
       const { where, args } = ownRowsWhere(user().userId, query, ['communityId', 'complaintId', 'state'])
@@ -131,43 +148,50 @@ const complaint: ServerModule = {
       )
     })
 
-    api.get('app/complaint.listComplaintEvent', ({ db, query, user }) => {
-      const own = db
-        .prepare('SELECT 1 FROM complaints WHERE complaintId = ? AND userId = ?')
-        .get(query.complaintId ?? '', user().userId)
-      const rows = own
-        ? db
-            .prepare(
-              'SELECT eventType, createUserName, remark, createTime FROM complaint_events WHERE complaintId = ? ORDER BY eventId',
-            )
-            .all(query.complaintId)
-        : []
-      return paged(rows, query.page, query.row)
-    })
+    api.get(
+      'app/complaint.listComplaintEvent',
+      ({ db, query, user }) => {
+        const own = db
+          .prepare('SELECT 1 FROM complaints WHERE complaintId = ? AND userId = ?')
+          .get(query.complaintId, user().userId)
+        const rows = own
+          ? db
+              .prepare(
+                'SELECT eventType, createUserName, remark, createTime FROM complaint_events WHERE complaintId = ? ORDER BY eventId',
+              )
+              .all(query.complaintId)
+          : []
+        return paged(rows, query.page, query.row)
+      },
+      { session: true, query: { complaintId: field.text(), page: field.text(), row: field.text() } },
+    )
 
-    api.post('app/complaintAppraise.saveComplaintAppraise', ({ db, body, user, now }) => {
-      const u = user()
-      const b = bodyOf(body)
-      const c = db
-        .prepare('SELECT * FROM complaints WHERE complaintId = ? AND userId = ?')
-        .get(str(b.complaintId), u.userId) as Row | undefined
-      if (!c) return fail('未包含投诉信息')
-      if (c.state !== 'C') return fail('投诉尚未处理完成')
-      const context = str(b.context)
-      if (!context.trim()) return fail('请填写评价内容')
-      if (context.length > 200) return fail('评价内容不能超过200字')
-      if (db.prepare('SELECT 1 FROM complaint_appraisals WHERE complaintId = ?').get(c.complaintId))
-        return fail('该投诉已评价')
-      const score = Math.min(5, Math.max(1, Math.round(Number(b.score) || 0)))
-      db.prepare('INSERT INTO complaint_appraisals VALUES (?, ?, ?, ?)').run(
-        c.complaintId,
-        score,
-        context,
-        stamp(now()),
-      )
-      addEvent(db, str(c.complaintId), '2002', u.userName, context, stamp(now()))
-      return envelope(null)
-    })
+    api.post(
+      'app/complaintAppraise.saveComplaintAppraise',
+      ({ db, body: b, user, now }) => {
+        const u = user()
+        const c = db
+          .prepare('SELECT * FROM complaints WHERE complaintId = ? AND userId = ?')
+          .get(b.complaintId, u.userId) as Row | undefined
+        if (!c) return fail('未包含投诉信息')
+        if (c.state !== 'C') return fail('投诉尚未处理完成')
+        const context = b.context
+        if (!context.trim()) return fail('请填写评价内容')
+        if (context.length > 200) return fail('评价内容不能超过200字')
+        if (db.prepare('SELECT 1 FROM complaint_appraisals WHERE complaintId = ?').get(c.complaintId))
+          return fail('该投诉已评价')
+        const score = Math.min(5, Math.max(1, Math.round(Number(b.score) || 0)))
+        db.prepare('INSERT INTO complaint_appraisals VALUES (?, ?, ?, ?)').run(
+          c.complaintId,
+          score,
+          context,
+          stamp(now()),
+        )
+        addEvent(db, str(c.complaintId), '2002', u.userName, context, stamp(now()))
+        return envelope(null)
+      },
+      { session: true, body: APPRAISAL },
+    )
   },
 }
 

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { ServerModule, SeedContext } from '../lib/api.ts'
 import { may } from '../lib/membership.ts'
 import { envelope, fail, paged } from '../lib/reply.ts'
-import { bodyOf, fileIds, MOBILE, newId, ownerOfUser, stamp, str } from '../lib/records.ts'
+import { fileIds, MOBILE, newId, ownerOfUser, stamp, str } from '../lib/records.ts'
+import * as field from '../lib/fields.ts'
 import { storeFile } from '../lib/files.ts'
 import { DEMO_OWNER_ID } from '../lib/household.ts'
 import { downloadPath } from '../lib/files.ts'
@@ -61,6 +62,21 @@ function seedDemo(db: Database, { config, now }: SeedContext): void {
   )
 }
 
+// A field sent in a form no text can be made of is refused as the handler refuses it missing.
+const NEW_MEMBER = {
+  communityId: field.text(),
+  ownerId: field.text('请填写业主'),
+  name: field.text('请填写姓名'),
+  age: field.text('请填写年龄'),
+  link: field.text('手机号有误'),
+  ownerTypeCd: field.text(),
+  idCard: field.text(),
+  sex: field.text(),
+  address: field.text(),
+  remark: field.text(),
+  ownerPhoto: field.anyValue(),
+}
+
 const family: ServerModule = {
   name: 'family',
   order: 120,
@@ -83,47 +99,53 @@ const family: ServerModule = {
       return paged(view, query.page, query.row)
     })
 
-    api.post('app/owner.saveOwnerMember', ({ db, body, user, now }) => {
-      const b = bodyOf(body)
-      const me = ownerOfUser(db, user().userId, str(b.communityId))
-      if (!me || str(me.ownerId) !== str(b.ownerId)) return fail('请填写业主')
-      if (!may(me, 'members')) return fail('只有业主可以添加成员')
-      if (!str(b.name).trim()) return fail('请填写姓名')
-      const age = Number(str(b.age))
-      if (!Number.isInteger(age) || age < 0 || age > 150) return fail('请填写年龄')
-      if (!MOBILE.test(str(b.link))) return fail('手机号有误')
-      const type = MEMBER_TYPES.has(str(b.ownerTypeCd)) ? str(b.ownerTypeCd) : '1002'
-      const memberId = newId('77', now())
-      db.prepare(
-        `INSERT INTO owners (memberId, ownerId, communityId, name, link, idCard, sex, age, ownerTypeCd, address, remark, photoFileId, createTime)
+    api.post(
+      'app/owner.saveOwnerMember',
+      ({ db, body: b, user, now }) => {
+        const me = ownerOfUser(db, user().userId, b.communityId)
+        if (!me || str(me.ownerId) !== b.ownerId) return fail('请填写业主')
+        if (!may(me, 'members')) return fail('只有业主可以添加成员')
+        if (!b.name.trim()) return fail('请填写姓名')
+        const age = Number(b.age)
+        if (!Number.isInteger(age) || age < 0 || age > 150) return fail('请填写年龄')
+        if (!MOBILE.test(b.link)) return fail('手机号有误')
+        const type = MEMBER_TYPES.has(b.ownerTypeCd) ? b.ownerTypeCd : '1002'
+        const memberId = newId('77', now())
+        db.prepare(
+          `INSERT INTO owners (memberId, ownerId, communityId, name, link, idCard, sex, age, ownerTypeCd, address, remark, photoFileId, createTime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        memberId,
-        str(me.ownerId),
-        str(me.communityId),
-        str(b.name).trim(),
-        str(b.link),
-        str(b.idCard),
-        str(b.sex) === '1' ? '1' : '0',
-        age,
-        type,
-        str(b.address),
-        str(b.remark),
-        fileIds(b.ownerPhoto)[0] ?? '',
-        stamp(now()),
-      )
-      return envelope({ memberId })
-    })
+        ).run(
+          memberId,
+          str(me.ownerId),
+          str(me.communityId),
+          b.name.trim(),
+          b.link,
+          b.idCard,
+          b.sex === '1' ? '1' : '0',
+          age,
+          type,
+          b.address,
+          b.remark,
+          fileIds(b.ownerPhoto)[0] ?? '',
+          stamp(now()),
+        )
+        return envelope({ memberId })
+      },
+      { session: true, body: NEW_MEMBER },
+    )
 
-    api.post('app/owner.deleteOwnerMember', ({ db, body, user }) => {
-      const b = bodyOf(body)
-      const me = ownerOfUser(db, user().userId, str(b.communityId))
-      if (!me || !may(me, 'members')) return fail('只有业主可以删除成员')
-      const res = db
-        .prepare("DELETE FROM owners WHERE memberId = ? AND ownerId = ? AND ownerTypeCd <> '1001'")
-        .run(str(b.memberId), str(me.ownerId))
-      return res.changes ? envelope(null) : fail('成员不存在')
-    })
+    api.post(
+      'app/owner.deleteOwnerMember',
+      ({ db, body: b, user }) => {
+        const me = ownerOfUser(db, user().userId, b.communityId)
+        if (!me || !may(me, 'members')) return fail('只有业主可以删除成员')
+        const res = db
+          .prepare("DELETE FROM owners WHERE memberId = ? AND ownerId = ? AND ownerTypeCd <> '1001'")
+          .run(b.memberId, str(me.ownerId))
+        return res.changes ? envelope(null) : fail('成员不存在')
+      },
+      { session: true, body: { communityId: field.text(), memberId: field.text('成员不存在') } },
+    )
   },
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import type { ServerModule, SeedContext } from '../lib/api.ts'
+import type { Handler, ServerModule, SeedContext } from '../lib/api.ts'
+import * as field from '../lib/fields.ts'
 import { DEMO_USER } from '../lib/auth.ts'
 import { newOrderId } from '../lib/payments.ts'
 import { actingMember, may } from '../lib/membership.ts'
@@ -103,6 +104,17 @@ function seedDemo(db: Database, { config, now }: SeedContext): void {
   ).run('872020101500001', DEMO_OWNER_ID, cid, '1001', '张三')
 }
 
+// An invoice title's fields; the number's refusal depends on the type, so a value no text can be
+// made of reads as a missing one.
+const INVOICE_TITLE = {
+  communityId: field.trimmed(),
+  invoiceType: field.trimmed('请选择发票类型'),
+  invoiceName: field.trimmed('请填写发票抬头'),
+  invoiceNum: field.trimmed(field.AS_BLANK),
+  invoiceAddress: field.trimmed(),
+}
+const OWNER_INVOICE = { ...INVOICE_TITLE, oiId: field.trimmed('发票信息不存在') }
+
 const invoice: ServerModule = {
   name: 'invoice',
   order: 60,
@@ -156,63 +168,64 @@ const invoice: ServerModule = {
       )
     })
 
-    api.post('app/invoice.saveInvoiceApply', ({ db, body, user, now }) => {
-      const b = (body ?? {}) as Record<string, unknown>
-      const u = user()
-      const communityId = text(b.communityId) || api.config.defaultCommunityId
-      const member = actingMember(db, u.userId, communityId, 'invoices')
-      if (typeof member === 'string') return fail(member)
-      const ownerId = str(member.ownerId)
-      const invoiceType = text(b.invoiceType)
-      const invoiceName = text(b.invoiceName)
-      const invoiceNum = text(b.invoiceNum)
-      if (!TYPE_NAMES[invoiceType]) return fail('请选择发票类型')
-      if (!invoiceName) return fail('请填写发票抬头')
-      if (invoiceType === '2002' && !/^[0-9A-Z]{15,20}$/.test(invoiceNum)) return fail('请填写正确的纳税人识别号')
-      // A payment named twice is counted once.
-      const ids = Array.isArray(b.detailIds) ? [...new Set(b.detailIds.map((x) => text(x)).filter(Boolean))] : []
-      if (!ids.length) return fail('请选择开票的缴费记录')
-      let amount = 0
-      for (const id of ids) {
-        const p = db.prepare('SELECT * FROM fee_payments WHERE detailId = ?').get(id) as
-          { ownerId: string; invoiced: string; receivedAmount: number } | undefined
-        if (!p || p.ownerId !== ownerId) return fail('缴费记录不存在')
-        if (p.invoiced !== 'N') return fail('所选缴费记录已开票')
-        amount += p.receivedAmount
-      }
-      // The amount is the sandbox's own sum; a caller that names another one is refused.
-      if (
-        b.invoiceAmount !== undefined &&
-        b.invoiceAmount !== '' &&
-        !(Math.abs(Number(b.invoiceAmount) - round2(amount)) < 0.005)
-      )
-        return fail('开票金额与缴费记录不符')
-      const applyId = newOrderId(now(), '85')
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO invoice_applies (applyId, ownerId, userId, ownerTel, communityId, invoiceType, invoiceName, invoiceNum, invoiceAddress, invoiceAmount, detailIds, state, createTime)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)`,
-        ).run(
-          applyId,
-          ownerId,
-          u.userId,
-          u.tel,
-          communityId,
-          invoiceType,
-          invoiceName,
-          invoiceNum,
-          text(b.invoiceAddress),
-          round2(amount),
-          JSON.stringify(ids),
-          stamp(now()),
+    api.post(
+      'app/invoice.saveInvoiceApply',
+      ({ db, body: b, user, now }) => {
+        const u = user()
+        const communityId = b.communityId || api.config.defaultCommunityId
+        const member = actingMember(db, u.userId, communityId, 'invoices')
+        if (typeof member === 'string') return fail(member)
+        const ownerId = str(member.ownerId)
+        const { invoiceType, invoiceName, invoiceNum } = b
+        if (!TYPE_NAMES[invoiceType]) return fail('请选择发票类型')
+        if (!invoiceName) return fail('请填写发票抬头')
+        if (invoiceType === '2002' && !/^[0-9A-Z]{15,20}$/.test(invoiceNum)) return fail('请填写正确的纳税人识别号')
+        // A payment named twice is counted once.
+        const ids = Array.isArray(b.detailIds) ? [...new Set(b.detailIds.map((x) => text(x)).filter(Boolean))] : []
+        if (!ids.length) return fail('请选择开票的缴费记录')
+        let amount = 0
+        for (const id of ids) {
+          const p = db.prepare('SELECT * FROM fee_payments WHERE detailId = ?').get(id) as
+            { ownerId: string; invoiced: string; receivedAmount: number } | undefined
+          if (!p || p.ownerId !== ownerId) return fail('缴费记录不存在')
+          if (p.invoiced !== 'N') return fail('所选缴费记录已开票')
+          amount += p.receivedAmount
+        }
+        // The amount is the sandbox's own sum; a caller that names another one is refused.
+        if (
+          b.invoiceAmount !== undefined &&
+          b.invoiceAmount !== '' &&
+          !(Math.abs(Number(b.invoiceAmount) - round2(amount)) < 0.005)
         )
-        for (const id of ids) db.prepare("UPDATE fee_payments SET invoiced = 'Y' WHERE detailId = ?").run(id)
-        db.prepare(
-          'INSERT INTO invoice_events (eventId, applyId, eventType, createUserName, remark, createTime) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(newOrderId(now(), '86'), applyId, '1001', invoiceName, '提交开票申请', stamp(now()))
-      })()
-      return envelope({ applyId, invoiceAmount: round2(amount).toFixed(2) })
-    })
+          return fail('开票金额与缴费记录不符')
+        const applyId = newOrderId(now(), '85')
+        db.transaction(() => {
+          db.prepare(
+            `INSERT INTO invoice_applies (applyId, ownerId, userId, ownerTel, communityId, invoiceType, invoiceName, invoiceNum, invoiceAddress, invoiceAmount, detailIds, state, createTime)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)`,
+          ).run(
+            applyId,
+            ownerId,
+            u.userId,
+            u.tel,
+            communityId,
+            invoiceType,
+            invoiceName,
+            invoiceNum,
+            b.invoiceAddress,
+            round2(amount),
+            JSON.stringify(ids),
+            stamp(now()),
+          )
+          for (const id of ids) db.prepare("UPDATE fee_payments SET invoiced = 'Y' WHERE detailId = ?").run(id)
+          db.prepare(
+            'INSERT INTO invoice_events (eventId, applyId, eventType, createUserName, remark, createTime) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(newOrderId(now(), '86'), applyId, '1001', invoiceName, '提交开票申请', stamp(now()))
+        })()
+        return envelope({ applyId, invoiceAmount: round2(amount).toFixed(2) })
+      },
+      { session: true, body: { ...INVOICE_TITLE, detailIds: field.anyValue(), invoiceAmount: field.anyValue() } },
+    )
 
     api.get('app/invoice.listOwnerInvoice', ({ db, query, user }) => {
       const ownerId = ownerOf(db, user().userId, query.communityId)
@@ -227,43 +240,34 @@ const invoice: ServerModule = {
       )
     })
 
-    const saveTitle = (update: boolean) =>
-      (({ db, body, user, now }) => {
-        const b = (body ?? {}) as Record<string, unknown>
-        const communityId = text(b.communityId) || api.config.defaultCommunityId
+    const saveTitle =
+      (update: boolean): Handler<field.ValuesOf<typeof OWNER_INVOICE>> =>
+      ({ db, body: b, user, now }) => {
+        const communityId = b.communityId || api.config.defaultCommunityId
         const member = actingMember(db, user().userId, communityId, 'invoices')
         if (typeof member === 'string') return fail(member)
         const ownerId = str(member.ownerId)
-        const invoiceType = text(b.invoiceType)
+        const invoiceType = b.invoiceType
         if (!TYPE_NAMES[invoiceType]) return fail('请选择发票类型')
-        if (!text(b.invoiceName)) return fail('请填写发票抬头')
-        if (invoiceType === '2002' && !/^[0-9A-Z]{15,20}$/.test(text(b.invoiceNum)))
-          return fail('请填写正确的纳税人识别号')
-        const oiId = update ? text(b.oiId) : newOrderId(now(), '87')
+        if (!b.invoiceName) return fail('请填写发票抬头')
+        if (invoiceType === '2002' && !/^[0-9A-Z]{15,20}$/.test(b.invoiceNum)) return fail('请填写正确的纳税人识别号')
+        const oiId = update ? b.oiId : newOrderId(now(), '87')
         if (update) {
           const row = db.prepare('SELECT ownerId FROM owner_invoices WHERE oiId = ?').get(oiId) as
             { ownerId: string } | undefined
           if (!row || row.ownerId !== ownerId) return fail('发票信息不存在')
           db.prepare(
             'UPDATE owner_invoices SET invoiceType = ?, invoiceName = ?, invoiceNum = ?, invoiceAddress = ? WHERE oiId = ?',
-          ).run(invoiceType, text(b.invoiceName), text(b.invoiceNum), text(b.invoiceAddress), oiId)
+          ).run(invoiceType, b.invoiceName, b.invoiceNum, b.invoiceAddress, oiId)
         } else {
           db.prepare(
             'INSERT INTO owner_invoices (oiId, ownerId, communityId, invoiceType, invoiceName, invoiceNum, invoiceAddress) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          ).run(
-            oiId,
-            ownerId,
-            communityId,
-            invoiceType,
-            text(b.invoiceName),
-            text(b.invoiceNum),
-            text(b.invoiceAddress),
-          )
+          ).run(oiId, ownerId, communityId, invoiceType, b.invoiceName, b.invoiceNum, b.invoiceAddress)
         }
         return envelope({ oiId })
-      }) as Parameters<typeof api.post>[1]
-    api.post('app/invoice.saveOwnerInvoice', saveTitle(false))
-    api.post('app/invoice.updateOwnerInvoice', saveTitle(true))
+      }
+    api.post('app/invoice.saveOwnerInvoice', saveTitle(false), { session: true, body: OWNER_INVOICE })
+    api.post('app/invoice.updateOwnerInvoice', saveTitle(true), { session: true, body: OWNER_INVOICE })
   },
 }
 

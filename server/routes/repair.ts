@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerModule } from '../lib/api.ts'
-import { actingMember, householdHoldsRoom, NOT_ROOM_TEXT } from '../lib/membership.ts'
+import { actingMember, householdHoldsRoom, NOT_MEMBER_TEXT, NOT_ROOM_TEXT } from '../lib/membership.ts'
+import * as field from '../lib/fields.ts'
 import { DEMO_USER } from '../lib/auth.ts'
 import { storeFile } from '../lib/files.ts'
 import { envelope, fail, paged } from '../lib/reply.ts'
-import { bodyOf, fileIds, newId, ownRowsWhere, parseLocal, stamp, str, type Row } from '../lib/records.ts'
+import { fileIds, newId, ownRowsWhere, parseLocal, stamp, str, type Row } from '../lib/records.ts'
 import { DEMO_ROOMS, roomRecord } from '../lib/household.ts'
 import { DEMO_REPAIR_ID } from '../lib/demo.ts'
 
@@ -227,6 +228,39 @@ function ownRepair(db: Database, repairId: string, userId: string): RepairRow | 
     RepairRow | undefined
 }
 
+// Fields of the requests; a field sent in a form no text can be made of is refused as the handler
+// refuses it when it is missing.
+const NEW_REPAIR = {
+  communityId: field.text(NOT_MEMBER_TEXT),
+  repairType: field.text('请选择报修类型'),
+  repairName: field.text('请填写报修人'),
+  tel: field.text('请填写手机号'),
+  context: field.text('请填写报修内容'),
+  repairObjId: field.text('请选择报修位置'),
+  repairObjType: field.text('报修位置有误'),
+  repairObjName: field.text(),
+  appointmentTime: field.text('请选择预约时间'),
+  roomId: field.text(),
+  repairChannel: field.text(),
+  photos: field.anyValue(),
+}
+const REPAIR_ID = { repairId: field.text('工单不存在') }
+const SEND_BACK = {
+  action: field.text('不支持的操作'),
+  repairId: field.text('工单不存在'),
+  context: field.text('退单内容不能为空'),
+  staffId: field.text('退单处理人有误'),
+}
+const APPRAISAL = {
+  objId: field.text('未包含报修信息'),
+  context: field.text('请填写评价内容'),
+  appraiseScore: field.anyValue(),
+  doorSpeedScore: field.anyValue(),
+  repairmanServiceScore: field.anyValue(),
+}
+const SETTINGS_QUERY = { communityId: field.text(), publicArea: field.text(), page: field.text(), row: field.text() }
+const STAFF_QUERY = { repairId: field.text(), hasPreStaff: field.text(), page: field.text(), row: field.text() }
+
 const repair: ServerModule = {
   name: 'repair',
   order: 120,
@@ -235,74 +269,75 @@ const repair: ServerModule = {
     seed(db, config.defaultCommunityId, now)
   },
   register(api) {
-    api.get('app/repair.listRepairSettings', ({ db, query, user }) => {
-      user()
-      const rows = db
-        .prepare(
-          'SELECT repairType, repairTypeName, payFeeFlag, priceScope, publicArea FROM repair_settings WHERE communityId = ? AND publicArea = ? ORDER BY repairType',
-        )
-        .all(query.communityId ?? '', query.publicArea === 'T' ? 'T' : 'F') as Row[]
-      return paged(rows, query.page, query.row)
-    })
+    api.get(
+      'app/repair.listRepairSettings',
+      ({ db, query }) => {
+        const rows = db
+          .prepare(
+            'SELECT repairType, repairTypeName, payFeeFlag, priceScope, publicArea FROM repair_settings WHERE communityId = ? AND publicArea = ? ORDER BY repairType',
+          )
+          .all(query.communityId, query.publicArea === 'T' ? 'T' : 'F') as Row[]
+        return paged(rows, query.page, query.row)
+      },
+      { session: true, query: SETTINGS_QUERY },
+    )
 
-    api.post('app/ownerRepair.saveOwnerRepair', ({ db, body, user, now }) => {
-      const u = user()
-      const b = bodyOf(body)
-      const communityId = str(b.communityId)
-      const member = actingMember(db, u.userId, communityId)
-      if (typeof member === 'string') return fail(member)
-      const setting = db
-        .prepare('SELECT * FROM repair_settings WHERE communityId = ? AND repairType = ?')
-        .get(communityId, str(b.repairType)) as Row | undefined
-      if (!setting) return fail('请选择报修类型')
-      const need: [string, string][] = [
-        ['repairName', '请填写报修人'],
-        ['tel', '请填写手机号'],
-        ['context', '请填写报修内容'],
-        ['repairObjId', '请选择报修位置'],
-      ]
-      for (const [k, msg] of need) if (!str(b[k]).trim()) return fail(msg)
-      const objType = str(b.repairObjType)
-      if (!['001', '002', '003', '004'].includes(objType)) return fail('报修位置有误')
-      const appointment = str(b.appointmentTime)
-      if (Number.isNaN(parseLocal(appointment))) return fail('请选择预约时间')
-      const roomId = str(b.roomId)
-      if (objType === '004' && !householdHoldsRoom(db, member, str(b.repairObjId))) return fail(NOT_ROOM_TEXT)
-      if (roomId && !householdHoldsRoom(db, member, roomId)) return fail(NOT_ROOM_TEXT)
-      const repairId = newId('82', now())
-      const created = stamp(now())
-      const photos = fileIds(b.photos)
-      db.prepare(
-        `INSERT INTO repairs (repairId, communityId, userId, repairName, tel, repairType, repairTypeName, payFeeFlag, repairObjType,
+    api.post(
+      'app/ownerRepair.saveOwnerRepair',
+      ({ db, body: b, user, now }) => {
+        const u = user()
+        const communityId = b.communityId
+        const member = actingMember(db, u.userId, communityId)
+        if (typeof member === 'string') return fail(member)
+        const setting = db
+          .prepare('SELECT * FROM repair_settings WHERE communityId = ? AND repairType = ?')
+          .get(communityId, b.repairType) as Row | undefined
+        if (!setting) return fail('请选择报修类型')
+        const need = ['repairName', 'tel', 'context', 'repairObjId'] as const
+        for (const k of need) if (!b[k].trim()) return fail(NEW_REPAIR[k].refusal!.text)
+        const objType = b.repairObjType
+        if (!['001', '002', '003', '004'].includes(objType)) return fail('报修位置有误')
+        const appointment = b.appointmentTime
+        if (Number.isNaN(parseLocal(appointment))) return fail('请选择预约时间')
+        const roomId = b.roomId
+        if (objType === '004' && !householdHoldsRoom(db, member, b.repairObjId)) return fail(NOT_ROOM_TEXT)
+        if (roomId && !householdHoldsRoom(db, member, roomId)) return fail(NOT_ROOM_TEXT)
+        const repairId = newId('82', now())
+        const created = stamp(now())
+        const photos = fileIds(b.photos)
+        db.prepare(
+          `INSERT INTO repairs (repairId, communityId, userId, repairName, tel, repairType, repairTypeName, payFeeFlag, repairObjType,
            repairObjId, repairObjName, roomId, context, appointmentTime, photos, state, repairChannel, createTime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '1000', ?, ?)`,
-      ).run(
-        repairId,
-        communityId,
-        u.userId,
-        str(b.repairName),
-        str(b.tel),
-        str(setting.repairType),
-        str(setting.repairTypeName),
-        str(setting.payFeeFlag),
-        objType,
-        str(b.repairObjId),
-        str(b.repairObjName),
-        roomId,
-        str(b.context),
-        appointment,
-        JSON.stringify(photos),
-        str(b.repairChannel) || 'Z',
-        created,
-      )
-      addStep(
-        db,
-        repairId,
-        { staffId: u.userId, staffName: str(b.repairName), state: 10005, context: str(b.context), photos },
-        created,
-      )
-      return envelope({ repairId })
-    })
+        ).run(
+          repairId,
+          communityId,
+          u.userId,
+          b.repairName,
+          b.tel,
+          str(setting.repairType),
+          str(setting.repairTypeName),
+          str(setting.payFeeFlag),
+          objType,
+          b.repairObjId,
+          b.repairObjName,
+          roomId,
+          b.context,
+          appointment,
+          JSON.stringify(photos),
+          b.repairChannel || 'Z',
+          created,
+        )
+        addStep(
+          db,
+          repairId,
+          { staffId: u.userId, staffName: b.repairName, state: 10005, context: b.context, photos },
+          created,
+        )
+        return envelope({ repairId })
+      },
+      { session: true, body: NEW_REPAIR },
+    )
 
     api.get('app/ownerRepair.listStaffFinishRepairs', ({ db, query, user }) => {
       const { where, args } = ownRowsWhere(user().userId, query, ['communityId', 'repairId'])
@@ -317,89 +352,104 @@ const repair: ServerModule = {
       return paged(rows.map(repairView), query.page, query.row)
     })
 
-    api.get('app/ownerRepair.listRepairStaffs', ({ db, query, user }) => {
-      const u = user()
-      if (!ownRepair(db, query.repairId ?? '', u.userId)) return paged([], 1, 1)
-      // hasPreStaff=Y asks for the current handler's record that names an earlier one (for a return).
-      let steps = db
-        .prepare('SELECT * FROM repair_steps WHERE repairId = ? ORDER BY stepId')
-        .all(query.repairId) as Row[]
-      if (query.hasPreStaff === 'Y') {
-        const last = steps[steps.length - 1]
-        steps = last && str(last.preStaffId) ? [last] : []
-      }
-      const view = steps.map((s) => ({
-        ...s,
-        stateName: STEP_NAMES[Number(s.state)] ?? '',
-        photoVos: (JSON.parse(str(s.photos)) as string[]).map((url) => ({ url })),
-      }))
-      return paged(view, query.page, query.row)
-    })
+    api.get(
+      'app/ownerRepair.listRepairStaffs',
+      ({ db, query, user }) => {
+        const u = user()
+        if (!ownRepair(db, query.repairId, u.userId)) return paged([], 1, 1)
+        // hasPreStaff=Y asks for the current handler's record that names an earlier one (for a return).
+        let steps = db
+          .prepare('SELECT * FROM repair_steps WHERE repairId = ? ORDER BY stepId')
+          .all(query.repairId) as Row[]
+        if (query.hasPreStaff === 'Y') {
+          const last = steps[steps.length - 1]
+          steps = last && str(last.preStaffId) ? [last] : []
+        }
+        const view = steps.map((s) => ({
+          ...s,
+          stateName: STEP_NAMES[Number(s.state)] ?? '',
+          photoVos: (JSON.parse(str(s.photos)) as string[]).map((url) => ({ url })),
+        }))
+        return paged(view, query.page, query.row)
+      },
+      { session: true, query: STAFF_QUERY },
+    )
 
-    api.post('app/ownerRepair.deleteOwnerRepair', ({ db, body, user }) => {
-      const r = ownRepair(db, str(bodyOf(body).repairId), user().userId)
-      if (!r) return fail('工单不存在')
-      if (r.state !== '1000') return fail('工单已受理，不能删除')
-      db.prepare('DELETE FROM repair_steps WHERE repairId = ?').run(r.repairId)
-      db.prepare('DELETE FROM repairs WHERE repairId = ?').run(r.repairId)
-      return envelope(null)
-    })
+    api.post(
+      'app/ownerRepair.deleteOwnerRepair',
+      ({ db, body, user }) => {
+        const r = ownRepair(db, body.repairId, user().userId)
+        if (!r) return fail('工单不存在')
+        if (r.state !== '1000') return fail('工单已受理，不能删除')
+        db.prepare('DELETE FROM repair_steps WHERE repairId = ?').run(r.repairId)
+        db.prepare('DELETE FROM repairs WHERE repairId = ?').run(r.repairId)
+        return envelope(null)
+      },
+      { session: true, body: REPAIR_ID },
+    )
 
-    api.post('app/ownerRepair.repairDispatch', ({ db, body, user, now }) => {
-      const u = user()
-      const b = bodyOf(body)
-      if (str(b.action) !== 'BACK') return fail('不支持的操作')
-      const r = ownRepair(db, str(b.repairId), u.userId)
-      if (!r) return fail('工单不存在')
-      if (!DOING.has(r.state)) return fail('当前不能退单')
-      if (!str(b.context).trim()) return fail('退单内容不能为空')
-      const last = db
-        .prepare('SELECT * FROM repair_steps WHERE repairId = ? ORDER BY stepId DESC LIMIT 1')
-        .get(r.repairId) as Row | undefined
-      if (!last || !str(last.preStaffId)) return fail('当前不能退单')
-      if (str(b.staffId) !== str(last.preStaffId)) return fail('退单处理人有误')
-      db.prepare("UPDATE repairs SET state = '1200' WHERE repairId = ?").run(r.repairId)
-      addStep(
-        db,
-        r.repairId,
-        { staffId: str(last.preStaffId), staffName: str(last.preStaffName), state: 10003, context: str(b.context) },
-        stamp(now()),
-      )
-      return envelope(null)
-    })
-
-    api.post('app/repair/appraiseRepair', ({ db, body, user, now }) => {
-      const u = user()
-      const b = bodyOf(body)
-      const r = ownRepair(db, str(b.objId), u.userId)
-      if (!r) return fail('未包含报修信息')
-      if (!str(b.context).trim()) return fail('请填写评价内容')
-      if (!APPRAISABLE.has(r.state))
-        return fail(
-          db.prepare('SELECT 1 FROM repair_appraisals WHERE repairId = ?').get(r.repairId)
-            ? '该工单已评价'
-            : '工单未完成，不能评价',
+    api.post(
+      'app/ownerRepair.repairDispatch',
+      ({ db, body: b, user, now }) => {
+        const u = user()
+        if (b.action !== 'BACK') return fail('不支持的操作')
+        const r = ownRepair(db, b.repairId, u.userId)
+        if (!r) return fail('工单不存在')
+        if (!DOING.has(r.state)) return fail('当前不能退单')
+        if (!b.context.trim()) return fail('退单内容不能为空')
+        const last = db
+          .prepare('SELECT * FROM repair_steps WHERE repairId = ? ORDER BY stepId DESC LIMIT 1')
+          .get(r.repairId) as Row | undefined
+        if (!last || !str(last.preStaffId)) return fail('当前不能退单')
+        if (b.staffId !== str(last.preStaffId)) return fail('退单处理人有误')
+        db.prepare("UPDATE repairs SET state = '1200' WHERE repairId = ?").run(r.repairId)
+        addStep(
+          db,
+          r.repairId,
+          { staffId: str(last.preStaffId), staffName: str(last.preStaffName), state: 10003, context: b.context },
+          stamp(now()),
         )
-      const score = (k: string): number => Math.min(5, Math.max(1, Math.round(Number(b[k]) || 0)))
-      db.prepare('INSERT OR REPLACE INTO repair_appraisals VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-        r.repairId,
-        score('appraiseScore'),
-        score('doorSpeedScore'),
-        score('repairmanServiceScore'),
-        str(b.context),
-        u.userId,
-        u.userName,
-        stamp(now()),
-      )
-      db.prepare("UPDATE repairs SET state = '1900' WHERE repairId = ?").run(r.repairId)
-      addStep(
-        db,
-        r.repairId,
-        { staffId: u.userId, staffName: u.userName, state: 10009, context: str(b.context) },
-        stamp(now()),
-      )
-      return envelope(null)
-    })
+        return envelope(null)
+      },
+      { session: true, body: SEND_BACK },
+    )
+
+    api.post(
+      'app/repair/appraiseRepair',
+      ({ db, body: b, user, now }) => {
+        const u = user()
+        const r = ownRepair(db, b.objId, u.userId)
+        if (!r) return fail('未包含报修信息')
+        if (!b.context.trim()) return fail('请填写评价内容')
+        if (!APPRAISABLE.has(r.state))
+          return fail(
+            db.prepare('SELECT 1 FROM repair_appraisals WHERE repairId = ?').get(r.repairId)
+              ? '该工单已评价'
+              : '工单未完成，不能评价',
+          )
+        const score = (k: 'appraiseScore' | 'doorSpeedScore' | 'repairmanServiceScore'): number =>
+          Math.min(5, Math.max(1, Math.round(Number(b[k]) || 0)))
+        db.prepare('INSERT OR REPLACE INTO repair_appraisals VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+          r.repairId,
+          score('appraiseScore'),
+          score('doorSpeedScore'),
+          score('repairmanServiceScore'),
+          b.context,
+          u.userId,
+          u.userName,
+          stamp(now()),
+        )
+        db.prepare("UPDATE repairs SET state = '1900' WHERE repairId = ?").run(r.repairId)
+        addStep(
+          db,
+          r.repairId,
+          { staffId: u.userId, staffName: u.userName, state: 10009, context: b.context },
+          stamp(now()),
+        )
+        return envelope(null)
+      },
+      { session: true, body: APPRAISAL },
+    )
   },
 }
 

@@ -17,6 +17,7 @@ import { envelope, fail, named, status } from '../lib/reply.ts'
 import { boundOwner } from '../lib/household.ts'
 import { userPoints } from '../lib/accounts.ts'
 import { bodyOf, MOBILE, str } from '../lib/records.ts'
+import * as field from '../lib/fields.ts'
 import { DEMO_ACCOUNTS, SECOND_COMMUNITY } from '../lib/demo.ts'
 
 // App users: password and SMS sign-in, registration, sign-out, password and phone changes.
@@ -139,7 +140,7 @@ function newUserId(db: Database): string {
 }
 
 function passwordProblem(pwd: string): string {
-  if (pwd.length < 6 || pwd.length > 32) return '密码长度为6到32位'
+  if (pwd.length < 6 || pwd.length > 32) return SHORT_PASSWORD
   return ''
 }
 
@@ -203,6 +204,36 @@ class PasswordGuard {
 
 const lockText = (wait: number): string => `密码错误次数过多，请${waitText(wait)}后再试`
 
+// Fields of the account requests; a field sent in a form no text can be made of is refused as a
+// missing one is.
+const SHORT_PASSWORD = '密码长度为6到32位'
+const SMS_REQUEST = { tel: field.trimmed('手机号格式不正确') }
+const SIGN_IN = {
+  username: field.trimmed('请填写用户名和密码'),
+  password: field.text('请填写用户名和密码'),
+  loginByPhone: field.anyValue(),
+}
+const REGISTRATION = {
+  link: field.trimmed('手机号格式不正确'),
+  password: field.text(SHORT_PASSWORD),
+  // What a missing code is told depends on the codes sent to the number.
+  msgCode: field.trimmed(field.AS_BLANK),
+  defaultCommunityId: field.text(),
+  openId: field.text(),
+}
+const PASSWORD_CHANGE = {
+  userId: field.text(),
+  newPwd: field.text({ kind: 'plain', status: 400, text: SHORT_PASSWORD }),
+  // A wrong current password counts as a failed sign-in: a missing one is tried like one.
+  oldPwd: field.text(field.AS_BLANK),
+}
+const PHONE_CHANGE = {
+  phone: field.trimmed('手机号格式不正确'),
+  msgCode: field.trimmed('请填写验证码'),
+  oldPwd: field.text('请填写当前密码'),
+}
+const QR_REQUEST = { tel: field.text('手机号与当前用户不一致') }
+
 const accounts: ServerModule = {
   name: 'accounts',
   order: 901,
@@ -213,33 +244,37 @@ const accounts: ServerModule = {
   register(api) {
     const guard = new PasswordGuard()
 
-    api.post('app/user.userSendSms', ({ db, body, now, request }) => {
-      const tel = str(bodyOf(body).tel).trim()
-      const source = clientKey(request.ip)
-      if (!MOBILE.test(tel)) return fail('手机号格式不正确')
-      const last = db.prepare('SELECT sentAt FROM sms_codes WHERE tel = ?').get(tel) as { sentAt: number } | undefined
-      if (last && now() - last.sentAt < SMS_RESEND_MS) return fail('验证码发送过于频繁，请稍后再试')
-      const since = now() - DAY_MS
-      db.prepare('DELETE FROM sms_sends WHERE sentAt <= ?').run(since)
-      const sent = (column: 'tel' | 'source', value: string): number =>
-        (
-          db.prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND sentAt > ?`).get(value, since) as {
-            n: number
-          }
-        ).n
-      if (sent('tel', tel) >= SMS_PER_NUMBER_DAY) return fail('该手机号今日获取验证码次数已达上限，请明天再试')
-      if (sent('source', source) >= SMS_PER_ADDRESS_DAY) return fail('今日获取验证码次数已达上限，请明天再试')
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      db.prepare('INSERT INTO sms_sends (tel, source, sentAt) VALUES (?, ?, ?)').run(tel, source, now())
-      db.prepare('INSERT OR REPLACE INTO sms_codes (tel, code, sentAt, expiresAt, tries) VALUES (?, ?, ?, ?, 0)').run(
-        tel,
-        code,
-        now(),
-        now() + SMS_TTL_MS,
-      )
-      console.log(`[sandbox sms] ${tel}: ${code}`)
-      return envelope(`验证码已发送至${tel.slice(0, 3)}****${tel.slice(7)}`)
-    })
+    api.post(
+      'app/user.userSendSms',
+      ({ db, body, now, request }) => {
+        const tel = body.tel
+        const source = clientKey(request.ip)
+        if (!MOBILE.test(tel)) return fail('手机号格式不正确')
+        const last = db.prepare('SELECT sentAt FROM sms_codes WHERE tel = ?').get(tel) as { sentAt: number } | undefined
+        if (last && now() - last.sentAt < SMS_RESEND_MS) return fail('验证码发送过于频繁，请稍后再试')
+        const since = now() - DAY_MS
+        db.prepare('DELETE FROM sms_sends WHERE sentAt <= ?').run(since)
+        const sent = (column: 'tel' | 'source', value: string): number =>
+          (
+            db.prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND sentAt > ?`).get(value, since) as {
+              n: number
+            }
+          ).n
+        if (sent('tel', tel) >= SMS_PER_NUMBER_DAY) return fail('该手机号今日获取验证码次数已达上限，请明天再试')
+        if (sent('source', source) >= SMS_PER_ADDRESS_DAY) return fail('今日获取验证码次数已达上限，请明天再试')
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+        db.prepare('INSERT INTO sms_sends (tel, source, sentAt) VALUES (?, ?, ?)').run(tel, source, now())
+        db.prepare('INSERT OR REPLACE INTO sms_codes (tel, code, sentAt, expiresAt, tries) VALUES (?, ?, ?, ?, 0)').run(
+          tel,
+          code,
+          now(),
+          now() + SMS_TTL_MS,
+        )
+        console.log(`[sandbox sms] ${tel}: ${code}`)
+        return envelope(`验证码已发送至${tel.slice(0, 3)}****${tel.slice(7)}`)
+      },
+      { body: SMS_REQUEST },
+    )
 
     api.testHook('GET', 'sms', ({ db, query }) => {
       const row = db.prepare('SELECT code, expiresAt FROM sms_codes WHERE tel = ?').get(query.tel ?? '') as
@@ -247,50 +282,56 @@ const accounts: ServerModule = {
       return named({ code: row?.code ?? '', expiresAt: row?.expiresAt ?? 0 })
     })
 
-    api.post('app/user.ownerUserLogin', async ({ db, body, now, issueToken, request }) => {
-      const b = bodyOf(body)
-      const username = str(b.username).trim()
-      const password = str(b.password)
-      if (!username || !password) return fail('请填写用户名和密码')
-      if (b.loginByPhone === true || b.loginByPhone === 'true') {
-        if (!MOBILE.test(username)) return fail('手机号格式不正确')
-        const u = db.prepare('SELECT * FROM users WHERE tel = ?').get(username) as UserRow | undefined
-        if (!u) return fail('该手机号未注册')
-        const refused = useSmsCode(db, username, password.trim(), now())
-        if (refused) return fail(refused)
-        return envelope(userRecord(db, u, issueToken(u.userId)))
-      }
-      const u = userByName(db, username)
-      const refused = await guard.check(u, username, password, clientKey(request.ip), now)
-      if (refused) return fail(refused === WRONG ? '用户名或密码错误' : refused)
-      // The user row is read again: the check above waited, and the account may have changed meanwhile.
-      const fresh = u && (db.prepare('SELECT * FROM users WHERE userId = ?').get(u.userId) as UserRow | undefined)
-      if (!fresh) return fail('用户名或密码错误')
-      return envelope(userRecord(db, fresh, issueToken(fresh.userId)))
-    })
+    api.post(
+      'app/user.ownerUserLogin',
+      async ({ db, body: b, now, issueToken, request }) => {
+        const username = b.username
+        const password = b.password
+        if (!username || !password) return fail('请填写用户名和密码')
+        if (b.loginByPhone === true || b.loginByPhone === 'true') {
+          if (!MOBILE.test(username)) return fail('手机号格式不正确')
+          const u = db.prepare('SELECT * FROM users WHERE tel = ?').get(username) as UserRow | undefined
+          if (!u) return fail('该手机号未注册')
+          const refused = useSmsCode(db, username, password.trim(), now())
+          if (refused) return fail(refused)
+          return envelope(userRecord(db, u, issueToken(u.userId)))
+        }
+        const u = userByName(db, username)
+        const refused = await guard.check(u, username, password, clientKey(request.ip), now)
+        if (refused) return fail(refused === WRONG ? '用户名或密码错误' : refused)
+        // The user row is read again: the check above waited, and the account may have changed meanwhile.
+        const fresh = u && (db.prepare('SELECT * FROM users WHERE userId = ?').get(u.userId) as UserRow | undefined)
+        if (!fresh) return fail('用户名或密码错误')
+        return envelope(userRecord(db, fresh, issueToken(fresh.userId)))
+      },
+      { body: SIGN_IN },
+    )
 
-    api.post('app/owner.ownerRegister', async ({ db, body, now, config }) => {
-      const b = bodyOf(body)
-      const link = str(b.link).trim()
-      const password = str(b.password)
-      if (!MOBILE.test(link)) return fail('手机号格式不正确')
-      const weak = passwordProblem(password)
-      if (weak) return fail(weak)
-      // Hashed first, so that the checks and the insert below run without a pause between them.
-      const passwordHash = await hashPassword(password)
-      if (db.prepare('SELECT 1 FROM users WHERE tel = ?').get(link)) return fail('该手机号已注册，请直接登录')
-      const refused = useSmsCode(db, link, str(b.msgCode).trim(), now())
-      if (refused) return fail(refused)
-      const wanted = str(b.defaultCommunityId)
-      const communityId = db.prepare('SELECT 1 FROM communities WHERE communityId = ?').get(wanted)
-        ? wanted
-        : config.defaultCommunityId
-      const userId = newUserId(db)
-      createUser(db, { userId, userName: `用户${link.slice(7)}`, tel: link, passwordHash, communityId }, now())
-      const openId = str(b.openId)
-      if (openId) setOpenId(db, userId, openId)
-      return { code: 0, msg: '注册成功', data: { userId } }
-    })
+    api.post(
+      'app/owner.ownerRegister',
+      async ({ db, body: b, now, config }) => {
+        const link = b.link
+        const password = b.password
+        if (!MOBILE.test(link)) return fail('手机号格式不正确')
+        const weak = passwordProblem(password)
+        if (weak) return fail(weak)
+        // Hashed first, so that the checks and the insert below run without a pause between them.
+        const passwordHash = await hashPassword(password)
+        if (db.prepare('SELECT 1 FROM users WHERE tel = ?').get(link)) return fail('该手机号已注册，请直接登录')
+        const refused = useSmsCode(db, link, b.msgCode, now())
+        if (refused) return fail(refused)
+        const wanted = b.defaultCommunityId
+        const communityId = db.prepare('SELECT 1 FROM communities WHERE communityId = ?').get(wanted)
+          ? wanted
+          : config.defaultCommunityId
+        const userId = newUserId(db)
+        createUser(db, { userId, userName: `用户${link.slice(7)}`, tel: link, passwordHash, communityId }, now())
+        const openId = b.openId
+        if (openId) setOpenId(db, userId, openId)
+        return { code: 0, msg: '注册成功', data: { userId } }
+      },
+      { body: REGISTRATION },
+    )
 
     // Ends the token the call was made with.
     api.post('app/user.service.logout', ({ db, headers, user }) => {
@@ -303,57 +344,75 @@ const accounts: ServerModule = {
     // Answers plain texts on refusal: the form shows the body. The current password proves that the
     // caller is the account's holder, not only the bearer of its token; a wrong one counts as a
     // failed sign-in.
-    api.post('app/user.changeStaffPwd', async ({ db, body, user, now, request }) => {
-      const me: AuthUser = user()
-      const b = bodyOf(body)
-      const target = str(b.userId)
-      if (target && target !== me.userId) return status(403, '只能修改自己的密码')
-      const pwd = str(b.newPwd)
-      const weak = passwordProblem(pwd)
-      if (weak) return status(400, weak)
-      const refused = await guard.check(userById(db, me.userId), me.userId, str(b.oldPwd), clientKey(request.ip), now)
-      if (refused) return refused === WRONG ? status(400, '当前密码错误') : status(429, refused)
-      const passwordHash = await hashPassword(pwd)
-      // The token may have ended while the hashes ran (signed out, or changed from another session).
-      if (!userFromToken(db, me.token, now())) return status(401, '登录已过期')
-      db.prepare('UPDATE users SET passwordHash = ? WHERE userId = ?').run(passwordHash, me.userId)
-      // Other sessions of the account end with the old password.
-      db.prepare('DELETE FROM session_tokens WHERE userId = ? AND tokenHash <> ?').run(me.userId, tokenHash(me.token))
-      return named({ msg: '密码修改成功' })
-    })
+    api.post(
+      'app/user.changeStaffPwd',
+      async ({ db, body: b, user, now, request }) => {
+        const me: AuthUser = user()
+        const target = b.userId
+        if (target && target !== me.userId) return status(403, '只能修改自己的密码')
+        const pwd = b.newPwd
+        const weak = passwordProblem(pwd)
+        if (weak) return status(400, weak)
+        const refused = await guard.check(userById(db, me.userId), me.userId, b.oldPwd, clientKey(request.ip), now)
+        if (refused) return refused === WRONG ? status(400, '当前密码错误') : status(429, refused)
+        const passwordHash = await hashPassword(pwd)
+        // The token may have ended while the hashes ran (signed out, or changed from another session).
+        if (!userFromToken(db, me.token, now())) return status(401, '登录已过期')
+        db.prepare('UPDATE users SET passwordHash = ? WHERE userId = ?').run(passwordHash, me.userId)
+        // Other sessions of the account end with the old password.
+        db.prepare('DELETE FROM session_tokens WHERE userId = ? AND tokenHash <> ?').run(me.userId, tokenHash(me.token))
+        return named({ msg: '密码修改成功' })
+      },
+      { session: true, body: PASSWORD_CHANGE },
+    )
 
     // The new number is proved by the code sent to it, the caller by the account's password.
-    api.post('app/ownerApi/changeOwnerPhone', async ({ db, body, user, now, request }) => {
-      const me = user()
-      const b = bodyOf(body)
-      const phone = str(b.phone).trim()
-      if (!MOBILE.test(phone)) return fail('手机号格式不正确')
-      if (phone === me.tel) return fail('新手机号与当前手机号相同')
-      if (!str(b.msgCode).trim()) return fail('请填写验证码')
-      if (!str(b.oldPwd)) return fail('请填写当前密码')
-      const refused = await guard.check(userById(db, me.userId), me.userId, str(b.oldPwd), clientKey(request.ip), now)
-      if (refused) return fail(refused === WRONG ? '当前密码错误' : refused)
-      // After the last await: the checks and the change below run in one turn.
-      return db.transaction(() => {
-        if (!userFromToken(db, me.token, now())) return fail('登录已过期')
-        if (db.prepare('SELECT 1 FROM users WHERE tel = ?').get(phone)) return fail('该手机号已被其他账号使用')
-        const wrongCode = useSmsCode(db, phone, str(b.msgCode).trim(), now())
-        if (wrongCode) return fail(wrongCode)
-        db.prepare('UPDATE users SET tel = ? WHERE userId = ?').run(phone, me.userId)
-        db.prepare('UPDATE owner_bindings SET link = ? WHERE userId = ?').run(phone, me.userId)
-        return { code: 0, msg: '手机号修改成功', data: { tel: phone } }
-      })()
-    })
+    api.post(
+      'app/ownerApi/changeOwnerPhone',
+      async ({ db, body: b, user, now, request }) => {
+        const me = user()
+        const phone = b.phone
+        if (!MOBILE.test(phone)) return fail('手机号格式不正确')
+        if (phone === me.tel) return fail('新手机号与当前手机号相同')
+        if (!b.msgCode) return fail('请填写验证码')
+        if (!b.oldPwd) return fail('请填写当前密码')
+        const refused = await guard.check(userById(db, me.userId), me.userId, b.oldPwd, clientKey(request.ip), now)
+        if (refused) return fail(refused === WRONG ? '当前密码错误' : refused)
+        // After the last await: the checks and the change below run in one turn.
+        return db.transaction(() => {
+          if (!userFromToken(db, me.token, now())) return fail('登录已过期')
+          if (db.prepare('SELECT 1 FROM users WHERE tel = ?').get(phone)) return fail('该手机号已被其他账号使用')
+          const wrongCode = useSmsCode(db, phone, b.msgCode, now())
+          if (wrongCode) return fail(wrongCode)
+          db.prepare('UPDATE users SET tel = ? WHERE userId = ?').run(phone, me.userId)
+          db.prepare('UPDATE owner_bindings SET link = ? WHERE userId = ?').run(phone, me.userId)
+          return { code: 0, msg: '手机号修改成功', data: { tel: phone } }
+        })()
+      },
+      { session: true, body: PHONE_CHANGE },
+    )
 
     // The text the user's QR code carries; made only for the user's own number.
-    api.post('app/user.generatorUserQrCode', ({ body, user, now }) => {
-      const me = user()
-      const tel = str(bodyOf(body).tel)
-      if (tel !== me.tel) return fail('手机号与当前用户不一致')
-      const stamp = now()
-      const digest = createHash('sha256').update(`${me.userId}:${tel}:${stamp}:${me.token}`).digest('hex').slice(0, 24)
-      return envelope(`QZU${me.userId}${digest}`, { tel, userId: me.userId, userName: me.userName, createTime: stamp })
-    })
+    api.post(
+      'app/user.generatorUserQrCode',
+      ({ body, user, now }) => {
+        const me = user()
+        const tel = body.tel
+        if (tel !== me.tel) return fail('手机号与当前用户不一致')
+        const stamp = now()
+        const digest = createHash('sha256')
+          .update(`${me.userId}:${tel}:${stamp}:${me.token}`)
+          .digest('hex')
+          .slice(0, 24)
+        return envelope(`QZU${me.userId}${digest}`, {
+          tel,
+          userId: me.userId,
+          userName: me.userName,
+          createTime: stamp,
+        })
+      },
+      { session: true, body: QR_REQUEST },
+    )
 
     // WeChat and Alipay: the sandbox has no such services and answers fixed, harmless values.
     registerOnce(api, 'GET', 'app/wechat.getCommunityWechatAppId', ({ query }) =>

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerModule } from '../lib/api.ts'
 import { DEMO_USER } from '../lib/auth.ts'
-import { actingMember } from '../lib/membership.ts'
+import { actingMember, NOT_MEMBER_TEXT } from '../lib/membership.ts'
+import * as field from '../lib/fields.ts'
 import { fail, paged } from '../lib/reply.ts'
 import { dayStart, dayText, hourValue, serialId, stamp, text, type Row } from '../lib/records.ts'
 
@@ -199,17 +200,29 @@ export function lapseUnverifiedHours(db: Database, now: number): void {
 /** Refusals the booking screen shows as "异常:" + msg. */
 const refuse = (msg: string) => fail(msg, 404)
 
+/** Refusals of the booking fields sent in a form no text can be made of, as for missing ones. */
+export const BOOKING = {
+  communityId: field.trimmed(field.failWith(NOT_MEMBER_TEXT, 404)),
+  appointmentTime: field.trimmed(field.failWith('预约日期有误', 404)),
+  spaces: field.anyValue(),
+  spaceId: field.trimmed(),
+  receivableAmount: field.trimmed(field.failWith('订单金额有误，请重新选择', 404)),
+  personName: field.trimmed(),
+  personTel: field.trimmed(),
+  remark: field.trimmed(),
+}
+
 export function saveBooking(
   db: Database,
-  b: Row,
+  b: field.ValuesOf<typeof BOOKING>,
   user: { userId: string; userName: string; tel: string },
   now: number,
 ): Row {
-  const communityId = text(b.communityId)
+  const communityId = b.communityId
   const member = actingMember(db, user.userId, communityId)
   if (typeof member === 'string') return refuse(member)
   lapseUnverifiedHours(db, now)
-  const day = text(b.appointmentTime)
+  const day = b.appointmentTime
   const groups = parseSpaces(b.spaces)
   if (!groups) return refuse('场地信息有误')
   const total = groups.reduce((n, g) => n + g.hours.length, 0)
@@ -248,10 +261,10 @@ export function saveBooking(
     }
     checked.push({ space, hours: g.hours })
   }
-  const topSpace = text(b.spaceId)
+  const topSpace = b.spaceId
   if (topSpace && !checked.some((c) => c.space.spaceId === topSpace)) return refuse('场地信息不一致')
   const amount = checked.reduce((n, c) => n + c.space.feeMoney * c.hours.length, 0)
-  const asked = Number.parseFloat(text(b.receivableAmount))
+  const asked = Number.parseFloat(b.receivableAmount)
   if (!Number.isFinite(asked) || Math.abs(asked - amount) > 0.005) return refuse('订单金额有误，请重新选择')
 
   if (venue) {
@@ -265,8 +278,8 @@ export function saveBooking(
       return refuse(`同一场馆每人每天最多预约${MAX_OPEN_HOURS_PER_VENUE_DAY}个时段`)
   }
 
-  const personName = text(b.personName) || user.userName
-  const personTel = text(b.personTel) || user.tel
+  const personName = b.personName || user.userName
+  const personTel = b.personTel || user.tel
   const bookedAt = stamp(now)
   const insBooking = db.prepare(
     `INSERT INTO venue_bookings (bookingId, communityId, venueId, spaceId, appointmentTime, userId, personName, personTel, receivableAmount, payWay, remark, createTime)
@@ -289,7 +302,7 @@ export function saveBooking(
           personName.slice(0, 30),
           personTel.slice(0, 20),
           c.space.feeMoney * c.hours.length,
-          text(b.remark).slice(0, 200),
+          b.remark.slice(0, 200),
           now,
         )
         for (const h of c.hours)
@@ -425,34 +438,46 @@ const venueModule: ServerModule = {
     seedVenues(db, config.defaultCommunityId, now)
   },
   register(api) {
-    api.get('app/communityVenue.listCommunityVenue', ({ db, query }) => {
-      const rows = db
-        .prepare(
-          'SELECT venueId, name, startTime, endTime, communityId FROM venues WHERE communityId = ? ORDER BY sort, venueId',
-        )
-        .all(text(query.communityId))
-      return paged(rows, query.page, query.row)
-    })
+    api.get(
+      'app/communityVenue.listCommunityVenue',
+      ({ db, query }) => {
+        const rows = db
+          .prepare(
+            'SELECT venueId, name, startTime, endTime, communityId FROM venues WHERE communityId = ? ORDER BY sort, venueId',
+          )
+          .all(query.communityId)
+        return paged(rows, query.page, query.row)
+      },
+      { query: { communityId: field.trimmed(), page: field.text(), row: field.text() } },
+    )
 
-    api.get('app/communitySpace.listCommunitySpace', ({ db, query }) => {
-      const venueId = text(query.venueId)
-      const communityId = text(query.communityId)
-      return paged(spaceRecords(db, venueId, communityId), query.page, query.row)
-    })
+    api.get(
+      'app/communitySpace.listCommunitySpace',
+      ({ db, query }) => paged(spaceRecords(db, query.venueId, query.communityId), query.page, query.row),
+      { query: { venueId: field.trimmed(), communityId: field.trimmed(), page: field.text(), row: field.text() } },
+    )
 
     // Own bookings when the caller asks with a phone (always the signed-in user's own, whatever
     // phone is sent); otherwise the community's taken slots, anonymous.
-    api.get('app/communitySpace.listCommunitySpacePerson', ({ db, query, user, now }) => {
-      lapseUnverifiedHours(db, now())
-      const communityId = text(query.communityId)
-      if (text(query.personTel)) return paged(bookingRecords(db, communityId, user().userId), query.page, query.row)
-      return paged(bookingRecords(db, communityId), query.page, query.row)
-    })
+    api.get(
+      'app/communitySpace.listCommunitySpacePerson',
+      ({ db, query, user, now }) => {
+        lapseUnverifiedHours(db, now())
+        const communityId = query.communityId
+        if (query.personTel) return paged(bookingRecords(db, communityId, user().userId), query.page, query.row)
+        return paged(bookingRecords(db, communityId), query.page, query.row)
+      },
+      { query: { communityId: field.trimmed(), personTel: field.trimmed(), page: field.text(), row: field.text() } },
+    )
 
-    api.post('app/communitySpace.saveCommunitySpacePerson', ({ db, body, user, now }) => {
-      const u = user()
-      return saveBooking(db, (body && typeof body === 'object' ? body : {}) as Row, u, now())
-    })
+    api.post(
+      'app/communitySpace.saveCommunitySpacePerson',
+      ({ db, body, user, now }) => saveBooking(db, body, user(), now()),
+      {
+        session: true,
+        body: BOOKING,
+      },
+    )
   },
 }
 

@@ -1,17 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerModule, SeedContext } from '../lib/api.ts'
 import { envelope, fail, named, pageSlice } from '../lib/reply.ts'
-import {
-  bodyOf,
-  fileIds,
-  MOBILE,
-  ownerOfUser,
-  parseLocal,
-  randomDigitsId,
-  stamp,
-  str,
-  type Row,
-} from '../lib/records.ts'
+import * as field from '../lib/fields.ts'
+import { fileIds, MOBILE, ownerOfUser, parseLocal, randomDigitsId, stamp, str, type Row } from '../lib/records.ts'
 import { DEMO_USER } from '../lib/auth.ts'
 import { DEMO_OWNER_ID, roomsOfOwner } from '../lib/household.ts'
 import { dictEntries } from '../lib/dict.ts'
@@ -106,90 +97,121 @@ function seedDemo(db: Database, { config, now }: SeedContext): void {
   }
 }
 
+// A field sent in a form no text can be made of is refused as the handler refuses it missing.
+const NEW_VISIT = {
+  communityId: field.text(),
+  roomId: field.text('请选择房屋'),
+  roomName: field.text(),
+  vName: field.text('请填写访客姓名'),
+  visitGender: field.text(),
+  phoneNumber: field.text('手机号有误'),
+  carNum: field.text(),
+  entourage: field.text('随行人数有误'),
+  visitTime: field.text('开始时间有误'),
+  departureTime: field.text('结束时间有误'),
+  reasonType: field.text('请选择事由类型'),
+  visitCase: field.text('请填写拜访事由'),
+  photo: field.anyValue(),
+}
+const VISIT_QUERY = {
+  addVisitType: field.text(),
+  communityId: field.text(),
+  vId: field.text(),
+  page: field.text(),
+  row: field.text(),
+}
+
 const visit: ServerModule = {
   name: 'visit',
   order: 120,
   schema: SCHEMA,
   seed: seedDemo,
   register(api) {
-    api.get('app/visit.listVisits', ({ db, query, user }) => {
-      const u = user()
-      if (query.addVisitType === 'initAddVisitParameter')
-        return named({ freeTime: FREE_TIME_MINUTES, freeTimes: FREE_TIMES_PER_DAY })
-      const where = ['userId = ?']
-      const args: string[] = [u.userId]
-      if (query.communityId) {
-        where.push('communityId = ?')
-        args.push(query.communityId)
-      }
-      if (query.vId) {
-        where.push('vId = ?')
-        args.push(query.vId)
-      }
-      const rows = db
-        .prepare(`SELECT * FROM visits WHERE ${where.join(' AND ')} ORDER BY createTime DESC, rowid DESC`)
-        .all(...args) as Row[]
-      const { items } = pageSlice(rows, query.page, query.row)
-      const visits = items.map((r) => {
-        const carStateName = r.carNum
-          ? r.carState === '1'
-            ? '审核通过'
-            : r.carState === '2'
-              ? '审核拒绝'
-              : '待审核'
-          : ''
-        return { ...r, stateName: carStateName, carStateName, visitorCode: r.state === '1' ? 'true' : 'false' }
-      })
-      return named({ visits, total: rows.length })
-    })
+    api.get(
+      'app/visit.listVisits',
+      ({ db, query, user }) => {
+        const u = user()
+        if (query.addVisitType === 'initAddVisitParameter')
+          return named({ freeTime: FREE_TIME_MINUTES, freeTimes: FREE_TIMES_PER_DAY })
+        const where = ['userId = ?']
+        const args: string[] = [u.userId]
+        if (query.communityId) {
+          where.push('communityId = ?')
+          args.push(query.communityId)
+        }
+        if (query.vId) {
+          where.push('vId = ?')
+          args.push(query.vId)
+        }
+        const rows = db
+          .prepare(`SELECT * FROM visits WHERE ${where.join(' AND ')} ORDER BY createTime DESC, rowid DESC`)
+          .all(...args) as Row[]
+        const { items } = pageSlice(rows, query.page, query.row)
+        const visits = items.map((r) => {
+          const carStateName = r.carNum
+            ? r.carState === '1'
+              ? '审核通过'
+              : r.carState === '2'
+                ? '审核拒绝'
+                : '待审核'
+            : ''
+          return { ...r, stateName: carStateName, carStateName, visitorCode: r.state === '1' ? 'true' : 'false' }
+        })
+        return named({ visits, total: rows.length })
+      },
+      { session: true, query: VISIT_QUERY },
+    )
 
-    api.post('app/visit.saveVisit', ({ db, body, user, now }) => {
-      const u = user()
-      const b = bodyOf(body)
-      const owner = ownerOfUser(db, u.userId, str(b.communityId))
-      if (!owner) return fail('请先认证房屋')
-      const room = roomsOfOwner(db, str(owner.ownerId)).find((r) => r.roomId === str(b.roomId))
-      if (!room) return fail('请选择房屋')
-      if (!str(b.vName).trim()) return fail('请填写访客姓名')
-      if (!MOBILE.test(str(b.phoneNumber))) return fail('手机号有误')
-      if (!/^\d+$/.test(str(b.entourage))) return fail('随行人数有误')
-      const start = parseLocal(str(b.visitTime))
-      const end = parseLocal(str(b.departureTime))
-      if (Number.isNaN(start) || start < now() - 1_800_000) return fail('开始时间有误')
-      if (Number.isNaN(end) || end <= start) return fail('结束时间有误')
-      const reasons = dictEntries(db, 's_visit_info', 'reason_type').map((e) => e.statusCd)
-      if (!reasons.includes(str(b.reasonType))) return fail('请选择事由类型')
-      if (!str(b.visitCase).trim()) return fail('请填写拜访事由')
-      let vId = randomDigitsId('88')
-      while (db.prepare('SELECT 1 FROM visits WHERE vId = ?').get(vId)) vId = randomDigitsId('88')
-      const carNum = str(b.carNum).trim().toUpperCase()
-      db.prepare(
-        `INSERT INTO visits (vId, userId, ownerId, communityId, roomId, roomName, vName, visitGender, phoneNumber, carNum, entourage,
-           visitTime, departureTime, reasonType, visitCase, photo, state, recordState, carState, createTime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?)`,
-      ).run(
-        vId,
-        u.userId,
-        str(owner.ownerId),
-        str(owner.communityId),
-        room.roomId,
-        str(b.roomName) || room.roomName,
-        str(b.vName),
-        str(b.visitGender) === '1' ? '1' : '0',
-        str(b.phoneNumber),
-        carNum,
-        String(Number(str(b.entourage))),
-        str(b.visitTime),
-        str(b.departureTime),
-        str(b.reasonType),
-        str(b.visitCase),
-        fileIds(b.photo)[0] ?? '',
-        carNum ? '0' : '1',
-        carNum ? '0' : '',
-        stamp(now()),
-      )
-      return envelope({ vId })
-    })
+    api.post(
+      'app/visit.saveVisit',
+      ({ db, body: b, user, now }) => {
+        const u = user()
+        const owner = ownerOfUser(db, u.userId, b.communityId)
+        if (!owner) return fail('请先认证房屋')
+        const room = roomsOfOwner(db, str(owner.ownerId)).find((r) => r.roomId === b.roomId)
+        if (!room) return fail('请选择房屋')
+        if (!b.vName.trim()) return fail('请填写访客姓名')
+        if (!MOBILE.test(b.phoneNumber)) return fail('手机号有误')
+        if (!/^\d+$/.test(b.entourage)) return fail('随行人数有误')
+        const start = parseLocal(b.visitTime)
+        const end = parseLocal(b.departureTime)
+        if (Number.isNaN(start) || start < now() - 1_800_000) return fail('开始时间有误')
+        if (Number.isNaN(end) || end <= start) return fail('结束时间有误')
+        const reasons = dictEntries(db, 's_visit_info', 'reason_type').map((e) => e.statusCd)
+        if (!reasons.includes(b.reasonType)) return fail('请选择事由类型')
+        if (!b.visitCase.trim()) return fail('请填写拜访事由')
+        let vId = randomDigitsId('88')
+        while (db.prepare('SELECT 1 FROM visits WHERE vId = ?').get(vId)) vId = randomDigitsId('88')
+        const carNum = b.carNum.trim().toUpperCase()
+        db.prepare(
+          `INSERT INTO visits (vId, userId, ownerId, communityId, roomId, roomName, vName, visitGender, phoneNumber, carNum, entourage,
+             visitTime, departureTime, reasonType, visitCase, photo, state, recordState, carState, createTime)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?)`,
+        ).run(
+          vId,
+          u.userId,
+          str(owner.ownerId),
+          str(owner.communityId),
+          room.roomId,
+          b.roomName || room.roomName,
+          b.vName,
+          b.visitGender === '1' ? '1' : '0',
+          b.phoneNumber,
+          carNum,
+          String(Number(b.entourage)),
+          b.visitTime,
+          b.departureTime,
+          b.reasonType,
+          b.visitCase,
+          fileIds(b.photo)[0] ?? '',
+          carNum ? '0' : '1',
+          carNum ? '0' : '',
+          stamp(now()),
+        )
+        return envelope({ vId })
+      },
+      { session: true, body: NEW_VISIT },
+    )
   },
 }
 

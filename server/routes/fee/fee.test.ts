@@ -3,7 +3,7 @@ import type { BuiltServer } from '../../app.ts'
 import { testSandbox } from '../../test/sandbox.ts'
 import { issueToken, tokenForDemoUser } from '../../lib/auth.ts'
 import { signPost } from '../../test/client.ts'
-import { callsOf } from '../../test/calls.ts'
+import { callsOf, replyOfGet } from '../../test/calls.ts'
 
 // Mid-month local time, so month arithmetic in the seed has no edge.
 const T0 = new Date(2024, 4, 15, 10, 0, 0).getTime()
@@ -79,6 +79,28 @@ describe('room fee through the cashier', () => {
         endTime: '2024-06-01 00:00:00',
       }),
     ])
+  })
+
+  it('lists asked beside a payment show either end date, and the new one once the payment has answered', async () => {
+    const lists = Array.from({ length: 12 }, () => roomFee())
+    const paying = cashier({
+      business: 'payFee',
+      feeId: ROOM_FEE,
+      cycles: 1,
+      receivedAmount: '246.50',
+      payerObjId: '752020101500101',
+      payerObjType: 3333,
+    })
+    const more = Array.from({ length: 12 }, () => roomFee())
+    expect((await paying).code).toBe(100)
+    const seen = new Set((await Promise.all([...lists, ...more])).map((f) => f.endTime))
+    expect([...seen].every((t) => t === '2024-03-01 00:00:00' || t === '2024-04-01 00:00:00')).toBe(true)
+    expect((await roomFee()).endTime).toBe('2024-04-01 00:00:00')
+    // A session ended beside lists that were read before it: refused from the answer of the sign-out on.
+    await Promise.all([roomFee(), post('app/user.service.logout', {}), roomFee()].map((p) => p.catch(() => undefined)))
+    expect(
+      (await replyOfGet(s, 'app/fee.listFee', { payerObjId: '752020101500101', communityId: CID }, token)).status,
+    ).toBe(401)
   })
 
   it.each([

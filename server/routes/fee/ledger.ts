@@ -4,6 +4,7 @@ import { newOrderId, PaymentRefused } from '../../lib/payments.ts'
 import { boundOwner, roomsOfOwner } from '../../lib/household.ts'
 import { exactCents, round2, stamp } from '../../lib/records.ts'
 import { FEE_PERIODIC } from '../../lib/feeFlags.ts'
+import { readCache } from '../../lib/statements.ts'
 
 // The fee ledger: periodic fees ("1003006", priced per month) and one-off fees ("2006012") of rooms
 // and cars, and every payment made on them. Amounts always come from these rows, never from the app.
@@ -43,8 +44,21 @@ export function parseTime(text: string): Date {
   return m ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)) : new Date(NaN)
 }
 
+/** Results of addMonths, which the lists ask for again and again with the same dates. */
+const monthsLater = new Map<string, string>()
+
 /** The same day `months` later; a day the month lacks becomes its last day. */
 export function addMonths(text: string, months: number): string {
+  const key = `${months}|${text}`
+  const known = monthsLater.get(key)
+  if (known !== undefined) return known
+  const out = computeAddMonths(text, months)
+  if (monthsLater.size >= 10_000) monthsLater.clear()
+  monthsLater.set(key, out)
+  return out
+}
+
+function computeAddMonths(text: string, months: number): string {
   const d = parseTime(text)
   const target = new Date(d.getFullYear(), d.getMonth() + months, 1, d.getHours(), d.getMinutes(), d.getSeconds())
   const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
@@ -55,12 +69,14 @@ export function addMonths(text: string, months: number): string {
 export function area(db: Database, f: FeeRow): number {
   if (f.payerObjType !== PAYER_ROOM) return 0
   // The room as roomRecord finds it (with its unit and building), its area alone.
-  const r = db
-    .prepare(
-      'SELECT r.builtUpArea FROM rooms r JOIN units u ON u.unitId = r.unitId JOIN floors f ON f.floorId = u.floorId WHERE r.roomId = ?',
-    )
-    .get(f.payerObjId) as { builtUpArea: number } | undefined
-  return r?.builtUpArea ?? 0
+  return readCache(db, 'roomArea', f.payerObjId, () => {
+    const r = db
+      .prepare(
+        'SELECT r.builtUpArea FROM rooms r JOIN units u ON u.unitId = r.unitId JOIN floors f ON f.floorId = u.floorId WHERE r.roomId = ?',
+      )
+      .get(f.payerObjId) as { builtUpArea: number } | undefined
+    return r?.builtUpArea ?? 0
+  })
 }
 
 /** Price of one month of a periodic fee, or of the whole of a one-off fee. */
@@ -75,6 +91,19 @@ export function totalFor(db: Database, f: FeeRow, cycles: number): number {
   return f.feeFlag === FEE_PERIODIC ? round2(unitPrice(db, f) * cycles) : unitPrice(db, f)
 }
 
+/** Year × 12 + month of a time text (NaN when it is none), kept by text: the lists ask it of every fee. */
+const monthsOfText = new Map<string, number>()
+function monthOf(text: string): number {
+  let m = monthsOfText.get(text)
+  if (m === undefined) {
+    const d = parseTime(text)
+    m = d.getFullYear() * 12 + d.getMonth()
+    if (monthsOfText.size >= 10_000) monthsOfText.clear()
+    monthsOfText.set(text, m)
+  }
+  return m
+}
+
 /** What is owed now: whole months from the paid-up date until now, or the one-off amount. */
 export function owed(
   db: Database,
@@ -87,13 +116,62 @@ export function owed(
   if (f.feeFlag !== FEE_PERIODIC) return { amount: price, months: 1, until: addMonths(f.endTime, 1) }
   const nowText = stamp(now)
   // The month before this one is surely still owed, so counting starts there rather than at the paid-up date.
-  const end = parseTime(f.endTime)
   const at = new Date(now)
-  const behind = (at.getFullYear() - end.getFullYear()) * 12 + at.getMonth() - end.getMonth() - 1
+  const behind = at.getFullYear() * 12 + at.getMonth() - monthOf(f.endTime) - 1
   let months = Number.isFinite(behind) ? Math.min(600, Math.max(0, behind)) : 0
   let until = addMonths(f.endTime, months)
   while (until < nowText && months < 600) until = addMonths(f.endTime, ++months)
   return { amount: round2(price * months), months, until }
+}
+
+/** The columns of `fees`, in the table's order (the order of SELECT *). */
+const FEE_COLUMNS =
+  'feeId, communityId, payerObjId, payerObjType, feeName, feeFlag, formula, squarePrice, additionalAmount, mwPrice, paymentCycle, startTime, endTime, state, payOnline, preDegrees, curDegrees, preReadingTime, curReadingTime, incomeObjId'
+
+/** A fee row from its values in FEE_COLUMNS order, made as one record: cheaper than the driver's own. */
+function feeOfValues(r: unknown[]): FeeRow {
+  return {
+    feeId: r[0] as string,
+    communityId: r[1] as string,
+    payerObjId: r[2] as string,
+    payerObjType: r[3] as string,
+    feeName: r[4] as string,
+    feeFlag: r[5] as string,
+    formula: r[6] as string,
+    squarePrice: r[7] as number,
+    additionalAmount: r[8] as number,
+    mwPrice: r[9] as number,
+    paymentCycle: r[10] as number,
+    startTime: r[11] as string,
+    endTime: r[12] as string,
+    state: r[13] as string,
+    payOnline: r[14] as string,
+    preDegrees: r[15] as string,
+    curDegrees: r[16] as string,
+    preReadingTime: r[17] as string,
+    curReadingTime: r[18] as string,
+    incomeObjId: r[19] as string,
+  }
+}
+
+/**
+ * The fees of one payer (of one state when given) in feeId order, without the repair fees, which
+ * are paid with their repair. The fee list reads them on every call.
+ */
+export function feesOfPayer(db: Database, payerObjId: string, state: string): readonly Readonly<FeeRow>[] {
+  // The rows are shared by the calls until the next write: read them, never change them.
+  return readCache(db, 'feesOfPayer', `${payerObjId}\u0000${state}`, () => readFeesOfPayer(db, payerObjId, state))
+}
+
+function readFeesOfPayer(db: Database, payerObjId: string, state: string): FeeRow[] {
+  const st = db
+    .prepare(
+      `SELECT ${FEE_COLUMNS} FROM fees f WHERE payerObjId = ?${state ? ' AND state = ?' : ''}
+         AND NOT EXISTS (SELECT 1 FROM fee_attrs a WHERE a.feeId = f.feeId AND a.specCd = ?) ORDER BY feeId`,
+    )
+    .raw(true)
+  const values = (state ? st.all(payerObjId, state, REPAIR_SPEC) : st.all(payerObjId, REPAIR_SPEC)) as unknown[][]
+  return values.map(feeOfValues)
 }
 
 export function feeById(db: Database, feeId: string): FeeRow | undefined {
@@ -128,6 +206,12 @@ export function payerOf(db: Database, user: AuthUser, communityId?: string): Pay
  * one query: the fee list asks this on every call.
  */
 export function paysFor(db: Database, user: AuthUser, communityId: string | undefined, objId: string): boolean {
+  return readCache(db, 'paysFor', `${user.userId}\u0000${communityId ?? ''}\u0000${objId}`, () =>
+    readPaysFor(db, user, communityId, objId),
+  )
+}
+
+function readPaysFor(db: Database, user: AuthUser, communityId: string | undefined, objId: string): boolean {
   const row = db
     .prepare(
       `WITH owner AS (
@@ -146,16 +230,37 @@ export function stateName(f: FeeRow): string {
   return f.state === STATE_VALID ? '有效' : '已结束'
 }
 
-/** The row as the lists send it; the row (a fresh one from a query) is completed in place rather than copied. */
+/** The row as the lists send it: the fee's fields (a row of `fees`), then the price and what is owed now. */
 export function feeRecord(db: Database, f: FeeRow, now: number, roomArea?: number): Record<string, unknown> {
   const price = unitPrice(db, f, roomArea)
   const o = owed(db, f, now, price)
-  const r = f as FeeRow & Record<string, unknown>
-  r.feePrice = price
-  r.amountOwed = o.amount.toFixed(2)
-  r.deadlineTime = o.until
-  r.stateName = stateName(f)
-  return r
+  // Written out rather than spread: a spread with fields added after it is made field by field.
+  return {
+    feeId: f.feeId,
+    communityId: f.communityId,
+    payerObjId: f.payerObjId,
+    payerObjType: f.payerObjType,
+    feeName: f.feeName,
+    feeFlag: f.feeFlag,
+    formula: f.formula,
+    squarePrice: f.squarePrice,
+    additionalAmount: f.additionalAmount,
+    mwPrice: f.mwPrice,
+    paymentCycle: f.paymentCycle,
+    startTime: f.startTime,
+    endTime: f.endTime,
+    state: f.state,
+    payOnline: f.payOnline,
+    preDegrees: f.preDegrees,
+    curDegrees: f.curDegrees,
+    preReadingTime: f.preReadingTime,
+    curReadingTime: f.curReadingTime,
+    incomeObjId: f.incomeObjId,
+    feePrice: price,
+    amountOwed: o.amount.toFixed(2),
+    deadlineTime: o.until,
+    stateName: stateName(f),
+  }
 }
 
 export function writePayment(

@@ -5,6 +5,7 @@ import { binary, envelope, fail, HttpError, paged } from '../../lib/reply.ts'
 import { type Row, serialId, stamp, text } from '../../lib/records.ts'
 import { type Body } from './shared.ts'
 import { ownOrder } from './orders.ts'
+import * as field from '../../lib/fields.ts'
 
 const DATA_IMAGE = /^data:image\/[a-z+]+;base64,([A-Za-z0-9+/]+={0,2})$/
 const MAGIC: [number[], string][] = [
@@ -15,17 +16,24 @@ const MAGIC: [number[], string][] = [
 ]
 export const REVIEW_PICTURE_DIR = 'hkreview'
 
-export function saveComment(ctx: HandlerContext): unknown {
-  const { db, now } = ctx
-  const b = (ctx.body ?? {}) as Body
+/** A content or pictures no text can be made of read as missing ones: the refusal needs both. */
+const REVIEW = {
+  orderSn: field.trimmed('订单不存在'),
+  star: field.trimmed('请为商品评分'),
+  content: field.trimmed(field.AS_BLANK),
+  pics1: field.trimmed(field.AS_BLANK),
+}
+
+export function saveComment(ctx: HandlerContext<field.ValuesOf<typeof REVIEW>>): unknown {
+  const { db, now, body: b } = ctx
   const o = ownOrder(ctx, b.orderSn)
   if (!o) return fail('订单不存在')
   if (o.commentId || o.state === '9000') return fail('该订单已评价')
   if (o.state !== '8000') return fail('订单完成后才能评价')
-  const star = Number(text(b.star))
-  if (!text(b.star) || !Number.isFinite(star) || star < 0.5 || star > 5) return fail('请为商品评分')
-  const content = text(b.content)
-  const pics = text(b.pics1) ? text(b.pics1).split('|') : []
+  const star = Number(b.star)
+  if (!b.star || !Number.isFinite(star) || star < 0.5 || star > 5) return fail('请为商品评分')
+  const content = b.content
+  const pics = b.pics1 ? b.pics1.split('|') : []
   if (!content && pics.length === 0) return fail('请填写评价内容或上传图片')
   if (content.length > 500) return fail('评价内容不能超过500字')
   if (pics.length > REVIEW_PICTURES_MAX) return fail('最多传五张图片')
@@ -103,7 +111,11 @@ export function registerComments(api: Api): void {
     { signed: false },
   )
 
-  api.post('app/housekeeping.saveHousekeepingProductComment', saveComment, { bodyLimit: REVIEW_BODY_LIMIT })
+  api.post('app/housekeeping.saveHousekeepingProductComment', saveComment, {
+    bodyLimit: REVIEW_BODY_LIMIT,
+    session: true,
+    body: REVIEW,
+  })
 
   api.post('app/housekeeping.deleteHousekeepingProductComment', (ctx) => {
     const id = text((ctx.body as Body | undefined)?.housekeepingProductCommentId)

@@ -9,6 +9,7 @@ import {
 } from '../../lib/payments.ts'
 import { envelope, fail, paged } from '../../lib/reply.ts'
 import { DAY_MS, dayText, likeText, type Row, serialId, stamp, text } from '../../lib/records.ts'
+import * as field from '../../lib/fields.ts'
 import { type Body, centsOf, minutes, PAY_MINUTES, product, STATE_NAMES, yuan } from './shared.ts'
 
 /** Closes unpaid orders whose time is over and gives their coupons back. */
@@ -79,12 +80,12 @@ export function refundCoupon(db: Database, orderSn: string): Row {
   return r ? { couponReturned: r.returned } : {}
 }
 
-export function ownOrder(ctx: HandlerContext, orderSn: unknown): Row | undefined {
+export function ownOrder(ctx: Pick<HandlerContext, 'db' | 'user' | 'now'>, orderSn: string): Row | undefined {
   const userId = ctx.user().userId
   sweep(ctx.db, ctx.now())
   return ctx.db
     .prepare('SELECT * FROM hk_orders WHERE orderSn = ? AND userId = ? AND deleted = 0')
-    .get(text(orderSn), userId) as Row | undefined
+    .get(orderSn, userId) as Row | undefined
 }
 
 /** Checks a booked time "2025-3-7 14:30" against the product's settings; the night surcharge in cents, or a refusal. */
@@ -108,19 +109,54 @@ function bookedTime(p: Row, time: string, now: number): { extra: number } | { ms
   return { extra: night ? (p.reservationNightPrice as number) : 0 }
 }
 
-export function saveOrder(ctx: HandlerContext): unknown {
-  const { db, now } = ctx
+// Fields of the order requests. The booked time and the address are refused by what the product
+// asks for, so a value no text can be made of reads as a missing one.
+const NEW_ORDER = {
+  housekeepingProductId: field.trimmed('商品不存在'),
+  productNum: field.integer(0, '购买数量至少为1'),
+  housekeepingReservationTime: field.trimmed(field.AS_BLANK),
+  ownerAddress: field.trimmed(field.AS_BLANK),
+  ownerTel: field.trimmed(field.AS_BLANK),
+  ownerName: field.trimmed(),
+  ownerId: field.trimmed(),
+  couponId: field.trimmed(),
+  realityPrice: field.anyValue(),
+  marketPrice: field.anyValue(),
+  discountPrice: field.anyValue(),
+  extraPrice: field.anyValue(),
+}
+const ORDER_CHANGE = { orderSn: field.trimmed('订单不存在'), state: field.trimmed('不支持的订单操作') }
+const ORDER_SN = { orderSn: field.trimmed('订单不存在') }
+const ORDER_PAY = {
+  bizOrderNo: field.trimmed('订单不存在'),
+  amountStr: field.anyValue(),
+  channel: field.trimmed('请选择支付方式'),
+}
+const ORDER_REFUND = {
+  bizOrderNo: field.trimmed('订单不存在'),
+  amount: field.anyValue(),
+  bizRefundNo: field.trimmed('退款单号不正确'),
+}
+const ORDER_QUERY = { housekeepingOrderId: field.text(), orderSn: field.text() }
+const LIST_QUERY = {
+  stateStr: field.text(),
+  state: field.text(),
+  searchText: field.trimmed(),
+  page: field.text(),
+  row: field.text(),
+}
+
+export function saveOrder(ctx: HandlerContext<field.ValuesOf<typeof NEW_ORDER>>): unknown {
+  const { db, now, body: b } = ctx
   const userId = ctx.user().userId
-  const b = (ctx.body ?? {}) as Body
   const p = product(db, b.housekeepingProductId)
   if (!p) return fail('商品不存在')
-  const n = Number(b.productNum)
+  const n = b.productNum
   if (!Number.isInteger(n) || n < 1) return fail('购买数量至少为1')
   if (n > (p.stock as number)) return fail(outOfStock(p.stock as number))
-  const t = bookedTime(p, text(b.housekeepingReservationTime), now())
+  const t = bookedTime(p, b.housekeepingReservationTime, now())
   if ('msg' in t) return fail(t.msg)
-  if (!text(b.ownerAddress) || !text(b.ownerTel))
-    return fail(p.reservationOff === '0' ? '请选择上门地址' : '请先选择地址')
+  if (!b.ownerAddress || !b.ownerTel) return fail(p.reservationOff === '0' ? '请选择上门地址' : '请先选择地址')
   const unitList = p.productPrice as number
   const unitOff = p.isDis ? unitList - (p.discountPrice as number) : 0
   const market = n * unitList
@@ -128,7 +164,7 @@ export function saveOrder(ctx: HandlerContext): unknown {
   const off = n * unitOff
   const subtotal = market + extra - off
   let couponPrice = 0
-  const couponId = text(b.couponId)
+  const couponId = b.couponId
   sweep(db, now())
   if (couponId) {
     const c = db
@@ -167,7 +203,7 @@ export function saveOrder(ctx: HandlerContext): unknown {
       serialId('87', created),
       orderSn,
       userId,
-      text(b.ownerId),
+      b.ownerId,
       p.housekeepingShopId,
       p.housekeepingProductId,
       n,
@@ -178,10 +214,10 @@ export function saveOrder(ctx: HandlerContext): unknown {
       couponPrice,
       reality,
       couponId,
-      text(b.ownerName).slice(0, 30),
-      text(b.ownerTel).slice(0, 20),
-      text(b.ownerAddress).slice(0, 200),
-      text(b.housekeepingReservationTime),
+      b.ownerName.slice(0, 30),
+      b.ownerTel.slice(0, 20),
+      b.ownerAddress.slice(0, 200),
+      b.housekeepingReservationTime,
       created,
       created + PAY_MINUTES * 60000,
     )
@@ -209,16 +245,16 @@ export function registerPayments(api: Api): void {
   })
 }
 
-export function listOrders(ctx: HandlerContext): unknown {
+export function listOrders(ctx: HandlerContext<unknown, field.ValuesOf<typeof LIST_QUERY>>): unknown {
   const { db, query, now } = ctx
   const userId = ctx.user().userId
   sweep(db, now())
-  const states = (query.stateStr ?? '')
+  const states = query.stateStr
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
-  const state = query.state ?? ''
-  const search = (query.searchText ?? '').trim()
+  const state = query.state
+  const search = query.searchText
   const rows = db
     .prepare(
       `SELECT o.* FROM hk_orders o JOIN hk_products p ON p.housekeepingProductId = o.housekeepingProductId
@@ -237,105 +273,125 @@ export function listOrders(ctx: HandlerContext): unknown {
 }
 /** Orders: place, read, list, cancel, delete, pay and refund; and the shop serving a paid one. */
 export function registerOrders(api: Api): void {
-  api.post('app/housekeeping.saveHousekeepingOrder', saveOrder)
+  api.post('app/housekeeping.saveHousekeepingOrder', saveOrder, { session: true, body: NEW_ORDER })
 
-  api.get('app/housekeeping.queryHousekeepingOrder', (ctx) => {
-    const { db, query, now } = ctx
-    const userId = ctx.user().userId
-    sweep(db, now())
-    const o = (
-      query.housekeepingOrderId
-        ? db
-            .prepare('SELECT * FROM hk_orders WHERE housekeepingOrderId = ? AND userId = ? AND deleted = 0')
-            .get(query.housekeepingOrderId, userId)
-        : db
-            .prepare('SELECT * FROM hk_orders WHERE orderSn = ? AND userId = ? AND deleted = 0')
-            .get(query.orderSn ?? '', userId)
-    ) as Row | undefined
-    return o ? envelope(orderRecord(db, o, now())) : fail('订单不存在')
-  })
+  api.get(
+    'app/housekeeping.queryHousekeepingOrder',
+    (ctx) => {
+      const { db, query, now } = ctx
+      const userId = ctx.user().userId
+      sweep(db, now())
+      const o = (
+        query.housekeepingOrderId
+          ? db
+              .prepare('SELECT * FROM hk_orders WHERE housekeepingOrderId = ? AND userId = ? AND deleted = 0')
+              .get(query.housekeepingOrderId, userId)
+          : db
+              .prepare('SELECT * FROM hk_orders WHERE orderSn = ? AND userId = ? AND deleted = 0')
+              .get(query.orderSn, userId)
+      ) as Row | undefined
+      return o ? envelope(orderRecord(db, o, now())) : fail('订单不存在')
+    },
+    { session: true, query: ORDER_QUERY },
+  )
 
-  api.get('app/housekeeping.queryHousekeepingOrderList', listOrders)
+  api.get('app/housekeeping.queryHousekeepingOrderList', listOrders, { session: true, query: LIST_QUERY })
 
-  api.post('app/housekeeping.updateHousekeepingOrder', (ctx) => {
-    const b = (ctx.body ?? {}) as Body
-    const o = ownOrder(ctx, b.orderSn)
-    if (!o) return fail('订单不存在')
-    if (text(b.state) !== '2000') return fail('不支持的订单操作')
-    if (o.state === '2000') return envelope(null)
-    if (o.state !== '1000') return fail('订单已支付，不能取消')
-    ctx.db.transaction(() => closeOrder(ctx.db, String(o.orderSn)))()
-    return envelope(null)
-  })
+  api.post(
+    'app/housekeeping.updateHousekeepingOrder',
+    (ctx) => {
+      const b = ctx.body
+      const o = ownOrder(ctx, b.orderSn)
+      if (!o) return fail('订单不存在')
+      if (b.state !== '2000') return fail('不支持的订单操作')
+      if (o.state === '2000') return envelope(null)
+      if (o.state !== '1000') return fail('订单已支付，不能取消')
+      ctx.db.transaction(() => closeOrder(ctx.db, String(o.orderSn)))()
+      return envelope(null)
+    },
+    { session: true, body: ORDER_CHANGE },
+  )
 
-  api.post('app/housekeeping.deleteHousekeepingOrder', (ctx) => {
-    const o = ownOrder(ctx, (ctx.body as Body | undefined)?.orderSn)
-    if (!o) return fail('订单不存在')
-    if (!['2000', '7000', '9000'].includes(String(o.state))) return fail('该订单当前不能删除')
-    ctx.db.prepare('UPDATE hk_orders SET deleted = 1 WHERE orderSn = ?').run(o.orderSn)
-    return envelope(null)
-  })
+  api.post(
+    'app/housekeeping.deleteHousekeepingOrder',
+    (ctx) => {
+      const o = ownOrder(ctx, ctx.body.orderSn)
+      if (!o) return fail('订单不存在')
+      if (!['2000', '7000', '9000'].includes(String(o.state))) return fail('该订单当前不能删除')
+      ctx.db.prepare('UPDATE hk_orders SET deleted = 1 WHERE orderSn = ?').run(o.orderSn)
+      return envelope(null)
+    },
+    { session: true, body: ORDER_SN },
+  )
 
-  api.post('app/housekeeping.payHousekeepingOrder', (ctx) => {
-    const b = (ctx.body ?? {}) as Body
-    const o = ownOrder(ctx, b.bizOrderNo)
-    if (!o) return fail('订单不存在')
-    if (o.state === '2000') return fail('订单已关闭，无法支付')
-    if (o.state !== '1000') return fail('订单已支付，请勿重复支付')
-    if (centsOf(b.amountStr) !== o.realityPrice) return fail('支付金额与订单金额不符')
-    const channel = text(b.channel)
-    if (channel !== 'ali_pay' && channel !== 'wechat_pay') return fail('请选择支付方式')
-    const orderId = createProviderOrder(ctx.db, {
-      kind: 'goods',
-      amount: (o.realityPrice as number) / 100,
-      userId: String(o.userId),
-      payload: { orderSn: o.orderSn },
-      now: ctx.now(),
-    })
-    const payBody =
-      channel === 'ali_pay' ? alipayOrderString(ctx.db, orderId) : JSON.stringify(wechatOrderInfo(ctx.db, orderId))
-    return envelope({ payBody })
-  })
-
-  api.post('app/housekeeping.refundHousekeepingOrder', (ctx) => {
-    const b = (ctx.body ?? {}) as Body
-    const o = ownOrder(ctx, b.bizOrderNo)
-    if (!o) return fail('订单不存在')
-    if (o.state === '7000' || o.refundNo) return fail('该订单已退款，请勿重复申请')
-    if (o.state !== '4001') return fail('该订单当前不能退款')
-    if (centsOf(b.amount) !== o.realityPrice) return fail('退款金额与实付金额不符')
-    const refundNo = text(b.bizRefundNo)
-    if (!/^REFUND_\d{1,30}$/.test(refundNo)) return fail('退款单号不正确')
-    const db = ctx.db
-    return db.transaction(() => {
-      const r = db
-        .prepare(
-          "UPDATE hk_orders SET state = '7000', refundNo = ?, refundDate = ? WHERE orderSn = ? AND state = '4001'",
-        )
-        .run(refundNo, ctx.now(), o.orderSn)
-      if (!r.changes) return fail('该订单当前不能退款')
-      giveBackStock(db, String(o.orderSn))
-      // The shop coupon spent on the order comes back with the refund while it is still valid.
-      let couponReturned: string | undefined
-      if (o.couponId) {
-        const back = db
-          .prepare(
-            "UPDATE hk_coupon_users SET state = '1001' WHERE couponOwnerId = ? AND state = '2002' AND endDate >= ?",
-          )
-          .run(o.couponId, dayText(ctx.now())).changes
-        couponReturned = back ? 'Y' : 'N'
-        db.prepare('INSERT OR REPLACE INTO hk_refund_coupons (orderSn, couponId, returned) VALUES (?, ?, ?)').run(
-          o.orderSn,
-          o.couponId,
-          couponReturned,
-        )
-      }
-      return envelope({
-        refundAmount: yuan(o.realityPrice as number),
-        ...(couponReturned ? { couponReturned, couponPrice: yuan(o.couponPrice as number) } : {}),
+  api.post(
+    'app/housekeeping.payHousekeepingOrder',
+    (ctx) => {
+      const b = ctx.body
+      const o = ownOrder(ctx, b.bizOrderNo)
+      if (!o) return fail('订单不存在')
+      if (o.state === '2000') return fail('订单已关闭，无法支付')
+      if (o.state !== '1000') return fail('订单已支付，请勿重复支付')
+      if (centsOf(b.amountStr) !== o.realityPrice) return fail('支付金额与订单金额不符')
+      const channel = b.channel
+      if (channel !== 'ali_pay' && channel !== 'wechat_pay') return fail('请选择支付方式')
+      const orderId = createProviderOrder(ctx.db, {
+        kind: 'goods',
+        amount: (o.realityPrice as number) / 100,
+        userId: String(o.userId),
+        payload: { orderSn: o.orderSn },
+        now: ctx.now(),
       })
-    })()
-  })
+      const payBody =
+        channel === 'ali_pay' ? alipayOrderString(ctx.db, orderId) : JSON.stringify(wechatOrderInfo(ctx.db, orderId))
+      return envelope({ payBody })
+    },
+    { session: true, body: ORDER_PAY },
+  )
+
+  api.post(
+    'app/housekeeping.refundHousekeepingOrder',
+    (ctx) => {
+      const b = ctx.body
+      const o = ownOrder(ctx, b.bizOrderNo)
+      if (!o) return fail('订单不存在')
+      if (o.state === '7000' || o.refundNo) return fail('该订单已退款，请勿重复申请')
+      if (o.state !== '4001') return fail('该订单当前不能退款')
+      if (centsOf(b.amount) !== o.realityPrice) return fail('退款金额与实付金额不符')
+      const refundNo = b.bizRefundNo
+      if (!/^REFUND_\d{1,30}$/.test(refundNo)) return fail('退款单号不正确')
+      const db = ctx.db
+      return db.transaction(() => {
+        const r = db
+          .prepare(
+            "UPDATE hk_orders SET state = '7000', refundNo = ?, refundDate = ? WHERE orderSn = ? AND state = '4001'",
+          )
+          .run(refundNo, ctx.now(), o.orderSn)
+        if (!r.changes) return fail('该订单当前不能退款')
+        giveBackStock(db, String(o.orderSn))
+        // The shop coupon spent on the order comes back with the refund while it is still valid.
+        let couponReturned: string | undefined
+        if (o.couponId) {
+          const back = db
+            .prepare(
+              "UPDATE hk_coupon_users SET state = '1001' WHERE couponOwnerId = ? AND state = '2002' AND endDate >= ?",
+            )
+            .run(o.couponId, dayText(ctx.now())).changes
+          couponReturned = back ? 'Y' : 'N'
+          db.prepare('INSERT OR REPLACE INTO hk_refund_coupons (orderSn, couponId, returned) VALUES (?, ?, ?)').run(
+            o.orderSn,
+            o.couponId,
+            couponReturned,
+          )
+        }
+        return envelope({
+          refundAmount: yuan(o.realityPrice as number),
+          ...(couponReturned ? { couponReturned, couponPrice: yuan(o.couponPrice as number) } : {}),
+        })
+      })()
+    },
+    { session: true, body: ORDER_REFUND },
+  )
 
   // Moves a paid order on to "served" as the shop would after the visit.
   api.testHook('POST', 'housekeeping/serve', ({ db, body }) => {
