@@ -315,7 +315,9 @@ async function main(): Promise<void> {
         p.deep ? a.wire <= target * s.wire : undefined,
       )
       row(`${p.label}: requests`, String(a.requests), String(s.requests), x(a.requests, s.requests), '')
-      console.log(`  ${p.label}: ${a.code.map((f) => `${f.path.replace(/^.*\//, '')} ${(f.gzip / 1024).toFixed(1)}`).join(', ')}`)
+      console.log(
+        `  ${p.label}: ${a.code.map((f) => `${f.path.replace(/^.*\//, '')} ${(f.gzip / 1024).toFixed(1)}`).join(', ')}`,
+      )
     }
 
     // LCP (and the screen's own content) and CLS under throttling, app and stock in turn, median of a few runs.
