@@ -43,6 +43,37 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // One way per thing above the request layer: toasts through lib/feedback, screens opened through
+  // openScreen with their access named, replies read through the typed call.
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/api/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='toast'][callee.object.property.name='feedback']",
+          message: 'Toast through lib/feedback: toastText, toastSuccess or toastLoading.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='push'][callee.object.property.name='navigator']",
+          message: 'Open a screen through openScreen(url, access).',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/lib/quilla/quillaRequest'],
+              importNames: ['send', 'sendNoAuth', 'sendOrGuest', 'request', 'requestNoAuth', 'requestOrGuest'],
+              message: 'Call an endpoint through call(endpoint, request).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Layers point down, checked on resolved paths, so neither the `@/` alias, nor a dynamic import(), nor a
   // re-export walks round them: the shell over pages → components → api → lib → config → platform; the sandbox
   // never imports the app. A test may drive what it tests through the layers above it.

@@ -1,4 +1,5 @@
 import { urls } from '../../config'
+// eslint-disable-next-line no-restricted-imports -- the sandbox's own sheet is no endpoint of the catalog
 import { sendNoAuth } from '../../lib/quilla/quillaRequest'
 import { envelopeHead, v } from '../../lib/quilla/wire'
 import type { PaymentRequest } from '../../platform/types'

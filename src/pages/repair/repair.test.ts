@@ -4,7 +4,9 @@ import { createRepair } from './repair'
 import { createMyRepair } from './myRepair'
 import { repairActions } from '../../api/repair/repairStates'
 import { parseQuery } from '../../lib/url'
-import type { WireRecord } from '../../lib/values'
+
+/** A loose record, as a test fixture writes one. */
+type WireRecord = Record<string, unknown>
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0)
 const SETTINGS = {

@@ -5,9 +5,11 @@ import { createVisitDetail } from './visitDetail'
 import { createVisitList } from './visitList'
 import { visitState } from '../../api/visit/visitState'
 import { cardOps, wrapRemark } from '../../components/visit/visitCard'
-import type { WireRecord } from '../../lib/values'
 import { readReply } from '../../lib/quilla/call'
 import { visitEndpoints } from '../../api/protocol/visit'
+
+/** A loose record, as a test fixture writes one. */
+type WireRecord = Record<string, unknown>
 
 /** A listed registration as the app reads it from the given fields. */
 const listed = (fields: WireRecord) => readReply(visitEndpoints.listOwnerVisit, { visits: [fields] }).visits[0]!
