@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startSandbox, topRoute, topTitle, type Sandbox } from './harness'
+import { screen, signInDemo, startSandbox, topRoute, topTitle, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -55,6 +55,38 @@ describe('app shell', () => {
     expect(await topRoute(page)).toBe('pages/index/index')
     await page.mouse.up()
     await expect.poll(() => topRoute(page)).toBe('pages/my/my')
+    await context.close()
+  })
+
+  test.each([
+    {
+      from: '',
+      entry: /物业缴费/,
+      file: /\/assets\/s-fee-roomFeeListNew-[\w-]+\.js$/,
+      route: 'pages/fee/roomFeeListNew',
+    },
+    {
+      from: 'pages/my/my',
+      entry: /我的订单/,
+      file: /\/assets\/s-order-myOrder-[\w-]+\.js$/,
+      route: 'pages/order/myOrder',
+    },
+  ])('a press on $entry starts loading its screen before the finger lifts', async ({ from, entry, file, route }) => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto(sb.url + '/' + (from ? '#/' + from : ''))
+    await expect.poll(() => topRoute(page)).toBe(from || 'pages/index/index')
+    await page.waitForLoadState('networkidle')
+    const button = screen(page).getByRole('button', { name: entry }).first()
+    await button.scrollIntoViewIfNeeded()
+    const box = (await button.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => asked.some((p) => file.test(p))).toBe(true)
+    await page.mouse.up()
+    await expect.poll(() => topRoute(page)).toBe(route)
     await context.close()
   })
 

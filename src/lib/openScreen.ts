@@ -23,3 +23,8 @@ export function openScreen(url: PageUrl, access: ScreenAccess): void {
   if (access === 'open') p.navigator.push(url)
   else checkSession(url, () => p.navigator.push(url))
 }
+
+/** A press on what opens a screen: its code starts loading before the tap lands. */
+export function warmScreen(url: string): void {
+  platform().navigator.preload?.(routeOf(url))
+}

@@ -39,6 +39,8 @@ export interface Navigator {
   stopPullDownRefresh(): void
   /** Sets fields that the state of the screen below the current one already has (the screen a back returns to). */
   setPreviousData(data: Record<string, unknown>): void
+  /** Starts loading a route's screen before it opens (a press on what opens it); it opens as usual later. */
+  preload?(route: string): void
 }
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'

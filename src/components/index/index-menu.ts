@@ -8,7 +8,7 @@ import { hasLogin } from '../../lib/quilla/StorageUtil'
 import { hasAuthOwner } from '../auth/ownerCheck'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 import { toFixed2 } from '../../lib/money'
-import { accessOf, openScreen } from '../../lib/openScreen'
+import { accessOf, openScreen, warmScreen } from '../../lib/openScreen'
 import { toastText } from '../../lib/feedback'
 
 export interface MenuEntry {
@@ -91,6 +91,10 @@ export function createIndexMenu() {
             e.desc = desc
             e.alert = owed
           }
+    },
+    /** A press on an entry: the screen it opens starts loading before the tap lands. */
+    warm(entry: MenuEntry): void {
+      if (entry.href && entry.href !== CALL_PROPERTY) warmScreen(entry.href)
     },
     async to(entry: MenuEntry): Promise<void> {
       if (!entry.href) {

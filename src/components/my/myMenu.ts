@@ -1,7 +1,7 @@
 import { pageUrl } from '../../lib/url'
 import type { PageUrl } from '../../platform/types'
 import { appConfig } from '../../config'
-import { accessOf, openScreen } from '../../lib/openScreen'
+import { accessOf, openScreen, warmScreen } from '../../lib/openScreen'
 import { hasAuthOwner } from '../auth/ownerCheck'
 import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 
@@ -43,6 +43,10 @@ export function createMyMenu() {
   const grid = {
     list,
     authOwnerDialogRef,
+    /** A press on an entry: the screen it opens starts loading before the tap lands. */
+    warm(entry: ServeEntry): void {
+      warmScreen(entry.href)
+    },
     async to_serve(entry: ServeEntry): Promise<void> {
       if (entry.ownerAuth) {
         try {
