@@ -16,6 +16,7 @@ import { onLaunch } from '../api/app/appApi'
 import { registerWorker } from '../platform/web/worker'
 import { HOME_ROUTE } from './screenStack'
 import { provideHousehold, type Household } from '../lib/quilla/QuillaContext'
+import { hasLogin } from '../lib/quilla/StorageUtil'
 
 // The household reads (rooms, the property company, areas) load with the first screen that asks.
 const householdReads = () => import('../api/owner/household').then((m) => m.household)
@@ -48,8 +49,8 @@ export function boot(loader: ScreenLoader, atHome?: () => void): void {
   // before the shell renders.
   nav.boot()
   if (nav.current()?.route === HOME_ROUTE) atHome?.()
-  // Away from the home, the screen most likely asks for the rooms soon: their reads come beside it.
-  else void householdReads()
+  // Away from the home, a signed-in screen most likely asks for the rooms soon: their reads come beside it.
+  else if (hasLogin()) void householdReads()
   createApp(App).mount('#app')
   onLaunch()
   registerWorker()

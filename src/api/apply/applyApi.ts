@@ -1,4 +1,4 @@
-import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
+import { call, type RequestOf, orSay } from '../../lib/quilla/call'
 import { ServiceError } from '../../lib/quilla/call'
 import {
   applyEndpoints as ep,
@@ -40,16 +40,6 @@ export type {
 } from '../protocol/apply'
 
 // Residents' applications: parking space, renovation, vacant-room discount, item release, return report.
-
-/** A refusal without a text of its own says the operation's. */
-async function orSay<T>(p: Promise<T>, fallback: string): Promise<T> {
-  try {
-    return await p
-  } catch (e) {
-    if (e instanceof Refusal && !e.message) throw new ServiceError(fallback, e.reply)
-    throw e
-  }
-}
 
 /** A page of a list and the count of all. */
 export interface Counted<T> {

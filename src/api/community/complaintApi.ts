@@ -1,4 +1,4 @@
-import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
+import { call, type RequestOf, orSay } from '../../lib/quilla/call'
 import { ServiceError } from '../../lib/quilla/call'
 import { dateTimeText } from '../../lib/dates'
 import {
@@ -17,16 +17,6 @@ export type {
   ComplaintRecord,
   ComplaintType,
 } from '../protocol/complaint'
-
-/** A refusal without a text of its own says the operation's. */
-async function orSay<T>(p: Promise<T>, fallback: string): Promise<T> {
-  try {
-    return await p
-  } catch (e) {
-    if (e instanceof Refusal && !e.message) throw new ServiceError(fallback, e.reply)
-    throw e
-  }
-}
 
 /** The first failing check of a complaint, or ''. */
 export function checkComplaint(c: ComplaintRecord): string {

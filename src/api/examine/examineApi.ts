@@ -1,19 +1,9 @@
-import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
-import { ServiceError } from '../../lib/quilla/call'
+import { call, type RequestOf, orSay } from '../../lib/quilla/call'
 import { examineEndpoints as ep, type ExamineRating, type ExamineStaff } from '../protocol/examine'
 
 /** Staff ratings by residents: the staff to rate with their examination items, and saving a rating. */
 
 export type { ExamineProject, ExamineRating, ExamineStaff, ExamineValue } from '../protocol/examine'
-
-async function orSay<T>(p: Promise<T>, fallback: string): Promise<T> {
-  try {
-    return await p
-  } catch (e) {
-    if (e instanceof Refusal && !e.message) throw new ServiceError(fallback, e.reply)
-    throw e
-  }
-}
 
 /** The staff of a community; rejects with the backend's message. */
 export async function listExamineStaff(q: RequestOf<typeof ep.listExamineStaff>): Promise<ExamineStaff[]> {

@@ -2,7 +2,7 @@ import { pageUrlWithQuery } from '../../lib/url'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
 import { storeKeys } from '../../config'
-import { ServiceError } from '../../lib/quilla/call'
+import { ServiceError, orSay } from '../../lib/quilla/call'
 import { formatDate } from '../../lib/dates'
 import type { CashierRecord, RoomFeeRecord } from './cashierRecord'
 import { call as typedCall, Refusal, StatusError, type RequestOf } from '../../lib/quilla/call'
@@ -133,16 +133,6 @@ export async function generatorCouponQrcode(couponId: string): Promise<{ code: s
   const r = await typedCall(feeEndpoints.generatorCouponQrcode, { couponId })
   if (!r.data) throw new Refusal(r.code, '核销码生成失败')
   return { code: r.data, validMinutes: r.validMinutes }
-}
-
-/** A refusal without a text says what failed. */
-async function orSay<T>(p: Promise<T>, fallback: string): Promise<T> {
-  try {
-    return await p
-  } catch (e) {
-    if (e instanceof Refusal && !e.message) throw new Refusal(e.code, fallback, e.reply)
-    throw e
-  }
 }
 
 /** Hands one of the user's parking coupons to a car. */

@@ -1,4 +1,4 @@
-import { call, Refusal } from '../../lib/quilla/call'
+import { call, orSay } from '../../lib/quilla/call'
 import { ownerEndpoints as ep, type MemberRegistration, type OwnerMember } from '../protocol/owner'
 
 export type { MemberRegistration, OwnerMember } from '../protocol/owner'
@@ -7,15 +7,6 @@ export type { MemberRegistration, OwnerMember } from '../protocol/owner'
 export const MALE = '0'
 export const sexName = (sex: string): string => (sex === MALE ? '男' : '女')
 
-async function orText<T>(p: Promise<T>, fallback: string): Promise<T> {
-  try {
-    return await p
-  } catch (e) {
-    if (e instanceof Refusal && !e.message) throw new Refusal(e.code, fallback, e.reply)
-    throw e
-  }
-}
-
 /** The members of the owner's household. */
 export async function queryOwnerMembers(q: {
   page: number
@@ -23,12 +14,12 @@ export async function queryOwnerMembers(q: {
   communityId: string
   ownerId: string
 }): Promise<OwnerMember[]> {
-  return (await orText(call(ep.queryOwnerMembers, q), '查询成员失败')).data
+  return (await orSay(call(ep.queryOwnerMembers, q), '查询成员失败')).data
 }
 
 /** Removes a member. */
 export async function deleteOwnerMember(q: { memberId: string; ownerId: string; communityId: string }): Promise<void> {
-  await orText(call(ep.deleteOwner, q), '删除失败')
+  await orSay(call(ep.deleteOwner, q), '删除失败')
 }
 
 /** Adds a member to the household. */

@@ -1,4 +1,4 @@
-import { call, Refusal } from '../../lib/quilla/call'
+import { call, orSay } from '../../lib/quilla/call'
 import { ServiceError } from '../../lib/quilla/call'
 import { getUserInfo } from '../../lib/quilla/StorageUtil'
 import { user as sessionUser } from '../../lib/quilla/session'
@@ -80,24 +80,14 @@ export function ownerMissing(): boolean {
   return memberId === '' || memberId === '-1'
 }
 
-/** Reads a refusal without a text as the screen's own failure. */
-async function orText<T>(p: Promise<T>, fallback: string): Promise<T> {
-  try {
-    return await p
-  } catch (e) {
-    if (e instanceof Refusal && !e.message) throw new Refusal(e.code, fallback, e.reply)
-    throw e
-  }
-}
-
 /** The owner of the user in a community (`communityId`, `memberId`). */
 export async function loadLoginOwner(q: { communityId: string; memberId: string }): Promise<OwnerRecord> {
-  return (await orText(call(ep.queryCurrentOwner, q), '未查询到业主信息')).data
+  return (await orSay(call(ep.queryCurrentOwner, q), '未查询到业主信息')).data
 }
 
 /** The user's authentication requests, newest first. */
 export async function queryAuthOwnerLog(q: { page: number; row: number }): Promise<AuthOwnerLogEntry[]> {
-  return (await orText(call(ep.queryAuthOwnerLog, q), '查询失败')).data
+  return (await orSay(call(ep.queryAuthOwnerLog, q), '查询失败')).data
 }
 
 const isEmpty = (x: string): boolean => x === ''
@@ -122,13 +112,13 @@ export function authOwnerFault(record: AuthOwnerRecord): string {
 export async function authOwner(record: AuthOwnerRecord): Promise<string> {
   const fault = authOwnerFault(record)
   if (fault) throw new ServiceError(fault)
-  return (await orText(call(ep.authOwner, record), '提交失败')).msg || '提交成功'
+  return (await orSay(call(ep.authOwner, record), '提交失败')).msg || '提交成功'
 }
 
 /** Withdraws a request of the log; resolves with the backend's text. */
 export async function deleteAuthOwner(record: { appUserId: string }): Promise<string> {
   if (isEmpty(record.appUserId)) throw new ServiceError('参数错误')
-  return (await orText(call(ep.deleteAuthOwner, record), '提交失败')).msg || '提交成功'
+  return (await orSay(call(ep.deleteAuthOwner, record), '提交失败')).msg || '提交成功'
 }
 
 /**

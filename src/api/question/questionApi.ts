@@ -1,5 +1,4 @@
-import { call, Refusal, type RequestOf } from '../../lib/quilla/call'
-import { ServiceError } from '../../lib/quilla/call'
+import { call, type RequestOf, orSay } from '../../lib/quilla/call'
 import { questionEndpoints as ep, type Answers, type Questionnaire, type QuestionTitle } from '../protocol/question'
 
 export type { AnswerValue, Answers, Questionnaire, QuestionOption, QuestionTitle } from '../protocol/question'
@@ -8,16 +7,6 @@ export type { AnswerValue, Answers, Questionnaire, QuestionOption, QuestionTitle
 export const QA_VOTE = '3003'
 
 export const isVote = (qa: Pick<Questionnaire, 'qaType'>): boolean => qa.qaType === QA_VOTE
-
-/** A refusal without a text of its own says the operation's. */
-async function orSay<T>(p: Promise<T>, fallback: string): Promise<T> {
-  try {
-    return await p
-  } catch (e) {
-    if (e instanceof Refusal && !e.message) throw new ServiceError(fallback, e.reply)
-    throw e
-  }
-}
 
 /** The questionnaires of a community (`state` "1201" the published ones), or the one `qaId` names. */
 export async function queryQuestionAnswer(q: RequestOf<typeof ep.queryQuestionAnswer>): Promise<Questionnaire[]> {

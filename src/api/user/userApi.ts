@@ -1,7 +1,7 @@
 import { platform } from '../../platform'
 import { mapping } from '../../config'
-import { ServiceError } from '../../lib/quilla/call'
-import { call, Refusal } from '../../lib/quilla/call'
+import { ServiceError, orSay } from '../../lib/quilla/call'
+import { call } from '../../lib/quilla/call'
 import type { Envelope } from '../../lib/quilla/wire'
 import { storeUser, user } from '../../lib/quilla/session'
 import {
@@ -28,19 +28,9 @@ export function statusFailureText(e: unknown, fallback: string, offline = fallba
   return typeof msg === 'string' && msg ? msg : fallback
 }
 
-/** Reads a refusal without a text as the screen's own failure. */
-async function orText<T>(p: Promise<T>, fallback: string): Promise<T> {
-  try {
-    return await p
-  } catch (e) {
-    if (e instanceof Refusal && !e.message) throw new Refusal(e.code, fallback, e.reply)
-    throw e
-  }
-}
-
 /** Password or SMS-code sign-in; stores the user and the user's community on success. */
 export async function ownerLogin(record: LoginRecord): Promise<UserRecord> {
-  const u = (await orText(call(ep.ownerUserLogin, record), '登录失败')).data
+  const u = (await orSay(call(ep.ownerUserLogin, record), '登录失败')).data
   const store = platform().store
   storeUser(u)
   store.set(mapping.CURRENT_COMMUNITY_INFO, {
@@ -59,12 +49,12 @@ export const NO_PHONE_TEXT = '请输入手机号'
  */
 export async function sendSmsCode(tel: string): Promise<string> {
   if (!tel) throw new ServiceError(NO_PHONE_TEXT)
-  return (await orText(call(ep.userSendSms, { tel }), '验证码发送失败')).data || '验证码已发送'
+  return (await orSay(call(ep.userSendSms, { tel }), '验证码发送失败')).data || '验证码已发送'
 }
 
 /** Creates an account; a refusal rejects with the backend's text ("注册失败" when it gave none). */
 export async function ownerRegiter(record: RegisterRecord): Promise<void> {
-  await orText(call(ep.ownerRegiter, record), '注册失败')
+  await orSay(call(ep.ownerRegiter, record), '注册失败')
 }
 
 /** A field of the stored user as text; undefined when no user is stored. */
@@ -92,7 +82,7 @@ export async function getCommunityWechatAppId(q: { communityId: string; objType:
 
 /** The open id WeChat's one-time code stands for. */
 export async function getWechatMiniOpenId(q: { code: string; appId: string }): Promise<string> {
-  return (await orText(call(ep.getWechatMiniOpenId, q), '获取微信身份失败')).data
+  return (await orSay(call(ep.getWechatMiniOpenId, q), '获取微信身份失败')).data
 }
 
 /** The open id Alipay's one-time code stands for. */
@@ -102,7 +92,7 @@ export async function getOpenIdFromAliPay(q: { authCode: string }): Promise<stri
 
 /** Links a WeChat open id to the owner binding of a community. */
 export async function refreshAppUserBindingOwnerOpenId(q: { openId: string; communityId: string }): Promise<void> {
-  await orText(call(ep.refreshAppUserBindingOwnerOpenId, q), '绑定失败')
+  await orSay(call(ep.refreshAppUserBindingOwnerOpenId, q), '绑定失败')
 }
 
 /** The signed-in user's QR code, made for the user's own phone number: its text is `data`. */
@@ -122,7 +112,7 @@ export async function changeStaffPwd(record: { userId: string; newPwd: string; o
 
 /** Moves the account to a new number; resolves with the backend's text. */
 export async function changeOwnerPhone(record: PhoneChange): Promise<string> {
-  return (await orText(call(ep.changeOwnerPhone, record), '修改失败')).msg
+  return (await orSay(call(ep.changeOwnerPhone, record), '修改失败')).msg
 }
 
 /** The registration agreement; read before an account exists. */

@@ -68,6 +68,16 @@ export class ProtocolError extends ServiceError {}
 /** A reply with another status than 200; its text is the body's when the body is text. */
 export class StatusError extends ServiceError {}
 
+/** A refusal without a text of its own says the fallback (the operation's failure) instead, keeping its code. */
+export async function orSay<T>(p: Promise<T>, fallback: string): Promise<T> {
+  try {
+    return await p
+  } catch (e) {
+    if (e instanceof Refusal && !e.message) throw new Refusal(e.code, fallback, e.reply)
+    throw e
+  }
+}
+
 /** The text to show for a failed call: the backend's own text, else the screen's fallback. */
 export function failureText(e: unknown, fallback: string): string {
   return e instanceof Error && e.message ? e.message : fallback
