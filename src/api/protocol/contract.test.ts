@@ -7,6 +7,9 @@ import type { BuiltServer } from '../../../server/app.ts'
 import { testSandbox } from '../../../server/test/sandbox.ts'
 import { replyOfGet, replyOfPost } from '../../../server/test/calls.ts'
 import { tokenForDemoUser } from '../../../server/lib/auth.ts'
+import { signPost } from '../../../server/test/client.ts'
+import { UPLOAD_PATH } from '../../../server/routes/upload.ts'
+import { uploadReply } from './file'
 import { ENDPOINT_PATHS } from '../../config/endpointPaths'
 import type { Endpoint } from '../../lib/quilla/call'
 import { ENDPOINTS, type DeclaredEndpoint } from './index'
@@ -100,4 +103,28 @@ describe('every reply the sandbox gives passes the schema the app reads it with'
     if (Array.isArray(entries) && !c.empty) expect(entries.length).toBeGreaterThan(0)
     ;(c.keep as ((x: unknown, ctx: Ctx) => void) | undefined)?.(out.output, ctx)
   })
+})
+
+// The picture upload goes as a form, not through the typed call: its reply is checked all the same.
+test('the picture upload answers what the uploader reads', async () => {
+  const png = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f1c2f10000000049454e44ae426082',
+    'hex',
+  )
+  const fields = { communityId: CID }
+  const { 'Content-Type': _json, ...headers } = signPost(UPLOAD_PATH, fields, { token }).headers
+  const form = new FormData()
+  form.append('communityId', CID)
+  form.append('uploadFile', new Blob([png]), 'a.png')
+  const encoded = new Response(form)
+  const r = await s.app.inject({
+    method: 'POST',
+    url: `/${UPLOAD_PATH}`,
+    headers: { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  })
+  expect(r.statusCode).toBe(200)
+  const out = v.safeParse(uploadReply, r.json())
+  expect(out.success ? [] : v.flatten(out.issues)).toEqual([])
+  expect(out.success && out.output.data.fileId).toBeTruthy()
 })
