@@ -14,6 +14,8 @@ export function createIndexNotice(row = 7) {
     row,
     communityId: '',
     noImg: appConfig().imgUrl + '/h5/images/serve/empty.png',
+    /** The type list came (or failed): with no type, or once its first page came, "暂无活动" may show. */
+    typesSettled: false,
   })
   // Replies of a superseded type list are dropped.
   let seq = 0
@@ -44,6 +46,12 @@ export function createIndexNotice(row = 7) {
     get list(): PagedList<Activity> {
       return current.value
     },
+    /** Nothing to show, said only once it is known: never while the first reply is on its way. */
+    emptyShown(): boolean {
+      const list = current.value
+      if (list.state.items.length) return false
+      return list.state.loaded || (state.typesSettled && state.curTypeCd === '')
+    },
     async _loadData(): Promise<void> {
       const c = await vc.getCurCommunity()
       state.communityId = c.communityId
@@ -55,9 +63,11 @@ export function createIndexNotice(row = 7) {
       try {
         types = await getActivitiTitle({ page: 1, row: 10, communityId: state.communityId, defaultShow: 'Y' })
       } catch {
+        if (mine === seq) state.typesSettled = true
         return
       }
       if (mine !== seq) return
+      state.typesSettled = true
       state.activitiTitle = types
       if (types.length) state.curTypeCd = types[0].typeCd
       await notice._loadActivites()

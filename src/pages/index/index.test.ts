@@ -74,6 +74,28 @@ describe('home screen', () => {
     expect(page.notice.state.curTypeCd).toBe('t1')
   })
 
+  test('"暂无活动哦~" shows only once it is known: not while the types or the first page are on their way', async () => {
+    const app = setupTestApp()
+    const page = home(app)
+    page.onShow()
+    await app.flush()
+    expect(page.notice.emptyShown()).toBe(false)
+    app.http.last(TYPES)!.reply({ code: 0, data: [{ typeCd: 't1', typeName: '活动' }] })
+    await app.flush()
+    expect(page.notice.emptyShown()).toBe(false)
+    app.http.last(ACTS)!.reply({ activitiess: [] })
+    await app.flush()
+    expect(page.notice.emptyShown()).toBe(true)
+
+    // No type at all: empty at once, with nothing more asked.
+    const other = setupTestApp()
+    other.http.on(TYPES, { data: { code: 0, data: [] } })
+    const second = home(other)
+    second.onShow()
+    await other.flush()
+    expect(second.notice.emptyShown()).toBe(true)
+  })
+
   test('no activity types: nothing else is asked for; failures keep what is shown', async () => {
     const app = setupTestApp()
     app.http.on(TYPES, { data: { code: 0, data: [] } })
