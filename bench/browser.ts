@@ -96,18 +96,23 @@ async function record(page: Page): Promise<{ cdp: CDPSession; seen: () => Seen[]
  */
 export const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 
+/** A phone of the measured size; `allow` lets the page install its worker. */
+function phone(browser: Browser, serviceWorkers: 'block' | 'allow'): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers,
+  })
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => undefined)
 }
 
 export async function firstLoad(browser: Browser, site: Site, spec: PageSpec): Promise<LoadFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  })
+  const context = await phone(browser, 'block')
   await spec.signIn?.(context)
   const page = await context.newPage()
   const { seen } = await record(page)
@@ -147,25 +152,11 @@ export async function vitals(
   spec: PageSpec,
   t: Throttle,
 ): Promise<{ lcp: number; cls: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  })
+  const context = await phone(browser, 'block')
   await spec.signIn?.(context)
   await context.addInitScript(VITALS)
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: t.latencyMs,
-    downloadThroughput: (t.downloadKbps * 1000) / 8,
-    uploadThroughput: (t.uploadKbps * 1000) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpu })
+  await throttle(context, page, t)
   await page.goto(`${site.url}/${spec.hash ? '#/' + spec.hash : ''}`)
   await spec.ready(page)
   await settle(page)
@@ -236,12 +227,7 @@ async function firstVisit(context: BrowserContext, site: Site, spec: PageSpec, t
 export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec, t: Throttle): Promise<RepeatFigures> {
   const wire = site.wire
   if (!wire) throw new Error(`bench: ${site.name} has no recording proxy`)
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await phone(browser, 'allow')
   await spec.signIn?.(context)
   const firstHits = await firstVisit(context, site, spec, t)
   const page = context.pages()[0] as Page
@@ -275,13 +261,7 @@ export async function repeatVisit(browser: Browser, site: Site, spec: PageSpec, 
 
 /** Bytes of files that reached the server in a first visit without a worker (the baseline of an install). */
 export async function firstVisitBytes(browser: Browser, site: Site, spec: PageSpec, t: Throttle): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  })
+  const context = await phone(browser, 'block')
   await spec.signIn?.(context)
   const hits = await firstVisit(context, site, spec, t)
   await context.close()
@@ -348,13 +328,7 @@ export async function tapTimes(
   tap: Tap,
   t: Throttle,
 ): Promise<{ cold: number; warm: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  })
+  const context = await phone(browser, 'block')
   await spec.signIn?.(context)
   const page = await context.newPage()
   await throttle(context, page, t)

@@ -2,14 +2,14 @@ import { platform } from '../platform'
 import type { PageUrl } from '../platform/types'
 import { urls } from '../config'
 import { checkSession } from './quilla/page/PageMini'
+import { parseUrl } from './url'
 
 /** `signedIn`: the screen needs a session, so the sign-in opens first when there is none. */
 export type ScreenAccess = 'open' | 'signedIn'
 
 /** The route an address names; a leading slash names the same route. */
 function routeOf(url: string): string {
-  const q = url.indexOf('?')
-  return (q < 0 ? url : url.slice(0, q)).replace(/^\//, '')
+  return parseUrl(url).path.replace(/^\//, '')
 }
 
 /** What an address taken from data (a menu entry, a notice) needs: the routes listed as open need no session. */

@@ -37,6 +37,18 @@ describe('pagedList', () => {
     expect(list.state.status).toBe('noMore')
   })
 
+  test('the source says which page is the last: a full page may end the list, a short one may not', async () => {
+    const asked: number[] = []
+    // Pages 1 and 2 are short but not the last; page 3 is full and the last.
+    const list = pagedList(async (page: number): Promise<Page<number>> => {
+      asked.push(page)
+      return { items: page === 3 ? Array.from({ length: 10 }, (_, i) => i) : [page], last: page === 3 }
+    }, 10)
+    for (let i = 0; i < 5; i++) await list.more()
+    expect(asked).toEqual([1, 2, 3])
+    expect(list.state.status).toBe('noMore')
+  })
+
   test('a pull while a page is out asks nothing more', async () => {
     const s = source(30)
     const list = pagedList(s.fetch, 10)

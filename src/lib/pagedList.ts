@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 export interface Page<T> {
   items: T[]
   total?: number
+  /** The source knows whether this page is the last (it counts pages, or reads its own end). */
+  last?: boolean
 }
 
 export type PageStatus = 'loading' | 'more' | 'noMore'
@@ -33,8 +35,8 @@ export interface PagedList<T> {
 }
 
 /**
- * A list read page by page as the user pulls. The end is the backend's `total` when it gives one,
- * else a page shorter than `row`. A failed page keeps what is shown and is asked again on the next pull.
+ * A list read page by page as the user pulls. The end is what the source says (`last`), else the
+ * backend's `total` when it gives one, else a page shorter than `row`. A failed page keeps what is shown and is asked again on the next pull.
  */
 export function pagedList<T>(fetchPage: (page: number, row: number) => Promise<Page<T>>, row = 10): PagedList<T> {
   const state = reactive({
@@ -57,7 +59,7 @@ export function pagedList<T>(fetchPage: (page: number, row: number) => Promise<P
       state.items.push(...got.items)
       state.page += 1
       state.failed = false
-      const done = got.total !== undefined ? state.items.length >= got.total : got.items.length < row
+      const done = got.last ?? (got.total !== undefined ? state.items.length >= got.total : got.items.length < row)
       state.status = done || got.items.length === 0 ? 'noMore' : 'more'
     } catch {
       if (mine !== generation) return

@@ -5,6 +5,8 @@
  * Enter activates, Space presses or toggles, and the arrows move within tabs, radio groups and lists.
  */
 
+import { isNative } from './nativeControls'
+
 /** Roles that a key activates, with the keys that do (a link answers to Enter only, as a native one). */
 const ACTIVATED_BY: Record<string, readonly string[]> = {
   button: ['Enter', ' '],
@@ -22,14 +24,6 @@ const GROUPS: Record<string, string> = { tablist: 'tab', radiogroup: 'radio', li
 
 const NEXT = new Set(['ArrowRight', 'ArrowDown'])
 const PREVIOUS = new Set(['ArrowLeft', 'ArrowUp'])
-
-/** Elements whose keys the browser already handles. */
-function isNative(el: Element): boolean {
-  const tag = el.tagName
-  if (tag === 'BUTTON' || tag === 'INPUT' || tag === 'SELECT' || tag === 'TEXTAREA' || tag === 'SUMMARY') return true
-  if (tag === 'A' && el.hasAttribute('href')) return true
-  return (el as HTMLElement).isContentEditable
-}
 
 function isDisabled(el: Element): boolean {
   return el.getAttribute('aria-disabled') === 'true' || el.classList.contains('van-picker-column__item--disabled')

@@ -1,6 +1,7 @@
+import { isNative } from './nativeControls'
+
 /** Keys whose default (a scroll) the control handler takes for a custom control. */
 const HELD = new Set([' ', 'ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowUp', 'Home', 'End'])
-const NATIVE = new Set(['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY', 'A'])
 
 /**
  * The keys of the controls that are not native ones, loaded with the first key pressed: only a
@@ -13,7 +14,7 @@ export function installControlKeysOnFirstKey(doc: Document): () => void {
   const first = (e: KeyboardEvent): void => {
     doc.removeEventListener('keydown', first)
     const el = e.target
-    const custom = el instanceof HTMLElement && el.hasAttribute('role') && !NATIVE.has(el.tagName)
+    const custom = el instanceof HTMLElement && el.hasAttribute('role') && !isNative(el)
     const held = custom && HELD.has(e.key) && !e.defaultPrevented && !e.altKey && !e.ctrlKey && !e.metaKey
     if (held) e.preventDefault()
     void import('./keyboard').then((m) => {

@@ -34,7 +34,7 @@ export function createIndexNotice(row = 7) {
       const known = new Set(list.state.items.map((n) => n.activitiesId))
       const items = got.filter((n) => !known.has(n.activitiesId))
       // A full page may have more behind it, though some of it was shown already; a short one is the last.
-      return { items, total: got.length < size ? 0 : list.state.items.length + items.length + 1 }
+      return { items, last: got.length < size }
     }, row)
     return list
   }
