@@ -241,6 +241,26 @@ describe('keyboard only', () => {
     await context.close()
   })
 
+  test('keys pressed while the handler is still on its way are all handled, in order', async () => {
+    // On a slow link the handler comes after several keys: Tab, Tab, Enter on the home's advert (a
+    // custom control) must still open what it links to.
+    const { page, context } = await sb.phone()
+    let release = (): void => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/keyboard-[^/]*\.js$/, async (r) => {
+      await held
+      await r.continue()
+    })
+    await home(page)
+    const ad = await tabTo(page, /^社区公告/)
+    expect(ad.role).toBe('button')
+    await page.keyboard.press('Enter')
+    expect(await topRoute(page)).toBe('pages/index/index')
+    release()
+    await arrived(page, 'pages/login/showlogin', '温馨提示')
+    await context.close()
+  })
+
   test('sign in: the sign-in chooser and its links, the fields, the agreement by Space, 登录 by Enter', async () => {
     const { page, context } = await sb.phone()
     await home(page)
