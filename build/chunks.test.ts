@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
-import { ChunkPlan, cluster, type ModuleGraph } from './chunks'
+import { ChunkPlan, cluster, WAY_IN, type ModuleGraph } from './chunks'
 
 const bits = (...screens: number[]): Uint32Array => {
   const b = new Uint32Array(1)
@@ -40,6 +40,14 @@ describe('shared code in few files', () => {
     const parts = [part('a', 20000, 0, 1, 2), part('b', 4000, 0, 1)]
     expect(files(parts, [1, 1, 1])).toEqual([['a', 'b']])
     expect(files(parts, [1, 1, 8])).toEqual([['a'], ['b']])
+  })
+
+  test('a deep link that draws a field fetches no tabs with it, though eight other screens draw both', () => {
+    // Screen 0 is a way in that draws the field alone; screens 1-8 draw the field and the tabs.
+    const others = [1, 2, 3, 4, 5, 6, 7, 8]
+    const parts = [part('field', 15000, 0, ...others), part('tabs', 3000, ...others)]
+    const weights = [WAY_IN, ...others.map(() => 1)]
+    expect(cluster(parts, weights).map((c) => c.ids)).toEqual([['field'], ['tabs']])
   })
 })
 

@@ -22,11 +22,17 @@ export const unitChunk = (unit: { screen: string } | { group: string }): string 
 /**
  * Two shared files are made one when what the screens that use only one of them fetch in vain,
  * in bytes of source summed over those screens, stays below this much per screen that uses both
- * and so fetches one file fewer.
+ * and so fetches one file fewer. Low, because a screen's files arrive together (the loader preloads
+ * them in one round trip): a file more costs a deep link far less than a toolkit group whose other
+ * components it does not draw.
  */
-const FILE_COST = 80000
-/** How much more a screen that loads alone (a way in) counts than a folder of screens reached from one. */
-const WAY_IN = 8
+const FILE_COST = 10000
+/**
+ * How much more a screen that loads alone (a way in) counts than a folder of screens reached from one:
+ * a way in opens with nothing but the start-up loaded, while a folder's screens are mostly reached
+ * from screens that have loaded their shared files already.
+ */
+export const WAY_IN = 30
 
 type Bits = Uint32Array
 
