@@ -71,6 +71,9 @@ export default defineConfig({
       resolveDependencies: (_file, deps) => deps.filter((d) => !LOADED_AT_START.test(d)),
     },
     rolldownOptions: {
+      // Imported constants written out where they are read: each endpoint's path then rides in the
+      // file of the code that calls it, and the table's module keeps none of them in the core.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,

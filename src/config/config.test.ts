@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import { setupTestApp, TEST_BASE } from '../test/harness'
 import { appConfig, urls } from './index'
-import { ENDPOINT_PATHS } from './endpointPaths'
+import * as ENDPOINT_PATHS from './endpointPaths'
 import { onLaunch } from '../api/app/appApi'
+import { ENDPOINTS } from '../api/protocol'
+import type { Endpoint } from '../lib/quilla/call'
 
 describe('AppConfig', () => {
   test('first start uses the built-in values', () => {
@@ -78,5 +80,13 @@ describe('endpoint catalog', () => {
     expect(u.updateeOwnerAddress).toBe(`${TEST_BASE}app/ownerAddress.updateeOwnerAddress`)
     expect(u.NEED_NOT_LOGIN_PAGE).toHaveLength(10)
     expect(u.NEED_NOT_LOGIN_URL).toEqual([`${TEST_BASE}app/payment/toPayTempCarFee`])
+  })
+
+  test("each declared endpoint carries its own path, the table's entry for its name", () => {
+    const wrong = Object.entries(ENDPOINTS as Record<string, Endpoint<unknown, unknown>>)
+      .filter(([, ep]) => ep.path !== ENDPOINT_PATHS[ep.name])
+      .map(([key]) => key)
+    expect(wrong).toEqual([])
+    expect(Object.keys(ENDPOINTS).length).toBeGreaterThan(150)
   })
 })

@@ -1,246 +1,241 @@
 // The backend's endpoint table; names and paths are letter for letter as the backend has them.
+// One export per endpoint, so that each path goes with the code that calls it: a screen's file
+// carries its own few, and no start carries the whole table.
 
-export const ENDPOINT_PATHS = {
-  getVersion: 'app/apk/getVersion/owner',
-  getWxCode: 'app/getWxCode',
-  openServiceNotifyOpenId: 'app/openServiceNotifyOpenId',
-  wechatRefrashToken: 'app/refreshToken',
-  refreshOpenId: 'app/refreshOpenId',
-  loginOwnerByKey: 'app/loginOwnerByKey',
-  loginUrl: 'app/loginWx',
-  getWxPhoto: 'app/getWxPhoto',
-  loginOwnerUrl: 'app/loginOwner',
-  userSendSms: 'app/user.userSendSms',
-  ownerSendSms: 'app/user.ownerSendSms',
-  userLogout: 'app/user.service.logout',
-  changeStaffPwd: 'app/user.changeStaffPwd',
-  generatorQzCode: 'app/userLogin/generatorQzCode',
-  listSystemInfo: 'app/system.listSystemInfo',
-  getOpenIdFromAliPay: 'app/alipay.getOpenIdFromAliPay',
-  listRegisterProtocol: 'app/system.listRegisterProtocol',
-  generatorUserQrCode: 'app/user.generatorUserQrCode',
-  getOpenIdByCode: 'app/wechat.getOpenIdByCode',
-  getWechatMiniOpenId: 'app/wechat.getWechatMiniOpenId',
-  getCommunityWechatAppId: 'app/wechat.getCommunityWechatAppId',
-  ownerUserLogin: 'app/user.ownerUserLogin',
-  ownerUserLoginByOpenId: 'app/user.ownerUserLoginByOpenId',
-  queryOwnerIntegral: 'app/owner.queryOwnerIntegral',
-  deleteOwnerFun: 'app/owner.deleteOwner',
-  listAreas: 'app/area.listAreas',
-  areaUrl: 'app/area.listAreas',
-  saveOwner: 'app/owner.saveOwnerMember',
-  queryOwnerMembers: 'app/owner.queryOwnerMembers',
-  queryRoomsByOwner: 'app/room.queryRoomsByOwner',
-  queryRoomsByApp: 'app/room.queryRoomsByApp',
-  appUserBindingOwner: 'app/owner.appUserBindingOwner',
-  authOwner: 'app/owner.authOwner',
-  queryAuthOwnerLog: 'app/owner.queryAuthOwnerLog',
-  deleteAuthOwner: 'app/owner.deleteAuthOwner',
-  ownerRegiter: 'app/owner.ownerRegister',
-  ownerRegisterWxPhoto: 'app/owner.ownerRegisterWxPhoto',
-  queryAppUserBindingOwner: 'app/owner.listAppUserBindingOwners',
-  queryUserAuthOwner: 'app/owner.queryUserAuthOwner',
-  appUserUnBindingOwner: 'app/owner.deleteAppUserBindingOwner',
-  listOwnerMachines: 'app/owner.listOwnerMachines',
-  applyApplicationKey: 'app/applicationKey.applyApplicationKey',
-  listApplicationKeys: 'app/applicationKey.listApplicationKeys',
-  applyVisitorApplicationKey: 'app/applicationKey.applyVisitorApplicationKey',
-  uploadOwnerPhoto: 'app/owner.uploadOwnerPhoto',
-  listCommunitys: 'app/community.listCommunitys',
-  queryFloor: 'app/floor.queryFloors',
-  queryUnit: 'app/unit.queryUnits',
-  changeOwnerPhone: 'app/ownerApi/changeOwnerPhone',
-  deleteOwner: 'app/owner.deleteOwnerMember',
-  queryOwnerAccount: 'app/account/queryOwnerAccount',
-  queryOwnerAccountDetail: 'app/account/queryOwnerAccountDetail',
-  ownerCommunity: 'app/owner.ownerCommunity',
-  queryCurrentOwner: 'app/owner.queryCurrentOwner',
-  getQrcodeOwner: 'app/owner.getQrcodeOwner',
-  refreshAppUserBindingOwnerOpenId: 'app/owner.refreshAppUserBindingOwnerOpenId',
-  queryCouponOwnerCount: 'app/couponUser.queryCouponOwnerCount',
-  queryShopCouponUserList: 'app/couponUser.queryShopCouponUserList',
-  saveShopCouponUser: 'app/couponUser.saveShopCouponUser',
-  queryIntegralSettingConfigList: 'app/integral.queryIntegralSettingConfigList',
-  queryParkingSpacesByOwner: 'app/parkingSpace.queryParkingSpacesByOwner',
-  queryParkingSpaces: 'app/parkingSpace.queryParkingSpaces',
-  saveParkingSpaceApply: 'app/parkingSpaceApply.saveParkingSpaceApply',
-  queryFeeByParkingSpace: 'app/fee.queryFeeByParkingSpace',
-  queryFeeByOwner: 'app/fee.listFee',
-  queryCouponUser: 'app/couponProperty.listCouponPropertyUser',
-  preOrder: 'app/payment/toPay',
-  preOrderTempCarInout: '/app/payment/toPayTempCarInout',
-  queryFeeByCarInout: 'app/fee.queryFeeByCarInout',
-  listCarIn: 'app/carInout.listCarInouts',
-  queryConfigFee: 'app/fee.queryFeeConfig',
-  queryFeeDetail: 'app/fee.queryFeeDetail',
-  listFeeByAttr: 'app/feeApi/listFeeByAttr',
-  listOweFees: 'app/feeApi/listOweFees',
-  toOweFeePay: 'app/payment/toOweFeePay',
-  toPayTempCarFee: 'app/payment/toPayTempCarFee',
-  computeFeeDiscount: 'app/feeDiscount/computeFeeDiscount',
-  queryFeeDiscount: 'app/feeDiscount/queryFeeDiscount',
-  queryApplyRoomDiscountType: 'app/applyRoomDiscount/queryApplyRoomDiscountType',
-  saveApplyRoomDiscount: 'app/applyRoomDiscount/saveApplyRoomDiscount',
-  queryOwnerCars: 'app/parkingSpaceApply.listParkingSpaceApply',
-  queryContract: 'app/contract/queryContract',
-  queryApplyRoomDiscount: 'app/applyRoomDiscount/queryApplyRoomDiscount',
-  getTempCarFeeOrder: 'app/tempCarFee.getTempCarFeeOrder',
-  listApplyRoomDiscountRecord: 'app/applyRoomDiscountRecord/queryApplyRoomDiscountRecord',
-  listApplyRoomDiscountRecordDetail: 'app/applyRoomDiscountRecord/queryApplyRoomDiscountRecordDetail',
-  listRoomFee: 'app/fee.listFee',
-  queryWaitPayFeeTempCar: 'app/car.queryWaitPayFeeTempCar',
-  saveParkingCouponCar: 'app/parkingCoupon.saveParkingCouponCar',
-  listParkingCouponCar: 'app/parkingCoupon.listParkingCouponCar',
-  unifiedPayment: 'app/payment.unifiedPayment',
-  generatorCouponQrcode: 'app/couponProperty.generatorCouponQrcode',
-  computePayFeeCoupon: 'app/coupon.computePayFeeCoupon',
-  listParkingAreas: 'app/parkingArea.listParkingAreas',
-  couponPropertyUserGiftCar: 'app/couponProperty.couponPropertyUserGiftCar',
-  listMeterMachine: 'app/meterMachine.listMeterMachine',
-  listChargeMonthOrder: 'app/chargeCard.listChargeMonthOrder',
-  listChargeMonthCard: 'app/chargeCard.listChargeMonthCard',
-  computeObjFee: 'app/feeApi/listFeeObj',
-  getQrcodeConfig: 'app/payFeeQrcode.getQrcodeConfig',
-  getQrcodeOweFees: 'app/payFeeQrcode.getQrcodeOweFees',
-  cashier: 'app/payment.cashier',
-  listOwnerInvoice: 'app/invoice.listOwnerInvoice',
-  saveOwnerInvoice: 'app/invoice.saveOwnerInvoice',
-  updateOwnerInvoice: 'app/invoice.updateOwnerInvoice',
-  listInvoiceApply: 'app/invoice.listInvoiceApply',
-  deleteInvoiceApply: 'app/invoice.deleteInvoiceApply',
-  listInvoiceEvent: 'app/invoice.listInvoiceEvent',
-  saveInvoiceApply: 'app/invoice.saveInvoiceApply',
-  getNativeQrcodePayment: 'app/payment.getNativeQrcodePayment',
-  saveOwnerRepair: 'app/ownerRepair.saveOwnerRepair',
-  listOwnerRepairs: 'app/ownerRepair.listOwnerRepairs',
-  listComplaints: 'app/complaint.queryUserComplaints',
-  listComplaintEvent: 'app/complaint.listComplaintEvent',
-  saveComplaintAppraise: 'app/complaintAppraise.saveComplaintAppraise',
-  listComplaintType: 'app/complaintType.listComplaintType',
-  saveComplaint: 'app/complaint.saveComplaint',
-  listMyRepair: 'app/ownerRepair.listOwnerRepairs',
-  saveJunkRequirement: 'app/junkRequirement.saveJunkRequirement',
-  listJunkRequirements: 'app/junkRequirement.listJunkRequirements',
-  deleteJunkRequirement: 'app/junkRequirement.deleteJunkRequirement',
-  updateJunkRequirement: 'app/junkRequirement.updateJunkRequirement',
-  listRepairSettings: 'app/repair.listRepairSettings',
-  listStaffRepairs: 'app/ownerRepair.listStaffRepairs',
-  listStaffFinishRepairs: 'app/ownerRepair.listStaffFinishRepairs',
-  listRepairStaffs: 'app/ownerRepair.listRepairStaffs',
-  deleteOwnerRepair: 'app/ownerRepair.deleteOwnerRepair',
-  repairDispatch: 'app/ownerRepair.repairDispatch',
-  appraiseRepair: 'app/repair/appraiseRepair',
-  listWorkflowAuditInfo: 'app/workflow.listWorkflowAuditInfo',
-  auditComplaint: 'app/complaint.auditComplaint',
-  queryRentingConfig: 'app/renting/queryRentingConfig',
-  saveRentingPool: 'app/renting/saveRentingPool',
-  queryRentingPool: 'app/renting/queryRentingPool',
-  saveRentingAppointment: 'app/rentingAppointment/saveRentingAppointment',
-  openDoor: 'app/iot.openAccessControlDoor',
-  getQrCode: 'app/machine/getQRcode',
-  customCarInOut: 'app/machine.customCarInOutCmd',
-  saveRoomRenovation: 'app/roomRenovation/saveRoomRenovation',
-  queryRoomRenovation: 'app/roomRenovation/queryRoomRenovation',
-  updateRoomRenovationState: 'app/roomRenovation/updateRoomRenovationState',
-  queryRoomRenovationRecord: 'app/roomRenovation/queryRoomRenovationRecord',
-  queryRoomRenovationRecordDetail: 'app/roomRenovation/queryRoomRenovationRecordDetail',
-  queryQuestionAnswer: 'app/question.queryOwnerQuestionAnswer',
-  queryQuestionAnswerTitle: 'app/question.listQuestionTitle',
-  saveUserQuestionAnswerValue: 'app/question.saveOwnerQuestionAnswer',
-  listMachineTranslates: 'app/machineTranslate.listMachineTranslates',
-  querySetting: 'app/reportInfoSetting/queryReportInfoSetting',
-  saveReportInfoBackCity: 'app/reportInfoBackCity/saveReportInfoBackCity',
-  querySettingTitle: 'app/reportInfoSettingTitle/querySettingTitle',
-  saveReportInfoAnswerValue: 'app/reportInfoAnswerValue/saveReportInfoAnswerValue',
-  saveAddVisit: 'app/visit.saveVisit',
-  queryReportInfoAnswerByOpenId: 'app/reportInfoAnswer/queryReportInfoAnswerByOpenId',
-  listOwnerVisit: 'app/visit.listVisits',
-  listEquipmentAccount: 'app/equipmentAccount.listEquipmentAccount',
-  listMaintainanceTaskDetail: 'app/maintainanceTask.listMaintainanceTaskDetail',
-  listInspectionTaskDetails: 'app/inspectionTaskDetail.listInspectionTaskDetails',
-  listItemReleaseType: 'app/itemRelease.listItemReleaseType',
-  queryFirstAuditStaff: 'app/oaWorkflow.queryFirstAuditStaff',
-  saveItemRelease: 'app/itemRelease.saveItemRelease',
-  listMyItemRelease: 'app/itemRelease.listMyItemRelease',
-  listItemReleaseRes: 'app/itemRelease.listItemReleaseRes',
-  queryOaWorkflowUser: 'app/oaWorkflow/queryOaWorkflowUser',
-  listChargeMachine: 'app/chargeMachine.listChargeMachine',
-  listChargeMachinePort: 'app/chargeMachine.listChargeMachinePort',
-  listExamineStaff: 'app/examine.listExamineStaff',
-  startCharge: 'app/chargeMachine.startCharge',
-  stopCharge: 'app/chargeMachine.stopCharge',
-  listChargeMachineOrder: 'app/chargeMachine.listChargeMachineOrder',
-  saveExamineStaffValue: 'app/examine.saveExamineStaffValue',
-  listExamineStaffValue: 'app/examine.listExamineStaffValue',
-  GetNoticeListUrl: 'app/notice.listNotices',
-  listActivitiess: 'app/activities.listActivitiess',
-  listAdvertPhoto: 'app/advert.listAdvertPhoto',
-  queryActivitiesType: 'app/activitiesType/queryActivitiesType',
-  listMarketPicByCommunity: 'app/marketPic.listCommunityMarketPic',
-  listCommunityMarketGoods: 'app/marketGoods.listCommunityMarketGoods',
-  listCommunityPublicity: 'app/publicity.listCommunityPublicity',
-  refundHousekeepingOrder: 'app/housekeeping.refundHousekeepingOrder',
-  payHousekeepingOrder: 'app/housekeeping.payHousekeepingOrder',
-  deleteHousekeepingProductComment: 'app/housekeeping.deleteHousekeepingProductComment',
-  queryHousekeepingProductComment: 'app/housekeeping.queryHousekeepingProductComment',
-  saveHousekeepingProductComment: 'app/housekeeping.saveHousekeepingProductComment',
-  deleteHousekeepingOrder: 'app/housekeeping.deleteHousekeepingOrder',
-  updateHousekeepingOrder: 'app/housekeeping.updateHousekeepingOrder',
-  queryHousekeepingOrderList: 'app/housekeeping.queryHousekeepingOrderList',
-  queryHousekeepingOrder: 'app/housekeeping.queryHousekeepingOrder',
-  queryHousekeepingShopAddress: 'app/housekeeping.queryHousekeepingShopAddress',
-  saveHousekeepingOrder: 'app/housekeeping.saveHousekeepingOrder',
-  updateeOwnerAddress: 'app/ownerAddress.updateeOwnerAddress',
-  updateeOwnerAddressFlag: 'app/ownerAddress.updateeOwnerAddressFlag',
-  deleteOwnerAddress: 'app/ownerAddress.deleteOwnerAddress',
-  queryOwnerAddress: 'app/ownerAddress.queryOwnerAddress',
-  saveOwnerAddress: 'app/ownerAddress.saveOwnerAddress',
-  queryHousekeepingProduct: 'app/housekeepingProduct/queryHousekeepingProduct',
-  queryHousekeepingProductList: 'app/housekeepingProduct/queryHousekeepingProductList',
-  queryHousekeepingShopDet: 'app/housekeeping/queryHousekeepingShop',
-  queryHousekeepingProductByName: 'app/housekeepingProduct/queryHousekeepingProductByName',
-  queryHousekeepingShopByName: 'app/housekeepingShop/queryHousekeepingShopByName',
-  queryHousekeepingServ2: 'app/housekeepingServ/queryHousekeepingServ2',
-  queryHousekeepingShop: 'app/housekeepingShop/queryHousekeepingShopList',
-  queryHousekeepingServ: 'app/housekeeping.queryHousekeepingServ',
-  listStore: 'app/store.listStoresByCommunity',
-  queryProductLabel: 'app/product/queryProductLabel',
-  queryGroupBuyProduct: 'app/groupBuy/queryGroupBuyProduct',
-  queryProduct: 'app/product/queryProduct',
-  saveStoreCart: 'app/storeOrder/saveStoreCart',
-  queryStoreCart: 'app/storeOrder/queryStoreCart',
-  queryUserAddress: 'app/userAddress/queryUserAddress',
-  saveUserAddress: 'app/userAddress/saveUserAddress',
-  deleteUserAddress: 'app/userAddress/deleteUserAddress',
-  goodsUnifieldOrder: 'goods/unifieldOrder',
-  queryShopType: 'app/shopType/queryShopType',
-  queryHousekeepingType: 'app/housekeepingType/queryHousekeepingType',
-  queryMainCategoryAllGoods: 'app/productCategory/queryMainCategoryAllGoods',
-  queryPhoneMainCategoryProduct: 'app/product.queryPhoneMainCategoryProduct',
-  queryMainCategory: 'app/productCategory/queryMainCategory',
-  queryShopCommunity: 'app/shop/queryShopCommunity',
-  listProductSeckill: 'app/productSeckill.listProductSeckill',
-  listProductGroup: 'app/productGroup.listProductGroup',
-  queryChangDi: 'app/communitySpace.listCommunitySpace',
-  queryChangGuan: 'app/communityVenue.listCommunityVenue',
-  querySpacePerson: 'app/communitySpace.listCommunitySpacePerson',
-  saveCommunitySpacePerson: 'app/communitySpace.saveCommunitySpacePerson',
-  saveCommunitySpacePersonTime: 'app/communitySpace.saveCommunitySpacePersonTime',
-  listReserveCatalog: 'app/reserve.listReserveCatalog',
-  listReserveGoods: 'app/reserve.listReserveGoods',
-  listReserveParams: 'app/reserve.listReserveParams',
-  listReserveGoodsOrderTime: 'app/reserveOrder.listMyReserveGoodsOrderTime',
-  deleteReserveGoodsPerson: 'app/reserveOrder.deleteReserveGoodsPerson',
-  deleteReserveGoodsOrderTime: 'app/reserveOrder.deleteReserveGoodsOrderTime',
-  saveReserveGoodsOrder: 'app/reserveOrder.saveReserveGoodsOrder',
-  getOwnerPhotoPath: 'callComponent/download/getFile/fileByObjId',
-  filePath: 'callComponent/download/getFile/file',
-  uploadImageFormData: 'callComponent/upload/uploadFile/uploadImage',
-  uploadImage: 'callComponent/uploadFile/uploadPhotoImage',
-  queryDict: 'callComponent/core/list',
-} as const
-
-export type EndpointName = keyof typeof ENDPOINT_PATHS
-
-/** Entries that hold a bare relative path, without the base URL in front. */
-export const UNPREFIXED: ReadonlySet<EndpointName> = new Set<EndpointName>(['openServiceNotifyOpenId'])
+export const getVersion = 'app/apk/getVersion/owner'
+export const getWxCode = 'app/getWxCode'
+export const openServiceNotifyOpenId = 'app/openServiceNotifyOpenId'
+export const wechatRefrashToken = 'app/refreshToken'
+export const refreshOpenId = 'app/refreshOpenId'
+export const loginOwnerByKey = 'app/loginOwnerByKey'
+export const loginUrl = 'app/loginWx'
+export const getWxPhoto = 'app/getWxPhoto'
+export const loginOwnerUrl = 'app/loginOwner'
+export const userSendSms = 'app/user.userSendSms'
+export const ownerSendSms = 'app/user.ownerSendSms'
+export const userLogout = 'app/user.service.logout'
+export const changeStaffPwd = 'app/user.changeStaffPwd'
+export const generatorQzCode = 'app/userLogin/generatorQzCode'
+export const listSystemInfo = 'app/system.listSystemInfo'
+export const getOpenIdFromAliPay = 'app/alipay.getOpenIdFromAliPay'
+export const listRegisterProtocol = 'app/system.listRegisterProtocol'
+export const generatorUserQrCode = 'app/user.generatorUserQrCode'
+export const getOpenIdByCode = 'app/wechat.getOpenIdByCode'
+export const getWechatMiniOpenId = 'app/wechat.getWechatMiniOpenId'
+export const getCommunityWechatAppId = 'app/wechat.getCommunityWechatAppId'
+export const ownerUserLogin = 'app/user.ownerUserLogin'
+export const ownerUserLoginByOpenId = 'app/user.ownerUserLoginByOpenId'
+export const queryOwnerIntegral = 'app/owner.queryOwnerIntegral'
+export const deleteOwnerFun = 'app/owner.deleteOwner'
+export const listAreas = 'app/area.listAreas'
+export const areaUrl = 'app/area.listAreas'
+export const saveOwner = 'app/owner.saveOwnerMember'
+export const queryOwnerMembers = 'app/owner.queryOwnerMembers'
+export const queryRoomsByOwner = 'app/room.queryRoomsByOwner'
+export const queryRoomsByApp = 'app/room.queryRoomsByApp'
+export const appUserBindingOwner = 'app/owner.appUserBindingOwner'
+export const authOwner = 'app/owner.authOwner'
+export const queryAuthOwnerLog = 'app/owner.queryAuthOwnerLog'
+export const deleteAuthOwner = 'app/owner.deleteAuthOwner'
+export const ownerRegiter = 'app/owner.ownerRegister'
+export const ownerRegisterWxPhoto = 'app/owner.ownerRegisterWxPhoto'
+export const queryAppUserBindingOwner = 'app/owner.listAppUserBindingOwners'
+export const queryUserAuthOwner = 'app/owner.queryUserAuthOwner'
+export const appUserUnBindingOwner = 'app/owner.deleteAppUserBindingOwner'
+export const listOwnerMachines = 'app/owner.listOwnerMachines'
+export const applyApplicationKey = 'app/applicationKey.applyApplicationKey'
+export const listApplicationKeys = 'app/applicationKey.listApplicationKeys'
+export const applyVisitorApplicationKey = 'app/applicationKey.applyVisitorApplicationKey'
+export const uploadOwnerPhoto = 'app/owner.uploadOwnerPhoto'
+export const listCommunitys = 'app/community.listCommunitys'
+export const queryFloor = 'app/floor.queryFloors'
+export const queryUnit = 'app/unit.queryUnits'
+export const changeOwnerPhone = 'app/ownerApi/changeOwnerPhone'
+export const deleteOwner = 'app/owner.deleteOwnerMember'
+export const queryOwnerAccount = 'app/account/queryOwnerAccount'
+export const queryOwnerAccountDetail = 'app/account/queryOwnerAccountDetail'
+export const ownerCommunity = 'app/owner.ownerCommunity'
+export const queryCurrentOwner = 'app/owner.queryCurrentOwner'
+export const getQrcodeOwner = 'app/owner.getQrcodeOwner'
+export const refreshAppUserBindingOwnerOpenId = 'app/owner.refreshAppUserBindingOwnerOpenId'
+export const queryCouponOwnerCount = 'app/couponUser.queryCouponOwnerCount'
+export const queryShopCouponUserList = 'app/couponUser.queryShopCouponUserList'
+export const saveShopCouponUser = 'app/couponUser.saveShopCouponUser'
+export const queryIntegralSettingConfigList = 'app/integral.queryIntegralSettingConfigList'
+export const queryParkingSpacesByOwner = 'app/parkingSpace.queryParkingSpacesByOwner'
+export const queryParkingSpaces = 'app/parkingSpace.queryParkingSpaces'
+export const saveParkingSpaceApply = 'app/parkingSpaceApply.saveParkingSpaceApply'
+export const queryFeeByParkingSpace = 'app/fee.queryFeeByParkingSpace'
+export const queryFeeByOwner = 'app/fee.listFee'
+export const queryCouponUser = 'app/couponProperty.listCouponPropertyUser'
+export const preOrder = 'app/payment/toPay'
+export const preOrderTempCarInout = '/app/payment/toPayTempCarInout'
+export const queryFeeByCarInout = 'app/fee.queryFeeByCarInout'
+export const listCarIn = 'app/carInout.listCarInouts'
+export const queryConfigFee = 'app/fee.queryFeeConfig'
+export const queryFeeDetail = 'app/fee.queryFeeDetail'
+export const listFeeByAttr = 'app/feeApi/listFeeByAttr'
+export const listOweFees = 'app/feeApi/listOweFees'
+export const toOweFeePay = 'app/payment/toOweFeePay'
+export const toPayTempCarFee = 'app/payment/toPayTempCarFee'
+export const computeFeeDiscount = 'app/feeDiscount/computeFeeDiscount'
+export const queryFeeDiscount = 'app/feeDiscount/queryFeeDiscount'
+export const queryApplyRoomDiscountType = 'app/applyRoomDiscount/queryApplyRoomDiscountType'
+export const saveApplyRoomDiscount = 'app/applyRoomDiscount/saveApplyRoomDiscount'
+export const queryOwnerCars = 'app/parkingSpaceApply.listParkingSpaceApply'
+export const queryContract = 'app/contract/queryContract'
+export const queryApplyRoomDiscount = 'app/applyRoomDiscount/queryApplyRoomDiscount'
+export const getTempCarFeeOrder = 'app/tempCarFee.getTempCarFeeOrder'
+export const listApplyRoomDiscountRecord = 'app/applyRoomDiscountRecord/queryApplyRoomDiscountRecord'
+export const listApplyRoomDiscountRecordDetail = 'app/applyRoomDiscountRecord/queryApplyRoomDiscountRecordDetail'
+export const listRoomFee = 'app/fee.listFee'
+export const queryWaitPayFeeTempCar = 'app/car.queryWaitPayFeeTempCar'
+export const saveParkingCouponCar = 'app/parkingCoupon.saveParkingCouponCar'
+export const listParkingCouponCar = 'app/parkingCoupon.listParkingCouponCar'
+export const unifiedPayment = 'app/payment.unifiedPayment'
+export const generatorCouponQrcode = 'app/couponProperty.generatorCouponQrcode'
+export const computePayFeeCoupon = 'app/coupon.computePayFeeCoupon'
+export const listParkingAreas = 'app/parkingArea.listParkingAreas'
+export const couponPropertyUserGiftCar = 'app/couponProperty.couponPropertyUserGiftCar'
+export const listMeterMachine = 'app/meterMachine.listMeterMachine'
+export const listChargeMonthOrder = 'app/chargeCard.listChargeMonthOrder'
+export const listChargeMonthCard = 'app/chargeCard.listChargeMonthCard'
+export const computeObjFee = 'app/feeApi/listFeeObj'
+export const getQrcodeConfig = 'app/payFeeQrcode.getQrcodeConfig'
+export const getQrcodeOweFees = 'app/payFeeQrcode.getQrcodeOweFees'
+export const cashier = 'app/payment.cashier'
+export const listOwnerInvoice = 'app/invoice.listOwnerInvoice'
+export const saveOwnerInvoice = 'app/invoice.saveOwnerInvoice'
+export const updateOwnerInvoice = 'app/invoice.updateOwnerInvoice'
+export const listInvoiceApply = 'app/invoice.listInvoiceApply'
+export const deleteInvoiceApply = 'app/invoice.deleteInvoiceApply'
+export const listInvoiceEvent = 'app/invoice.listInvoiceEvent'
+export const saveInvoiceApply = 'app/invoice.saveInvoiceApply'
+export const getNativeQrcodePayment = 'app/payment.getNativeQrcodePayment'
+export const saveOwnerRepair = 'app/ownerRepair.saveOwnerRepair'
+export const listOwnerRepairs = 'app/ownerRepair.listOwnerRepairs'
+export const listComplaints = 'app/complaint.queryUserComplaints'
+export const listComplaintEvent = 'app/complaint.listComplaintEvent'
+export const saveComplaintAppraise = 'app/complaintAppraise.saveComplaintAppraise'
+export const listComplaintType = 'app/complaintType.listComplaintType'
+export const saveComplaint = 'app/complaint.saveComplaint'
+export const listMyRepair = 'app/ownerRepair.listOwnerRepairs'
+export const saveJunkRequirement = 'app/junkRequirement.saveJunkRequirement'
+export const listJunkRequirements = 'app/junkRequirement.listJunkRequirements'
+export const deleteJunkRequirement = 'app/junkRequirement.deleteJunkRequirement'
+export const updateJunkRequirement = 'app/junkRequirement.updateJunkRequirement'
+export const listRepairSettings = 'app/repair.listRepairSettings'
+export const listStaffRepairs = 'app/ownerRepair.listStaffRepairs'
+export const listStaffFinishRepairs = 'app/ownerRepair.listStaffFinishRepairs'
+export const listRepairStaffs = 'app/ownerRepair.listRepairStaffs'
+export const deleteOwnerRepair = 'app/ownerRepair.deleteOwnerRepair'
+export const repairDispatch = 'app/ownerRepair.repairDispatch'
+export const appraiseRepair = 'app/repair/appraiseRepair'
+export const listWorkflowAuditInfo = 'app/workflow.listWorkflowAuditInfo'
+export const auditComplaint = 'app/complaint.auditComplaint'
+export const queryRentingConfig = 'app/renting/queryRentingConfig'
+export const saveRentingPool = 'app/renting/saveRentingPool'
+export const queryRentingPool = 'app/renting/queryRentingPool'
+export const saveRentingAppointment = 'app/rentingAppointment/saveRentingAppointment'
+export const openDoor = 'app/iot.openAccessControlDoor'
+export const getQrCode = 'app/machine/getQRcode'
+export const customCarInOut = 'app/machine.customCarInOutCmd'
+export const saveRoomRenovation = 'app/roomRenovation/saveRoomRenovation'
+export const queryRoomRenovation = 'app/roomRenovation/queryRoomRenovation'
+export const updateRoomRenovationState = 'app/roomRenovation/updateRoomRenovationState'
+export const queryRoomRenovationRecord = 'app/roomRenovation/queryRoomRenovationRecord'
+export const queryRoomRenovationRecordDetail = 'app/roomRenovation/queryRoomRenovationRecordDetail'
+export const queryQuestionAnswer = 'app/question.queryOwnerQuestionAnswer'
+export const queryQuestionAnswerTitle = 'app/question.listQuestionTitle'
+export const saveUserQuestionAnswerValue = 'app/question.saveOwnerQuestionAnswer'
+export const listMachineTranslates = 'app/machineTranslate.listMachineTranslates'
+export const querySetting = 'app/reportInfoSetting/queryReportInfoSetting'
+export const saveReportInfoBackCity = 'app/reportInfoBackCity/saveReportInfoBackCity'
+export const querySettingTitle = 'app/reportInfoSettingTitle/querySettingTitle'
+export const saveReportInfoAnswerValue = 'app/reportInfoAnswerValue/saveReportInfoAnswerValue'
+export const saveAddVisit = 'app/visit.saveVisit'
+export const queryReportInfoAnswerByOpenId = 'app/reportInfoAnswer/queryReportInfoAnswerByOpenId'
+export const listOwnerVisit = 'app/visit.listVisits'
+export const listEquipmentAccount = 'app/equipmentAccount.listEquipmentAccount'
+export const listMaintainanceTaskDetail = 'app/maintainanceTask.listMaintainanceTaskDetail'
+export const listInspectionTaskDetails = 'app/inspectionTaskDetail.listInspectionTaskDetails'
+export const listItemReleaseType = 'app/itemRelease.listItemReleaseType'
+export const queryFirstAuditStaff = 'app/oaWorkflow.queryFirstAuditStaff'
+export const saveItemRelease = 'app/itemRelease.saveItemRelease'
+export const listMyItemRelease = 'app/itemRelease.listMyItemRelease'
+export const listItemReleaseRes = 'app/itemRelease.listItemReleaseRes'
+export const queryOaWorkflowUser = 'app/oaWorkflow/queryOaWorkflowUser'
+export const listChargeMachine = 'app/chargeMachine.listChargeMachine'
+export const listChargeMachinePort = 'app/chargeMachine.listChargeMachinePort'
+export const listExamineStaff = 'app/examine.listExamineStaff'
+export const startCharge = 'app/chargeMachine.startCharge'
+export const stopCharge = 'app/chargeMachine.stopCharge'
+export const listChargeMachineOrder = 'app/chargeMachine.listChargeMachineOrder'
+export const saveExamineStaffValue = 'app/examine.saveExamineStaffValue'
+export const listExamineStaffValue = 'app/examine.listExamineStaffValue'
+export const GetNoticeListUrl = 'app/notice.listNotices'
+export const listActivitiess = 'app/activities.listActivitiess'
+export const listAdvertPhoto = 'app/advert.listAdvertPhoto'
+export const queryActivitiesType = 'app/activitiesType/queryActivitiesType'
+export const listMarketPicByCommunity = 'app/marketPic.listCommunityMarketPic'
+export const listCommunityMarketGoods = 'app/marketGoods.listCommunityMarketGoods'
+export const listCommunityPublicity = 'app/publicity.listCommunityPublicity'
+export const refundHousekeepingOrder = 'app/housekeeping.refundHousekeepingOrder'
+export const payHousekeepingOrder = 'app/housekeeping.payHousekeepingOrder'
+export const deleteHousekeepingProductComment = 'app/housekeeping.deleteHousekeepingProductComment'
+export const queryHousekeepingProductComment = 'app/housekeeping.queryHousekeepingProductComment'
+export const saveHousekeepingProductComment = 'app/housekeeping.saveHousekeepingProductComment'
+export const deleteHousekeepingOrder = 'app/housekeeping.deleteHousekeepingOrder'
+export const updateHousekeepingOrder = 'app/housekeeping.updateHousekeepingOrder'
+export const queryHousekeepingOrderList = 'app/housekeeping.queryHousekeepingOrderList'
+export const queryHousekeepingOrder = 'app/housekeeping.queryHousekeepingOrder'
+export const queryHousekeepingShopAddress = 'app/housekeeping.queryHousekeepingShopAddress'
+export const saveHousekeepingOrder = 'app/housekeeping.saveHousekeepingOrder'
+export const updateeOwnerAddress = 'app/ownerAddress.updateeOwnerAddress'
+export const updateeOwnerAddressFlag = 'app/ownerAddress.updateeOwnerAddressFlag'
+export const deleteOwnerAddress = 'app/ownerAddress.deleteOwnerAddress'
+export const queryOwnerAddress = 'app/ownerAddress.queryOwnerAddress'
+export const saveOwnerAddress = 'app/ownerAddress.saveOwnerAddress'
+export const queryHousekeepingProduct = 'app/housekeepingProduct/queryHousekeepingProduct'
+export const queryHousekeepingProductList = 'app/housekeepingProduct/queryHousekeepingProductList'
+export const queryHousekeepingShopDet = 'app/housekeeping/queryHousekeepingShop'
+export const queryHousekeepingProductByName = 'app/housekeepingProduct/queryHousekeepingProductByName'
+export const queryHousekeepingShopByName = 'app/housekeepingShop/queryHousekeepingShopByName'
+export const queryHousekeepingServ2 = 'app/housekeepingServ/queryHousekeepingServ2'
+export const queryHousekeepingShop = 'app/housekeepingShop/queryHousekeepingShopList'
+export const queryHousekeepingServ = 'app/housekeeping.queryHousekeepingServ'
+export const listStore = 'app/store.listStoresByCommunity'
+export const queryProductLabel = 'app/product/queryProductLabel'
+export const queryGroupBuyProduct = 'app/groupBuy/queryGroupBuyProduct'
+export const queryProduct = 'app/product/queryProduct'
+export const saveStoreCart = 'app/storeOrder/saveStoreCart'
+export const queryStoreCart = 'app/storeOrder/queryStoreCart'
+export const queryUserAddress = 'app/userAddress/queryUserAddress'
+export const saveUserAddress = 'app/userAddress/saveUserAddress'
+export const deleteUserAddress = 'app/userAddress/deleteUserAddress'
+export const goodsUnifieldOrder = 'goods/unifieldOrder'
+export const queryShopType = 'app/shopType/queryShopType'
+export const queryHousekeepingType = 'app/housekeepingType/queryHousekeepingType'
+export const queryMainCategoryAllGoods = 'app/productCategory/queryMainCategoryAllGoods'
+export const queryPhoneMainCategoryProduct = 'app/product.queryPhoneMainCategoryProduct'
+export const queryMainCategory = 'app/productCategory/queryMainCategory'
+export const queryShopCommunity = 'app/shop/queryShopCommunity'
+export const listProductSeckill = 'app/productSeckill.listProductSeckill'
+export const listProductGroup = 'app/productGroup.listProductGroup'
+export const queryChangDi = 'app/communitySpace.listCommunitySpace'
+export const queryChangGuan = 'app/communityVenue.listCommunityVenue'
+export const querySpacePerson = 'app/communitySpace.listCommunitySpacePerson'
+export const saveCommunitySpacePerson = 'app/communitySpace.saveCommunitySpacePerson'
+export const saveCommunitySpacePersonTime = 'app/communitySpace.saveCommunitySpacePersonTime'
+export const listReserveCatalog = 'app/reserve.listReserveCatalog'
+export const listReserveGoods = 'app/reserve.listReserveGoods'
+export const listReserveParams = 'app/reserve.listReserveParams'
+export const listReserveGoodsOrderTime = 'app/reserveOrder.listMyReserveGoodsOrderTime'
+export const deleteReserveGoodsPerson = 'app/reserveOrder.deleteReserveGoodsPerson'
+export const deleteReserveGoodsOrderTime = 'app/reserveOrder.deleteReserveGoodsOrderTime'
+export const saveReserveGoodsOrder = 'app/reserveOrder.saveReserveGoodsOrder'
+export const getOwnerPhotoPath = 'callComponent/download/getFile/fileByObjId'
+export const filePath = 'callComponent/download/getFile/file'
+export const uploadImageFormData = 'callComponent/upload/uploadFile/uploadImage'
+export const uploadImage = 'callComponent/uploadFile/uploadPhotoImage'
+export const queryDict = 'callComponent/core/list'

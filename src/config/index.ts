@@ -11,15 +11,16 @@ interface Built {
   settings: Settings
   config: AppConfigRecord
   constants: AppConstantsRecord
-  catalog: UrlCatalog
+  /** Built when first asked for: the app's calls read their paths from their declarations. */
+  catalog?: UrlCatalog
 }
 
 let built: Built | undefined
 
-/** Builds AppConfig, AppConstants and the endpoint catalog once for this process. */
+/** Builds AppConfig and AppConstants once for this process. */
 export function initConfig(settings: Settings, store: LocalStore): void {
   const config = buildAppConfig(settings, store)
-  built = { settings, config, constants: buildAppConstants(settings, config), catalog: buildUrlCatalog(config.baseUrl) }
+  built = { settings, config, constants: buildAppConstants(settings, config) }
 }
 
 function get(): Built {
@@ -29,7 +30,11 @@ function get(): Built {
 
 export const appConfig = (): AppConfigRecord => get().config
 export const appConstants = (): AppConstantsRecord => get().constants
-export const urls = (): UrlCatalog => get().catalog
+/** Every endpoint's full url by name, on the base of this process's configuration. */
+export function urls(): UrlCatalog {
+  const b = get()
+  return (b.catalog ??= buildUrlCatalog(b.config.baseUrl))
+}
 export const settings = (): Settings => get().settings
 
 /** The constant index: app constants, the endpoint catalog and the storage-key names. */

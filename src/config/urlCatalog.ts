@@ -1,7 +1,11 @@
-import type { RoutePath } from './routeTable'
-import { ENDPOINT_PATHS, UNPREFIXED, type EndpointName } from './endpointPaths'
+import * as ENDPOINT_PATHS from './endpointPaths'
+import { NEED_NOT_LOGIN_PAGE, needNotLoginUrls } from './openAccess'
 
-export type { EndpointName }
+/** An endpoint's name in the backend's table. */
+export type EndpointName = keyof typeof ENDPOINT_PATHS
+
+/** Entries that hold a bare relative path, without the base URL in front. */
+const UNPREFIXED: ReadonlySet<EndpointName> = new Set<EndpointName>(['openServiceNotifyOpenId'])
 
 export type UrlCatalog = { readonly [K in EndpointName]: string } & {
   readonly baseUrl: string
@@ -11,23 +15,16 @@ export type UrlCatalog = { readonly [K in EndpointName]: string } & {
   readonly NEED_NOT_LOGIN_URL: readonly string[]
 }
 
+/**
+ * Every endpoint's full url by name. The app's own code reads each path from its declaration and
+ * never builds this whole table; it is the one view of all of them at once.
+ */
 export function buildUrlCatalog(baseUrl: string): UrlCatalog {
   const entries: Record<string, unknown> = { baseUrl }
   for (const [name, path] of Object.entries(ENDPOINT_PATHS)) {
     entries[name] = UNPREFIXED.has(name as EndpointName) ? path : baseUrl + path
   }
-  entries.NEED_NOT_LOGIN_PAGE = Object.freeze([
-    'pages/login/login',
-    'pages/login/register',
-    'pages/my/my',
-    'pages/index/index',
-    'pages/market/market',
-    'pages/login/showlogin',
-    'pages/homemaking/homemaking',
-    'pages/mall/mall',
-    'pages/appointment/appointment',
-    'pages/appointment/appointmentPay',
-  ] satisfies RoutePath[])
-  entries.NEED_NOT_LOGIN_URL = Object.freeze([`${baseUrl}app/payment/toPayTempCarFee`])
+  entries.NEED_NOT_LOGIN_PAGE = NEED_NOT_LOGIN_PAGE
+  entries.NEED_NOT_LOGIN_URL = needNotLoginUrls(baseUrl)
   return Object.freeze(entries) as UrlCatalog
 }

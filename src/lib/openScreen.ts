@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import type { PageUrl } from '../platform/types'
-import { urls } from '../config'
+import { NEED_NOT_LOGIN_PAGE } from '../config/openAccess'
 import { checkSession } from './quilla/page/PageMini'
 import { parseUrl } from './url'
 
@@ -14,7 +14,7 @@ function routeOf(url: string): string {
 
 /** What an address taken from data (a menu entry, a notice) needs: the routes listed as open need no session. */
 export function accessOf(url: string): ScreenAccess {
-  return urls().NEED_NOT_LOGIN_PAGE.includes(routeOf(url)) ? 'open' : 'signedIn'
+  return NEED_NOT_LOGIN_PAGE.includes(routeOf(url)) ? 'open' : 'signedIn'
 }
 
 /** The one way to open a screen above the current one; the caller says whether it needs a session. */

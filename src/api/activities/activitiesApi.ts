@@ -1,5 +1,6 @@
 import { platform } from '../../platform'
-import { appConfig, urls } from '../../config'
+import { appConfig } from '../../config'
+import { filePath } from '../../config/endpointPaths'
 import { formatDate, parseDate } from '../../lib/dates'
 import { text } from '../../lib/values'
 import { call, type RequestOf } from '../../lib/quilla/call'
@@ -42,7 +43,7 @@ export function datePart(value: string): string {
 /** The cover picture of an activity, served by the file download address. */
 export function coverUrl(fileId: string, communityId: string): string {
   const time = formatDate(platform().clock.now(), 'yyyy-MM-dd HH:mm:ss')
-  return `${urls().filePath}?fileId=${encodeURIComponent(text(fileId))}&communityId=${encodeURIComponent(text(communityId))}&time=${encodeURIComponent(time)}`
+  return `${appConfig().baseUrl}${filePath}?fileId=${encodeURIComponent(text(fileId))}&communityId=${encodeURIComponent(text(communityId))}&time=${encodeURIComponent(time)}`
 }
 
 /** The activities of a type, or the one named; rejects on another status or no reply. */

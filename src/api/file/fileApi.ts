@@ -1,6 +1,7 @@
 import { platform } from '../../platform'
 import type { PickedFile } from '../../platform/types'
-import { appConfig, urls } from '../../config'
+import { appConfig } from '../../config'
+import { uploadImageFormData } from '../../config/endpointPaths'
 import { createSign, REQUEST_TIMEOUT_MS, type CallRecord } from '../../lib/quilla/quillaRequest'
 import { ServiceError } from '../../lib/quilla/call'
 import { v } from '../../lib/quilla/wire'
@@ -57,7 +58,7 @@ export async function uploadImageAsync(record: UploadImageRecord): Promise<Photo
   const file = dataUrlToFile(record.uploadFile)
   if (!file) return refuse('只能上传图片')
   const formData = { communityId: record.communityId ?? '' }
-  const call: CallRecord = { url: urls().uploadImageFormData, method: 'POST', data: formData }
+  const call: CallRecord = { url: appConfig().baseUrl + uploadImageFormData, method: 'POST', data: formData }
   createSign(call)
   const headers: Record<string, string> = {}
   for (const [k, v] of Object.entries(call.header ?? {})) headers[k] = String(v)

@@ -1,4 +1,4 @@
-import { urls } from '../../config'
+import { appConfig } from '../../config'
 // eslint-disable-next-line no-restricted-imports -- the sandbox's own sheet is no endpoint of the catalog
 import { sendNoAuth } from '../../lib/quilla/quillaRequest'
 import { envelopeHead, v } from '../../lib/quilla/wire'
@@ -9,7 +9,7 @@ import type { PaymentRequest } from '../../platform/types'
 /** What the sandbox's provider sheet does when the user pays: the sandbox marks the order paid, or says why not. */
 export async function confirmSandboxPayment(request: PaymentRequest): Promise<true | string> {
   const res = await sendNoAuth({
-    url: `${urls().baseUrl}sandbox/payment/confirm`,
+    url: `${appConfig().baseUrl}sandbox/payment/confirm`,
     method: 'post',
     data: { provider: request.provider, orderId: request.orderId ?? '', orderInfo: request.orderInfo },
   })

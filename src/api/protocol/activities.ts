@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { envelope, id, record, rows, text, time, v, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 export const activityRecord = record({
   activitiesId: id(),
@@ -45,6 +46,7 @@ export const activitiesEndpoints = {
   /** Named fields: the activities of a type, or the one named. */
   listActivitiess: endpoint<ActivitiesQuery>()({
     name: 'listActivitiess',
+    path: paths.listActivitiess,
     method: 'GET',
     access: 'open',
     envelope: false,
@@ -58,12 +60,14 @@ export const activitiesEndpoints = {
     clientType: 'H5'
   }>()({
     name: 'listAdvertPhoto',
+    path: paths.listAdvertPhoto,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(advertRecord)),
   }),
   queryActivitiesType: endpoint<Page & { defaultShow: 'Y' }>()({
     name: 'queryActivitiesType',
+    path: paths.queryActivitiesType,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(activityTypeRecord)),

@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { ack, envelope, id, maybe, record, rows, text, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 /** A delivery address of the address book; the default one has defaultFlag "0". */
 export const ownerAddressRecord = record({
@@ -48,33 +49,39 @@ export const addressEndpoints = {
     (Page & { ownerId: string; defaultFlag?: '0'; ownerAddressId?: string }) | { ownerAddressId: string }
   >()({
     name: 'queryOwnerAddress',
+    path: paths.queryOwnerAddress,
     method: 'GET',
     reply: envelope(rows(ownerAddressRecord)),
   }),
   saveOwnerAddress: endpoint<AddressForm>()({
     name: 'saveOwnerAddress',
+    path: paths.saveOwnerAddress,
     method: 'POST',
     reply: envelope(maybe(record({ ownerAddressId: text() }))),
   }),
   updateeOwnerAddress: endpoint<AddressForm & { ownerAddressId: string }>()({
     name: 'updateeOwnerAddress',
+    path: paths.updateeOwnerAddress,
     method: 'POST',
     reply: ack(),
   }),
   /** Makes one address the default. */
   updateeOwnerAddressFlag: endpoint<{ memberId: string; ownerAddressId: string; defaultFlag: '0' }>()({
     name: 'updateeOwnerAddressFlag',
+    path: paths.updateeOwnerAddressFlag,
     method: 'POST',
     reply: ack(),
   }),
   deleteOwnerAddress: endpoint<{ ownerAddressId: string }>()({
     name: 'deleteOwnerAddress',
+    path: paths.deleteOwnerAddress,
     method: 'POST',
     reply: ack(),
   }),
   /** The areas of one level under a parent (101 provinces, 202 cities, 303 districts); a named-field reply. */
   listAreas: endpoint<{ areaLevel: string; parentAreaCode: string | number }>()({
     name: 'listAreas',
+    path: paths.listAreas,
     method: 'GET',
     access: 'open',
     envelope: false,

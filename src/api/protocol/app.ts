@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { list, record, text, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 /** The package the backend offers; `{}` (both fields empty) when none is offered. */
 export const offeredPackage = record({ apkName: text(), apkPath: text() })
@@ -19,6 +20,7 @@ export const appEndpoints = {
   // Its code is not read: the first record of `data` is what counts.
   listSystemInfo: endpoint<{ page: number; row: number }>()({
     name: 'listSystemInfo',
+    path: paths.listSystemInfo,
     method: 'GET',
     access: 'open',
     envelope: false,
@@ -26,6 +28,7 @@ export const appEndpoints = {
   }),
   getVersion: endpoint()({
     name: 'getVersion',
+    path: paths.getVersion,
     method: 'GET',
     access: 'open',
     envelope: false,

@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { ack, envelope, id, list, maybe, num, record, rows, text, time, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 // Residents' applications: renovation, vacant-room discount, item release, the report back, and
 // the property's follow-up records of the first two.
@@ -209,99 +210,118 @@ export interface ParkingApplication {
 export const applyEndpoints = {
   queryParkingSpaces: endpoint<Page & { communityId: string; state: 'F' }>()({
     name: 'queryParkingSpaces',
+    path: paths.queryParkingSpaces,
     method: 'GET',
     envelope: false,
     reply: record({ parkingSpaces: rows(freeSpace), total: num() }),
   }),
   saveParkingSpaceApply: endpoint<ParkingApplication>()({
     name: 'saveParkingSpaceApply',
+    path: paths.saveParkingSpaceApply,
     method: 'POST',
     reply: ack(),
   }),
   queryOwnerCars: endpoint<Page & { communityId: string }>()({
     name: 'queryOwnerCars',
+    path: paths.queryOwnerCars,
     method: 'GET',
     reply: envelope(list(parkingApply)),
   }),
   saveRoomRenovation: endpoint<RenovationApplication>()({
     name: 'saveRoomRenovation',
+    path: paths.saveRoomRenovation,
     method: 'POST',
     reply: envelope(maybe(record({ rId: text() }))),
   }),
   queryRoomRenovation: endpoint<Page & { roomId: string; communityId: string }>()({
     name: 'queryRoomRenovation',
+    path: paths.queryRoomRenovation,
     method: 'GET',
     reply: envelope(list(renovationRecord)),
   }),
   queryRoomRenovationRecord: endpoint<Page & { rId: string; communityId: string }>()({
     name: 'queryRoomRenovationRecord',
+    path: paths.queryRoomRenovationRecord,
     method: 'GET',
     reply: envelope(list(followRecord)),
   }),
   queryRoomRenovationRecordDetail: endpoint<Page & { recordId: string; communityId: string }>()({
     name: 'queryRoomRenovationRecordDetail',
+    path: paths.queryRoomRenovationRecordDetail,
     method: 'GET',
     reply: envelope(list(followPhoto)),
   }),
   queryApplyRoomDiscountType: endpoint<Page & { communityId: string }>()({
     name: 'queryApplyRoomDiscountType',
+    path: paths.queryApplyRoomDiscountType,
     method: 'GET',
     reply: envelope(list(discountType)),
   }),
   listRoomFee: endpoint<Page & { communityId: string; payerObjId: string; state: string }>()({
     name: 'listRoomFee',
+    path: paths.listRoomFee,
     method: 'GET',
     envelope: false,
     reply: record({ fees: rows(roomFeeItem) }),
   }),
   saveApplyRoomDiscount: endpoint<DiscountApplication>()({
     name: 'saveApplyRoomDiscount',
+    path: paths.saveApplyRoomDiscount,
     method: 'POST',
     reply: envelope(maybe(record({ ardId: text() }))),
   }),
   queryApplyRoomDiscount: endpoint<Page & { roomId: string; communityId: string }>()({
     name: 'queryApplyRoomDiscount',
+    path: paths.queryApplyRoomDiscount,
     method: 'GET',
     reply: envelope(list(discountApply)),
   }),
   listApplyRoomDiscountRecord: endpoint<Page & { ardId: string; communityId: string }>()({
     name: 'listApplyRoomDiscountRecord',
+    path: paths.listApplyRoomDiscountRecord,
     method: 'GET',
     reply: envelope(list(followRecord)),
   }),
   listApplyRoomDiscountRecordDetail: endpoint<Page & { ardrId: string; communityId: string }>()({
     name: 'listApplyRoomDiscountRecordDetail',
+    path: paths.listApplyRoomDiscountRecordDetail,
     method: 'GET',
     reply: envelope(list(followPhoto)),
   }),
   listItemReleaseType: endpoint<Page & { communityId: string }>()({
     name: 'listItemReleaseType',
+    path: paths.listItemReleaseType,
     method: 'GET',
     reply: envelope(list(releaseType)),
   }),
   queryFirstAuditStaff: endpoint<{ communityId: string; flowId: string }>()({
     name: 'queryFirstAuditStaff',
+    path: paths.queryFirstAuditStaff,
     method: 'GET',
     reply: envelope(list(auditStaff)),
   }),
   saveItemRelease: endpoint<ItemReleaseApplication>()({
     name: 'saveItemRelease',
+    path: paths.saveItemRelease,
     method: 'POST',
     reply: envelope(maybe(record({ irId: text() }))),
   }),
   listMyItemRelease: endpoint<Page & { communityId: string }>()({
     name: 'listMyItemRelease',
+    path: paths.listMyItemRelease,
     method: 'GET',
     reply: envelope(list(itemRelease)),
   }),
   listItemReleaseRes: endpoint<Page & { irId: string; communityId: string }>()({
     name: 'listItemReleaseRes',
+    path: paths.listItemReleaseRes,
     method: 'GET',
     reply: envelope(list(releaseItem)),
   }),
   /** Opened from a community's QR code, possibly before sign-in; the screen shows its own indicator. */
   saveReportInfoBackCity: endpoint<ReportBack>()({
     name: 'saveReportInfoBackCity',
+    path: paths.saveReportInfoBackCity,
     method: 'post',
     access: 'open',
     reply: ack(),

@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { envelope, list, num, numText, record, text, time, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 export const bookedTime = record({
   /** Absent on the community's bookings, which a guest may see. */
@@ -32,12 +33,14 @@ export const bookEndpoints = {
   /** The signed-in user's own bookings (by the phone number). */
   querySpacePerson: endpoint<{ page: string; row: string; communityId: string; personTel: string }>()({
     name: 'querySpacePerson',
+    path: paths.querySpacePerson,
     method: 'GET',
     reply: bookings,
   }),
   /** The community's bookings, without names: a guest may look at which hours are taken. */
   querySpacePersonOfCommunity: endpoint<{ page: string; row: string; communityId: string }>()({
     name: 'querySpacePerson',
+    path: paths.querySpacePerson,
     method: 'GET',
     access: 'guest',
     reply: bookings,

@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { envelope, id, list, maybe, record, rows, text, time, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 interface Page {
   page: number
@@ -75,6 +76,7 @@ export interface CommunityQuery extends Page {
 export const communityEndpoints = {
   listCommunitys: endpoint<CommunityQuery>()({
     name: 'listCommunitys',
+    path: paths.listCommunitys,
     method: 'GET',
     access: 'open',
     envelope: false,
@@ -83,12 +85,14 @@ export const communityEndpoints = {
   /** Read on status 200 alone. */
   ownerCommunity: endpoint<{ link: string }>()({
     name: 'ownerCommunity',
+    path: paths.ownerCommunity,
     method: 'GET',
     envelope: false,
     reply: record({ data: rows(ownerCommunity) }),
   }),
   queryFloor: endpoint<Page & { communityId: string }>()({
     name: 'queryFloor',
+    path: paths.queryFloor,
     method: 'GET',
     access: 'open',
     envelope: false,
@@ -97,6 +101,7 @@ export const communityEndpoints = {
   /** The reply body is the list of units itself. */
   queryUnit: endpoint<Page & { communityId: string; floorId: string }>()({
     name: 'queryUnit',
+    path: paths.queryUnit,
     method: 'GET',
     access: 'open',
     envelope: false,
@@ -104,18 +109,21 @@ export const communityEndpoints = {
   }),
   queryRoomsByApp: endpoint<Page & { communityId: string; unitId: string }>()({
     name: 'queryRoomsByApp',
+    path: paths.queryRoomsByApp,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(roomEntry)),
   }),
   listParkingAreas: endpoint<Page & { communityId: string }>()({
     name: 'listParkingAreas',
+    path: paths.listParkingAreas,
     method: 'GET',
     envelope: false,
     reply: record({ parkingAreas: rows(parkingArea) }),
   }),
   listCommunityPublicity: endpoint<Page & { communityId: string; pubId?: string }>()({
     name: 'listCommunityPublicity',
+    path: paths.listCommunityPublicity,
     method: 'GET',
     reply: envelope(list(publicity)),
   }),

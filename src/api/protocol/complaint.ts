@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { ack, envelope, id, list, maybe, record, rows, text, time, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 interface Page {
   page: number
@@ -57,26 +58,31 @@ export interface ComplaintAppraisal {
 export const complaintEndpoints = {
   listComplaintType: endpoint<Page & { communityId: string }>()({
     name: 'listComplaintType',
+    path: paths.listComplaintType,
     method: 'GET',
     reply: envelope(list(complaintType)),
   }),
   saveComplaint: endpoint<ComplaintRecord>()({
     name: 'saveComplaint',
+    path: paths.saveComplaint,
     method: 'POST',
     reply: envelope(maybe(record({ complaintId: text() }))),
   }),
   listComplaints: endpoint<Page & { communityId: string; state?: string; roomIds?: string; complaintId?: string }>()({
     name: 'listComplaints',
+    path: paths.listComplaints,
     method: 'GET',
     reply: envelope(list(complaintItem)),
   }),
   listComplaintEvent: endpoint<Page & { communityId: string; complaintId: string }>()({
     name: 'listComplaintEvent',
+    path: paths.listComplaintEvent,
     method: 'GET',
     reply: envelope(list(complaintEvent)),
   }),
   saveComplaintAppraise: endpoint<ComplaintAppraisal>()({
     name: 'saveComplaintAppraise',
+    path: paths.saveComplaintAppraise,
     method: 'POST',
     reply: ack(),
   }),

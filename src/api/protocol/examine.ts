@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { ack, envelope, id, num, record, rows, text, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 export const examineProject = record({ projectId: id(), projectName: text() })
 export type ExamineProject = Output<typeof examineProject>
@@ -37,8 +38,14 @@ export interface ExamineRating {
 export const examineEndpoints = {
   listExamineStaff: endpoint<{ communityId: string; page: number; row: number }>()({
     name: 'listExamineStaff',
+    path: paths.listExamineStaff,
     method: 'GET',
     reply: envelope(rows(examineStaff)),
   }),
-  saveExamineStaffValue: endpoint<ExamineRating>()({ name: 'saveExamineStaffValue', method: 'POST', reply: ack() }),
+  saveExamineStaffValue: endpoint<ExamineRating>()({
+    name: 'saveExamineStaffValue',
+    path: paths.saveExamineStaffValue,
+    method: 'POST',
+    reply: ack(),
+  }),
 }

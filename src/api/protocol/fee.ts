@@ -17,6 +17,7 @@ import {
   time,
   type Output,
 } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 /** A fee found by one of its attributes (the repair order it is for). */
 export const attrFee = record({ feeId: id(), amount: amountText(), feePrice: amountText() })
@@ -45,6 +46,7 @@ const feeReads = {
   /** Named fields: the fees of one payer object (a room or a car). */
   queryFeeByOwner: endpoint<Page & { payerObjId: string; communityId: string; state?: string }>()({
     name: 'queryFeeByOwner',
+    path: paths.queryFeeByOwner,
     method: 'GET',
     envelope: false,
     reply: record({ fees: list(payerFee), total: num() }),
@@ -52,6 +54,7 @@ const feeReads = {
   /** The total for some periods of a fee; absent when the backend cannot compute it. */
   computeObjFee: endpoint<Page & { communityId: string; feeId: string; cycle: number }>()({
     name: 'computeObjFee',
+    path: paths.computeObjFee,
     method: 'GET',
     reply: envelope(maybe(record({ feeTotalPrice: maybe(amountText()) }))),
   }),
@@ -62,9 +65,15 @@ const feeReads = {
     feeId: string
     cycles: number
     communityId: string
-  }>()({ name: 'computeFeeDiscount', method: 'GET', reply: envelope(list(feeDiscount)) }),
+  }>()({
+    name: 'computeFeeDiscount',
+    path: paths.computeFeeDiscount,
+    method: 'GET',
+    reply: envelope(list(feeDiscount)),
+  }),
   computePayFeeCoupon: endpoint<{ feeId: string; communityId: string; cycles: number }>()({
     name: 'computePayFeeCoupon',
+    path: paths.computePayFeeCoupon,
     method: 'GET',
     reply: envelope(list(giftCoupon)),
   }),
@@ -72,12 +81,14 @@ const feeReads = {
   /** Named fields: the owner's parking spaces. */
   queryParkingSpacesByOwner: endpoint<Page & { ownerId: string; communityId: string }>()({
     name: 'queryParkingSpacesByOwner',
+    path: paths.queryParkingSpacesByOwner,
     method: 'GET',
     envelope: false,
     reply: record({ parkingSpaces: list(parkingSpace), total: num() }),
   }),
   listFeeByAttr: endpoint<{ communityId: string; page: number; row: number; specCd: string; value: string }>()({
     name: 'listFeeByAttr',
+    path: paths.listFeeByAttr,
     method: 'GET',
     reply: envelope(list(attrFee)),
   }),
@@ -258,12 +269,14 @@ export const payEndpoints = {
   /** The payment history of the owner, or of one fee. */
   queryFeeDetail: endpoint<Page & { communityId: string; feeId: string }>()({
     name: 'queryFeeDetail',
+    path: paths.queryFeeDetail,
     method: 'GET',
     reply: envelope(list(feePayment)),
   }),
   /** The cashier of fees and of temporary cars; open, as a car's driver may pay without an account. */
   cashier: endpoint<PaymentRecord>()({
     name: 'cashier',
+    path: paths.cashier,
     method: 'post',
     access: 'open',
     envelope: false,
@@ -272,12 +285,14 @@ export const payEndpoints = {
   /** The cashier screen's payment of a stored record (every business, reservations too). */
   saveReserveGoodsOrder: endpoint<CashierSubmission>()({
     name: 'saveReserveGoodsOrder',
+    path: paths.saveReserveGoodsOrder,
     method: 'POST',
     envelope: false,
     reply: cashierReply,
   }),
   unifiedPayment: endpoint<PaymentRecord>()({
     name: 'unifiedPayment',
+    path: paths.unifiedPayment,
     method: 'post',
     envelope: false,
     reply: cashierReply,
@@ -285,6 +300,7 @@ export const payEndpoints = {
   /** A provider's order for a fee: paid once the provider's sheet confirms it. */
   preOrder: endpoint<FeePreOrder>()({
     name: 'preOrder',
+    path: paths.preOrder,
     method: 'post',
     envelope: false,
     reply: preOrderReply,
@@ -292,6 +308,7 @@ export const payEndpoints = {
   /** A QR payment of the property; its `msg` is what the QR cashier shows. */
   getNativeQrcodePayment: endpoint<Record<string, string>>()({
     name: 'getNativeQrcodePayment',
+    path: paths.getNativeQrcodePayment,
     method: 'GET',
     access: 'open',
     envelope: false,
@@ -299,6 +316,7 @@ export const payEndpoints = {
   }),
   getTempCarFeeOrder: endpoint<{ paId: string; communityId: string; carNum: string }>()({
     name: 'getTempCarFeeOrder',
+    path: paths.getTempCarFeeOrder,
     method: 'GET',
     access: 'open',
     reply: envelope(tempCarStay),
@@ -308,10 +326,17 @@ export const payEndpoints = {
 export const couponEndpoints = {
   /** The user's property coupons of one kind (`toType` 1011 fee coupons, 3003 charging coupons). */
   queryCouponUser: endpoint<Page & { tel: string; communityId: string; state: string; isStart: 'Y'; toType: string }>()(
-    { name: 'queryCouponUser', method: 'GET', access: 'open', reply: envelope(list(propertyCoupon)) },
+    {
+      name: 'queryCouponUser',
+      path: paths.queryCouponUser,
+      method: 'GET',
+      access: 'open',
+      reply: envelope(list(propertyCoupon)),
+    },
   ),
   listParkingCouponCar: endpoint<Page & { communityId: string; state: string }>()({
     name: 'listParkingCouponCar',
+    path: paths.listParkingCouponCar,
     method: 'GET',
     access: 'open',
     reply: envelope(list(parkingCoupon)),
@@ -319,6 +344,7 @@ export const couponEndpoints = {
   /** Hands a parking coupon to a car. */
   couponPropertyUserGiftCar: endpoint<{ couponId: string; carNum: string; communityId: string }>()({
     name: 'couponPropertyUserGiftCar',
+    path: paths.couponPropertyUserGiftCar,
     method: 'POST',
     access: 'open',
     reply: envelope(maybe(record({ carNum: text() }))),
@@ -326,6 +352,7 @@ export const couponEndpoints = {
   /** Receives a parking coupon of an offer. */
   saveParkingCouponCar: endpoint<{ pcId: string; communityId: string }>()({
     name: 'saveParkingCouponCar',
+    path: paths.saveParkingCouponCar,
     method: 'POST',
     access: 'open',
     reply: envelope(maybe(parkingCoupon)),
@@ -333,6 +360,7 @@ export const couponEndpoints = {
   /** The code a shop scans to take a coupon: the code's text in `data`. */
   generatorCouponQrcode: endpoint<{ couponId: string }>()({
     name: 'generatorCouponQrcode',
+    path: paths.generatorCouponQrcode,
     method: 'POST',
     reply: record({ code: code(), msg: text(), data: text(), couponName: text(), validMinutes: num() }),
   }),
@@ -343,12 +371,14 @@ export const accountEndpoints = {
     Page & { communityId: string; acctTypes?: string; acctType?: string; idCard?: string; link?: string }
   >()({
     name: 'queryOwnerAccount',
+    path: paths.queryOwnerAccount,
     method: 'GET',
     // Each account stands alone: one the app cannot read hides none of the others.
     reply: envelope(rows(ownerAccount)),
   }),
   queryOwnerAccountDetail: endpoint<Page & { acctId: string; communityId: string }>()({
     name: 'queryOwnerAccountDetail',
+    path: paths.queryOwnerAccountDetail,
     method: 'GET',
     reply: envelope(list(accountDetail)),
   }),

@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { envelope, numText, record, text, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 // The owner behind the session, which the home's menu checks before it opens an owner's screen: apart
 // from the rest of the owner protocol, which loads with the owner screens.
@@ -37,6 +38,7 @@ export type OwnerRecord = Output<typeof ownerRecord>
 export const householdEndpoints = {
   queryUserAuthOwner: endpoint<{ page: number; row: number }>()({
     name: 'queryUserAuthOwner',
+    path: paths.queryUserAuthOwner,
     method: 'GET',
     reply: envelope(ownerRecord),
   }),

@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { id, list, numText, record, text, v, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 // The rooms, the property company and the area names, which screens ask the context for: they load
 // with the first screen that asks.
@@ -43,6 +44,7 @@ export type Area = Output<typeof area>
 export const householdReadEndpoints = {
   queryRoomsByOwner: endpoint<{ communityId: string; ownerId: string }>()({
     name: 'queryRoomsByOwner',
+    path: paths.queryRoomsByOwner,
     method: 'GET',
     envelope: false,
     reply: record({ rooms: list(ownerRoom) }),
@@ -50,6 +52,7 @@ export const householdReadEndpoints = {
   // Named apart from the community's own store list: the owner screens read the one store serving them.
   storesOfCommunity: endpoint<{ page: number; row: number } & { communityId: string; memberTypeCd?: string }>()({
     name: 'listStore',
+    path: paths.listStore,
     method: 'GET',
     envelope: false,
     // Some backends send the stores under `data`.
@@ -60,6 +63,7 @@ export const householdReadEndpoints = {
   }),
   areaUrl: endpoint<{ areaLevel: string; parentAreaCode: string }>()({
     name: 'areaUrl',
+    path: paths.areaUrl,
     method: 'GET',
     access: 'open',
     envelope: false,

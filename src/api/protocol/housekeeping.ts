@@ -17,6 +17,7 @@ import {
   v,
   type Output,
 } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 /** A service type of the shops (保洁, 维修, …), or a sub-type of one. */
 export const servRecord = record({ servId: id(), servName: text(), servIcon: text() })
@@ -268,36 +269,42 @@ export interface CouponPurchase {
 export const housekeepingEndpoints = {
   queryHousekeepingServ: endpoint<{ state: '2002'; parentId?: string }>()({
     name: 'queryHousekeepingServ',
+    path: paths.queryHousekeepingServ,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(servRecord)),
   }),
   queryHousekeepingShop: endpoint<Page & { servId?: string; housekeepingShopId?: string }>()({
     name: 'queryHousekeepingShop',
+    path: paths.queryHousekeepingShop,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(shopRecord)),
   }),
   queryHousekeepingShopByName: endpoint<Page & { housekeepingShopName: string }>()({
     name: 'queryHousekeepingShopByName',
+    path: paths.queryHousekeepingShopByName,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(shopRecord)),
   }),
   queryHousekeepingProductList: endpoint<Page & { housekeepingShopId: string; servId: string }>()({
     name: 'queryHousekeepingProductList',
+    path: paths.queryHousekeepingProductList,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(productEntry)),
   }),
   queryHousekeepingProductByName: endpoint<Page & { housekeepingShopId: string; productName: string }>()({
     name: 'queryHousekeepingProductByName',
+    path: paths.queryHousekeepingProductByName,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(productEntry)),
   }),
   queryHousekeepingProduct: endpoint<Page & { housekeepingProductId: string }>()({
     name: 'queryHousekeepingProduct',
+    path: paths.queryHousekeepingProduct,
     method: 'GET',
     access: 'open',
     reply: envelope(productRecord),
@@ -307,22 +314,26 @@ export const housekeepingEndpoints = {
     (Page & { housekeepingProductId: string }) | { housekeepingProductCommentId: string }
   >()({
     name: 'queryHousekeepingProductComment',
+    path: paths.queryHousekeepingProductComment,
     method: 'GET',
     access: 'guest',
     reply: envelope(rows(commentRecord)),
   }),
   saveHousekeepingProductComment: endpoint<NewComment>()({
     name: 'saveHousekeepingProductComment',
+    path: paths.saveHousekeepingProductComment,
     method: 'POST',
     reply: ack(),
   }),
   deleteHousekeepingProductComment: endpoint<{ housekeepingProductCommentId: string }>()({
     name: 'deleteHousekeepingProductComment',
+    path: paths.deleteHousekeepingProductComment,
     method: 'POST',
     reply: ack(),
   }),
   queryIntegralSettingConfigList: endpoint<Page & { statusCd: '0'; housekeepingShopId: string }>()({
     name: 'queryIntegralSettingConfigList',
+    path: paths.queryIntegralSettingConfigList,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(couponOfferRecord)),
@@ -332,6 +343,7 @@ export const housekeepingEndpoints = {
     Page & { memberId: string; housekeepingShopId?: string; state?: string; statusCd?: string }
   >()({
     name: 'queryShopCouponUserList',
+    path: paths.queryShopCouponUserList,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(shopCouponRecord)),
@@ -339,43 +351,51 @@ export const housekeepingEndpoints = {
   /** Buys a coupon offer with points; the reply may tell the points left. */
   saveShopCouponUser: endpoint<CouponPurchase>()({
     name: 'saveShopCouponUser',
+    path: paths.saveShopCouponUser,
     method: 'POST',
     reply: envelope(maybe(record({ couponOwnerId: text(), ownerIntegral: countOrNone() }))),
   }),
   saveHousekeepingOrder: endpoint<NewOrder>()({
     name: 'saveHousekeepingOrder',
+    path: paths.saveHousekeepingOrder,
     method: 'POST',
     reply: envelope(record({ orderSn: id() })),
   }),
   queryHousekeepingOrderList: endpoint<OrderListQuery>()({
     name: 'queryHousekeepingOrderList',
+    path: paths.queryHousekeepingOrderList,
     method: 'GET',
     reply: envelope(list(orderRecord)),
   }),
   queryHousekeepingOrder: endpoint<{ orderSn: string } | { housekeepingOrderId: string }>()({
     name: 'queryHousekeepingOrder',
+    path: paths.queryHousekeepingOrder,
     method: 'GET',
     reply: envelope(orderRecord),
   }),
   /** Cancels an order (state "2000"), naming the coupon to give back. */
   updateHousekeepingOrder: endpoint<{ orderSn: string; state: '2000'; couponId?: string }>()({
     name: 'updateHousekeepingOrder',
+    path: paths.updateHousekeepingOrder,
     method: 'POST',
     reply: ack(),
   }),
   deleteHousekeepingOrder: endpoint<{ orderSn: string }>()({
     name: 'deleteHousekeepingOrder',
+    path: paths.deleteHousekeepingOrder,
     method: 'POST',
     reply: ack(),
   }),
   refundHousekeepingOrder: endpoint<{ bizRefundNo: string; bizOrderNo: string; amount: string }>()({
     name: 'refundHousekeepingOrder',
+    path: paths.refundHousekeepingOrder,
     method: 'POST',
     reply: ack(),
   }),
   /** The provider's order to hand to the payment sheet. */
   payHousekeepingOrder: endpoint<OrderPayment>()({
     name: 'payHousekeepingOrder',
+    path: paths.payHousekeepingOrder,
     method: 'POST',
     reply: envelope(maybe(record({ payBody: text() }))),
   }),

@@ -12,6 +12,7 @@ import {
   time,
   type Output,
 } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 interface Page {
   page: number
@@ -95,38 +96,50 @@ export interface InvoiceApplication {
 export const invoiceEndpoints = {
   listInvoiceApply: endpoint<Page & { communityId: string; state: string; ownerTel?: string; applyId?: string }>()({
     name: 'listInvoiceApply',
+    path: paths.listInvoiceApply,
     method: 'GET',
     reply: envelope(list(invoiceApply)),
   }),
-  deleteInvoiceApply: endpoint<InvoiceApply>()({ name: 'deleteInvoiceApply', method: 'POST', reply: ack() }),
+  deleteInvoiceApply: endpoint<InvoiceApply>()({
+    name: 'deleteInvoiceApply',
+    path: paths.deleteInvoiceApply,
+    method: 'POST',
+    reply: ack(),
+  }),
   listInvoiceEvent: endpoint<Page & { applyId: string; communityId: string }>()({
     name: 'listInvoiceEvent',
+    path: paths.listInvoiceEvent,
     method: 'GET',
     reply: envelope(list(invoiceEvent)),
   }),
   listOwnerInvoice: endpoint<Page & { communityId: string }>()({
     name: 'listOwnerInvoice',
+    path: paths.listOwnerInvoice,
     method: 'GET',
     reply: envelope(list(invoiceTitle)),
   }),
   saveOwnerInvoice: endpoint<InvoiceTitleSave>()({
     name: 'saveOwnerInvoice',
+    path: paths.saveOwnerInvoice,
     method: 'POST',
     reply: envelope(maybe(record({ oiId: text() }))),
   }),
   updateOwnerInvoice: endpoint<InvoiceTitleSave>()({
     name: 'updateOwnerInvoice',
+    path: paths.updateOwnerInvoice,
     method: 'POST',
     reply: envelope(maybe(record({ oiId: text() }))),
   }),
   saveInvoiceApply: endpoint<InvoiceApplication>()({
     name: 'saveInvoiceApply',
+    path: paths.saveInvoiceApply,
     method: 'POST',
     reply: envelope(maybe(record({ applyId: text() }))),
   }),
   /** The owner's fee payments, read whole for the invoice application. */
   invoicePayments: endpoint<Page & { communityId: string; feeId: string }>()({
     name: 'queryFeeDetail',
+    path: paths.queryFeeDetail,
     method: 'GET',
     reply: envelope(rows(paidFee)),
   }),

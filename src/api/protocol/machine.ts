@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { ack, envelope, id, list, numText, record, text, time, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 interface Page {
   page: number
@@ -53,6 +54,7 @@ export const machineEndpoints = {
   /** Read on status 200 alone: the code is not asked. */
   listOwnerMachines: endpoint<Page & { memberId: string; communityId: string }>()({
     name: 'listOwnerMachines',
+    path: paths.listOwnerMachines,
     method: 'GET',
     envelope: false,
     reply: record({ data: list(machineRecord) }),
@@ -60,24 +62,33 @@ export const machineEndpoints = {
   /** The door pass's text is the reply's data. */
   getQrCode: endpoint<DoorRequest & { userId: string }>()({
     name: 'getQrCode',
+    path: paths.getQrCode,
     method: 'POST',
     reply: envelope(text()),
   }),
   /** A renewal in the background: the code being shown must not be masked. */
   renewQrCode: endpoint<DoorRequest & { userId: string }>()({
     name: 'getQrCode',
+    path: paths.getQrCode,
     method: 'post',
     reply: envelope(text()),
   }),
   /** Sent without the masked indicator: the screen shows its own. */
-  openDoor: endpoint<DoorRequest & { memberId: string }>()({ name: 'openDoor', method: 'post', reply: ack() }),
+  openDoor: endpoint<DoorRequest & { memberId: string }>()({
+    name: 'openDoor',
+    path: paths.openDoor,
+    method: 'post',
+    reply: ack(),
+  }),
   listChargeMachineOrder: endpoint<Page & { communityId: string; personTel: string; orderId?: string }>()({
     name: 'listChargeMachineOrder',
+    path: paths.listChargeMachineOrder,
     method: 'GET',
     reply: envelope(list(chargeOrder)),
   }),
   listMachineTranslates: endpoint<Page & { communityId: string }>()({
     name: 'listMachineTranslates',
+    path: paths.listMachineTranslates,
     method: 'GET',
     reply: envelope(list(machineTranslate)),
   }),

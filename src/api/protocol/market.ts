@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { amountText, envelope, id, list, record, text, time, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 // The flea market's goods and pictures.
 
@@ -29,12 +30,14 @@ interface Page {
 export const marketEndpoints = {
   listCommunityMarketGoods: endpoint<Page & { typeId: string }>()({
     name: 'listCommunityMarketGoods',
+    path: paths.listCommunityMarketGoods,
     method: 'GET',
     access: 'open',
     reply: envelope(list(marketGoodsRecord)),
   }),
   listMarketPicByCommunity: endpoint<Page>()({
     name: 'listMarketPicByCommunity',
+    path: paths.listMarketPicByCommunity,
     method: 'GET',
     access: 'open',
     reply: envelope(list(marketPicRecord)),

@@ -15,6 +15,7 @@ import {
   v,
   type Output,
 } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 // The home's arrears line reads owed fees at start: kept apart from the rest of the fee protocol,
 // which loads with the fee screens.
@@ -58,6 +59,7 @@ export type OwedFee = Output<typeof owedFee>
 export const owedFeeEndpoints = {
   listOweFees: endpoint<{ page: number; row: number; ownerId: string; communityId: string; payObjId: string }>()({
     name: 'listOweFees',
+    path: paths.listOweFees,
     method: 'GET',
     reply: envelope(list(owedFee)),
   }),

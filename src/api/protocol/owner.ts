@@ -16,6 +16,7 @@ import {
 } from '../../lib/quilla/wire'
 import { householdEndpoints, ownerRecord } from './household'
 import { householdReadEndpoints } from './householdReads'
+import * as paths from '../../config/endpointPaths'
 
 export { ownerRecord, type OwnerRecord } from './household'
 export { area, ownerRoom, propertyStore, type Area, type OwnerRoom, type PropertyStore } from './householdReads'
@@ -104,49 +105,62 @@ export const ownerEndpoints = {
   ...householdReadEndpoints,
   queryCurrentOwner: endpoint<{ communityId: string; memberId: string }>()({
     name: 'queryCurrentOwner',
+    path: paths.queryCurrentOwner,
     method: 'GET',
     reply: envelope(ownerRecord),
   }),
   queryAppUserBindingOwner: endpoint<{ openId: string }>()({
     name: 'queryAppUserBindingOwner',
+    path: paths.queryAppUserBindingOwner,
     method: 'GET',
     // Sent without a method: a GET signed in the body form.
     bodySigned: true,
     reply: envelope(list(ownerRecord)),
   }),
-  authOwner: endpoint<AuthOwnerRequest>()({ name: 'authOwner', method: 'POST', reply: ack() }),
+  authOwner: endpoint<AuthOwnerRequest>()({ name: 'authOwner', path: paths.authOwner, method: 'POST', reply: ack() }),
   queryAuthOwnerLog: endpoint<Page>()({
     name: 'queryAuthOwnerLog',
+    path: paths.queryAuthOwnerLog,
     method: 'GET',
     reply: envelope(list(authOwnerLogEntry)),
   }),
-  deleteAuthOwner: endpoint<{ appUserId: string }>()({ name: 'deleteAuthOwner', method: 'POST', reply: ack() }),
+  deleteAuthOwner: endpoint<{ appUserId: string }>()({
+    name: 'deleteAuthOwner',
+    path: paths.deleteAuthOwner,
+    method: 'POST',
+    reply: ack(),
+  }),
   queryCouponOwnerCount: endpoint<{ memberId: string }>()({
     name: 'queryCouponOwnerCount',
+    path: paths.queryCouponOwnerCount,
     method: 'GET',
     reply: envelope(num()),
   }),
   queryOwnerIntegral: endpoint<{ memberId: string }>()({
     name: 'queryOwnerIntegral',
+    path: paths.queryOwnerIntegral,
     method: 'GET',
     // Kept as the backend wrote it: the stored user carries the figure as it came.
     reply: envelope(record({ ownerIntegral: maybe(priceAsSent()) })),
   }),
   uploadOwnerPhoto: endpoint<OwnerPhotoUpload>()({
     name: 'uploadOwnerPhoto',
+    path: paths.uploadOwnerPhoto,
     method: 'POST',
     envelope: false,
     reply: statusOnly(),
   }),
   queryOwnerMembers: endpoint<Page & { communityId: string; ownerId: string }>()({
     name: 'queryOwnerMembers',
+    path: paths.queryOwnerMembers,
     method: 'GET',
     reply: envelope(list(ownerMember)),
   }),
   deleteOwner: endpoint<{ memberId: string; ownerId: string; communityId: string }>()({
     name: 'deleteOwner',
+    path: paths.deleteOwner,
     method: 'POST',
     reply: ack(),
   }),
-  saveOwner: endpoint<MemberRegistration>()({ name: 'saveOwner', method: 'POST', reply: ack() }),
+  saveOwner: endpoint<MemberRegistration>()({ name: 'saveOwner', path: paths.saveOwner, method: 'POST', reply: ack() }),
 }

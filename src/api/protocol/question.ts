@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { ack, envelope, id, list, record, rows, text, time, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 interface Page {
   page: number
@@ -50,16 +51,19 @@ export interface Answers {
 export const questionEndpoints = {
   queryQuestionAnswer: endpoint<Page & { communityId: string; state?: string; qaId?: string }>()({
     name: 'queryQuestionAnswer',
+    path: paths.queryQuestionAnswer,
     method: 'GET',
     reply: envelope(rows(questionnaire)),
   }),
   queryQuestionAnswerTitle: endpoint<Page & { communityId: string; qaId: string }>()({
     name: 'queryQuestionAnswerTitle',
+    path: paths.queryQuestionAnswerTitle,
     method: 'GET',
     reply: envelope(list(questionTitle)),
   }),
   saveUserQuestionAnswerValue: endpoint<Answers>()({
     name: 'saveUserQuestionAnswerValue',
+    path: paths.saveUserQuestionAnswerValue,
     method: 'POST',
     reply: ack(),
   }),

@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { ack, envelope, id, list, record, text, time, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 export const repairSetting = record({
   repairType: id(),
@@ -88,19 +89,46 @@ export interface RepairReturn {
 export const repairEndpoints = {
   listRepairSettings: endpoint<Page & { communityId: string; publicArea: string }>()({
     name: 'listRepairSettings',
+    path: paths.listRepairSettings,
     method: 'GET',
     reply: envelope(list(repairSetting)),
   }),
-  saveOwnerRepair: endpoint<RepairReport>()({ name: 'saveOwnerRepair', method: 'POST', reply: ack() }),
+  saveOwnerRepair: endpoint<RepairReport>()({
+    name: 'saveOwnerRepair',
+    path: paths.saveOwnerRepair,
+    method: 'POST',
+    reply: ack(),
+  }),
   listStaffFinishRepairs: endpoint<
     Page & { communityId: string; userId: string; repairStates?: string; repairId?: string }
-  >()({ name: 'listStaffFinishRepairs', method: 'GET', reply: envelope(list(repairOrder)) }),
-  deleteOwnerRepair: endpoint<RepairOrder>()({ name: 'deleteOwnerRepair', method: 'POST', reply: ack() }),
+  >()({
+    name: 'listStaffFinishRepairs',
+    path: paths.listStaffFinishRepairs,
+    method: 'GET',
+    reply: envelope(list(repairOrder)),
+  }),
+  deleteOwnerRepair: endpoint<RepairOrder>()({
+    name: 'deleteOwnerRepair',
+    path: paths.deleteOwnerRepair,
+    method: 'POST',
+    reply: ack(),
+  }),
   listRepairStaffs: endpoint<Page & { communityId: string; repairId: string; userId?: string; hasPreStaff?: 'Y' }>()({
     name: 'listRepairStaffs',
+    path: paths.listRepairStaffs,
     method: 'GET',
     reply: envelope(list(handlingRecord)),
   }),
-  repairDispatch: endpoint<RepairReturn>()({ name: 'repairDispatch', method: 'POST', reply: ack() }),
-  appraiseRepair: endpoint<RepairAppraisal>()({ name: 'appraiseRepair', method: 'POST', reply: ack() }),
+  repairDispatch: endpoint<RepairReturn>()({
+    name: 'repairDispatch',
+    path: paths.repairDispatch,
+    method: 'POST',
+    reply: ack(),
+  }),
+  appraiseRepair: endpoint<RepairAppraisal>()({
+    name: 'appraiseRepair',
+    path: paths.appraiseRepair,
+    method: 'POST',
+    reply: ack(),
+  }),
 }

@@ -13,6 +13,7 @@ import {
   time,
   type Output,
 } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 export const reserveCatalogRecord = record({ catalogId: id(), name: text() })
 export type ReserveCatalog = Output<typeof reserveCatalogRecord>
@@ -72,6 +73,7 @@ interface Page {
 export const reserveEndpoints = {
   listReserveCatalog: endpoint<Page & { type: '1001' | '2002'; communityId: string }>()({
     name: 'listReserveCatalog',
+    path: paths.listReserveCatalog,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(reserveCatalogRecord)),
@@ -81,12 +83,14 @@ export const reserveEndpoints = {
     Page & { communityId: string; type?: '1001' | '2002'; catalogId?: string; goodsId?: string }
   >()({
     name: 'listReserveGoods',
+    path: paths.listReserveGoods,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(reserveGoodsRecord)),
   }),
   listReserveParams: endpoint<Page & { communityId: string; paramsId: string }>()({
     name: 'listReserveParams',
+    path: paths.listReserveParams,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(reserveParamsRecord)),
@@ -94,6 +98,7 @@ export const reserveEndpoints = {
   /** The user's reserved times in one state ("" all); the user is known from the token. */
   listReserveGoodsOrderTime: endpoint<Page & { state: string }>()({
     name: 'listReserveGoodsOrderTime',
+    path: paths.listReserveGoodsOrderTime,
     method: 'GET',
     access: 'open',
     reply: envelope(rows(reservedTimeRecord)),
@@ -101,6 +106,7 @@ export const reserveEndpoints = {
   /** Cancels one reserved time; a refusal comes with code 404 and its reason. */
   deleteReserveGoodsOrderTime: endpoint<{ timeId: string }>()({
     name: 'deleteReserveGoodsOrderTime',
+    path: paths.deleteReserveGoodsOrderTime,
     method: 'POST',
     reply: ack(),
   }),

@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { envelope, id, maybe, priceAsSent, record, text, v, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 // The session's own reads, which the start needs: apart from the rest of the user protocol.
 
@@ -38,6 +39,7 @@ export type OwnerSignIn = Output<typeof ownerSignIn>
 export const sessionEndpoints = {
   loginOwnerUrl: endpoint<Record<string, string>>()({
     name: 'loginOwnerUrl',
+    path: paths.loginOwnerUrl,
     method: 'POST',
     access: 'open',
     envelope: false,
@@ -45,6 +47,7 @@ export const sessionEndpoints = {
   }),
   ownerUserLoginByOpenId: endpoint<{ openId: string }>()({
     name: 'ownerUserLoginByOpenId',
+    path: paths.ownerUserLoginByOpenId,
     method: 'POST',
     access: 'open',
     reply: envelope(userRecord),

@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { envelope, id, list, maybe, num, numText, record, text, v, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 export const venueRecord = record({
   venueId: id(),
@@ -51,12 +52,14 @@ export interface SpaceBooking {
 export const venueEndpoints = {
   queryChangGuan: endpoint<Page>()({
     name: 'queryChangGuan',
+    path: paths.queryChangGuan,
     method: 'GET',
     access: 'open',
     reply: envelope(list(venueRecord)),
   }),
   queryChangDi: endpoint<Page & { appointmentTime: string; venueId: string }>()({
     name: 'queryChangDi',
+    path: paths.queryChangDi,
     method: 'GET',
     access: 'open',
     reply: envelope(list(spaceRecord)),
@@ -64,6 +67,7 @@ export const venueEndpoints = {
   /** Sent as "post": the screen shows its own loading. */
   saveCommunitySpacePerson: endpoint<SpaceBooking>()({
     name: 'saveCommunitySpacePerson',
+    path: paths.saveCommunitySpacePerson,
     method: 'post',
     reply: envelope(maybe(v.unknown())),
   }),

@@ -1,5 +1,6 @@
 import { endpoint } from '../../lib/quilla/call'
 import { envelope, id, list, maybe, num, record, text, time, type Output } from '../../lib/quilla/wire'
+import * as paths from '../../config/endpointPaths'
 
 /** A registration as listed and as its card shows it. */
 export const visitRecord = record({
@@ -68,12 +69,14 @@ export interface VisitRegistration {
 export const visitEndpoints = {
   listOwnerVisit: endpoint<VisitQuery>()({
     name: 'listOwnerVisit',
+    path: paths.listOwnerVisit,
     method: 'GET',
     envelope: false,
     reply: visitList,
   }),
   saveAddVisit: endpoint<VisitRegistration>()({
     name: 'saveAddVisit',
+    path: paths.saveAddVisit,
     method: 'POST',
     reply: envelope(maybe(record({ vId: text() }))),
   }),

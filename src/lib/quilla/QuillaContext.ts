@@ -1,6 +1,6 @@
 import { platform } from '../../platform'
 import type { PageUrl, PickedFile, StoreRecord, StoreValue } from '../../platform/types'
-import { appConfig, constant } from '../../config'
+import { appConfig, mapping } from '../../config'
 import { isNoNetwork, type Reply } from './quillaRequest'
 import { ProtocolError, SERVER_FAULT, StatusError } from './call'
 import { currentOwner, getRecord, getWAppId } from './StorageUtil'
@@ -117,7 +117,7 @@ function getCurCommunity(): Promise<CommunityRecord> {
 }
 
 function _loadArea(areaLevel: string, parentAreaCode: string, next: (areas: AreaMap) => void): void {
-  const key = constant.mapping.AREA_INFO
+  const key = mapping.AREA_INFO
   const cached = getRecord<AreaMap>(key)
   if (cached && cached.province_list) {
     next(cached)

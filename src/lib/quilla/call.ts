@@ -1,6 +1,6 @@
 import * as v from 'valibot'
-import { urls } from '../../config'
-import type { EndpointName } from '../../config/endpointPaths'
+import { appConfig } from '../../config'
+import type { EndpointName } from '../../config/urlCatalog'
 import { platform } from '../../platform'
 import { send, sendNoAuth, sendOrGuest, type Reply } from './quillaRequest'
 import { envelopeHead, type Schema } from './wire'
@@ -17,6 +17,8 @@ export type Access = 'session' | 'open' | 'guest'
 /** A backend endpoint as the app calls it: where, how, and what its reply holds. */
 export interface Endpoint<Req, Res> {
   readonly name: EndpointName
+  /** Its path under the base url, the table's entry for the name (each declaration carries its own). */
+  readonly path: string
   /** "post" is a POST sent without the loading mask (a call a screen makes on its own). */
   readonly method: 'GET' | 'POST' | 'post'
   readonly access: Access
@@ -103,7 +105,7 @@ function parsed<T>(schema: Schema<T>, body: unknown, name: EndpointName, reply: 
 export async function call<Req, Res>(ep: Endpoint<Req, Res>, req: Req): Promise<Res> {
   const data = req as Record<string, unknown> | undefined
   const method = ep.bodySigned ? undefined : ep.method
-  const reply = await SENDERS[ep.access]({ url: urls()[ep.name], method, data })
+  const reply = await SENDERS[ep.access]({ url: appConfig().baseUrl + ep.path, method, data })
   if (reply.statusCode !== 200) {
     throw new StatusError(typeof reply.data === 'string' && reply.data ? reply.data : SERVER_FAULT, reply)
   }

@@ -2,7 +2,8 @@ import { pageUrl } from '../url'
 import { platform } from '../../platform'
 import { NO_NETWORK } from '../../platform/types'
 import { noteNoNetwork, noteReply } from './networkState'
-import { appConstants, mapping, settings, urls, storeKeys } from '../../config'
+import { appConfig, appConstants, mapping, settings, storeKeys } from '../../config'
+import { needNotLoginUrls } from '../../config/openAccess'
 import { formatReqTime } from '../dates'
 import { md5Hex } from './md5'
 import { releaseAllBusy } from '../submitGuard'
@@ -239,7 +240,7 @@ export function requestNoAuth(call: CallRecord): void {
 export function request(call: CallRecord): void {
   const loading = showLoadingFor(call)
   fillHeaders(call)
-  if (urls().NEED_NOT_LOGIN_URL.includes(call.url)) {
+  if (needNotLoginUrls(appConfig().baseUrl).includes(call.url)) {
     transmit(call, loading)
     return
   }

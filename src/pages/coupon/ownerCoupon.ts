@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { StoreValue } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { constant } from '../../config'
+import { mapping } from '../../config'
 import { toFixed2, toNumber } from '../../lib/money'
 import { getCouponUsers, type PropertyCoupon } from '../../api/fee/feeApi'
 import { getUserTel } from '../../api/user/userApi'
@@ -43,7 +43,7 @@ export function createOwnerCoupon() {
     confirm() {
       const list = ticked().map(({ checked: _c, ...rest }) => rest)
       const couponAmount = toNumber(this.total())
-      platform().store.set(constant.mapping.COUPON_USER_KEY, {
+      platform().store.set(mapping.COUPON_USER_KEY, {
         couponAmount,
         couponList: list,
       } as unknown as StoreValue)

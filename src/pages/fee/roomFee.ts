@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import vc from '../../lib/quilla/QuillaContext'
-import { constant } from '../../config'
+import { mapping } from '../../config'
 import { addMonth, date2String, formatDate } from '../../lib/dates'
 import { roundCents, toFixed2, toNumber } from '../../lib/money'
 import { pageUrl } from '../../lib/url'
@@ -157,7 +157,7 @@ export function createRoomFee() {
 
   function readCoupons(): void {
     const p = platform()
-    const key = constant.mapping.COUPON_USER_KEY
+    const key = mapping.COUPON_USER_KEY
     const stored = p.store.get(key)
     if (!stored || typeof stored !== 'object') return
     p.store.remove(key)

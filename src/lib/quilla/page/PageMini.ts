@@ -1,7 +1,8 @@
 import type { PageUrl, StoreRecord } from '../../../platform/types'
 import { pageUrl } from '../../url'
 import { platform } from '../../../platform'
-import { urls } from '../../../config'
+import { appConfig } from '../../../config'
+import { loginUrl } from '../../../config/endpointPaths'
 import { requestNoAuth } from '../quillaRequest'
 import { getWAppId, hasLogin, saveOpenId, saveOwnerStorage, saveUserLoginInfo } from '../StorageUtil'
 import { toastText } from '../../feedback'
@@ -33,7 +34,7 @@ export async function getLoginCode(): Promise<string | undefined> {
 export function requsetQzServerToLogin(code: string, next: () => void): void {
   const appId = getWAppId()
   requestNoAuth({
-    url: urls().loginUrl,
+    url: appConfig().baseUrl + loginUrl,
     method: 'post',
     data: {
       code,
