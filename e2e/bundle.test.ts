@@ -1,0 +1,56 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, inject, test } from 'vitest'
+
+// What a first load fetches, read from the built files: the start-up's code, and a screen's file with
+// the files it imports (the loader preloads exactly those beside it).
+const assetsDir = (): string => join(inject('distDir'), 'assets')
+const code = (file: string): string => readFileSync(join(assetsDir(), file), 'utf8')
+const named = (prefix: string): string => {
+  const hit = readdirSync(assetsDir()).find((f) => f.startsWith(prefix + '-') && f.endsWith('.js'))
+  if (!hit) throw new Error(`no built file is named ${prefix}-*.js`)
+  return hit
+}
+
+/** The file and every file it imports statically, however deep. */
+function withImports(file: string): string[] {
+  const seen = new Set<string>()
+  const todo = [file]
+  while (todo.length) {
+    const f = todo.pop() as string
+    if (seen.has(f)) continue
+    seen.add(f)
+    for (const m of code(f).matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) todo.push(m[1] as string)
+  }
+  return [...seen]
+}
+
+const holding = (files: string[], text: string): string[] => files.filter((f) => code(f).includes(text))
+
+describe('what a first load carries', () => {
+  test('the start-up carries the paths of its own calls, not the whole endpoint table', () => {
+    const start = withImports(named('core'))
+    // The launch's settings read goes out from every start.
+    expect(holding(start, 'app/system.listSystemInfo')).not.toEqual([])
+    // A repair is sent only from the repair form, whose file carries its path.
+    for (const path of [
+      'app/ownerRepair.saveOwnerRepair',
+      'app/invoice.saveInvoiceApply',
+      'app/reserve.listReserveGoods',
+    ])
+      expect({ path, in: holding(start, path) }).toEqual({ path, in: [] })
+    expect(holding(withImports(named('s-repair-repair')), 'app/ownerRepair.saveOwnerRepair')).not.toEqual([])
+  })
+
+  // The toolkit names each component's classes after it: a component's code says its name once.
+  test.each([
+    ['the fee list', 'picker', 's-fee-roomFeeListNew', 's-repair-repair'],
+    ['the visitor temp-car page', 'popup', 's-fee-tempCarFee', 's-repair-repair'],
+    ['the visitor temp-car page', 'empty', 's-fee-tempCarFee', 's-fee-roomFeeListNew'],
+  ])('%s fetches no %s, which it never draws', (_what, component, screen, drawnBy) => {
+    const mark = `(\`${component}\`)`
+    expect(holding(withImports(named(screen)), mark)).toEqual([])
+    // ... while a screen that draws it has it.
+    expect(holding(withImports(named(drawnBy)), mark)).not.toEqual([])
+  })
+})
