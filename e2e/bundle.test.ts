@@ -53,4 +53,10 @@ describe('what a first load carries', () => {
     // ... while a screen that draws it has it.
     expect(holding(withImports(named(drawnBy)), mark)).not.toEqual([])
   })
+
+  test('no file carries a toolkit component the app never draws, however its module is reached', () => {
+    // The icon reads the config provider's key; the provider itself (its theme props) is not drawn.
+    const all = readdirSync(assetsDir()).filter((f) => f.endsWith('.js'))
+    expect(holding(all, 'themeVarsScope')).toEqual([])
+  })
 })
