@@ -4,11 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
-import type { Plugin } from 'vite'
 import { pwa } from './build/pwa.ts'
 import { screenTable } from './build/screens.ts'
 import { ChunkPlan, chunkPlanReset, startFiles } from './build/chunks.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { vantModules } from './build/vantModules.ts'
 import { BUILD_TARGET } from './build/target.ts'
 import { precompress } from './build/compress.ts'
 import { themeSheet } from './build/themeSheet.ts'
@@ -39,22 +39,10 @@ const ENTRY_OWN = new Set([SRC + 'main.ts', SRC + 'shell/screenLoader.ts', '\0vi
 // which the page loads with the entry.
 const LOADED_AT_START = /(^|\/)(index|core|runtime|rolldown-runtime)-[\w-]+\.js$/
 
-// The toolkit declares each component at the top of its module with a bare defineComponent call,
-// which the bundler keeps when nothing uses the component: the icon imports the config provider's
-// key, and with it came the whole provider, which the app never draws. The call has no side effect.
-const vantComponentsPure: Plugin = {
-  name: 'owner-vant-components-pure',
-  transform(code, id) {
-    if (!/\/node_modules\/vant\/es\/.+\.mjs$/.test(id)) return null
-    const out = code.replace(/(=\s*)defineComponent\(/g, '$1/* @__PURE__ */ defineComponent(')
-    return out === code ? null : { code: out, map: null }
-  },
-}
-
 export default defineConfig({
   base: './',
   plugins: [
-    vantComponentsPure,
+    vantModules(),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon/', import.meta.url))),
     chunkPlanReset(plan),
     themeSheet(),

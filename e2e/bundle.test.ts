@@ -47,6 +47,9 @@ describe('what a first load carries', () => {
     ['the fee list', 'picker', 's-fee-roomFeeListNew', 's-repair-repair'],
     ['the visitor temp-car page', 'popup', 's-fee-tempCarFee', 's-repair-repair'],
     ['the visitor temp-car page', 'empty', 's-fee-tempCarFee', 's-fee-roomFeeListNew'],
+    // Its date picker reads the picker group's key, and once brought the group and the tabs with it.
+    ['the repair form', 'tabs', 's-repair-repair', 's-fee-roomFeeListNew'],
+    ['the repair form', 'picker-group', 's-repair-repair', 'p-visit'],
   ])('%s fetches no %s, which it never draws', (_what, component, screen, drawnBy) => {
     const mark = `(\`${component}\`)`
     expect(holding(withImports(named(screen)), mark)).toEqual([])
