@@ -29,9 +29,20 @@ export function requestHomeAdverts(): void {
   ahead.catch(() => {})
   // The first picture starts loading as soon as its address is known, not once the tab has rendered.
   const first = keptAdverts()[0]
-  if (first) preloadPicture(first.url)
-  else ahead.then((list) => list[0] && preloadPicture(list[0].url)).catch(() => {})
+  bannerPicture = first
+    ? preloadPicture(first.url)
+    : ahead.then(
+        (list) => list[0] && preloadPicture(list[0].url),
+        () => {},
+      )
 }
+
+/**
+ * Settles once the banner's first picture has loaded or failed (at once when the start sent no
+ * banner call). The menu's icons wait for it: on a link of few connections a dozen small pictures
+ * asked for first would hold the banner back.
+ */
+export let bannerPicture: Promise<unknown> = Promise.resolve()
 
 /** The call sent ahead when there is one (once), else a new one. */
 export function homeAdverts(): Promise<Advert[]> {
@@ -57,12 +68,14 @@ export function keptAdverts(): Advert[] {
   })
 }
 
-function preloadPicture(url: string): void {
-  if (typeof document === 'undefined') return
+function preloadPicture(url: string): Promise<unknown> {
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
   link.href = url
   link.setAttribute('fetchpriority', 'high')
-  document.head.append(link)
+  return new Promise((done) => {
+    link.onload = link.onerror = done
+    document.head.append(link)
+  })
 }

@@ -10,6 +10,7 @@ import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 import { toFixed2 } from '../../lib/money'
 import { accessOf, openScreen, warmScreen } from '../../lib/openScreen'
 import { toastText } from '../../lib/feedback'
+import { bannerPicture } from './homeAdverts'
 
 export interface MenuEntry {
   name: string
@@ -75,7 +76,10 @@ export function createIndexMenu() {
     notice: '欢迎访问智慧物业',
     callPropertyModal: false,
     property: { sCommunityTel: '', communityName: '' },
+    /** The icons load once the banner's picture has. */
+    icons: false,
   })
+  void bannerPicture.then(() => (state.icons = true))
   const authOwnerDialogRef = createAuthOwnerDialog()
 
   const menu = {

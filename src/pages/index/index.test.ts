@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '../../test/harness'
 import { createIndex } from './index'
 import { requestHomeAdverts } from '../../components/index/homeAdverts'
@@ -7,6 +7,23 @@ import { NO_NETWORK } from '../../platform/types'
 const TYPES = 'app/activitiesType/queryActivitiesType'
 const ACTS = 'app/activities.listActivitiess'
 const ADS = 'app/advert.listAdvertPhoto'
+
+// The page's head, where the banner's picture is asked for ahead of the tab.
+type Link = { href: string; onload: (() => void) | null; onerror: (() => void) | null }
+let links: Link[] = []
+beforeEach(() => {
+  links = []
+  vi.stubGlobal('document', {
+    createElement: (): Link & { setAttribute(): void } => ({
+      setAttribute() {},
+      onload: null,
+      onerror: null,
+      href: '',
+    }),
+    head: { append: (l: Link) => links.push(l) },
+  })
+})
+afterEach(() => vi.unstubAllGlobals())
 
 function home(app: TestApp) {
   app.http.on('app/apk/getVersion/owner', { data: {} })
@@ -296,5 +313,38 @@ describe('upgrade panel on the home screen', () => {
     await app.flush()
     expect(app.http.to('app/feeApi/listOweFees')).toHaveLength(0)
     expect(app.navigator.urls()).toEqual([])
+  })
+})
+
+describe('home start order', () => {
+  // The banner's first picture is asked for before the menu's dozen icons, which would otherwise take
+  // the few connections a link has and hold the largest paint back.
+  test.each([
+    ['the kept picture loads', 'kept', 'onload'],
+    ['the kept picture fails', 'kept', 'onerror'],
+    ['the fresh answer’s picture loads', 'fresh', 'onload'],
+  ] as const)('menu icons wait until %s', async (_name, source, settle) => {
+    const kept = source === 'kept' ? [{ url: 'http://img.test/h5/images/old.svg', advertType: 3, pageUrl: '' }] : []
+    const app = setupTestApp({ stored: { homeAdverts: kept } })
+    app.http.on(ADS, { data: { code: 0, data: [{ url: '/h5/images/new.svg', advertType: 3 }] } })
+    requestHomeAdverts()
+    const page = home(app)
+    await app.flush()
+    expect(links.map((l) => l.href)).toEqual([
+      source === 'kept' ? 'http://img.test/h5/images/old.svg' : 'http://img.test/h5/images/new.svg',
+    ])
+    expect(page.menu.state.icons).toBe(false)
+    links[0]![settle]!()
+    await app.flush()
+    expect(page.menu.state.icons).toBe(true)
+  })
+
+  test('menu icons load at once when the banner call fails', async () => {
+    const app = setupTestApp()
+    app.http.on(ADS, (c) => (c.fail('no network', NO_NETWORK), undefined))
+    requestHomeAdverts()
+    const page = home(app)
+    await app.flush()
+    expect(page.menu.state.icons).toBe(true)
   })
 })
