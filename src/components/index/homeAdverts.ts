@@ -28,19 +28,17 @@ export function requestHomeAdverts(): void {
   // handle, not an unhandled rejection of the page.
   ahead.catch(() => {})
   // The first picture starts loading as soon as its address is known, not once the tab has rendered.
-  const first = keptAdverts()[0]
-  bannerPicture = first
-    ? preloadPicture(first.url)
-    : ahead.then(
-        (list) => list[0] && preloadPicture(list[0].url),
-        () => {},
-      )
+  const kept = keptAdverts()
+  bannerPicture = (kept[0] ? Promise.resolve(kept) : ahead).then(
+    (list) => list[0] && preloadPicture(list[0].url),
+    () => {},
+  )
 }
 
 /**
- * Settles once the banner's first picture has loaded or failed (at once when the start sent no
- * banner call). The menu's icons wait for it: on a link of few connections a dozen small pictures
- * asked for first would hold the banner back.
+ * Settles once the banner's first picture has been asked for, or its call has failed (at once when
+ * the start sent no banner call). The menu's icons wait for it: on a link of few connections a dozen
+ * small pictures asked for first would hold the banner back.
  */
 export let bannerPicture: Promise<unknown> = Promise.resolve()
 
@@ -68,14 +66,11 @@ export function keptAdverts(): Advert[] {
   })
 }
 
-function preloadPicture(url: string): Promise<unknown> {
+function preloadPicture(url: string): void {
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
   link.href = url
   link.setAttribute('fetchpriority', 'high')
-  return new Promise((done) => {
-    link.onload = link.onerror = done
-    document.head.append(link)
-  })
+  document.head.append(link)
 }

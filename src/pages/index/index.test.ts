@@ -319,32 +319,38 @@ describe('upgrade panel on the home screen', () => {
 describe('home start order', () => {
   // The banner's first picture is asked for before the menu's dozen icons, which would otherwise take
   // the few connections a link has and hold the largest paint back.
-  test.each([
-    ['the kept picture loads', 'kept', 'onload'],
-    ['the kept picture fails', 'kept', 'onerror'],
-    ['the fresh answer’s picture loads', 'fresh', 'onload'],
-  ] as const)('menu icons wait until %s', async (_name, source, settle) => {
-    const kept = source === 'kept' ? [{ url: 'http://img.test/h5/images/old.svg', advertType: 3, pageUrl: '' }] : []
-    const app = setupTestApp({ stored: { homeAdverts: kept } })
-    app.http.on(ADS, { data: { code: 0, data: [{ url: '/h5/images/new.svg', advertType: 3 }] } })
+  const icons = (page: ReturnType<typeof home>): string[] => page.menu.state.home_list.map((e) => e.src)
+
+  test('at a first start the icons wait for the banner call, then come after its first picture', async () => {
+    const app = setupTestApp()
     requestHomeAdverts()
     const page = home(app)
     await app.flush()
-    expect(links.map((l) => l.href)).toEqual([
-      source === 'kept' ? 'http://img.test/h5/images/old.svg' : 'http://img.test/h5/images/new.svg',
-    ])
-    expect(page.menu.state.icons).toBe(false)
-    links[0]![settle]!()
+    expect(icons(page)).toEqual(['', '', ''])
+    app.http.last(ADS)!.reply({ code: 0, data: [{ url: '/h5/images/new.svg', advertType: 3 }] })
     await app.flush()
-    expect(page.menu.state.icons).toBe(true)
+    expect(links.map((l) => l.href)).toEqual(['http://img.test/h5/images/new.svg'])
+    expect(icons(page)).toEqual(['7.png', '2.png', '3.png'].map((f) => 'http://img.test/h5/images/serve/' + f))
   })
 
-  test('menu icons load at once when the banner call fails', async () => {
+  test('with a kept answer the kept picture is asked for first, and the icons right after', async () => {
+    const kept = [{ url: 'http://img.test/h5/images/old.svg', advertType: 3, pageUrl: '' }]
+    const app = setupTestApp({ stored: { homeAdverts: kept } })
+    requestHomeAdverts()
+    const page = home(app)
+    expect(icons(page)).toEqual(['', '', ''])
+    await app.flush()
+    expect(links.map((l) => l.href)).toEqual(['http://img.test/h5/images/old.svg'])
+    expect(icons(page).every((src) => src.endsWith('.png'))).toBe(true)
+  })
+
+  test('a failed banner call leaves the icons to load', async () => {
     const app = setupTestApp()
-    app.http.on(ADS, (c) => (c.fail('no network', NO_NETWORK), undefined))
+    app.http.on(ADS, { data: 'down', statusCode: 502 })
     requestHomeAdverts()
     const page = home(app)
     await app.flush()
-    expect(page.menu.state.icons).toBe(true)
+    expect(links).toEqual([])
+    expect(icons(page).every((src) => src.endsWith('.png'))).toBe(true)
   })
 })
