@@ -14,7 +14,6 @@ import { initConfig } from '../config'
 import { readSettings } from '../config/settings'
 import { onLaunch } from '../api/app/appApi'
 import { registerWorker } from '../platform/web/worker'
-import { HOME_ROUTE } from './screenStack'
 import { provideHousehold, type Household } from '../lib/quilla/QuillaContext'
 import { hasLogin } from '../lib/quilla/StorageUtil'
 
@@ -29,8 +28,8 @@ const lazyHousehold: Household = {
 /**
  * The start-up: reads the settings, builds the web navigator and passes it (with the version) into
  * the web platform, builds the configuration, mounts the shell and runs the launch hook. `loader`
- * loads a route's screen; the entry hands it in, since it holds the screen table. `atHome` sends the
- * home's first calls, when the start is at the home tab, before the shell renders.
+ * loads a route's screen; the entry hands it in, since it holds the screen table. `atHome`, given
+ * when the start is at the home tab, sends the home's first calls before the shell renders.
  */
 export function boot(loader: ScreenLoader, atHome?: () => void): void {
   const settings = readSettings()
@@ -46,11 +45,11 @@ export function boot(loader: ScreenLoader, atHome?: () => void): void {
   initConfig(settings, platform.store)
 
   // The first screen's code is on its way already; at the home tab its banner's call goes out
-  // before the shell renders.
-  nav.boot()
-  if (nav.current()?.route === HOME_ROUTE) atHome?.()
+  // before the tab is made, whose menu icons wait for the banner's picture.
+  if (atHome) atHome()
   // Away from the home, a signed-in screen most likely asks for the rooms soon: their reads come beside it.
   else if (hasLogin()) void householdReads()
+  nav.boot()
   createApp(App).mount('#app')
   onLaunch()
   registerWorker()

@@ -19,11 +19,11 @@ export function loadScreen(route: Route): ScreenModule | Promise<ScreenModule> {
 }
 
 /**
- * Starts fetching a screen's code before it opens (a press on what opens it, a deep link while the
- * entry still loads), so that the screen finds it loaded or on its way.
+ * Starts fetching the first screen's code (as firstScreen names it) while the entry still loads, so
+ * that the start-up finds it loaded or on its way.
  */
 export function preloadScreen(path: string): void {
-  if (!loaded.has(path) && (own[path] || byGroup[path.split('/')[1] ?? ''])) fetchScreen(path).catch(() => {})
+  fetchScreen(path).catch(() => {})
 }
 
 /**

@@ -209,14 +209,11 @@ export class WebNavigator implements Navigator {
   /** Starts loading a route's screen before it opens (a press on what opens it); it opens as usual later. */
   preload(path: string): void {
     const route = findRoute(path)
-    if (!route) return
-    try {
-      const got = this.browser.loader(route)
-      // A failed fetch shows when the screen is opened.
-      if (got instanceof Promise) got.catch(() => {})
-    } catch {
-      // Likewise.
-    }
+    // A failed fetch shows when the screen is opened.
+    if (route)
+      void Promise.resolve(route)
+        .then(this.browser.loader)
+        .catch(() => {})
   }
 
   current(): NavigatorPage | undefined {

@@ -28,10 +28,19 @@ export function requestHomeAdverts(): void {
   // handle, not an unhandled rejection of the page.
   ahead.catch(() => {})
   // The first picture starts loading as soon as its address is known, not once the tab has rendered.
-  const first = keptAdverts()[0]
-  if (first) preloadPicture(first.url)
-  else ahead.then((list) => list[0] && preloadPicture(list[0].url)).catch(() => {})
+  const kept = keptAdverts()
+  bannerPicture = (kept[0] ? Promise.resolve(kept) : ahead).then(
+    (list) => list[0] && preloadPicture(list[0].url),
+    () => {},
+  )
 }
+
+/**
+ * Settles once the banner's first picture has been asked for, or its call has failed (at once when
+ * the start sent no banner call). The menu's icons wait for it: on a link of few connections a dozen
+ * small pictures asked for first would hold the banner back.
+ */
+export let bannerPicture: Promise<unknown> = Promise.resolve()
 
 /** The call sent ahead when there is one (once), else a new one. */
 export function homeAdverts(): Promise<Advert[]> {
@@ -58,7 +67,6 @@ export function keptAdverts(): Advert[] {
 }
 
 function preloadPicture(url: string): void {
-  if (typeof document === 'undefined') return
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'

@@ -1,5 +1,5 @@
 import { pageUrl } from '../../lib/url'
-import { reactive } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { platform } from '../../platform'
 import type { PageUrl } from '../../platform/types'
 import { appConfig } from '../../config'
@@ -10,6 +10,7 @@ import { createAuthOwnerDialog } from '../auth/authOwnerDialog'
 import { toFixed2 } from '../../lib/money'
 import { accessOf, openScreen, warmScreen } from '../../lib/openScreen'
 import { toastText } from '../../lib/feedback'
+import { bannerPicture } from './homeAdverts'
 
 export interface MenuEntry {
   name: string
@@ -53,11 +54,13 @@ const QUICK: EntryDef[] = [
 // The elder interface keeps the services older residents use most, in this order.
 const ELDER_NAMES = ['物业缴费', '报事报修', '访客通行', '社区公告', '联系物业', '开门']
 
-function entries(defs: EntryDef[]): MenuEntry[] {
+function entries(defs: EntryDef[], shown: Ref<boolean>): MenuEntry[] {
   const prefix = appConfig().imgUrl + '/h5/images/serve/'
   return defs.map(([name, icon, href, ownerAuth, desc]) => ({
     name,
-    src: prefix + icon,
+    get src() {
+      return shown.value ? prefix + icon : ''
+    },
     href,
     ownerAuth,
     ...(desc ? { desc } : {}),
@@ -66,12 +69,17 @@ function entries(defs: EntryDef[]): MenuEntry[] {
 
 /** The home menu: service entries behind the owner check, and the dialog that calls the property. */
 export function createIndexMenu() {
+  // The icons are asked for once the banner's picture has been (see bannerPicture).
+  const shown = ref(false)
+  void bannerPicture.then(() => (shown.value = true))
   const state = reactive({
-    home_list: entries(HOME),
-    serve_list: entries(SERVE),
-    new_list: entries(NEW),
-    quick_list: entries(QUICK),
-    elder_list: ELDER_NAMES.map((n) => entries([...HOME, ...NEW, ...QUICK]).find((e) => e.name === n) as MenuEntry),
+    home_list: entries(HOME, shown),
+    serve_list: entries(SERVE, shown),
+    new_list: entries(NEW, shown),
+    quick_list: entries(QUICK, shown),
+    elder_list: ELDER_NAMES.map(
+      (n) => entries([...HOME, ...NEW, ...QUICK], shown).find((e) => e.name === n) as MenuEntry,
+    ),
     notice: '欢迎访问智慧物业',
     callPropertyModal: false,
     property: { sCommunityTel: '', communityName: '' },

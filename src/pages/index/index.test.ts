@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setupTestApp, type TestApp } from '../../test/harness'
 import { createIndex } from './index'
 import { requestHomeAdverts } from '../../components/index/homeAdverts'
@@ -7,6 +7,23 @@ import { NO_NETWORK } from '../../platform/types'
 const TYPES = 'app/activitiesType/queryActivitiesType'
 const ACTS = 'app/activities.listActivitiess'
 const ADS = 'app/advert.listAdvertPhoto'
+
+// The page's head, where the banner's picture is asked for ahead of the tab.
+type Link = { href: string; onload: (() => void) | null; onerror: (() => void) | null }
+let links: Link[] = []
+beforeEach(() => {
+  links = []
+  vi.stubGlobal('document', {
+    createElement: (): Link & { setAttribute(): void } => ({
+      setAttribute() {},
+      onload: null,
+      onerror: null,
+      href: '',
+    }),
+    head: { append: (l: Link) => links.push(l) },
+  })
+})
+afterEach(() => vi.unstubAllGlobals())
 
 function home(app: TestApp) {
   app.http.on('app/apk/getVersion/owner', { data: {} })
@@ -296,5 +313,44 @@ describe('upgrade panel on the home screen', () => {
     await app.flush()
     expect(app.http.to('app/feeApi/listOweFees')).toHaveLength(0)
     expect(app.navigator.urls()).toEqual([])
+  })
+})
+
+describe('home start order', () => {
+  // The banner's first picture is asked for before the menu's dozen icons, which would otherwise take
+  // the few connections a link has and hold the largest paint back.
+  const icons = (page: ReturnType<typeof home>): string[] => page.menu.state.home_list.map((e) => e.src)
+
+  test('at a first start the icons wait for the banner call, then come after its first picture', async () => {
+    const app = setupTestApp()
+    requestHomeAdverts()
+    const page = home(app)
+    await app.flush()
+    expect(icons(page)).toEqual(['', '', ''])
+    app.http.last(ADS)!.reply({ code: 0, data: [{ url: '/h5/images/new.svg', advertType: 3 }] })
+    await app.flush()
+    expect(links.map((l) => l.href)).toEqual(['http://img.test/h5/images/new.svg'])
+    expect(icons(page)).toEqual(['7.png', '2.png', '3.png'].map((f) => 'http://img.test/h5/images/serve/' + f))
+  })
+
+  test('with a kept answer the kept picture is asked for first, and the icons right after', async () => {
+    const kept = [{ url: 'http://img.test/h5/images/old.svg', advertType: 3, pageUrl: '' }]
+    const app = setupTestApp({ stored: { homeAdverts: kept } })
+    requestHomeAdverts()
+    const page = home(app)
+    expect(icons(page)).toEqual(['', '', ''])
+    await app.flush()
+    expect(links.map((l) => l.href)).toEqual(['http://img.test/h5/images/old.svg'])
+    expect(icons(page).every((src) => src.endsWith('.png'))).toBe(true)
+  })
+
+  test('a failed banner call leaves the icons to load', async () => {
+    const app = setupTestApp()
+    app.http.on(ADS, { data: 'down', statusCode: 502 })
+    requestHomeAdverts()
+    const page = home(app)
+    await app.flush()
+    expect(links).toEqual([])
+    expect(icons(page).every((src) => src.endsWith('.png'))).toBe(true)
   })
 })

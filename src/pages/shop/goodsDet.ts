@@ -24,6 +24,11 @@ import { emptyAddress, fillAddress, listenAddressChange } from '../../components
 import { ownerField } from '../../lib/quilla/session'
 import { listComments, loadProduct, type HousekeepingProduct } from '../../api/housekeeping/housekeepingApi'
 import { tryOnScopeDispose } from '../../lib/screenScope'
+import { loadSanitizer } from '../../components/richText/richText'
+
+// The product is drawn once the sanitiser is there: it loads with this screen's code, beside the
+// product's call rather than after it (a failed load is tried again when the screen is drawn).
+void loadSanitizer().catch(() => {})
 
 export type { HousekeepingProduct } from '../../api/housekeeping/housekeepingApi'
 export type { OrderForm } from '../../api/housekeeping/orderAmounts'
