@@ -3,6 +3,18 @@ import { overlays } from './overlays'
 
 type Vant = typeof import('./vantFeedbackImpl')
 
+/** Runs a step once the page has painted its next frame. */
+export type AfterPaint = (run: () => void) => void
+
+/**
+ * A frame callback runs just before the frame is drawn; the task it queues runs after. A page in the
+ * background draws no frames, so there the step runs at once.
+ */
+export const afterNextPaint: AfterPaint = (run) => {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') run()
+  else requestAnimationFrame(() => setTimeout(run, 0))
+}
+
 /**
  * Toasts and dialogs through Vant, loaded on first use so that the home screen's first load
  * does not carry them. Calls made meanwhile are applied in order once it is there.
@@ -13,13 +25,18 @@ export class VantFeedback implements Feedback {
   /** Whether the masked indicator is what the screen shows now. */
   private loadingOn = false
 
+  constructor(private afterPaint: AfterPaint = afterNextPaint) {}
+
+  private load(): Promise<Vant> {
+    return (this.loading ??= import('./vantFeedbackImpl').then((v) => (this.vant = v)))
+  }
+
   private with(run: (v: Vant) => void): void {
     if (this.vant) {
       run(this.vant)
       return
     }
-    this.loading ??= import('./vantFeedbackImpl').then((v) => (this.vant = v))
-    void this.loading.then(run)
+    void this.load().then(run)
   }
 
   toast(options: ToastOptions | string): void {
@@ -33,10 +50,16 @@ export class VantFeedback implements Feedback {
     this.with((v) => v.close())
   }
 
+  // Asked for as a screen opens, the indicator is drawn after that screen's first frame: its own first
+  // drawing costs more than many a screen, and would hold the screen back.
   showLoading(title = '加载中'): void {
     this.loadingOn = true
-    this.with((v) => {
-      if (this.loadingOn) v.loading(title)
+    if (!this.vant) void this.load().catch(() => {})
+    this.afterPaint(() => {
+      if (this.loadingOn)
+        this.with((v) => {
+          if (this.loadingOn) v.loading(title)
+        })
     })
   }
 
