@@ -27,16 +27,13 @@ export class VantFeedback implements Feedback {
 
   constructor(private afterPaint: AfterPaint = afterNextPaint) {}
 
-  private load(): Promise<Vant> {
-    return (this.loading ??= import('./vantFeedbackImpl').then((v) => (this.vant = v)))
-  }
-
   private with(run: (v: Vant) => void): void {
     if (this.vant) {
       run(this.vant)
       return
     }
-    void this.load().then(run)
+    this.loading ??= import('./vantFeedbackImpl').then((v) => (this.vant = v))
+    void this.loading.then(run)
   }
 
   toast(options: ToastOptions | string): void {
@@ -50,11 +47,10 @@ export class VantFeedback implements Feedback {
     this.with((v) => v.close())
   }
 
-  // Asked for as a screen opens, the indicator is drawn after that screen's first frame: its own first
-  // drawing costs more than many a screen, and would hold the screen back.
+  // Asked for as a screen opens, the indicator (and at the first time its code) comes after that
+  // screen's first frame: its own first drawing costs more than many a screen, and would hold it back.
   showLoading(title = '加载中'): void {
     this.loadingOn = true
-    if (!this.vant) void this.load().catch(() => {})
     this.afterPaint(() => {
       if (this.loadingOn)
         this.with((v) => {
@@ -67,6 +63,8 @@ export class VantFeedback implements Feedback {
     // A toast shown since then replaced the indicator; closing now would hide that toast.
     if (!this.loadingOn) return
     this.loadingOn = false
+    // Before the toolkit's code was asked for, nothing was drawn to close.
+    if (!this.loading) return
     this.with((v) => {
       if (!this.loadingOn) v.close()
     })
