@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const shown: string[] = []
 vi.mock('./vantFeedbackImpl', () => ({
@@ -12,12 +12,15 @@ const { VantFeedback } = await import('./vantFeedback')
 
 /** A page whose frames are drawn when the test says so. */
 function page() {
-  const waiting: (() => void)[] = []
-  const feedback = new VantFeedback((run) => waiting.push(run))
+  const frames: (() => void)[] = []
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run))
+  vi.useFakeTimers()
   return {
-    feedback,
+    feedback: new VantFeedback(),
     paint: async () => {
-      for (const run of waiting.splice(0)) run()
+      for (const run of frames.splice(0)) run()
+      vi.runAllTimers()
+      vi.useRealTimers()
       await vi.dynamicImportSettled()
     },
   }
@@ -25,6 +28,10 @@ function page() {
 
 describe('the masked loading indicator', () => {
   beforeEach(() => void shown.splice(0))
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
 
   it('is drawn after the frame that shows the screen, not before it', async () => {
     const { feedback, paint } = page()

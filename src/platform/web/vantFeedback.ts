@@ -3,18 +3,6 @@ import { overlays } from './overlays'
 
 type Vant = typeof import('./vantFeedbackImpl')
 
-/** Runs a step once the page has painted its next frame. */
-export type AfterPaint = (run: () => void) => void
-
-/**
- * A frame callback runs just before the frame is drawn; the task it queues runs after. A page in the
- * background draws no frames, so there the step runs at once.
- */
-export const afterNextPaint: AfterPaint = (run) => {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') run()
-  else requestAnimationFrame(() => setTimeout(run, 0))
-}
-
 /**
  * Toasts and dialogs through Vant, loaded on first use so that the home screen's first load
  * does not carry them. Calls made meanwhile are applied in order once it is there.
@@ -24,8 +12,6 @@ export class VantFeedback implements Feedback {
   private loading: Promise<Vant> | undefined
   /** Whether the masked indicator is what the screen shows now. */
   private loadingOn = false
-
-  constructor(private afterPaint: AfterPaint = afterNextPaint) {}
 
   private with(run: (v: Vant) => void): void {
     if (this.vant) {
@@ -51,12 +37,15 @@ export class VantFeedback implements Feedback {
   // screen's first frame: its own first drawing costs more than many a screen, and would hold it back.
   showLoading(title = '加载中'): void {
     this.loadingOn = true
-    this.afterPaint(() => {
-      if (this.loadingOn)
-        this.with((v) => {
-          if (this.loadingOn) v.loading(title)
-        })
-    })
+    // A frame callback runs just before that frame is drawn, the task it queues after it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.loadingOn)
+          this.with((v) => {
+            if (this.loadingOn) v.loading(title)
+          })
+      }),
+    )
   }
 
   hideLoading(): void {
