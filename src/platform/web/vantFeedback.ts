@@ -33,27 +33,17 @@ export class VantFeedback implements Feedback {
     this.with((v) => v.close())
   }
 
-  // Asked for as a screen opens, the indicator (and at the first time its code) comes after that
-  // screen's first frame: its own first drawing costs more than many a screen, and would hold it back.
   showLoading(title = '加载中'): void {
     this.loadingOn = true
-    // A frame callback runs just before that frame is drawn, the task it queues after it.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.loadingOn)
-          this.with((v) => {
-            if (this.loadingOn) v.loading(title)
-          })
-      }),
-    )
+    this.with((v) => {
+      if (this.loadingOn) v.loading(title)
+    })
   }
 
   hideLoading(): void {
     // A toast shown since then replaced the indicator; closing now would hide that toast.
     if (!this.loadingOn) return
     this.loadingOn = false
-    // Before the toolkit's code was asked for, nothing was drawn to close.
-    if (!this.loading) return
     this.with((v) => {
       if (!this.loadingOn) v.close()
     })
