@@ -185,6 +185,32 @@ describe('keyboard only', () => {
     await context.close()
   })
 
+  test("a shop's coupons: 商城, the shop, 领券 opens its sheet (Escape closes it and gives focus back)", async () => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    await home(page)
+    await tabTo(page, (f) => f.name === '商城')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/index')
+    await tabTo(page, /^洁净家政/)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/goodList')
+    await tabTo(page, /领券/)
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => (await focused(page)).inPopup).toBe(true)
+    const sheet = page.locator('.van-popup:visible')
+    await expect.poll(() => sheet.textContent()).toContain('洁净家政大额券')
+    // The coupon the demo user holds already reads as exchanged.
+    expect(await sheet.textContent()).toContain('已兑换')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0)
+    await expect.poll(async () => (await focused(page)).name).toMatch(/领券/)
+    // Opened again, it lists the same offers.
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('.van-popup:visible').textContent()).toContain('洁净家政满减券')
+    await context.close()
+  })
+
   test('open a door: 开门, a door, the dialog (Escape closes it), 开门', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)

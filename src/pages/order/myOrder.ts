@@ -72,6 +72,10 @@ export function createMyOrder() {
     restart()
   })
 
+  const shown = computed((): OrderRecord[] =>
+    state.tabInd === 1 ? state.orderList.filter((o) => !timeUp(o)) : state.orderList,
+  )
+
   return {
     state,
     orders,
@@ -85,9 +89,9 @@ export function createMyOrder() {
       stateUpdates.listen()
     },
     /** The orders shown: unpaid ones out of time are hidden on 待支付. */
-    shown: computed((): OrderRecord[] =>
-      state.tabInd === 1 ? state.orderList.filter((o) => !timeUp(o)) : state.orderList,
-    ),
+    shown,
+    /** 暂无订单 only once the tab's first page is in, never while it is on its way. */
+    noOrders: computed((): boolean => orders.state.loaded && shown.value.length === 0),
     label: stateLabel,
     actions: (o: OrderRecord): { action: OrderAction; label: string }[] =>
       listActions(o).map((a) => ({ action: a, label: ACTION_LABELS[a] })),

@@ -49,6 +49,15 @@ function fill(page: ReturnType<typeof createRepair>) {
 }
 
 describe('repair form', () => {
+  test("the reporter's name and phone are in the form from its first drawing, before its load step runs", () => {
+    const app = setupTestApp({ now: NOW })
+    app.signIn()
+    app.store.set('ownerInfo', OWNER)
+    const { page, close } = app.openScreen(createRepair)
+    expect([page.state.repairName, page.state.tel, page.state.todayDate]).toEqual(['张三', '18909711234', '2024-05-15'])
+    close()
+  })
+
   test.each([
     ['no type', (s: WireRecord) => (s.repairType = ''), '请选择报修类型'],
     ['no name', (s: WireRecord) => (s.repairName = ''), '请填写报修人'],

@@ -157,6 +157,16 @@ export function createRepair() {
 
   const nowHourMinute = (): string => formatDate(platform().clock.now(), 'HH:mm')
 
+  /** Who files and today: read from the store, so the form's first drawing already shows them. */
+  function fillOwnerAndToday(): void {
+    state.userName = getOwnerName()
+    state.repairName = state.userName === '-1' ? '' : state.userName
+    state.tel = getOwnerTel() === '-1' ? '' : getOwnerTel()
+    state.todayDate = formatDate(platform().clock.now())
+    state.todayDateTime = nowHourMinute()
+  }
+  fillOwnerAndToday()
+
   return {
     state,
     /** Which place the form asks for: a building for a building or unit, a unit, or a room. */
@@ -167,11 +177,8 @@ export function createRepair() {
       const c = await vc.getCurCommunity()
       state.communityId = c.communityId || getCommunityId()
       state.communityName = c.communityName || getCommunityName()
-      state.userName = getOwnerName()
-      state.repairName = state.userName === '-1' ? '' : state.userName
-      state.tel = getOwnerTel() === '-1' ? '' : getOwnerTel()
-      state.todayDate = formatDate(platform().clock.now())
-      state.todayDateTime = nowHourMinute()
+      // Again at load: unchanged values draw nothing anew.
+      fillOwnerAndToday()
       const types = loadRepairTypes()
       const rooms = vc.getRooms().then(
         (res) => {
