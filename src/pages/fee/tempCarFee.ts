@@ -5,10 +5,10 @@ import { hasLogin } from '../../lib/quilla/StorageUtil'
 import vc from '../../lib/quilla/QuillaContext'
 import { formatDate, parseDate } from '../../lib/dates'
 import { getCommunityId, listParkingAreas } from '../../api/community/communityApi'
-import { queryParkingSpacesByOwner } from '../../api/fee/feeApi'
 import {
   isPlate,
   normalisePlate,
+  ownerPlates,
   payTempCarFee,
   queryTempCarFee,
   stopTimeText,
@@ -78,14 +78,9 @@ export function createTempCarFee() {
   function loadMyPlates(): void {
     vc.getOwner((owner) => {
       if (!owner) return
-      queryParkingSpacesByOwner({
-        page: 1,
-        row: 10,
-        ownerId: String(owner.ownerId ?? ''),
-        communityId: String(owner.communityId ?? ''),
-      }).then(
-        (spaces) => {
-          state.myPlates = [...new Set(spaces.map((sp) => normalisePlate(sp.carNum)).filter(isPlate))]
+      ownerPlates({ ownerId: String(owner.ownerId ?? ''), communityId: String(owner.communityId ?? '') }).then(
+        (plates) => {
+          state.myPlates = plates
         },
         () => undefined,
       )
