@@ -2,6 +2,7 @@ import { ServiceError } from '../../lib/quilla/call'
 import { call, Refusal, StatusError } from '../../lib/quilla/call'
 import { envelopeHead, v } from '../../lib/quilla/wire'
 import { toFixed2 } from '../../lib/money'
+import { formatDate, parseDate } from '../../lib/dates'
 import { tempCarCalls, tempCarEndpoints, type TempCarStay } from '../protocol/tempCar'
 
 /*
@@ -172,3 +173,15 @@ export async function ownerPlates(q: { ownerId: string; communityId: string }): 
   const { parkingSpaces } = await call(tempCarCalls.queryParkingSpacesByOwner, { page: 1, row: 10, ...q })
   return [...new Set(parkingSpaces.map((sp) => normalisePlate(sp.carNum)).filter(isPlate))]
 }
+
+/** "2小时15分钟": how long the car has stayed. */
+export const parkedText = (order: TempCarFeeOrder): string => stopTimeText(order.stopTimeTotal)
+
+/** Within the free minutes, the car leaves free until entry plus those minutes. */
+export function freeUntil(order: TempCarFeeOrder): string {
+  const t = parseDate(order.inTime)
+  return Number.isNaN(t) ? '' : formatDate(t + order.freeMin * 60_000, 'yyyy-MM-dd HH:mm')
+}
+
+/** A stay that paid before and stayed past the time that payment gave: it owes the rest. */
+export const owesOvertime = (order: TempCarFeeOrder): boolean => !order.paid && Number(order.paidCharge) > 0
