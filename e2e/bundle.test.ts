@@ -42,11 +42,25 @@ describe('what a first load carries', () => {
     expect(holding(withImports(named('s-repair-repair')), 'app/ownerRepair.saveOwnerRepair')).not.toEqual([])
   })
 
+  test("the visitor temp-car page carries its own calls' paths, not the fee screens' declarations", () => {
+    const files = withImports(named('s-fee-tempCarFee'))
+    expect(holding(files, 'app/tempCarFee.getTempCarFeeOrder')).not.toEqual([])
+    for (const path of ['app/fee.listFee', 'app/feeApi/listFeeObj', 'app/payment.unifiedPayment'])
+      expect({ path, in: holding(files, path) }).toEqual({ path, in: [] })
+    expect(holding(withImports(named('p-fee')), 'app/fee.listFee')).not.toEqual([])
+  })
+
   // The toolkit names each component's classes after it: a component's code says its name once.
   test.each([
     ['the fee list', 'picker', 's-fee-roomFeeListNew', 's-repair-repair'],
     ['the visitor temp-car page', 'popup', 's-fee-tempCarFee', 's-repair-repair'],
     ['the visitor temp-car page', 'empty', 's-fee-tempCarFee', 's-fee-roomFeeListNew'],
+    // Its plate is typed on the plate keyboard: the field is a cell with a read-only input.
+    ['the visitor temp-car page', 'field', 's-fee-tempCarFee', 's-repair-repair'],
+    // The stay's notices and pay bar, and a signed-in owner's plate tags, come after a reply.
+    ['the visitor temp-car page', 'notice-bar', 's-fee-tempCarFee', 'tempCarOrder'],
+    ['the visitor temp-car page', 'submit-bar', 's-fee-tempCarFee', 'p-fee'],
+    ['the visitor temp-car page', 'tag', 's-fee-tempCarFee', 'p-fee'],
     // Its date picker reads the picker group's key, and once brought the group and the tabs with it.
     ['the repair form', 'tabs', 's-repair-repair', 's-fee-roomFeeListNew'],
     ['the repair form', 'picker-group', 's-repair-repair', 'p-visit'],

@@ -99,6 +99,27 @@ describe('a visitor pays a temporary car at the exit with no account', () => {
     expect(await screen(page).getByRole('button', { name: '立即支付' }).count()).toBe(0)
     await context.close()
   })
+  test('the stay arrives with its own code: lost on the way, the page says so and asks again', async () => {
+    const carNum = await carEnters(135)
+    const { page, context } = await sb.phone()
+    // The stay's cells and pay bar come beside the first query; here that file does not arrive.
+    let lost = true
+    await page.route(/\/assets\/tempCarOrder-[\w-]+\.js$/, (r) => (lost ? r.abort() : r.continue()))
+    await openExitCode(page)
+    await typePlate(page, carNum)
+    await expect.poll(() => page.locator('.van-toast').last().textContent(), { timeout: 15000 }).toContain('网络不给力')
+    const query = screen(page).locator('[data-test="query"]')
+    await expect.poll(() => query.getAttribute('class')).not.toContain('van-button--loading')
+    expect(await screen(page).locator('[data-test="order"]').count()).toBe(0)
+    expect(await screen(page).locator('[data-test="plate"] input').inputValue()).toBe(carNum)
+
+    lost = false
+    await query.click()
+    await expect
+      .poll(() => screen(page).locator('[data-test="charge"]').textContent(), { timeout: 15000 })
+      .toBe('15.00元')
+    await context.close()
+  })
 })
 
 describe('a visitor who stays past the time to leave by', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { v } from '../../lib/quilla/wire'
-import { tempCarStay } from '../protocol/fee'
+import { tempCarStay } from '../protocol/tempCar'
 import { isPlate, stopTimeText, toTempCarFeeOrder } from './tempCarFeeApi'
 
 describe('temporary-car fee records', () => {

@@ -2,7 +2,8 @@ import { ServiceError } from '../../lib/quilla/call'
 import { call, Refusal, StatusError } from '../../lib/quilla/call'
 import { envelopeHead, v } from '../../lib/quilla/wire'
 import { toFixed2 } from '../../lib/money'
-import { feeEndpoints, type TempCarStay } from '../protocol/fee'
+import { formatDate, parseDate } from '../../lib/dates'
+import { tempCarCalls, tempCarEndpoints, type TempCarStay } from '../protocol/tempCar'
 
 /*
  * A temporary car's parking fee, paid at the car park's exit with or without an account.
@@ -119,7 +120,7 @@ async function withStatusText<T>(p: Promise<T>, fallback: string, refused: strin
 export async function queryTempCarFee(q: TempCarQuery): Promise<TempCarFeeOrder> {
   const carNum = normalisePlate(q.carNum)
   const r = await withStatusText(
-    call(feeEndpoints.getTempCarFeeOrder, { paId: q.paId, communityId: q.communityId, carNum }),
+    call(tempCarEndpoints.getTempCarFeeOrder, { paId: q.paId, communityId: q.communityId, carNum }),
     '查询过于频繁，请稍后再试',
     '查询停车费失败',
   )
@@ -129,7 +130,7 @@ export async function queryTempCarFee(q: TempCarQuery): Promise<TempCarFeeOrder>
 /** Pays the fee shown; rejects with the text to show. */
 export async function payTempCarFee(order: TempCarFeeOrder): Promise<TempCarReceipt> {
   const r = await withStatusText(
-    call(feeEndpoints.cashier, {
+    call(tempCarCalls.cashier, {
       business: TEMP_CAR_BUSINESS,
       tradeType: 'JSAPI',
       communityId: order.communityId,
@@ -166,3 +167,21 @@ export function stopTimeText(minutes: number): string {
   const parts = [days ? `${days}天` : '', hours ? `${hours}小时` : '', mins || (!days && !hours) ? `${mins}分钟` : '']
   return parts.join('')
 }
+
+/** The plates of the owner's parking spaces, as they are typed at the exit; none that is no plate. */
+export async function ownerPlates(q: { ownerId: string; communityId: string }): Promise<string[]> {
+  const { parkingSpaces } = await call(tempCarCalls.queryParkingSpacesByOwner, { page: 1, row: 10, ...q })
+  return [...new Set(parkingSpaces.map((sp) => normalisePlate(sp.carNum)).filter(isPlate))]
+}
+
+/** "2小时15分钟": how long the car has stayed. */
+export const parkedText = (order: TempCarFeeOrder): string => stopTimeText(order.stopTimeTotal)
+
+/** Within the free minutes, the car leaves free until entry plus those minutes. */
+export function freeUntil(order: TempCarFeeOrder): string {
+  const t = parseDate(order.inTime)
+  return Number.isNaN(t) ? '' : formatDate(t + order.freeMin * 60_000, 'yyyy-MM-dd HH:mm')
+}
+
+/** A stay that paid before and stayed past the time that payment gave: it owes the rest. */
+export const owesOvertime = (order: TempCarFeeOrder): boolean => !order.paid && Number(order.paidCharge) > 0

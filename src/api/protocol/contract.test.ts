@@ -13,6 +13,7 @@ import { uploadReply } from './file'
 import * as ENDPOINT_PATHS from '../../config/endpointPaths'
 import type { Endpoint } from '../../lib/quilla/call'
 import { ENDPOINTS, type DeclaredEndpoint } from './index'
+import { tempCarCalls } from './tempCar'
 import { CID, T0, type Case, type CasesOf, type Ctx } from './cases/shared'
 import { repairCases } from './cases/repair'
 import { visitCases } from './cases/visit'
@@ -63,6 +64,14 @@ const CASES: CasesOf<typeof ENDPOINTS> = {
   ...userCases,
 }
 
+// Endpoints of the catalog that a screen declares again to read fewer fields (the visitor's temp-car
+// page, whose first load carries no other fee call): the same call, and the same replies pass.
+const READ_AGAIN: Partial<Record<DeclaredEndpoint, Endpoint<unknown, unknown>[]>> = {
+  cashier: [tempCarCalls.cashier],
+  queryParkingSpacesByOwner: [tempCarCalls.queryParkingSpacesByOwner],
+}
+const callOf = (ep: Endpoint<unknown, unknown>) => ({ ...ep, reply: undefined, request: undefined })
+
 let s: BuiltServer
 let token: string
 beforeAll(async () => {
@@ -97,6 +106,11 @@ describe('every reply the sandbox gives passes the schema the app reads it with'
     if (ep.envelope) expect({ code: String(body.code), msg: body.msg }).toMatchObject({ code: '0' })
     const out = v.safeParse(ep.reply, r.body)
     expect(out.success ? [] : v.flatten(out.issues)).toEqual([])
+    for (const again of READ_AGAIN[name] ?? []) {
+      expect(callOf(again)).toEqual(callOf(ep))
+      const read = v.safeParse(again.reply, r.body)
+      expect(read.success ? [] : v.flatten(read.issues)).toEqual([])
+    }
     if (!out.success) return
     const data = (out.output as { data?: unknown }).data
     const entries = c.entries ? (c.entries as (x: unknown) => unknown[])(out.output) : data

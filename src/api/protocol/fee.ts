@@ -18,6 +18,9 @@ import {
   type Output,
 } from '../../lib/quilla/wire'
 import * as paths from '../../config/endpointPaths'
+import type { TempCarPayment } from './tempCar'
+
+export type { TempCarPayment, TempCarStay } from './tempCar'
 
 /** A fee found by one of its attributes (the repair order it is for). */
 export const attrFee = record({ feeId: id(), amount: amountText(), feePrice: amountText() })
@@ -186,27 +189,6 @@ export type ParkingCoupon = Output<typeof parkingCoupon>
 /** A shop coupon of the user, as 我的优惠券 lists it. */
 export type { ShopCoupon } from './housekeeping'
 
-/** A temporary car's stay and fee, as the car park computes it now. */
-export const tempCarStay = record({
-  orderId: text(),
-  carNum: text(),
-  paId: text(),
-  areaNum: text(),
-  areaName: text(),
-  communityId: text(),
-  communityName: text(),
-  inTime: time(),
-  stopTimeTotal: num(),
-  freeMin: num(),
-  payCharge: num(),
-  paidCharge: maybe(num()),
-  /** "W" to pay, "C" paid. */
-  state: text(),
-  payTime: time(),
-  leaveTime: time(),
-})
-export type TempCarStay = Output<typeof tempCarStay>
-
 /** An owner's prepaid account (cash or points). */
 export const ownerAccount = record({
   /** An account without its id can be shown and summed, not ticked. */
@@ -230,18 +212,6 @@ export const accountDetail = record({
   createTime: time(),
 })
 export type AccountDetail = Output<typeof accountDetail>
-
-/** A temporary car's fee as the car park's cashier takes it. */
-export interface TempCarPayment {
-  business: 'tempCarFee'
-  tradeType: 'JSAPI'
-  communityId: string
-  paId: string
-  carNum: string
-  orderId: string
-  payCharge: string
-  receivedAmount: string
-}
 
 /** A record sent to a cashier: one of the paying screens' records, or a temporary car's fee. */
 export type PaymentRecord = CashierRecord | TempCarPayment
@@ -313,13 +283,6 @@ export const payEndpoints = {
     access: 'open',
     envelope: false,
     reply: record({ code: code(), msg: text() }),
-  }),
-  getTempCarFeeOrder: endpoint<{ paId: string; communityId: string; carNum: string }>()({
-    name: 'getTempCarFeeOrder',
-    path: paths.getTempCarFeeOrder,
-    method: 'GET',
-    access: 'open',
-    reply: envelope(tempCarStay),
   }),
 }
 

@@ -16,6 +16,7 @@ import { noticeEndpoints } from './notice'
 import { questionEndpoints } from './question'
 import { repairEndpoints } from './repair'
 import { reserveEndpoints } from './reserve'
+import { tempCarEndpoints } from './tempCar'
 import { ownerEndpoints } from './owner'
 import { userEndpoints } from './user'
 import { venueEndpoints } from './venue'
@@ -41,6 +42,7 @@ export const ENDPOINTS = {
   ...questionEndpoints,
   ...repairEndpoints,
   ...reserveEndpoints,
+  ...tempCarEndpoints,
   ...ownerEndpoints,
   ...userEndpoints,
   ...venueEndpoints,

@@ -3,15 +3,13 @@ import type { Query } from '../../platform/types'
 import { ServiceError } from '../../lib/quilla/call'
 import { hasLogin } from '../../lib/quilla/StorageUtil'
 import vc from '../../lib/quilla/QuillaContext'
-import { formatDate, parseDate } from '../../lib/dates'
 import { getCommunityId, listParkingAreas } from '../../api/community/communityApi'
-import { queryParkingSpacesByOwner } from '../../api/fee/feeApi'
 import {
   isPlate,
   normalisePlate,
+  ownerPlates,
   payTempCarFee,
   queryTempCarFee,
-  stopTimeText,
   type TempCarFeeOrder,
   type TempCarReceipt,
 } from '../../api/fee/tempCarFeeApi'
@@ -78,14 +76,9 @@ export function createTempCarFee() {
   function loadMyPlates(): void {
     vc.getOwner((owner) => {
       if (!owner) return
-      queryParkingSpacesByOwner({
-        page: 1,
-        row: 10,
-        ownerId: String(owner.ownerId ?? ''),
-        communityId: String(owner.communityId ?? ''),
-      }).then(
-        (spaces) => {
-          state.myPlates = [...new Set(spaces.map((sp) => normalisePlate(sp.carNum)).filter(isPlate))]
+      ownerPlates({ ownerId: String(owner.ownerId ?? ''), communityId: String(owner.communityId ?? '') }).then(
+        (plates) => {
+          state.myPlates = plates
         },
         () => undefined,
       )
@@ -188,20 +181,10 @@ export function createTempCarFee() {
   return page
 }
 
-/** "2小时15分钟" for the view. */
-export const parkedText = (order: TempCarFeeOrder): string => stopTimeText(order.stopTimeTotal)
-
-/** Within the free minutes, the car leaves free until entry plus those minutes. */
-export function freeUntil(order: TempCarFeeOrder): string {
-  const t = parseDate(order.inTime)
-  return Number.isNaN(t) ? '' : formatDate(t + order.freeMin * 60_000, 'yyyy-MM-dd HH:mm')
-}
-
-/** A stay that paid before and stayed past the time that payment gave: it owes the rest. */
-export const owesOvertime = (order: TempCarFeeOrder): boolean => !order.paid && Number(order.paidCharge) > 0
-
 /** The receipt names the whole stay's payments when this one was not the first. */
 export const paidBefore = (r: TempCarReceipt): boolean => Number(r.paidCharge) > Number(r.payCharge)
+
+export { freeUntil, owesOvertime, parkedText } from '../../api/fee/tempCarFeeApi'
 
 export type TempCarFee = ReturnType<typeof createTempCarFee>
 export default createTempCarFee

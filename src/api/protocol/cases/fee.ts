@@ -3,6 +3,7 @@ import { DEMO_REPAIR_ID } from '../../../../server/lib/demo.ts'
 import { DEMO_PARKING_AREAS } from '../../../../server/routes/tempCarFee.ts'
 import { roomFeeCashierRecord, topUpCashierRecord } from '../../fee/cashierRecord'
 import type { feeEndpoints } from '../fee'
+import type { tempCarEndpoints } from '../tempCar'
 import { CID, USER_ID, type CasesOf, type Ctx } from './shared'
 
 /** The demo owner's cash account and fee coupon. */
@@ -34,7 +35,7 @@ const saysCode =
 
 const topUp = () => topUpCashierRecord({ communityId: CID, acctId: CASH, amount: '1.00' })
 
-export const feeCases: CasesOf<typeof feeEndpoints> = {
+export const feeCases: CasesOf<typeof feeEndpoints & typeof tempCarEndpoints> = {
   queryFeeByOwner: {
     request: () => ({ page: 1, row: 30, payerObjId: DEMO_ROOMS[0], communityId: CID, state: '2008001' }),
     entries: (r: { fees: unknown[] }) => r.fees,
