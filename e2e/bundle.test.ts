@@ -52,8 +52,8 @@ describe('what a first load carries', () => {
 
   // The toolkit names each component's classes after it: a component's code says its name once.
   test.each([
-    ['the fee list', 'picker', 's-fee-roomFeeListNew', 's-repair-repair'],
-    ['the visitor temp-car page', 'popup', 's-fee-tempCarFee', 's-repair-repair'],
+    ['the fee list', 'picker', 's-fee-roomFeeListNew', 'p-appointment'],
+    ['the visitor temp-car page', 'popup', 's-fee-tempCarFee', 'p-appointment'],
     ['the visitor temp-car page', 'empty', 's-fee-tempCarFee', 's-fee-roomFeeListNew'],
     // Its plate is typed on the plate keyboard: the field is a cell with a read-only input.
     ['the visitor temp-car page', 'field', 's-fee-tempCarFee', 's-repair-repair'],
@@ -64,6 +64,9 @@ describe('what a first load carries', () => {
     // Its date picker reads the picker group's key, and once brought the group and the tabs with it.
     ['the repair form', 'tabs', 's-repair-repair', 's-fee-roomFeeListNew'],
     ['the repair form', 'picker-group', 's-repair-repair', 'p-visit'],
+    // Its date and time pickers come at their first opening.
+    ['the repair form', 'picker', 's-repair-repair', 'p-appointment'],
+    ['the repair form', 'popup', 's-repair-repair', 'p-appointment'],
   ])('%s fetches no %s, which it never draws', (_what, component, screen, drawnBy) => {
     const mark = `(\`${component}\`)`
     expect(holding(withImports(named(screen)), mark)).toEqual([])
