@@ -67,11 +67,25 @@ describe('what a first load carries', () => {
     // Its date and time pickers come at their first opening.
     ['the repair form', 'picker', 's-repair-repair', 'p-appointment'],
     ['the repair form', 'popup', 's-repair-repair', 'p-appointment'],
+    // The product's booking sheet (a popup with a field) loads at its first opening.
+    ['the product', 'popup', 's-shop-goodsDet', 'p-appointment'],
+    ['the product', 'field', 's-shop-goodsDet', 's-repair-repair'],
   ])('%s fetches no %s, which it never draws', (_what, component, screen, drawnBy) => {
     const mark = `(\`${component}\`)`
     expect(holding(withImports(named(screen)), mark)).toEqual([])
     // ... while a screen that draws it has it.
     expect(holding(withImports(named(drawnBy)), mark)).not.toEqual([])
+  })
+
+  test("the product's first load carries neither its booking sheet nor the household reads", () => {
+    const first = withImports(named('s-shop-goodsDet'))
+    expect(holding(first, '请填写预约信息')).toEqual([])
+    expect(first.filter((f) => f.startsWith('household-'))).toEqual([])
+    // The sheet is one import away, in a file of its own.
+    const sheet = [...code(named('s-shop-goodsDet')).matchAll(/import\([`"]\.\/([\w.-]+\.js)[`"]\)/g)].map(
+      (m) => m[1] as string,
+    )
+    expect(sheet.flatMap((f) => holding(withImports(f), '请填写预约信息'))).not.toEqual([])
   })
 
   test('no file carries a toolkit component the app never draws, however its module is reached', () => {

@@ -127,6 +127,31 @@ describe('keyboard only', () => {
     await context.close()
   })
 
+  test("a product's booking sheet, whose code loads at its first opening: Enter opens it in focus, Escape gives focus back", async () => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    await page.goto(sb.url + '/#/pages/shop/goodsDet?housekeepingProductId=HP1')
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/goodsDet')
+    await expect.poll(() => screen(page).getByRole('button', { name: '立即抢购' }).count()).toBe(1)
+    await tabTo(page, '立即抢购', { max: 120 })
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => (await focused(page)).inPopup).toBe(true)
+    await expect(page.locator('.van-popup:visible').textContent()).resolves.toContain('请填写预约信息')
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      expect((await focused(page)).inPopup).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.van-popup--bottom:visible').count()).toBe(0)
+    await expect.poll(async () => (await focused(page)).name).toBe('立即抢购')
+    // Again, with its code loaded: the same.
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => (await focused(page)).inPopup).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(async () => (await focused(page)).name).toBe('立即抢购')
+    await context.close()
+  })
+
   test('file a repair: 报事报修, 房屋 from its sheet, 预约日期 and 预约时间 from their pickers, 提交', async () => {
     const { page, context } = await sb.phone()
     await signInDemo(sb, context)

@@ -8,6 +8,23 @@ beforeAll(async () => {
 afterAll(() => sb?.close())
 
 describe('mall', () => {
+  test("the booking sheet's code lost on the way: a tap says so and the next tap opens it", async () => {
+    const { page, context } = await sb.phone()
+    await signInDemo(sb, context)
+    let refuse = true
+    await page.route('**/assets/bookingSheet-*.js', (route) => (refuse ? route.abort() : route.continue()))
+    await page.goto(sb.url + '/#/pages/shop/goodsDet?housekeepingProductId=HP1')
+    const buy = screen(page).getByRole('button', { name: '立即抢购' })
+    await buy.waitFor({ timeout: 60000 })
+    await buy.tap()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('网络不可用，请检查网络设置')
+    expect(await page.locator('.van-popup--bottom:visible').count()).toBe(0)
+    refuse = false
+    await buy.tap()
+    await expect.poll(() => page.locator('.van-popup--bottom:visible').textContent()).toContain('请填写预约信息')
+    await context.close()
+  })
+
   test("a product's detail picture that arrives late moves nothing on the screen", async () => {
     const { page, context } = await sb.phone()
     await context.addInitScript(() => {

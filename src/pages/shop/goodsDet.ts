@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { platform } from '../../platform'
 import type { Query } from '../../platform/types'
 import { pageUrl } from '../../lib/url'
@@ -19,12 +19,14 @@ import {
 } from '../../api/housekeeping/booking'
 import { discountLabel, isDiscounted, isHomeService, shownPrice } from '../../api/housekeeping/products'
 import type { OrderForm } from '../../api/housekeeping/orderAmounts'
-import { loadDefaultAddress, type OwnerAddress } from '../../api/address/addressApi'
-import { emptyAddress, fillAddress, listenAddressChange } from '../../components/myAddress/addressHolder'
+import type { OwnerAddress } from '../../api/address/addressApi'
 import { ownerField } from '../../lib/quilla/session'
 import { listComments, loadProduct, type HousekeepingProduct } from '../../api/housekeeping/housekeepingApi'
-import { tryOnScopeDispose } from '../../lib/screenScope'
 import { loadSanitizer } from '../../components/richText/richText'
+
+// Vue's own scope hook rather than the screen-scope helpers: this screen uses none of their timers or
+// events, and importing them would move them into a shared file that other deep links load.
+const tryOnScopeDispose = (fn: () => void): void => void (getCurrentScope() && onScopeDispose(fn))
 
 // The product is drawn once the sanitiser is there: it loads with this screen's code, beside the
 // product's call rather than after it (a failed load is tried again when the screen is drawn).
@@ -114,8 +116,26 @@ export function createGoodsDet() {
     state.timeInd = Math.max(half, 0)
   }
 
-  const setAddress = (a: OwnerAddress): void => fillAddress(state, a)
-  const clearAddress = (): void => emptyAddress(state)
+  // The address book's code comes with the first buy: a product that is only looked at never needs it,
+  // and no address is shown or chosen before the booking sheet opens.
+  let scopeOpen = true
+  tryOnScopeDispose(() => (scopeOpen = false))
+  const followAddresses = (): void => {
+    Promise.all([import('../../components/myAddress/addressHolder'), import('../../api/address/addressApi')]).then(
+      ([holder, api]) => {
+        if (scopeOpen)
+          stopListening ??= holder.listenAddressChange(
+            (a) => holder.fillAddress(state, a),
+            () => holder.emptyAddress(state),
+          )
+        api.loadDefaultAddress().then(
+          (a) => a && holder.fillAddress(state, a),
+          () => {},
+        )
+      },
+      () => {},
+    )
+  }
 
   const loadComments = (): void => {
     listComments(state.goodsId, 1, 2).then(
@@ -206,7 +226,6 @@ export function createGoodsDet() {
       state.week = buildDays(p().clock.now())
     },
     onShow() {
-      stopListening ??= listenAddressChange(setAddress, clearAddress)
       // Back from an order (or after a while), what is left may have changed.
       if (state.goodsInfo.housekeepingProductId) refreshStock()
     },
@@ -231,10 +250,7 @@ export function createGoodsDet() {
       const g = product()
       if (!g || stockLeft(g) === 0) return
       if (g.reservationOff === '0') {
-        loadDefaultAddress().then(
-          (a) => a && setAddress(a),
-          () => {},
-        )
+        followAddresses()
         if (!state.timeVal.val) openOnFirstFree()
         state.showBooking = true
         return
