@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pickYear, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
+import { openSignedIn, pickYear, screen, signInDemo, startSandbox, topRoute, type Sandbox } from './harness'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -57,6 +57,39 @@ describe('the second community', () => {
       .prepare('SELECT communityId, repairObjName, repairTypeName FROM repairs WHERE context = ?')
       .get(context_)
     expect(saved).toEqual({ communityId: SECOND, repairObjName: '1栋1单元201室', repairTypeName: '给排水维修' })
+    await context.close()
+  })
+
+  test("the repair form's picker whose code is lost on the way: a tap says so, the next tap opens it", async () => {
+    const { page, context } = await openSignedIn(sb, 'pages/repair/repair')
+    const date = screen(page).locator('[data-test="repair-date"]')
+    await date.waitFor({ timeout: 60000 })
+    // The files the form asks for at a picker's first opening: the ones its own file imports later.
+    const [own] = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => /\/assets\/s-repair-repair-[^/]*\.js$/.test(n)),
+    )
+    const later = [...(await (await page.request.get(own!)).text()).matchAll(/import\(`\.\/([^`]+\.js)`\)/g)].map(
+      (m) => m[1]!,
+    )
+    expect(later.length).toBeGreaterThan(0)
+    let refuse = true
+    await page.route(
+      (url) => later.some((f) => url.pathname.endsWith('/' + f)),
+      (route) => (refuse ? route.abort() : route.continue()),
+    )
+    await date.click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('网络不可用，请检查网络设置')
+    expect(await page.locator('.van-popup--bottom:visible').count()).toBe(0)
+    refuse = false
+    await date.click()
+    await expect
+      .poll(() => page.locator('.van-popup--bottom:visible .van-picker__title').textContent())
+      .toBe('预约日期')
+    await page.locator('.van-popup:visible .van-picker__confirm').click()
+    await expect.poll(() => date.textContent()).toMatch(/\d{4}-\d{2}-\d{2}/)
     await context.close()
   })
 })
