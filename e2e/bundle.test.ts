@@ -50,6 +50,21 @@ describe('what a first load carries', () => {
     expect(holding(withImports(named('p-fee')), 'app/fee.listFee')).not.toEqual([])
   })
 
+  test("the product carries its own calls' paths, not the shops' and orders' declarations", () => {
+    const files = withImports(named('s-shop-goodsDet'))
+    expect(holding(files, 'app/housekeepingProduct/queryHousekeepingProduct')).not.toEqual([])
+    expect(holding(files, 'app/housekeeping.queryHousekeepingProductComment')).not.toEqual([])
+    for (const path of [
+      'app/housekeeping.queryHousekeepingOrderList',
+      'app/housekeeping.saveHousekeepingOrder',
+      'app/couponUser.queryShopCouponUserList',
+    ])
+      expect({ path, in: holding(files, path) }).toEqual({ path, in: [] })
+    expect(holding(withImports(named('s-order-myOrder')), 'app/housekeeping.queryHousekeepingOrderList')).not.toEqual(
+      [],
+    )
+  })
+
   // The toolkit names each component's classes after it: a component's code says its name once.
   test.each([
     ['the fee list', 'picker', 's-fee-roomFeeListNew', 'p-appointment'],

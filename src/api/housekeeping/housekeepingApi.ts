@@ -2,10 +2,8 @@ import { call, type RequestOf } from '../../lib/quilla/call'
 import type { Page } from '../../lib/pagedList'
 import { pageOfPages } from '../pages'
 import {
-  housekeepingEndpoints as ep,
   type CouponPurchase,
   type HousekeepingOrder,
-  type HousekeepingProduct,
   type HousekeepingServ,
   type NewComment,
   type NewOrder,
@@ -15,9 +13,10 @@ import {
   type ShopCoupon,
   type ShopRowRecord,
   type CouponOfferRecord,
-  type CommentWire,
 } from '../protocol/housekeeping'
-import type { CommentRecord } from './types'
+import * as ep from '../protocol/housekeeping'
+
+export { listComments, loadComment, loadProduct } from './productApi'
 
 export type {
   CouponOfferRecord,
@@ -80,29 +79,6 @@ export async function searchProducts(
 ): Promise<Page<ProductRowRecord>> {
   const b = await call(ep.queryHousekeepingProductByName, { housekeepingShopId, productName, page, row })
   return pageOfPages(b.data, page, b.records)
-}
-
-export async function loadProduct(housekeepingProductId: string): Promise<HousekeepingProduct> {
-  return (await call(ep.queryHousekeepingProduct, { housekeepingProductId, page: 1, row: 20 })).data
-}
-
-/** A review with its pictures' paths apart ("a|b" gives [a, b]). */
-const withPictures = (c: CommentWire): CommentRecord => ({ ...c, imgArr: c.pics1.split('|').filter(Boolean) })
-
-/** A page of a product's reviews, with how many there are in all. */
-export async function listComments(
-  housekeepingProductId: string,
-  page: number,
-  row: number,
-): Promise<Page<CommentRecord> & { count: number }> {
-  const b = await call(ep.queryHousekeepingProductComment, { housekeepingProductId, page, row })
-  return { ...pageOfPages(b.data.map(withPictures), page, b.records), count: b.total }
-}
-
-/** One review by its id; undefined when it is gone. */
-export async function loadComment(housekeepingProductCommentId: string): Promise<CommentRecord | undefined> {
-  const c = (await call(ep.queryHousekeepingProductComment, { housekeepingProductCommentId })).data[0]
-  return c && withPictures(c)
 }
 
 export async function saveComment(c: NewComment): Promise<void> {

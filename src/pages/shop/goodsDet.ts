@@ -21,7 +21,7 @@ import { discountLabel, isDiscounted, isHomeService, shownPrice } from '../../ap
 import type { OrderForm } from '../../api/housekeeping/orderAmounts'
 import type { OwnerAddress } from '../../api/address/addressApi'
 import { ownerField } from '../../lib/quilla/session'
-import { listComments, loadProduct, type HousekeepingProduct } from '../../api/housekeeping/housekeepingApi'
+import { listComments, loadProduct, type HousekeepingProduct } from '../../api/housekeeping/productApi'
 import { loadSanitizer } from '../../components/richText/richText'
 
 // Vue's own scope hook rather than the screen-scope helpers: this screen uses none of their timers or
@@ -32,7 +32,7 @@ const tryOnScopeDispose = (fn: () => void): void => void (getCurrentScope() && o
 // product's call rather than after it (a failed load is tried again when the screen is drawn).
 void loadSanitizer().catch(() => {})
 
-export type { HousekeepingProduct } from '../../api/housekeeping/housekeepingApi'
+export type { HousekeepingProduct } from '../../api/protocol/housekeepingProduct'
 export type { OrderForm } from '../../api/housekeeping/orderAmounts'
 
 /** Units left, or undefined when the backend does not tell. */
