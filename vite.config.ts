@@ -7,6 +7,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { pwa } from './build/pwa.ts'
 import { screenTable } from './build/screens.ts'
 import { ChunkPlan, chunkPlanReset, startFiles } from './build/chunks.ts'
+import { stylesInChunks } from './build/stylesInChunks.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { vantModules } from './build/vantModules.ts'
 import { BUILD_TARGET } from './build/target.ts'
@@ -50,6 +51,7 @@ export default defineConfig({
     screenTable(fileURLToPath(new URL('./src', import.meta.url))),
     Components({ resolvers: [vantDirect], dts: false }),
     startFiles(SRC + 'shell/boot.ts'),
+    stylesInChunks(SRC + 'shell/boot.ts'),
     pwa({ name: process.env.VITE_APP_NAME || '业主版', themeColor: '#1668D9', backgroundColor: '#F5F6F8' }),
     precompress(),
   ],
@@ -70,7 +72,9 @@ export default defineConfig({
     // entry and the runtime, which the page has loaded already (Gecko reports each such preload as an error).
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (_file, deps) => deps.filter((d) => !LOADED_AT_START.test(d)),
+      // Styles of lazily loaded files ride inside them (build/stylesInChunks.ts).
+      resolveDependencies: (_file, deps, { hostType }) =>
+        deps.filter((d) => !LOADED_AT_START.test(d) && !(hostType === 'js' && d.endsWith('.css'))),
     },
     rolldownOptions: {
       // Imported constants written out where they are read: each endpoint's path then rides in the

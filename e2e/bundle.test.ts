@@ -103,6 +103,17 @@ describe('what a first load carries', () => {
     expect(sheet.flatMap((f) => holding(withImports(f), '请填写预约信息'))).not.toEqual([])
   })
 
+  test('a lazily loaded file carries its own styles: the only style files are the ones the page names', () => {
+    const page = readFileSync(join(inject('distDir'), 'index.html'), 'utf8')
+    const styles = readdirSync(assetsDir()).filter((f) => f.endsWith('.css'))
+    expect(styles.length).toBeGreaterThan(0)
+    expect(styles.filter((f) => !page.includes(`./assets/${f}`))).toEqual([])
+    // The repair form's own scoped rule rides in its file, and the icon font is named from the page's folder.
+    expect(code(named('s-repair-repair'))).toMatch(/\.repair\[data-v-[\w-]+\]\{padding-bottom:24px\}/)
+    for (const f of readdirSync(assetsDir()).filter((n) => n.endsWith('.js')))
+      expect({ f, css: code(f).match(/url\(['"]?\.\/(?!assets\/)[^)]*\)/g) }).toEqual({ f, css: null })
+  })
+
   test('no file carries a toolkit component the app never draws, however its module is reached', () => {
     // The icon reads the config provider's key; the provider itself (its theme props) is not drawn.
     const all = readdirSync(assetsDir()).filter((f) => f.endsWith('.js'))
