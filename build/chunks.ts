@@ -231,12 +231,31 @@ export function chunkPlanReset(plan: ChunkPlan): Plugin {
   return { name: 'owner-chunk-plan', apply: 'build', buildStart: () => plan.reset() }
 }
 
-interface BundleChunk {
+export interface BundleChunk {
   type: 'chunk' | 'asset'
   fileName: string
   moduleIds?: readonly string[]
   imports?: string[]
   viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The start-up's files: the chunk of `boot` and every chunk it imports, in that order. */
+export function startChunks(bundle: Record<string, BundleChunk>, boot: string): BundleChunk[] {
+  const start = Object.values(bundle).find(
+    (c) => c.type === 'chunk' && c.moduleIds?.some((id) => id.replace(/\\/g, '/') === boot),
+  )
+  if (!start) throw new Error(`no chunk holds ${boot}`)
+  const seen: BundleChunk[] = []
+  const visit = (c: BundleChunk): void => {
+    if (seen.includes(c)) return
+    seen.push(c)
+    for (const f of c.imports ?? []) {
+      const dep = bundle[f]
+      if (dep?.type === 'chunk') visit(dep)
+    }
+  }
+  visit(start)
+  return seen
 }
 
 /**
@@ -251,22 +270,9 @@ export function startFiles(boot: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = (ctx.bundle ?? {}) as Record<string, BundleChunk>
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const start = chunks.find((c) => c.moduleIds?.some((id) => id.replace(/\\/g, '/') === boot))
-        if (!start) throw new Error(`no chunk holds ${boot}`)
-        const js: string[] = []
-        const css: string[] = []
-        const visit = (c: BundleChunk): void => {
-          if (js.includes(c.fileName)) return
-          js.push(c.fileName)
-          for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f)
-          for (const f of c.imports ?? []) {
-            const dep = bundle[f]
-            if (dep?.type === 'chunk') visit(dep)
-          }
-        }
-        visit(start)
+        const start = startChunks((ctx.bundle ?? {}) as Record<string, BundleChunk>, boot)
+        const js = start.map((c) => c.fileName)
+        const css = [...new Set(start.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
         const named = (f: string): boolean => html.includes(`"./${f}"`)
         const tags = [
           ...css.filter((f) => !named(f)).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),

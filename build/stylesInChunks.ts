@@ -2,14 +2,11 @@
 // connections a screen's files then arrive in one round trip, not two (each shared file had a style
 // file beside it). The start-up's styles stay files the page names, so the first paint waits for no code.
 import type { Plugin } from 'vite'
+import { startChunks, type BundleChunk } from './chunks.ts'
 
-interface Chunk {
+interface Chunk extends BundleChunk {
   type: 'chunk'
-  fileName: string
   code: string
-  imports: string[]
-  moduleIds: readonly string[]
-  viteMetadata?: { importedCss: Set<string> }
 }
 interface Asset {
   type: 'asset'
@@ -17,22 +14,11 @@ interface Asset {
   source: string | Uint8Array
 }
 
-/** Files whose styles the page names: the start-up (`boot`'s file) and every file it imports. */
+/** Files whose styles the page names: the entry, and the start-up with every file it imports. */
 function startSet(bundle: Record<string, Chunk | Asset>, boot: string): Set<string> {
-  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
-  const start = chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/') === boot))
-  const seen = new Set<string>()
-  const visit = (c: Chunk | undefined): void => {
-    if (!c || seen.has(c.fileName)) return
-    seen.add(c.fileName)
-    for (const f of c.imports) {
-      const dep = bundle[f]
-      if (dep?.type === 'chunk') visit(dep)
-    }
-  }
-  visit(start)
-  for (const c of chunks) if (c.fileName.startsWith('assets/index-')) seen.add(c.fileName)
-  return seen
+  const start = new Set(startChunks(bundle, boot).map((c) => c.fileName))
+  for (const f of Object.keys(bundle)) if (f.startsWith('assets/index-')) start.add(f)
+  return start
 }
 
 const inject = (css: string): string =>
